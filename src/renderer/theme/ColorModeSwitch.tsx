@@ -1,8 +1,8 @@
 import DarkModeIcon from "@mui/icons-material/DarkMode";
 import LightModeIcon from "@mui/icons-material/LightMode";
 import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
 import Switch from "@mui/material/Switch";
+import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
 

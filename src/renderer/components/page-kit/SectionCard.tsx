@@ -38,7 +38,9 @@ export function SectionCard({ title, description, actions, children }: SectionCa
             ) : null}
           </Box>
           {actions ? (
-            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, "& > *": { flexShrink: 0 } }}>{actions}</Box>
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, "& > *": { flexShrink: 0 } }}>
+              {actions}
+            </Box>
           ) : null}
         </Box>
       ) : null}

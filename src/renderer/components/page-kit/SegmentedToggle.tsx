@@ -14,7 +14,12 @@ export interface SegmentedToggleProps<T extends string> {
   onChange: (value: T) => void;
 }
 
-export function SegmentedToggle<T extends string>({ label, value, options, onChange }: SegmentedToggleProps<T>) {
+export function SegmentedToggle<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+}: SegmentedToggleProps<T>) {
   return (
     <ToggleButtonGroup
       exclusive
@@ -25,7 +30,7 @@ export function SegmentedToggle<T extends string>({ label, value, options, onCha
         // A click on the chosen option answers null: one option is always chosen.
         if (next !== null && next !== value) onChange(next);
       }}
-      sx={{ bgcolor: "background.paper", flexWrap: "wrap" }}
+      sx={{ bgcolor: "background.paper" }}
     >
       {options.map((option) => (
         <ToggleButton key={option.value} value={option.value} sx={{ px: 1.75, whiteSpace: "nowrap" }}>
