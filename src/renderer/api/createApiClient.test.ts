@@ -1,6 +1,11 @@
 import type { AxiosError, AxiosResponse } from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type LoopbackServer, sendJson, startLoopbackServer, unusedLoopbackUrl } from "../test/loopbackServer";
+import {
+  type LoopbackServer,
+  sendJson,
+  startLoopbackServer,
+  unusedLoopbackUrl,
+} from "../test/loopbackServer";
 import { removeAuthToken, setAuthToken } from "./authToken";
 import {
   apiErrorText,
@@ -36,7 +41,8 @@ beforeAll(async () => {
     } else if (kind === "list") sendJson(res, status, [{ message: "no" }]);
     else if (kind === "bare") sendJson(res, status, { success: false });
     else if (kind === "forbidden") sendJson(res, status, { success: false, message: "Forbidden" });
-    else if (kind === "own") sendJson(res, status, { success: false, message: "Solo el titular puede anular" });
+    else if (kind === "own")
+      sendJson(res, status, { success: false, message: "Solo el titular puede anular" });
     else sendJson(res, status, { success: false, message: "Payload Too Large", code: "TOO_BIG" });
   });
 });
@@ -62,7 +68,11 @@ describe("serverConfig", () => {
     [null, "http://localhost:8080/api/v1", "http://localhost:8080"],
     ["http://192.168.0.10:3000/api/v1", "http://192.168.0.10:3000/api/v1", "http://192.168.0.10:3000"],
     ["http://192.168.0.10:3000/api/v1/", "http://192.168.0.10:3000/api/v1/", "http://192.168.0.10:3000"],
-    ["http://192.168.0.10:3000/backend", "http://192.168.0.10:3000/backend", "http://192.168.0.10:3000/backend"],
+    [
+      "http://192.168.0.10:3000/backend",
+      "http://192.168.0.10:3000/backend",
+      "http://192.168.0.10:3000/backend",
+    ],
     ["", "http://localhost:8080/api/v1", "http://localhost:8080"],
   ])("stored %j gives SERVER_URL %s and STATIC_URL %s", (stored, serverUrl, staticUrl) => {
     if (stored !== null) window.localStorage.setItem(SERVER_URL_STORAGE_KEY, stored);
@@ -98,13 +108,18 @@ describe("failure rewrites", () => {
     ["body message Forbidden", "forbidden", FORBIDDEN_TEXT, FORBIDDEN_TEXT],
     ["empty body", "empty", FORBIDDEN_TEXT, FORBIDDEN_TEXT],
     ["object without message", "bare", FORBIDDEN_TEXT, FORBIDDEN_TEXT],
-    ["a message of the server's own", "own", "Request failed with status code 403", "Solo el titular puede anular"],
+    [
+      "a message of the server's own",
+      "own",
+      "Request failed with status code 403",
+      "Solo el titular puede anular",
+    ],
   ])("403 of the own server with %s", async (_label, kind, errorMessage, bodyMessage) => {
     setServerUrlProvider(own);
     const client = createApiClient({ baseURL: `${own()}/medical-orders`, withCredentials: true });
     const error = await failure(client.post(`/status/403/${kind}`, {}));
     expect(error.message).toBe(errorMessage);
-    expect((error.response?.data as { message?: string }).message).toBe(bodyMessage);
+    expect((error.response?.data as { message?: string } | undefined)?.message).toBe(bodyMessage);
   });
 
   it.each([
@@ -170,7 +185,11 @@ describe("failure rewrites", () => {
     const reported: AxiosError[] = [];
     setHttpErrorListener((error) => reported.push(error));
     const base = kind === "unreachable" ? await unusedLoopbackUrl() : server.url;
-    const client = createApiClient({ baseURL: `${base}/api/v1/analyses`, withCredentials: true, timeout: 200 });
+    const client = createApiClient({
+      baseURL: `${base}/api/v1/analyses`,
+      withCredentials: true,
+      timeout: 200,
+    });
     const controller = new AbortController();
     const request = client.get("/hang", {
       signal: controller.signal,
@@ -202,7 +221,11 @@ describe("apiErrorText", () => {
     Object.assign(new Error(message), { response: { status: 400, data } });
 
   it.each([
-    ["the reply's message", withBody({ message: "El DNI ya existe", error: { message: "dup" } }), "El DNI ya existe"],
+    [
+      "the reply's message",
+      withBody({ message: "El DNI ya existe", error: { message: "dup" } }),
+      "El DNI ya existe",
+    ],
     ["the message of its error", withBody({ message: "", error: { message: "Duplicado" } }), "Duplicado"],
     ["the error's message", withBody("<html>", NO_CONNECTION_TEXT), NO_CONNECTION_TEXT],
     ["the fallback", withBody({}, ""), "Error al guardar"],
