@@ -1,0 +1,108 @@
+// The local backend as a fastify application: settings, database, shared services and every resource
+// under /api/v1. `server.ts` starts it on a port; tests drive it with `app.inject`.
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { installAuth } from "./auth/session";
+import { createTokenStore } from "./auth/tokens";
+import type { BackendContext } from "./context";
+import { createSecrets, loadKeyMaterial } from "./crypto/secrets";
+import { openDatabase } from "./db";
+import { defineLaboratories } from "./domain/laboratories";
+import { defineUsers } from "./domain/users";
+import { installErrorHandling } from "./http/envelope";
+import type { Resource } from "./resources/resource";
+import { syncResource } from "./resources/sync";
+import { usageResource } from "./resources/usage";
+import { usersResource } from "./resources/users";
+import { versionResource } from "./resources/version";
+import { type SeedCollection, seedCollections } from "./seed";
+import { type BackendSettings, readBackendSettings } from "./settings";
+import { createSyncController } from "./sync/sync-controller";
+
+export const API_PREFIX = "/api/v1";
+
+/** Every resource of the backend; a new one is one more entry. */
+export const resources: Resource[] = [versionResource, usageResource, usersResource, syncResource];
+
+export interface BackendOptions {
+  dataDir: string;
+  appVersion: string;
+  /** Origins allowed to call with credentials; any http://127.0.0.1:<port> or http://localhost:<port> by default. */
+  uiOrigins?: string[];
+  settings?: Partial<BackendSettings>;
+  /** Where settings are read from; the process environment by default. */
+  env?: NodeJS.ProcessEnv;
+  /** The first pull's base data; the bundled seed by default. */
+  seed?: SeedCollection[];
+}
+
+export interface BuiltBackend {
+  app: FastifyInstance;
+  context: BackendContext;
+  /** Stops the syncs, closes the server and the database. */
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+export function isAllowedOrigin(origin: string, uiOrigins: string[] | undefined): boolean {
+  return uiOrigins ? uiOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin);
+}
+
+export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
+  const settings = readBackendSettings(options.env ?? process.env, options.settings);
+  const db = openDatabase(options.dataDir);
+  const context: BackendContext = {
+    dataDir: options.dataDir,
+    appVersion: options.appVersion,
+    settings,
+    db,
+    secrets: createSecrets(loadKeyMaterial(options.dataDir, settings.secretKey)),
+    tokens: createTokenStore(db, settings.tokenTtlHours),
+    users: defineUsers(db),
+    laboratories: defineLaboratories(db),
+    sync: createSyncController(db, {
+      seed: options.seed ?? seedCollections,
+      firstPullMs: settings.firstPullMs,
+      manualSyncMs: settings.manualSyncMs,
+      onError: (error) => app.log.error({ err: error }, "sync failed"),
+    }),
+  };
+
+  const app = Fastify({
+    logger: settings.logLevel === "silent" ? false : { level: settings.logLevel },
+    // Request lines are not logged: their URLs and timings say nothing the laboratory needs.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: Math.round(settings.bodyLimitMb * 1024 * 1024),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || isAllowedOrigin(origin, options.uiOrigins)),
+    credentials: true,
+    methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+  });
+  installAuth(app, context);
+  await app.register(
+    async (api) => {
+      for (const resource of resources) {
+        await api.register(async (scope) => resource.register(scope, context), { prefix: resource.prefix });
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+  app.addHook("onClose", async () => {
+    context.sync.stop();
+    await context.sync.whenIdle();
+    db.close();
+  });
+
+  return {
+    app,
+    context,
+    async close() {
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// /usage: the UI's usage telemetry. Reports arrive with or without a signed-in user; they are small, so
+// the body limit here is far below the general one. Reading them back is only for browser tests.
+import { timingSafeEqual } from "node:crypto";
+import { z } from "zod";
+import type { StoredUsageEvent, UsageEvent } from "../../shared/records";
+import { sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
+import { parseWith } from "../http/validate";
+import { defineCollection } from "../store/collection";
+import type { Resource } from "./resource";
+
+const USAGE_BODY_LIMIT = 16 * 1024;
+export const TEST_KEY_HEADER = "x-orvo-test-key";
+
+const usageEvent = z.object({
+  type: z.enum(["screen", "action", "session", "error"]),
+  name: z.string().trim().min(1).max(200),
+  screen: z.string().max(200).optional(),
+  props: z.record(z.string(), z.unknown()).optional(),
+  appVersion: z.string().max(50).optional(),
+});
+
+type UsageDoc = Omit<StoredUsageEvent, "_id">;
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export const usageResource: Resource = {
+  prefix: "/usage",
+  register(app, ctx) {
+    const events = defineCollection<UsageDoc>(ctx.db, "usageEvents", { indexes: ["type", "name"] });
+
+    app.post("/", { config: { public: true }, bodyLimit: USAGE_BODY_LIMIT }, async (request, reply) => {
+      const event: UsageEvent = parseWith(usageEvent, request.body);
+      const stored = events.insert({
+        type: event.type,
+        name: event.name,
+        ...(event.screen !== undefined ? { screen: event.screen } : {}),
+        ...(event.props !== undefined ? { props: event.props } : {}),
+        ...(event.appVersion !== undefined ? { appVersion: event.appVersion } : {}),
+        userId: request.session?.user._id ?? null,
+        laboratoryId: request.session?.laboratoryId ?? null,
+        receivedAt: new Date().toISOString(),
+      });
+      return sendOk(reply, { id: stored._id }, { status: 201 });
+    });
+
+    app.get("/", { config: { public: true } }, async (request, reply) => {
+      const expected = ctx.settings.testKey;
+      const given = request.headers[TEST_KEY_HEADER];
+      if (!expected || typeof given !== "string" || !sameText(given, expected)) {
+        return sendFail(reply, 404, TEXT_NOT_FOUND);
+      }
+      const { type } = parseWith(z.object({ type: usageEvent.shape.type.optional() }), request.query);
+      return sendOk(reply, events.find({ type }));
+    });
+  },
+};

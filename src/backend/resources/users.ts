@@ -1,0 +1,398 @@
+// /users: sign-in and sign-out, the one-time set-up of the laboratory and its first user, the signed-in
+// user's preferences and password, and the staff of a laboratory.
+import { randomBytes } from "node:crypto";
+import type { FastifyRequest } from "fastify";
+import { z } from "zod";
+import type { SessionUser, SicobioInitialization, UserRole } from "../../shared/records";
+import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
+import { assertSameLaboratory, getSession, requireAdmin, type Session } from "../auth/session";
+import { toPublicLaboratory } from "../domain/laboratories";
+import { isAdminRole, loginKey, toPublicUser, USER_ROLES, type UserDoc } from "../domain/users";
+import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
+import { idParams, objectId, parseWith } from "../http/validate";
+import type { Doc } from "../store/collection";
+import type { Resource } from "./resource";
+
+export const TEXT_WRONG_CREDENTIALS = "Usuario o contraseña incorrectos";
+export const TEXT_USER_DISABLED = "Tu usuario no tiene permisos para ingresar";
+export const TEXT_ALREADY_SET_UP = "El laboratorio ya fue configurado.";
+export const TEXT_SETUP_INCOMPLETE = "Completa todos los datos para continuar";
+export const TEXT_PASSWORD_LENGTH = "La contraseña debe tener entre 8 y 20 caracteres";
+export const TEXT_WRONG_CURRENT_PASSWORD = "La contraseña actual es incorrecta";
+export const TEXT_SAME_PASSWORD = "La nueva contraseña debe ser diferente a la actual";
+export const TEXT_USER_NOT_FOUND = "Usuario no encontrado";
+export const TEXT_LOGIN_TAKEN = "Ya existe un usuario con ese nombre de usuario o email.";
+export const TEXT_LAST_ADMIN = "El laboratorio debe conservar al menos un administrador.";
+export const TEXT_SICOBIO_READY = "Acceso SICOBIO preparado.";
+
+// The sign-in form accepts at most 20 characters, so no password may be set longer than that.
+const password = z
+  .string({ error: "La contraseña es requerida" })
+  .min(8, TEXT_PASSWORD_LENGTH)
+  .max(20, TEXT_PASSWORD_LENGTH);
+const dni = z
+  .number({ error: "DNI requerido" })
+  .int("El DNI debe ser un número entero")
+  .positive("El DNI debe ser un número mayor que 0");
+const role = z.enum(USER_ROLES, { error: "Rol no válido" });
+const requiredText = (message: string) => z.string({ error: message }).trim().min(1, message);
+
+const signinBody = z.object({
+  username: requiredText("El email o usuario es requerido"),
+  password: z.string({ error: "La contraseña es requerida" }).min(1, "La contraseña es requerida"),
+});
+
+const memberFields = {
+  name: requiredText("Nombre requerido"),
+  lastName: requiredText("Apellido requerido"),
+  DNI: dni,
+  email: z.string({ error: "Debe ser un email válido" }).trim().max(200).optional(),
+  username: z.string().trim().max(100).optional(),
+  role: role.optional(),
+  password,
+  professionalRegistration: z.number().int().positive("Debe ingresar un número positivo").optional(),
+  laboratoryId: z.unknown().optional(),
+};
+const signupBody = z.object(memberFields);
+const updateBody = z.object({
+  ...memberFields,
+  name: memberFields.name.optional(),
+  lastName: memberFields.lastName.optional(),
+  DNI: dni.optional(),
+  password: password.optional(),
+  colorMode: z.enum(["light", "dark"]).optional(),
+  disabled: z.boolean().optional(),
+});
+const preferencesBody = z.object({
+  colorMode: z.enum(["light", "dark"], { error: 'El modo de color debe ser "light" o "dark"' }),
+});
+const passwordBody = z.object({
+  currentPassword: z
+    .string({ error: "La contraseña actual es requerida" })
+    .min(1, "La contraseña actual es requerida"),
+  newPassword: password,
+});
+const laboratoryParams = z.object({ laboratoryId: objectId });
+
+interface SetupInput {
+  labName: string;
+  colegioUsername: string;
+  colegioRegistration: string;
+  colegioPassword: string;
+  DNI: number;
+  name: string;
+  lastName: string;
+  username: string;
+  email: string;
+  password: string;
+}
+
+const SETUP_FIELDS = [
+  "labName",
+  "colegioUsername",
+  "colegioRegistration",
+  "colegioPassword",
+  "DNI",
+  "name",
+  "lastName",
+  "username",
+  "email",
+  "password",
+] as const;
+
+/** The set-up's checks, in the order the set-up form makes them and with its texts. */
+function parseSetup(body: unknown): SetupInput {
+  const fields = (body && typeof body === "object" ? body : {}) as Record<string, unknown>;
+  const text = (name: string) => {
+    const value = fields[name];
+    return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+  };
+  if (SETUP_FIELDS.some((name) => text(name).trim() === "")) {
+    throw new HttpError(400, TEXT_SETUP_INCOMPLETE, "VALIDATION_ERROR");
+  }
+  const dniValue = Number(text("DNI").trim());
+  if (!Number.isInteger(dniValue) || dniValue <= 0)
+    throw new HttpError(400, "DNI inválido", "VALIDATION_ERROR");
+  const registration = Number(text("colegioRegistration").trim());
+  if (!Number.isInteger(registration) || registration <= 0) {
+    throw new HttpError(400, "La matrícula del Colegio debe ser numérica", "VALIDATION_ERROR");
+  }
+  // Passwords go as typed: blanks in them are part of the password.
+  const rootPassword = text("password");
+  if (rootPassword.length < 8 || rootPassword.length > 20) {
+    throw new HttpError(400, TEXT_PASSWORD_LENGTH, "VALIDATION_ERROR");
+  }
+  return {
+    labName: text("labName").trim(),
+    colegioUsername: text("colegioUsername").trim(),
+    colegioRegistration: text("colegioRegistration").trim(),
+    colegioPassword: text("colegioPassword"),
+    DNI: dniValue,
+    name: text("name").trim(),
+    lastName: text("lastName").trim(),
+    username: text("username").trim(),
+    email: text("email").trim(),
+    password: rootPassword,
+  };
+}
+
+/**
+ * Stands in for the SICOBIO registration that the real server makes with the Colegio's credentials: it
+ * never contacts anything, and prepares the access whenever both credentials are present.
+ */
+function simulateSicobioInitialization(
+  username: string,
+  colegioPassword: string,
+): { result: SicobioInitialization; token: string | null } {
+  if (username.trim() && colegioPassword.trim()) {
+    return {
+      result: { status: "initialized", message: TEXT_SICOBIO_READY },
+      token: `sim-${randomBytes(24).toString("hex")}`,
+    };
+  }
+  return {
+    result: {
+      status: "not_initialized",
+      message: "No se pudo preparar el acceso SICOBIO: faltan el usuario o la contraseña del Colegio.",
+    },
+    token: null,
+  };
+}
+
+export const usersResource: Resource = {
+  prefix: "/users",
+  register(app, ctx) {
+    const { users, laboratories, tokens } = ctx;
+
+    function sessionUser(user: Doc<UserDoc>): SessionUser {
+      const laboratory = user.laboratoryId ? laboratories.findById(user.laboratoryId) : null;
+      return laboratory
+        ? { ...toPublicUser(user), laboratory: toPublicLaboratory(laboratory) }
+        : toPublicUser(user);
+    }
+
+    function assertLoginsFree(keys: string[], exceptId?: string): void {
+      for (const key of keys) {
+        if (!key) continue;
+        const holder = users.findOne({ usernameKey: key }) ?? users.findOne({ emailKey: key });
+        if (holder && holder._id !== exceptId) throw new HttpError(409, TEXT_LOGIN_TAKEN, "LOGIN_TAKEN");
+      }
+    }
+
+    function laboratoryUser(request: FastifyRequest, id: string): { session: Session; target: Doc<UserDoc> } {
+      const session = getSession(request);
+      const target = users.findById(id);
+      if (!target) throw new HttpError(404, TEXT_USER_NOT_FOUND);
+      if (target.laboratoryId !== session.laboratoryId) throw new ForbiddenError();
+      return { session, target };
+    }
+
+    function otherAdminsLeft(laboratoryId: string | null, exceptId: string): boolean {
+      return users
+        .find({ laboratoryId })
+        .some((u) => u._id !== exceptId && !u.disabled && isAdminRole(u.role));
+    }
+
+    /** ADMIN may give and take every role but SUPER; only SUPER touches SUPER. */
+    function assertMayAssignRole(session: Session, from: UserRole | null, to: UserRole): void {
+      if (!isAdminRole(session.role)) throw new ForbiddenError();
+      if ((to === "SUPER" || from === "SUPER") && session.role !== "SUPER") throw new ForbiddenError();
+    }
+
+    app.post("/signin", { config: { public: true } }, async (request, reply) => {
+      const body = parseWith(signinBody, request.body);
+      const key = loginKey(body.username);
+      const user = users.findOne({ usernameKey: key }) ?? users.findOne({ emailKey: key });
+      const matches = await verifyPassword(body.password, user?.passwordHash ?? (await dummyPasswordHash()));
+      if (!user || !matches) throw new HttpError(401, TEXT_WRONG_CREDENTIALS, "WRONG_CREDENTIALS");
+      if (user.disabled) throw new HttpError(403, TEXT_USER_DISABLED, "USER_DISABLED");
+      const token = tokens.issue(user._id);
+      return sendOk(reply, sessionUser(user), { status: 202, token, message: "Inicio de sesión exitoso" });
+    });
+
+    app.get("/bootstrap-status", { config: { public: true } }, async (_request, reply) => {
+      const progress = ctx.sync.getState().syncProgress;
+      const syncState = progress?.state ?? "idle";
+      return sendOk(reply, {
+        requiresSetup: users.count() === 0 || laboratories.count() === 0,
+        syncState,
+        ...(syncState === "running" && progress?.message ? { syncMessage: progress.message } : {}),
+      });
+    });
+
+    app.post("/bootstrap-root", { config: { public: true } }, async (request, reply) => {
+      if (users.count() > 0) throw new HttpError(409, TEXT_ALREADY_SET_UP, "ALREADY_SET_UP");
+      const input = parseSetup(request.body);
+      const passwordHash = await hashPassword(input.password);
+      const sicobio = simulateSicobioInitialization(input.colegioUsername, input.colegioPassword);
+      // Checked again inside the transaction: two set-ups sent at once must not make two laboratories.
+      const created = ctx.db.transaction(() => {
+        if (users.count() > 0) throw new HttpError(409, TEXT_ALREADY_SET_UP, "ALREADY_SET_UP");
+        const laboratory = laboratories.insert({
+          name: input.labName,
+          biochemist: [],
+          colegioSettings: {
+            username: input.colegioUsername,
+            registration: input.colegioRegistration,
+            passwordEncrypted: ctx.secrets.encryptSecret(input.colegioPassword),
+          },
+          ...(sicobio.token ? { sicobioTokenEncrypted: ctx.secrets.encryptSecret(sicobio.token) } : {}),
+        });
+        const user = users.insert({
+          name: input.name,
+          lastName: input.lastName,
+          DNI: input.DNI,
+          email: input.email,
+          username: input.username,
+          role: "ADMIN",
+          laboratoryId: laboratory._id,
+          passwordHash,
+          usernameKey: loginKey(input.username),
+          emailKey: loginKey(input.email),
+        });
+        return { laboratory, user };
+      })();
+      return sendOk(
+        reply,
+        {
+          user: toPublicUser(created.user),
+          laboratory: toPublicLaboratory(created.laboratory),
+          sicobioInitialization: sicobio.result,
+        },
+        { status: 201, message: "Configuración inicial guardada" },
+      );
+    });
+
+    app.post("/logout", async (request, reply) => {
+      tokens.revoke(getSession(request).token);
+      return sendOk(reply, null, { message: "Sesión cerrada" });
+    });
+
+    app.patch("/me/preferences", async (request, reply) => {
+      const { colorMode } = parseWith(preferencesBody, request.body);
+      const updated = users.update(getSession(request).user._id, { colorMode });
+      if (!updated) throw new HttpError(404, TEXT_USER_NOT_FOUND);
+      return sendOk(reply, sessionUser(updated));
+    });
+
+    app.patch("/me/password", async (request, reply) => {
+      const session = getSession(request);
+      const body = parseWith(passwordBody, request.body);
+      if (!(await verifyPassword(body.currentPassword, session.user.passwordHash))) {
+        throw new HttpError(401, TEXT_WRONG_CURRENT_PASSWORD, "WRONG_PASSWORD");
+      }
+      if (body.newPassword === body.currentPassword)
+        throw new HttpError(409, TEXT_SAME_PASSWORD, "SAME_PASSWORD");
+      users.update(session.user._id, { passwordHash: await hashPassword(body.newPassword) });
+      // Other sign-ins of the user end; this one goes on.
+      tokens.revokeUser(session.user._id, session.token);
+      return sendOk(reply, null, { message: "Contraseña actualizada" });
+    });
+
+    app.get("/by-laboratory/:laboratoryId", async (request, reply) => {
+      const { laboratoryId } = parseWith(laboratoryParams, request.params);
+      assertSameLaboratory(request, laboratoryId);
+      return sendOk(reply, users.find({ laboratoryId }).map(toPublicUser));
+    });
+
+    app.post("/signup", { preHandler: requireAdmin }, async (request, reply) => {
+      const session = getSession(request);
+      const body = parseWith(signupBody, request.body);
+      assertSameLaboratory(request, body.laboratoryId);
+      const newRole = body.role ?? "USER";
+      assertMayAssignRole(session, null, newRole);
+      const email = body.email ?? "";
+      const username = body.username || email.split("@")[0];
+      if (!username) {
+        throw new HttpError(
+          400,
+          "Ingresá un email o un nombre de usuario para el nuevo usuario.",
+          "VALIDATION_ERROR",
+        );
+      }
+      assertLoginsFree([loginKey(username), loginKey(email)]);
+      const passwordHash = await hashPassword(body.password);
+      const user = users.insert({
+        name: body.name,
+        lastName: body.lastName,
+        DNI: body.DNI,
+        email,
+        username,
+        role: newRole,
+        laboratoryId: session.laboratoryId,
+        ...(body.professionalRegistration !== undefined
+          ? { professionalRegistration: body.professionalRegistration }
+          : {}),
+        passwordHash,
+        usernameKey: loginKey(username),
+        emailKey: loginKey(email),
+      });
+      return sendOk(reply, sessionUser(user), { status: 201, message: "Usuario creado" });
+    });
+
+    app.patch("/:id", async (request, reply) => {
+      const { id } = parseWith(idParams, request.params);
+      const caller = getSession(request);
+      const isSelf = id === caller.user._id;
+      if (!isSelf && !isAdminRole(caller.role)) throw new ForbiddenError();
+      const { session, target } = laboratoryUser(request, id);
+      const body = parseWith(updateBody, request.body);
+      assertSameLaboratory(request, body.laboratoryId);
+
+      const patch: Partial<UserDoc> = {};
+      if (body.name !== undefined) patch.name = body.name;
+      if (body.lastName !== undefined) patch.lastName = body.lastName;
+      if (body.DNI !== undefined) patch.DNI = body.DNI;
+      if (body.colorMode !== undefined) patch.colorMode = body.colorMode;
+      if (body.professionalRegistration !== undefined)
+        patch.professionalRegistration = body.professionalRegistration;
+      if (body.role !== undefined && body.role !== target.role) {
+        assertMayAssignRole(session, target.role, body.role);
+        if (isSelf && !isAdminRole(body.role) && !otherAdminsLeft(target.laboratoryId, id)) {
+          throw new HttpError(409, TEXT_LAST_ADMIN, "LAST_ADMIN");
+        }
+        patch.role = body.role;
+      }
+      if (body.disabled !== undefined && body.disabled !== Boolean(target.disabled)) {
+        if (!isAdminRole(session.role)) throw new ForbiddenError();
+        if (isSelf) throw new HttpError(409, "No podés deshabilitar tu propio usuario.", "SELF_DISABLE");
+        patch.disabled = body.disabled;
+      }
+      const newLogins: string[] = [];
+      if (body.username !== undefined && body.username !== target.username) {
+        if (!body.username)
+          throw new HttpError(400, "El nombre de usuario no puede quedar vacío.", "VALIDATION_ERROR");
+        patch.username = body.username;
+        patch.usernameKey = loginKey(body.username);
+        if (patch.usernameKey !== target.usernameKey) newLogins.push(patch.usernameKey);
+      }
+      if (body.email !== undefined && body.email !== target.email) {
+        patch.email = body.email;
+        patch.emailKey = loginKey(body.email);
+        if (patch.emailKey !== target.emailKey) newLogins.push(patch.emailKey);
+      }
+      assertLoginsFree(newLogins, id);
+      if (body.password !== undefined) patch.passwordHash = await hashPassword(body.password);
+
+      const updated = users.update(id, patch);
+      if (!updated) throw new HttpError(404, TEXT_USER_NOT_FOUND);
+      if (patch.passwordHash) tokens.revokeUser(id, isSelf ? session.token : undefined);
+      if (patch.disabled) tokens.revokeUser(id);
+      return sendOk(reply, sessionUser(updated), { message: "Usuario actualizado" });
+    });
+
+    app.delete("/:id", { preHandler: requireAdmin }, async (request, reply) => {
+      const { id } = parseWith(idParams, request.params);
+      const { session, target } = laboratoryUser(request, id);
+      if (id === session.user._id) {
+        throw new HttpError(409, "No podés eliminar tu propio usuario.", "SELF_DELETE");
+      }
+      if (target.role === "SUPER" && session.role !== "SUPER") throw new ForbiddenError();
+      users.remove(id);
+      tokens.revokeUser(id);
+      return sendOk(reply, users.find({ laboratoryId: session.laboratoryId }).map(toPublicUser), {
+        message: "Usuario eliminado",
+      });
+    });
+  },
+};

@@ -1,0 +1,269 @@
+// Generic record storage: one table per collection holding JSON documents, with the fields that queries
+// filter or sort on copied into real, indexed columns. Most resources need nothing more.
+import { randomBytes } from "node:crypto";
+import type { Statement } from "better-sqlite3";
+import { assertIdentifier, type Db, quoteIdentifier } from "../db";
+
+export interface DocMeta {
+  _id: string;
+  createdAt: string;
+  updatedAt: string;
+}
+export type Doc<T> = T & DocMeta;
+
+type Scalar = string | number | boolean | null;
+/** Equality on indexed fields (and `_id`); `null` matches an absent field. */
+export type Filter = Record<string, Scalar | undefined>;
+
+export interface FindOptions {
+  /** Indexed fields, `_id`, `createdAt` or `updatedAt`: 1 ascending, -1 descending. Insertion order by default. */
+  sort?: Record<string, 1 | -1>;
+  limit?: number;
+  skip?: number;
+}
+
+export interface Collection<T extends object> {
+  readonly name: string;
+  insert(doc: T & { _id?: string }): Doc<T>;
+  insertMany(docs: (T & { _id?: string })[]): Doc<T>[];
+  /** Inserts the documents whose `_id` is not stored yet; answers how many were new. */
+  insertMissing(docs: (T & { _id: string })[]): number;
+  findById(id: string): Doc<T> | null;
+  findOne(filter: Filter): Doc<T> | null;
+  find(filter?: Filter, options?: FindOptions): Doc<T>[];
+  /** Shallow merge; `_id` and `createdAt` stay. Answers the new document, or null when there is none. */
+  update(id: string, patch: Partial<T>): Doc<T> | null;
+  /** Swaps the whole document, keeping `_id` and `createdAt`. */
+  replace(id: string, doc: T): Doc<T> | null;
+  remove(id: string): boolean;
+  count(filter?: Filter): number;
+}
+
+export const OBJECT_ID = /^[0-9a-f]{24}$/;
+
+export function newObjectId(): string {
+  return randomBytes(12).toString("hex");
+}
+
+// Field names keep the records' own spelling (`DNI`); the column is prefixed so that it is a valid identifier.
+const FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
+const META_COLUMNS: Record<string, string> = { _id: "_id", createdAt: "created_at", updatedAt: "updated_at" };
+
+function fieldColumn(field: string): string {
+  if (!FIELD.test(field)) throw new Error(`Campo no permitido en la base de datos: ${JSON.stringify(field)}`);
+  return assertIdentifier(`f_${field}`);
+}
+
+function columnValue(value: unknown): string | number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (typeof value === "number" || typeof value === "string") return value;
+  return JSON.stringify(value);
+}
+
+export function defineCollection<T extends object>(
+  db: Db,
+  name: string,
+  options: { indexes?: string[] } = {},
+): Collection<T> {
+  const table = quoteIdentifier(`col_${assertIdentifier(name)}`);
+  const indexes = [...new Set(options.indexes ?? [])];
+  const columns = new Map(indexes.map((field) => [field, fieldColumn(field)]));
+  // SQLite folds the case of column names: `dni` and `DNI` would be one column.
+  const folded = new Set([...columns.values()].map((column) => column.toLowerCase()));
+  if (folded.size !== columns.size) throw new Error(`Índices repetidos en la colección ${name}`);
+
+  db.exec(`CREATE TABLE IF NOT EXISTS ${table} (
+    _id TEXT PRIMARY KEY,
+    doc TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`);
+  // A collection may gain indexed fields later (a resource needs a new filter): add and fill the column.
+  const existing = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name.toLowerCase()),
+  );
+  for (const [field, column] of columns) {
+    if (!existing.has(column.toLowerCase())) {
+      db.transaction(() => {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN "${column}"`);
+        db.prepare(`UPDATE ${table} SET "${column}" = json_extract(doc, ?)`).run(`$.${field}`);
+      })();
+    }
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`col_${name}_${column}`)} ON ${table} ("${column}")`,
+    );
+  }
+
+  const columnList = [...columns.values()];
+  const insertSql = `INSERT INTO ${table} (_id, doc, created_at, updated_at${columnList.map((c) => `, "${c}"`).join("")})
+    VALUES (?, ?, ?, ?${columnList.map(() => ", ?").join("")})`;
+  const insertStatement = db.prepare(insertSql);
+  const insertMissingStatement = db.prepare(`${insertSql} ON CONFLICT(_id) DO NOTHING`);
+  const updateStatement = db.prepare(
+    `UPDATE ${table} SET doc = ?, updated_at = ?${columnList.map((c) => `, "${c}" = ?`).join("")} WHERE _id = ?`,
+  );
+  const byIdStatement = db.prepare(`SELECT doc FROM ${table} WHERE _id = ?`);
+  const removeStatement = db.prepare(`DELETE FROM ${table} WHERE _id = ?`);
+  const statements = new Map<string, Statement<unknown[]>>();
+  function cached(sql: string): Statement<unknown[]> {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare<unknown[]>(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  function columnOf(field: string): string {
+    const column = META_COLUMNS[field] ?? columns.get(field);
+    if (!column) throw new Error(`La colección ${name} no tiene índice para ${JSON.stringify(field)}`);
+    return column;
+  }
+
+  function where(filter: Filter = {}): { sql: string; params: (string | number)[] } {
+    const parts: string[] = [];
+    const params: (string | number)[] = [];
+    for (const [field, raw] of Object.entries(filter)) {
+      if (raw === undefined) continue;
+      const column = columnOf(field);
+      const value = columnValue(raw);
+      if (value === null) parts.push(`"${column}" IS NULL`);
+      else {
+        parts.push(`"${column}" = ?`);
+        params.push(value);
+      }
+    }
+    return { sql: parts.length ? ` WHERE ${parts.join(" AND ")}` : "", params };
+  }
+
+  function indexedValues(doc: Record<string, unknown>): (string | number | null)[] {
+    return [...columns.keys()].map((field) => columnValue(doc[field]));
+  }
+
+  function parse(row: { doc: string } | undefined): Doc<T> | null {
+    return row ? (JSON.parse(row.doc) as Doc<T>) : null;
+  }
+
+  function prepareNew(doc: T & { _id?: string }): Doc<T> {
+    const id = doc._id ?? newObjectId();
+    if (!OBJECT_ID.test(id)) throw new Error(`Identificador inválido para ${name}: ${JSON.stringify(id)}`);
+    const now = new Date().toISOString();
+    const source = doc as Record<string, unknown>;
+    const createdAt = typeof source.createdAt === "string" ? source.createdAt : now;
+    const updatedAt = typeof source.updatedAt === "string" ? source.updatedAt : createdAt;
+    return { ...doc, _id: id, createdAt, updatedAt };
+  }
+
+  function rowOf(stored: Doc<T>) {
+    return [
+      stored._id,
+      JSON.stringify(stored),
+      stored.createdAt,
+      stored.updatedAt,
+      ...indexedValues(stored as Record<string, unknown>),
+    ];
+  }
+
+  function write(id: string, next: Doc<T>): void {
+    updateStatement.run(
+      JSON.stringify(next),
+      next.updatedAt,
+      ...indexedValues(next as Record<string, unknown>),
+      id,
+    );
+  }
+
+  const collection: Collection<T> = {
+    name,
+    insert(doc) {
+      const stored = prepareNew(doc);
+      insertStatement.run(...rowOf(stored));
+      return stored;
+    },
+    insertMany(docs) {
+      return db.transaction(() => docs.map((doc) => collection.insert(doc)))();
+    },
+    insertMissing(docs) {
+      return db.transaction(() => {
+        let inserted = 0;
+        for (const doc of docs) inserted += insertMissingStatement.run(...rowOf(prepareNew(doc))).changes;
+        return inserted;
+      })();
+    },
+    findById(id) {
+      return parse(byIdStatement.get(id) as { doc: string } | undefined);
+    },
+    findOne(filter) {
+      const { sql, params } = where(filter);
+      return parse(cached(`SELECT doc FROM ${table}${sql} LIMIT 1`).get(...params) as { doc: string });
+    },
+    find(filter = {}, options = {}) {
+      const { sql, params } = where(filter);
+      const order = Object.entries(options.sort ?? {}).map(
+        ([field, direction]) => `"${columnOf(field)}" ${direction === -1 ? "DESC" : "ASC"}`,
+      );
+      order.push("rowid ASC");
+      let tail = ` ORDER BY ${order.join(", ")}`;
+      const limit = options.limit ?? -1;
+      const skip = options.skip ?? 0;
+      if (!Number.isInteger(limit) || !Number.isInteger(skip) || skip < 0) {
+        throw new Error("limit y skip deben ser enteros");
+      }
+      tail += " LIMIT ? OFFSET ?";
+      const rows = cached(`SELECT doc FROM ${table}${sql}${tail}`).all(...params, limit, skip) as {
+        doc: string;
+      }[];
+      return rows.map((row) => JSON.parse(row.doc) as Doc<T>);
+    },
+    update(id, patch) {
+      return db.transaction(() => {
+        const current = collection.findById(id);
+        if (!current) return null;
+        const next = {
+          ...current,
+          ...patch,
+          _id: current._id,
+          createdAt: current.createdAt,
+          updatedAt: new Date().toISOString(),
+        } as Doc<T>;
+        write(id, next);
+        return next;
+      })();
+    },
+    replace(id, doc) {
+      return db.transaction(() => {
+        const current = collection.findById(id);
+        if (!current) return null;
+        const next = {
+          ...doc,
+          _id: current._id,
+          createdAt: current.createdAt,
+          updatedAt: new Date().toISOString(),
+        } as Doc<T>;
+        write(id, next);
+        return next;
+      })();
+    },
+    remove(id) {
+      return removeStatement.run(id).changes > 0;
+    },
+    count(filter = {}) {
+      const { sql, params } = where(filter);
+      return (cached(`SELECT COUNT(*) AS n FROM ${table}${sql}`).get(...params) as { n: number }).n;
+    },
+  };
+  return collection;
+}
+
+/** The next number of a growing sequence (1 the first time), for identifiers such as order numbers. */
+export function nextSequence(db: Db, name: string): number {
+  const row = db
+    .prepare(
+      `INSERT INTO sequences (name, value) VALUES (?, 1)
+       ON CONFLICT(name) DO UPDATE SET value = value + 1
+       RETURNING value`,
+    )
+    .get(name) as { value: number };
+  return row.value;
+}

@@ -1,0 +1,178 @@
+// Records that the local backend answers and the UI reads: declared once so that a renamed field breaks
+// the build on both sides. Types only; nothing here runs.
+
+/** Body of every backend reply. Sign-in adds `token`. */
+export interface ApiEnvelope<T = unknown> {
+  success: boolean;
+  payload?: T;
+  message?: string;
+  error?: { message: string };
+  code?: string;
+  token?: string;
+}
+
+/** One item of a rejected body. */
+export interface ValidationIssue {
+  path?: string;
+  message: string;
+}
+
+export type UserRole = "SUPER" | "ADMIN" | "USER" | "PATIENT" | "BIOCHEMIST" | "DOCTOR";
+export type ColorMode = "light" | "dark";
+
+export interface Biochemist {
+  id: string;
+  name: string;
+  lastName: string;
+  DNI: number;
+  email?: string;
+  professionalRegistration: number;
+}
+
+export interface ColegioSettings {
+  username?: string;
+  registration?: string;
+  /** A Colegio password is stored; the password itself is never sent back. */
+  hasPassword: boolean;
+  lastSyncStatus?: string;
+  lastSyncAt?: string;
+  lastSyncMessage?: string;
+}
+
+export interface PamiPortalSettings {
+  username?: string;
+  hasPassword: boolean;
+}
+
+export interface WhatsappSettings {
+  connected?: boolean;
+  displayPhoneNumber?: string;
+  isCoexistence?: boolean;
+  lastSendStatus?: string;
+  lastSendMessage?: string;
+}
+
+export interface PrintCustomization {
+  primaryColor?: string;
+  secondaryColor?: string;
+  logoUrl?: string;
+  logoUpdatedAt?: string;
+  signatureUrl?: string;
+  signatureUpdatedAt?: string;
+  signatureText?: string;
+  printClinicalObservations?: boolean;
+}
+
+export interface InccaSettings {
+  resultsDirectory?: string;
+  backupDirectory?: string;
+  pendingDirectory?: string;
+}
+
+export type PanelKey =
+  "HEMOGRAM" | "PROTEINOGRAM" | "HEPATOGRAM" | "LIPIDOGRAM" | "COAGULOGRAM" | "CLEARANCE_CREATININA";
+/** Parameter key → id of the catalogue analysis (or compound component) that holds it. */
+export type PanelParamMap = Record<string, string>;
+export interface ChartChannelFlags {
+  print?: boolean;
+  whatsapp?: boolean;
+  email?: boolean;
+}
+
+export type AuthorizationProfile = "ZIRAZUD_IZAVA" | "MANUAL";
+
+/** The signed-in laboratory as the backend answers it: outside credentials appear only as flags. */
+export interface Laboratory {
+  id: string;
+  _id?: string;
+  name: string;
+  labCode?: number | null;
+  hasSicobioToken: boolean;
+  authorisingBiochemist?: Biochemist | null;
+  biochemist: Biochemist[];
+  authorizationProfile?: AuthorizationProfile;
+  colegioSettings?: ColegioSettings;
+  pamiPortalSettings?: PamiPortalSettings;
+  whatsappSettings?: WhatsappSettings;
+  printCustomization?: PrintCustomization;
+  defaultDoctorsByCondition?: Partial<Record<"INPATIENT" | "ICU", string>>;
+  chartChannels?: Partial<Record<PanelKey, ChartChannelFlags>>;
+  hemogramParamMap?: PanelParamMap;
+  panelParamMaps?: Partial<Record<PanelKey, PanelParamMap>>;
+  inccaSettings?: InccaSettings;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** A user as the backend answers it (never with its password). */
+export interface UserRecord {
+  id: string;
+  _id: string;
+  name: string;
+  lastName: string;
+  DNI: number;
+  email: string;
+  username: string;
+  role: UserRole;
+  colorMode?: ColorMode;
+  laboratoryId: string | null;
+  professionalRegistration?: number;
+  disabled?: boolean;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** The `payload` of a sign-in, and of the user operations that answer the saved user. */
+export interface SessionUser extends UserRecord {
+  laboratory?: Laboratory;
+}
+
+export interface BootstrapStatus {
+  requiresSetup: boolean;
+  /** "running" while the main server's first pull runs. */
+  syncState: string;
+  syncMessage?: string;
+}
+
+export interface BootstrapRootRequest {
+  labName: string;
+  colegioUsername: string;
+  colegioRegistration: string;
+  colegioPassword: string;
+  DNI: number;
+  name: string;
+  lastName: string;
+  username: string;
+  email: string;
+  password: string;
+}
+
+export interface SicobioInitialization {
+  /** "initialized" when the SICOBIO access was prepared. */
+  status: string;
+  message: string;
+}
+
+export interface BootstrapRootReply {
+  user: UserRecord;
+  laboratory: Laboratory;
+  sicobioInitialization: SicobioInitialization;
+}
+
+export type UsageEventType = "screen" | "action" | "session" | "error";
+
+export interface UsageEvent {
+  type: UsageEventType;
+  name: string;
+  screen?: string;
+  props?: Record<string, unknown>;
+  appVersion?: string;
+}
+
+/** A usage event as the backend keeps it. */
+export interface StoredUsageEvent extends UsageEvent {
+  _id: string;
+  userId: string | null;
+  laboratoryId: string | null;
+  receivedAt: string;
+}
