@@ -1,10 +1,11 @@
 // Helpers for the backend's tests: a backend on a temporary data folder, and a laboratory set up in it.
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import type { BootstrapRootRequest } from "../shared/records";
 import { type BackendOptions, type BuiltBackend, buildApp } from "./app";
+import { DB_FILE_NAME } from "./db";
 
 export interface TestBackend extends BuiltBackend {
   dataDir: string;
@@ -84,4 +85,13 @@ export async function setUpLaboratory(app: FastifyInstance, setup: BootstrapRoot
     laboratoryId: payload.laboratory.id as string,
     userId: payload.user.id as string,
   };
+}
+
+/** Everything the database holds on disk (main file and write-ahead log), as text to search. */
+export function databaseBytes(dataDir: string): string {
+  return [DB_FILE_NAME, `${DB_FILE_NAME}-wal`]
+    .map((name) => join(dataDir, name))
+    .filter((path) => existsSync(path))
+    .map((path) => readFileSync(path).toString("latin1"))
+    .join("\n");
 }

@@ -1,0 +1,129 @@
+import { rmSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Db, openDatabase } from "../db";
+import { tempDataDir } from "../test-support";
+import { defineCollection, nextSequence } from "./collection";
+
+interface Patient {
+  DNI: number;
+  name: string;
+  laboratoryId: string;
+  isNewborn?: boolean;
+  notes?: string;
+}
+
+describe("collections", () => {
+  let dataDir: string;
+  let db: Db;
+  beforeEach(() => {
+    dataDir = tempDataDir();
+    db = openDatabase(dataDir);
+  });
+  afterEach(() => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  function patients() {
+    return defineCollection<Patient>(db, "patients", { indexes: ["laboratoryId", "DNI", "isNewborn"] });
+  }
+
+  it("stores documents with a random 24-digit id and their times, and finds them by indexed fields", () => {
+    const col = patients();
+    const a = col.insert({ DNI: 30111222, name: "ANA", laboratoryId: "lab1" });
+    const [b, c] = col.insertMany([
+      { DNI: 40111222, name: "BETO", laboratoryId: "lab1", isNewborn: true },
+      { DNI: 30111222, name: "ANA", laboratoryId: "lab2" },
+    ]);
+    expect(a._id).toMatch(/^[0-9a-f]{24}$/);
+    expect(new Set([a._id, b._id, c._id]).size).toBe(3);
+    expect(a.createdAt).toBe(a.updatedAt);
+    expect(col.findById(a._id)).toEqual(a);
+    expect(col.findById("0".repeat(24))).toBeNull();
+
+    expect(col.find({ laboratoryId: "lab1" }).map((p) => p.name)).toEqual(["ANA", "BETO"]);
+    expect(col.find({ DNI: 30111222 }).map((p) => p.laboratoryId)).toEqual(["lab1", "lab2"]);
+    expect(col.find({ DNI: "30111222" as unknown as number })).toEqual([]);
+    expect(col.findOne({ isNewborn: true })?.name).toBe("BETO");
+    expect(col.count({ isNewborn: null })).toBe(2);
+    expect(col.count()).toBe(3);
+    expect(col.find({}, { sort: { DNI: -1 }, limit: 1 })[0].name).toBe("BETO");
+    expect(col.find({}, { sort: { DNI: 1, laboratoryId: -1 } }).map((p) => p.laboratoryId)).toEqual([
+      "lab2",
+      "lab1",
+      "lab1",
+    ]);
+    expect(col.find({}, { skip: 2 })).toHaveLength(1);
+  });
+
+  it("refuses filters and sorts on fields that are not indexed", () => {
+    const col = patients();
+    expect(() => col.find({ name: "ANA" })).toThrow(/no tiene índice/);
+    expect(() => col.find({}, { sort: { name: 1 } })).toThrow(/no tiene índice/);
+  });
+
+  it("merges updates, replaces whole documents and keeps id and creation time", () => {
+    const col = patients();
+    const a = col.insert({ DNI: 1, name: "ANA", laboratoryId: "lab1", notes: "x" });
+    const updated = col.update(a._id, { laboratoryId: "lab9", _id: "f".repeat(24) } as Partial<Patient>);
+    expect(updated).toMatchObject({ _id: a._id, name: "ANA", laboratoryId: "lab9", notes: "x" });
+    expect(updated?.createdAt).toBe(a.createdAt);
+    // the indexed column follows the document
+    expect(col.count({ laboratoryId: "lab9" })).toBe(1);
+    expect(col.count({ laboratoryId: "lab1" })).toBe(0);
+
+    const replaced = col.replace(a._id, { DNI: 2, name: "ANA MARÍA", laboratoryId: "lab1" });
+    expect(replaced).not.toHaveProperty("notes");
+    expect(col.findOne({ DNI: 2 })?.name).toBe("ANA MARÍA");
+    expect(col.update("0".repeat(24), { name: "NADIE" })).toBeNull();
+    expect(col.replace("0".repeat(24), { DNI: 3, name: "NADIE", laboratoryId: "x" })).toBeNull();
+
+    expect(col.remove(a._id)).toBe(true);
+    expect(col.remove(a._id)).toBe(false);
+    expect(col.count()).toBe(0);
+  });
+
+  it("treats hostile names as errors and hostile values as plain data", () => {
+    expect(() => defineCollection(db, 'x"; DROP TABLE meta; --')).toThrow(/no permitido/);
+    expect(() => defineCollection(db, "Patients")).toThrow(/no permitido/);
+    expect(() => defineCollection(db, "ok", { indexes: ["a b"] })).toThrow(/no permitido/);
+    expect(() => defineCollection(db, "ok", { indexes: ["dni", "DNI"] })).toThrow(/repetidos/);
+    const col = patients();
+    const name = "'); DELETE FROM col_patients; --";
+    col.insert({ DNI: 1, name, laboratoryId: name });
+    expect(col.findOne({ laboratoryId: name })?.name).toBe(name);
+    expect(() => col.insert({ _id: "not-an-id", DNI: 1, name: "X", laboratoryId: "l" } as never)).toThrow(
+      /Identificador inválido/,
+    );
+  });
+
+  it("adds and fills a column when a collection gains an index, and keeps documents across reopening", () => {
+    const plain = defineCollection<Patient>(db, "patients");
+    plain.insert({ DNI: 7, name: "ANA", laboratoryId: "lab1", isNewborn: false });
+    db.close();
+    db = openDatabase(dataDir);
+    const indexed = patients();
+    expect(indexed.findOne({ laboratoryId: "lab1" })?.DNI).toBe(7);
+    expect(indexed.count({ isNewborn: false })).toBe(1);
+  });
+
+  it("inserts only the missing documents of a batch", () => {
+    const col = patients();
+    const docs = [
+      { _id: "a".repeat(24), DNI: 1, name: "A", laboratoryId: "l" },
+      { _id: "b".repeat(24), DNI: 2, name: "B", laboratoryId: "l" },
+    ];
+    expect(col.insertMissing(docs.slice(0, 1))).toBe(1);
+    expect(col.insertMissing(docs)).toBe(1);
+    expect(col.count()).toBe(2);
+  });
+
+  it("gives growing sequence numbers per name", () => {
+    expect([nextSequence(db, "orders"), nextSequence(db, "orders"), nextSequence(db, "batches")]).toEqual([
+      1, 2, 1,
+    ]);
+    db.close();
+    db = openDatabase(dataDir);
+    expect(nextSequence(db, "orders")).toBe(3);
+  });
+});
