@@ -78,8 +78,9 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   });
   installErrorHandling(app);
   await app.register(cors, {
+    // Requests without an Origin come from no browser page and need no CORS headers.
     origin: (origin, callback) =>
-      callback(null, origin === undefined || isAllowedOrigin(origin, options.uiOrigins)),
+      callback(null, origin !== undefined && isAllowedOrigin(origin, options.uiOrigins)),
     credentials: true,
     methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
   });

@@ -119,6 +119,29 @@ describe("reply envelope", () => {
   });
 });
 
+describe("logging of failures", () => {
+  it("logs an unexpected failure with its route, never the request body", async () => {
+    const lines: string[] = [];
+    const app = Fastify({
+      logger: { level: "error", stream: { write: (line: string) => lines.push(line) } },
+    });
+    installErrorHandling(app);
+    app.post("/users/:id", () => {
+      throw new Error("disk full");
+    });
+    const response = await app.inject({
+      method: "POST",
+      url: "/users/0123?x=1",
+      payload: { password: "SECRETO-123", DNI: 30111222 },
+    });
+    expect(response.statusCode).toBe(500);
+    const log = lines.join("");
+    expect(log).toContain("disk full");
+    expect(log).toContain("/users/:id");
+    expect(log).not.toMatch(/SECRETO|30111222|x=1/);
+  });
+});
+
 describe("the backend's own limits", () => {
   let backend: TestBackend;
   afterEach(() => backend.dispose());

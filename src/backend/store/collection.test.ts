@@ -107,6 +107,16 @@ describe("collections", () => {
     expect(indexed.count({ isNewborn: false })).toBe(1);
   });
 
+  it("fills every indexed column, also through a definition that declares fewer of them", () => {
+    const full = patients();
+    const partial = defineCollection<Patient>(db, "patients", { indexes: ["DNI"] });
+    const a = partial.insert({ DNI: 5, name: "ANA", laboratoryId: "lab1", isNewborn: true });
+    expect(full.findOne({ laboratoryId: "lab1" })?._id).toBe(a._id);
+    partial.update(a._id, { laboratoryId: "lab2" });
+    expect(full.count({ laboratoryId: "lab2", isNewborn: true })).toBe(1);
+    expect(() => defineCollection(db, "patients", { indexes: ["dni"] })).toThrow(/repetidos/);
+  });
+
   it("inserts only the missing documents of a batch", () => {
     const col = patients();
     const docs = [

@@ -61,17 +61,17 @@ function columnValue(value: unknown): string | number | null {
   return JSON.stringify(value);
 }
 
+// Every indexed column of each collection's table, whichever definition added it: a collection defined
+// with fewer indexes (the first pull's, say) must still fill the columns that a resource's definition added.
+const tableColumns = new WeakMap<Db, Map<string, Map<string, string>>>();
+
 export function defineCollection<T extends object>(
   db: Db,
   name: string,
   options: { indexes?: string[] } = {},
 ): Collection<T> {
   const table = quoteIdentifier(`col_${assertIdentifier(name)}`);
-  const indexes = [...new Set(options.indexes ?? [])];
-  const columns = new Map(indexes.map((field) => [field, fieldColumn(field)]));
-  // SQLite folds the case of column names: `dni` and `DNI` would be one column.
-  const folded = new Set([...columns.values()].map((column) => column.toLowerCase()));
-  if (folded.size !== columns.size) throw new Error(`Índices repetidos en la colección ${name}`);
+  const declared = new Map([...new Set(options.indexes ?? [])].map((field) => [field, fieldColumn(field)]));
 
   db.exec(`CREATE TABLE IF NOT EXISTS ${table} (
     _id TEXT PRIMARY KEY,
@@ -79,11 +79,23 @@ export function defineCollection<T extends object>(
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   )`);
+  const readColumns = () =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
+      .map((column) => column.name)
+      .filter((column) => column.startsWith("f_"));
+  // SQLite folds the case of column names: `dni` and `DNI` would be one column.
+  const existing = new Map(readColumns().map((column) => [column.toLowerCase(), column]));
+  const folded = new Set<string>();
+  for (const column of declared.values()) {
+    const key = column.toLowerCase();
+    const clash = existing.get(key);
+    if (folded.has(key) || (clash !== undefined && clash !== column)) {
+      throw new Error(`Índices repetidos en la colección ${name}`);
+    }
+    folded.add(key);
+  }
   // A collection may gain indexed fields later (a resource needs a new filter): add and fill the column.
-  const existing = new Set(
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name.toLowerCase()),
-  );
-  for (const [field, column] of columns) {
+  for (const [field, column] of declared) {
     if (!existing.has(column.toLowerCase())) {
       db.transaction(() => {
         db.exec(`ALTER TABLE ${table} ADD COLUMN "${column}"`);
@@ -94,15 +106,15 @@ export function defineCollection<T extends object>(
       `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`col_${name}_${column}`)} ON ${table} ("${column}")`,
     );
   }
+  let byName = tableColumns.get(db);
+  if (!byName) {
+    byName = new Map();
+    tableColumns.set(db, byName);
+  }
+  byName.set(name, new Map(readColumns().map((column) => [column.slice(2), column])));
+  const registry = byName;
+  const columns = (): Map<string, string> => registry.get(name) ?? new Map();
 
-  const columnList = [...columns.values()];
-  const insertSql = `INSERT INTO ${table} (_id, doc, created_at, updated_at${columnList.map((c) => `, "${c}"`).join("")})
-    VALUES (?, ?, ?, ?${columnList.map(() => ", ?").join("")})`;
-  const insertStatement = db.prepare(insertSql);
-  const insertMissingStatement = db.prepare(`${insertSql} ON CONFLICT(_id) DO NOTHING`);
-  const updateStatement = db.prepare(
-    `UPDATE ${table} SET doc = ?, updated_at = ?${columnList.map((c) => `, "${c}" = ?`).join("")} WHERE _id = ?`,
-  );
   const byIdStatement = db.prepare(`SELECT doc FROM ${table} WHERE _id = ?`);
   const removeStatement = db.prepare(`DELETE FROM ${table} WHERE _id = ?`);
   const statements = new Map<string, Statement<unknown[]>>();
@@ -115,8 +127,14 @@ export function defineCollection<T extends object>(
     return statement;
   }
 
+  function insertSql(onConflict: string): string {
+    const list = [...columns().values()];
+    return `INSERT INTO ${table} (_id, doc, created_at, updated_at${list.map((c) => `, "${c}"`).join("")})
+      VALUES (?, ?, ?, ?${list.map(() => ", ?").join("")})${onConflict}`;
+  }
+
   function columnOf(field: string): string {
-    const column = META_COLUMNS[field] ?? columns.get(field);
+    const column = META_COLUMNS[field] ?? columns().get(field);
     if (!column) throw new Error(`La colección ${name} no tiene índice para ${JSON.stringify(field)}`);
     return column;
   }
@@ -138,7 +156,7 @@ export function defineCollection<T extends object>(
   }
 
   function indexedValues(doc: Record<string, unknown>): (string | number | null)[] {
-    return [...columns.keys()].map((field) => columnValue(doc[field]));
+    return [...columns().keys()].map((field) => columnValue(doc[field]));
   }
 
   function parse(row: { doc: string } | undefined): Doc<T> | null {
@@ -166,19 +184,17 @@ export function defineCollection<T extends object>(
   }
 
   function write(id: string, next: Doc<T>): void {
-    updateStatement.run(
-      JSON.stringify(next),
-      next.updatedAt,
-      ...indexedValues(next as Record<string, unknown>),
-      id,
-    );
+    const list = [...columns().values()];
+    cached(
+      `UPDATE ${table} SET doc = ?, updated_at = ?${list.map((c) => `, "${c}" = ?`).join("")} WHERE _id = ?`,
+    ).run(JSON.stringify(next), next.updatedAt, ...indexedValues(next as Record<string, unknown>), id);
   }
 
   const collection: Collection<T> = {
     name,
     insert(doc) {
       const stored = prepareNew(doc);
-      insertStatement.run(...rowOf(stored));
+      cached(insertSql("")).run(...rowOf(stored));
       return stored;
     },
     insertMany(docs) {
@@ -187,7 +203,8 @@ export function defineCollection<T extends object>(
     insertMissing(docs) {
       return db.transaction(() => {
         let inserted = 0;
-        for (const doc of docs) inserted += insertMissingStatement.run(...rowOf(prepareNew(doc))).changes;
+        const statement = cached(insertSql(" ON CONFLICT(_id) DO NOTHING"));
+        for (const doc of docs) inserted += statement.run(...rowOf(prepareNew(doc))).changes;
         return inserted;
       })();
     },
