@@ -1,6 +1,7 @@
 import { rmSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SyncProgress } from "../shared/host-channels";
+import { isAllowedOrigin } from "./app";
 import { openDatabase } from "./db";
 import { startBackend } from "./server";
 import { defineCollection } from "./store/collection";
@@ -133,5 +134,17 @@ describe("the backend's HTTP face", () => {
     dirs.push(dataDir);
     const backend = await start(dataDir, { version404: true });
     expect((await fetch(`${backend.url}/version`)).status).toBe(404);
+  });
+});
+
+describe("UI origins", () => {
+  it.each([
+    ["http://127.0.0.1:5199", undefined, true],
+    ["http://localhost", undefined, true],
+    ["http://192.168.0.10:5199", undefined, false],
+    ["http://localhost:5199", ["http://127.0.0.1:5199"], false],
+    ["http://127.0.0.1:5199", ["http://127.0.0.1:5199"], true],
+  ])("%s with list %j: %s", (origin, list, allowed) => {
+    expect(isAllowedOrigin(origin, list)).toBe(allowed);
   });
 });
