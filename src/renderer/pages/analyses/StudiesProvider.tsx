@@ -1,0 +1,68 @@
+// The catalogue every screen reads: the analyses that can be put on an order, sorted by code.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import { analysesApi } from "./analysesApi";
+import { type Analysis, recordId, type Study } from "./analysisTypes";
+
+export interface StudiesContextValue {
+  /** Absent until a load succeeds. */
+  studies: Study[] | undefined;
+  isLoading: boolean;
+  reloadStudies: () => void;
+}
+
+const StudiesContext = createContext<StudiesContextValue | null>(null);
+
+export function toStudy(analysis: Analysis): Study {
+  return {
+    id: recordId(analysis) ?? "",
+    name: analysis.name,
+    biochemistUnit: analysis.biochemistUnit,
+    abbreviation: analysis.abbreviation,
+    code: analysis.code,
+    delayTime: analysis.delayTime,
+    compound: analysis.compound,
+  };
+}
+
+/** Sorted by code; analyses that share a code keep the backend's order (the sort is stable). */
+export function toStudies(analyses: Analysis[]): Study[] {
+  return [...analyses].sort((a, b) => a.code - b.code).map(toStudy);
+}
+
+export function StudiesProvider({ children }: { children: ReactNode }) {
+  const [studies, setStudies] = useState<Study[] | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(false);
+
+  // Loads are not coalesced: the one that ends last wins.
+  const reloadStudies = useCallback(() => {
+    setIsLoading(true);
+    void (async () => {
+      try {
+        const reply = await analysesApi.getAllAnalyses();
+        if (!Array.isArray(reply.payload)) throw new Error("La lista de análisis no es válida");
+        setStudies(toStudies(reply.payload));
+      } catch (error) {
+        // Before sign-in the backend refuses this; the sign-in screen reloads once a user is in.
+        console.warn(
+          "StudiesProvider: No se pudieron cargar los estudios (¿Usuario no logueado?)",
+          error instanceof Error ? error.message : String(error),
+        );
+      } finally {
+        setIsLoading(false);
+      }
+    })();
+  }, []);
+
+  useEffect(() => {
+    reloadStudies();
+  }, [reloadStudies]);
+
+  const value = useMemo(() => ({ studies, isLoading, reloadStudies }), [studies, isLoading, reloadStudies]);
+  return <StudiesContext.Provider value={value}>{children}</StudiesContext.Provider>;
+}
+
+export function useStudies(): StudiesContextValue {
+  const value = useContext(StudiesContext);
+  if (!value) throw new Error("useStudies must be used within a StudiesProvider");
+  return value;
+}

@@ -1,0 +1,182 @@
+// Client of /analyses: the catalogue, one analysis, its creation and changes, and its shortcuts.
+import type { AxiosResponse } from "axios";
+import { type ApiEnvelope, createApiClient, isEnvelopeSuccess } from "../../api/createApiClient";
+import { serverConfig } from "../../api/serverConfig";
+import type { Analysis, DeltaRule, ResultShortcut } from "./analysisTypes";
+
+export const analysesClient = createApiClient({
+  baseURL: `${serverConfig.SERVER_URL}/analyses`,
+  withCredentials: true,
+});
+
+const UNKNOWN_ERROR = "Error desconocido";
+const LIST_FORMAT_ERROR = "Error en la obtención de los datos de los analisis";
+const FORMAT_ERROR = "Error de formato en la respuesta del servidor";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function nonEmpty(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+/**
+ * The detail text of a failed analyses request: the validation list of a rejected body, else the
+ * server's message, else the error's own (already worded) message.
+ */
+export function getApiErrorMessage(error: unknown): string {
+  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  if (Array.isArray(body) && body.length > 0) {
+    return body
+      .map((item) => {
+        if (!isRecord(item)) return "";
+        const message = typeof item.message === "string" ? item.message : "";
+        return nonEmpty(item.path) ? `${item.path}: ${message}` : message;
+      })
+      .filter((text) => text !== "")
+      .join(", ");
+  }
+  if (isRecord(body) && typeof body.message === "string") return body.message;
+  const own = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
+  return nonEmpty(own) ? own : UNKNOWN_ERROR;
+}
+
+/** An analyses operation: its failures read "<context>: <detail>". */
+async function envelopeOf<T>(
+  context: string,
+  status: number,
+  formatError: string,
+  request: () => Promise<AxiosResponse>,
+): Promise<ApiEnvelope<T>> {
+  let response: AxiosResponse;
+  try {
+    response = await request();
+  } catch (error) {
+    throw new Error(`${context}: ${getApiErrorMessage(error)}`, { cause: error });
+  }
+  if (!isEnvelopeSuccess(response, status)) throw new Error(`${context}: ${formatError}`);
+  return response.data as ApiEnvelope<T>;
+}
+
+/** A value of the analysis forms: typed text, or a number the form already holds. */
+export type FormNumber = string | number | null | undefined;
+
+function isBlank(value: FormNumber): boolean {
+  return value === null || value === undefined || (typeof value === "string" && value.trim() === "");
+}
+
+/** The number a typed text reads as: blank is 0, and a text that is no number (a decimal comma) null. */
+function numberOf(value: FormNumber): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (isBlank(value)) return 0;
+  const read = Number(String(value).trim());
+  return Number.isFinite(read) ? read : null;
+}
+
+/** A number whose blank means none (print priority, decimals). */
+function optionalNumberOf(value: FormNumber): number | null {
+  return isBlank(value) ? null : numberOf(value);
+}
+
+const NUMBER_FIELDS = ["code", "delayTime", "biochemistUnit", "multiDiv", "minValue", "maxValue"] as const;
+
+/** The values of the creation form, texts as typed. */
+export interface AnalysisCreateValues {
+  code: FormNumber;
+  name: string;
+  abbreviation: string;
+  delayTime?: FormNumber;
+  method?: string;
+  unit: string;
+  multiDiv?: FormNumber;
+  minValue?: FormNumber;
+  maxValue?: FormNumber;
+  normalValue?: string;
+  biochemistUnit: FormNumber;
+  printPriority?: FormNumber;
+  decimals?: FormNumber;
+  /** The sub-items' ids, in order. */
+  compound?: string[];
+  shortcuts?: ResultShortcut[];
+}
+
+/** The fields an update may change; only those given are sent. */
+export type AnalysisChanges = Partial<
+  Omit<AnalysisCreateValues, "compound" | "shortcuts"> & {
+    compound: string[];
+    shortcuts: ResultShortcut[];
+    deltaRule: DeltaRule | null;
+  }
+>;
+
+export function buildCreateAnalysisBody(values: AnalysisCreateValues): Record<string, unknown> {
+  const { printPriority, decimals, ...rest } = values;
+  const body: Record<string, unknown> = { ...rest };
+  for (const field of NUMBER_FIELDS) body[field] = numberOf(values[field]);
+  if (!isBlank(printPriority)) body.printPriority = numberOf(printPriority);
+  if (!isBlank(decimals)) body.decimals = numberOf(decimals);
+  return body;
+}
+
+export function buildUpdateAnalysisBody(changes: AnalysisChanges): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(changes)) {
+    if (value === undefined) continue;
+    if ((NUMBER_FIELDS as readonly string[]).includes(field)) body[field] = numberOf(value as FormNumber);
+    else if (field === "printPriority" || field === "decimals")
+      body[field] = optionalNumberOf(value as FormNumber);
+    else body[field] = value;
+  }
+  return body;
+}
+
+export const analysesApi = {
+  getAllAnalyses(options: { includeSubItems?: boolean } = {}): Promise<ApiEnvelope<Analysis[]>> {
+    return envelopeOf("Error al obtener los análisis", 200, LIST_FORMAT_ERROR, () =>
+      analysesClient.get(
+        "/allAnalyses",
+        options.includeSubItems ? { params: { includeSubItems: true } } : undefined,
+      ),
+    );
+  },
+
+  getAnalysis(id: string): Promise<ApiEnvelope<Analysis>> {
+    return envelopeOf("Error al obtener el análisis", 200, FORMAT_ERROR, () =>
+      analysesClient.get(`/${encodeURIComponent(id)}`),
+    );
+  },
+
+  createAnalysis(values: AnalysisCreateValues): Promise<ApiEnvelope<unknown>> {
+    return envelopeOf("Error al crear el análisis", 201, FORMAT_ERROR, () =>
+      analysesClient.post("/", buildCreateAnalysisBody(values)),
+    );
+  },
+
+  updateAnalysis(id: string, changes: AnalysisChanges): Promise<ApiEnvelope<unknown>> {
+    return envelopeOf("Error al actualizar el análisis", 200, FORMAT_ERROR, () =>
+      analysesClient.put(`/${encodeURIComponent(id)}`, buildUpdateAnalysisBody(changes)),
+    );
+  },
+
+  /** Replaces the stored list: a shortcut left out is deleted. */
+  updateAnalysisShortcuts(id: string, shortcuts: ResultShortcut[]): Promise<ApiEnvelope<unknown>> {
+    return envelopeOf("Error al actualizar los atajos", 200, FORMAT_ERROR, () =>
+      analysesClient.patch(`/${encodeURIComponent(id)}/shortcuts`, { shortcuts }),
+    );
+  },
+
+  /** The ids of the analyses that have a deviation-alert rule. */
+  async getDeltaRuleIds(): Promise<string[]> {
+    const context = "Error al obtener las reglas de alerta";
+    let response: AxiosResponse;
+    try {
+      response = await analysesClient.get("/delta-rule-ids");
+    } catch (error) {
+      throw new Error(`${context}: ${getApiErrorMessage(error)}`, { cause: error });
+    }
+    const payload = isRecord(response.data) ? response.data.payload : undefined;
+    if (response.status !== 200 || !Array.isArray(payload)) throw new Error(`${context}: ${FORMAT_ERROR}`);
+    return payload.filter((id): id is string => typeof id === "string");
+  },
+};

@@ -1,0 +1,59 @@
+// The signed-in laboratory's analysis profiles, shared by the study pickers and the order forms.
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { type AnalysisProfile, AnalysisProfileService } from "./analysisProfilesApi";
+
+export interface AnalysisProfileContextValue {
+  /** Sorted by name; absent until a load succeeds. */
+  profiles: AnalysisProfile[] | undefined;
+  isLoading: boolean;
+  reloadProfiles: (laboratoryId: string | null | undefined) => Promise<void>;
+}
+
+const AnalysisProfileContext = createContext<AnalysisProfileContextValue | null>(null);
+
+const byName = new Intl.Collator("es-AR");
+
+export function sortProfilesByName(profiles: AnalysisProfile[]): AnalysisProfile[] {
+  return [...profiles].sort((a, b) => byName.compare(a.name ?? "", b.name ?? ""));
+}
+
+// A backend that cannot be reached at all is reported elsewhere; a toast here would only repeat it.
+const UNREACHABLE = "Failed to fetch";
+
+export function AnalysisProfileProvider({ children }: { children: ReactNode }) {
+  const { getError } = useNotifier();
+  const [profiles, setProfiles] = useState<AnalysisProfile[] | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(false);
+
+  // Loads are not coalesced: the one that ends last wins.
+  const reloadProfiles = useCallback(
+    async (laboratoryId: string | null | undefined) => {
+      if (!laboratoryId) return;
+      setIsLoading(true);
+      try {
+        const list = await AnalysisProfileService.getAllByLaboratory(laboratoryId);
+        setProfiles(sortProfilesByName(Array.isArray(list) ? list : []));
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        console.warn("AnalysisProfileProvider: Error al cargar perfiles", message);
+        if (message !== UNREACHABLE) getError(`No se pudieron cargar los atajos: ${message}`);
+      } finally {
+        setIsLoading(false);
+      }
+    },
+    [getError],
+  );
+
+  const value = useMemo(
+    () => ({ profiles, isLoading, reloadProfiles }),
+    [profiles, isLoading, reloadProfiles],
+  );
+  return <AnalysisProfileContext.Provider value={value}>{children}</AnalysisProfileContext.Provider>;
+}
+
+export function useAnalysisProfiles(): AnalysisProfileContextValue {
+  const value = useContext(AnalysisProfileContext);
+  if (!value) throw new Error("useAnalysisProfiles must be used within an AnalysisProfileProvider");
+  return value;
+}

@@ -1,0 +1,71 @@
+// Client of /analysis-profiles: the laboratory's analysis profiles ("agrupadores").
+import type { AxiosResponse } from "axios";
+import { apiErrorText, createApiClient, isEnvelopeSuccess } from "../../../api/createApiClient";
+import { serverConfig } from "../../../api/serverConfig";
+import type { Analysis } from "../analysisTypes";
+
+/** A named set of analyses that reception adds to an order at once. */
+export interface AnalysisProfile {
+  _id: string;
+  id?: string;
+  name: string;
+  /** Upper case, without blanks, at most 10 characters. */
+  shortcutCode: string;
+  laboratoryId: string;
+  /** Read: analysis records with `id` or `_id`. */
+  studies: Analysis[];
+}
+
+export interface NewAnalysisProfile {
+  name: string;
+  shortcutCode: string;
+  laboratoryId: string;
+  /** The analyses' ids, in the order chosen. */
+  studies: string[];
+}
+
+export const analysisProfilesClient = createApiClient({
+  baseURL: `${serverConfig.SERVER_URL}/analysis-profiles`,
+  withCredentials: true,
+});
+
+async function payloadOf<T>(status: number, formatError: string, request: () => Promise<AxiosResponse>) {
+  let response: AxiosResponse;
+  try {
+    response = await request();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    throw new Error(apiErrorText(error, formatError), { cause: error });
+  }
+  if (!isEnvelopeSuccess(response, status)) throw new Error(formatError);
+  return response.data.payload as T;
+}
+
+// Called on the service itself, never on an instance.
+export const AnalysisProfileService = {
+  getAllByLaboratory(laboratoryId: string): Promise<AnalysisProfile[]> {
+    return payloadOf(200, "Error al obtener los perfiles", () =>
+      analysisProfilesClient.get(`/${encodeURIComponent(laboratoryId)}`),
+    );
+  },
+
+  create(profile: NewAnalysisProfile): Promise<AnalysisProfile> {
+    return payloadOf(201, "Error al crear el perfil", () =>
+      analysisProfilesClient.post("/", {
+        name: profile.name,
+        shortcutCode: profile.shortcutCode,
+        laboratoryId: profile.laboratoryId,
+        studies: profile.studies,
+      }),
+    );
+  },
+
+  delete(id: string): Promise<unknown> {
+    return payloadOf(200, "Error al eliminar el perfil", () =>
+      analysisProfilesClient.delete(`/${encodeURIComponent(id)}`),
+    );
+  },
+};
+
+/** The same operations under the name the other clients go by. */
+export const analysisProfilesApi = AnalysisProfileService;

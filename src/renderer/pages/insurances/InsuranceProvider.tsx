@@ -1,0 +1,113 @@
+// The insurers and their suspensions for the signed-in screens. A suspended or blocked insurer's orders
+// are charged to the patient; the order forms ask here.
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import { useNotifier } from "../../components/notifier/NotifierProvider";
+import { insuranceSuspensionsApi } from "./insuranceSuspensionsApi";
+import { insurancesApi } from "./insurancesApi";
+import {
+  DEFAULT_BILLING_GROUP,
+  type Insurance,
+  type InsuranceEntry,
+  type InsuranceSuspension,
+  type SuspensionPolicy,
+} from "./insuranceTypes";
+
+export interface InsuranceContextValue {
+  /** Sorted by code; absent until a load succeeds. */
+  insurance: InsuranceEntry[] | undefined;
+  fetchInsurance: () => Promise<void>;
+  suspendedInsuranceCodes: number[];
+  isInsuranceSuspended: (code: unknown) => boolean;
+  getInsurerBlock: (code: unknown) => SuspensionPolicy | null;
+  fetchSuspensions: () => Promise<void>;
+}
+
+const InsuranceContext = createContext<InsuranceContextValue | null>(null);
+
+export function toInsuranceEntry(record: Insurance): InsuranceEntry {
+  return {
+    id: record.id ?? record._id ?? "",
+    insurance: `${record.code} - ${record.abbreviation}`,
+    billingGroup: record.billingGroup ? record.billingGroup : DEFAULT_BILLING_GROUP,
+    name: record.name,
+    code: record.code,
+  };
+}
+
+export function toInsuranceEntries(records: Insurance[]): InsuranceEntry[] {
+  return [...records].sort((a, b) => a.code - b.code).map(toInsuranceEntry);
+}
+
+/** Suspended codes first, then the blocked ones that read as numbers; each code once. */
+export function mergeSuspendedCodes(
+  suspensions: readonly Pick<InsuranceSuspension, "insuranceCode">[],
+  policies: readonly Pick<SuspensionPolicy, "code">[],
+): number[] {
+  const codes = new Set<number>();
+  for (const suspension of suspensions) codes.add(suspension.insuranceCode);
+  for (const policy of policies) {
+    const text = typeof policy.code === "string" ? policy.code.trim() : "";
+    const code = text === "" ? Number.NaN : Number(text);
+    if (Number.isFinite(code)) codes.add(code);
+  }
+  return [...codes];
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+export function InsuranceProvider({ children }: { children: ReactNode }) {
+  const { getError } = useNotifier();
+  const [insurance, setInsurance] = useState<InsuranceEntry[] | undefined>(undefined);
+  const [suspensions, setSuspensions] = useState<Pick<InsuranceSuspension, "insuranceCode">[]>([]);
+  const [policies, setPolicies] = useState<SuspensionPolicy[]>([]);
+
+  const fetchInsurance = useCallback(async () => {
+    try {
+      const reply = await insurancesApi.getInsuranceCodesNames();
+      setInsurance(toInsuranceEntries(Array.isArray(reply.payload) ? reply.payload : []));
+    } catch (error) {
+      getError(`Error fetching insurance: ${String(error)}`);
+    }
+  }, [getError]);
+
+  const fetchSuspensions = useCallback(async () => {
+    const [suspended, blocked] = await Promise.all([
+      insuranceSuspensionsApi
+        .getInsuranceSuspensions()
+        .then((reply) => (Array.isArray(reply.payload) ? reply.payload : []))
+        .catch(() => [] as InsuranceSuspension[]),
+      insuranceSuspensionsApi.getSuspensionPolicies(),
+    ]);
+    setSuspensions(suspended.map(({ insuranceCode }) => ({ insuranceCode })));
+    setPolicies(blocked);
+  }, []);
+
+  useEffect(() => {
+    void fetchInsurance();
+    void fetchSuspensions();
+  }, [fetchInsurance, fetchSuspensions]);
+
+  const value = useMemo<InsuranceContextValue>(() => {
+    const suspendedInsuranceCodes = mergeSuspendedCodes(suspensions, policies);
+    const suspendedSet = new Set(suspendedInsuranceCodes);
+    return {
+      insurance,
+      fetchInsurance,
+      suspendedInsuranceCodes,
+      isInsuranceSuspended: (code) => isFiniteNumber(code) && suspendedSet.has(code),
+      getInsurerBlock: (code) =>
+        isFiniteNumber(code) ? (policies.find((policy) => policy.code === String(code)) ?? null) : null,
+      fetchSuspensions,
+    };
+  }, [insurance, fetchInsurance, suspensions, policies, fetchSuspensions]);
+
+  return <InsuranceContext.Provider value={value}>{children}</InsuranceContext.Provider>;
+}
+
+export function useInsurance(): InsuranceContextValue {
+  const value = useContext(InsuranceContext);
+  if (!value) throw new Error("useInsurance must be used within a InsuranceProvider");
+  return value;
+}
