@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { SyncProgress } from "../shared/host-channels";
 import { isAllowedOrigin } from "./app";
 import { openDatabase } from "./db";
+import { seedCollections } from "./seed";
+import { analysesSeed } from "./seed/analyses";
+import { insurancesSeed } from "./seed/insurances";
 import { startBackend } from "./server";
 import { defineCollection } from "./store/collection";
 import { tempDataDir } from "./test-support";
@@ -77,7 +80,7 @@ describe("startBackend", () => {
       expect.arrayContaining(["Descargando análisis…", "Descargando obras sociales…"]),
     );
     const last = seen.filter((p) => p.state === "running").at(-1);
-    expect(last).toMatchObject({ stage: "pull", totalCollections: 2 });
+    expect(last).toMatchObject({ stage: "pull", totalCollections: seedCollections.length });
     const running = seen.filter((p) => p.state === "running");
     for (const [before, after] of running.slice(1).map((p, i) => [running[i], p])) {
       expect(after.appliedDocuments ?? 0).toBeGreaterThanOrEqual(before.appliedDocuments ?? 0);
@@ -85,7 +88,11 @@ describe("startBackend", () => {
 
     await backend.close();
     closers.pop();
-    expect(storedCounts(dataDir)).toEqual({ analyses: 5, insurances: 3, particular: 1 });
+    expect(storedCounts(dataDir)).toEqual({
+      analyses: analysesSeed.documents.length,
+      insurances: insurancesSeed.documents.length,
+      particular: 1,
+    });
 
     // A second start finds the pull done and pulls nothing more.
     const again = await start(dataDir);
