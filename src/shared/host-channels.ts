@@ -55,6 +55,7 @@ export interface PrinterInfo {
 
 export interface UpdateDownloadState {
   status: "downloading" | "downloaded" | "error";
+  text?: string;
   version?: string;
   percent?: number;
   error?: string;
