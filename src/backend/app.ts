@@ -10,6 +10,8 @@ import { openDatabase } from "./db";
 import { defineLaboratories } from "./domain/laboratories";
 import { defineUsers } from "./domain/users";
 import { installErrorHandling } from "./http/envelope";
+import { installStaticFiles } from "./http/staticFiles";
+import { announcementsResource } from "./resources/announcements";
 import type { Resource } from "./resources/resource";
 import { syncResource } from "./resources/sync";
 import { usageResource } from "./resources/usage";
@@ -22,7 +24,13 @@ import { createSyncController } from "./sync/sync-controller";
 export const API_PREFIX = "/api/v1";
 
 /** Every resource of the backend; a new one is one more entry. */
-export const resources: Resource[] = [versionResource, usageResource, usersResource, syncResource];
+export const resources: Resource[] = [
+  versionResource,
+  usageResource,
+  usersResource,
+  syncResource,
+  announcementsResource,
+];
 
 export interface BackendOptions {
   dataDir: string;
@@ -93,6 +101,7 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
     },
     { prefix: API_PREFIX },
   );
+  await installStaticFiles(app, context.dataDir);
   app.addHook("onClose", async () => {
     context.sync.stop();
     await context.sync.whenIdle();
