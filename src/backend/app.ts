@@ -11,7 +11,12 @@ import { defineLaboratories } from "./domain/laboratories";
 import { defineUsers } from "./domain/users";
 import { installErrorHandling } from "./http/envelope";
 import { installStaticFiles } from "./http/staticFiles";
+import { analysesResource } from "./resources/analyses";
+import { analysisProfilesResource } from "./resources/analysisProfiles";
 import { announcementsResource } from "./resources/announcements";
+import { authorizationsResource } from "./resources/authorizations";
+import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
+import { insurancesResource } from "./resources/insurances";
 import type { Resource } from "./resources/resource";
 import { syncResource } from "./resources/sync";
 import { usageResource } from "./resources/usage";
@@ -30,6 +35,11 @@ export const resources: Resource[] = [
   usersResource,
   syncResource,
   announcementsResource,
+  analysesResource,
+  insurancesResource,
+  insuranceSuspensionsResource,
+  authorizationsResource,
+  analysisProfilesResource,
 ];
 
 export interface BackendOptions {

@@ -1,0 +1,297 @@
+// /analyses: the catalogue. Compound analyses are stored with their sub-items' ids and answered with the
+// sub-item records themselves. Analyses marked `subItemOnly` exist only inside compound ones, so the
+// order forms' list leaves them out unless asked for sub-items.
+import { z } from "zod";
+import { requireAdmin } from "../auth/session";
+import type { Db } from "../db";
+import { HttpError, sendOk } from "../http/envelope";
+import { idParams, objectId, parseWith } from "../http/validate";
+import { ANALYSES_COLLECTION, ANALYSIS_INDEXES } from "../seed/analyses";
+import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Resource } from "./resource";
+
+export const TEXT_ANALYSIS_NOT_FOUND = "Análisis no encontrado";
+
+export interface StoredShortcut {
+  shortcut: string;
+  value: string;
+}
+
+export interface StoredDeltaRule {
+  enabled: boolean;
+  mode: "ABSOLUTE" | "PERCENT" | "BOTH" | "RCV" | "EXPECTED";
+  absolute: number | null;
+  percent: number | null;
+  windowDays: number | null;
+  direction: "ANY" | "UP" | "DOWN";
+  minPreviousValue: number | null;
+  cva?: number | null;
+  cvi?: number | null;
+}
+
+export interface AnalysisDoc {
+  code: number;
+  name: string;
+  abbreviation: string;
+  delayTime: number;
+  method: string;
+  unit: string;
+  multiDiv: number;
+  minValue: number | null;
+  maxValue: number | null;
+  normalValue: string;
+  biochemistUnit: number;
+  printPriority: number | null;
+  decimals: number | null;
+  /** The sub-items' ids, in order. */
+  compound: string[];
+  shortcuts: StoredShortcut[];
+  deltaRule: StoredDeltaRule | null;
+  /** Never ordered on its own: it exists only as a sub-item of compound analyses. */
+  subItemOnly?: boolean;
+}
+
+/** An analysis as replies carry it: `id` and `_id`, and its sub-items as records. */
+export type AnalysisReply = Omit<Doc<AnalysisDoc>, "compound"> & { id: string; compound: AnalysisReply[] };
+
+export function defineAnalyses(db: Db): Collection<AnalysisDoc> {
+  return defineCollection<AnalysisDoc>(db, ANALYSES_COLLECTION, { indexes: ANALYSIS_INDEXES });
+}
+
+/**
+ * Turns stored analyses into replies, sub-items filled in recursively. A sub-item already on the way down
+ * is left out, so that a compound that (by mistake) holds itself cannot loop.
+ */
+export function analysisReplies(analyses: Collection<AnalysisDoc>) {
+  const cache = new Map<string, Doc<AnalysisDoc> | null>();
+  const load = (id: string) => {
+    if (!cache.has(id)) cache.set(id, analyses.findById(id));
+    return cache.get(id) ?? null;
+  };
+  const expand = (doc: Doc<AnalysisDoc>, trail: ReadonlySet<string>): AnalysisReply => {
+    const compound: AnalysisReply[] = [];
+    for (const id of doc.compound ?? []) {
+      if (trail.has(id)) continue;
+      const child = load(id);
+      if (child) compound.push(expand(child, new Set([...trail, id])));
+    }
+    return { ...doc, id: doc._id, compound };
+  };
+  return {
+    one: (doc: Doc<AnalysisDoc>) => {
+      cache.set(doc._id, doc);
+      return expand(doc, new Set([doc._id]));
+    },
+    byIds: (ids: readonly string[]) =>
+      ids.flatMap((id) => {
+        const doc = load(id);
+        return doc ? [expand(doc, new Set([id]))] : [];
+      }),
+  };
+}
+
+const requiredText = (message: string) => z.string({ error: message }).trim().min(1, message);
+const wholeNumber = (message: string) => z.number({ error: message }).int("Solo se aceptan números enteros");
+const code = wholeNumber("Código requerido").positive("El código debe ser mayor que 0");
+const delayTime = wholeNumber("Los días de demora deben ser un número").min(
+  0,
+  "Los días de demora no pueden ser negativos",
+);
+const anyNumber = (message: string) => z.number({ error: message });
+const printPriority = wholeNumber("La prioridad de impresión debe ser un número").nullable();
+const decimals = wholeNumber("Los decimales deben ser un número")
+  .min(0, "Entre 0 y 6")
+  .max(6, "Entre 0 y 6")
+  .nullable();
+const shortcutList = z.array(
+  z.object({
+    shortcut: z.string({ error: "Atajo requerido" }),
+    value: z.string({ error: "Valor requerido" }),
+  }),
+  { error: "Los atajos deben ser una lista" },
+);
+const nullableNumber = z.number().nullable();
+const deltaRule = z
+  .object({
+    enabled: z.boolean(),
+    mode: z.enum(["ABSOLUTE", "PERCENT", "BOTH", "RCV", "EXPECTED"]),
+    absolute: nullableNumber,
+    percent: nullableNumber,
+    windowDays: nullableNumber,
+    direction: z.enum(["ANY", "UP", "DOWN"]),
+    minPreviousValue: nullableNumber,
+    cva: nullableNumber.optional(),
+    cvi: nullableNumber.optional(),
+  })
+  .nullable();
+
+const createBody = z.object({
+  code,
+  name: requiredText("Nombre requerido"),
+  abbreviation: requiredText("Abreviatura requerida"),
+  delayTime: delayTime.default(0),
+  method: z.string().default(""),
+  unit: requiredText("Unidad requerida"),
+  multiDiv: anyNumber("El multiplicador debe ser un número").default(1),
+  minValue: nullableNumber.default(null),
+  maxValue: nullableNumber.default(null),
+  normalValue: z.string().trim().default(""),
+  biochemistUnit: anyNumber("Unidad bioquímica requerida").min(
+    0,
+    "Las unidades bioquímicas no pueden ser negativas",
+  ),
+  printPriority: printPriority.default(null),
+  decimals: decimals.default(null),
+  compound: z.array(objectId).default([]),
+  shortcuts: shortcutList.default([]),
+  deltaRule: deltaRule.default(null),
+});
+
+// Sub-items may lose their unit on the edit page's grid, so only creation requires one.
+const updateBody = z.object({
+  code: code.optional(),
+  name: requiredText("Nombre requerido").optional(),
+  abbreviation: requiredText("Abreviatura requerida").optional(),
+  delayTime: delayTime.optional(),
+  method: z.string().optional(),
+  unit: z.string().trim().optional(),
+  multiDiv: anyNumber("El multiplicador debe ser un número").optional(),
+  minValue: nullableNumber.optional(),
+  maxValue: nullableNumber.optional(),
+  normalValue: z.string().trim().optional(),
+  biochemistUnit: anyNumber("Las unidades bioquímicas deben ser un número")
+    .min(0, "Las unidades bioquímicas no pueden ser negativas")
+    .optional(),
+  printPriority: printPriority.optional(),
+  decimals: decimals.optional(),
+  compound: z.array(objectId).optional(),
+  shortcuts: shortcutList.optional(),
+  deltaRule: deltaRule.optional(),
+});
+
+const shortcutsBody = z.object({ shortcuts: shortcutList });
+
+/** Trimmed, non-empty, and no two equal without regard to case. */
+export function checkShortcuts(list: StoredShortcut[]): StoredShortcut[] {
+  const seen = new Set<string>();
+  return list.map((item) => {
+    const shortcut = item.shortcut.trim();
+    const value = item.value.trim();
+    if (!shortcut || !value) {
+      throw new HttpError(400, "Cada atajo necesita una abreviatura y un valor.", "VALIDATION_ERROR");
+    }
+    const key = shortcut.toLocaleLowerCase("es-AR");
+    if (seen.has(key)) {
+      throw new HttpError(400, `El atajo "${shortcut}" está repetido.`, "VALIDATION_ERROR");
+    }
+    seen.add(key);
+    return { shortcut, value };
+  });
+}
+
+export const analysesResource: Resource = {
+  prefix: "/analyses",
+  register(app, ctx) {
+    const analyses = defineAnalyses(ctx.db);
+
+    function assertCodeFree(value: number, exceptId?: string): void {
+      const holder = analyses.findOne({ code: value });
+      if (holder && holder._id !== exceptId) {
+        throw new HttpError(409, `Ya existe un análisis con el código ${value}.`, "ANALYSIS_CODE_EXISTS");
+      }
+    }
+
+    function checkCompound(ids: string[], selfId?: string): string[] {
+      for (const id of ids) {
+        if (id === selfId) {
+          throw new HttpError(400, "Un análisis no puede ser sub-ítem de sí mismo.", "VALIDATION_ERROR");
+        }
+        if (!analyses.findById(id)) {
+          throw new HttpError(400, "Uno de los sub-ítems elegidos no existe.", "VALIDATION_ERROR");
+        }
+      }
+      if (new Set(ids).size !== ids.length) {
+        throw new HttpError(
+          400,
+          "Un sub-ítem no puede estar dos veces en el mismo análisis.",
+          "VALIDATION_ERROR",
+        );
+      }
+      return ids;
+    }
+
+    function existing(id: string): Doc<AnalysisDoc> {
+      const doc = analyses.findById(id);
+      if (!doc) throw new HttpError(404, TEXT_ANALYSIS_NOT_FOUND);
+      return doc;
+    }
+
+    app.get("/allAnalyses", async (request, reply) => {
+      const { includeSubItems } = request.query as { includeSubItems?: unknown };
+      const withSubItems = includeSubItems === "true" || includeSubItems === "1";
+      const replies = analysisReplies(analyses);
+      const list = analyses
+        .find({}, { sort: { code: 1 } })
+        .filter((doc) => withSubItems || !doc.subItemOnly)
+        .map((doc) => replies.one(doc));
+      return sendOk(reply, list);
+    });
+
+    app.get("/delta-rule-ids", async (_request, reply) => {
+      const ids = analyses
+        .find()
+        .filter((doc) => doc.deltaRule?.enabled === true)
+        .map((doc) => doc._id);
+      return sendOk(reply, ids);
+    });
+
+    app.get("/:id", async (request, reply) => {
+      const { id } = parseWith(idParams, request.params);
+      return sendOk(reply, analysisReplies(analyses).one(existing(id)));
+    });
+
+    app.post("/", { preHandler: requireAdmin }, async (request, reply) => {
+      const body = parseWith(createBody, request.body);
+      const created = ctx.db.transaction(() => {
+        assertCodeFree(body.code);
+        return analyses.insert({
+          ...body,
+          compound: checkCompound(body.compound),
+          shortcuts: checkShortcuts(body.shortcuts),
+        });
+      })();
+      return sendOk(reply, analysisReplies(analyses).one(created), {
+        status: 201,
+        message: "Análisis creado exitosamente",
+      });
+    });
+
+    app.put("/:id", { preHandler: requireAdmin }, async (request, reply) => {
+      const { id } = parseWith(idParams, request.params);
+      const body = parseWith(updateBody, request.body);
+      const updated = ctx.db.transaction(() => {
+        existing(id);
+        const patch: Partial<AnalysisDoc> = {};
+        for (const [field, value] of Object.entries(body)) {
+          if (value !== undefined) (patch as Record<string, unknown>)[field] = value;
+        }
+        if (patch.code !== undefined) assertCodeFree(patch.code, id);
+        if (patch.compound) patch.compound = checkCompound(patch.compound, id);
+        if (patch.shortcuts) patch.shortcuts = checkShortcuts(patch.shortcuts);
+        return analyses.update(id, patch);
+      })();
+      if (!updated) throw new HttpError(404, TEXT_ANALYSIS_NOT_FOUND);
+      return sendOk(reply, analysisReplies(analyses).one(updated), { message: "Análisis actualizado" });
+    });
+
+    // Every signed-in user keeps the result shortcuts; the list replaces the stored one.
+    app.patch("/:id/shortcuts", async (request, reply) => {
+      const { id } = parseWith(idParams, request.params);
+      const { shortcuts } = parseWith(shortcutsBody, request.body);
+      existing(id);
+      const updated = analyses.update(id, { shortcuts: checkShortcuts(shortcuts) });
+      if (!updated) throw new HttpError(404, TEXT_ANALYSIS_NOT_FOUND);
+      return sendOk(reply, analysisReplies(analyses).one(updated), { message: "Atajos actualizados" });
+    });
+  },
+};
