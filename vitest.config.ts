@@ -35,6 +35,8 @@ export default defineConfig({
           hookTimeout: 90_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Its own worker count needs its own group; browser tests run after the unit tests.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,0 +1,243 @@
+// Browser-test harness: each test starts its own host (and, in mode SERVER, backend) on free loopback
+// ports with a temporary data folder, and drives Debian's Chromium through playwright-core.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium } from "playwright-core";
+
+export const projectRoot = fileURLToPath(new URL("..", import.meta.url));
+export const hostEntry = join(projectRoot, "dist", "main", "main.js");
+export const rendererDir = join(projectRoot, "dist", "renderer");
+
+const tempDirs = new Set<string>();
+
+/** A temporary folder, removed by `cleanupTempDirs` (or the host's `stop` when it made it). */
+export function makeTempDir(prefix = "orvo-e2e-"): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  tempDirs.add(dir);
+  return dir;
+}
+
+export function cleanupTempDirs(): void {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+  tempDirs.clear();
+}
+
+/** A port on 127.0.0.1 that nothing listens on right now. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export const DUAL_MODE_CONFIG_FILE = "dualMode.config.json";
+
+/** Writes `config` as the data folder's dualMode.config.json (before the host starts). */
+export function writeDualModeConfigFile(dataDir: string, config: Record<string, unknown>): string {
+  const path = join(dataDir, DUAL_MODE_CONFIG_FILE);
+  writeFileSync(path, `${JSON.stringify(config, null, 2)}\n`, { mode: 0o600 });
+  return path;
+}
+
+export interface RunningHost {
+  /** The address of the `Orvo:` line: opens the application with its bridge. */
+  address: string;
+  /** The address's origin, http://127.0.0.1:PORT. */
+  origin: string;
+  /** The bridge's secret, as the address carries it. */
+  secret: string;
+  uiPort: number;
+  backendPort: number;
+  dataDir: string;
+  process: ChildProcess;
+  /** Every line printed so far on standard output and on standard error. */
+  stdout: string[];
+  stderr: string[];
+  /** Resolves with the first line (now or later) matching `pattern` after the first `skip` matches. */
+  waitForLine(pattern: RegExp, options?: { skip?: number; timeoutMs?: number }): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export interface StartHostOptions {
+  dataDir?: string;
+  env?: Record<string, string | undefined>;
+  args?: string[];
+  timeoutMs?: number;
+  /** Open windows (no --no-window): pass a Chromium with --chromium in `args`. */
+  window?: boolean;
+}
+
+export async function startHost(options: StartHostOptions = {}): Promise<RunningHost> {
+  if (!existsSync(hostEntry)) throw new Error(`${hostEntry} is missing: run node scripts/build.mjs first`);
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? makeTempDir();
+  const uiPort = await freePort();
+  const backendPort = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      hostEntry,
+      ...(options.window ? [] : ["--no-window"]),
+      "--data-dir",
+      dataDir,
+      "--ui-port",
+      String(uiPort),
+      "--backend-port",
+      String(backendPort),
+      "--mdns-interface",
+      "off",
+      ...(options.args ?? []),
+    ],
+    { cwd: projectRoot, env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  const waiters = new Set<() => void>();
+  const collect = (stream: NodeJS.ReadableStream, lines: string[]) => {
+    let partial = "";
+    stream.setEncoding("utf8");
+    stream.on("data", (chunk: string) => {
+      const parts = (partial + chunk).split("\n");
+      partial = parts.pop() ?? "";
+      lines.push(...parts);
+      for (const wake of waiters) wake();
+    });
+  };
+  collect(child.stdout as NodeJS.ReadableStream, stdout);
+  collect(child.stderr as NodeJS.ReadableStream, stderr);
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  void exited.then(() => {
+    for (const wake of waiters) wake();
+  });
+
+  const waitForLine: RunningHost["waitForLine"] = (pattern, { skip = 0, timeoutMs = 30_000 } = {}) =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        const found = stdout.filter((line) => pattern.test(line))[skip];
+        if (found !== undefined) {
+          finish();
+          resolve(found);
+        } else if (child.exitCode !== null || child.signalCode !== null) {
+          finish();
+          reject(new Error(`host exited before printing ${pattern}\nstderr:\n${stderr.join("\n")}`));
+        }
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(
+          new Error(
+            `timed out waiting for ${pattern}\nstdout:\n${stdout.join("\n")}\nstderr:\n${stderr.join("\n")}`,
+          ),
+        );
+      }, timeoutMs);
+      const finish = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      waiters.add(check);
+      check();
+    });
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill("SIGTERM");
+      const killTimer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+      await exited;
+      clearTimeout(killTimer);
+    }
+    if (ownDataDir) {
+      rmSync(dataDir, { recursive: true, force: true });
+      tempDirs.delete(dataDir);
+    }
+  };
+
+  try {
+    const line = await waitForLine(/^Orvo: /, { timeoutMs: options.timeoutMs ?? 30_000 });
+    const address = line.slice("Orvo: ".length).trim();
+    const url = new URL(address);
+    const secret = new URLSearchParams(url.hash.slice(1)).get("orvo-key") ?? "";
+    return {
+      address,
+      origin: url.origin,
+      secret,
+      uiPort,
+      backendPort,
+      dataDir,
+      process: child,
+      stdout,
+      stderr,
+      waitForLine,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Debian's Chromium (or the first chromium on PATH): never a browser downloaded by a test tool. */
+export function chromiumPath(): string {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return "/usr/bin/chromium";
+}
+
+/**
+ * A stand-in for the host's --chromium: the same Chromium, headless (these machines have no display),
+ * writing each launch's arguments to `<dir>/chromium-args.log`; the launch that carries the DevTools pipe
+ * also opens `debugPort`, so a test can look at the host's windows.
+ */
+export function writeHeadlessChromium(dir: string, debugPort: number): { path: string; argsLog: string } {
+  const path = join(dir, "chromium-headless.sh");
+  const argsLog = join(dir, "chromium-args.log");
+  const quote = (text: string) => `'${text.replaceAll("'", "'\\''")}'`;
+  writeFileSync(
+    path,
+    [
+      "#!/bin/sh",
+      `printf '%s\\n' '---' "$@" >> ${quote(argsLog)}`,
+      'for arg in "$@"; do',
+      `  [ "$arg" = "--remote-debugging-pipe" ] && exec ${quote(chromiumPath())} --headless=new --remote-debugging-port=${debugPort} "$@"`,
+      "done",
+      `exec ${quote(chromiumPath())} --headless=new "$@"`,
+      "",
+    ].join("\n"),
+    { mode: 0o755 },
+  );
+  return { path, argsLog };
+}
+
+/** The launches a `writeHeadlessChromium` stand-in recorded, each as its list of arguments. */
+export function readChromiumLaunches(argsLog: string): string[][] {
+  if (!existsSync(argsLog)) return [];
+  return readFileSync(argsLog, "utf8")
+    .split("---\n")
+    .filter(Boolean)
+    .map((block) => block.split("\n").filter(Boolean));
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+    ],
+  });
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  assembleBootstrapState,
+  type BackendSyncState,
+  CHANNEL_NOT_AVAILABLE,
+  ChannelRegistry,
+  type HostServices,
+  type InvokeContext,
+  registerHostChannels,
+} from "./channels";
+import { type DualModeConfig, dualModeConfigDefaults } from "./dualModeConfig";
+
+const config = (fields: Partial<DualModeConfig> = {}): DualModeConfig => ({
+  ...dualModeConfigDefaults(),
+  laboratoryId: "lab-1",
+  networkId: "net-1",
+  syncToken: "secret-token",
+  ...fields,
+});
+
+const sync: BackendSyncState = {
+  initialSyncCompleted: true,
+  syncProgress: {
+    state: "idle",
+    stage: null,
+    message: "Listo",
+    totalCollections: 3,
+    completedCollections: 3,
+  },
+  lastSyncedAt: "2026-05-01T10:00:00.000Z",
+  lastSuccessfulSyncAt: "2026-05-01T10:00:00.000Z",
+  lastPushError: "sin red",
+  lastPushErrorAt: "2026-05-01T09:00:00.000Z",
+};
+
+describe("assembleBootstrapState", () => {
+  it("takes the computer's choice from the file and the sync from the backend", () => {
+    const state = assembleBootstrapState(config({ initialized: true, scheduledSyncTimes: ["08:00"] }), sync);
+    expect(state).toEqual({
+      initialized: true,
+      mode: "SERVER",
+      selectedServerIp: null,
+      selectedServerPort: null,
+      ...sync,
+      scheduledSyncTimes: ["08:00"],
+    });
+  });
+
+  it("never carries the token or the identifiers, whatever the file holds", () => {
+    const state = assembleBootstrapState(config({ extra: "x", createdAt: "2020-01-01T00:00:00.000Z" }), sync);
+    for (const field of ["syncToken", "laboratoryId", "networkId", "createdAt", "extra"]) {
+      expect(state).not.toHaveProperty(field);
+    }
+  });
+
+  it("answers a terminal without backend", () => {
+    const state = assembleBootstrapState(
+      config({ mode: "TERMINAL", selectedServerIp: "10.0.0.2", selectedServerPort: 3000, initialized: true }),
+      null,
+    );
+    expect(state).toEqual({
+      initialized: true,
+      mode: "TERMINAL",
+      selectedServerIp: "10.0.0.2",
+      selectedServerPort: 3000,
+      initialSyncCompleted: false,
+      syncProgress: null,
+      lastSyncedAt: null,
+      lastSuccessfulSyncAt: null,
+      lastPushError: null,
+      lastPushErrorAt: null,
+      scheduledSyncTimes: ["14:00"],
+    });
+  });
+
+  it("falls back to the file's lastSyncedAt without backend", () => {
+    expect(
+      assembleBootstrapState(config({ lastSyncedAt: "2026-02-02T00:00:00.000Z" }), null).lastSyncedAt,
+    ).toBe("2026-02-02T00:00:00.000Z");
+  });
+
+  it.each([
+    [{ mode: "CLIENT" }, { mode: "SERVER" }],
+    [{ initialized: "yes" }, { initialized: false }],
+    [{ selectedServerPort: "3000" }, { selectedServerPort: null }],
+    [{ scheduledSyncTimes: "14:00" }, { scheduledSyncTimes: ["14:00"] }],
+    [{ scheduledSyncTimes: [] }, { scheduledSyncTimes: [] }],
+  ])("reads the hand-edited fields %j as %j", (fields, expected) => {
+    expect(assembleBootstrapState(config(fields as Partial<DualModeConfig>), null)).toMatchObject(expected);
+  });
+});
+
+function services(overrides: Partial<HostServices> = {}): HostServices {
+  return {
+    appVersion: "1.3.16",
+    loadConfig: () => config(),
+    writeConfig: vi.fn(),
+    resetConfig: vi.fn(),
+    getSyncState: () => null,
+    relaunch: vi.fn(),
+    ...overrides,
+  };
+}
+
+function contextCollectingAfterReply(): InvokeContext & { after: Array<() => void> } {
+  const after: Array<() => void> = [];
+  return { after, afterReply: (fn) => void after.push(fn) };
+}
+
+describe("host channels", () => {
+  it("answers a known channel without handler with the not-available text", async () => {
+    const registry = new ChannelRegistry();
+    await expect(registry.invoke(contextCollectingAfterReply(), "scan-servers", [])).rejects.toThrow(
+      CHANNEL_NOT_AVAILABLE,
+    );
+  });
+
+  it("refuses a second handler for one channel", () => {
+    const registry = new ChannelRegistry();
+    registry.handle("get-app-version", () => ({ success: true, payload: { version: "1" } }));
+    expect(() =>
+      registry.handle("get-app-version", () => ({ success: true, payload: { version: "2" } })),
+    ).toThrow();
+  });
+
+  it("answers the version and the bootstrap state", async () => {
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, services({ getSyncState: () => sync }));
+    const context = contextCollectingAfterReply();
+    expect(await registry.invoke(context, "get-app-version", [])).toEqual({
+      success: true,
+      payload: { version: "1.3.16" },
+    });
+    expect(await registry.invoke(context, "get-bootstrap-state", [])).toMatchObject({
+      success: true,
+      payload: { initialSyncCompleted: true, lastPushError: "sin red" },
+    });
+  });
+
+  it("writes and resets the file through the host", async () => {
+    const host = services();
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, host);
+    const context = contextCollectingAfterReply();
+    expect(await registry.invoke(context, "set-dual-mode-config", [{ mode: "TERMINAL" }])).toEqual({
+      success: true,
+    });
+    expect(host.writeConfig).toHaveBeenCalledWith({ mode: "TERMINAL" });
+    expect(await registry.invoke(context, "reset-dual-mode-config", [])).toEqual({ success: true });
+    expect(host.resetConfig).toHaveBeenCalledOnce();
+  });
+
+  it("lets a failed write fail the call", async () => {
+    const registry = new ChannelRegistry();
+    registerHostChannels(
+      registry,
+      services({
+        writeConfig: () => {
+          throw new Error("EACCES");
+        },
+      }),
+    );
+    await expect(
+      registry.invoke(contextCollectingAfterReply(), "set-dual-mode-config", [{ initialized: true }]),
+    ).rejects.toThrow("EACCES");
+  });
+
+  it("relaunches only after the reply to restart-app", async () => {
+    const host = services();
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, host);
+    const context = contextCollectingAfterReply();
+    expect(await registry.invoke(context, "restart-app", [])).toEqual({ success: true });
+    expect(host.relaunch).not.toHaveBeenCalled();
+    for (const fn of context.after) fn();
+    expect(host.relaunch).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,115 @@
+// The host's channel handlers, registered against the one contract in src/shared/host-channels.ts
+// (GitHub Desktop's ipc-main pattern). Arguments reach a handler only after the bridge checked them.
+import type { BootstrapState, HostChannel, HostChannels, SyncProgress } from "../shared/host-channels";
+import type { DualModeConfig } from "./dualModeConfig";
+
+export const CHANNEL_NOT_AVAILABLE = "Este canal todavía no está disponible en esta computadora.";
+export const DEFAULT_SCHEDULED_SYNC_TIMES = ["14:00"];
+
+/** What a handler may do besides answering. */
+export interface InvokeContext {
+  /** Runs `fn` once the reply has been handed to the page's socket. */
+  afterReply(fn: () => void): void;
+}
+
+export type ChannelHandler<K extends HostChannel> = (
+  context: InvokeContext,
+  ...args: HostChannels[K]["args"]
+) => HostChannels[K]["reply"] | Promise<HostChannels[K]["reply"]>;
+
+type AnyHandler = (context: InvokeContext, ...args: unknown[]) => unknown;
+
+export class ChannelRegistry {
+  private readonly handlers = new Map<HostChannel, AnyHandler>();
+
+  handle<K extends HostChannel>(channel: K, handler: ChannelHandler<K>): void {
+    if (this.handlers.has(channel)) throw new Error(`Channel ${channel} already has a handler`);
+    this.handlers.set(channel, handler as unknown as AnyHandler);
+  }
+
+  /** Runs the handler of a known channel with arguments already checked against the contract. */
+  async invoke(context: InvokeContext, channel: HostChannel, args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(CHANNEL_NOT_AVAILABLE);
+    return handler(context, ...args);
+  }
+}
+
+/** The backend's own report on the cloud synchronisation (`getSyncState` of the local backend). */
+export interface BackendSyncState {
+  initialSyncCompleted: boolean;
+  syncProgress: SyncProgress | null;
+  lastSyncedAt: string | null;
+  lastSuccessfulSyncAt: string | null;
+  lastPushError: string | null;
+  lastPushErrorAt: string | null;
+}
+
+/**
+ * The bootstrap state from the configuration file and, when the local backend runs, its sync state.
+ * Field by field, so nothing else of the file (token, identifiers) ever reaches the page.
+ */
+export function assembleBootstrapState(
+  config: DualModeConfig,
+  sync: BackendSyncState | null,
+): BootstrapState {
+  return {
+    initialized: config.initialized === true,
+    mode: config.mode === "TERMINAL" ? "TERMINAL" : "SERVER",
+    selectedServerIp: typeof config.selectedServerIp === "string" ? config.selectedServerIp : null,
+    selectedServerPort: typeof config.selectedServerPort === "number" ? config.selectedServerPort : null,
+    initialSyncCompleted: sync?.initialSyncCompleted === true,
+    syncProgress: sync?.syncProgress ?? null,
+    lastSyncedAt: sync
+      ? sync.lastSyncedAt
+      : typeof config.lastSyncedAt === "string"
+        ? config.lastSyncedAt
+        : null,
+    lastSuccessfulSyncAt: sync?.lastSuccessfulSyncAt ?? null,
+    lastPushError: sync?.lastPushError ?? null,
+    lastPushErrorAt: sync?.lastPushErrorAt ?? null,
+    scheduledSyncTimes: scheduledSyncTimesOf(config),
+  };
+}
+
+function scheduledSyncTimesOf(config: DualModeConfig): string[] {
+  const stored = config.scheduledSyncTimes;
+  if (Array.isArray(stored) && stored.every((time) => typeof time === "string")) return [...stored];
+  return [...DEFAULT_SCHEDULED_SYNC_TIMES];
+}
+
+/** What the handlers need of the host. */
+export interface HostServices {
+  appVersion: string;
+  loadConfig(): DualModeConfig;
+  writeConfig(patch: HostChannels["set-dual-mode-config"]["args"][0]): void;
+  resetConfig(): void;
+  /** The running local backend's sync state, or null when none runs. */
+  getSyncState(): BackendSyncState | null;
+  /** Starts the relaunch; called once the reply to "restart-app" is on its way. */
+  relaunch(): void;
+}
+
+export function registerHostChannels(registry: ChannelRegistry, host: HostServices): void {
+  registry.handle("get-bootstrap-state", () => ({
+    success: true,
+    payload: assembleBootstrapState(host.loadConfig(), host.getSyncState()),
+  }));
+
+  registry.handle("get-app-version", () => ({ success: true, payload: { version: host.appVersion } }));
+
+  registry.handle("set-dual-mode-config", (_context, patch) => {
+    host.writeConfig(patch);
+    return { success: true };
+  });
+
+  registry.handle("reset-dual-mode-config", () => {
+    host.resetConfig();
+    return { success: true };
+  });
+
+  registry.handle("restart-app", (context) => {
+    context.afterReply(() => host.relaunch());
+    return { success: true };
+  });
+}

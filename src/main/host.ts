@@ -1,0 +1,234 @@
+// One run of the host: configuration, local backend, UI server with its bridge, windows; and the
+// relaunch that stops all of them and starts them again in the same process (same secret, same port).
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { appAddress, BridgeServer, bridgeScript, createBridgeSecret } from "./bridge";
+import { allowedOrigins } from "./bridgeProtocol";
+import { type BackendSyncState, ChannelRegistry, registerHostChannels } from "./channels";
+import {
+  type DualModeConfig,
+  loadDualModeConfig,
+  resetDualModeConfig,
+  setDualModeDataDir,
+  writeDualModeConfig,
+} from "./dualModeConfig";
+import type { HostSettings } from "./settings";
+import { startUiServer, type UiServer, WINDOW_START_PATH } from "./uiServer";
+import { AppWindows, findChromium, hasDisplay, runningAsRoot } from "./window";
+
+/** The local backend, as src/backend/server.ts starts it. */
+export interface LocalBackend {
+  port: number;
+  close(): Promise<void>;
+  getSyncState(): BackendSyncState;
+}
+export type StartBackend = (options: {
+  dataDir: string;
+  port: number;
+  host?: string;
+  appVersion: string;
+  uiOrigins?: string[];
+}) => Promise<LocalBackend>;
+
+export interface HostOptions {
+  settings: HostSettings;
+  appVersion: string;
+  /** dist/renderer: the built UI page and the loading page. */
+  rendererDir: string;
+  startBackend: StartBackend;
+  env: Readonly<Record<string, string | undefined>>;
+  /** Standard output and error, one line each call. */
+  out(line: string): void;
+  err(line: string): void;
+  /** The host has nothing left to do: 0 when the user closed the application, 1 when a relaunch failed. */
+  onExit(code: number): void;
+}
+
+export class Host {
+  readonly secret = createBridgeSecret();
+  readonly address: string;
+  private config: DualModeConfig | null = null;
+  private backend: LocalBackend | null = null;
+  private uiServer: UiServer | null = null;
+  private bridge: BridgeServer | null = null;
+  private windows: AppWindows | null = null;
+  private state: "idle" | "starting" | "running" | "relaunching" | "stopping" | "stopped" = "idle";
+
+  constructor(private readonly options: HostOptions) {
+    this.address = appAddress(options.settings.uiPort, this.secret);
+    setDualModeDataDir(options.settings.dataDir);
+  }
+
+  async start(): Promise<void> {
+    this.state = "starting";
+    const { settings } = this.options;
+    mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+    this.config = loadDualModeConfig();
+
+    const windows = await this.openLoadingWindow();
+    if (this.isStopping()) return;
+    void windows?.setVersion(this.options.appVersion);
+    void windows?.setStatus("Iniciando servicios…");
+
+    if (this.config.mode === "SERVER" && this.config.initialized === true) {
+      void windows?.setStatus("Iniciando el servidor local…");
+      await this.startBackend();
+      if (this.isStopping()) return;
+    }
+
+    void windows?.setStatus("Preparando la aplicación…");
+    await this.startUi();
+    if (this.isStopping()) return;
+    this.options.out(`Orvo: ${this.address}`);
+
+    if (windows) {
+      void windows.setStatus("Abriendo Orvo…");
+      try {
+        await windows.openMain(`http://127.0.0.1:${settings.uiPort}${WINDOW_START_PATH}`, this.address);
+      } catch (error) {
+        this.options.err(`Orvo: no se pudo abrir la ventana principal (${messageOf(error)}).`);
+        this.options.err("Orvo: abrí en Chromium la dirección de la línea «Orvo:».");
+      }
+    }
+    if (this.isStopping()) return;
+    this.state = "running";
+  }
+
+  /** A signal or the user ended the host while it was starting. */
+  private isStopping(): boolean {
+    return this.state === "stopping" || this.state === "stopped";
+  }
+
+  /** Stops windows, backend, UI server and bridge, then starts them again with the configuration reloaded. */
+  async relaunch(): Promise<void> {
+    if (this.state !== "running") return;
+    this.state = "relaunching";
+    this.bridge?.broadcast("host-relaunching", { address: this.address });
+    await this.stopParts();
+    await this.start();
+  }
+
+  async stop(): Promise<void> {
+    if (this.state === "stopping" || this.state === "stopped") return;
+    this.state = "stopping";
+    await this.stopParts();
+    this.state = "stopped";
+  }
+
+  private async stopParts(): Promise<void> {
+    const windows = this.windows;
+    this.windows = null;
+    await windows?.close().catch(() => undefined);
+    const backend = this.backend;
+    this.backend = null;
+    await backend
+      ?.close()
+      .catch((error) => this.options.err(`Orvo: el servidor local no cerró bien: ${messageOf(error)}`));
+    const bridge = this.bridge;
+    this.bridge = null;
+    await bridge?.close();
+    const uiServer = this.uiServer;
+    this.uiServer = null;
+    await uiServer?.close();
+  }
+
+  private async openLoadingWindow(): Promise<AppWindows | null> {
+    const { settings, env, rendererDir } = this.options;
+    if (settings.noWindow) return null;
+    if (!hasDisplay(env)) {
+      this.options.err(
+        "Orvo: no hay pantalla disponible (DISPLAY y WAYLAND_DISPLAY están vacías), así que no se abre ninguna ventana.",
+      );
+      this.options.err("Orvo: abrí en Chromium la dirección de la línea «Orvo:» (o usá --no-window).");
+      return null;
+    }
+    const chromiumPath = findChromium(settings.chromium, env);
+    if (!chromiumPath) {
+      this.options.err(
+        settings.chromium
+          ? `Orvo: no se encontró Chromium en «${settings.chromium}» (--chromium / ORVO_CHROMIUM).`
+          : "Orvo: no se encontró Chromium (chromium, chromium-browser, google-chrome…); indicá cuál con --chromium.",
+      );
+      this.options.err("Orvo: abrí en Chromium la dirección de la línea «Orvo:».");
+      return null;
+    }
+    const windows = new AppWindows({
+      chromiumPath,
+      profileDir: join(settings.dataDir, "chromium-profile"),
+      loadingPageUrl: pathToFileURL(join(rendererDir, "loading.html")).href,
+      isRoot: runningAsRoot(),
+      onUserClosed: () => {
+        // Also while starting: closing the loading window quits too.
+        const current = this.state === "running" || this.state === "starting";
+        if (this.windows === windows && current) this.options.onExit(0);
+      },
+    });
+    try {
+      await windows.showLoading();
+    } catch (error) {
+      this.options.err(`Orvo: no se pudo abrir Chromium (${messageOf(error)}).`);
+      this.options.err("Orvo: abrí en Chromium la dirección de la línea «Orvo:».");
+      return null;
+    }
+    this.windows = windows;
+    return windows;
+  }
+
+  private async startBackend(): Promise<void> {
+    const { settings, appVersion } = this.options;
+    try {
+      this.backend = await this.options.startBackend({
+        dataDir: settings.dataDir,
+        port: settings.backendPort,
+        appVersion,
+        uiOrigins: allowedOrigins(settings.uiPort),
+      });
+    } catch (error) {
+      this.backend = null;
+      this.options.err(
+        `Orvo: no se pudo iniciar el servidor local en el puerto ${settings.backendPort}: ${messageOf(error)}`,
+      );
+    }
+  }
+
+  private async startUi(): Promise<void> {
+    const { settings, rendererDir, appVersion } = this.options;
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, {
+      appVersion,
+      loadConfig: () => loadDualModeConfig(),
+      writeConfig: (patch) => void writeDualModeConfig(patch),
+      resetConfig: () => void resetDualModeConfig(),
+      getSyncState: () => this.backend?.getSyncState() ?? null,
+      relaunch: () => {
+        this.relaunch().catch((error) => {
+          this.options.err(`Orvo: no se pudo reiniciar: ${messageOf(error)}`);
+          this.options.onExit(1);
+        });
+      },
+    });
+    const bridge = new BridgeServer({ uiPort: settings.uiPort, secret: this.secret, registry });
+    try {
+      this.uiServer = await startUiServer({
+        port: settings.uiPort,
+        rootDir: rendererDir,
+        bridgeScript: () => bridgeScript(this.backend?.port),
+        onBridgeUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),
+      });
+    } catch (error) {
+      await bridge.close();
+      const code = (error as NodeJS.ErrnoException).code;
+      throw new Error(
+        code === "EADDRINUSE"
+          ? `el puerto ${settings.uiPort} ya está en uso (¿Orvo ya está abierto?); elegí otro con --ui-port`
+          : `no se pudo servir la aplicación en el puerto ${settings.uiPort}: ${messageOf(error)}`,
+      );
+    }
+    this.bridge = bridge;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
