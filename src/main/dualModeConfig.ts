@@ -1,4 +1,4 @@
-// dualMode.config.json (Part 1.104): whether this computer is the laboratory's main server or a terminal,
+// dualMode.config.json: whether this computer is the laboratory's main server or a terminal,
 // which server a terminal uses, and whether the first-run choice was made. Loading never fails and never
 // writes; the writers (used by the channel handlers) replace the file atomically and owner-only.
 import { randomBytes } from "node:crypto";

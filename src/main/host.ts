@@ -213,7 +213,10 @@ export class Host {
       this.uiServer = await startUiServer({
         port: settings.uiPort,
         rootDir: rendererDir,
-        bridgeScript: () => bridgeScript(this.backend?.port),
+        // A main server not set up yet reports the port its backend will take, so the first-run
+        // screen stores the address that works after the relaunch.
+        bridgeScript: () =>
+          bridgeScript(this.backend?.port ?? (this.config?.mode === "SERVER" ? settings.backendPort : undefined)),
         onBridgeUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),
       });
     } catch (error) {
