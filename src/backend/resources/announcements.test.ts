@@ -170,7 +170,10 @@ describe("/announcements", () => {
     expect(offline.statusCode).toBe(200);
     expect(offline.json().payload).toEqual({ synced: false, received: 0 });
 
-    await api(backend.app, "PUT", "/announcements/simulate/cloud", { headers: KEY, body: { reachable: true } });
+    await api(backend.app, "PUT", "/announcements/simulate/cloud", {
+      headers: KEY,
+      body: { reachable: true },
+    });
     const online = await api(backend.app, "POST", "/announcements/sync", { token: root.token });
     expect(online.json().payload).toEqual({ synced: true, received: 1 });
   });
@@ -179,7 +182,10 @@ describe("/announcements", () => {
     await seededBackend({ settings: { testKey: "k-ann" } });
     const response = await api(backend.app, "POST", "/announcements/simulate", {
       headers: KEY,
-      body: { title: "Con imagen rota", imagePngBase64: Buffer.from("<svg onload=alert(1)>").toString("base64") },
+      body: {
+        title: "Con imagen rota",
+        imagePngBase64: Buffer.from("<svg onload=alert(1)>").toString("base64"),
+      },
     });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toBe("La imagen del comunicado debe ser un PNG.");
