@@ -5,13 +5,18 @@ import "./telemetry/usageTracker";
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "./app/App";
+import { removeAuthToken } from "./api/authToken";
+import { AppRoot } from "./app/AppRoot";
+
+// Every start of the page is signed out: a token left by an earlier run must not travel with the
+// first requests of this one (no module above sends any while loading).
+removeAuthToken();
 
 const container = document.getElementById("root");
 if (!container) throw new Error("mount point #root is missing from index.html");
 
 createRoot(container).render(
   <StrictMode>
-    <App />
+    <AppRoot />
   </StrictMode>,
 );
