@@ -62,7 +62,7 @@ export function AnnouncementImageViewer({ open, src, alt, onClose }: Announcemen
           sx={
             realSize
               ? { display: "block", maxWidth: "none", maxHeight: "none", flexShrink: 0 }
-              : { display: "block", maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }
+              : { display: "block", width: "100%", height: "100%", objectFit: "contain" }
           }
         />
       </Box>
