@@ -1,0 +1,179 @@
+// The reference-data clients against the real local backend on loopback, seeded with the base data: the
+// requests these clients send are the ones the backend answers.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import axios from "axios";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startBackend } from "../../../backend/server";
+import { setAuthToken } from "../../api/authToken";
+import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let dataDir: string;
+let token: string;
+let laboratoryId: string;
+let analyses: typeof import("./analysesApi");
+let profiles: typeof import("./profiles/analysisProfilesApi");
+let insurances: typeof import("../insurances/insurancesApi");
+let suspensions: typeof import("../insurances/insuranceSuspensionsApi");
+let loader: typeof import("../authorization/routingTableLoader");
+let routing: typeof import("../insurances/routing");
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "orvo-reference-"));
+  backend = await startBackend({
+    dataDir,
+    port: 0,
+    host: "127.0.0.1",
+    appVersion: "1.3.16",
+    settings: { firstPullMs: 0, logLevel: "silent" },
+  });
+  await vi.waitFor(() => expect(backend.getSyncState().initialSyncCompleted).toBe(true), { timeout: 10_000 });
+  const setup = await axios.post(`${backend.url}/users/bootstrap-root`, {
+    labName: "LABORATORIO CENTRAL",
+    colegioUsername: "colegio.user",
+    colegioRegistration: "1234",
+    colegioPassword: "colegio-S3cret!",
+    DNI: 20123456,
+    name: "Ana",
+    lastName: "Gómez",
+    username: "agomez",
+    email: "ana.gomez@example.com",
+    password: "Root-Pass1!",
+  });
+  laboratoryId = setup.data.payload.laboratory.id;
+  const signin = await axios.post(`${backend.url}/users/signin`, {
+    username: "agomez",
+    password: "Root-Pass1!",
+  });
+  token = signin.data.token;
+
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
+  analyses = await import("./analysesApi");
+  profiles = await import("./profiles/analysisProfilesApi");
+  insurances = await import("../insurances/insurancesApi");
+  suspensions = await import("../insurances/insuranceSuspensionsApi");
+  loader = await import("../authorization/routingTableLoader");
+  routing = await import("../insurances/routing");
+}, 20_000);
+
+afterAll(async () => {
+  await backend?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
+  setAuthToken(token);
+});
+
+describe("the catalogue", () => {
+  it("lists orderable analyses, and the sub-items only when asked", async () => {
+    const orderable = (await analyses.analysesApi.getAllAnalyses()).payload;
+    const all = (await analyses.analysesApi.getAllAnalyses({ includeSubItems: true })).payload;
+    const names = (list: { name: string }[]) => list.map((item) => item.name);
+    expect(names(orderable)).toContain("HEMOGRAMA COMPLETO");
+    expect(names(orderable)).not.toContain("HEMOGLOBINA");
+    expect(names(all)).toContain("HEMOGLOBINA");
+    const lipidograma = orderable.find((item) => item.code === 546);
+    expect(lipidograma?.compound?.map((item) => item.code)).toEqual(
+      expect.arrayContaining([174, 1035, 876, 1040]),
+    );
+  });
+
+  it("creates an analysis from typed texts, changes it and replaces its shortcuts", async () => {
+    await analyses.analysesApi.createAnalysis({
+      code: "9300",
+      name: "HOMOCISTEINA",
+      abbreviation: "HCY",
+      delayTime: "",
+      method: " ",
+      unit: "umol/l",
+      multiDiv: 1,
+      minValue: "",
+      maxValue: "15",
+      biochemistUnit: "9",
+      printPriority: "",
+      decimals: "",
+      compound: [],
+      shortcuts: [],
+    });
+    const created = (await analyses.analysesApi.getAllAnalyses()).payload.find((item) => item.code === 9300);
+    const id = created?.id as string;
+    expect(created).toMatchObject({
+      delayTime: 0,
+      minValue: 0,
+      maxValue: 15,
+      printPriority: null,
+      decimals: null,
+    });
+
+    await analyses.analysesApi.updateAnalysis(id, { printPriority: "-2", decimals: "1", minValue: "" });
+    await analyses.analysesApi.updateAnalysisShortcuts(id, [{ shortcut: "N", value: "Normal" }]);
+    const stored = (await analyses.analysesApi.getAnalysis(id)).payload;
+    expect(stored).toMatchObject({
+      printPriority: -2,
+      decimals: 1,
+      minValue: 0,
+      shortcuts: [{ shortcut: "N", value: "Normal" }],
+    });
+
+    await expect(
+      analyses.analysesApi.updateAnalysisShortcuts(id, [
+        { shortcut: "N", value: "Normal" },
+        { shortcut: "n", value: "Negativo" },
+      ]),
+    ).rejects.toThrow('Error al actualizar los atajos: El atajo "n" está repetido.');
+    await expect(analyses.analysesApi.getDeltaRuleIds()).resolves.not.toContain(id);
+  });
+});
+
+describe("insurers and routing", () => {
+  it("reads the insurers, the suspended ones and the blocked ones", async () => {
+    const list = (await insurances.insurancesApi.getInsuranceCodesNames()).payload;
+    expect(list.find((item) => item.code === 999)).toMatchObject({ abbreviation: "PARTICULAR" });
+    const suspended = (await suspensions.insuranceSuspensionsApi.getInsuranceSuspensions()).payload;
+    expect(suspended.map((item) => item.insuranceCode)).toEqual([40]);
+    const blocked = await suspensions.insuranceSuspensionsApi.getSuspensionPolicies();
+    expect(blocked.map((item) => item.code)).toEqual(["80"]);
+  });
+
+  it("falls back to the built-in routing table while the laboratory keeps none", async () => {
+    routing.resetRoutingTableCache();
+    const { table, ok } = await loader.loadRoutingTable();
+    expect(ok).toBe(true);
+    expect(table).toEqual(routing.buildDefaultRoutingTable());
+  });
+});
+
+describe("analysis profiles", () => {
+  it("creates, lists and deletes a profile of the signed-in laboratory", async () => {
+    // The service writes every failure to the console; the refused duplicate below is expected.
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const [glucemia, urea] = (await analyses.analysesApi.getAllAnalyses()).payload.filter((item) =>
+      [412, 902].includes(item.code),
+    );
+    const created = await profiles.AnalysisProfileService.create({
+      name: "Rutina",
+      shortcutCode: "RUT",
+      laboratoryId,
+      studies: [glucemia.id as string, urea.id as string],
+    });
+    expect(created.shortcutCode).toBe("RUT");
+    const listed = await profiles.AnalysisProfileService.getAllByLaboratory(laboratoryId);
+    expect(listed.map((item) => item.studies.map((study) => study.code))).toEqual([[412, 902]]);
+    await expect(
+      profiles.AnalysisProfileService.create({
+        name: "Otra",
+        shortcutCode: "RUT",
+        laboratoryId,
+        studies: [urea.id as string],
+      }),
+    ).rejects.toThrow("Ya existe un agrupador con el código RUT.");
+    expect(logged).toHaveBeenCalledWith("Request failed with status code 409");
+    logged.mockRestore();
+    await profiles.AnalysisProfileService.delete(created._id);
+    await expect(profiles.AnalysisProfileService.getAllByLaboratory(laboratoryId)).resolves.toEqual([]);
+  });
+});

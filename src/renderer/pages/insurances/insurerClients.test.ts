@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import { PERMISSION_DENIED_TEXT, toPermissionAwareError } from "./toPermissionAwareError";
+
+let server: LoopbackServer;
+let insurances: typeof import("./insurancesApi");
+let suspensions: typeof import("./insuranceSuspensionsApi");
+/** The next reply; `delayMs` holds it back, as a slow backend does. */
+let next: { status: number; body: unknown; delayMs?: number };
+
+beforeAll(async () => {
+  server = await startLoopbackServer((_req, res) => {
+    const { status, body, delayMs } = next;
+    setTimeout(() => sendJson(res, status, body), delayMs ?? 0);
+  });
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
+  insurances = await import("./insurancesApi");
+  suspensions = await import("./insuranceSuspensionsApi");
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error("expected a failure");
+}
+
+describe("getInsuranceCodesNames", () => {
+  it("answers the envelope of GET /insurances/all-codes-names", async () => {
+    next = { status: 200, body: { success: true, payload: [{ code: 24, abbreviation: "OSDE" }] } };
+    await expect(insurances.insurancesApi.getInsuranceCodesNames()).resolves.toEqual(next.body);
+    expect(server.requests[0].path).toBe("/api/v1/insurances/all-codes-names");
+  });
+
+  it.each([
+    [
+      { status: 500, body: { success: false } },
+      "Error al obtener los datos de la obra social: Request failed with status code 500",
+    ],
+    [
+      { status: 200, body: { success: false } },
+      "Error al obtener los datos de la obra social: Error en la obtención de los datos de la obra social",
+    ],
+  ])("fails with its own wording (%j)", async (reply, text) => {
+    next = reply;
+    expect(await failureOf(insurances.insurancesApi.getInsuranceCodesNames())).toBe(text);
+  });
+});
+
+describe("getInsuranceSuspensions", () => {
+  it.each([
+    [{ status: 403, body: { success: false, message: "Solo administradores" } }, PERMISSION_DENIED_TEXT],
+    [{ status: 500, body: { success: false, message: "Base caída" } }, "Base caída"],
+    [{ status: 200, body: { success: false } }, "Error al obtener las obras sociales suspendidas"],
+  ])("fails through the permission-aware wording (%j)", async (reply, text) => {
+    next = reply;
+    expect(await failureOf(suspensions.insuranceSuspensionsApi.getInsuranceSuspensions())).toBe(text);
+  });
+});
+
+describe("getSuspensionPolicies", () => {
+  it.each([
+    [
+      "items that are a list",
+      { status: 200, body: { success: false, payload: { items: [{ code: "24" }] } } },
+      [{ code: "24" }],
+    ],
+    [
+      "items that are no list",
+      { status: 200, body: { success: true, payload: { items: { code: "24" } } } },
+      [],
+    ],
+    ["a failed request", { status: 500, body: { success: false } }, []],
+  ])("answers %s", async (_case, reply, items) => {
+    next = reply;
+    await expect(suspensions.insuranceSuspensionsApi.getSuspensionPolicies()).resolves.toEqual(items);
+    expect(server.requests[0].path).toBe("/api/v1/insurance-suspensions/policies");
+  });
+
+  it("answers an empty list when the backend takes more than 5 seconds", async () => {
+    next = { status: 200, body: { success: true, payload: { items: [{ code: "24" }] } }, delayMs: 5600 };
+    const started = Date.now();
+    await expect(suspensions.insuranceSuspensionsApi.getSuspensionPolicies()).resolves.toEqual([]);
+    expect(Date.now() - started).toBeLessThan(5500);
+  }, 10_000);
+});
+
+describe("toPermissionAwareError", () => {
+  it.each([
+    [
+      "a 403 whatever its body",
+      { response: { status: 403, data: { message: "Propio" } }, message: "x" },
+      PERMISSION_DENIED_TEXT,
+    ],
+    [
+      "the reply's message",
+      { response: { status: 409, data: { message: "Ya suspendida" } }, message: "x" },
+      "Ya suspendida",
+    ],
+    [
+      "the error's own message",
+      Object.assign(new Error("Sin conexión"), { response: { status: 500, data: "" } }),
+      "Sin conexión",
+    ],
+    ["the fallback", { response: { status: 500, data: {} }, message: "" }, "Texto de respaldo"],
+  ])("words %s", (_case, error, text) => {
+    expect(toPermissionAwareError(error, "Texto de respaldo").message).toBe(text);
+  });
+});
