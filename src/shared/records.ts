@@ -176,3 +176,76 @@ export interface StoredUsageEvent extends UsageEvent {
   laboratoryId: string | null;
   receivedAt: string;
 }
+
+/**
+ * Body of a laboratory's creation and of its updates: only the members that change. Passwords and the
+ * SICOBIO token travel only here and are never answered (the record says `hasPassword`, `hasSicobioToken`).
+ */
+export interface LaboratoryUpdate {
+  labName?: string;
+  /** Id of one of the laboratory's biochemists. */
+  authorisingBiochemist?: string;
+  /** Digits. */
+  labCode?: string | number;
+  token?: string;
+  colegioUsername?: string;
+  colegioRegistration?: string;
+  colegioPassword?: string;
+  pamiPortalUsername?: string;
+  pamiPortalPassword?: string;
+  authorizationProfile?: AuthorizationProfile;
+  defaultDoctorsByCondition?: Partial<Record<"INPATIENT" | "ICU", string>>;
+  printPrimaryColor?: string;
+  printSecondaryColor?: string;
+  inccaResultsDirectory?: string;
+  inccaBackupDirectory?: string;
+  inccaPendingDirectory?: string;
+  hemogramParamMap?: PanelParamMap;
+  panelParamMaps?: Partial<Record<PanelKey, PanelParamMap>>;
+  chartChannels?: Partial<Record<PanelKey, ChartChannelFlags>>;
+}
+
+/** Body of a logo or signature upload. */
+export interface BrandingImage {
+  fileName: string;
+  /** "image/png" or "image/jpeg". */
+  contentType: string;
+  /** The whole file as a base64 data URL ("data:image/png;base64,…"). */
+  base64: string;
+}
+
+/** A member of the laboratory's staff as the members section sends it; one with a registration is a biochemist. */
+export interface TeamMemberPayload {
+  DNI: number;
+  name: string;
+  lastName: string;
+  role: UserRole;
+  email: string;
+  username: string;
+  /** Above 0 for a biochemist. */
+  professionalRegistration?: number;
+  /** Left out when an update keeps the password. */
+  password?: string;
+  laboratoryId: string;
+}
+
+/** The `payload` of a biochemist's creation or update: the saved biochemist and its laboratory. */
+export interface BiochemistSaveReply extends Biochemist {
+  laboratory: Laboratory;
+}
+
+export interface SicobioInitializeRequest {
+  laboratoryId: string;
+  matricula: string;
+  clave: string;
+}
+
+/** The `payload` of the laboratory's registration with SICOBIO. */
+export interface SicobioInitializeReply {
+  /** "initialized" once the laboratory holds a SICOBIO token. */
+  status: string;
+  /** The laboratory was registered before; nothing changed. */
+  alreadyRegistered: boolean;
+  message: string;
+  labCode?: number | null;
+}
