@@ -1,0 +1,37 @@
+// The shared data and the background work of a signed-in user. Mounted anew at every sign-in and gone
+// at sign-out, so no provider or poller outlives the user it was loaded for.
+import type { ReactNode } from "react";
+import { Outlet } from "react-router";
+import type { Laboratory, SessionUser } from "../../shared/records";
+import { AnalysisProfileProvider } from "../pages/analyses/profiles/AnalysisProfileProvider";
+import { StudiesProvider } from "../pages/analyses/StudiesProvider";
+import { AnnouncementsPoller } from "../pages/announcements/AnnouncementsPoller";
+import { LaboratoryProvider } from "../pages/derivations/LaboratoryProvider";
+import { InsuranceProvider } from "../pages/insurances/InsuranceProvider";
+import { AnalysisProfilesLoader } from "./AnalysisProfilesLoader";
+import { ScreenTracker } from "./ScreenTracker";
+
+export interface LoggedInProvidersProps {
+  user: SessionUser | undefined;
+  laboratory: Laboratory | undefined;
+  children?: ReactNode;
+}
+
+export function LoggedInProviders({ user, laboratory, children }: LoggedInProvidersProps) {
+  const content = children ?? <Outlet />;
+  if (!user) return <>{content}</>;
+  return (
+    <LaboratoryProvider laboratory={laboratory}>
+      <AnalysisProfileProvider>
+        <StudiesProvider>
+          <InsuranceProvider>
+            <AnalysisProfilesLoader laboratory={laboratory} />
+            <AnnouncementsPoller />
+            <ScreenTracker />
+            {content}
+          </InsuranceProvider>
+        </StudiesProvider>
+      </AnalysisProfileProvider>
+    </LaboratoryProvider>
+  );
+}
