@@ -1,7 +1,11 @@
 // One field of the generic form grid. The grid draws one widget per definition and stores what is typed
 // under `name`, a form path such as "order.token".
 import type { ChangeEvent, ReactNode } from "react";
+import type { Study } from "../pages/analyses/analysisTypes";
+import type { AnalysisProfile } from "../pages/analyses/profiles/analysisProfilesApi";
+import type { InsuranceEntry } from "../pages/insurances/insuranceTypes";
 
+/** What the grid draws for a field; each type stores its own kind of value under the field's `name`. */
 export type FormFieldType =
   | "patientAutoComplete"
   | "insuranceAutoComplete"
@@ -22,6 +26,15 @@ export type FormFieldType =
   | "text"
   | "email";
 
+/** The types drawn by pickers that belong to other areas; their modules register them (see the registry). */
+export type DomainFieldType =
+  | "patientAutoComplete"
+  | "insuranceAutoComplete"
+  | "diagnosisAutoComplete"
+  | "doctorAutoComplete"
+  | "biochemistAutoComplete"
+  | "studiesAutoComplete";
+
 /** Grid columns per screen size, out of 12; `xs` is 12 when absent. */
 export interface FormFieldSize {
   xs?: number;
@@ -36,14 +49,79 @@ export type SetFieldValue = (field: string, value: unknown, shouldValidate?: boo
 
 export type FieldChangeHandler = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
 
+/** A record of code and name: the OSDE specialities, service types and provider types. */
+export interface CodeNameEntry {
+  code: string;
+  name: string;
+}
+
+/**
+ * A record chosen by a domain picker, identified by `id` or `_id`. The exact records (doctors,
+ * diagnoses, biochemists) belong to their areas; the grid only hands the list to the picker.
+ */
+export interface PickerRecord {
+  id?: string;
+  _id?: string;
+}
+
 export interface FormFieldDefinition {
   label: string;
   name: string;
   type: FormFieldType;
+  /** Marks the field as required (not used by checkbox, date and toggleButton). */
   required?: boolean;
+  /** Shown at the start of the input (not used by custom and toggleButton). */
   icon?: ReactNode;
   value?: unknown;
+  /** The form's change handler, kept for callers that pass it; the grid stores through `setFieldValue`. */
   onChange?: FieldChangeHandler;
   setFieldValue?: SetFieldValue;
   size?: FormFieldSize;
+  /** The known DNIs (patientAutoComplete); else the option texts (autoComplete, select, toggleButton). */
+  options?: readonly string[];
+  /** Text under a plain input when it has no error. */
+  helperText?: ReactNode;
+
+  // insuranceAutoComplete
+  insuranceDictionary?: readonly InsuranceEntry[];
+  suspendedInsuranceCodes?: readonly number[];
+  // diagnosisAutoComplete (spelled so by every caller)
+  diganosesDictionary?: readonly PickerRecord[];
+  // doctorAutoComplete
+  doctorDictionary?: readonly PickerRecord[];
+  // biochemistAutoComplete
+  biochemistDictionary?: readonly PickerRecord[];
+
+  // studiesAutoComplete
+  /** The whole order block. */
+  values?: Record<string, unknown>;
+  /** Free text allowed (studiesAutoComplete, autoComplete). */
+  freeSolo?: boolean;
+  studiesDictionary?: readonly Study[];
+  analysisProfiles?: readonly AnalysisProfile[];
+  /** Receives the longest result delay of the chosen analyses, in days. */
+  setDelayTime?: (days: number) => void;
+
+  // autoComplete
+  medicalSpecialityDictionary?: readonly CodeNameEntry[];
+
+  // custom
+  node?: ReactNode;
+
+  // date
+  disableFuture?: boolean;
+  disablePast?: boolean;
+  /** Days to add to today for the default of an empty field. */
+  delayTime?: number;
+  /** Whether an empty field takes a default (set when absent). */
+  autoDefaultToday?: boolean;
+
+  // select
+  serviceTypeDictionary?: readonly CodeNameEntry[];
+  /** From an option text to the value to store. */
+  optionsDictionary?: Readonly<Record<string, string>>;
+
+  // toggleButton
+  /** The button texts (`name`) and the codes to store (`code`). */
+  toggleOptionsDictionary?: readonly CodeNameEntry[];
 }

@@ -1,0 +1,25 @@
+// Heights shared by every text-like input of the grid, so that a row of mixed widgets lines up.
+
+export const INPUT_MIN_HEIGHT = 52;
+export const COMPACT_INPUT_MIN_HEIGHT = 48;
+const INPUT_PADDING_Y = 1.55;
+const COMPACT_INPUT_PADDING_Y = 1.3;
+
+export function inputMinHeight(compact: boolean): number {
+  return compact ? COMPACT_INPUT_MIN_HEIGHT : INPUT_MIN_HEIGHT;
+}
+
+/** Styles for the root of a text-like input (a TextField, a picker's input). */
+export function textInputSx(compact: boolean) {
+  return {
+    "& .MuiInputBase-root": { minHeight: inputMinHeight(compact) },
+    "& .MuiInputBase-input, & .MuiPickersSectionList-root": {
+      py: compact ? COMPACT_INPUT_PADDING_Y : INPUT_PADDING_Y,
+    },
+  };
+}
+
+/** The toolkit's size of an input: small in compact forms. */
+export function inputSize(compact: boolean): "small" | "medium" {
+  return compact ? "small" : "medium";
+}
