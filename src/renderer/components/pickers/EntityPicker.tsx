@@ -16,7 +16,7 @@ import {
   useState,
 } from "react";
 import { mergeSelectedOptions } from "./mergeSelectedOptions";
-import { blockEnterWhileTyping, markNoUserHighlight } from "./pickerKeys";
+import { blockEnterWhileTyping, markNoUserHighlight, type PickerKeyEvent } from "./pickerKeys";
 import { listboxSx, popperStyle, renderPickerOption } from "./pickerOptionList";
 import type { PickerInputChangeHandler, PickerOption, PickerSearch } from "./pickerTypes";
 
@@ -78,6 +78,20 @@ export interface EntityPickerProps<T> extends PickerInputProps {
   /** Replaces the Enter rule (`blockEnterWhileTyping`) that runs after `onKeyDown`. */
   onEnterRule?: (event: KeyboardEvent<HTMLElement>, text: string, selectedLabel: string | undefined) => void;
 }
+
+/** What the pickers built on `EntityPicker` take of its properties (they bring the search and the texts). */
+export type EntityPickerFieldProps<T> = Omit<
+  EntityPickerProps<T>,
+  | "search"
+  | "text"
+  | "onInputChange"
+  | "value"
+  | "onChange"
+  | "getOptionKey"
+  | "getInputLabel"
+  | "hideValue"
+  | "onEnterRule"
+>;
 
 export const DEFAULT_NO_OPTIONS_TEXT = "Sin resultados";
 export const DEFAULT_LOADING_TEXT = "Cargando…";
@@ -186,6 +200,8 @@ export function EntityPicker<T>({
   const handleKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     highlight.markKeyEvent(event);
     onKeyDown?.(event);
+    // A record the caller chose by the keys (its exact code) closes the list, as a choice in it would.
+    if (event.key === "Enter" && (event as PickerKeyEvent).defaultMuiPrevented) setOpen(false);
     onEnterRule(event, text, shownLabel);
   };
 

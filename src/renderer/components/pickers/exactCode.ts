@@ -86,3 +86,20 @@ export function createExactCodeKeyHandler<T>({
     }
   };
 }
+
+/**
+ * The key handler of a picker with exact-code entry: the caller's own handler first, then the code
+ * rule. Without exact-code entry, the caller's handler alone.
+ */
+export function withExactCodeKeys<T>(
+  enabled: boolean | undefined,
+  onKeyDown: ((event: KeyboardEvent<HTMLElement>) => void) | undefined,
+  options: ExactCodeKeyHandlerOptions<T>,
+): ((event: KeyboardEvent<HTMLElement>) => void) | undefined {
+  if (!enabled) return onKeyDown;
+  const exact = createExactCodeKeyHandler(options);
+  return (event) => {
+    onKeyDown?.(event);
+    exact(event);
+  };
+}

@@ -22,13 +22,14 @@ export interface PreparedEntry<T> {
   words: string[];
 }
 
-// 0: the key is the first typed word; 1: the key starts with it; 2: any other match.
-function matchRank(words: string[], tokens: string[]): number {
+// 0: the key is what was typed (its words run together: "E11.9" names the key "e119"); 1: the key
+// starts with the first typed word; 2: any other match.
+function matchRank(words: string[], tokens: string[], joined: string): number {
   for (const token of tokens) {
     if (!words.some((word) => word.startsWith(token))) return -1;
   }
   const key = words[0] ?? "";
-  if (key === tokens[0]) return 0;
+  if (key === joined) return 0;
   return key.startsWith(tokens[0]) ? 1 : 2;
 }
 
@@ -39,9 +40,10 @@ function matchRank(words: string[], tokens: string[]): number {
 export function rankMatches<T>(entries: readonly PreparedEntry<T>[], query: string, limit: number): T[] {
   const tokens = searchWords(query);
   if (tokens.length === 0) return entries.slice(0, limit).map((entry) => entry.item);
+  const joined = tokens.join("");
   const ranks: T[][] = [[], [], []];
   for (const entry of entries) {
-    const rank = matchRank(entry.words, tokens);
+    const rank = matchRank(entry.words, tokens, joined);
     if (rank >= 0) ranks[rank].push(entry.item);
   }
   return ranks.flat().slice(0, limit);

@@ -1,0 +1,73 @@
+// The diagnoses for every signed-in screen. Other computers register diagnoses too, so the list is
+// loaded again every ten minutes, and after every creation here.
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { diagnosisApi } from "./diagnosisApi";
+import type { Diagnosis, DiagnosisEntry } from "./diagnosisTypes";
+
+/** Ten minutes between loads of the list. */
+export const DIAGNOSES_REFRESH_MS = 600_000;
+
+export interface DiagnosesContextValue {
+  /** Sorted by code; absent until a load succeeds. */
+  diagnoses: DiagnosisEntry[] | undefined;
+  /** Loads the list and answers it once in place. A failed load keeps the previous list. */
+  refreshDiagnoses: () => Promise<DiagnosisEntry[]>;
+}
+
+const DiagnosesContext = createContext<DiagnosesContextValue | null>(null);
+
+const byCode = new Intl.Collator("es-AR");
+
+export function toDiagnosisEntries(records: readonly Diagnosis[]): DiagnosisEntry[] {
+  return [...records]
+    .sort((a, b) => byCode.compare(a.code ?? "", b.code ?? ""))
+    .map((record) => ({ id: record.id ?? record._id ?? "", code: record.code, name: record.name }));
+}
+
+export function DiagnosesProvider({ children }: { children: ReactNode }) {
+  const [diagnoses, setDiagnoses] = useState<DiagnosisEntry[] | undefined>(undefined);
+  const mounted = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const refreshDiagnoses = useCallback(async (): Promise<DiagnosisEntry[]> => {
+    // Every load, asked for or timed, puts the next one ten minutes away.
+    clearTimeout(timer.current);
+    if (mounted.current) {
+      timer.current = setTimeout(() => {
+        // A failed timed load is not shown: the list stays as it was.
+        refreshDiagnoses().catch(() => undefined);
+      }, DIAGNOSES_REFRESH_MS);
+    }
+    const reply = await diagnosisApi.getDiagnoses();
+    const entries = toDiagnosisEntries(reply.payload ?? []);
+    if (mounted.current) setDiagnoses(entries);
+    return entries;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    refreshDiagnoses().catch(() => undefined);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, [refreshDiagnoses]);
+
+  const value = useMemo(() => ({ diagnoses, refreshDiagnoses }), [diagnoses, refreshDiagnoses]);
+  return <DiagnosesContext.Provider value={value}>{children}</DiagnosesContext.Provider>;
+}
+
+export function useDiagnoses(): DiagnosesContextValue {
+  const value = useContext(DiagnosesContext);
+  if (!value) throw new Error("useDiagnoses must be used within a DiagnosesProvider");
+  return value;
+}
