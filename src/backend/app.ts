@@ -15,9 +15,12 @@ import { analysesResource } from "./resources/analyses";
 import { analysisProfilesResource } from "./resources/analysisProfiles";
 import { announcementsResource } from "./resources/announcements";
 import { authorizationsResource } from "./resources/authorizations";
+import { biochemistsResource } from "./resources/biochemists";
 import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
 import { insurancesResource } from "./resources/insurances";
+import { laboratoryResource } from "./resources/laboratory";
 import type { Resource } from "./resources/resource";
+import { sicobioResource } from "./resources/sicobio";
 import { syncResource } from "./resources/sync";
 import { usageResource } from "./resources/usage";
 import { usersResource } from "./resources/users";
@@ -40,6 +43,9 @@ export const resources: Resource[] = [
   insuranceSuspensionsResource,
   authorizationsResource,
   analysisProfilesResource,
+  laboratoryResource,
+  biochemistsResource,
+  sicobioResource,
 ];
 
 export interface BackendOptions {

@@ -1,0 +1,100 @@
+// The laboratory's logo and signature: checked as PNG or JPEG by their first bytes, at most 2 MB, and kept
+// as files under the static folder, named from the chosen file's base name so that no name sent by a
+// client can become a path.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { HttpError } from "../http/envelope";
+import { STATIC_PREFIX, staticRoot } from "../http/staticFiles";
+
+export type BrandingKind = "logo" | "signature";
+
+export const BRANDING_IMAGE_MAX_BYTES = 2 * 1024 * 1024;
+export const TEXT_IMAGE_TYPE = "La imagen debe ser PNG o JPEG.";
+export const TEXT_IMAGE_TOO_LARGE = "La imagen no puede pesar más de 2MB.";
+export const TEXT_IMAGE_EMPTY = "Elegí una imagen para subir.";
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
+const DATA_URL = /^data:[^,]*?;base64,/i;
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+const BASE_NAME_MAX = 60;
+
+export interface BrandingImageFile {
+  bytes: Buffer;
+  extension: "png" | "jpg";
+}
+
+/** The upload's bytes, from a data URL or plain base64; refused unless they are a PNG or a JPEG of at most 2 MB. */
+export function decodeBrandingImage(text: string): BrandingImageFile {
+  const content = text.replace(DATA_URL, "").replace(/\s+/g, "");
+  if (!content) throw new HttpError(400, TEXT_IMAGE_EMPTY, "VALIDATION_ERROR");
+  if (!BASE64_TEXT.test(content)) throw new HttpError(415, TEXT_IMAGE_TYPE, "INVALID_IMAGE");
+  // Four base64 characters carry three bytes: refuse before decoding what cannot fit.
+  if (Math.floor((content.length * 3) / 4) - 2 > BRANDING_IMAGE_MAX_BYTES) {
+    throw new HttpError(413, TEXT_IMAGE_TOO_LARGE, "IMAGE_TOO_LARGE");
+  }
+  const bytes = Buffer.from(content, "base64");
+  if (bytes.length > BRANDING_IMAGE_MAX_BYTES)
+    throw new HttpError(413, TEXT_IMAGE_TOO_LARGE, "IMAGE_TOO_LARGE");
+  if (bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return { bytes, extension: "png" };
+  if (bytes.subarray(0, JPEG_SIGNATURE.length).equals(JPEG_SIGNATURE)) return { bytes, extension: "jpg" };
+  throw new HttpError(415, TEXT_IMAGE_TYPE, "INVALID_IMAGE");
+}
+
+/**
+ * The chosen file's name reduced to letters, digits, "-" and "_": its last segment (after any "/" or "\"),
+ * without its extension and accents. Empty when nothing of it is left.
+ */
+export function safeBaseName(fileName: string): string {
+  const last = fileName.split(/[/\\]/).pop() ?? "";
+  const dot = last.lastIndexOf(".");
+  const stem = dot > 0 ? last.slice(0, dot) : last;
+  return stem
+    .normalize("NFKD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .replace(/[^A-Za-z0-9_-]+/g, "-")
+    .replace(/-{2,}/g, "-")
+    .replace(/^[-_]+|[-_]+$/g, "")
+    .slice(0, BASE_NAME_MAX);
+}
+
+/** "logo-<base name>.<png|jpg>", or "logo.png" when the name gives nothing. */
+export function brandingFileName(kind: BrandingKind, fileName: string, extension: string): string {
+  const base = safeBaseName(fileName);
+  return base ? `${kind}-${base}.${extension}` : `${kind}.${extension}`;
+}
+
+function laboratoryFolder(dataDir: string, laboratoryId: string): string {
+  return join(staticRoot(dataDir), "laboratory", laboratoryId);
+}
+
+/** The server-relative path records carry, served by the static files. */
+export function brandingUrl(laboratoryId: string, file: string): string {
+  return `${STATIC_PREFIX}laboratory/${laboratoryId}/${file}`;
+}
+
+/** Writes the image (whole or not at all) and answers its path for the record. */
+export function storeBrandingImage(
+  dataDir: string,
+  laboratoryId: string,
+  file: string,
+  bytes: Buffer,
+): string {
+  const folder = laboratoryFolder(dataDir, laboratoryId);
+  mkdirSync(folder, { recursive: true });
+  const temporary = join(folder, `.${file}.${randomBytes(6).toString("hex")}.tmp`);
+  writeFileSync(temporary, bytes, { mode: 0o644 });
+  renameSync(temporary, join(folder, file));
+  return brandingUrl(laboratoryId, file);
+}
+
+/** Removes the file a record's path names, when it is one of this laboratory's images; anything else is left. */
+export function removeBrandingImage(dataDir: string, laboratoryId: string, url: string | undefined): void {
+  if (!url) return;
+  const prefix = brandingUrl(laboratoryId, "");
+  if (!url.startsWith(prefix)) return;
+  const file = url.slice(prefix.length);
+  if (!/^[A-Za-z0-9_-]+\.(png|jpg)$/.test(file)) return;
+  rmSync(join(laboratoryFolder(dataDir, laboratoryId), file), { force: true });
+}

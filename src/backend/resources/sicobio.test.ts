@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { api, databaseBytes, makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
+import { otherLaboratory, staffMember } from "./laboratory.fixtures";
+
+let backend: TestBackend;
+let token: string;
+let laboratoryId: string;
+
+beforeEach(async () => {
+  backend = await makeBackend();
+  ({ token, laboratoryId } = await setUpLaboratory(backend.app));
+  // The set-up already registers the laboratory; these tests start from one that is not.
+  const { sicobioTokenEncrypted: _token, ...rest } = backend.context.laboratories.findById(laboratoryId) ?? {
+    name: "",
+    biochemist: [],
+  };
+  backend.context.laboratories.replace(laboratoryId, rest);
+});
+afterEach(() => backend.dispose());
+
+const initialize = (body: Record<string, unknown>, as = token) =>
+  api(backend.app, "POST", "/sicobio/initialize", { token: as, body: { laboratoryId, ...body } });
+
+describe("the simulated SICOBIO registration", () => {
+  it("keeps an encrypted placeholder token, answers initialized, then already registered", async () => {
+    await api(backend.app, "PATCH", `/laboratory/${laboratoryId}`, { token, body: { labCode: "321" } });
+    const first = await initialize({ matricula: " 1234 ", clave: "clave-778899" });
+    expect(first.statusCode).toBe(200);
+    expect(first.json().payload).toEqual({
+      status: "initialized",
+      alreadyRegistered: false,
+      message: "Laboratorio inicializado en SICOBIO.",
+      labCode: 321,
+    });
+    const stored = backend.context.laboratories.findById(laboratoryId);
+    expect(backend.context.secrets.decryptSecret(stored?.sicobioTokenEncrypted ?? "")).toMatch(
+      /^sim-[0-9a-f]{48}$/,
+    );
+    const laboratory = await api(backend.app, "GET", `/laboratory/${laboratoryId}`, { token });
+    expect(laboratory.json().payload.hasSicobioToken).toBe(true);
+    // The typed password is used once and kept nowhere.
+    expect(first.body).not.toContain("clave-778899");
+    expect(databaseBytes(backend.dataDir)).not.toContain("clave-778899");
+
+    const again = await initialize({ matricula: "1234", clave: "20123456" });
+    expect(again.statusCode).toBe(200);
+    expect(again.json().payload).toMatchObject({ alreadyRegistered: true, status: "initialized" });
+    expect(backend.context.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBe(
+      stored?.sicobioTokenEncrypted,
+    );
+  });
+
+  it("answers not initialized, as a failure, while the Colegio's credentials are missing", async () => {
+    const stored = backend.context.laboratories.findById(laboratoryId);
+    backend.context.laboratories.update(laboratoryId, {
+      colegioSettings: { username: stored?.colegioSettings?.username, registration: "1234" },
+    });
+    const reply = await initialize({ matricula: "1234", clave: "20123456" });
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toMatchObject({
+      success: false,
+      code: "SICOBIO_NOT_INITIALIZED",
+      payload: { status: "not_initialized", alreadyRegistered: false },
+    });
+    expect(backend.context.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
+  });
+
+  it("refuses another laboratory, a member without administrator rights and blank fields", async () => {
+    const other = await otherLaboratory(backend);
+    const typed = { matricula: "1234", clave: "20123456" };
+    expect((await initialize({ ...typed, laboratoryId: other.laboratoryId })).statusCode).toBe(403);
+    const { token: staff } = await staffMember(backend, token);
+    expect((await initialize(typed, staff)).statusCode).toBe(403);
+    const blank = await initialize({ matricula: "  ", clave: "20123456" });
+    expect(blank.statusCode).toBe(400);
+    expect(blank.json().message).toBe("Ingresá la matrícula y la clave.");
+    expect(backend.context.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
+    expect(backend.context.laboratories.findById(other.laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
+  });
+});
