@@ -179,6 +179,17 @@ export class CdpClient extends EventEmitter<{ event: [CdpEvent]; close: [] }> {
     await this.send("Browser.setWindowBounds", { windowId, bounds });
   }
 
+  /** A minimized window comes back (to the state it had before); other windows stay as they are. */
+  async restoreWindow(targetId: string): Promise<void> {
+    const { windowId, bounds } = await this.send<{ windowId: number; bounds: { windowState?: string } }>(
+      "Browser.getWindowForTarget",
+      { targetId },
+    );
+    if (bounds.windowState === "minimized") {
+      await this.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    }
+  }
+
   /** Asks the browser to close every window and exit. */
   async closeBrowser(): Promise<void> {
     await this.send("Browser.close").catch(() => undefined);

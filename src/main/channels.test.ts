@@ -98,6 +98,11 @@ function services(overrides: Partial<HostServices> = {}): HostServices {
     resetConfig: vi.fn(),
     getSyncState: () => null,
     relaunch: vi.fn(),
+    scanServers: async () => [],
+    updateDownloadState: () => null,
+    retryUpdateDownload: vi.fn(),
+    dismissUpdateDownloadError: vi.fn(),
+    focusMainWindow: vi.fn(async () => undefined),
     ...overrides,
   };
 }
@@ -110,7 +115,7 @@ function contextCollectingAfterReply(): InvokeContext & { after: Array<() => voi
 describe("host channels", () => {
   it("answers a known channel without handler with the not-available text", async () => {
     const registry = new ChannelRegistry();
-    await expect(registry.invoke(contextCollectingAfterReply(), "scan-servers", [])).rejects.toThrow(
+    await expect(registry.invoke(contextCollectingAfterReply(), "list-printers", [])).rejects.toThrow(
       CHANNEL_NOT_AVAILABLE,
     );
   });
@@ -174,5 +179,39 @@ describe("host channels", () => {
     expect(host.relaunch).not.toHaveBeenCalled();
     for (const fn of context.after) fn();
     expect(host.relaunch).toHaveBeenCalledOnce();
+  });
+
+  it("answers a scan's servers, and a failed scan as an empty failure instead of rejecting", async () => {
+    const found = [{ name: "lab", host: "lab.local", ip: "10.201.0.1", port: 3000 }];
+    const context = contextCollectingAfterReply();
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, services({ scanServers: async () => found }));
+    expect(await registry.invoke(context, "scan-servers", [])).toEqual({ success: true, payload: found });
+
+    const failing = new ChannelRegistry();
+    registerHostChannels(
+      failing,
+      services({
+        scanServers: async () => {
+          throw new Error("EADDRINUSE");
+        },
+      }),
+    );
+    expect(await failing.invoke(context, "scan-servers", [])).toEqual({ success: false, payload: [] });
+  });
+
+  it("passes the update download and the window's focus through to the host", async () => {
+    const state = { status: "error" as const, text: "No se pudo descargar la actualización 2.0.0: x" };
+    const host = services({ updateDownloadState: () => state });
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, host);
+    const context = contextCollectingAfterReply();
+    expect(await registry.invoke(context, "get-update-download-state", [])).toBe(state);
+    expect(await registry.invoke(context, "retry-update-download", [])).toBeUndefined();
+    expect(await registry.invoke(context, "dismiss-update-download-error", [])).toBeUndefined();
+    expect(await registry.invoke(context, "focus-main-window", [])).toBeUndefined();
+    expect(host.retryUpdateDownload).toHaveBeenCalledOnce();
+    expect(host.dismissUpdateDownloadError).toHaveBeenCalledOnce();
+    expect(host.focusMainWindow).toHaveBeenCalledOnce();
   });
 });

@@ -1,6 +1,13 @@
 // The host's channel handlers, registered against the one contract in src/shared/host-channels.ts
 // (GitHub Desktop's ipc-main pattern). Arguments reach a handler only after the bridge checked them.
-import type { BootstrapState, HostChannel, HostChannels, SyncProgress } from "../shared/host-channels";
+import type {
+  BootstrapState,
+  HostChannel,
+  HostChannels,
+  ServerCandidate,
+  SyncProgress,
+  UpdateDownloadState,
+} from "../shared/host-channels";
 import type { DualModeConfig } from "./dualModeConfig";
 
 export const CHANNEL_NOT_AVAILABLE = "Este canal todavía no está disponible en esta computadora.";
@@ -88,6 +95,14 @@ export interface HostServices {
   getSyncState(): BackendSyncState | null;
   /** Starts the relaunch; called once the reply to "restart-app" is on its way. */
   relaunch(): void;
+  /** Main servers found on the local network; rejects when the network cannot be browsed. */
+  scanServers(): Promise<ServerCandidate[]>;
+  /** The update download in progress or ended, null when there is none. */
+  updateDownloadState(): UpdateDownloadState | null;
+  retryUpdateDownload(): void;
+  dismissUpdateDownloadError(): void;
+  /** Brings the main window to the front; nothing when the host opened none. */
+  focusMainWindow(): Promise<void>;
 }
 
 export function registerHostChannels(registry: ChannelRegistry, host: HostServices): void {
@@ -111,5 +126,28 @@ export function registerHostChannels(registry: ChannelRegistry, host: HostServic
   registry.handle("restart-app", (context) => {
     context.afterReply(() => host.relaunch());
     return { success: true };
+  });
+
+  // The first-run screen treats a failed scan as "nothing found": it never rejects.
+  registry.handle("scan-servers", async () => {
+    try {
+      return { success: true, payload: await host.scanServers() };
+    } catch {
+      return { success: false, payload: [] };
+    }
+  });
+
+  registry.handle("get-update-download-state", () => host.updateDownloadState());
+
+  registry.handle("retry-update-download", () => {
+    host.retryUpdateDownload();
+  });
+
+  registry.handle("dismiss-update-download-error", () => {
+    host.dismissUpdateDownloadError();
+  });
+
+  registry.handle("focus-main-window", async () => {
+    await host.focusMainWindow();
   });
 }

@@ -1,8 +1,10 @@
 // One run of the host: configuration, local backend, UI server with its bridge, windows; and the
 // relaunch that stops all of them and starts them again in the same process (same secret, same port).
 import { mkdirSync } from "node:fs";
+import { hostname } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { ServerCandidate } from "../shared/host-channels";
 import { appAddress, BridgeServer, bridgeScript, createBridgeSecret } from "./bridge";
 import { allowedOrigins } from "./bridgeProtocol";
 import { type BackendSyncState, ChannelRegistry, registerHostChannels } from "./channels";
@@ -13,8 +15,10 @@ import {
   setDualModeDataDir,
   writeDualModeConfig,
 } from "./dualModeConfig";
+import { MdnsAdvertiser, scanServers } from "./mdns";
 import type { HostSettings } from "./settings";
 import { startUiServer, type UiServer, WINDOW_START_PATH } from "./uiServer";
+import { UpdateDownloader } from "./updater";
 import { AppWindows, findChromium, hasDisplay, runningAsRoot } from "./window";
 
 /** The local backend, as src/backend/server.ts starts it. */
@@ -53,11 +57,25 @@ export class Host {
   private uiServer: UiServer | null = null;
   private bridge: BridgeServer | null = null;
   private windows: AppWindows | null = null;
+  private advertiser: MdnsAdvertiser | null = null;
+  private scan: Promise<ServerCandidate[]> | null = null;
+  /** Lives across relaunches: a download goes on while the windows and servers start again. */
+  private readonly updater: UpdateDownloader | null;
   private state: "idle" | "starting" | "running" | "relaunching" | "stopping" | "stopped" = "idle";
 
   constructor(private readonly options: HostOptions) {
     this.address = appAddress(options.settings.uiPort, this.secret);
     setDualModeDataDir(options.settings.dataDir);
+    const { settings } = options;
+    this.updater = settings.updateSource
+      ? new UpdateDownloader({
+          source: settings.updateSource,
+          appVersion: options.appVersion,
+          dataDir: settings.dataDir,
+          onState: (state) => this.bridge?.broadcast("update-download-state", state),
+          err: options.err,
+        })
+      : null;
   }
 
   async start(): Promise<void> {
@@ -75,12 +93,14 @@ export class Host {
       void windows?.setStatus("Iniciando el servidor local…");
       await this.startBackend();
       if (this.isStopping()) return;
+      this.advertise();
     }
 
     void windows?.setStatus("Preparando la aplicación…");
     await this.startUi();
     if (this.isStopping()) return;
     this.options.out(`Orvo: ${this.address}`);
+    void this.updater?.start();
 
     if (windows) {
       void windows.setStatus("Abriendo Orvo…");
@@ -112,11 +132,15 @@ export class Host {
   async stop(): Promise<void> {
     if (this.state === "stopping" || this.state === "stopped") return;
     this.state = "stopping";
+    await this.updater?.stop();
     await this.stopParts();
     this.state = "stopped";
   }
 
   private async stopParts(): Promise<void> {
+    const advertiser = this.advertiser;
+    this.advertiser = null;
+    await advertiser?.stop();
     const windows = this.windows;
     this.windows = null;
     await windows?.close().catch(() => undefined);
@@ -192,6 +216,34 @@ export class Host {
     }
   }
 
+  /** A main server with its backend running tells terminals on the local network where it is. */
+  private advertise(): void {
+    const { mdnsInterface } = this.options.settings;
+    if (!this.backend || mdnsInterface === "off") return;
+    const advertiser = new MdnsAdvertiser(mdnsInterface, (message) =>
+      this.options.err(`Orvo: no se pudo anunciar el servidor en la red local: ${message}`),
+    );
+    advertiser.start({ port: this.backend.port, version: this.options.appVersion, name: hostname() });
+    this.advertiser = advertiser;
+  }
+
+  /** One browse at a time: a second request while one runs gets the same answer. */
+  private scanServers(): Promise<ServerCandidate[]> {
+    const { mdnsInterface } = this.options.settings;
+    if (mdnsInterface === "off") return Promise.resolve([]);
+    if (!this.scan) {
+      this.scan = scanServers(mdnsInterface)
+        .catch((error: unknown) => {
+          this.options.err(`Orvo: no se pudo buscar servidores en la red local: ${messageOf(error)}`);
+          throw error;
+        })
+        .finally(() => {
+          this.scan = null;
+        });
+    }
+    return this.scan;
+  }
+
   private async startUi(): Promise<void> {
     const { settings, rendererDir, appVersion } = this.options;
     const registry = new ChannelRegistry();
@@ -201,6 +253,13 @@ export class Host {
       writeConfig: (patch) => void writeDualModeConfig(patch),
       resetConfig: () => void resetDualModeConfig(),
       getSyncState: () => this.backend?.getSyncState() ?? null,
+      scanServers: () => this.scanServers(),
+      updateDownloadState: () => this.updater?.state ?? null,
+      retryUpdateDownload: () => void this.updater?.retry(),
+      dismissUpdateDownloadError: () => this.updater?.dismissError(),
+      focusMainWindow: async () => {
+        await this.windows?.focusMain();
+      },
       relaunch: () => {
         this.relaunch().catch((error) => {
           this.options.err(`Orvo: no se pudo reiniciar: ${messageOf(error)}`);
@@ -216,7 +275,9 @@ export class Host {
         // A main server not set up yet reports the port its backend will take, so the first-run
         // screen stores the address that works after the relaunch.
         bridgeScript: () =>
-          bridgeScript(this.backend?.port ?? (this.config?.mode === "SERVER" ? settings.backendPort : undefined)),
+          bridgeScript(
+            this.backend?.port ?? (this.config?.mode === "SERVER" ? settings.backendPort : undefined),
+          ),
         onBridgeUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),
       });
     } catch (error) {

@@ -63,7 +63,7 @@ describe("parseSettings", () => {
         ORVO_NO_WINDOW: "1",
         ORVO_CHROMIUM: "chromium-browser",
         ORVO_MDNS_INTERFACE: "off",
-        ORVO_UPDATE_SOURCE: "file:///srv/updates/",
+        ORVO_UPDATE_SOURCE: "https://updates.example/orvo/",
       },
       linux,
     );
@@ -74,7 +74,7 @@ describe("parseSettings", () => {
       noWindow: true,
       chromium: "chromium-browser",
       mdnsInterface: "off",
-      updateSource: "file:///srv/updates/",
+      updateSource: "https://updates.example/orvo/",
     });
   });
 
@@ -114,6 +114,7 @@ describe("parseSettings", () => {
     [["--mdns-interface", "eth0"], /no es una dirección IPv4 ni "off"/],
     [["--mdns-interface", "::1"], /no es una dirección IPv4/],
     [["--update-source", "not a url"], /no es una dirección válida/],
+    [["--update-source", "file:///srv/updates/"], /no es una dirección http o https/],
     [["--no-window=1"], /no lleva valor/],
     [["--verbose"], /Opción desconocida: --verbose/],
     [["extra"], /Opción desconocida: extra/],

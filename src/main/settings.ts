@@ -20,7 +20,7 @@ export interface HostSettings {
   chromium: string | null;
   /** IPv4 address of the one interface multicast DNS uses; "off" turns it off; null: every interface. */
   mdnsInterface: string | null;
-  /** Where application updates come from (not used yet). */
+  /** The http(s) folder holding latest.json of application updates; null: no updates. */
   updateSource: string | null;
 }
 
@@ -113,7 +113,7 @@ export function parseSettings(argv: readonly string[], env: Env, system: SystemI
     noWindow: parseFlag(raw("--no-window"), describe("--no-window")),
     chromium: raw("--chromium") ?? null,
     mdnsInterface: parseMdnsInterface(raw("--mdns-interface"), describe("--mdns-interface")),
-    updateSource: parseUrl(raw("--update-source"), describe("--update-source")),
+    updateSource: parseHttpUrl(raw("--update-source"), describe("--update-source")),
   };
 }
 
@@ -157,11 +157,17 @@ function parseMdnsInterface(value: string | undefined, source: string): string |
   return v;
 }
 
-function parseUrl(value: string | undefined, source: string): string | null {
+/** An http(s) address: the host fetches from it, and no other scheme is fetched. */
+function parseHttpUrl(value: string | undefined, source: string): string | null {
   if (value === undefined) return null;
+  let url: URL;
   try {
-    return new URL(value).href;
+    url = new URL(value);
   } catch {
     throw new SettingsError(`${source}: "${value}" no es una dirección válida`);
   }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new SettingsError(`${source}: "${value}" no es una dirección http o https`);
+  }
+  return url.href;
 }

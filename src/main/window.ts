@@ -255,11 +255,12 @@ export class AppWindows {
       };
     }
     this.mainTargetId = main.targetId;
+    // Before the page loads, so it finds desktop notifications allowed and never asks the user.
+    await cdp.grantPermissions(new URL(address).origin, ["notifications"]).catch(() => undefined);
     const session = await cdp.attach(main.targetId);
     await cdp.navigate(session, address);
     await cdp.setWindowBounds(main.targetId, MAIN_WINDOW_SIZE).catch(() => undefined);
     await cdp.setWindowBounds(main.targetId, { windowState: "maximized" }).catch(() => undefined);
-    await cdp.grantPermissions(new URL(address).origin, ["notifications"]).catch(() => undefined);
     await cdp.activateTarget(main.targetId).catch(() => undefined);
     if (this.loadingTargetId) {
       const loadingId = this.loadingTargetId;
@@ -267,6 +268,18 @@ export class AppWindows {
       this.loadingSession = Promise.resolve(null);
       await cdp.closeTarget(loadingId).catch(() => undefined);
     }
+  }
+
+  /**
+   * Brings the main window to the front. A page's own `window.focus()` does not raise an app window that
+   * is behind others or minimized, so a notification's click asks the host.
+   */
+  async focusMain(): Promise<void> {
+    const cdp = this.cdp;
+    const targetId = this.mainTargetId;
+    if (!cdp || !targetId) return;
+    await cdp.restoreWindow(targetId).catch(() => undefined);
+    await cdp.activateTarget(targetId);
   }
 
   /** Closes every window and waits for Chromium to end (not counted as the user closing the app). */

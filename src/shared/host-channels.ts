@@ -100,6 +100,7 @@ export const hostChannelArgs = {
   "get-update-download-state": z.tuple([]),
   "retry-update-download": z.tuple([]),
   "dismiss-update-download-error": z.tuple([]),
+  "focus-main-window": z.tuple([]),
 } as const;
 
 export interface HostChannels {
@@ -117,6 +118,8 @@ export interface HostChannels {
   "get-update-download-state": { args: []; reply: UpdateDownloadState | null };
   "retry-update-download": { args: []; reply: void };
   "dismiss-update-download-error": { args: []; reply: void };
+  /** Brings the application's main window to the front (a desktop notification's click). */
+  "focus-main-window": { args: []; reply: void };
 }
 
 export type HostChannel = keyof HostChannels;
