@@ -16,6 +16,8 @@ import { analysisProfilesResource } from "./resources/analysisProfiles";
 import { announcementsResource } from "./resources/announcements";
 import { authorizationsResource } from "./resources/authorizations";
 import { biochemistsResource } from "./resources/biochemists";
+import { diagnosesResource } from "./resources/diagnoses";
+import { doctorsResource } from "./resources/doctors";
 import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
 import { insurancesResource } from "./resources/insurances";
 import { laboratoryResource } from "./resources/laboratory";
@@ -46,6 +48,8 @@ export const resources: Resource[] = [
   laboratoryResource,
   biochemistsResource,
   sicobioResource,
+  doctorsResource,
+  diagnosesResource,
 ];
 
 export interface BackendOptions {

@@ -1,0 +1,77 @@
+// /diagnosis: the CIE-10 diagnoses that justify orders. One list per server; a code names one diagnosis
+// whether it is written with or without the point, in either case.
+import { z } from "zod";
+import { HttpError, sendOk } from "../http/envelope";
+import { parseWith } from "../http/validate";
+import { DIAGNOSES_COLLECTION, DIAGNOSIS_INDEXES } from "../seed/diagnoses";
+import { type Doc, defineCollection } from "../store/collection";
+import type { Resource } from "./resource";
+
+export const DIAGNOSIS_CODE_EXISTS = "DIAGNOSIS_CODE_EXISTS";
+
+export interface DiagnosisDoc {
+  /** As typed, trimmed. */
+  code: string;
+  name: string;
+}
+
+export interface DiagnosisRecord extends DiagnosisDoc {
+  id: string;
+  _id: string;
+}
+
+/** A letter, then 1 to 9 letters, digits, points or hyphens. */
+const CIE10_CODE = /^[A-Za-z][A-Za-z0-9.-]{1,9}$/;
+const TEXT_CODE_REQUIRED = "El código es obligatorio";
+const TEXT_NAME_REQUIRED = "La descripción es obligatoria";
+
+/** The same key the client compares codes by: letters and digits only, upper-cased. */
+export function diagnosisCodeKey(code: string): string {
+  return code.toUpperCase().replace(/[^A-Z0-9]/g, "");
+}
+
+const createBody = z.object({
+  code: z
+    .string({ error: TEXT_CODE_REQUIRED })
+    .trim()
+    .min(1, { error: TEXT_CODE_REQUIRED, abort: true })
+    .regex(CIE10_CODE, "Usá un código CIE-10, por ejemplo E11.9"),
+  name: z
+    .string({ error: TEXT_NAME_REQUIRED })
+    .trim()
+    .min(1, TEXT_NAME_REQUIRED)
+    .max(200, "Máximo 200 caracteres"),
+});
+
+export function toDiagnosisRecord(doc: Doc<DiagnosisDoc>): DiagnosisRecord {
+  return { id: doc._id, _id: doc._id, code: doc.code, name: doc.name };
+}
+
+export const diagnosesResource: Resource = {
+  prefix: "/diagnosis",
+  register(app, ctx) {
+    const diagnoses = defineCollection<DiagnosisDoc>(ctx.db, DIAGNOSES_COLLECTION, {
+      indexes: DIAGNOSIS_INDEXES,
+    });
+
+    app.get("/", async (_request, reply) => {
+      return sendOk(reply, diagnoses.find({}, { sort: { code: 1 } }).map(toDiagnosisRecord));
+    });
+
+    app.post("/", async (request, reply) => {
+      const body = parseWith(createBody, request.body);
+      const key = diagnosisCodeKey(body.code);
+      // A few thousand codes at most, read in one synchronous step with the insert that follows.
+      const existing = diagnoses.find().find((doc) => diagnosisCodeKey(String(doc.code ?? "")) === key);
+      if (existing) {
+        throw new HttpError(
+          409,
+          `Ya existe un diagnóstico con el código ${existing.code}`,
+          DIAGNOSIS_CODE_EXISTS,
+        );
+      }
+      const doc = diagnoses.insert({ code: body.code, name: body.name });
+      return sendOk(reply, { diagnosis: toDiagnosisRecord(doc) }, { status: 201 });
+    });
+  },
+};

@@ -1,0 +1,98 @@
+// /doctors: the requesting doctors of the laboratory's orders. One list per server (the laboratory's),
+// as the base catalogue brings it and as reception adds to it; a registration (matrícula) names one
+// doctor only.
+import { z } from "zod";
+import { HttpError, sendOk } from "../http/envelope";
+import { parseWith } from "../http/validate";
+import { DOCTOR_INDEXES, DOCTORS_COLLECTION } from "../seed/doctors";
+import { type Doc, defineCollection } from "../store/collection";
+import type { Resource } from "./resource";
+
+export const DOCTOR_REGISTRATION_EXISTS = "DOCTOR_REGISTRATION_EXISTS";
+
+export interface DoctorDoc {
+  professionalRegistration: number;
+  name: string;
+  lastName: string;
+  role?: string;
+}
+
+/** A doctor as replies carry it: both `id` and `_id`, since list and single replies are read apart. */
+export interface DoctorRecord extends DoctorDoc {
+  id: string;
+  _id: string;
+}
+
+const TEXT_NOT_NUMERIC = "La matrícula debe ser numérica";
+const DIGITS = /^\d+$/;
+
+// A registration typed into a form may travel as text; digits are read as the number they are.
+const registration = z.preprocess(
+  (value) => (typeof value === "string" && DIGITS.test(value.trim()) ? Number(value.trim()) : value),
+  z
+    .number({ error: TEXT_NOT_NUMERIC })
+    .int("La matrícula debe ser un número entero")
+    .positive("La matrícula debe ser mayor a cero")
+    .max(Number.MAX_SAFE_INTEGER, TEXT_NOT_NUMERIC),
+);
+
+const personName = (required: string, tooLong: string) =>
+  z.string({ error: required }).trim().min(1, required).max(100, tooLong);
+
+const createBody = z.object({
+  professionalRegistration: registration,
+  name: personName("El nombre es obligatorio", "El nombre no puede superar los 100 caracteres"),
+  lastName: personName("El apellido es obligatorio", "El apellido no puede superar los 100 caracteres"),
+  role: z.literal("DOCTOR", { error: "Rol no válido" }).optional(),
+});
+
+const registrationParams = z.object({ registration });
+
+export function toDoctorRecord(doc: Doc<DoctorDoc>): DoctorRecord {
+  const record: DoctorRecord = {
+    id: doc._id,
+    _id: doc._id,
+    professionalRegistration: doc.professionalRegistration,
+    name: doc.name,
+    lastName: doc.lastName,
+  };
+  if (doc.role !== undefined) record.role = doc.role;
+  return record;
+}
+
+export const doctorsResource: Resource = {
+  prefix: "/doctors",
+  register(app, ctx) {
+    const doctors = defineCollection<DoctorDoc>(ctx.db, DOCTORS_COLLECTION, { indexes: DOCTOR_INDEXES });
+
+    app.get("/", async (_request, reply) => {
+      return sendOk(reply, doctors.find({}, { sort: { professionalRegistration: 1 } }).map(toDoctorRecord));
+    });
+
+    app.get("/:registration", async (request, reply) => {
+      const { registration: wanted } = parseWith(registrationParams, request.params);
+      const doc = doctors.findOne({ professionalRegistration: wanted });
+      if (!doc) throw new HttpError(404, `No hay un médico con la matrícula ${wanted}`);
+      return sendOk(reply, toDoctorRecord(doc));
+    });
+
+    app.post("/", async (request, reply) => {
+      const body = parseWith(createBody, request.body);
+      // Checked and stored in one synchronous step: no other request runs in between.
+      if (doctors.findOne({ professionalRegistration: body.professionalRegistration })) {
+        throw new HttpError(
+          409,
+          `Ya existe un médico con la matrícula ${body.professionalRegistration}`,
+          DOCTOR_REGISTRATION_EXISTS,
+        );
+      }
+      const doc = doctors.insert({
+        professionalRegistration: body.professionalRegistration,
+        name: body.name,
+        lastName: body.lastName,
+        role: body.role ?? "DOCTOR",
+      });
+      return sendOk(reply, toDoctorRecord(doc), { status: 201 });
+    });
+  },
+};
