@@ -1,0 +1,60 @@
+// Client of /biochemists: the laboratory's biochemists. Creations and updates answer the saved
+// biochemist with the updated laboratory (`payload.laboratory`); a deletion answers the laboratory itself.
+import { type ApiEnvelope, createApiClient } from "../../api/createApiClient";
+import { serverConfig } from "../../api/serverConfig";
+import { contextAndMessage, runOperation } from "./laboratoryRequest";
+import type { Biochemist, BiochemistSaveReply, Laboratory, TeamMemberPayload } from "./laboratoryTypes";
+
+export const biochemistsClient = createApiClient({
+  baseURL: `${serverConfig.SERVER_URL}/biochemists`,
+  withCredentials: true,
+});
+
+const memberPath = (id: string) => `/${encodeURIComponent(id)}`;
+
+// Called on the service itself, never on an instance.
+export const BiochemistService = {
+  async getBiochemists(): Promise<ApiEnvelope<Biochemist[]>> {
+    const response = await runOperation<Biochemist[]>({
+      status: 200,
+      ownText: "Error al obtener la lista de bioquímicos",
+      context: "Error al obtener los bioquímicos",
+      wording: contextAndMessage,
+      send: () => biochemistsClient.get("/"),
+    });
+    return response.data;
+  },
+
+  async createBiochemist(member: TeamMemberPayload): Promise<ApiEnvelope<BiochemistSaveReply>> {
+    const response = await runOperation<BiochemistSaveReply>({
+      status: 201,
+      ownText: "Error al crear el bioquímico",
+      wording: contextAndMessage,
+      send: () => biochemistsClient.post("/", member),
+    });
+    return response.data;
+  },
+
+  async updateBiochemist(id: string, changes: TeamMemberPayload): Promise<ApiEnvelope<BiochemistSaveReply>> {
+    const response = await runOperation<BiochemistSaveReply>({
+      status: 200,
+      ownText: "Error al actualizar el bioquímico",
+      wording: contextAndMessage,
+      send: () => biochemistsClient.patch(memberPath(id), changes),
+    });
+    return response.data;
+  },
+
+  async deleteBiochemist(id: string): Promise<ApiEnvelope<Laboratory>> {
+    const response = await runOperation<Laboratory>({
+      status: 200,
+      ownText: "Error al eliminar el bioquímico",
+      wording: contextAndMessage,
+      send: () => biochemistsClient.delete(memberPath(id)),
+    });
+    return response.data;
+  },
+};
+
+/** The same operations under the name the other clients go by. */
+export const biochemistsApi = BiochemistService;
