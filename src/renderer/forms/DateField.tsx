@@ -97,11 +97,21 @@ export function DateField({
     current.setFieldValue(current.name, startOfLocalDayIso(defaultDay(dayjs(), delayTime)));
   }, [delayTime]);
 
+  // The picker answers "no day" both when the whole input is emptied and when one section of a day is
+  // erased; only the first is a clearing. Which one it was shows once the picker has redrawn.
+  const clearingPending = useRef(false);
+  useEffect(() => {
+    if (!clearingPending.current) return;
+    clearingPending.current = false;
+    if (/\d/.test(sectionsInput.current?.value ?? "")) return;
+    setIssue(null);
+    latest.current.setFieldValue?.(latest.current.name, "");
+  });
+
   const handleChange = (next: Dayjs | null, validationError: DateValidationError | null) => {
     setDraft(next);
     if (next === null) {
-      setIssue(null);
-      setFieldValue?.(name, "");
+      clearingPending.current = true;
       return;
     }
     const nextIssue = next.isValid() ? issueOf(validationError) : DATE_ISSUE_MESSAGES.invalid;

@@ -1,0 +1,56 @@
+import dayjs from "dayjs";
+import { describe, expect, it } from "vitest";
+import { calendarDayOf, dayValueFromText, defaultDay, startOfLocalDayIso } from "./dayValue";
+
+describe("calendarDayOf", () => {
+  it.each<[unknown, string | null]>([
+    // A day stored at midnight UTC is still the 10th here, where that instant is the 9th at 21:00.
+    ["2024-05-10T00:00:00.000Z", "2024-05-10"],
+    ["2024-05-10T00:00:00.000-03:00", "2024-05-10"],
+    ["2024-05-10T23:59:59.999-03:00", "2024-05-10"],
+    ["2024-05-10", "2024-05-10"],
+    ["2024-02-30T00:00:00.000Z", null],
+    ["10-05-2024", null],
+    ["", null],
+    [undefined, null],
+  ])("%j is the day %j", (value, expected) => {
+    const day = calendarDayOf(value);
+    expect(day?.format("YYYY-MM-DD") ?? null).toBe(expected);
+  });
+});
+
+describe("startOfLocalDayIso", () => {
+  it("is local midnight with the local offset, also late in the evening", () => {
+    // 23:30 in Buenos Aires is already the next day in UTC.
+    const lateEvening = dayjs("2024-05-10T23:30:00-03:00");
+    expect(startOfLocalDayIso(lateEvening)).toBe("2024-05-10T00:00:00.000-03:00");
+  });
+});
+
+describe("dayValueFromText", () => {
+  it.each<[string, string | null]>([
+    ["10/05/1990", "1990-05-10T00:00:00.000-03:00"],
+    ["1-5-1990", "1990-05-01T00:00:00.000-03:00"],
+    ["1990-05-10", "1990-05-10T00:00:00.000-03:00"],
+    ["31/02/1990", null],
+    ["mayo 1990", null],
+  ])("%j", (text, expected) => {
+    expect(dayValueFromText(text)).toBe(expected);
+  });
+});
+
+describe("defaultDay", () => {
+  const wednesday = dayjs("2024-05-08T23:45:00-03:00");
+  it.each<[number | undefined, string]>([
+    [undefined, "2024-05-08"],
+    [0, "2024-05-08"],
+    [1, "2024-05-09"],
+    // Friday and Saturday both move on to the Sunday.
+    [2, "2024-05-12"],
+    [3, "2024-05-12"],
+    [4, "2024-05-12"],
+    [5, "2024-05-13"],
+  ])("delay %j gives %s", (delayTime, expected) => {
+    expect(defaultDay(wednesday, delayTime).format("YYYY-MM-DD")).toBe(expected);
+  });
+});
