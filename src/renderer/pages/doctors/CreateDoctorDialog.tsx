@@ -13,7 +13,7 @@ import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { findUniqueCodeMatch } from "../../components/pickers/exactCode";
 import { useDoctor } from "./DoctorProvider";
 import { digitsOnly } from "./doctorCodes";
-import { doctorSchema } from "./doctorSchema";
+import { validateDoctorForm } from "./doctorSchema";
 import { DoctorsApiError, doctorsApi } from "./doctorsApi";
 
 export const DOCTOR_ALREADY_REGISTERED = "La matrícula ya existía. Se seleccionó el médico cargado.";
@@ -83,7 +83,7 @@ export function CreateDoctorDialog({ open, onClose, onDoctorSelected }: CreateDo
   return (
     <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth>
       <DialogTitle sx={{ bgcolor: "primary.main", color: "primary.contrastText" }}>Crear Médico</DialogTitle>
-      <Formik initialValues={EMPTY} validationSchema={doctorSchema} onSubmit={submit}>
+      <Formik initialValues={EMPTY} validate={validateDoctorForm} onSubmit={submit}>
         {({
           values,
           errors,
