@@ -241,3 +241,114 @@ export async function launchBrowser(): Promise<Browser> {
     ],
   });
 }
+
+/** A host started by `startHostInNamespace`: its ports are those of its own network namespace. */
+export interface NamespaceHost {
+  address: string;
+  secret: string;
+  uiPort: number;
+  backendPort: number;
+  dataDir: string;
+  process: ChildProcess;
+  stdout: string[];
+  stderr: string[];
+  /** Resolves with the `skip`-th later line matching `pattern` (0: the first). */
+  waitForLine(pattern: RegExp, skip?: number, timeoutMs?: number): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs the host inside the network namespace `netns` (`ip netns exec`), as a test that made the namespace
+ * needs for multicast DNS between namespaces. `args` must name the mDNS interface: the host's default is
+ * every interface.
+ */
+export async function startHostInNamespace(
+  netns: string,
+  options: { dataDir: string; uiPort: number; backendPort: number; args: string[] },
+): Promise<NamespaceHost> {
+  if (!existsSync(hostEntry)) throw new Error(`${hostEntry} is missing: run node scripts/build.mjs first`);
+  if (!options.args.includes("--mdns-interface")) throw new Error("a namespace host needs --mdns-interface");
+  const child = spawn(
+    "ip",
+    [
+      "netns",
+      "exec",
+      netns,
+      process.execPath,
+      hostEntry,
+      "--no-window",
+      "--data-dir",
+      options.dataDir,
+      "--ui-port",
+      String(options.uiPort),
+      "--backend-port",
+      String(options.backendPort),
+      ...options.args,
+    ],
+    { cwd: projectRoot, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  const wake = new Set<() => void>();
+  for (const [stream, lines] of [
+    [child.stdout, stdout],
+    [child.stderr, stderr],
+  ] as const) {
+    let partial = "";
+    stream.setEncoding("utf8");
+    stream.on("data", (chunk: string) => {
+      const parts = (partial + chunk).split("\n");
+      partial = parts.pop() ?? "";
+      lines.push(...parts);
+      for (const fn of wake) fn();
+    });
+  }
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  void exited.then(() => {
+    for (const fn of wake) fn();
+  });
+  const waitForLine = (pattern: RegExp, skip = 0, timeoutMs = 30_000) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        const found = stdout.filter((line) => pattern.test(line))[skip];
+        if (found !== undefined || child.exitCode !== null || child.signalCode !== null) {
+          clearTimeout(timer);
+          wake.delete(check);
+          if (found !== undefined) resolve(found);
+          else reject(new Error(`host in ${netns} exited before ${pattern}\n${stderr.join("\n")}`));
+        }
+      };
+      const timer = setTimeout(() => {
+        wake.delete(check);
+        reject(new Error(`timed out waiting for ${pattern} in ${netns}\n${stderr.join("\n")}`));
+      }, timeoutMs);
+      wake.add(check);
+      check();
+    });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill("SIGTERM");
+      const killTimer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+      await exited;
+      clearTimeout(killTimer);
+    }
+  };
+  try {
+    const address = (await waitForLine(/^Orvo: /)).slice("Orvo: ".length).trim();
+    const secret = new URLSearchParams(new URL(address).hash.slice(1)).get("orvo-key") ?? "";
+    return { ...options, address, secret, process: child, stdout, stderr, waitForLine, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** A stand-in for Chromium that runs Debian's Chromium inside the network namespace `netns`. */
+export function writeNamespaceChromium(dir: string, netns: string): string {
+  const path = join(dir, `chromium-in-${netns}.sh`);
+  const quote = (text: string) => `'${text.replaceAll("'", "'\\''")}'`;
+  writeFileSync(path, `#!/bin/sh\nexec ip netns exec ${quote(netns)} ${quote(chromiumPath())} "$@"\n`, {
+    mode: 0o755,
+  });
+  return path;
+}

@@ -103,4 +103,21 @@ describe("CdpClient", () => {
     expect(client.isClosed).toBe(true);
     await expect(client.getTargets()).rejects.toThrow("ya no responde");
   });
+
+  it.each([
+    ["minimized", [{ windowState: "normal" }]],
+    ["maximized", []],
+    ["normal", []],
+  ])("brings back a %s window only when it is minimized", async (windowState, expected) => {
+    const { client, received } = fakeBrowser((m) =>
+      m.method === "Browser.getWindowForTarget"
+        ? { result: { windowId: 7, bounds: { windowState, width: 800 } } }
+        : { result: {} },
+    );
+    await client.restoreWindow("main");
+    expect(received[0]).toMatchObject({ method: "Browser.getWindowForTarget", params: { targetId: "main" } });
+    const sets = received.filter((m) => m.method === "Browser.setWindowBounds");
+    expect(sets.map((m) => (m.params as { bounds: unknown }).bounds)).toEqual(expected);
+    for (const set of sets) expect(set.params).toMatchObject({ windowId: 7 });
+  });
 });
