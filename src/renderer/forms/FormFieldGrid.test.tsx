@@ -142,22 +142,22 @@ describe("FormFieldGrid: layout of messages and editing", () => {
 
   it("draws a registered picker for its type, and a placeholder for a type nobody registered", async () => {
     const user = userEvent.setup();
-    registerFieldWidget("biochemistAutoComplete", ({ field: f, error, isEditable }) => (
+    registerFieldWidget("patientAutoComplete", ({ field: f, error, isEditable }) => (
       <button type="button" disabled={!isEditable} onClick={() => f.setFieldValue?.(f.name, "b-7")}>
         {`${f.label}: ${String(f.value)} ${error ?? ""}`}
       </button>
     ));
     const form = renderForm({
-      initialValues: { laboratory: { authorisingBiochemist: "b-1", doctor: "" } },
-      errors: { authorisingBiochemist: "Bioquímico requerido" },
-      isEditable: true,
+      initialValues: { patient: { DNI: "b-1" }, order: { studies: [] } },
+      errors: { DNI: "DNI requerido" },
       fields: (f) => [
-        field(f, "Bioquímico", "laboratory.authorisingBiochemist", "biochemistAutoComplete"),
-        field(f, "Doctor/a", "laboratory.doctor", "studiesAutoComplete"),
+        field(f, "DNI", "patient.DNI", "patientAutoComplete"),
+        field(f, "Estudios", "order.studies", "studiesAutoComplete"),
       ],
     });
-    await user.click(screen.getByRole("button", { name: "Bioquímico: b-1 Bioquímico requerido" }));
-    expect(form.values().laboratory.authorisingBiochemist).toBe("b-7");
+    // The DNI picker stays usable in a read-only grid.
+    await user.click(screen.getByRole("button", { name: "DNI: b-1 DNI requerido" }));
+    expect(form.values().patient.DNI).toBe("b-7");
     expect(screen.getByText(MISSING_WIDGET_MESSAGE)).toBeInTheDocument();
   });
 });

@@ -1,7 +1,77 @@
 // Registers the grid's widgets for the pickers of other areas. Each adapter turns the grid's field into
 // the picker's properties; the grid imports this module once, so every form gets the same pickers.
 //
-// To wire a picker: write its adapter here (a `FieldWidget`, see `pickerFieldProps` for what every
-// picker receives) and call `registerFieldWidget(<type>, <adapter>)`. A type without a registration is
-// drawn as a clear placeholder.
-export {};
+// To wire another picker (the DNI picker, the studies field): write its adapter here as a `FieldWidget`,
+// give it `pickerFieldProps` for what every picker receives, and call `registerFieldWidget(<type>,
+// <adapter>)` below. A type without a registration is drawn as a clear placeholder.
+
+import { DiagnosisAutocomplete } from "../pages/diagnoses/DiagnosisAutocomplete";
+import { DoctorAutocomplete } from "../pages/doctors/DoctorAutocomplete";
+import { InsurancePicker } from "../pages/insurances/InsurancePicker";
+import { BiochemistPicker } from "../pages/laboratory/BiochemistPicker";
+import { inputSize, textInputSx } from "./fieldSizing";
+import { type FieldWidget, type FieldWidgetProps, registerFieldWidget } from "./fieldWidgetRegistry";
+
+/** The properties every domain picker takes from the grid. */
+export function pickerFieldProps({ field, error, isEditable, compact }: FieldWidgetProps) {
+  const value = field.value;
+  return {
+    label: field.label,
+    name: field.name,
+    required: field.required,
+    icon: field.icon,
+    error: Boolean(error),
+    helperText: error,
+    disabled: !isEditable,
+    size: inputSize(compact),
+    inputSx: textInputSx(compact),
+    // The pickers take an id as text; an empty value chooses nothing.
+    value: value === undefined || value === null || value === "" ? undefined : String(value),
+  };
+}
+
+/** A choice stores the picked id; the clear button stores "". */
+function storePicked({ field }: FieldWidgetProps) {
+  return (id: string | null) => field.setFieldValue?.(field.name, id ?? "");
+}
+
+const DoctorAutocompleteField: FieldWidget = (props) => (
+  <DoctorAutocomplete
+    {...pickerFieldProps(props)}
+    doctors={props.field.doctorDictionary}
+    selectByExactCode
+    onChange={storePicked(props)}
+  />
+);
+
+const DiagnosisAutocompleteField: FieldWidget = (props) => (
+  <DiagnosisAutocomplete
+    {...pickerFieldProps(props)}
+    diagnoses={props.field.diganosesDictionary}
+    selectByExactCode
+    onChange={storePicked(props)}
+  />
+);
+
+const InsuranceAutocompleteField: FieldWidget = (props) => (
+  <InsurancePicker
+    {...pickerFieldProps(props)}
+    insurances={props.field.insuranceDictionary}
+    suspendedCodes={props.field.suspendedInsuranceCodes}
+    selectByExactCode
+    onChange={storePicked(props)}
+  />
+);
+
+const BiochemistAutocompleteField: FieldWidget = (props) => (
+  <BiochemistPicker
+    {...pickerFieldProps(props)}
+    biochemists={props.field.biochemistDictionary}
+    onChange={storePicked(props)}
+  />
+);
+
+registerFieldWidget("doctorAutoComplete", DoctorAutocompleteField);
+registerFieldWidget("diagnosisAutoComplete", DiagnosisAutocompleteField);
+registerFieldWidget("insuranceAutoComplete", InsuranceAutocompleteField);
+registerFieldWidget("biochemistAutoComplete", BiochemistAutocompleteField);

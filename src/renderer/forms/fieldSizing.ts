@@ -1,4 +1,5 @@
 // Heights shared by every text-like input of the grid, so that a row of mixed widgets lines up.
+import { pickerInputSx } from "../components/pickers/pickerSizing";
 
 export const INPUT_MIN_HEIGHT = 52;
 export const COMPACT_INPUT_MIN_HEIGHT = 48;
@@ -9,13 +10,11 @@ export function inputMinHeight(compact: boolean): number {
   return compact ? COMPACT_INPUT_MIN_HEIGHT : INPUT_MIN_HEIGHT;
 }
 
-/** Styles for the root of a text-like input (a TextField, a picker's input). */
+/** Styles for the root of a text-like input: the pickers' heights, also applied to a date's sections. */
 export function textInputSx(compact: boolean) {
   return {
-    "& .MuiInputBase-root": { minHeight: inputMinHeight(compact) },
-    "& .MuiInputBase-input, & .MuiPickersSectionList-root": {
-      py: compact ? COMPACT_INPUT_PADDING_Y : INPUT_PADDING_Y,
-    },
+    ...pickerInputSx(compact),
+    "& .MuiPickersSectionList-root": { py: compact ? COMPACT_INPUT_PADDING_Y : INPUT_PADDING_Y },
   };
 }
 

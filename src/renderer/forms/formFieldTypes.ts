@@ -1,8 +1,11 @@
 // One field of the generic form grid. The grid draws one widget per definition and stores what is typed
 // under `name`, a form path such as "order.token".
 import type { ChangeEvent, ReactNode } from "react";
+import type { Biochemist } from "../../shared/records";
 import type { Study } from "../pages/analyses/analysisTypes";
 import type { AnalysisProfile } from "../pages/analyses/profiles/analysisProfilesApi";
+import type { DiagnosisEntry } from "../pages/diagnoses/diagnosisTypes";
+import type { DoctorEntry } from "../pages/doctors/doctorTypes";
 import type { InsuranceEntry } from "../pages/insurances/insuranceTypes";
 
 /** What the grid draws for a field; each type stores its own kind of value under the field's `name`. */
@@ -55,15 +58,6 @@ export interface CodeNameEntry {
   name: string;
 }
 
-/**
- * A record chosen by a domain picker, identified by `id` or `_id`. The exact records (doctors,
- * diagnoses, biochemists) belong to their areas; the grid only hands the list to the picker.
- */
-export interface PickerRecord {
-  id?: string;
-  _id?: string;
-}
-
 export interface FormFieldDefinition {
   label: string;
   name: string;
@@ -82,15 +76,16 @@ export interface FormFieldDefinition {
   /** Text under a plain input when it has no error. */
   helperText?: ReactNode;
 
+  // Lists of the domain pickers; absent while they load.
   // insuranceAutoComplete
   insuranceDictionary?: readonly InsuranceEntry[];
   suspendedInsuranceCodes?: readonly number[];
   // diagnosisAutoComplete (spelled so by every caller)
-  diganosesDictionary?: readonly PickerRecord[];
+  diganosesDictionary?: readonly DiagnosisEntry[];
   // doctorAutoComplete
-  doctorDictionary?: readonly PickerRecord[];
+  doctorDictionary?: readonly DoctorEntry[];
   // biochemistAutoComplete
-  biochemistDictionary?: readonly PickerRecord[];
+  biochemistDictionary?: readonly Biochemist[];
 
   // studiesAutoComplete
   /** The whole order block. */
