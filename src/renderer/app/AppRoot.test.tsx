@@ -39,6 +39,8 @@ function withHost(
 const storedUrl = () => window.localStorage.getItem("orvo-server-url");
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 let unreachable: string;
+// The route table loads its signed-in screens on first use, the redirect to /login among them.
+const SLOW = { timeout: 10_000 };
 
 beforeAll(async () => {
   // Sign-in pages rendered here ask a server that is not there; they only need to appear.
@@ -79,7 +81,7 @@ describe("start of the application root", () => {
   ])("%s stores its base URL and shows the route table", async (_label, state, backport, url) => {
     withHost(() => state, backport);
     render(<AppRoot />);
-    expect(await screen.findByRole("heading", { name: "Iniciar sesión" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Iniciar sesión" }, SLOW)).toBeInTheDocument();
     expect(storedUrl()).toBe(url);
   });
 
@@ -112,7 +114,7 @@ describe("start of the application root", () => {
   it("outside the desktop shell shows the route table when a base URL is stored", async () => {
     window.localStorage.setItem("orvo-server-url", unreachable);
     render(<AppRoot />);
-    expect(await screen.findByRole("heading", { name: "Iniciar sesión" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Iniciar sesión" }, SLOW)).toBeInTheDocument();
     expect(storedUrl()).toBe(unreachable);
   });
 

@@ -38,17 +38,20 @@ afterAll(async () => {
 async function renderRoutes() {
   vi.resetModules();
   window.localStorage.setItem("orvo-server-url", backend.url);
-  const [{ AppRoutes }, { NotifierProvider }, { StudiesProvider }] = await Promise.all([
+  const [{ AppRoutes }, { NotifierProvider }, { StudiesProvider }, { AppThemeProvider }] = await Promise.all([
     import("./AppRoutes"),
     import("../components/notifier/NotifierProvider"),
     import("../pages/analyses/StudiesProvider"),
+    import("../theme/AppThemeProvider"),
   ]);
   render(
-    <NotifierProvider>
-      <StudiesProvider>
-        <AppRoutes />
-      </StudiesProvider>
-    </NotifierProvider>,
+    <AppThemeProvider>
+      <NotifierProvider>
+        <StudiesProvider>
+          <AppRoutes />
+        </StudiesProvider>
+      </NotifierProvider>
+    </AppThemeProvider>,
   );
 }
 
@@ -58,14 +61,17 @@ describe("AppRoutes", () => {
     const user = userEvent.setup();
     await renderRoutes();
 
-    expect(await screen.findByRole("heading", { name: "Iniciar sesión" })).toBeInTheDocument();
+    // The signed-in screens load on first use; the redirect waits for the layout's chunk.
+    expect(
+      await screen.findByRole("heading", { name: "Iniciar sesión" }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     expect(window.location.pathname).toBe("/login");
     const button = screen.getByRole("button", { name: "Iniciar sesión" });
     await waitFor(() => expect(button).toBeEnabled());
     await user.type(screen.getByLabelText("Email o usuario"), "agomez");
     await user.type(screen.getByLabelText("Contraseña"), `${FILLED_SETUP.password}{Enter}`);
 
-    await waitFor(() => expect(window.location.pathname).toBe("/"));
+    await waitFor(() => expect(window.location.pathname).toBe("/"), { timeout: 10_000 });
     expect(screen.queryByRole("heading", { name: "Iniciar sesión" })).not.toBeInTheDocument();
     expect(window.localStorage.getItem("orvo-auth-token")).toEqual(expect.any(String));
   });
