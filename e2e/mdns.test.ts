@@ -49,27 +49,36 @@ const addressA = "10.201.0.1";
 const addressB = "10.201.0.2";
 const backendPortA = 3123;
 
-/** Two namespaces joined by a veth pair, each with loopback up and multicast routed to its veth. */
+/**
+ * Two namespaces joined by a veth pair, each with loopback up and multicast routed to its veth. Answers
+ * why they cannot be made here, or null once they are.
+ */
 function makeNamespaces(): string | null {
   try {
     ip("netns", "add", nsA);
+    ip("netns", "add", nsB);
+    ip("link", "add", `ova${tag}`, "type", "veth", "peer", "name", `ovb${tag}`);
+    for (const [ns, dev, address] of [
+      [nsA, `ova${tag}`, addressA],
+      [nsB, `ovb${tag}`, addressB],
+    ]) {
+      ip("link", "set", dev, "netns", ns);
+      ip("-n", ns, "addr", "add", `${address}/24`, "dev", dev);
+      ip("-n", ns, "link", "set", "lo", "up");
+      ip("-n", ns, "link", "set", dev, "up");
+      ip("-n", ns, "route", "add", "224.0.0.0/4", "dev", dev);
+    }
+    return null;
   } catch (error) {
+    removeNamespaces();
+    try {
+      ip("link", "del", `ova${tag}`); // a pair left in this namespace when moving it failed
+    } catch {
+      // none
+    }
     const stderr = (error as { stderr?: string }).stderr?.trim();
     return stderr || (error as Error).message;
   }
-  ip("netns", "add", nsB);
-  ip("link", "add", `ova${tag}`, "type", "veth", "peer", "name", `ovb${tag}`);
-  for (const [ns, dev, address] of [
-    [nsA, `ova${tag}`, addressA],
-    [nsB, `ovb${tag}`, addressB],
-  ]) {
-    ip("link", "set", dev, "netns", ns);
-    ip("-n", ns, "addr", "add", `${address}/24`, "dev", dev);
-    ip("-n", ns, "link", "set", "lo", "up");
-    ip("-n", ns, "link", "set", dev, "up");
-    ip("-n", ns, "route", "add", "224.0.0.0/4", "dev", dev);
-  }
-  return null;
 }
 
 function removeNamespaces(): void {
@@ -93,7 +102,9 @@ describe("scan between two network namespaces", () => {
   beforeAll(async () => {
     unavailable = makeNamespaces();
     if (unavailable) {
-      console.warn(`mDNS between namespaces skipped: ip netns add is not permitted here (${unavailable})`);
+      console.warn(
+        `mDNS between namespaces skipped: network namespaces cannot be made here (${unavailable})`,
+      );
       return;
     }
     const serverData = makeTempDir();
@@ -125,7 +136,7 @@ describe("scan between two network namespaces", () => {
   });
 
   it("finds the main server of the other namespace at its address and backend port", async (context) => {
-    if (unavailable) context.skip(`ip netns add is not permitted here (${unavailable})`);
+    if (unavailable) context.skip(`network namespaces cannot be made here (${unavailable})`);
     const started = Date.now();
     const reply = await scan(page);
     expect(Date.now() - started).toBeGreaterThanOrEqual(2500);
@@ -145,7 +156,7 @@ describe("scan between two network namespaces", () => {
   });
 
   it("no longer finds it once a relaunch made it a terminal", async (context) => {
-    if (unavailable || !server) context.skip(`ip netns add is not permitted here (${unavailable})`);
+    if (unavailable || !server) context.skip(`network namespaces cannot be made here (${unavailable})`);
     const host = server as NamespaceHost;
     serverBrowser = await chromium.launch({ executablePath: writeNamespaceChromium(makeTempDir(), nsA) });
     const serverPage = await openApp(serverBrowser, host.address);
