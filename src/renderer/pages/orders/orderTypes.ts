@@ -1,0 +1,534 @@
+// Medical orders as /medical-orders answers them, the bodies the order screens send, and the small
+// enumerations every order screen uses. The local backend stores the same records.
+
+import type { UserRole } from "../../../shared/records";
+import type { Analysis } from "../analyses/analysisTypes";
+import type { Diagnosis } from "../diagnoses/diagnosisTypes";
+import type { Doctor } from "../doctors/doctorTypes";
+import type { DocumentType, Gender, Patient, PatientInsurance } from "../patients/patientTypes";
+
+export type { UserRole };
+
+export type PatientCondition = "OUTPATIENT" | "INPATIENT" | "ICU";
+
+export const patientConditionLabels: Readonly<Record<PatientCondition, string>> = Object.freeze({
+  OUTPATIENT: "Ambulatorio",
+  INPATIENT: "Internado",
+  ICU: "UTI",
+});
+
+export const patientConditionOptions: ReadonlyArray<{ value: PatientCondition; label: string }> =
+  Object.freeze([
+    { value: "OUTPATIENT", label: "Ambulatorio" },
+    { value: "INPATIENT", label: "Internado" },
+    { value: "ICU", label: "UTI" },
+  ]);
+
+/** An order without a (known) condition counts as outpatient. */
+export function orderCondition(value: unknown): PatientCondition {
+  return value === "INPATIENT" || value === "ICU" ? value : "OUTPATIENT";
+}
+
+/** The letter that closes an order identifier of each condition. */
+export const conditionIdentifierLetters: Readonly<Record<PatientCondition, string>> = Object.freeze({
+  OUTPATIENT: "A",
+  INPATIENT: "I",
+  ICU: "U",
+});
+
+/**
+ * An order number as typed or scanned: digits, then at most one of the letters A (outpatient), U (ICU),
+ * I (inpatient) or T. Anything else is refused before it reaches a request path.
+ */
+export const orderIdentifierPattern = /^\d+[AUIT]?$/;
+
+export const invalidOrderIdentifierMessage =
+  "El número de orden no es válido: tienen que ser dígitos y, al final, A, U, I o T.";
+
+export function isValidOrderIdentifier(value: unknown): value is string {
+  return typeof value === "string" && orderIdentifierPattern.test(value);
+}
+
+export type PaymentMethod = "EFECTIVO" | "TRANSFERENCIA" | "TARJETA" | "OTRO";
+
+/** In this order; the payment dialog starts on the first. */
+export const paymentMethodOptions: ReadonlyArray<{ value: PaymentMethod; label: string }> = Object.freeze([
+  { value: "EFECTIVO", label: "Efectivo" },
+  { value: "TRANSFERENCIA", label: "Transferencia bancaria" },
+  { value: "TARJETA", label: "Tarjeta de débito/crédito" },
+  { value: "OTRO", label: "Otro" },
+]);
+
+export type ClinicalFlag = "ANTIBIOTICS" | "DIABETIC" | "NOT_FASTING" | "ANTICOAGULANTS" | "PREGNANT";
+
+export type ResultsPrintStatus = "TOTAL" | "PARTIAL" | "NONE" | "NO_RESULTS";
+
+export type PostponementReason =
+  "PATIENT_NOT_FASTING" | "DIFFICULT_ACCESS" | "PATIENT_UNABLE" | "MEDICAL_INDICATION" | "OTHER";
+
+/** A study whose sample taking was postponed; active while neither resumed nor discarded. */
+export interface PostponedStudy {
+  studyId: string;
+  reason: PostponementReason | (string & {});
+  reasonDetail?: string;
+  postponedAt?: string;
+  postponedBy?: string;
+  resumedAt?: string | null;
+  resumedBy?: string;
+  discardedAt?: string | null;
+  /** Within a group: the order the study belongs to. */
+  orderIdentifier?: string;
+}
+
+/** A stored result; `instanceKey` names one analysis instance of the order. */
+export interface OrderResult {
+  instanceKey: string;
+  analysisControled?: string;
+  resultValue: string;
+  [extra: string]: unknown;
+}
+
+/** An analysis of the order sent to a reference laboratory. */
+export interface OrderDerivation {
+  analysisId: string;
+  providerId: string;
+  barcode?: string;
+  status?: string;
+  [extra: string]: unknown;
+}
+
+export interface OrderChangeLogEntry {
+  action: string;
+  at: string;
+  userName?: string;
+  reason?: string;
+  changes?: Array<{ field: string; from?: unknown; to?: unknown }>;
+  details?: string;
+}
+
+/** One practice's audit decision on an order. */
+export interface PracticeAuditEntry {
+  studyId: string;
+  insssepAuditStatus?: string;
+  finalStatus?: string;
+  auditNotes?: string;
+  [extra: string]: unknown;
+}
+
+export interface ResultsPrintState {
+  status: ResultsPrintStatus;
+  printCount?: number;
+  lastPrintedAt?: string;
+}
+
+/** An analysis of an order as read: the catalogue record plus whether it expects a result. */
+export type OrderStudy = Analysis & { _id?: string; requiresResult?: boolean };
+
+export interface MedicalOrder {
+  _id: string;
+  /** Digits followed by one of A, U, I, T; given by the backend. */
+  orderIdentifier: string;
+  patient?: string | Patient;
+  /** Sent instead of `patient` when creating or editing. */
+  patientId?: string;
+  condition?: PatientCondition;
+  dateOfExecution?: string;
+  dateOfWithdrawal?: string;
+  studies: Array<string | OrderStudy>;
+  clinicalStudiesCount?: number;
+  /** An empty text when none. */
+  doctor?: string | Doctor | null;
+  manualDoctor?: unknown;
+  diagnosis?: string | Diagnosis | null;
+  /** 0 or absent when none. */
+  token?: number;
+  requiresOrder?: boolean;
+  hasSample?: boolean;
+  isPrivately?: boolean;
+  isPreload?: boolean;
+  room?: string;
+  /** 0 when none. */
+  bed?: number;
+  location?: { room?: string; bed?: number | string };
+  admissionNumber?: string | number;
+  medicalHistoryNumber?: string | number;
+  admissionDate?: string;
+  dischargeDate?: string;
+  providerType?: string;
+  medicalSpeciality?: string;
+  serviceType?: string;
+  /** Greater than 0 means authorized. */
+  authorizationNumber?: number;
+  authorizationCode?: string;
+  authorizationProvider?: string;
+  insuranceAuthorizationId?: string;
+  sicobioDocumentType?: string;
+  sicobioDocumentNumber?: string;
+  authorisingBiochemist?: string;
+  manualAuthorizationAt?: string | null;
+  sicobioAnnulledAt?: string | null;
+  sicobioAnnulledAuthorizationNumber?: number;
+  auditNotes?: string;
+  practicesAuditResult?: PracticeAuditEntry[];
+  /** Trimmed, at most 500 characters. */
+  observations?: string;
+  clinicalFlags?: ClinicalFlag[];
+  digitalOrderId?: string;
+  createdAt?: string;
+  completed?: boolean;
+  cancelled?: boolean;
+  /** "CANCELLED" also means cancelled. */
+  orderStatus?: string;
+  resultReleaseStatus?: string;
+  resultReleaseBlockReason?: string;
+  operationalReadyAt?: string;
+  needsSampleIdentifier?: boolean;
+  hasPostponedStudies?: boolean;
+  oldestPostponedAt?: string;
+  postponedStudies?: PostponedStudy[];
+  groupId?: string | null;
+  results?: OrderResult[];
+  resultsPrint?: ResultsPrintState;
+  derivations?: OrderDerivation[];
+  changeLog?: OrderChangeLogEntry[];
+  particularPaid?: boolean;
+  /** The sample labels prepared when the order was stored: one per sample tube. */
+  sampleLabels?: SampleLabel[];
+  laboratoryId?: string;
+}
+
+/** A patient as carried by an order read: its insurer may be the id or a record with `code` and `name`. */
+export type OrderPatient = Patient & { insurance?: PatientInsurance | null };
+
+/** Payload of a read of one order. */
+export interface MedicalOrderWithPatient {
+  medicalOrder: MedicalOrder & { studies: OrderStudy[] };
+  patient: OrderPatient;
+}
+
+/** The order is cancelled by either of its two marks. */
+export function isOrderCancelled(order: Pick<MedicalOrder, "cancelled" | "orderStatus">): boolean {
+  return order.cancelled === true || order.orderStatus === "CANCELLED";
+}
+
+/** One sample tube's label, prepared by the backend and printed as it comes. */
+export interface SampleLabel {
+  orderIdentifier: string;
+  /** Last name and name. */
+  patientName: string;
+  /** Empty for a patient without one (a newborn). */
+  DNI: string;
+  /** The tube or study group the label goes on. */
+  tube: string;
+  /** Names of the studies drawn into this tube. */
+  studies: string[];
+  /** The text the label's barcode encodes. */
+  barcode: string;
+  [extra: string]: unknown;
+}
+
+/** The newborn chosen for an order, with the mother's insurer data as typed in the order form. */
+export interface NewbornSelection {
+  id: string;
+  name: string;
+  lastName: string;
+  gender?: Gender;
+  dateOfBirth?: string;
+  insurance: string;
+  affiliationNumber: string;
+}
+
+export function toNewbornSelection(
+  newborn: Pick<Patient, "_id" | "name" | "lastName" | "gender" | "dateOfBirth">,
+  motherInsurance: string,
+  motherAffiliationNumber: string,
+): NewbornSelection {
+  return {
+    id: newborn._id,
+    name: newborn.name,
+    lastName: newborn.lastName,
+    gender: newborn.gender,
+    dateOfBirth: newborn.dateOfBirth,
+    insurance: motherInsurance,
+    affiliationNumber: motherAffiliationNumber,
+  };
+}
+
+/** Body of PATCH /medical-orders/:id as the edit form sends it. */
+export type MedicalOrderUpdate = Partial<
+  Omit<MedicalOrder, "studies" | "doctor" | "diagnosis" | "patient">
+> & {
+  studies?: string[];
+  doctor?: string;
+  diagnosis?: string;
+};
+
+export interface UpdateMedicalOrderArgs {
+  orderNumber: string;
+  orderMedical: MedicalOrderUpdate;
+}
+
+export interface PostponedStudyRequest {
+  analysisId: string;
+  reason: PostponementReason;
+  reasonDetail?: string;
+  orderIdentifier?: string;
+}
+
+/** Body of POST /medical-orders/:id/samples. */
+export interface SampleTakingRequest {
+  takenBy: string;
+  observation?: string;
+  postponedStudies?: PostponedStudyRequest[];
+}
+
+/** `sampleId` is present when a sample was registered; absent when every takeable study was postponed. */
+export interface SampleTakingReply {
+  sampleId?: string;
+}
+
+export interface CancelOrderRequest {
+  reason: string;
+  discardSamples: boolean;
+  cancellationSource: "MANUAL" | (string & {});
+}
+
+export interface ParticularPaymentRequest {
+  paymentMethod: PaymentMethod;
+  amount: number;
+}
+
+/** Both lists non-empty and disjoint. */
+export interface SplitRequest {
+  osStudyIds: string[];
+  particularStudyIds: string[];
+  particularPayment?: ParticularPaymentRequest;
+}
+
+export interface SplitReply {
+  osOrder: Pick<MedicalOrder, "_id" | "orderIdentifier">;
+  particularOrder: Pick<MedicalOrder, "_id" | "orderIdentifier">;
+}
+
+/** Another pending order of the same patient that may join a group. */
+export interface GroupCandidate {
+  orderIdentifier: string;
+  groupId?: string | null;
+  isPrivately: boolean;
+  authorized: boolean;
+  dateOfExecution?: string;
+  studyNames: string[];
+}
+
+/** A member of an order's group, the order itself included. */
+export interface GroupMember {
+  _id: string;
+  orderIdentifier: string;
+  hasSample?: boolean;
+  results?: OrderResult[];
+}
+
+export interface DerivationBarcodeUpdate {
+  analysisId: string;
+  providerId: string;
+  barcode: string;
+}
+
+export interface SampleReversalRequest {
+  reason: string;
+}
+
+/** An element of GET /medical-orders/identifier-by-ids. */
+export interface OrderIdentifierEntry {
+  _id: string;
+  orderIdentifier: string;
+}
+
+/** Body of POST /medical-orders/search; every field but `limit` only when its filter is active. */
+export interface OrderSearchQuery {
+  limit: number;
+  searchTerm?: string;
+  dateFrom?: string;
+  dateTo?: string;
+  dateField?: "WITHDRAWAL";
+  insuranceIds?: string[];
+  insuranceGroups?: string[];
+  excludeInsuranceIds?: string[];
+  isCompleted?: boolean;
+  isAuthorized?: boolean;
+  isGrouped?: true;
+  hasObservations?: true;
+  clinicalFlags?: ClinicalFlag[];
+  hasPostponedStudies?: true;
+  condition?: PatientCondition[];
+  roomOrBed?: string;
+  excludeOrderIdentifiers?: string[];
+}
+
+/** An element of the search reply: the order with its patient as a record. */
+export type OrderSearchItem = MedicalOrder & { patient?: Patient };
+
+/** The patient part of a creation request. */
+export interface CreateOrderPatient {
+  DNI?: number;
+  role: UserRole;
+  name: string;
+  lastName: string;
+  gender?: Gender | "";
+  dateOfBirth?: string;
+  isNewborn?: boolean;
+  address?: string;
+  email?: string;
+  phone?: number;
+  insurance?: string;
+  affiliationNumber?: string;
+  documentType?: DocumentType;
+}
+
+/** The order part of a creation request. */
+export interface CreateOrderFields {
+  patientId?: string;
+  condition: PatientCondition;
+  token?: number;
+  diagnosis?: string;
+  doctor: string;
+  dateOfWithdrawal: string;
+  studies: string[];
+  requiresOrder: boolean;
+  isPrivately: boolean;
+  isPreload: boolean;
+  hasSample?: boolean;
+  authorizationProvider?: string;
+  authorizationCode?: string;
+  insuranceAuthorizationId?: string;
+  authorizationNumber?: number;
+  sicobioDocumentType?: string;
+  sicobioDocumentNumber?: string;
+  authorisingBiochemist?: string;
+  auditNotes?: string;
+  observations?: string;
+  clinicalFlags?: ClinicalFlag[];
+  practicesAuditResult?: PracticeAuditEntry[];
+  digitalOrderId?: string;
+}
+
+/** Body with which the backend stores a new order and creates or updates its patient in one call. */
+export interface CreateOrderRequest {
+  updatePatient: boolean;
+  patient: CreateOrderPatient;
+  order: CreateOrderFields;
+  /** Only for INPATIENT and ICU orders. */
+  inpatientData?: { room?: string; bed?: number };
+}
+
+/** What the backend answers once an order is stored. */
+export interface CreatedOrder {
+  orderIdentifier: string;
+  medicalOrder: MedicalOrder;
+  patient: Patient;
+  sampleLabels: SampleLabel[];
+}
+
+// INSSSEP digital orders taken from MisRx prescriptions.
+
+export type DigitalOrderStatus =
+  | "PRECARGADA"
+  | "AUTORIZADA_TOTAL"
+  | "AUTORIZADA_PARCIAL"
+  | "AUTORIZADA_MANUAL"
+  | "DIFERIDA"
+  | "MANUAL_PENDIENTE";
+
+export type DigitalOrderItemStatus =
+  "PENDIENTE" | "AUTORIZADA_OS" | "PARTICULAR" | "RECHAZADA_PACIENTE" | "SIN_CODIGO" | "DIFERIDA";
+
+export interface DigitalOrderItem {
+  nroitem: number;
+  prestacionId: number;
+  cantidad: number;
+  descripcion: string;
+  /** "0" when the prescription gave no code. */
+  codigo: string;
+  status: DigitalOrderItemStatus;
+}
+
+/** A laboratory order made from a digital order: its id, or a record carrying the identifier. */
+export type DigitalOrderLinkedOrder = string | Record<string, unknown>;
+
+export interface DigitalOrder {
+  _id?: string;
+  nrorecetario: string;
+  misrxToken?: string;
+  misrxLink?: string;
+  pacienteDni?: number;
+  pacienteCuil?: number;
+  pacienteApellido?: string;
+  pacienteNombres?: string;
+  pacienteSexo?: "M" | "F";
+  pacienteFechaNacimiento?: string;
+  nroAfiliado?: string;
+  medicoApellido?: string;
+  medicoNombres?: string;
+  medicoMatricula?: number;
+  medicoTipoMatricula?: string;
+  medicoCuil?: number;
+  medicoJurisdiccion?: string;
+  cie10?: string;
+  descripcionCie10?: string;
+  observaciones?: string;
+  fechaPrestacion?: string;
+  fechaEmision?: string;
+  items: DigitalOrderItem[];
+  orderStatus: DigitalOrderStatus;
+  rawSnapshot?: unknown;
+  osOrder?: DigitalOrderLinkedOrder | null;
+  particularOrder?: DigitalOrderLinkedOrder | null;
+  laboratoryId?: string;
+  createdAt?: string;
+}
+
+export interface MisrxPrescriptionItem {
+  nroitem: number;
+  prestacion_id: number;
+  cantidad: number;
+  descripcion: string;
+  codigo: string;
+}
+
+/** A prescription as the backend reads it from MisRx; field names are MisRx's own. */
+export interface MisrxPrescription {
+  nrorecetario: string;
+  token: string;
+  items: MisrxPrescriptionItem[];
+  dni: number;
+  cuil?: number;
+  apellido: string;
+  nombres: string;
+  nombreCompleto?: string;
+  sexo: "M" | "F";
+  fecha_nacimiento?: string;
+  nroafiliado?: string;
+  medico_apellido?: string;
+  medico_nombres?: string;
+  matricula?: number;
+  tipo_matricula?: string;
+  medico_cuil?: number;
+  jurisdiccion?: string;
+  cie10?: string;
+  diagnostico?: string;
+  descripcion_cie10?: string;
+  observaciones?: string;
+  fecha_prestacion?: string;
+  fecha_emision?: string;
+  convenio?: string;
+  /** 0 unless another laboratory already authorized the prescription. */
+  autorizacion_id?: number;
+}
+
+export interface MisrxFetchResult {
+  apiData: MisrxPrescription;
+  /** A digital order with this prescription is already stored. */
+  alreadyExists: boolean;
+  existingId?: string;
+  duplicateInfo?: { linkedMedicalOrder?: { id: string; orderIdentifier: string } };
+}
