@@ -28,6 +28,28 @@ function Picked({ initial = "" }: { initial?: string }) {
   );
 }
 
+function FreeText({
+  value,
+  freeText,
+  onFreeTextChange,
+}: {
+  value: string;
+  freeText: string;
+  onFreeTextChange: (text: string) => void;
+}) {
+  return (
+    <DiagnosisAutocomplete
+      diagnoses={diagnoses}
+      value={value}
+      onChange={() => {}}
+      freeSolo
+      freeText={freeText}
+      onFreeTextChange={onFreeTextChange}
+      label="Diagnóstico"
+    />
+  );
+}
+
 describe("DiagnosisAutocomplete", () => {
   it.each([
     ["e11.9", "e119"],
@@ -59,28 +81,6 @@ describe("DiagnosisAutocomplete", () => {
   });
 
   describe("with free text", () => {
-    function FreeText({
-      value,
-      freeText,
-      onFreeTextChange,
-    }: {
-      value: string;
-      freeText: string;
-      onFreeTextChange: (text: string) => void;
-    }) {
-      return (
-        <DiagnosisAutocomplete
-          diagnoses={diagnoses}
-          value={value}
-          onChange={() => {}}
-          freeSolo
-          freeText={freeText}
-          onFreeTextChange={onFreeTextChange}
-          label="Diagnóstico"
-        />
-      );
-    }
-
     it("reports every change of the typed text", async () => {
       const user = userEvent.setup();
       const onFreeTextChange = vi.fn();
