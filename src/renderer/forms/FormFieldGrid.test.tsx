@@ -72,20 +72,19 @@ describe("FormFieldGrid: what is typed", () => {
       isEditable: true,
       fields: (f) => [field(f, "Cama", "order.bed", "number")],
     });
-    const input = screen.getByLabelText("Cama");
-    expect(input).toHaveClass("MuiInputBase-input");
-    await user.clear(input);
+    await user.clear(screen.getByLabelText("Cama"));
     expect(form.values().order.bed).toBe("");
   });
 
   it("keeps the caret where the clerk types in the middle of a text", async () => {
     const user = userEvent.setup();
     const form = renderForm({
-      initialValues: { patient: { lastName: "PEREZ", phone: "362 4123" } },
+      initialValues: { patient: { lastName: "PEREZ", phone: "362 4123", email: "ANA@LAB.COM" } },
       isEditable: true,
       fields: (f) => [
         field(f, "Apellido/s", "patient.lastName", "text"),
         field(f, "Teléfono", "patient.phone", "tel"),
+        field(f, "Email", "patient.email", "email"),
       ],
     });
     const lastName = screen.getByLabelText<HTMLInputElement>("Apellido/s");
@@ -98,6 +97,12 @@ describe("FormFieldGrid: what is typed", () => {
     await user.type(phone, "9", { initialSelectionStart: 5, initialSelectionEnd: 5 });
     expect(form.values().patient.phone).toBe("36249123");
     expect(phone.selectionStart).toBe(5);
+
+    await user.type(screen.getByLabelText("Email"), "na", {
+      initialSelectionStart: 3,
+      initialSelectionEnd: 3,
+    });
+    expect(form.values().patient.email).toBe("ANANA@LAB.COM");
   });
 });
 

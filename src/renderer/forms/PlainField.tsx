@@ -13,8 +13,17 @@ const HIDE_NUMBER_CONTROLS_SX = {
   },
 } as const;
 
+// An e-mail is upper-cased as it is typed, and an input of type email has no caret to put back (it
+// would jump to the end on every key) and checks its text with the browser's own English notice; it is
+// drawn as text with the e-mail keyboard instead.
 function inputTypeOf(type: string): string {
-  return type === "path" || type === "tel" ? "text" : type;
+  return type === "path" || type === "tel" || type === "email" ? "text" : type;
+}
+
+function inputModeOf(type: string): "numeric" | "email" | undefined {
+  if (type === "tel") return "numeric";
+  if (type === "email") return "email";
+  return undefined;
 }
 
 interface PendingCaret {
@@ -46,7 +55,7 @@ export function PlainField({ field, error, isEditable, compact }: FieldWidgetPro
     try {
       input.setSelectionRange(pending.position, pending.position);
     } catch {
-      // Inputs of type email and number have no caret to set.
+      // An input of type number has no caret to set.
     }
   });
 
@@ -88,7 +97,7 @@ export function PlainField({ field, error, isEditable, compact }: FieldWidgetPro
         input: field.icon
           ? { startAdornment: <InputAdornment position="start">{field.icon}</InputAdornment> }
           : {},
-        htmlInput: field.type === "tel" ? { inputMode: "numeric" } : undefined,
+        htmlInput: { inputMode: inputModeOf(field.type) },
       }}
     />
   );
