@@ -164,7 +164,8 @@ describe("host bridge of the UI page", () => {
         },
       },
     });
-    expect(await page.evaluate(() => window.hostBridge?.env.backport)).toBeUndefined();
+    // Not set up yet, but a main server by default: the page learns the port its backend will take.
+    expect(await page.evaluate(() => window.hostBridge?.env.backport)).toBe(host.backendPort);
   });
 
   it("rejects an unknown channel with the shell's remote-call text", async () => {

@@ -6,7 +6,6 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { ServerCandidate } from "../shared/host-channels";
 import { appAddress, BridgeServer, bridgeScript, createBridgeSecret } from "./bridge";
-import { allowedOrigins } from "./bridgeProtocol";
 import { type BackendSyncState, ChannelRegistry, registerHostChannels } from "./channels";
 import {
   type DualModeConfig,
@@ -206,7 +205,8 @@ export class Host {
         dataDir: settings.dataDir,
         port: settings.backendPort,
         appVersion,
-        uiOrigins: allowedOrigins(settings.uiPort),
+        // No list: every loopback page may call it, since each terminal's page runs on its own
+        // computer's loopback origin and signs in with its own bearer token.
       });
     } catch (error) {
       this.backend = null;
