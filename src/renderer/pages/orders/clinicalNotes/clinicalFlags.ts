@@ -1,7 +1,9 @@
 // The clinical flags and observations that reception records with each order. They matter for the
 // sample (a patient who did not fast) and for reading the results (antibiotics, anticoagulants).
 
-export type ClinicalFlag = "ANTIBIOTICS" | "DIABETIC" | "NOT_FASTING" | "ANTICOAGULANTS" | "PREGNANT";
+import type { ClinicalFlag } from "../orderTypes";
+
+export type { ClinicalFlag };
 
 export interface ClinicalFlagOption {
   value: ClinicalFlag;
