@@ -1,7 +1,7 @@
 // The several-records picker over any search: chips for the chosen records, the list for the rest.
 import Autocomplete from "@mui/material/Autocomplete";
 import TextField from "@mui/material/TextField";
-import type { KeyboardEvent, ReactNode } from "react";
+import { type KeyboardEvent, type ReactNode, useRef } from "react";
 import { DEFAULT_LOADING_TEXT, DEFAULT_NO_OPTIONS_TEXT, type PickerInputProps } from "./EntityPicker";
 import { mergeSelectedOptions } from "./mergeSelectedOptions";
 import { blockEnterWhileTyping } from "./pickerKeys";
@@ -31,6 +31,18 @@ export interface EntityMultiPickerProps<T> extends PickerInputProps {
   getOptionKey?: (option: PickerOption<T>) => string;
   /** Replaces the Enter rule (`blockEnterWhileTyping` with no chosen label). */
   onEnterRule?: (event: KeyboardEvent<HTMLElement>, text: string, selectedLabel: string | undefined) => void;
+}
+
+/**
+ * The same array as long as its elements are the same. The toolkit empties the typed text whenever the
+ * chosen values change, and it compares the array itself.
+ */
+function useStableList<E>(list: E[]): E[] {
+  const previous = useRef(list);
+  const same =
+    previous.current.length === list.length && previous.current.every((item, index) => item === list[index]);
+  if (!same) previous.current = list;
+  return previous.current;
 }
 
 export function EntityMultiPicker<T>({
@@ -64,9 +76,11 @@ export function EntityMultiPicker<T>({
   inputSx,
 }: EntityMultiPickerProps<T>) {
   // Ids the search does not know are left out; the next change reports the list without them.
-  const selected = value
-    .map((item) => search.getOptionById(String(item)))
-    .filter((option): option is PickerOption<T> => option !== undefined);
+  const selected = useStableList(
+    value
+      .map((item) => search.getOptionById(String(item)))
+      .filter((option): option is PickerOption<T> => option !== undefined),
+  );
   const merged = mergeSelectedOptions(search.options, selected);
 
   return (
