@@ -1,0 +1,479 @@
+// The one record of values of the order forms (the patient block, the order block and the newborn
+// choice), and what becomes of it: the step checks, the INSSSEP digital order it links to and the body
+// with which the backend stores the order and creates or updates its patient in one call.
+
+import type { AxiosError } from "axios";
+import dayjs from "dayjs";
+import { apiErrorText } from "../../../api/createApiClient";
+import { startOfLocalDayIso } from "../../../forms/dayValue";
+import { orderSchema, patientSchema } from "../../../forms/validation/orderFormSchemas";
+import { readDni } from "../../../forms/validation/readDni";
+import {
+  collectRuleMessages,
+  FORM_VALIDATION_ERROR_KEY,
+  FORM_VALIDATION_FAILED_MESSAGE,
+  type ValidationMessages,
+} from "../../../forms/validation/validateWithSchema";
+import { isExemptInsuranceCode, parseInsuranceCode } from "../../insurances/insuranceCodes";
+import { PRIVATE_INSURANCE_CODE } from "../../insurances/insuranceTypes";
+import type { AuthorizationChannel } from "../../insurances/routing";
+import type { DocumentType, Gender } from "../../patients/patientTypes";
+import { digitalOrdersApi } from "../digitalOrdersApi";
+import {
+  type ClinicalFlag,
+  type CreateOrderFields,
+  type CreateOrderPatient,
+  type DigitalOrder,
+  type NewbornSelection,
+  orderCondition,
+  type PatientCondition,
+  type PracticeAuditEntry,
+  type CreateOrderRequest as StoredCreateOrderRequest,
+} from "../orderTypes";
+import { OSDE_INSURANCE_CODE } from "./orderCodeTables";
+import { birthDateTime, momentDateTime, nowDateTime, startOfDayDateTime } from "./orderDays";
+
+export { FORM_VALIDATION_ERROR_KEY, FORM_VALIDATION_FAILED_MESSAGE };
+
+/** The patient block (`patient.*`). */
+export interface PatientFormValues {
+  /** A number once committed through the DNI field, a text when filled in by an import; "" when none. */
+  DNI: number | string;
+  /** Written as "DNI" or the known patient's type by the patient panel. */
+  documentType?: DocumentType | "";
+  name: string;
+  lastName: string;
+  isNewborn: boolean;
+  gender: Gender | "";
+  /** The start of a local day as an ISO text, a plain day from an import, or "". */
+  dateOfBirth: string;
+  /** Digits only. */
+  phone: string;
+  email: string;
+  address: string;
+  /** Id of the chosen insurer. */
+  insurance: string;
+  affiliationNumber: string;
+}
+
+/** The order block (`order.*`). */
+export interface OrderBlockValues {
+  /** Id of the known patient; "" for a patient the backend is to create. */
+  patientId: string;
+  /** "" only for a moment: the condition toggle writes OUTPATIENT back at once. */
+  condition: PatientCondition | "";
+  token: string;
+  token2: string;
+  ioSerie: string;
+  ioNumero: string;
+  ioBono: string;
+  ordenNumero: string;
+  numeroTransaccion: string;
+  chagasLocalidad: string;
+  requiresOrder: boolean;
+  /** Absent until the clerk first toggles it. */
+  hasSample?: boolean;
+  diagnosis: string;
+  doctor: string;
+  room: string;
+  /** A number (0 when none), or the digits typed, as text. */
+  bed: number | string;
+  /** Analysis ids in the order they were added; an id may stand more than once. */
+  studies: string[];
+  isPrivately: boolean;
+  /** The start of a local day as an ISO text. */
+  dateOfWithdrawal: string;
+  providerType: string;
+  medicalSpeciality: string;
+  serviceType: string;
+  /** Greater than 0 once authorized. */
+  authorizationNumber: number;
+  authorizationProvider?: AuthorizationChannel;
+  authorizationCode?: string;
+  insuranceAuthorizationId?: string;
+  sicobioDocumentType?: string;
+  sicobioDocumentNumber?: string;
+  authorisingBiochemist?: string;
+  auditNotes: string;
+  observations: string;
+  clinicalFlags: ClinicalFlag[];
+  practicesAuditResult: PracticeAuditEntry[];
+  isPreload: boolean;
+  /** The INSSSEP prescription number of an imported MisRx prescription. */
+  insssepNroorden: string;
+  /** The MisRx token or link the prescription was imported from. */
+  insssepTokenOrLink: string;
+  digitalOrderId: string;
+  /** Analysis ids to move into a separate private order after saving. */
+  autoSplitStudyIds?: string[];
+  /** Kept by the order edit form, which shares the step check; the new-order form has none. */
+  admissionNumber?: string | number;
+}
+
+/** The mother's data, kept while the order is stored in a newborn's name. */
+export interface NewbornMother {
+  name: string;
+  lastName: string;
+  gender: Gender | "";
+  dateOfBirth: string;
+}
+
+export interface OrderFormValues {
+  patient: PatientFormValues;
+  order: OrderBlockValues;
+  /** True once the clerk unlocked a known patient's data ("Editar"). */
+  updatePatient: boolean;
+  /** The newborn in whose name the order is stored. */
+  newborn: NewbornSelection | null;
+  newbornMother: NewbornMother | null;
+}
+
+/** The values a new order starts with; the pickup date is the start of today's local day. */
+export function createInitialOrderFormValues(now: Date = new Date()): OrderFormValues {
+  return {
+    patient: {
+      DNI: "",
+      name: "",
+      lastName: "",
+      isNewborn: false,
+      gender: "",
+      dateOfBirth: "",
+      phone: "",
+      email: "",
+      address: "",
+      insurance: "",
+      affiliationNumber: "",
+    },
+    order: {
+      patientId: "",
+      condition: "OUTPATIENT",
+      token: "",
+      token2: "",
+      ioSerie: "",
+      ioNumero: "",
+      ioBono: "",
+      ordenNumero: "",
+      numeroTransaccion: "",
+      chagasLocalidad: "",
+      requiresOrder: false,
+      diagnosis: "",
+      doctor: "",
+      room: "",
+      bed: 0,
+      studies: [],
+      isPrivately: false,
+      dateOfWithdrawal: startOfLocalDayIso(dayjs(now)),
+      providerType: "",
+      medicalSpeciality: "",
+      serviceType: "",
+      authorizationNumber: 0,
+      auditNotes: "",
+      observations: "",
+      clinicalFlags: [],
+      practicesAuditResult: [],
+      isPreload: false,
+      insssepNroorden: "",
+      insssepTokenOrLink: "",
+      digitalOrderId: "",
+    },
+    updatePatient: false,
+    newborn: null,
+    newbornMother: null,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The create-order request
+
+/** The order part of the request; a token that does not read as a number goes out as null. */
+export type CreateOrderOrderPart = Omit<CreateOrderFields, "token"> & { token?: number | null };
+
+/** Body of the order creation: the order, its patient and, for inpatients, the room and bed. */
+export type CreateOrderRequest = Omit<StoredCreateOrderRequest, "order"> & { order: CreateOrderOrderPart };
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+function nonBlank(value: unknown): string | undefined {
+  const text = textOf(value).trim();
+  return text === "" ? undefined : text;
+}
+
+function nonEmptyList<T>(list: readonly T[] | null | undefined): T[] | undefined {
+  return Array.isArray(list) && list.length > 0 ? [...list] : undefined;
+}
+
+/** A whole number typed as digits (or kept as a number); null for anything else, undefined when empty. */
+function wholeNumberOf(value: unknown): number | null | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  const text = textOf(value).trim();
+  if (text === "") return undefined;
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+function dniOf(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  const text = textOf(value);
+  return text.trim() === "" ? 0 : (readDni(text) ?? 0);
+}
+
+function withoutAbsent<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as Array<keyof T>) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+function patientPart(values: OrderFormValues): CreateOrderPatient {
+  const { patient, newborn } = values;
+  if (newborn) {
+    return withoutAbsent<CreateOrderPatient>({
+      role: "PATIENT",
+      name: newborn.name,
+      lastName: newborn.lastName,
+      gender: newborn.gender,
+      dateOfBirth: momentDateTime(newborn.dateOfBirth) ?? undefined,
+      isNewborn: true,
+      insurance: nonBlank(newborn.insurance) ?? patient.insurance,
+      affiliationNumber: nonBlank(newborn.affiliationNumber),
+    });
+  }
+  const phone = wholeNumberOf(patient.phone);
+  return withoutAbsent<CreateOrderPatient>({
+    DNI: dniOf(patient.DNI),
+    role: "PATIENT",
+    name: textOf(patient.name).trim(),
+    lastName: textOf(patient.lastName).trim(),
+    gender: patient.gender,
+    dateOfBirth: birthDateTime(patient.dateOfBirth) ?? undefined,
+    isNewborn: patient.isNewborn === true,
+    address: nonBlank(patient.address),
+    email: nonBlank(patient.email),
+    phone: typeof phone === "number" ? phone : undefined,
+    insurance: patient.insurance,
+    affiliationNumber: nonBlank(patient.affiliationNumber),
+    documentType: patient.documentType ? patient.documentType : undefined,
+  });
+}
+
+function orderPart(values: OrderFormValues, now: Date): CreateOrderOrderPart {
+  const { order, newborn } = values;
+  const authorizationNumber = wholeNumberOf(order.authorizationNumber);
+  const isAuthorized = typeof authorizationNumber === "number" && authorizationNumber !== 0;
+  const authorizationCode = nonBlank(order.authorizationCode);
+  return withoutAbsent<CreateOrderOrderPart>({
+    patientId: newborn ? newborn.id : nonBlank(order.patientId),
+    condition: orderCondition(order.condition),
+    token: wholeNumberOf(order.token),
+    diagnosis: nonBlank(order.diagnosis),
+    doctor: textOf(order.doctor),
+    dateOfWithdrawal: startOfDayDateTime(order.dateOfWithdrawal) ?? nowDateTime(now),
+    studies: (order.studies ?? []).map(textOf),
+    requiresOrder: order.requiresOrder === true,
+    isPrivately: order.isPrivately === true,
+    isPreload: order.isPreload === true,
+    hasSample: typeof order.hasSample === "boolean" ? order.hasSample : undefined,
+    authorizationProvider:
+      (isAuthorized || authorizationCode) && order.authorizationProvider
+        ? order.authorizationProvider
+        : undefined,
+    authorizationCode,
+    insuranceAuthorizationId: nonBlank(order.insuranceAuthorizationId),
+    authorizationNumber: isAuthorized ? authorizationNumber : undefined,
+    sicobioDocumentType: isAuthorized ? nonBlank(order.sicobioDocumentType) : undefined,
+    sicobioDocumentNumber: isAuthorized ? nonBlank(order.sicobioDocumentNumber) : undefined,
+    authorisingBiochemist: nonBlank(order.authorisingBiochemist),
+    auditNotes: nonBlank(order.auditNotes),
+    observations: nonBlank(order.observations),
+    clinicalFlags: nonEmptyList(order.clinicalFlags),
+    practicesAuditResult: nonEmptyList(order.practicesAuditResult),
+    digitalOrderId: nonBlank(order.digitalOrderId),
+  });
+}
+
+function inpatientPart(order: OrderBlockValues): CreateOrderRequest["inpatientData"] {
+  const bed = wholeNumberOf(order.bed);
+  const hasBed = typeof bed === "number" && bed !== 0;
+  // An intensive-care order asks only for the bed, and the ward lists read the room: the bed goes as both.
+  return withoutAbsent({
+    room: nonBlank(order.room) ?? (hasBed ? String(bed) : undefined),
+    bed: hasBed ? bed : undefined,
+  });
+}
+
+/**
+ * The body with which the backend stores the order. It checks nothing: the steps are validated before.
+ * Tokens beyond the first, the insurer-specific and OSDE fields and the MisRx fields travel only with
+ * the authorization.
+ */
+export function buildCreateOrderRequest(values: OrderFormValues, now: Date = new Date()): CreateOrderRequest {
+  const condition = orderCondition(values.order.condition);
+  const request: CreateOrderRequest = {
+    updatePatient: values.newborn ? false : values.updatePatient === true,
+    patient: patientPart(values),
+    order: orderPart(values, now),
+  };
+  if (condition === "INPATIENT" || condition === "ICU") request.inpatientData = inpatientPart(values.order);
+  return request;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Step checks
+
+/** The patient step and the order step of the order forms. */
+export type OrderFormStep = 0 | 1;
+
+const OSDE_FIELDS = ["providerType", "medicalSpeciality", "serviceType"] as const;
+const INPATIENT_FIELDS = ["admissionNumber", "bed", "room"] as const;
+
+function isOsdeLabel(label: string): boolean {
+  return label.split(" - ")[0].trim() === String(OSDE_INSURANCE_CODE);
+}
+
+async function checkStep(
+  step: number,
+  values: OrderFormValues,
+  insuranceLabel: string | null | undefined,
+): Promise<ValidationMessages> {
+  const code = parseInsuranceCode(insuranceLabel);
+  const condition = orderCondition(values.order.condition);
+  if (step === 0) {
+    const isAffiliationNumberRequired =
+      code !== null &&
+      code !== PRIVATE_INSURANCE_CODE &&
+      !isExemptInsuranceCode(code) &&
+      values.order.isPrivately !== true;
+    return collectRuleMessages(
+      patientSchema,
+      { ...values.patient },
+      {
+        context: { isAffiliationNumberRequired, condition },
+      },
+    );
+  }
+  if (step === 1) {
+    const order: Record<string, unknown> = { ...values.order, condition };
+    // Fields the clerk cannot see must not block the order: the room and bed of an earlier choice of
+    // condition, and OSDE's fields once another insurer is chosen (with none chosen yet they still count).
+    if (condition === "OUTPATIENT") for (const key of INPATIENT_FIELDS) delete order[key];
+    if (insuranceLabel && !isOsdeLabel(insuranceLabel)) for (const key of OSDE_FIELDS) delete order[key];
+    return collectRuleMessages(orderSchema, order, {
+      context: { isDiagnosisOptional: isExemptInsuranceCode(code) },
+    });
+  }
+  return {};
+}
+
+/**
+ * The messages of one step, by field key ("DNI", "studies"), the last failing rule of a field winning;
+ * empty when the step is valid. A fault of the check itself (not a failed rule) blocks the step with
+ * the message under `FORM_VALIDATION_ERROR_KEY`, so that an order is never let through unchecked.
+ */
+export async function validateOrderStep(
+  step: number,
+  values: OrderFormValues,
+  insuranceLabel?: string | null,
+): Promise<ValidationMessages> {
+  try {
+    return await checkStep(step, values, insuranceLabel);
+  } catch (error) {
+    console.error(
+      "No se pudo validar el paso de la orden:",
+      error instanceof Error ? error.name : typeof error,
+    );
+    return { [FORM_VALIDATION_ERROR_KEY]: FORM_VALIDATION_FAILED_MESSAGE };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The INSSSEP digital order a new order is linked to
+
+export const INSSSEP_TOKEN_FORMAT_TEXT =
+  "El token/link de INSSSEP no tiene formato válido. Revisalo antes de guardar.";
+export const INSSSEP_DNI_MISMATCH_TEXT = "El DNI del paciente no coincide con la orden INSSSEP vinculada.";
+export const INSSSEP_LOOKUP_FAILED_TEXT =
+  "No se pudo consultar la orden INSSSEP vinculada, así que la orden no se guardó.";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+const HTTP_NOT_FOUND = 404;
+
+function isUuid(text: string): boolean {
+  return UUID.test(text);
+}
+
+/** The token of a MisRx token or link: the text itself, or the `token` value of the link's query. */
+function misrxTokenOf(text: string): string {
+  if (isUuid(text)) return text;
+  try {
+    return new URL(text).searchParams.get("token")?.trim() || text;
+  } catch {
+    return text;
+  }
+}
+
+function statusOf(error: unknown): number | undefined {
+  const failure = error as (AxiosError & { status?: unknown }) | null | undefined;
+  const status = failure?.response?.status ?? failure?.status;
+  return typeof status === "number" ? status : undefined;
+}
+
+/**
+ * A read that answers nothing when the backend says the record does not exist (404). Any other failure,
+ * and above all one without a reply, says nothing about the link: saving on would store the order
+ * unlinked and leave the digital order open, so it stops the save.
+ */
+async function readUnlessMissing<T>(read: () => Promise<T>): Promise<T | null> {
+  try {
+    return (await read()) ?? null;
+  } catch (error) {
+    if (statusOf(error) === HTTP_NOT_FOUND) return null;
+    throw new Error(`${INSSSEP_LOOKUP_FAILED_TEXT} ${apiErrorText(error, "Probá de nuevo.")}`, {
+      cause: error,
+    });
+  }
+}
+
+async function findDigitalOrder(nroorden: string, tokenOrLink: string): Promise<DigitalOrder | null> {
+  if (nroorden !== "") {
+    const found = await readUnlessMissing(() => digitalOrdersApi.getDigitalOrder(nroorden));
+    if (found) return found;
+  }
+  if (tokenOrLink === "") return null;
+  const token = misrxTokenOf(tokenOrLink);
+  if (!isUuid(token)) throw new Error(INSSSEP_TOKEN_FORMAT_TEXT);
+  const byToken = await readUnlessMissing(() => digitalOrdersApi.getDigitalOrderByToken(token));
+  if (byToken) return byToken;
+  const prescription = await readUnlessMissing(() => digitalOrdersApi.fetchDigitalOrder(token));
+  const nrorecetario = nonBlank(prescription?.apiData?.nrorecetario);
+  if (!nrorecetario) return null;
+  return readUnlessMissing(() => digitalOrdersApi.getDigitalOrder(nrorecetario));
+}
+
+function positiveNumber(value: unknown): number | null {
+  const number = typeof value === "number" ? value : Number(textOf(value).trim());
+  return Number.isFinite(number) && number > 0 ? number : null;
+}
+
+/**
+ * The id of the INSSSEP digital order the new order is to be linked to, or null when there is none to
+ * link (no prescription in the form, none stored, or one already linked to an order). Fails, with the
+ * text to show, on a token or link that holds no MisRx token, on a patient whose DNI differs from the
+ * prescription's, and when the backend could not be asked.
+ */
+export async function resolveLinkedDigitalOrder(values: OrderFormValues): Promise<string | null> {
+  const nroorden = textOf(values.order.insssepNroorden).trim();
+  const tokenOrLink = textOf(values.order.insssepTokenOrLink).trim();
+  if (nroorden === "" && tokenOrLink === "") return null;
+  const digitalOrder = await findDigitalOrder(nroorden, tokenOrLink);
+  const id = nonBlank(digitalOrder?._id);
+  if (!digitalOrder || !id) return null;
+  if (digitalOrder.osOrder || digitalOrder.particularOrder) return null;
+  const prescriptionDni = positiveNumber(digitalOrder.pacienteDni);
+  const formDni = positiveNumber(dniOf(values.patient.DNI));
+  if (prescriptionDni !== null && formDni !== null && prescriptionDni !== formDni) {
+    throw new Error(INSSSEP_DNI_MISMATCH_TEXT);
+  }
+  return id;
+}
