@@ -1,4 +1,4 @@
-// Toasts of every screen. notistack queues them; errors stay a little longer than successes because
+// Toasts of every screen, at the top centre where they cover neither the header's buttons nor the form.
 // a clerk reading a form often looks up after the toast of a success has already gone.
 import { SnackbarProvider, useSnackbar } from "notistack";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
@@ -28,7 +28,7 @@ function NotifierBridge({ children }: { children: ReactNode }) {
 
 export function NotifierProvider({ children }: { children: ReactNode }) {
   return (
-    <SnackbarProvider maxSnack={4} anchorOrigin={{ vertical: "top", horizontal: "right" }} preventDuplicate>
+    <SnackbarProvider maxSnack={4} anchorOrigin={{ vertical: "top", horizontal: "center" }} preventDuplicate>
       <NotifierBridge>{children}</NotifierBridge>
     </SnackbarProvider>
   );

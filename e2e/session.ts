@@ -1,0 +1,136 @@
+// A main server with its laboratory set up, and the roads into it that the browser tests share:
+// the backend's API from outside the page, staff members, and signing in through the login page.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import {
+  makeTempDir,
+  type RunningHost,
+  type StartHostOptions,
+  startHost,
+  writeDualModeConfigFile,
+} from "./harness";
+
+export const TEST_KEY = "orvo-e2e-test-key";
+
+export const ROOT_USER = {
+  labName: "Laboratorio Central",
+  colegioUsername: "colegio.user",
+  colegioRegistration: "1234",
+  colegioPassword: "colegio-S3cret",
+  DNI: 20123456,
+  name: "Ana",
+  lastName: "Gómez",
+  username: "agomez",
+  email: "ana.gomez@example.com",
+  password: "Root-Pass1",
+};
+
+export interface ServerSession {
+  host: RunningHost;
+  /** The root administrator's token. */
+  token: string;
+  laboratoryId: string;
+}
+
+export function backendUrl(host: RunningHost, path: string): string {
+  return `http://127.0.0.1:${host.backendPort}/api/v1${path}`;
+}
+
+export async function api<T = unknown>(
+  host: RunningHost,
+  path: string,
+  options: { method?: string; token?: string; body?: unknown; testKey?: boolean } = {},
+): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers["Content-Type"] = "application/json";
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.testKey) headers["x-orvo-test-key"] = TEST_KEY;
+  const reply = await fetch(backendUrl(host, path), {
+    method: options.method ?? (options.body === undefined ? "GET" : "POST"),
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await reply.text();
+  return { status: reply.status, body: (text ? JSON.parse(text) : undefined) as T };
+}
+
+/** A main server, set up, whose first pull is done by the time the page signs in. */
+export async function startServerSession(options: StartHostOptions = {}): Promise<ServerSession> {
+  const dataDir = options.dataDir ?? makeTempDir();
+  writeDualModeConfigFile(dataDir, { mode: "SERVER", initialized: true });
+  const host = await startHost({
+    ...options,
+    dataDir,
+    env: { ORVO_FIRST_PULL_MS: "0", ORVO_TEST_KEY: TEST_KEY, ...options.env },
+  });
+  const created = await api(host, "/users/bootstrap-root", {
+    body: { ...ROOT_USER, colegioRegistration: ROOT_USER.colegioRegistration },
+  });
+  expect(created.status).toBe(201);
+  const token = await signInThroughApi(host, ROOT_USER.username, ROOT_USER.password);
+  const me = await api<{ payload: { laboratory?: { id?: string; _id?: string } } }>(host, "/users/signin", {
+    body: { username: ROOT_USER.username, password: ROOT_USER.password },
+  });
+  const laboratoryId = me.body.payload.laboratory?.id ?? me.body.payload.laboratory?._id ?? "";
+  await acknowledgeAnnouncements(host, token);
+  return { host, token, laboratoryId };
+}
+
+export async function signInThroughApi(
+  host: RunningHost,
+  username: string,
+  password: string,
+): Promise<string> {
+  const reply = await api<{ token: string }>(host, "/users/signin", { body: { username, password } });
+  expect(reply.status).toBe(202);
+  return reply.body.token;
+}
+
+/** A staff member of the session's laboratory, with its own token and every announcement read. */
+export async function createMember(
+  session: ServerSession,
+  member: {
+    username: string;
+    password: string;
+    role: string;
+    name?: string;
+    lastName?: string;
+    DNI?: number;
+  },
+): Promise<string> {
+  const created = await api(session.host, "/users/signup", {
+    token: session.token,
+    body: {
+      name: member.name ?? "Pablo",
+      lastName: member.lastName ?? "Ruiz",
+      DNI: member.DNI ?? 30111222,
+      email: `${member.username}@example.com`,
+      username: member.username,
+      role: member.role,
+      password: member.password,
+    },
+  });
+  expect(created.status).toBe(201);
+  const token = await signInThroughApi(session.host, member.username, member.password);
+  await acknowledgeAnnouncements(session.host, token);
+  return token;
+}
+
+/** Marks every announcement read for the token's user, so no pop-up stands over the screens. */
+export async function acknowledgeAnnouncements(host: RunningHost, token: string): Promise<void> {
+  const list = await api<{ payload: { id: string }[] }>(host, "/announcements", { token });
+  for (const item of list.body.payload ?? []) {
+    await api(host, `/announcements/${encodeURIComponent(item.id)}/ack`, { token, method: "POST", body: {} });
+  }
+}
+
+export async function signInThroughUi(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel("Email o usuario").fill(username);
+  await page.getByLabel("Contraseña", { exact: true }).fill(password);
+  const button = page.getByRole("button", { name: "Iniciar sesión" });
+  await expect.poll(() => button.isEnabled(), { timeout: 10_000 }).toBe(true);
+  await button.click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe("/");
+}
+
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;

@@ -1,0 +1,196 @@
+// The signed-in frame as each kind of user meets it: menus and guards, deep links, the billing
+// section, announcements that pop up, sign-out, and a terminal whose server runs another version.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  cleanupTempDirs,
+  launchBrowser,
+  makeTempDir,
+  type RunningHost,
+  startHost,
+  writeDualModeConfigFile,
+} from "./harness";
+import {
+  api,
+  createMember,
+  pathOf,
+  ROOT_USER,
+  type ServerSession,
+  signInThroughUi,
+  startServerSession,
+} from "./session";
+
+// A 1×1 PNG: the smallest image the backend accepts for an announcement.
+const PIXEL_PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+
+let browser: Browser;
+let session: ServerSession;
+const extraHosts: RunningHost[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  session = await startServerSession();
+  await createMember(session, { username: "recepcion", password: "Recep-Pass1", role: "USER" });
+});
+afterAll(async () => {
+  await browser?.close();
+  for (const host of extraHosts) await host.stop();
+  await session?.host.stop();
+  cleanupTempDirs();
+});
+
+async function openSignedIn(username: string, password: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+  await page.goto(session.host.address);
+  await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+  await signInThroughUi(page, username, password);
+  return page;
+}
+
+const sidebar = (page: Page) => page.getByRole("navigation").first();
+
+describe("menus and guards", () => {
+  it("keeps the administrator's analysis pages from a USER, in the menu, the route and the backend", async () => {
+    const page = await openSignedIn("recepcion", "Recep-Pass1");
+    await page.getByText("Centro de Mando").first().waitFor();
+    await sidebar(page).hover();
+    await page.getByText("Análisis", { exact: true }).click();
+    await page.getByText("Atajos para la carga").waitFor();
+    await page.getByText("Agrupar análisis").waitFor();
+    expect(await page.getByText("Crear análisis").count()).toBe(0);
+    expect(await page.getByText("Orden de impresión").count()).toBe(0);
+
+    await page.evaluate(() => {
+      window.history.pushState({}, "", "/analyses/create");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await page.getByText("OnlyAdmins").waitFor();
+
+    const token = await page.evaluate(() => window.localStorage.getItem("orvo-auth-token"));
+    const refused = await api(session.host, "/analyses", {
+      token: token ?? "",
+      body: { code: 99999, name: "PRUEBA", abbreviation: "PRU", unit: "mg/dl", biochemistUnit: 1 },
+    });
+    expect(refused.status).toBe(403);
+    await page.close();
+  });
+
+  it("shows an ADMIN every analysis page, and billing opens on its scanner", async () => {
+    const page = await openSignedIn(ROOT_USER.username, ROOT_USER.password);
+    await sidebar(page).hover();
+    await page.getByText("Análisis", { exact: true }).click();
+    await page.getByText("Crear análisis").click();
+    await expect.poll(() => pathOf(page)).toBe("/analyses/create");
+    expect(await page.getByText("OnlyAdmins").count()).toBe(0);
+    await page.getByRole("heading", { name: "Crear análisis", level: 1 }).waitFor();
+
+    await sidebar(page).hover();
+    await page.getByText("Facturación", { exact: true }).first().click();
+    await expect.poll(() => pathOf(page)).toBe("/billing/scan");
+    await page.evaluate(() => {
+      window.history.pushState({}, "", "/billing");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect.poll(() => pathOf(page)).toBe("/billing/scan");
+    await page.getByRole("heading", { name: "Armar lote (escáner)", level: 1 }).waitFor();
+    await page.close();
+  });
+
+  it("sends a deep link opened while signed out to the login page", async () => {
+    const page = await browser.newPage();
+    await page.goto(`${session.host.origin}/patients#orvo-key=${session.host.secret}`);
+    await expect.poll(() => pathOf(page)).toBe("/login");
+    await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+    await page.close();
+  });
+});
+
+describe("sign-out", () => {
+  it("goes back to the login page, removes the token and stops every poller", async () => {
+    const page = await openSignedIn(ROOT_USER.username, ROOT_USER.password);
+    await page.getByText("Centro de Mando").first().waitFor();
+    await page.getByRole("button", { name: "Cerrar sesión" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/login");
+    expect(await page.evaluate(() => window.localStorage.getItem("orvo-auth-token"))).toBeNull();
+
+    const after: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes(`:${session.host.backendPort}/`)) after.push(request.url());
+    });
+    await page.waitForTimeout(2_500);
+    expect(after.filter((url) => !url.endsWith("/usage"))).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("announcements", () => {
+  it("pops up new ones with images, snoozes one, and lowers both badges when one is understood", async () => {
+    for (const title of ["Paro de actividades", "Nuevo nomenclador"]) {
+      const queued = await api(session.host, "/announcements/simulate", {
+        testKey: true,
+        body: { title, body: `Detalle: ${title}`, priority: "urgent", imagePngBase64: PIXEL_PNG },
+      });
+      expect(queued.status).toBe(201);
+    }
+    const page = await openSignedIn(ROOT_USER.username, ROOT_USER.password);
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor({ timeout: 15_000 });
+    // The modal hides the header from the accessibility tree, so the bell is found by its label.
+    const bell = page.locator("header button[aria-label^='Comunicados']");
+    await expect.poll(() => bell.getAttribute("aria-label")).toBe("Comunicados: 2 sin leer");
+
+    const firstTitle = await dialog.getByRole("heading").first().textContent();
+    await dialog.getByRole("button", { name: "Recordarme después" }).click();
+    await expect
+      .poll(async () => page.getByRole("dialog").getByRole("heading").first().textContent())
+      .not.toBe(firstTitle);
+
+    await page.getByRole("dialog").getByRole("button", { name: "Entendido" }).click();
+    await expect.poll(() => bell.getAttribute("aria-label")).toBe("Comunicados: 1 sin leer");
+    await sidebar(page).hover();
+    await expect
+      .poll(() =>
+        sidebar(page)
+          .getByRole("link", { name: /Comunicados del Colegio/ })
+          .textContent(),
+      )
+      .toMatch(/^1\D/);
+    await page.close();
+  });
+});
+
+describe("a terminal", () => {
+  it("warns when its server runs another version of ORVO", async () => {
+    const serverDir = makeTempDir();
+    writeDualModeConfigFile(serverDir, { mode: "SERVER", initialized: true });
+    const server = await startHost({
+      dataDir: serverDir,
+      env: { ORVO_FIRST_PULL_MS: "0", ORVO_BACKEND_VERSION: "9.0.0" },
+    });
+    extraHosts.push(server);
+    const terminalDir = makeTempDir();
+    writeDualModeConfigFile(terminalDir, {
+      mode: "TERMINAL",
+      selectedServerIp: "127.0.0.1",
+      selectedServerPort: server.backendPort,
+      initialized: true,
+    });
+    const terminal = await startHost({ dataDir: terminalDir });
+    extraHosts.push(terminal);
+
+    const created = await api(server, "/users/bootstrap-root", { body: ROOT_USER });
+    expect(created.status).toBe(201);
+    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+    await page.goto(terminal.address);
+    await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await page
+      .getByText(
+        "Esta computadora tiene ORVO 1.3.16 y la computadora servidor la 9.0.0. Cerrá ORVO y volvé a abrirlo para que se actualice esta computadora.",
+      )
+      .waitFor({ timeout: 15_000 });
+    await page.getByText("Sincronización desactivada en modo terminal").waitFor();
+    await page.close();
+  });
+});
