@@ -1,5 +1,6 @@
 // Toasts of every screen, at the top centre where they cover neither the header's buttons nor the form.
-// a clerk reading a form often looks up after the toast of a success has already gone.
+// Errors stay a little longer than successes because a clerk reading a form often looks up after the
+// toast of a success has already gone.
 import { SnackbarProvider, useSnackbar } from "notistack";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 
