@@ -17,10 +17,13 @@ import { announcementsResource } from "./resources/announcements";
 import { authorizationsResource } from "./resources/authorizations";
 import { biochemistsResource } from "./resources/biochemists";
 import { diagnosesResource } from "./resources/diagnoses";
+import { digitalOrdersResource } from "./resources/digitalOrders";
 import { doctorsResource } from "./resources/doctors";
 import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
 import { insurancesResource } from "./resources/insurances";
 import { laboratoryResource } from "./resources/laboratory";
+import { medicalOrdersResource } from "./resources/medicalOrders";
+import { patientsResource } from "./resources/patients";
 import type { Resource } from "./resources/resource";
 import { sicobioResource } from "./resources/sicobio";
 import { syncResource } from "./resources/sync";
@@ -50,6 +53,9 @@ export const resources: Resource[] = [
   sicobioResource,
   doctorsResource,
   diagnosesResource,
+  patientsResource,
+  medicalOrdersResource,
+  digitalOrdersResource,
 ];
 
 export interface BackendOptions {
