@@ -7,6 +7,8 @@ import { AnalysisProfileProvider } from "../pages/analyses/profiles/AnalysisProf
 import { StudiesProvider } from "../pages/analyses/StudiesProvider";
 import { AnnouncementsPoller } from "../pages/announcements/AnnouncementsPoller";
 import { LaboratoryProvider } from "../pages/derivations/LaboratoryProvider";
+import { DiagnosesProvider } from "../pages/diagnoses/DiagnosesProvider";
+import { DoctorProvider } from "../pages/doctors/DoctorProvider";
 import { InsuranceProvider } from "../pages/insurances/InsuranceProvider";
 import { AnalysisProfilesLoader } from "./AnalysisProfilesLoader";
 import { ScreenTracker } from "./ScreenTracker";
@@ -25,10 +27,14 @@ export function LoggedInProviders({ user, laboratory, children }: LoggedInProvid
       <AnalysisProfileProvider>
         <StudiesProvider>
           <InsuranceProvider>
-            <AnalysisProfilesLoader laboratory={laboratory} />
-            <AnnouncementsPoller />
-            <ScreenTracker />
-            {content}
+            <DoctorProvider>
+              <DiagnosesProvider>
+                <AnalysisProfilesLoader laboratory={laboratory} />
+                <AnnouncementsPoller />
+                <ScreenTracker />
+                {content}
+              </DiagnosesProvider>
+            </DoctorProvider>
           </InsuranceProvider>
         </StudiesProvider>
       </AnalysisProfileProvider>
