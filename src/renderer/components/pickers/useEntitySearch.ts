@@ -5,10 +5,11 @@ import { type PreparedEntry, rankMatches, searchWords } from "./matchText";
 import type { PickerOption, PickerSearch } from "./pickerTypes";
 
 /**
- * Options listed at most. Nobody scrolls further than this; typing narrows the list instead, and the
- * toolkit builds every listed option again on each keystroke.
+ * Options listed at most. The toolkit builds every listed option again on each keystroke, and that, not
+ * the rows on screen, is what a long list costs (mounting only the visible rows saved nothing measurable).
+ * Nobody scrolls through more than this: typing a letter or two of a name or code narrows the list.
  */
-export const PICKER_OPTION_LIMIT = 200;
+export const PICKER_OPTION_LIMIT = 100;
 
 export interface EntitySearchParams<T, R = T> {
   source: { items: readonly T[] | null | undefined };
