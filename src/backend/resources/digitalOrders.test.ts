@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { misrxPrescriptions } from "../seed/prescriptions";
+import { api } from "../test-support";
+
+let ctx: OrdersBackend;
+beforeAll(async () => {
+  ctx = await startOrdersBackend();
+});
+afterAll(() => ctx.backend.dispose());
+
+const [prescription] = misrxPrescriptions;
+const call = (method: "GET" | "POST", path: string, body?: unknown, token = ctx.token) =>
+  api(ctx.backend.app, method, `/digital-orders${path}`, { token, body });
+
+const digitalOrder = {
+  nrorecetario: prescription.nrorecetario,
+  misrxToken: prescription.token,
+  pacienteDni: prescription.dni,
+  items: [
+    {
+      nroitem: 1,
+      prestacionId: 5501,
+      cantidad: 1,
+      descripcion: "GLUCEMIA",
+      codigo: "412",
+      status: "AUTORIZADA_OS",
+    },
+  ],
+  orderStatus: "PRECARGADA",
+};
+
+describe("/digital-orders", () => {
+  it.each([
+    [
+      "an unknown token",
+      "/fetch?token=11111111-2222-4333-8444-555555555555",
+      404,
+      "No se encontró la receta en MisRx.",
+    ],
+    ["a token that is no UUID", "/fetch?token=abc", 400, "El token no tiene un formato UUID válido"],
+    ["no token", "/fetch", 400, "El token no tiene un formato UUID válido"],
+  ])("refuses %s", async (_case, path, status, message) => {
+    const response = await call("GET", path);
+    expect(response.statusCode).toBe(status);
+    expect(response.json().message).toBe(message);
+  });
+
+  it("reads the prescription from MisRx, stores it once, and finds it by number and by token", async () => {
+    const fetched = await call("GET", `/fetch?token=${prescription.token.toUpperCase()}`);
+    expect(fetched.json().payload).toEqual({ apiData: prescription, alreadyExists: false });
+
+    const created = await call("POST", "/", digitalOrder);
+    expect(created.statusCode).toBe(201);
+    const stored = created.json().payload;
+    expect(stored).toMatchObject({
+      nrorecetario: prescription.nrorecetario,
+      medicoTipoMatricula: "Provincial",
+    });
+    const duplicate = await call("POST", "/", digitalOrder);
+    expect(duplicate.statusCode).toBe(409);
+
+    expect((await call("GET", `/${prescription.nrorecetario}`)).json().payload._id).toBe(stored._id);
+    expect((await call("GET", `/by-token/${prescription.token}`)).json().payload._id).toBe(stored._id);
+    expect((await call("GET", "/999")).statusCode).toBe(404);
+    expect((await call("GET", `/${prescription.nrorecetario}`, undefined, ctx.other.token)).statusCode).toBe(
+      404,
+    );
+
+    const linked = ctx.order({ patient: { DNI: prescription.dni }, order: { digitalOrderId: stored._id } });
+    const again = (await call("GET", `/fetch?token=${prescription.token}`)).json().payload;
+    expect(again).toMatchObject({
+      alreadyExists: true,
+      existingId: stored._id,
+      duplicateInfo: {
+        linkedMedicalOrder: { id: linked.medicalOrder._id, orderIdentifier: linked.orderIdentifier },
+      },
+    });
+    const reread = (await call("GET", `/${prescription.nrorecetario}`)).json().payload;
+    expect(reread.osOrder).toEqual({ _id: linked.medicalOrder._id, orderIdentifier: linked.orderIdentifier });
+  });
+
+  it("refuses a digital order for another laboratory", async () => {
+    const response = await call("POST", "/", {
+      ...digitalOrder,
+      nrorecetario: "5",
+      laboratoryId: ctx.other.actor.laboratoryId,
+    });
+    expect(response.statusCode).toBe(403);
+  });
+});
