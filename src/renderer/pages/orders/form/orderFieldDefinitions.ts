@@ -20,7 +20,6 @@ import type { Study } from "../../analyses/analysisTypes";
 import type { AnalysisProfile } from "../../analyses/profiles/analysisProfilesApi";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
-import type { PatientCondition } from "../orderTypes";
 import {
   type InsurerOrderFieldKey,
   insurerOrderFieldTable,
@@ -45,7 +44,8 @@ export interface OrderFieldValues {
   requiresOrder?: boolean;
   hasSample?: boolean;
   isPrivately?: boolean;
-  condition?: PatientCondition | "" | string;
+  /** A `PatientCondition`, or "" for a moment after it was cleared. */
+  condition?: string;
   room?: string;
   bed?: number | string;
   ioSerie?: string;
@@ -204,7 +204,7 @@ function bedText(bed: number | string | undefined): string {
  * intensive care keeps patients by bed, the wards by room.
  */
 export function inpatientFieldDefinitions(
-  condition: PatientCondition | "" | string | undefined,
+  condition: string | null | undefined,
   values: OrderFieldValues,
   handleChange: FieldChangeHandler,
   setFieldValue: SetFieldValue,
