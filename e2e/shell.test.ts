@@ -11,11 +11,13 @@ import {
   writeDualModeConfigFile,
 } from "./harness";
 import {
+  acknowledgeAnnouncements,
   api,
   createMember,
   pathOf,
   ROOT_USER,
   type ServerSession,
+  signInThroughApi,
   signInThroughUi,
   startServerSession,
 } from "./session";
@@ -41,6 +43,8 @@ afterAll(async () => {
 });
 
 async function openSignedIn(username: string, password: string): Promise<Page> {
+  // What an earlier test left unread would pop up over this one.
+  await acknowledgeAnnouncements(session.host, await signInThroughApi(session.host, username, password));
   const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
   await page.goto(session.host.address);
   await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
@@ -156,6 +160,47 @@ describe("announcements", () => {
           .textContent(),
       )
       .toMatch(/^1\D/);
+    await page.close();
+  });
+});
+
+describe("usage telemetry", () => {
+  it("reports a failed request as error_api with its identifiers as :id", async () => {
+    const analyses = await api<{ payload: { id: string }[] }>(session.host, "/analyses/allAnalyses", {
+      token: session.token,
+    });
+    const profile = await api<{ payload: { _id?: string; id?: string } }>(
+      session.host,
+      "/analysis-profiles",
+      {
+        token: session.token,
+        body: { name: "Rutina", shortcutCode: "RUT", studies: [analyses.body.payload[0].id] },
+      },
+    );
+    expect(profile.status).toBe(201);
+    const profileId = profile.body.payload._id ?? profile.body.payload.id;
+
+    const page = await openSignedIn(ROOT_USER.username, ROOT_USER.password);
+    await page.evaluate(() => {
+      window.history.pushState({}, "", "/analyses/groups");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    const remove = page.getByRole("button", { name: "Eliminar agrupador Rutina" });
+    await remove.waitFor();
+    // Gone behind the screen's back: the screen's delete now fails with 404.
+    await api(session.host, `/analysis-profiles/${profileId}`, { token: session.token, method: "DELETE" });
+    await remove.click();
+
+    await expect
+      .poll(async () => {
+        const events = await api<{ payload: { name: string; props?: Record<string, unknown> }[] }>(
+          session.host,
+          "/usage?type=error",
+          { testKey: true },
+        );
+        return events.body.payload.filter((event) => event.name === "error_api").map((event) => event.props);
+      })
+      .toContainEqual({ message: "DELETE /analysis-profiles/:id", status: 404 });
     await page.close();
   });
 });

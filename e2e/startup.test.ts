@@ -232,6 +232,10 @@ describe("a terminal", () => {
     await setUpCheck;
     expect(await stored(page, "orvo-server-url")).toBe(`http://127.0.0.1:${server.backendPort}/api/v1`);
     expect(await page.evaluate(() => window.hostBridge?.env.backport)).toBeUndefined();
+
+    await signIn(page, ROOT.username, ROOT.password);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/");
+    await page.getByText("Sincronización desactivada en modo terminal").waitFor();
     await page.close();
   });
 });
