@@ -71,11 +71,12 @@ export function PatientsDNIProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
-    void refreshPatientsDNI();
+    // Children's effects run first: a waiting screen mounted with the provider has started this load.
+    void ensureLoaded();
     return () => {
       mounted.current = false;
     };
-  }, [refreshPatientsDNI]);
+  }, [ensureLoaded]);
 
   const value = useMemo(
     () => ({ patientsDNI, refreshPatientsDNI, ensureLoaded }),
