@@ -14,6 +14,7 @@ export default defineConfig({
           name: "node",
           include: ["src/main/**/*.test.ts", "src/backend/**/*.test.ts", "src/shared/**/*.test.ts"],
           environment: "node",
+          testTimeout: 20_000,
         },
       },
       {
@@ -23,6 +24,8 @@ export default defineConfig({
           include: ["src/renderer/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/renderer/test/setup.ts"],
+          // MUI under jsdom is slow, and slower still while every core runs a test file.
+          testTimeout: 20_000,
         },
       },
       {
