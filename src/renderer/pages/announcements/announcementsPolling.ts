@@ -1,6 +1,8 @@
 // The background work behind `AnnouncementsPoller`: a start-up read and sync, then a sync every ten
 // minutes, desktop notifications for what is new. It never shows an error: a failed step leaves the store as
 // it was and the next cycle runs as usual.
+
+import { hasHostBridge, invokeHost } from "../../host/hostBridge";
 import type { AnnouncementsApi } from "./announcementsApi";
 import type { AnnouncementsStore } from "./announcementsStore";
 import { type Announcement, isUnreadAnnouncement, isUrgentAnnouncement } from "./announcementTypes";
@@ -32,6 +34,8 @@ export const showBrowserNotice: ShowDesktopNotice = (notice, onClick) => {
   });
   notification.onclick = () => {
     window.focus();
+    // An app window behind others is only brought forward by the host.
+    if (hasHostBridge()) void invokeHost("focus-main-window").catch(() => undefined);
     notification.close();
     onClick();
   };
