@@ -9,7 +9,10 @@ import { DiagnosisAutocomplete } from "../pages/diagnoses/DiagnosisAutocomplete"
 import { DoctorAutocomplete } from "../pages/doctors/DoctorAutocomplete";
 import { InsurancePicker } from "../pages/insurances/InsurancePicker";
 import { BiochemistPicker } from "../pages/laboratory/BiochemistPicker";
+import { StudiesField } from "../pages/orders/studiesField/StudiesField";
+import { PatientDniPicker } from "../pages/patients/fields/PatientDniPicker";
 import { inputSize, textInputSx } from "./fieldSizing";
+import { applyScannedDni, storedDniValue } from "./fieldValues";
 import { type FieldWidget, type FieldWidgetProps, registerFieldWidget } from "./fieldWidgetRegistry";
 
 /** The properties every domain picker takes from the grid. */
@@ -71,7 +74,41 @@ const BiochemistAutocompleteField: FieldWidget = (props) => (
   />
 );
 
+// A committed DNI is stored as a number when it reads as one; a scanned card also fills the patient.
+const PatientDniField: FieldWidget = (props) => {
+  const { field } = props;
+  return (
+    <PatientDniPicker
+      {...pickerFieldProps(props)}
+      patients={field.options}
+      onChange={(dni) => field.setFieldValue?.(field.name, storedDniValue(dni))}
+      onScan={(scan) => {
+        if (field.setFieldValue) applyScannedDni(scan, field.options, field.setFieldValue);
+      }}
+    />
+  );
+};
+
+const StudiesAutocompleteField: FieldWidget = ({ field, error, compact }) => (
+  <StudiesField
+    label={field.label}
+    name={field.name}
+    required={field.required}
+    freeSolo={field.freeSolo}
+    icon={field.icon}
+    values={field.values}
+    setFieldValue={field.setFieldValue}
+    error={error}
+    studiesDictionary={field.studiesDictionary}
+    setDelayTime={field.setDelayTime}
+    analysisProfiles={field.analysisProfiles}
+    compact={compact}
+  />
+);
+
 registerFieldWidget("doctorAutoComplete", DoctorAutocompleteField);
 registerFieldWidget("diagnosisAutoComplete", DiagnosisAutocompleteField);
 registerFieldWidget("insuranceAutoComplete", InsuranceAutocompleteField);
 registerFieldWidget("biochemistAutoComplete", BiochemistAutocompleteField);
+registerFieldWidget("patientAutoComplete", PatientDniField);
+registerFieldWidget("studiesAutoComplete", StudiesAutocompleteField);
