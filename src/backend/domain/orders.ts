@@ -373,7 +373,8 @@ export const createOrderRequestSchema = z.object({
   order: z.object({
     patientId: idText.optional(),
     condition: z.enum(["OUTPATIENT", "INPATIENT", "ICU"]).default("OUTPATIENT"),
-    token: z.number().optional(),
+    // A token typed with anything but digits travels as null: the order keeps no token then.
+    token: z.number().nullable().optional(),
     diagnosis: z.union([idText, z.literal("")]).optional(),
     doctor: z.union([idText, z.literal("")]).default(""),
     dateOfWithdrawal: z.string().optional(),

@@ -10,6 +10,7 @@ import { LaboratoryProvider } from "../pages/derivations/LaboratoryProvider";
 import { DiagnosesProvider } from "../pages/diagnoses/DiagnosesProvider";
 import { DoctorProvider } from "../pages/doctors/DoctorProvider";
 import { InsuranceProvider } from "../pages/insurances/InsuranceProvider";
+import { PatientsDNIProvider } from "../pages/patients/PatientsDNIProvider";
 import { AnalysisProfilesLoader } from "./AnalysisProfilesLoader";
 import { ScreenTracker } from "./ScreenTracker";
 
@@ -29,10 +30,12 @@ export function LoggedInProviders({ user, laboratory, children }: LoggedInProvid
           <InsuranceProvider>
             <DoctorProvider>
               <DiagnosesProvider>
-                <AnalysisProfilesLoader laboratory={laboratory} />
-                <AnnouncementsPoller />
-                <ScreenTracker />
-                {content}
+                <PatientsDNIProvider>
+                  <AnalysisProfilesLoader laboratory={laboratory} />
+                  <AnnouncementsPoller />
+                  <ScreenTracker />
+                  {content}
+                </PatientsDNIProvider>
               </DiagnosesProvider>
             </DoctorProvider>
           </InsuranceProvider>
