@@ -5,7 +5,7 @@ import Chip from "@mui/material/Chip";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { pickerInputSx } from "../../../components/pickers/pickerSizing";
+import { inputMinHeight } from "../../../forms/fieldSizing";
 import {
   type ClinicalFlag,
   clinicalFlagOptions,
@@ -76,7 +76,8 @@ export function ClinicalNotesEditor({
           fullWidth
           disabled={disabled}
           size={compact ? "small" : "medium"}
-          sx={pickerInputSx(compact)}
+          // A multi-line input pads its root, not its text area: only the height is shared.
+          sx={{ "& .MuiInputBase-root": { minHeight: inputMinHeight(compact) } }}
           slotProps={{ htmlInput: { maxLength: observationsMaxLength } }}
         />
         <Typography
