@@ -26,6 +26,7 @@ import type { Laboratory, SessionUser } from "../../../shared/records";
 import { PageContainer } from "../../components/page-kit/PageContainer";
 import { PLACEHOLDER_TEXT } from "../../components/placeholder/PlaceholderPage";
 import { ConnectionModeCard } from "./ConnectionModeCard";
+import { PrintingSection } from "./printing/PrintingSection";
 import { SettingsSectionCard } from "./SettingsSectionCard";
 
 export type SettingsSectionKey =
@@ -134,7 +135,9 @@ export function SettingsPage({ user }: SettingsPageProps) {
           isAdmin={isAdmin}
         />
         <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
-          {current ? (
+          {current?.key === "printing" ? (
+            <PrintingSection />
+          ) : current ? (
             <SettingsSectionCard icon={current.icon} title={current.label}>
               {PLACEHOLDER_TEXT}
             </SettingsSectionCard>
