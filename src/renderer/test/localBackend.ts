@@ -5,14 +5,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import axios from "axios";
 import { vi } from "vitest";
-import { startBackend } from "../../../backend/server";
-import { setAuthToken } from "../../api/authToken";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+import { startBackend } from "../../backend/server";
+import { ROOT_SETUP } from "../../backend/test-support";
+import { setAuthToken } from "../api/authToken";
+import { SERVER_URL_STORAGE_KEY } from "../api/serverConfig";
 
 export interface LocalBackend {
   /** The base URL, ending in /api/v1. */
   url: string;
   token: string;
+  /** The laboratory that the set-up created. */
+  laboratoryId: string;
   /** A request of the test itself (another computer, say), signed in. */
   request<T = unknown>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
   /** Points the clients at the backend and signs in; run before each test (storage is cleared after each). */
@@ -21,7 +24,7 @@ export interface LocalBackend {
 }
 
 export async function startLocalBackend(): Promise<LocalBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), "orvo-pickers-"));
+  const dataDir = mkdtempSync(join(tmpdir(), "orvo-local-backend-"));
   const backend = await startBackend({
     dataDir,
     port: 0,
@@ -35,21 +38,11 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     },
     { timeout: 10_000 },
   );
-  await axios.post(`${backend.url}/users/bootstrap-root`, {
-    labName: "LABORATORIO CENTRAL",
-    colegioUsername: "colegio.user",
-    colegioRegistration: "1234",
-    colegioPassword: "colegio-S3cret!",
-    DNI: 20123456,
-    name: "Ana",
-    lastName: "Gómez",
-    username: "agomez",
-    email: "ana.gomez@example.com",
-    password: "Root-Pass1!",
-  });
+  const setup = await axios.post(`${backend.url}/users/bootstrap-root`, ROOT_SETUP);
+  const laboratoryId: string = setup.data.payload.laboratory.id;
   const signin = await axios.post(`${backend.url}/users/signin`, {
-    username: "agomez",
-    password: "Root-Pass1!",
+    username: ROOT_SETUP.username,
+    password: ROOT_SETUP.password,
   });
   const token: string = signin.data.token;
   const connectPage = () => {
@@ -60,6 +53,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
   return {
     url: backend.url,
     token,
+    laboratoryId,
     async request(method, path, body) {
       const response = await axios.request({
         method,

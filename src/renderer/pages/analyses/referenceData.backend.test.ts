@@ -1,17 +1,9 @@
 // The reference-data clients against the real local backend on loopback, seeded with the base data: the
 // requests these clients send are the ones the backend answers.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import axios from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackend } from "../../../backend/server";
-import { setAuthToken } from "../../api/authToken";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let dataDir: string;
-let token: string;
+let local: LocalBackend;
 let laboratoryId: string;
 let analyses: typeof import("./analysesApi");
 let profiles: typeof import("./profiles/analysisProfilesApi");
@@ -21,35 +13,9 @@ let loader: typeof import("../authorization/routingTableLoader");
 let routing: typeof import("../insurances/routing");
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "orvo-reference-"));
-  backend = await startBackend({
-    dataDir,
-    port: 0,
-    host: "127.0.0.1",
-    appVersion: "1.3.16",
-    settings: { firstPullMs: 0, logLevel: "silent" },
-  });
-  await vi.waitFor(() => expect(backend.getSyncState().initialSyncCompleted).toBe(true), { timeout: 10_000 });
-  const setup = await axios.post(`${backend.url}/users/bootstrap-root`, {
-    labName: "LABORATORIO CENTRAL",
-    colegioUsername: "colegio.user",
-    colegioRegistration: "1234",
-    colegioPassword: "colegio-S3cret!",
-    DNI: 20123456,
-    name: "Ana",
-    lastName: "Gómez",
-    username: "agomez",
-    email: "ana.gomez@example.com",
-    password: "Root-Pass1!",
-  });
-  laboratoryId = setup.data.payload.laboratory.id;
-  const signin = await axios.post(`${backend.url}/users/signin`, {
-    username: "agomez",
-    password: "Root-Pass1!",
-  });
-  token = signin.data.token;
-
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
+  local = await startLocalBackend();
+  laboratoryId = local.laboratoryId;
+  // The clients are made when their modules load, so the server must be known before the imports.
   analyses = await import("./analysesApi");
   profiles = await import("./profiles/analysisProfilesApi");
   insurances = await import("../insurances/insurancesApi");
@@ -59,13 +25,11 @@ beforeAll(async () => {
 }, 20_000);
 
 afterAll(async () => {
-  await backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await local?.close();
 });
 
 beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
-  setAuthToken(token);
+  local.connectPage();
 });
 
 describe("the catalogue", () => {

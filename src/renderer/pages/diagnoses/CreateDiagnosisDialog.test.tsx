@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiEnvelope } from "../../api/createApiClient";
 import { NotifierProvider } from "../../components/notifier/NotifierProvider";
-import { type LocalBackend, startLocalBackend } from "../doctors/localBackend.testSupport";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import type { Diagnosis } from "./diagnosisTypes";
 
 let backend: LocalBackend;

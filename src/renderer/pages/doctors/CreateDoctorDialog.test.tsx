@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ApiEnvelope } from "../../api/createApiClient";
 import { NotifierProvider } from "../../components/notifier/NotifierProvider";
 import type { Doctor } from "./doctorTypes";
-import { type LocalBackend, startLocalBackend } from "./localBackend.testSupport";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 
 let backend: LocalBackend;
 let dialog: typeof import("./CreateDoctorDialog");

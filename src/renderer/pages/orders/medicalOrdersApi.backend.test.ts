@@ -1,7 +1,7 @@
 // The clients against the real local backend on loopback: the texts the screens rely on come from what
 // the backend actually answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalBackend, startLocalBackend } from "../doctors/localBackend.testSupport";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 
 let backend: LocalBackend;
 let orders: typeof import("./medicalOrdersApi");

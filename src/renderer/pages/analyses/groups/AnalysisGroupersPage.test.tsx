@@ -1,18 +1,12 @@
 // The groupers page against the real local backend on loopback, seeded with the base catalogue.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import axios from "axios";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackend } from "../../../../backend/server";
-import { setAuthToken } from "../../../api/authToken";
-import { SERVER_URL_STORAGE_KEY } from "../../../api/serverConfig";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
+import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let dataDir: string;
+let local: LocalBackend;
 let token: string;
 let laboratoryId: string;
 let page: typeof import("./AnalysisGroupersPage");
@@ -20,45 +14,21 @@ let studiesModule: typeof import("../StudiesProvider");
 let profilesModule: typeof import("../profiles/AnalysisProfileProvider");
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "orvo-groupers-"));
-  backend = await startBackend({
-    dataDir,
-    port: 0,
-    host: "127.0.0.1",
-    appVersion: "1.3.16",
-    settings: { firstPullMs: 0, logLevel: "silent" },
-  });
-  await vi.waitFor(() => expect(backend.getSyncState().initialSyncCompleted).toBe(true), { timeout: 10_000 });
-  const setup = await axios.post(`${backend.url}/users/bootstrap-root`, {
-    labName: "LABORATORIO CENTRAL",
-    colegioUsername: "colegio.user",
-    colegioRegistration: "1234",
-    colegioPassword: "colegio-S3cret!",
-    DNI: 20123456,
-    name: "Ana",
-    lastName: "Gómez",
-    username: "agomez",
-    email: "ana.gomez@example.com",
-    password: "Root-Pass1!",
-  });
-  laboratoryId = setup.data.payload.laboratory.id;
-  token = (await axios.post(`${backend.url}/users/signin`, { username: "agomez", password: "Root-Pass1!" }))
-    .data.token;
+  local = await startLocalBackend();
+  laboratoryId = local.laboratoryId;
+  token = local.token;
   // The clients are made when their modules load, so the server must be known before the imports.
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
   page = await import("./AnalysisGroupersPage");
   studiesModule = await import("../StudiesProvider");
   profilesModule = await import("../profiles/AnalysisProfileProvider");
 }, 30_000);
 
 afterAll(async () => {
-  await backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await local?.close();
 });
 
 beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
-  setAuthToken(token);
+  local.connectPage();
 });
 
 function renderPage() {
@@ -77,7 +47,7 @@ function renderPage() {
 }
 
 async function storedProfiles(): Promise<{ shortcutCode: string; name: string; studies: unknown[] }[]> {
-  const reply = await axios.get(`${backend.url}/analysis-profiles/${laboratoryId}`, {
+  const reply = await axios.get(`${local.url}/analysis-profiles/${laboratoryId}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return reply.data.payload;
