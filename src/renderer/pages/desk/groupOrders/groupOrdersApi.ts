@@ -1,0 +1,24 @@
+// POST /medical-orders/groups, on the connection of the medical-orders client: puts orders of one
+// patient into one group, so that they share a pickup slip and their samples.
+import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
+import { payloadOf } from "../../orders/medicalOrdersApiReplies";
+import { type GroupMember, isValidOrderIdentifier } from "../../orders/orderTypes";
+
+export const GROUPING_FAILED_TEXT = "No se pudieron agrupar las órdenes.";
+
+export interface GroupedOrders {
+  groupId: string;
+  members: GroupMember[];
+}
+
+/** Groups the orders named by their identifiers; a failure carries the backend's wording or the fallback. */
+export async function groupMedicalOrders(orderIdentifiers: readonly string[]): Promise<GroupedOrders> {
+  // A text that is not an order number never goes out: the backend would only refuse it.
+  if (!orderIdentifiers.every(isValidOrderIdentifier)) throw new Error(GROUPING_FAILED_TEXT);
+  try {
+    const response = await medicalOrdersClient.post("/groups", { orderIdentifiers: [...orderIdentifiers] });
+    return payloadOf<GroupedOrders>(response, GROUPING_FAILED_TEXT);
+  } catch (failure) {
+    throw new Error(medicalOrderErrorText(failure, GROUPING_FAILED_TEXT), { cause: failure });
+  }
+}

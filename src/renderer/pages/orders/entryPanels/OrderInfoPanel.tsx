@@ -1,0 +1,311 @@
+// The order block of the order forms: insurer tokens and fields, the condition, the diagnosis, the
+// doctor, the pickup date, clinical notes, the studies and the order's yes/no boxes.
+import NavigateBeforeIcon from "@mui/icons-material/NavigateBefore";
+import NavigateNextIcon from "@mui/icons-material/NavigateNext";
+import Alert from "@mui/material/Alert";
+import AlertTitle from "@mui/material/AlertTitle";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import Divider from "@mui/material/Divider";
+import Grid from "@mui/material/Grid";
+import Switch from "@mui/material/Switch";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { FormFieldGrid } from "../../../forms/FormFieldGrid";
+import { FormSectionTitle } from "../../../forms/FormSectionTitle";
+import type { FieldChangeHandler, FormFieldDefinition, SetFieldValue } from "../../../forms/formFieldTypes";
+import type { Study } from "../../analyses/analysisTypes";
+import { useAnalysisProfiles } from "../../analyses/profiles/AnalysisProfileProvider";
+import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
+import { OrderDiagnosisField } from "../../diagnoses/OrderDiagnosisField";
+import type { DoctorEntry } from "../../doctors/doctorTypes";
+import { OrderDoctorField } from "../../doctors/OrderDoctorField";
+import { useInsurance } from "../../insurances/InsuranceProvider";
+import { buildTokenFields, parseInsuranceCode } from "../../insurances/insuranceCodes";
+import { getAuthorizationRoute, getCachedRoutingTable, routeRequiresToken } from "../../insurances/routing";
+import { ClinicalNotesEditor } from "../clinicalNotes/ClinicalNotesEditor";
+import { ConditionAccentFrame } from "../form/ConditionAccentFrame";
+import { ConditionToggle } from "../form/ConditionToggle";
+import { InpatientFields } from "../form/InpatientFields";
+import { OrderCheckboxPanel } from "../form/OrderCheckboxPanel";
+import { insurerOrderFields, orderFieldDefinitions } from "../form/orderFieldDefinitions";
+import type { OrderBlockValues } from "../form/orderFormValues";
+import { PatientSummary, type PatientSummaryData } from "../form/PatientSummary";
+import { usePrivateOrderLock } from "../form/privateOrderState";
+import { InpatientHint } from "./InpatientHint";
+import { pickupDateForDelay } from "./pickupDate";
+
+export const ORDER_LISTS_LOADED_TEXT = "Los diagnósticos, médicos y análisis se cargaron correctamente";
+export const ORDER_LISTS_FAILED_TEXT = "No se pudieron cargar los diagnósticos, médicos o análisis";
+export const SUSPENDED_TITLE = "Obra social suspendida";
+export const SUSPENDED_TEXT =
+  "Esta orden se cobra al paciente: queda como particular, no se puede autorizar y no entra al lote de facturación al Colegio.";
+export const PRELOAD_TEXT =
+  "Activá si el paciente no trae muestra hoy (ayuno, no preparado, etc.). La orden irá a la lista de pre-órdenes, no a la cola de extracción. No se imprime talón de retiro.";
+
+/** Insurer 6 asks for a token where it has one, but takes orders without it. */
+const TOKEN_OPTIONAL_CODE = 6;
+const OSDE_FIELDS = new Set(["order.providerType", "order.medicalSpeciality", "order.serviceType"]);
+const NO_DEFAULTS: Readonly<Record<string, string | undefined>> = {};
+
+export interface OrderInfoPanelProps {
+  handlePrevStep?: () => void;
+  handleNextStep?: () => void;
+  patientData: PatientSummaryData;
+  /** The order block. */
+  values: OrderBlockValues;
+  doctors?: readonly DoctorEntry[];
+  diagnoses?: readonly DiagnosisEntry[];
+  studies?: readonly Study[];
+  handleChange: FieldChangeHandler;
+  setFieldValue: SetFieldValue;
+  errors?: Readonly<Record<string, unknown>>;
+  showNavigation?: boolean;
+  compact?: boolean;
+  /** The laboratory's default doctor by condition. */
+  defaultDoctors?: Readonly<Record<string, string | undefined>>;
+  /** The patient the inpatient hint asks about when the order block has none. */
+  hintPatientId?: string;
+}
+
+function messageOf(errors: OrderInfoPanelProps["errors"], key: string): string | undefined {
+  const message = errors?.[key];
+  return typeof message === "string" && message !== "" ? message : undefined;
+}
+
+/** Re-fires when the delay moves to another value above 0; a delay back to 0 keeps the chosen day. */
+function usePickupDateFollowsDelay(delay: number, setFieldValue: SetFieldValue) {
+  const setter = useRef(setFieldValue);
+  setter.current = setFieldValue;
+  useEffect(() => {
+    const day = pickupDateForDelay(delay);
+    if (day) setter.current("order.dateOfWithdrawal", day);
+  }, [delay]);
+}
+
+export function OrderInfoPanel({
+  handlePrevStep,
+  handleNextStep,
+  patientData,
+  values,
+  doctors,
+  diagnoses,
+  studies,
+  handleChange,
+  setFieldValue,
+  errors,
+  showNavigation = true,
+  compact = false,
+  defaultDoctors = NO_DEFAULTS,
+  hintPatientId,
+}: OrderInfoPanelProps) {
+  const { getSuccess, getError } = useNotifier();
+  const { isInsuranceSuspended, getInsurerBlock } = useInsurance();
+  const { profiles } = useAnalysisProfiles();
+  const [delayTime, setDelayTime] = useState(0);
+
+  const insuranceCode = parseInsuranceCode(patientData.insurance?.insurance);
+  const tokenNeeded = routeRequiresToken(insuranceCode);
+  const secondToken =
+    getAuthorizationRoute(getCachedRoutingTable(), insuranceCode)?.requiresSecondToken === true;
+  const suspended = isInsuranceSuspended(insuranceCode);
+  const block = getInsurerBlock(insuranceCode);
+  const authorized = Number(values.authorizationNumber) > 0;
+
+  const locked = usePrivateOrderLock({
+    insuranceCode,
+    isSuspended: suspended,
+    alreadyAuthorized: authorized,
+    isPrivately: values.isPrivately === true,
+    setFieldValue,
+  });
+  usePickupDateFollowsDelay(delayTime, setFieldValue);
+
+  useEffect(() => {
+    if (doctors && studies && diagnoses) getSuccess(ORDER_LISTS_LOADED_TEXT);
+    else getError(ORDER_LISTS_FAILED_TEXT);
+  }, [doctors, studies, diagnoses, getSuccess, getError]);
+
+  const definitions = useMemo(
+    () =>
+      orderFieldDefinitions(
+        diagnoses,
+        doctors,
+        values,
+        studies,
+        handleChange,
+        setFieldValue,
+        setDelayTime,
+        delayTime,
+        insuranceCode,
+        profiles,
+      ),
+    [diagnoses, doctors, values, studies, handleChange, setFieldValue, delayTime, insuranceCode, profiles],
+  );
+  const byName = (name: string) => definitions.find((field) => field.name === name);
+  const diagnosisField = byName("order.diagnosis");
+  const dateField = byName("order.dateOfWithdrawal");
+  const studiesField = byName("order.studies");
+  const osdeFields = definitions.filter((field) => OSDE_FIELDS.has(field.name));
+  const lowerFields = [...osdeFields, ...(studiesField ? [studiesField] : [])];
+
+  const tokenFields = buildTokenFields(
+    tokenNeeded && insuranceCode !== TOKEN_OPTIONAL_CODE,
+    values,
+    handleChange,
+    setFieldValue,
+    secondToken,
+  );
+  const insurerFields = insurerOrderFields(insuranceCode, values, handleChange, setFieldValue);
+  const hintValues = hintPatientId ? { ...values, patientId: hintPatientId } : values;
+  const reason = block?.reason?.trim();
+  const gap = compact ? 1 : 2;
+
+  return (
+    <ConditionAccentFrame condition={values.condition} sx={{ p: compact ? 1.5 : 2 }}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap }}>
+        <Box sx={{ pr: 12 }}>
+          <FormSectionTitle title="Información de la orden" />
+        </Box>
+        {suspended ? (
+          <Alert severity="warning" variant="filled">
+            <AlertTitle>{SUSPENDED_TITLE}</AlertTitle>
+            {reason ? <Typography variant="body2">{`Motivo: ${reason}`}</Typography> : null}
+            <Typography variant="body2">{SUSPENDED_TEXT}</Typography>
+          </Alert>
+        ) : null}
+        <PreloadBox on={values.isPreload === true} setFieldValue={setFieldValue} compact={compact} />
+        <Grid container spacing={gap} sx={{ alignItems: "center" }}>
+          <Grid size={{ xs: 12, md: 4 }}>
+            <PatientSummary patientData={patientData} />
+          </Grid>
+          <Grid size={{ xs: 12, md: insurerFields.length > 0 ? 4 : 8 }}>
+            <FormFieldGrid fields={tokenFields} errors={errors} isEditable={tokenNeeded} compact={compact} />
+          </Grid>
+          {insurerFields.length > 0 ? (
+            <Grid size={{ xs: 12, md: 4 }}>
+              <FormFieldGrid fields={insurerFields} errors={errors} isEditable compact={compact} />
+            </Grid>
+          ) : null}
+        </Grid>
+        <Divider />
+        <ConditionToggle values={values} setFieldValue={setFieldValue} compact={compact} />
+        <InpatientHint values={hintValues} setFieldValue={setFieldValue} defaultDoctors={defaultDoctors} />
+        <InpatientFields
+          condition={values.condition}
+          values={values}
+          handleChange={handleChange}
+          setFieldValue={setFieldValue}
+          errors={errors}
+          compact={compact}
+        />
+        <Grid container spacing={gap} sx={{ alignItems: "flex-start" }}>
+          <Grid size={{ xs: 12, md: 4 }}>
+            <OrderDiagnosisField
+              value={values.diagnosis}
+              setFieldValue={setFieldValue}
+              error={messageOf(errors, "diagnosis")}
+              isEditable
+              compact={compact}
+              label={diagnosisField?.label}
+              required={diagnosisField?.required}
+            />
+          </Grid>
+          <Grid size={{ xs: 12, md: 4 }}>
+            <OrderDoctorField
+              value={values.doctor}
+              setFieldValue={setFieldValue}
+              error={messageOf(errors, "doctor")}
+              isEditable
+              compact={compact}
+            />
+          </Grid>
+          <Grid size={{ xs: 12, md: 4 }}>
+            {dateField ? (
+              <FormFieldGrid fields={[dateField]} errors={errors} isEditable compact={compact} />
+            ) : null}
+          </Grid>
+        </Grid>
+        <ClinicalNotesEditor
+          flags={values.clinicalFlags ?? []}
+          observations={values.observations ?? ""}
+          onFlagsChange={(flags) => setFieldValue("order.clinicalFlags", flags)}
+          onObservationsChange={(text) => setFieldValue("order.observations", text)}
+          compact={compact}
+        />
+        <FormFieldGrid
+          fields={lowerFields as FormFieldDefinition[]}
+          errors={errors}
+          isEditable
+          compact={compact}
+        />
+        <OrderCheckboxPanel
+          values={values}
+          handleChange={handleChange}
+          setFieldValue={setFieldValue}
+          errors={errors}
+          changeable={!locked}
+          compact={compact}
+          showSampleOption
+        />
+        {showNavigation ? (
+          <Box sx={{ display: "flex", gap: 1, justifyContent: "space-between" }}>
+            <Button variant="outlined" startIcon={<NavigateBeforeIcon />} onClick={handlePrevStep}>
+              Volver
+            </Button>
+            <Button variant="contained" endIcon={<NavigateNextIcon />} onClick={handleNextStep}>
+              Siguiente
+            </Button>
+          </Box>
+        ) : null}
+      </Box>
+    </ConditionAccentFrame>
+  );
+}
+
+function PreloadBox({
+  on,
+  setFieldValue,
+  compact,
+}: {
+  on: boolean;
+  setFieldValue: SetFieldValue;
+  compact: boolean;
+}) {
+  return (
+    <Box
+      sx={(theme) => ({
+        border: 1,
+        borderColor: on ? "warning.main" : "divider",
+        bgcolor: on ? alpha(theme.palette.warning.main, 0.08) : "transparent",
+        borderRadius: 1,
+        p: compact ? 1 : 1.5,
+      })}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, justifyContent: "space-between" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography variant="subtitle2" component="h3">
+            Precarga sin muestra
+          </Typography>
+          <Chip
+            size="small"
+            label={on ? "Activa" : "Opcional"}
+            color={on ? "warning" : "default"}
+            variant={on ? "filled" : "outlined"}
+          />
+        </Box>
+        <Switch
+          checked={on}
+          onChange={(event) => setFieldValue("order.isPreload", event.target.checked)}
+          slotProps={{ input: { "aria-label": "Precarga sin muestra" } }}
+        />
+      </Box>
+      <Typography variant="body2" color="text.secondary">
+        {PRELOAD_TEXT}
+      </Typography>
+    </Box>
+  );
+}

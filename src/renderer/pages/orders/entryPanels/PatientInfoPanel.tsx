@@ -1,0 +1,127 @@
+// The patient block of the order forms: who the order is for and the insurer that pays for it. A known
+// DNI fills the block read-only from the patient record; "Editar" unlocks it and updates the record
+// when the order is saved.
+import EditIcon from "@mui/icons-material/Edit";
+import NavigateNextIcon from "@mui/icons-material/NavigateNext";
+import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { type ReactNode, useEffect, useState } from "react";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { FormFieldGrid } from "../../../forms/FormFieldGrid";
+import { FormSectionTitle } from "../../../forms/FormSectionTitle";
+import type { FieldChangeHandler, SetFieldValue } from "../../../forms/formFieldTypes";
+import { useInsurance } from "../../insurances/InsuranceProvider";
+import type { InsuranceEntry } from "../../insurances/insuranceTypes";
+import {
+  insuranceFieldDefinitions,
+  patientFieldDefinitions,
+} from "../../patients/fields/patientFieldDefinitions";
+import type { Internation } from "../../patients/patientTypes";
+import type { PatientFormValues } from "../form/orderFormValues";
+import { NetworkSearchButton } from "./NetworkSearchButton";
+import { dniTextOf, usePatientByDni } from "./usePatientByDni";
+
+export const LISTS_LOADED_TEXT = "Los DNI de los pacientes y las obras sociales se cargaron correctamente";
+export const LISTS_FAILED_TEXT = "No se pudieron cargar los DNI de los pacientes y las obras sociales";
+
+export interface PatientInfoPanelProps {
+  /** The known DNIs (`usePatientsDNI`); absent until loaded. */
+  patientsDNI?: readonly string[] | null;
+  insurance?: readonly InsuranceEntry[] | null;
+  /** The patient block. */
+  values: PatientFormValues;
+  errors?: Readonly<Record<string, unknown>>;
+  handleNext?: () => void;
+  handleChange?: FieldChangeHandler;
+  /** The form's setter, with form-wide paths ("patient.name", "order.patientId"). */
+  setFieldValue: SetFieldValue;
+  setPatientInternations?: (internations: Internation[]) => void;
+  showNextButton?: boolean;
+  compact?: boolean;
+  /** Receives the DNI of a patient whose data came from another laboratory of the network. */
+  onNetworkPatientImported?: (dni: string) => void;
+  /** Drawn where the newborn checkbox would be. */
+  newbornSlot?: ReactNode;
+}
+
+export function PatientInfoPanel({
+  patientsDNI,
+  insurance,
+  values,
+  errors,
+  handleNext,
+  handleChange,
+  setFieldValue,
+  setPatientInternations,
+  showNextButton = true,
+  compact = false,
+  newbornSlot,
+}: PatientInfoPanelProps) {
+  const { getSuccess, getError } = useNotifier();
+  const { suspendedInsuranceCodes } = useInsurance();
+  const [warning, setWarning] = useState<string | null>(null);
+  const { editable, unlock } = usePatientByDni({
+    dni: values.DNI,
+    patientsDNI,
+    setFieldValue,
+    setPatientInternations,
+    getError,
+    onDniChange: () => setWarning(null),
+  });
+
+  useEffect(() => {
+    if (patientsDNI && insurance) getSuccess(LISTS_LOADED_TEXT);
+    else getError(LISTS_FAILED_TEXT);
+  }, [patientsDNI, insurance, getSuccess, getError]);
+
+  const dniText = dniTextOf(values.DNI);
+  const notFoundLocally = Boolean(patientsDNI) && dniText !== "" && !patientsDNI?.includes(dniText);
+  const block = values as unknown as Readonly<Record<string, unknown>>;
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: compact ? 1 : 2 }}>
+      <FormSectionTitle title="Información del Paciente" />
+      <NetworkSearchButton
+        documentType={values.documentType || "DNI"}
+        dni={values.DNI}
+        notFoundLocally={notFoundLocally}
+      />
+      {warning ? (
+        <Alert severity="warning" onClose={() => setWarning(null)}>
+          {warning}
+        </Alert>
+      ) : null}
+      <FormFieldGrid
+        fields={patientFieldDefinitions(patientsDNI, block, handleChange, setFieldValue, newbornSlot)}
+        errors={errors}
+        isEditable={editable}
+        compact={compact}
+        justifyContent="center"
+      />
+      <FormSectionTitle title="Información de la Obra Social" />
+      <FormFieldGrid
+        fields={insuranceFieldDefinitions(
+          insurance,
+          block,
+          handleChange,
+          setFieldValue,
+          suspendedInsuranceCodes,
+        )}
+        errors={errors}
+        isEditable={editable}
+        compact={compact}
+      />
+      <Box sx={{ display: "flex", gap: 1, justifyContent: "flex-end" }}>
+        <Button variant="outlined" startIcon={<EditIcon />} onClick={unlock} disabled={editable}>
+          Editar
+        </Button>
+        {showNextButton ? (
+          <Button variant="contained" endIcon={<NavigateNextIcon />} onClick={handleNext}>
+            Siguiente
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
