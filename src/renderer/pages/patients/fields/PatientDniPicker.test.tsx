@@ -149,11 +149,17 @@ describe("PatientDniPicker", () => {
     const user = userEvent.setup({ delay: null });
     const onScan = vi.fn();
     render(<PickerHarness initial={30111222} onChange={() => {}} onScan={onScan} />);
-    await user.clear(dniInput());
+    // Scanned over the DNI the input shows.
     await scan(user, "00512345678@PEREZ@JU");
-    expect(onScan).toHaveBeenCalledWith(undefined, "00512345678@PEREZ@JU");
+    expect(onScan).toHaveBeenCalledWith(undefined, "3011122200512345678@PEREZ@JU");
+    expect(dniInput()).toHaveValue("30111222");
     expect(screen.getByText(UNREADABLE_SCAN_MESSAGE)).toBeInTheDocument();
     expect(dniInput()).toHaveAttribute("aria-invalid", "true");
+    // The same code again is not reported again, but still says it cannot be read.
+    await scan(user, "00512345678@PEREZ@JU");
+    expect(onScan).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(UNREADABLE_SCAN_MESSAGE)).toBeInTheDocument();
+    expect(dniInput()).toHaveValue("30111222");
     // Typing clears the message.
     await user.type(dniInput(), "4");
     expect(screen.queryByText(UNREADABLE_SCAN_MESSAGE)).not.toBeInTheDocument();

@@ -49,6 +49,7 @@ interface LastScan {
   key: string;
   /** The text the scan left in the input: the card's DNI, or the value put back. */
   left: string;
+  readable: boolean;
 }
 
 const DIGITS = /^\d+$/;
@@ -117,8 +118,10 @@ export function PatientDniPicker({
   const commitScan = (text: string) => {
     const key = scanKey(text);
     if (key === lastScan.current?.key) {
-      // The same card again: nothing to do, but the barcode must not stay in the input.
+      // The same card again: nothing to do, but the barcode must not stay in the input, and a code
+      // that could not be read still says so.
       picker.setText(lastScan.current.left);
+      setScanError(!lastScan.current.readable);
       return;
     }
     const scan = parseScannedDni(text);
@@ -126,12 +129,12 @@ export function PatientDniPicker({
       const dniText = String(scan.dni);
       picker.setText(dniText);
       lastCommitted.current = dniText;
-      lastScan.current = { key, left: dniText };
+      lastScan.current = { key, left: dniText, readable: true };
       setScanError(false);
     } else {
       picker.setText(shown);
       onTextChangeRef.current?.(shown);
-      lastScan.current = { key, left: shown };
+      lastScan.current = { key, left: shown, readable: false };
       setScanError(true);
     }
     onScan(scan, text);
