@@ -103,6 +103,11 @@ function services(overrides: Partial<HostServices> = {}): HostServices {
     retryUpdateDownload: vi.fn(),
     dismissUpdateDownloadError: vi.fn(),
     focusMainWindow: vi.fn(async () => undefined),
+    printing: {
+      listPrinters: vi.fn(async () => []),
+      printBuffer: vi.fn(async () => "Document printed successfully"),
+      printLabel: vi.fn(async () => "Impresión enviada a la impresora."),
+    },
     ...overrides,
   };
 }
@@ -213,5 +218,27 @@ describe("host channels", () => {
     expect(host.retryUpdateDownload).toHaveBeenCalledOnce();
     expect(host.dismissUpdateDownloadError).toHaveBeenCalledOnce();
     expect(host.focusMainWindow).toHaveBeenCalledOnce();
+  });
+
+  it("hands each print channel to printing, each label channel with its kind of label", async () => {
+    const host = services();
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, host);
+    const context = contextCollectingAfterReply();
+    const bytes = new Uint8Array([37, 80, 68, 70, 45]);
+    expect(await registry.invoke(context, "print-buffer", [bytes, true, "A5"])).toBe(
+      "Document printed successfully",
+    );
+    expect(host.printing.printBuffer).toHaveBeenCalledWith(bytes, true, "A5");
+    const request = { printerName: "Brother_PT_P700", format: "TAPE_8_8MM", data: { barcode: "41A-1" } };
+    for (const [channel, kind] of [
+      ["print-barcode", "order"],
+      ["print-samples-identifiers", "sample"],
+      ["print-authorization-barcode", "authorization"],
+    ] as const) {
+      expect(await registry.invoke(context, channel, [request])).toBe("Impresión enviada a la impresora.");
+      expect(host.printing.printLabel).toHaveBeenLastCalledWith(request, kind);
+    }
+    expect(await registry.invoke(context, "list-printers", [])).toEqual([]);
   });
 });

@@ -4,11 +4,14 @@ import type {
   BootstrapState,
   HostChannel,
   HostChannels,
+  LabelPrintRequest,
+  PrinterInfo,
   ServerCandidate,
   SyncProgress,
   UpdateDownloadState,
 } from "../shared/host-channels";
 import type { DualModeConfig } from "./dualModeConfig";
+import type { LabelKind } from "./labelPdf";
 
 export const CHANNEL_NOT_AVAILABLE = "Este canal todavía no está disponible en esta computadora.";
 export const DEFAULT_SCHEDULED_SYNC_TIMES = ["14:00"];
@@ -103,6 +106,17 @@ export interface HostServices {
   dismissUpdateDownloadError(): void;
   /** Brings the main window to the front; nothing when the host opened none. */
   focusMainWindow(): Promise<void>;
+  printing: PrintingService;
+}
+
+/** Printing as the channels need it (`Printing` of printing.ts). */
+export interface PrintingService {
+  /** Never rejects: no printing system means no printers. */
+  listPrinters(): Promise<PrinterInfo[]>;
+  /** Answers a text with "Document printed successfully" once CUPS took the job; rejects with the reason. */
+  printBuffer(bytes: Uint8Array, landscape?: boolean, paperSize?: string): Promise<string>;
+  /** Answers exactly "Impresión enviada a la impresora." once CUPS took the job, else the reason. */
+  printLabel(request: LabelPrintRequest, kind: LabelKind): Promise<string>;
 }
 
 export function registerHostChannels(registry: ChannelRegistry, host: HostServices): void {
@@ -150,4 +164,16 @@ export function registerHostChannels(registry: ChannelRegistry, host: HostServic
   registry.handle("focus-main-window", async () => {
     await host.focusMainWindow();
   });
+
+  const { printing } = host;
+  registry.handle("list-printers", () => printing.listPrinters());
+  registry.handle("print-buffer", (_context, bytes, landscape, paperSize) =>
+    printing.printBuffer(bytes, landscape, paperSize),
+  );
+  // A label that did not print is a reply that says why, not a rejection: the page shows that text.
+  registry.handle("print-barcode", (_context, request) => printing.printLabel(request, "order"));
+  registry.handle("print-samples-identifiers", (_context, request) => printing.printLabel(request, "sample"));
+  registry.handle("print-authorization-barcode", (_context, request) =>
+    printing.printLabel(request, "authorization"),
+  );
 }

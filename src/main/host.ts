@@ -15,6 +15,7 @@ import {
   writeDualModeConfig,
 } from "./dualModeConfig";
 import { MdnsAdvertiser, scanServers } from "./mdns";
+import { Printing } from "./printing";
 import type { HostSettings } from "./settings";
 import { startUiServer, type UiServer, WINDOW_START_PATH } from "./uiServer";
 import { UpdateDownloader } from "./updater";
@@ -58,6 +59,7 @@ export class Host {
   private windows: AppWindows | null = null;
   private advertiser: MdnsAdvertiser | null = null;
   private scan: Promise<ServerCandidate[]> | null = null;
+  private readonly printing: Printing;
   /** Lives across relaunches: a download goes on while the windows and servers start again. */
   private readonly updater: UpdateDownloader | null;
   private state: "idle" | "starting" | "running" | "relaunching" | "stopping" | "stopped" = "idle";
@@ -66,6 +68,7 @@ export class Host {
     this.address = appAddress(options.settings.uiPort, this.secret);
     setDualModeDataDir(options.settings.dataDir);
     const { settings } = options;
+    this.printing = new Printing({ log: options.err });
     this.updater = settings.updateSource
       ? new UpdateDownloader({
           source: settings.updateSource,
@@ -260,6 +263,7 @@ export class Host {
       focusMainWindow: async () => {
         await this.windows?.focusMain();
       },
+      printing: this.printing,
       relaunch: () => {
         this.relaunch().catch((error) => {
           this.options.err(`Orvo: no se pudo reiniciar: ${messageOf(error)}`);
