@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { FormFieldGrid, type FormFieldGridProps } from "./FormFieldGrid";
 import { registerFieldWidget } from "./fieldWidgetRegistry";
 import type { FormFieldDefinition, FormFieldType } from "./formFieldTypes";
-import { MISSING_WIDGET_MESSAGE } from "./MissingFieldWidget";
+import { MISSING_WIDGET_MESSAGE, MissingFieldWidget } from "./MissingFieldWidget";
 
 type Values = Record<string, Record<string, unknown>>;
 
@@ -145,7 +145,7 @@ describe("FormFieldGrid: layout of messages and editing", () => {
     expect(form.values().order.serviceType).toBe("3");
   });
 
-  it("draws a registered picker for its type, and a placeholder for a type nobody registered", async () => {
+  it("draws the picker registered for its type", async () => {
     const user = userEvent.setup();
     registerFieldWidget("patientAutoComplete", ({ field: f, error, isEditable }) => (
       <button type="button" disabled={!isEditable} onClick={() => f.setFieldValue?.(f.name, "b-7")}>
@@ -155,15 +155,23 @@ describe("FormFieldGrid: layout of messages and editing", () => {
     const form = renderForm({
       initialValues: { patient: { DNI: "b-1" }, order: { studies: [] } },
       errors: { DNI: "DNI requerido" },
-      fields: (f) => [
-        field(f, "DNI", "patient.DNI", "patientAutoComplete"),
-        field(f, "Estudios", "order.studies", "studiesAutoComplete"),
-      ],
+      fields: (f) => [field(f, "DNI", "patient.DNI", "patientAutoComplete")],
     });
     // The DNI picker stays usable in a read-only grid.
     await user.click(screen.getByRole("button", { name: "DNI: b-1 DNI requerido" }));
     expect(form.values().patient.DNI).toBe("b-7");
+  });
+
+  it("draws a disabled field with its label for a type whose picker is not registered", () => {
+    render(
+      <MissingFieldWidget
+        field={{ label: "Estudios", name: "order.studies", type: "studiesAutoComplete" }}
+        isEditable
+        compact={false}
+      />,
+    );
     expect(screen.getByText(MISSING_WIDGET_MESSAGE)).toBeInTheDocument();
+    expect(screen.getByLabelText("Estudios")).toBeDisabled();
   });
 });
 
