@@ -173,6 +173,7 @@ export class Cups {
   /** The default destination, null when the computer has none. */
   async defaultPrinter(): Promise<CupsAnswer<string | null>> {
     const result = await this.run("lpstat", ["-d"], LPSTAT_TIMEOUT_MS);
+    if (result.failure) return { ok: false, problem: problemOf(result) };
     const name = parseLpstatDefault(result.stdout);
     if (name !== null) return { ok: true, value: name };
     if (result.code === 0 || /no system default destination/i.test(result.stdout)) {
