@@ -1,6 +1,10 @@
+import { useCallback, useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
-import { PlaceholderPage } from "../../../components/placeholder/PlaceholderPage";
+import { NewOrderForm } from "./NewOrderForm";
 
-export function NewOrderPage(_props: { laboratory?: Laboratory | null }) {
-  return <PlaceholderPage title="Nueva Orden" subtitle="Registro de una orden médica" />;
+/** The screen of "orders/new". A restart throws the whole form away: the next one starts from nothing. */
+export function NewOrderPage({ laboratory }: { laboratory?: Laboratory | null }) {
+  const [instance, setInstance] = useState(0);
+  const onRestart = useCallback(() => setInstance((count) => count + 1), []);
+  return <NewOrderForm key={instance} laboratory={laboratory} onRestart={onRestart} />;
 }
