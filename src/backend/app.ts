@@ -24,6 +24,7 @@ import { insurancesResource } from "./resources/insurances";
 import { laboratoryResource } from "./resources/laboratory";
 import { medicalOrdersResource } from "./resources/medicalOrders";
 import { patientsResource } from "./resources/patients";
+import { pdfGeneratorResource } from "./resources/pdfGenerator";
 import type { Resource } from "./resources/resource";
 import { sicobioResource } from "./resources/sicobio";
 import { syncResource } from "./resources/sync";
@@ -56,6 +57,7 @@ export const resources: Resource[] = [
   patientsResource,
   medicalOrdersResource,
   digitalOrdersResource,
+  pdfGeneratorResource,
 ];
 
 export interface BackendOptions {

@@ -1,0 +1,33 @@
+// The medical-order paper ("orden médica"): the order as the requesting doctor would have written it,
+// printed for the file when the order came without paper (a ward's request, a typed order).
+import type { PDFDocument } from "pdf-lib";
+import { code128Bars } from "./barcode";
+import type { OrderSheet } from "./orderSheet";
+import { PdfWriter } from "./pdfWriter";
+
+export const MEDICAL_ORDER_TITLE = "Orden médica";
+
+export async function medicalOrderPaperPdf(sheet: OrderSheet): Promise<PDFDocument> {
+  const writer = await PdfWriter.create({
+    laboratoryName: sheet.laboratoryName,
+    title: MEDICAL_ORDER_TITLE,
+    subtitle: `Orden ${sheet.orderIdentifier}`,
+  });
+  writer.barcode(code128Bars(sheet.orderIdentifier), sheet.orderIdentifier);
+  writer.field("Paciente", sheet.patientName);
+  writer.field("Documento", sheet.patientDocument);
+  if (sheet.patientBirthDay) writer.field("Fecha de nacimiento", sheet.patientBirthDay);
+  if (sheet.patientGender) writer.field("Sexo", sheet.patientGender);
+  writer.field("Obra social", sheet.insurance);
+  writer.field("N° de afiliado", sheet.affiliationNumber);
+  writer.field("Condición", sheet.conditionLabel);
+  if (sheet.location) writer.field("Ubicación", sheet.location);
+  writer.field("Médico solicitante", sheet.doctor);
+  writer.field("Diagnóstico", sheet.diagnosis);
+  writer.field("Fecha", sheet.executionDay);
+  writer.heading("Estudios solicitados");
+  for (const study of sheet.studies) writer.text(`${study.code} - ${study.name}`, { indent: 12 });
+  if (sheet.clinicalFlags.length > 0) writer.field("Datos clínicos", sheet.clinicalFlags.join(" · "));
+  if (sheet.observations) writer.field("Observaciones", sheet.observations);
+  return writer.finish();
+}

@@ -1,0 +1,307 @@
+// A small flowing writer over pdf-lib shared by every document: the laboratory's heading on each page,
+// wrapped text that moves to a new page when the page is full, label-value rows, table rows and page
+// numbers. The standard Helvetica fonts cover Spanish (WinAnsi); any other character is replaced.
+import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from "pdf-lib";
+
+export type PageSizeName = "A4" | "A6";
+
+const PAGE_SIZES: Record<PageSizeName, [number, number]> = {
+  A4: [595.28, 841.89],
+  A6: [297.64, 419.53],
+};
+
+const INK = rgb(0.1, 0.1, 0.12);
+const MUTED = rgb(0.4, 0.4, 0.45);
+const RULE = rgb(0.75, 0.75, 0.78);
+const LINE_GAP = 1.3;
+
+export interface WriterOptions {
+  size?: PageSizeName;
+  landscape?: boolean;
+  /** Shown in bold at the top of every page. */
+  laboratoryName: string;
+  /** The document's title, under the laboratory's name and in the file's metadata. */
+  title: string;
+  /** A smaller line under the title (an order number, a period). */
+  subtitle?: string;
+}
+
+export interface TextOptions {
+  size?: number;
+  bold?: boolean;
+  indent?: number;
+  muted?: boolean;
+  align?: "left" | "center";
+}
+
+export interface Column {
+  text: string;
+  /** Share of the line's width; the shares of a row add up to 1. */
+  share: number;
+  bold?: boolean;
+  align?: "left" | "right";
+}
+
+export class PdfWriter {
+  readonly doc: PDFDocument;
+  private readonly regular: PDFFont;
+  private readonly bold: PDFFont;
+  private readonly charset: ReadonlySet<number>;
+  private readonly pageSize: [number, number];
+  private readonly margin: number;
+  private readonly options: WriterOptions;
+  private page!: PDFPage;
+  private y = 0;
+
+  private constructor(doc: PDFDocument, regular: PDFFont, bold: PDFFont, options: WriterOptions) {
+    this.doc = doc;
+    this.regular = regular;
+    this.bold = bold;
+    this.options = options;
+    this.charset = new Set(regular.getCharacterSet());
+    const [w, h] = PAGE_SIZES[options.size ?? "A4"];
+    this.pageSize = options.landscape ? [h, w] : [w, h];
+    this.margin = options.size === "A6" ? 22 : 42;
+  }
+
+  static async create(options: WriterOptions): Promise<PdfWriter> {
+    const doc = await PDFDocument.create();
+    const regular = await doc.embedFont(StandardFonts.Helvetica);
+    const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+    doc.setTitle(options.subtitle ? `${options.title} - ${options.subtitle}` : options.title);
+    doc.setAuthor(options.laboratoryName);
+    doc.setCreator("Orvo");
+    doc.setProducer("Orvo");
+    doc.setLanguage("es-AR");
+    const writer = new PdfWriter(doc, regular, bold, options);
+    writer.newPage();
+    return writer;
+  }
+
+  private get contentWidth(): number {
+    return this.pageSize[0] - 2 * this.margin;
+  }
+
+  private get small(): boolean {
+    return this.options.size === "A6";
+  }
+
+  /** A text the fonts can draw: accents the font lacks fall back to the bare letter, others to "?". */
+  clean(text: unknown): string {
+    const raw = String(text ?? "").replace(/[\r\n\t\f\v]+/g, " ");
+    let out = "";
+    for (const char of raw) {
+      const code = char.codePointAt(0) ?? 0;
+      if (this.charset.has(code)) {
+        out += char;
+        continue;
+      }
+      const bare = char.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
+      out += bare && [...bare].every((c) => this.charset.has(c.codePointAt(0) ?? 0)) ? bare : "?";
+    }
+    return out;
+  }
+
+  private font(bold?: boolean): PDFFont {
+    return bold ? this.bold : this.regular;
+  }
+
+  private widthOf(text: string, size: number, bold?: boolean): number {
+    return this.font(bold).widthOfTextAtSize(text, size);
+  }
+
+  /** Splits a text into lines no wider than `width`, breaking between words (or inside a long word). */
+  wrap(text: string, width: number, size: number, bold?: boolean): string[] {
+    const words = this.clean(text).split(" ").filter(Boolean);
+    const lines: string[] = [];
+    let line = "";
+    for (let word of words) {
+      while (this.widthOf(word, size, bold) > width && word.length > 1) {
+        let cut = word.length - 1;
+        while (cut > 1 && this.widthOf(word.slice(0, cut), size, bold) > width) cut--;
+        if (line) lines.push(line);
+        lines.push(word.slice(0, cut));
+        line = "";
+        word = word.slice(cut);
+      }
+      const candidate = line ? `${line} ${word}` : word;
+      if (this.widthOf(candidate, size, bold) <= width) line = candidate;
+      else {
+        if (line) lines.push(line);
+        line = word;
+      }
+    }
+    if (line) lines.push(line);
+    return lines.length ? lines : [""];
+  }
+
+  /** The text cut to `width`, with an ellipsis when it did not fit. */
+  fit(text: string, width: number, size: number, bold?: boolean): string {
+    const clean = this.clean(text);
+    if (this.widthOf(clean, size, bold) <= width) return clean;
+    let end = clean.length;
+    while (end > 0 && this.widthOf(`${clean.slice(0, end)}…`, size, bold) > width) end--;
+    return `${clean.slice(0, end)}…`;
+  }
+
+  newPage(): void {
+    this.page = this.doc.addPage(this.pageSize);
+    this.y = this.pageSize[1] - this.margin;
+    const { laboratoryName, title, subtitle } = this.options;
+    const headSize = this.small ? 10 : 13;
+    this.draw(this.fit(laboratoryName, this.contentWidth, headSize, true), this.margin, headSize, true);
+    this.y -= headSize * LINE_GAP;
+    const titleSize = this.small ? 9 : 11;
+    this.draw(this.fit(title, this.contentWidth, titleSize), this.margin, titleSize);
+    this.y -= titleSize * LINE_GAP;
+    if (subtitle) {
+      const subSize = this.small ? 7.5 : 9;
+      this.draw(this.fit(subtitle, this.contentWidth, subSize), this.margin, subSize, false, MUTED);
+      this.y -= subSize * LINE_GAP;
+    }
+    this.rule();
+  }
+
+  /** Starts a new page unless `height` points are still free on this one. */
+  ensure(height: number): void {
+    if (this.y - height < this.margin + 14) this.newPage();
+  }
+
+  private draw(text: string, x: number, size: number, bold = false, color = INK): void {
+    this.page.drawText(text, { x, y: this.y - size, size, font: this.font(bold), color });
+  }
+
+  gap(points = 6): void {
+    this.y -= points;
+  }
+
+  rule(): void {
+    this.ensure(8);
+    this.y -= 4;
+    this.page.drawLine({
+      start: { x: this.margin, y: this.y },
+      end: { x: this.margin + this.contentWidth, y: this.y },
+      thickness: 0.6,
+      color: RULE,
+    });
+    this.y -= 6;
+  }
+
+  text(text: string, options: TextOptions = {}): void {
+    const size = options.size ?? (this.small ? 8 : 10);
+    const indent = options.indent ?? 0;
+    const width = this.contentWidth - indent;
+    for (const line of this.wrap(text, width, size, options.bold)) {
+      this.ensure(size * LINE_GAP);
+      const x =
+        options.align === "center"
+          ? this.margin + (this.contentWidth - this.widthOf(line, size, options.bold)) / 2
+          : this.margin + indent;
+      this.draw(line, x, size, options.bold, options.muted ? MUTED : INK);
+      this.y -= size * LINE_GAP;
+    }
+  }
+
+  heading(text: string): void {
+    this.ensure(40);
+    this.gap(4);
+    this.text(text, { size: this.small ? 9 : 12, bold: true });
+  }
+
+  /** "Label: value", the label in bold, the value wrapped beside it. */
+  field(label: string, value: string | number | null | undefined, size = this.small ? 8 : 10): void {
+    const shown = value === undefined || value === null || value === "" ? "-" : String(value);
+    const head = `${this.clean(label)}: `;
+    const headWidth = this.widthOf(head, size, true);
+    const lines = this.wrap(shown, this.contentWidth - headWidth, size);
+    lines.forEach((line, index) => {
+      this.ensure(size * LINE_GAP);
+      if (index === 0) this.draw(head, this.margin, size, true);
+      this.draw(line, this.margin + headWidth, size);
+      this.y -= size * LINE_GAP;
+    });
+  }
+
+  /** One table row; each cell is cut to its column. */
+  row(columns: Column[], options: { size?: number; muted?: boolean } = {}): void {
+    const size = options.size ?? (this.small ? 7.5 : 9);
+    this.ensure(size * LINE_GAP);
+    let x = this.margin;
+    for (const column of columns) {
+      const width = this.contentWidth * column.share;
+      const text = this.fit(column.text, width - 4, size, column.bold);
+      const textX = column.align === "right" ? x + width - 4 - this.widthOf(text, size, column.bold) : x;
+      this.draw(text, textX, size, column.bold, options.muted ? MUTED : INK);
+      x += width;
+    }
+    this.y -= size * LINE_GAP;
+  }
+
+  /** A linear barcode from its bar and space widths, centred, with its text under it. */
+  barcode(bars: readonly number[], caption: string, height = this.small ? 28 : 40): void {
+    const modules = bars.reduce((sum, width) => sum + width, 0);
+    if (modules === 0) return;
+    const captionSize = this.small ? 7 : 9;
+    this.ensure(height + captionSize * LINE_GAP + 6);
+    const moduleWidth = Math.min(1.4, (this.contentWidth * 0.8) / modules);
+    let x = this.margin + (this.contentWidth - modules * moduleWidth) / 2;
+    bars.forEach((width, index) => {
+      if (index % 2 === 0)
+        this.page.drawRectangle({ x, y: this.y - height, width: width * moduleWidth, height, color: INK });
+      x += width * moduleWidth;
+    });
+    this.y -= height + 2;
+    this.text(caption, { size: captionSize, align: "center" });
+    this.gap(4);
+  }
+
+  /** An image `height` points high, centred, scaled to keep its proportions. */
+  image(image: PDFImage, height: number): void {
+    const width = Math.min(this.contentWidth, (image.width / image.height) * height);
+    const drawnHeight = (width / image.width) * image.height;
+    this.ensure(drawnHeight + 4);
+    this.page.drawImage(image, {
+      x: this.margin + (this.contentWidth - width) / 2,
+      y: this.y - drawnHeight,
+      width,
+      height: drawnHeight,
+    });
+    this.y -= drawnHeight + 4;
+  }
+
+  /** Numbers the pages and answers the finished document. */
+  async finish(): Promise<PDFDocument> {
+    const pages = this.doc.getPages();
+    const size = this.small ? 6.5 : 8;
+    pages.forEach((page, index) => {
+      const text = `Página ${index + 1} de ${pages.length}`;
+      page.drawText(this.clean(text), {
+        x: page.getWidth() - this.margin - this.widthOf(text, size),
+        y: this.margin / 2,
+        size,
+        font: this.regular,
+        color: MUTED,
+      });
+    });
+    return this.doc;
+  }
+}
+
+/** The document's bytes as standard base64, as every reply carries them. */
+export async function toBase64(doc: PDFDocument): Promise<string> {
+  return Buffer.from(await doc.save()).toString("base64");
+}
+
+/** One document made of the pages of several, in order. */
+export async function mergeDocuments(parts: PDFDocument[], title: string): Promise<PDFDocument> {
+  const merged = await PDFDocument.create();
+  merged.setTitle(title);
+  merged.setCreator("Orvo");
+  merged.setProducer("Orvo");
+  merged.setLanguage("es-AR");
+  for (const part of parts) {
+    const pages = await merged.copyPages(part, part.getPageIndices());
+    for (const page of pages) merged.addPage(page);
+  }
+  return merged;
+}

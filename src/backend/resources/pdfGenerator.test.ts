@@ -1,0 +1,436 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CreateOrderRequest } from "../../renderer/pages/orders/orderTypes";
+import {
+  GLUCEMIA,
+  HEMOGRAMA,
+  type OrdersBackend,
+  orderRequest,
+  startOrdersBackend,
+} from "../domain/orders.fixtures";
+import { readPdf } from "../pdf/pdfText.fixtures";
+import { analysisSeedId } from "../seed/analyses";
+import { api } from "../test-support";
+import {
+  TEXT_NO_AUDIT_RESULT,
+  TEXT_NO_DIGITAL_ORDER,
+  TEXT_NO_RESULTS,
+  TEXT_NOTHING_TO_COMBINE,
+} from "./pdfGenerator";
+
+const RED_CELLS = analysisSeedId(4751);
+const HEMOGLOBIN = analysisSeedId(4752);
+
+let ctx: OrdersBackend;
+
+beforeAll(async () => {
+  ctx = await startOrdersBackend();
+}, 20_000);
+afterAll(() => ctx.backend.dispose());
+
+function post(path: string, body?: unknown, token = ctx.token) {
+  return api(ctx.backend.app, "POST", `/pdf-generator${path}`, { token, body });
+}
+
+function save(request: CreateOrderRequest & { clientRequestId?: string }, token = ctx.token) {
+  return post("/new-proof-withdrawall-pdf", request, token);
+}
+
+/** Stores an order through the generator, as the order form's save does, and answers its identifier. */
+async function savedOrder(overrides: Parameters<typeof orderRequest>[0] = {}): Promise<string> {
+  const response = await save(orderRequest(overrides));
+  expect(response.statusCode).toBe(201);
+  return response.json().payload.orderIdentifier;
+}
+
+function storedOrder(identifier: string) {
+  const order = ctx.stores.orders.findOne({ orderIdentifier: identifier });
+  if (!order) throw new Error(`order ${identifier} not stored`);
+  return order;
+}
+
+function typeResults(identifier: string, results: Array<[string, string]>) {
+  const order = storedOrder(identifier);
+  ctx.stores.orders.update(order._id, {
+    results: results.map(([instanceKey, resultValue]) => ({ instanceKey, resultValue })),
+  });
+}
+
+describe("new-proof-withdrawall-pdf", () => {
+  it.each([
+    ["OUTPATIENT", "A", undefined],
+    ["INPATIENT", "I", { room: "12" }],
+    ["ICU", "U", { room: "3", bed: 4 }],
+  ] as const)(
+    "stores a %s order, numbered with %s, and answers its labels and pickup slip",
+    async (condition, letter, inpatientData) => {
+      const response = await save(orderRequest({ order: { condition }, inpatientData }));
+      expect(response.statusCode).toBe(201);
+      const body = response.json();
+      expect(body.success).toBe(true);
+      const { orderIdentifier, pdfBase64 } = body.payload;
+      expect(orderIdentifier).toMatch(new RegExp(`^\\d+${letter}$`));
+      expect(body.sampleLabels.map((label: { tube: string }) => label.tube)).toEqual([
+        "SUERO (TAPA ROJA)",
+        "EDTA (TAPA LILA)",
+      ]);
+      expect(body.sampleLabels[0]).toMatchObject({ orderIdentifier, barcode: `${orderIdentifier}-1` });
+      expect(storedOrder(orderIdentifier).sampleLabels).toEqual(body.sampleLabels);
+
+      const slip = await readPdf(pdfBase64);
+      expect(slip.title).toBe(`Talón de retiro - Orden ${orderIdentifier}`);
+      for (const text of [
+        "LABORATORIO CENTRAL",
+        orderIdentifier,
+        "López María",
+        "DNI 28999111",
+        "1 - ",
+        "GLUCEMIA",
+        "HEMOGRAMA COMPLETO",
+        "Fecha de retiro: 10/01/2026",
+      ])
+        expect(slip.text).toContain(text);
+    },
+  );
+
+  it("prints the pickup day as the laboratory's local day, also just before midnight", async () => {
+    // 02:30 UTC on the 10th is still the 9th in Buenos Aires.
+    const response = await save(orderRequest({ order: { dateOfWithdrawal: "2026-01-10T02:30:00.000Z" } }));
+    expect((await readPdf(response.json().payload.pdfBase64)).text).toContain("Fecha de retiro: 09/01/2026");
+  });
+
+  it("stores one order for a save sent twice, and keeps the keys of each laboratory apart", async () => {
+    const before = ctx.stores.orders.count();
+    const request = { ...orderRequest(), clientRequestId: "save-7f3a" };
+    const [first, second] = await Promise.all([save(request), save(request)]);
+    const third = await save(request);
+    const identifiers = [first, second, third].map((response) => {
+      expect(response.statusCode).toBe(201);
+      return response.json().payload.orderIdentifier;
+    });
+    expect(new Set(identifiers).size).toBe(1);
+    expect(third.json().sampleLabels).toEqual(first.json().sampleLabels);
+    expect(ctx.stores.orders.count()).toBe(before + 1);
+
+    const foreign = await save(
+      orderRequest({ patient: { DNI: 41000111, insurance: "" } }) as CreateOrderRequest & {
+        clientRequestId?: string;
+      },
+      ctx.other.token,
+    );
+    const foreignKeyed = await save(
+      { ...orderRequest({ patient: { DNI: 41000111, insurance: "" } }), clientRequestId: "save-7f3a" },
+      ctx.other.token,
+    );
+    expect(foreign.statusCode).toBe(201);
+    expect(foreignKeyed.json().payload.orderIdentifier).not.toBe(identifiers[0]);
+    expect(storedOrder(foreignKeyed.json().payload.orderIdentifier).laboratoryId).toBe(
+      ctx.other.actor.laboratoryId,
+    );
+
+    const another = await save({ ...orderRequest(), clientRequestId: "save-8b21" });
+    expect(another.json().payload.orderIdentifier).not.toBe(identifiers[0]);
+  });
+
+  it("refuses a body the order cannot be made of, storing nothing and keeping the key free", async () => {
+    const before = ctx.stores.orders.count();
+    const refused = await save({
+      ...orderRequest({ order: { studies: [] } }),
+      clientRequestId: "save-retry",
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().message).toBe("La orden no tiene estudios");
+    expect(ctx.stores.orders.count()).toBe(before);
+    const fixed = await save({ ...orderRequest(), clientRequestId: "save-retry" });
+    expect(fixed.statusCode).toBe(201);
+  });
+
+  it("refuses, with a bare 403, a patient of another laboratory", async () => {
+    const foreign = await save(orderRequest({ patient: { DNI: 42000222, insurance: "" } }), ctx.other.token);
+    const patientId = foreign.json().payload.patient._id;
+    const response = await save(orderRequest({ order: { patientId } }));
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ success: false });
+  });
+});
+
+describe("another laboratory's order", () => {
+  let identifier: string;
+  beforeAll(async () => {
+    identifier = await savedOrder();
+  });
+
+  it.each([
+    [`/prepare-print-assets/${"ID"}`, {}],
+    [`/new-result-pdf/${"ID"}`, undefined],
+    [`/combined-receipts/${"ID"}`, { include: { withdrawalOS: true } }],
+    ["/audit-result-pdf", { orderIdentifier: "ID" }],
+    ["/insssep-order-a6", { orderIdentifier: "ID" }],
+    ["/orders-list", { orderIds: ["ID"], filtersSummary: "", pendingOnly: false }],
+  ])("answers 403 on %s", async (path, body) => {
+    const withId = (value: unknown) => JSON.parse(JSON.stringify(value ?? null).replaceAll("ID", identifier));
+    const response = await post(path.replace("ID", identifier), withId(body) ?? undefined, ctx.other.token);
+    expect(response.statusCode).toBe(403);
+  });
+
+  it("answers 403 for its patient's history and for a budget in its name", async () => {
+    const patientId = storedOrder(identifier).patientId;
+    const history = await post(
+      "/patient-history",
+      { patientId, conditions: ["OUTPATIENT"] },
+      ctx.other.token,
+    );
+    expect(history.statusCode).toBe(403);
+    const budget = await post(
+      "/budget-pdf",
+      { laboratoryId: ctx.actor.laboratoryId, obraSocialLabel: "INSSSEP", items: [], totalPesos: 0 },
+      ctx.other.token,
+    );
+    expect(budget.statusCode).toBe(403);
+  });
+});
+
+describe("prepare-print-assets", () => {
+  it("answers the pickup slip, the order label and the sample labels for the chosen stock", async () => {
+    const identifier = await savedOrder();
+    const response = await post(`/prepare-print-assets/${identifier.toLowerCase()}`, {
+      labelFormat: "LABEL_55X44MM",
+    });
+    expect(response.statusCode).toBe(201);
+    const body = response.json();
+    expect(body.payload.orderLabel).toMatchObject({
+      kind: "ORDER",
+      orderIdentifier: identifier,
+      barcode: identifier,
+      DNI: "28999111",
+      pickupDate: "10/01/2026",
+      format: "LABEL_55X44MM",
+    });
+    expect(body.payload.authorizationLabel).toBeUndefined();
+    expect(body.sampleLabels).toHaveLength(2);
+    expect(body.sampleLabels.every((label: { format: string }) => label.format === "LABEL_55X44MM")).toBe(
+      true,
+    );
+    expect((await readPdf(body.payload.pdfBase64)).text).toContain(identifier);
+  });
+
+  it("adds the authorization label when the order carries an authorization number", async () => {
+    const identifier = await savedOrder({ order: { authorizationNumber: 987654 } });
+    const body = (await post(`/prepare-print-assets/${identifier}`, {})).json();
+    expect(body.payload.authorizationNumber).toBe(987654);
+    expect(body.payload.authorizationLabel).toMatchObject({ barcode: "987654", format: "TAPE_8_8MM" });
+  });
+
+  it("answers 404 for an unknown order and for a text that is no order number", async () => {
+    expect((await post("/prepare-print-assets/999999A", {})).statusCode).toBe(404);
+    expect((await post("/prepare-print-assets/..%2Fusers", {})).statusCode).toBe(404);
+  });
+});
+
+describe("combined-receipts", () => {
+  it("joins the chosen receipts and warns about the ones it cannot make", async () => {
+    const identifier = await savedOrder();
+    const particular = await savedOrder({ order: { isPrivately: true, studies: [GLUCEMIA] } });
+    const response = await post(`/combined-receipts/${identifier}`, {
+      include: { withdrawalOS: true, withdrawalParticular: true, digitalOrder: true, auditResult: true },
+      particularOrderIdentifier: particular,
+      digitalOrderLinkOrToken: "https://misrx.example/prestacion?token=abc",
+    });
+    expect(response.statusCode).toBe(201);
+    const { pdfBase64, warnings } = response.json().payload;
+    expect(warnings).toEqual([TEXT_NO_AUDIT_RESULT]);
+    const combined = await readPdf(pdfBase64);
+    expect(combined.pages).toBe(3);
+    expect(combined.text).toContain(`Orden ${identifier}`);
+    expect(combined.text).toContain(`Orden ${particular}`);
+    expect(combined.text).toContain("token=abc");
+  });
+
+  it("answers 400 when nothing is asked for, and 409 when nothing asked for can be made", async () => {
+    const identifier = await savedOrder();
+    const none = await post(`/combined-receipts/${identifier}`, { include: {} });
+    expect(none.statusCode).toBe(400);
+    expect(none.json().message).toBe(TEXT_NOTHING_TO_COMBINE);
+    const impossible = await post(`/combined-receipts/${identifier}`, {
+      include: { digitalOrder: true, auditResult: true },
+    });
+    expect(impossible.statusCode).toBe(409);
+    expect(impossible.json().message).toBe(`${TEXT_NO_DIGITAL_ORDER} ${TEXT_NO_AUDIT_RESULT}`);
+  });
+});
+
+describe("results", () => {
+  it("prints the typed results and records the batch once it is confirmed", async () => {
+    const identifier = await savedOrder();
+    typeResults(identifier, [
+      [`${GLUCEMIA}|independiente`, "92"],
+      [`${HEMOGLOBIN}|${HEMOGRAMA}`, "13,5"],
+    ]);
+    const response = await post(`/new-result-pdf/${identifier}`, { studyIds: [GLUCEMIA] });
+    expect(response.statusCode).toBe(201);
+    const { pdfBase64, printBatch } = response.json().payload;
+    const report = await readPdf(pdfBase64);
+    expect(report.text).toContain(identifier);
+    expect(report.text).toContain("GLUCEMIA 92 mg/dl 70 - 110 mg/dl");
+    expect(report.text).not.toContain("HEMOGLOBINA");
+
+    for (let i = 0; i < 2; i++) expect((await post("/results-printed", { printBatch })).statusCode).toBe(201);
+    expect(storedOrder(identifier).resultsPrint).toMatchObject({ status: "PARTIAL", printCount: 1 });
+
+    const whole = (await post(`/new-result-pdf/${identifier}`)).json().payload;
+    expect((await readPdf(whole.pdfBase64)).text).toMatch(/HEMOGRAMA COMPLETO\s+HEMOGLOBINA 13,5/);
+    await post("/results-printed", { printBatch: whole.printBatch });
+    expect(storedOrder(identifier).resultsPrint).toMatchObject({ status: "TOTAL", printCount: 2 });
+    expect(
+      (await post("/results-printed", { printBatch: whole.printBatch }, ctx.other.token)).statusCode,
+    ).toBe(403);
+  });
+
+  it("answers 404 without results and 409 with the reason when they are withheld", async () => {
+    const identifier = await savedOrder();
+    const empty = await post(`/new-result-pdf/${identifier}`);
+    expect(empty.statusCode).toBe(404);
+    expect(empty.json().message).toBe(TEXT_NO_RESULTS);
+    typeResults(identifier, [[`${GLUCEMIA}|independiente`, "92"]]);
+    ctx.stores.orders.update(storedOrder(identifier)._id, {
+      resultReleaseStatus: "BLOCKED",
+      operationalReadyAt: "2026-01-10T12:00:00.000Z",
+    });
+    const withheld = await post(`/new-result-pdf/${identifier}`);
+    expect(withheld.statusCode).toBe(409);
+    expect(withheld.json().message).toBe("DEBE ORDEN");
+  });
+
+  it("prints a range of the laboratory's own orders with results, skipping the others", async () => {
+    const withResults = await savedOrder();
+    const without = await savedOrder();
+    const inpatient = await savedOrder({ order: { condition: "INPATIENT" }, inpatientData: { room: "1" } });
+    const foreign = (
+      await save(orderRequest({ patient: { DNI: 43000333, insurance: "" } }), ctx.other.token)
+    ).json().payload.orderIdentifier;
+    for (const id of [withResults, inpatient, foreign])
+      typeResults(id, [[`${GLUCEMIA}|independiente`, "101"]]);
+    const response = await post("/results-by-MO-range", {
+      ordersIdentifiers: [withResults, without, inpatient, foreign, "999999"],
+      conditions: ["OUTPATIENT"],
+    });
+    expect(response.statusCode).toBe(201);
+    const report = await readPdf(response.json().payload.pdfBase64);
+    expect(report.pages).toBe(1);
+    expect(report.text).toContain(`Orden ${withResults}`);
+    for (const id of [without, inpatient, foreign]) expect(report.text).not.toContain(`Orden ${id}`);
+    const none = await post("/results-by-MO-range", {
+      ordersIdentifiers: [without],
+      conditions: ["OUTPATIENT"],
+    });
+    expect(none.statusCode).toBe(404);
+  });
+
+  it("prints the results of the orders taken on the chosen local day", async () => {
+    const identifier = await savedOrder();
+    typeResults(identifier, [[`${GLUCEMIA}|independiente`, "88"]]);
+    const executed = storedOrder(identifier).dateOfExecution as string;
+    const day = new Date(executed);
+    const startOfDay = new Date(day.getFullYear(), day.getMonth(), day.getDate()).toISOString();
+    const response = await post("/results-by-date", { dateSelected: startOfDay, conditions: ["OUTPATIENT"] });
+    expect(response.statusCode).toBe(201);
+    expect((await readPdf(response.json().payload.pdfBase64)).text).toContain(`Orden ${identifier}`);
+    const dayBefore = new Date(new Date(startOfDay).getTime() - 86_400_000).toISOString();
+    expect(
+      (await post("/results-by-date", { dateSelected: dayBefore, conditions: ["OUTPATIENT"] })).statusCode,
+    ).toBe(404);
+  });
+
+  it("gives the patient's history with the withheld orders left out and counted", async () => {
+    const patient = { DNI: 30555666, name: "Rosa", lastName: "Ibarra" };
+    const shown = await savedOrder({ patient });
+    const withheld = await savedOrder({ patient });
+    typeResults(shown, [[`${RED_CELLS}|${HEMOGRAMA}`, "4500000"]]);
+    typeResults(withheld, [[`${GLUCEMIA}|independiente`, "95"]]);
+    ctx.stores.orders.update(storedOrder(withheld)._id, {
+      resultReleaseStatus: "BLOCKED",
+      resultReleaseBlockReason: "Falta la orden en papel",
+      operationalReadyAt: "2026-01-10T12:00:00.000Z",
+    });
+    const response = await post("/patient-history", {
+      patientId: storedOrder(shown).patientId,
+      conditions: ["OUTPATIENT", "INPATIENT", "ICU"],
+    });
+    expect(response.statusCode).toBe(201);
+    const result = response.json().payload;
+    expect(result).toMatchObject({
+      included: 1,
+      omittedBlocked: 1,
+      omitted: [{ orderIdentifier: withheld, message: "Falta la orden en papel" }],
+    });
+    const history = await readPdf(result.pdfBase64);
+    expect(history.text).toContain("Ibarra Rosa");
+    expect(history.text).toContain("1 orden incluida");
+    expect(history.text).toContain(`Orden ${shown}`);
+    expect(history.text).not.toContain(`Orden ${withheld}`);
+  });
+});
+
+describe("other documents", () => {
+  it("renders the audit result of an authorized order, and answers 409 for one without", async () => {
+    const authorized = await savedOrder({
+      order: { authorizationNumber: 123456, authorisingBiochemist: "Bioq. Díaz" },
+    });
+    const response = await post("/audit-result-pdf", { orderIdentifier: authorized });
+    expect(response.statusCode).toBe(201);
+    const audit = await readPdf(response.json().payload.pdfBase64);
+    expect(audit.text).toContain("N° de autorización: 123456");
+    expect(audit.text).toContain("Bioq. Díaz");
+    const plain = await savedOrder();
+    expect((await post("/audit-result-pdf", { orderIdentifier: plain })).statusCode).toBe(409);
+  });
+
+  it("answers 404 for the INSSSEP order of an order without a digital order", async () => {
+    const identifier = await savedOrder();
+    const response = await post("/insssep-order-a6", { orderIdentifier: identifier });
+    expect(response.statusCode).toBe(404);
+    expect(response.json().message).toBe(TEXT_NO_DIGITAL_ORDER);
+  });
+
+  it("renders the budget with its amounts in pesos", async () => {
+    const response = await post("/budget-pdf", {
+      laboratoryId: ctx.actor.laboratoryId,
+      obraSocialLabel: "INSSSEP",
+      patient: { name: "Juan", lastName: "Paz", dni: 25111222 },
+      items: [
+        { codigo: "412", descripcion: "GLUCEMIA", cantidad: 1, valorPesos: 1500.5, covered: true },
+        { codigo: "9999", descripcion: "ESTUDIO SIN COBERTURA", cantidad: 1, covered: false },
+      ],
+      totalPesos: 1500.5,
+    });
+    expect(response.statusCode).toBe(201);
+    const budget = await readPdf(response.json().payload.pdfBase64);
+    expect(budget.text).toContain("Paz Juan");
+    expect(budget.text).toContain("$ 1.500,50");
+    expect(budget.text).toContain("Sin cobertura");
+  });
+
+  it("renders the orders list and the medical-order paper", async () => {
+    const identifier = await savedOrder({
+      order: { observations: "PACIENTE EN AYUNAS", clinicalFlags: ["DIABETIC"] },
+    });
+    const order = storedOrder(identifier);
+    const list = await post("/orders-list", {
+      orderIds: [order._id],
+      filtersSummary: "Hoy · Ambulatorio",
+      pendingOnly: true,
+    });
+    expect(list.statusCode).toBe(201);
+    const listed = await readPdf(list.json().payload.pdfBase64);
+    expect(listed.text).toContain("Lista de órdenes pendientes");
+    expect(listed.text).toContain("1 orden");
+    expect(listed.text).toContain(identifier);
+
+    const paper = await post("/external-order-pdf", { medicalOrderId: order._id });
+    expect(paper.statusCode).toBe(201);
+    const printed = await readPdf(paper.json().payload.pdfBase64);
+    expect(printed.text).toContain("Orden médica");
+    expect(printed.text).toContain("Diabético");
+    expect(printed.text).toContain("PACIENTE EN AYUNAS");
+    expect(printed.text).toContain("GLUCEMIA");
+  });
+});

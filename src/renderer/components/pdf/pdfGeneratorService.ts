@@ -1,0 +1,263 @@
+// Client of /pdf-generator, the backend's document generator. Every operation is a POST that answers 201;
+// documents come back as base64 text. Saving a new order also goes through here, because the backend
+// stores the order and renders its pickup slip in one request.
+import type { AxiosError, AxiosRequestConfig, AxiosResponse } from "axios";
+import { createApiClient } from "../../api/createApiClient";
+import { serverConfig } from "../../api/serverConfig";
+import { getLabelFormat } from "./labelPrinterSettings";
+import type {
+  BudgetPdfRequest,
+  CombinedReceiptsPayload,
+  CombinedReceiptsRequest,
+  ExternalOrderPdfRequest,
+  OrdersListPdfRequest,
+  PatientHistoryRequest,
+  PatientHistoryResult,
+  PdfDocumentPayload,
+  PrintAssetsReply,
+  ProofWithdrawalReply,
+  ProofWithdrawalRequest,
+  ResultsByDateRequest,
+  ResultsByRangeRequest,
+  ResultsPdfReply,
+} from "./pdfGeneratorTypes";
+
+export const pdfGeneratorClient = createApiClient({
+  baseURL: `${serverConfig.SERVER_URL}/pdf-generator`,
+  withCredentials: true,
+});
+
+export const RESULTS_PDF_FAILED = "No se pudo generar el PDF de resultados.";
+export const RESULTS_PRINTED_LOG = "No se pudo registrar la impresión de resultados:";
+export const ORDER_SAVE_MISSING = "Error al cargar los resultados.";
+export const PRINT_ASSETS_FAILED = "No se pudieron preparar los imprimibles de la orden.";
+export const RESULTS_BY_RANGE_FAILED = "No se pudieron generar los resultados del rango de órdenes.";
+export const RESULTS_BY_DATE_FAILED = "Error al generar los resultados por fecha.";
+export const PATIENT_HISTORY_FAILED = "No se pudo generar la historia clínica.";
+export const INSSSEP_ORDER_FAILED = "No se pudo generar el PDF de la orden INSSSEP.";
+export const AUDIT_RESULT_FAILED = "No se pudo generar el PDF de resultado de auditoría.";
+export const BUDGET_PDF_FAILED = "No se pudo generar el PDF del presupuesto.";
+export const ORDERS_LIST_FAILED = "No se pudo generar la lista de órdenes.";
+export const EXTERNAL_ORDER_FAILED = "No se pudo generar la orden médica.";
+export const COMBINED_RECEIPTS_FAILED = "No se pudo generar el comprobante combinado.";
+/** The combined receipts of a large group take long to render. */
+export const COMBINED_RECEIPTS_TIMEOUT_MS = 60_000;
+
+/** A failed document request, with the reply's HTTP status when there was a reply. */
+export class PdfGeneratorError extends Error {
+  readonly status?: number;
+
+  constructor(message: string, status?: number, options?: ErrorOptions) {
+    super(message, options);
+    this.name = "PdfGeneratorError";
+    this.status = status;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function nonBlank(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" ? value : undefined;
+}
+
+function failureBody(error: unknown): Record<string, unknown> | undefined {
+  const data = (error as AxiosError | undefined)?.response?.data;
+  return isRecord(data) ? data : undefined;
+}
+
+function bodyMessage(error: unknown): string | undefined {
+  return nonBlank(failureBody(error)?.message);
+}
+
+function bodyErrorMessage(error: unknown): string | undefined {
+  const nested = failureBody(error)?.error;
+  return isRecord(nested) ? nonBlank(nested.message) : undefined;
+}
+
+function ownText(error: unknown): string | undefined {
+  return error instanceof Error ? nonBlank(error.message) : undefined;
+}
+
+function failureStatus(error: unknown): number | undefined {
+  return (error as AxiosError | undefined)?.response?.status;
+}
+
+/** Which part of a failed reply words the failure, before the failure's own text. */
+type Wording = "message" | "errorMessage";
+
+function failureText(error: unknown, wording: Wording, fallback: string): string {
+  const server = wording === "message" ? bodyMessage(error) : bodyErrorMessage(error);
+  return server ?? ownText(error) ?? fallback;
+}
+
+/** The order number as one upper-cased path segment. */
+function orderSegment(orderNumber: string): string {
+  return encodeURIComponent(String(orderNumber).trim().toUpperCase());
+}
+
+async function send(
+  path: string,
+  body: unknown,
+  wording: Wording,
+  fallback: string,
+  config?: AxiosRequestConfig,
+): Promise<AxiosResponse> {
+  try {
+    return await pdfGeneratorClient.post(path, body, config);
+  } catch (error) {
+    throw new PdfGeneratorError(failureText(error, wording, fallback), failureStatus(error), {
+      cause: error,
+    });
+  }
+}
+
+/** The reply's body, which must come with status 201. */
+function expectBody<T>(response: AxiosResponse, missing: string): T {
+  if (response.status !== 201 || !isRecord(response.data))
+    throw new PdfGeneratorError(missing, response.status);
+  return response.data as T;
+}
+
+/** The reply's `payload`, which must come with status 201 and hold `pdfBase64`. */
+function expectPdfPayload<T extends PdfDocumentPayload>(response: AxiosResponse, missing: string): T {
+  const payload = isRecord(response.data) ? response.data.payload : undefined;
+  if (response.status !== 201 || !isRecord(payload) || typeof payload.pdfBase64 !== "string")
+    throw new PdfGeneratorError(missing, response.status);
+  return payload as T;
+}
+
+/** Results of one order, of all its studies or of the chosen ones. A 409 (printing blocked) keeps its status. */
+export async function generateResultsPdf(orderNumber: string, studyIds?: string[]): Promise<ResultsPdfReply> {
+  const response = await send(
+    `/new-result-pdf/${orderSegment(orderNumber)}`,
+    studyIds ? { studyIds } : undefined,
+    "message",
+    RESULTS_PDF_FAILED,
+  );
+  return expectBody<ResultsPdfReply>(response, RESULTS_PDF_FAILED);
+}
+
+/** Tells the backend that a results document went out on paper. Never fails: the print already happened. */
+export async function confirmResultsPrinted(printBatch: string | null | undefined): Promise<void> {
+  if (!printBatch) return;
+  try {
+    await pdfGeneratorClient.post("/results-printed", { printBatch });
+  } catch (error) {
+    console.error(RESULTS_PRINTED_LOG, error);
+  }
+}
+
+/**
+ * Stores a new order (and creates or updates its patient); answers its identifier in `payload`, the
+ * pickup slip and the sample labels. The same `clientRequestId` sent twice stores one order; without
+ * one, a key is made for this call.
+ */
+export async function generateProofWithdrawallPdf(
+  request: ProofWithdrawalRequest,
+): Promise<ProofWithdrawalReply> {
+  const body: ProofWithdrawalRequest = {
+    ...request,
+    clientRequestId: request.clientRequestId || newRequestId(),
+  };
+  let response: AxiosResponse;
+  try {
+    response = await pdfGeneratorClient.post("/new-proof-withdrawall-pdf", body);
+  } catch (error) {
+    // The server's own text first: it says why the order was refused (a DNI taken, a study unknown).
+    const detail = bodyMessage(error) ?? bodyErrorMessage(error) ?? ownText(error) ?? ORDER_SAVE_MISSING;
+    throw new PdfGeneratorError(`Error: ${detail}`, failureStatus(error), { cause: error });
+  }
+  return expectBody<ProofWithdrawalReply>(response, `Error: ${ORDER_SAVE_MISSING}`);
+}
+
+function newRequestId(): string {
+  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** The pickup slip and the labels of one order, for the label stock this computer uses. */
+export async function preparePrintAssetsByOrder(orderNumber: string): Promise<PrintAssetsReply> {
+  const response = await send(
+    `/prepare-print-assets/${orderSegment(orderNumber)}`,
+    { labelFormat: getLabelFormat() },
+    "errorMessage",
+    PRINT_ASSETS_FAILED,
+  );
+  return expectBody<PrintAssetsReply>(response, PRINT_ASSETS_FAILED);
+}
+
+export async function generateResultsByMORange(request: ResultsByRangeRequest): Promise<ResultsPdfReply> {
+  const response = await send("/results-by-MO-range", request, "message", RESULTS_BY_RANGE_FAILED);
+  return expectBody<ResultsPdfReply>(response, RESULTS_BY_RANGE_FAILED);
+}
+
+export async function generateResultsByDate(request: ResultsByDateRequest): Promise<ResultsPdfReply> {
+  const response = await send("/results-by-date", request, "message", RESULTS_BY_DATE_FAILED);
+  return expectBody<ResultsPdfReply>(response, RESULTS_BY_DATE_FAILED);
+}
+
+export async function generatePatientHistory(request: PatientHistoryRequest): Promise<PatientHistoryResult> {
+  const response = await send("/patient-history", request, "message", PATIENT_HISTORY_FAILED);
+  return expectPdfPayload<PatientHistoryResult>(response, PATIENT_HISTORY_FAILED);
+}
+
+async function documentOf(path: string, body: unknown, fallback: string): Promise<PdfDocumentPayload> {
+  const response = await send(path, body, "errorMessage", fallback);
+  return { pdfBase64: expectPdfPayload(response, fallback).pdfBase64 };
+}
+
+export function generateInsssepOrderA6(orderIdentifier: string): Promise<PdfDocumentPayload> {
+  return documentOf("/insssep-order-a6", { orderIdentifier }, INSSSEP_ORDER_FAILED);
+}
+
+export function generateAuditResultPDF(orderIdentifier: string): Promise<PdfDocumentPayload> {
+  return documentOf("/audit-result-pdf", { orderIdentifier }, AUDIT_RESULT_FAILED);
+}
+
+export function generateBudgetPdf(request: BudgetPdfRequest): Promise<PdfDocumentPayload> {
+  return documentOf("/budget-pdf", request, BUDGET_PDF_FAILED);
+}
+
+export function generateOrdersListPdf(request: OrdersListPdfRequest): Promise<PdfDocumentPayload> {
+  return documentOf("/orders-list", request, ORDERS_LIST_FAILED);
+}
+
+export function generateExternalOrderPdf(request: ExternalOrderPdfRequest): Promise<PdfDocumentPayload> {
+  return documentOf("/external-order-pdf", request, EXTERNAL_ORDER_FAILED);
+}
+
+/** The chosen A4 receipts of an order as one document, with what could not be included. */
+export async function generateCombinedReceipts(
+  orderNumber: string,
+  request: CombinedReceiptsRequest,
+): Promise<CombinedReceiptsPayload> {
+  const response = await send(
+    `/combined-receipts/${orderSegment(orderNumber)}`,
+    request,
+    "errorMessage",
+    COMBINED_RECEIPTS_FAILED,
+    { timeout: COMBINED_RECEIPTS_TIMEOUT_MS },
+  );
+  const payload = expectPdfPayload<CombinedReceiptsPayload>(response, COMBINED_RECEIPTS_FAILED);
+  return { ...payload, warnings: Array.isArray(payload.warnings) ? payload.warnings : [] };
+}
+
+/** The document generator; `api` is its HTTP client, for the reads that other screens make on it. */
+export const PdfGeneratorService = {
+  api: pdfGeneratorClient,
+  generateResultsPdf,
+  confirmResultsPrinted,
+  generateProofWithdrawallPdf,
+  preparePrintAssetsByOrder,
+  generateResultsByMORange,
+  generateResultsByDate,
+  generatePatientHistory,
+  generateInsssepOrderA6,
+  generateAuditResultPDF,
+  generateBudgetPdf,
+  generateOrdersListPdf,
+  generateExternalOrderPdf,
+  generateCombinedReceipts,
+};
