@@ -1,7 +1,7 @@
 // Browser-test harness: each test starts its own host (and, in mode SERVER, backend) on free loopback
 // ports with a temporary data folder, and drives Debian's Chromium through playwright-core.
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
@@ -351,4 +351,82 @@ export function writeNamespaceChromium(dir: string, netns: string): string {
     mode: 0o755,
   });
   return path;
+}
+
+/** Where the printing tests print: the machine's CUPS with cups-pdf queues, or a recording stand-in. */
+export type PrintingSetup =
+  | { kind: "cups"; outputs: Record<string, string> }
+  | { kind: "stand-in"; reason: string; binDir: string; outputs: Record<string, string>; argsLog: string };
+
+export const DOCUMENT_QUEUE = "OrvoPDF";
+export const LABEL_QUEUE = "Brother_PT_P700";
+
+/**
+ * Runs e2e/cups-setup.sh (cupsd with two cups-pdf queues). When CUPS cannot run on this machine (exit 3),
+ * writes a stand-in for lp, lpstat and lpoptions in `dir` instead: put its `binDir` first on the host's
+ * PATH. Any other failure of the script fails the test.
+ */
+export function setUpPrinting(dir: string): PrintingSetup {
+  const result = spawnSync("bash", [join(projectRoot, "e2e", "cups-setup.sh")], { encoding: "utf8" });
+  if (result.status === 0) {
+    const outputs: Record<string, string> = {};
+    for (const line of result.stdout.split("\n")) {
+      const match = /^ORVO_CUPS_OUTPUT (\S+) (.+)$/.exec(line);
+      if (match) outputs[match[1]] = match[2];
+    }
+    return { kind: "cups", outputs };
+  }
+  if (result.status !== 3) {
+    throw new Error(`e2e/cups-setup.sh failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  return { kind: "stand-in", reason: result.stderr.trim(), ...writeCupsStandIn(dir) };
+}
+
+/**
+ * lp, lpstat and lpoptions as shell scripts: two queues (OrvoPDF the default), a driver with a PageSize
+ * option, and an lp that records its arguments in `argsLog` (a "---" line, then one argument a line) and
+ * copies the file it was given into the queue's output folder.
+ */
+export function writeCupsStandIn(dir: string): {
+  binDir: string;
+  outputs: Record<string, string>;
+  argsLog: string;
+} {
+  const binDir = join(dir, "cups-bin");
+  const argsLog = join(dir, "lp-args.log");
+  const outputs = {
+    [DOCUMENT_QUEUE]: join(dir, "out", DOCUMENT_QUEUE),
+    [LABEL_QUEUE]: join(dir, "out", LABEL_QUEUE),
+  };
+  for (const folder of [binDir, ...Object.values(outputs)]) mkdirSync(folder, { recursive: true });
+  const quote = (text: string) => `'${text.replaceAll("'", "'\\''")}'`;
+  const script = (name: string, lines: string[]) =>
+    writeFileSync(join(binDir, name), ["#!/bin/sh", ...lines, ""].join("\n"), { mode: 0o755 });
+  script("lpstat", [
+    'case "$*" in',
+    `  "-l -p") printf 'printer ${LABEL_QUEUE} is idle.  enabled since Wed Dec 30 02:34:15 2026\\n\\tDescription: Brother PT-P700 (PDF)\\nprinter ${DOCUMENT_QUEUE} is idle.  enabled since Wed Dec 30 02:34:15 2026\\n\\tDescription: Orvo PDF\\n' ;;`,
+    `  "-d") echo "system default destination: ${DOCUMENT_QUEUE}" ;;`,
+    '  *) echo "lpstat: Unknown option" >&2; exit 1 ;;',
+    "esac",
+  ]);
+  script("lpoptions", ["echo 'PageSize/Page Size: Custom.WIDTHxHEIGHT *A4 A5 Letter'"]);
+  script("lp", [
+    `printf '%s\\n' '---' "$@" >> ${quote(argsLog)}`,
+    'queue=""; prev=""',
+    'for arg in "$@"; do [ "$prev" = "-d" ] && queue="$arg"; prev="$arg"; file="$arg"; done',
+    'case "$queue" in',
+    `  ${DOCUMENT_QUEUE}) out=${quote(outputs[DOCUMENT_QUEUE])} ;;`,
+    `  ${LABEL_QUEUE}) out=${quote(outputs[LABEL_QUEUE])} ;;`,
+    '  *) echo "lp: Error - The printer or class does not exist." >&2; exit 1 ;;',
+    "esac",
+    'n=$(( $(ls "$out" | wc -l) + 1 ))',
+    'cp "$file" "$out/job-$n.pdf"',
+    'echo "request id is $queue-$n (1 file(s))"',
+  ]);
+  return { binDir, outputs, argsLog };
+}
+
+/** The calls a `writeCupsStandIn` lp recorded, each as its list of arguments. */
+export function readLpCalls(argsLog: string): string[][] {
+  return readChromiumLaunches(argsLog);
 }

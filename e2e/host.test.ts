@@ -31,7 +31,6 @@ declare global {
 const appVersion = (
   JSON.parse(readFileSync(join(projectRoot, "package.json"), "utf8")) as { version: string }
 ).version;
-const notAvailable = "Este canal todavía no está disponible en esta computadora.";
 
 let browser: Browser;
 
@@ -175,17 +174,19 @@ describe("host bridge of the UI page", () => {
     });
   });
 
-  it("checks bytes against the contract before answering that a channel is not there yet", async () => {
+  it("checks bytes against the contract and hands them to the channel's handler", async () => {
     const withBytes = await page.evaluate(async () => {
       try {
-        // biome-ignore lint/suspicious/noExplicitAny: print-buffer is typed for a later issue
-        await (window.hostBridge as any).invoke("print-buffer", new Uint8Array([37, 80, 68, 70]), false);
+        // Four bytes that start like a PDF but are none: the handler itself must refuse them.
+        await window.hostBridge?.invoke("print-buffer", new Uint8Array([37, 80, 68, 70]), false);
         return "resolved";
       } catch (error) {
         return (error as Error).message;
       }
     });
-    expect(withBytes).toBe(`Error invoking remote method 'print-buffer': Error: ${notAvailable}`);
+    expect(withBytes).toBe(
+      "Error invoking remote method 'print-buffer': Error: El documento a imprimir no es un PDF.",
+    );
 
     const withText = await invokeIn(page, "print-buffer", "not bytes");
     expect(withText.ok).toBe(false);
