@@ -29,6 +29,14 @@ scheduler_running() {
   lpstat -r 2>/dev/null | grep -q "scheduler is running"
 }
 
+wait_for_scheduler() {
+  for _ in $(seq 1 100); do
+    scheduler_running && return 0
+    sleep 0.1
+  done
+  cannot "cupsd started but the scheduler does not answer"
+}
+
 if ! scheduler_running; then
   # Browsing would announce the queues on the network and pull in others' printers; sharing likewise.
   if [ -f "$CUPSD_CONF" ]; then
@@ -37,13 +45,13 @@ if ! scheduler_running; then
   fi
   mkdir -p /run/cups
   cupsd || cannot "cupsd did not start"
-  for _ in $(seq 1 100); do
-    scheduler_running && break
-    sleep 0.1
-  done
-  scheduler_running || cannot "cupsd started but the scheduler does not answer"
+  wait_for_scheduler
 fi
-cupsctl --no-remote-any --no-share-printers --no-remote-admin Browsing=No >/dev/null
+# cupsctl restarts the scheduler, so only when something is still open.
+if cupsctl | grep -Eq '^_(remote_any|share_printers|remote_admin)=1' || grep -Eq '^Browsing +(Yes|On)' "$CUPSD_CONF"; then
+  cupsctl --no-remote-any --no-share-printers --no-remote-admin Browsing=No >/dev/null
+  wait_for_scheduler
+fi
 
 # The driver that printer-driver-cups-pdf ships. Named straight away when its file is where Debian puts
 # it: `lpinfo -m` also runs the driverless lister, which browses the network for printers.
@@ -60,10 +68,13 @@ make_queue() {
   chmod 0755 "$out"
   # The device cups-pdf:/<name> reads /etc/cups/cups-pdf-<name>.conf: one output folder per queue.
   printf 'Out %s\nAnonDirName %s\nLabel 1\nGrp lpadmin\n' "$out" "$out" >"/etc/cups/cups-pdf-$queue.conf"
-  if lpstat -v "$queue" >/dev/null 2>&1; then
-    lpadmin -p "$queue" -v "cups-pdf:/$queue" -D "$info" -o printer-is-shared=false
-  else
-    lpadmin -p "$queue" -E -v "cups-pdf:/$queue" -m "$model" -D "$info" -o printer-is-shared=false
+  local args=(-p "$queue" -v "cups-pdf:/$queue" -D "$info" -o printer-is-shared=false)
+  lpstat -v "$queue" >/dev/null 2>&1 || args+=(-E -m "$model")
+  # lpadmin warns that drivers are deprecated at every queue it makes: shown only when it fails.
+  local said
+  if ! said="$(lpadmin "${args[@]}" 2>&1)"; then
+    echo "$said" >&2
+    exit 1
   fi
   cupsenable "$queue"
   cupsaccept "$queue"
