@@ -7,9 +7,9 @@
 # where cups-pdf writes that queue's PDFs. Exit 3: CUPS cannot run here (not root, or not installed).
 set -euo pipefail
 
-DOC_QUEUE="${ORVO_CUPS_DOC_QUEUE:-OrvoPDF}"
-LABEL_QUEUE="${ORVO_CUPS_LABEL_QUEUE:-Brother_PT_P700}"
-OUTPUT_ROOT="${ORVO_CUPS_OUTPUT_ROOT:-/var/spool/cups-pdf}"
+DOC_QUEUE=OrvoPDF
+LABEL_QUEUE=Brother_PT_P700
+OUTPUT_ROOT=/var/spool/cups-pdf
 CUPSD_CONF=/etc/cups/cupsd.conf
 export LC_ALL=C LANG=C
 
