@@ -1,0 +1,122 @@
+// The document generator's client against the real local backend on loopback: an order saved the way the
+// new-order screen saves it, its printables and its receipts.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import axios from "axios";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { analysisSeedId } from "../../../backend/seed/analyses";
+import { insuranceSeedId } from "../../../backend/seed/insurances";
+import { startBackend } from "../../../backend/server";
+import { setAuthToken } from "../../api/authToken";
+import { FORBIDDEN_TEXT } from "../../api/createApiClient";
+import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+import type { CreateOrderRequest } from "../../pages/orders/orderTypes";
+import { LABEL_FORMAT_STORAGE_KEY } from "./labelPrinterSettings";
+import { base64ToBytes } from "./pdfData";
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let dataDir: string;
+let token: string;
+let service: typeof import("./pdfGeneratorService");
+
+const request: CreateOrderRequest = {
+  updatePatient: false,
+  patient: {
+    DNI: 27111222,
+    role: "PATIENT",
+    name: "Laura",
+    lastName: "Sosa",
+    gender: "FEMALE",
+    insurance: insuranceSeedId(1),
+  },
+  order: {
+    condition: "ICU",
+    doctor: "",
+    dateOfWithdrawal: "2026-02-03T03:00:00.000Z",
+    studies: [analysisSeedId(412), analysisSeedId(711)],
+    requiresOrder: false,
+    isPrivately: false,
+    isPreload: false,
+  },
+  inpatientData: { room: "UTI", bed: 2 },
+};
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "orvo-pdf-client-"));
+  backend = await startBackend({
+    dataDir,
+    port: 0,
+    host: "127.0.0.1",
+    appVersion: "1.3.16",
+    settings: { firstPullMs: 0, logLevel: "silent" },
+  });
+  await vi.waitFor(() => expect(backend.getSyncState().initialSyncCompleted).toBe(true), { timeout: 10_000 });
+  await axios.post(`${backend.url}/users/bootstrap-root`, {
+    labName: "LABORATORIO CENTRAL",
+    colegioUsername: "colegio.user",
+    colegioRegistration: "1234",
+    colegioPassword: "colegio-S3cret!",
+    DNI: 20123456,
+    name: "Ana",
+    lastName: "Gómez",
+    username: "agomez",
+    email: "ana.gomez@example.com",
+    password: "Root-Pass1!",
+  });
+  token = (await axios.post(`${backend.url}/users/signin`, { username: "agomez", password: "Root-Pass1!" }))
+    .data.token;
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
+  service = await import("./pdfGeneratorService");
+}, 20_000);
+
+afterAll(async () => {
+  await backend?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
+  setAuthToken(token);
+});
+
+describe("PdfGeneratorService against the local backend", () => {
+  it("saves an order once per key and answers its identifier, labels and pickup slip", async () => {
+    const saved = await service.generateProofWithdrawallPdf({ ...request, clientRequestId: "form-save-1" });
+    const { orderIdentifier, pdfBase64 } = saved.payload ?? { orderIdentifier: "", pdfBase64: "" };
+    expect(orderIdentifier).toMatch(/^\d+U$/);
+    expect(saved.sampleLabels.map((label) => label.tube)).toEqual(["SUERO (TAPA ROJA)", "ORINA"]);
+    expect(new TextDecoder().decode(base64ToBytes(pdfBase64).slice(0, 5))).toBe("%PDF-");
+
+    const again = await service.generateProofWithdrawallPdf({ ...request, clientRequestId: "form-save-1" });
+    expect(again.payload?.orderIdentifier).toBe(orderIdentifier);
+
+    window.localStorage.setItem(LABEL_FORMAT_STORAGE_KEY, "LABEL_55X44MM");
+    const assets = await service.preparePrintAssetsByOrder(orderIdentifier.toLowerCase());
+    expect(assets.payload?.orderLabel).toMatchObject({ orderIdentifier, format: "LABEL_55X44MM" });
+    expect(assets.sampleLabels).toHaveLength(2);
+
+    const combined = await service.generateCombinedReceipts(orderIdentifier, {
+      include: { withdrawalOS: true, withdrawalParticular: false, digitalOrder: false, auditResult: true },
+    });
+    expect(combined.pdfBase64.length).toBeGreaterThan(100);
+    expect(combined.warnings).toEqual(["La orden no tiene resultado de autorización."]);
+
+    const noResults = await service.generateResultsPdf(orderIdentifier).catch((error: unknown) => error);
+    expect(noResults).toMatchObject({ status: 404, message: "La orden no tiene resultados cargados." });
+  });
+
+  it("shows why the backend refused an order, and the permission text for another laboratory", async () => {
+    await expect(
+      service.generateProofWithdrawallPdf({ ...request, order: { ...request.order, studies: [] } }),
+    ).rejects.toThrow("Error: La orden no tiene estudios");
+    await expect(
+      service.generateBudgetPdf({
+        laboratoryId: "f".repeat(24),
+        obraSocialLabel: "",
+        items: [],
+        totalPesos: 0,
+      }),
+    ).rejects.toThrow(FORBIDDEN_TEXT);
+  });
+});

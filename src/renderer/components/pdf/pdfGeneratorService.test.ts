@@ -1,0 +1,301 @@
+// The document generator's client against a loopback server whose replies each test chooses: what each
+// operation sends, what counts as its answer, and how its failures are worded.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+import type { CreateOrderRequest } from "../../pages/orders/orderTypes";
+import {
+  type LoopbackServer,
+  sendJson,
+  startLoopbackServer,
+  unusedLoopbackUrl,
+} from "../../test/loopbackServer";
+import { LABEL_FORMAT_STORAGE_KEY } from "./labelPrinterSettings";
+
+type Service = typeof import("./pdfGeneratorService");
+
+let server: LoopbackServer;
+let service: Service;
+let next: { status: number; body?: unknown } = { status: 201, body: { success: true, payload: {} } };
+
+beforeAll(async () => {
+  server = await startLoopbackServer((_req, res) => {
+    if (next.body === undefined) {
+      res.writeHead(next.status);
+      res.end();
+    } else sendJson(res, next.status, next.body);
+  });
+  // The client reads the base URL when its module loads, as every resource client does.
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, server.url);
+  service = await import("./pdfGeneratorService");
+});
+
+afterAll(() => server.close());
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  window.localStorage.removeItem(LABEL_FORMAT_STORAGE_KEY);
+  next = { status: 201, body: { success: true, payload: {} } };
+});
+
+function answer(status: number, body?: unknown) {
+  next = { status, body };
+}
+
+function lastRequest() {
+  const request = server.requests.at(-1);
+  if (!request) throw new Error("no request was sent");
+  return { path: request.path, body: request.body ? JSON.parse(request.body) : undefined };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Error & { status?: number }> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error & { status?: number };
+  }
+  throw new Error("the operation was expected to fail");
+}
+
+const ORDER_REQUEST = { updatePatient: false, patient: {}, order: {} } as unknown as CreateOrderRequest;
+const FAILED = {
+  success: false,
+  message: "Mensaje del servidor",
+  error: { message: "Detalle del servidor" },
+};
+
+// [operation, call, fixed text, which server text words a failure]
+const operations: Array<[string, (s: Service) => Promise<unknown>, string, "message" | "error"]> = [
+  [
+    "generateResultsPdf",
+    (s) => s.generateResultsPdf("12A"),
+    "No se pudo generar el PDF de resultados.",
+    "message",
+  ],
+  [
+    "preparePrintAssetsByOrder",
+    (s) => s.preparePrintAssetsByOrder("12A"),
+    "No se pudieron preparar los imprimibles de la orden.",
+    "error",
+  ],
+  [
+    "generateResultsByMORange",
+    (s) => s.generateResultsByMORange({ ordersIdentifiers: ["12A"], conditions: ["OUTPATIENT"] }),
+    "No se pudieron generar los resultados del rango de órdenes.",
+    "message",
+  ],
+  [
+    "generateResultsByDate",
+    (s) => s.generateResultsByDate({ dateSelected: "2026-01-10T03:00:00.000Z", conditions: ["ICU"] }),
+    "Error al generar los resultados por fecha.",
+    "message",
+  ],
+  [
+    "generatePatientHistory",
+    (s) => s.generatePatientHistory({ patientId: "a".repeat(24), conditions: ["OUTPATIENT"] }),
+    "No se pudo generar la historia clínica.",
+    "message",
+  ],
+  [
+    "generateInsssepOrderA6",
+    (s) => s.generateInsssepOrderA6("12A"),
+    "No se pudo generar el PDF de la orden INSSSEP.",
+    "error",
+  ],
+  [
+    "generateAuditResultPDF",
+    (s) => s.generateAuditResultPDF("12A"),
+    "No se pudo generar el PDF de resultado de auditoría.",
+    "error",
+  ],
+  [
+    "generateBudgetPdf",
+    (s) => s.generateBudgetPdf({ laboratoryId: "", obraSocialLabel: "", items: [], totalPesos: 0 }),
+    "No se pudo generar el PDF del presupuesto.",
+    "error",
+  ],
+  [
+    "generateOrdersListPdf",
+    (s) => s.generateOrdersListPdf({ orderIds: [], filtersSummary: "", pendingOnly: false }),
+    "No se pudo generar la lista de órdenes.",
+    "error",
+  ],
+  [
+    "generateExternalOrderPdf",
+    (s) => s.generateExternalOrderPdf({ medicalOrderId: "a".repeat(24) }),
+    "No se pudo generar la orden médica.",
+    "error",
+  ],
+  [
+    "generateCombinedReceipts",
+    (s) =>
+      s.generateCombinedReceipts("12A", {
+        include: { withdrawalOS: true, withdrawalParticular: false, digitalOrder: false, auditResult: false },
+      }),
+    "No se pudo generar el comprobante combinado.",
+    "error",
+  ],
+];
+
+// Operations whose answer is the reply's body need only a 201 with a body; the others need `pdfBase64`.
+const answersBody = new Set([
+  "generateResultsPdf",
+  "preparePrintAssetsByOrder",
+  "generateResultsByMORange",
+  "generateResultsByDate",
+]);
+
+describe("what each operation counts as its answer", () => {
+  it.each(operations)("%s refuses a reply without what it expects", async (name, call, fixed) => {
+    answer(answersBody.has(name) ? 200 : 201, { success: true, payload: { printBatch: "b1" } });
+    const error = await failureOf(call(service));
+    expect(error.message).toBe(fixed);
+  });
+
+  it.each(operations)("%s accepts a 201 with the document", async (_name, call) => {
+    answer(201, { success: true, payload: { pdfBase64: "JVBERg==", printBatch: "b1", warnings: ["w"] } });
+    const result = (await call(service)) as Record<string, unknown>;
+    const pdfBase64 = (result.payload as Record<string, unknown> | undefined)?.pdfBase64 ?? result.pdfBase64;
+    expect(pdfBase64).toBe("JVBERg==");
+  });
+});
+
+describe("how failures are worded", () => {
+  it.each(operations)("%s shows the server's own text", async (_name, call, _fixed, wording) => {
+    answer(409, FAILED);
+    const error = await failureOf(call(service));
+    expect(error.message).toBe(wording === "message" ? "Mensaje del servidor" : "Detalle del servidor");
+    expect(error.status).toBe(409);
+  });
+
+  it("falls back to the transport's text, and to the fixed text when there is none", async () => {
+    answer(500);
+    expect(
+      (
+        await failureOf(
+          service.generateOrdersListPdf({ orderIds: [], filtersSummary: "", pendingOnly: false }),
+        )
+      ).message,
+    ).toBe("Request failed with status code 500");
+    const post = vi.spyOn(service.pdfGeneratorClient, "post").mockRejectedValueOnce(new Error(""));
+    expect(
+      (await failureOf(service.generateExternalOrderPdf({ batchId: "b".repeat(24), itemId: "3" }))).message,
+    ).toBe("No se pudo generar la orden médica.");
+    expect(post).toHaveBeenCalledWith(
+      "/external-order-pdf",
+      { batchId: "b".repeat(24), itemId: "3" },
+      undefined,
+    );
+  });
+
+  it("keeps the status of a refused results print, so that the forms tell blocked from empty", async () => {
+    answer(409, { success: false, message: "DEBE ORDEN" });
+    expect(await failureOf(service.generateResultsPdf("77A"))).toMatchObject({
+      message: "DEBE ORDEN",
+      status: 409,
+    });
+    answer(404, { success: false, message: "La orden no tiene resultados cargados." });
+    expect(await failureOf(service.generateResultsPdf("77A"))).toMatchObject({ status: 404 });
+  });
+
+  it("words a failed save with Error: and the server's reason, or the connection's", async () => {
+    answer(400, { success: false, message: "La orden no tiene estudios" });
+    expect((await failureOf(service.generateProofWithdrawallPdf(ORDER_REQUEST))).message).toBe(
+      "Error: La orden no tiene estudios",
+    );
+    answer(200, { success: true, payload: {} });
+    expect((await failureOf(service.generateProofWithdrawallPdf(ORDER_REQUEST))).message).toBe(
+      "Error: Error al cargar los resultados.",
+    );
+  });
+});
+
+describe("what the operations send", () => {
+  it("puts the order number upper-cased in one path segment", async () => {
+    answer(201, { success: true, payload: { pdfBase64: "JVBERg==" } });
+    await service.generateResultsPdf(" 12a ");
+    expect(lastRequest()).toEqual({ path: "/pdf-generator/new-result-pdf/12A", body: undefined });
+    await service.generateResultsPdf("12a/../../users", ["s1"]);
+    expect(lastRequest()).toEqual({
+      path: "/pdf-generator/new-result-pdf/12A%2F..%2F..%2FUSERS",
+      body: { studyIds: ["s1"] },
+    });
+  });
+
+  it("asks for the printables in this computer's label stock", async () => {
+    window.localStorage.setItem(LABEL_FORMAT_STORAGE_KEY, "LABEL_55X44MM");
+    answer(201, { success: true, payload: {}, sampleLabels: [] });
+    await service.preparePrintAssetsByOrder("5u");
+    expect(lastRequest()).toEqual({
+      path: "/pdf-generator/prepare-print-assets/5U",
+      body: { labelFormat: "LABEL_55X44MM" },
+    });
+  });
+
+  it("waits up to a minute for the combined receipts only", async () => {
+    answer(201, { success: true, payload: { pdfBase64: "JVBERg==" } });
+    const post = vi.spyOn(service.pdfGeneratorClient, "post");
+    const combined = await service.generateCombinedReceipts("9a", {
+      include: { withdrawalOS: true, withdrawalParticular: false, digitalOrder: false, auditResult: false },
+    });
+    expect(combined.warnings).toEqual([]);
+    expect(post.mock.calls[0][0]).toBe("/combined-receipts/9A");
+    expect(post.mock.calls[0][2]).toEqual({ timeout: 60_000 });
+    await service.generateAuditResultPDF("9A");
+    expect(post.mock.calls[1][2]).toBeUndefined();
+  });
+
+  it("sends the save's key, or one of its own when the caller gave none", async () => {
+    answer(201, { success: true, payload: { orderIdentifier: "3A" }, sampleLabels: [] });
+    await service.generateProofWithdrawallPdf({ ...ORDER_REQUEST, clientRequestId: "save-1" });
+    expect(lastRequest().body.clientRequestId).toBe("save-1");
+    await service.generateProofWithdrawallPdf(ORDER_REQUEST);
+    const first = lastRequest().body.clientRequestId;
+    await service.generateProofWithdrawallPdf(ORDER_REQUEST);
+    expect(first).toMatch(/\S{8,}/);
+    expect(lastRequest().body.clientRequestId).not.toBe(first);
+  });
+});
+
+describe("confirmResultsPrinted", () => {
+  it("sends nothing without a batch", async () => {
+    const before = server.requests.length;
+    await service.confirmResultsPrinted(undefined);
+    await service.confirmResultsPrinted("");
+    expect(server.requests.length).toBe(before);
+  });
+
+  it("sends the batch and never lets its failure reach the caller", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    answer(500, { success: false, message: "caído" });
+    await expect(service.confirmResultsPrinted("batch-1")).resolves.toBeUndefined();
+    expect(lastRequest()).toEqual({
+      path: "/pdf-generator/results-printed",
+      body: { printBatch: "batch-1" },
+    });
+    expect(log).toHaveBeenCalledWith("No se pudo registrar la impresión de resultados:", expect.anything());
+  });
+});
+
+describe("an unreachable server", () => {
+  it("gives the no-connection text", async () => {
+    const offline = await unusedLoopbackUrl();
+    const post = vi
+      .spyOn(service.pdfGeneratorClient, "post")
+      .mockImplementation((path, body, config) =>
+        service.pdfGeneratorClient.request({
+          ...config,
+          method: "post",
+          url: `${offline}${path}`,
+          data: body,
+        }),
+      );
+    expect(
+      (
+        await failureOf(
+          service.generateBudgetPdf({ laboratoryId: "", obraSocialLabel: "", items: [], totalPesos: 0 }),
+        )
+      ).message,
+    ).toBe("No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo.");
+    expect(post).toHaveBeenCalled();
+  });
+});
