@@ -12,7 +12,7 @@ import Grid from "@mui/material/Grid";
 import Switch from "@mui/material/Switch";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
@@ -86,7 +86,8 @@ function usePickupDateFollowsDelay(delay: number, setFieldValue: SetFieldValue) 
   }, [delay]);
 }
 
-export function OrderInfoPanel({
+/** Drawn again only when its own block, its lists or its messages change. */
+export const OrderInfoPanel = memo(function OrderInfoPanel({
   handlePrevStep,
   handleNextStep,
   patientData,
@@ -264,7 +265,7 @@ export function OrderInfoPanel({
       </Box>
     </ConditionAccentFrame>
   );
-}
+});
 
 function PreloadBox({
   on,

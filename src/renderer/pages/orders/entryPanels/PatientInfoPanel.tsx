@@ -6,11 +6,16 @@ import NavigateNextIcon from "@mui/icons-material/NavigateNext";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
-import type { FieldChangeHandler, SetFieldValue } from "../../../forms/formFieldTypes";
+import type {
+  FieldChangeHandler,
+  FormFieldDefinition,
+  FormFieldSize,
+  SetFieldValue,
+} from "../../../forms/formFieldTypes";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import {
@@ -24,6 +29,20 @@ import { dniTextOf, usePatientByDni } from "./usePatientByDni";
 
 export const LISTS_LOADED_TEXT = "Los DNI de los pacientes y las obras sociales se cargaron correctamente";
 export const LISTS_FAILED_TEXT = "No se pudieron cargar los DNI de los pacientes y las obras sociales";
+
+const SIDE_BY_SIDE: FormFieldSize = { xs: 12, sm: 6 };
+
+/**
+ * Beside the order panel the patient panel gets less than half the window: two fields a row instead of
+ * three, so names and dates stay readable. Full-width fields stay full width.
+ */
+function sideBySide(fields: FormFieldDefinition[]): FormFieldDefinition[] {
+  return fields.map((field) => {
+    const size = field.size;
+    const fullRow = size !== undefined && size.xs === 12 && !size.sm && !size.md && !size.lg && !size.xl;
+    return fullRow ? field : { ...field, size: SIDE_BY_SIDE };
+  });
+}
 
 export interface PatientInfoPanelProps {
   /** The known DNIs (`usePatientsDNI`); absent until loaded. */
@@ -45,7 +64,8 @@ export interface PatientInfoPanelProps {
   newbornSlot?: ReactNode;
 }
 
-export function PatientInfoPanel({
+/** Drawn again only when its own block, its lists or its messages change. */
+export const PatientInfoPanel = memo(function PatientInfoPanel({
   patientsDNI,
   insurance,
   values,
@@ -78,6 +98,7 @@ export function PatientInfoPanel({
   const dniText = dniTextOf(values.DNI);
   const notFoundLocally = Boolean(patientsDNI) && dniText !== "" && !patientsDNI?.includes(dniText);
   const block = values as unknown as Readonly<Record<string, unknown>>;
+  const patientFields = patientFieldDefinitions(patientsDNI, block, handleChange, setFieldValue, newbornSlot);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: compact ? 1 : 2 }}>
@@ -93,7 +114,7 @@ export function PatientInfoPanel({
         </Alert>
       ) : null}
       <FormFieldGrid
-        fields={patientFieldDefinitions(patientsDNI, block, handleChange, setFieldValue, newbornSlot)}
+        fields={compact ? sideBySide(patientFields) : patientFields}
         errors={errors}
         isEditable={editable}
         compact={compact}
@@ -124,4 +145,4 @@ export function PatientInfoPanel({
       </Box>
     </Box>
   );
-}
+});

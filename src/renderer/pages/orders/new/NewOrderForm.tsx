@@ -214,7 +214,10 @@ function NewOrderWorkspace({
   const insurer = insurance?.find((entry) => entry.id === values.patient.insurance);
   const insuranceCode = parseInsuranceCode(insurer?.insurance);
   const validation = useLiveValidation(values, insurer?.insurance, edited && step === 0);
-  const errors = shownErrors(validation.errors, touched, saveAttempted);
+  const errors = useMemo(
+    () => shownErrors(validation.errors, touched, saveAttempted),
+    [validation.errors, touched, saveAttempted],
+  );
   const dirty = isNewOrderFormDirty(values, startValues, defaultDoctors);
   const pristine = !dirty && step === 0 && !saveAttempted && Object.keys(errors).length === 0;
 
@@ -250,28 +253,35 @@ function NewOrderWorkspace({
     formik.resetForm({ values: createInitialOrderFormValues() });
   };
 
-  const chooseNewborn = (selection: NewbornSelection | null) => {
-    const mother = values.newbornMother ?? {
-      name: values.patient.name,
-      lastName: values.patient.lastName,
-      gender: values.patient.gender,
-      dateOfBirth: values.patient.dateOfBirth,
-    };
-    if (selection) {
-      setValue("newbornMother", mother);
-      setValue("patient.name", selection.name);
-      setValue("patient.lastName", selection.lastName);
-      setValue("patient.gender", selection.gender ?? "");
-      setValue("patient.dateOfBirth", selection.dateOfBirth ?? "");
-    } else if (values.newbornMother) {
-      setValue("patient.name", values.newbornMother.name);
-      setValue("patient.lastName", values.newbornMother.lastName);
-      setValue("patient.gender", values.newbornMother.gender);
-      setValue("patient.dateOfBirth", values.newbornMother.dateOfBirth);
-      setValue("newbornMother", null);
-    }
-    setValue("newborn", selection);
-  };
+  // Stable, so that the newborn button (and the patient panel around it) is not drawn again on every keystroke.
+  const latestValues = useRef(values);
+  latestValues.current = values;
+  const chooseNewborn = useCallback(
+    (selection: NewbornSelection | null) => {
+      const current = latestValues.current;
+      const mother = current.newbornMother ?? {
+        name: current.patient.name,
+        lastName: current.patient.lastName,
+        gender: current.patient.gender,
+        dateOfBirth: current.patient.dateOfBirth,
+      };
+      if (selection) {
+        setValue("newbornMother", mother);
+        setValue("patient.name", selection.name);
+        setValue("patient.lastName", selection.lastName);
+        setValue("patient.gender", selection.gender ?? "");
+        setValue("patient.dateOfBirth", selection.dateOfBirth ?? "");
+      } else if (current.newbornMother) {
+        setValue("patient.name", current.newbornMother.name);
+        setValue("patient.lastName", current.newbornMother.lastName);
+        setValue("patient.gender", current.newbornMother.gender);
+        setValue("patient.dateOfBirth", current.newbornMother.dateOfBirth);
+        setValue("newbornMother", null);
+      }
+      setValue("newborn", selection);
+    },
+    [setValue],
+  );
 
   const markEdited = () => {
     if (!edited) setEdited(true);
@@ -282,17 +292,33 @@ function NewOrderWorkspace({
   };
 
   const dniGiven = String(values.patient.DNI ?? "").trim() !== "";
-  const newbornSlot = (
-    <NewbornPanel
-      key={values.order.patientId}
-      motherId={values.order.patientId}
-      motherLastName={values.newbornMother?.lastName ?? values.patient.lastName}
-      motherInsurance={values.patient.insurance}
-      motherAffiliationNumber={values.patient.affiliationNumber}
-      selected={values.newborn}
-      onSelect={chooseNewborn}
-      disabled={!dniGiven || !values.order.patientId || values.patient.isNewborn === true}
-    />
+  const { patientId } = values.order;
+  const motherLastName = values.newbornMother?.lastName ?? values.patient.lastName;
+  const { insurance: motherInsurance, affiliationNumber, isNewborn } = values.patient;
+  const newborn = values.newborn;
+  const newbornSlot = useMemo(
+    () => (
+      <NewbornPanel
+        key={patientId}
+        motherId={patientId}
+        motherLastName={motherLastName}
+        motherInsurance={motherInsurance}
+        motherAffiliationNumber={affiliationNumber}
+        selected={newborn}
+        onSelect={chooseNewborn}
+        disabled={!dniGiven || !patientId || isNewborn === true}
+      />
+    ),
+    [
+      patientId,
+      motherLastName,
+      motherInsurance,
+      affiliationNumber,
+      newborn,
+      chooseNewborn,
+      dniGiven,
+      isNewborn,
+    ],
   );
   const canAuthorize =
     values.order.isPrivately !== true &&
