@@ -279,16 +279,14 @@ describe("confirmResultsPrinted", () => {
 describe("an unreachable server", () => {
   it("gives the no-connection text", async () => {
     const offline = await unusedLoopbackUrl();
-    const post = vi
-      .spyOn(service.pdfGeneratorClient, "post")
-      .mockImplementation((path, body, config) =>
-        service.pdfGeneratorClient.request({
-          ...config,
-          method: "post",
-          url: `${offline}${path}`,
-          data: body,
-        }),
-      );
+    const post = vi.spyOn(service.pdfGeneratorClient, "post").mockImplementation((path, body, config) =>
+      service.pdfGeneratorClient.request({
+        ...config,
+        method: "post",
+        url: `${offline}${path}`,
+        data: body,
+      }),
+    );
     expect(
       (
         await failureOf(
