@@ -134,3 +134,62 @@ export async function signInThroughUi(page: Page, username: string, password: st
 }
 
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+// The new-order screen as reception walks it.
+
+/** The stored id of each catalogue analysis, by its code. */
+export async function analysisIdsByCode(session: ServerSession): Promise<Map<number, string>> {
+  const reply = await api<{ payload: { id: string; code: number }[] }>(
+    session.host,
+    "/analyses/allAnalyses",
+    {
+      token: session.token,
+    },
+  );
+  return new Map(reply.body.payload.map((analysis) => [analysis.code, analysis.id]));
+}
+
+/** An order stored as the new-order screen stores it, for a test that needs one already there. */
+export async function storeOrder(
+  session: ServerSession,
+  body: { patient: Record<string, unknown>; order: Record<string, unknown> },
+): Promise<string> {
+  const reply = await api<{ payload: { orderIdentifier: string } }>(
+    session.host,
+    "/pdf-generator/new-proof-withdrawall-pdf",
+    { token: session.token, body },
+  );
+  expect(reply.status).toBe(201);
+  return reply.body.payload.orderIdentifier;
+}
+
+/** The sidebar's "Nueva Orden", and the screen once its lists are loaded. */
+export async function openNewOrder(page: Page): Promise<void> {
+  await page.getByRole("navigation").first().hover();
+  await page.getByRole("link", { name: "Nueva Orden" }).click();
+  await page.getByRole("heading", { name: "Nueva orden en un solo paso (PoC)" }).waitFor({ timeout: 20_000 });
+  // Away from the sidebar, so that it folds back and leaves the form in view.
+  await page.mouse.move(900, 500);
+}
+
+/** A picker of the form: types into it and presses Enter (an exact code), or picks the option named. */
+export async function pick(page: Page, label: string, typed: string, option?: RegExp): Promise<void> {
+  const input = page.getByRole("combobox", { name: label, exact: true });
+  await input.click();
+  await input.fill("");
+  await page.keyboard.type(typed);
+  if (option) await page.getByRole("option", { name: option }).first().click();
+  else await page.keyboard.press("Enter");
+}
+
+/** What a barcode scanner in keyboard mode does with an identity card: types its PDF417 text and Enter. */
+export async function scanIdentityCard(page: Page, text: string): Promise<void> {
+  await page.getByRole("combobox", { name: "DNI", exact: true }).click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
+/** The value an input of the form shows, found by its form path ("patient.name"). */
+export function fieldValue(page: Page, path: string): Promise<string> {
+  return page.locator(`input[name="${path}"]`).inputValue();
+}

@@ -1,0 +1,315 @@
+// The new-order screen's cases beside the straight road: a patient who already has a pending order today
+// (grouping), a save whose aftermath fails once the order is stored, the insurers that make an order
+// private, and a newborn registered under the mother.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cleanupTempDirs, launchBrowser } from "./harness";
+import {
+  acknowledgeAnnouncements,
+  analysisIdsByCode,
+  api,
+  createMember,
+  fieldValue,
+  openNewOrder,
+  pathOf,
+  pick,
+  type ServerSession,
+  scanIdentityCard,
+  signInThroughApi,
+  signInThroughUi,
+  startServerSession,
+  storeOrder,
+} from "./session";
+
+const CLERK = { username: "recepcion", password: "Recep-Pass1" };
+const SHOTS = process.env.ORVO_E2E_SHOTS;
+
+let browser: Browser;
+let session: ServerSession;
+let analysisIds: Map<number, string>;
+let insurerIds: Map<number, string>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  session = await startServerSession();
+  await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
+  analysisIds = await analysisIdsByCode(session);
+  const insurers = await api<{ payload: { id: string; code: number }[] }>(
+    session.host,
+    "/insurances/all-codes-names",
+    { token: session.token },
+  );
+  insurerIds = new Map(insurers.body.payload.map((insurer) => [insurer.code, insurer.id]));
+});
+afterAll(async () => {
+  await browser?.close();
+  await session?.host.stop();
+  cleanupTempDirs();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/newOrderCases-${name}.png`, fullPage: true });
+}
+
+async function openSignedIn(): Promise<Page> {
+  await acknowledgeAnnouncements(
+    session.host,
+    await signInThroughApi(session.host, CLERK.username, CLERK.password),
+  );
+  const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+  await page.goto(session.host.address);
+  await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+  await signInThroughUi(page, CLERK.username, CLERK.password);
+  await openNewOrder(page);
+  return page;
+}
+
+/** A patient the laboratory already has, with an order of today for one study. */
+async function knownPatient(patient: Record<string, unknown>): Promise<string> {
+  return storeOrder(session, {
+    patient: { documentType: "DNI", insurance: insurerIds.get(11), affiliationNumber: "A-100", ...patient },
+    order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
+  });
+}
+
+async function typeKnownDni(page: Page, dni: number, name: string): Promise<void> {
+  await page.getByRole("combobox", { name: "DNI", exact: true }).click();
+  await page.keyboard.type(String(dni));
+  await page.keyboard.press("Tab");
+  await expect.poll(() => fieldValue(page, "patient.name")).toBe(name);
+}
+
+/** The order block a clerk fills for any patient: diagnosis and doctor by their codes, one study. */
+async function fillOrder(page: Page, studyCode: number): Promise<void> {
+  await pick(page, "Diagnostico", "E78.0");
+  await expect.poll(() => fieldValue(page, "order.diagnosis")).toBe("E78.0 - Hipercolesterolemia pura");
+  await pick(page, "Doctor/a", "1875");
+  await pick(page, "Estudios", String(studyCode));
+  await page.getByText("ANALISIS SELECCIONADOS (1):").waitFor();
+}
+
+async function save(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Guardar (sin autorizar)" }).click();
+}
+
+interface StoredOrder {
+  orderIdentifier: string;
+  isPrivately: boolean;
+  patient: { _id: string; DNI?: number; name?: string; lastName?: string; isNewborn?: boolean };
+}
+
+async function storedOrders(which: (order: StoredOrder) => boolean): Promise<StoredOrder[]> {
+  const found = await api<{ payload: StoredOrder[] }>(session.host, "/medical-orders/search", {
+    token: session.token,
+    body: {},
+  });
+  return found.body.payload.filter(which);
+}
+
+describe("a patient with a pending order today", () => {
+  it("is offered the grouping on saving, and the two orders share one pickup slip", async () => {
+    const pending = await knownPatient({
+      DNI: 28444555,
+      name: "JUAN CARLOS",
+      lastName: "PEREZ",
+      gender: "MALE",
+      dateOfBirth: "1970-02-03T12:00:00.000-03:00",
+    });
+    const page = await openSignedIn();
+    await typeKnownDni(page, 28444555, "JUAN CARLOS");
+    await fillOrder(page, 902);
+    await save(page);
+
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Este paciente tiene otra orden pendiente").waitFor();
+    const candidate = dialog.getByRole("checkbox", { name: `Orden ${pending} · sin autorizar` });
+    expect(await candidate.isChecked()).toBe(true);
+    await shot(page, "01-group-offered");
+    await dialog.getByRole("button", { name: "Unificar" }).click();
+    await page.getByText("Órdenes agrupadas.").waitFor();
+    await page.getByRole("heading", { name: "Resumen de la orden" }).waitFor();
+
+    const [latest, ...earlier] = await storedOrders((order) => order.patient.DNI === 28444555);
+    expect(earlier.map((order) => order.orderIdentifier)).toEqual([pending]);
+    const group = await api<{ payload: { orderIdentifier: string }[] }>(
+      session.host,
+      `/medical-orders/${latest.orderIdentifier}/group`,
+      { token: session.token },
+    );
+    expect(group.body.payload.map((member) => member.orderIdentifier).sort()).toEqual(
+      [latest.orderIdentifier, pending].sort(),
+    );
+    // One pickup slip for the group, and its sample labels, though the group's second order has its own.
+    await page.getByText(/^Un solo talón para el grupo \(.+\)\.$/).waitFor();
+    const slipLine = await page.getByText(/^Un solo talón para el grupo/).textContent();
+    expect(slipLine).toContain(latest.orderIdentifier);
+    expect(slipLine).toContain(pending);
+    await shot(page, "02-grouped-summary");
+    await page.close();
+  });
+
+  it("still reaches the print summary when the look for orders to group fails, naming the stored order", async () => {
+    const page = await openSignedIn();
+    await page.route("**/api/v1/medical-orders/*/group-candidates", (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: JSON.stringify({ success: false, message: "Servicio no disponible" }),
+      }),
+    );
+    // An older card: DNI first, the names after the ejemplar and a code, sex at the end.
+    await scanIdentityCard(page, "@17888999    @A@1@QUIROGA@ELENA BEATRIZ@ARGENTINA@03/02/1958@F@0@");
+    await expect.poll(() => fieldValue(page, "patient.name")).toBe("ELENA BEATRIZ");
+    expect(await fieldValue(page, "patient.lastName")).toBe("QUIROGA");
+    expect(await fieldValue(page, "patient.dateOfBirth")).toBe("03-02-1958");
+    await pick(page, "Obra Social", "11");
+    await page.getByLabel("Número de Afiliado").fill("B-200");
+    await fillOrder(page, 412);
+    await save(page);
+
+    await page.getByRole("heading", { name: "Resumen de la orden" }).waitFor();
+    const stored = await storedOrders((order) => order.patient.DNI === 17888999);
+    expect(stored).toHaveLength(1);
+    await page
+      .getByText(
+        `La orden ${stored[0].orderIdentifier} se guardó, pero no se pudo revisar si el paciente tiene otras órdenes pendientes para agrupar: `,
+        { exact: false },
+      )
+      .waitFor();
+    await shot(page, "03-stored-with-warning");
+    await page.close();
+  });
+});
+
+describe("the private box", () => {
+  it("is ticked and locked by Particular and by a suspended insurer, and released by a common one", async () => {
+    const page = await openSignedIn();
+    await scanIdentityCard(page, "00699887766@BENITEZ@OMAR@M@25777888@B@30/09/1975@01/03/2016@200");
+    await expect.poll(() => fieldValue(page, "patient.name")).toBe("OMAR");
+    const privateBox = page.getByRole("button", { name: "¿Es Particular?" });
+    const owesOrder = page.getByRole("button", { name: "¿Debe la órden?" });
+    const authorize = page.getByRole("button", { name: "Guardar y autorizar" });
+    const suspendedAlert = page.getByText("Obra social suspendida");
+
+    const cases = [
+      { code: 999, label: "999 - PARTICULAR", suspended: false, reason: null, stillTicked: true },
+      { code: 40, label: "40 - OSPECON", suspended: true, reason: null, stillTicked: false },
+      {
+        code: 80,
+        label: "80 - OMINT",
+        suspended: true,
+        reason:
+          "Motivo: Convenio suspendido por el Colegio por falta de pago. Las prácticas se cobran como particulares.",
+        stillTicked: false,
+      },
+    ];
+    for (const insurer of cases) {
+      await pick(page, "Obra Social", String(insurer.code));
+      await expect.poll(() => fieldValue(page, "patient.insurance")).toBe(insurer.label);
+      await expect.poll(() => privateBox.getAttribute("aria-pressed")).toBe("true");
+      expect(await privateBox.isDisabled()).toBe(true);
+      // Locked, the order's yes/no boxes are all read-only.
+      expect(await owesOrder.isDisabled()).toBe(true);
+      expect(await authorize.count()).toBe(0);
+      expect(await suspendedAlert.count()).toBe(insurer.suspended ? 1 : 0);
+      if (insurer.reason) await page.getByText(insurer.reason).waitFor();
+      await shot(page, `04-locked-by-${insurer.code}`);
+
+      await pick(page, "Obra Social", "11");
+      await expect.poll(() => privateBox.isEnabled()).toBe(true);
+      expect(await privateBox.getAttribute("aria-pressed")).toBe(String(insurer.stillTicked));
+      expect(await suspendedAlert.count()).toBe(0);
+      // "Particular" leaves the box ticked: the clerk unticks it before the next insurer.
+      if (insurer.stillTicked) await privateBox.click();
+      await expect.poll(() => authorize.count()).toBe(1);
+    }
+
+    // A suspended insurer's order is stored as private.
+    await pick(page, "Obra Social", "40");
+    await page.getByLabel("Número de Afiliado").fill("C-300");
+    await fillOrder(page, 412);
+    await save(page);
+    await page.getByRole("heading", { name: "Resumen de la orden" }).waitFor();
+    const [stored] = await storedOrders((order) => order.patient.DNI === 25777888);
+    expect(stored.isPrivately).toBe(true);
+    await page.close();
+  });
+});
+
+describe("a newborn", () => {
+  it("is registered under the known mother and the order is stored in the newborn's name", async () => {
+    await knownPatient({
+      DNI: 29333444,
+      name: "CARLA",
+      lastName: "SOSA",
+      gender: "FEMALE",
+      dateOfBirth: "1994-07-21T12:00:00.000-03:00",
+    });
+    const mother = await api<{ payload: { _id: string } }>(session.host, "/patients/29333444", {
+      token: session.token,
+    });
+    const motherId = mother.body.payload._id;
+    const page = await openSignedIn();
+    const newbornButton = page.getByRole("button", { name: "Recién Nacido" });
+    expect(await newbornButton.isDisabled()).toBe(true);
+    await typeKnownDni(page, 29333444, "CARLA");
+
+    // The mother has no newborn yet: the dialog opens on the form of a new one.
+    await newbornButton.click();
+    const dialog = page.getByRole("dialog", { name: "Recién nacido" });
+    await dialog.getByText("Nuevo recién nacido de la madre (por ejemplo, un mellizo).").waitFor();
+    expect(await dialog.getByLabel("Nombre").inputValue()).toBe("RN");
+    expect(await dialog.getByLabel("Apellido").inputValue()).toBe("SOSA");
+    const create = dialog.getByRole("button", { name: "Crear" });
+    expect(await create.isDisabled()).toBe(true);
+    await dialog.getByRole("combobox", { name: "Género" }).click();
+    await page.getByRole("option", { name: "Masculino" }).click();
+    await shot(page, "05-newborn-form");
+    await create.click();
+    await dialog.waitFor({ state: "hidden" });
+    await page.getByRole("button", { name: "SOSA RN" }).waitFor();
+    expect(await fieldValue(page, "patient.name")).toBe("RN");
+    expect(await fieldValue(page, "patient.lastName")).toBe("SOSA");
+    expect(await fieldValue(page, "patient.gender")).toBe("MALE");
+    expect(await fieldValue(page, "patient.DNI")).toBe("29333444");
+    await shot(page, "06-newborn-chosen");
+
+    await fillOrder(page, 475);
+    await save(page);
+    await page.getByRole("heading", { name: "Resumen de la orden" }).waitFor();
+    const newborns = await api<{ payload: { _id: string; name: string; lastName: string }[] }>(
+      session.host,
+      `/patients/${motherId}/newborns`,
+      { token: session.token },
+    );
+    expect(newborns.body.payload).toMatchObject([{ name: "RN", lastName: "SOSA" }]);
+    const newbornId = newborns.body.payload[0]._id;
+    const orders = await storedOrders((order) => order.patient._id === newbornId);
+    expect(orders).toHaveLength(1);
+    expect(orders[0].patient).toMatchObject({ name: "RN", lastName: "SOSA", isNewborn: true });
+    // The mother keeps only the order she came with.
+    expect(await storedOrders((order) => order.patient._id === motherId)).toHaveLength(1);
+
+    // The saved order is still in the form: the sidebar's entry asks before starting another.
+    await page.getByRole("navigation").first().hover();
+    await page.getByRole("link", { name: "Nueva Orden" }).click();
+    await page.mouse.move(900, 500);
+    await page
+      .getByRole("dialog", { name: "Empezar una orden nueva" })
+      .getByRole("button", { name: "Empezar nueva" })
+      .click();
+    await page.getByRole("heading", { name: "Nueva orden en un solo paso (PoC)" }).waitFor();
+    expect(pathOf(page)).toBe("/orders/new");
+
+    // Next time the mother comes, her newborn is on the list.
+    await typeKnownDni(page, 29333444, "CARLA");
+    await page.getByRole("button", { name: "Recién Nacido" }).click();
+    const list = page.getByRole("dialog", { name: "Recién nacido" });
+    await list.getByText("Recién nacido vinculado a la madre:").waitFor();
+    await shot(page, "07-newborn-list");
+    await list.getByRole("button", { name: /^SOSA RN Masculino · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/ }).click();
+    await page.getByRole("button", { name: "SOSA RN" }).waitFor();
+    expect(await fieldValue(page, "patient.name")).toBe("RN");
+    await page.close();
+  });
+});
