@@ -67,7 +67,7 @@ export const RESTART_TITLE = "Empezar una orden nueva";
 export const RESTART_TEXT =
   "Se perderá el progreso de la orden que estás cargando. ¿Querés empezar una nueva?";
 
-const defaultSaveServices: SaveServices = {
+export const newOrderSaveServices: SaveServices = {
   resolveLinkedDigitalOrder,
   createOrder: generateProofWithdrawallPdf,
   splitOrder: (orderIdentifier, split) => medicalOrdersApi.splitMedicalOrder(orderIdentifier, split),
@@ -92,7 +92,7 @@ interface GroupDialogState {
 export function NewOrderForm({
   laboratory,
   onRestart,
-  saveServices = defaultSaveServices,
+  saveServices = newOrderSaveServices,
 }: NewOrderFormProps) {
   const { studies } = useStudies();
   const { diagnoses } = useDiagnoses();

@@ -18,6 +18,7 @@ interface Stored {
 let local: LocalBackend;
 let app: {
   NewOrderPage: typeof import("./NewOrderPage").NewOrderPage;
+  NewOrderForm: typeof import("./NewOrderForm");
   LoggedInProviders: typeof import("../../../app/LoggedInProviders").LoggedInProviders;
   LeaveGuardProvider: typeof import("../../../app/leaveGuard/LeaveGuardProvider").LeaveGuardProvider;
   GuardedLink: typeof import("../../../app/leaveGuard/GuardedLink").GuardedLink;
@@ -46,6 +47,7 @@ beforeAll(async () => {
   // The clients are made when their modules load, so the server must be known before the imports.
   app = {
     NewOrderPage: (await import("./NewOrderPage")).NewOrderPage,
+    NewOrderForm: await import("./NewOrderForm"),
     LoggedInProviders: (await import("../../../app/LoggedInProviders")).LoggedInProviders,
     LeaveGuardProvider: (await import("../../../app/leaveGuard/LeaveGuardProvider")).LeaveGuardProvider,
     GuardedLink: (await import("../../../app/leaveGuard/GuardedLink")).GuardedLink,
@@ -108,8 +110,9 @@ function RestartFromSidebar() {
   );
 }
 
-function renderScreen() {
+function renderScreen(saveServices?: import("./saveNewOrder").SaveServices) {
   const { NewOrderPage, LoggedInProviders, LeaveGuardProvider, GuardedLink } = app;
+  const { NewOrderForm } = app.NewOrderForm;
   return render(
     <NotifierProvider>
       <MemoryRouter initialEntries={["/orders/new"]}>
@@ -122,7 +125,15 @@ function renderScreen() {
                   <>
                     <GuardedLink to="/patients">Pacientes</GuardedLink>
                     <RestartFromSidebar />
-                    <NewOrderPage laboratory={laboratory} />
+                    {saveServices ? (
+                      <NewOrderForm
+                        laboratory={laboratory}
+                        onRestart={() => {}}
+                        saveServices={saveServices}
+                      />
+                    ) : (
+                      <NewOrderPage laboratory={laboratory} />
+                    )}
                   </>
                 }
               />
@@ -138,8 +149,8 @@ function renderScreen() {
 const combobox = (label: RegExp) => screen.getByRole("combobox", { name: label });
 const textbox = (label: RegExp) => screen.getByRole("textbox", { name: label });
 
-async function openForm() {
-  renderScreen();
+async function openForm(saveServices?: import("./saveNewOrder").SaveServices) {
+  renderScreen(saveServices);
   await screen.findByText("Nueva orden en un solo paso (PoC)", undefined, { timeout: 15_000 });
 }
 
@@ -212,6 +223,43 @@ describe("NewOrderPage", () => {
     expect(patientIdOf(created)).not.toBe(known);
     const reply = (await local.request("GET", "/patients/40111222")) as { payload: { _id: string } };
     expect(patientIdOf(created)).toBe(reply.payload._id);
+  }, 60_000);
+
+  it("takes a scanned card for a new patient, and reaches the summary with a warning when a step after the save fails", async () => {
+    const u = userEvent.setup({ delay: null });
+    const before = await storedOrders();
+    const services = {
+      ...app.NewOrderForm.newOrderSaveServices,
+      getGroupCandidates: () => Promise.reject(new Error("No se pudieron buscar órdenes para agrupar.")),
+    };
+    await openForm(services);
+    await typeInto(
+      u,
+      combobox(/^DNI/),
+      "00512345678@GOMEZ@MARIA LAURA@F@33444555@A@01/02/1970@10/05/2018@239{Enter}",
+    );
+    await waitFor(() => expect(textbox(/^Apellido/)).toHaveValue("GOMEZ"));
+    expect(combobox(/^DNI/)).toHaveValue("33444555");
+    await typeInto(u, combobox(/^Obra Social/), "999{Enter}");
+    await typeInto(u, combobox(/^Doctor\/a/), "1234{Enter}");
+    await typeInto(u, combobox(/^Diagnostico/), "A09{Enter}");
+    await typeInto(u, combobox(/^Estudios/), "412{Enter}");
+    await screen.findByText(/ANALISIS SELECCIONADOS \(1\)/i);
+
+    await u.click(screen.getByRole("button", { name: "Guardar (sin autorizar)" }));
+    expect(
+      await screen.findByText("Resumen de la orden", undefined, { timeout: 10_000 }),
+    ).toBeInTheDocument();
+    const after = await storedOrders();
+    expect(after).toHaveLength(before.length + 1);
+    const created = after.find(
+      (order) => !before.some((old) => old.orderIdentifier === order.orderIdentifier),
+    );
+    expect(
+      screen.getByText(
+        `La orden ${created?.orderIdentifier} se guardó, pero no se pudo revisar si el paciente tiene otras órdenes pendientes para agrupar: No se pudieron buscar órdenes para agrupar.`,
+      ),
+    ).toBeInTheDocument();
   }, 60_000);
 
   it("shows every message after a failed save, sending nothing", async () => {
