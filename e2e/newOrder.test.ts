@@ -229,8 +229,15 @@ describe("a new patient's order", () => {
     await expect.poll(() => fieldValue(page, "order.doctor")).toBe("1234 - Ana Pérez");
     await pick(page, "Estudios", "LIPI");
     await page.getByText("Se agregaron 3 estudios correctamente.").waitFor();
-    await pick(page, "Estudios", "475");
-    await pick(page, "Estudios", "orina comp", /ORINA COMPLETA/);
+    // After each study the focus is back in the picker: the clerk goes on typing.
+    await page.keyboard.type("475");
+    await page.keyboard.press("Enter");
+    await page.getByText("ANALISIS SELECCIONADOS (4):").waitFor();
+    await page.keyboard.type("orina comp");
+    await page
+      .getByRole("option", { name: /ORINA COMPLETA/ })
+      .first()
+      .click();
     await page.getByText("ANALISIS SELECCIONADOS (5):").waitFor();
     expect(await fieldValue(page, "order.diagnosis")).toBe("I10 - Hipertensión esencial (primaria)");
     await shot(page, "04-order-filled");

@@ -95,6 +95,8 @@ async function save(page: Page): Promise<void> {
 interface StoredOrder {
   orderIdentifier: string;
   isPrivately: boolean;
+  isPreload?: boolean;
+  hasSample?: boolean;
   patient: { _id: string; DNI?: number; name?: string; lastName?: string; isNewborn?: boolean };
 }
 
@@ -118,7 +120,11 @@ describe("a patient with a pending order today", () => {
     const page = await openSignedIn();
     await typeKnownDni(page, 28444555, "JUAN CARLOS");
     await fillOrder(page, 902);
-    await save(page);
+    // Through the confirmation step this time: its "Guardar sin autorizar" saves as the form's does.
+    await page.getByRole("button", { name: "Guardar y autorizar" }).click();
+    await page.getByRole("heading", { name: "Confirmar y Autorizar" }).waitFor();
+    await page.getByText("E78.0 - Hipercolesterolemia pura").waitFor();
+    await page.getByRole("button", { name: "Guardar sin autorizar" }).click();
 
     const dialog = page.getByRole("dialog");
     await dialog.getByText("Este paciente tiene otra orden pendiente").waitFor();
@@ -157,6 +163,10 @@ describe("a patient with a pending order today", () => {
         body: JSON.stringify({ success: false, message: "Servicio no disponible" }),
       }),
     );
+    // A bad read first: the field says so and keeps nothing of it.
+    await scanIdentityCard(page, "00612345678@QUIROGA@ELENA@X@@@");
+    await page.getByText("No se pudo leer el DNI escaneado").waitFor();
+    expect(await fieldValue(page, "patient.DNI")).toBe("");
     // An older card: DNI first, the names after the ejemplar and a code, sex at the end.
     await scanIdentityCard(page, "@17888999    @A@1@QUIROGA@ELENA BEATRIZ@ARGENTINA@03/02/1958@F@0@");
     await expect.poll(() => fieldValue(page, "patient.name")).toBe("ELENA BEATRIZ");
@@ -165,7 +175,8 @@ describe("a patient with a pending order today", () => {
     await pick(page, "Obra Social", "11");
     await page.getByLabel("Número de Afiliado").fill("B-200");
     await fillOrder(page, 412);
-    await save(page);
+    // A nervous double click stores the order once.
+    await page.getByRole("button", { name: "Guardar (sin autorizar)" }).dblclick();
 
     await page.getByRole("heading", { name: "Resumen de la orden" }).waitFor();
     const stored = await storedOrders((order) => order.patient.DNI === 17888999);
@@ -232,6 +243,31 @@ describe("the private box", () => {
     await page.getByRole("heading", { name: "Resumen de la orden" }).waitFor();
     const [stored] = await storedOrders((order) => order.patient.DNI === 25777888);
     expect(stored.isPrivately).toBe(true);
+    await page.close();
+  });
+});
+
+describe("a pre-order", () => {
+  it("is stored without its sample, and its summary prints no pickup slip", async () => {
+    const page = await openSignedIn();
+    await scanIdentityCard(page, "00655443322@LOPEZ@ANA@F@33444555@A@01/01/1990@20/06/2015@200");
+    await expect.poll(() => fieldValue(page, "patient.name")).toBe("ANA");
+    await pick(page, "Obra Social", "999");
+    await fillOrder(page, 412);
+    await page.getByRole("switch", { name: "Precarga sin muestra" }).check();
+    await page.getByText("Activa", { exact: true }).waitFor();
+    await save(page);
+
+    await page.getByText("Pre-orden guardada. El paciente vuelve a entregar muestra.").waitFor();
+    await page.getByText("Precarga sin muestra activa").waitFor();
+    const slip = page.getByRole("checkbox", { name: /Talón de retiro/ });
+    expect(await slip.isDisabled()).toBe(true);
+    expect(await slip.isChecked()).toBe(false);
+    expect(await page.getByRole("button", { name: "Enviar talón por WhatsApp" }).isDisabled()).toBe(true);
+    await page.getByRole("button", { name: "Imprimir (2)" }).waitFor();
+    await shot(page, "08-pre-order-summary");
+    const [stored] = await storedOrders((order) => order.patient.DNI === 33444555);
+    expect(stored).toMatchObject({ isPreload: true, isPrivately: true, hasSample: false });
     await page.close();
   });
 });
