@@ -162,16 +162,20 @@ function NewOrderWorkspace({
   const [restartOpen, setRestartOpen] = useState(false);
   const requestKeys = useRef(createRequestKeys()).current;
   const saving = useRef(false);
+  // Once this form's order is stored, a further F9 or click (the group dialog still open over the step)
+  // must not store it again: the next order starts with "Nueva orden".
+  const stored = useRef(false);
 
   const startValues = createInitialOrderFormValues();
 
   const save = async (values: OrderFormValues) => {
-    // F9 and a click can both reach here: one save at a time.
-    if (saving.current) return;
+    // F9 and a click can both reach here: one save at a time, and one order per form.
+    if (saving.current || stored.current) return;
     saving.current = true;
     setIsSaving(true);
     try {
       const result = await saveNewOrder(values, saveServices, requestKeys);
+      stored.current = true;
       setSaved(result);
       if (result.candidates.length > 0) {
         setGroupDialog({ orderIdentifier: result.orderIdentifier, candidates: result.candidates });
@@ -250,6 +254,7 @@ function NewOrderWorkspace({
     setTouched(new Set());
     validation.reset();
     setSaved(null);
+    stored.current = false;
     formik.resetForm({ values: createInitialOrderFormValues() });
   };
 

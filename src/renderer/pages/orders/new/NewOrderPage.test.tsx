@@ -180,16 +180,20 @@ const patientIdOf = (order: Stored) =>
   order.patientId ?? (typeof order.patient === "string" ? order.patient : order.patient?._id);
 
 describe("NewOrderPage", () => {
-  it("stores a known patient's order once, offers the pending one to group with, then shows the summary", async () => {
+  it("stores a known patient's order once through the confirmation step, offers the pending one to group with, then shows the summary", async () => {
     const u = userEvent.setup({ delay: null });
     const before = await storedOrders();
     const knownPatient = patientIdOf(before[0]);
     await openForm();
     await fillKnownPatientOrder(u);
 
-    await u.click(screen.getByRole("button", { name: "Guardar (sin autorizar)" }));
+    await u.click(screen.getByRole("button", { name: "Guardar y autorizar" }));
+    expect(await screen.findByRole("heading", { name: "Confirmar y Autorizar" })).toBeInTheDocument();
+    await u.keyboard("{F9}");
     const dialog = await screen.findByRole("dialog", {}, { timeout: 10_000 });
     expect(within(dialog).getByText("Este paciente tiene otra orden pendiente")).toBeInTheDocument();
+    // The step is still drawn under the dialog: F9 again must not store the order a second time.
+    await u.keyboard("{F9}");
     await u.click(within(dialog).getByRole("button", { name: "Dejar separadas" }));
     expect(await screen.findByText("Resumen de la orden")).toBeInTheDocument();
 
