@@ -129,7 +129,8 @@ function addPdfQueue(queue: string, sharedOutput: string): string {
 /** The text of every page of a PDF that arrived, as a reader of the paper would see it. */
 async function pdfText(file: string): Promise<string> {
   const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(file)) }).promise;
+  // Quiet: the text is wanted, not the glyphs of fonts the file leaves to the reader.
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(file)), verbosity: 0 }).promise;
   const pages: string[] = [];
   for (let number = 1; number <= doc.numPages; number++) {
     const content = await (await doc.getPage(number)).getTextContent();
