@@ -19,6 +19,8 @@ export function chromiumBaseArgs(profileDir: string, isRoot: boolean): string[] 
     "--disable-sync",
     "--disable-quic",
     "--hide-crash-restore-bubble",
+    // The browser's own date and number inputs speak the clerks' language, whatever the computer's.
+    "--lang=es-AR",
     // No Cast discovery: it sends multicast on every interface.
     "--disable-features=MediaRouter,DialMediaRouteProvider",
     // Chromium refuses to start as root with its sandbox; users never run it as root.
