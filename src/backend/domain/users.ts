@@ -1,19 +1,10 @@
 // The user record as stored, and the form every reply carries it in (never with its password hash).
-import type { ColorMode, UserRecord, UserRole } from "../../shared/records";
+import type { UserRecord, UserRole } from "../../shared/records";
 import type { Db } from "../db";
 import { type Collection, type Doc, defineCollection } from "../store/collection";
 
-export interface UserDoc {
-  name: string;
-  lastName: string;
-  DNI: number;
-  email: string;
-  username: string;
-  role: UserRole;
-  colorMode?: ColorMode;
-  laboratoryId: string | null;
-  professionalRegistration?: number;
-  disabled?: boolean;
+/** The stored user: the record every reply carries, plus what never leaves the backend. */
+export interface UserDoc extends Omit<UserRecord, "id" | "_id" | "createdAt" | "updatedAt"> {
   passwordHash: string;
   /** Lower-cased copies of `username` and `email`: sign-in matches either, ignoring letter case. */
   usernameKey: string;

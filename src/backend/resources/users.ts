@@ -3,7 +3,12 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { SessionUser, SicobioInitialization, UserRole } from "../../shared/records";
+import type {
+  BootstrapRootRequest,
+  SessionUser,
+  SicobioInitialization,
+  UserRole,
+} from "../../shared/records";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import { assertSameLaboratory, getSession, requireAdmin, type Session } from "../auth/session";
 import { toPublicLaboratory } from "../domain/laboratories";
@@ -74,18 +79,7 @@ const passwordBody = z.object({
 });
 const laboratoryParams = z.object({ laboratoryId: objectId });
 
-interface SetupInput {
-  labName: string;
-  colegioUsername: string;
-  colegioRegistration: string;
-  colegioPassword: string;
-  DNI: number;
-  name: string;
-  lastName: string;
-  username: string;
-  email: string;
-  password: string;
-}
+type SetupInput = BootstrapRootRequest;
 
 const SETUP_FIELDS = [
   "labName",
