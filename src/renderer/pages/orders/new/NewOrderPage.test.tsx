@@ -35,6 +35,8 @@ const user = {
 } as SessionUser;
 
 const KNOWN_DNI = 30111222;
+// The whole signed-in tree draws slowly in jsdom, more so with other test files running beside it.
+const SLOW = { timeout: 10_000 };
 
 beforeAll(async () => {
   local = await startLocalBackend();
@@ -162,11 +164,11 @@ async function typeInto(u: ReturnType<typeof userEvent.setup>, field: HTMLElemen
 /** A known patient by DNI, and the order's doctor, diagnosis and one study by their codes. */
 async function fillKnownPatientOrder(u: ReturnType<typeof userEvent.setup>) {
   await typeInto(u, combobox(/^DNI/), `${KNOWN_DNI}{Enter}`);
-  await waitFor(() => expect(textbox(/^Nombre/)).toHaveValue("ANA"), { timeout: 5000 });
+  await waitFor(() => expect(textbox(/^Nombre/)).toHaveValue("ANA"), SLOW);
   await typeInto(u, combobox(/^Doctor\/a/), "1234{Enter}");
   await typeInto(u, combobox(/^Diagnostico/), "A09{Enter}");
   await typeInto(u, combobox(/^Estudios/), "412{Enter}");
-  await screen.findByText(/ANALISIS SELECCIONADOS \(1\)/i);
+  await screen.findByText(/ANALISIS SELECCIONADOS \(1\)/i, undefined, SLOW);
 }
 
 async function storedOrders(): Promise<Stored[]> {
@@ -188,14 +190,14 @@ describe("NewOrderPage", () => {
     await fillKnownPatientOrder(u);
 
     await u.click(screen.getByRole("button", { name: "Guardar y autorizar" }));
-    expect(await screen.findByRole("heading", { name: "Confirmar y Autorizar" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Confirmar y Autorizar" }, SLOW)).toBeInTheDocument();
     await u.keyboard("{F9}");
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10_000 });
+    const dialog = await screen.findByRole("dialog", {}, SLOW);
     expect(within(dialog).getByText("Este paciente tiene otra orden pendiente")).toBeInTheDocument();
     // The step is still drawn under the dialog: F9 again must not store the order a second time.
     await u.keyboard("{F9}");
     await u.click(within(dialog).getByRole("button", { name: "Dejar separadas" }));
-    expect(await screen.findByText("Resumen de la orden")).toBeInTheDocument();
+    expect(await screen.findByText("Resumen de la orden", undefined, SLOW)).toBeInTheDocument();
 
     const after = await storedOrders();
     expect(after).toHaveLength(before.length + 1);
@@ -214,12 +216,10 @@ describe("NewOrderPage", () => {
     await u.click(combobox(/^DNI/));
     await u.keyboard("{Control>}a{/Control}40111222{Enter}");
     // A patient the laboratory does not know: the block is the clerk's again.
-    await waitFor(() => expect(textbox(/^Nombre/)).toBeEnabled());
+    await waitFor(() => expect(textbox(/^Nombre/)).toBeEnabled(), SLOW);
 
     await u.click(screen.getByRole("button", { name: "Guardar (sin autorizar)" }));
-    expect(
-      await screen.findByText("Resumen de la orden", undefined, { timeout: 10_000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText("Resumen de la orden", undefined, SLOW)).toBeInTheDocument();
     const created = (await storedOrders()).find(
       (order) => !before.some((old) => old.orderIdentifier === order.orderIdentifier),
     ) as Stored;
@@ -242,18 +242,16 @@ describe("NewOrderPage", () => {
       combobox(/^DNI/),
       "00512345678@GOMEZ@MARIA LAURA@F@33444555@A@01/02/1970@10/05/2018@239{Enter}",
     );
-    await waitFor(() => expect(textbox(/^Apellido/)).toHaveValue("GOMEZ"));
+    await waitFor(() => expect(textbox(/^Apellido/)).toHaveValue("GOMEZ"), SLOW);
     expect(combobox(/^DNI/)).toHaveValue("33444555");
     await typeInto(u, combobox(/^Obra Social/), "999{Enter}");
     await typeInto(u, combobox(/^Doctor\/a/), "1234{Enter}");
     await typeInto(u, combobox(/^Diagnostico/), "A09{Enter}");
     await typeInto(u, combobox(/^Estudios/), "412{Enter}");
-    await screen.findByText(/ANALISIS SELECCIONADOS \(1\)/i);
+    await screen.findByText(/ANALISIS SELECCIONADOS \(1\)/i, undefined, SLOW);
 
     await u.click(screen.getByRole("button", { name: "Guardar (sin autorizar)" }));
-    expect(
-      await screen.findByText("Resumen de la orden", undefined, { timeout: 10_000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText("Resumen de la orden", undefined, SLOW)).toBeInTheDocument();
     const after = await storedOrders();
     expect(after).toHaveLength(before.length + 1);
     const created = after.find(
@@ -271,7 +269,7 @@ describe("NewOrderPage", () => {
     const before = await storedOrders();
     await openForm();
     await u.click(screen.getByRole("button", { name: "Guardar (sin autorizar)" }));
-    expect(await screen.findByText("DNI requerido")).toBeInTheDocument();
+    expect(await screen.findByText("DNI requerido", undefined, SLOW)).toBeInTheDocument();
     expect(screen.getByText("Debe agregar al menos un estudio")).toBeInTheDocument();
     expect(await storedOrders()).toHaveLength(before.length);
   }, 30_000);
@@ -282,22 +280,22 @@ describe("NewOrderPage", () => {
     await typeInto(u, textbox(/^Dirección/), "AV SARMIENTO 1234");
 
     await u.click(screen.getByRole("link", { name: "Pacientes" }));
-    const leave = await screen.findByRole("dialog", { name: "Salir de Nueva orden" });
+    const leave = await screen.findByRole("dialog", { name: "Salir de Nueva orden" }, SLOW);
     expect(
       within(leave).getByText("Se perderá el progreso de la orden que estás cargando. ¿Querés salir igual?"),
     ).toBeInTheDocument();
     await u.click(within(leave).getByRole("button", { name: "Cancelar" }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), SLOW);
     expect(textbox(/^Dirección/)).toHaveValue("AV SARMIENTO 1234");
 
     await u.click(screen.getByRole("button", { name: "Nueva Orden (menú)" }));
-    const restart = await screen.findByRole("dialog", { name: "Empezar una orden nueva" });
+    const restart = await screen.findByRole("dialog", { name: "Empezar una orden nueva" }, SLOW);
     await u.click(within(restart).getByRole("button", { name: "Empezar nueva" }));
-    await waitFor(() => expect(textbox(/^Dirección/)).toHaveValue(""));
+    await waitFor(() => expect(textbox(/^Dirección/)).toHaveValue(""), SLOW);
 
     // The fresh form holds nothing: the link leaves without asking.
     await u.click(screen.getByRole("link", { name: "Pacientes" }));
-    expect(await screen.findByText("Pantalla de pacientes")).toBeInTheDocument();
+    expect(await screen.findByText("Pantalla de pacientes", undefined, SLOW)).toBeInTheDocument();
   }, 30_000);
 
   it("leaves after the clerk confirms", async () => {
@@ -305,8 +303,8 @@ describe("NewOrderPage", () => {
     await openForm();
     await typeInto(u, textbox(/^Dirección/), "CALLE 1");
     await u.click(screen.getByRole("link", { name: "Pacientes" }));
-    const leave = await screen.findByRole("dialog", { name: "Salir de Nueva orden" });
+    const leave = await screen.findByRole("dialog", { name: "Salir de Nueva orden" }, SLOW);
     await u.click(within(leave).getByRole("button", { name: "Salir" }));
-    expect(await screen.findByText("Pantalla de pacientes")).toBeInTheDocument();
+    expect(await screen.findByText("Pantalla de pacientes", undefined, SLOW)).toBeInTheDocument();
   }, 30_000);
 });
