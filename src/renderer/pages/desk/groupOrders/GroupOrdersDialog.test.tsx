@@ -70,12 +70,10 @@ describe("GroupOrdersDialog", () => {
   });
 
   it("groups the saved order with the ticked ones, in the list's order", async () => {
-    const post = vi
-      .spyOn(medicalOrdersClient, "post")
-      .mockResolvedValue({
-        status: 200,
-        data: { success: true, payload: { groupId: "g", members: [] } },
-      } as never);
+    const post = vi.spyOn(medicalOrdersClient, "post").mockResolvedValue({
+      status: 200,
+      data: { success: true, payload: { groupId: "g", members: [] } },
+    } as never);
     const user = userEvent.setup();
     const props = renderDialog([candidate("97A"), candidate("98A"), candidate("99A")]);
     await user.click(box("Orden 98A"));
