@@ -19,6 +19,7 @@ import { FormSectionTitle } from "../../../forms/FormSectionTitle";
 import type { FieldChangeHandler, FormFieldDefinition, SetFieldValue } from "../../../forms/formFieldTypes";
 import type { Study } from "../../analyses/analysisTypes";
 import { useAnalysisProfiles } from "../../analyses/profiles/AnalysisProfileProvider";
+import { useRoutingTable } from "../../authorization/routingTableLoader";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import { OrderDiagnosisField } from "../../diagnoses/OrderDiagnosisField";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
@@ -107,11 +108,13 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
   const { isInsuranceSuspended, getInsurerBlock } = useInsurance();
   const { profiles } = useAnalysisProfiles();
   const [delayTime, setDelayTime] = useState(0);
+  // Drawn again when the routing table arrives: the token fields follow the insurer's route.
+  const routingTable = useRoutingTable();
 
   const insuranceCode = parseInsuranceCode(patientData.insurance?.insurance);
   const tokenNeeded = routeRequiresToken(insuranceCode);
-  const secondToken =
-    getAuthorizationRoute(getCachedRoutingTable(), insuranceCode)?.requiresSecondToken === true;
+  const route = getAuthorizationRoute(routingTable ?? getCachedRoutingTable(), insuranceCode);
+  const secondToken = route?.requiresSecondToken === true;
   const suspended = isInsuranceSuspended(insuranceCode);
   const block = getInsurerBlock(insuranceCode);
   const authorized = Number(values.authorizationNumber) > 0;
