@@ -18,6 +18,7 @@ import { useFormik } from "formik";
 import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import type { Laboratory } from "../../../../shared/records";
+import { MAIN_OUTLET_ID } from "../../../app/layout/MainLayout";
 import { useLeaveGuard } from "../../../app/leaveGuard/useLeaveGuard";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { generateProofWithdrawallPdf } from "../../../components/pdf/pdfGeneratorService";
@@ -158,6 +159,14 @@ function NewOrderWorkspace({
   const [saveAttempted, setSaveAttempted] = useState(false);
   const [edited, setEdited] = useState(false);
   const [groupDialog, setGroupDialog] = useState<GroupDialogState | null>(null);
+  // Each step starts at its top, however far down the form the clerk had scrolled.
+  useEffect(() => {
+    const main = document.getElementById(MAIN_OUTLET_ID);
+    if (main) {
+      main.scrollTop = 0;
+      main.scrollLeft = 0;
+    }
+  }, [step]);
   const [pendingLeave, setPendingLeave] = useState<(() => void) | null>(null);
   const [restartOpen, setRestartOpen] = useState(false);
   const requestKeys = useRef(createRequestKeys()).current;
