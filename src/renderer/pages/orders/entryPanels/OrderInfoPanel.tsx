@@ -151,6 +151,10 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
   );
   const byName = (name: string) => definitions.find((field) => field.name === name);
   const diagnosisField = byName("order.diagnosis");
+  // Beside the patient panel the column is half the window: the chosen diagnosis and doctor need a
+  // whole half row each to be readable, and the pickup date goes under them.
+  const pickerCellSize = compact ? { xs: 12, lg: 6 } : { xs: 12, md: 4 };
+  const dateCellSize = compact ? { xs: 12, sm: 6 } : { xs: 12, md: 4 };
   const dateField = byName("order.dateOfWithdrawal");
   const studiesField = byName("order.studies");
   const osdeFields = definitions.filter((field) => OSDE_FIELDS.has(field.name));
@@ -207,7 +211,7 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
           compact={compact}
         />
         <Grid container spacing={gap} sx={{ alignItems: "flex-start" }}>
-          <Grid size={{ xs: 12, md: 4 }}>
+          <Grid size={pickerCellSize}>
             <OrderDiagnosisField
               value={values.diagnosis}
               setFieldValue={setFieldValue}
@@ -218,7 +222,7 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
               required={diagnosisField?.required}
             />
           </Grid>
-          <Grid size={{ xs: 12, md: 4 }}>
+          <Grid size={pickerCellSize}>
             <OrderDoctorField
               value={values.doctor}
               setFieldValue={setFieldValue}
@@ -227,7 +231,7 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
               compact={compact}
             />
           </Grid>
-          <Grid size={{ xs: 12, md: 4 }}>
+          <Grid size={dateCellSize}>
             {dateField ? (
               <FormFieldGrid fields={[dateField]} errors={errors} isEditable compact={compact} />
             ) : null}
