@@ -239,3 +239,24 @@ describe("a terminal", () => {
     await page.close();
   });
 });
+
+describe("this computer's connection mode", () => {
+  it("goes back to the first-run choice from the settings", async () => {
+    const own = await startServerSession();
+    extraHosts.push(own.host);
+    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+    await page.goto(own.host.address);
+    await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await sidebar(page).hover();
+    await page.getByText("Configuraciones", { exact: true }).click();
+    await page.mouse.move(900, 400);
+    await page.getByRole("heading", { name: "Configuraciones", level: 1 }).waitFor();
+    await page.getByRole("button", { name: "Reconfigurar Modo" }).click();
+
+    await own.host.waitForLine(/^Orvo: /, { skip: 1 });
+    await page.getByRole("heading", { name: "Bienvenido a ORVO" }).waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => window.localStorage.getItem("orvo-server-url"))).toBeNull();
+    await page.close();
+  });
+});
