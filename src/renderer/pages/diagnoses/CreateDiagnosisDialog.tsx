@@ -7,9 +7,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import { Formik, type FormikHelpers } from "formik";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
+import { FormikTextField } from "../../forms/FormikTextField";
 import { useDiagnoses } from "./DiagnosesProvider";
 import { DIAGNOSIS_CODE_EXISTS, DiagnosisApiError, diagnosisApi } from "./diagnosisApi";
 import { findExistingDiagnosis } from "./diagnosisCodes";
@@ -72,7 +72,7 @@ export function CreateDiagnosisDialog({ open, onClose, onDiagnosisSelected }: Cr
         Crear Diagnóstico
       </DialogTitle>
       <Formik initialValues={EMPTY} validationSchema={diagnosisSchema} onSubmit={submit}>
-        {({ values, errors, touched, handleBlur, handleChange, handleSubmit, isSubmitting }) => (
+        {({ handleSubmit, isSubmitting }) => (
           <form
             noValidate
             onSubmit={(event) => {
@@ -83,27 +83,8 @@ export function CreateDiagnosisDialog({ open, onClose, onDiagnosisSelected }: Cr
           >
             <DialogContent>
               <Stack spacing={2} sx={{ pt: 1 }}>
-                <TextField
-                  label="Código CIE-10"
-                  name="code"
-                  value={values.code}
-                  onChange={handleChange}
-                  onBlur={handleBlur}
-                  error={Boolean(touched.code && errors.code)}
-                  helperText={touched.code ? errors.code : undefined}
-                  autoFocus
-                  fullWidth
-                />
-                <TextField
-                  label="Descripción"
-                  name="name"
-                  value={values.name}
-                  onChange={handleChange}
-                  onBlur={handleBlur}
-                  error={Boolean(touched.name && errors.name)}
-                  helperText={touched.name ? errors.name : undefined}
-                  fullWidth
-                />
+                <FormikTextField label="Código CIE-10" name="code" autoFocus />
+                <FormikTextField label="Descripción" name="name" />
               </Stack>
             </DialogContent>
             <DialogActions>

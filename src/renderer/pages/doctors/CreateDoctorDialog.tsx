@@ -7,10 +7,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import { Formik, type FormikHelpers } from "formik";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { findUniqueCodeMatch } from "../../components/pickers/exactCode";
+import { FormikTextField } from "../../forms/FormikTextField";
 import { useDoctor } from "./DoctorProvider";
 import { digitsOnly } from "./doctorCodes";
 import { validateDoctorForm } from "./doctorSchema";
@@ -84,16 +84,7 @@ export function CreateDoctorDialog({ open, onClose, onDoctorSelected }: CreateDo
     <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth>
       <DialogTitle sx={{ bgcolor: "primary.main", color: "primary.contrastText" }}>Crear Médico</DialogTitle>
       <Formik initialValues={EMPTY} validate={validateDoctorForm} onSubmit={submit}>
-        {({
-          values,
-          errors,
-          touched,
-          handleBlur,
-          handleChange,
-          handleSubmit,
-          setFieldValue,
-          isSubmitting,
-        }) => (
+        {({ handleSubmit, setFieldValue, isSubmitting }) => (
           <form
             noValidate
             onSubmit={(event) => {
@@ -104,40 +95,17 @@ export function CreateDoctorDialog({ open, onClose, onDoctorSelected }: CreateDo
           >
             <DialogContent>
               <Stack spacing={2} sx={{ pt: 1 }}>
-                <TextField
+                <FormikTextField
                   label="Matrícula"
                   name="professionalRegistration"
-                  value={values.professionalRegistration}
                   onChange={(event) =>
                     setFieldValue("professionalRegistration", digitsOnly(event.target.value))
                   }
-                  onBlur={handleBlur}
-                  error={Boolean(touched.professionalRegistration && errors.professionalRegistration)}
-                  helperText={touched.professionalRegistration ? errors.professionalRegistration : undefined}
                   slotProps={{ htmlInput: { inputMode: "numeric" } }}
                   autoFocus
-                  fullWidth
                 />
-                <TextField
-                  label="Nombre/s"
-                  name="name"
-                  value={values.name}
-                  onChange={handleChange}
-                  onBlur={handleBlur}
-                  error={Boolean(touched.name && errors.name)}
-                  helperText={touched.name ? errors.name : undefined}
-                  fullWidth
-                />
-                <TextField
-                  label="Apellido"
-                  name="lastName"
-                  value={values.lastName}
-                  onChange={handleChange}
-                  onBlur={handleBlur}
-                  error={Boolean(touched.lastName && errors.lastName)}
-                  helperText={touched.lastName ? errors.lastName : undefined}
-                  fullWidth
-                />
+                <FormikTextField label="Nombre/s" name="name" />
+                <FormikTextField label="Apellido" name="lastName" />
               </Stack>
             </DialogContent>
             <DialogActions>
