@@ -88,11 +88,7 @@ export const hostChannelArgs = {
   "reset-dual-mode-config": z.tuple([]),
   "restart-app": z.tuple([]),
   "scan-servers": z.tuple([]),
-  "print-buffer": z.tuple([
-    z.instanceof(Uint8Array),
-    z.boolean().optional(),
-    z.string().max(32).optional(),
-  ]),
+  "print-buffer": z.tuple([z.instanceof(Uint8Array), z.boolean().optional(), z.string().max(32).optional()]),
   "print-barcode": z.tuple([labelPrintRequest]),
   "print-samples-identifiers": z.tuple([labelPrintRequest]),
   "print-authorization-barcode": z.tuple([labelPrintRequest]),
@@ -116,9 +112,13 @@ export interface HostChannels {
   "print-authorization-barcode": { args: [LabelPrintRequest]; reply: string };
   "list-printers": { args: []; reply: PrinterInfo[] };
   "get-update-download-state": { args: []; reply: UpdateDownloadState | null };
+  // biome-ignore lint/suspicious/noConfusingVoidType: handlers of these channels return nothing
+  // biome-ignore lint/suspicious/noConfusingVoidType: a channel that answers nothing
   "retry-update-download": { args: []; reply: void };
+  // biome-ignore lint/suspicious/noConfusingVoidType: a channel that answers nothing
   "dismiss-update-download-error": { args: []; reply: void };
   /** Brings the application's main window to the front (a desktop notification's click). */
+  // biome-ignore lint/suspicious/noConfusingVoidType: a channel that answers nothing
   "focus-main-window": { args: []; reply: void };
 }
 
@@ -174,7 +174,8 @@ export interface BridgeRequest {
   channel: string;
   args: unknown[];
 }
-export type BridgeReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+export type BridgeReply =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 export interface BridgeEventFrame {
   event: string;
   payload: unknown;

@@ -156,6 +156,11 @@ function ResultsByOrderNumberRoute() {
   return <ResultsByOrderNumberPage key={orderNumber} />;
 }
 
+// Settings need the signed-in user; until it arrives the route draws nothing.
+function NothingYet() {
+  return null;
+}
+
 function laboratoryIdOf(laboratory: Laboratory | undefined): string | undefined {
   return laboratory?.id ?? laboratory?._id;
 }
@@ -275,7 +280,7 @@ export function AppRoutes() {
                         setLaboratory={setLaboratory}
                       />
                     ) : (
-                      <></>
+                      <NothingYet />
                     ),
                   )}
                 />

@@ -4,8 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiEnvelope } from "../../api/createApiClient";
 import { NotifierProvider } from "../../components/notifier/NotifierProvider";
-import type { Doctor } from "./doctorTypes";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
+import type { Doctor } from "./doctorTypes";
 
 let backend: LocalBackend;
 let dialog: typeof import("./CreateDoctorDialog");

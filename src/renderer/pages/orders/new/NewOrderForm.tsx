@@ -160,6 +160,7 @@ function NewOrderWorkspace({
   const [edited, setEdited] = useState(false);
   const [groupDialog, setGroupDialog] = useState<GroupDialogState | null>(null);
   // Each step starts at its top, however far down the form the clerk had scrolled.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the step is the trigger, not a value read
   useEffect(() => {
     const main = document.getElementById(MAIN_OUTLET_ID);
     if (main) {

@@ -3,5 +3,10 @@ import { PlaceholderPage } from "../../../components/placeholder/PlaceholderPage
 
 export function ResultsByOrderNumberPage() {
   const { orderNumber } = useParams();
-  return <PlaceholderPage title="Resultados de la orden" subtitle={orderNumber ? `Orden ${orderNumber}` : undefined} />;
+  return (
+    <PlaceholderPage
+      title="Resultados de la orden"
+      subtitle={orderNumber ? `Orden ${orderNumber}` : undefined}
+    />
+  );
 }
