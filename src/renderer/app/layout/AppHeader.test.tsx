@@ -3,20 +3,20 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AUTH_TOKEN_STORAGE_KEY, getAuthToken, setAuthToken } from "../../api/authToken";
-import { UsersService } from "../../pages/login/usersService";
+import { usersApi } from "../../pages/login/usersApi";
 import { usageTracker } from "../../telemetry/usageTracker";
 import { AppThemeProvider } from "../../theme/AppThemeProvider";
 import { COLOR_MODE_STORAGE_KEY } from "../../theme/colorMode";
 import { AppHeader } from "./AppHeader";
 import { LOGOUT_EVENT_WAIT_MS } from "./signOut";
 
-vi.mock("../../pages/login/usersService", () => ({
-  UsersService: { logout: vi.fn(), updateMyPreferences: vi.fn() },
+vi.mock("../../pages/login/usersApi", () => ({
+  usersApi: { logout: vi.fn(), updateMyPreferences: vi.fn() },
 }));
 vi.mock("../../telemetry/usageTracker", () => ({ usageTracker: { track: vi.fn() } }));
 
-const logout = vi.mocked(UsersService.logout);
-const updateMyPreferences = vi.mocked(UsersService.updateMyPreferences);
+const logout = vi.mocked(usersApi.logout);
+const updateMyPreferences = vi.mocked(usersApi.updateMyPreferences);
 const track = vi.mocked(usageTracker.track);
 
 function Where() {

@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useNavigate } from "react-router";
 import { AnnouncementsBell } from "../../pages/announcements/AnnouncementsBell";
-import { UsersService } from "../../pages/login/usersService";
+import { usersApi } from "../../pages/login/usersApi";
 import { ColorModeSwitch } from "../../theme/ColorModeSwitch";
 import type { ColorMode } from "../../theme/colorMode";
 import { useColorMode } from "../../theme/useColorMode";
@@ -24,7 +24,7 @@ export function AppHeader({ setIsLogin }: AppHeaderProps) {
     const next: ColorMode = mode === "dark" ? "light" : "dark";
     setColorMode(next);
     try {
-      await UsersService.updateMyPreferences(next);
+      await usersApi.updateMyPreferences(next);
     } catch (error) {
       // The mode stays applied on this computer; the preference is saved again on the next change.
       console.error("No se pudo guardar el modo de color del usuario", error);

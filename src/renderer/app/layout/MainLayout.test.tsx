@@ -6,7 +6,7 @@ import { LeaveGuardProvider } from "../leaveGuard/LeaveGuardProvider";
 import { bootstrapState, installFakeHost, removeFakeHost } from "./layoutFixtures";
 import { MainLayout } from "./MainLayout";
 
-vi.mock("./serverVersionService", () => ({ fetchServerVersion: vi.fn(async () => "1.2.0") }));
+vi.mock("./versionApi", () => ({ versionApi: { fetchServerVersion: vi.fn(async () => "1.2.0") } }));
 
 afterEach(removeFakeHost);
 

@@ -2,11 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootstrapState, installFakeHost, removeFakeHost } from "./layoutFixtures";
 import { ServerVersionBanner, VERSION_CHECK_INTERVAL_MS } from "./ServerVersionBanner";
-import { fetchServerVersion } from "./serverVersionService";
+import { versionApi } from "./versionApi";
 
-vi.mock("./serverVersionService", () => ({ fetchServerVersion: vi.fn() }));
+vi.mock("./versionApi", () => ({ versionApi: { fetchServerVersion: vi.fn() } }));
 
-const serverVersion = vi.mocked(fetchServerVersion);
+const serverVersion = vi.mocked(versionApi.fetchServerVersion);
 const OLDER_SERVER = /^La computadora servidor tiene ORVO 1\.3\.0 y esta computadora la 1\.3\.16\./;
 const TOO_OLD_SERVER = /anterior a esta \(esta computadora tiene la 1\.3\.16\)/;
 const NEWER_SERVER = /^Esta computadora tiene ORVO 1\.3\.16 y la computadora servidor la 1\.4\.0\./;

@@ -2,7 +2,7 @@ import Alert from "@mui/material/Alert";
 import { useEffect, useState } from "react";
 import { invokeHost } from "../../host/hostBridge";
 import { versionMismatchMessage } from "./layoutHelpers";
-import { fetchServerVersion } from "./serverVersionService";
+import { versionApi } from "./versionApi";
 
 export const VERSION_CHECK_INTERVAL_MS = 600000;
 
@@ -36,7 +36,7 @@ function useServerVersionWarning(): string | null {
       } catch {
         return "checked";
       }
-      const serverVersion = await fetchServerVersion();
+      const serverVersion = await versionApi.fetchServerVersion();
       if (serverVersion !== undefined && active)
         setMessage(versionMismatchMessage(localVersion, serverVersion));
       return "checked";

@@ -5,11 +5,11 @@ import type { BootstrapState } from "../../../shared/host-channels";
 import { bootstrapState, installFakeHost, removeFakeHost } from "./layoutFixtures";
 import { formatSyncTime } from "./layoutHelpers";
 import { StatusBar } from "./StatusBar";
-import { SyncService } from "./syncService";
+import { syncApi } from "./syncApi";
 
-vi.mock("./syncService", () => ({ SyncService: { runManualSync: vi.fn() } }));
+vi.mock("./syncApi", () => ({ syncApi: { runManualSync: vi.fn() } }));
 
-const runManualSync = vi.mocked(SyncService.runManualSync);
+const runManualSync = vi.mocked(syncApi.runManualSync);
 
 beforeEach(() => {
   runManualSync.mockReset();

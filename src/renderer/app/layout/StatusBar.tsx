@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BootstrapState } from "../../../shared/host-channels";
 import { invokeHost } from "../../host/hostBridge";
-import { SyncService } from "./syncService";
+import { syncApi } from "./syncApi";
 import { type SyncDot, syncStatusView } from "./syncStatus";
 
 export const STATUS_BAR_HEIGHT = 30;
@@ -75,7 +75,7 @@ export function StatusBar() {
   const runManualSync = async () => {
     setManualSync(true);
     try {
-      await SyncService.runManualSync();
+      await syncApi.runManualSync();
       await read();
     } catch {
       // Nothing to show: the next periodic read tells how the cloud is doing.

@@ -30,9 +30,9 @@ afterEach(() => {
 
 async function loadWithServer(url: string) {
   window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${url}/api/v1`);
-  const { fetchServerVersion } = await import("./serverVersionService");
-  const { SyncService } = await import("./syncService");
-  return { fetchServerVersion, SyncService };
+  const { versionApi } = await import("./versionApi");
+  const { syncApi } = await import("./syncApi");
+  return { fetchServerVersion: versionApi.fetchServerVersion, syncApi };
 }
 
 describe("fetchServerVersion", () => {
@@ -69,13 +69,13 @@ describe("fetchServerVersion", () => {
   });
 });
 
-describe("SyncService.runManualSync", () => {
+describe("syncApi.runManualSync", () => {
   it("posts /sync/manual with the token and answers the reply body", async () => {
     setAuthToken("tok-1");
     replies["/api/v1/sync/manual"] = (res) =>
       sendJson(res, 200, { success: true, payload: { started: true } });
-    const { SyncService } = await loadWithServer(server.url);
-    await expect(SyncService.runManualSync()).resolves.toEqual({ success: true, payload: { started: true } });
+    const { syncApi } = await loadWithServer(server.url);
+    await expect(syncApi.runManualSync()).resolves.toEqual({ success: true, payload: { started: true } });
     expect(server.requests[0]).toMatchObject({ method: "POST", path: "/api/v1/sync/manual" });
     expect(server.requests[0].headers.authorization).toBe("Bearer tok-1");
   });
@@ -85,7 +85,7 @@ describe("SyncService.runManualSync", () => {
     ["another success status", (res: ServerResponse) => sendJson(res, 202, { success: true })],
   ])("fails with its own text on %s", async (_what, reply) => {
     replies["/api/v1/sync/manual"] = reply;
-    const { SyncService } = await loadWithServer(server.url);
-    await expect(SyncService.runManualSync()).rejects.toThrow("No se pudo ejecutar la sincronizacion manual");
+    const { syncApi } = await loadWithServer(server.url);
+    await expect(syncApi.runManualSync()).rejects.toThrow("No se pudo ejecutar la sincronizacion manual");
   });
 });

@@ -1,5 +1,5 @@
 import { removeAuthToken } from "../../api/authToken";
-import { UsersService } from "../../pages/login/usersService";
+import { usersApi } from "../../pages/login/usersApi";
 import { usageTracker } from "../../telemetry/usageTracker";
 
 /** Longest the sign-out waits for its usage event before going on without it. */
@@ -24,7 +24,7 @@ export async function signOut(leave: () => void): Promise<void> {
       LOGOUT_EVENT_WAIT_MS,
     );
     try {
-      await UsersService.logout();
+      await usersApi.logout();
     } catch (error) {
       console.error("No se pudo cerrar la sesión en el servidor", error);
     }

@@ -118,17 +118,17 @@ describe("analysis profiles", () => {
     const [glucemia, urea] = (await analyses.analysesApi.getAllAnalyses()).payload.filter((item) =>
       [412, 902].includes(item.code),
     );
-    const created = await profiles.AnalysisProfileService.create({
+    const created = await profiles.analysisProfilesApi.create({
       name: "Rutina",
       shortcutCode: "RUT",
       laboratoryId,
       studies: [glucemia.id as string, urea.id as string],
     });
     expect(created.shortcutCode).toBe("RUT");
-    const listed = await profiles.AnalysisProfileService.getAllByLaboratory(laboratoryId);
+    const listed = await profiles.analysisProfilesApi.getAllByLaboratory(laboratoryId);
     expect(listed.map((item) => item.studies.map((study) => study.code))).toEqual([[412, 902]]);
     await expect(
-      profiles.AnalysisProfileService.create({
+      profiles.analysisProfilesApi.create({
         name: "Otra",
         shortcutCode: "RUT",
         laboratoryId,
@@ -137,7 +137,7 @@ describe("analysis profiles", () => {
     ).rejects.toThrow("Ya existe un agrupador con el código RUT.");
     expect(logged).toHaveBeenCalledWith("Request failed with status code 409");
     logged.mockRestore();
-    await profiles.AnalysisProfileService.delete(created._id);
-    await expect(profiles.AnalysisProfileService.getAllByLaboratory(laboratoryId)).resolves.toEqual([]);
+    await profiles.analysisProfilesApi.delete(created._id);
+    await expect(profiles.analysisProfilesApi.getAllByLaboratory(laboratoryId)).resolves.toEqual([]);
   });
 });

@@ -78,6 +78,3 @@ export const diagnosisApi = {
     return created;
   },
 };
-
-/** The same client under the name of the resource's records. */
-export const diagnosesApi = diagnosisApi;

@@ -12,8 +12,7 @@ export const biochemistsClient = createApiClient({
 
 const memberPath = (id: string) => `/${encodeURIComponent(id)}`;
 
-// Called on the service itself, never on an instance.
-export const BiochemistService = {
+export const biochemistsApi = {
   async getBiochemists(): Promise<ApiEnvelope<Biochemist[]>> {
     const response = await runOperation<Biochemist[]>({
       status: 200,
@@ -55,6 +54,3 @@ export const BiochemistService = {
     return response.data;
   },
 };
-
-/** The same operations under the name the other clients go by. */
-export const biochemistsApi = BiochemistService;

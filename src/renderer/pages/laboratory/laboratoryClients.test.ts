@@ -10,7 +10,7 @@ import {
 
 // The clients are made when their modules load, so the server must be known before the import.
 let server: LoopbackServer;
-let laboratory: typeof import("./laboratoryService");
+let laboratory: typeof import("./laboratoryApi");
 let biochemists: typeof import("./biochemistsApi");
 /** The next reply of the server. */
 let next: { status: number; body: unknown };
@@ -35,7 +35,7 @@ const member = {
 beforeAll(async () => {
   server = await startLoopbackServer((_req, res) => sendJson(res, next.status, next.body));
   window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  laboratory = await import("./laboratoryService");
+  laboratory = await import("./laboratoryApi");
   biochemists = await import("./biochemistsApi");
 });
 afterAll(() => server.close());
@@ -57,8 +57,8 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 }
 
 type Call = () => Promise<unknown>;
-const L = () => laboratory.LaboratoryService;
-const B = () => biochemists.BiochemistService;
+const L = () => laboratory.laboratoryApi;
+const B = () => biochemists.biochemistsApi;
 
 describe("requests", () => {
   it.each<[string, Call, number, string, string, unknown]>([

@@ -22,21 +22,21 @@ async function renderLoginPage(baseUrl: string) {
   window.localStorage.setItem("orvo-server-url", baseUrl);
   const [
     { LoginPage },
-    { UsersService },
+    { usersApi },
     { NotifierProvider },
     { StudiesProvider },
     { AppThemeProvider },
     telemetry,
   ] = await Promise.all([
     import("./LoginPage"),
-    import("./usersService"),
+    import("./usersApi"),
     import("../../components/notifier/NotifierProvider"),
     import("../analyses/StudiesProvider"),
     import("../../theme/AppThemeProvider"),
     import("../../telemetry/usageTracker"),
   ]);
   const setters = { setIsLogin: vi.fn(), setIsAdmin: vi.fn(), setUser: vi.fn(), setLaboratory: vi.fn() };
-  const login = vi.spyOn(UsersService, "login");
+  const login = vi.spyOn(usersApi, "login");
   const setAppVersion = vi.spyOn(telemetry.usageTracker, "setAppVersion");
   render(
     <AppThemeProvider>

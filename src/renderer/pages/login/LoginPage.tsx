@@ -21,7 +21,7 @@ import {
 } from "./loginActions";
 import { SignInForm } from "./SignInForm";
 import { useHostAppVersion } from "./useHostAppVersion";
-import { UsersService } from "./usersService";
+import { usersApi } from "./usersApi";
 
 export type LoginPageProps = SignInSetters;
 
@@ -46,7 +46,8 @@ export function LoginPage({ setIsLogin, setIsAdmin, setUser, setLaboratory }: Lo
   useEffect(() => {
     let active = true;
     setChecking(true);
-    UsersService.getBootstrapStatus()
+    usersApi
+      .getBootstrapStatus()
       .then((reply) => {
         if (!active || reply.payload?.requiresSetup !== true) return;
         setMode("setup");
@@ -65,7 +66,7 @@ export function LoginPage({ setIsLogin, setIsAdmin, setUser, setLaboratory }: Lo
 
   const context = useMemo<LoginActionContext>(
     () => ({
-      users: UsersService,
+      users: usersApi,
       notifier,
       setBusy,
       storeToken: setAuthToken,

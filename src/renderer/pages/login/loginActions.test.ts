@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Laboratory, SessionUser } from "../../../shared/records";
 import { FILLED_SETUP } from "./fixtures";
 import { type LoginActionContext, submitFirstRunSetup, submitLogin } from "./loginActions";
-import type { UsersServiceApi } from "./usersService";
+import type { UsersApi } from "./usersApi";
 
 const laboratory = { id: "64b7f0c2a1b2c3d4e5f60718", name: "LABORATORIO CENTRAL" } as Laboratory;
 
@@ -11,7 +11,7 @@ function user(fields: Partial<SessionUser> = {}): SessionUser {
 }
 
 /** A context that writes every step it is asked for into one log, so their order can be read back. */
-function recordingContext(users: Partial<Pick<UsersServiceApi, "login" | "bootstrapRoot">>) {
+function recordingContext(users: Partial<Pick<UsersApi, "login" | "bootstrapRoot">>) {
   const log: string[] = [];
   const sent: unknown[] = [];
   const context: LoginActionContext = {
@@ -182,7 +182,7 @@ describe("submitFirstRunSetup", () => {
       "error: No se pudo completar la configuración inicial",
     ],
   ])("shows one error and signs nobody in when %s", async (_label, users, toast) => {
-    const { context, log } = recordingContext(users as Partial<UsersServiceApi>);
+    const { context, log } = recordingContext(users as Partial<UsersApi>);
     await submitFirstRunSetup(context, FILLED_SETUP);
     expect(log).toEqual(["busy true", toast, "busy false"]);
   });

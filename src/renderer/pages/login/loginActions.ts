@@ -6,7 +6,7 @@ import type { UsageEventType } from "../../telemetry/usageTracker";
 import type { ColorMode } from "../../theme/colorMode";
 import { checkFirstRunSetup, type FirstRunSetupValues, toBootstrapRootRequest } from "./firstRunSetup";
 import type { LoginValues } from "./loginSchema";
-import { isAdminRole, type UsersServiceApi } from "./usersService";
+import { isAdminRole, type UsersApi } from "./usersApi";
 
 /** The setters of the sign-in state kept by the route table. */
 export interface SignInSetters {
@@ -17,7 +17,7 @@ export interface SignInSetters {
 }
 
 export interface LoginActionContext extends SignInSetters {
-  users: Pick<UsersServiceApi, "login" | "bootstrapRoot">;
+  users: Pick<UsersApi, "login" | "bootstrapRoot">;
   notifier: Notifier;
   setBusy: (busy: boolean) => void;
   storeToken: (token: string) => void;

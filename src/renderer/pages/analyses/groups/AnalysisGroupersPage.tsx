@@ -14,7 +14,7 @@ import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { PageContainer } from "../../../components/page-kit/PageContainer";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
 import { useAnalysisProfiles } from "../profiles/AnalysisProfileProvider";
-import { type AnalysisProfile, AnalysisProfileService } from "../profiles/analysisProfilesApi";
+import { type AnalysisProfile, analysisProfilesApi } from "../profiles/analysisProfilesApi";
 import { CreateAnalysisGrouperDialog } from "./CreateAnalysisGrouperDialog";
 import { studiesCountText } from "./grouperRules";
 
@@ -41,7 +41,7 @@ export function AnalysisGroupersPage({ laboratoryId }: AnalysisGroupersPageProps
 
   async function remove(profile: AnalysisProfile) {
     try {
-      await AnalysisProfileService.delete(profile._id);
+      await analysisProfilesApi.delete(profile._id);
     } catch (error) {
       const text = error instanceof Error ? error.message : "";
       getError(text || "Error al eliminar el agrupador");

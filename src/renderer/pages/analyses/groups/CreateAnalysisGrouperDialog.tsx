@@ -12,7 +12,7 @@ import { Formik, type FormikHelpers } from "formik";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
 import { useAnalysisProfiles } from "../profiles/AnalysisProfileProvider";
-import { AnalysisProfileService } from "../profiles/analysisProfilesApi";
+import { analysisProfilesApi } from "../profiles/analysisProfilesApi";
 import { useStudies } from "../StudiesProvider";
 import { EMPTY_GROUPER, type GrouperFormValues, grouperSchema, normalizeShortcutCode } from "./grouperRules";
 
@@ -34,7 +34,7 @@ export function CreateAnalysisGrouperDialog({
   async function submit(values: GrouperFormValues, helpers: FormikHelpers<GrouperFormValues>) {
     if (!laboratoryId) return;
     try {
-      await AnalysisProfileService.create({
+      await analysisProfilesApi.create({
         name: values.name.trim(),
         shortcutCode: normalizeShortcutCode(values.shortcutCode),
         laboratoryId,

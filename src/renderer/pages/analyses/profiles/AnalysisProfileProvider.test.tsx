@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { AnalysisProfileProvider, useAnalysisProfiles } from "./AnalysisProfileProvider";
-import { type AnalysisProfile, AnalysisProfileService } from "./analysisProfilesApi";
+import { type AnalysisProfile, analysisProfilesApi } from "./analysisProfilesApi";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -25,7 +25,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 describe("AnalysisProfileProvider", () => {
   it("loads nothing by itself nor without a laboratory, and sorts a load by name", async () => {
     const load = vi
-      .spyOn(AnalysisProfileService, "getAllByLaboratory")
+      .spyOn(analysisProfilesApi, "getAllByLaboratory")
       .mockResolvedValue([profile("Rutina"), profile("Embarazo"), profile("Ácido úrico y urea")]);
     const { result } = renderHook(() => useAnalysisProfiles(), { wrapper });
     await act(() => result.current.reloadProfiles(undefined));
@@ -47,7 +47,7 @@ describe("AnalysisProfileProvider", () => {
     ["a failure of its own", "Error al obtener los perfiles", true],
     ["an unreachable server", "Failed to fetch", false],
   ])("on %s keeps the list and warns", async (_case, message, toast) => {
-    vi.spyOn(AnalysisProfileService, "getAllByLaboratory")
+    vi.spyOn(analysisProfilesApi, "getAllByLaboratory")
       .mockResolvedValueOnce([profile("Rutina")])
       .mockRejectedValueOnce(new Error(message));
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -1,7 +1,7 @@
 // The signed-in laboratory's analysis profiles, shared by the study pickers and the order forms.
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { type AnalysisProfile, AnalysisProfileService } from "./analysisProfilesApi";
+import { type AnalysisProfile, analysisProfilesApi } from "./analysisProfilesApi";
 
 export interface AnalysisProfileContextValue {
   /** Sorted by name; absent until a load succeeds. */
@@ -32,7 +32,7 @@ export function AnalysisProfileProvider({ children }: { children: ReactNode }) {
       if (!laboratoryId) return;
       setIsLoading(true);
       try {
-        const list = await AnalysisProfileService.getAllByLaboratory(laboratoryId);
+        const list = await analysisProfilesApi.getAllByLaboratory(laboratoryId);
         setProfiles(sortProfilesByName(Array.isArray(list) ? list : []));
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);

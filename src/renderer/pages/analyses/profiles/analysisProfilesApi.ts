@@ -41,8 +41,7 @@ async function payloadOf<T>(status: number, formatError: string, request: () => 
   return response.data.payload as T;
 }
 
-// Called on the service itself, never on an instance.
-export const AnalysisProfileService = {
+export const analysisProfilesApi = {
   getAllByLaboratory(laboratoryId: string): Promise<AnalysisProfile[]> {
     return payloadOf(200, "Error al obtener los perfiles", () =>
       analysisProfilesClient.get(`/${encodeURIComponent(laboratoryId)}`),
@@ -66,6 +65,3 @@ export const AnalysisProfileService = {
     );
   },
 };
-
-/** The same operations under the name the other clients go by. */
-export const analysisProfilesApi = AnalysisProfileService;

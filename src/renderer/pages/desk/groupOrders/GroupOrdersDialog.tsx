@@ -10,7 +10,7 @@ import FormGroup from "@mui/material/FormGroup";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { GroupCandidate } from "../../orders/orderTypes";
-import { GROUPING_FAILED_TEXT, groupMedicalOrders } from "./groupOrdersApi";
+import { GROUPING_FAILED_TEXT, groupOrdersApi } from "./groupOrdersApi";
 
 export const GROUPED_TEXT = "Órdenes agrupadas.";
 export const DEFAULT_DECLINE_LABEL = "Dejar separadas";
@@ -73,7 +73,7 @@ export function GroupOrdersDialog({
     if (chosen.length === 0 || sending) return;
     setSending(true);
     try {
-      await groupMedicalOrders([orderIdentifier, ...chosen]);
+      await groupOrdersApi.groupMedicalOrders([orderIdentifier, ...chosen]);
       getSuccess(GROUPED_TEXT);
       onGrouped();
     } catch (failure) {

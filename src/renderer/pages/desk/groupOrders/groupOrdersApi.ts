@@ -12,7 +12,7 @@ export interface GroupedOrders {
 }
 
 /** Groups the orders named by their identifiers; a failure carries the backend's wording or the fallback. */
-export async function groupMedicalOrders(orderIdentifiers: readonly string[]): Promise<GroupedOrders> {
+async function groupMedicalOrders(orderIdentifiers: readonly string[]): Promise<GroupedOrders> {
   // A text that is not an order number never goes out: the backend would only refuse it.
   if (!orderIdentifiers.every(isValidOrderIdentifier)) throw new Error(GROUPING_FAILED_TEXT);
   try {
@@ -22,3 +22,5 @@ export async function groupMedicalOrders(orderIdentifiers: readonly string[]): P
     throw new Error(medicalOrderErrorText(failure, GROUPING_FAILED_TEXT), { cause: failure });
   }
 }
+
+export const groupOrdersApi = { groupMedicalOrders };

@@ -21,7 +21,7 @@ import type { Laboratory } from "../../../../shared/records";
 import { MAIN_OUTLET_ID } from "../../../app/layout/MainLayout";
 import { useLeaveGuard } from "../../../app/leaveGuard/useLeaveGuard";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { generateProofWithdrawallPdf } from "../../../components/pdf/pdfGeneratorService";
+import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { FORM_VALIDATION_ERROR_KEY } from "../../../forms/validation/validateWithSchema";
 import { usageTracker } from "../../../telemetry/usageTracker";
 import { useStudies } from "../../analyses/StudiesProvider";
@@ -70,7 +70,7 @@ export const RESTART_TEXT =
 
 export const newOrderSaveServices: SaveServices = {
   resolveLinkedDigitalOrder,
-  createOrder: generateProofWithdrawallPdf,
+  createOrder: (request) => pdfGeneratorApi.generateProofWithdrawallPdf(request),
   splitOrder: (orderIdentifier, split) => medicalOrdersApi.splitMedicalOrder(orderIdentifier, split),
   getGroupCandidates: (orderIdentifier) => medicalOrdersApi.getGroupCandidates(orderIdentifier),
 };

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { PdfGeneratorService } from "../../../components/pdf/pdfGeneratorService";
+import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { medicalOrdersApi } from "../medicalOrdersApi";
 import type { GroupMember } from "../orderTypes";
 import {
@@ -105,13 +105,11 @@ describe("OrderPrintSummary", () => {
   });
 
   it("prints the ticked documents with the chosen paper size and reports the failures in one toast", async () => {
-    vi.spyOn(PdfGeneratorService, "generateCombinedReceipts").mockResolvedValue({
+    vi.spyOn(pdfGeneratorApi, "generateCombinedReceipts").mockResolvedValue({
       pdfBase64: "JVBERg==",
       warnings: [],
     });
-    vi.spyOn(PdfGeneratorService, "preparePrintAssetsByOrder").mockImplementation(async (id) =>
-      printAssets(id),
-    );
+    vi.spyOn(pdfGeneratorApi, "preparePrintAssetsByOrder").mockImplementation(async (id) => printAssets(id));
     const invoke = installHost({
       "print-buffer": () => PDF_PRINTED,
       "print-barcode": () => "Sin papel",
@@ -171,13 +169,11 @@ describe("OrderPrintSummary", () => {
 
   it("Nueva orden waits while printing", async () => {
     let finish: (reply: string) => void = () => {};
-    vi.spyOn(PdfGeneratorService, "generateCombinedReceipts").mockResolvedValue({
+    vi.spyOn(pdfGeneratorApi, "generateCombinedReceipts").mockResolvedValue({
       pdfBase64: "JVBERg==",
       warnings: [],
     });
-    vi.spyOn(PdfGeneratorService, "preparePrintAssetsByOrder").mockImplementation(async (id) =>
-      printAssets(id),
-    );
+    vi.spyOn(pdfGeneratorApi, "preparePrintAssetsByOrder").mockImplementation(async (id) => printAssets(id));
     installHost({
       "print-buffer": () => new Promise<string>((resolve) => (finish = resolve)),
       "print-barcode": () => LABEL_PRINTED,

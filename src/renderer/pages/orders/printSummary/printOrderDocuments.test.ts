@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { PdfGeneratorService } from "../../../components/pdf/pdfGeneratorService";
+import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { callsOn, installHost, LABEL_PRINTED, PDF_PRINTED, printAssets, removeHost } from "./fixtures";
 import { DESKTOP_ONLY, type OrderPrintJob, printOrderDocuments } from "./printOrderDocuments";
 
@@ -18,15 +18,15 @@ function job(overrides: Partial<OrderPrintJob> = {}): OrderPrintJob {
   };
 }
 
-let generate: MockInstance<typeof PdfGeneratorService.generateCombinedReceipts>;
-let prepare: MockInstance<typeof PdfGeneratorService.preparePrintAssetsByOrder>;
+let generate: MockInstance<typeof pdfGeneratorApi.generateCombinedReceipts>;
+let prepare: MockInstance<typeof pdfGeneratorApi.preparePrintAssetsByOrder>;
 
 beforeEach(() => {
   generate = vi
-    .spyOn(PdfGeneratorService, "generateCombinedReceipts")
+    .spyOn(pdfGeneratorApi, "generateCombinedReceipts")
     .mockResolvedValue({ pdfBase64: "JVBERg==", warnings: [] });
   prepare = vi
-    .spyOn(PdfGeneratorService, "preparePrintAssetsByOrder")
+    .spyOn(pdfGeneratorApi, "preparePrintAssetsByOrder")
     .mockImplementation(async (id) => printAssets(id, ["ROJO", "LILA", "CELESTE"]));
 });
 

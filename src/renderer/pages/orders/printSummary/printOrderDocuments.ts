@@ -5,7 +5,7 @@
 
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
-import { PdfGeneratorService } from "../../../components/pdf/pdfGeneratorService";
+import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import type { CombinedReceiptsRequest } from "../../../components/pdf/pdfGeneratorTypes";
 import { printLabel, printLabelsOneByOne } from "../../../components/pdf/printLabels";
 import { isLabelPrintedReply, isPrintSuccessReply } from "../../../components/pdf/printReplies";
@@ -44,10 +44,7 @@ export async function printCombinedReceipts(
   paperSize: string,
   notifier: Notifier,
 ): Promise<void> {
-  const { pdfBase64, warnings } = await PdfGeneratorService.generateCombinedReceipts(
-    orderIdentifier,
-    request,
-  );
+  const { pdfBase64, warnings } = await pdfGeneratorApi.generateCombinedReceipts(orderIdentifier, request);
   const bytes = base64ToBytes(pdfBase64);
   const reply = paperSize
     ? await invokeHost("print-buffer", bytes, false, paperSize)
@@ -70,7 +67,7 @@ export async function printOrderLabels(
   label: string,
   notifier: Notifier,
 ): Promise<void> {
-  const assets = await PdfGeneratorService.preparePrintAssetsByOrder(orderIdentifier);
+  const assets = await pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier);
   if (choices.barcode) {
     const orderLabel = assets.payload?.orderLabel;
     if (!orderLabel) throw new Error(`No se generó el código de barras (${label}).`);

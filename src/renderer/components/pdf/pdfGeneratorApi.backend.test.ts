@@ -18,7 +18,7 @@ import { base64ToBytes } from "./pdfData";
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let dataDir: string;
 let token: string;
-let service: typeof import("./pdfGeneratorService");
+let service: typeof import("./pdfGeneratorApi");
 
 const request: CreateOrderRequest = {
   updatePatient: false,
@@ -67,7 +67,7 @@ beforeAll(async () => {
   token = (await axios.post(`${backend.url}/users/signin`, { username: "agomez", password: "Root-Pass1!" }))
     .data.token;
   window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
-  service = await import("./pdfGeneratorService");
+  service = await import("./pdfGeneratorApi");
 }, 20_000);
 
 afterAll(async () => {
@@ -80,38 +80,49 @@ beforeEach(() => {
   setAuthToken(token);
 });
 
-describe("PdfGeneratorService against the local backend", () => {
+describe("pdfGeneratorApi against the local backend", () => {
   it("saves an order once per key and answers its identifier, labels and pickup slip", async () => {
-    const saved = await service.generateProofWithdrawallPdf({ ...request, clientRequestId: "form-save-1" });
+    const saved = await service.pdfGeneratorApi.generateProofWithdrawallPdf({
+      ...request,
+      clientRequestId: "form-save-1",
+    });
     const { orderIdentifier, pdfBase64 } = saved.payload ?? { orderIdentifier: "", pdfBase64: "" };
     expect(orderIdentifier).toMatch(/^\d+U$/);
     expect(saved.sampleLabels.map((label) => label.tube)).toEqual(["SUERO (TAPA ROJA)", "ORINA"]);
     expect(new TextDecoder().decode(base64ToBytes(pdfBase64).slice(0, 5))).toBe("%PDF-");
 
-    const again = await service.generateProofWithdrawallPdf({ ...request, clientRequestId: "form-save-1" });
+    const again = await service.pdfGeneratorApi.generateProofWithdrawallPdf({
+      ...request,
+      clientRequestId: "form-save-1",
+    });
     expect(again.payload?.orderIdentifier).toBe(orderIdentifier);
 
     window.localStorage.setItem(LABEL_FORMAT_STORAGE_KEY, "LABEL_55X44MM");
-    const assets = await service.preparePrintAssetsByOrder(orderIdentifier.toLowerCase());
+    const assets = await service.pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier.toLowerCase());
     expect(assets.payload?.orderLabel).toMatchObject({ orderIdentifier, format: "LABEL_55X44MM" });
     expect(assets.sampleLabels).toHaveLength(2);
 
-    const combined = await service.generateCombinedReceipts(orderIdentifier, {
+    const combined = await service.pdfGeneratorApi.generateCombinedReceipts(orderIdentifier, {
       include: { withdrawalOS: true, withdrawalParticular: false, digitalOrder: false, auditResult: true },
     });
     expect(combined.pdfBase64.length).toBeGreaterThan(100);
     expect(combined.warnings).toEqual(["La orden no tiene resultado de autorización."]);
 
-    const noResults = await service.generateResultsPdf(orderIdentifier).catch((error: unknown) => error);
+    const noResults = await service.pdfGeneratorApi
+      .generateResultsPdf(orderIdentifier)
+      .catch((error: unknown) => error);
     expect(noResults).toMatchObject({ status: 404, message: "La orden no tiene resultados cargados." });
   });
 
   it("shows why the backend refused an order, and the permission text for another laboratory", async () => {
     await expect(
-      service.generateProofWithdrawallPdf({ ...request, order: { ...request.order, studies: [] } }),
+      service.pdfGeneratorApi.generateProofWithdrawallPdf({
+        ...request,
+        order: { ...request.order, studies: [] },
+      }),
     ).rejects.toThrow("Error: La orden no tiene estudios");
     await expect(
-      service.generateBudgetPdf({
+      service.pdfGeneratorApi.generateBudgetPdf({
         laboratoryId: "f".repeat(24),
         obraSocialLabel: "",
         items: [],

@@ -11,7 +11,7 @@ const VERSION_TIMEOUT_MS = 5000;
  * A plain request on purpose: no token, no rewritten texts, and no failure report, since a terminal
  * whose server is down would otherwise report the same failure every ten minutes.
  */
-export async function fetchServerVersion(): Promise<string | null | undefined> {
+async function fetchServerVersion(): Promise<string | null | undefined> {
   try {
     const response = await axios.get(`${serverConfig.SERVER_URL}/version`, {
       timeout: VERSION_TIMEOUT_MS,
@@ -25,3 +25,6 @@ export async function fetchServerVersion(): Promise<string | null | undefined> {
     return undefined;
   }
 }
+
+/** Client of /version. */
+export const versionApi = { fetchServerVersion };

@@ -15,18 +15,18 @@ import { resetRoutingTableCache } from "../insurances/routing";
 import { toBootstrapRootRequest } from "./firstRunSetup";
 import { FILLED_SETUP } from "./fixtures";
 import {
-  createUsersService,
+  createUsersApi,
   LOGIN_FALLBACK_TEXT,
   LOGIN_FORBIDDEN_TEXT,
   LOGIN_SERVER_PROBLEM_TEXT,
   LOGIN_WRONG_CREDENTIALS_TEXT,
-  type UsersServiceApi,
-} from "./usersService";
+  type UsersApi,
+} from "./usersApi";
 
 vi.mock("../insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
 
-const usersAt = (base: string): UsersServiceApi =>
-  createUsersService(createApiClient({ baseURL: `${base}/users`, withCredentials: true }));
+const usersAt = (base: string): UsersApi =>
+  createUsersApi(createApiClient({ baseURL: `${base}/users`, withCredentials: true }));
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -40,7 +40,7 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 describe("against the local backend", () => {
   let backend: Awaited<ReturnType<typeof startBackend>>;
   let dataDir: string;
-  let users: UsersServiceApi;
+  let users: UsersApi;
   const setup = toBootstrapRootRequest(FILLED_SETUP);
 
   beforeAll(async () => {
@@ -166,7 +166,7 @@ describe("replies the local backend does not give", () => {
   afterAll(() => server.close());
 
   const usersReplying = (reply: string) =>
-    createUsersService(
+    createUsersApi(
       createApiClient({ baseURL: `${server.url}/api/v1/users/${reply}`, withCredentials: true }),
     );
 

@@ -123,7 +123,7 @@ function loginFailureText(status: number | undefined, body: unknown): string {
 
 const segment = (id: string) => encodeURIComponent(id);
 
-export interface UsersServiceApi {
+export interface UsersApi {
   login(username: string, password: string): Promise<ApiEnvelope<SessionUser>>;
   getBootstrapStatus(): Promise<ApiEnvelope<BootstrapStatus>>;
   bootstrapRoot(request: BootstrapRootRequest): Promise<ApiEnvelope<BootstrapRootReply>>;
@@ -137,7 +137,7 @@ export interface UsersServiceApi {
 }
 
 /** The operations of /users over a given client (whose base URL ends in "/users"). */
-export function createUsersService(client: AxiosInstance): UsersServiceApi {
+export function createUsersApi(client: AxiosInstance): UsersApi {
   return {
     async login(username, password) {
       let reply: AxiosResponse<ApiEnvelope<SessionUser>>;
@@ -242,4 +242,4 @@ export const usersClient = createApiClient({
   withCredentials: true,
 });
 
-export const UsersService: UsersServiceApi = createUsersService(usersClient);
+export const usersApi: UsersApi = createUsersApi(usersClient);

@@ -22,8 +22,7 @@ export const laboratoryClient = createApiClient({
 
 const path = (id: string, rest = "") => `/${encodeURIComponent(id)}${rest}`;
 
-// Called on the service itself, never on an instance.
-export const LaboratoryService = {
+export const laboratoryApi = {
   /** For a signed-in user without a laboratory yet. */
   async createLaboratory(body: LaboratoryUpdate): Promise<ApiEnvelope<Laboratory>> {
     const response = await runOperation<Laboratory>({

@@ -129,7 +129,7 @@ function expectPdfPayload<T extends PdfDocumentPayload>(response: AxiosResponse,
 }
 
 /** Results of one order, of all its studies or of the chosen ones. A 409 (printing blocked) keeps its status. */
-export async function generateResultsPdf(orderNumber: string, studyIds?: string[]): Promise<ResultsPdfReply> {
+async function generateResultsPdf(orderNumber: string, studyIds?: string[]): Promise<ResultsPdfReply> {
   const response = await send(
     `/new-result-pdf/${orderSegment(orderNumber)}`,
     studyIds ? { studyIds } : undefined,
@@ -140,7 +140,7 @@ export async function generateResultsPdf(orderNumber: string, studyIds?: string[
 }
 
 /** Tells the backend that a results document went out on paper. Never fails: the print already happened. */
-export async function confirmResultsPrinted(printBatch: string | null | undefined): Promise<void> {
+async function confirmResultsPrinted(printBatch: string | null | undefined): Promise<void> {
   if (!printBatch) return;
   try {
     await pdfGeneratorClient.post("/results-printed", { printBatch });
@@ -154,9 +154,7 @@ export async function confirmResultsPrinted(printBatch: string | null | undefine
  * pickup slip and the sample labels. The same `clientRequestId` sent twice stores one order; without
  * one, a key is made for this call.
  */
-export async function generateProofWithdrawallPdf(
-  request: ProofWithdrawalRequest,
-): Promise<ProofWithdrawalReply> {
+async function generateProofWithdrawallPdf(request: ProofWithdrawalRequest): Promise<ProofWithdrawalReply> {
   const body: ProofWithdrawalRequest = {
     ...request,
     clientRequestId: request.clientRequestId || newRequestId(),
@@ -178,7 +176,7 @@ function newRequestId(): string {
 }
 
 /** The pickup slip and the labels of one order, for the label stock this computer uses. */
-export async function preparePrintAssetsByOrder(orderNumber: string): Promise<PrintAssetsReply> {
+async function preparePrintAssetsByOrder(orderNumber: string): Promise<PrintAssetsReply> {
   const response = await send(
     `/prepare-print-assets/${orderSegment(orderNumber)}`,
     { labelFormat: getLabelFormat() },
@@ -188,17 +186,17 @@ export async function preparePrintAssetsByOrder(orderNumber: string): Promise<Pr
   return expectBody<PrintAssetsReply>(response, PRINT_ASSETS_FAILED);
 }
 
-export async function generateResultsByMORange(request: ResultsByRangeRequest): Promise<ResultsPdfReply> {
+async function generateResultsByMORange(request: ResultsByRangeRequest): Promise<ResultsPdfReply> {
   const response = await send("/results-by-MO-range", request, "message", RESULTS_BY_RANGE_FAILED);
   return expectBody<ResultsPdfReply>(response, RESULTS_BY_RANGE_FAILED);
 }
 
-export async function generateResultsByDate(request: ResultsByDateRequest): Promise<ResultsPdfReply> {
+async function generateResultsByDate(request: ResultsByDateRequest): Promise<ResultsPdfReply> {
   const response = await send("/results-by-date", request, "message", RESULTS_BY_DATE_FAILED);
   return expectBody<ResultsPdfReply>(response, RESULTS_BY_DATE_FAILED);
 }
 
-export async function generatePatientHistory(request: PatientHistoryRequest): Promise<PatientHistoryResult> {
+async function generatePatientHistory(request: PatientHistoryRequest): Promise<PatientHistoryResult> {
   const response = await send("/patient-history", request, "message", PATIENT_HISTORY_FAILED);
   return expectPdfPayload<PatientHistoryResult>(response, PATIENT_HISTORY_FAILED);
 }
@@ -208,28 +206,28 @@ async function documentOf(path: string, body: unknown, fallback: string): Promis
   return { pdfBase64: expectPdfPayload(response, fallback).pdfBase64 };
 }
 
-export function generateInsssepOrderA6(orderIdentifier: string): Promise<PdfDocumentPayload> {
+function generateInsssepOrderA6(orderIdentifier: string): Promise<PdfDocumentPayload> {
   return documentOf("/insssep-order-a6", { orderIdentifier }, INSSSEP_ORDER_FAILED);
 }
 
-export function generateAuditResultPDF(orderIdentifier: string): Promise<PdfDocumentPayload> {
+function generateAuditResultPDF(orderIdentifier: string): Promise<PdfDocumentPayload> {
   return documentOf("/audit-result-pdf", { orderIdentifier }, AUDIT_RESULT_FAILED);
 }
 
-export function generateBudgetPdf(request: BudgetPdfRequest): Promise<PdfDocumentPayload> {
+function generateBudgetPdf(request: BudgetPdfRequest): Promise<PdfDocumentPayload> {
   return documentOf("/budget-pdf", request, BUDGET_PDF_FAILED);
 }
 
-export function generateOrdersListPdf(request: OrdersListPdfRequest): Promise<PdfDocumentPayload> {
+function generateOrdersListPdf(request: OrdersListPdfRequest): Promise<PdfDocumentPayload> {
   return documentOf("/orders-list", request, ORDERS_LIST_FAILED);
 }
 
-export function generateExternalOrderPdf(request: ExternalOrderPdfRequest): Promise<PdfDocumentPayload> {
+function generateExternalOrderPdf(request: ExternalOrderPdfRequest): Promise<PdfDocumentPayload> {
   return documentOf("/external-order-pdf", request, EXTERNAL_ORDER_FAILED);
 }
 
 /** The chosen A4 receipts of an order as one document, with what could not be included. */
-export async function generateCombinedReceipts(
+async function generateCombinedReceipts(
   orderNumber: string,
   request: CombinedReceiptsRequest,
 ): Promise<CombinedReceiptsPayload> {
@@ -244,9 +242,8 @@ export async function generateCombinedReceipts(
   return { ...payload, warnings: Array.isArray(payload.warnings) ? payload.warnings : [] };
 }
 
-/** The document generator; `api` is its HTTP client, for the reads that other screens make on it. */
-export const PdfGeneratorService = {
-  api: pdfGeneratorClient,
+/** Client of /pdf-generator. */
+export const pdfGeneratorApi = {
   generateResultsPdf,
   confirmResultsPrinted,
   generateProofWithdrawallPdf,

@@ -13,7 +13,7 @@ function syncClient(): AxiosInstance {
 }
 
 /** Client of the backend's /sync: a cloud sync asked for by hand. */
-export const SyncService = {
+export const syncApi = {
   async runManualSync(): Promise<ApiEnvelope> {
     const response = await syncClient().post<ApiEnvelope>("/manual");
     if (!isEnvelopeSuccess(response, 200)) throw new Error(MANUAL_SYNC_FAILED);

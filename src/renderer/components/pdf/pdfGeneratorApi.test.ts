@@ -11,7 +11,7 @@ import {
 } from "../../test/loopbackServer";
 import { LABEL_FORMAT_STORAGE_KEY } from "./labelPrinterSettings";
 
-type Service = typeof import("./pdfGeneratorService");
+type Service = typeof import("./pdfGeneratorApi");
 
 let server: LoopbackServer;
 let service: Service;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   });
   // The client reads the base URL when its module loads, as every resource client does.
   window.localStorage.setItem(SERVER_URL_STORAGE_KEY, server.url);
-  service = await import("./pdfGeneratorService");
+  service = await import("./pdfGeneratorApi");
 });
 
 afterAll(() => server.close());
@@ -67,68 +67,80 @@ const FAILED = {
 const operations: Array<[string, (s: Service) => Promise<unknown>, string, "message" | "error"]> = [
   [
     "generateResultsPdf",
-    (s) => s.generateResultsPdf("12A"),
+    (s) => s.pdfGeneratorApi.generateResultsPdf("12A"),
     "No se pudo generar el PDF de resultados.",
     "message",
   ],
   [
     "preparePrintAssetsByOrder",
-    (s) => s.preparePrintAssetsByOrder("12A"),
+    (s) => s.pdfGeneratorApi.preparePrintAssetsByOrder("12A"),
     "No se pudieron preparar los imprimibles de la orden.",
     "error",
   ],
   [
     "generateResultsByMORange",
-    (s) => s.generateResultsByMORange({ ordersIdentifiers: ["12A"], conditions: ["OUTPATIENT"] }),
+    (s) =>
+      s.pdfGeneratorApi.generateResultsByMORange({ ordersIdentifiers: ["12A"], conditions: ["OUTPATIENT"] }),
     "No se pudieron generar los resultados del rango de órdenes.",
     "message",
   ],
   [
     "generateResultsByDate",
-    (s) => s.generateResultsByDate({ dateSelected: "2026-01-10T03:00:00.000Z", conditions: ["ICU"] }),
+    (s) =>
+      s.pdfGeneratorApi.generateResultsByDate({
+        dateSelected: "2026-01-10T03:00:00.000Z",
+        conditions: ["ICU"],
+      }),
     "Error al generar los resultados por fecha.",
     "message",
   ],
   [
     "generatePatientHistory",
-    (s) => s.generatePatientHistory({ patientId: "a".repeat(24), conditions: ["OUTPATIENT"] }),
+    (s) =>
+      s.pdfGeneratorApi.generatePatientHistory({ patientId: "a".repeat(24), conditions: ["OUTPATIENT"] }),
     "No se pudo generar la historia clínica.",
     "message",
   ],
   [
     "generateInsssepOrderA6",
-    (s) => s.generateInsssepOrderA6("12A"),
+    (s) => s.pdfGeneratorApi.generateInsssepOrderA6("12A"),
     "No se pudo generar el PDF de la orden INSSSEP.",
     "error",
   ],
   [
     "generateAuditResultPDF",
-    (s) => s.generateAuditResultPDF("12A"),
+    (s) => s.pdfGeneratorApi.generateAuditResultPDF("12A"),
     "No se pudo generar el PDF de resultado de auditoría.",
     "error",
   ],
   [
     "generateBudgetPdf",
-    (s) => s.generateBudgetPdf({ laboratoryId: "", obraSocialLabel: "", items: [], totalPesos: 0 }),
+    (s) =>
+      s.pdfGeneratorApi.generateBudgetPdf({
+        laboratoryId: "",
+        obraSocialLabel: "",
+        items: [],
+        totalPesos: 0,
+      }),
     "No se pudo generar el PDF del presupuesto.",
     "error",
   ],
   [
     "generateOrdersListPdf",
-    (s) => s.generateOrdersListPdf({ orderIds: [], filtersSummary: "", pendingOnly: false }),
+    (s) => s.pdfGeneratorApi.generateOrdersListPdf({ orderIds: [], filtersSummary: "", pendingOnly: false }),
     "No se pudo generar la lista de órdenes.",
     "error",
   ],
   [
     "generateExternalOrderPdf",
-    (s) => s.generateExternalOrderPdf({ medicalOrderId: "a".repeat(24) }),
+    (s) => s.pdfGeneratorApi.generateExternalOrderPdf({ medicalOrderId: "a".repeat(24) }),
     "No se pudo generar la orden médica.",
     "error",
   ],
   [
     "generateCombinedReceipts",
     (s) =>
-      s.generateCombinedReceipts("12A", {
+      s.pdfGeneratorApi.generateCombinedReceipts("12A", {
         include: { withdrawalOS: true, withdrawalParticular: false, digitalOrder: false, auditResult: false },
       }),
     "No se pudo generar el comprobante combinado.",
@@ -172,13 +184,21 @@ describe("how failures are worded", () => {
     expect(
       (
         await failureOf(
-          service.generateOrdersListPdf({ orderIds: [], filtersSummary: "", pendingOnly: false }),
+          service.pdfGeneratorApi.generateOrdersListPdf({
+            orderIds: [],
+            filtersSummary: "",
+            pendingOnly: false,
+          }),
         )
       ).message,
     ).toBe("Request failed with status code 500");
     const post = vi.spyOn(service.pdfGeneratorClient, "post").mockRejectedValueOnce(new Error(""));
     expect(
-      (await failureOf(service.generateExternalOrderPdf({ batchId: "b".repeat(24), itemId: "3" }))).message,
+      (
+        await failureOf(
+          service.pdfGeneratorApi.generateExternalOrderPdf({ batchId: "b".repeat(24), itemId: "3" }),
+        )
+      ).message,
     ).toBe("No se pudo generar la orden médica.");
     expect(post).toHaveBeenCalledWith(
       "/external-order-pdf",
@@ -189,32 +209,32 @@ describe("how failures are worded", () => {
 
   it("keeps the status of a refused results print, so that the forms tell blocked from empty", async () => {
     answer(409, { success: false, message: "DEBE ORDEN" });
-    expect(await failureOf(service.generateResultsPdf("77A"))).toMatchObject({
+    expect(await failureOf(service.pdfGeneratorApi.generateResultsPdf("77A"))).toMatchObject({
       message: "DEBE ORDEN",
       status: 409,
     });
     answer(404, { success: false, message: "La orden no tiene resultados cargados." });
-    expect(await failureOf(service.generateResultsPdf("77A"))).toMatchObject({ status: 404 });
+    expect(await failureOf(service.pdfGeneratorApi.generateResultsPdf("77A"))).toMatchObject({ status: 404 });
   });
 
   it("words a failed save with Error: and the server's reason, or the connection's", async () => {
     answer(400, { success: false, message: "La orden no tiene estudios" });
-    expect((await failureOf(service.generateProofWithdrawallPdf(ORDER_REQUEST))).message).toBe(
-      "Error: La orden no tiene estudios",
-    );
+    expect(
+      (await failureOf(service.pdfGeneratorApi.generateProofWithdrawallPdf(ORDER_REQUEST))).message,
+    ).toBe("Error: La orden no tiene estudios");
     answer(200, { success: true, payload: {} });
-    expect((await failureOf(service.generateProofWithdrawallPdf(ORDER_REQUEST))).message).toBe(
-      "Error: Error al cargar los resultados.",
-    );
+    expect(
+      (await failureOf(service.pdfGeneratorApi.generateProofWithdrawallPdf(ORDER_REQUEST))).message,
+    ).toBe("Error: Error al cargar los resultados.");
   });
 });
 
 describe("what the operations send", () => {
   it("puts the order number upper-cased in one path segment", async () => {
     answer(201, { success: true, payload: { pdfBase64: "JVBERg==" } });
-    await service.generateResultsPdf(" 12a ");
+    await service.pdfGeneratorApi.generateResultsPdf(" 12a ");
     expect(lastRequest()).toEqual({ path: "/pdf-generator/new-result-pdf/12A", body: undefined });
-    await service.generateResultsPdf("12a/../../users", ["s1"]);
+    await service.pdfGeneratorApi.generateResultsPdf("12a/../../users", ["s1"]);
     expect(lastRequest()).toEqual({
       path: "/pdf-generator/new-result-pdf/12A%2F..%2F..%2FUSERS",
       body: { studyIds: ["s1"] },
@@ -224,7 +244,7 @@ describe("what the operations send", () => {
   it("asks for the printables in this computer's label stock", async () => {
     window.localStorage.setItem(LABEL_FORMAT_STORAGE_KEY, "LABEL_55X44MM");
     answer(201, { success: true, payload: {}, sampleLabels: [] });
-    await service.preparePrintAssetsByOrder("5u");
+    await service.pdfGeneratorApi.preparePrintAssetsByOrder("5u");
     expect(lastRequest()).toEqual({
       path: "/pdf-generator/prepare-print-assets/5U",
       body: { labelFormat: "LABEL_55X44MM" },
@@ -234,23 +254,26 @@ describe("what the operations send", () => {
   it("waits up to a minute for the combined receipts only", async () => {
     answer(201, { success: true, payload: { pdfBase64: "JVBERg==" } });
     const post = vi.spyOn(service.pdfGeneratorClient, "post");
-    const combined = await service.generateCombinedReceipts("9a", {
+    const combined = await service.pdfGeneratorApi.generateCombinedReceipts("9a", {
       include: { withdrawalOS: true, withdrawalParticular: false, digitalOrder: false, auditResult: false },
     });
     expect(combined.warnings).toEqual([]);
     expect(post.mock.calls[0][0]).toBe("/combined-receipts/9A");
     expect(post.mock.calls[0][2]).toEqual({ timeout: 60_000 });
-    await service.generateAuditResultPDF("9A");
+    await service.pdfGeneratorApi.generateAuditResultPDF("9A");
     expect(post.mock.calls[1][2]).toBeUndefined();
   });
 
   it("sends the save's key, or one of its own when the caller gave none", async () => {
     answer(201, { success: true, payload: { orderIdentifier: "3A" }, sampleLabels: [] });
-    await service.generateProofWithdrawallPdf({ ...ORDER_REQUEST, clientRequestId: "save-1" });
+    await service.pdfGeneratorApi.generateProofWithdrawallPdf({
+      ...ORDER_REQUEST,
+      clientRequestId: "save-1",
+    });
     expect(lastRequest().body.clientRequestId).toBe("save-1");
-    await service.generateProofWithdrawallPdf(ORDER_REQUEST);
+    await service.pdfGeneratorApi.generateProofWithdrawallPdf(ORDER_REQUEST);
     const first = lastRequest().body.clientRequestId;
-    await service.generateProofWithdrawallPdf(ORDER_REQUEST);
+    await service.pdfGeneratorApi.generateProofWithdrawallPdf(ORDER_REQUEST);
     expect(first).toMatch(/\S{8,}/);
     expect(lastRequest().body.clientRequestId).not.toBe(first);
   });
@@ -259,15 +282,15 @@ describe("what the operations send", () => {
 describe("confirmResultsPrinted", () => {
   it("sends nothing without a batch", async () => {
     const before = server.requests.length;
-    await service.confirmResultsPrinted(undefined);
-    await service.confirmResultsPrinted("");
+    await service.pdfGeneratorApi.confirmResultsPrinted(undefined);
+    await service.pdfGeneratorApi.confirmResultsPrinted("");
     expect(server.requests.length).toBe(before);
   });
 
   it("sends the batch and never lets its failure reach the caller", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     answer(500, { success: false, message: "caído" });
-    await expect(service.confirmResultsPrinted("batch-1")).resolves.toBeUndefined();
+    await expect(service.pdfGeneratorApi.confirmResultsPrinted("batch-1")).resolves.toBeUndefined();
     expect(lastRequest()).toEqual({
       path: "/pdf-generator/results-printed",
       body: { printBatch: "batch-1" },
@@ -290,7 +313,12 @@ describe("an unreachable server", () => {
     expect(
       (
         await failureOf(
-          service.generateBudgetPdf({ laboratoryId: "", obraSocialLabel: "", items: [], totalPesos: 0 }),
+          service.pdfGeneratorApi.generateBudgetPdf({
+            laboratoryId: "",
+            obraSocialLabel: "",
+            items: [],
+            totalPesos: 0,
+          }),
         )
       ).message,
     ).toBe("No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo.");
