@@ -12,6 +12,7 @@ import { DoctorProvider } from "../pages/doctors/DoctorProvider";
 import { InsuranceProvider } from "../pages/insurances/InsuranceProvider";
 import { PatientsDNIProvider } from "../pages/patients/PatientsDNIProvider";
 import { AnalysisProfilesLoader } from "./AnalysisProfilesLoader";
+import "./domainFieldWidgets";
 import { ScreenTracker } from "./ScreenTracker";
 
 export interface LoggedInProvidersProps {

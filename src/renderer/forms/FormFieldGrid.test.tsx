@@ -133,6 +133,7 @@ describe("FormFieldGrid: layout of messages and editing", () => {
         field(f, "Tipo de Prestación", "order.serviceType", "select", {
           options: serviceTypes.map((entry) => entry.name),
           serviceTypeDictionary: serviceTypes,
+          staysUsable: true,
         }),
       ],
     });
@@ -147,11 +148,15 @@ describe("FormFieldGrid: layout of messages and editing", () => {
 
   it("draws the picker registered for its type", async () => {
     const user = userEvent.setup();
-    registerFieldWidget("patientAutoComplete", ({ field: f, error, isEditable }) => (
-      <button type="button" disabled={!isEditable} onClick={() => f.setFieldValue?.(f.name, "b-7")}>
-        {`${f.label}: ${String(f.value)} ${error ?? ""}`}
-      </button>
-    ));
+    registerFieldWidget(
+      "patientAutoComplete",
+      ({ field: f, error, isEditable }) => (
+        <button type="button" disabled={!isEditable} onClick={() => f.setFieldValue?.(f.name, "b-7")}>
+          {`${f.label}: ${String(f.value)} ${error ?? ""}`}
+        </button>
+      ),
+      { staysUsable: true },
+    );
     const form = renderForm({
       initialValues: { patient: { DNI: "b-1" }, order: { studies: [] } },
       errors: { DNI: "DNI requerido" },

@@ -1,10 +1,14 @@
 import Grid from "@mui/material/Grid";
 import type { ReactNode } from "react";
 import { DateField } from "./DateField";
-import "./domainFieldWidgets";
-import { errorKeyOf, staysUsable } from "./fieldValues";
-import { type FieldWidget, type FieldWidgetProps, getFieldWidget } from "./fieldWidgetRegistry";
-import type { DomainFieldType, FormFieldDefinition, FormFieldType } from "./formFieldTypes";
+import { errorKeyOf } from "./fieldValues";
+import {
+  type FieldWidget,
+  type FieldWidgetProps,
+  getFieldWidget,
+  widgetStaysUsable,
+} from "./fieldWidgetRegistry";
+import type { DomainFieldType, FormFieldDefinition, FormFieldType, KitFieldType } from "./formFieldTypes";
 import { MissingFieldWidget } from "./MissingFieldWidget";
 import { PlainField } from "./PlainField";
 import { SelectField } from "./SelectField";
@@ -21,18 +25,15 @@ export interface FormFieldGridProps {
   justifyContent?: string;
 }
 
-const DOMAIN_TYPES: ReadonlySet<FormFieldType> = new Set<DomainFieldType>([
-  "patientAutoComplete",
-  "insuranceAutoComplete",
-  "diagnosisAutoComplete",
-  "doctorAutoComplete",
-  "biochemistAutoComplete",
-  "studiesAutoComplete",
+// The kit's types drawn as a plain input; the others have their own widget below.
+const PLAIN_TYPES: ReadonlySet<FormFieldType> = new Set<KitFieldType>([
+  "number",
+  "tel",
+  "password",
+  "path",
+  "text",
+  "email",
 ]);
-
-function isDomainType(type: FormFieldType): type is DomainFieldType {
-  return DOMAIN_TYPES.has(type);
-}
 
 const CustomField: FieldWidget = ({ field }) => <>{field.node}</>;
 
@@ -112,7 +113,7 @@ const SpecialityGridField: FieldWidget = ({ field, error, isEditable, compact })
   />
 );
 
-const KIT_WIDGETS: Partial<Record<FormFieldType, FieldWidget>> = {
+const KIT_WIDGETS: Partial<Record<KitFieldType, FieldWidget>> = {
   custom: CustomField,
   checkbox: CheckboxField,
   date: DateGridField,
@@ -121,9 +122,17 @@ const KIT_WIDGETS: Partial<Record<FormFieldType, FieldWidget>> = {
   autoComplete: SpecialityGridField,
 };
 
+function isDomainType(type: FormFieldType): type is DomainFieldType {
+  return !PLAIN_TYPES.has(type) && !(type in KIT_WIDGETS);
+}
+
 function widgetFor(type: FormFieldType): FieldWidget {
   if (isDomainType(type)) return getFieldWidget(type) ?? MissingFieldWidget;
   return KIT_WIDGETS[type] ?? PlainField;
+}
+
+function staysUsable(field: FormFieldDefinition): boolean {
+  return field.staysUsable === true || (isDomainType(field.type) && widgetStaysUsable(field.type));
 }
 
 function messageOf(errors: FormFieldGridProps["errors"], name: string): string | undefined {

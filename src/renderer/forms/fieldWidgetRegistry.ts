@@ -1,6 +1,6 @@
-// The grid draws the domain pickers (doctors, diagnoses, insurers, biochemists, patients' DNI, studies)
-// through this registry, so that the form kit does not reach into those areas: each picker's adapter is
-// registered once, by `domainFieldWidgets.tsx`, and the grid looks the type up when it draws a field.
+// The grid draws the pickers of other areas (doctors, diagnoses, insurers, biochemists, patients' DNI,
+// studies) through this registry, so that the form kit does not reach into those areas: `app/` registers
+// each picker's adapter once, before any signed-in screen draws, and the grid looks the type up.
 import type { ComponentType } from "react";
 import type { DomainFieldType, FormFieldDefinition } from "./formFieldTypes";
 
@@ -16,13 +16,31 @@ export interface FieldWidgetProps {
 
 export type FieldWidget = ComponentType<FieldWidgetProps>;
 
-const widgets = new Map<DomainFieldType, FieldWidget>();
+export interface FieldWidgetOptions {
+  /** Fields of this type stay usable in a grid that is not editable. */
+  staysUsable?: boolean;
+}
+
+interface Registration {
+  widget: FieldWidget;
+  staysUsable: boolean;
+}
+
+const widgets = new Map<DomainFieldType, Registration>();
 
 /** Makes the grid draw `widget` for every field of `type`; a later registration replaces an earlier one. */
-export function registerFieldWidget(type: DomainFieldType, widget: FieldWidget): void {
-  widgets.set(type, widget);
+export function registerFieldWidget(
+  type: DomainFieldType,
+  widget: FieldWidget,
+  options: FieldWidgetOptions = {},
+): void {
+  widgets.set(type, { widget, staysUsable: options.staysUsable === true });
 }
 
 export function getFieldWidget(type: DomainFieldType): FieldWidget | undefined {
-  return widgets.get(type);
+  return widgets.get(type)?.widget;
+}
+
+export function widgetStaysUsable(type: DomainFieldType): boolean {
+  return widgets.get(type)?.staysUsable === true;
 }

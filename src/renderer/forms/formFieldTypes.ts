@@ -1,21 +1,9 @@
 // One field of the generic form grid. The grid draws one widget per definition and stores what is typed
 // under `name`, a form path such as "order.token".
 import type { ChangeEvent, ReactNode } from "react";
-import type { Biochemist } from "../../shared/records";
-import type { Study } from "../pages/analyses/analysisTypes";
-import type { AnalysisProfile } from "../pages/analyses/profiles/analysisProfilesApi";
-import type { DiagnosisEntry } from "../pages/diagnoses/diagnosisTypes";
-import type { DoctorEntry } from "../pages/doctors/doctorTypes";
-import type { InsuranceEntry } from "../pages/insurances/insuranceTypes";
 
-/** What the grid draws for a field; each type stores its own kind of value under the field's `name`. */
-export type FormFieldType =
-  | "patientAutoComplete"
-  | "insuranceAutoComplete"
-  | "diagnosisAutoComplete"
-  | "doctorAutoComplete"
-  | "biochemistAutoComplete"
-  | "studiesAutoComplete"
+/** The types the kit draws itself; each stores its own kind of value under the field's `name`. */
+export type KitFieldType =
   | "autoComplete"
   | "custom"
   | "checkbox"
@@ -29,14 +17,18 @@ export type FormFieldType =
   | "text"
   | "email";
 
-/** The types drawn by pickers that belong to other areas; their modules register them (see the registry). */
-export type DomainFieldType =
-  | "patientAutoComplete"
-  | "insuranceAutoComplete"
-  | "diagnosisAutoComplete"
-  | "doctorAutoComplete"
-  | "biochemistAutoComplete"
-  | "studiesAutoComplete";
+/**
+ * The types drawn by pickers of other areas. The kit names none of them: the module of each picker adds
+ * its type here, and the properties its definitions carry to `FormFieldDefinition`, by augmenting both
+ * interfaces (`declare module "…/forms/formFieldTypes"`); `app/` registers the widget (see the registry).
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the pickers' modules through augmentation
+export interface DomainFieldTypes {}
+
+export type DomainFieldType = keyof DomainFieldTypes;
+
+/** What the grid draws for a field. */
+export type FormFieldType = KitFieldType | DomainFieldType;
 
 /** Grid columns per screen size, out of 12; `xs` is 12 when absent. */
 export interface FormFieldSize {
@@ -75,27 +67,10 @@ export interface FormFieldDefinition {
   options?: readonly string[];
   /** Text under a plain input when it has no error. */
   helperText?: ReactNode;
-
-  // Lists of the domain pickers; absent while they load.
-  // insuranceAutoComplete
-  insuranceDictionary?: readonly InsuranceEntry[];
-  suspendedInsuranceCodes?: readonly number[];
-  // diagnosisAutoComplete (spelled so by every caller)
-  diganosesDictionary?: readonly DiagnosisEntry[];
-  // doctorAutoComplete
-  doctorDictionary?: readonly DoctorEntry[];
-  // biochemistAutoComplete
-  biochemistDictionary?: readonly Biochemist[];
-
-  // studiesAutoComplete
-  /** The whole order block. */
-  values?: Record<string, unknown>;
-  /** Free text allowed (studiesAutoComplete, autoComplete). */
+  /** The field stays usable in a grid that is not editable. */
+  staysUsable?: boolean;
+  /** Free text allowed (autoComplete, and pickers that take it). */
   freeSolo?: boolean;
-  studiesDictionary?: readonly Study[];
-  analysisProfiles?: readonly AnalysisProfile[];
-  /** Receives the longest result delay of the chosen analyses, in days. */
-  setDelayTime?: (days: number) => void;
 
   // autoComplete
   medicalSpecialityDictionary?: readonly CodeNameEntry[];

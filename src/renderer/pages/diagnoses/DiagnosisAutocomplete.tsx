@@ -73,3 +73,14 @@ export function DiagnosisAutocomplete({
     />
   );
 }
+
+// The form grid draws this picker for fields of type "diagnosisAutoComplete" (registered from `app/`).
+declare module "../../forms/formFieldTypes" {
+  interface DomainFieldTypes {
+    diagnosisAutoComplete: true;
+  }
+  interface FormFieldDefinition {
+    /** The diagnoses to choose from (spelled so by every caller); absent while they load. */
+    diganosesDictionary?: readonly DiagnosisEntry[];
+  }
+}

@@ -72,3 +72,14 @@ export function DoctorAutocomplete({
     />
   );
 }
+
+// The form grid draws this picker for fields of type "doctorAutoComplete" (registered from `app/`).
+declare module "../../forms/formFieldTypes" {
+  interface DomainFieldTypes {
+    doctorAutoComplete: true;
+  }
+  interface FormFieldDefinition {
+    /** The doctors to choose from; absent while they load. */
+    doctorDictionary?: readonly DoctorEntry[];
+  }
+}

@@ -7,6 +7,7 @@ import { findUniqueCodeMatch, withExactCodeKeys } from "../../components/pickers
 import { getOptionId, type PickerOption } from "../../components/pickers/pickerTypes";
 import { useEntitySearch } from "../../components/pickers/useEntitySearch";
 import { usePickerText } from "../../components/pickers/usePickerText";
+import type { InsuranceEntry } from "./insuranceTypes";
 
 export const INSURERS_NO_OPTIONS_TEXT = "Sin obras sociales";
 export const INSURERS_LOADING_TEXT = "Cargando obras sociales…";
@@ -207,4 +208,16 @@ export function InsuranceMultiPicker<R extends InsurerRecord>({
       loadingText={loadingText}
     />
   );
+}
+
+// The form grid draws this picker for fields of type "insuranceAutoComplete" (registered from `app/`).
+declare module "../../forms/formFieldTypes" {
+  interface DomainFieldTypes {
+    insuranceAutoComplete: true;
+  }
+  interface FormFieldDefinition {
+    /** The insurers to choose from; absent while they load. */
+    insuranceDictionary?: readonly InsuranceEntry[];
+    suspendedInsuranceCodes?: readonly number[];
+  }
 }

@@ -57,3 +57,14 @@ export function BiochemistPicker({
     />
   );
 }
+
+// The form grid draws this picker for fields of type "biochemistAutoComplete" (registered from `app/`).
+declare module "../../forms/formFieldTypes" {
+  interface DomainFieldTypes {
+    biochemistAutoComplete: true;
+  }
+  interface FormFieldDefinition {
+    /** The biochemists to choose from; absent while they load. */
+    biochemistDictionary?: readonly Biochemist[];
+  }
+}

@@ -111,6 +111,8 @@ export function orderFieldDefinitions(
             icon: createElement(CategoryIcon),
             options: names(osdeServiceTypes),
             serviceTypeDictionary: osdeServiceTypes,
+            // OSDE's service type can be changed on an order that is otherwise read-only.
+            staysUsable: true,
             value: values.serviceType ?? "",
             size: OSDE_FIELD_SIZE,
             ...handlers,

@@ -273,3 +273,19 @@ const ChosenStudiesBox = memo(function ChosenStudiesBox({
     </Box>
   );
 });
+
+// The form grid draws this picker for fields of type "studiesAutoComplete" (registered from `app/`).
+declare module "../../../forms/formFieldTypes" {
+  interface DomainFieldTypes {
+    studiesAutoComplete: true;
+  }
+  interface FormFieldDefinition {
+    /** The whole order block. */
+    values?: Record<string, unknown>;
+    /** The analyses to choose from; absent while they load. */
+    studiesDictionary?: readonly Study[];
+    analysisProfiles?: readonly AnalysisProfile[];
+    /** Receives the longest result delay of the chosen analyses, in days. */
+    setDelayTime?: (days: number) => void;
+  }
+}

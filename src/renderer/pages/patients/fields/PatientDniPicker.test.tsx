@@ -4,6 +4,7 @@ import { Formik, type FormikProps } from "formik";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { object } from "yup";
+import "../../../app/domainFieldWidgets";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { patientSchema } from "../../../forms/validation/orderFormSchemas";

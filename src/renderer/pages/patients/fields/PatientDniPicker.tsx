@@ -184,3 +184,13 @@ export function PatientDniPicker({
     />
   );
 }
+
+// The form grid draws this picker for fields of type "patientAutoComplete" (registered from `app/`).
+declare module "../../../forms/formFieldTypes" {
+  interface DomainFieldTypes {
+    patientAutoComplete: true;
+  }
+  interface FormFieldDefinition {
+    // The known DNIs come in `options`.
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { applyScannedDni, storedDniValue } from "./fieldValues";
+import { applyScannedDni, storedDniValue } from "./patientDniValues";
 
 describe("storedDniValue", () => {
   it.each<[string | null, string | number]>([

@@ -2,9 +2,10 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import { FormFieldGrid } from "../forms/FormFieldGrid";
+import type { FormFieldDefinition, FormFieldType } from "../forms/formFieldTypes";
 import { toDoctorEntries } from "../pages/doctors/DoctorProvider";
-import { FormFieldGrid } from "./FormFieldGrid";
-import type { FormFieldDefinition, FormFieldType } from "./formFieldTypes";
+import "./domainFieldWidgets";
 
 const doctors = toDoctorEntries([
   { id: "d42", professionalRegistration: 42, name: "Ana", lastName: "Pérez" },

@@ -1,19 +1,21 @@
-// Registers the grid's widgets for the pickers of other areas. Each adapter turns the grid's field into
-// the picker's properties; the grid imports this module once, so every form gets the same pickers.
+// Registers the form grid's widgets for the pickers of the page areas, so that the form kit never imports
+// a page. Each adapter turns the grid's field into the picker's properties; the signed-in part of the
+// application imports this module once, before any of its screens draws a form.
 //
-// To wire another picker (the DNI picker, the studies field): write its adapter here as a `FieldWidget`,
-// give it `pickerFieldProps` for what every picker receives, and call `registerFieldWidget(<type>,
-// <adapter>)` below. A type without a registration is drawn as a clear placeholder.
+// To wire another picker: declare its field type next to the picker (`declare module` of
+// `forms/formFieldTypes`), write its adapter here as a `FieldWidget` with `pickerFieldProps` for what every
+// picker receives, and call `registerFieldWidget(<type>, <adapter>)` below. A type without a
+// registration is drawn as a clear placeholder.
 
+import { inputSize, textInputSx } from "../forms/fieldSizing";
+import { type FieldWidget, type FieldWidgetProps, registerFieldWidget } from "../forms/fieldWidgetRegistry";
 import { DiagnosisAutocomplete } from "../pages/diagnoses/DiagnosisAutocomplete";
 import { DoctorAutocomplete } from "../pages/doctors/DoctorAutocomplete";
 import { InsurancePicker } from "../pages/insurances/InsurancePicker";
 import { BiochemistPicker } from "../pages/laboratory/BiochemistPicker";
 import { StudiesField } from "../pages/orders/studiesField/StudiesField";
 import { PatientDniPicker } from "../pages/patients/fields/PatientDniPicker";
-import { inputSize, textInputSx } from "./fieldSizing";
-import { applyScannedDni, storedDniValue } from "./fieldValues";
-import { type FieldWidget, type FieldWidgetProps, registerFieldWidget } from "./fieldWidgetRegistry";
+import { applyScannedDni, storedDniValue } from "../pages/patients/fields/patientDniValues";
 
 /** The properties every domain picker takes from the grid. */
 export function pickerFieldProps({ field, error, isEditable, compact }: FieldWidgetProps) {
@@ -110,5 +112,5 @@ registerFieldWidget("doctorAutoComplete", DoctorAutocompleteField);
 registerFieldWidget("diagnosisAutoComplete", DiagnosisAutocompleteField);
 registerFieldWidget("insuranceAutoComplete", InsuranceAutocompleteField);
 registerFieldWidget("biochemistAutoComplete", BiochemistAutocompleteField);
-registerFieldWidget("patientAutoComplete", PatientDniField);
-registerFieldWidget("studiesAutoComplete", StudiesAutocompleteField);
+registerFieldWidget("patientAutoComplete", PatientDniField, { staysUsable: true });
+registerFieldWidget("studiesAutoComplete", StudiesAutocompleteField, { staysUsable: true });
