@@ -16,6 +16,8 @@ import { analysisProfilesResource } from "./resources/analysisProfiles";
 import { announcementsResource } from "./resources/announcements";
 import { authorizationsResource } from "./resources/authorizations";
 import { biochemistsResource } from "./resources/biochemists";
+import { deltaChecksResource } from "./resources/deltaChecks";
+import { deltaRuleSuggestionsResource } from "./resources/deltaRuleSuggestions";
 import { diagnosesResource } from "./resources/diagnoses";
 import { digitalOrdersResource } from "./resources/digitalOrders";
 import { doctorsResource } from "./resources/doctors";
@@ -45,6 +47,7 @@ export const resources: Resource[] = [
   syncResource,
   announcementsResource,
   analysesResource,
+  deltaRuleSuggestionsResource,
   insurancesResource,
   insuranceSuspensionsResource,
   authorizationsResource,
@@ -56,6 +59,7 @@ export const resources: Resource[] = [
   diagnosesResource,
   patientsResource,
   medicalOrdersResource,
+  deltaChecksResource,
   digitalOrdersResource,
   pdfGeneratorResource,
 ];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analysesSeed, analysisSeedId } from "../seed/analyses";
 import { api, makeBackend, setUpLaboratory, signIn, type TestBackend } from "../test-support";
+import { defineAnalyses } from "./analyses";
 
 let backend: TestBackend;
 let admin: string;
@@ -118,6 +119,7 @@ describe("POST and PUT /analyses", () => {
     ["a code that was no number", { code: null }, "Código requerido"],
     ["seven decimals", { decimals: 7 }, "Entre 0 y 6"],
     ["a sub-item that does not exist", { compound: ["0123456789abcdef01234567"] }, "Uno de los sub-ítems"],
+    ["a multiplier of 0", { multiDiv: 0 }, "no puede ser 0"],
   ])("refuses a creation with %s", async (_case, overrides, message) => {
     const reply = await api(backend.app, "POST", "/analyses", {
       token: admin,
@@ -158,6 +160,56 @@ describe("POST and PUT /analyses", () => {
     expect(taken.statusCode).toBe(409);
     const self = await api(backend.app, "PUT", `/analyses/${id}`, { token: admin, body: { compound: [id] } });
     expect(self.statusCode).toBe(400);
+  });
+});
+
+describe("codes, multipliers and rules kept by PUT", () => {
+  it("refuses a code another analysis holds, compared as text without regard to case", async () => {
+    // A code stored as text by an older catalogue still blocks the same number.
+    defineAnalyses(backend.context.db).update(analysisSeedId(45), { code: "9300" as unknown as number });
+    const reply = await api(backend.app, "POST", "/analyses", {
+      token: admin,
+      body: newAnalysis({ code: 9300 }),
+    });
+    expect(reply.statusCode).toBe(409);
+  });
+
+  it("stores the rule and the sub-items a PUT sends, and refuses a switched-on rule it cannot use", async () => {
+    const id = analysisSeedId(902);
+    const deltaRule = {
+      enabled: true,
+      mode: "PERCENT",
+      absolute: null,
+      percent: 20,
+      windowDays: null,
+      direction: "ANY",
+      minPreviousValue: null,
+      cvi: 12,
+    };
+    const reply = await api(backend.app, "PUT", `/analyses/${id}`, {
+      token: admin,
+      body: { deltaRule, compound: [COLESTEROL] },
+    });
+    expect(reply.statusCode).toBe(200);
+    const stored = (await api(backend.app, "GET", `/analyses/${id}`, { token: admin })).json().payload;
+    expect(stored.deltaRule).toEqual(deltaRule);
+    expect(stored.compound.map((item: { id: string }) => item.id)).toEqual([COLESTEROL]);
+
+    for (const [body, message] of [
+      [{ deltaRule: { ...deltaRule, percent: 5000 } }, "Ingresá un porcentaje entre 0 y 1000"],
+      [{ deltaRule: { ...deltaRule, windowDays: 2.5 } }, "Ingresá una cantidad de días entera, mayor que 0"],
+      [{ multiDiv: 0 }, "no puede ser 0"],
+    ] as const) {
+      const refused = await api(backend.app, "PUT", `/analyses/${id}`, { token: admin, body });
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().message).toContain(message);
+    }
+    // Switched off, the rule is kept as typed.
+    const off = await api(backend.app, "PUT", `/analyses/${id}`, {
+      token: admin,
+      body: { deltaRule: { ...deltaRule, enabled: false, percent: 5000 } },
+    });
+    expect(off.statusCode).toBe(200);
   });
 });
 

@@ -2,6 +2,7 @@
 // sub-item records themselves. Analyses marked `subItemOnly` exist only inside compound ones, so the
 // order forms' list leaves them out unless asked for sub-items.
 import { z } from "zod";
+import { type DeltaRule, usesAbsolute, usesPercent } from "../../shared/deltaRules";
 import { requireAdmin } from "../auth/session";
 import type { Db } from "../db";
 import { HttpError, sendOk } from "../http/envelope";
@@ -17,17 +18,7 @@ export interface StoredShortcut {
   value: string;
 }
 
-export interface StoredDeltaRule {
-  enabled: boolean;
-  mode: "ABSOLUTE" | "PERCENT" | "BOTH" | "RCV" | "EXPECTED";
-  absolute: number | null;
-  percent: number | null;
-  windowDays: number | null;
-  direction: "ANY" | "UP" | "DOWN";
-  minPreviousValue: number | null;
-  cva?: number | null;
-  cvi?: number | null;
-}
+export type StoredDeltaRule = DeltaRule;
 
 export interface AnalysisDoc {
   code: number;
@@ -98,6 +89,11 @@ const delayTime = wholeNumber("Los días de demora deben ser un número").min(
   "Los días de demora no pueden ser negativos",
 );
 const anyNumber = (message: string) => z.number({ error: message });
+// A result multiplied or divided by 0 is lost, so 0 is never stored.
+const multiDiv = anyNumber("El multiplicador debe ser un número").refine(
+  (value) => value !== 0,
+  "El multiplicador o divisor no puede ser 0: dejalo vacío o en 1 si no hace falta.",
+);
 const printPriority = wholeNumber("La prioridad de impresión debe ser un número").nullable();
 const decimals = wholeNumber("Los decimales deben ser un número")
   .min(0, "Entre 0 y 6")
@@ -123,6 +119,28 @@ const deltaRule = z
     cva: nullableNumber.optional(),
     cvi: nullableNumber.optional(),
   })
+  .superRefine((rule, check) => {
+    // A switched-off rule is kept as typed; a switched-on one must be usable.
+    if (!rule.enabled) return;
+    const fail = (path: string, message: string) => check.addIssue({ code: "custom", path: [path], message });
+    if (usesAbsolute(rule.mode) && !(rule.absolute !== null && rule.absolute > 0)) {
+      fail("absolute", "Ingresá un número mayor que 0");
+    }
+    if (usesPercent(rule.mode) && !(rule.percent !== null && rule.percent > 0 && rule.percent <= 1000)) {
+      fail("percent", "Ingresá un porcentaje entre 0 y 1000");
+    }
+    if (rule.windowDays !== null && !(Number.isInteger(rule.windowDays) && rule.windowDays > 0)) {
+      fail("windowDays", "Ingresá una cantidad de días entera, mayor que 0");
+    }
+    if (rule.minPreviousValue !== null && rule.minPreviousValue < 0) {
+      fail("minPreviousValue", "Ingresá un número igual o mayor que 0");
+    }
+    for (const field of ["cva", "cvi"] as const) {
+      const value = rule[field];
+      if (value != null && !(value > 0 && value <= 100))
+        fail(field, "Ingresá un porcentaje mayor que 0 y hasta 100");
+    }
+  })
   .nullable();
 
 const createBody = z.object({
@@ -132,7 +150,7 @@ const createBody = z.object({
   delayTime: delayTime.default(0),
   method: z.string().default(""),
   unit: requiredText("Unidad requerida"),
-  multiDiv: anyNumber("El multiplicador debe ser un número").default(1),
+  multiDiv: multiDiv.default(1),
   minValue: nullableNumber.default(null),
   maxValue: nullableNumber.default(null),
   normalValue: z.string().trim().default(""),
@@ -155,7 +173,7 @@ const updateBody = z.object({
   delayTime: delayTime.optional(),
   method: z.string().optional(),
   unit: z.string().trim().optional(),
-  multiDiv: anyNumber("El multiplicador debe ser un número").optional(),
+  multiDiv: multiDiv.optional(),
   minValue: nullableNumber.optional(),
   maxValue: nullableNumber.optional(),
   normalValue: z.string().trim().optional(),
@@ -170,6 +188,12 @@ const updateBody = z.object({
 });
 
 const shortcutsBody = z.object({ shortcuts: shortcutList });
+
+function codeKey(code: unknown): string {
+  return String(code ?? "")
+    .trim()
+    .toLocaleLowerCase("es-AR");
+}
 
 /** Trimmed, non-empty, and no two equal without regard to case. */
 export function checkShortcuts(list: StoredShortcut[]): StoredShortcut[] {
@@ -194,9 +218,11 @@ export const analysesResource: Resource = {
   register(app, ctx) {
     const analyses = defineAnalyses(ctx.db);
 
+    // Codes are compared as text without regard to case, so that one typed as text matches too.
     function assertCodeFree(value: number, exceptId?: string): void {
-      const holder = analyses.findOne({ code: value });
-      if (holder && holder._id !== exceptId) {
+      const key = codeKey(value);
+      const holder = analyses.find().find((doc) => codeKey(doc.code) === key && doc._id !== exceptId);
+      if (holder) {
         throw new HttpError(409, `Ya existe un análisis con el código ${value}.`, "ANALYSIS_CODE_EXISTS");
       }
     }

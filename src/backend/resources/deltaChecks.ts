@@ -1,0 +1,108 @@
+// POST /medical-orders/:id/delta-checks: the deviation alert of each typed value of an order against the
+// patient's previous result of the same analysis, in this laboratory and, when the patient allowed it, in
+// the laboratory network. The network is simulated: it holds no results of its own, and answers as
+// unreachable for one fixed patient so that the screens can show that case.
+import { z } from "zod";
+import { type DeltaCheckAnswer, type DeltaChecksReply, leadingNumber } from "../../shared/deltaRules";
+import { getSession } from "../auth/session";
+import { computeDeltaAlert, type PreviousResult } from "../domain/deltaChecks";
+import {
+  actorOf,
+  defineOrderStores,
+  loadOwnOrder,
+  type MedicalOrderDoc,
+  TEXT_ORDER_NOT_FOUND,
+} from "../domain/orders";
+import { HttpError, sendOk } from "../http/envelope";
+import { objectId, parseWith } from "../http/validate";
+import type { Doc } from "../store/collection";
+import type { Resource } from "./resource";
+
+/** The patient whose network consult always fails in the simulation. */
+export const NETWORK_UNAVAILABLE_DNI = 11_111_111;
+const MAX_ITEMS = 500;
+const ORDER_IDENTIFIER = /^\d+[AUIT]?$/;
+
+const checkBody = z.object({
+  items: z
+    .array(
+      z.object({
+        analysisId: objectId,
+        parentStudyId: objectId.optional(),
+        value: z.string().max(100),
+      }),
+      { error: "Faltan los valores a comparar" },
+    )
+    .max(MAX_ITEMS),
+});
+
+function hasConsent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false;
+}
+
+/** When an order's results were made: its execution day, else when it was stored. */
+function orderDate(order: Doc<MedicalOrderDoc>): string {
+  return order.dateOfExecution ?? order.createdAt;
+}
+
+/** The analysis a stored result belongs to: the first part of "<analysis>|<study or independiente>". */
+function resultAnalysisId(instanceKey: string): string {
+  return instanceKey.split("|")[0] ?? "";
+}
+
+export const deltaChecksResource: Resource = {
+  prefix: "/medical-orders",
+  register(app, ctx) {
+    const stores = defineOrderStores(ctx.db);
+
+    app.post("/:id/delta-checks", async (request, reply) => {
+      const actor = actorOf(getSession(request));
+      const { id } = parseWith(z.object({ id: z.string() }), request.params);
+      if (!ORDER_IDENTIFIER.test(id)) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
+      const order = loadOwnOrder(stores, id, actor);
+      const { items } = parseWith(checkBody, request.body);
+      const patient = stores.patients.findById(order.patientId);
+      const laboratory = ctx.laboratories.findById(actor.laboratoryId);
+      const laboratoryName = laboratory?.name ?? "";
+      const networkUnavailable =
+        patient !== null && hasConsent(patient.networkConsent) && patient.DNI === NETWORK_UNAVAILABLE_DNI;
+
+      // The patient's earlier orders, newest first; the order itself and later ones do not count.
+      const current = orderDate(order);
+      const earlier = stores.orders
+        .find({ patientId: order.patientId, laboratoryId: actor.laboratoryId })
+        .filter((other) => other._id !== order._id && !other.cancelled && orderDate(other) <= current)
+        .sort((a, b) => orderDate(b).localeCompare(orderDate(a)) || b.orderNumber - a.orderNumber);
+      const historyOf = (analysisId: string): PreviousResult[] =>
+        earlier.flatMap((other) =>
+          (other.results ?? []).flatMap((result) => {
+            if (resultAnalysisId(result.instanceKey) !== analysisId) return [];
+            const value = typeof result.resultValue === "string" ? leadingNumber(result.resultValue) : null;
+            return value === null ? [] : [{ value, date: orderDate(other), laboratoryName }];
+          }),
+        );
+
+      const now = new Date();
+      const alerts: DeltaCheckAnswer[] = items.map((item) => {
+        const analysis = stores.analyses.findById(item.analysisId);
+        const alert =
+          analysis?.deltaRule && analysis.deltaRule.enabled
+            ? computeDeltaAlert({
+                rule: analysis.deltaRule,
+                code: analysis.code,
+                value: item.value,
+                history: historyOf(item.analysisId),
+                now,
+              })
+            : null;
+        return {
+          analysisId: item.analysisId,
+          ...(item.parentStudyId ? { parentStudyId: item.parentStudyId } : {}),
+          alert,
+        };
+      });
+      const answer: DeltaChecksReply = { alerts, networkUnavailable };
+      return sendOk(reply, answer);
+    });
+  },
+};
