@@ -15,6 +15,7 @@ import { analysesResource } from "./resources/analyses";
 import { analysisProfilesResource } from "./resources/analysisProfiles";
 import { announcementsResource } from "./resources/announcements";
 import { authorizationsResource } from "./resources/authorizations";
+import { billingBatchesResource } from "./resources/billingBatches";
 import { biochemistsResource } from "./resources/biochemists";
 import { deltaChecksResource } from "./resources/deltaChecks";
 import { deltaRuleSuggestionsResource } from "./resources/deltaRuleSuggestions";
@@ -62,6 +63,7 @@ export const resources: Resource[] = [
   deltaChecksResource,
   digitalOrdersResource,
   pdfGeneratorResource,
+  billingBatchesResource,
 ];
 
 export interface BackendOptions {

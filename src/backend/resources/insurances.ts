@@ -1,8 +1,11 @@
 // /insurances: the insurers (obras sociales) of every order form.
+import { z } from "zod";
+import { normalizeBillingGroup } from "../../shared/billing";
 import type { Db } from "../db";
-import { sendOk } from "../http/envelope";
+import { HttpError, sendOk } from "../http/envelope";
+import { idParams, parseWith } from "../http/validate";
 import { INSURANCE_INDEXES, INSURANCES_COLLECTION } from "../seed/insurances";
-import { type Collection, defineCollection } from "../store/collection";
+import { type Collection, type Doc, defineCollection } from "../store/collection";
 import type { Resource } from "./resource";
 
 export interface InsuranceDoc {
@@ -17,21 +20,41 @@ export function defineInsurances(db: Db): Collection<InsuranceDoc> {
   return defineCollection<InsuranceDoc>(db, INSURANCES_COLLECTION, { indexes: INSURANCE_INDEXES });
 }
 
+export const TEXT_INSURANCE_NOT_FOUND = "Obra social no encontrada";
+
+const billingGroupBody = z.object({
+  billingGroup: z
+    .string({ error: "Indicá el grupo de facturación." })
+    .max(60, "El grupo es demasiado largo."),
+});
+
+function toInsuranceReply(doc: Doc<InsuranceDoc>) {
+  return {
+    id: doc._id,
+    _id: doc._id,
+    code: doc.code,
+    abbreviation: doc.abbreviation,
+    name: doc.name,
+    billingGroup: doc.billingGroup ?? "",
+  };
+}
+
 export const insurancesResource: Resource = {
   prefix: "/insurances",
   register(app, ctx) {
     const insurances = defineInsurances(ctx.db);
 
     app.get("/all-codes-names", async (_request, reply) => {
-      const list = insurances.find({}, { sort: { code: 1 } }).map((doc) => ({
-        id: doc._id,
-        _id: doc._id,
-        code: doc.code,
-        abbreviation: doc.abbreviation,
-        name: doc.name,
-        billingGroup: doc.billingGroup ?? "",
-      }));
-      return sendOk(reply, list);
+      return sendOk(reply, insurances.find({}, { sort: { code: 1 } }).map(toInsuranceReply));
+    });
+
+    // The billing group is the one field the client changes: every order of the insurer bills in it.
+    app.patch("/:id", async (request, reply) => {
+      const { id } = parseWith(idParams, request.params);
+      const { billingGroup } = parseWith(billingGroupBody, request.body);
+      const updated = insurances.update(id, { billingGroup: normalizeBillingGroup(billingGroup) });
+      if (!updated) throw new HttpError(404, TEXT_INSURANCE_NOT_FOUND);
+      return sendOk(reply, toInsuranceReply(updated), { message: "Grupo actualizado" });
     });
   },
 };

@@ -190,22 +190,20 @@ describe("the laboratory record", () => {
 });
 
 describe("jobs that download from outside", () => {
-  it.each([
-    "/colegio/sync-manual",
-    "/sync-insssep",
-    "/insurance-tariffs/sync",
-    "/insurance-tariffs/manual-import",
-  ])("%s answers 501 with a clear text", async (path) => {
-    const reply = await api(backend.app, "POST", `/laboratory/${laboratoryId}${path}`, {
-      token,
-      body: { insuranceName: "IOSPER", fileName: "t.xlsx", fileBase64: "AAAA" },
-    });
-    expect(reply.statusCode).toBe(501);
-    expect(reply.json()).toMatchObject({
-      success: false,
-      message: "Esta función todavía no está disponible en el servidor local.",
-    });
-  });
+  it.each(["/colegio/sync-manual", "/insurance-tariffs/sync", "/insurance-tariffs/manual-import"])(
+    "%s answers 501 with a clear text",
+    async (path) => {
+      const reply = await api(backend.app, "POST", `/laboratory/${laboratoryId}${path}`, {
+        token,
+        body: { insuranceName: "IOSPER", fileName: "t.xlsx", fileBase64: "AAAA" },
+      });
+      expect(reply.statusCode).toBe(501);
+      expect(reply.json()).toMatchObject({
+        success: false,
+        message: "Esta función todavía no está disponible en el servidor local.",
+      });
+    },
+  );
 
   it("reports no current tariff for any insurer", async () => {
     const reply = await api(

@@ -1,13 +1,14 @@
 // /laboratory: the signed-in laboratory's record with its settings, credentials and print branding. Every
 // operation names the laboratory in its path and must name the token's own; the settings of the
 // administrators' section need an administrator, while the charts, INCCA folders and signature are kept by
-// every signed-in user. The jobs that download from outside (Colegio tariffs, INSSSEP nomenclator, insurer
-// tariffs) cannot run here and say so.
+// every signed-in user. The jobs that download from outside (Colegio tariffs, insurer tariffs) cannot run here and
+// say so; the INSSSEP nomenclator comes from the simulated portal.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { Laboratory, LaboratoryUpdate, PrintCustomization } from "../../shared/records";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
 import type { Secrets } from "../crypto/secrets";
+import { syncInsssepNomenclator } from "../domain/insssepNomenclator";
 import { type LaboratoryDoc, toPublicLaboratory } from "../domain/laboratories";
 import { isAdminRole } from "../domain/users";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
@@ -267,9 +268,11 @@ export const laboratoryResource: Resource = {
       pathLaboratory(request);
       notAvailable();
     });
-    app.post("/:id/sync-insssep", async (request) => {
-      pathLaboratory(request);
-      notAvailable();
+    app.post("/:id/sync-insssep", async (request, reply) => {
+      const laboratory = pathLaboratory(request);
+      return sendOk(reply, syncInsssepNomenclator(ctx.db, laboratories, laboratory), {
+        message: "Nomenclador INSSSEP descargado",
+      });
     });
     app.post("/:id/insurance-tariffs/sync", async (request) => {
       pathLaboratory(request);

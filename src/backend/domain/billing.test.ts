@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { insuranceSeedId } from "../seed/insurances";
+import {
+  type BillingStores,
+  billingSummary,
+  closeBatch,
+  defineBillingStores,
+  openBatch,
+  pendingOrders,
+  removeOrder,
+  scanOrder,
+  TEXT_BATCH_CLOSED,
+  TEXT_INSSSEP_INPATIENT,
+} from "./billing";
+import { INSSSEP, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
+
+const PAMI = insuranceSeedId(124);
+const OSECAC = insuranceSeedId(11);
+const BIOCHEMIST = {
+  id: "b".repeat(24),
+  name: "LAURA",
+  lastName: "PEREZ",
+  DNI: 25111222,
+  professionalRegistration: 77,
+};
+
+let ctx: OrdersBackend;
+let billing: BillingStores;
+
+beforeEach(async () => {
+  ctx = await startOrdersBackend();
+  billing = defineBillingStores(ctx.backend.context.db);
+  billing.laboratories.update(ctx.actor.laboratoryId, { biochemist: [BIOCHEMIST] });
+});
+afterEach(() => ctx.backend.dispose());
+
+const open = (billingGroup: string, actor = ctx.actor) =>
+  openBatch(billing, actor, {
+    biochemistId: BIOCHEMIST.id,
+    billingGroup,
+    periodStart: "2026-12-01",
+    periodEnd: "2026-12-30",
+  });
+
+/** The reason of a refused call, or "accepted". */
+function outcome(run: () => unknown): string {
+  try {
+    run();
+    return "accepted";
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+describe("scanning orders into a batch", () => {
+  it("adds orders of the batch's group one after the other, the code trimmed and upper-cased", () => {
+    const batch = open(" pami ");
+    expect(batch).toMatchObject({ billingGroup: "PAMI", totalOrders: 0, status: "OPEN" });
+    expect(batch.batchIdentifier).toMatch(/^PAMI-\d{4}$/);
+    const first = ctx.order({ patient: { insurance: PAMI }, order: { authorizationNumber: 5511 } });
+    const second = ctx.order({ patient: { DNI: 30222333, insurance: PAMI } });
+
+    const one = scanOrder(billing, ctx.actor, batch._id, ` ${first.orderIdentifier.toLowerCase()} `);
+    expect(one).toMatchObject({
+      order: first.orderIdentifier,
+      needsManualWarning: false,
+      insssepWarning: "",
+    });
+    expect(one.batch.totalOrders).toBe(1);
+    expect(one.batch.biochemist).toEqual({ _id: BIOCHEMIST.id, name: "LAURA", lastName: "PEREZ" });
+    const two = scanOrder(billing, ctx.actor, batch._id, second.orderIdentifier);
+    expect(two).toMatchObject({ needsManualWarning: true, batch: { totalOrders: 2 } });
+    expect(pendingOrders(billing, ctx.actor).map((order) => order._id)).not.toContain(first.medicalOrder._id);
+  });
+
+  it("refuses each order that may not enter, with its reason, and counts nothing for it", () => {
+    const batch = open("PAMI");
+    const taken = ctx.order({ patient: { insurance: PAMI } });
+    scanOrder(billing, ctx.actor, batch._id, taken.orderIdentifier);
+    const otherBatch = open("PAMI");
+    const cancelled = ctx.order({ patient: { DNI: 30222334, insurance: PAMI } });
+    billing.orders.orders.update(cancelled.medicalOrder._id, { cancelled: true });
+    const osecac = ctx.order({ patient: { DNI: 30222335, insurance: OSECAC } });
+    const foreign = ctx.order({ patient: { DNI: 30222336, insurance: PAMI } }, ctx.other.actor);
+
+    const cases: [string, string][] = [
+      [
+        taken.orderIdentifier,
+        `La orden ${taken.orderIdentifier} ya está en el lote ${batch.batchIdentifier}.`,
+      ],
+      [
+        cancelled.orderIdentifier,
+        `La orden ${cancelled.orderIdentifier} está cancelada: no se puede facturar.`,
+      ],
+      [
+        osecac.orderIdentifier,
+        `La orden ${osecac.orderIdentifier} es de OSECAC, del grupo SINDICALES: no va en un lote del grupo PAMI.`,
+      ],
+      [foreign.orderIdentifier, `La orden ${foreign.orderIdentifier} no existe.`],
+      ["999999A", "La orden 999999A no existe."],
+    ];
+    for (const [code, reason] of cases) {
+      expect({ code, reason: outcome(() => scanOrder(billing, ctx.actor, otherBatch._id, code)) }).toEqual({
+        code,
+        reason,
+      });
+    }
+    expect(billing.batches.findById(otherBatch._id)?.totalOrders).toBe(0);
+  });
+
+  it("refuses scans and removals once the batch is closed, and closes it only once", () => {
+    const batch = open("INSSSEP");
+    const inpatient = ctx.order({ patient: { insurance: INSSSEP }, order: { condition: "INPATIENT" } });
+    const scanned = scanOrder(billing, ctx.actor, batch._id, inpatient.orderIdentifier);
+    expect(scanned.insssepWarning).toBe(TEXT_INSSSEP_INPATIENT);
+    expect(closeBatch(billing, ctx.actor, batch._id)).toMatchObject({ status: "CLOSED" });
+
+    const late = ctx.order({ patient: { DNI: 30222337, insurance: INSSSEP } });
+    expect(outcome(() => scanOrder(billing, ctx.actor, batch._id, late.orderIdentifier))).toBe(
+      TEXT_BATCH_CLOSED,
+    );
+    expect(outcome(() => removeOrder(billing, ctx.actor, batch._id, inpatient.orderIdentifier))).toBe(
+      "El lote ya está cerrado: no se le pueden quitar órdenes.",
+    );
+    expect(outcome(() => closeBatch(billing, ctx.actor, batch._id))).toBe("El lote ya está cerrado.");
+    expect(billing.batches.findById(batch._id)?.totalOrders).toBe(1);
+  });
+
+  it("gives a removed order back to the pending list, ready for another batch", () => {
+    const batch = open("PAMI");
+    const order = ctx.order({ patient: { insurance: PAMI } });
+    scanOrder(billing, ctx.actor, batch._id, order.orderIdentifier);
+    expect(removeOrder(billing, ctx.actor, batch._id, order.orderIdentifier).totalOrders).toBe(0);
+    expect(outcome(() => removeOrder(billing, ctx.actor, batch._id, order.orderIdentifier))).toBe(
+      "La orden no está en este lote.",
+    );
+    expect(pendingOrders(billing, ctx.actor).map((pending) => pending._id)).toContain(order.medicalOrder._id);
+    expect(scanOrder(billing, ctx.actor, open("PAMI")._id, order.orderIdentifier).batch.totalOrders).toBe(1);
+  });
+
+  it("opens a batch only for one of the laboratory's biochemists and a period in order", () => {
+    const request = {
+      biochemistId: BIOCHEMIST.id,
+      billingGroup: "PAMI",
+      periodStart: "2026-12-01",
+      periodEnd: "2026-12-30",
+    };
+    expect(outcome(() => openBatch(billing, ctx.other.actor, request))).toBe(
+      "Elegí un bioquímico del laboratorio.",
+    );
+    expect(outcome(() => openBatch(billing, ctx.actor, { ...request, periodStart: "2026-12-31" }))).toBe(
+      "La fecha Desde no puede ser posterior a Hasta.",
+    );
+  });
+});
+
+describe("billing summary", () => {
+  it("counts pending, sent and created orders of the range by local day", () => {
+    const batch = open("PAMI");
+    const sent = ctx.order({ patient: { insurance: PAMI } });
+    ctx.order({ patient: { DNI: 30222340, insurance: PAMI } });
+    scanOrder(billing, ctx.actor, batch._id, sent.orderIdentifier);
+    closeBatch(billing, ctx.actor, batch._id);
+    const today = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(
+      new Date(),
+    );
+
+    const summary = billingSummary(billing, ctx.actor, { from: today, to: today });
+    expect(summary.overview).toMatchObject({ pendingOrders: 1, sentOrders: 1, createdOrders: 2 });
+    expect(summary.evolution).toEqual([{ date: today, createdOrders: 2, sentOrders: 1 }]);
+    const before = billingSummary(billing, ctx.actor, { to: "2020-01-01" });
+    expect(before.overview).toMatchObject({ pendingOrders: 1, sentOrders: 0, createdOrders: 0 });
+  });
+});

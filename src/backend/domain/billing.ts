@@ -1,0 +1,417 @@
+// Billing batches: the laboratory presents its orders to the insurers in batches, one billing group each,
+// signed by one biochemist. Orders enter an open batch one scan at a time; the rules of what may enter live
+// here, tested without HTTP. Each order is in at most one batch; which one is kept beside the batches, so
+// the orders themselves are never rewritten by billing.
+import {
+  type BatchBiochemist,
+  type BatchOrderRow,
+  type BatchScanResult,
+  type BillingBatch,
+  type BillingBatchStatus,
+  type BillingSummary,
+  normalizeBillingGroup,
+  type OpenBillingBatchRequest,
+  type PendingBillingOrder,
+} from "../../shared/billing";
+import type { Biochemist } from "../../shared/records";
+import type { Db } from "../db";
+import { HttpError } from "../http/envelope";
+import { personName } from "../pdf/format";
+import { type Collection, type Doc, defineCollection, nextSequence } from "../store/collection";
+import { defineLaboratories, type LaboratoryDoc } from "./laboratories";
+import {
+  type Actor,
+  assertOwn,
+  conditionOf,
+  defineOrderStores,
+  findOrderByIdentifier,
+  isAuthorized,
+  isCancelled,
+  localDay,
+  type MedicalOrderDoc,
+  type OrderStores,
+} from "./orders";
+
+export const BILLING_BATCHES_COLLECTION = "billingBatches";
+export const BILLING_BATCH_ORDERS_COLLECTION = "billingBatchOrders";
+const BATCH_NUMBER_SEQUENCE = "billingBatchNumber";
+
+export const TEXT_BATCH_NOT_FOUND = "Lote no encontrado";
+export const TEXT_BATCH_CLOSED = "El lote ya está cerrado: abrí uno nuevo para seguir escaneando.";
+export const TEXT_BATCH_ALREADY_CLOSED = "El lote ya está cerrado.";
+export const TEXT_BATCH_CLOSED_REMOVE = "El lote ya está cerrado: no se le pueden quitar órdenes.";
+export const TEXT_BIOCHEMIST_NOT_IN_LAB = "Elegí un bioquímico del laboratorio.";
+export const TEXT_PERIOD_ORDER = "La fecha Desde no puede ser posterior a Hasta.";
+export const TEXT_NOT_IN_BATCH = "La orden no está en este lote.";
+export const TEXT_SCAN_EMPTY = "Escaneá o tipeá el número de orden.";
+
+export const textOrderUnknown = (code: string) => `La orden ${code} no existe.`;
+export const textOrderCancelled = (code: string) => `La orden ${code} está cancelada: no se puede facturar.`;
+export const textOrderInBatch = (code: string, batch: string) =>
+  `La orden ${code} ya está en el lote ${batch}.`;
+export const textOrderOtherGroup = (code: string, insurer: string, group: string, batchGroup: string) =>
+  `La orden ${code} es de ${insurer}, del grupo ${group}: no va en un lote del grupo ${batchGroup}.`;
+export const TEXT_INSSSEP_INPATIENT =
+  "Orden de internación de INSSSEP: informala también en la exportación BIOSIES.";
+
+export interface BillingBatchDoc {
+  laboratoryId: string;
+  batchNumber: number;
+  batchIdentifier: string;
+  billingGroup: string;
+  status: BillingBatchStatus;
+  biochemistId: string;
+  periodStart: string;
+  periodEnd: string;
+  totalOrders: number;
+  cutOffDate?: string;
+  openedBy: string;
+  closedBy?: string;
+}
+
+/** One order in one batch; `orderId` is unique across batches. */
+export interface BatchOrderDoc {
+  laboratoryId: string;
+  batchId: string;
+  orderId: string;
+  orderIdentifier: string;
+  addedBy: string;
+}
+
+export interface BillingStores {
+  db: Db;
+  batches: Collection<BillingBatchDoc>;
+  batchOrders: Collection<BatchOrderDoc>;
+  laboratories: Collection<LaboratoryDoc>;
+  orders: OrderStores;
+}
+
+export function defineBillingStores(db: Db): BillingStores {
+  return {
+    db,
+    batches: defineCollection<BillingBatchDoc>(db, BILLING_BATCHES_COLLECTION, {
+      indexes: ["laboratoryId", "status", "billingGroup", "batchNumber"],
+    }),
+    batchOrders: defineCollection<BatchOrderDoc>(db, BILLING_BATCH_ORDERS_COLLECTION, {
+      indexes: ["laboratoryId", "batchId", "orderId"],
+    }),
+    laboratories: defineLaboratories(db),
+    orders: defineOrderStores(db),
+  };
+}
+
+function laboratoryBiochemists(stores: BillingStores, laboratoryId: string): Biochemist[] {
+  return stores.laboratories.findById(laboratoryId)?.biochemist ?? [];
+}
+
+function biochemistOf(list: Biochemist[], id: string): BatchBiochemist | string {
+  const found = list.find((entry) => entry.id === id);
+  return found ? { _id: found.id, name: found.name, lastName: found.lastName } : id;
+}
+
+export function toBatchReply(doc: Doc<BillingBatchDoc>, biochemists: Biochemist[]): BillingBatch {
+  const batch: BillingBatch = {
+    _id: doc._id,
+    batchIdentifier: doc.batchIdentifier,
+    billingGroup: doc.billingGroup,
+    totalOrders: doc.totalOrders,
+    biochemist: biochemistOf(biochemists, doc.biochemistId),
+    periodStart: doc.periodStart,
+    periodEnd: doc.periodEnd,
+    status: doc.status,
+    createdAt: doc.createdAt,
+  };
+  if (doc.cutOffDate) batch.cutOffDate = doc.cutOffDate;
+  return batch;
+}
+
+function batchReply(stores: BillingStores, doc: Doc<BillingBatchDoc>): BillingBatch {
+  return toBatchReply(doc, laboratoryBiochemists(stores, doc.laboratoryId));
+}
+
+export function loadOwnBatch(stores: BillingStores, id: string, actor: Actor): Doc<BillingBatchDoc> {
+  const doc = stores.batches.findById(id);
+  if (!doc) throw new HttpError(404, TEXT_BATCH_NOT_FOUND);
+  return assertOwn(doc, actor);
+}
+
+/** The insurer an order is billed to: its patient's. */
+function insurerOfOrder(stores: OrderStores, order: MedicalOrderDoc) {
+  const patient = stores.patients.findById(order.patientId);
+  const insurer = patient?.insurance ? stores.insurances.findById(patient.insurance) : null;
+  return { patient, insurer };
+}
+
+/** The group an order's insurer bills in; an order without an insurer bills in "GENERAL". */
+export function billingGroupOfOrder(stores: OrderStores, order: MedicalOrderDoc): string {
+  return normalizeBillingGroup(insurerOfOrder(stores, order).insurer?.billingGroup);
+}
+
+export function openBatch(
+  stores: BillingStores,
+  actor: Actor,
+  request: OpenBillingBatchRequest,
+): BillingBatch {
+  const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
+  if (!biochemists.some((entry) => entry.id === request.biochemistId)) {
+    throw new HttpError(400, TEXT_BIOCHEMIST_NOT_IN_LAB);
+  }
+  if (request.periodStart > request.periodEnd) throw new HttpError(400, TEXT_PERIOD_ORDER);
+  const billingGroup = normalizeBillingGroup(request.billingGroup);
+  const batchNumber = nextSequence(stores.db, BATCH_NUMBER_SEQUENCE);
+  const doc = stores.batches.insert({
+    laboratoryId: actor.laboratoryId,
+    batchNumber,
+    batchIdentifier: `${billingGroup}-${String(batchNumber).padStart(4, "0")}`,
+    billingGroup,
+    status: "OPEN",
+    biochemistId: request.biochemistId,
+    periodStart: request.periodStart,
+    periodEnd: request.periodEnd,
+    totalOrders: 0,
+    openedBy: actor.userName,
+  });
+  return toBatchReply(doc, biochemists);
+}
+
+/** The scanned code as the order identifiers are written: no blanks, upper case. */
+export function normalizeScannedCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+/**
+ * Puts the scanned order into the batch, or refuses with the reason the clerk reads on the scanner's panel.
+ * Runs in one transaction, so scans apply one after the other in the order they arrive.
+ */
+export function scanOrder(
+  stores: BillingStores,
+  actor: Actor,
+  batchId: string,
+  scanned: string,
+): BatchScanResult {
+  return stores.db.transaction(() => {
+    const batch = loadOwnBatch(stores, batchId, actor);
+    if (batch.status !== "OPEN") throw new HttpError(409, TEXT_BATCH_CLOSED, "BATCH_CLOSED");
+    const code = normalizeScannedCode(scanned);
+    if (!code) throw new HttpError(400, TEXT_SCAN_EMPTY);
+    const order = findOrderByIdentifier(stores.orders, code);
+    if (!order || order.laboratoryId !== actor.laboratoryId) {
+      throw new HttpError(404, textOrderUnknown(code), "ORDER_NOT_FOUND");
+    }
+    const shown = order.orderIdentifier;
+    if (isCancelled(order)) throw new HttpError(409, textOrderCancelled(shown), "ORDER_CANCELLED");
+    const held = stores.batchOrders.findOne({ orderId: order._id });
+    if (held) {
+      const holder = stores.batches.findById(held.batchId);
+      throw new HttpError(409, textOrderInBatch(shown, holder?.batchIdentifier ?? ""), "ORDER_IN_BATCH");
+    }
+    const { insurer } = insurerOfOrder(stores.orders, order);
+    const group = normalizeBillingGroup(insurer?.billingGroup);
+    if (group !== batch.billingGroup) {
+      const insurerName = insurer ? insurer.abbreviation || insurer.name : "una orden sin obra social";
+      throw new HttpError(
+        409,
+        textOrderOtherGroup(shown, insurerName, group, batch.billingGroup),
+        "ORDER_OTHER_GROUP",
+      );
+    }
+    stores.batchOrders.insert({
+      laboratoryId: actor.laboratoryId,
+      batchId: batch._id,
+      orderId: order._id,
+      orderIdentifier: shown,
+      addedBy: actor.userName,
+    });
+    const updated = stores.batches.update(batch._id, { totalOrders: batch.totalOrders + 1 }) ?? batch;
+    const isInsssep = insurer?.abbreviation?.toUpperCase() === "INSSSEP";
+    const inpatient = conditionOf(order.condition) !== "OUTPATIENT";
+    return {
+      order: shown,
+      batch: batchReply(stores, updated),
+      needsManualWarning: !isAuthorized(order),
+      insssepWarning: isInsssep && inpatient ? TEXT_INSSSEP_INPATIENT : "",
+    };
+  })();
+}
+
+export function removeOrder(
+  stores: BillingStores,
+  actor: Actor,
+  batchId: string,
+  orderIdentifier: string,
+): BillingBatch {
+  return stores.db.transaction(() => {
+    const batch = loadOwnBatch(stores, batchId, actor);
+    if (batch.status !== "OPEN") throw new HttpError(409, TEXT_BATCH_CLOSED_REMOVE, "BATCH_CLOSED");
+    const code = normalizeScannedCode(orderIdentifier);
+    const entry = stores.batchOrders
+      .find({ batchId: batch._id })
+      .find((row) => row.orderIdentifier === code || row.orderIdentifier.replace(/[A-Z]$/, "") === code);
+    if (!entry) throw new HttpError(404, TEXT_NOT_IN_BATCH);
+    stores.batchOrders.remove(entry._id);
+    const updated =
+      stores.batches.update(batch._id, { totalOrders: stores.batchOrders.count({ batchId: batch._id }) }) ??
+      batch;
+    return batchReply(stores, updated);
+  })();
+}
+
+export function closeBatch(stores: BillingStores, actor: Actor, batchId: string): Doc<BillingBatchDoc> {
+  return stores.db.transaction(() => {
+    const batch = loadOwnBatch(stores, batchId, actor);
+    if (batch.status !== "OPEN") throw new HttpError(409, TEXT_BATCH_ALREADY_CLOSED, "BATCH_CLOSED");
+    return (
+      stores.batches.update(batch._id, {
+        status: "CLOSED",
+        cutOffDate: new Date().toISOString(),
+        closedBy: actor.userName,
+      }) ?? batch
+    );
+  })();
+}
+
+export function openBatches(stores: BillingStores, actor: Actor): BillingBatch[] {
+  const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
+  return stores.batches
+    .find({ laboratoryId: actor.laboratoryId, status: "OPEN" }, { sort: { batchNumber: 1 } })
+    .map((doc) => toBatchReply(doc, biochemists));
+}
+
+/** Closed batches, the latest closed first. */
+export function batchHistory(stores: BillingStores, actor: Actor): BillingBatch[] {
+  const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
+  return stores.batches
+    .find({ laboratoryId: actor.laboratoryId, status: "CLOSED" })
+    .sort((a, b) => (b.cutOffDate ?? "").localeCompare(a.cutOffDate ?? ""))
+    .map((doc) => toBatchReply(doc, biochemists));
+}
+
+/** The orders of a batch as scanned, with their patient and insurer, for the list and the control sheet. */
+export interface BatchOrderDetail extends BatchOrderRow {
+  patientDocument: string;
+  authorizationNumber: number;
+}
+
+export function batchOrderDetails(stores: BillingStores, batch: Doc<BillingBatchDoc>): BatchOrderDetail[] {
+  return stores.batchOrders.find({ batchId: batch._id }).map((entry) => {
+    const order = stores.orders.orders.findById(entry.orderId);
+    const { patient, insurer } = order
+      ? insurerOfOrder(stores.orders, order)
+      : { patient: null, insurer: null };
+    return {
+      _id: entry.orderId,
+      orderIdentifier: entry.orderIdentifier,
+      ...(order?.dateOfExecution ? { dateOfExecution: order.dateOfExecution } : {}),
+      patientName: personName(patient),
+      patientDocument: patient?.DNI ? String(patient.DNI) : "",
+      insuranceName: insurer ? insurer.abbreviation || insurer.name : "",
+      authorizationNumber: order?.authorizationNumber ?? 0,
+    };
+  });
+}
+
+export function batchOrderRows(stores: BillingStores, actor: Actor, batchId: string): BatchOrderRow[] {
+  const batch = loadOwnBatch(stores, batchId, actor);
+  return batchOrderDetails(stores, batch).map(
+    ({ _id, orderIdentifier, dateOfExecution, patientName, insuranceName }) => ({
+      _id,
+      orderIdentifier,
+      ...(dateOfExecution ? { dateOfExecution } : {}),
+      patientName,
+      insuranceName,
+    }),
+  );
+}
+
+function billedOrderIds(stores: BillingStores, laboratoryId: string): Set<string> {
+  return new Set(stores.batchOrders.find({ laboratoryId }).map((entry) => entry.orderId));
+}
+
+/** The laboratory's orders that no batch holds yet (cancelled ones are never billed), newest first. */
+export function pendingOrders(stores: BillingStores, actor: Actor): PendingBillingOrder[] {
+  const billed = billedOrderIds(stores, actor.laboratoryId);
+  const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
+  return stores.orders.orders
+    .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: -1 } })
+    .filter((order) => !billed.has(order._id) && !isCancelled(order))
+    .map((order) => {
+      const signer = biochemists.find((entry) => entry.id === order.authorisingBiochemist);
+      return {
+        _id: order._id,
+        orderIdentifier: order.orderIdentifier,
+        ...(order.dateOfExecution ? { dateOfExecution: order.dateOfExecution } : {}),
+        ...(signer ? { authorisingBiochemist: { name: signer.name, lastName: signer.lastName } } : {}),
+        condition: conditionOf(order.condition),
+      };
+    });
+}
+
+const DAY_MS = 86_400_000;
+
+/** The calendar days from `from` to `to`, both included. */
+function daysBetween(from: string, to: string): string[] {
+  const days: string[] = [];
+  const end = Date.parse(`${to}T12:00:00Z`);
+  for (let at = Date.parse(`${from}T12:00:00Z`); at <= end && days.length <= 3660; at += DAY_MS) {
+    days.push(new Date(at).toISOString().slice(0, 10));
+  }
+  return days;
+}
+
+/**
+ * Pending, sent and created orders of a range of local days (`from`, `to` "YYYY-MM-DD", either absent),
+ * with the daily evolution of created and sent orders.
+ */
+export function billingSummary(
+  stores: BillingStores,
+  actor: Actor,
+  range: { from?: string; to?: string },
+): BillingSummary {
+  const inRange = (day: string) =>
+    day !== "" && (!range.from || day >= range.from) && (!range.to || day <= range.to);
+  const orders = stores.orders.orders.find({ laboratoryId: actor.laboratoryId });
+  const billed = billedOrderIds(stores, actor.laboratoryId);
+  const closedDay = new Map(
+    stores.batches
+      .find({ laboratoryId: actor.laboratoryId, status: "CLOSED" })
+      .map((batch) => [batch._id, localDay(batch.cutOffDate)]),
+  );
+  const created = new Map<string, number>();
+  const sent = new Map<string, number>();
+  const groups = new Map<string, number>();
+  let pending = 0;
+  for (const order of orders) {
+    if (!billed.has(order._id) && !isCancelled(order)) pending += 1;
+    const day = localDay(order.createdAt);
+    if (!inRange(day)) continue;
+    created.set(day, (created.get(day) ?? 0) + 1);
+    if (order.groupId) groups.set(order.groupId, (groups.get(order.groupId) ?? 0) + 1);
+  }
+  for (const entry of stores.batchOrders.find({ laboratoryId: actor.laboratoryId })) {
+    const day = closedDay.get(entry.batchId);
+    if (day && inRange(day)) sent.set(day, (sent.get(day) ?? 0) + 1);
+  }
+  const sum = (counts: Map<string, number>) => [...counts.values()].reduce((total, n) => total + n, 0);
+  const seen = [...created.keys(), ...sent.keys()].sort();
+  const first = range.from ?? seen[0];
+  const last = range.to ?? seen.at(-1);
+  const evolution =
+    first && last
+      ? daysBetween(first, last).map((date) => ({
+          date,
+          createdOrders: created.get(date) ?? 0,
+          sentOrders: sent.get(date) ?? 0,
+        }))
+      : [];
+  const grouped = [...groups.values()].filter((n) => n > 1);
+  return {
+    overview: {
+      pendingOrders: pending,
+      sentOrders: sum(sent),
+      createdOrders: sum(created),
+      groupedOrders: grouped.reduce((total, n) => total + n, 0),
+      orderGroups: grouped.length,
+    },
+    evolution,
+  };
+}
