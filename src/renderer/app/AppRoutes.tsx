@@ -3,10 +3,10 @@
 import { type ReactElement, type ReactNode, Suspense, useCallback, useState } from "react";
 import { BrowserRouter, Navigate, Outlet, Route, Routes, useParams } from "react-router";
 import type { Laboratory, SessionUser } from "../../shared/records";
+import { LeaveGuardProvider } from "../components/leaveGuard/LeaveGuardProvider";
 import { LoginPage } from "../pages/login/LoginPage";
 import { RequireAdmin, RequireLogin } from "./guards";
 import { lazyPage } from "./lazyPage";
-import { LeaveGuardProvider } from "./leaveGuard/LeaveGuardProvider";
 
 export interface SignInState {
   isLogin: boolean;

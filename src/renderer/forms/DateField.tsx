@@ -7,7 +7,7 @@ import { esES } from "@mui/x-date-pickers/locales";
 import type { DateValidationError } from "@mui/x-date-pickers/models";
 import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { calendarDayOf, defaultDay, startOfLocalDayIso } from "./dayValue";
+import { calendarDayOf, defaultDay, startOfLocalDayIso } from "../lib/days";
 import { inputSize, textInputSx } from "./fieldSizing";
 import type { SetFieldValue } from "./formFieldTypes";
 

@@ -16,9 +16,9 @@ import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { type MouseEvent, useRef, useState } from "react";
 import { Link } from "react-router";
+import { GuardedLink } from "../../components/leaveGuard/GuardedLink";
 import { useAnnouncementsStore } from "../../pages/announcements/announcementsStore";
 import { useExternalOrdersStore } from "../../pages/orders/external/externalOrdersStore";
-import { GuardedLink } from "../leaveGuard/GuardedLink";
 import {
   type SidebarBadge,
   type SidebarGroupEntry,

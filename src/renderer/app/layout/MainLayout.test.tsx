@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LeaveGuardProvider } from "../../components/leaveGuard/LeaveGuardProvider";
 import { AppThemeProvider } from "../../theme/AppThemeProvider";
-import { LeaveGuardProvider } from "../leaveGuard/LeaveGuardProvider";
 import { bootstrapState, installFakeHost, removeFakeHost } from "./layoutFixtures";
 import { MainLayout } from "./MainLayout";
 

@@ -1,12 +1,11 @@
 import Box from "@mui/material/Box";
 import { useLayoutEffect, useRef } from "react";
 import { Outlet, useLocation } from "react-router";
+import { MAIN_OUTLET_ID } from "../../lib/mainOutlet";
 import { AppHeader } from "./AppHeader";
 import { AppSidebar } from "./AppSidebar";
 import { ServerVersionBanner } from "./ServerVersionBanner";
 import { StatusBar } from "./StatusBar";
-
-export const MAIN_OUTLET_ID = "router-main-outlet";
 
 export interface MainLayoutProps {
   isAdmin: boolean;

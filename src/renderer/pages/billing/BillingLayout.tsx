@@ -15,7 +15,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { Outlet, useLocation } from "react-router";
-import { GuardedLink } from "../../app/leaveGuard/GuardedLink";
+import { GuardedLink } from "../../components/leaveGuard/GuardedLink";
 
 export interface BillingMenuEntry {
   path: string;

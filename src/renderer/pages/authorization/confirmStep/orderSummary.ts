@@ -1,5 +1,5 @@
 // The read-only lines of the confirmation step: what the clerk checks before the order goes out.
-import { calendarDayOf } from "../../../forms/dayValue";
+import { calendarDayOf } from "../../../lib/days";
 import type { Study } from "../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";

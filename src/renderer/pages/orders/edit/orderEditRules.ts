@@ -1,8 +1,9 @@
 // What an edit of a stored order must ask before it is saved: removing a study that already has results
 // hides those results from the order's report, and changing the studies of an authorized order does not
 // change what the insurer authorized.
+
+import { localDayOf } from "../../../lib/days";
 import { idOf, isNonBlank } from "../../../lib/ids";
-import { localDayOf } from "../form/orderDays";
 import type { MedicalOrder, OrderStudy } from "../orderTypes";
 
 export interface OrderEditCheck {

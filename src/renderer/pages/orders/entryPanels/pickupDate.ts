@@ -2,7 +2,7 @@
 // pickup moves to the start of the local day that many days after today. Weekends are not skipped here:
 // the clerk sees the day and moves it if the laboratory is closed.
 import dayjs from "dayjs";
-import { startOfLocalDayIso } from "../../../forms/dayValue";
+import { startOfLocalDayIso } from "../../../lib/days";
 
 /** The pickup date for a longest delay of `days`, as the start of that local day; null for no delay. */
 export function pickupDateForDelay(days: number, now: Date = new Date()): string | null {

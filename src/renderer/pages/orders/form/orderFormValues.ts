@@ -5,7 +5,6 @@
 import type { AxiosError } from "axios";
 import dayjs from "dayjs";
 import { apiErrorText } from "../../../api/createApiClient";
-import { startOfLocalDayIso } from "../../../forms/dayValue";
 import { orderSchema, patientSchema } from "../../../forms/validation/orderFormSchemas";
 import { readDni } from "../../../forms/validation/readDni";
 import {
@@ -14,6 +13,13 @@ import {
   FORM_VALIDATION_FAILED_MESSAGE,
   type ValidationMessages,
 } from "../../../forms/validation/validateWithSchema";
+import {
+  birthDateTime,
+  momentDateTime,
+  nowDateTime,
+  startOfDayDateTime,
+  startOfLocalDayIso,
+} from "../../../lib/days";
 import { isExemptInsuranceCode, parseInsuranceCode } from "../../insurances/insuranceCodes";
 import { PRIVATE_INSURANCE_CODE } from "../../insurances/insuranceTypes";
 import type { AuthorizationChannel } from "../../insurances/routing";
@@ -31,7 +37,6 @@ import {
   type CreateOrderRequest as StoredCreateOrderRequest,
 } from "../orderTypes";
 import { OSDE_INSURANCE_CODE } from "./orderCodeTables";
-import { birthDateTime, momentDateTime, nowDateTime, startOfDayDateTime } from "./orderDays";
 
 export { FORM_VALIDATION_ERROR_KEY, FORM_VALIDATION_FAILED_MESSAGE };
 

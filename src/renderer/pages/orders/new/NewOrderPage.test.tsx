@@ -20,8 +20,8 @@ let app: {
   NewOrderPage: typeof import("./NewOrderPage").NewOrderPage;
   NewOrderForm: typeof import("./NewOrderForm");
   LoggedInProviders: typeof import("../../../app/LoggedInProviders").LoggedInProviders;
-  LeaveGuardProvider: typeof import("../../../app/leaveGuard/LeaveGuardProvider").LeaveGuardProvider;
-  GuardedLink: typeof import("../../../app/leaveGuard/GuardedLink").GuardedLink;
+  LeaveGuardProvider: typeof import("../../../components/leaveGuard/LeaveGuardProvider").LeaveGuardProvider;
+  GuardedLink: typeof import("../../../components/leaveGuard/GuardedLink").GuardedLink;
 };
 let ids: { insurer: string; doctor: string; diagnosis: string; glucose: string };
 let laboratory: Laboratory;
@@ -51,8 +51,9 @@ beforeAll(async () => {
     NewOrderPage: (await import("./NewOrderPage")).NewOrderPage,
     NewOrderForm: await import("./NewOrderForm"),
     LoggedInProviders: (await import("../../../app/LoggedInProviders")).LoggedInProviders,
-    LeaveGuardProvider: (await import("../../../app/leaveGuard/LeaveGuardProvider")).LeaveGuardProvider,
-    GuardedLink: (await import("../../../app/leaveGuard/GuardedLink")).GuardedLink,
+    LeaveGuardProvider: (await import("../../../components/leaveGuard/LeaveGuardProvider"))
+      .LeaveGuardProvider,
+    GuardedLink: (await import("../../../components/leaveGuard/GuardedLink")).GuardedLink,
   };
   const list = async <T,>(path: string) => ((await local.request("GET", path)) as { payload: T[] }).payload;
   const insurers = await list<{ id?: string; _id?: string; code: number }>("/insurances/all-codes-names");

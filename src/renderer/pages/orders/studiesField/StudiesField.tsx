@@ -16,7 +16,7 @@ import type { ExactStudyMatch, StudySearchTools } from "../../../components/pick
 import type { SetFieldValue } from "../../../forms/formFieldTypes";
 import type { Study } from "../../analyses/analysisTypes";
 import type { AnalysisProfile } from "../../analyses/profiles/analysisProfilesApi";
-import { useLaboratory } from "../../derivations/LaboratoryProvider";
+import { useLaboratory } from "../../laboratory/LaboratoryProvider";
 import { ldlAlertMessage, missingLdlPrerequisites } from "./ldlPrerequisites";
 import { RepeatedStudyDialog } from "./RepeatedStudyDialog";
 import {

@@ -5,7 +5,7 @@ import type { Laboratory } from "../../../../shared/records";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import type { Study } from "../../analyses/analysisTypes";
 import type { AnalysisProfile } from "../../analyses/profiles/analysisProfilesApi";
-import { LaboratoryProvider } from "../../derivations/LaboratoryProvider";
+import { LaboratoryProvider } from "../../laboratory/LaboratoryProvider";
 import { StudiesField, type StudiesFieldProps } from "./StudiesField";
 
 const hex = (n: number) => n.toString(16).padStart(24, "0");

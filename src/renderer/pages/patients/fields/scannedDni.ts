@@ -8,7 +8,7 @@
 // Sex is M, F or X; dates are DD/MM/YYYY. What comes before the first "@" is never read: it is the
 // trámite number, or nothing, or what was left in the input when the clerk scanned over it.
 import { readDni } from "../../../forms/validation/readDni";
-import { formatLocalDate } from "../../derivations/localDate";
+import { formatLocalDate } from "../../../lib/days";
 import type { Gender } from "../patientTypes";
 
 /** What a read identity card yields: the DNI always; the person when the card carries it legibly. */

@@ -1,6 +1,13 @@
 import dayjs from "dayjs";
-import { describe, expect, it } from "vitest";
-import { calendarDayOf, dayValueFromText, defaultDay, startOfLocalDayIso } from "./dayValue";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  calendarDayOf,
+  dayValueFromText,
+  defaultDay,
+  formatLocalDate,
+  startOfLocalDayIso,
+  todayLocalDate,
+} from "./days";
 
 describe("calendarDayOf", () => {
   it.each<[unknown, string | null]>([
@@ -52,5 +59,26 @@ describe("defaultDay", () => {
     [5, "2024-05-13"],
   ])("delay %j gives %s", (delayTime, expected) => {
     expect(defaultDay(wednesday, delayTime).format("YYYY-MM-DD")).toBe(expected);
+  });
+});
+
+describe("formatLocalDate", () => {
+  it.each([
+    ["late evening in Buenos Aires is still that day", "2026-03-05T23:30:00-03:00", "2026-03-05"],
+    ["00:10 local is the new day although UTC says 03:10", "2026-03-06T00:10:00-03:00", "2026-03-06"],
+    ["21:00 local is the same day although UTC has moved on", "2026-12-31T21:00:00-03:00", "2026-12-31"],
+    ["single-digit month and day are padded", "2026-01-02T12:00:00-03:00", "2026-01-02"],
+  ])("%s", (_label, instant, expected) => {
+    expect(formatLocalDate(new Date(instant))).toBe(expected);
+  });
+});
+
+describe("todayLocalDate", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("reads the local day of the current instant", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date("2026-12-30T23:59:00-03:00"));
+    expect(todayLocalDate()).toBe("2026-12-30");
   });
 });
