@@ -10,6 +10,11 @@ export function normalizeBillingGroup(value: string | null | undefined): string 
   return group || DEFAULT_BILLING_GROUP;
 }
 
+/** A scanned or typed order number as order identifiers are written: no blanks around it, upper case. */
+export function normalizeScannedCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
 /** The biochemist who signs a batch, as replies fill it in. */
 export interface BatchBiochemist {
   _id: string;

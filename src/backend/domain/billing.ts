@@ -10,6 +10,7 @@ import {
   type BillingBatchStatus,
   type BillingSummary,
   normalizeBillingGroup,
+  normalizeScannedCode,
   type OpenBillingBatchRequest,
   type PendingBillingOrder,
 } from "../../shared/billing";
@@ -172,11 +173,6 @@ export function openBatch(
     openedBy: actor.userName,
   });
   return toBatchReply(doc, biochemists);
-}
-
-/** The scanned code as the order identifiers are written: no blanks, upper case. */
-export function normalizeScannedCode(code: string): string {
-  return code.trim().toUpperCase();
 }
 
 /**
