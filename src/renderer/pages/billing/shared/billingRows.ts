@@ -1,6 +1,6 @@
 // What the billing pages show of the backend's records, and the filters they apply in memory.
 import type { BatchBiochemist, BillingBatch, PendingBillingOrder } from "../../../../shared/billing";
-import { formatLocalDate } from "../../derivations/localDate";
+import { formatLocalDate } from "../../../lib/days";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 
 export const billingConditionLabels: Readonly<Record<string, string>> = {
