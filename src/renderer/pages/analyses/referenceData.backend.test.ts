@@ -9,7 +9,7 @@ let analyses: typeof import("./analysesApi");
 let profiles: typeof import("./profiles/analysisProfilesApi");
 let insurances: typeof import("../insurances/insurancesApi");
 let suspensions: typeof import("../insurances/insuranceSuspensionsApi");
-let loader: typeof import("../authorization/routingTableLoader");
+let loader: typeof import("../insurances/routing");
 let routing: typeof import("../insurances/routing");
 
 beforeAll(async () => {
@@ -20,8 +20,8 @@ beforeAll(async () => {
   profiles = await import("./profiles/analysisProfilesApi");
   insurances = await import("../insurances/insurancesApi");
   suspensions = await import("../insurances/insuranceSuspensionsApi");
-  loader = await import("../authorization/routingTableLoader");
-  routing = await import("../insurances/routing");
+  loader = await import("../insurances/routing");
+  routing = loader;
 }, 20_000);
 
 afterAll(async () => {

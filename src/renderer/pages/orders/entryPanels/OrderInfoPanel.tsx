@@ -19,14 +19,18 @@ import { FormSectionTitle } from "../../../forms/FormSectionTitle";
 import type { FieldChangeHandler, FormFieldDefinition, SetFieldValue } from "../../../forms/formFieldTypes";
 import type { Study } from "../../analyses/analysisTypes";
 import { useAnalysisProfiles } from "../../analyses/profiles/AnalysisProfileProvider";
-import { useRoutingTable } from "../../authorization/routingTableLoader";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import { OrderDiagnosisField } from "../../diagnoses/OrderDiagnosisField";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
 import { OrderDoctorField } from "../../doctors/OrderDoctorField";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { buildTokenFields, parseInsuranceCode } from "../../insurances/insuranceCodes";
-import { getAuthorizationRoute, getCachedRoutingTable, routeRequiresToken } from "../../insurances/routing";
+import {
+  getAuthorizationRoute,
+  getCachedRoutingTable,
+  routeRequiresToken,
+  useRoutingTable,
+} from "../../insurances/routing";
 import { ClinicalNotesEditor } from "../clinicalNotes/ClinicalNotesEditor";
 import { ConditionAccentFrame } from "../form/ConditionAccentFrame";
 import { ConditionToggle } from "../form/ConditionToggle";

@@ -5,18 +5,18 @@ import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
 
 let server: LoopbackServer;
-let loader: typeof import("./routingTableLoader");
-let routing: typeof import("../insurances/routing");
-let api: typeof import("../insurances/authorizationsApi");
+let loader: typeof import("./routing");
+let routing: typeof import("./routing");
+let api: typeof import("./authorizationsApi");
 /** Requests the test has not answered yet. */
 const waiting: ServerResponse[] = [];
 
 beforeAll(async () => {
   server = await startLoopbackServer((_req, res) => waiting.push(res));
   window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  loader = await import("./routingTableLoader");
-  routing = await import("../insurances/routing");
-  api = await import("../insurances/authorizationsApi");
+  loader = await import("./routing");
+  routing = loader;
+  api = await import("./authorizationsApi");
 });
 afterAll(() => server.close());
 beforeEach(() => {
