@@ -22,6 +22,9 @@ import { deltaRuleSuggestionsResource } from "./resources/deltaRuleSuggestions";
 import { diagnosesResource } from "./resources/diagnoses";
 import { digitalOrdersResource } from "./resources/digitalOrders";
 import { doctorsResource } from "./resources/doctors";
+import { equipmentResource } from "./resources/equipment";
+import { abl9Resource, dh76Resource } from "./resources/hl7Devices";
+import { inccaQueueResource } from "./resources/inccaQueue";
 import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
 import { insurancesResource } from "./resources/insurances";
 import { laboratoryResource } from "./resources/laboratory";
@@ -64,6 +67,10 @@ export const resources: Resource[] = [
   digitalOrdersResource,
   pdfGeneratorResource,
   billingBatchesResource,
+  equipmentResource,
+  inccaQueueResource,
+  dh76Resource,
+  abl9Resource,
 ];
 
 export interface BackendOptions {

@@ -124,11 +124,15 @@ describe("the laboratory record", () => {
     expect(reply.json().message).toBe(message);
   });
 
-  it("lets every member keep the charts and INCCA folders, and only administrators the rest", async () => {
+  it("lets every member keep the charts, and only administrators the rest", async () => {
     const { token: staff } = await staffMember(backend, token);
     expect((await patch({ chartChannels: { LIPIDOGRAM: { print: false } } }, staff)).statusCode).toBe(200);
-    expect((await patch({ inccaPendingDirectory: "/srv/pendientes" }, staff)).statusCode).toBe(200);
-    for (const body of [{ labName: "OTRO" }, { colegioPassword: "x" }, { authorizationProfile: "MANUAL" }]) {
+    for (const body of [
+      { labName: "OTRO" },
+      { colegioPassword: "x" },
+      { authorizationProfile: "MANUAL" },
+      { inccaPendingDirectory: "/srv/pendientes" },
+    ]) {
       const refused = await patch(body, staff);
       expect(refused.statusCode).toBe(403);
       expect(refused.json()).toEqual({ success: false });

@@ -59,6 +59,10 @@ export const ADMIN_UPDATE_FIELDS: readonly (keyof LaboratoryUpdate)[] = [
   "defaultDoctorsByCondition",
   "printPrimaryColor",
   "printSecondaryColor",
+  // The INCCA folders are where the server reads and writes files: only administrators choose them.
+  "inccaResultsDirectory",
+  "inccaBackupDirectory",
+  "inccaPendingDirectory",
 ];
 
 const shortText = z.string().trim().max(200);

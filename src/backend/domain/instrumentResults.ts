@@ -1,0 +1,184 @@
+// Values that analysers send, stored as results of an open order awaiting the biochemists' validation.
+// They land in the order's own `results` list, keyed like every typed result (`instanceKey`), so result
+// entry shows them as drafts; a value already loaded, typed or sent before, is never overwritten.
+import type { OrderResult } from "../../renderer/pages/orders/orderTypes";
+import type { DeviceType } from "../../shared/equipment";
+import type { Doc } from "../store/collection";
+import {
+  changeLogEntry,
+  findOrderByIdentifier,
+  isCancelled,
+  type MedicalOrderDoc,
+  type OrderStores,
+} from "./orders";
+
+/** One analysis instance of an order that can receive a result. */
+export interface OrderInstance {
+  instanceKey: string;
+  analysisId: string;
+  code: number;
+  name: string;
+}
+
+/** A stored result as an analyser writes it: unapproved, with where and when it came from. */
+export interface InstrumentResult extends OrderResult {
+  analysisControled: string;
+  approved: false;
+  source: DeviceType;
+  receivedAt: string;
+}
+
+export interface InstrumentValue {
+  /** The catalogue analysis code the value belongs to. */
+  code: number;
+  value: string;
+}
+
+export interface AppliedValues {
+  created: Array<{ instanceKey: string; name: string; value: string }>;
+  /** Values for instances that already held another value: kept as they were. */
+  discarded: Array<{ instanceKey: string; name: string; keptValue: string; receivedValue: string }>;
+  /** Values equal to the one already stored. */
+  unchanged: number;
+  /** Values for analyses the order does not hold. */
+  notInOrder: number;
+}
+
+/** The order's analysis instances: each component of a compound study, and each plain study once. */
+export function orderInstances(
+  stores: OrderStores,
+  order: Pick<MedicalOrderDoc, "studies">,
+): OrderInstance[] {
+  const studies = order.studies.flatMap((id) => {
+    const doc = stores.analyses.findById(id);
+    return doc ? [doc] : [];
+  });
+  const components = new Set(studies.flatMap((study) => study.compound ?? []));
+  const instances: OrderInstance[] = [];
+  const seen = new Set<string>();
+  const add = (instance: OrderInstance) => {
+    if (seen.has(instance.instanceKey)) return;
+    seen.add(instance.instanceKey);
+    instances.push(instance);
+  };
+  for (const study of studies) {
+    if ((study.compound ?? []).length > 0) {
+      for (const componentId of study.compound) {
+        const component = stores.analyses.findById(componentId);
+        if (!component) continue;
+        add({
+          instanceKey: `${component._id}|${study._id}`,
+          analysisId: component._id,
+          code: component.code,
+          name: component.name,
+        });
+      }
+    } else if (!components.has(study._id)) {
+      add({
+        instanceKey: `${study._id}|independiente`,
+        analysisId: study._id,
+        code: study.code,
+        name: study.name,
+      });
+    }
+  }
+  return instances;
+}
+
+/** An order that still takes results: neither cancelled nor completed. */
+export function isOpenOrder(
+  order: Pick<MedicalOrderDoc, "cancelled" | "orderStatus" | "completed">,
+): boolean {
+  return !isCancelled(order) && order.completed !== true;
+}
+
+const SAMPLE_SUFFIX = /^(\d+[AUIT]?)-\d+$/;
+
+/**
+ * The laboratory's open order a sample identifier names: the order identifier itself ("1234A", "1234"), or
+ * a sample label's barcode, which is the identifier followed by "-" and the tube's number.
+ */
+export function findOpenOrderBySample(
+  stores: OrderStores,
+  laboratoryId: string,
+  sampleId: string,
+): Doc<MedicalOrderDoc> | null {
+  const text = sampleId.trim().toUpperCase();
+  const identifier = SAMPLE_SUFFIX.exec(text)?.[1] ?? text;
+  const order = findOrderByIdentifier(stores, identifier);
+  if (!order || order.laboratoryId !== laboratoryId || !isOpenOrder(order)) return null;
+  return order;
+}
+
+function storedValue(results: readonly OrderResult[], instance: OrderInstance): string {
+  const exact = results.find((result) => result.instanceKey === instance.instanceKey);
+  const legacy = exact
+    ? undefined
+    : results.find(
+        (result) => !result.instanceKey?.includes("|") && result.analysisControled === instance.analysisId,
+      );
+  return String((exact ?? legacy)?.resultValue ?? "").trim();
+}
+
+/**
+ * Stores the values on the order: each one on the first instance of its analysis code that the order
+ * holds. An instance that already holds a value keeps it.
+ */
+export function applyInstrumentValues(
+  stores: OrderStores,
+  orderId: string,
+  values: readonly InstrumentValue[],
+  source: DeviceType,
+): AppliedValues {
+  return stores.db.transaction((): AppliedValues => {
+    const order = stores.orders.findById(orderId);
+    const applied: AppliedValues = { created: [], discarded: [], unchanged: 0, notInOrder: 0 };
+    if (!order) return applied;
+    const instances = orderInstances(stores, order);
+    const results: OrderResult[] = [...(order.results ?? [])];
+    const receivedAt = new Date().toISOString();
+    for (const { code, value } of values) {
+      const received = value.trim();
+      const instance = instances.find((candidate) => candidate.code === code);
+      if (!instance || received === "") {
+        applied.notInOrder += 1;
+        continue;
+      }
+      const kept = storedValue(results, instance);
+      if (kept === received) applied.unchanged += 1;
+      else if (kept !== "") {
+        applied.discarded.push({
+          instanceKey: instance.instanceKey,
+          name: instance.name,
+          keptValue: kept,
+          receivedValue: received,
+        });
+      } else {
+        const result: InstrumentResult = {
+          instanceKey: instance.instanceKey,
+          analysisControled: instance.analysisId,
+          resultValue: received,
+          approved: false,
+          source,
+          receivedAt,
+        };
+        // A blank result typed before (a cleared cell) gives way to the analyser's value.
+        const blank = results.findIndex((stored) => stored.instanceKey === instance.instanceKey);
+        if (blank >= 0) results[blank] = result;
+        else results.push(result);
+        applied.created.push({ instanceKey: instance.instanceKey, name: instance.name, value: received });
+      }
+    }
+    if (applied.created.length > 0) {
+      const entry = changeLogEntry(
+        { laboratoryId: order.laboratoryId, userName: source },
+        "INSTRUMENT_RESULTS",
+        {
+          details: `${source}: ${applied.created.length} valores`,
+        },
+      );
+      stores.orders.update(order._id, { results, changeLog: [...(order.changeLog ?? []), entry] });
+    }
+    return applied;
+  })();
+}
