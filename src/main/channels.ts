@@ -11,6 +11,7 @@ import type {
   UpdateDownloadState,
 } from "../shared/host-channels";
 import type { DualModeConfig } from "./dualModeConfig";
+import { selectDirectory } from "./folderPicker";
 import type { LabelKind } from "./labelPdf";
 
 export const CHANNEL_NOT_AVAILABLE = "Este canal todavía no está disponible en esta computadora.";
@@ -164,6 +165,8 @@ export function registerHostChannels(registry: ChannelRegistry, host: HostServic
   registry.handle("focus-main-window", async () => {
     await host.focusMainWindow();
   });
+
+  registry.handle("incca-select-directory", (_context, options) => selectDirectory(options?.defaultPath));
 
   const { printing } = host;
   registry.handle("list-printers", () => printing.listPrinters());

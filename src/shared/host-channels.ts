@@ -97,6 +97,18 @@ export const hostChannelArgs = {
   "retry-update-download": z.tuple([]),
   "dismiss-update-download-error": z.tuple([]),
   "focus-main-window": z.tuple([]),
+  "incca-select-directory": z.tuple([
+    z
+      .object({
+        defaultPath: z
+          .string()
+          .max(1000)
+          .refine((path) => ![...path].some((char) => char.charCodeAt(0) < 0x20), "Ruta inválida")
+          .optional(),
+      })
+      .strict()
+      .optional(),
+  ]),
 } as const;
 
 export interface HostChannels {
@@ -120,6 +132,8 @@ export interface HostChannels {
   /** Brings the application's main window to the front (a desktop notification's click). */
   // biome-ignore lint/suspicious/noConfusingVoidType: a channel that answers nothing
   "focus-main-window": { args: []; reply: void };
+  /** A folder chosen by the user, or null when cancelled. */
+  "incca-select-directory": { args: [{ defaultPath?: string }?]; reply: string | null };
 }
 
 export type HostChannel = keyof HostChannels;
