@@ -1,5 +1,6 @@
 // The catalogue every screen reads: the analyses that can be put on an order, sorted by code.
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
+import { useLoadedList } from "../../lib/useLoadedList";
 import { analysesApi } from "./analysesApi";
 import { type Analysis, recordId, type Study } from "./analysisTypes";
 
@@ -29,33 +30,29 @@ export function toStudies(analyses: Analysis[]): Study[] {
   return [...analyses].sort((a, b) => a.code - b.code).map(toStudy);
 }
 
+async function loadStudies(): Promise<Study[]> {
+  const reply = await analysesApi.getAllAnalyses();
+  if (!Array.isArray(reply.payload)) throw new Error("La lista de análisis no es válida");
+  return toStudies(reply.payload);
+}
+
+// Before sign-in the backend refuses this; the sign-in screen reloads once a user is in.
+function warnNotLoaded(error: unknown): void {
+  console.warn(
+    "StudiesProvider: No se pudieron cargar los estudios (¿Usuario no logueado?)",
+    error instanceof Error ? error.message : String(error),
+  );
+}
+
 export function StudiesProvider({ children }: { children: ReactNode }) {
-  const [studies, setStudies] = useState<Study[] | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
-
-  // Loads are not coalesced: the one that ends last wins.
+  const {
+    list: studies,
+    isLoading,
+    reload,
+  } = useLoadedList(loadStudies, { loadOnMount: [], onError: warnNotLoaded });
   const reloadStudies = useCallback(() => {
-    setIsLoading(true);
-    void (async () => {
-      try {
-        const reply = await analysesApi.getAllAnalyses();
-        if (!Array.isArray(reply.payload)) throw new Error("La lista de análisis no es válida");
-        setStudies(toStudies(reply.payload));
-      } catch (error) {
-        // Before sign-in the backend refuses this; the sign-in screen reloads once a user is in.
-        console.warn(
-          "StudiesProvider: No se pudieron cargar los estudios (¿Usuario no logueado?)",
-          error instanceof Error ? error.message : String(error),
-        );
-      } finally {
-        setIsLoading(false);
-      }
-    })();
-  }, []);
-
-  useEffect(() => {
-    reloadStudies();
-  }, [reloadStudies]);
+    reload().catch(() => undefined);
+  }, [reload]);
 
   const value = useMemo(() => ({ studies, isLoading, reloadStudies }), [studies, isLoading, reloadStudies]);
   return <StudiesContext.Provider value={value}>{children}</StudiesContext.Provider>;

@@ -1,15 +1,7 @@
 // The diagnoses for every signed-in screen. Other computers register diagnoses too, so the list is
 // loaded again every ten minutes, and after every creation here.
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { useLoadedList } from "../../lib/useLoadedList";
 import { diagnosisApi } from "./diagnosisApi";
 import type { Diagnosis, DiagnosisEntry } from "./diagnosisTypes";
 
@@ -33,34 +25,17 @@ export function toDiagnosisEntries(records: readonly Diagnosis[]): DiagnosisEntr
     .map((record) => ({ id: record.id ?? record._id ?? "", code: record.code, name: record.name }));
 }
 
+async function loadDiagnoses(): Promise<DiagnosisEntry[]> {
+  const reply = await diagnosisApi.getDiagnoses();
+  return toDiagnosisEntries(reply.payload ?? []);
+}
+
 export function DiagnosesProvider({ children }: { children: ReactNode }) {
-  const [diagnoses, setDiagnoses] = useState<DiagnosisEntry[] | undefined>(undefined);
-  const mounted = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const refreshDiagnoses = useCallback(async (): Promise<DiagnosisEntry[]> => {
-    // Every load, asked for or timed, puts the next one ten minutes away.
-    clearTimeout(timer.current);
-    if (mounted.current) {
-      timer.current = setTimeout(() => {
-        // A failed timed load is not shown: the list stays as it was.
-        refreshDiagnoses().catch(() => undefined);
-      }, DIAGNOSES_REFRESH_MS);
-    }
-    const reply = await diagnosisApi.getDiagnoses();
-    const entries = toDiagnosisEntries(reply.payload ?? []);
-    if (mounted.current) setDiagnoses(entries);
-    return entries;
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    refreshDiagnoses().catch(() => undefined);
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, [refreshDiagnoses]);
+  // Every load, asked for or timed, puts the next one ten minutes away; a failed timed load is not shown.
+  const { list: diagnoses, reload: refreshDiagnoses } = useLoadedList(loadDiagnoses, {
+    loadOnMount: [],
+    refreshEveryMs: DIAGNOSES_REFRESH_MS,
+  });
 
   const value = useMemo(() => ({ diagnoses, refreshDiagnoses }), [diagnoses, refreshDiagnoses]);
   return <DiagnosesContext.Provider value={value}>{children}</DiagnosesContext.Provider>;

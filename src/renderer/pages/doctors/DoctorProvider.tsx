@@ -1,15 +1,7 @@
 // The laboratory's doctors for every signed-in screen: loaded once at sign-in, again after the creation
 // dialog registers one.
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { useLoadedList } from "../../lib/useLoadedList";
 import { doctorsApi } from "./doctorsApi";
 import type { Doctor, DoctorEntry } from "./doctorTypes";
 
@@ -44,26 +36,14 @@ export function toDoctorEntries(records: readonly Partial<Doctor>[]): DoctorEntr
   return entries.sort((a, b) => a.professionalRegistration - b.professionalRegistration);
 }
 
+async function loadDoctors(): Promise<DoctorEntry[]> {
+  const reply = await doctorsApi.getDoctors();
+  return toDoctorEntries(reply.payload);
+}
+
 export function DoctorProvider({ children }: { children: ReactNode }) {
-  const [doctors, setDoctors] = useState<DoctorEntry[] | undefined>(undefined);
-  const mounted = useRef(true);
-
-  const reloadDoctors = useCallback(async () => {
-    const reply = await doctorsApi.getDoctors();
-    const entries = toDoctorEntries(reply.payload);
-    if (mounted.current) setDoctors(entries);
-    return entries;
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    // A failed first load is not shown: the pickers keep their loading text until a reload succeeds.
-    reloadDoctors().catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
-  }, [reloadDoctors]);
-
+  // A failed first load is not shown: the pickers keep their loading text until a reload succeeds.
+  const { list: doctors, reload: reloadDoctors } = useLoadedList(loadDoctors, { loadOnMount: [] });
   const value = useMemo(() => ({ doctors, reloadDoctors }), [doctors, reloadDoctors]);
   return <DoctorContext.Provider value={value}>{children}</DoctorContext.Provider>;
 }

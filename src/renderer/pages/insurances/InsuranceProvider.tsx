@@ -2,6 +2,7 @@
 // are charged to the patient; the order forms ask here.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
+import { useLoadedList } from "../../lib/useLoadedList";
 import { insuranceSuspensionsApi } from "./insuranceSuspensionsApi";
 import { insurancesApi } from "./insurancesApi";
 import {
@@ -57,20 +58,24 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
+async function loadInsurers(): Promise<InsuranceEntry[]> {
+  const reply = await insurancesApi.getInsuranceCodesNames();
+  return toInsuranceEntries(Array.isArray(reply.payload) ? reply.payload : []);
+}
+
 export function InsuranceProvider({ children }: { children: ReactNode }) {
   const { getError } = useNotifier();
-  const [insurance, setInsurance] = useState<InsuranceEntry[] | undefined>(undefined);
+  const onError = useCallback(
+    (error: unknown) => getError(`Error fetching insurance: ${String(error)}`),
+    [getError],
+  );
+  const { list: insurance, reload } = useLoadedList(loadInsurers, { loadOnMount: [], onError });
   const [suspensions, setSuspensions] = useState<Pick<InsuranceSuspension, "insuranceCode">[]>([]);
   const [policies, setPolicies] = useState<SuspensionPolicy[]>([]);
 
   const fetchInsurance = useCallback(async () => {
-    try {
-      const reply = await insurancesApi.getInsuranceCodesNames();
-      setInsurance(toInsuranceEntries(Array.isArray(reply.payload) ? reply.payload : []));
-    } catch (error) {
-      getError(`Error fetching insurance: ${String(error)}`);
-    }
-  }, [getError]);
+    await reload().catch(() => undefined);
+  }, [reload]);
 
   const fetchSuspensions = useCallback(async () => {
     const [suspended, blocked] = await Promise.all([
@@ -85,9 +90,8 @@ export function InsuranceProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    void fetchInsurance();
     void fetchSuspensions();
-  }, [fetchInsurance, fetchSuspensions]);
+  }, [fetchSuspensions]);
 
   const value = useMemo<InsuranceContextValue>(() => {
     const suspendedInsuranceCodes = mergeSuspendedCodes(suspensions, policies);

@@ -1,17 +1,9 @@
 // The identity numbers of every known patient, for the order forms to tell a known patient from a new
 // one. Loaded once per sign-in and again after each saved order. A failed load does not leave the forms
 // waiting: a screen that needs the list asks for it again when it opens (`ensureLoaded`).
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo } from "react";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
+import { useLoadedList } from "../../lib/useLoadedList";
 import { DNIS_FAILED, patientsApi } from "./patientsApi";
 
 export const PATIENTS_DNI_ERROR_PREFIX = "Error fetching patients DNI: ";
@@ -34,49 +26,25 @@ function failureDetail(failure: unknown): string {
   return failure instanceof Error && failure.message.trim() !== "" ? failure.message : DNIS_FAILED;
 }
 
+async function loadPatientsDNI(): Promise<string[]> {
+  const dnis = await patientsApi.getAllPatientsDNI();
+  return dnis.map((dni) => String(dni));
+}
+
 export function PatientsDNIProvider({ children }: { children: ReactNode }) {
   const { getError } = useNotifier();
-  const [patientsDNI, setPatientsDNI] = useState<string[] | undefined>(undefined);
-  const latestRequest = useRef(0);
-  const inFlight = useRef<Promise<void> | null>(null);
-  const loaded = useRef(false);
-  const mounted = useRef(true);
-  const notifyError = useRef(getError);
-  notifyError.current = getError;
-
-  const refreshPatientsDNI = useCallback((): Promise<void> => {
-    const request = ++latestRequest.current;
-    const load = (async () => {
-      try {
-        const dnis = await patientsApi.getAllPatientsDNI();
-        // A request sent later has the fresher list, even when this answer arrives after it.
-        if (request !== latestRequest.current || !mounted.current) return;
-        loaded.current = true;
-        setPatientsDNI(dnis.map((dni) => String(dni)));
-      } catch (failure) {
-        if (request !== latestRequest.current || !mounted.current) return;
-        notifyError.current(`${PATIENTS_DNI_ERROR_PREFIX}Error: ${failureDetail(failure)}`);
-      } finally {
-        if (request === latestRequest.current) inFlight.current = null;
-      }
-    })();
-    inFlight.current = load;
-    return load;
-  }, []);
-
-  const ensureLoaded = useCallback((): Promise<void> => {
-    if (loaded.current) return Promise.resolve();
-    return inFlight.current ?? refreshPatientsDNI();
-  }, [refreshPatientsDNI]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Children's effects run first: a waiting screen mounted with the provider has started this load.
-    void ensureLoaded();
-    return () => {
-      mounted.current = false;
-    };
-  }, [ensureLoaded]);
+  const onError = useCallback(
+    (failure: unknown) => getError(`${PATIENTS_DNI_ERROR_PREFIX}Error: ${failureDetail(failure)}`),
+    [getError],
+  );
+  const {
+    list: patientsDNI,
+    reload,
+    ensureLoaded,
+  } = useLoadedList(loadPatientsDNI, { loadOnMount: [], onError });
+  const refreshPatientsDNI = useCallback(async (): Promise<void> => {
+    await reload().catch(() => undefined);
+  }, [reload]);
 
   const value = useMemo(
     () => ({ patientsDNI, refreshPatientsDNI, ensureLoaded }),

@@ -1,6 +1,7 @@
 // The signed-in laboratory's analysis profiles, shared by the study pickers and the order forms.
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { useLoadedList } from "../../../lib/useLoadedList";
 import { type AnalysisProfile, analysisProfilesApi } from "./analysisProfilesApi";
 
 export interface AnalysisProfileContextValue {
@@ -21,28 +22,29 @@ export function sortProfilesByName(profiles: AnalysisProfile[]): AnalysisProfile
 // A backend that cannot be reached at all is reported elsewhere; a toast here would only repeat it.
 const UNREACHABLE = "Failed to fetch";
 
+async function loadProfiles(laboratoryId: string): Promise<AnalysisProfile[]> {
+  const list = await analysisProfilesApi.getAllByLaboratory(laboratoryId);
+  return sortProfilesByName(Array.isArray(list) ? list : []);
+}
+
 export function AnalysisProfileProvider({ children }: { children: ReactNode }) {
   const { getError } = useNotifier();
-  const [profiles, setProfiles] = useState<AnalysisProfile[] | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
-
-  // Loads are not coalesced: the one that ends last wins.
+  const onError = useCallback(
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      console.warn("AnalysisProfileProvider: Error al cargar perfiles", message);
+      if (message !== UNREACHABLE) getError(`No se pudieron cargar los atajos: ${message}`);
+    },
+    [getError],
+  );
+  // Nothing loads at mount: the laboratory's loader asks once a laboratory is signed in.
+  const { list: profiles, isLoading, reload } = useLoadedList(loadProfiles, { onError });
   const reloadProfiles = useCallback(
     async (laboratoryId: string | null | undefined) => {
       if (!laboratoryId) return;
-      setIsLoading(true);
-      try {
-        const list = await analysisProfilesApi.getAllByLaboratory(laboratoryId);
-        setProfiles(sortProfilesByName(Array.isArray(list) ? list : []));
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        console.warn("AnalysisProfileProvider: Error al cargar perfiles", message);
-        if (message !== UNREACHABLE) getError(`No se pudieron cargar los atajos: ${message}`);
-      } finally {
-        setIsLoading(false);
-      }
+      await reload(laboratoryId).catch(() => undefined);
     },
-    [getError],
+    [reload],
   );
 
   const value = useMemo(
