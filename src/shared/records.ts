@@ -1,21 +1,6 @@
-// Records that the local backend answers and the UI reads: declared once so that a renamed field breaks
-// the build on both sides. Types only; nothing here runs.
-
-/** Body of every backend reply. Sign-in adds `token`. */
-export interface ApiEnvelope<T = unknown> {
-  success: boolean;
-  payload?: T;
-  message?: string;
-  error?: { message: string };
-  code?: string;
-  token?: string;
-}
-
-/** One item of a rejected body. */
-export interface ValidationIssue {
-  path?: string;
-  message: string;
-}
+// Users, laboratories, biochemists, the first-run set-up and usage events as the local backend answers
+// them and the UI reads them: declared once so that a renamed field breaks the build on both sides. Types
+// only; nothing here runs. The other domains have their own files beside this one.
 
 export type UserRole = "SUPER" | "ADMIN" | "USER" | "PATIENT" | "BIOCHEMIST" | "DOCTOR";
 export type ColorMode = "light" | "dark";

@@ -14,6 +14,7 @@ import {
   type OpenBillingBatchRequest,
   type PendingBillingOrder,
 } from "../../shared/billing";
+import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { Biochemist } from "../../shared/records";
 import type { Db } from "../db";
 import { HttpError } from "../http/envelope";
@@ -23,11 +24,9 @@ import { defineLaboratories, type LaboratoryDoc } from "./laboratories";
 import {
   type Actor,
   assertOwn,
-  conditionOf,
   defineOrderStores,
   findOrderByIdentifier,
   isAuthorized,
-  isCancelled,
   localDay,
   type MedicalOrderDoc,
   type OrderStores,
@@ -195,7 +194,7 @@ export function scanOrder(
       throw new HttpError(404, textOrderUnknown(code), "ORDER_NOT_FOUND");
     }
     const shown = order.orderIdentifier;
-    if (isCancelled(order)) throw new HttpError(409, textOrderCancelled(shown), "ORDER_CANCELLED");
+    if (isOrderCancelled(order)) throw new HttpError(409, textOrderCancelled(shown), "ORDER_CANCELLED");
     const held = stores.batchOrders.findOne({ orderId: order._id });
     if (held) {
       const holder = stores.batches.findById(held.batchId);
@@ -220,7 +219,7 @@ export function scanOrder(
     });
     const updated = stores.batches.update(batch._id, { totalOrders: batch.totalOrders + 1 }) ?? batch;
     const isInsssep = insurer?.abbreviation?.toUpperCase() === "INSSSEP";
-    const inpatient = conditionOf(order.condition) !== "OUTPATIENT";
+    const inpatient = orderCondition(order.condition) !== "OUTPATIENT";
     return {
       order: shown,
       batch: batchReply(stores, updated),
@@ -329,7 +328,7 @@ export function pendingOrders(stores: BillingStores, actor: Actor): PendingBilli
   const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
   return stores.orders.orders
     .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: -1 } })
-    .filter((order) => !billed.has(order._id) && !isCancelled(order))
+    .filter((order) => !billed.has(order._id) && !isOrderCancelled(order))
     .map((order) => {
       const signer = biochemists.find((entry) => entry.id === order.authorisingBiochemist);
       return {
@@ -337,7 +336,7 @@ export function pendingOrders(stores: BillingStores, actor: Actor): PendingBilli
         orderIdentifier: order.orderIdentifier,
         ...(order.dateOfExecution ? { dateOfExecution: order.dateOfExecution } : {}),
         ...(signer ? { authorisingBiochemist: { name: signer.name, lastName: signer.lastName } } : {}),
-        condition: conditionOf(order.condition),
+        condition: orderCondition(order.condition),
       };
     });
 }
@@ -377,7 +376,7 @@ export function billingSummary(
   const groups = new Map<string, number>();
   let pending = 0;
   for (const order of orders) {
-    if (!billed.has(order._id) && !isCancelled(order)) pending += 1;
+    if (!billed.has(order._id) && !isOrderCancelled(order)) pending += 1;
     const day = localDay(order.createdAt);
     if (!inRange(day)) continue;
     created.set(day, (created.get(day) ?? 0) + 1);

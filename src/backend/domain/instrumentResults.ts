@@ -1,8 +1,9 @@
 // Values that analysers send, stored as results of an open order awaiting the biochemists' validation.
 // They land in the order's own `results` list, keyed like every typed result (`instanceKey`), so result
 // entry shows them as drafts; a value already loaded, typed or sent before, is never overwritten.
-import type { OrderResult } from "../../renderer/pages/orders/orderTypes";
+
 import type { DeviceType } from "../../shared/equipment";
+import type { OrderResult } from "../../shared/orders";
 import type { Doc } from "../store/collection";
 import {
   changeLogEntry,

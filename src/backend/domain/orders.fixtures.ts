@@ -1,6 +1,6 @@
 // Fixtures of the order and patient tests: a backend with the catalogue and insurers pulled, a signed-in
 // laboratory, and orders stored the way the order form's save stores them.
-import type { CreateOrderRequest } from "../../renderer/pages/orders/orderTypes";
+import type { CreateOrderRequest } from "../../shared/orders";
 import { otherLaboratory } from "../resources/laboratory.fixtures";
 import { analysesSeed, analysisSeedId } from "../seed/analyses";
 import { insuranceSeedId, insurancesSeed } from "../seed/insurances";

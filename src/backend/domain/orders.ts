@@ -2,18 +2,23 @@
 // number, the creation of an order with its patient (the order form's save goes through the document
 // generator, which calls `createOrder`), the sample labels, and the records replies carry.
 import { z } from "zod";
-import type {
-  CreatedOrder,
-  CreateOrderRequest,
-  DigitalOrder,
-  MedicalOrder,
-  MedicalOrderWithPatient,
-  OrderChangeLogEntry,
-  OrderStudy,
-  PatientCondition,
-  SampleLabel,
-} from "../../renderer/pages/orders/orderTypes";
-import type { Patient } from "../../renderer/pages/patients/patientTypes";
+import type { DigitalOrder } from "../../shared/digitalOrders";
+import {
+  type CreatedOrder,
+  type CreateOrderRequest,
+  clinicalFlags,
+  conditionIdentifierLetters,
+  type MedicalOrder,
+  type MedicalOrderWithPatient,
+  type OrderChangeLogEntry,
+  type OrderStudy,
+  orderCondition,
+  type PatientCondition,
+  patientConditions,
+  type SampleLabel,
+  splitOrderIdentifier,
+} from "../../shared/orders";
+import type { Patient } from "../../shared/patients";
 import type { Db } from "../db";
 import { ForbiddenError, HttpError } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
@@ -135,33 +140,21 @@ export function assertOwn<T extends { laboratoryId: string }>(doc: T, actor: Act
   return doc;
 }
 
-export const conditionLetters: Readonly<Record<PatientCondition, string>> = {
-  OUTPATIENT: "A",
-  INPATIENT: "I",
-  ICU: "U",
-};
-
-export function conditionOf(value: unknown): PatientCondition {
-  return value === "INPATIENT" || value === "ICU" ? value : "OUTPATIENT";
-}
-
 /** The next order number, followed by the letter of the order's condition. */
 export function newOrderIdentifier(
   db: Db,
   condition: PatientCondition,
 ): { orderNumber: number; orderIdentifier: string } {
   const orderNumber = nextSequence(db, ORDER_NUMBER_SEQUENCE);
-  return { orderNumber, orderIdentifier: `${orderNumber}${conditionLetters[condition]}` };
+  return { orderNumber, orderIdentifier: `${orderNumber}${conditionIdentifierLetters[condition]}` };
 }
-
-const IDENTIFIER_TEXT = /^(\d+)([AUIT]?)$/;
 
 /** The order with that identifier; a number without its letter names the order of that number. */
 export function findOrderByIdentifier(stores: OrderStores, identifier: string): Doc<MedicalOrderDoc> | null {
-  const match = IDENTIFIER_TEXT.exec(identifier);
-  if (!match) return null;
-  if (match[2]) return stores.orders.findOne({ orderIdentifier: identifier });
-  return stores.orders.findOne({ orderNumber: Number(match[1]) });
+  const parts = splitOrderIdentifier(identifier);
+  if (!parts) return null;
+  if (parts.letter) return stores.orders.findOne({ orderIdentifier: identifier });
+  return stores.orders.findOne({ orderNumber: parts.orderNumber });
 }
 
 /** The actor's order with that identifier: 404 "Medical order not found", 403 for another laboratory's. */
@@ -183,10 +176,6 @@ export function changeLogEntry(
   extra: Omit<OrderChangeLogEntry, "action" | "at" | "userName"> = {},
 ): OrderChangeLogEntry {
   return { action, at: new Date().toISOString(), userName: actor.userName, ...extra };
-}
-
-export function isCancelled(order: Pick<MedicalOrderDoc, "cancelled" | "orderStatus">): boolean {
-  return order.cancelled === true || order.orderStatus === "CANCELLED";
 }
 
 export function isAuthorized(
@@ -372,7 +361,7 @@ export const createOrderRequestSchema = z.object({
   patient: createPatientSchema,
   order: z.object({
     patientId: idText.optional(),
-    condition: z.enum(["OUTPATIENT", "INPATIENT", "ICU"]).default("OUTPATIENT"),
+    condition: z.enum(patientConditions).default("OUTPATIENT"),
     // A token typed with anything but digits travels as null: the order keeps no token then.
     token: z.number().nullable().optional(),
     diagnosis: z.union([idText, z.literal("")]).optional(),
@@ -398,9 +387,7 @@ export const createOrderRequestSchema = z.object({
       .trim()
       .max(500, "Las observaciones no pueden superar los 500 caracteres")
       .optional(),
-    clinicalFlags: z
-      .array(z.enum(["ANTIBIOTICS", "DIABETIC", "NOT_FASTING", "ANTICOAGULANTS", "PREGNANT"]))
-      .optional(),
+    clinicalFlags: z.array(z.enum(clinicalFlags)).optional(),
     practicesAuditResult: z.array(z.record(z.string(), z.unknown())).optional(),
     digitalOrderId: idText.optional(),
   }),
@@ -450,7 +437,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
       if (!stores.analyses.findById(id))
         throw new HttpError(400, "Uno de los estudios de la orden no existe.");
     }
-    const condition = conditionOf(request.order.condition);
+    const condition = orderCondition(request.order.condition);
     const { orderNumber, orderIdentifier } = newOrderIdentifier(stores.db, condition);
     const now = new Date().toISOString();
     const { patientId: _patientId, ...orderFields } = request.order;

@@ -1,6 +1,6 @@
 // The reply envelope every resource answers with, and the one place where failures become envelopes.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ValidationIssue } from "../../shared/records";
+import type { ValidationIssue } from "../../shared/envelope";
 import { SECRET_FIELD } from "../crypto/secrets";
 
 export const TEXT_NOT_FOUND = "Recurso no encontrado";

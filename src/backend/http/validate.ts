@@ -1,6 +1,6 @@
 // Checks a request's body, path or query against a zod schema; a refusal is a 400 with Spanish texts.
 import { z } from "zod";
-import type { ValidationIssue } from "../../shared/records";
+import type { ValidationIssue } from "../../shared/envelope";
 import { HttpError, issuesText } from "./envelope";
 
 // Schemas give their own texts where the client shows them; zod's Spanish texts cover the rest.

@@ -2,6 +2,7 @@
 // sub-item records themselves. Analyses marked `subItemOnly` exist only inside compound ones, so the
 // order forms' list leaves them out unless asked for sub-items.
 import { z } from "zod";
+import type { AnalysisFields, ResultShortcut } from "../../shared/analyses";
 import { type DeltaRule, usesAbsolute, usesPercent } from "../../shared/deltaRules";
 import { requireAdmin } from "../auth/session";
 import type { Db } from "../db";
@@ -13,31 +14,10 @@ import type { Resource } from "./resource";
 
 export const TEXT_ANALYSIS_NOT_FOUND = "Análisis no encontrado";
 
-export interface StoredShortcut {
-  shortcut: string;
-  value: string;
-}
-
-export type StoredDeltaRule = DeltaRule;
-
-export interface AnalysisDoc {
-  code: number;
-  name: string;
-  abbreviation: string;
-  delayTime: number;
-  method: string;
-  unit: string;
-  multiDiv: number;
-  minValue: number | null;
-  maxValue: number | null;
-  normalValue: string;
-  biochemistUnit: number;
-  printPriority: number | null;
-  decimals: number | null;
+/** An analysis as stored: every field present. */
+export interface AnalysisDoc extends Required<Omit<AnalysisFields, "id" | "_id">> {
   /** The sub-items' ids, in order. */
   compound: string[];
-  shortcuts: StoredShortcut[];
-  deltaRule: StoredDeltaRule | null;
   /** Never ordered on its own: it exists only as a sub-item of compound analyses. */
   subItemOnly?: boolean;
 }
@@ -196,7 +176,7 @@ function codeKey(code: unknown): string {
 }
 
 /** Trimmed, non-empty, and no two equal without regard to case. */
-export function checkShortcuts(list: StoredShortcut[]): StoredShortcut[] {
+export function checkShortcuts(list: ResultShortcut[]): ResultShortcut[] {
   const seen = new Set<string>();
   return list.map((item) => {
     const shortcut = item.shortcut.trim();

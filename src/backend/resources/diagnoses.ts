@@ -1,6 +1,7 @@
 // /diagnosis: the CIE-10 diagnoses that justify orders. One list per server; a code names one diagnosis
 // whether it is written with or without the point, in either case.
 import { z } from "zod";
+import type { Diagnosis } from "../../shared/diagnoses";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
 import { DIAGNOSES_COLLECTION, DIAGNOSIS_INDEXES } from "../seed/diagnoses";
@@ -9,16 +10,9 @@ import type { Resource } from "./resource";
 
 export const DIAGNOSIS_CODE_EXISTS = "DIAGNOSIS_CODE_EXISTS";
 
-export interface DiagnosisDoc {
-  /** As typed, trimmed. */
-  code: string;
-  name: string;
-}
+export type DiagnosisDoc = Omit<Diagnosis, "id" | "_id">;
 
-export interface DiagnosisRecord extends DiagnosisDoc {
-  id: string;
-  _id: string;
-}
+export type DiagnosisRecord = DiagnosisDoc & { id: string; _id: string };
 
 /** A letter, then 1 to 9 letters, digits, points or hyphens. */
 const CIE10_CODE = /^[A-Za-z][A-Za-z0-9.-]{1,9}$/;

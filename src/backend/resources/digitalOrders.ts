@@ -3,7 +3,7 @@
 // are linked to.
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { MisrxFetchResult } from "../../renderer/pages/orders/orderTypes";
+import type { MisrxFetchResult } from "../../shared/digitalOrders";
 import { getSession } from "../auth/session";
 import { type Actor, actorOf, assertOwn, type DigitalOrderDoc, defineOrderStores } from "../domain/orders";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";

@@ -2,6 +2,7 @@
 // as the base catalogue brings it and as reception adds to it; a registration (matrícula) names one
 // doctor only.
 import { z } from "zod";
+import type { Doctor } from "../../shared/doctors";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
 import { DOCTOR_INDEXES, DOCTORS_COLLECTION } from "../seed/doctors";
@@ -10,18 +11,10 @@ import type { Resource } from "./resource";
 
 export const DOCTOR_REGISTRATION_EXISTS = "DOCTOR_REGISTRATION_EXISTS";
 
-export interface DoctorDoc {
-  professionalRegistration: number;
-  name: string;
-  lastName: string;
-  role?: string;
-}
+export type DoctorDoc = Omit<Doctor, "id" | "_id">;
 
 /** A doctor as replies carry it: both `id` and `_id`, since list and single replies are read apart. */
-export interface DoctorRecord extends DoctorDoc {
-  id: string;
-  _id: string;
-}
+export type DoctorRecord = DoctorDoc & { id: string; _id: string };
 
 const TEXT_NOT_NUMERIC = "La matrícula debe ser numérica";
 const DIGITS = /^\d+$/;

@@ -1,5 +1,6 @@
 // /insurance-suspensions: insurers whose orders are charged to the patient, those the laboratory suspended
 // and those the Colegio blocked for everybody (the policies).
+import type { SuspensionPolicy } from "../../shared/insurances";
 import { sendOk } from "../http/envelope";
 import {
   INSURANCE_SUSPENSION_INDEXES,
@@ -16,12 +17,7 @@ export interface InsuranceSuspensionDoc {
   insuranceCode: number;
 }
 
-export interface SuspensionPolicyDoc {
-  /** The insurer's code as text. */
-  code: string;
-  name: string;
-  reason: string;
-}
+export type SuspensionPolicyDoc = SuspensionPolicy;
 
 export const insuranceSuspensionsResource: Resource = {
   prefix: "/insurance-suspensions",

@@ -1,6 +1,7 @@
 // /insurances: the insurers (obras sociales) of every order form.
 import { z } from "zod";
 import { normalizeBillingGroup } from "../../shared/billing";
+import type { Insurance } from "../../shared/insurances";
 import type { Db } from "../db";
 import { HttpError, sendOk } from "../http/envelope";
 import { idParams, parseWith } from "../http/validate";
@@ -8,13 +9,8 @@ import { INSURANCE_INDEXES, INSURANCES_COLLECTION } from "../seed/insurances";
 import { type Collection, type Doc, defineCollection } from "../store/collection";
 import type { Resource } from "./resource";
 
-export interface InsuranceDoc {
-  /** 999 is the private patient ("Particular"). */
-  code: number;
-  abbreviation: string;
-  name: string;
-  billingGroup?: string;
-}
+/** An insurer as stored: without a billing group rather than with a null one. */
+export type InsuranceDoc = Omit<Insurance, "id" | "_id" | "billingGroup"> & { billingGroup?: string };
 
 export function defineInsurances(db: Db): Collection<InsuranceDoc> {
   return defineCollection<InsuranceDoc>(db, INSURANCES_COLLECTION, { indexes: INSURANCE_INDEXES });

@@ -4,18 +4,23 @@
 // simulated: a send is recorded, an annulment is granted when the order holds an authorization.
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { OrderSearchQuery } from "../../renderer/pages/orders/orderTypes";
+import {
+  clinicalFlags,
+  isOrderCancelled,
+  isValidOrderIdentifier,
+  type OrderSearchQuery,
+  orderCondition,
+  patientConditions,
+} from "../../shared/orders";
 import { getSession } from "../auth/session";
 import {
   type Actor,
   actorOf,
   assertOwn,
   changeLogEntry,
-  conditionOf,
   defineOrderStores,
   findOrderByIdentifier,
   isAuthorized,
-  isCancelled,
   labelsForOrder,
   loadOwnOrder,
   loadOwnPatient,
@@ -61,12 +66,11 @@ export interface WhatsappMessageDoc {
   sentBy: string;
 }
 
-const ORDER_IDENTIFIER = /^\d+[AUIT]?$/;
 const identifierParams = z.object({ id: z.string() });
 const text = z.string().trim();
 const requiredText = (message: string) => z.string({ error: message }).trim().min(1, message);
-const conditionEnum = z.enum(["OUTPATIENT", "INPATIENT", "ICU"], { error: "Condición no válida" });
-const clinicalFlag = z.enum(["ANTIBIOTICS", "DIABETIC", "NOT_FASTING", "ANTICOAGULANTS", "PREGNANT"]);
+const conditionEnum = z.enum(patientConditions, { error: "Condición no válida" });
+const clinicalFlag = z.enum(clinicalFlags);
 const dateText = z.string().refine((value) => !Number.isNaN(Date.parse(value)), "Fecha no válida");
 const idOrEmpty = z.union([objectId, z.literal("")]);
 
@@ -186,7 +190,7 @@ function actorFor(request: FastifyRequest): Actor {
 
 function orderOf(stores: OrderStores, request: FastifyRequest, actor: Actor): Doc<MedicalOrderDoc> {
   const { id } = parseWith(identifierParams, request.params);
-  if (!ORDER_IDENTIFIER.test(id)) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
+  if (!isValidOrderIdentifier(id)) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
   return loadOwnOrder(stores, id, actor);
 }
 
@@ -271,7 +275,7 @@ function matchesSearch(stores: OrderStores, row: SearchRow, query: z.output<type
     return false;
   }
   if (query.hasPostponedStudies && !order.hasPostponedStudies) return false;
-  if (query.condition?.length && !query.condition.includes(conditionOf(order.condition))) return false;
+  if (query.condition?.length && !query.condition.includes(orderCondition(order.condition))) return false;
   if (query.roomOrBed) {
     const wanted = query.roomOrBed.toUpperCase();
     const places = [order.room, order.bed && order.bed > 0 ? order.bed : undefined].map((value) =>
@@ -328,13 +332,13 @@ export const medicalOrdersResource: Resource = {
       const unique = [...new Set(orderIdentifiers)];
       if (unique.length < 2) throw new HttpError(400, TEXT_GROUP_TWO);
       const members = unique.map((id) => {
-        const order = ORDER_IDENTIFIER.test(id) ? findOrderByIdentifier(stores, id) : null;
+        const order = isValidOrderIdentifier(id) ? findOrderByIdentifier(stores, id) : null;
         if (!order) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
         return assertOwn(order, actor);
       });
       if (new Set(members.map((order) => order.patientId)).size > 1)
         throw new HttpError(409, TEXT_GROUP_SAME_PATIENT);
-      if (members.some(isCancelled)) throw new HttpError(409, TEXT_GROUP_CANCELLED);
+      if (members.some(isOrderCancelled)) throw new HttpError(409, TEXT_GROUP_CANCELLED);
       const groupId = members.find((order) => order.groupId)?.groupId ?? newObjectId();
       const grouped = ctx.db.transaction(() =>
         members.map((order) =>
@@ -474,7 +478,7 @@ export const medicalOrdersResource: Resource = {
       const actor = actorFor(request);
       const order = orderOf(stores, request, actor);
       const body = parseWith(cancelBody, request.body);
-      if (isCancelled(order)) throw new HttpError(409, TEXT_ALREADY_CANCELLED);
+      if (isOrderCancelled(order)) throw new HttpError(409, TEXT_ALREADY_CANCELLED);
       const saved = save(
         order,
         {
@@ -498,7 +502,7 @@ export const medicalOrdersResource: Resource = {
       const actor = actorFor(request);
       const order = orderOf(stores, request, actor);
       const body = parseWith(splitBody, request.body);
-      if (isCancelled(order)) throw new HttpError(409, TEXT_SPLIT_CANCELLED);
+      if (isOrderCancelled(order)) throw new HttpError(409, TEXT_SPLIT_CANCELLED);
       if (body.osStudyIds.length === 0 || body.particularStudyIds.length === 0)
         throw new HttpError(400, TEXT_SPLIT_BOTH_SIDES);
       const particular = new Set(body.particularStudyIds);
@@ -512,7 +516,7 @@ export const medicalOrdersResource: Resource = {
       const kept = order.studies.filter((id) => !particular.has(id));
       const moved = order.studies.filter((id) => particular.has(id));
       const patient = patientOfOrder(stores, order);
-      const condition = conditionOf(order.condition);
+      const condition = orderCondition(order.condition);
       const result = ctx.db.transaction(() => {
         const { orderNumber, orderIdentifier } = newOrderIdentifier(ctx.db, condition);
         const now = new Date().toISOString();
@@ -584,15 +588,16 @@ export const medicalOrdersResource: Resource = {
     app.get("/:id/group-candidates", async (request, reply) => {
       const actor = actorFor(request);
       const order = orderOf(stores, request, actor);
-      if (conditionOf(order.condition) !== "OUTPATIENT" || isCancelled(order)) return sendOk(reply, []);
+      if (orderCondition(order.condition) !== "OUTPATIENT" || isOrderCancelled(order))
+        return sendOk(reply, []);
       const day = localDay(order.dateOfExecution);
       const candidates = orders
         .find({ patientId: order.patientId, laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
         .filter(
           (other) =>
             other._id !== order._id &&
-            !isCancelled(other) &&
-            conditionOf(other.condition) === "OUTPATIENT" &&
+            !isOrderCancelled(other) &&
+            orderCondition(other.condition) === "OUTPATIENT" &&
             localDay(other.dateOfExecution) === day &&
             !(other as { billingBatch?: unknown }).billingBatch &&
             !(order.groupId && other.groupId === order.groupId),

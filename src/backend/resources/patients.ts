@@ -3,15 +3,14 @@
 
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { Internation } from "../../renderer/pages/patients/patientTypes";
+import { isOrderCancelled, orderCondition } from "../../shared/orders";
+import type { Internation } from "../../shared/patients";
 import { getSession } from "../auth/session";
 import {
   type Actor,
   actorOf,
   assertDniFree,
-  conditionOf,
   defineOrderStores,
-  isCancelled,
   loadOwnPatient,
   type OrderStores,
   type PatientDoc,
@@ -113,7 +112,9 @@ function recentInpatientOrder(stores: OrderStores, patient: Doc<PatientDoc>) {
     .find({ patientId: patient._id, laboratoryId: patient.laboratoryId }, { sort: { createdAt: -1 } })
     .find((order) => {
       const executed = Date.parse(order.dateOfExecution ?? order.createdAt);
-      return conditionOf(order.condition) !== "OUTPATIENT" && !isCancelled(order) && executed >= since;
+      return (
+        orderCondition(order.condition) !== "OUTPATIENT" && !isOrderCancelled(order) && executed >= since
+      );
     });
   return recent ? toOrderReply(stores, recent) : null;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CreateOrderRequest } from "../../renderer/pages/orders/orderTypes";
+import type { CreateOrderRequest } from "../../shared/orders";
 import {
   GLUCEMIA,
   HEMOGRAMA,

@@ -10,20 +10,26 @@ import type {
   PatientHistoryResult,
   PrintAssetsPayload,
   ProofWithdrawalPayload,
-} from "../../renderer/components/pdf/pdfGeneratorTypes";
-import type { CreatedOrder, SampleLabel } from "../../renderer/pages/orders/orderTypes";
+} from "../../shared/documents";
+import {
+  type CreatedOrder,
+  isOrderCancelled,
+  isValidOrderIdentifier,
+  orderCondition,
+  orderIdentifierPattern,
+  patientConditions,
+  type SampleLabel,
+} from "../../shared/orders";
 import { assertSameLaboratory, getSession } from "../auth/session";
 import { SECRET_FIELD } from "../crypto/secrets";
 import {
   type Actor,
   actorOf,
   assertOwn,
-  conditionOf,
   createOrder,
   defineOrderStores,
   findOrderByIdentifier,
   isAuthorized,
-  isCancelled,
   loadOwnOrder,
   loadOwnPatient,
   localDay,
@@ -93,14 +99,10 @@ interface ResultPrintBatchDoc {
 }
 
 const conditions = z
-  .array(z.enum(["OUTPATIENT", "INPATIENT", "ICU"], { error: "Condición no válida" }))
+  .array(z.enum(patientConditions, { error: "Condición no válida" }))
   .min(1, "Elegí al menos una condición");
 const orderNumberParams = z.object({ orderNumber: z.string() });
-const identifierText = z
-  .string()
-  .trim()
-  .toUpperCase()
-  .regex(/^\d+[AUIT]?$/, TEXT_ORDER_NOT_FOUND);
+const identifierText = z.string().trim().toUpperCase().regex(orderIdentifierPattern, TEXT_ORDER_NOT_FOUND);
 const dateText = z.string().refine((value) => !Number.isNaN(Date.parse(value)), "Fecha no válida");
 
 const creationKeyBody = z.object({
@@ -192,7 +194,7 @@ function actorFor(request: FastifyRequest): Actor {
 function orderFromPath(stores: OrderStores, request: FastifyRequest, actor: Actor): Doc<MedicalOrderDoc> {
   const { orderNumber } = parseWith(orderNumberParams, request.params);
   const identifier = orderNumber.trim().toUpperCase();
-  if (!/^\d+[AUIT]?$/.test(identifier)) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
+  if (!isValidOrderIdentifier(identifier)) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
   return loadOwnOrder(stores, identifier, actor);
 }
 
@@ -200,7 +202,7 @@ function groupOf(stores: OrderStores, order: Doc<MedicalOrderDoc>): Doc<MedicalO
   if (!order.groupId) return [order];
   const others = stores.orders
     .find({ groupId: order.groupId, laboratoryId: order.laboratoryId }, { sort: { orderNumber: 1 } })
-    .filter((member) => member._id !== order._id && !isCancelled(member));
+    .filter((member) => member._id !== order._id && !isOrderCancelled(member));
   return [order, ...others];
 }
 
@@ -235,7 +237,7 @@ export const pdfGeneratorResource: Resource = {
       const printed: OrderResults[] = [];
       const batch: ResultPrintBatchDoc["orders"] = [];
       for (const order of orders) {
-        if (isCancelled(order) || !wanted.has(conditionOf(order.condition)) || withheldReason(order))
+        if (isOrderCancelled(order) || !wanted.has(orderCondition(order.condition)) || withheldReason(order))
           continue;
         const { lines, studyIds } = resultLines(stores, order);
         if (lines.length === 0) continue;
@@ -393,7 +395,7 @@ export const pdfGeneratorResource: Resource = {
       const to = body.to ? localDay(body.to) : "";
       const orders = stores.orders
         .find({ laboratoryId: actor.laboratoryId, patientId: patient._id })
-        .filter((order) => !isCancelled(order) && wanted.has(conditionOf(order.condition)))
+        .filter((order) => !isOrderCancelled(order) && wanted.has(orderCondition(order.condition)))
         .map((order) => ({ order, day: localDay(order.dateOfExecution ?? order.createdAt) }))
         .filter(({ day }) => (!from || day >= from) && (!to || day <= to))
         .sort((a, b) => a.day.localeCompare(b.day) || a.order.orderNumber - b.order.orderNumber);
@@ -538,7 +540,7 @@ export const pdfGeneratorResource: Resource = {
             patientDocument: sheet.patientDocument,
             insurance: sheet.insurance,
             studies: sheet.studies.length,
-            state: isCancelled(order) ? "Cancelada" : order.completed ? "Completa" : "Pendiente",
+            state: isOrderCancelled(order) ? "Cancelada" : order.completed ? "Completa" : "Pendiente",
           },
         ];
       });

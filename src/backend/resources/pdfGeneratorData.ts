@@ -1,22 +1,17 @@
 // What the document generator reads of the stored records: an order's printed sheet, its result lines,
 // its labels, and whether its results may be printed.
 
-import type {
-  AuthorizationLabelRecord,
-  OrderLabelRecord,
-} from "../../renderer/components/pdf/pdfGeneratorTypes";
-import { clinicalFlagLabel } from "../../renderer/pages/orders/clinicalNotes/clinicalFlags";
-import { patientConditionLabels } from "../../renderer/pages/orders/orderTypes";
-import { genderLabels } from "../../renderer/pages/patients/patientTypes";
+import type { AuthorizationLabelRecord, OrderLabelRecord } from "../../shared/documents";
 import type { LabelFormat } from "../../shared/host-channels";
-import type { BackendContext } from "../context";
 import {
-  conditionOf,
-  isCancelled,
-  type MedicalOrderDoc,
-  type OrderStores,
-  type PatientDoc,
-} from "../domain/orders";
+  clinicalFlagLabel,
+  isOrderCancelled,
+  orderCondition,
+  patientConditionLabels,
+} from "../../shared/orders";
+import { genderLabels } from "../../shared/patients";
+import type { BackendContext } from "../context";
+import type { MedicalOrderDoc, OrderStores, PatientDoc } from "../domain/orders";
 import { formatDay, personName } from "../pdf/format";
 import type { OrderSheet, ResultLine } from "../pdf/orderSheet";
 import type { Doc } from "../store/collection";
@@ -57,7 +52,7 @@ function patientDocument(patient: PatientDoc | null): string {
 }
 
 function locationOf(order: MedicalOrderDoc): string {
-  if (conditionOf(order.condition) === "OUTPATIENT") return "";
+  if (orderCondition(order.condition) === "OUTPATIENT") return "";
   const parts: string[] = [];
   if (order.room) parts.push(`Habitación ${order.room}`);
   if (order.bed) parts.push(`Cama ${order.bed}`);
@@ -85,7 +80,7 @@ export function orderSheet(
   return {
     laboratoryName: laboratoryName(ctx, order.laboratoryId),
     orderIdentifier: order.orderIdentifier,
-    conditionLabel: patientConditionLabels[conditionOf(order.condition)],
+    conditionLabel: patientConditionLabels[orderCondition(order.condition)],
     patientName: personName(patient) || "-",
     patientDocument: patientDocument(patient),
     patientBirthDay: formatDay(patient?.dateOfBirth),
@@ -175,7 +170,8 @@ export function resultLines(
 
 /** Whether the order's results are withheld (a pending debt), and why. */
 export function withheldReason(order: MedicalOrderDoc): string | null {
-  if (order.resultReleaseStatus !== "BLOCKED" || !order.operationalReadyAt || isCancelled(order)) return null;
+  if (order.resultReleaseStatus !== "BLOCKED" || !order.operationalReadyAt || isOrderCancelled(order))
+    return null;
   return order.resultReleaseBlockReason?.trim() || DEFAULT_WITHHELD_REASON;
 }
 

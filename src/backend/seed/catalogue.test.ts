@@ -1,6 +1,6 @@
 // The base data is what a new laboratory starts working with: it must hold together.
 import { describe, expect, it } from "vitest";
-import { analysisUnitTexts } from "../../renderer/pages/analyses/analysisUnits";
+import { analysisUnitTexts } from "../../shared/analyses";
 import { analysesSeed, analysisSeedId } from "./analyses";
 import { diagnosesSeed } from "./diagnoses";
 import { doctorsSeed } from "./doctors";

@@ -1,7 +1,7 @@
 // The prescriptions the simulated MisRx service knows, keyed by their token and their INSSSEP number.
 // MisRx is an outside service, so these are not pulled into the laboratory's database: the digital-order
 // resource answers from this list as MisRx would.
-import type { MisrxPrescription } from "../../renderer/pages/orders/orderTypes";
+import type { MisrxPrescription } from "../../shared/digitalOrders";
 
 export const misrxPrescriptions: readonly MisrxPrescription[] = Object.freeze([
   {

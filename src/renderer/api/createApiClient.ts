@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
+import type { ApiEnvelope, ValidationIssue } from "../../shared/envelope";
 import { getAuthToken } from "./authToken";
 
 export const FORBIDDEN_TEXT =
@@ -14,21 +15,7 @@ export const TOO_LARGE_TEXT = "El archivo o el pedido es demasiado grande para e
 export const NO_CONNECTION_TEXT = "No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo.";
 export const TIMEOUT_TEXT = "La conexión tardó demasiado en responder. Probá de nuevo en unos segundos.";
 
-/** Body of every backend reply. */
-export interface ApiEnvelope<T = unknown> {
-  success: boolean;
-  payload: T;
-  message?: string;
-  error?: { message?: string };
-  code?: string;
-  token?: string;
-}
-
-/** One item of a rejected body that answers a list instead of an envelope. */
-export interface ValidationIssue {
-  path?: string;
-  message: string;
-}
+export type { ApiEnvelope, ValidationIssue };
 
 export interface ApiClientOptions {
   baseURL?: string;

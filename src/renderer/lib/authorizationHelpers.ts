@@ -1,8 +1,8 @@
 // Small pieces the outside authorization services need: the repair of texts they answer in a broken
 // encoding, the patient document of a SICOBIO request, the insurers whose request carries a token, and
 // the condition texts of a PAMI request.
-import type { PatientCondition } from "../pages/orders/orderTypes";
-import { normalizeDocumentType, sicobioDocumentTypeCodes } from "../pages/patients/patientTypes";
+import type { PatientCondition } from "../../shared/orders";
+import { normalizeDocumentType, sicobioDocumentTypeCodes } from "../../shared/patients";
 
 // UTF-8 read as Latin-1 leaves these behind.
 const MOJIBAKE_MARKERS = /Ã[^\n\r]|Â|â[^\n\r]|ðŸ|\uFFFD/;

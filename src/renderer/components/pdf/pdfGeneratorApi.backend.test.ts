@@ -8,10 +8,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { analysisSeedId } from "../../../backend/seed/analyses";
 import { insuranceSeedId } from "../../../backend/seed/insurances";
 import { startBackend } from "../../../backend/server";
+import type { CreateOrderRequest } from "../../../shared/orders";
 import { setAuthToken } from "../../api/authToken";
 import { FORBIDDEN_TEXT } from "../../api/createApiClient";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import type { CreateOrderRequest } from "../../pages/orders/orderTypes";
 import { LABEL_FORMAT_STORAGE_KEY } from "./labelPrinterSettings";
 import { base64ToBytes } from "./pdfData";
 

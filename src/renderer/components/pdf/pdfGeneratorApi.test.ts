@@ -1,8 +1,8 @@
 // The document generator's client against a loopback server whose replies each test chooses: what each
 // operation sends, what counts as its answer, and how its failures are worded.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { CreateOrderRequest } from "../../../shared/orders";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import type { CreateOrderRequest } from "../../pages/orders/orderTypes";
 import {
   type LoopbackServer,
   sendJson,

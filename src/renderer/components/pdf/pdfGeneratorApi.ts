@@ -2,9 +2,6 @@
 // documents come back as base64 text. Saving a new order also goes through here, because the backend
 // stores the order and renders its pickup slip in one request.
 import type { AxiosError, AxiosRequestConfig, AxiosResponse } from "axios";
-import { createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
-import { getLabelFormat } from "./labelPrinterSettings";
 import type {
   BudgetPdfRequest,
   CombinedReceiptsPayload,
@@ -20,7 +17,10 @@ import type {
   ResultsByDateRequest,
   ResultsByRangeRequest,
   ResultsPdfReply,
-} from "./pdfGeneratorTypes";
+} from "../../../shared/documents";
+import { createApiClient } from "../../api/createApiClient";
+import { serverConfig } from "../../api/serverConfig";
+import { getLabelFormat } from "./labelPrinterSettings";
 
 export const pdfGeneratorClient = createApiClient({
   baseURL: `${serverConfig.SERVER_URL}/pdf-generator`,

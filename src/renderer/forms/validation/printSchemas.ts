@@ -1,5 +1,7 @@
 // Rules of the results and worksheet printing forms and of the worksheet template editor.
+
 import * as yup from "yup";
+import { orderIdentifierPattern, orderIdentifierWithLetterPattern } from "../../../shared/orders";
 import {
   anyValue,
   DEFAULT_MESSAGES,
@@ -19,7 +21,7 @@ export const ORDER_NUMBER_LETTER_MESSAGE = 'El número de orden debe terminar co
 export const orderNumberSchema = yup.object({
   orderNumber: text()
     .required(ORDER_NUMBER_REQUIRED)
-    .matches(/^\d+[AUIT]?$/i, ORDER_NUMBER_FORM_MESSAGE),
+    .matches(new RegExp(orderIdentifierPattern.source, "i"), ORDER_NUMBER_FORM_MESSAGE),
 });
 
 export const DIVIDER_STYLES = ["line", "thick", "double"] as const;
@@ -60,7 +62,7 @@ export const worksheetPrintByDatesSchema = yup.object({
   dates: atLeastOne("at-least-one-date", "Debe agregar al menos una fecha"),
 });
 
-const ORDER_NUMBER_WITH_LETTER = /^\d+[AUIT]$/i;
+const ORDER_NUMBER_WITH_LETTER = new RegExp(orderIdentifierWithLetterPattern.source, "i");
 
 /** The digits of an order number written with its letter ("120A" gives 120), or null. */
 function orderNumberDigits(value: unknown): number | null {

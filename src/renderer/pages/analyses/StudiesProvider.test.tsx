@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Analysis } from "../../../shared/analyses";
 import { analysesApi } from "./analysesApi";
-import type { Analysis } from "./analysisTypes";
 import { StudiesProvider, useStudies } from "./StudiesProvider";
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,8 +1,9 @@
 // The catalogue every screen reads: the analyses that can be put on an order, sorted by code.
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
+import { type Analysis, recordId } from "../../../shared/analyses";
 import { useLoadedList } from "../../lib/useLoadedList";
 import { analysesApi } from "./analysesApi";
-import { type Analysis, recordId, type Study } from "./analysisTypes";
+import type { Study } from "./analysisTypes";
 
 export interface StudiesContextValue {
   /** Absent until a load succeeds. */

@@ -1,8 +1,9 @@
 // Client of /analyses: the catalogue, one analysis, its creation and changes, and its shortcuts.
 import type { AxiosResponse } from "axios";
+import type { Analysis, ResultShortcut } from "../../../shared/analyses";
+import type { DeltaRule } from "../../../shared/deltaRules";
 import { type ApiEnvelope, createApiClient, isEnvelopeSuccess } from "../../api/createApiClient";
 import { serverConfig } from "../../api/serverConfig";
-import type { Analysis, DeltaRule, ResultShortcut } from "./analysisTypes";
 
 export const analysesClient = createApiClient({
   baseURL: `${serverConfig.SERVER_URL}/analyses`,

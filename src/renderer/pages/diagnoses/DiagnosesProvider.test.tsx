@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Diagnosis } from "../../../shared/diagnoses";
 import { DIAGNOSES_REFRESH_MS, DiagnosesProvider, useDiagnoses } from "./DiagnosesProvider";
 import { diagnosisApi } from "./diagnosisApi";
-import type { Diagnosis } from "./diagnosisTypes";
 
 function reply(codes: string[]) {
   const payload: Diagnosis[] = codes.map((code, index) => ({ id: `id-${index}`, code, name: `Dx ${code}` }));

@@ -1,9 +1,10 @@
 // The diagnoses for every signed-in screen. Other computers register diagnoses too, so the list is
 // loaded again every ten minutes, and after every creation here.
 import { createContext, type ReactNode, useContext, useMemo } from "react";
+import type { Diagnosis } from "../../../shared/diagnoses";
 import { useLoadedList } from "../../lib/useLoadedList";
 import { diagnosisApi } from "./diagnosisApi";
-import type { Diagnosis, DiagnosisEntry } from "./diagnosisTypes";
+import type { DiagnosisEntry } from "./diagnosisTypes";
 
 /** Ten minutes between loads of the list. */
 export const DIAGNOSES_REFRESH_MS = 600_000;

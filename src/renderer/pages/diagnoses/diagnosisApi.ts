@@ -1,5 +1,6 @@
 // Client of /diagnosis: the list and the registration of a new diagnosis.
 import type { AxiosResponse } from "axios";
+import type { Diagnosis, NewDiagnosis } from "../../../shared/diagnoses";
 import {
   type ApiEnvelope,
   apiErrorText,
@@ -7,7 +8,6 @@ import {
   isEnvelopeSuccess,
 } from "../../api/createApiClient";
 import { serverConfig } from "../../api/serverConfig";
-import type { Diagnosis, NewDiagnosis } from "./diagnosisTypes";
 
 export const diagnosisClient = createApiClient({
   baseURL: `${serverConfig.SERVER_URL}/diagnosis`,

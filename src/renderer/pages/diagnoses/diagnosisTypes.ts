@@ -1,23 +1,8 @@
-// The diagnoses (CIE-10 codes with their descriptions) that justify orders.
-
-/** A record of /diagnosis: `id` in list replies, `_id` in the creation reply (the same identifier). */
-export interface Diagnosis {
-  id?: string;
-  _id?: string;
-  /** A CIE-10 code such as E11.9, stored as typed, trimmed. */
-  code: string;
-  /** Its description, at most 200 characters. */
-  name: string;
-}
+// The diagnoses as the screens list them (the records themselves are shared).
 
 /** One element of the shared list. */
 export interface DiagnosisEntry {
   id: string;
-  code: string;
-  name: string;
-}
-
-export interface NewDiagnosis {
   code: string;
   name: string;
 }

@@ -1,9 +1,10 @@
 // The laboratory's doctors for every signed-in screen: loaded once at sign-in, again after the creation
 // dialog registers one.
 import { createContext, type ReactNode, useContext, useMemo } from "react";
+import type { Doctor } from "../../../shared/doctors";
 import { useLoadedList } from "../../lib/useLoadedList";
 import { doctorsApi } from "./doctorsApi";
-import type { Doctor, DoctorEntry } from "./doctorTypes";
+import type { DoctorEntry } from "./doctorTypes";
 
 export interface DoctorContextValue {
   /** Sorted by registration; absent until a load succeeds. */

@@ -1,5 +1,6 @@
 // Client of /doctors: the list, the lookup by registration and the registration of a new doctor.
 import type { AxiosResponse } from "axios";
+import type { Doctor, NewDoctor } from "../../../shared/doctors";
 import {
   type ApiEnvelope,
   apiErrorText,
@@ -7,7 +8,6 @@ import {
   isEnvelopeSuccess,
 } from "../../api/createApiClient";
 import { serverConfig } from "../../api/serverConfig";
-import type { Doctor, NewDoctor } from "./doctorTypes";
 
 export const doctorsClient = createApiClient({
   baseURL: `${serverConfig.SERVER_URL}/doctors`,

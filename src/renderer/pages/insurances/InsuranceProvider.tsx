@@ -1,17 +1,13 @@
 // The insurers and their suspensions for the signed-in screens. A suspended or blocked insurer's orders
 // are charged to the patient; the order forms ask here.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import { DEFAULT_BILLING_GROUP } from "../../../shared/billing";
+import type { Insurance, InsuranceSuspension, SuspensionPolicy } from "../../../shared/insurances";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { useLoadedList } from "../../lib/useLoadedList";
 import { insuranceSuspensionsApi } from "./insuranceSuspensionsApi";
 import { insurancesApi } from "./insurancesApi";
-import {
-  DEFAULT_BILLING_GROUP,
-  type Insurance,
-  type InsuranceEntry,
-  type InsuranceSuspension,
-  type SuspensionPolicy,
-} from "./insuranceTypes";
+import type { InsuranceEntry } from "./insuranceTypes";
 
 export interface InsuranceContextValue {
   /** Sorted by code; absent until a load succeeds. */

@@ -1,9 +1,9 @@
 // Client of /insurance-suspensions: the insurers whose orders are charged to the patient. The
 // suspended-insurers settings send their suspensions and restorations through the same client.
 import type { AxiosResponse } from "axios";
+import type { InsuranceSuspension, SuspensionPolicy } from "../../../shared/insurances";
 import { type ApiEnvelope, createApiClient, isEnvelopeSuccess } from "../../api/createApiClient";
 import { serverConfig } from "../../api/serverConfig";
-import type { InsuranceSuspension, SuspensionPolicy } from "./insuranceTypes";
 import { toPermissionAwareError } from "./toPermissionAwareError";
 
 export const insuranceSuspensionsClient = createApiClient({

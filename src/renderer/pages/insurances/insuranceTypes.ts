@@ -1,16 +1,4 @@
-// Insurer records (obras sociales) and the suspensions that charge an insurer's orders to the patient.
-
-/** A record of GET /insurances/all-codes-names. */
-export interface Insurance {
-  id?: string;
-  _id?: string;
-  /** 999 is the private patient ("Particular"). */
-  code: number;
-  abbreviation: string;
-  name: string;
-  /** The billing pile of its orders; may be empty. */
-  billingGroup?: string | null;
-}
+// The insurers as the screens list them (the records themselves are shared).
 
 /** One element of `useInsurance`'s list. */
 export interface InsuranceEntry {
@@ -22,21 +10,3 @@ export interface InsuranceEntry {
   name: string;
   code: number;
 }
-
-/** An insurer the laboratory suspended (GET /insurance-suspensions/). */
-export interface InsuranceSuspension {
-  _id: string;
-  insurance: { _id: string; name: string };
-  insuranceCode: number;
-}
-
-/** An insurer blocked for every laboratory (GET /insurance-suspensions/policies). */
-export interface SuspensionPolicy {
-  /** The insurer's code as text. */
-  code: string;
-  name: string;
-  reason: string;
-}
-
-export const PRIVATE_INSURANCE_CODE = 999;
-export const DEFAULT_BILLING_GROUP = "GENERAL";

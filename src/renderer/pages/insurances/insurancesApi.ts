@@ -1,8 +1,8 @@
 // Client of /insurances. The billing groups page sends its changes of `billingGroup` through it too.
 import type { AxiosResponse } from "axios";
+import type { Insurance } from "../../../shared/insurances";
 import { type ApiEnvelope, createApiClient, isEnvelopeSuccess } from "../../api/createApiClient";
 import { serverConfig } from "../../api/serverConfig";
-import type { Insurance } from "./insuranceTypes";
 
 export const insurancesClient = createApiClient({
   baseURL: `${serverConfig.SERVER_URL}/insurances`,

@@ -1,9 +1,10 @@
 // Client of /digital-orders: INSSSEP digital orders taken from MisRx prescriptions. Failures pass on as
 // they come; the screens word them.
+
+import type { DigitalOrder, MisrxFetchResult } from "../../../shared/digitalOrders";
 import { createApiClient } from "../../api/createApiClient";
 import { serverConfig } from "../../api/serverConfig";
 import { pathSegment, payloadOf } from "./medicalOrdersApiReplies";
-import type { DigitalOrder, MisrxFetchResult } from "./orderTypes";
 
 export const digitalOrdersClient = createApiClient({
   baseURL: `${serverConfig.SERVER_URL}/digital-orders`,

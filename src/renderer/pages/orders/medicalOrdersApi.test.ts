@@ -1,9 +1,9 @@
 // The order, patient and digital-order clients against a loopback server: what reaches the path, the
 // failure texts, and that a 2xx reply whose envelope says `success: false` is never taken as a success.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { invalidOrderIdentifierMessage, isValidOrderIdentifier } from "../../../shared/orders";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
-import { invalidOrderIdentifierMessage, isValidOrderIdentifier } from "./orderTypes";
 
 let server: LoopbackServer;
 let orders: typeof import("./medicalOrdersApi");

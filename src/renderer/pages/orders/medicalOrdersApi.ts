@@ -1,19 +1,6 @@
 // Client of /medical-orders. Per-order operations address the order by its identifier, which is checked
 // before any request: a typed or scanned text that is not an order number never reaches a path.
 import type { AxiosResponse } from "axios";
-import { createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
-import {
-  bodyErrorMessage,
-  bodyMessage,
-  failureBody,
-  failureStatus,
-  isExpectedSuccess,
-  ownText,
-  payloadOf,
-  ReplyError,
-  refusalText,
-} from "./medicalOrdersApiReplies";
 import {
   type CancelOrderRequest,
   type DerivationBarcodeUpdate,
@@ -32,7 +19,20 @@ import {
   type SplitReply,
   type SplitRequest,
   type UpdateMedicalOrderArgs,
-} from "./orderTypes";
+} from "../../../shared/orders";
+import { createApiClient } from "../../api/createApiClient";
+import { serverConfig } from "../../api/serverConfig";
+import {
+  bodyErrorMessage,
+  bodyMessage,
+  failureBody,
+  failureStatus,
+  isExpectedSuccess,
+  ownText,
+  payloadOf,
+  ReplyError,
+  refusalText,
+} from "./medicalOrdersApiReplies";
 
 export const medicalOrdersClient = createApiClient({
   baseURL: `${serverConfig.SERVER_URL}/medical-orders`,

@@ -1,5 +1,7 @@
 // Client of /patients: the patient by DNI, its updates, inpatient stays, newborns and the list of known DNIs.
 import type { AxiosResponse } from "axios";
+import type { MedicalOrder } from "../../../shared/orders";
+import type { DocumentType, NewbornRequest, Patient } from "../../../shared/patients";
 import { createApiClient } from "../../api/createApiClient";
 import { serverConfig } from "../../api/serverConfig";
 import {
@@ -13,8 +15,6 @@ import {
   payloadOf,
   refusalText,
 } from "../orders/medicalOrdersApiReplies";
-import type { MedicalOrder } from "../orders/orderTypes";
-import type { DocumentType, NewbornRequest, Patient } from "./patientTypes";
 
 export const patientsClient = createApiClient({
   baseURL: `${serverConfig.SERVER_URL}/patients`,

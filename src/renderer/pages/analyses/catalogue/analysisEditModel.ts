@@ -1,7 +1,7 @@
 // What the edit-analysis page computes: the form read from an analysis, the changed fields, the typed
 // numbers it refuses, and the changes of the sub-item list and of a sub-item row.
-import type { ResultShortcut } from "../analysisTypes";
-import { type Analysis, type AnalysisSubItem, recordId } from "../analysisTypes";
+import type { ResultShortcut } from "../../../../shared/analyses";
+import { type Analysis, type AnalysisSubItem, recordId } from "../../../../shared/analyses";
 
 export const EDIT_TEXT_FIELDS = [
   "name",

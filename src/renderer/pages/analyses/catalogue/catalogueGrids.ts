@@ -1,6 +1,6 @@
 // Rows of the catalogue grids: the print-priority page lists the analyses, the result-shortcuts page one
 // row per analyte (each sub-item of a compound analysis under that analysis's code and name).
-import { type Analysis, recordId } from "../analysisTypes";
+import { type Analysis, recordId } from "../../../../shared/analyses";
 
 export interface ShortcutRow {
   /** The grid's row id: an analyte under two compound analyses has a row under each. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Analysis } from "../analysisTypes";
+import type { Analysis } from "../../../../shared/analyses";
 import {
   changedFields,
   numberFieldErrors,

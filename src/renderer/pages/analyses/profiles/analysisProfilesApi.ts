@@ -1,8 +1,8 @@
 // Client of /analysis-profiles: the laboratory's analysis profiles ("agrupadores").
 import type { AxiosResponse } from "axios";
+import type { Analysis } from "../../../../shared/analyses";
 import { apiErrorText, createApiClient, isEnvelopeSuccess } from "../../../api/createApiClient";
 import { serverConfig } from "../../../api/serverConfig";
-import type { Analysis } from "../analysisTypes";
 
 /** A named set of analyses that reception adds to an order at once. */
 export interface AnalysisProfile {

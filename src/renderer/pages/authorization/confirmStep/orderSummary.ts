@@ -1,11 +1,12 @@
 // The read-only lines of the confirmation step: what the clerk checks before the order goes out.
+
+import { orderCondition, patientConditionLabels } from "../../../../shared/orders";
 import { calendarDayOf } from "../../../lib/days";
 import type { Study } from "../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import type { OrderFormValues } from "../../orders/form/orderFormValues";
-import { orderCondition, patientConditionLabels } from "../../orders/orderTypes";
 
 export interface SummaryLine {
   label: string;

@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { GroupCandidate } from "../../../../shared/orders";
 import { medicalOrdersClient } from "../../orders/medicalOrdersApi";
-import type { GroupCandidate } from "../../orders/orderTypes";
 import { GroupOrdersDialog } from "./GroupOrdersDialog";
 
 const candidate = (orderIdentifier: string, patch: Partial<GroupCandidate> = {}): GroupCandidate => ({

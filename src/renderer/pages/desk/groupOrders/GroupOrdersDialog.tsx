@@ -9,7 +9,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import type { GroupCandidate } from "../../orders/orderTypes";
+import type { GroupCandidate } from "../../../../shared/orders";
 import { GROUPING_FAILED_TEXT, groupOrdersApi } from "./groupOrdersApi";
 
 export const GROUPED_TEXT = "Órdenes agrupadas.";

@@ -1,8 +1,9 @@
 // POST /medical-orders/groups, on the connection of the medical-orders client: puts orders of one
 // patient into one group, so that they share a pickup slip and their samples.
+
+import { type GroupMember, isValidOrderIdentifier } from "../../../../shared/orders";
 import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
 import { payloadOf } from "../../orders/medicalOrdersApiReplies";
-import { type GroupMember, isValidOrderIdentifier } from "../../orders/orderTypes";
 
 export const GROUPING_FAILED_TEXT = "No se pudieron agrupar las órdenes.";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OrderSearchItem } from "../../orders/orderTypes";
+import type { OrderSearchItem } from "../../../../shared/orders";
 import {
   deriveAuthorizationStatus,
   describeSicobioAnnulment,

@@ -1,7 +1,7 @@
 // The row every order list of the desk shows: built once per search from what the backend returns, with
 // every text ready for display and the flags that decide which actions an order offers.
-import type { ClinicalFlag, OrderSearchItem, ResultsPrintStatus } from "../../orders/orderTypes";
-import { isOrderCancelled } from "../../orders/orderTypes";
+import type { ClinicalFlag, OrderSearchItem, ResultsPrintStatus } from "../../../../shared/orders";
+import { isOrderCancelled } from "../../../../shared/orders";
 import { localDateText, localDateTimeText } from "./displayDates";
 
 export type AuthorizationStatus = "AUTHORIZED" | "ANNULLED" | "PENDING";

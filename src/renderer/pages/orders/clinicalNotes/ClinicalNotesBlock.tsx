@@ -2,7 +2,8 @@
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
-import { clinicalFlagLabel, hasClinicalNotes } from "./clinicalFlags";
+import { clinicalFlagLabel } from "../../../../shared/orders";
+import { hasClinicalNotes } from "./clinicalFlags";
 
 export interface ClinicalNotesBlockProps {
   flags?: readonly string[] | null;

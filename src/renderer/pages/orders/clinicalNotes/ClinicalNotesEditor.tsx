@@ -5,14 +5,9 @@ import Chip from "@mui/material/Chip";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { type ClinicalFlag, clinicalFlagOptions, observationsMaxLength } from "../../../../shared/orders";
 import { inputMinHeight } from "../../../forms/fieldSizing";
-import {
-  type ClinicalFlag,
-  clinicalFlagOptions,
-  limitObservations,
-  observationsMaxLength,
-  toggleClinicalFlag,
-} from "./clinicalFlags";
+import { limitObservations, toggleClinicalFlag } from "./clinicalFlags";
 
 export const CLINICAL_NOTES_TITLE = "Observaciones clínicas";
 export const OBSERVATIONS_LABEL = "Observaciones";

@@ -4,8 +4,9 @@ import NoteAltOutlinedIcon from "@mui/icons-material/NoteAltOutlined";
 import Box from "@mui/material/Box";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { clinicalFlagLabel } from "../../../../shared/orders";
 import { CLINICAL_NOTES_TITLE } from "./ClinicalNotesEditor";
-import { clinicalFlagLabel, hasClinicalNotes } from "./clinicalFlags";
+import { hasClinicalNotes } from "./clinicalFlags";
 
 const TOOLTIP_MAX_WIDTH = 320;
 

@@ -1,35 +1,7 @@
-// The clinical flags and observations that reception records with each order. They matter for the
-// sample (a patient who did not fast) and for reading the results (antibiotics, anticoagulants).
+// What the order screens do with an order's clinical flags and observations (the flags and their labels
+// are shared records).
 
-import type { ClinicalFlag } from "../orderTypes";
-
-export type { ClinicalFlag };
-
-export interface ClinicalFlagOption {
-  value: ClinicalFlag;
-  label: string;
-}
-
-/** In the order the editor's chips and the orders filter show them. */
-export const clinicalFlagOptions: readonly ClinicalFlagOption[] = [
-  { value: "ANTIBIOTICS", label: "Toma antibióticos" },
-  { value: "DIABETIC", label: "Diabético" },
-  { value: "NOT_FASTING", label: "Sin ayuno" },
-  { value: "ANTICOAGULANTS", label: "Anticoagulantes" },
-  { value: "PREGNANT", label: "Embarazada" },
-];
-
-const LABELS: ReadonlyMap<string, string> = new Map(
-  clinicalFlagOptions.map((option) => [option.value, option.label]),
-);
-
-/** The flag's label; a value stored by another version of the system is shown as it is. */
-export function clinicalFlagLabel(flag: string): string {
-  return LABELS.get(flag) ?? flag;
-}
-
-/** The most characters of an order's observations. */
-export const observationsMaxLength = 500;
+import { observationsMaxLength } from "../../../../shared/orders";
 
 export interface ClinicalNotes {
   flags?: readonly string[] | null;

@@ -2,10 +2,11 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
+import type { ClinicalFlag } from "../../../../shared/orders";
 import { ClinicalNotesBlock } from "./ClinicalNotesBlock";
 import { ClinicalNotesEditor } from "./ClinicalNotesEditor";
 import { ClinicalNotesIcon } from "./ClinicalNotesIcon";
-import { type ClinicalFlag, hasClinicalNotes, limitObservations } from "./clinicalFlags";
+import { hasClinicalNotes, limitObservations } from "./clinicalFlags";
 
 /** The editor as a form holds it: the values live outside and come back on every change. */
 function EditorHarness({

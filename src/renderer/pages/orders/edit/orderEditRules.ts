@@ -2,9 +2,9 @@
 // hides those results from the order's report, and changing the studies of an authorized order does not
 // change what the insurer authorized.
 
+import type { MedicalOrder, OrderStudy } from "../../../../shared/orders";
 import { localDayOf } from "../../../lib/days";
 import { idOf, isNonBlank } from "../../../lib/ids";
-import type { MedicalOrder, OrderStudy } from "../orderTypes";
 
 export interface OrderEditCheck {
   studiesChanged: boolean;

@@ -17,11 +17,11 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { type Gender, genderOptions, type Patient } from "../../../../shared/patients";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { patientsApi } from "../../patients/patientsApi";
-import { type Gender, genderOptions, type Patient } from "../../patients/patientTypes";
 import { bodyErrorMessage, bodyMessage, failureBody } from "../medicalOrdersApiReplies";
-import { type NewbornSelection, toNewbornSelection } from "../orderTypes";
+import { type NewbornSelection, toNewbornSelection } from "../newbornSelection";
 import {
   canCreateNewborn,
   freshNewbornEntry,

@@ -7,6 +7,7 @@ import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { memo, type ReactNode, useEffect, useState } from "react";
+import type { Internation } from "../../../../shared/patients";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
@@ -22,7 +23,6 @@ import {
   insuranceFieldDefinitions,
   patientFieldDefinitions,
 } from "../../patients/fields/patientFieldDefinitions";
-import type { Internation } from "../../patients/patientTypes";
 import type { PatientFormValues } from "../form/orderFormValues";
 import { NetworkSearchButton } from "./NetworkSearchButton";
 import { dniTextOf, usePatientByDni } from "./usePatientByDni";

@@ -1,8 +1,8 @@
 // The hint that offers to load an outpatient order as inpatient or intensive care when the patient
 // had such an order recently: its text, and what taking the offer writes into the order.
 import dayjs from "dayjs";
+import type { MedicalOrder } from "../../../../shared/orders";
 import type { SetFieldValue } from "../../../forms/formFieldTypes";
-import type { MedicalOrder } from "../orderTypes";
 
 /** What the hint reads of the patient's recent inpatient order. */
 export interface RecentInpatientOrder {

@@ -1,6 +1,6 @@
 // The entry of a new newborn and how newborns are shown in the newborn dialog.
 import dayjs from "dayjs";
-import { type Gender, genderLabel } from "../../patients/patientTypes";
+import { type Gender, genderLabel } from "../../../../shared/patients";
 
 export interface NewbornEntry {
   name: string;

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Patient } from "../../../../shared/patients";
 import { patientsApi } from "../../patients/patientsApi";
-import type { Patient } from "../../patients/patientTypes";
 import { usePatientByDni } from "./usePatientByDni";
 
 const ANA: Patient = {

@@ -1,14 +1,14 @@
 // What the patient panel does whenever the committed DNI changes: an empty DNI empties the block, an
 // unknown one leaves it to the clerk, a known one fills it (read-only) from the patient record.
 import { useEffect, useRef, useState } from "react";
-import type { SetFieldValue } from "../../../forms/formFieldTypes";
-import { PATIENT_BY_DNI_FAILED, patientsApi } from "../../patients/patientsApi";
 import {
   type Internation,
   normalizeDocumentType,
   type Patient,
   patientInsuranceId,
-} from "../../patients/patientTypes";
+} from "../../../../shared/patients";
+import type { SetFieldValue } from "../../../forms/formFieldTypes";
+import { PATIENT_BY_DNI_FAILED, patientsApi } from "../../patients/patientsApi";
 
 /** The DNI as the known-DNI list holds it: a text, "" when there is none. */
 export function dniTextOf(dni: unknown): string {

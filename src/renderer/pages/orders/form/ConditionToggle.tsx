@@ -4,9 +4,9 @@ import MonitorHeartIcon from "@mui/icons-material/MonitorHeart";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { type ComponentType, useEffect } from "react";
+import type { PatientCondition } from "../../../../shared/orders";
 import { inputMinHeight } from "../../../forms/fieldSizing";
 import type { SetFieldValue } from "../../../forms/formFieldTypes";
-import type { PatientCondition } from "../orderTypes";
 
 export type ConditionTone = "primary" | "warning" | "error";
 

@@ -1,5 +1,5 @@
 // A filled-in order as the clerk would leave it before saving: every step passes its check.
-import type { NewbornSelection } from "../orderTypes";
+import type { NewbornSelection } from "../newbornSelection";
 import { createInitialOrderFormValues, type OrderFormValues } from "./orderFormValues";
 
 export const DIAGNOSIS_ID = "65f0c1d2e3a4b5c6d7e8f901";

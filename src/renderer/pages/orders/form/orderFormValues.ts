@@ -4,6 +4,18 @@
 
 import type { AxiosError } from "axios";
 import dayjs from "dayjs";
+import type { DigitalOrder } from "../../../../shared/digitalOrders";
+import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
+import {
+  type ClinicalFlag,
+  type CreateOrderFields,
+  type CreateOrderPatient,
+  orderCondition,
+  type PatientCondition,
+  type PracticeAuditEntry,
+  type CreateOrderRequest as StoredCreateOrderRequest,
+} from "../../../../shared/orders";
+import type { DocumentType, Gender } from "../../../../shared/patients";
 import { apiErrorText } from "../../../api/createApiClient";
 import { orderSchema, patientSchema } from "../../../forms/validation/orderFormSchemas";
 import { readDni } from "../../../forms/validation/readDni";
@@ -21,21 +33,9 @@ import {
   startOfLocalDayIso,
 } from "../../../lib/days";
 import { isExemptInsuranceCode, parseInsuranceCode } from "../../insurances/insuranceCodes";
-import { PRIVATE_INSURANCE_CODE } from "../../insurances/insuranceTypes";
 import type { AuthorizationChannel } from "../../insurances/routing";
-import type { DocumentType, Gender } from "../../patients/patientTypes";
 import { digitalOrdersApi } from "../digitalOrdersApi";
-import {
-  type ClinicalFlag,
-  type CreateOrderFields,
-  type CreateOrderPatient,
-  type DigitalOrder,
-  type NewbornSelection,
-  orderCondition,
-  type PatientCondition,
-  type PracticeAuditEntry,
-  type CreateOrderRequest as StoredCreateOrderRequest,
-} from "../orderTypes";
+import type { NewbornSelection } from "../newbornSelection";
 import { OSDE_INSURANCE_CODE } from "./orderCodeTables";
 
 export { FORM_VALIDATION_ERROR_KEY, FORM_VALIDATION_FAILED_MESSAGE };

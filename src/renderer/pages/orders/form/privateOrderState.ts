@@ -3,8 +3,8 @@
 // again once the clerk picks another insurer, unless the clerk had ticked it before. An order already
 // authorized by its insurer is never forced: it is billed to the insurer whatever the suspension says.
 import { useEffect, useRef, useState } from "react";
+import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
 import type { SetFieldValue } from "../../../forms/formFieldTypes";
-import { PRIVATE_INSURANCE_CODE } from "../../insurances/insuranceTypes";
 
 export interface PrivateOrderInputs {
   /** The insurer is suspended or blocked. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import type { DigitalOrder, MisrxFetchResult } from "../../../../shared/digitalOrders";
 import { NO_CONNECTION_TEXT } from "../../../api/createApiClient";
 import { digitalOrdersApi } from "../digitalOrdersApi";
-import type { DigitalOrder, MisrxFetchResult } from "../orderTypes";
 import { filledOrderForm } from "./fixtures";
 import {
   INSSSEP_DNI_MISMATCH_TEXT,

@@ -17,6 +17,8 @@ import Typography from "@mui/material/Typography";
 import { useFormik } from "formik";
 import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "react-router";
+import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
+import type { GroupCandidate } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";
 import { useLeaveGuard } from "../../../components/leaveGuard/useLeaveGuard";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -31,7 +33,6 @@ import { useDiagnoses } from "../../diagnoses/DiagnosesProvider";
 import { useDoctor } from "../../doctors/DoctorProvider";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { parseInsuranceCode } from "../../insurances/insuranceCodes";
-import { PRIVATE_INSURANCE_CODE } from "../../insurances/insuranceTypes";
 import { hasAuthorizationRoute, useRoutingTable } from "../../insurances/routing";
 import { useLoadedPatientsDNI } from "../../patients/PatientsDNIProvider";
 import { NewbornPanel } from "../entryPanels/NewbornPanel";
@@ -43,7 +44,7 @@ import {
   resolveLinkedDigitalOrder,
 } from "../form/orderFormValues";
 import { medicalOrdersApi } from "../medicalOrdersApi";
-import type { GroupCandidate, NewbornSelection } from "../orderTypes";
+import type { NewbornSelection } from "../newbornSelection";
 import { OrderPrintSummary } from "../printSummary/OrderPrintSummary";
 import { NewOrderSkeleton } from "./NewOrderSkeleton";
 import { type DefaultDoctors, isNewOrderFormDirty } from "./newOrderDirty";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ProofWithdrawalReply, ProofWithdrawalRequest } from "../../../components/pdf/pdfGeneratorTypes";
+import type { ProofWithdrawalReply, ProofWithdrawalRequest } from "../../../../shared/documents";
+import type { GroupCandidate, SampleLabel } from "../../../../shared/orders";
 import { filledOrderForm, STUDY_A, STUDY_B } from "../form/fixtures";
-import type { GroupCandidate, SampleLabel } from "../orderTypes";
 import {
   candidatesFailedText,
   createRequestKeys,

@@ -1,9 +1,9 @@
 // The save of a new order. Nothing is stored until the create request answers an order number; from
 // then on the order exists, and what follows (the split of the private part, the search for orders to
 // group it with) can fail without making the save fail: the clerk is told, and goes on to print it.
-import type { ProofWithdrawalReply, ProofWithdrawalRequest } from "../../../components/pdf/pdfGeneratorTypes";
+import type { ProofWithdrawalReply, ProofWithdrawalRequest } from "../../../../shared/documents";
+import type { GroupCandidate, SampleLabel, SplitReply, SplitRequest } from "../../../../shared/orders";
 import { buildCreateOrderRequest, type OrderFormValues } from "../form/orderFormValues";
-import type { GroupCandidate, SampleLabel, SplitReply, SplitRequest } from "../orderTypes";
 
 export const SAVE_FAILED_TEXT = "Error al guardar la orden";
 export const ORDER_WITHOUT_NUMBER_TEXT =

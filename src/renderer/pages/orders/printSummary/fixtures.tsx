@@ -2,12 +2,12 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
+import type { PrintAssetsReply } from "../../../../shared/documents";
 import type { HostChannel } from "../../../../shared/host-channels";
+import type { SampleLabel } from "../../../../shared/orders";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
-import type { PrintAssetsReply } from "../../../components/pdf/pdfGeneratorTypes";
 import type { HostBridge } from "../../../host/hostBridge";
 import { AppThemeProvider } from "../../../theme/AppThemeProvider";
-import type { SampleLabel } from "../orderTypes";
 
 export const LABEL_PRINTED = "Impresión enviada a la impresora.";
 export const PDF_PRINTED = "Document printed successfully";

@@ -1,6 +1,6 @@
 // From what is ticked and available to what is sent: the body of the combined PDF and the labels of
 // each order.
-import type { CombinedReceiptsRequest } from "../../../components/pdf/pdfGeneratorTypes";
+import type { CombinedReceiptsRequest } from "../../../../shared/documents";
 import { buildDigitalOrderLink } from "./digitalOrderLink";
 import type { PrintAvailable, PrintSelection, PrintSummaryFacts } from "./printDocuments";
 import type { OrderPrintJob } from "./printOrderDocuments";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import type { PrintAssetsReply } from "../../../../shared/documents";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { callsOn, installHost, LABEL_PRINTED, PDF_PRINTED, printAssets, removeHost } from "./fixtures";
 import { DESKTOP_ONLY, type OrderPrintJob, printOrderDocuments } from "./printOrderDocuments";
@@ -158,7 +159,8 @@ describe("labels", () => {
   });
 
   it("fails when the backend prepared no order label", async () => {
-    prepare.mockResolvedValue({ ...printAssets("1001A"), payload: undefined });
+    // A reply without its payload, as a failing generator may send.
+    prepare.mockResolvedValue({ ...printAssets("1001A"), payload: undefined } as unknown as PrintAssetsReply);
     installHost({ "print-barcode": () => LABEL_PRINTED });
     const problems = await printOrderDocuments(
       job({ combined: { include: NO_A4 }, osLabels: { barcode: true, samples: false } }),

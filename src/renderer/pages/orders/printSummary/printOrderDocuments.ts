@@ -3,10 +3,10 @@
 // previous one, so the label printer receives labels in order; a failed part does not stop the next, and
 // all failures are reported together at the end.
 
+import type { CombinedReceiptsRequest } from "../../../../shared/documents";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
-import type { CombinedReceiptsRequest } from "../../../components/pdf/pdfGeneratorTypes";
 import { printLabel, printLabelsOneByOne } from "../../../components/pdf/printLabels";
 import { isLabelPrintedReply, isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBridge";

@@ -1,8 +1,9 @@
 // LDL cholesterol is calculated from total cholesterol, HDL and triglycerides (Friedewald), so an order
 // that asks for LDL without them cannot give its result. Which catalogue analysis holds each value is
 // the laboratory's lipid panel map; the default codes of the base catalogue count too.
+
+import { recordId } from "../../../../shared/analyses";
 import type { PanelParamMap } from "../../../../shared/records";
-import { recordId } from "../../analyses/analysisTypes";
 
 export type LipidKey = "COLESTEROL_TOTAL" | "HDL" | "TRIGLICERIDOS" | "LDL";
 type PrerequisiteKey = Exclude<LipidKey, "LDL">;

@@ -11,6 +11,7 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import WcOutlinedIcon from "@mui/icons-material/WcOutlined";
 import type { ReactNode } from "react";
+import { documentTypeOptions, genderLabels } from "../../../../shared/patients";
 import type {
   FieldChangeHandler,
   FormFieldDefinition,
@@ -18,7 +19,6 @@ import type {
   SetFieldValue,
 } from "../../../forms/formFieldTypes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import { documentTypeOptions, genderLabels } from "../patientTypes";
 
 export const PHONE_HELPER_TEXT = "Código de área + número, sin 0 y sin 15 (10 dígitos). Ej: 3624123456";
 

@@ -7,9 +7,10 @@
 //
 // Sex is M, F or X; dates are DD/MM/YYYY. What comes before the first "@" is never read: it is the
 // trámite number, or nothing, or what was left in the input when the clerk scanned over it.
+
+import type { Gender } from "../../../../shared/patients";
 import { readDni } from "../../../forms/validation/readDni";
 import { formatLocalDate } from "../../../lib/days";
-import type { Gender } from "../patientTypes";
 
 /** What a read identity card yields: the DNI always; the person when the card carries it legibly. */
 export interface ScannedDni {

@@ -1,15 +1,16 @@
 // Medical orders as /medical-orders answers them, the bodies the order screens send, and the small
-// enumerations every order screen uses. The local backend stores the same records.
+// enumerations and label tables that the order screens and the backend's documents both use. The local
+// backend stores the same records.
 
-import type { UserRole } from "../../../shared/records";
-import type { Analysis } from "../analyses/analysisTypes";
-import type { Diagnosis } from "../diagnoses/diagnosisTypes";
-import type { Doctor } from "../doctors/doctorTypes";
-import type { DocumentType, Gender, Patient, PatientInsurance } from "../patients/patientTypes";
+import type { Analysis } from "./analyses";
+import type { Diagnosis } from "./diagnoses";
+import type { Doctor } from "./doctors";
+import type { DocumentType, Gender, Patient, PatientInsurance } from "./patients";
+import type { UserRole } from "./records";
 
-export type { UserRole };
+export const patientConditions = ["OUTPATIENT", "INPATIENT", "ICU"] as const;
 
-export type PatientCondition = "OUTPATIENT" | "INPATIENT" | "ICU";
+export type PatientCondition = (typeof patientConditions)[number];
 
 export const patientConditionLabels: Readonly<Record<PatientCondition, string>> = Object.freeze({
   OUTPATIENT: "Ambulatorio",
@@ -38,15 +39,25 @@ export const conditionIdentifierLetters: Readonly<Record<PatientCondition, strin
 
 /**
  * An order number as typed or scanned: digits, then at most one of the letters A (outpatient), U (ICU),
- * I (inpatient) or T. Anything else is refused before it reaches a request path.
+ * I (inpatient) or T. Anything else is refused before it reaches a request path. The groups are the
+ * number and the letter.
  */
-export const orderIdentifierPattern = /^\d+[AUIT]?$/;
+export const orderIdentifierPattern = /^(\d+)([AUIT]?)$/;
+
+/** An order number written with its letter. */
+export const orderIdentifierWithLetterPattern = new RegExp(orderIdentifierPattern.source.replace("]?", "]"));
 
 export const invalidOrderIdentifierMessage =
   "El número de orden no es válido: tienen que ser dígitos y, al final, A, U, I o T.";
 
 export function isValidOrderIdentifier(value: unknown): value is string {
   return typeof value === "string" && orderIdentifierPattern.test(value);
+}
+
+/** The number and the letter ("" when none) of a valid identifier, else null. */
+export function splitOrderIdentifier(value: string): { orderNumber: number; letter: string } | null {
+  const match = orderIdentifierPattern.exec(value);
+  return match ? { orderNumber: Number(match[1]), letter: match[2] } : null;
 }
 
 export type PaymentMethod = "EFECTIVO" | "TRANSFERENCIA" | "TARJETA" | "OTRO";
@@ -59,7 +70,44 @@ export const paymentMethodOptions: ReadonlyArray<{ value: PaymentMethod; label: 
   { value: "OTRO", label: "Otro" },
 ]);
 
-export type ClinicalFlag = "ANTIBIOTICS" | "DIABETIC" | "NOT_FASTING" | "ANTICOAGULANTS" | "PREGNANT";
+// The clinical flags and observations that reception records with each order. They matter for the
+// sample (a patient who did not fast) and for reading the results (antibiotics, anticoagulants).
+
+export const clinicalFlags = [
+  "ANTIBIOTICS",
+  "DIABETIC",
+  "NOT_FASTING",
+  "ANTICOAGULANTS",
+  "PREGNANT",
+] as const;
+
+export type ClinicalFlag = (typeof clinicalFlags)[number];
+
+export interface ClinicalFlagOption {
+  value: ClinicalFlag;
+  label: string;
+}
+
+/** In the order the editor's chips and the orders filter show them. */
+export const clinicalFlagOptions: readonly ClinicalFlagOption[] = [
+  { value: "ANTIBIOTICS", label: "Toma antibióticos" },
+  { value: "DIABETIC", label: "Diabético" },
+  { value: "NOT_FASTING", label: "Sin ayuno" },
+  { value: "ANTICOAGULANTS", label: "Anticoagulantes" },
+  { value: "PREGNANT", label: "Embarazada" },
+];
+
+const CLINICAL_FLAG_LABELS: ReadonlyMap<string, string> = new Map(
+  clinicalFlagOptions.map((option) => [option.value, option.label]),
+);
+
+/** The flag's label; a value stored by another version of the system is shown as it is. */
+export function clinicalFlagLabel(flag: string): string {
+  return CLINICAL_FLAG_LABELS.get(flag) ?? flag;
+}
+
+/** The most characters of an order's observations. */
+export const observationsMaxLength = 500;
 
 export type ResultsPrintStatus = "TOTAL" | "PARTIAL" | "NONE" | "NO_RESULTS";
 
@@ -225,33 +273,6 @@ export interface SampleLabel {
   /** The text the label's barcode encodes. */
   barcode: string;
   [extra: string]: unknown;
-}
-
-/** The newborn chosen for an order, with the mother's insurer data as typed in the order form. */
-export interface NewbornSelection {
-  id: string;
-  name: string;
-  lastName: string;
-  gender?: Gender;
-  dateOfBirth?: string;
-  insurance: string;
-  affiliationNumber: string;
-}
-
-export function toNewbornSelection(
-  newborn: Pick<Patient, "_id" | "name" | "lastName" | "gender" | "dateOfBirth">,
-  motherInsurance: string,
-  motherAffiliationNumber: string,
-): NewbornSelection {
-  return {
-    id: newborn._id,
-    name: newborn.name,
-    lastName: newborn.lastName,
-    gender: newborn.gender,
-    dateOfBirth: newborn.dateOfBirth,
-    insurance: motherInsurance,
-    affiliationNumber: motherAffiliationNumber,
-  };
 }
 
 /** Body of PATCH /medical-orders/:id as the edit form sends it. */
@@ -427,108 +448,4 @@ export interface CreatedOrder {
   medicalOrder: MedicalOrder;
   patient: Patient;
   sampleLabels: SampleLabel[];
-}
-
-// INSSSEP digital orders taken from MisRx prescriptions.
-
-export type DigitalOrderStatus =
-  | "PRECARGADA"
-  | "AUTORIZADA_TOTAL"
-  | "AUTORIZADA_PARCIAL"
-  | "AUTORIZADA_MANUAL"
-  | "DIFERIDA"
-  | "MANUAL_PENDIENTE";
-
-export type DigitalOrderItemStatus =
-  "PENDIENTE" | "AUTORIZADA_OS" | "PARTICULAR" | "RECHAZADA_PACIENTE" | "SIN_CODIGO" | "DIFERIDA";
-
-export interface DigitalOrderItem {
-  nroitem: number;
-  prestacionId: number;
-  cantidad: number;
-  descripcion: string;
-  /** "0" when the prescription gave no code. */
-  codigo: string;
-  status: DigitalOrderItemStatus;
-}
-
-/** A laboratory order made from a digital order: its id, or a record carrying the identifier. */
-export type DigitalOrderLinkedOrder = string | Record<string, unknown>;
-
-export interface DigitalOrder {
-  _id?: string;
-  nrorecetario: string;
-  misrxToken?: string;
-  misrxLink?: string;
-  pacienteDni?: number;
-  pacienteCuil?: number;
-  pacienteApellido?: string;
-  pacienteNombres?: string;
-  pacienteSexo?: "M" | "F";
-  pacienteFechaNacimiento?: string;
-  nroAfiliado?: string;
-  medicoApellido?: string;
-  medicoNombres?: string;
-  medicoMatricula?: number;
-  medicoTipoMatricula?: string;
-  medicoCuil?: number;
-  medicoJurisdiccion?: string;
-  cie10?: string;
-  descripcionCie10?: string;
-  observaciones?: string;
-  fechaPrestacion?: string;
-  fechaEmision?: string;
-  items: DigitalOrderItem[];
-  orderStatus: DigitalOrderStatus;
-  rawSnapshot?: unknown;
-  osOrder?: DigitalOrderLinkedOrder | null;
-  particularOrder?: DigitalOrderLinkedOrder | null;
-  laboratoryId?: string;
-  createdAt?: string;
-}
-
-export interface MisrxPrescriptionItem {
-  nroitem: number;
-  prestacion_id: number;
-  cantidad: number;
-  descripcion: string;
-  codigo: string;
-}
-
-/** A prescription as the backend reads it from MisRx; field names are MisRx's own. */
-export interface MisrxPrescription {
-  nrorecetario: string;
-  token: string;
-  items: MisrxPrescriptionItem[];
-  dni: number;
-  cuil?: number;
-  apellido: string;
-  nombres: string;
-  nombreCompleto?: string;
-  sexo: "M" | "F";
-  fecha_nacimiento?: string;
-  nroafiliado?: string;
-  medico_apellido?: string;
-  medico_nombres?: string;
-  matricula?: number;
-  tipo_matricula?: string;
-  medico_cuil?: number;
-  jurisdiccion?: string;
-  cie10?: string;
-  diagnostico?: string;
-  descripcion_cie10?: string;
-  observaciones?: string;
-  fecha_prestacion?: string;
-  fecha_emision?: string;
-  convenio?: string;
-  /** 0 unless another laboratory already authorized the prescription. */
-  autorizacion_id?: number;
-}
-
-export interface MisrxFetchResult {
-  apiData: MisrxPrescription;
-  /** A digital order with this prescription is already stored. */
-  alreadyExists: boolean;
-  existingId?: string;
-  duplicateInfo?: { linkedMedicalOrder?: { id: string; orderIdentifier: string } };
 }

@@ -1,3 +1,58 @@
+// The catalogue's records as /analyses sends and receives them.
+import type { DeltaRule } from "./deltaRules";
+
+/** A short text typed in a result cell that expands to `value`; kept per analyte. */
+export interface ResultShortcut {
+  shortcut: string;
+  value: string;
+}
+
+/** The fields every analysis of the catalogue has, compound or not. */
+export interface AnalysisFields {
+  /** 24 hexadecimal digits; readers take `id` and fall back to `_id`. */
+  id?: string;
+  _id?: string;
+  code: number;
+  name: string;
+  abbreviation: string;
+  /** Days until the results are ready; 0 is the same day. */
+  delayTime?: number;
+  method?: string;
+  unit?: string;
+  /** Multiplier or divisor of a typed result; 1 when absent. */
+  multiDiv?: number;
+  minValue?: number | null;
+  maxValue?: number | null;
+  /** The reference values as the results report prints them. */
+  normalValue?: string;
+  /** Billing units (U.B.). */
+  biochemistUnit?: number;
+  /** Lower prints first; null or absent: after the prioritised ones, in the order loaded into the order. */
+  printPriority?: number | null;
+  /** Fixed decimals of the result (0 to 6); null or absent: as typed. */
+  decimals?: number | null;
+  shortcuts?: ResultShortcut[];
+  deltaRule?: DeltaRule | null;
+}
+
+/**
+ * A sub-item of a compound analysis as read: an analysis of the catalogue in its own right. In list
+ * replies only `id`, `name` and `abbreviation` are sure to be there.
+ */
+export interface AnalysisSubItem extends Partial<AnalysisFields> {
+  compound?: AnalysisSubItem[];
+}
+
+/** An analysis (study) of the catalogue as read. Sent, `compound` holds the sub-items' ids. */
+export interface Analysis extends AnalysisFields {
+  compound?: AnalysisSubItem[];
+}
+
+/** The id of a record that may carry it as `id` or as `_id`. */
+export function recordId(record: { id?: string; _id?: string } | null | undefined): string | undefined {
+  return record?.id ?? record?._id;
+}
+
 // The unit texts that the analysis forms suggest, in the order they offer them. Other texts may still be
 // typed. Several differ only in case ("U/L" and "U/l"); each is an entry of its own, and "A±os",
 // "ÁUI/ml" and "Ág/ml" keep the characters the catalogues were loaded with.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AnalysisUnit, analysisUnitTexts } from "./analysisUnits";
+import { AnalysisUnit, analysisUnitTexts } from "./analyses";
 
 describe("AnalysisUnit", () => {
   it("offers 101 distinct texts in order, from N/A to mmHg", () => {

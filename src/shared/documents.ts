@@ -1,11 +1,7 @@
-// Bodies and replies of /pdf-generator, declared once for the UI's client and the local backend.
-import type { ApiEnvelope } from "../../../shared/records";
-import type {
-  CreatedOrder,
-  CreateOrderRequest,
-  PatientCondition,
-  SampleLabel,
-} from "../../pages/orders/orderTypes";
+// Bodies and replies of /pdf-generator (the document generator), declared once for the UI's client and the
+// local backend.
+import type { ApiEnvelope } from "./envelope";
+import type { CreatedOrder, CreateOrderRequest, PatientCondition, SampleLabel } from "./orders";
 
 /** A generated document as standard base64 text. */
 export interface PdfDocumentPayload {

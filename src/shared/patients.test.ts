@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { toNewbornSelection } from "../orders/orderTypes";
-import { genderLabel, genderOptions, isDniDocumentCode, normalizeDocumentType } from "./patientTypes";
+import { genderLabel, genderOptions, isDniDocumentCode, normalizeDocumentType } from "./patients";
 
 describe("document types", () => {
   it.each([
@@ -31,26 +30,5 @@ describe("genders", () => {
     expect(genderOptions.map((option) => option.label)).toEqual(["Femenino", "Masculino", "Otro"]);
     expect(genderLabel("MALE")).toBe("Masculino");
     expect(genderLabel("X")).toBe("X");
-  });
-});
-
-describe("toNewbornSelection", () => {
-  it("takes the newborn's own data and the mother's insurer and affiliate number", () => {
-    const newborn = {
-      _id: "n1",
-      name: "RN",
-      lastName: "Paz",
-      gender: "FEMALE" as const,
-      dateOfBirth: "2026-01-08T14:30:00Z",
-    };
-    expect(toNewbornSelection(newborn, "ins1", "77/1")).toEqual({
-      id: "n1",
-      name: "RN",
-      lastName: "Paz",
-      gender: "FEMALE",
-      dateOfBirth: "2026-01-08T14:30:00Z",
-      insurance: "ins1",
-      affiliationNumber: "77/1",
-    });
   });
 });

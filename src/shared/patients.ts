@@ -1,10 +1,8 @@
 // Patients as /patients answers them, and the small enumerations every patient and order form uses.
 // The local backend stores the same records, so a renamed field breaks both sides at build time.
 
-import type { UserRole } from "../../../shared/records";
-import type { Insurance } from "../insurances/insuranceTypes";
-
-export type { UserRole };
+import type { Insurance } from "./insurances";
+import type { UserRole } from "./records";
 
 export type Gender = "MALE" | "FEMALE" | "OTHER";
 
