@@ -3,7 +3,7 @@
 // order forms' list leaves them out unless asked for sub-items.
 import { z } from "zod";
 import type { AnalysisFields, ResultShortcut } from "../../shared/analyses";
-import { type DeltaRule, usesAbsolute, usesPercent } from "../../shared/deltaRules";
+import { usesAbsolute, usesPercent } from "../../shared/deltaRules";
 import { requireAdmin } from "../auth/session";
 import type { Db } from "../db";
 import { HttpError, sendOk } from "../http/envelope";
