@@ -3,15 +3,9 @@
 // entry shows them as drafts; a value already loaded, typed or sent before, is never overwritten.
 
 import type { DeviceType } from "../../shared/equipment";
-import type { OrderResult } from "../../shared/orders";
+import { isOrderCancelled, type OrderResult } from "../../shared/orders";
 import type { Doc } from "../store/collection";
-import {
-  changeLogEntry,
-  findOrderByIdentifier,
-  isCancelled,
-  type MedicalOrderDoc,
-  type OrderStores,
-} from "./orders";
+import { changeLogEntry, findOrderByIdentifier, type MedicalOrderDoc, type OrderStores } from "./orders";
 
 /** One analysis instance of an order that can receive a result. */
 export interface OrderInstance {
@@ -90,7 +84,7 @@ export function orderInstances(
 export function isOpenOrder(
   order: Pick<MedicalOrderDoc, "cancelled" | "orderStatus" | "completed">,
 ): boolean {
-  return !isCancelled(order) && order.completed !== true;
+  return !isOrderCancelled(order) && order.completed !== true;
 }
 
 const SAMPLE_SUFFIX = /^(\d+[AUIT]?)-\d+$/;

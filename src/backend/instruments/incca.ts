@@ -13,6 +13,7 @@ import {
   type InccaStatus,
   normalizeMethodName,
 } from "../../shared/equipment";
+import { isOrderCancelled } from "../../shared/orders";
 import type { InccaSettings } from "../../shared/records";
 import { type EquipmentDoc, firstDevice } from "../domain/equipment";
 import {
@@ -22,13 +23,7 @@ import {
   orderInstances,
 } from "../domain/instrumentResults";
 import type { LaboratoryDoc } from "../domain/laboratories";
-import {
-  findOrderByIdentifier,
-  isCancelled,
-  localDay,
-  type MedicalOrderDoc,
-  type OrderStores,
-} from "../domain/orders";
+import { findOrderByIdentifier, localDay, type MedicalOrderDoc, type OrderStores } from "../domain/orders";
 import { type Collection, type Doc, defineCollection } from "../store/collection";
 
 export const QUEUE_FILE_NAME = "pedidos-orvo.csv";
@@ -171,7 +166,7 @@ export class InccaService {
     if (order.groupId) {
       members = this.deps.stores.orders
         .find({ groupId: order.groupId, laboratoryId }, { sort: { orderNumber: 1 } })
-        .filter((member) => !isCancelled(member));
+        .filter((member) => !isOrderCancelled(member));
       if (members.length > 0 && members[0]._id !== order._id) return { reason: "GROUPED_WITH_PRIMARY" };
       if (members.length === 0) members = [order];
     }
@@ -214,7 +209,7 @@ export class InccaService {
     const queued = new Set(lines.map((line) => line.protocol));
     const result: InccaQueueAddResult = { addedCount: 0, skipped: [] };
     for (const { orderIdentifier, order } of entries) {
-      if (!order || order.laboratoryId !== laboratoryId || isCancelled(order)) {
+      if (!order || order.laboratoryId !== laboratoryId || isOrderCancelled(order)) {
         result.skipped.push({ orderIdentifier, reason: "NOT_FOUND" });
         continue;
       }
@@ -290,7 +285,7 @@ export class InccaService {
     if (!device) return;
     const queued = new Set(doc.lines.map((line) => line.protocol));
     const fresh = this.ordersOfDay(laboratoryId, day).filter(
-      (order) => !done.has(order.orderIdentifier) && !isCancelled(order),
+      (order) => !done.has(order.orderIdentifier) && !isOrderCancelled(order),
     );
     const ready = fresh.filter((order) => "line" in this.lineFor(laboratoryId, device, order, queued));
     if (ready.length === 0) return;
