@@ -25,4 +25,18 @@ export const insurancesApi = {
     }
     return response.data as ApiEnvelope<Insurance[]>;
   },
+
+  /** PATCH /insurances/:id: the insurer's billing group; the backend stores "GENERAL" for an empty one. */
+  async updateBillingGroup(insuranceId: string, billingGroup: string): Promise<Insurance> {
+    const context = "Error al actualizar el grupo de facturación";
+    let response: AxiosResponse;
+    try {
+      response = await insurancesClient.patch(`/${encodeURIComponent(insuranceId)}`, { billingGroup });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`${context}: ${message}`, { cause: error });
+    }
+    if (!isEnvelopeSuccess(response, 200)) throw new Error(context);
+    return (response.data as ApiEnvelope<Insurance>).payload as Insurance;
+  },
 };

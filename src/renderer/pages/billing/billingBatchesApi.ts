@@ -1,0 +1,55 @@
+// Client of /billing-batches, shared by every billing and statistics screen. Each operation answers the
+// reply's payload; a failed request rejects with the client's error, whose reply body keeps the server's
+// own words (`apiErrorText` reads them).
+import type { AxiosResponse } from "axios";
+import type {
+  BatchCloseResult,
+  BatchOrderRow,
+  BatchScanResult,
+  BillingBatch,
+  BillingSummary,
+  OpenBillingBatchRequest,
+  PendingBillingOrder,
+} from "../../../shared/billing";
+import { createApiClient } from "../../api/createApiClient";
+import { serverConfig } from "../../api/serverConfig";
+
+export const billingBatchesClient = createApiClient({
+  baseURL: `${serverConfig.SERVER_URL}/billing-batches`,
+  withCredentials: true,
+});
+
+async function payload<T>(send: Promise<AxiosResponse>): Promise<T> {
+  return ((await send).data as { payload: T }).payload;
+}
+
+const segment = (value: string) => encodeURIComponent(value);
+
+export const billingBatchesApi = {
+  getOpenBillingBatches: () => payload<BillingBatch[]>(billingBatchesClient.get("/open")),
+  openBillingBatch: (request: OpenBillingBatchRequest) =>
+    payload<BillingBatch>(billingBatchesClient.post("/", request)),
+  scanOrderIntoBatch: (batchId: string, orderIdentifier: string) =>
+    payload<BatchScanResult>(billingBatchesClient.post(`/${segment(batchId)}/scan`, { orderIdentifier })),
+  getBatchOrders: (batchId: string) =>
+    payload<BatchOrderRow[]>(billingBatchesClient.get(`/${segment(batchId)}/orders`)),
+  removeOrderFromBatch: (batchId: string, orderIdentifier: string) =>
+    payload<BillingBatch>(
+      billingBatchesClient.delete(`/${segment(batchId)}/orders/${segment(orderIdentifier)}`),
+    ),
+  closeBillingBatch: (batchId: string) =>
+    payload<BatchCloseResult>(billingBatchesClient.patch(`/${segment(batchId)}/close`)),
+  getBatchReport: (batchId: string) =>
+    payload<string>(billingBatchesClient.get(`/${segment(batchId)}/report`)),
+  getPendingBillingOrders: () => payload<PendingBillingOrder[]>(billingBatchesClient.get("/pending")),
+  getBillingBatchHistory: () => payload<BillingBatch[]>(billingBatchesClient.get("/history")),
+  getBillingSummary: (range: { from?: string; to?: string }) =>
+    payload<BillingSummary>(
+      billingBatchesClient.get("/summary", {
+        params: {
+          ...(range.from ? { from: range.from } : {}),
+          ...(range.to ? { to: range.to } : {}),
+        },
+      }),
+    ),
+};
