@@ -157,6 +157,24 @@ export function findOrderByIdentifier(stores: OrderStores, identifier: string): 
   return stores.orders.findOne({ orderNumber: parts.orderNumber });
 }
 
+/** Stores a change of an order, with who made it; answers the order as stored. */
+export function saveOrder(
+  stores: OrderStores,
+  order: Doc<MedicalOrderDoc>,
+  patch: Partial<MedicalOrderDoc>,
+  actor: Actor,
+): Doc<MedicalOrderDoc> {
+  return stores.orders.update(order._id, { ...patch, updatedBy: actor.userName }) ?? order;
+}
+
+/** The names of the catalogue's analyses with these ids, in order; unknown ids are left out. */
+export function studyNames(stores: OrderStores, ids: readonly string[]): string[] {
+  return ids.flatMap((id) => {
+    const doc = stores.analyses.findById(id);
+    return doc ? [doc.name] : [];
+  });
+}
+
 /** The actor's order with that identifier: 404 "Medical order not found", 403 for another laboratory's. */
 export function loadOwnOrder(stores: OrderStores, identifier: string, actor: Actor): Doc<MedicalOrderDoc> {
   const doc = findOrderByIdentifier(stores, identifier);

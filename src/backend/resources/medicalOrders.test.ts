@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TEXT_NO_PHONE, WHATSAPP_MESSAGES_COLLECTION } from "../domain/orderChanges";
 import {
   COLESTEROL,
   GLUCEMIA,
@@ -8,7 +9,6 @@ import {
   startOrdersBackend,
 } from "../domain/orders.fixtures";
 import { api } from "../test-support";
-import { TEXT_NO_PHONE, WHATSAPP_MESSAGES_COLLECTION } from "./medicalOrders";
 
 let ctx: OrdersBackend;
 beforeAll(async () => {

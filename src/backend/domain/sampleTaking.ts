@@ -1,0 +1,100 @@
+// Sample taking at the extraction room: one sample for the order's studies that are taken now, and the
+// studies postponed (for this order or another of its group) with their reason.
+import type { SampleTakingReply, SampleTakingRequest } from "../../shared/orders";
+import { HttpError } from "../http/envelope";
+import { type Doc, newObjectId } from "../store/collection";
+import { ownGroupMembers } from "./orderGroups";
+import { TEXT_SPLIT_NOT_IN_ORDER } from "./orderSplit";
+import { type Actor, changeLogEntry, type MedicalOrderDoc, type OrderStores, saveOrder } from "./orders";
+
+export const TEXT_NO_SAMPLE = "La orden no tiene una muestra registrada.";
+
+/** The body as read: the taker and the postponed studies are always there, perhaps empty. */
+export type SampleTaking = Required<Pick<SampleTakingRequest, "takenBy" | "postponedStudies">> &
+  Pick<SampleTakingRequest, "observation">;
+
+/**
+ * Registers the sample of the order's studies that are not postponed, and the postponed studies on the
+ * group member each belongs to. No sample is registered when every study is postponed.
+ */
+export function takeSample(
+  stores: OrderStores,
+  actor: Actor,
+  order: Doc<MedicalOrderDoc>,
+  body: SampleTaking,
+): SampleTakingReply {
+  const now = new Date().toISOString();
+  const members = new Map(ownGroupMembers(stores, order).map((member) => [member.orderIdentifier, member]));
+  const byOrder = new Map<string, typeof body.postponedStudies>();
+  for (const study of body.postponedStudies) {
+    const target = study.orderIdentifier ?? order.orderIdentifier;
+    if (!members.has(target)) throw new HttpError(400, TEXT_SPLIT_NOT_IN_ORDER);
+    byOrder.set(target, [...(byOrder.get(target) ?? []), study]);
+  }
+  let sampleId: string | undefined;
+  stores.db.transaction(() => {
+    for (const member of members.values()) {
+      const postponed = byOrder.get(member.orderIdentifier) ?? [];
+      if (member._id !== order._id && postponed.length === 0) continue;
+      const postponedIds = new Set(postponed.map((study) => study.analysisId));
+      const entries = postponed.map((study) => ({
+        studyId: study.analysisId,
+        reason: study.reason,
+        ...(study.reasonDetail ? { reasonDetail: study.reasonDetail } : {}),
+        postponedAt: now,
+        postponedBy: actor.userName,
+      }));
+      const log = [...(member.changeLog ?? [])];
+      if (entries.length) log.push(changeLogEntry(actor, "STUDY_POSTPONED"));
+      const patch: Partial<MedicalOrderDoc> = {};
+      if (member._id === order._id) {
+        const taken = order.studies.filter((id) => !postponedIds.has(id));
+        if (taken.length > 0) {
+          sampleId = newObjectId();
+          patch.hasSample = true;
+          patch.samples = [
+            ...(order.samples ?? []),
+            {
+              sampleId,
+              takenAt: now,
+              takenBy: body.takenBy,
+              ...(body.observation ? { observation: body.observation } : {}),
+              studyIds: taken,
+            },
+          ];
+          log.push(
+            changeLogEntry(actor, "SAMPLE_TAKEN", body.observation ? { details: body.observation } : {}),
+          );
+        }
+      }
+      if (entries.length) {
+        const all = [...(member.postponedStudies ?? []), ...entries];
+        patch.postponedStudies = all;
+        patch.hasPostponedStudies = true;
+        patch.oldestPostponedAt = member.oldestPostponedAt ?? now;
+      }
+      patch.changeLog = log;
+      saveOrder(stores, member, patch, actor);
+    }
+  })();
+  return sampleId ? { sampleId } : {};
+}
+
+/** Undoes the order's sample taking, with the reason in the change log. */
+export function reverseSample(
+  stores: OrderStores,
+  actor: Actor,
+  order: Doc<MedicalOrderDoc>,
+  reason: string,
+): Doc<MedicalOrderDoc> {
+  if (!order.hasSample) throw new HttpError(409, TEXT_NO_SAMPLE);
+  return saveOrder(
+    stores,
+    order,
+    {
+      hasSample: false,
+      changeLog: [...(order.changeLog ?? []), changeLogEntry(actor, "SAMPLE_REVERSED", { reason })],
+    },
+    actor,
+  );
+}
