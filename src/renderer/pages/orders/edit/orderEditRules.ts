@@ -2,9 +2,17 @@
 // hides those results from the order's report, and changing the studies of an authorized order does not
 // change what the insurer authorized.
 
-import type { MedicalOrder, OrderStudy } from "../../../../shared/orders";
 import { localDayOf } from "../../../lib/days";
 import { idOf, isNonBlank } from "../../../lib/ids";
+import { codeFromInsuranceLabel } from "../../insurances/insuranceCodes";
+import type {
+  ClinicalFlag,
+  MedicalOrder,
+  MedicalOrderUpdate,
+  MedicalOrderWithPatient,
+  OrderStudy,
+  PatientCondition,
+} from "../orderTypes";
 
 export interface OrderEditCheck {
   studiesChanged: boolean;
@@ -91,4 +99,150 @@ export function checkOrderEdit(
     authorizationNotUpdated,
     needsConfirmation: removedWithResults.length > 0 || authorizationNotUpdated,
   };
+}
+
+/** The order block of the edit form. */
+export interface OrderEditValues {
+  patientId: string;
+  condition: PatientCondition;
+  requiresOrder: boolean;
+  room: string;
+  bed: number | string;
+  admissionNumber: string | number;
+  medicalHistoryNumber: string | number;
+  admissionDate: string | null;
+  dischargeDate: string | null;
+  studies: string[];
+  isPrivately: boolean;
+  authorizationNumber: number;
+  clinicalFlags: ClinicalFlag[];
+  dateOfExecution: string;
+  token: string;
+  diagnosis: string;
+  doctor: string;
+  dateOfWithdrawal: string;
+  providerType: string;
+  medicalSpeciality: string;
+  serviceType: string;
+  observations: string;
+}
+
+export const initialOrderEditValues: OrderEditValues = Object.freeze({
+  patientId: "",
+  condition: "OUTPATIENT",
+  requiresOrder: false,
+  room: "",
+  bed: 0,
+  admissionNumber: "",
+  medicalHistoryNumber: "",
+  admissionDate: null,
+  dischargeDate: null,
+  studies: [],
+  isPrivately: false,
+  authorizationNumber: 0,
+  clinicalFlags: [],
+  dateOfExecution: "",
+  token: "",
+  diagnosis: "",
+  doctor: "",
+  dateOfWithdrawal: "",
+  providerType: "",
+  medicalSpeciality: "",
+  serviceType: "",
+  observations: "",
+}) as OrderEditValues;
+
+function localDateTimeInput(value: unknown): string {
+  if (typeof value !== "string" || value.trim() === "") return "";
+  const instant = new Date(value);
+  if (Number.isNaN(instant.getTime())) return "";
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}T${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
+}
+
+/** The form filled from a loaded order. */
+export function orderEditValuesFrom(record: MedicalOrderWithPatient): OrderEditValues {
+  const order = record.medicalOrder;
+  return {
+    ...initialOrderEditValues,
+    patientId: idOf(record.patient),
+    condition: order.condition ?? "OUTPATIENT",
+    requiresOrder: order.requiresOrder === true,
+    room: order.room ?? order.location?.room ?? "",
+    bed: order.bed ?? 0,
+    admissionNumber: order.admissionNumber ?? "",
+    medicalHistoryNumber: order.medicalHistoryNumber ?? "",
+    admissionDate: order.admissionDate ?? null,
+    dischargeDate: order.dischargeDate ?? null,
+    isPrivately: order.isPrivately === true,
+    providerType: order.providerType ?? "",
+    medicalSpeciality: order.medicalSpeciality ?? "",
+    serviceType: order.serviceType ?? "",
+    authorizationNumber: Number(order.authorizationNumber ?? 0) || 0,
+    token: order.token === undefined || order.token === null || order.token === 0 ? "" : String(order.token),
+    dateOfExecution: localDateTimeInput(order.dateOfExecution),
+    diagnosis: refId(order.diagnosis),
+    doctor: isSet(order.manualDoctor) ? "" : refId(order.doctor),
+    studies: order.studies.map(idOf),
+    dateOfWithdrawal: toDateOnly(order.dateOfWithdrawal),
+    observations: order.observations ?? "",
+    clinicalFlags: Array.isArray(order.clinicalFlags) ? [...order.clinicalFlags] : [],
+  };
+}
+
+function isSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === "") return false;
+  return !(typeof value === "object" && Object.keys(value as object).length === 0);
+}
+
+function asNumber(value: unknown): number {
+  const number = Number(typeof value === "string" ? value.trim() : value);
+  return typeof value !== "boolean" && value !== "" && Number.isFinite(number) ? number : 0;
+}
+
+/** The body of the edit's PATCH: the whole block, the reason and the confirmation when one was given. */
+export function buildOrderEditBody(
+  values: OrderEditValues,
+  changeReason: string,
+  removedWithResults: readonly string[],
+): MedicalOrderUpdate & { changeReason?: string; confirmRemoveStudiesWithResults?: true } {
+  const { diagnosis, token, bed, dateOfExecution, dateOfWithdrawal, observations, ...rest } = values;
+  const reason = changeReason.trim();
+  const executed = dateOfExecution ? new Date(dateOfExecution) : null;
+  const body: Record<string, unknown> = {
+    ...rest,
+    ...(diagnosis ? { diagnosis } : {}),
+    token: asNumber(token),
+    bed: asNumber(bed),
+    ...(executed && !Number.isNaN(executed.getTime()) ? { dateOfExecution: executed.toISOString() } : {}),
+    dateOfWithdrawal: toDateOnly(dateOfWithdrawal),
+    observations: observations.trim(),
+    ...(reason ? { changeReason: reason } : {}),
+    ...(removedWithResults.length > 0 ? { confirmRemoveStudiesWithResults: true } : {}),
+  };
+  // Dates the form does not show go back as loaded; an absent one is not sent as a value.
+  if (body.admissionDate === null) delete body.admissionDate;
+  if (body.dischargeDate === null) delete body.dischargeDate;
+  if (!body.dateOfWithdrawal) delete body.dateOfWithdrawal;
+  return body as MedicalOrderUpdate & { changeReason?: string; confirmRemoveStudiesWithResults?: true };
+}
+
+/**
+ * The insurer code of the patient shown: a label's leading number, else the code of the insurer entry
+ * the text names by id, else the text itself when it is all digits.
+ */
+export function patientInsuranceCode(
+  insurerText: string,
+  insurers: readonly { id: string; insurance: string }[] | undefined,
+): number | null {
+  const text = insurerText.trim();
+  if (text === "") return null;
+  const fromLabel = codeFromInsuranceLabel(text);
+  if (!Number.isNaN(fromLabel)) return fromLabel;
+  const entry = insurers?.find((insurer) => insurer.id === text);
+  if (entry) {
+    const code = codeFromInsuranceLabel(entry.insurance);
+    if (!Number.isNaN(code)) return code;
+  }
+  return /^\d+$/.test(text) ? Number(text) : null;
 }

@@ -1,0 +1,206 @@
+// What the order detail reads of a stored order: the state of each study's results, the captions of the
+// change log and of a manual authorization.
+import { idOf } from "../../../lib/ids";
+import type { MedicalOrder, PostponedStudy } from "../../orders/orderTypes";
+import { postponementReasonLabel } from "../postponement/postponementReasons";
+
+export type ResultLineStatus = "LOADED" | "PENDING";
+
+export interface ResultLine {
+  key: string;
+  name: string;
+  value: string;
+  unit: string;
+  status: ResultLineStatus;
+}
+
+export interface OrderResultLine {
+  key: string;
+  name: string;
+  administrative: boolean;
+  compound: boolean;
+  lines: ResultLine[];
+}
+
+export const changeLogActionLabels: Readonly<Record<string, string>> = Object.freeze({
+  ORDER_EDITED: "Modificó la orden",
+  PRACTICES_REMOVED: "Quitó prácticas",
+  SPLIT_PARTICULAR: "Pasó prácticas a una orden particular",
+  DEBT_RESOLVED: "Resolvió el DEBE ORDEN",
+  DEBT_RECALCULATED: "Liberó los resultados",
+  OBSERVATIONS_UPDATED: "Modificó las observaciones clínicas",
+  STUDY_POSTPONED: "Pospuso la toma de muestra",
+  STUDY_RESUMED: "Retomó la toma de muestra",
+});
+
+export function changeLogActionLabel(action: string): string {
+  return Object.hasOwn(changeLogActionLabels, action) ? changeLogActionLabels[action] : action;
+}
+
+export const detailAuthorizationLabels = Object.freeze({
+  AUTHORIZED: "Autorizada",
+  ANNULLED: "Autorización anulada",
+  PENDING: "Autorización pendiente",
+});
+
+export const detailConditionLabels: Readonly<Record<string, string>> = Object.freeze({
+  OUTPATIENT: "Ambulatorio",
+  INPATIENT: "Internado",
+  ICU: "UTI",
+});
+
+export const manualAuthorizationOriginLabels: Readonly<Record<string, string>> = Object.freeze({
+  PATIENT: "la trajo el paciente",
+  SICOBIO_PORTAL: "portal de SICOBIO",
+});
+
+export const quickActionKeys: readonly string[] = ["load-results", "print-pickup-slip", "results-whatsapp"];
+
+/** A key holding "|" names one instance of an analysis on the order. */
+export function isCompoundInstanceKey(key: unknown): boolean {
+  return typeof key === "string" && key.includes("|");
+}
+
+function cleanUnit(unit: unknown): string {
+  if (typeof unit !== "string") return "";
+  const text = unit.trim();
+  return /^n\/?a$/i.test(text) ? "" : text;
+}
+
+type StudyLike = {
+  _id?: unknown;
+  code?: unknown;
+  name?: unknown;
+  unit?: unknown;
+  requiresResult?: unknown;
+  compound?: unknown;
+};
+
+function componentsOf(study: StudyLike): StudyLike[] {
+  return Array.isArray(study.compound) ? (study.compound.filter(Boolean) as StudyLike[]) : [];
+}
+
+export function buildOrderResultLines(
+  order: Partial<Pick<MedicalOrder, "studies" | "results">>,
+): OrderResultLine[] {
+  const results = (order.results ?? []).filter(Boolean);
+  const studies = (order.studies ?? []).filter((study) => study && typeof study === "object") as StudyLike[];
+  const byKey = new Map<string, string>();
+  for (const result of results) {
+    const key = isCompoundInstanceKey(result.instanceKey)
+      ? result.instanceKey
+      : idOf(result.analysisControled);
+    byKey.set(
+      key,
+      typeof result.resultValue === "string"
+        ? result.resultValue.trim()
+        : String(result.resultValue ?? "").trim(),
+    );
+  }
+  const componentIds = new Set(studies.flatMap((study) => componentsOf(study).map((c) => idOf(c))));
+  const line = (key: string, name: unknown, unit: unknown, value: string | undefined): ResultLine => {
+    const text = value ?? "";
+    return {
+      key,
+      name: typeof name === "string" ? name : "",
+      value: text,
+      unit: cleanUnit(unit),
+      status: text !== "" ? "LOADED" : "PENDING",
+    };
+  };
+  return studies
+    .filter((study) => Number(study.code) !== 1 && !componentIds.has(idOf(study)))
+    .map((study) => {
+      const id = idOf(study);
+      const administrative = study.requiresResult === false;
+      const components = componentsOf(study);
+      let lines: ResultLine[] = [];
+      if (!administrative) {
+        lines =
+          components.length > 0
+            ? components.map((component) => {
+                const componentId = idOf(component);
+                return line(
+                  componentId,
+                  component.name,
+                  component.unit,
+                  byKey.get(`${componentId}|${id}`) ?? byKey.get(componentId),
+                );
+              })
+            : [line(id, study.name, study.unit, byKey.get(`${id}|independiente`) ?? byKey.get(id))];
+      }
+      return {
+        key: id,
+        name: typeof study.name === "string" ? study.name : "",
+        administrative,
+        compound: components.length > 0,
+        lines,
+      };
+    });
+}
+
+/** Loaded studies over all that take results; before the order is read, the row's own counts. */
+export function studiesProgress(lines: readonly OrderResultLine[]): {
+  loaded: number;
+  total: number;
+  complete: boolean;
+} {
+  const counted = lines.filter((study) => !study.administrative);
+  const loaded = counted.filter((study) => study.lines.some((l) => l.status === "LOADED")).length;
+  return { loaded, total: counted.length, complete: counted.length === 0 || loaded === counted.length };
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== "";
+}
+
+export function formatFieldChange(change: { field: string; from?: unknown; to?: unknown }): string {
+  const from = present(change.from) ? String(change.from) : "";
+  const to = present(change.to) ? String(change.to) : "";
+  if (from && to) return `${change.field}: ${from} → ${to}`;
+  return `${change.field}: ${from || to}`;
+}
+
+export function postponementReasonText(
+  postponement: Pick<PostponedStudy, "reason" | "reasonDetail">,
+): string {
+  const label = postponementReasonLabel(String(postponement.reason ?? ""));
+  return postponement.reasonDetail ? `${label}: ${postponement.reasonDetail}` : label;
+}
+
+type ManualAuthorizationFields = {
+  manualAuthorizationAt?: string | null;
+  manualAuthorizationOrigin?: unknown;
+  manualAuthorizationBiochemist?: unknown;
+};
+
+export function manualAuthorizationCaption(order: ManualAuthorizationFields): string {
+  if (!order.manualAuthorizationAt) return "";
+  let text = "Marcada a mano";
+  const origin = typeof order.manualAuthorizationOrigin === "string" ? order.manualAuthorizationOrigin : "";
+  if (Object.hasOwn(manualAuthorizationOriginLabels, origin))
+    text += ` (${manualAuthorizationOriginLabels[origin]})`;
+  const biochemist = order.manualAuthorizationBiochemist;
+  if (biochemist && typeof biochemist === "object") {
+    const { professionalRegistration, name, lastName } = biochemist as Record<string, unknown>;
+    const fullName = [name, lastName].filter(present).join(" ");
+    const parts = [
+      present(professionalRegistration) ? String(professionalRegistration) : "",
+      fullName,
+    ].filter(Boolean);
+    text += ` · Bioquímico autorizante: ${parts.join(" - ")}`;
+  }
+  return text;
+}
+
+/** Newest first; entries of the same time keep their order. */
+export function newestFirst<T>(entries: readonly T[], timeOf: (entry: T) => unknown): T[] {
+  const time = (entry: T) => {
+    const value = new Date(String(timeOf(entry) ?? "")).getTime();
+    return Number.isNaN(value) ? Number.NEGATIVE_INFINITY : value;
+  };
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => time(b.entry) - time(a.entry) || a.index - b.index)
+    .map(({ entry }) => entry);
+}
