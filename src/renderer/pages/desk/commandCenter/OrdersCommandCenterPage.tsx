@@ -1,6 +1,269 @@
+// "Centro de Mando": the laboratory's orders found by the filters, in one grid, with the open order's
+// detail beside it. Only the latest of overlapping searches is applied.
+import AddIcon from "@mui/icons-material/Add";
+import PrintIcon from "@mui/icons-material/Print";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import Skeleton from "@mui/material/Skeleton";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
-import { PlaceholderPage } from "../../../components/placeholder/PlaceholderPage";
+import { GuardedLink } from "../../../components/leaveGuard/GuardedLink";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { InlineAlert } from "../../../components/page-kit/InlineAlert";
+import { PageContainer } from "../../../components/page-kit/PageContainer";
+import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
+import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import { todayLocalDate } from "../../../lib/days";
+import { useInsurance } from "../../insurances/InsuranceProvider";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
+import { OrderDetailDrawer } from "../orderDetail/OrderDetailDrawer";
+import { getPrevNextIds, type OrderGridRow, steppingIds, toOrderGridRow } from "../orderRows/orderRowModel";
+import { OrdersGrid } from "../ordersGrid/OrdersGrid";
+import { type GroupOption, type InsurerOption, OrdersFilterBar } from "./OrdersFilterBar";
+import {
+  buildOrderSearchQuery,
+  defaultOrderFilters,
+  FILTERS_COLLAPSED_KEY,
+  initialFiltersCollapsed,
+  insurerShortLabel,
+  ORDER_SEARCH_LIMIT,
+  type OrderFilters,
+  ordersCountText,
+  summarizeOrderFilters,
+} from "./orderFilters";
 
-export function OrdersCommandCenterPage(_props: { laboratory?: Laboratory | null }) {
-  return <PlaceholderPage title="Centro de Mando" subtitle="Las órdenes del día y sus acciones" />;
+const SKELETON_ROWS = 8;
+const SKELETON_WIDTHS = ["15%", "30%", "15%", "10%", "30%"];
+
+export function TableSkeleton({ rowCount = 5 }: { rowCount?: number }) {
+  const row = (key: string, variant: "text" | "rectangular") => (
+    <Box key={key} sx={{ display: "flex", gap: 2, py: 1 }}>
+      {SKELETON_WIDTHS.map((width) => (
+        <Skeleton key={width} variant={variant} width={width} height={variant === "text" ? 20 : 36} />
+      ))}
+    </Box>
+  );
+  return (
+    <Box aria-busy="true" sx={{ border: 1, borderColor: "divider", borderRadius: "12px", px: 2 }}>
+      {row("header", "text")}
+      {Array.from({ length: rowCount }, (_, index) => row(String(index), "rectangular"))}
+    </Box>
+  );
+}
+
+function readCollapsed(): boolean {
+  let stored: string | null = null;
+  try {
+    stored = window.localStorage.getItem(FILTERS_COLLAPSED_KEY);
+  } catch {
+    stored = null;
+  }
+  return initialFiltersCollapsed(stored, window.innerWidth);
+}
+
+function storeCollapsed(collapsed: boolean) {
+  try {
+    window.localStorage.setItem(FILTERS_COLLAPSED_KEY, collapsed ? "true" : "false");
+  } catch {
+    // Not remembered: the next visit decides by the window's width.
+  }
+}
+
+export function OrdersCommandCenterPage({ laboratory }: { laboratory?: Laboratory | null }) {
+  const { getError } = useNotifier();
+  const { insurance } = useInsurance();
+  const [rows, setRows] = useState<OrderGridRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [searchError, setSearchError] = useState<string | null>(null);
+  const [edited, setEdited] = useState<OrderFilters>(defaultOrderFilters);
+  const [applied, setApplied] = useState<OrderFilters>(defaultOrderFilters);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [listPdf, setListPdf] = useState<string | null>(null);
+  const [generating, setGenerating] = useState(false);
+  const [collapsed, setCollapsed] = useState(readCollapsed);
+  const sortedIds = useRef<string[] | null>(null);
+  const searchCounter = useRef(0);
+  const appliedRef = useRef(applied);
+  appliedRef.current = applied;
+
+  const search = useCallback(async (filters: OrderFilters) => {
+    const number = ++searchCounter.current;
+    setLoading(true);
+    try {
+      const found = await medicalOrdersApi.searchMedicalOrders(buildOrderSearchQuery(filters));
+      if (number !== searchCounter.current) return;
+      setRows(found.map(toOrderGridRow));
+      setSearchError(null);
+    } catch (failure) {
+      if (number !== searchCounter.current) return;
+      setRows([]);
+      setSearchError(
+        failure instanceof Error && failure.message ? failure.message : "No se pudieron buscar las órdenes.",
+      );
+    } finally {
+      if (number === searchCounter.current) {
+        setApplied(filters);
+        setLoading(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    void search(defaultOrderFilters);
+  }, [search]);
+
+  const refresh = useCallback(() => void search(appliedRef.current), [search]);
+  const searchWith = (filters: OrderFilters) => {
+    setEdited(filters);
+    void search(filters);
+  };
+
+  const insurerOptions = useMemo<InsurerOption[] | undefined>(
+    () =>
+      insurance
+        ?.map((entry) => ({ id: entry.id, name: entry.name || entry.insurance, code: entry.code }))
+        .sort((a, b) => a.name.localeCompare(b.name, "es")),
+    [insurance],
+  );
+  const groupOptions = useMemo<GroupOption[]>(() => {
+    const counts = new Map<string, number>();
+    for (const entry of insurance ?? []) {
+      const group = entry.billingGroup || "GENERAL";
+      counts.set(group, (counts.get(group) ?? 0) + 1);
+    }
+    return [...counts]
+      .map(([name, count]) => ({ name, count }))
+      .sort((a, b) => a.name.localeCompare(b.name, "es"));
+  }, [insurance]);
+  const insurerLabels = useMemo(
+    () => new Map((insurance ?? []).map((entry) => [entry.id, insurerShortLabel(entry.insurance)])),
+    [insurance],
+  );
+  const summary = useMemo(() => summarizeOrderFilters(applied, insurerLabels), [applied, insurerLabels]);
+
+  const selectedRow = rows.find((row) => row.id === selectedId) ?? null;
+  const { prevId, nextId } = getPrevNextIds(steppingIds(rows, sortedIds.current, selectedId), selectedId);
+
+  const printList = async () => {
+    const ids = rows.map((row) => row.id);
+    const shown = sortedIds.current;
+    const orderIds =
+      shown && shown.length === ids.length && ids.every((id) => shown.includes(id)) ? [...shown] : ids;
+    setGenerating(true);
+    try {
+      const { pdfBase64 } = await pdfGeneratorApi.generateOrdersListPdf({
+        orderIds,
+        filtersSummary: summary,
+        pendingOnly: applied.statusFilter === "INCOMPLETE",
+      });
+      setListPdf(pdfBase64);
+    } catch (failure) {
+      getError(
+        `No se pudo generar la lista: ${failure instanceof Error && failure.message ? failure.message : "error desconocido"}`,
+      );
+    } finally {
+      setGenerating(false);
+    }
+  };
+
+  return (
+    <PageContainer
+      title="Centro de Mando"
+      subtitle="Búsqueda avanzada y gestión de órdenes"
+      actions={
+        <>
+          <Button
+            variant="outlined"
+            startIcon={<PrintIcon />}
+            disabled={loading || rows.length === 0 || generating}
+            onClick={() => void printList()}
+          >
+            Imprimir lista
+          </Button>
+          <Button variant="contained" startIcon={<AddIcon />} component={GuardedLink} to="/orders/new">
+            Nueva orden
+          </Button>
+        </>
+      }
+    >
+      <OrdersFilterBar
+        filters={edited}
+        onChange={(partial) => setEdited((current) => ({ ...current, ...partial }))}
+        insuranceOptions={insurerOptions}
+        groupOptions={groupOptions}
+        onSearch={() => void search(edited)}
+        onClear={() => searchWith(defaultOrderFilters)}
+        onPendingForToday={() => {
+          const today = todayLocalDate();
+          searchWith({
+            ...edited,
+            dateField: "WITHDRAWAL",
+            dateFrom: today,
+            dateTo: today,
+            statusFilter: "INCOMPLETE",
+          });
+        }}
+        filtersOpen={!collapsed}
+        onToggleFilters={() => {
+          const next = !collapsed;
+          setCollapsed(next);
+          storeCollapsed(next);
+        }}
+      />
+      <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mb: 1.5 }}>
+        <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid="orders-count">
+          {loading ? "Buscando…" : searchError ? "" : ordersCountText(rows.length)}
+        </Typography>
+        {!loading && summary
+          ? summary
+              .split(" · ")
+              .map((part) => <Chip key={part} size="small" variant="outlined" label={part} />)
+          : null}
+      </Box>
+      {!loading && searchError ? (
+        <Box sx={{ mb: 1.5 }}>
+          <InlineAlert
+            severity="error"
+            title="No se pudo buscar"
+            action={<Button onClick={refresh}>Reintentar</Button>}
+          >
+            {searchError}
+          </InlineAlert>
+        </Box>
+      ) : null}
+      {!loading && rows.length >= ORDER_SEARCH_LIMIT ? (
+        <Box sx={{ mb: 1.5 }}>
+          <InlineAlert severity="warning">
+            {`Se muestran las primeras ${ORDER_SEARCH_LIMIT} órdenes: acotá los filtros para ver (e imprimir) el resto.`}
+          </InlineAlert>
+        </Box>
+      ) : null}
+      {loading ? (
+        <TableSkeleton rowCount={SKELETON_ROWS} />
+      ) : (
+        <OrdersGrid
+          rows={rows}
+          laboratory={laboratory}
+          onRefresh={refresh}
+          onRowClick={(row) => setSelectedId(row.id)}
+          selectedRowId={selectedRow ? selectedId : null}
+          onSortedRowIdsChange={(ids) => {
+            sortedIds.current = ids;
+          }}
+          onClearFilters={() => searchWith(defaultOrderFilters)}
+        />
+      )}
+      <OrderDetailDrawer
+        row={selectedRow}
+        laboratory={laboratory}
+        onClose={() => setSelectedId(null)}
+        onRefresh={refresh}
+        {...(prevId ? { onPrev: () => setSelectedId(prevId) } : {})}
+        {...(nextId ? { onNext: () => setSelectedId(nextId) } : {})}
+      />
+      <PdfPreviewDialog pdfBase64={listPdf} onClose={() => setListPdf(null)} />
+    </PageContainer>
+  );
 }

@@ -4,7 +4,7 @@
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { type Notifier, useNotifier } from "../../../components/notifier/NotifierProvider";
-import { useRoutingTable } from "../../authorization/routingTableLoader";
+import { useRoutingTable } from "../../insurances/routing";
 import { DeleteOrderDialog } from "../../orders/edit/DeleteOrderDialog";
 import { EditOrderForm } from "../../orders/edit/EditOrderForm";
 import { ParticularPaymentDialog } from "../../orders/edit/ParticularPaymentDialog";

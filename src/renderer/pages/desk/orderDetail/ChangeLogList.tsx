@@ -16,6 +16,7 @@ export function ChangeLogList({ entries }: { entries?: readonly OrderChangeLogEn
       </Typography>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
         {newestFirst(entries, (entry) => entry.at).map((entry, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: two entries may share their time and action
           <Box key={`${entry.at}-${index}`} data-testid="order-change-log-entry">
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               {changeLogActionLabel(entry.action)}

@@ -20,7 +20,6 @@ export function OrderDetailDrawer({ row, onClose, ...panel }: OrderDetailDrawerP
   };
   return (
     <RightDrawer open={Boolean(row)} variant="persistent" belowNavbar onClose={onClose}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: listens for Escape from the drawer's own controls */}
       <Box onKeyDown={onKeyDown} sx={{ height: "100%" }} data-testid="order-detail-drawer">
         {row ? <OrderDetailPanel key={row.orderIdentifier} row={row} onClose={onClose} {...panel} /> : null}
       </Box>

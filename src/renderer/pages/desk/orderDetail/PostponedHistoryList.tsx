@@ -26,6 +26,7 @@ export function PostponedHistoryList({
         Toma de muestra pospuesta
       </Typography>
       {newestFirst(entries, (entry) => entry.postponedAt).map((entry, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a study may be postponed more than once
         <Box key={`${entry.studyId}-${index}`} sx={{ mb: 1 }}>
           <Typography variant="body2">{nameOf(entry.studyId)}</Typography>
           <Typography variant="caption" color="text.secondary" component="div">

@@ -1,0 +1,350 @@
+// The filters of "Centro de Mando": the search box and the results state always in view, the rest in a
+// panel that folds away. Changing a control only edits the filters; a search starts from the buttons.
+import ApartmentIcon from "@mui/icons-material/Apartment";
+import EventIcon from "@mui/icons-material/Event";
+import HealthAndSafetyIcon from "@mui/icons-material/HealthAndSafety";
+import NoteAltIcon from "@mui/icons-material/NoteAlt";
+import ScheduleIcon from "@mui/icons-material/Schedule";
+import SearchIcon from "@mui/icons-material/Search";
+import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
+import Autocomplete from "@mui/material/Autocomplete";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import type { KeyboardEvent, ReactNode } from "react";
+import { FilterBar } from "../../../components/page-kit/FilterBar";
+import { SearchField } from "../../../components/page-kit/SearchField";
+import { SegmentedToggle } from "../../../components/page-kit/SegmentedToggle";
+import { InsuranceMultiPicker } from "../../insurances/InsurancePicker";
+import { clinicalFlagOptions } from "../../orders/clinicalNotes/clinicalFlags";
+import {
+  authorizationFilterOptions,
+  countActiveOrderFilters,
+  dateFieldOptions,
+  groupFilterOptions,
+  type OrderFilters,
+  receptionAreaOptions,
+  resultsStatusOptions,
+  toggleInOrder,
+} from "./orderFilters";
+
+export interface InsurerOption {
+  id: string;
+  name: string;
+  code: number | string;
+}
+
+export interface GroupOption {
+  name: string;
+  count: number;
+}
+
+export interface OrdersFilterBarProps {
+  filters: OrderFilters;
+  onChange: (partial: Partial<OrderFilters>) => void;
+  insuranceOptions: readonly InsurerOption[] | undefined;
+  groupOptions: readonly GroupOption[];
+  onSearch: () => void;
+  onClear: () => void;
+  onPendingForToday: () => void;
+  filtersOpen: boolean;
+  onToggleFilters: () => void;
+}
+
+export function FilterSection({
+  icon,
+  title,
+  activeCount,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  activeCount: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box component="section" sx={{ display: "flex", flexDirection: "column", gap: 1, minWidth: 0 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "text.secondary" }}>
+        {icon}
+        <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700, color: "text.primary" }}>
+          {title}
+        </Typography>
+        {activeCount > 0 ? (
+          <Box
+            component="span"
+            aria-label={`${activeCount} filtros activos`}
+            sx={{
+              minWidth: 20,
+              height: 20,
+              px: 0.5,
+              borderRadius: 10,
+              bgcolor: "primary.main",
+              color: "primary.contrastText",
+              fontSize: 12,
+              fontWeight: 700,
+              display: "inline-grid",
+              placeItems: "center",
+            }}
+          >
+            {activeCount}
+          </Box>
+        ) : null}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+const conditionValues = receptionAreaOptions.map((option) => option.value);
+const flagValues = clinicalFlagOptions.map((option) => option.value);
+
+export function OrdersFilterBar({
+  filters,
+  onChange,
+  insuranceOptions,
+  groupOptions,
+  onSearch,
+  onClear,
+  onPendingForToday,
+  filtersOpen,
+  onToggleFilters,
+}: OrdersFilterBarProps) {
+  const counts = countActiveOrderFilters(filters);
+  const searchOnEnter = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === "Enter") {
+      event.preventDefault();
+      onSearch();
+    }
+  };
+  const insurerPicker = (key: "includeIds" | "excludeIds", label: string, placeholder: string) => (
+    <InsuranceMultiPicker
+      label={label}
+      placeholder={filters[key].length === 0 ? placeholder : undefined}
+      insurances={insuranceOptions}
+      getLabel={(insurer: InsurerOption) => insurer.name}
+      value={filters[key]}
+      onChange={(ids) => onChange({ [key]: ids })}
+      hideSelected
+      limitTags={1}
+      size="small"
+      fullWidth
+    />
+  );
+
+  return (
+    <FilterBar
+      search={
+        <SearchField
+          value={filters.searchTerm}
+          onChange={(searchTerm) => onChange({ searchTerm })}
+          placeholder="Paciente, DNI o protocolo"
+          ariaLabel="Buscar orden"
+          onKeyDown={searchOnEnter}
+          fullWidth
+        />
+      }
+      primaryFilter={
+        <SegmentedToggle
+          label="Estado de los resultados"
+          value={filters.statusFilter}
+          options={resultsStatusOptions}
+          onChange={(statusFilter) => onChange({ statusFilter })}
+        />
+      }
+      actions={
+        <>
+          <Button variant="contained" startIcon={<SearchIcon />} onClick={onSearch}>
+            Buscar
+          </Button>
+          <Button variant="outlined" onClick={onPendingForToday}>
+            Pendientes de retiro hoy
+          </Button>
+          {counts.total > 0 ? (
+            <Button variant="text" onClick={onClear}>
+              Limpiar filtros
+            </Button>
+          ) : null}
+        </>
+      }
+      activeMoreFilters={counts.more}
+      moreFiltersOpen={filtersOpen}
+      onMoreFiltersOpenChange={() => onToggleFilters()}
+      moreFilters={
+        <Box
+          sx={{
+            width: "100%",
+            display: "grid",
+            gap: 2,
+            gridTemplateColumns: { xs: "1fr", md: "repeat(2, 1fr)", lg: "repeat(4, 1fr)" },
+          }}
+        >
+          <FilterSection icon={<EventIcon fontSize="small" />} title="Fechas" activeCount={counts.dates}>
+            <SegmentedToggle
+              label="Fecha de"
+              value={filters.dateField}
+              options={dateFieldOptions}
+              onChange={(dateField) => onChange({ dateField })}
+            />
+            <TextField
+              type="date"
+              size="small"
+              label="Desde"
+              value={filters.dateFrom}
+              onChange={(event) => onChange({ dateFrom: event.target.value })}
+              slotProps={{ inputLabel: { shrink: true } }}
+            />
+            <TextField
+              type="date"
+              size="small"
+              label="Hasta"
+              value={filters.dateTo}
+              onChange={(event) => onChange({ dateTo: event.target.value })}
+              slotProps={{ inputLabel: { shrink: true } }}
+            />
+            <TextField
+              size="small"
+              label="Cama o habitación"
+              placeholder="Ej.: 214"
+              value={filters.roomOrBed}
+              onChange={(event) => onChange({ roomOrBed: event.target.value })}
+              onKeyDown={searchOnEnter}
+            />
+          </FilterSection>
+          <FilterSection
+            icon={<HealthAndSafetyIcon fontSize="small" />}
+            title="Obras sociales"
+            activeCount={counts.insurance}
+          >
+            {insurerPicker("includeIds", "Incluir obras sociales", "Todas")}
+            <Autocomplete
+              multiple
+              size="small"
+              options={groupOptions.map((group) => group.name)}
+              value={filters.groups}
+              onChange={(_event, groups) => onChange({ groups })}
+              filterSelectedOptions
+              noOptionsText="Sin grupos"
+              getOptionLabel={(name) => name}
+              renderOption={(props, name) => {
+                const count = groupOptions.find((group) => group.name === name)?.count ?? 0;
+                const { key, ...rest } = props as typeof props & { key: string };
+                return (
+                  <li key={key} {...rest}>
+                    {`${name} (${count} ${count === 1 ? "obra social" : "obras sociales"})`}
+                  </li>
+                );
+              }}
+              renderInput={(params) => (
+                <TextField
+                  {...params}
+                  label="Grupos de facturación"
+                  placeholder={filters.groups.length === 0 ? "Ninguno" : undefined}
+                />
+              )}
+            />
+            {insurerPicker("excludeIds", "Excluir obras sociales", "Ninguna")}
+          </FilterSection>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+            <FilterSection
+              icon={<ApartmentIcon fontSize="small" />}
+              title="Área de recepción"
+              activeCount={filters.conditions.length}
+            >
+              <Box sx={{ display: "flex", flexWrap: "wrap" }}>
+                {receptionAreaOptions.map((option) => (
+                  <FormControlLabel
+                    key={option.value}
+                    label={option.label}
+                    control={
+                      <Checkbox
+                        size="small"
+                        checked={filters.conditions.includes(option.value)}
+                        onChange={() =>
+                          onChange({
+                            conditions: toggleInOrder(filters.conditions, option.value, conditionValues),
+                          })
+                        }
+                      />
+                    }
+                  />
+                ))}
+              </Box>
+            </FilterSection>
+            <FilterSection
+              icon={<ScheduleIcon fontSize="small" />}
+              title="Muestra"
+              activeCount={counts.postponed}
+            >
+              <FormControlLabel
+                label="Muestra pospuesta"
+                control={
+                  <Checkbox
+                    size="small"
+                    checked={filters.postponedSample}
+                    onChange={(event) => onChange({ postponedSample: event.target.checked })}
+                  />
+                }
+              />
+            </FilterSection>
+            <FilterSection
+              icon={<VerifiedUserIcon fontSize="small" />}
+              title="Autorización y grupos"
+              activeCount={counts.status}
+            >
+              <SegmentedToggle
+                label="Autorización"
+                value={filters.authFilter}
+                options={authorizationFilterOptions}
+                onChange={(authFilter) => onChange({ authFilter })}
+              />
+              <SegmentedToggle
+                label="Órdenes agrupadas"
+                value={filters.groupFilter}
+                options={groupFilterOptions}
+                onChange={(groupFilter) => onChange({ groupFilter })}
+              />
+            </FilterSection>
+          </Box>
+          <FilterSection
+            icon={<NoteAltIcon fontSize="small" />}
+            title="Observaciones clínicas"
+            activeCount={counts.observations}
+          >
+            <FormControlLabel
+              label="Con observaciones"
+              control={
+                <Checkbox
+                  size="small"
+                  checked={filters.withObservations}
+                  onChange={(event) => onChange({ withObservations: event.target.checked })}
+                />
+              }
+            />
+            <Box sx={{ display: "flex", flexWrap: "wrap" }}>
+              {clinicalFlagOptions.map((option) => (
+                <FormControlLabel
+                  key={option.value}
+                  label={option.label}
+                  control={
+                    <Checkbox
+                      size="small"
+                      checked={filters.clinicalFlags.includes(option.value)}
+                      onChange={() =>
+                        onChange({
+                          clinicalFlags: toggleInOrder(filters.clinicalFlags, option.value, flagValues),
+                        })
+                      }
+                    />
+                  }
+                />
+              ))}
+            </Box>
+          </FilterSection>
+        </Box>
+      }
+    />
+  );
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import {
+  buildOrderResultLines,
+  changeLogActionLabel,
+  formatFieldChange,
+  manualAuthorizationCaption,
+  newestFirst,
+  postponementReasonText,
+  studiesProgress,
+} from "./orderDetailModel";
+
+const hemogram = {
+  _id: "h",
+  code: 475,
+  name: "HEMOGRAMA",
+  compound: [
+    { _id: "c1", name: "HEMATIES", unit: "mill/mm3" },
+    { _id: "c2", name: "LEUCOCITOS", unit: "N/A" },
+    { _id: "c3", name: "PLAQUETAS", unit: "na" },
+  ],
+};
+
+describe("buildOrderResultLines", () => {
+  const order = {
+    studies: [
+      hemogram,
+      { _id: "c2", code: 480, name: "LEUCOCITOS" },
+      { _id: "g", code: 412, name: "GLUCEMIA", unit: "mg/dl" },
+      { _id: "k", code: 1, name: "ACTO BIOQUÍMICO" },
+      { _id: "adm", code: 9000, name: "TOMA DE MUESTRA", requiresResult: false },
+    ],
+    results: [
+      { instanceKey: "c1|h", analysisControled: "c1", resultValue: "4,5" },
+      { instanceKey: "c2|h", analysisControled: "c2", resultValue: "7200" },
+      { instanceKey: "g", analysisControled: { _id: "g" }, resultValue: "  7,2 " },
+    ],
+  };
+
+  it("reads compounds per component, plain studies by their id, and leaves out code 1 and repeats", () => {
+    const lines = buildOrderResultLines(order as never);
+    expect(lines.map((study) => study.key)).toEqual(["h", "g", "adm"]);
+    expect(lines[0].lines.map((line) => [line.name, line.status, line.unit])).toEqual([
+      ["HEMATIES", "LOADED", "mill/mm3"],
+      ["LEUCOCITOS", "LOADED", ""],
+      ["PLAQUETAS", "PENDING", ""],
+    ]);
+    expect(lines[1].lines[0]).toMatchObject({ value: "7,2", status: "LOADED", unit: "mg/dl" });
+    expect(lines[2]).toMatchObject({ administrative: true, lines: [] });
+    expect(studiesProgress(lines)).toEqual({ loaded: 2, total: 2, complete: true });
+  });
+
+  it("a blank value is pending, and an order of administrative studies only is complete", () => {
+    const pending = buildOrderResultLines({
+      studies: [{ _id: "g", code: 412, name: "GLUCEMIA" }],
+      results: [{ instanceKey: "g|independiente", resultValue: "   " }],
+    } as never);
+    expect(pending[0].lines[0].status).toBe("PENDING");
+    const administrative = buildOrderResultLines({
+      studies: [{ _id: "a", code: 9, requiresResult: false }],
+    } as never);
+    expect(studiesProgress(administrative)).toEqual({ loaded: 0, total: 0, complete: true });
+  });
+});
+
+describe("captions", () => {
+  it.each([
+    [{ field: "studies", from: "A", to: "B" }, "studies: A → B"],
+    [{ field: "studies", to: "B" }, "studies: B"],
+    [{ field: "studies" }, "studies: "],
+  ])("field change %#", (change, text) => {
+    expect(formatFieldChange(change)).toBe(text);
+  });
+
+  it("an unknown change-log action shows its code", () => {
+    expect(changeLogActionLabel("ORDER_EDITED")).toBe("Modificó la orden");
+    expect(changeLogActionLabel("SOMETHING_NEW")).toBe("SOMETHING_NEW");
+  });
+
+  it("an unknown postponement reason shows its code, with its detail", () => {
+    expect(postponementReasonText({ reason: "WEIRD", reasonDetail: "sin turno" })).toBe("WEIRD: sin turno");
+    expect(postponementReasonText({ reason: "PATIENT_NOT_FASTING" })).toBe("Paciente sin ayuno");
+  });
+
+  it.each([
+    [{}, ""],
+    [
+      {
+        manualAuthorizationAt: "2026-12-01",
+        manualAuthorizationOrigin: "PATIENT",
+        manualAuthorizationBiochemist: "b1",
+      },
+      "Marcada a mano (la trajo el paciente)",
+    ],
+    [
+      {
+        manualAuthorizationAt: "2026-12-01",
+        manualAuthorizationBiochemist: { professionalRegistration: 1234, name: "ANA", lastName: "SOSA" },
+      },
+      "Marcada a mano · Bioquímico autorizante: 1234 - ANA SOSA",
+    ],
+  ])("manual authorization %#", (order, text) => {
+    expect(manualAuthorizationCaption(order)).toBe(text);
+  });
+
+  it("sorts newest first and keeps ties in order", () => {
+    const entries = [
+      { id: 1, at: "2026-12-01T10:00:00Z" },
+      { id: 2, at: "2026-12-02T10:00:00Z" },
+      { id: 3, at: "2026-12-01T10:00:00Z" },
+    ];
+    expect(newestFirst(entries, (entry) => entry.at).map((entry) => entry.id)).toEqual([2, 1, 3]);
+  });
+});
