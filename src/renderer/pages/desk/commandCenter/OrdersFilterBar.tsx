@@ -15,11 +15,11 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { KeyboardEvent, ReactNode } from "react";
+import { clinicalFlagOptions } from "../../../../shared/orders";
 import { FilterBar } from "../../../components/page-kit/FilterBar";
 import { SearchField } from "../../../components/page-kit/SearchField";
 import { SegmentedToggle } from "../../../components/page-kit/SegmentedToggle";
 import { InsuranceMultiPicker } from "../../insurances/InsurancePicker";
-import { clinicalFlagOptions } from "../../orders/clinicalNotes/clinicalFlags";
 import {
   authorizationFilterOptions,
   countActiveOrderFilters,

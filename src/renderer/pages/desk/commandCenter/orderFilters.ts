@@ -1,7 +1,8 @@
 // The filters of "Centro de Mando": as edited, as sent to the search, as summarised on the page and on
 // the printed list, and how many are in use.
-import { clinicalFlagLabel } from "../../orders/clinicalNotes/clinicalFlags";
-import type { ClinicalFlag, OrderSearchQuery, PatientCondition } from "../../orders/orderTypes";
+
+import type { ClinicalFlag, OrderSearchQuery, PatientCondition } from "../../../../shared/orders";
+import { clinicalFlagLabel } from "../../../../shared/orders";
 
 export type ResultsStatusFilter = "ALL" | "COMPLETED" | "INCOMPLETE";
 export type AuthorizationFilter = "ALL" | "AUTHORIZED" | "UNAUTHORIZED";

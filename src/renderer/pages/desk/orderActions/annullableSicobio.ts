@@ -1,8 +1,9 @@
 // Whether this application may annul an order's authorization in SICOBIO: only authorizations given by
 // the SICOBIO web service, and, for older orders that do not say which channel authorized them, only
 // for the insurers the web service supports.
+
+import type { MedicalOrderWithPatient } from "../../../../shared/orders";
 import { getSupportedInsurances } from "../../authorization/authorizationClients";
-import type { MedicalOrderWithPatient } from "../../orders/orderTypes";
 
 export async function getAnnullableSicobioNumber(
   record: Pick<MedicalOrderWithPatient, "medicalOrder" | "patient">,

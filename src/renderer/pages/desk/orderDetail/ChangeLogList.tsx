@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import type { OrderChangeLogEntry } from "../../orders/orderTypes";
+import type { OrderChangeLogEntry } from "../../../../shared/orders";
 import { localDateTimeText } from "../orderRows/displayDates";
 import { changeLogActionLabel, formatFieldChange, newestFirst } from "./orderDetailModel";
 

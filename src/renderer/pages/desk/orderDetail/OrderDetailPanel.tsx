@@ -12,6 +12,7 @@ import Skeleton from "@mui/material/Skeleton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { isOrderCancelled, type MedicalOrderWithPatient } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";
 import { DrawerHeader } from "../../../components/page-kit/DrawerHeader";
 import { SubsectionTitle } from "../../../components/page-kit/SubsectionTitle";
@@ -19,7 +20,6 @@ import { ClinicalNotesBlock } from "../../orders/clinicalNotes/ClinicalNotesBloc
 import { hasClinicalNotes } from "../../orders/clinicalNotes/clinicalFlags";
 import { MEDICAL_ORDER_NOT_FOUND, medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { failureBody } from "../../orders/medicalOrdersApiReplies";
-import { isOrderCancelled, type MedicalOrderWithPatient } from "../../orders/orderTypes";
 import { OrderActionsMenu } from "../orderActions/OrderActionsMenu";
 import { flattenActions } from "../orderActions/orderActionGroups";
 import { useOrderActions } from "../orderActions/useOrderActions";

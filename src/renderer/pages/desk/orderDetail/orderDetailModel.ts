@@ -1,7 +1,8 @@
 // What the order detail reads of a stored order: the state of each study's results, the captions of the
 // change log and of a manual authorization.
+
+import type { MedicalOrder, PostponedStudy } from "../../../../shared/orders";
 import { idOf } from "../../../lib/ids";
-import type { MedicalOrder, PostponedStudy } from "../../orders/orderTypes";
 import { postponementReasonLabel } from "../postponement/postponementReasons";
 
 export type ResultLineStatus = "LOADED" | "PENDING";

@@ -12,7 +12,7 @@ import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import { alpha, type Theme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
-import type { ResultsPrintStatus } from "../../orders/orderTypes";
+import type { ResultsPrintStatus } from "../../../../shared/orders";
 import {
   type AuthorizationStatus,
   authorizationStatusStyles,

@@ -1,6 +1,6 @@
 // The texts, colours and orderings of the orders grid, apart from drawing, so that they can be checked
 // without a grid.
-import type { ResultsPrintStatus } from "../../orders/orderTypes";
+import type { ResultsPrintStatus } from "../../../../shared/orders";
 import {
   type AuthorizationStatus,
   authorizationStatusStyles,

@@ -17,6 +17,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useFormik } from "formik";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { MedicalOrderWithPatient } from "../../../../shared/orders";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
@@ -40,7 +41,6 @@ import { type OrderFieldValues, orderFieldDefinitions } from "../form/orderField
 import { PatientSummary } from "../form/PatientSummary";
 import { usePrivateOrderLock } from "../form/privateOrderState";
 import { medicalOrdersApi } from "../medicalOrdersApi";
-import type { MedicalOrderWithPatient } from "../orderTypes";
 import { DiscardChangesDialog } from "./DiscardChangesDialog";
 import {
   buildOrderEditBody,

@@ -12,10 +12,10 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { type PaymentMethod, paymentMethodOptions } from "../../../../shared/orders";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { parseAmount } from "../../../lib/amounts";
 import { medicalOrderErrorText, medicalOrdersApi } from "../medicalOrdersApi";
-import { type PaymentMethod, paymentMethodOptions } from "../orderTypes";
 
 export interface ParticularPaymentDialogProps {
   orderIdentifier: string;

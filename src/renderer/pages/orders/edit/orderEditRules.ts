@@ -2,9 +2,6 @@
 // hides those results from the order's report, and changing the studies of an authorized order does not
 // change what the insurer authorized.
 
-import { localDayOf } from "../../../lib/days";
-import { idOf, isNonBlank } from "../../../lib/ids";
-import { codeFromInsuranceLabel } from "../../insurances/insuranceCodes";
 import type {
   ClinicalFlag,
   MedicalOrder,
@@ -12,7 +9,10 @@ import type {
   MedicalOrderWithPatient,
   OrderStudy,
   PatientCondition,
-} from "../orderTypes";
+} from "../../../../shared/orders";
+import { localDayOf } from "../../../lib/days";
+import { idOf, isNonBlank } from "../../../lib/ids";
+import { codeFromInsuranceLabel } from "../../insurances/insuranceCodes";
 
 export interface OrderEditCheck {
   studiesChanged: boolean;

@@ -12,6 +12,12 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useFormik } from "formik";
 import { useEffect, useState } from "react";
+import {
+  type DocumentType,
+  documentTypeOptions,
+  normalizeDocumentType,
+  type Patient,
+} from "../../../../shared/patients";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
@@ -21,7 +27,6 @@ import { useInsurance } from "../../insurances/InsuranceProvider";
 import { DiscardChangesDialog } from "../../orders/edit/DiscardChangesDialog";
 import { insuranceFieldDefinitions, patientFieldDefinitions } from "../fields/patientFieldDefinitions";
 import { patientsApi } from "../patientsApi";
-import { type DocumentType, documentTypeOptions, normalizeDocumentType, type Patient } from "../patientTypes";
 import {
   buildPatientUpdate,
   emptyPatientEditValues,

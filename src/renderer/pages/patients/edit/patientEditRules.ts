@@ -1,5 +1,5 @@
 // The patient edit form's values, filled from a stored patient, and the body its save sends.
-import { type DocumentType, normalizeDocumentType, type Patient } from "../patientTypes";
+import { type DocumentType, normalizeDocumentType, type Patient } from "../../../../shared/patients";
 
 export interface PatientEditValues {
   patient: {
