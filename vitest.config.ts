@@ -23,6 +23,8 @@ export default defineConfig({
           name: "dom",
           include: ["src/renderer/**/*.test.{ts,tsx}"],
           environment: "jsdom",
+          // The UI page's own origin, the one the local backend answers CORS to.
+          environmentOptions: { jsdom: { url: "http://127.0.0.1:47321/" } },
           setupFiles: ["src/renderer/test/setup.ts"],
           // MUI under jsdom is slow, and slower still while every core runs a test file.
           testTimeout: 20_000,

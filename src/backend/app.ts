@@ -1,7 +1,7 @@
 // The local backend as a fastify application: settings, database, shared services and every resource
 // under /api/v1. `server.ts` starts it on a port; tests drive it with `app.inject`.
-import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { uiOrigins } from "../shared/loopback";
 import { installAuth } from "./auth/session";
 import { createTokenStore } from "./auth/tokens";
 import type { BackendContext } from "./context";
@@ -9,6 +9,7 @@ import { createSecrets, loadKeyMaterial } from "./crypto/secrets";
 import { openDatabase } from "./db";
 import { defineLaboratories } from "./domain/laboratories";
 import { defineUsers } from "./domain/users";
+import { installCallerChecks } from "./http/callers";
 import { installErrorHandling } from "./http/envelope";
 import { installStaticFiles } from "./http/staticFiles";
 import { analysesResource } from "./resources/analyses";
@@ -76,7 +77,7 @@ export const resources: Resource[] = [
 export interface BackendOptions {
   dataDir: string;
   appVersion: string;
-  /** Origins allowed to call with credentials; any http://127.0.0.1:<port> or http://localhost:<port> by default. */
+  /** Origins allowed to call with credentials; the UI page's on 127.0.0.1 and localhost at `uiPort` by default. */
   uiOrigins?: string[];
   settings?: Partial<BackendSettings>;
   /** Where settings are read from; the process environment by default. */
@@ -92,17 +93,12 @@ export interface BuiltBackend {
   close(): Promise<void>;
 }
 
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
-
-export function isAllowedOrigin(origin: string, uiOrigins: string[] | undefined): boolean {
-  return uiOrigins ? uiOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin);
-}
-
 export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   const settings = readBackendSettings(options.env ?? process.env, options.settings);
   const db = openDatabase(options.dataDir);
   const context: BackendContext = {
     dataDir: options.dataDir,
+    uiOrigins: (options.uiOrigins ?? uiOrigins(settings.uiPort)).map((origin) => origin.toLowerCase()),
     appVersion: options.appVersion,
     settings,
     db,
@@ -126,13 +122,7 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
     routerOptions: { ignoreTrailingSlash: true },
   });
   installErrorHandling(app);
-  await app.register(cors, {
-    // Requests without an Origin come from no browser page and need no CORS headers.
-    origin: (origin, callback) =>
-      callback(null, origin !== undefined && isAllowedOrigin(origin, options.uiOrigins)),
-    credentials: true,
-    methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-  });
+  await installCallerChecks(app, context.uiOrigins);
   installAuth(app, context);
   await app.register(
     async (api) => {

@@ -10,6 +10,8 @@ import type { SyncController } from "./sync/sync-controller";
 
 export interface BackendContext {
   dataDir: string;
+  /** The UI page's origins, lower-cased: the only pages that get CORS answers. */
+  uiOrigins: string[];
   appVersion: string;
   settings: BackendSettings;
   db: Db;

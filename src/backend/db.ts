@@ -1,7 +1,8 @@
 // The backend's SQLite database: one file in the data folder, WAL, and a short list of migrations.
-import { mkdirSync } from "node:fs";
+import { closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { ensureOwnerOnlyDir, narrowToOwner, OWNER_ONLY_FILE } from "../shared/ownerOnlyFiles";
 
 export type Db = Database.Database;
 
@@ -46,13 +47,19 @@ const MIGRATIONS: Migration[] = [
 export const DB_FILE_NAME = "orvo.db";
 
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, DB_FILE_NAME));
+  ensureOwnerOnlyDir(dataDir);
+  const path = join(dataDir, DB_FILE_NAME);
+  // Made owner-only before SQLite opens it: SQLite gives its WAL and shared-memory files the same rights.
+  closeSync(openSync(path, "a", OWNER_ONLY_FILE));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) narrowToOwner(file);
+  const db = new Database(path);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // Clinical records: an order the backend acknowledged survives a power cut.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  for (const file of [`${path}-wal`, `${path}-shm`]) narrowToOwner(file);
   return db;
 }
 

@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SyncProgress } from "../shared/host-channels";
-import { isAllowedOrigin } from "./app";
+import { DEFAULT_UI_PORT } from "../shared/loopback";
 import { openDatabase } from "./db";
 import { seedCollections } from "./seed";
 import { analysesSeed } from "./seed/analyses";
@@ -121,7 +121,7 @@ describe("the backend's HTTP face", () => {
           "access-control-request-headers": "content-type",
         },
       });
-    for (const origin of ["http://127.0.0.1:5199", "http://localhost:43117"]) {
+    for (const origin of [`http://127.0.0.1:${DEFAULT_UI_PORT}`, `http://localhost:${DEFAULT_UI_PORT}`]) {
       const response = await preflight(origin);
       expect(response.status).toBeLessThan(300);
       expect(response.headers.get("access-control-allow-origin")).toBe(origin);
@@ -131,6 +131,7 @@ describe("the backend's HTTP face", () => {
       "http://evil.example",
       "http://127.0.0.1.evil.example:80",
       "https://localhost:5199",
+      "http://127.0.0.1:5199",
     ]) {
       expect((await preflight(origin)).headers.get("access-control-allow-origin")).toBeNull();
     }
@@ -141,17 +142,5 @@ describe("the backend's HTTP face", () => {
     dirs.push(dataDir);
     const backend = await start(dataDir, { version404: true });
     expect((await fetch(`${backend.url}/version`)).status).toBe(404);
-  });
-});
-
-describe("UI origins", () => {
-  it.each([
-    ["http://127.0.0.1:5199", undefined, true],
-    ["http://localhost", undefined, true],
-    ["http://192.168.0.10:5199", undefined, false],
-    ["http://localhost:5199", ["http://127.0.0.1:5199"], false],
-    ["http://127.0.0.1:5199", ["http://127.0.0.1:5199"], true],
-  ])("%s with list %j: %s", (origin, list, allowed) => {
-    expect(isAllowedOrigin(origin, list)).toBe(allowed);
   });
 });

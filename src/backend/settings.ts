@@ -1,4 +1,5 @@
 // Settings of the local backend, read from the environment once at start; the host may override any of them.
+import { DEFAULT_UI_PORT } from "../shared/loopback";
 
 export interface BackendSettings {
   /** Key material for the outside credentials; when absent a random key is kept in the data folder. */
@@ -16,6 +17,8 @@ export interface BackendSettings {
   /** When set, GET /usage answers the stored events to requests that carry it in `x-orvo-test-key`. */
   testKey: string | undefined;
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+  /** Port of the UI page on 127.0.0.1 and localhost: the only origins that get CORS answers. */
+  uiPort: number;
 }
 
 export const DEFAULT_SETTINGS: BackendSettings = {
@@ -28,6 +31,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   manualSyncMs: 1500,
   testKey: undefined,
   logLevel: "warn",
+  uiPort: DEFAULT_UI_PORT,
 };
 
 const LOG_LEVELS = new Set<string>(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
@@ -47,6 +51,12 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   return value;
 }
 
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = positiveNumber(env, name, fallback);
+  if (!Number.isInteger(value) || value > 65535) throw new Error(`${name} debe ser un puerto (1 a 65535)`);
+  return value;
+}
+
 export function readBackendSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<BackendSettings> = {},
@@ -63,6 +73,7 @@ export function readBackendSettings(
     manualSyncMs: positiveNumber(env, "ORVO_MANUAL_SYNC_MS", DEFAULT_SETTINGS.manualSyncMs, true),
     testKey: nonEmpty(env.ORVO_TEST_KEY),
     logLevel: logLevel as BackendSettings["logLevel"],
+    uiPort: port(env, "ORVO_UI_PORT", DEFAULT_SETTINGS.uiPort),
   };
   const merged = { ...fromEnv };
   for (const [key, value] of Object.entries(overrides) as [keyof BackendSettings, unknown][]) {

@@ -9,6 +9,7 @@ import {
   hostChannelArgs,
   isHostChannel,
 } from "../shared/host-channels";
+import { uiHosts, uiOrigins } from "../shared/loopback";
 
 export const BRIDGE_SCRIPT_PATH = "/__orvo/bridge.js";
 export const BRIDGE_SOCKET_PATH = "/__orvo/bridge";
@@ -111,23 +112,10 @@ export function secretsEqual(given: string, expected: string): boolean {
   return timingSafeEqual(a.length === b.length ? a : b, b) && a.length === b.length;
 }
 
-/** Loopback peers only: 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith("::ffff:") ? address.slice(7) : address;
-  return v4.startsWith("127.") || address === "::1";
-}
-
-/** The page's own origins and hosts: the UI server on 127.0.0.1 or localhost at its port. */
-export function allowedHosts(uiPort: number): string[] {
-  return [`127.0.0.1:${uiPort}`, `localhost:${uiPort}`];
-}
-export function allowedOrigins(uiPort: number): string[] {
-  return allowedHosts(uiPort).map((host) => `http://${host}`);
-}
+export { isLoopbackAddress } from "../shared/loopback";
 export function isAllowedHost(host: string | undefined, uiPort: number): boolean {
-  return host !== undefined && allowedHosts(uiPort).includes(host.toLowerCase());
+  return host !== undefined && uiHosts(uiPort).includes(host.toLowerCase());
 }
 export function isAllowedOrigin(origin: string | undefined, uiPort: number): boolean {
-  return origin !== undefined && allowedOrigins(uiPort).includes(origin.toLowerCase());
+  return origin !== undefined && uiOrigins(uiPort).includes(origin.toLowerCase());
 }

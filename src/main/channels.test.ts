@@ -81,6 +81,15 @@ describe("assembleBootstrapState", () => {
 
   it.each([
     [{ mode: "CLIENT" }, { mode: "SERVER" }],
+    // An unknown mode is a computer not set up, whatever `initialized` says.
+    [
+      { mode: "terminal", initialized: true },
+      { mode: "SERVER", initialized: false },
+    ],
+    [
+      { mode: "SERVER", initialized: true },
+      { mode: "SERVER", initialized: true },
+    ],
     [{ initialized: "yes" }, { initialized: false }],
     [{ selectedServerPort: "3000" }, { selectedServerPort: null }],
     [{ scheduledSyncTimes: "14:00" }, { scheduledSyncTimes: ["14:00"] }],
@@ -96,6 +105,7 @@ function services(overrides: Partial<HostServices> = {}): HostServices {
     loadConfig: () => config(),
     writeConfig: vi.fn(),
     resetConfig: vi.fn(),
+    configNotice: () => null,
     getSyncState: () => null,
     relaunch: vi.fn(),
     scanServers: async () => [],

@@ -10,7 +10,7 @@ import type {
   SyncProgress,
   UpdateDownloadState,
 } from "../shared/host-channels";
-import type { DualModeConfig } from "./dualModeConfig";
+import { configuredMode, type DualModeConfig } from "./dualModeConfig";
 import { selectDirectory } from "./folderPicker";
 import type { LabelKind } from "./labelPdf";
 
@@ -63,10 +63,14 @@ export interface BackendSyncState {
 export function assembleBootstrapState(
   config: DualModeConfig,
   sync: BackendSyncState | null,
+  configNotice: string | null = null,
 ): BootstrapState {
+  // An unknown mode counts as not set up, here as in the host's start and in the page.
+  const mode = configuredMode(config);
   return {
-    initialized: config.initialized === true,
-    mode: config.mode === "TERMINAL" ? "TERMINAL" : "SERVER",
+    initialized: mode !== null,
+    mode: mode ?? "SERVER",
+    ...(configNotice ? { configNotice } : {}),
     selectedServerIp: typeof config.selectedServerIp === "string" ? config.selectedServerIp : null,
     selectedServerPort: typeof config.selectedServerPort === "number" ? config.selectedServerPort : null,
     initialSyncCompleted: sync?.initialSyncCompleted === true,
@@ -95,6 +99,8 @@ export interface HostServices {
   loadConfig(): DualModeConfig;
   writeConfig(patch: HostChannels["set-dual-mode-config"]["args"][0]): void;
   resetConfig(): void;
+  /** Set when this run found the configuration file damaged and reset it, until a new one is saved. */
+  configNotice(): string | null;
   /** The running local backend's sync state, or null when none runs. */
   getSyncState(): BackendSyncState | null;
   /** Starts the relaunch; called once the reply to "restart-app" is on its way. */
@@ -123,7 +129,7 @@ export interface PrintingService {
 export function registerHostChannels(registry: ChannelRegistry, host: HostServices): void {
   registry.handle("get-bootstrap-state", () => ({
     success: true,
-    payload: assembleBootstrapState(host.loadConfig(), host.getSyncState()),
+    payload: assembleBootstrapState(host.loadConfig(), host.getSyncState(), host.configNotice()),
   }));
 
   registry.handle("get-app-version", () => ({ success: true, payload: { version: host.appVersion } }));

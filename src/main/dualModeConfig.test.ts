@@ -3,10 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  configuredMode,
+  type DualModeConfig,
+  dualModeConfigDefaults,
   getDualModeConfigPath,
   isDualModeInitialized,
   loadDualModeConfig,
   resetDualModeConfig,
+  setAsideBrokenDualModeConfig,
   setDualModeDataDir,
   writeDualModeConfig,
 } from "./dualModeConfig";
@@ -116,6 +120,56 @@ describe("loadDualModeConfig", () => {
   });
 });
 
+describe("a damaged file", () => {
+  const now = new Date("2026-12-30T12:00:00.123Z");
+  const asideName = "dualMode.config.json.broken-2026-12-30T12-00-00Z";
+
+  it.each([
+    ["{not json"],
+    [""],
+    ["  \n"],
+    ["null"],
+    ["[1, 2]"],
+    ['{"mode":"TERMINAL","initialized":"yes"}'],
+    ['{"selectedServerPort":"3000","initialized":true}'],
+  ])("%j is kept beside under a dated name, and the computer starts as not set up", (content) => {
+    writeFile(content);
+    expect(setAsideBrokenDualModeConfig(now)).toBe(true);
+    expect(readdirSync(dir)).toEqual([asideName]);
+    expect(readFileSync(join(dir, asideName), "utf8")).toBe(content);
+    expect(loadDualModeConfig()).toEqual({ ...defaults, createdAt: expect.any(String) });
+  });
+
+  it("skips a UTF-8 byte-order mark and reads the file as it is", () => {
+    const stored = {
+      mode: "TERMINAL",
+      selectedServerIp: "10.0.0.2",
+      selectedServerPort: 3000,
+      initialized: true,
+    };
+    writeFile(`\uFEFF${JSON.stringify(stored)}`);
+    expect(setAsideBrokenDualModeConfig(now)).toBe(false);
+    expect(readdirSync(dir)).toEqual(["dualMode.config.json"]);
+    expect(loadDualModeConfig()).toMatchObject(stored);
+  });
+
+  it("leaves a sound file and a missing one alone", () => {
+    expect(setAsideBrokenDualModeConfig(now)).toBe(false);
+    writeFile('{"mode":"SERVER","initialized":true}');
+    expect(setAsideBrokenDualModeConfig(now)).toBe(false);
+    expect(readdirSync(dir)).toEqual(["dualMode.config.json"]);
+  });
+
+  it.each([
+    [{ mode: "SERVER", initialized: true }, "SERVER"],
+    [{ mode: "TERMINAL", initialized: true }, "TERMINAL"],
+    [{ mode: "terminal", initialized: true }, null],
+    [{ mode: "SERVER", initialized: false }, null],
+  ])("counts %j as set up in mode %s", (fields, mode) => {
+    expect(configuredMode({ ...dualModeConfigDefaults(), ...fields } as DualModeConfig)).toBe(mode);
+  });
+});
+
 describe("writeDualModeConfig", () => {
   it("creates the folder owner-only and the file with mode 0600", () => {
     const nested = join(dir, "a", "b");
@@ -158,6 +212,19 @@ describe("writeDualModeConfig", () => {
     writeDualModeConfig({ scheduledSyncTimes: ["07:00"] });
     expect(readFile().scheduledSyncTimes).toEqual(["07:00"]);
     expect(readdirSync(dir)).toEqual(["dualMode.config.json"]);
+  });
+
+  it("fails in Spanish without the folder's path when the file cannot be written", () => {
+    const blocked = join(dir, "blocked");
+    writeFileSync(blocked, "");
+    setDualModeDataDir(join(blocked, "inner"));
+    let message = "";
+    try {
+      writeDualModeConfig({ initialized: true });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toBe("No se pudo guardar la configuración de esta computadora: su carpeta no existe.");
   });
 
   it("rewrites a broken file from the defaults and the patch", () => {

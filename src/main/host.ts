@@ -5,12 +5,16 @@ import { hostname } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { ServerCandidate } from "../shared/host-channels";
+import { uiOrigins } from "../shared/loopback";
 import { appAddress, BridgeServer, bridgeScript, createBridgeSecret } from "./bridge";
 import { type BackendSyncState, ChannelRegistry, registerHostChannels } from "./channels";
 import {
+  CONFIG_RESET_NOTICE,
+  configuredMode,
   type DualModeConfig,
   loadDualModeConfig,
   resetDualModeConfig,
+  setAsideBrokenDualModeConfig,
   setDualModeDataDir,
   writeDualModeConfig,
 } from "./dualModeConfig";
@@ -53,6 +57,8 @@ export class Host {
   readonly secret = createBridgeSecret();
   readonly address: string;
   private config: DualModeConfig | null = null;
+  /** The damaged-configuration notice, shown until the first-run choice is saved. */
+  private configNotice: string | null = null;
   private backend: LocalBackend | null = null;
   private uiServer: UiServer | null = null;
   private bridge: BridgeServer | null = null;
@@ -84,28 +90,36 @@ export class Host {
     this.state = "starting";
     const { settings } = this.options;
     mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+    if (setAsideBrokenDualModeConfig()) {
+      this.configNotice = CONFIG_RESET_NOTICE;
+      this.options.err(
+        "Orvo: la configuración de esta computadora estaba dañada; se guardó aparte y se restableció.",
+      );
+    }
     this.config = loadDualModeConfig();
 
     const windows = await this.openLoadingWindow();
     if (this.isStopping()) return;
+    // The notice stays on the loading window until the main window opens.
+    const status = (text: string) => void windows?.setStatus(this.configNotice ?? text);
     void windows?.setVersion(this.options.appVersion);
-    void windows?.setStatus("Iniciando servicios…");
+    status("Iniciando servicios…");
 
-    if (this.config.mode === "SERVER" && this.config.initialized === true) {
-      void windows?.setStatus("Iniciando el servidor local…");
+    if (configuredMode(this.config) === "SERVER") {
+      status("Iniciando el servidor local…");
       await this.startBackend();
       if (this.isStopping()) return;
       this.advertise();
     }
 
-    void windows?.setStatus("Preparando la aplicación…");
+    status("Preparando la aplicación…");
     await this.startUi();
     if (this.isStopping()) return;
     this.options.out(`Orvo: ${this.address}`);
     void this.updater?.start();
 
     if (windows) {
-      void windows.setStatus("Abriendo Orvo…");
+      status("Abriendo Orvo…");
       try {
         await windows.openMain(`http://127.0.0.1:${settings.uiPort}${WINDOW_START_PATH}`, this.address);
       } catch (error) {
@@ -208,8 +222,9 @@ export class Host {
         dataDir: settings.dataDir,
         port: settings.backendPort,
         appVersion,
-        // No list: every loopback page may call it, since each terminal's page runs on its own
-        // computer's loopback origin and signs in with its own bearer token.
+        // The UI page of this computer and of every terminal runs on loopback at the same UI port, so
+        // those two origins are all the backend answers CORS to.
+        uiOrigins: uiOrigins(settings.uiPort),
       });
     } catch (error) {
       this.backend = null;
@@ -217,6 +232,25 @@ export class Host {
         `Orvo: no se pudo iniciar el servidor local en el puerto ${settings.backendPort}: ${messageOf(error)}`,
       );
     }
+  }
+
+  /** Where the page reaches its backend, as the page builds the base URL from the bootstrap state. */
+  private serverOrigins(): string[] {
+    const config = this.config;
+    const mode = config ? configuredMode(config) : null;
+    if (mode === "SERVER") {
+      const port = this.backend?.port ?? this.options.settings.backendPort;
+      return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+    }
+    const ip = config?.selectedServerIp;
+    if (mode === "TERMINAL" && typeof ip === "string" && ip !== "") {
+      const port =
+        typeof config?.selectedServerPort === "number" && config.selectedServerPort
+          ? config.selectedServerPort
+          : 3000;
+      return [`http://${ip.includes(":") ? `[${ip}]` : ip}:${port}`];
+    }
+    return [];
   }
 
   /** A main server with its backend running tells terminals on the local network where it is. */
@@ -253,8 +287,12 @@ export class Host {
     registerHostChannels(registry, {
       appVersion,
       loadConfig: () => loadDualModeConfig(),
-      writeConfig: (patch) => void writeDualModeConfig(patch),
+      writeConfig: (patch) => {
+        writeDualModeConfig(patch);
+        this.configNotice = null;
+      },
       resetConfig: () => void resetDualModeConfig(),
+      configNotice: () => this.configNotice,
       getSyncState: () => this.backend?.getSyncState() ?? null,
       scanServers: () => this.scanServers(),
       updateDownloadState: () => this.updater?.state ?? null,
@@ -280,8 +318,10 @@ export class Host {
         // screen stores the address that works after the relaunch.
         bridgeScript: () =>
           bridgeScript(
-            this.backend?.port ?? (this.config?.mode === "SERVER" ? settings.backendPort : undefined),
+            this.backend?.port ??
+              (this.config && configuredMode(this.config) !== "TERMINAL" ? settings.backendPort : undefined),
           ),
+        serverOrigins: () => this.serverOrigins(),
         onBridgeUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),
       });
     } catch (error) {

@@ -108,6 +108,8 @@ describe("print-buffer", () => {
     ],
     ["a paper size that is an lp option", { paperSize: "A4 -o raw" }, {}, /no es válido/],
     ["bytes that are not a PDF", { bytes: new Uint8Array([37, 80, 68, 70]) }, {}, NOT_A_PDF],
+    // lp reads PostScript or PCL in front of a PDF header as a job of its own.
+    ["a PDF header behind other bytes", { bytes: Buffer.from("%!PS\nshowpage\n%PDF-1.4\n") }, {}, NOT_A_PDF],
     [
       "no default printer",
       {},

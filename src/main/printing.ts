@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { LabelPrintRequest, PrinterInfo } from "../shared/host-channels";
 import { Cups, type CupsProblem, isSafeQueueName, type LpJob, orientationForced, sameQueue } from "./cups";
+import { fileFailureText } from "./fileErrors";
 import { LabelError, type LabelKind, labelMedia, renderLabelPdf } from "./labelPdf";
 
 /** The phrase every caller of "print-buffer" looks for. */
@@ -31,16 +32,15 @@ export const PAPER_SIZES: Readonly<Record<string, string>> = {
 const LIST_FAILED = "No se pudo leer la lista de impresoras";
 const DOCUMENT_TITLE = "Orvo";
 const LABEL_TITLE = "Orvo etiqueta";
-/** A PDF may carry a few bytes before its header; readers look for it within the first kilobyte. */
-const PDF_HEADER_WINDOW = 1024;
+const PDF_HEADER = Buffer.from("%PDF-", "latin1");
 
 export class PrintError extends Error {
   override name = "PrintError";
 }
 
+/** Only bytes that begin with the PDF header go to the printer: anything else could be another language lp reads. */
 export function isPdf(bytes: Uint8Array): boolean {
-  const head = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.length, PDF_HEADER_WINDOW));
-  return head.includes("%PDF-", 0, "latin1");
+  return bytes.length >= PDF_HEADER.length && PDF_HEADER.equals(bytes.subarray(0, PDF_HEADER.length));
 }
 
 /** CUPS's media name for the paper size the page asked for; null for the printer's own paper. */
@@ -188,11 +188,16 @@ export class Printing {
 
   /** The bytes in an owner-only file for lp to read, removed once lp has returned. */
   private async withTempFile<T>(bytes: Uint8Array, use: (file: string) => Promise<T>): Promise<T> {
-    const dir = await mkdtemp(join(this.tempDir, "orvo-print-"));
+    let dir: string | null = null;
     try {
-      const file = join(dir, "documento.pdf");
-      await writeFile(file, bytes, { mode: 0o600, flag: "wx" });
-      return await use(file);
+      dir = await mkdtemp(join(this.tempDir, "orvo-print-"));
+      await writeFile(join(dir, "documento.pdf"), bytes, { mode: 0o600, flag: "wx" });
+    } catch (error) {
+      if (dir) await rm(dir, { recursive: true, force: true });
+      throw new PrintError(fileFailureText("No se pudo preparar el documento para imprimir", error));
+    }
+    try {
+      return await use(join(dir, "documento.pdf"));
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

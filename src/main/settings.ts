@@ -5,8 +5,9 @@ import { isIPv4 } from "node:net";
 import { homedir } from "node:os";
 import { posix, win32 } from "node:path";
 
-/** The UI page's port on 127.0.0.1. Fixed so the page's origin (and with it local storage) never changes. */
-export const DEFAULT_UI_PORT = 47321;
+import { DEFAULT_UI_PORT } from "../shared/loopback";
+
+export { DEFAULT_UI_PORT };
 export const DEFAULT_BACKEND_PORT = 3000;
 
 export interface HostSettings {

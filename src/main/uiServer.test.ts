@@ -96,7 +96,7 @@ describe("UI server", () => {
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob: http:",
-      `connect-src 'self' ws://127.0.0.1:${port}`,
+      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port} blob: data:`,
       "worker-src 'self' blob:",
       "font-src 'self' data:",
       "object-src 'none'",
@@ -106,6 +106,14 @@ describe("UI server", () => {
       expect(policy).toContain(directive);
     }
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    // Requests go to the bridge and the configured backend, never to any http: address.
+    const connect = (origins: string[]) =>
+      contentSecurityPolicy(port, origins)
+        .split("; ")
+        .find((d) => d.startsWith("connect-src"))
+        ?.split(" ");
+    expect(connect([])).not.toContain("http:");
+    expect(connect(["http://10.0.0.2:3000"])).toContain("http://10.0.0.2:3000");
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
   });
 

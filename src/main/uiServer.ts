@@ -35,8 +35,8 @@ const CONTENT_TYPES: Record<string, string> = {
   ".pfb": "application/octet-stream",
 };
 
-/** The UI page's content security policy. */
-export function contentSecurityPolicy(uiPort: number): string {
+/** The UI page's content security policy; `serverOrigins` are the configured backend's. */
+export function contentSecurityPolicy(uiPort: number, serverOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -44,9 +44,15 @@ export function contentSecurityPolicy(uiPort: number): string {
     "style-src 'self' 'unsafe-inline'",
     // Backend images are served under STATIC_URL by the main server, on any host of the LAN.
     "img-src 'self' data: blob: http:",
-    // The bridge socket, and the backend on whichever LAN host is the main server; blob:/data: for
-    // documents the page holds in memory (PDF preview).
-    `connect-src 'self' ws://127.0.0.1:${uiPort} ws://localhost:${uiPort} http: blob: data:`,
+    // The bridge socket and the configured backend only, so a script slipped into the page cannot send
+    // patient data anywhere else; blob:/data: for documents the page holds in memory (PDF preview).
+    [
+      "connect-src 'self'",
+      `ws://127.0.0.1:${uiPort}`,
+      `ws://localhost:${uiPort}`,
+      ...serverOrigins,
+      "blob: data:",
+    ].join(" "),
     // pdf.js runs its worker from an in-memory URL.
     "worker-src 'self' blob:",
     "font-src 'self' data:",
@@ -64,6 +70,8 @@ export interface UiServerOptions {
   rootDir: string;
   /** The text of /__orvo/bridge.js, made per request (it carries the backend's current port). */
   bridgeScript(): string;
+  /** Origins of the backend this computer is configured to use (none before the first-run choice). */
+  serverOrigins?(): string[];
   /** Hands a WebSocket upgrade of the bridge's path to the bridge. */
   onBridgeUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
 }
@@ -129,7 +137,7 @@ function serve(request: IncomingMessage, response: ServerResponse, options: UiSe
     send(response, 400, "text/plain; charset=utf-8", "Bad Request");
     return;
   }
-  setCommonHeaders(response, options.port, pathname);
+  setCommonHeaders(response, options.port, pathname, options.serverOrigins?.() ?? []);
 
   if (pathname === BRIDGE_SCRIPT_PATH) {
     response.setHeader("Cache-Control", "no-store");
@@ -168,10 +176,15 @@ function serve(request: IncomingMessage, response: ServerResponse, options: UiSe
   sendFile(request, response, index, indexStats);
 }
 
-function setCommonHeaders(response: ServerResponse, port: number, pathname: string) {
+function setCommonHeaders(
+  response: ServerResponse,
+  port: number,
+  pathname: string,
+  serverOrigins: readonly string[],
+) {
   // The loading page lives by its own, stricter meta policy (it is opened from file:).
   if (pathname !== "/loading.html")
-    response.setHeader("Content-Security-Policy", contentSecurityPolicy(port));
+    response.setHeader("Content-Security-Policy", contentSecurityPolicy(port, serverOrigins));
   response.setHeader("X-Content-Type-Options", "nosniff");
   response.setHeader("Referrer-Policy", "no-referrer");
   response.setHeader("Cross-Origin-Opener-Policy", "same-origin");

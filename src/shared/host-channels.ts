@@ -28,6 +28,8 @@ export interface BootstrapState {
   lastPushError: string | null;
   lastPushErrorAt: string | null;
   scheduledSyncTimes: string[];
+  /** Present when the host found this computer's configuration file damaged and reset it. */
+  configNotice?: string;
 }
 
 export interface ServerCandidate {

@@ -1,10 +1,10 @@
 // Files that records name by a server-relative path ("/static/announcements/…"), served from the data
 // folder's static folder outside /api/v1. Image elements cannot send a bearer token, so these routes are
 // public; only what lies inside the static folder can be reached (no "..", no dot files, no listings).
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { ensureOwnerOnlyDir } from "../../shared/ownerOnlyFiles";
 
 export const STATIC_PREFIX = "/static/";
 
@@ -14,7 +14,7 @@ export function staticRoot(dataDir: string): string {
 
 export async function installStaticFiles(app: FastifyInstance, dataDir: string): Promise<void> {
   const root = staticRoot(dataDir);
-  mkdirSync(root, { recursive: true });
+  ensureOwnerOnlyDir(root);
   await app.register(async (scope) => {
     scope.addHook("onRoute", (route) => {
       route.config = { ...route.config, public: true };

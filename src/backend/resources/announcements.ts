@@ -2,7 +2,7 @@
 // acknowledges them for themself. The cloud is simulated: what a browser test hands to POST /simulate waits
 // in the cloud's outbox until the next POST /sync brings it in, and PUT /simulate/cloud cuts the cloud off.
 import { createHash, timingSafeEqual } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
@@ -11,6 +11,7 @@ import type {
   AnnouncementAcknowledgement,
   AnnouncementSyncResult,
 } from "../../shared/announcements";
+import { ensureOwnerOnlyDir, OWNER_ONLY_FILE } from "../../shared/ownerOnlyFiles";
 import { getSession } from "../auth/session";
 import type { BackendContext } from "../context";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
@@ -149,11 +150,14 @@ export const announcementsResource: Resource = {
     let cloudReachable = true;
 
     const imageFolder = join(staticRoot(ctx.dataDir), ANNOUNCEMENT_IMAGE_FOLDER);
-    mkdirSync(imageFolder, { recursive: true });
+    ensureOwnerOnlyDir(imageFolder);
     // The bundled announcements name these files; they are written once and never overwritten.
     for (const [name, base64] of Object.entries(announcementImages)) {
       try {
-        writeFileSync(join(imageFolder, name), Buffer.from(base64, "base64"), { flag: "wx" });
+        writeFileSync(join(imageFolder, name), Buffer.from(base64, "base64"), {
+          flag: "wx",
+          mode: OWNER_ONLY_FILE,
+        });
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
       }
@@ -193,7 +197,7 @@ export const announcementsResource: Resource = {
         let imageUrl: string | undefined;
         if (imagePngBase64 !== undefined) {
           const name = `${id}.png`;
-          writeFileSync(join(imageFolder, name), decodePng(imagePngBase64));
+          writeFileSync(join(imageFolder, name), decodePng(imagePngBase64), { mode: OWNER_ONLY_FILE });
           imageUrl = `/static/${ANNOUNCEMENT_IMAGE_FOLDER}/${name}`;
         }
         ctx.db.transaction(() => {

@@ -1,9 +1,9 @@
 // The laboratory's logo and signature: checked as PNG or JPEG by their first bytes, at most 2 MB, and kept
 // as files under the static folder, named from the chosen file's base name so that no name sent by a
 // client can become a path.
-import { randomBytes } from "node:crypto";
-import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
+import { ensureOwnerOnlyDir, writeFileAtomic } from "../../shared/ownerOnlyFiles";
 import { HttpError } from "../http/envelope";
 import { STATIC_PREFIX, staticRoot } from "../http/staticFiles";
 
@@ -82,10 +82,8 @@ export function storeBrandingImage(
   bytes: Buffer,
 ): string {
   const folder = laboratoryFolder(dataDir, laboratoryId);
-  mkdirSync(folder, { recursive: true });
-  const temporary = join(folder, `.${file}.${randomBytes(6).toString("hex")}.tmp`);
-  writeFileSync(temporary, bytes, { mode: 0o644 });
-  renameSync(temporary, join(folder, file));
+  ensureOwnerOnlyDir(join(staticRoot(dataDir), "laboratory"));
+  writeFileAtomic(join(folder, file), bytes);
   return brandingUrl(laboratoryId, file);
 }
 

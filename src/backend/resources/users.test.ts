@@ -8,6 +8,7 @@ import {
   signIn,
   type TestBackend,
 } from "../test-support";
+import { TEXT_OWN_PASSWORD_ROUTE } from "./users";
 
 let backend: TestBackend;
 afterEach(() => backend.dispose());
@@ -283,6 +284,24 @@ describe("staff of the laboratory", () => {
       (await api(backend.app, "PATCH", `/users/${root.userId}`, { token, body: { name: "X" } })).statusCode,
     ).toBe(403);
     expect((await api(backend.app, "DELETE", `/users/${root.userId}`, { token })).statusCode).toBe(403);
+  });
+
+  it("changes one's own password only through the route that asks for the current one", async () => {
+    const added = (await addMember()).json().payload;
+    const memberToken = await signIn(backend.app, "juan.perez", "Clave-123!");
+    for (const [id, token, username, password] of [
+      [added.id, memberToken, "juan.perez", "Clave-123!"],
+      [root.userId, root.token, ROOT_SETUP.username, ROOT_SETUP.password],
+    ]) {
+      const response = await api(backend.app, "PATCH", `/users/${id}`, {
+        token,
+        body: { name: "OTRO", password: "Nueva-Clave9!" },
+      });
+      expect(response.statusCode).toBe(403);
+      expect(response.json().message).toBe(TEXT_OWN_PASSWORD_ROUTE);
+      await signIn(backend.app, username, password);
+      expect(backend.context.users.findById(id)?.name).not.toBe("OTRO");
+    }
   });
 
   it("lets an administrator change a member's role and password, ending the member's sessions", async () => {

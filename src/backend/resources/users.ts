@@ -13,6 +13,7 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwor
 import { assertSameLaboratory, getSession, requireAdmin, type Session } from "../auth/session";
 import { toPublicLaboratory } from "../domain/laboratories";
 import { isAdminRole, loginKey, toPublicUser, USER_ROLES, type UserDoc } from "../domain/users";
+import { isFromThisComputersUi, TEXT_ONLY_THIS_COMPUTER } from "../http/callers";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import type { Doc } from "../store/collection";
@@ -29,6 +30,16 @@ export const TEXT_USER_NOT_FOUND = "Usuario no encontrado";
 export const TEXT_LOGIN_TAKEN = "Ya existe un usuario con ese nombre de usuario o email.";
 export const TEXT_LAST_ADMIN = "El laboratorio debe conservar al menos un administrador.";
 export const TEXT_SICOBIO_READY = "Acceso SICOBIO preparado.";
+export const TEXT_TOO_MANY_ATTEMPTS = "Demasiados intentos. Esperá un minuto y volvé a intentar.";
+export const TEXT_OWN_PASSWORD_ROUTE =
+  "Para cambiar tu propia contraseña usá «Cambiar contraseña», que pide la contraseña actual.";
+
+// Small bodies and a few requests a minute per address: these routes answer without a signed-in user.
+const PUBLIC_LIMITS = {
+  signin: { bodyLimit: 4 * 1024, rateLimit: { max: 60, timeWindow: 60_000 } },
+  status: { bodyLimit: 1024, rateLimit: { max: 120, timeWindow: 60_000 } },
+  setup: { bodyLimit: 16 * 1024, rateLimit: { max: 10, timeWindow: 60_000 } },
+};
 
 // The sign-in form accepts at most 20 characters, so no password may be set longer than that.
 const password = z
@@ -111,9 +122,11 @@ function parseSetup(body: unknown): SetupInput {
   if (!Number.isInteger(registration) || registration <= 0) {
     throw new HttpError(400, "La matrícula del Colegio debe ser numérica", "VALIDATION_ERROR");
   }
-  // Passwords go as typed: blanks in them are part of the password.
+  // Passwords are stored as typed (blanks in them are part of the password) but judged trimmed, as the
+  // sign-in form judges them, so the first user can always sign in with the password it chose.
   const rootPassword = text("password");
-  if (rootPassword.length < 8 || rootPassword.length > 20) {
+  const judged = rootPassword.trim().length;
+  if (judged < 8 || judged > 20) {
     throw new HttpError(400, TEXT_PASSWORD_LENGTH, "VALIDATION_ERROR");
   }
   return {
@@ -157,6 +170,8 @@ export const usersResource: Resource = {
   prefix: "/users",
   register(app, ctx) {
     const { users, laboratories, tokens } = ctx;
+    // The general body limit still wins where it is the smaller one.
+    const bodyLimit = (bytes: number) => Math.min(bytes, Math.round(ctx.settings.bodyLimitMb * 1024 * 1024));
 
     function sessionUser(user: Doc<UserDoc>): SessionUser {
       const laboratory = user.laboratoryId ? laboratories.findById(user.laboratoryId) : null;
@@ -193,69 +208,113 @@ export const usersResource: Resource = {
       if ((to === "SUPER" || from === "SUPER") && session.role !== "SUPER") throw new ForbiddenError();
     }
 
-    app.post("/signin", { config: { public: true } }, async (request, reply) => {
-      const body = parseWith(signinBody, request.body);
-      const key = loginKey(body.username);
-      const user = users.findOne({ usernameKey: key }) ?? users.findOne({ emailKey: key });
-      const matches = await verifyPassword(body.password, user?.passwordHash ?? (await dummyPasswordHash()));
-      if (!user || !matches) throw new HttpError(401, TEXT_WRONG_CREDENTIALS, "WRONG_CREDENTIALS");
-      if (user.disabled) throw new HttpError(403, TEXT_USER_DISABLED, "USER_DISABLED");
-      const token = tokens.issue(user._id);
-      return sendOk(reply, sessionUser(user), { status: 202, token, message: "Inicio de sesión exitoso" });
+    // Password guessing: every attempt takes a slot per user name and per address, and a right password
+    // gives its slot back, so only failures count.
+    const attemptLimit = { max: 5, timeWindow: 60_000 };
+    const attemptsByAddress = app.createRateLimit(attemptLimit);
+    const attemptsByUser = app.createRateLimit({
+      ...attemptLimit,
+      keyGenerator: (request) =>
+        `user:${loginKey(String((request.body as { username?: unknown }).username))}`,
     });
 
-    app.get("/bootstrap-status", { config: { public: true } }, async (_request, reply) => {
-      const progress = ctx.sync.getState().syncProgress;
-      const syncState = progress?.state ?? "idle";
-      return sendOk(reply, {
-        requiresSetup: users.count() === 0 || laboratories.count() === 0,
-        syncState,
-        ...(syncState === "running" && progress?.message ? { syncMessage: progress.message } : {}),
-      });
-    });
+    app.post(
+      "/signin",
+      { config: { public: true }, bodyLimit: bodyLimit(PUBLIC_LIMITS.signin.bodyLimit) },
+      async (request, reply) => {
+        const body = parseWith(signinBody, request.body);
+        const limits = [await attemptsByUser(request), await attemptsByAddress(request)];
+        const waiting = limits.filter((limit) => !limit.isAllowed && limit.isExceeded);
+        if (waiting.length > 0) {
+          const seconds = Math.max(...waiting.map((limit) => (limit.isAllowed ? 0 : limit.ttlInSeconds)), 1);
+          reply.header("retry-after", String(seconds));
+          throw new HttpError(429, TEXT_TOO_MANY_ATTEMPTS, "TOO_MANY_ATTEMPTS");
+        }
+        const key = loginKey(body.username);
+        const user = users.findOne({ usernameKey: key }) ?? users.findOne({ emailKey: key });
+        const matches = await verifyPassword(
+          body.password,
+          user?.passwordHash ?? (await dummyPasswordHash()),
+        );
+        if (!user || !matches) throw new HttpError(401, TEXT_WRONG_CREDENTIALS, "WRONG_CREDENTIALS");
+        await attemptsByUser(request, { refund: true });
+        await attemptsByAddress(request, { refund: true });
+        if (user.disabled) throw new HttpError(403, TEXT_USER_DISABLED, "USER_DISABLED");
+        const token = tokens.issue(user._id);
+        return sendOk(reply, sessionUser(user), { status: 202, token, message: "Inicio de sesión exitoso" });
+      },
+    );
 
-    app.post("/bootstrap-root", { config: { public: true } }, async (request, reply) => {
-      if (users.count() > 0) throw new HttpError(409, TEXT_ALREADY_SET_UP, "ALREADY_SET_UP");
-      const input = parseSetup(request.body);
-      const passwordHash = await hashPassword(input.password);
-      const sicobio = simulateSicobioInitialization(input.colegioUsername, input.colegioPassword);
-      // Checked again inside the transaction: two set-ups sent at once must not make two laboratories.
-      const created = ctx.db.transaction(() => {
+    app.get(
+      "/bootstrap-status",
+      {
+        config: { public: true, rateLimit: PUBLIC_LIMITS.status.rateLimit },
+        bodyLimit: bodyLimit(PUBLIC_LIMITS.status.bodyLimit),
+      },
+      async (_request, reply) => {
+        const progress = ctx.sync.getState().syncProgress;
+        const syncState = progress?.state ?? "idle";
+        return sendOk(reply, {
+          requiresSetup: users.count() === 0 || laboratories.count() === 0,
+          syncState,
+          ...(syncState === "running" && progress?.message ? { syncMessage: progress.message } : {}),
+        });
+      },
+    );
+
+    app.post(
+      "/bootstrap-root",
+      {
+        config: { public: true, rateLimit: PUBLIC_LIMITS.setup.rateLimit },
+        bodyLimit: bodyLimit(PUBLIC_LIMITS.setup.bodyLimit),
+      },
+      async (request, reply) => {
+        // The laboratory is set up at the main server itself; terminals and other pages never do it.
+        if (!isFromThisComputersUi(request, ctx.uiOrigins)) {
+          throw new HttpError(403, TEXT_ONLY_THIS_COMPUTER, "SETUP_ONLY_ON_SERVER");
+        }
         if (users.count() > 0) throw new HttpError(409, TEXT_ALREADY_SET_UP, "ALREADY_SET_UP");
-        const laboratory = laboratories.insert({
-          name: input.labName,
-          biochemist: [],
-          colegioSettings: {
-            username: input.colegioUsername,
-            registration: input.colegioRegistration,
-            passwordEncrypted: ctx.secrets.encryptSecret(input.colegioPassword),
+        const input = parseSetup(request.body);
+        const passwordHash = await hashPassword(input.password);
+        const sicobio = simulateSicobioInitialization(input.colegioUsername, input.colegioPassword);
+        // Checked again inside the transaction: two set-ups sent at once must not make two laboratories.
+        const created = ctx.db.transaction(() => {
+          if (users.count() > 0) throw new HttpError(409, TEXT_ALREADY_SET_UP, "ALREADY_SET_UP");
+          const laboratory = laboratories.insert({
+            name: input.labName,
+            biochemist: [],
+            colegioSettings: {
+              username: input.colegioUsername,
+              registration: input.colegioRegistration,
+              passwordEncrypted: ctx.secrets.encryptSecret(input.colegioPassword),
+            },
+            ...(sicobio.token ? { sicobioTokenEncrypted: ctx.secrets.encryptSecret(sicobio.token) } : {}),
+          });
+          const user = users.insert({
+            name: input.name,
+            lastName: input.lastName,
+            DNI: input.DNI,
+            email: input.email,
+            username: input.username,
+            role: "ADMIN",
+            laboratoryId: laboratory._id,
+            passwordHash,
+            usernameKey: loginKey(input.username),
+            emailKey: loginKey(input.email),
+          });
+          return { laboratory, user };
+        })();
+        return sendOk(
+          reply,
+          {
+            user: toPublicUser(created.user),
+            laboratory: toPublicLaboratory(created.laboratory),
+            sicobioInitialization: sicobio.result,
           },
-          ...(sicobio.token ? { sicobioTokenEncrypted: ctx.secrets.encryptSecret(sicobio.token) } : {}),
-        });
-        const user = users.insert({
-          name: input.name,
-          lastName: input.lastName,
-          DNI: input.DNI,
-          email: input.email,
-          username: input.username,
-          role: "ADMIN",
-          laboratoryId: laboratory._id,
-          passwordHash,
-          usernameKey: loginKey(input.username),
-          emailKey: loginKey(input.email),
-        });
-        return { laboratory, user };
-      })();
-      return sendOk(
-        reply,
-        {
-          user: toPublicUser(created.user),
-          laboratory: toPublicLaboratory(created.laboratory),
-          sicobioInitialization: sicobio.result,
-        },
-        { status: 201, message: "Configuración inicial guardada" },
-      );
-    });
+          { status: 201, message: "Configuración inicial guardada" },
+        );
+      },
+    );
 
     app.post("/logout", async (request, reply) => {
       tokens.revoke(getSession(request).token);
@@ -366,7 +425,11 @@ export const usersResource: Resource = {
         if (patch.emailKey !== target.emailKey) newLogins.push(patch.emailKey);
       }
       assertLoginsFree(newLogins, id);
-      if (body.password !== undefined) patch.passwordHash = await hashPassword(body.password);
+      if (body.password !== undefined) {
+        // One's own password changes only through /me/password, which asks for the current one.
+        if (isSelf) throw new HttpError(403, TEXT_OWN_PASSWORD_ROUTE, "OWN_PASSWORD");
+        patch.passwordHash = await hashPassword(body.password);
+      }
 
       const updated = users.update(id, patch);
       if (!updated) throw new HttpError(404, TEXT_USER_NOT_FOUND);

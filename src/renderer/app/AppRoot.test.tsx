@@ -111,6 +111,21 @@ describe("start of the application root", () => {
     expect(storedUrl()).toBeNull();
   });
 
+  it("shows the first-run choice, and the host's notice above it, for a reset or unknown configuration", async () => {
+    const notice = "No se pudo leer la configuración de esta computadora, así que se restableció.";
+    withHost(() => hostState({ initialized: false, configNotice: notice }));
+    const { unmount } = render(<AppRoot />);
+    expect(await screen.findByRole("heading", { name: "Bienvenido a ORVO" })).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent(notice);
+    unmount();
+
+    withHost(() => hostState({ mode: "terminal" as BootstrapState["mode"], selectedServerIp: "127.0.0.3" }));
+    render(<AppRoot />);
+    expect(await screen.findByRole("heading", { name: "Bienvenido a ORVO" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(storedUrl()).toBeNull();
+  });
+
   it("outside the desktop shell shows the route table when a base URL is stored", async () => {
     window.localStorage.setItem("orvo-server-url", unreachable);
     render(<AppRoot />);

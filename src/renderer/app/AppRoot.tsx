@@ -10,6 +10,7 @@ import { DualModeSetupScreen } from "../pages/setup/DualModeSetupScreen/DualMode
 import { AppThemeProvider } from "../theme/AppThemeProvider";
 import { AppRoutes } from "./AppRoutes";
 import { installBlurNumberInputOnWheel } from "./blurNumberInputOnWheel";
+import { isConfigured } from "./bootstrapRules";
 import { FirstPullOverlay } from "./FirstPullOverlay";
 import { UpdateDownloadBanner } from "./UpdateDownloadBanner";
 import { useBootstrapState } from "./useBootstrapState";
@@ -17,7 +18,9 @@ import { useBootstrapState } from "./useBootstrapState";
 function AppRootContent() {
   const { loading, state } = useBootstrapState();
   let content = null;
-  if (!loading) content = state?.initialized === true ? <AppRoutes /> : <DualModeSetupScreen />;
+  if (!loading) {
+    content = isConfigured(state) ? <AppRoutes /> : <DualModeSetupScreen notice={state?.configNotice} />;
+  }
   return (
     <>
       {content}

@@ -23,6 +23,14 @@ export const BROWSER_BOOTSTRAP_STATE: BootstrapState = {
   scheduledSyncTimes: [],
 };
 
+/**
+ * A computer that has been set up, as the host judges it too: `initialized` and a known mode. An unknown
+ * mode (a hand-edited file) is a computer not set up, so the first-run choice shows.
+ */
+export function isConfigured(state: BootstrapState | undefined): boolean {
+  return state?.initialized === true && (state.mode === "SERVER" || state.mode === "TERMINAL");
+}
+
 /** The base URL of a computer that has been set up. */
 export function baseUrlForState(
   state: Pick<BootstrapState, "mode" | "selectedServerIp" | "selectedServerPort">,
@@ -37,7 +45,7 @@ export function baseUrlForState(
 
 /** Only a main server's state changes while the page is open; a terminal never polls. */
 export function shouldPollBootstrap(state: BootstrapState | undefined): state is BootstrapState {
-  return state?.initialized === true && state.mode === "SERVER";
+  return state !== undefined && isConfigured(state) && state.mode === "SERVER";
 }
 
 /** Fast while a sync runs or the first pull has not ended, slow otherwise. */

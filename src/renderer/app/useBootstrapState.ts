@@ -9,6 +9,7 @@ import {
   BROWSER_BOOTSTRAP_STATE,
   baseUrlForState,
   bootstrapPollPeriod,
+  isConfigured,
   shouldPollBootstrap,
 } from "./bootstrapRules";
 import { forgetServerUrlReload, reloadForServerUrl } from "./pageReload";
@@ -40,7 +41,7 @@ export function useBootstrapState(): BootstrapStart {
       .then((reply) => {
         if (!active) return;
         const next = isState(reply?.payload) ? reply.payload : undefined;
-        if (next?.initialized === true) {
+        if (next && isConfigured(next)) {
           const url = baseUrlForState(next, getBackendPort());
           storeServerUrl(url);
           // Clients made with another URL would talk to the wrong server until the next relaunch.

@@ -1,4 +1,5 @@
 import type { BootstrapState } from "../../../shared/host-channels";
+import { shouldPollBootstrap } from "../bootstrapRules";
 import { formatSyncTime } from "./layoutHelpers";
 
 export type SyncDot = "running" | "error" | "ok";
@@ -16,7 +17,7 @@ export interface SyncStatusView {
 
 /** What the status bar shows for the host's last bootstrap state (null when none could be read). */
 export function syncStatusView(state: BootstrapState | null | undefined): SyncStatusView {
-  const syncingServer = state?.initialized === true && state.mode === "SERVER";
+  const syncingServer = state != null && shouldPollBootstrap(state);
   const progress = state?.syncProgress ?? null;
   const running = progress?.state === "running";
 

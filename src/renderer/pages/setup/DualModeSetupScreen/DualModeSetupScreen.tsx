@@ -42,7 +42,12 @@ async function saveAndRelaunch(save: () => Promise<{ success: boolean } | undefi
   if (reply && reply.success === false) throw new Error("");
 }
 
-export function DualModeSetupScreen() {
+export interface DualModeSetupScreenProps {
+  /** The host's word that this computer's settings could not be read and were reset. */
+  notice?: string;
+}
+
+export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
   const [step, setStep] = useState<Step>("choose-mode");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -153,6 +158,11 @@ export function DualModeSetupScreen() {
         <Typography color="text.secondary" sx={{ mt: 1, mb: 4 }}>
           Elegi como vas a usar esta computadora en la red del laboratorio.
         </Typography>
+        {notice ? (
+          <Alert severity="warning" sx={{ mb: 3 }}>
+            {notice}
+          </Alert>
+        ) : null}
 
         {step === "choose-mode" ? (
           <Stack direction={{ xs: "column", sm: "row" }} spacing={2}>
