@@ -75,13 +75,15 @@ export interface StartHostOptions {
   timeoutMs?: number;
   /** Open windows (no --no-window): pass a Chromium with --chromium in `args`. */
   window?: boolean;
+  /** The UI port; a free one by default (a terminal's, chosen before its main server starts). */
+  uiPort?: number;
 }
 
 export async function startHost(options: StartHostOptions = {}): Promise<RunningHost> {
   if (!existsSync(hostEntry)) throw new Error(`${hostEntry} is missing: run node scripts/build.mjs first`);
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? makeTempDir();
-  const uiPort = await freePort();
+  const uiPort = options.uiPort ?? (await freePort());
   const backendPort = await freePort();
   const child = spawn(
     process.execPath,

@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   cleanupTempDirs,
+  freePort,
   launchBrowser,
   makeTempDir,
   type RunningHost,
@@ -123,7 +124,10 @@ describe("sign-out", () => {
       if (request.url().includes(`:${session.host.backendPort}/`)) after.push(request.url());
     });
     await page.waitForTimeout(2_500);
-    expect(after.filter((url) => !url.endsWith("/usage"))).toEqual([]);
+    // The sign-in page's own set-up check may come after the listener; no poller may.
+    expect(
+      after.filter((url) => !url.endsWith("/usage") && !url.endsWith("/users/bootstrap-status")),
+    ).toEqual([]);
     await page.close();
   });
 });
@@ -209,9 +213,15 @@ describe("a terminal", () => {
   it("warns when its server runs another version of ORVO", async () => {
     const serverDir = makeTempDir();
     writeDualModeConfigFile(serverDir, { mode: "SERVER", initialized: true });
+    // The main server answers the terminal's page only at the terminals' UI port.
+    const terminalUiPort = await freePort();
     const server = await startHost({
       dataDir: serverDir,
-      env: { ORVO_FIRST_PULL_MS: "0", ORVO_BACKEND_VERSION: "9.0.0" },
+      env: {
+        ORVO_FIRST_PULL_MS: "0",
+        ORVO_BACKEND_VERSION: "9.0.0",
+        ORVO_TERMINAL_UI_PORT: String(terminalUiPort),
+      },
     });
     extraHosts.push(server);
     const terminalDir = makeTempDir();
@@ -221,7 +231,7 @@ describe("a terminal", () => {
       selectedServerPort: server.backendPort,
       initialized: true,
     });
-    const terminal = await startHost({ dataDir: terminalDir });
+    const terminal = await startHost({ dataDir: terminalDir, uiPort: terminalUiPort });
     extraHosts.push(terminal);
 
     const created = await api(server, "/users/bootstrap-root", { body: ROOT_USER });

@@ -196,7 +196,12 @@ describe("a terminal", () => {
   it("reaches a main server entered by hand", async () => {
     const serverDir = makeTempDir();
     writeDualModeConfigFile(serverDir, { mode: "SERVER", initialized: true });
-    const server = await start({ dataDir: serverDir, env: { ORVO_FIRST_PULL_MS: "0" } });
+    // The main server answers the terminal's page only at the terminals' UI port.
+    const terminalUiPort = await freePort();
+    const server = await start({
+      dataDir: serverDir,
+      env: { ORVO_FIRST_PULL_MS: "0", ORVO_TERMINAL_UI_PORT: String(terminalUiPort) },
+    });
     const created = await fetch(backendUrl(server, "/users/bootstrap-root"), {
       method: "POST",
       headers: { "Content-Type": "application/json" },
@@ -205,7 +210,7 @@ describe("a terminal", () => {
     expect(created.status).toBe(201);
 
     const terminalDir = makeTempDir();
-    const terminal = await start({ dataDir: terminalDir });
+    const terminal = await start({ dataDir: terminalDir, uiPort: terminalUiPort });
     const page = await openApp(browser, terminal);
     await page.getByRole("button", { name: "Soy una Terminal" }).click();
     const connect = page.getByRole("button", { name: "Conectar manualmente" });

@@ -77,7 +77,7 @@ export const resources: Resource[] = [
 export interface BackendOptions {
   dataDir: string;
   appVersion: string;
-  /** Origins allowed to call with credentials; the UI page's on 127.0.0.1 and localhost at `uiPort` by default. */
+  /** The host's own UI page origins; the terminals' (at `terminalUiPort`) are allowed as well. */
   uiOrigins?: string[];
   settings?: Partial<BackendSettings>;
   /** Where settings are read from; the process environment by default. */
@@ -98,7 +98,9 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   const db = openDatabase(options.dataDir);
   const context: BackendContext = {
     dataDir: options.dataDir,
-    uiOrigins: (options.uiOrigins ?? uiOrigins(settings.uiPort)).map((origin) => origin.toLowerCase()),
+    uiOrigins: [...new Set([...(options.uiOrigins ?? []), ...uiOrigins(settings.terminalUiPort)])].map(
+      (origin) => origin.toLowerCase(),
+    ),
     appVersion: options.appVersion,
     settings,
     db,

@@ -17,8 +17,11 @@ export interface BackendSettings {
   /** When set, GET /usage answers the stored events to requests that carry it in `x-orvo-test-key`. */
   testKey: string | undefined;
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
-  /** Port of the UI page on 127.0.0.1 and localhost: the only origins that get CORS answers. */
-  uiPort: number;
+  /**
+   * Port of the terminals' UI page on their own 127.0.0.1 and localhost: with the host's own UI page, the
+   * only origins that get CORS answers. Every computer of a laboratory uses the same UI port by default.
+   */
+  terminalUiPort: number;
 }
 
 export const DEFAULT_SETTINGS: BackendSettings = {
@@ -31,7 +34,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   manualSyncMs: 1500,
   testKey: undefined,
   logLevel: "warn",
-  uiPort: DEFAULT_UI_PORT,
+  terminalUiPort: DEFAULT_UI_PORT,
 };
 
 const LOG_LEVELS = new Set<string>(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
@@ -73,7 +76,7 @@ export function readBackendSettings(
     manualSyncMs: positiveNumber(env, "ORVO_MANUAL_SYNC_MS", DEFAULT_SETTINGS.manualSyncMs, true),
     testKey: nonEmpty(env.ORVO_TEST_KEY),
     logLevel: logLevel as BackendSettings["logLevel"],
-    uiPort: port(env, "ORVO_UI_PORT", DEFAULT_SETTINGS.uiPort),
+    terminalUiPort: port(env, "ORVO_TERMINAL_UI_PORT", DEFAULT_SETTINGS.terminalUiPort),
   };
   const merged = { ...fromEnv };
   for (const [key, value] of Object.entries(overrides) as [keyof BackendSettings, unknown][]) {

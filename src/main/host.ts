@@ -222,8 +222,8 @@ export class Host {
         dataDir: settings.dataDir,
         port: settings.backendPort,
         appVersion,
-        // The UI page of this computer and of every terminal runs on loopback at the same UI port, so
-        // those two origins are all the backend answers CORS to.
+        // This computer's page; the terminals' pages run on their own loopback at the UI port that the
+        // backend's ORVO_TERMINAL_UI_PORT names (the same default as ours).
         uiOrigins: uiOrigins(settings.uiPort),
       });
     } catch (error) {

@@ -34,8 +34,17 @@ describe("pages of other programs", () => {
     }
   });
 
-  it("takes the UI port from its setting", async () => {
-    backend = await makeBackend({ env: { ORVO_UI_PORT: "5199" } });
+  it("takes the terminals' UI port from its setting, besides the host's own page", async () => {
+    backend = await makeBackend({
+      env: { ORVO_TERMINAL_UI_PORT: "5199" },
+      uiOrigins: ["http://127.0.0.1:6001"],
+    });
+    const own = await backend.app.inject({
+      method: "GET",
+      url: "/api/v1/version",
+      headers: { origin: "http://127.0.0.1:6001" },
+    });
+    expect(own.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:6001");
     const response = await backend.app.inject({
       method: "GET",
       url: "/api/v1/version",

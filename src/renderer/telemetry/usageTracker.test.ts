@@ -57,7 +57,10 @@ describe("redactText", () => {
     ["el paciente quedó Internado", "el paciente quedó *"],
     ["error al guardar \"María Gómez\" y «nota» y 'otra'", 'error al guardar "…" y "…" y "…"'],
     ["orden 1234 tel 3794-123456 o 11 2233 4455", "orden 1234 tel # o #"],
-    ["falla con O'Brien y Ruiz-Díaz, ABCDEF y ABCDE", "falla con * y *, * y ABCDE"],
+    ["falla con O'Brien y Ruiz-Díaz, ABCDEF y ABCDE", "falla con * y *, * y *"],
+    // Names are stored upper-case: only the system's own capital words stay, the first word too.
+    ["GÓMEZ, ANA sin OS ni DNI en SICOBIO", "*, * sin OS ni DNI en SICOBIO"],
+    ["orden 12345A, 77U y 9i de PAZ", "orden #, # y # de *"],
     ["  varios \n\t espacios  ", "varios espacios"],
     [undefined, ""],
   ])("%j becomes %j", async (text, expected) => {
@@ -79,6 +82,8 @@ describe("normalizeApiPath", () => {
     ["/users/65A1F0C2B3D4E5F60718293A/password", "/users/:id/password"],
     ["/api/v10/users", "/api/v10/users"],
     ["/analyses/abc123", "/analyses/abc123"],
+    ["/medical-orders/250123A/labels", "/medical-orders/:id/labels"],
+    ["/pdf-generator/orders/77t", "/pdf-generator/orders/:id"],
     ["", ""],
     [undefined, ""],
   ])("%j gives %j", async (url, expected) => {
@@ -93,6 +98,7 @@ describe("trackScreen", () => {
     ["/orders/new", "orders_new"],
     ["/equipos-conectados", "equipos_conectados"],
     ["results/by-order-number/20240518", "results_by_order_number_id"],
+    ["results/by-order-number/20240518U", "results_by_order_number_id"],
     ["/12345", "id"],
     ["/prescriptions/3f2b8c1e-9a4d-4e2b-8f6a-1c2d3e4f5a6b", "prescriptions_id"],
     ["/analyses/65A1F0C2B3D4E5F60718293A/Editar Ítem", "analyses_id_editar_tem"],

@@ -34,8 +34,10 @@ let currentScreen: string | undefined;
 let lastScreenName = "";
 let lastScreenAt = 0;
 
-// Digits only, a stored record's 24 hex digits, or a UUID (prescription tokens, which are secrets).
-const IDENTIFIER = /^(?:\d+|[0-9a-f]{24}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i;
+// Digits only, an order identifier (digits and one of A, U, I, T), a stored record's 24 hex digits, or a
+// UUID (prescription tokens, which are secrets).
+const IDENTIFIER =
+  /^(?:\d+[AUIT]?|[0-9a-f]{24}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i;
 
 function isIdentifier(segment: string): boolean {
   return IDENTIFIER.test(segment);
@@ -116,25 +118,61 @@ function failedRequestPath(config: { baseURL?: string; url?: string } | undefine
 
 const EMAIL = /[^\s@]+@[^\s@]+\.[^\s@]+/g;
 const QUOTED = /"[^"]*"|«[^»]*»|'[^']*'/g;
+const ORDER_NUMBER = /\b\d+[AUIT]\b/gi;
 const LONG_NUMBER = /\d(?:[.\-\s]?\d){4,}/g;
 const WORD = /\p{L}[\p{L}'’-]*/gu;
-const SHORT_CAPITALS = /^\p{Lu}{1,5}$/u;
+const UPPER_CASE = /^[\p{Lu}'’-]+$/u;
 const CAPITALISED = /^[\p{Lu}\p{Lt}]/u;
+/**
+ * The system's own words written in capitals. Any other upper-case word may be a patient's name (names
+ * are stored upper-case), so it never leaves.
+ */
+const FIXED_WORDS = new Set([
+  "DNI",
+  "CUIT",
+  "CUIL",
+  "OS",
+  "PAMI",
+  "SICOBIO",
+  "INSSSEP",
+  "BIOSIES",
+  "INCCA",
+  "MANLAB",
+  "ORVO",
+  "PDF",
+  "CSV",
+  "FTP",
+  "HTTP",
+  "URL",
+  "IP",
+  "ID",
+  "LDL",
+  "HDL",
+  "IVA",
+  "ADMINISTRADOR",
+  "BIOQUÍMICO",
+  "USUARIO",
+  "GET",
+  "POST",
+  "PUT",
+  "PATCH",
+  "DELETE",
+]);
 
-/** A shown text with e-mail addresses, quotations, long numbers and proper names taken out. */
+/** A shown text with e-mail addresses, quotations, order numbers, long numbers and names taken out. */
 function redactText(text: string | null | undefined): string {
   if (text === undefined || text === null) return "";
   let firstWord = true;
   return String(text)
     .replace(EMAIL, "[email]")
     .replace(QUOTED, '"…"')
+    .replace(ORDER_NUMBER, "#")
     .replace(LONG_NUMBER, "#")
     .replace(WORD, (word) => {
-      if (firstWord) {
-        firstWord = false;
-        return word;
-      }
-      if (SHORT_CAPITALS.test(word)) return word;
+      const first = firstWord;
+      firstWord = false;
+      if (UPPER_CASE.test(word)) return FIXED_WORDS.has(word) ? word : "*";
+      if (first) return word;
       return CAPITALISED.test(word) ? "*" : word;
     })
     .replace(/\s+/g, " ")
