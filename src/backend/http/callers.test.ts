@@ -6,7 +6,7 @@ import { DEFAULT_UI_PORT } from "../../shared/loopback";
 import { DB_FILE_NAME } from "../db";
 import { TEXT_TOO_MANY_ATTEMPTS } from "../resources/users";
 import { api, makeBackend, ROOT_SETUP, setUpLaboratory, type TestBackend } from "../test-support";
-import { hostName, jsonDeeperThan, MAX_JSON_DEPTH, TEXT_TOO_DEEP } from "./callers";
+import { hostName, jsonDeeperThan, MAX_JSON_DEPTH, TEXT_TOO_DEEP, TEXT_TOO_MANY_REQUESTS } from "./callers";
 
 let backend: TestBackend;
 afterEach(async () => {
@@ -138,6 +138,26 @@ describe("password guessing", () => {
     expect((await attempt("mal-1234")).statusCode).toBe(401);
     expect((await attempt("mal-1234")).statusCode).toBe(429);
   });
+});
+
+describe("public routes", () => {
+  it.each([
+    ["the set-up status", "GET", "/users/bootstrap-status", undefined, 120],
+    ["usage reports", "POST", "/usage", { type: "screen", name: "inicio" }, 300],
+  ] as const)(
+    "%s wait after %i requests a minute from one address",
+    async (_case, method, path, payload, max) => {
+      backend = await makeBackend();
+      const ask = (remoteAddress: string) =>
+        backend.app.inject({ method, url: `/api/v1${path}`, remoteAddress, ...(payload ? { payload } : {}) });
+      for (let i = 0; i < max; i++) expect((await ask("192.168.0.30")).statusCode).toBeLessThan(300);
+      const refused = await ask("192.168.0.30");
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers["retry-after"]).toBeDefined();
+      expect(refused.json()).toMatchObject({ success: false, message: TEXT_TOO_MANY_REQUESTS });
+      expect((await ask("192.168.0.31")).statusCode).toBeLessThan(300);
+    },
+  );
 });
 
 describe("request bodies", () => {

@@ -9,6 +9,8 @@ import { defineCollection } from "../store/collection";
 import type { Resource } from "./resource";
 
 const USAGE_BODY_LIMIT = 16 * 1024;
+// A page reports a few events a minute; a caller sending far more is not a page.
+const USAGE_RATE_LIMIT = { max: 300, timeWindow: 60_000 };
 export const TEST_KEY_HEADER = "x-orvo-test-key";
 
 const usageEvent = z.object({
@@ -32,20 +34,24 @@ export const usageResource: Resource = {
   register(app, ctx) {
     const events = defineCollection<UsageDoc>(ctx.db, "usageEvents", { indexes: ["type", "name"] });
 
-    app.post("/", { config: { public: true }, bodyLimit: USAGE_BODY_LIMIT }, async (request, reply) => {
-      const event: UsageEvent = parseWith(usageEvent, request.body);
-      const stored = events.insert({
-        type: event.type,
-        name: event.name,
-        ...(event.screen !== undefined ? { screen: event.screen } : {}),
-        ...(event.props !== undefined ? { props: event.props } : {}),
-        ...(event.appVersion !== undefined ? { appVersion: event.appVersion } : {}),
-        userId: request.session?.user._id ?? null,
-        laboratoryId: request.session?.laboratoryId ?? null,
-        receivedAt: new Date().toISOString(),
-      });
-      return sendOk(reply, { id: stored._id }, { status: 201 });
-    });
+    app.post(
+      "/",
+      { config: { public: true, rateLimit: USAGE_RATE_LIMIT }, bodyLimit: USAGE_BODY_LIMIT },
+      async (request, reply) => {
+        const event: UsageEvent = parseWith(usageEvent, request.body);
+        const stored = events.insert({
+          type: event.type,
+          name: event.name,
+          ...(event.screen !== undefined ? { screen: event.screen } : {}),
+          ...(event.props !== undefined ? { props: event.props } : {}),
+          ...(event.appVersion !== undefined ? { appVersion: event.appVersion } : {}),
+          userId: request.session?.user._id ?? null,
+          laboratoryId: request.session?.laboratoryId ?? null,
+          receivedAt: new Date().toISOString(),
+        });
+        return sendOk(reply, { id: stored._id }, { status: 201 });
+      },
+    );
 
     app.get("/", { config: { public: true } }, async (request, reply) => {
       const expected = ctx.settings.testKey;

@@ -220,7 +220,10 @@ export const usersResource: Resource = {
 
     app.post(
       "/signin",
-      { config: { public: true }, bodyLimit: bodyLimit(PUBLIC_LIMITS.signin.bodyLimit) },
+      {
+        config: { public: true, rateLimit: PUBLIC_LIMITS.signin.rateLimit },
+        bodyLimit: bodyLimit(PUBLIC_LIMITS.signin.bodyLimit),
+      },
       async (request, reply) => {
         const body = parseWith(signinBody, request.body);
         const limits = [await attemptsByUser(request), await attemptsByAddress(request)];
