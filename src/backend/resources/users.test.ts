@@ -66,6 +66,12 @@ describe("first-run set-up", () => {
       { password: "A".repeat(21) },
       "La contraseña debe tener entre 8 y 20 caracteres",
     ],
+    // The sign-in form judges the trimmed password: one it would refuse is never set up.
+    [
+      "5 characters between blanks",
+      { password: "  Ab-12  " },
+      "La contraseña debe tener entre 8 y 20 caracteres",
+    ],
   ])("refuses %s with 400", async (_case, change, message) => {
     const response = await api(backend.app, "POST", "/users/bootstrap-root", {
       body: { ...ROOT_SETUP, ...change },

@@ -33,6 +33,13 @@ describe("checks of the set-up, in order", () => {
     ],
     ["a password of 7 characters", { password: "1234567" }, "La contraseña debe tener al menos 8 caracteres"],
     ["a password of 8 characters", { password: "12345678" }, undefined],
+    // Judged trimmed, as the sign-in form judges it.
+    [
+      "five characters between blanks",
+      { password: "  12345  " },
+      "La contraseña debe tener al menos 8 caracteres",
+    ],
+    ["20 characters and a blank", { password: `${"a".repeat(20)} ` }, undefined],
     ["a password of 20 characters", { password: "a".repeat(20) }, undefined],
     [
       "a password of 21 characters",

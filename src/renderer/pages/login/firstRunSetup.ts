@@ -62,8 +62,11 @@ export function checkFirstRunSetup(values: FirstRunSetupValues): string | undefi
   if (!Number.isFinite(dni) || dni <= 0) return SETUP_DNI_TEXT;
   const registration = readNumber(values.colegioRegistration);
   if (!Number.isInteger(registration) || registration <= 0) return SETUP_REGISTRATION_TEXT;
-  if (values.password.length < PASSWORD_MIN) return SETUP_PASSWORD_SHORT_TEXT;
-  if (values.password.length > PASSWORD_MAX) return SETUP_PASSWORD_RANGE_TEXT;
+  // Judged trimmed, as the sign-in form judges it (and sent as typed, like there), so the first user can
+  // always sign in with the password it chose.
+  const judged = values.password.trim().length;
+  if (judged < PASSWORD_MIN) return SETUP_PASSWORD_SHORT_TEXT;
+  if (judged > PASSWORD_MAX) return SETUP_PASSWORD_RANGE_TEXT;
   return undefined;
 }
 
