@@ -25,6 +25,7 @@ import { type ReactNode, useState } from "react";
 import type { Laboratory, SessionUser } from "../../../shared/records";
 import { PageContainer } from "../../components/page-kit/PageContainer";
 import { PLACEHOLDER_TEXT } from "../../components/placeholder/PlaceholderPage";
+import { EquipmentIntegrationsSection } from "../derivations/equipment/EquipmentIntegrationsSection";
 import { ConnectionModeCard } from "./ConnectionModeCard";
 import { PrintingSection } from "./printing/PrintingSection";
 import { SettingsSectionCard } from "./SettingsSectionCard";
@@ -120,7 +121,7 @@ export function SettingsNav({
   );
 }
 
-export function SettingsPage({ user }: SettingsPageProps) {
+export function SettingsPage({ user, laboratory, setLaboratory }: SettingsPageProps) {
   const [sectionSelected, setSectionSelected] = useState<SettingsSectionKey>("team");
   const isAdmin = ADMIN_ROLES.has(user.role);
   const items = [...visibleSettingsNavItems(isAdmin), ...insurerSettingsNavItems];
@@ -137,6 +138,8 @@ export function SettingsPage({ user }: SettingsPageProps) {
         <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
           {current?.key === "printing" ? (
             <PrintingSection />
+          ) : current?.key === "integrations" && laboratory ? (
+            <EquipmentIntegrationsSection laboratory={laboratory} setLaboratory={setLaboratory} />
           ) : current ? (
             <SettingsSectionCard icon={current.icon} title={current.label}>
               {PLACEHOLDER_TEXT}

@@ -1,0 +1,187 @@
+// The DH76 and ABL9 cards of "Integraciones de Equipos": state, switch of the listener, and the dialog.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Stack from "@mui/material/Stack";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useState } from "react";
+import {
+  DEFAULT_HL7_PORTS,
+  type Equipment,
+  type Hl7DeviceStatus,
+  type Hl7DeviceType,
+} from "../../../../shared/equipment";
+import type { Laboratory } from "../../../../shared/records";
+import { apiErrorText } from "../../../api/createApiClient";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { StatusDot, statusCardSx } from "../../../components/status/StatusDot";
+import { equipmentApi, firstOfType } from "./equipmentApi";
+import { Hl7DeviceConfigDialog } from "./Hl7DeviceConfigDialog";
+import { hl7CardState } from "./hl7Config";
+import { abl9Api, dh76Api, type Hl7DeviceApi } from "./hl7DevicesApi";
+import { abl9ParameterSet, dh76ParameterSet, type ParameterSet } from "./instrumentParameters";
+
+interface Hl7DeviceKind {
+  deviceType: Hl7DeviceType;
+  api: Hl7DeviceApi;
+  paramSet: ParameterSet;
+  chip: string;
+  sentence: string;
+  picture: string;
+}
+
+const DH76: Hl7DeviceKind = {
+  deviceType: "DH76",
+  api: dh76Api,
+  paramSet: dh76ParameterSet,
+  chip: "Autoanalizador hematológico",
+  sentence: "Recibe resultados por HL7/TCP y los carga como borrador para validación bioquímica.",
+  picture: "/equipment/dh76.svg",
+};
+
+const ABL9: Hl7DeviceKind = {
+  deviceType: "ABL9",
+  api: abl9Api,
+  paramSet: abl9ParameterSet,
+  chip: "Analizador de gases en sangre",
+  sentence:
+    "Recibe resultados de EAB/gasometría por HL7/TCP y los carga como borrador para validación bioquímica.",
+  picture: "/equipment/abl9.svg",
+};
+
+export function DevicePicture({ src, alt }: { src: string; alt: string }) {
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      sx={{ width: 72, height: 72, borderRadius: 1, border: 1, borderColor: "divider", flexShrink: 0 }}
+    />
+  );
+}
+
+function Hl7DeviceCard({ laboratory, kind }: { laboratory: Laboratory; kind: Hl7DeviceKind }) {
+  const notifier = useNotifier();
+  const { deviceType } = kind;
+  const [device, setDevice] = useState<Equipment | null>(null);
+  const [status, setStatus] = useState<Hl7DeviceStatus | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [switching, setSwitching] = useState(false);
+  const laboratoryId = laboratory.id;
+
+  const read = useCallback(async () => {
+    if (!laboratoryId) return;
+    try {
+      const found = firstOfType(await equipmentApi.getAllByLaboratory(laboratoryId), deviceType);
+      setDevice(found);
+      setStatus(found ? await kind.api.getStatus(found.id) : null);
+    } catch (error) {
+      notifier.getError(apiErrorText(error, `No se pudo cargar la integración ${deviceType}`));
+    }
+  }, [laboratoryId, deviceType, kind.api, notifier]);
+
+  useEffect(() => {
+    void read();
+  }, [read]);
+
+  const enabled = device?.customSettings?.enabled === true;
+  const state = hl7CardState(enabled, status?.listening === true);
+
+  const toggle = async (next: boolean) => {
+    if (!device) {
+      notifier.getError(`Configurá el ${deviceType} antes de habilitarlo.`);
+      setDialogOpen(true);
+      return;
+    }
+    setSwitching(true);
+    try {
+      await equipmentApi.update(device.id, { customSettings: { ...device.customSettings, enabled: next } });
+      setStatus(await kind.api.setListener(device.id, next ? "start" : "stop"));
+      await read();
+      notifier.getSuccess(`${deviceType} ${next ? "habilitado" : "deshabilitado"} correctamente.`);
+    } catch (error) {
+      notifier.getError(apiErrorText(error, `No se pudo actualizar el estado del ${deviceType}`));
+    } finally {
+      setSwitching(false);
+    }
+  };
+
+  return (
+    <Card variant="outlined" sx={statusCardSx(state.color)} data-testid={`card-${deviceType}`}>
+      <StatusDot color={state.color} label={state.label} />
+      <CardContent>
+        <Stack direction="row" spacing={2}>
+          <DevicePicture src={kind.picture} alt={deviceType} />
+          <Stack spacing={1} sx={{ minWidth: 0, pr: 3 }}>
+            <Typography variant="h6" component="h3">
+              {deviceType}
+            </Typography>
+            <Box>
+              <Chip size="small" label={kind.chip} />
+            </Box>
+            <Typography variant="body2" color="text.secondary">
+              {kind.sentence}
+            </Typography>
+            {status?.message && enabled && !status.listening ? (
+              <Typography variant="caption" color="warning.main">
+                {status.message}
+              </Typography>
+            ) : null}
+          </Stack>
+        </Stack>
+        <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between", mt: 2 }}>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={enabled}
+                disabled={switching}
+                onChange={(event) => void toggle(event.target.checked)}
+                slotProps={{ input: { "aria-label": `Habilitar ${deviceType}` } }}
+              />
+            }
+            label={
+              switching ? (
+                <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+                  <CircularProgress size={14} />
+                  <span>Actualizando...</span>
+                </Stack>
+              ) : enabled ? (
+                "Habilitado"
+              ) : (
+                "Deshabilitado"
+              )
+            }
+          />
+          <Button variant="outlined" onClick={() => setDialogOpen(true)}>
+            Configurar {deviceType}
+          </Button>
+        </Stack>
+      </CardContent>
+      {laboratoryId ? (
+        <Hl7DeviceConfigDialog
+          open={dialogOpen}
+          onClose={() => setDialogOpen(false)}
+          laboratory={laboratory}
+          onSaved={() => void read()}
+          deviceType={deviceType}
+          defaultPort={DEFAULT_HL7_PORTS[deviceType]}
+          paramSet={kind.paramSet}
+          getStatus={kind.api.getStatus}
+        />
+      ) : null}
+    </Card>
+  );
+}
+
+export function Dh76Card({ laboratory }: { laboratory: Laboratory }) {
+  return <Hl7DeviceCard laboratory={laboratory} kind={DH76} />;
+}
+
+export function Abl9Card({ laboratory }: { laboratory: Laboratory }) {
+  return <Hl7DeviceCard laboratory={laboratory} kind={ABL9} />;
+}
