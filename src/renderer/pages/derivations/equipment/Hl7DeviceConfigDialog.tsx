@@ -309,6 +309,7 @@ export function Hl7DeviceConfigDialog({
             <TextField
               label="IPs permitidas"
               placeholder="192.168.1.30"
+              slotProps={{ inputLabel: { shrink: true } }}
               value={allowed}
               onChange={(event) => setAllowed(event.target.value)}
               helperText="Sólo se aceptan resultados que lleguen desde estas IPs (separadas por coma). Si lo dejás vacío, ORVO acepta conexiones de cualquier PC de la red (no recomendado)."
