@@ -192,18 +192,18 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
   const fieldValues = order as unknown as OrderFieldValues;
   const definitions = useMemo(
     () =>
-      orderFieldDefinitions(
+      orderFieldDefinitions({
         diagnoses,
         doctors,
-        fieldValues,
-        studies,
+        values: fieldValues,
+        analyses: studies,
+        analysisProfiles: profiles,
         handleChange,
-        setValue,
+        setFieldValue: setValue,
         setDelayTime,
         delayTime,
         insuranceCode,
-        profiles,
-      ),
+      }),
     [diagnoses, doctors, fieldValues, studies, handleChange, setValue, delayTime, insuranceCode, profiles],
   );
   const byName = (name: string) => definitions.find((field) => field.name === name);

@@ -139,18 +139,18 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
 
   const definitions = useMemo(
     () =>
-      orderFieldDefinitions(
+      orderFieldDefinitions({
         diagnoses,
         doctors,
         values,
-        studies,
+        analyses: studies,
+        analysisProfiles: profiles,
         handleChange,
         setFieldValue,
         setDelayTime,
         delayTime,
         insuranceCode,
-        profiles,
-      ),
+      }),
     [diagnoses, doctors, values, studies, handleChange, setFieldValue, delayTime, insuranceCode, profiles],
   );
   const byName = (name: string) => definitions.find((field) => field.name === name);

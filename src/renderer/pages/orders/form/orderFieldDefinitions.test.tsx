@@ -14,8 +14,19 @@ import {
 
 const noop = () => {};
 
+const emptySources = {
+  diagnoses: [],
+  doctors: [],
+  analyses: [],
+  analysisProfiles: [],
+  handleChange: noop,
+  setFieldValue: noop,
+  setDelayTime: noop,
+  delayTime: 0,
+};
+
 function definitions(insuranceCode: number | null, values: OrderFieldValues = {}) {
-  return orderFieldDefinitions([], [], values, [], noop, noop, noop, 0, insuranceCode, []);
+  return orderFieldDefinitions({ ...emptySources, values, insuranceCode });
 }
 
 describe("orderFieldDefinitions", () => {
@@ -58,18 +69,13 @@ describe("orderFieldDefinitions", () => {
       >
         {(props) => {
           form = props;
-          const osde = orderFieldDefinitions(
-            [],
-            [],
-            props.values.order,
-            [],
-            props.handleChange,
-            props.setFieldValue,
-            noop,
-            0,
-            24,
-            [],
-          ).filter((field) => ["order.providerType", "order.serviceType"].includes(field.name));
+          const osde = orderFieldDefinitions({
+            ...emptySources,
+            values: props.values.order,
+            handleChange: props.handleChange,
+            setFieldValue: props.setFieldValue,
+            insuranceCode: 24,
+          }).filter((field) => ["order.providerType", "order.serviceType"].includes(field.name));
           return <FormFieldGrid fields={osde} isEditable />;
         }}
       </Formik>,

@@ -59,22 +59,37 @@ export interface OrderFieldValues {
 const names = (entries: readonly { name: string }[]): string[] => entries.map((entry) => entry.name);
 const OSDE_FIELD_SIZE: FormFieldSize = { xs: 12, md: 4 };
 
+/** What the order's field list is made from; the lists are absent while they load. */
+export interface OrderFieldSources {
+  diagnoses: readonly DiagnosisEntry[] | undefined;
+  doctors: readonly DoctorEntry[] | undefined;
+  values: OrderFieldValues;
+  analyses: readonly Study[] | undefined;
+  analysisProfiles: readonly AnalysisProfile[] | undefined;
+  handleChange: FieldChangeHandler;
+  setFieldValue: SetFieldValue;
+  /** Receives the longest result delay of the chosen analyses, in days. */
+  setDelayTime: (days: number) => void;
+  delayTime: number;
+  insuranceCode: number | null | undefined;
+}
+
 /**
  * The order's fields: diagnosis, doctor, OSDE's three fields (insurer 24 only), pickup date and studies.
  * The order panels draw the doctor field themselves and drop its definition.
  */
-export function orderFieldDefinitions(
-  diagnoses: readonly DiagnosisEntry[] | undefined,
-  doctors: readonly DoctorEntry[] | undefined,
-  values: OrderFieldValues,
-  analyses: readonly Study[] | undefined,
-  handleChange: FieldChangeHandler,
-  setFieldValue: SetFieldValue,
-  setDelayTime: (days: number) => void,
-  delayTime: number,
-  insuranceCode: number | null | undefined,
-  analysisProfiles: readonly AnalysisProfile[] | undefined,
-): FormFieldDefinition[] {
+export function orderFieldDefinitions({
+  diagnoses,
+  doctors,
+  values,
+  analyses,
+  analysisProfiles,
+  handleChange,
+  setFieldValue,
+  setDelayTime,
+  delayTime,
+  insuranceCode,
+}: OrderFieldSources): FormFieldDefinition[] {
   const handlers = { onChange: handleChange, setFieldValue };
   const osdeFields: FormFieldDefinition[] =
     insuranceCode === OSDE_INSURANCE_CODE

@@ -1,0 +1,361 @@
+// The state of one new order from its first keystroke to its print summary: the form's values, the
+// step (form, authorization, summary), what is shown as an error, the save with its one-order-per-form
+// rule, the group offer after it, and the questions before leaving or restarting. The screen arranges it.
+import { useFormik } from "formik";
+import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useLocation } from "react-router";
+import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
+import type { GroupCandidate } from "../../../../shared/orders";
+import type { Laboratory } from "../../../../shared/records";
+import { useLeaveGuard } from "../../../components/leaveGuard/useLeaveGuard";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { MAIN_OUTLET_ID } from "../../../lib/mainOutlet";
+import { useInsurance } from "../../insurances/InsuranceProvider";
+import { parseInsuranceCode } from "../../insurances/insuranceCodes";
+import { hasAuthorizationRoute } from "../../insurances/routing";
+import { useLoadedPatientsDNI } from "../../patients/PatientsDNIProvider";
+import { createInitialOrderFormValues, type OrderFormValues } from "../form/orderFormValues";
+import type { NewbornSelection } from "../newbornSelection";
+import { type DefaultDoctors, isNewOrderFormDirty } from "./newOrderDirty";
+import {
+  createRequestKeys,
+  type SavedOrder,
+  type SaveServices,
+  saveFailureText,
+  saveNewOrder,
+} from "./saveNewOrder";
+import { shownErrors, touchedNameOf } from "./touchedField";
+import { useLiveValidation } from "./useLiveValidation";
+
+export const ORDER_SAVED_TEXT = "Orden guardada con éxito";
+export const PRELOAD_SAVED_TEXT = "Pre-orden guardada. El paciente vuelve a entregar muestra.";
+
+/** The form, the authorization step, the print summary. */
+export type NewOrderStep = 0 | 1 | 2;
+
+export interface GroupDialogState {
+  orderIdentifier: string;
+  candidates: GroupCandidate[];
+}
+
+export interface NewOrderFlowOptions {
+  laboratory: Laboratory;
+  /** Throws the screen away and builds a fresh one. */
+  onRestart: () => void;
+  saveServices: SaveServices;
+}
+
+type PlainSetter = (path: string, value: unknown) => unknown;
+
+export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrderFlowOptions) {
+  const { getSuccess, getError } = useNotifier();
+  const { insurance, isInsuranceSuspended } = useInsurance();
+  const { refreshPatientsDNI } = useLoadedPatientsDNI();
+  // Its identity changes with the laboratory only: the default doctor is put in again on that change.
+  const defaultDoctors = useMemo(
+    () => (laboratory.defaultDoctorsByCondition ?? {}) as DefaultDoctors,
+    [laboratory.defaultDoctorsByCondition],
+  );
+
+  const [step, setStep] = useState<NewOrderStep>(0);
+  const [saved, setSaved] = useState<SavedOrder | null>(null);
+  const [isSaving, setIsSaving] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const [touched, setTouched] = useState<ReadonlySet<string>>(() => new Set());
+  const [saveAttempted, setSaveAttempted] = useState(false);
+  const [edited, setEdited] = useState(false);
+  const [groupDialog, setGroupDialog] = useState<GroupDialogState | null>(null);
+  const [pendingLeave, setPendingLeave] = useState<(() => void) | null>(null);
+  const [restartOpen, setRestartOpen] = useState(false);
+  useScrollToTopOn(step);
+  const requestKeys = useRef(createRequestKeys()).current;
+  const saving = useRef(false);
+  // Once this form's order is stored, a further F9 or click (the group dialog still open over the step)
+  // must not store it again: the next order starts with "Nueva orden".
+  const stored = useRef(false);
+
+  const startValues = createInitialOrderFormValues();
+
+  const save = async (values: OrderFormValues) => {
+    // F9 and a click can both reach here: one save at a time, and one order per form.
+    if (saving.current || stored.current) return;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      const result = await saveNewOrder(values, saveServices, requestKeys);
+      stored.current = true;
+      setSaved(result);
+      if (result.candidates.length > 0) {
+        setGroupDialog({ orderIdentifier: result.orderIdentifier, candidates: result.candidates });
+      } else {
+        setStep(2);
+      }
+      getSuccess(values.order.isPreload ? PRELOAD_SAVED_TEXT : ORDER_SAVED_TEXT);
+      void refreshPatientsDNI();
+    } catch (failure) {
+      getError(saveFailureText(failure));
+    } finally {
+      saving.current = false;
+      setIsSaving(false);
+    }
+  };
+
+  const formik = useFormik<OrderFormValues>({
+    initialValues: startValues,
+    validateOnChange: false,
+    validateOnBlur: false,
+    onSubmit: save,
+  });
+  const { values } = formik;
+  const formikSetFieldValue = formik.setFieldValue;
+
+  // Prefills, defaults and the authorization step write without marking anything as touched.
+  const setValue = useCallback(
+    (path: string, value: unknown) => formikSetFieldValue(path, value, false),
+    [formikSetFieldValue],
+  );
+  const setTouchedValue = useCallback(
+    (path: string, value: unknown) => {
+      const name = touchedNameOf(path);
+      setTouched((current) => (current.has(name) ? current : new Set(current).add(name)));
+      return formikSetFieldValue(path, value, false);
+    },
+    [formikSetFieldValue],
+  );
+
+  const insurer = insurance?.find((entry) => entry.id === values.patient.insurance);
+  const insuranceCode = parseInsuranceCode(insurer?.insurance);
+  const validation = useLiveValidation(values, insurer?.insurance, edited && step === 0);
+  const errors = useMemo(
+    () => shownErrors(validation.errors, touched, saveAttempted),
+    [validation.errors, touched, saveAttempted],
+  );
+  const dirty = isNewOrderFormDirty(values, startValues, defaultDoctors);
+  const pristine = !dirty && step === 0 && !saveAttempted && Object.keys(errors).length === 0;
+
+  useDefaultDoctor(values, defaultDoctors, setValue);
+  usePatientChanges(values, setValue);
+  useLeaveGuardWhile(dirty && step !== 2, setPendingLeave);
+  useRestartFromSidebar(dirty, pristine, onRestart, setRestartOpen);
+
+  const passesFullValidation = async (): Promise<boolean> => {
+    setSaveAttempted(true);
+    return validation.validateNow();
+  };
+
+  const saveWithoutAuthorization = async () => {
+    if (isSaving || isBusy) return;
+    if (!(await passesFullValidation())) return;
+    setIsSaving(true);
+    void formik.submitForm();
+  };
+
+  const goToAuthorization = async () => {
+    if (isSaving || isBusy) return;
+    if (await passesFullValidation()) setStep(1);
+  };
+
+  const newOrder = () => {
+    setStep(0);
+    setEdited(false);
+    setSaveAttempted(false);
+    setTouched(new Set());
+    validation.reset();
+    setSaved(null);
+    stored.current = false;
+    formik.resetForm({ values: createInitialOrderFormValues() });
+  };
+
+  // Stable, so that the newborn button (and the patient panel around it) is not drawn again on every keystroke.
+  const latestValues = useRef(values);
+  latestValues.current = values;
+  const chooseNewborn = useCallback(
+    (selection: NewbornSelection | null) => {
+      const current = latestValues.current;
+      const mother = current.newbornMother ?? {
+        name: current.patient.name,
+        lastName: current.patient.lastName,
+        gender: current.patient.gender,
+        dateOfBirth: current.patient.dateOfBirth,
+      };
+      if (selection) {
+        setValue("newbornMother", mother);
+        setValue("patient.name", selection.name);
+        setValue("patient.lastName", selection.lastName);
+        setValue("patient.gender", selection.gender ?? "");
+        setValue("patient.dateOfBirth", selection.dateOfBirth ?? "");
+      } else if (current.newbornMother) {
+        setValue("patient.name", current.newbornMother.name);
+        setValue("patient.lastName", current.newbornMother.lastName);
+        setValue("patient.gender", current.newbornMother.gender);
+        setValue("patient.dateOfBirth", current.newbornMother.dateOfBirth);
+        setValue("newbornMother", null);
+      }
+      setValue("newborn", selection);
+    },
+    [setValue],
+  );
+
+  const markEdited = () => {
+    if (!edited) setEdited(true);
+  };
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    // Enter in a field must not save: the pickers take Enter to choose.
+    event.preventDefault();
+  };
+
+  const canAuthorize =
+    values.order.isPrivately !== true &&
+    insuranceCode !== PRIVATE_INSURANCE_CODE &&
+    !isInsuranceSuspended(insuranceCode) &&
+    hasAuthorizationRoute(insuranceCode);
+  const patientData = useMemo(
+    () => ({
+      completeName: `${values.patient.name ?? ""} ${values.patient.lastName ?? ""}`.trim(),
+      insurance: insurer,
+    }),
+    [values.patient.name, values.patient.lastName, insurer],
+  );
+
+  const closeGroupDialog = () => {
+    setGroupDialog(null);
+    setStep(2);
+  };
+  const cancelLeave = () => setPendingLeave(null);
+  const confirmLeave = () => {
+    const leave = pendingLeave;
+    setPendingLeave(null);
+    leave?.();
+  };
+  const cancelRestart = () => setRestartOpen(false);
+  const confirmRestart = () => {
+    setRestartOpen(false);
+    onRestart();
+  };
+
+  return {
+    formik,
+    values,
+    step,
+    backToForm: () => setStep(0),
+    saved,
+    errors,
+    defaultDoctors,
+    patientData,
+    canAuthorize,
+    isSaving,
+    setIsSaving,
+    isBusy,
+    setIsBusy,
+    setValue,
+    setTouchedValue,
+    markEdited,
+    onSubmit,
+    chooseNewborn,
+    saveWithoutAuthorization,
+    goToAuthorization,
+    newOrder,
+    groupDialog,
+    closeGroupDialog,
+    leaveAsked: pendingLeave !== null,
+    cancelLeave,
+    confirmLeave,
+    restartAsked: restartOpen,
+    cancelRestart,
+    confirmRestart,
+  };
+}
+
+export type NewOrderFlow = ReturnType<typeof useNewOrderFlow>;
+
+/** Each step starts at its top, however far down the form the clerk had scrolled. */
+function useScrollToTopOn(step: NewOrderStep) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the step is the trigger, not a value read
+  useEffect(() => {
+    const main = document.getElementById(MAIN_OUTLET_ID);
+    if (main) {
+      main.scrollTop = 0;
+      main.scrollLeft = 0;
+    }
+  }, [step]);
+}
+
+/**
+ * The default doctor of the order's condition goes in when the condition or the laboratory changes,
+ * unless the clerk chose a doctor who is no default of any condition.
+ */
+function useDefaultDoctor(values: OrderFormValues, defaults: DefaultDoctors, setValue: PlainSetter) {
+  const condition = values.order.condition;
+  const latest = useRef({ doctor: values.order.doctor, setValue });
+  latest.current = { doctor: values.order.doctor, setValue };
+  useEffect(() => {
+    const { doctor, setValue: set } = latest.current;
+    const conditionDefault = condition ? defaults[condition] : undefined;
+    if (!conditionDefault || doctor === conditionDefault) return;
+    const chosenByClerk = doctor !== "" && !Object.values(defaults).includes(doctor);
+    if (!chosenByClerk) set("order.doctor", conditionDefault);
+  }, [condition, defaults]);
+}
+
+/**
+ * Another patient, or none, drops the newborn chosen for the previous one; an emptied DNI also drops the
+ * patient itself.
+ */
+function usePatientChanges(values: OrderFormValues, setValue: PlainSetter) {
+  const patientId = values.order.patientId;
+  const dniEmpty = String(values.patient.DNI ?? "").trim() === "";
+  const latest = useRef(setValue);
+  latest.current = setValue;
+  const previousPatient = useRef(patientId);
+  useEffect(() => {
+    if (previousPatient.current === patientId) return;
+    previousPatient.current = patientId;
+    latest.current("newborn", null);
+    latest.current("newbornMother", null);
+  }, [patientId]);
+  useEffect(() => {
+    if (!dniEmpty) return;
+    latest.current("newborn", null);
+    latest.current("newbornMother", null);
+    latest.current("order.patientId", "");
+  }, [dniEmpty]);
+}
+
+/** While `active`, links that lead away ask first; the navigation waits in `hold` until the clerk answers. */
+function useLeaveGuardWhile(active: boolean, hold: (navigation: (() => void) | null) => void) {
+  const { setGuard } = useLeaveGuard();
+  useEffect(() => {
+    if (!active) return;
+    setGuard((proceed) => {
+      hold(() => proceed);
+      return true;
+    });
+    return () => setGuard(null);
+  }, [active, setGuard, hold]);
+}
+
+/**
+ * The sidebar's "Nueva Orden" arrives as a new location with `restartNewOrder`: a form with work asks
+ * first, one that only shows messages or is past the form restarts at once, a pristine one stays.
+ */
+function useRestartFromSidebar(
+  dirty: boolean,
+  pristine: boolean,
+  onRestart: () => void,
+  askRestart: (open: boolean) => void,
+) {
+  const location = useLocation();
+  // The location the screen opened with is its own: entering with that state restarts nothing.
+  const handledKey = useRef(location.key);
+  const latest = useRef({ dirty, pristine, onRestart, askRestart });
+  latest.current = { dirty, pristine, onRestart, askRestart };
+  useEffect(() => {
+    if (handledKey.current === location.key) return;
+    handledKey.current = location.key;
+    const state = location.state as { restartNewOrder?: unknown } | null | undefined;
+    if (state?.restartNewOrder !== true) return;
+    const current = latest.current;
+    if (current.dirty) current.askRestart(true);
+    else if (!current.pristine) current.onRestart();
+  }, [location.key, location.state]);
+}
