@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CreateOrderRequest } from "../../shared/orders";
+import { TEXT_NOTHING_TO_COMBINE } from "../domain/combinedReceipts";
+import { TEXT_NO_AUDIT_RESULT, TEXT_NO_DIGITAL_ORDER } from "../domain/documentData";
 import {
   GLUCEMIA,
   HEMOGRAMA,
@@ -10,12 +12,7 @@ import {
 import { readPdf } from "../pdf/pdfText.fixtures";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
-import {
-  TEXT_NO_AUDIT_RESULT,
-  TEXT_NO_DIGITAL_ORDER,
-  TEXT_NO_RESULTS,
-  TEXT_NOTHING_TO_COMBINE,
-} from "./pdfGenerator";
+import { TEXT_NO_RESULTS } from "./pdfGenerator";
 
 const RED_CELLS = analysisSeedId(4751);
 const HEMOGLOBIN = analysisSeedId(4752);

@@ -1,8 +1,10 @@
-// What the document generator reads of the stored records: an order's printed sheet, its result lines,
-// its labels, and whether its results may be printed.
+// What the documents show of the stored records: an order's printed sheet, its result lines, its labels,
+// whether its results may be printed, and the data of the INSSSEP order, the audit result, the patient's
+// history and the orders list. The pdf folder draws them.
 
 import type { AuthorizationLabelRecord, OrderLabelRecord } from "../../shared/documents";
 import type { LabelFormat } from "../../shared/host-channels";
+import { PRIVATE_INSURANCE_CODE } from "../../shared/insurances";
 import {
   clinicalFlagLabel,
   isOrderCancelled,
@@ -11,14 +13,19 @@ import {
 } from "../../shared/orders";
 import { genderLabels } from "../../shared/patients";
 import type { BackendContext } from "../context";
-import type { MedicalOrderDoc, OrderStores, PatientDoc } from "../domain/orders";
-import { formatDay, personName } from "../pdf/format";
-import type { OrderSheet, ResultLine } from "../pdf/orderSheet";
+import type { AuditResultDocument } from "../pdf/auditResult";
+import type { DigitalOrderDocument } from "../pdf/digitalOrder";
+import { formatDay, formatDayTime, personName } from "../pdf/format";
+import type { OrderResults, OrderSheet, ResultLine } from "../pdf/orderSheet";
+import type { OrdersListRow } from "../pdf/ordersList";
+import type { PatientHistoryDocument } from "../pdf/patientHistory";
+import type { AnalysisDoc } from "../resources/analyses";
 import type { Doc } from "../store/collection";
-import type { AnalysisDoc } from "./analyses";
+import { isAuthorized, localDay, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
 
 export const PRIVATE_INSURANCE_LABEL = "Particular";
-const PRIVATE_INSURANCE_CODE = 999;
+export const TEXT_NO_DIGITAL_ORDER = "La orden no tiene una orden digital vinculada.";
+export const TEXT_NO_AUDIT_RESULT = "La orden no tiene resultado de autorización.";
 /** Shown when an order's results are withheld without a reason of their own. */
 export const DEFAULT_WITHHELD_REASON = "DEBE ORDEN";
 
@@ -202,5 +209,141 @@ export function authorizationLabel(
     patientName: sheet.patientName,
     barcode: String(number),
     format,
+  };
+}
+
+/** The orders whose pickup slip goes with the order's: the order first, then its group's others, not cancelled. */
+export function slipGroup(stores: OrderStores, order: Doc<MedicalOrderDoc>): Doc<MedicalOrderDoc>[] {
+  if (!order.groupId) return [order];
+  const others = stores.orders
+    .find({ groupId: order.groupId, laboratoryId: order.laboratoryId }, { sort: { orderNumber: 1 } })
+    .filter((member) => member._id !== order._id && !isOrderCancelled(member));
+  return [order, ...others];
+}
+
+/**
+ * The INSSSEP order of the order: its stored digital order of the same laboratory, else a bare link or
+ * token as typed; null when there is neither.
+ */
+export function digitalOrderDocument(
+  stores: OrderStores,
+  order: Doc<MedicalOrderDoc>,
+  linkOrToken?: string,
+): DigitalOrderDocument | null {
+  const digital = order.digitalOrderId ? stores.digitalOrders.findById(order.digitalOrderId) : null;
+  if (digital && digital.laboratoryId === order.laboratoryId) {
+    const prescriber = [digital.medicoNombres, digital.medicoApellido].filter(Boolean).join(" ");
+    return {
+      prescriptionNumber: digital.nrorecetario,
+      link: digital.misrxLink ?? linkOrToken ?? "",
+      prescriber: digital.medicoMatricula ? `${prescriber} (MP ${digital.medicoMatricula})` : prescriber,
+      diagnosis: [digital.cie10, digital.descripcionCie10].filter(Boolean).join(" - "),
+      issuedDay: formatDay(digital.fechaEmision),
+      practices: (digital.items ?? []).map((item) => ({
+        code: item.codigo,
+        description: item.descripcion,
+        quantity: item.cantidad,
+        status: item.status,
+      })),
+    };
+  }
+  if (linkOrToken) {
+    return {
+      prescriptionNumber: "",
+      link: linkOrToken,
+      prescriber: "",
+      diagnosis: "",
+      issuedDay: "",
+      practices: [],
+    };
+  }
+  return null;
+}
+
+/**
+ * The authorization result of the order: each practice's audit decision, or every study authorized for
+ * an order authorized without one; null for an order neither authorized nor audited.
+ */
+export function auditDocument(stores: OrderStores, order: Doc<MedicalOrderDoc>): AuditResultDocument | null {
+  const audited = order.practicesAuditResult ?? [];
+  if (!isAuthorized(order) && audited.length === 0) return null;
+  const names = new Map(analysesOf(stores, order.studies).map((study) => [study._id, study.name]));
+  const practices =
+    audited.length > 0
+      ? audited.map((entry) => ({
+          study: names.get(entry.studyId) ?? entry.studyId,
+          status: entry.finalStatus ?? entry.insssepAuditStatus ?? "",
+          notes: entry.auditNotes ?? "",
+        }))
+      : [...names.values()].map((study) => ({ study, status: "AUTORIZADA", notes: "" }));
+  return {
+    authorizedAt: formatDayTime(order.manualAuthorizationAt ?? undefined),
+    biochemist: order.authorisingBiochemist ?? "",
+    notes: order.auditNotes ?? "",
+    practices,
+  };
+}
+
+export interface PatientHistoryRequestData {
+  conditions: readonly string[];
+  from?: string;
+  to?: string;
+}
+
+/**
+ * The patient's history: the orders of the chosen conditions and local days, oldest first, with their
+ * results; orders whose results are withheld are left out and listed with the reason.
+ */
+export function patientHistory(
+  ctx: BackendContext,
+  stores: OrderStores,
+  patient: Doc<PatientDoc>,
+  request: PatientHistoryRequestData,
+): { document: PatientHistoryDocument; omitted: Array<{ orderIdentifier: string; message: string }> } {
+  const wanted = new Set<string>(request.conditions);
+  const from = request.from ? localDay(request.from) : "";
+  const to = request.to ? localDay(request.to) : "";
+  const orders = stores.orders
+    .find({ laboratoryId: patient.laboratoryId, patientId: patient._id })
+    .filter((order) => !isOrderCancelled(order) && wanted.has(orderCondition(order.condition)))
+    .map((order) => ({ order, day: localDay(order.dateOfExecution ?? order.createdAt) }))
+    .filter(({ day }) => (!from || day >= from) && (!to || day <= to))
+    .sort((a, b) => a.day.localeCompare(b.day) || a.order.orderNumber - b.order.orderNumber);
+  const included: OrderResults[] = [];
+  const omitted: Array<{ orderIdentifier: string; message: string }> = [];
+  for (const { order } of orders) {
+    const reason = withheldReason(order);
+    if (reason) {
+      omitted.push({ orderIdentifier: order.orderIdentifier, message: reason });
+      continue;
+    }
+    const { lines } = resultLines(stores, order);
+    if (lines.length > 0) included.push({ sheet: orderSheet(ctx, stores, order), lines });
+  }
+  const period = [from && `desde ${formatDay(request.from)}`, to && `hasta ${formatDay(request.to)}`]
+    .filter(Boolean)
+    .join(" ");
+  return {
+    document: {
+      laboratoryName: laboratoryName(ctx, patient.laboratoryId),
+      patientName: personName(patient),
+      patientDocument: patient.DNI ? `${patient.documentType ?? "DNI"} ${patient.DNI}` : "",
+      period: period ? period[0].toUpperCase() + period.slice(1) : "",
+      orders: included,
+    },
+    omitted,
+  };
+}
+
+/** A row of the printed orders list. */
+export function ordersListRow(sheet: OrderSheet, order: MedicalOrderDoc): OrdersListRow {
+  return {
+    orderIdentifier: order.orderIdentifier,
+    day: sheet.executionDay,
+    patientName: sheet.patientName,
+    patientDocument: sheet.patientDocument,
+    insurance: sheet.insurance,
+    studies: sheet.studies.length,
+    state: isOrderCancelled(order) ? "Cancelada" : order.completed ? "Completa" : "Pendiente",
   };
 }

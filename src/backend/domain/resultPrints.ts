@@ -1,0 +1,135 @@
+// Results on paper: which orders' results a bulk print takes, and the print batch each results document
+// carries, confirmed once the paper is out so that the order knows which of its results went out.
+import { randomBytes } from "node:crypto";
+import type { ResultsPrintState } from "../../shared/orders";
+import { isOrderCancelled, orderCondition } from "../../shared/orders";
+import type { BackendContext } from "../context";
+import type { Db } from "../db";
+import { HttpError } from "../http/envelope";
+import type { OrderResults } from "../pdf/orderSheet";
+import { type Collection, type Doc, defineCollection } from "../store/collection";
+import { analysesOf, orderSheet, resultLines, withheldReason } from "./documentData";
+import {
+  type Actor,
+  assertOwn,
+  findOrderByIdentifier,
+  localDay,
+  type MedicalOrderDoc,
+  type OrderStores,
+} from "./orders";
+
+export const RESULT_PRINT_BATCHES_COLLECTION = "resultPrintBatches";
+export const TEXT_PRINT_BATCH_NOT_FOUND = "No se encontró el lote de impresión de resultados.";
+
+/** An order as the results prints keep it: which of its studies have gone out on paper. */
+type PrintTrackedOrder = MedicalOrderDoc & { resultsPrintedStudyIds?: string[] };
+
+export interface ResultPrintBatchDoc {
+  laboratoryId: string;
+  printBatch: string;
+  orders: Array<{ orderId: string; studyIds: string[] }>;
+  confirmedAt?: string;
+  confirmedBy?: string;
+}
+
+export function defineResultPrintBatches(db: Db): Collection<ResultPrintBatchDoc> {
+  return defineCollection<ResultPrintBatchDoc>(db, RESULT_PRINT_BATCHES_COLLECTION, {
+    indexes: ["laboratoryId", "printBatch"],
+  });
+}
+
+/** Stores a new batch of the printed studies of each order and answers its token. */
+export function newPrintBatch(
+  batches: Collection<ResultPrintBatchDoc>,
+  actor: Actor,
+  orders: ResultPrintBatchDoc["orders"],
+): string {
+  const printBatch = randomBytes(16).toString("hex");
+  batches.insert({ laboratoryId: actor.laboratoryId, printBatch, orders });
+  return printBatch;
+}
+
+/** The printable results of orders chosen in bulk: withheld, cancelled and empty ones are skipped. */
+export function bulkResults(
+  ctx: BackendContext,
+  stores: OrderStores,
+  orders: readonly Doc<MedicalOrderDoc>[],
+  wanted: ReadonlySet<string>,
+): { printed: OrderResults[]; batch: ResultPrintBatchDoc["orders"] } {
+  const printed: OrderResults[] = [];
+  const batch: ResultPrintBatchDoc["orders"] = [];
+  for (const order of orders) {
+    if (isOrderCancelled(order) || !wanted.has(orderCondition(order.condition)) || withheldReason(order))
+      continue;
+    const { lines, studyIds } = resultLines(stores, order);
+    if (lines.length === 0) continue;
+    printed.push({ sheet: orderSheet(ctx, stores, order), lines });
+    batch.push({ orderId: order._id, studyIds });
+  }
+  return { printed, batch };
+}
+
+/**
+ * The actor's orders named by the texts, each once, in the order named. Order numbers run across
+ * laboratories: a range may cross numbers of another one, which are skipped.
+ */
+export function ordersNamed(
+  stores: OrderStores,
+  actor: Actor,
+  texts: readonly string[],
+): Doc<MedicalOrderDoc>[] {
+  const seen = new Set<string>();
+  const orders: Doc<MedicalOrderDoc>[] = [];
+  for (const text of texts) {
+    const order = findOrderByIdentifier(stores, text.toUpperCase());
+    if (!order || order.laboratoryId !== actor.laboratoryId || seen.has(order._id)) continue;
+    seen.add(order._id);
+    orders.push(order);
+  }
+  return orders;
+}
+
+/** The actor's orders taken on the local day of the instant, by number. */
+export function ordersOfDay(stores: OrderStores, actor: Actor, instant: string): Doc<MedicalOrderDoc>[] {
+  const day = localDay(instant);
+  return stores.orders
+    .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
+    .filter((order) => localDay(order.dateOfExecution ?? order.createdAt) === day);
+}
+
+/**
+ * Confirms a printed batch: each order counts one more print and is TOTAL once every study that expects
+ * a result has gone out. A batch confirmed twice (a repeated request) counts one print.
+ */
+export function confirmPrintBatch(
+  stores: OrderStores,
+  batches: Collection<ResultPrintBatchDoc>,
+  actor: Actor,
+  printBatch: string,
+): Doc<ResultPrintBatchDoc> {
+  const batch = batches.findOne({ printBatch });
+  if (!batch) throw new HttpError(404, TEXT_PRINT_BATCH_NOT_FOUND);
+  assertOwn(batch, actor);
+  if (batch.confirmedAt) return batch;
+  const at = new Date().toISOString();
+  stores.db.transaction(() => {
+    for (const entry of batch.orders) {
+      const order = stores.orders.findById(entry.orderId) as Doc<PrintTrackedOrder> | null;
+      if (!order) continue;
+      const printedIds = [...new Set([...(order.resultsPrintedStudyIds ?? []), ...entry.studyIds])];
+      const expecting = analysesOf(stores, order.studies).filter(
+        (study) => (study as { requiresResult?: boolean }).requiresResult !== false,
+      );
+      const total = expecting.every((study) => printedIds.includes(study._id));
+      const resultsPrint: ResultsPrintState = {
+        status: total ? "TOTAL" : "PARTIAL",
+        printCount: (order.resultsPrint?.printCount ?? 0) + 1,
+        lastPrintedAt: at,
+      };
+      const patch: Partial<PrintTrackedOrder> = { resultsPrintedStudyIds: printedIds, resultsPrint };
+      stores.orders.update(order._id, patch);
+    }
+    batches.update(batch._id, { confirmedAt: at, confirmedBy: actor.userName });
+  })();
+  return batch;
+}
