@@ -121,7 +121,7 @@ describe("OrderPrintSummary", () => {
 
     expect(await screen.findByText("Imprimiendo comprobantes combinados...")).toBeInTheDocument();
     expect(
-      await screen.findByText("No se pudo imprimir el código de barras (OS #1001A)."),
+      await screen.findByText("No se pudo imprimir el código de barras (OS #1001A): Sin papel."),
     ).toBeInTheDocument();
     expect(callsOn(invoke, "print-buffer")[0]).toEqual([expect.any(Uint8Array), false, "A4"]);
     expect(window.localStorage.getItem("orvo.print.receiptPaperSize")).toBe("A4");

@@ -53,7 +53,7 @@ describe("combined A4 print", () => {
     [
       "a refusal of the printer",
       "lp: The printer or class does not exist.",
-      ": lp: The printer or class does not exist.",
+      ": lp: The printer or class does not exist",
     ],
     ["an empty reply", "", ""],
     ["a reply that is not text", { ok: true }, ""],
@@ -124,7 +124,9 @@ describe("labels", () => {
       notifier,
     );
 
-    expect(problems).toEqual(["No se pudieron imprimir los identificadores de muestra (OS #1001A)."]);
+    expect(problems).toEqual([
+      "No se pudieron imprimir los identificadores de muestra (OS #1001A): Sin cinta en la impresora.",
+    ]);
     const samples = callsOn(invoke, "print-samples-identifiers");
     expect(samples.map(([request]) => (request as { data: { tube: string } }).data.tube)).toEqual([
       "ROJO",
@@ -137,14 +139,15 @@ describe("labels", () => {
   it.each([
     [
       "the host refuses the barcode",
-      "Impresora desconectada",
-      "No se pudo imprimir el código de barras (OS #1001A).",
+      "Impresora desconectada.",
+      "No se pudo imprimir el código de barras (OS #1001A): Impresora desconectada.",
     ],
     [
       "the host only started it",
       "Impresión enviada a la impresora",
-      "No se pudo imprimir el código de barras (OS #1001A).",
+      "No se pudo imprimir el código de barras (OS #1001A): Impresión enviada a la impresora.",
     ],
+    ["the host answers nothing", undefined, "No se pudo imprimir el código de barras (OS #1001A)."],
   ])("fails the order barcode when %s, and sends no sample label", async (_name, reply, message) => {
     const invoke = installHost({
       "print-barcode": () => reply,
@@ -187,7 +190,7 @@ describe("labels", () => {
     );
     expect(problems).toEqual([
       "No se pudieron imprimir los comprobantes combinados: Printer offline.",
-      "No se pudo imprimir el código de barras (OS #1001A).",
+      "No se pudo imprimir el código de barras (OS #1001A): Atasco.",
     ]);
     expect(prepare.mock.calls.map(([id]) => id)).toEqual(["1001A", "1002P"]);
     expect(callsOn(invoke, "print-samples-identifiers")).toHaveLength(3);

@@ -37,6 +37,12 @@ function hostReplyText(reply: unknown): string {
   return typeof reply === "string" ? reply.trim() : "";
 }
 
+/** `text`, then the host's reason when it gave one, as one sentence. */
+function withHostReason(text: string, reply: unknown): string {
+  const reason = hostReplyText(reply).replace(/\.+$/, "");
+  return `${text}${reason ? `: ${reason}` : ""}.`;
+}
+
 /** One combined PDF of the ticked A4 documents, counted as printed only when the host says it finished. */
 export async function printCombinedReceipts(
   orderIdentifier: string,
@@ -50,8 +56,7 @@ export async function printCombinedReceipts(
     ? await invokeHost("print-buffer", bytes, false, paperSize)
     : await invokeHost("print-buffer", bytes, false);
   if (!isPrintSuccessReply(reply)) {
-    const text = hostReplyText(reply);
-    throw new Error(`No se pudieron imprimir los comprobantes combinados${text ? `: ${text}` : ""}.`);
+    throw new Error(withHostReason("No se pudieron imprimir los comprobantes combinados", reply));
   }
   notifier.getSuccess("Imprimiendo comprobantes combinados...");
   if (warnings.length > 0) notifier.getError(warnings.join(" "));
@@ -72,12 +77,20 @@ export async function printOrderLabels(
     const orderLabel = assets.payload?.orderLabel;
     if (!orderLabel) throw new Error(`No se generó el código de barras (${label}).`);
     const reply = await printLabel("print-barcode", orderLabel);
-    if (!isLabelPrintedReply(reply)) throw new Error(`No se pudo imprimir el código de barras (${label}).`);
+    if (!isLabelPrintedReply(reply)) {
+      throw new Error(withHostReason(`No se pudo imprimir el código de barras (${label})`, reply));
+    }
   }
   if (choices.samples) {
     const run = await printLabelsOneByOne("print-samples-identifiers", assets.sampleLabels);
-    if (run.unconfirmed)
-      throw new Error(`No se pudieron imprimir los identificadores de muestra (${label}).`);
+    if (run.unconfirmed) {
+      throw new Error(
+        withHostReason(
+          `No se pudieron imprimir los identificadores de muestra (${label})`,
+          run.unconfirmed.reply,
+        ),
+      );
+    }
   }
   notifier.getSuccess(`Imprimiendo comprobantes de la orden ${label}...`);
 }

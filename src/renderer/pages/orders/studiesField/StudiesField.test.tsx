@@ -221,9 +221,11 @@ describe("StudiesField: what it reports", () => {
     expect(screen.queryByText(/Para calcular el LDL/)).not.toBeInTheDocument();
   });
 
-  it("shows no LDL alert in a laboratory whose lipid map has no LDL entry", () => {
+  it("judges LDL by the base catalogue's codes in a laboratory without a lipid map of its own", () => {
     renderStudiesField({ initial: [ldl.id], laboratory: laboratoryWithLipidMap({ HDL: ids.hdl }) });
-    expect(screen.queryByText(/Para calcular el LDL/)).not.toBeInTheDocument();
+    expect(
+      screen.getByText("Para calcular el LDL falta pedir: Colesterol total, Colesterol HDL, Triglicéridos."),
+    ).toBeInTheDocument();
   });
 
   it("shows the form's error under the input", () => {

@@ -56,8 +56,8 @@ export function missingLdlPrerequisites(
   chosen: readonly LipidCandidate[],
   lipidMap: PanelParamMap | null | undefined,
 ): string[] {
-  if (!lipidMap?.LDL) return [];
-  const present = lipidKeysPresent(chosen, lipidMap);
+  // A laboratory without its own lipid map still has the base catalogue's codes.
+  const present = lipidKeysPresent(chosen, lipidMap ?? {});
   if (!present.has("LDL")) return [];
   return ldlPrerequisites.filter(({ key }) => !present.has(key)).map(({ label }) => label);
 }

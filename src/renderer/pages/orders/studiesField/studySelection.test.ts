@@ -79,8 +79,10 @@ describe("missingLdlPrerequisites", () => {
     ],
     ["nothing is missing", [triglycerides, ldl, hdl, totalCholesterol], withLdl, []],
     ["no LDL ordered", [totalCholesterol], withLdl, []],
-    ["a lipid map without an LDL entry", [ldl], { HDL: ids.hdl }, []],
-    ["no lipid map", [ldl], undefined, []],
+    // A fresh laboratory without a lipid map of its own: the base catalogue's codes count.
+    ["a lipid map without an LDL entry", [ldl, hdl], { HDL: ids.hdl }, ["Colesterol total", "Triglicéridos"]],
+    ["no lipid map", [ldl], undefined, ["Colesterol total", "Colesterol HDL", "Triglicéridos"]],
+    ["no lipid map and nothing missing", [triglycerides, ldl, hdl, totalCholesterol], undefined, []],
   ])("%s", (_case, chosen, map, expected) => {
     expect(missingLdlPrerequisites(chosen, map)).toEqual(expected);
   });
