@@ -1,10 +1,18 @@
 // Browser-test harness: each test starts its own host (and, in mode SERVER, backend) on free loopback
 // ports with a temporary data folder, and drives Debian's Chromium through playwright-core.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 
@@ -432,3 +440,49 @@ export function writeCupsStandIn(dir: string): {
 export function readLpCalls(argsLog: string): string[][] {
   return readChromiumLaunches(argsLog);
 }
+
+/** A cups-pdf queue writing to a folder beside `sharedOutput`; answers that folder. */
+export function addPdfQueue(queue: string, sharedOutput: string): string {
+  const out = join(dirname(sharedOutput), queue);
+  mkdirSync(out, { recursive: true, mode: 0o755 });
+  // The device cups-pdf:/<name> reads /etc/cups/cups-pdf-<name>.conf.
+  writeFileSync(`/etc/cups/cups-pdf-${queue}.conf`, `Out ${out}\nAnonDirName ${out}\nLabel 1\nGrp lpadmin\n`);
+  const run = (tool: string, args: string[]) => {
+    const result = spawnSync(tool, args, {
+      encoding: "utf8",
+      env: { ...process.env, LC_ALL: "C", LANG: "C" },
+    });
+    if (result.status !== 0) throw new Error(`${tool} ${args.join(" ")} failed:\n${result.stderr}`);
+  };
+  run("lpadmin", [
+    "-p",
+    queue,
+    "-E",
+    "-v",
+    `cups-pdf:/${queue}`,
+    "-P",
+    `/etc/cups/ppd/${DOCUMENT_QUEUE}.ppd`,
+    "-o",
+    "printer-is-shared=false",
+  ]);
+  run("cupsenable", [queue]);
+  run("cupsaccept", [queue]);
+  return out;
+}
+
+/** The text of every page of a PDF that arrived, as a reader of the paper would see it. */
+export async function pdfText(file: string): Promise<string> {
+  const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  // Quiet: the text is wanted, not the glyphs of fonts the file leaves to the reader.
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(file)), verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let number = 1; number <= doc.numPages; number++) {
+    const content = await (await doc.getPage(number)).getTextContent();
+    pages.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
+  }
+  await doc.destroy();
+  return pages.join("\n");
+}
+
+export const pdfFiles = (folder: string): string[] =>
+  existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith(".pdf")) : [];

@@ -9,11 +9,14 @@ import { PDFDocument } from "pdf-lib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  addPdfQueue,
   cleanupTempDirs,
   DOCUMENT_QUEUE,
   LABEL_QUEUE,
   launchBrowser,
   makeTempDir,
+  pdfFiles,
+  pdfText,
   setUpPrinting,
 } from "./harness";
 import {
@@ -96,52 +99,6 @@ function setUpPrinters(): Printers {
   const labels = addPdfQueue("OrvoNuevaOrdenEtiquetas", setup.outputs[DOCUMENT_QUEUE]);
   return { documents, labels, labelQueue: "OrvoNuevaOrdenEtiquetas", hostEnv: { LPDEST: "OrvoNuevaOrden" } };
 }
-
-/** A cups-pdf queue writing to a folder beside `sharedOutput`; answers that folder. */
-function addPdfQueue(queue: string, sharedOutput: string): string {
-  const out = join(dirname(sharedOutput), queue);
-  mkdirSync(out, { recursive: true, mode: 0o755 });
-  // The device cups-pdf:/<name> reads /etc/cups/cups-pdf-<name>.conf.
-  writeFileSync(`/etc/cups/cups-pdf-${queue}.conf`, `Out ${out}\nAnonDirName ${out}\nLabel 1\nGrp lpadmin\n`);
-  const run = (tool: string, args: string[]) => {
-    const result = spawnSync(tool, args, {
-      encoding: "utf8",
-      env: { ...process.env, LC_ALL: "C", LANG: "C" },
-    });
-    if (result.status !== 0) throw new Error(`${tool} ${args.join(" ")} failed:\n${result.stderr}`);
-  };
-  run("lpadmin", [
-    "-p",
-    queue,
-    "-E",
-    "-v",
-    `cups-pdf:/${queue}`,
-    "-P",
-    `/etc/cups/ppd/${DOCUMENT_QUEUE}.ppd`,
-    "-o",
-    "printer-is-shared=false",
-  ]);
-  run("cupsenable", [queue]);
-  run("cupsaccept", [queue]);
-  return out;
-}
-
-/** The text of every page of a PDF that arrived, as a reader of the paper would see it. */
-async function pdfText(file: string): Promise<string> {
-  const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
-  // Quiet: the text is wanted, not the glyphs of fonts the file leaves to the reader.
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(file)), verbosity: 0 }).promise;
-  const pages: string[] = [];
-  for (let number = 1; number <= doc.numPages; number++) {
-    const content = await (await doc.getPage(number)).getTextContent();
-    pages.push(content.items.map((item) => ("str" in item ? item.str : "")).join(" "));
-  }
-  await doc.destroy();
-  return pages.join("\n");
-}
-
-const pdfFiles = (folder: string): string[] =>
-  existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith(".pdf")) : [];
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `newOrder-${name}.png`), fullPage: true });

@@ -135,7 +135,6 @@ export function BatchScannerPage() {
           p: 4,
           bgcolor: colors.background,
           color: colors.color,
-          transition: "background-color 120ms",
         }}
       >
         <Typography

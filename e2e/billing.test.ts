@@ -1,0 +1,222 @@
+// The billing clerk's road: a batch opened for a biochemist and a billing group, two paper orders scanned
+// into it (one refused with its reason), the tones heard, the batch closed and its control sheet printed
+// through CUPS; then the batch in the history and its sheet reprinted, and an insurer's group changed.
+import { delimiter, join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  addPdfQueue,
+  cleanupTempDirs,
+  DOCUMENT_QUEUE,
+  launchBrowser,
+  makeTempDir,
+  pdfFiles,
+  pdfText,
+  setUpPrinting,
+} from "./harness";
+import {
+  analysisIdsByCode,
+  api,
+  pathOf,
+  ROOT_USER,
+  type ServerSession,
+  signInThroughUi,
+  startServerSession,
+  storeOrder,
+} from "./session";
+
+const SHOTS = process.env.ORVO_E2E_SHOTS;
+const PAMI = 124;
+const OSECAC = 11;
+
+let browser: Browser;
+let session: ServerSession;
+let sheets: string;
+let insurerIds: Map<number, string>;
+
+beforeAll(async () => {
+  const setup = setUpPrinting(makeTempDir("orvo-billing-printing-"));
+  let hostEnv: Record<string, string>;
+  if (setup.kind === "stand-in") {
+    sheets = setup.outputs[DOCUMENT_QUEUE];
+    hostEnv = { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` };
+  } else {
+    // A queue of this file's own, so that other tests' documents never mix with the control sheets.
+    sheets = addPdfQueue("OrvoLotes", setup.outputs[DOCUMENT_QUEUE]);
+    hostEnv = { LPDEST: "OrvoLotes" };
+  }
+  browser = await launchBrowser();
+  session = await startServerSession({ env: hostEnv });
+  const member = await api(session.host, "/biochemists", {
+    token: session.token,
+    body: {
+      name: "LAURA",
+      lastName: "PEREZ",
+      DNI: 25111222,
+      email: "lperez@example.com",
+      username: "lperez",
+      role: "BIOCHEMIST",
+      professionalRegistration: 77,
+      password: "Bioq-Pass1!",
+      laboratoryId: session.laboratoryId,
+    },
+  });
+  expect(member.status).toBe(201);
+  const insurers = await api<{ payload: { id: string; code: number }[] }>(
+    session.host,
+    "/insurances/all-codes-names",
+    { token: session.token },
+  );
+  insurerIds = new Map(insurers.body.payload.map((insurer) => [insurer.code, insurer.id]));
+});
+afterAll(async () => {
+  await browser?.close();
+  await session?.host.stop();
+  cleanupTempDirs();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `billing-${name}.png`), fullPage: true });
+}
+
+async function orderOf(
+  insurerCode: number,
+  dni: number,
+  order: Record<string, unknown> = {},
+): Promise<string> {
+  const studies = [(await analysisIdsByCode(session)).get(412)];
+  return storeOrder(session, {
+    patient: {
+      documentType: "DNI",
+      DNI: dni,
+      name: "ROSA",
+      lastName: `BENITEZ ${dni}`,
+      gender: "FEMALE",
+      dateOfBirth: "1970-05-04T12:00:00.000-03:00",
+      insurance: insurerIds.get(insurerCode),
+      affiliationNumber: "A-1",
+    },
+    order: { condition: "OUTPATIENT", studies, ...order },
+  });
+}
+
+/** Picks `option` in the select labelled `label`. */
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole("combobox", { name: label }).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+async function scan(page: Page, code: string): Promise<void> {
+  const field = page.getByRole("textbox", { name: "N° de orden" });
+  await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+  await page.keyboard.type(code);
+  await page.keyboard.press("Enter");
+}
+
+const panel = (page: Page) => page.getByTestId("scanner-panel");
+
+describe("billing batches", () => {
+  it("builds a batch with the scanner, prints its sheet, reprints it from the history, and regroups an insurer", async () => {
+    const accepted = await orderOf(PAMI, 33111222, { authorizationNumber: 551100 });
+    const otherGroup = await orderOf(OSECAC, 33111223);
+
+    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+    // Every tone the page plays, as the Web Audio API is asked for it.
+    await page.addInitScript(() => {
+      const tones: { type: string; frequency: number }[] = [];
+      (window as unknown as { tones: typeof tones }).tones = tones;
+      const create = AudioContext.prototype.createOscillator;
+      AudioContext.prototype.createOscillator = function (this: AudioContext) {
+        const oscillator = create.call(this);
+        const start = oscillator.start.bind(oscillator);
+        oscillator.start = (when?: number) => {
+          tones.push({ type: oscillator.type, frequency: oscillator.frequency.value });
+          start(when);
+        };
+        return oscillator;
+      };
+    });
+    await page.goto(session.host.address);
+    await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await page.getByRole("navigation").first().hover();
+    await page.getByRole("link", { name: "Facturación" }).click();
+    await page.mouse.move(900, 500);
+    await expect.poll(() => pathOf(page)).toBe("/billing/scan");
+    await expect.poll(() => panel(page).textContent()).toBe("LISTO PARA ESCANEAR");
+
+    await page.getByRole("button", { name: "ABRIR LOTE" }).click();
+    await page.getByText("Debes seleccionar un Bioquímico y un Grupo").waitFor();
+    await choose(page, "Bioquímico Autorizante", "LAURA PEREZ");
+    await choose(page, "Grupo de O.S.", "PAMI");
+    await page.getByRole("button", { name: "ABRIR LOTE" }).click();
+    await expect.poll(() => panel(page).textContent()).toContain("LOTE ABIERTO: PAMI");
+
+    await scan(page, ` ${accepted.toLowerCase()} `);
+    await expect.poll(() => panel(page).getAttribute("data-status")).toBe("SUCCESS");
+    expect(await panel(page).getByRole("status").innerText()).toBe(
+      `¡CORRECTO!\nOrden ${accepted} a pila PAMI`,
+    );
+    await shot(page, "scan-accepted");
+    await scan(page, otherGroup);
+    await expect.poll(() => panel(page).getAttribute("data-status")).toBe("ERROR");
+    expect(await panel(page).getByRole("status").innerText()).toBe(
+      `¡ERROR!\nLa orden ${otherGroup} es de OSECAC, del grupo SINDICALES: no va en un lote del grupo PAMI.`,
+    );
+    await shot(page, "scan-refused");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { tones: unknown[] }).tones))
+      .toEqual([
+        { type: "sine", frequency: 880 },
+        { type: "sawtooth", frequency: 150 },
+      ]);
+
+    const before = pdfFiles(sheets).length;
+    await page.getByRole("button", { name: "CERRAR (1)" }).click();
+    await page.getByText("Lote cerrado con 1 órdenes.").waitFor();
+    await page.getByText("Planilla enviada a la impresora", { exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => pdfFiles(sheets).length, { timeout: 30_000 }).toBe(before + 1);
+    const history = await api<{ payload: { _id: string; batchIdentifier: string }[] }>(
+      session.host,
+      "/billing-batches/history",
+      { token: session.token },
+    );
+    const [batch] = history.body.payload;
+    const printed = await pdfText(join(sheets, pdfFiles(sheets).sort().at(-1) ?? ""));
+    for (const text of [batch.batchIdentifier, accepted, "PEREZ LAURA"]) expect(printed).toContain(text);
+    expect(printed).not.toContain(otherGroup);
+    expect(await panel(page).textContent()).toBe("LOTE CERRADO. ENVIANDO IMPRESIÓN...");
+
+    await page.getByRole("link", { name: "Historial de lotes" }).click();
+    const row = page.getByRole("row", { name: new RegExp(batch.batchIdentifier) });
+    await row.waitFor();
+    expect(await row.innerText()).toContain("LAURA PEREZ");
+    await shot(page, "history");
+    await row.getByRole("button", { name: `Reimprimir Planilla ${batch.batchIdentifier}` }).click();
+    await page.getByText("Planilla enviada a la impresora correctamente").waitFor({ timeout: 20_000 });
+    await expect.poll(() => pdfFiles(sheets).length, { timeout: 30_000 }).toBe(before + 2);
+
+    await page.getByRole("link", { name: "Grupos de obra social" }).click();
+    const osecac = page.getByRole("row", { name: /Empleados de Comercio/ });
+    await osecac.getByRole("gridcell", { name: "SINDICALES" }).dblclick();
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.type(" pami ");
+    await page.keyboard.press("Enter");
+    await page.getByText("Grupo actualizado correctamente").waitFor();
+    await expect.poll(() => osecac.getByRole("gridcell", { name: "PAMI", exact: true }).count()).toBe(1);
+    await shot(page, "groups");
+    const insurers = await api<{ payload: { code: number; billingGroup: string }[] }>(
+      session.host,
+      "/insurances/all-codes-names",
+      { token: session.token },
+    );
+    expect(insurers.body.payload.find((insurer) => insurer.code === OSECAC)?.billingGroup).toBe("PAMI");
+
+    // Now in the PAMI pile, the refused order is pending for the next batch.
+    await page.getByRole("link", { name: "Órdenes pendientes" }).click();
+    await page.getByRole("row", { name: new RegExp(otherGroup) }).waitFor();
+    expect(await page.getByRole("row", { name: new RegExp(`^${accepted}`) }).count()).toBe(0);
+    await shot(page, "pending");
+    await page.close();
+  });
+});
