@@ -2,9 +2,8 @@
 // identity card, the order saved without authorization, its pickup slip and labels printed through CUPS,
 // and the next order, where the same card is a known patient. Then the guard that keeps a half-filled
 // order from being lost to a menu link.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { delimiter, dirname, join } from "node:path";
+import { readFileSync } from "node:fs";
+import { delimiter, join } from "node:path";
 import { PDFDocument } from "pdf-lib";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
