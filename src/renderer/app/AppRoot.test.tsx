@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BootstrapState, SyncProgress } from "../../shared/host-channels";
+import { type FakeHandlers, installFakeHostBridge, removeFakeHostBridge } from "../test/fakeHostBridge";
 import { unusedLoopbackUrl } from "../test/loopbackServer";
 import { AppRoot } from "./AppRoot";
 import { BROWSER_BOOTSTRAP_STATE } from "./bootstrapRules";
 import { reloadForServerUrl } from "./pageReload";
-import { type FakeHandlers, installFakeHostBridge, removeFakeHostBridge } from "./testSupport/fakeHostBridge";
 
 vi.mock("./pageReload", () => ({ reloadForServerUrl: vi.fn(() => false), forgetServerUrlReload: vi.fn() }));
 vi.mock("../pages/insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));

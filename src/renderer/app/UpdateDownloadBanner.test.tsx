@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { UpdateDownloadState } from "../../shared/host-channels";
-import { installFakeHostBridge, removeFakeHostBridge } from "./testSupport/fakeHostBridge";
+import { installFakeHostBridge, removeFakeHostBridge } from "../test/fakeHostBridge";
 import { UpdateDownloadBanner } from "./UpdateDownloadBanner";
 
 const downloading: UpdateDownloadState = {

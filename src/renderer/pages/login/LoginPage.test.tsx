@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackend } from "../../../backend/server";
-import { installFakeHostBridge, removeFakeHostBridge } from "../../app/testSupport/fakeHostBridge";
+import { installFakeHostBridge, removeFakeHostBridge } from "../../test/fakeHostBridge";
 import { unusedLoopbackUrl } from "../../test/loopbackServer";
 import { FILLED_SETUP } from "./fixtures";
 

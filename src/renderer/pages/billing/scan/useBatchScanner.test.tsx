@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BatchScanResult, BillingBatch } from "../../../../shared/billing";
-import { installFakeHostBridge } from "../../../app/testSupport/fakeHostBridge";
+import { installFakeHostBridge } from "../../../test/fakeHostBridge";
 import { useBatchScanner } from "./useBatchScanner";
 
 const notifier = { getSuccess: vi.fn(), getError: vi.fn() };

@@ -6,7 +6,7 @@ import {
   installFakeHostBridge,
   remoteFailure,
   removeFakeHostBridge,
-} from "../../../app/testSupport/fakeHostBridge";
+} from "../../../test/fakeHostBridge";
 import { DualModeSetupScreen } from "./DualModeSetupScreen";
 import { parseManualServer } from "./manualServerEntry";
 

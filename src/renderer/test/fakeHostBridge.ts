@@ -1,7 +1,7 @@
 // A stand-in for the desktop shell's `window.hostBridge` in component tests: each channel answers
 // what the test says, every call is recorded, and events can be pushed as the host would.
-import type { HostChannel, HostChannels, HostEvent, HostEvents } from "../../../shared/host-channels";
-import type { HostBridge } from "../../host/hostBridge";
+import type { HostChannel, HostChannels, HostEvent, HostEvents } from "../../shared/host-channels";
+import type { HostBridge } from "../host/hostBridge";
 
 type Handler<K extends HostChannel> = (...args: HostChannels[K]["args"]) => unknown;
 export type FakeHandlers = { [K in HostChannel]?: Handler<K> };
