@@ -11,6 +11,7 @@ import type {
 import { isOrderCancelled } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Collection, Doc } from "../store/collection";
+import { resultStudyId } from "./orderSplit";
 import {
   type Actor,
   changeLogEntry,
@@ -19,12 +20,15 @@ import {
   type MedicalOrderDoc,
   type OrderStores,
   saveOrder,
+  studyNames,
 } from "./orders";
 
 export const WHATSAPP_MESSAGES_COLLECTION = "whatsappMessages";
 export const WHATSAPP_MESSAGE_INDEXES = ["laboratoryId", "orderIdentifier"];
 export const TEXT_NO_PHONE =
   "El paciente no tiene un teléfono cargado: no se le puede enviar el talón de retiro por WhatsApp.";
+export const TEXT_NO_PHONE_RESULTS =
+  "El paciente no tiene un teléfono cargado: no se le pueden enviar los resultados por WhatsApp.";
 export const TEXT_ALREADY_CANCELLED = "La orden ya está cancelada.";
 export const TEXT_NO_SICOBIO_AUTHORIZATION = "La orden no tiene una autorización de SICOBIO para anular.";
 const SICOBIO_PROVIDERS = new Set(["SICOBIO_WS", "SICOBIO_PORTAL"]);
@@ -33,15 +37,41 @@ export interface WhatsappMessageDoc {
   laboratoryId: string;
   orderIdentifier: string;
   patientId: string;
-  kind: "PICKUP_SLIP";
+  kind: "PICKUP_SLIP" | "RESULTS";
   phone: number;
   status: "SENT";
   sentAt: string;
   sentBy: string;
 }
 
+export const TEXT_STUDIES_WITH_RESULTS =
+  "Se quitan estudios que ya tienen resultados cargados: confirmá el cambio.";
+
 function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The studies of the order that have a stored result (a component's result counts for its compound). */
+function studiesWithResults(stores: OrderStores, order: MedicalOrderDoc): Set<string> {
+  const withValue = new Set<string>();
+  for (const result of order.results ?? []) {
+    if (typeof result.resultValue === "string" && result.resultValue.trim() === "") continue;
+    withValue.add(resultStudyId(result.instanceKey ?? ""));
+    if (result.analysisControled) withValue.add(String(result.analysisControled));
+  }
+  const found = new Set<string>();
+  for (const id of order.studies) {
+    const components = stores.analyses.findById(id)?.compound ?? [];
+    if (withValue.has(id) || components.some((component) => withValue.has(String(component)))) found.add(id);
+  }
+  return found;
+}
+
+export interface OrderEdit {
+  /** Recorded with the change, its user and its time. */
+  changeReason?: string;
+  /** The clerk was told that studies with results are removed and went on. */
+  confirmRemoveStudiesWithResults?: boolean;
 }
 
 /**
@@ -53,9 +83,19 @@ export function editOrder(
   stores: OrderStores,
   actor: Actor,
   order: Doc<MedicalOrderDoc>,
-  body: { patientId?: string } & Record<string, unknown>,
+  body: { patientId?: string; studies?: string[] } & Record<string, unknown>,
+  edit: OrderEdit = {},
 ): Doc<MedicalOrderDoc> {
   if (body.patientId) loadOwnPatient(stores, body.patientId, actor);
+  if (body.studies && !edit.confirmRemoveStudiesWithResults) {
+    const kept = new Set(body.studies);
+    const removed = [...studiesWithResults(stores, order)].filter((id) => !kept.has(id));
+    if (removed.length > 0) {
+      throw new HttpError(409, TEXT_STUDIES_WITH_RESULTS, "STUDIES_WITH_RESULTS", {
+        studies: studyNames(stores, removed),
+      });
+    }
+  }
   const patch: Partial<MedicalOrderDoc> = {};
   const changes: NonNullable<OrderChangeLogEntry["changes"]> = [];
   for (const [field, value] of Object.entries(body)) {
@@ -64,14 +104,25 @@ export function editOrder(
     const next = value === "" && field !== "doctor" ? undefined : value;
     if (sameValue(current, next)) continue;
     (patch as Record<string, unknown>)[field] = next;
-    changes.push({ field, from: current, to: next });
+    // The log is read by people: studies by their names, not their ids.
+    if (field === "studies" && Array.isArray(next)) {
+      changes.push({
+        field,
+        from: studyNames(stores, (current as string[] | undefined) ?? []).join(", "),
+        to: studyNames(stores, next as string[]).join(", "),
+      });
+    } else changes.push({ field, from: current, to: next });
   }
   if (changes.length === 0) return order;
+  const reason = edit.changeReason?.trim();
   const next = { ...order, ...patch };
   const patient = stores.patients.findById(next.patientId);
   if (patient && (patch.studies || patch.patientId))
     patch.sampleLabels = labelsForOrder(stores, next, patient);
-  patch.changeLog = [...(order.changeLog ?? []), changeLogEntry(actor, "ORDER_EDITED", { changes })];
+  patch.changeLog = [
+    ...(order.changeLog ?? []),
+    changeLogEntry(actor, "ORDER_EDITED", { changes, ...(reason ? { reason } : {}) }),
+  ];
   return saveOrder(stores, order, patch, actor);
 }
 
@@ -117,13 +168,39 @@ export function sendPickupSlipWhatsapp(
   actor: Actor,
   order: Doc<MedicalOrderDoc>,
 ): Doc<WhatsappMessageDoc> {
+  return recordWhatsapp(stores, messages, actor, order, "PICKUP_SLIP", TEXT_NO_PHONE);
+}
+
+/**
+ * Records the results sent to the patient's phone. Refused while the results are withheld (`withheld`
+ * names why), as their printing is, and for a patient without a phone.
+ */
+export function sendResultsWhatsapp(
+  stores: OrderStores,
+  messages: Collection<WhatsappMessageDoc>,
+  actor: Actor,
+  order: Doc<MedicalOrderDoc>,
+  withheld: string | null,
+): Doc<WhatsappMessageDoc> {
+  if (withheld) throw new HttpError(409, withheld, "RESULTS_WITHHELD");
+  return recordWhatsapp(stores, messages, actor, order, "RESULTS", TEXT_NO_PHONE_RESULTS);
+}
+
+function recordWhatsapp(
+  stores: OrderStores,
+  messages: Collection<WhatsappMessageDoc>,
+  actor: Actor,
+  order: Doc<MedicalOrderDoc>,
+  kind: WhatsappMessageDoc["kind"],
+  noPhone: string,
+): Doc<WhatsappMessageDoc> {
   const patient = stores.patients.findById(order.patientId);
-  if (!patient?.phone || patient.phone <= 0) throw new HttpError(422, TEXT_NO_PHONE, "PATIENT_WITHOUT_PHONE");
+  if (!patient?.phone || patient.phone <= 0) throw new HttpError(422, noPhone, "PATIENT_WITHOUT_PHONE");
   const message = messages.insert({
     laboratoryId: actor.laboratoryId,
     orderIdentifier: order.orderIdentifier,
     patientId: patient._id,
-    kind: "PICKUP_SLIP",
+    kind,
     phone: patient.phone,
     status: "SENT",
     sentAt: new Date().toISOString(),
@@ -132,7 +209,12 @@ export function sendPickupSlipWhatsapp(
   saveOrder(
     stores,
     order,
-    { changeLog: [...(order.changeLog ?? []), changeLogEntry(actor, "PICKUP_SLIP_WHATSAPP")] },
+    {
+      changeLog: [
+        ...(order.changeLog ?? []),
+        changeLogEntry(actor, kind === "RESULTS" ? "RESULTS_WHATSAPP" : "PICKUP_SLIP_WHATSAPP"),
+      ],
+    },
     actor,
   );
   return message;

@@ -1,5 +1,5 @@
 // The orders list's search: which of the laboratory's orders match the filters the list sends.
-import type { OrderSearchQuery } from "../../shared/orders";
+import type { OrderSearchQuery, ResultsPrintState } from "../../shared/orders";
 import { orderCondition } from "../../shared/orders";
 import type { Doc } from "../store/collection";
 import {
@@ -78,6 +78,24 @@ export function matchesSearch(stores: OrderStores, row: SearchRow, query: OrderS
   return true;
 }
 
+/**
+ * What the orders list reads beside the stored order: whether it has sample labels to print, and its
+ * results' print state (an order never printed is NONE once it has a result, NO_RESULTS before).
+ */
+export function searchFlags(order: MedicalOrderDoc): {
+  needsSampleIdentifier: boolean;
+  resultsPrint: ResultsPrintState;
+} {
+  const hasResults = (order.results ?? []).some(
+    (result) => typeof result.resultValue !== "string" || result.resultValue.trim() !== "",
+  );
+  const stored = order.resultsPrint;
+  return {
+    needsSampleIdentifier: (order.sampleLabels ?? []).length > 0,
+    resultsPrint: stored?.status ? stored : { status: hasResults ? "NONE" : "NO_RESULTS", printCount: 0 },
+  };
+}
+
 /** The actor's orders that match, newest first, at most `limit`, each with its patient as a record. */
 export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSearchFilter): unknown[] {
   const found: unknown[] = [];
@@ -89,6 +107,7 @@ export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSear
     if (!matchesSearch(stores, { order, patient }, query)) continue;
     found.push({
       ...toOrderReply(stores, order),
+      ...searchFlags(order),
       patient: patient ? toPatientReply(stores, patient) : order.patientId,
     });
     if (found.length >= query.limit) break;

@@ -209,9 +209,13 @@ const dayFormat = new Intl.DateTimeFormat("en-CA", {
   day: "2-digit",
 });
 
-/** The laboratory's calendar day of an instant, "YYYY-MM-DD"; empty for a missing or invalid one. */
+/**
+ * The laboratory's calendar day of an instant, "YYYY-MM-DD"; a bare day as it is (read as an instant
+ * it would be midnight UTC, the evening before here); empty for a missing or invalid one.
+ */
 export function localDay(instant: string | undefined | null): string {
   if (!instant) return "";
+  if (/^\d{4}-\d{2}-\d{2}$/.test(instant)) return instant;
   const date = new Date(instant);
   return Number.isNaN(date.getTime()) ? "" : dayFormat.format(date);
 }

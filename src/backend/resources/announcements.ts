@@ -1,7 +1,7 @@
 // /announcements: notices of the Colegio and of the maker's cloud for the laboratory's staff. Each user
 // acknowledges them for themself. The cloud is simulated: what a browser test hands to POST /simulate waits
 // in the cloud's outbox until the next POST /sync brings it in, and PUT /simulate/cloud cuts the cloud off.
-import { createHash, timingSafeEqual } from "node:crypto";
+import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyRequest } from "fastify";
@@ -16,6 +16,7 @@ import { getSession } from "../auth/session";
 import type { BackendContext } from "../context";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { staticRoot } from "../http/staticFiles";
+import { hasTestKey } from "../http/testKey";
 import { idParams, objectId, parseWith } from "../http/validate";
 import {
   ANNOUNCEMENT_IMAGE_FOLDER,
@@ -25,7 +26,6 @@ import {
 import { announcementImages } from "../seed/announcementsImages";
 import { type Doc, defineCollection, newObjectId } from "../store/collection";
 import type { Resource } from "./resource";
-import { TEST_KEY_HEADER } from "./usage";
 
 export const TEXT_ANNOUNCEMENT_NOT_FOUND = "Comunicado no encontrado";
 export const TEXT_IMAGE_NOT_PNG = "La imagen del comunicado debe ser un PNG.";
@@ -80,19 +80,6 @@ const simulateBody = z.object({
 });
 
 const cloudBody = z.object({ reachable: z.boolean({ error: "reachable debe ser verdadero o falso" }) });
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
-/** The simulation routes exist only for browser tests that carry the backend's test key. */
-function hasTestKey(request: FastifyRequest, ctx: BackendContext): boolean {
-  const expected = ctx.settings.testKey;
-  const given = request.headers[TEST_KEY_HEADER];
-  return Boolean(expected) && typeof given === "string" && sameText(given, expected as string);
-}
 
 function decodePng(base64: string): Buffer {
   const bytes = Buffer.from(base64, "base64");

@@ -13,6 +13,7 @@ import {
   editOrder,
   registerParticularPayment,
   sendPickupSlipWhatsapp,
+  sendResultsWhatsapp,
   setDerivationBarcode,
   WHATSAPP_MESSAGE_INDEXES,
   WHATSAPP_MESSAGES_COLLECTION,
@@ -26,6 +27,7 @@ import {
   ungroupOrder,
 } from "../domain/orderGroups";
 import { searchOrders } from "../domain/orderSearch";
+import { MAX_SEEDED_ORDERS, seedOrders } from "../domain/orderSeeding";
 import { splitOrder } from "../domain/orderSplit";
 import {
   type Actor,
@@ -40,9 +42,11 @@ import {
   toOrderReply,
 } from "../domain/orders";
 import { reverseSample, takeSample } from "../domain/sampleTaking";
-import { HttpError, sendOk } from "../http/envelope";
+import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
+import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
 import { type Doc, defineCollection } from "../store/collection";
+import { withheldReason } from "./pdfGeneratorData";
 import type { Resource } from "./resource";
 
 const DEFAULT_SEARCH_LIMIT = 500;
@@ -100,6 +104,12 @@ const updateBody = z.object({
   observations: text.max(500, "Las observaciones no pueden superar los 500 caracteres").optional(),
   clinicalFlags: z.array(clinicalFlag).optional(),
   digitalOrderId: idOrEmpty.optional(),
+  changeReason: z
+    .string()
+    .trim()
+    .max(500, "El motivo del cambio no puede superar los 500 caracteres")
+    .optional(),
+  confirmRemoveStudiesWithResults: z.boolean().optional(),
 });
 
 const searchBody = z.object({
@@ -122,6 +132,11 @@ const searchBody = z.object({
   excludeOrderIdentifiers: z.array(z.string()).optional(),
 });
 
+const seedBody = z.object({
+  count: z.number().int().min(1).max(MAX_SEEDED_ORDERS),
+  studies: z.array(objectId).min(1),
+  insurance: objectId.optional(),
+});
 const idsBody = z.object({ medicalOrders: z.array(objectId, { error: "Faltan las órdenes" }) });
 
 const postponedStudy = z.object({
@@ -194,6 +209,17 @@ export const medicalOrdersResource: Resource = {
       return sendOk(reply, searchOrders(stores, actor, parseWith(searchBody, request.body)));
     });
 
+    // Test-only: many orders at once, for browser tests and benchmarks.
+    app.post("/test/seed", async (request, reply) => {
+      if (!hasTestKey(request, ctx)) return sendFail(reply, 404, TEXT_NOT_FOUND);
+      const body = parseWith(seedBody, request.body);
+      return sendOk(
+        reply,
+        { orderIdentifiers: seedOrders(stores, actorFor(request), body) },
+        { status: 201 },
+      );
+    });
+
     app.post("/identifier-by-ids", async (request, reply) => {
       const actor = actorFor(request);
       const { medicalOrders } = parseWith(idsBody, request.body);
@@ -219,8 +245,9 @@ export const medicalOrdersResource: Resource = {
 
     app.patch("/:id", async (request, reply) => {
       const { actor, order } = target(request);
-      const body = parseWith(updateBody, request.body);
-      return sendOk(reply, toOrderReply(stores, editOrder(stores, actor, order, body)));
+      const { changeReason, confirmRemoveStudiesWithResults, ...body } = parseWith(updateBody, request.body);
+      const edited = editOrder(stores, actor, order, body, { changeReason, confirmRemoveStudiesWithResults });
+      return sendOk(reply, toOrderReply(stores, edited));
     });
 
     app.delete("/:id", async (request, reply) => {
@@ -271,6 +298,12 @@ export const medicalOrdersResource: Resource = {
     app.post("/:id/whatsapp/pickup-slip", async (request, reply) => {
       const { actor, order } = target(request);
       const message = sendPickupSlipWhatsapp(stores, whatsapp, actor, order);
+      return sendOk(reply, { messageId: message._id, status: message.status });
+    });
+
+    app.post("/:id/whatsapp/results", async (request, reply) => {
+      const { actor, order } = target(request);
+      const message = sendResultsWhatsapp(stores, whatsapp, actor, order, withheldReason(order));
       return sendOk(reply, { messageId: message._id, status: message.status });
     });
 

@@ -15,6 +15,7 @@ export const TEXT_SICOBIO_ALREADY = "El laboratorio ya está inicializado en SIC
 export const TEXT_SICOBIO_NO_COLEGIO =
   "No se pudo inicializar SICOBIO: faltan el usuario o la contraseña del Colegio. Cargalos en los datos del laboratorio.";
 export const TEXT_SICOBIO_FIELDS = "Ingresá la matrícula y la clave.";
+export const SICOBIO_WEB_SERVICE_INSURANCES: readonly string[] = ["1", "6", "24", "33", "59"];
 
 const typed = z
   .union([z.string(), z.number()], { error: TEXT_SICOBIO_FIELDS })
@@ -31,6 +32,11 @@ export const sicobioResource: Resource = {
   prefix: "/sicobio",
   register(app, ctx) {
     const { laboratories } = ctx;
+
+    // The insurers whose authorizations the simulated SICOBIO web service grants and annuls.
+    app.get("/supported-insurances", async (_request, reply) =>
+      sendOk(reply, { codes: [...SICOBIO_WEB_SERVICE_INSURANCES] }),
+    );
 
     app.post("/initialize", { preHandler: requireAdmin }, async (request, reply) => {
       const body = parseWith(initializeBody, request.body);

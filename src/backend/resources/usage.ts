@@ -1,9 +1,9 @@
 // /usage: the UI's usage telemetry. Reports arrive with or without a signed-in user; they are small, so
 // the body limit here is far below the general one. Reading them back is only for browser tests.
-import { timingSafeEqual } from "node:crypto";
 import { z } from "zod";
 import type { StoredUsageEvent, UsageEvent } from "../../shared/records";
 import { sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
+import { hasTestKey } from "../http/testKey";
 import { parseWith } from "../http/validate";
 import { defineCollection } from "../store/collection";
 import type { Resource } from "./resource";
@@ -11,7 +11,6 @@ import type { Resource } from "./resource";
 const USAGE_BODY_LIMIT = 16 * 1024;
 // A page reports a few events a minute; a caller sending far more is not a page.
 const USAGE_RATE_LIMIT = { max: 300, timeWindow: 60_000 };
-export const TEST_KEY_HEADER = "x-orvo-test-key";
 
 const usageEvent = z.object({
   type: z.enum(["screen", "action", "session", "error"]),
@@ -22,12 +21,6 @@ const usageEvent = z.object({
 });
 
 type UsageDoc = Omit<StoredUsageEvent, "_id">;
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
 
 export const usageResource: Resource = {
   prefix: "/usage",
@@ -54,11 +47,7 @@ export const usageResource: Resource = {
     );
 
     app.get("/", { config: { public: true } }, async (request, reply) => {
-      const expected = ctx.settings.testKey;
-      const given = request.headers[TEST_KEY_HEADER];
-      if (!expected || typeof given !== "string" || !sameText(given, expected)) {
-        return sendFail(reply, 404, TEXT_NOT_FOUND);
-      }
+      if (!hasTestKey(request, ctx)) return sendFail(reply, 404, TEXT_NOT_FOUND);
       const { type } = parseWith(z.object({ type: usageEvent.shape.type.optional() }), request.query);
       return sendOk(reply, events.find({ type }));
     });

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  TEXT_STUDIES_WITH_RESULTS,
+  WHATSAPP_MESSAGE_INDEXES,
+  WHATSAPP_MESSAGES_COLLECTION,
+  type WhatsappMessageDoc,
+} from "../domain/orderChanges";
+import {
+  GLUCEMIA,
+  HEMOGRAMA,
+  ORINA,
+  type OrdersBackend,
+  startOrdersBackend,
+} from "../domain/orders.fixtures";
+import { defineCollection } from "../store/collection";
+import { api } from "../test-support";
+
+let ctx: OrdersBackend;
+beforeAll(async () => {
+  ctx = await startOrdersBackend();
+});
+afterAll(() => ctx.backend.dispose());
+
+const call = (
+  method: "GET" | "POST" | "PATCH",
+  path: string,
+  body?: unknown,
+  headers?: Record<string, string>,
+) => api(ctx.backend.app, method, path, { token: ctx.token, body, headers });
+
+function withResults(
+  results: Array<{ instanceKey: string; analysisControled: string; resultValue: string }>,
+) {
+  const created = ctx.order();
+  ctx.stores.orders.update(created.medicalOrder._id, { results });
+  return created.orderIdentifier;
+}
+
+describe("editing an order from the desk", () => {
+  it("asks before removing a study with results, then logs the reason and the studies by name", async () => {
+    const id = withResults([
+      { instanceKey: `${GLUCEMIA}|independiente`, analysisControled: GLUCEMIA, resultValue: "98" },
+    ]);
+
+    const refused = await call("PATCH", `/medical-orders/${id}`, {
+      studies: [HEMOGRAMA],
+      changeReason: "pedido médico",
+    });
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({ success: false, message: TEXT_STUDIES_WITH_RESULTS });
+
+    const saved = await call("PATCH", `/medical-orders/${id}`, {
+      studies: [HEMOGRAMA, ORINA],
+      changeReason: "  pedido médico  ",
+      confirmRemoveStudiesWithResults: true,
+    });
+    expect(saved.statusCode).toBe(200);
+    const entry = saved.json().payload.changeLog.at(-1);
+    expect(entry).toMatchObject({ action: "ORDER_EDITED", reason: "pedido médico" });
+    const studies = entry.changes.find((change: { field: string }) => change.field === "studies");
+    expect(studies.from).toMatch(/GLUCEMIA/);
+    expect(studies.to).toMatch(/HEMOGRAMA.*ORINA|ORINA.*HEMOGRAMA/);
+    expect(studies.to).not.toContain(GLUCEMIA);
+  });
+
+  it("removes a study whose stored result is blank without asking", async () => {
+    const id = withResults([
+      { instanceKey: `${GLUCEMIA}|independiente`, analysisControled: GLUCEMIA, resultValue: "  " },
+    ]);
+    expect((await call("PATCH", `/medical-orders/${id}`, { studies: [HEMOGRAMA] })).statusCode).toBe(200);
+  });
+
+  it("keeps a bare pickup day as that day in the search", async () => {
+    const created = ctx.order({ patient: { DNI: 33123123 } });
+    await call("PATCH", `/medical-orders/${created.orderIdentifier}`, { dateOfWithdrawal: "2027-02-03" });
+    const found = await call("POST", "/medical-orders/search", {
+      limit: 50,
+      dateField: "WITHDRAWAL",
+      dateFrom: "2027-02-03",
+      dateTo: "2027-02-03",
+    });
+    expect(found.json().payload.map((order: { orderIdentifier: string }) => order.orderIdentifier)).toContain(
+      created.orderIdentifier,
+    );
+  });
+});
+
+describe("the search's flags for the desk", () => {
+  it("marks sample labels and the results' print state", async () => {
+    const plain = ctx.order({ patient: { DNI: 35111000 } });
+    const withResult = withResults([
+      { instanceKey: `${GLUCEMIA}|independiente`, analysisControled: GLUCEMIA, resultValue: "90" },
+    ]);
+    const found = await call("POST", "/medical-orders/search", { limit: 500 });
+    const byId = new Map(
+      found.json().payload.map((order: { orderIdentifier: string }) => [order.orderIdentifier, order]),
+    );
+    expect(byId.get(plain.orderIdentifier)).toMatchObject({
+      needsSampleIdentifier: true,
+      resultsPrint: { status: "NO_RESULTS" },
+    });
+    expect(byId.get(withResult)).toMatchObject({ resultsPrint: { status: "NONE", printCount: 0 } });
+  });
+});
+
+describe("results by WhatsApp", () => {
+  it("records the send, and refuses it while the results are withheld", async () => {
+    const sent = ctx.order({ patient: { DNI: 36222000 } });
+    const reply = await call("POST", `/medical-orders/${sent.orderIdentifier}/whatsapp/results`, {});
+    expect(reply.statusCode).toBe(200);
+    const messages = defineCollection<WhatsappMessageDoc>(
+      ctx.backend.context.db,
+      WHATSAPP_MESSAGES_COLLECTION,
+      {
+        indexes: WHATSAPP_MESSAGE_INDEXES,
+      },
+    );
+    expect(messages.find({ orderIdentifier: sent.orderIdentifier })).toEqual([
+      expect.objectContaining({ kind: "RESULTS", status: "SENT", phone: 3624123456 }),
+    ]);
+
+    const held = ctx.order({ patient: { DNI: 36222001 } });
+    ctx.stores.orders.update(held.medicalOrder._id, {
+      resultReleaseStatus: "BLOCKED",
+      operationalReadyAt: new Date().toISOString(),
+      resultReleaseBlockReason: "DEBE ORDEN",
+    });
+    const refused = await call("POST", `/medical-orders/${held.orderIdentifier}/whatsapp/results`, {});
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().message).toBe("DEBE ORDEN");
+  });
+});
+
+describe("simulated SICOBIO insurers and test seeding", () => {
+  it("lists the insurers the web service supports", async () => {
+    const reply = await call("GET", "/sicobio/supported-insurances");
+    expect(reply.json().payload).toEqual({ codes: ["1", "6", "24", "33", "59"] });
+  });
+
+  it("seeds orders only with the test key", async () => {
+    const body = { count: 3, studies: [GLUCEMIA, HEMOGRAMA] };
+    expect((await call("POST", "/medical-orders/test/seed", body)).statusCode).toBe(404);
+    const settings = ctx.backend.context.settings as { testKey?: string };
+    settings.testKey = "seed-key";
+    try {
+      const seeded = await call("POST", "/medical-orders/test/seed", body, { "x-orvo-test-key": "seed-key" });
+      expect(seeded.statusCode).toBe(201);
+      const identifiers: string[] = seeded.json().payload.orderIdentifiers;
+      expect(identifiers).toHaveLength(3);
+      const read = await call("GET", `/medical-orders/${identifiers[2]}`);
+      expect(read.json().payload.patient.DNI).toBeGreaterThanOrEqual(40_000_000);
+    } finally {
+      settings.testKey = undefined;
+    }
+  });
+});
