@@ -6,6 +6,7 @@ import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { clinicalFlags, isValidOrderIdentifier, patientConditions } from "../../shared/orders";
 import { getSession } from "../auth/session";
+import { withheldReason } from "../domain/documentData";
 import {
   annulSicobioAuthorization,
   cancelOrder,
@@ -46,7 +47,6 @@ import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
 import { type Doc, defineCollection } from "../store/collection";
-import { withheldReason } from "./pdfGeneratorData";
 import type { Resource } from "./resource";
 
 const DEFAULT_SEARCH_LIMIT = 500;
