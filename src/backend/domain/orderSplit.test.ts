@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { resultStudyId, splitOrder } from "./orderSplit";
+import {
+  COLESTEROL,
+  GLUCEMIA,
+  HEMOGRAMA,
+  ORINA,
+  type OrdersBackend,
+  startOrdersBackend,
+} from "./orders.fixtures";
+
+let ctx: OrdersBackend;
+
+beforeAll(async () => {
+  ctx = await startOrdersBackend();
+}, 20_000);
+afterAll(() => ctx.backend.dispose());
+
+function stored(identifier: string) {
+  const order = ctx.stores.orders.findOne({ orderIdentifier: identifier });
+  if (!order) throw new Error(`order ${identifier} not stored`);
+  return order;
+}
+
+describe("resultStudyId", () => {
+  it.each([
+    ["a|independiente", "a"],
+    ["component|study", "study"],
+    ["alone", "alone"],
+  ])("%s belongs to %s", (key, study) => {
+    expect(resultStudyId(key)).toBe(study);
+  });
+});
+
+describe("splitOrder", () => {
+  it("moves the private studies with their results, and the source keeps a study named in neither list", () => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA, COLESTEROL, ORINA] } });
+    const source = stored(created.orderIdentifier);
+    ctx.stores.orders.update(source._id, {
+      results: [
+        { instanceKey: `${GLUCEMIA}|independiente`, resultValue: "92" },
+        { instanceKey: `hemoglobin|${HEMOGRAMA}`, resultValue: "13,5" },
+      ],
+    });
+
+    const reply = splitOrder(ctx.stores, ctx.actor, stored(created.orderIdentifier), {
+      osStudyIds: [GLUCEMIA, COLESTEROL],
+      particularStudyIds: [HEMOGRAMA],
+    });
+
+    const kept = stored(reply.osOrder.orderIdentifier);
+    const split = stored(reply.particularOrder.orderIdentifier);
+    expect(kept.studies).toEqual([GLUCEMIA, COLESTEROL, ORINA]);
+    expect(kept.results).toEqual([{ instanceKey: `${GLUCEMIA}|independiente`, resultValue: "92" }]);
+    expect(split).toMatchObject({ studies: [HEMOGRAMA], isPrivately: true, patientId: kept.patientId });
+    expect(split.results).toEqual([{ instanceKey: `hemoglobin|${HEMOGRAMA}`, resultValue: "13,5" }]);
+    expect(split.particularPaid).toBeUndefined();
+    expect(kept.changeLog?.at(-1)).toMatchObject({
+      action: "SPLIT_PARTICULAR",
+      details: `Orden particular ${split.orderIdentifier}`,
+    });
+  });
+
+  it("refuses a cancelled order", () => {
+    const created = ctx.order();
+    const order = stored(created.orderIdentifier);
+    ctx.stores.orders.update(order._id, { cancelled: true });
+    expect(() =>
+      splitOrder(ctx.stores, ctx.actor, stored(created.orderIdentifier), {
+        osStudyIds: [GLUCEMIA],
+        particularStudyIds: [HEMOGRAMA],
+      }),
+    ).toThrow("No se puede dividir una orden cancelada.");
+  });
+});
