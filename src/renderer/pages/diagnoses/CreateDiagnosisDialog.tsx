@@ -10,6 +10,8 @@ import Stack from "@mui/material/Stack";
 import { Formik, type FormikHelpers } from "formik";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { FormikTextField } from "../../forms/FormikTextField";
+import { FormValidationNotice } from "../../forms/validation/FormValidationNotice";
+import { formikValidator } from "../../forms/validation/validateWithSchema";
 import { useDiagnoses } from "./DiagnosesProvider";
 import { DIAGNOSIS_CODE_EXISTS, DiagnosisApiError, diagnosisApi } from "./diagnosisApi";
 import { findExistingDiagnosis } from "./diagnosisCodes";
@@ -25,6 +27,8 @@ interface DiagnosisFormValues {
 }
 
 const EMPTY: DiagnosisFormValues = { code: "", name: "" };
+// As every form: per field the message of its last failing rule; a check that cannot run blocks the save.
+const validateDiagnosisSchema = formikValidator<DiagnosisFormValues>(diagnosisSchema);
 
 export interface CreateDiagnosisDialogProps {
   open: boolean;
@@ -71,8 +75,8 @@ export function CreateDiagnosisDialog({ open, onClose, onDiagnosisSelected }: Cr
       <DialogTitle sx={{ bgcolor: "primary.main", color: "primary.contrastText" }}>
         Crear Diagnóstico
       </DialogTitle>
-      <Formik initialValues={EMPTY} validationSchema={diagnosisSchema} onSubmit={submit}>
-        {({ handleSubmit, isSubmitting }) => (
+      <Formik initialValues={EMPTY} validate={validateDiagnosisSchema} onSubmit={submit}>
+        {({ handleSubmit, isSubmitting, errors }) => (
           <form
             noValidate
             onSubmit={(event) => {
@@ -85,6 +89,7 @@ export function CreateDiagnosisDialog({ open, onClose, onDiagnosisSelected }: Cr
               <Stack spacing={2} sx={{ pt: 1 }}>
                 <FormikTextField label="Código CIE-10" name="code" autoFocus />
                 <FormikTextField label="Descripción" name="name" />
+                <FormValidationNotice errors={errors} />
               </Stack>
             </DialogContent>
             <DialogActions>

@@ -11,6 +11,7 @@ import { Formik, type FormikHelpers } from "formik";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { findUniqueCodeMatch } from "../../components/pickers/exactCode";
 import { FormikTextField } from "../../forms/FormikTextField";
+import { FormValidationNotice } from "../../forms/validation/FormValidationNotice";
 import { useDoctor } from "./DoctorProvider";
 import { digitsOnly } from "./doctorCodes";
 import { validateDoctorForm } from "./doctorSchema";
@@ -84,7 +85,7 @@ export function CreateDoctorDialog({ open, onClose, onDoctorSelected }: CreateDo
     <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth>
       <DialogTitle sx={{ bgcolor: "primary.main", color: "primary.contrastText" }}>Crear Médico</DialogTitle>
       <Formik initialValues={EMPTY} validate={validateDoctorForm} onSubmit={submit}>
-        {({ handleSubmit, setFieldValue, isSubmitting }) => (
+        {({ handleSubmit, setFieldValue, isSubmitting, errors }) => (
           <form
             noValidate
             onSubmit={(event) => {
@@ -106,6 +107,7 @@ export function CreateDoctorDialog({ open, onClose, onDoctorSelected }: CreateDo
                 />
                 <FormikTextField label="Nombre/s" name="name" />
                 <FormikTextField label="Apellido" name="lastName" />
+                <FormValidationNotice errors={errors} />
               </Stack>
             </DialogContent>
             <DialogActions>

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { doctorSchema } from "./doctorSchema";
+import { describe, expect, it, vi } from "vitest";
+import { FORM_VALIDATION_FAILED_MESSAGE } from "../../forms/validation/validateWithSchema";
+import { doctorSchema, validateDoctorForm } from "./doctorSchema";
 
 async function messageOf(values: Record<string, unknown>): Promise<string | undefined> {
   try {
@@ -21,5 +22,28 @@ describe("doctorSchema: the registration", () => {
     ["0042", undefined],
   ])("%j gives %j", async (registration, message) => {
     expect(await messageOf({ professionalRegistration: registration })).toBe(message);
+  });
+});
+
+describe("validateDoctorForm", () => {
+  it("keeps the last failing rule of each field, as every form does", async () => {
+    expect(
+      await validateDoctorForm({ professionalRegistration: "-1.5", name: " ", lastName: "PAZ" }),
+    ).toEqual({
+      professionalRegistration: "La matrícula debe ser mayor a cero",
+      name: "El nombre es obligatorio",
+    });
+  });
+
+  it("blocks the save when the check itself fails, instead of passing as valid", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const broken = {
+      professionalRegistration: "12",
+      lastName: "PAZ",
+      get name(): string {
+        throw new TypeError("no se puede leer");
+      },
+    };
+    expect(await validateDoctorForm(broken)).toEqual({ _form: FORM_VALIDATION_FAILED_MESSAGE });
   });
 });

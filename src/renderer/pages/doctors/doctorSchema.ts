@@ -1,5 +1,6 @@
 // Rules of the doctor creation dialog.
-import { number, object, string, type ValidationError } from "yup";
+import { number, object, string } from "yup";
+import { formikValidator } from "../../forms/validation/validateWithSchema";
 
 export const doctorSchema = object({
   professionalRegistration: number()
@@ -16,18 +17,9 @@ export const doctorSchema = object({
 });
 
 /**
- * The dialog's messages, the first failing rule of each field. The form holder's own schema check
- * would turn an empty registration into an absent one first ("obligatoria" instead of "numérica").
+ * The dialog's check, as every form's: per field the message of its last failing rule, and a check that
+ * cannot run blocks the save with a form-level message instead of passing as valid. The values are
+ * checked as typed: Formik's own schema check would turn an empty registration into an absent one
+ * ("obligatoria" instead of "numérica").
  */
-export async function validateDoctorForm(values: object): Promise<Record<string, string>> {
-  try {
-    await doctorSchema.validate(values, { abortEarly: false });
-    return {};
-  } catch (error) {
-    const errors: Record<string, string> = {};
-    for (const issue of (error as ValidationError).inner ?? []) {
-      if (issue.path && !(issue.path in errors)) errors[issue.path] = issue.message;
-    }
-    return errors;
-  }
-}
+export const validateDoctorForm = formikValidator<object>(doctorSchema);

@@ -11,10 +11,15 @@ import TextField from "@mui/material/TextField";
 import { Formik, type FormikHelpers } from "formik";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
+import { FormValidationNotice } from "../../../forms/validation/FormValidationNotice";
+import { formikValidator } from "../../../forms/validation/validateWithSchema";
 import { useAnalysisProfiles } from "../profiles/AnalysisProfileProvider";
 import { analysisProfilesApi } from "../profiles/analysisProfilesApi";
 import { useStudies } from "../StudiesProvider";
 import { EMPTY_GROUPER, type GrouperFormValues, grouperSchema, normalizeShortcutCode } from "./grouperRules";
+
+// As every form: per field the message of its last failing rule; a check that cannot run blocks the save.
+const validateGrouperSchema = formikValidator<GrouperFormValues>(grouperSchema);
 
 export interface CreateAnalysisGrouperDialogProps {
   open: boolean;
@@ -52,7 +57,7 @@ export function CreateAnalysisGrouperDialog({
   }
 
   return (
-    <Formik initialValues={EMPTY_GROUPER} validationSchema={grouperSchema} onSubmit={submit}>
+    <Formik initialValues={EMPTY_GROUPER} validate={validateGrouperSchema} onSubmit={submit}>
       {(form) => {
         const shown = (field: keyof GrouperFormValues) =>
           form.touched[field] ? (form.errors[field] as string | undefined) : undefined;
@@ -100,6 +105,7 @@ export function CreateAnalysisGrouperDialog({
                     error={Boolean(shown("studies"))}
                     helperText={shown("studies")}
                   />
+                  <FormValidationNotice errors={form.errors} />
                 </Stack>
               </DialogContent>
               <DialogActions sx={{ px: 3, pb: 2 }}>
