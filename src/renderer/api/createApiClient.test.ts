@@ -6,18 +6,17 @@ import {
   startLoopbackServer,
   unusedLoopbackUrl,
 } from "../test/loopbackServer";
-import { removeAuthToken, setAuthToken } from "./authToken";
 import {
   apiErrorText,
-  createApiClient,
   FORBIDDEN_TEXT,
   isEnvelopeSuccess,
   NO_CONNECTION_TEXT,
-  setHttpErrorListener,
   setServerUrlProvider,
   TIMEOUT_TEXT,
   TOO_LARGE_TEXT,
-} from "./createApiClient";
+} from "./apiReply";
+import { removeAuthToken, setAuthToken } from "./authToken";
+import { createApiClient, setHttpErrorListener } from "./createApiClient";
 import { SERVER_URL_STORAGE_KEY, serverConfig } from "./serverConfig";
 
 let server: LoopbackServer;
@@ -98,6 +97,23 @@ describe("bearer token", () => {
     await client.get("/me");
     const seen = server.requests.slice(-3).map((r) => r.headers.authorization);
     expect(seen).toEqual(["Bearer tok-1", "Bearer tok-2", undefined]);
+  });
+});
+
+describe("resource clients", () => {
+  it("read the base URL on every request, so a URL stored later reaches the next one", async () => {
+    const other = await startLoopbackServer((_req, res) => sendJson(res, 200, { success: true, payload: 2 }));
+    try {
+      const client = createApiClient({ resource: "/doctors", withCredentials: true });
+      window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
+      await client.get("/1");
+      window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${other.url}/api/v1`);
+      await client.get("/2");
+      expect(server.requests.at(-1)?.path).toBe("/api/v1/doctors/1");
+      expect(other.requests.map((request) => request.path)).toEqual(["/api/v1/doctors/2"]);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { setServerUrlProvider } from "./createApiClient";
+import { setServerUrlProvider } from "./apiReply";
 
 export const SERVER_URL_STORAGE_KEY = "orvo-server-url";
 export const DEFAULT_SERVER_URL = "http://localhost:8080/api/v1";

@@ -1,13 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { BootstrapState, SyncProgress } from "../../shared/host-channels";
 import { type FakeHandlers, installFakeHostBridge, removeFakeHostBridge } from "../test/fakeHostBridge";
 import { unusedLoopbackUrl } from "../test/loopbackServer";
 import { AppRoot } from "./AppRoot";
 import { BROWSER_BOOTSTRAP_STATE } from "./bootstrapRules";
-import { reloadForServerUrl } from "./pageReload";
 
-vi.mock("./pageReload", () => ({ reloadForServerUrl: vi.fn(() => false), forgetServerUrlReload: vi.fn() }));
 vi.mock("../pages/insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
 
 const hostState = (fields: Partial<BootstrapState>): BootstrapState => ({
@@ -46,7 +44,6 @@ beforeAll(async () => {
   // Sign-in pages rendered here ask a server that is not there; they only need to appear.
   unreachable = `${await unusedLoopbackUrl()}/api/v1`;
 });
-beforeEach(() => vi.mocked(reloadForServerUrl).mockClear());
 afterEach(() => {
   vi.useRealTimers();
   removeFakeHostBridge();
@@ -83,15 +80,6 @@ describe("start of the application root", () => {
     render(<AppRoot />);
     expect(await screen.findByRole("heading", { name: "Iniciar sesión" }, SLOW)).toBeInTheDocument();
     expect(storedUrl()).toBe(url);
-  });
-
-  it("reloads instead of showing anything when the clients were made with another URL", async () => {
-    vi.mocked(reloadForServerUrl).mockReturnValueOnce(true);
-    const bridge = withHost(() => hostState({ mode: "TERMINAL", selectedServerIp: "127.0.0.4" }));
-    render(<AppRoot />);
-    await vi.waitFor(() => expect(reloadForServerUrl).toHaveBeenCalledWith("http://127.0.0.4:3000/api/v1"));
-    expect(bridge.callsOf("get-bootstrap-state")).toHaveLength(1);
-    expect(screen.queryByRole("heading")).not.toBeInTheDocument();
   });
 
   it.each([

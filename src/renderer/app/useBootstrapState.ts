@@ -1,8 +1,8 @@
-// The host's state of this computer: read once at start (fixing the backend's base URL), then, on a
-// main server, polled so the first-pull overlay follows the pull and closes when it ends.
+// The host's state of this computer: read once at start (storing the backend's base URL, which every
+// client reads on its next request), then, on a main server, polled so the first-pull overlay follows
+// the pull and closes when it ends.
 import { useEffect, useState } from "react";
 import type { BootstrapState } from "../../shared/host-channels";
-import { serverConfig } from "../api/serverConfig";
 import { getBackendPort, hasHostBridge, invokeHost } from "../host/hostBridge";
 import { readStoredServerUrl, storeServerUrl } from "../pages/setup/serverBaseUrl";
 import {
@@ -12,10 +12,6 @@ import {
   isConfigured,
   shouldPollBootstrap,
 } from "./bootstrapRules";
-import { forgetServerUrlReload, reloadForServerUrl } from "./pageReload";
-
-/** The base URL the resource clients were made with when this page loaded. */
-const SERVER_URL_AT_LOAD = serverConfig.SERVER_URL;
 
 export interface BootstrapStart {
   loading: boolean;
@@ -42,11 +38,7 @@ export function useBootstrapState(): BootstrapStart {
         if (!active) return;
         const next = isState(reply?.payload) ? reply.payload : undefined;
         if (next && isConfigured(next)) {
-          const url = baseUrlForState(next, getBackendPort());
-          storeServerUrl(url);
-          // Clients made with another URL would talk to the wrong server until the next relaunch.
-          if (url !== SERVER_URL_AT_LOAD && reloadForServerUrl(url)) return;
-          forgetServerUrlReload();
+          storeServerUrl(baseUrlForState(next, getBackendPort()));
         }
         setState(next);
         setLoading(false);

@@ -2,8 +2,8 @@
 // backend's /usage. It must never disturb the user, so every failure of its own is swallowed, and
 // nothing that could carry patient data leaves unreduced.
 import axios, { type AxiosError } from "axios";
-import { createApiClient, requestUrl, setHttpErrorListener } from "../api/createApiClient";
-import { serverConfig } from "../api/serverConfig";
+import { requestUrl } from "../api/apiReply";
+import { createApiClient, setHttpErrorListener } from "../api/createApiClient";
 import { hasHostBridge, invokeHost } from "../host/hostBridge";
 
 export type UsageEventType = "screen" | "action" | "session" | "error";
@@ -27,7 +27,7 @@ const SAME_SCREEN_WINDOW_MS = 2000;
 const SCREEN_NAME_MAX = 64;
 const TEXT_MAX = 200;
 
-const client = createApiClient({ withCredentials: true, timeout: REPORT_TIMEOUT_MS });
+const client = createApiClient({ resource: "/usage", withCredentials: true, timeout: REPORT_TIMEOUT_MS });
 
 let appVersion = "";
 let currentScreen: string | undefined;
@@ -54,7 +54,7 @@ async function track(type: UsageEventType, name: string, options: TrackOptions =
     if (screen !== undefined) event.screen = screen;
     if (options.props !== undefined) event.props = options.props;
     if (appVersion) event.appVersion = appVersion;
-    await client.post(`${serverConfig.SERVER_URL}/usage`, event);
+    await client.post("", event);
   } catch {
     // Telemetry failures are nobody's business.
   }

@@ -1,6 +1,7 @@
 // The document generator's client against a loopback server whose replies each test chooses: what each
 // operation sends, what counts as its answer, and how its failures are worded.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CreateOrderRequest } from "../../../shared/orders";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import {
@@ -10,11 +11,11 @@ import {
   unusedLoopbackUrl,
 } from "../../test/loopbackServer";
 import { LABEL_FORMAT_STORAGE_KEY } from "./labelPrinterSettings";
+import * as service from "./pdfGeneratorApi";
 
-type Service = typeof import("./pdfGeneratorApi");
+type Service = typeof service;
 
 let server: LoopbackServer;
-let service: Service;
 let next: { status: number; body?: unknown } = { status: 201, body: { success: true, payload: {} } };
 
 beforeAll(async () => {
@@ -24,12 +25,11 @@ beforeAll(async () => {
       res.end();
     } else sendJson(res, next.status, next.body);
   });
-  // The client reads the base URL when its module loads, as every resource client does.
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, server.url);
-  service = await import("./pdfGeneratorApi");
 });
 
 afterAll(() => server.close());
+
+beforeEach(() => window.localStorage.setItem(SERVER_URL_STORAGE_KEY, server.url));
 
 afterEach(() => {
   vi.restoreAllMocks();

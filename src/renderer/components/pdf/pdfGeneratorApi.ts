@@ -1,7 +1,7 @@
 // Client of /pdf-generator, the backend's document generator. Every operation is a POST that answers 201;
 // documents come back as base64 text. Saving a new order also goes through here, because the backend
 // stores the order and renders its pickup slip in one request.
-import type { AxiosError, AxiosRequestConfig, AxiosResponse } from "axios";
+import type { AxiosRequestConfig, AxiosResponse } from "axios";
 import type {
   BudgetPdfRequest,
   CombinedReceiptsPayload,
@@ -18,14 +18,19 @@ import type {
   ResultsByRangeRequest,
   ResultsPdfReply,
 } from "../../../shared/documents";
+import {
+  bodyErrorMessage,
+  bodyMessage,
+  failureBody,
+  isPlainObject,
+  ownText,
+  replyError,
+  toApiError,
+} from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
 import { getLabelFormat } from "./labelPrinterSettings";
 
-export const pdfGeneratorClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/pdf-generator`,
-  withCredentials: true,
-});
+export const pdfGeneratorClient = createApiClient({ resource: "/pdf-generator", withCredentials: true });
 
 export const RESULTS_PDF_FAILED = "No se pudo generar el PDF de resultados.";
 export const RESULTS_PRINTED_LOG = "No se pudo registrar la impresión de resultados:";
@@ -43,52 +48,12 @@ export const COMBINED_RECEIPTS_FAILED = "No se pudo generar el comprobante combi
 /** The combined receipts of a large group take long to render. */
 export const COMBINED_RECEIPTS_TIMEOUT_MS = 60_000;
 
-/** A failed document request, with the reply's HTTP status when there was a reply. */
-export class PdfGeneratorError extends Error {
-  readonly status?: number;
-
-  constructor(message: string, status?: number, options?: ErrorOptions) {
-    super(message, options);
-    this.name = "PdfGeneratorError";
-    this.status = status;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function nonBlank(value: unknown): string | undefined {
-  return typeof value === "string" && value.trim() !== "" ? value : undefined;
-}
-
-function failureBody(error: unknown): Record<string, unknown> | undefined {
-  const data = (error as AxiosError | undefined)?.response?.data;
-  return isRecord(data) ? data : undefined;
-}
-
-function bodyMessage(error: unknown): string | undefined {
-  return nonBlank(failureBody(error)?.message);
-}
-
-function bodyErrorMessage(error: unknown): string | undefined {
-  const nested = failureBody(error)?.error;
-  return isRecord(nested) ? nonBlank(nested.message) : undefined;
-}
-
-function ownText(error: unknown): string | undefined {
-  return error instanceof Error ? nonBlank(error.message) : undefined;
-}
-
-function failureStatus(error: unknown): number | undefined {
-  return (error as AxiosError | undefined)?.response?.status;
-}
-
 /** Which part of a failed reply words the failure, before the failure's own text. */
 type Wording = "message" | "errorMessage";
 
 function failureText(error: unknown, wording: Wording, fallback: string): string {
-  const server = wording === "message" ? bodyMessage(error) : bodyErrorMessage(error);
+  const body = failureBody(error);
+  const server = wording === "message" ? bodyMessage(body) : bodyErrorMessage(body);
   return server ?? ownText(error) ?? fallback;
 }
 
@@ -107,24 +72,21 @@ async function send(
   try {
     return await pdfGeneratorClient.post(path, body, config);
   } catch (error) {
-    throw new PdfGeneratorError(failureText(error, wording, fallback), failureStatus(error), {
-      cause: error,
-    });
+    throw toApiError(error, failureText(error, wording, fallback));
   }
 }
 
 /** The reply's body, which must come with status 201. */
 function expectBody<T>(response: AxiosResponse, missing: string): T {
-  if (response.status !== 201 || !isRecord(response.data))
-    throw new PdfGeneratorError(missing, response.status);
+  if (response.status !== 201 || !isPlainObject(response.data)) throw replyError(response, missing);
   return response.data as T;
 }
 
 /** The reply's `payload`, which must come with status 201 and hold `pdfBase64`. */
 function expectPdfPayload<T extends PdfDocumentPayload>(response: AxiosResponse, missing: string): T {
-  const payload = isRecord(response.data) ? response.data.payload : undefined;
-  if (response.status !== 201 || !isRecord(payload) || typeof payload.pdfBase64 !== "string")
-    throw new PdfGeneratorError(missing, response.status);
+  const payload = isPlainObject(response.data) ? response.data.payload : undefined;
+  if (response.status !== 201 || !isPlainObject(payload) || typeof payload.pdfBase64 !== "string")
+    throw replyError(response, missing);
   return payload as T;
 }
 
@@ -164,8 +126,9 @@ async function generateProofWithdrawallPdf(request: ProofWithdrawalRequest): Pro
     response = await pdfGeneratorClient.post("/new-proof-withdrawall-pdf", body);
   } catch (error) {
     // The server's own text first: it says why the order was refused (a DNI taken, a study unknown).
-    const detail = bodyMessage(error) ?? bodyErrorMessage(error) ?? ownText(error) ?? ORDER_SAVE_MISSING;
-    throw new PdfGeneratorError(`Error: ${detail}`, failureStatus(error), { cause: error });
+    const body = failureBody(error);
+    const detail = bodyMessage(body) ?? bodyErrorMessage(body) ?? ownText(error) ?? ORDER_SAVE_MISSING;
+    throw toApiError(error, `Error: ${detail}`);
   }
   return expectBody<ProofWithdrawalReply>(response, `Error: ${ORDER_SAVE_MISSING}`);
 }

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import * as module from "./analysesApi";
 
 // The client is made when its module loads, so the server must be known before the import.
 let server: LoopbackServer;
-let module: typeof import("./analysesApi");
 /** The next reply of the server: status and body (a text body is sent as plain text). */
 let next: { status: number; body: unknown };
 
@@ -15,11 +15,10 @@ beforeAll(async () => {
       res.end(next.body);
     } else sendJson(res, next.status, next.body);
   });
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  module = await import("./analysesApi");
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
   server.requests.length = 0;
   next = { status: 200, body: { success: true, payload: [] } };
 });

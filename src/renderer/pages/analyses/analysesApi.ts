@@ -2,45 +2,34 @@
 import type { AxiosResponse } from "axios";
 import type { Analysis, ResultShortcut } from "../../../shared/analyses";
 import type { DeltaRule } from "../../../shared/deltaRules";
-import { type ApiEnvelope, createApiClient, isEnvelopeSuccess } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
+import {
+  type ApiEnvelope,
+  callApi,
+  failedReply,
+  isPlainObject,
+  replyError,
+  validationIssuesText,
+} from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 
-export const analysesClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/analyses`,
-  withCredentials: true,
-});
+export const analysesClient = createApiClient({ resource: "/analyses", withCredentials: true });
 
 const UNKNOWN_ERROR = "Error desconocido";
 const LIST_FORMAT_ERROR = "Error en la obtención de los datos de los analisis";
 const FORMAT_ERROR = "Error de formato en la respuesta del servidor";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function nonEmpty(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
 
 /**
  * The detail text of a failed analyses request: the validation list of a rejected body, else the
  * server's message, else the error's own (already worded) message.
  */
 export function getApiErrorMessage(error: unknown): string {
-  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (Array.isArray(body) && body.length > 0) {
-    return body
-      .map((item) => {
-        if (!isRecord(item)) return "";
-        const message = typeof item.message === "string" ? item.message : "";
-        return nonEmpty(item.path) ? `${item.path}: ${message}` : message;
-      })
-      .filter((text) => text !== "")
-      .join(", ");
-  }
-  if (isRecord(body) && typeof body.message === "string") return body.message;
+  const body =
+    failedReply(error)?.data ?? (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const issues = validationIssuesText(body);
+  if (issues !== undefined) return issues;
+  if (isPlainObject(body) && typeof body.message === "string") return body.message;
   const own = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  return nonEmpty(own) ? own : UNKNOWN_ERROR;
+  return typeof own === "string" && own !== "" ? own : UNKNOWN_ERROR;
 }
 
 /** An analyses operation: its failures read "<context>: <detail>". */
@@ -50,13 +39,11 @@ async function envelopeOf<T>(
   formatError: string,
   request: () => Promise<AxiosResponse>,
 ): Promise<ApiEnvelope<T>> {
-  let response: AxiosResponse;
-  try {
-    response = await request();
-  } catch (error) {
-    throw new Error(`${context}: ${getApiErrorMessage(error)}`, { cause: error });
-  }
-  if (!isEnvelopeSuccess(response, status)) throw new Error(`${context}: ${formatError}`);
+  const response = await callApi(request, {
+    status,
+    failed: (error) => `${context}: ${getApiErrorMessage(error)}`,
+    refused: () => `${context}: ${formatError}`,
+  });
   return response.data as ApiEnvelope<T>;
 }
 
@@ -170,14 +157,13 @@ export const analysesApi = {
   /** The ids of the analyses that have a deviation-alert rule. */
   async getDeltaRuleIds(): Promise<string[]> {
     const context = "Error al obtener las reglas de alerta";
-    let response: AxiosResponse;
-    try {
-      response = await analysesClient.get("/delta-rule-ids");
-    } catch (error) {
-      throw new Error(`${context}: ${getApiErrorMessage(error)}`, { cause: error });
-    }
-    const payload = isRecord(response.data) ? response.data.payload : undefined;
-    if (response.status !== 200 || !Array.isArray(payload)) throw new Error(`${context}: ${FORMAT_ERROR}`);
+    const response = await callApi(() => analysesClient.get("/delta-rule-ids"), {
+      status: "any",
+      failed: (error) => `${context}: ${getApiErrorMessage(error)}`,
+    });
+    const payload = isPlainObject(response.data) ? response.data.payload : undefined;
+    if (response.status !== 200 || !Array.isArray(payload))
+      throw replyError(response, `${context}: ${FORMAT_ERROR}`);
     return payload.filter((id): id is string => typeof id === "string");
   },
 };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { NO_CONNECTION_TEXT } from "../../api/apiReply";
 import { setAuthToken } from "../../api/authToken";
-import { NO_CONNECTION_TEXT } from "../../api/createApiClient";
 import {
   type LoopbackServer,
   sendJson,

@@ -1,6 +1,7 @@
 // Client of the backend's /announcements. None of its operations tests the status or `success`: the
 // announcements are a side line of the screen, and whatever list comes is better than none.
-import { apiErrorText, createApiClient } from "../../api/createApiClient";
+import { apiErrorText, isPlainObject, toApiError } from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 import { serverConfig } from "../../api/serverConfig";
 import { announcementImageSrc } from "./announcementHelpers";
 import type { Announcement, AnnouncementSyncResult } from "./announcementTypes";
@@ -18,33 +19,39 @@ export interface AnnouncementsApi {
   imageSrc(announcement: Pick<Announcement, "imageUrl">): string | undefined;
 }
 
-function payloadOf(data: unknown): unknown {
-  return data !== null && typeof data === "object" ? (data as { payload?: unknown }).payload : undefined;
+/** The reply's `payload`, read without a test of status or `success`. */
+function payloadField(data: unknown): unknown {
+  return isPlainObject(data) ? data.payload : undefined;
 }
 
+/** The client of the own server's /announcements, or of the one at `baseURL`. */
 export function createAnnouncementsApi(
-  baseURL: string,
+  baseURL?: string,
   staticUrl: () => string = () => serverConfig.STATIC_URL,
 ): AnnouncementsApi {
-  const client = createApiClient({ baseURL, withCredentials: true });
+  const client = createApiClient(
+    baseURL === undefined
+      ? { resource: "/announcements", withCredentials: true }
+      : { baseURL, withCredentials: true },
+  );
 
   async function request<T>(fallback: string, run: () => Promise<T>): Promise<T> {
     try {
       return await run();
     } catch (error) {
-      throw new Error(apiErrorText(error, fallback));
+      throw toApiError(error, apiErrorText(error, fallback));
     }
   }
 
   return {
     list: () =>
       request(TEXT_LIST_FAILED, async () => {
-        const payload = payloadOf((await client.get("/")).data);
+        const payload = payloadField((await client.get("/")).data);
         return Array.isArray(payload) ? (payload as Announcement[]) : [];
       }),
     sync: () =>
       request(TEXT_SYNC_FAILED, async () => {
-        const payload = payloadOf((await client.post("/sync")).data) as
+        const payload = payloadField((await client.post("/sync")).data) as
           | Partial<AnnouncementSyncResult>
           | undefined;
         if (!payload || typeof payload !== "object") return { synced: false, received: 0 };
@@ -58,4 +65,4 @@ export function createAnnouncementsApi(
   };
 }
 
-export const announcementsApi = createAnnouncementsApi(`${serverConfig.SERVER_URL}/announcements`);
+export const announcementsApi = createAnnouncementsApi();

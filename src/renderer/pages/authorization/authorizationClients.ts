@@ -2,18 +2,11 @@
 // resources. Their replies come from outside services that sometimes answer in a broken encoding, so
 // every payload and failure text read here passes through the repair.
 import { createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
 import { repairMojibakeDeep } from "../../lib/authorizationHelpers";
 
-export const sicobioClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/sicobio`,
-  withCredentials: true,
-});
+export const sicobioClient = createApiClient({ resource: "/sicobio", withCredentials: true });
 
-export const pamiClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/pami`,
-  withCredentials: true,
-});
+export const pamiClient = createApiClient({ resource: "/pami", withCredentials: true });
 
 /**
  * The insurer codes whose authorizations the SICOBIO web service can also annul; an empty list when

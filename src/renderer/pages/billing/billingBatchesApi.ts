@@ -1,6 +1,6 @@
 // Client of /billing-batches, shared by every billing and statistics screen. Each operation answers the
-// reply's payload; a failed request rejects with the client's error, whose reply body keeps the server's
-// own words (`apiErrorText` reads them).
+// reply's payload; a failed request rejects with an `ApiError` whose reply body keeps the server's own
+// words (`apiErrorText` reads them).
 import type { AxiosResponse } from "axios";
 import type {
   BatchCloseResult,
@@ -11,16 +11,13 @@ import type {
   OpenBillingBatchRequest,
   PendingBillingOrder,
 } from "../../../shared/billing";
+import { callApi } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
 
-export const billingBatchesClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/billing-batches`,
-  withCredentials: true,
-});
+export const billingBatchesClient = createApiClient({ resource: "/billing-batches", withCredentials: true });
 
 async function payload<T>(send: Promise<AxiosResponse>): Promise<T> {
-  return ((await send).data as { payload: T }).payload;
+  return ((await callApi(() => send, { status: "any" })).data as { payload: T }).payload;
 }
 
 const segment = (value: string) => encodeURIComponent(value);

@@ -8,12 +8,13 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
 import { Formik, type FormikHelpers } from "formik";
+import { ApiError } from "../../api/apiReply";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { FormikTextField } from "../../forms/FormikTextField";
 import { FormValidationNotice } from "../../forms/validation/FormValidationNotice";
 import { formikValidator } from "../../forms/validation/validateWithSchema";
 import { useDiagnoses } from "./DiagnosesProvider";
-import { DIAGNOSIS_CODE_EXISTS, DiagnosisApiError, diagnosisApi } from "./diagnosisApi";
+import { DIAGNOSIS_CODE_EXISTS, diagnosisApi } from "./diagnosisApi";
 import { findExistingDiagnosis } from "./diagnosisCodes";
 import { diagnosisSchema } from "./diagnosisSchema";
 
@@ -59,7 +60,7 @@ export function CreateDiagnosisDialog({ open, onClose, onDiagnosisSelected }: Cr
         await refreshDiagnoses().catch(() => undefined);
         finish(created._id ?? created.id ?? "", DIAGNOSIS_CREATED);
       } catch (error) {
-        if (!(error instanceof DiagnosisApiError) || error.code !== DIAGNOSIS_CODE_EXISTS) throw error;
+        if (!(error instanceof ApiError) || error.code !== DIAGNOSIS_CODE_EXISTS) throw error;
         const existing = findExistingDiagnosis(await refreshDiagnoses(), values.code);
         if (!existing) throw error;
         finish(existing.id, DIAGNOSIS_ALREADY_REGISTERED);

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Doctor } from "../../../shared/doctors";
-import type { ApiEnvelope } from "../../api/createApiClient";
+import type { ApiEnvelope } from "../../api/apiReply";
 import { NotifierProvider } from "../../components/notifier/NotifierProvider";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 

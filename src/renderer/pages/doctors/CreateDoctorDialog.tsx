@@ -8,6 +8,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
 import { Formik, type FormikHelpers } from "formik";
+import { ApiError } from "../../api/apiReply";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { findUniqueCodeMatch } from "../../components/pickers/exactCode";
 import { FormikTextField } from "../../forms/FormikTextField";
@@ -15,7 +16,7 @@ import { FormValidationNotice } from "../../forms/validation/FormValidationNotic
 import { useDoctor } from "./DoctorProvider";
 import { digitsOnly } from "./doctorCodes";
 import { validateDoctorForm } from "./doctorSchema";
-import { DoctorsApiError, doctorsApi } from "./doctorsApi";
+import { doctorsApi } from "./doctorsApi";
 
 export const DOCTOR_ALREADY_REGISTERED = "La matrícula ya existía. Se seleccionó el médico cargado.";
 export const DOCTOR_CREATED = "Médico creado correctamente";
@@ -36,7 +37,7 @@ export interface CreateDoctorDialogProps {
 }
 
 function isDuplicate(error: unknown): boolean {
-  return error instanceof DoctorsApiError && error.status === 409;
+  return error instanceof ApiError && error.status === 409;
 }
 
 export function CreateDoctorDialog({ open, onClose, onDoctorSelected }: CreateDoctorDialogProps) {

@@ -1,16 +1,15 @@
-// Client of /authorizations. Failures reach the caller as the HTTP client made them: the routing-table
-// loader tells a 404 (no table kept on the server) from the rest.
-import { type ApiEnvelope, createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
+// Client of /authorizations. A failure keeps the reply's status: the routing-table loader tells a 404
+// (no table kept on the server) from the rest.
+import { type ApiEnvelope, callApi } from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 
-export const authorizationsClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/authorizations`,
-  withCredentials: true,
-});
+export const authorizationsClient = createApiClient({ resource: "/authorizations", withCredentials: true });
 
 export const authorizationsApi = {
   async getRoutingTable(): Promise<ApiEnvelope<unknown>> {
-    const response = await authorizationsClient.get("/routing-table");
-    return response.data as ApiEnvelope<unknown>;
+    const response = await callApi<ApiEnvelope<unknown>>(() => authorizationsClient.get("/routing-table"), {
+      status: "any",
+    });
+    return response.data;
   },
 };

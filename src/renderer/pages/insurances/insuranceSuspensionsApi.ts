@@ -1,30 +1,49 @@
 // Client of /insurance-suspensions: the insurers whose orders are charged to the patient. The
 // suspended-insurers settings send their suspensions and restorations through the same client.
-import type { AxiosResponse } from "axios";
 import type { InsuranceSuspension, SuspensionPolicy } from "../../../shared/insurances";
-import { type ApiEnvelope, createApiClient, isEnvelopeSuccess } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
-import { toPermissionAwareError } from "./toPermissionAwareError";
+import {
+  type ApiEnvelope,
+  type ApiError,
+  callApi,
+  failureBody,
+  failureStatus,
+  toApiError,
+} from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 
 export const insuranceSuspensionsClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/insurance-suspensions`,
+  resource: "/insurance-suspensions",
   withCredentials: true,
 });
 
 // The order form waits for the policies; a slow answer must not hold it up.
 export const SUSPENSION_POLICIES_TIMEOUT_MS = 5000;
 
+// In the insurer settings a refusal means the user lacks a permission an administrator can give.
+export const PERMISSION_DENIED_TEXT =
+  "No tenés permisos para esta acción. Pedile a un administrador que te habilite el acceso.";
+
+/** A failure of the insurer settings: a 403 asks for the permission; else the server's text, the error's own, the fallback. */
+export function toPermissionAwareError(error: unknown, fallback: string): ApiError {
+  if (failureStatus(error) === 403) return toApiError(error, PERMISSION_DENIED_TEXT);
+  const own = failureBody(error)?.message;
+  if (typeof own === "string" && own !== "") return toApiError(error, own);
+  const message = error instanceof Error ? error.message : undefined;
+  return toApiError(error, message ? message : fallback);
+}
+
 export const insuranceSuspensionsApi = {
   async getInsuranceSuspensions(): Promise<ApiEnvelope<InsuranceSuspension[]>> {
     const fallback = "Error al obtener las obras sociales suspendidas";
-    let response: AxiosResponse;
-    try {
-      response = await insuranceSuspensionsClient.get("/");
-    } catch (error) {
-      throw toPermissionAwareError(error, fallback);
-    }
-    if (!isEnvelopeSuccess(response, 200)) throw new Error(fallback);
-    return response.data as ApiEnvelope<InsuranceSuspension[]>;
+    const response = await callApi<ApiEnvelope<InsuranceSuspension[]>>(
+      () => insuranceSuspensionsClient.get("/"),
+      {
+        status: 200,
+        failed: (error) => toPermissionAwareError(error, fallback).message,
+        refused: () => fallback,
+      },
+    );
+    return response.data;
   },
 
   /** Never fails: whatever goes wrong, the time-out included, answers an empty list. */

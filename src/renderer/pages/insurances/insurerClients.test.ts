@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
-import { PERMISSION_DENIED_TEXT, toPermissionAwareError } from "./toPermissionAwareError";
+import * as suspensions from "./insuranceSuspensionsApi";
+import { PERMISSION_DENIED_TEXT, toPermissionAwareError } from "./insuranceSuspensionsApi";
+import * as insurances from "./insurancesApi";
 
 let server: LoopbackServer;
-let insurances: typeof import("./insurancesApi");
-let suspensions: typeof import("./insuranceSuspensionsApi");
 /** The next reply; `delayMs` holds it back, as a slow backend does. */
 let next: { status: number; body: unknown; delayMs?: number };
 
@@ -14,12 +14,10 @@ beforeAll(async () => {
     const { status, body, delayMs } = next;
     setTimeout(() => sendJson(res, status, body), delayMs ?? 0);
   });
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  insurances = await import("./insurancesApi");
-  suspensions = await import("./insuranceSuspensionsApi");
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
   server.requests.length = 0;
 });
 

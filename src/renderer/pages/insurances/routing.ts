@@ -3,6 +3,7 @@
 // that retries while the table cannot be had.
 import { useEffect, useState } from "react";
 import type { AuthorizationProfile } from "../../../shared/records";
+import { failureStatus } from "../../api/apiReply";
 import { authorizationsApi } from "./authorizationsApi";
 
 export type AuthorizationChannel = "SICOBIO_WS" | "SICOBIO_PORTAL" | "OPTIMI_SISCOAS";
@@ -160,7 +161,7 @@ async function requestRoutingTable(): Promise<RoutingTableLoad> {
     return isRoutingTable(payload) ? { table: payload, ok: true } : { table: manualRoutingTable, ok: false };
   } catch (error) {
     // A server that keeps no table answers 404: the built-in routes apply.
-    if ((error as { response?: { status?: number } } | null)?.response?.status === 404) {
+    if (failureStatus(error) === 404) {
       return { table: buildDefaultRoutingTable(), ok: true };
     }
     return { table: manualRoutingTable, ok: false };

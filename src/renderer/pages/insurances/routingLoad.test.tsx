@@ -3,23 +3,21 @@ import { act, renderHook } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import * as api from "./authorizationsApi";
+import * as routing from "./routing";
+
+const loader = routing;
 
 let server: LoopbackServer;
-let loader: typeof import("./routing");
-let routing: typeof import("./routing");
-let api: typeof import("./authorizationsApi");
 /** Requests the test has not answered yet. */
 const waiting: ServerResponse[] = [];
 
 beforeAll(async () => {
   server = await startLoopbackServer((_req, res) => waiting.push(res));
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  loader = await import("./routing");
-  routing = loader;
-  api = await import("./authorizationsApi");
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
   server.requests.length = 0;
   routing.resetRoutingTableCache();
 });

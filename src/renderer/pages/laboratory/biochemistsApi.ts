@@ -1,14 +1,11 @@
 // Client of /biochemists: the laboratory's biochemists. Creations and updates answer the saved
 // biochemist with the updated laboratory (`payload.laboratory`); a deletion answers the laboratory itself.
-import { type ApiEnvelope, createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
-import { contextAndMessage, runOperation } from "./laboratoryRequest";
+import type { ApiEnvelope } from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
+import { contextAndMessage, runOperation } from "./laboratoryApi";
 import type { Biochemist, BiochemistSaveReply, Laboratory, TeamMemberPayload } from "./laboratoryTypes";
 
-export const biochemistsClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/biochemists`,
-  withCredentials: true,
-});
+export const biochemistsClient = createApiClient({ resource: "/biochemists", withCredentials: true });
 
 const memberPath = (id: string) => `/${encodeURIComponent(id)}`;
 

@@ -2,9 +2,8 @@
 // the backend runs for it. Almost every operation answers the changed record, which the caller puts in
 // place of the one it holds.
 import type { AxiosResponse } from "axios";
-import { type ApiEnvelope, createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
-import { contextAndMessage, runOperation, serverMessageOrOwn, serverThenContext } from "./laboratoryRequest";
+import { type ApiEnvelope, callApi, failedReply } from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 import type {
   BrandingImage,
   InsssepNomenclatorDownload,
@@ -15,10 +14,72 @@ import type {
   SicobioInitializeReply,
 } from "./laboratoryTypes";
 
-export const laboratoryClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/laboratory`,
-  withCredentials: true,
-});
+export const laboratoryClient = createApiClient({ resource: "/laboratory", withCredentials: true });
+const sicobioClient = createApiClient({ resource: "/sicobio", withCredentials: true });
+
+// How the laboratory and biochemist operations word a failure. Each operation has its own text; a reply
+// in the 200 range without the expected status and `success` fails as if the request had failed with
+// that text, so every failure goes through the same rule of its operation's group.
+
+export interface RequestFailure {
+  /** The failed request's message as the client factory left it, or the operation's own text. */
+  errorMessage: string;
+  /** The reply's `message`, when it brought one. */
+  replyMessage?: string;
+}
+
+/** Builds the error text from a failure, the operation's own text and its context. */
+export type FailureWording = (failure: RequestFailure, ownText: string, context: string) => string;
+
+/** The context, ": " and the error's message; the reply's `message` is not read. */
+export const contextAndMessage: FailureWording = (failure, _own, context) =>
+  `${context}: ${failure.errorMessage}`;
+
+/** The reply's `message`; else the context, ": " and the error's message. */
+export const serverThenContext: FailureWording = (failure, _own, context) =>
+  failure.replyMessage ?? `${context}: ${failure.errorMessage}`;
+
+/** The reply's `message`; else the error's message when not empty; else the own text. */
+export const serverMessageOrOwn: FailureWording = (failure, own) =>
+  failure.replyMessage ?? (failure.errorMessage !== "" ? failure.errorMessage : own);
+
+function replyMessage(body: unknown): string | undefined {
+  if (body === null || typeof body !== "object") return undefined;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === "string" && message !== "" ? message : undefined;
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === "string" ? error : "";
+}
+
+export interface LaboratoryOperation<T> {
+  /** The status the operation expects with `success`. */
+  status: number;
+  ownText: string;
+  /** Put before the message; the own text unless the operation names another. */
+  context?: string;
+  wording: FailureWording;
+  send: () => Promise<AxiosResponse<ApiEnvelope<T>>>;
+}
+
+/** Runs the request; answers its reply when it has the status and `success`, else fails with the worded text. */
+export function runOperation<T>(operation: LaboratoryOperation<T>): Promise<AxiosResponse<ApiEnvelope<T>>> {
+  const { status, ownText, wording, send } = operation;
+  const context = operation.context ?? ownText;
+  return callApi(send, {
+    status,
+    failed: (error) =>
+      wording(
+        { errorMessage: errorMessage(error), replyMessage: replyMessage(failedReply(error)?.data) },
+        ownText,
+        context,
+      ),
+    refused: (response) =>
+      wording({ errorMessage: ownText, replyMessage: replyMessage(response.data) }, ownText, context),
+  });
+}
 
 const path = (id: string, rest = "") => `/${encodeURIComponent(id)}${rest}`;
 
@@ -98,9 +159,9 @@ export const laboratoryApi = {
 
   /** The insurer's current tariff, or nothing; read without a status test, failures as they come. */
   async getInsuranceTariffStatus(id: string, insuranceName: string): Promise<InsuranceTariffStatus | null> {
-    const response = await laboratoryClient.get<ApiEnvelope<InsuranceTariffStatus | null>>(
-      path(id, "/insurance-tariffs/status"),
-      { params: { insuranceName } },
+    const response = await callApi<ApiEnvelope<InsuranceTariffStatus | null>>(
+      () => laboratoryClient.get(path(id, "/insurance-tariffs/status"), { params: { insuranceName } }),
+      { status: "any" },
     );
     return response.data?.payload ?? null;
   },
@@ -143,19 +204,12 @@ export const laboratoryApi = {
     );
   },
 
-  /**
-   * Registers the laboratory with SICOBIO with the registration and password the user typed. Its client is
-   * made on each call, so it follows the server URL stored at that moment.
-   */
+  /** Registers the laboratory with SICOBIO with the registration and password the user typed. */
   async initializeSicobio(
     laboratoryId: string,
     matricula: string,
     clave: string,
   ): Promise<SicobioInitializeReply> {
-    const sicobioClient = createApiClient({
-      baseURL: `${serverConfig.SERVER_URL}/sicobio`,
-      withCredentials: true,
-    });
     const response = await runOperation<SicobioInitializeReply>({
       status: 200,
       ownText: "Error al inicializar SICOBIO",

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FORBIDDEN_TEXT, NO_CONNECTION_TEXT, TOO_LARGE_TEXT } from "../../api/createApiClient";
+import { FORBIDDEN_TEXT, NO_CONNECTION_TEXT, TOO_LARGE_TEXT } from "../../api/apiReply";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import {
   type LoopbackServer,
@@ -7,11 +7,11 @@ import {
   startLoopbackServer,
   unusedLoopbackUrl,
 } from "../../test/loopbackServer";
+import * as biochemists from "./biochemistsApi";
+import * as laboratory from "./laboratoryApi";
 
 // The clients are made when their modules load, so the server must be known before the import.
 let server: LoopbackServer;
-let laboratory: typeof import("./laboratoryApi");
-let biochemists: typeof import("./biochemistsApi");
 /** The next reply of the server. */
 let next: { status: number; body: unknown };
 
@@ -34,14 +34,11 @@ const member = {
 
 beforeAll(async () => {
   server = await startLoopbackServer((_req, res) => sendJson(res, next.status, next.body));
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  laboratory = await import("./laboratoryApi");
-  biochemists = await import("./biochemistsApi");
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
+  server.requests.length = 0;
   next = { status: 200, body: { success: true, payload: { id: ID } } };
 });
 
@@ -318,10 +315,15 @@ describe("failure texts", () => {
     const error = await L()
       .getInsuranceTariffStatus(ID, "IOSPER")
       .catch((failure: unknown) => failure);
-    expect(error).toMatchObject({ isAxiosError: true, response: { status: 500 } });
+    expect(error).toMatchObject({
+      name: "ApiError",
+      message: "Request failed with status code 500",
+      status: 500,
+      response: { status: 500, data: { success: false, message: "Falló" } },
+    });
   });
 
-  it("initializeSicobio follows the server URL stored when it is called", async () => {
+  it("every client follows the server URL stored when it is called", async () => {
     const other = await startLoopbackServer((_req, res) =>
       sendJson(res, 200, { success: true, payload: { alreadyRegistered: true, message: "Ya estaba" } }),
     );
@@ -331,14 +333,16 @@ describe("failure texts", () => {
         alreadyRegistered: true,
         message: "Ya estaba",
       });
-      expect(other.requests.map((request) => request.path)).toEqual(["/api/v1/sicobio/initialize"]);
+      await L().deleteLogo(ID);
+      expect(other.requests.map((request) => request.path)).toEqual([
+        "/api/v1/sicobio/initialize",
+        `/api/v1/laboratory/${ID}/branding/logo`,
+      ]);
       window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${await unusedLoopbackUrl()}/api/v1`);
       expect(await failureOf(L().initializeSicobio(ID, "1", "2"))).toBe(NO_CONNECTION_TEXT);
+      expect(await failureOf(L().deleteLogo(ID))).toBe(NO_CONNECTION_TEXT);
     } finally {
       await other.close();
     }
-    // The other clients keep the URL they were made with.
-    await L().deleteLogo(ID);
-    expect(lastRequest().path).toBe(`/api/v1/laboratory/${ID}/branding/logo`);
   });
 });

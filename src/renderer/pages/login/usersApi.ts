@@ -1,6 +1,6 @@
 // Client of /users: sign-in and sign-out, the laboratory's one-time set-up, the signed-in user's
 // preferences and password, and the staff of a laboratory.
-import type { AxiosError, AxiosInstance, AxiosResponse } from "axios";
+import type { AxiosInstance, AxiosResponse } from "axios";
 import type {
   BootstrapRootReply,
   BootstrapRootRequest,
@@ -11,8 +11,16 @@ import type {
   UserRecord,
   UserRole,
 } from "../../../shared/records";
-import { type ApiEnvelope, createApiClient, isEnvelopeSuccess } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
+import {
+  type ApiEnvelope,
+  callApi,
+  envelopeText,
+  failedReply,
+  failureStatus,
+  replyError,
+  toApiError,
+} from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 import { resetRoutingTableCache } from "../insurances/routing";
 
 export type {
@@ -52,57 +60,34 @@ export interface StaffMemberFields {
   disabled?: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === "string" && value.trim() !== "" ? value : undefined;
-}
-
-/** The reply's `message`, else the `message` of its `error`. */
-function serverText(body: unknown): string | undefined {
-  if (!isRecord(body)) return undefined;
-  return nonEmpty(body.message) ?? (isRecord(body.error) ? nonEmpty(body.error.message) : undefined);
-}
-
-function replyOf(error: unknown): AxiosResponse | undefined {
-  return (error as AxiosError | undefined)?.response;
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * Runs a request and answers its envelope when the status and `success` are as expected. A failing
- * status keeps the HTTP client's own error; a reply of the right class but not the expected one
+ * status keeps the HTTP client's own text; a reply of the right class but not the expected one
  * becomes an error with the operation's short text.
  */
 async function expectEnvelope<T>(
-  request: Promise<AxiosResponse<ApiEnvelope<T>>>,
+  send: () => Promise<AxiosResponse<ApiEnvelope<T>>>,
   status: number,
   shortText: string,
 ): Promise<ApiEnvelope<T>> {
-  const reply = await request;
-  if (!isEnvelopeSuccess(reply, status)) throw new Error(shortText);
-  return reply.data;
+  return (await callApi(send, { status, failed: messageOf, refused: () => shortText })).data;
 }
 
 /** Like `expectEnvelope`, but every failure is worded by the server's text, else the fallback. */
 async function expectOrServerText<T>(
-  request: Promise<AxiosResponse<ApiEnvelope<T>>>,
+  send: () => Promise<AxiosResponse<ApiEnvelope<T>>>,
   status: number,
   fallback: string,
 ): Promise<ApiEnvelope<T>> {
-  let reply: AxiosResponse<ApiEnvelope<T>>;
-  try {
-    reply = await request;
-  } catch (error) {
-    throw new Error(serverText(replyOf(error)?.data) ?? fallback);
-  }
-  if (!isEnvelopeSuccess(reply, status)) throw new Error(serverText(reply.data) ?? fallback);
-  return reply.data;
+  const call = await callApi(send, {
+    status,
+    failed: (error) => envelopeText(failedReply(error)?.data) ?? fallback,
+  });
+  return call.data;
 }
 
 /** Prefixes a failure's own message with the operation's context sentence. */
@@ -110,7 +95,7 @@ async function withContext<T>(prefix: string, run: () => Promise<T>): Promise<T>
   try {
     return await run();
   } catch (error) {
-    throw new Error(`${prefix}${messageOf(error)}`);
+    throw toApiError(error, `${prefix}${messageOf(error)}`);
   }
 }
 
@@ -118,7 +103,7 @@ function loginFailureText(status: number | undefined, body: unknown): string {
   if (status === 401) return LOGIN_WRONG_CREDENTIALS_TEXT;
   if (status === 403) return LOGIN_FORBIDDEN_TEXT;
   if (status !== undefined && status >= 500) return LOGIN_SERVER_PROBLEM_TEXT;
-  return serverText(body) ?? LOGIN_FALLBACK_TEXT;
+  return envelopeText(body) ?? LOGIN_FALLBACK_TEXT;
 }
 
 const segment = (id: string) => encodeURIComponent(id);
@@ -140,20 +125,19 @@ export interface UsersApi {
 export function createUsersApi(client: AxiosInstance): UsersApi {
   return {
     async login(username, password) {
-      let reply: AxiosResponse<ApiEnvelope<SessionUser>>;
-      try {
-        reply = await client.post("/signin", { username, password });
-      } catch (error) {
-        const failed = replyOf(error);
-        throw new Error(loginFailureText(failed?.status, failed?.data));
-      }
-      if (!isEnvelopeSuccess(reply, 202)) throw new Error(loginFailureText(reply.status, reply.data));
+      const reply = await callApi<ApiEnvelope<SessionUser>>(
+        () => client.post("/signin", { username, password }),
+        {
+          status: 202,
+          failed: (error) => loginFailureText(failureStatus(error), failedReply(error)?.data),
+        },
+      );
       return reply.data;
     },
 
     getBootstrapStatus() {
       return expectOrServerText<BootstrapStatus>(
-        client.get("/bootstrap-status"),
+        () => client.get("/bootstrap-status"),
         200,
         "No se pudo consultar el estado inicial",
       );
@@ -161,7 +145,7 @@ export function createUsersApi(client: AxiosInstance): UsersApi {
 
     bootstrapRoot(request) {
       return expectOrServerText<BootstrapRootReply>(
-        client.post("/bootstrap-root", request),
+        () => client.post("/bootstrap-root", request),
         201,
         "No se pudo crear el usuario Root inicial",
       );
@@ -171,7 +155,7 @@ export function createUsersApi(client: AxiosInstance): UsersApi {
       try {
         await client.post("/logout");
       } catch (error) {
-        throw new Error(`Error al cerrar sesión: ${messageOf(error)}`);
+        throw toApiError(error, `Error al cerrar sesión: ${messageOf(error)}`);
       } finally {
         // The routing table belongs to the laboratory that signed out; the next user loads their own.
         resetRoutingTableCache();
@@ -181,7 +165,7 @@ export function createUsersApi(client: AxiosInstance): UsersApi {
     update(id, fields) {
       return withContext("Error al actualizar el usuario: ", () =>
         expectEnvelope<SessionUser>(
-          client.patch(`/${segment(id)}`, fields),
+          () => client.patch(`/${segment(id)}`, fields),
           200,
           "Error al actualizar el usuario",
         ),
@@ -189,31 +173,31 @@ export function createUsersApi(client: AxiosInstance): UsersApi {
     },
 
     async updateMyPreferences(colorMode) {
-      await client.patch("/me/preferences", { colorMode });
+      await callApi(() => client.patch("/me/preferences", { colorMode }), { status: "any" });
     },
 
     async changePassword(currentPassword, newPassword) {
-      let reply: AxiosResponse<ApiEnvelope<null>>;
-      try {
-        reply = await client.patch("/me/password", { currentPassword, newPassword });
-      } catch (error) {
-        const failed = replyOf(error);
-        const own = serverText(failed?.data);
-        if (failed?.status === 401) throw new Error(own ?? "La contraseña actual es incorrecta");
-        if (failed?.status === 409)
-          throw new Error(own ?? "La nueva contraseña debe ser diferente a la actual");
-        throw new Error(own ?? "No se pudo cambiar la contraseña");
-      }
-      if (!isEnvelopeSuccess(reply, 200)) {
-        throw new Error(serverText(reply.data) ?? "No se pudo cambiar la contraseña");
-      }
+      const reply = await callApi<ApiEnvelope<null>>(
+        () => client.patch("/me/password", { currentPassword, newPassword }),
+        {
+          status: 200,
+          failed: (error) => {
+            const own = envelopeText(failedReply(error)?.data);
+            const status = failureStatus(error);
+            if (status === 401) return own ?? "La contraseña actual es incorrecta";
+            if (status === 409) return own ?? "La nueva contraseña debe ser diferente a la actual";
+            return own ?? "No se pudo cambiar la contraseña";
+          },
+          refused: (response) => envelopeText(response.data) ?? "No se pudo cambiar la contraseña",
+        },
+      );
       return reply.data;
     },
 
     getUsersByLaboratory(laboratoryId) {
       return withContext("Error al obtener los usuarios: ", () =>
         expectEnvelope<UserRecord[]>(
-          client.get(`/by-laboratory/${segment(laboratoryId)}`),
+          () => client.get(`/by-laboratory/${segment(laboratoryId)}`),
           200,
           "Error al obtener los usuarios",
         ),
@@ -222,24 +206,27 @@ export function createUsersApi(client: AxiosInstance): UsersApi {
 
     signUp(member) {
       return withContext("Error al registrar el usuario: ", () =>
-        expectEnvelope<SessionUser>(client.post("/signup", member), 201, "Error al registrar el usuario"),
+        expectEnvelope<SessionUser>(
+          () => client.post("/signup", member),
+          201,
+          "Error al registrar el usuario",
+        ),
       );
     },
 
     deleteUser(id) {
       return withContext("Error al eliminar el usuario: ", async () => {
-        const reply = await client.delete<ApiEnvelope<UserRecord[]>>(`/${segment(id)}`);
+        const reply = await callApi<ApiEnvelope<UserRecord[]>>(() => client.delete(`/${segment(id)}`), {
+          status: "any",
+        });
         // The `success` flag is the caller's to judge.
-        if (reply.status !== 200) throw new Error("Error al eliminar el usuario");
+        if (reply.status !== 200) throw replyError(reply, "Error al eliminar el usuario");
         return reply.data;
       });
     },
   };
 }
 
-export const usersClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/users`,
-  withCredentials: true,
-});
+export const usersClient = createApiClient({ resource: "/users", withCredentials: true });
 
 export const usersApi: UsersApi = createUsersApi(usersClient);

@@ -4,11 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { invalidOrderIdentifierMessage, isValidOrderIdentifier } from "../../../shared/orders";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import * as patients from "../patients/patientsApi";
+import * as digital from "./digitalOrdersApi";
+import * as orders from "./medicalOrdersApi";
 
 let server: LoopbackServer;
-let orders: typeof import("./medicalOrdersApi");
-let patients: typeof import("../patients/patientsApi");
-let digital: typeof import("./digitalOrdersApi");
 /** The next reply; `hang` leaves the request unanswered, as a stalled backend does. */
 let next: { status: number; body: unknown; hang?: boolean };
 
@@ -17,15 +17,10 @@ beforeAll(async () => {
     if (next.hang) return;
     sendJson(res, next.status, next.body);
   });
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  [orders, patients, digital] = await Promise.all([
-    import("./medicalOrdersApi"),
-    import("../patients/patientsApi"),
-    import("./digitalOrdersApi"),
-  ]);
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
   server.requests.length = 0;
   next = { status: 200, body: { success: true, payload: { ok: 1 } } };
 });
@@ -418,8 +413,10 @@ describe("failure texts", () => {
     next = { status: 422, body: { success: false, message: "Monto inválido" } };
     const failure = (await failureOf(
       orders.medicalOrdersApi.registerParticularPayment("1A", { paymentMethod: "EFECTIVO", amount: 1 }),
-    )) as Error & { response?: { data?: unknown } };
-    expect(failure.name).toBe("AxiosError");
+    )) as Error & { status?: number; response?: { data?: unknown } };
+    expect(failure.name).toBe("ApiError");
+    expect(failure.message).toBe("Request failed with status code 422");
+    expect(failure.status).toBe(422);
     expect(failure.response?.data).toEqual(next.body);
   });
 });

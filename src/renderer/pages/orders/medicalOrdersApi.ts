@@ -20,43 +20,29 @@ import {
   type SplitRequest,
   type UpdateMedicalOrderArgs,
 } from "../../../shared/orders";
-import { createApiClient } from "../../api/createApiClient";
-import { serverConfig } from "../../api/serverConfig";
 import {
+  ApiError,
   bodyErrorMessage,
   bodyMessage,
+  callApi,
   failureBody,
-  failureStatus,
-  isExpectedSuccess,
   ownText,
   payloadOf,
-  ReplyError,
   refusalText,
-} from "./medicalOrdersApiReplies";
+  requestPayload,
+  toApiError,
+} from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 
-export const medicalOrdersClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/medical-orders`,
-  withCredentials: true,
-});
+export const medicalOrdersClient = createApiClient({ resource: "/medical-orders", withCredentials: true });
 
 export const MEDICAL_ORDER_NOT_FOUND = "Medical order not found";
 export const ORDER_NUMBER_DOES_NOT_EXIST = "El número de orden no existe";
 const ORDER_DATA_FAILED = "Error al obtener datos de la orden.";
 const SEARCH_FAILED = "Error al buscar órdenes";
 
-/** A failed order request, with the reply's HTTP status when there was a reply. */
-export class MedicalOrderApiError extends Error {
-  readonly status?: number;
-
-  constructor(message: string, status?: number, options?: ErrorOptions) {
-    super(message, options);
-    this.name = "MedicalOrderApiError";
-    this.status = status;
-  }
-}
-
 /** An order number refused before any request. */
-export class InvalidOrderIdentifierError extends MedicalOrderApiError {
+export class InvalidOrderIdentifierError extends ApiError {
   constructor() {
     super(invalidOrderIdentifierMessage);
     this.name = "InvalidOrderIdentifierError";
@@ -79,14 +65,10 @@ export function orderPath(orderIdentifier: string, suffix = ""): string {
   return `/${encodeURIComponent(id)}${suffix}`;
 }
 
-function withStatus(message: string, failure: unknown): MedicalOrderApiError {
-  return new MedicalOrderApiError(message, failureStatus(failure), { cause: failure });
-}
-
 /** A refused order number is already worded for the user: no context goes before it. */
-function reword(failure: unknown, text: () => string): MedicalOrderApiError {
+function reword(failure: unknown, text: () => string): ApiError {
   if (failure instanceof InvalidOrderIdentifierError) return failure;
-  return withStatus(text(), failure);
+  return toApiError(failure, text());
 }
 
 /** Operations that return the `payload` and word every failure with `medicalOrderErrorText` and a fallback. */
@@ -107,27 +89,18 @@ async function payloadWithContext<T>(send: () => Promise<AxiosResponse>, context
   }
 }
 
-/** Operations whose failures pass on as they are; a refusal in a 2xx reply becomes a `ReplyError`. */
-async function payloadPassingFailures<T>(send: () => Promise<AxiosResponse>, fallback: string): Promise<T> {
-  return payloadOf<T>(await send(), fallback);
-}
-
 export const medicalOrdersApi = {
   /** The identifiers of orders named by their `_id`s. */
   async getOrderIdentifiersByIds(ids: readonly string[]): Promise<OrderIdentifierEntry[]> {
-    let response: AxiosResponse;
-    try {
-      response = await medicalOrdersClient.post("/identifier-by-ids", { medicalOrders: ids });
-    } catch (failure) {
-      throw withStatus(`Error al obtener datos de la orden: ${String(failure)}`, failure);
-    }
-    if (!isExpectedSuccess(response, 200)) {
-      const detail = new Error(refusalText(response) ?? ORDER_DATA_FAILED);
-      throw new MedicalOrderApiError(
-        `Error al obtener datos de la orden: ${String(detail)}`,
-        response.status,
-      );
-    }
+    const response = await callApi(
+      () => medicalOrdersClient.post("/identifier-by-ids", { medicalOrders: ids }),
+      {
+        status: 200,
+        failed: (failure) => `Error al obtener datos de la orden: ${String(failure)}`,
+        refused: (reply) =>
+          `Error al obtener datos de la orden: ${String(new Error(refusalText(reply) ?? ORDER_DATA_FAILED))}`,
+      },
+    );
     return (response.data as { payload: OrderIdentifierEntry[] }).payload;
   },
 
@@ -143,21 +116,17 @@ export const medicalOrdersApi = {
   async lookupMedicalOrder(
     orderIdentifier: string,
   ): Promise<{ success: true; payload: MedicalOrderWithPatient; message?: string }> {
-    let response: AxiosResponse;
-    try {
-      response = await medicalOrdersClient.get(orderPath(orderIdentifier));
-    } catch (failure) {
-      if (failure instanceof InvalidOrderIdentifierError) throw failure;
-      const body = failureBody(failure);
-      const serverText = bodyMessage(body) ?? bodyErrorMessage(body);
-      const text = serverText === MEDICAL_ORDER_NOT_FOUND ? ORDER_NUMBER_DOES_NOT_EXIST : ORDER_DATA_FAILED;
-      throw withStatus(text, failure);
-    }
-    if (!isExpectedSuccess(response, 200)) {
-      const text =
-        refusalText(response) === MEDICAL_ORDER_NOT_FOUND ? ORDER_NUMBER_DOES_NOT_EXIST : ORDER_DATA_FAILED;
-      throw new MedicalOrderApiError(text, response.status);
-    }
+    const path = orderPath(orderIdentifier);
+    const response = await callApi(() => medicalOrdersClient.get(path), {
+      status: 200,
+      failed: (failure) => {
+        const body = failureBody(failure);
+        const serverText = bodyMessage(body) ?? bodyErrorMessage(body);
+        return serverText === MEDICAL_ORDER_NOT_FOUND ? ORDER_NUMBER_DOES_NOT_EXIST : ORDER_DATA_FAILED;
+      },
+      refused: (reply) =>
+        refusalText(reply) === MEDICAL_ORDER_NOT_FOUND ? ORDER_NUMBER_DOES_NOT_EXIST : ORDER_DATA_FAILED,
+    });
     return response.data;
   },
 
@@ -169,22 +138,17 @@ export const medicalOrdersApi = {
   },
 
   async searchMedicalOrders(query: OrderSearchQuery): Promise<OrderSearchItem[]> {
-    let response: AxiosResponse;
-    try {
-      response = await medicalOrdersClient.post("/search", query);
-    } catch (failure) {
-      throw withStatus(`Error al buscar órdenes: ${ownText(failure) ?? ""}`, failure);
-    }
-    if (!isExpectedSuccess(response, 200)) {
-      const detail = refusalText(response) ?? SEARCH_FAILED;
-      throw new MedicalOrderApiError(`Error al buscar órdenes: ${detail}`, response.status);
-    }
+    const response = await callApi(() => medicalOrdersClient.post("/search", query), {
+      status: 200,
+      failed: (failure) => `Error al buscar órdenes: ${ownText(failure) ?? ""}`,
+      refused: (reply) => `Error al buscar órdenes: ${refusalText(reply) ?? SEARCH_FAILED}`,
+    });
     return (response.data as { payload: OrderSearchItem[] }).payload;
   },
 
   /** `sampleId` in the payload when a sample was registered; failures pass on unchanged. */
   takeSample(orderIdentifier: string, sample: SampleTakingRequest): Promise<SampleTakingReply> {
-    return payloadPassingFailures(
+    return requestPayload(
       () => medicalOrdersClient.post(orderPath(orderIdentifier, "/samples"), sample),
       "No se pudo registrar la muestra.",
     );
@@ -259,11 +223,9 @@ export const medicalOrdersApi = {
     orderIdentifier: string,
     payment: { paymentMethod: PaymentMethod; amount: number },
   ): Promise<MedicalOrder> {
-    return payloadPassingFailures(
+    return requestPayload(
       () => medicalOrdersClient.patch(orderPath(orderIdentifier, "/particular-payment"), payment),
       "No se pudo registrar el pago.",
     );
   },
 };
-
-export { ReplyError };

@@ -1,9 +1,10 @@
 import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../api/apiReply";
 import { NotifierProvider } from "../../components/notifier/NotifierProvider";
 import { PatientsDNIProvider, useLoadedPatientsDNI, usePatientsDNI } from "./PatientsDNIProvider";
-import { PatientApiError, patientsApi } from "./patientsApi";
+import { patientsApi } from "./patientsApi";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -55,7 +56,7 @@ describe("PatientsDNIProvider", () => {
     const load = vi
       .spyOn(patientsApi, "getAllPatientsDNI")
       .mockRejectedValueOnce(
-        new PatientApiError("No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo."),
+        new ApiError("No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo."),
       )
       .mockResolvedValueOnce([28999111]);
     render(
@@ -113,7 +114,7 @@ describe("PatientsDNIProvider", () => {
   it("keeps the last list when a reload fails, worded with the operation's text for a refused reply", async () => {
     vi.spyOn(patientsApi, "getAllPatientsDNI")
       .mockResolvedValueOnce([7])
-      .mockRejectedValueOnce(new PatientApiError(""));
+      .mockRejectedValueOnce(new ApiError(""));
     const { result } = renderHook(() => usePatientsDNI(), { wrapper: Providers });
     await waitFor(() => expect(result.current.patientsDNI).toEqual(["7"]));
     await act(() => result.current.refreshPatientsDNI());

@@ -1,8 +1,8 @@
 // Client of /analysis-profiles: the laboratory's analysis profiles ("agrupadores").
 import type { AxiosResponse } from "axios";
 import type { Analysis } from "../../../../shared/analyses";
-import { apiErrorText, createApiClient, isEnvelopeSuccess } from "../../../api/createApiClient";
-import { serverConfig } from "../../../api/serverConfig";
+import { apiErrorText, callApi } from "../../../api/apiReply";
+import { createApiClient } from "../../../api/createApiClient";
 
 /** A named set of analyses that reception adds to an order at once. */
 export interface AnalysisProfile {
@@ -25,31 +25,35 @@ export interface NewAnalysisProfile {
 }
 
 export const analysisProfilesClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/analysis-profiles`,
+  resource: "/analysis-profiles",
   withCredentials: true,
 });
 
-async function payloadOf<T>(status: number, formatError: string, request: () => Promise<AxiosResponse>) {
-  let response: AxiosResponse;
-  try {
-    response = await request();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    throw new Error(apiErrorText(error, formatError), { cause: error });
-  }
-  if (!isEnvelopeSuccess(response, status)) throw new Error(formatError);
+async function profilesPayload<T>(
+  status: number,
+  formatError: string,
+  request: () => Promise<AxiosResponse>,
+) {
+  const response = await callApi(request, {
+    status,
+    failed: (error) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      return apiErrorText(error, formatError);
+    },
+    refused: () => formatError,
+  });
   return response.data.payload as T;
 }
 
 export const analysisProfilesApi = {
   getAllByLaboratory(laboratoryId: string): Promise<AnalysisProfile[]> {
-    return payloadOf(200, "Error al obtener los perfiles", () =>
+    return profilesPayload(200, "Error al obtener los perfiles", () =>
       analysisProfilesClient.get(`/${encodeURIComponent(laboratoryId)}`),
     );
   },
 
   create(profile: NewAnalysisProfile): Promise<AnalysisProfile> {
-    return payloadOf(201, "Error al crear el perfil", () =>
+    return profilesPayload(201, "Error al crear el perfil", () =>
       analysisProfilesClient.post("/", {
         name: profile.name,
         shortcutCode: profile.shortcutCode,
@@ -60,7 +64,7 @@ export const analysisProfilesApi = {
   },
 
   delete(id: string): Promise<unknown> {
-    return payloadOf(200, "Error al eliminar el perfil", () =>
+    return profilesPayload(200, "Error al eliminar el perfil", () =>
       analysisProfilesClient.delete(`/${encodeURIComponent(id)}`),
     );
   },

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type BatchOrderRow, type BillingBatch, normalizeScannedCode } from "../../../../shared/billing";
 import type { Biochemist } from "../../../../shared/records";
-import { apiErrorText } from "../../../api/createApiClient";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { printPdfBytes } from "../../../components/pdf/hostPrint";
 import { base64ToBytes } from "../../../components/pdf/pdfData";

@@ -1,9 +1,8 @@
 // POST /medical-orders/groups, on the connection of the medical-orders client: puts orders of one
 // patient into one group, so that they share a pickup slip and their samples.
-
 import { type GroupMember, isValidOrderIdentifier } from "../../../../shared/orders";
+import { ApiError, payloadOf, toApiError } from "../../../api/apiReply";
 import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
-import { payloadOf } from "../../orders/medicalOrdersApiReplies";
 
 export const GROUPING_FAILED_TEXT = "No se pudieron agrupar las órdenes.";
 
@@ -15,12 +14,12 @@ export interface GroupedOrders {
 /** Groups the orders named by their identifiers; a failure carries the backend's wording or the fallback. */
 async function groupMedicalOrders(orderIdentifiers: readonly string[]): Promise<GroupedOrders> {
   // A text that is not an order number never goes out: the backend would only refuse it.
-  if (!orderIdentifiers.every(isValidOrderIdentifier)) throw new Error(GROUPING_FAILED_TEXT);
+  if (!orderIdentifiers.every(isValidOrderIdentifier)) throw new ApiError(GROUPING_FAILED_TEXT);
   try {
     const response = await medicalOrdersClient.post("/groups", { orderIdentifiers: [...orderIdentifiers] });
     return payloadOf<GroupedOrders>(response, GROUPING_FAILED_TEXT);
   } catch (failure) {
-    throw new Error(medicalOrderErrorText(failure, GROUPING_FAILED_TEXT), { cause: failure });
+    throw toApiError(failure, medicalOrderErrorText(failure, GROUPING_FAILED_TEXT));
   }
 }
 

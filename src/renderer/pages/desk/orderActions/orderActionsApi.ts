@@ -1,6 +1,7 @@
 // Requests the actions menu makes on /medical-orders beyond the order client's own operations.
+
+import { payloadOf } from "../../../api/apiReply";
 import { medicalOrderErrorText, medicalOrdersClient, orderPath } from "../../orders/medicalOrdersApi";
-import { payloadOf } from "../../orders/medicalOrdersApiReplies";
 
 export const RESULTS_WHATSAPP_FAILED = "No se pudieron enviar los resultados por WhatsApp.";
 

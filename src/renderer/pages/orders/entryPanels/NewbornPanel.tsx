@@ -18,9 +18,9 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { type Gender, genderOptions, type Patient } from "../../../../shared/patients";
+import { bodyErrorMessage, bodyMessage, failureBody } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { patientsApi } from "../../patients/patientsApi";
-import { bodyErrorMessage, bodyMessage, failureBody } from "../medicalOrdersApiReplies";
 import { type NewbornSelection, toNewbornSelection } from "../newbornSelection";
 import {
   canCreateNewborn,

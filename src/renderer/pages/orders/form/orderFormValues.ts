@@ -2,7 +2,6 @@
 // choice), and what becomes of it: the step checks, the INSSSEP digital order it links to and the body
 // with which the backend stores the order and creates or updates its patient in one call.
 
-import type { AxiosError } from "axios";
 import dayjs from "dayjs";
 import type { DigitalOrder } from "../../../../shared/digitalOrders";
 import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
@@ -16,7 +15,7 @@ import {
   type CreateOrderRequest as StoredCreateOrderRequest,
 } from "../../../../shared/orders";
 import type { DocumentType, Gender } from "../../../../shared/patients";
-import { apiErrorText } from "../../../api/createApiClient";
+import { apiErrorText, failureStatus } from "../../../api/apiReply";
 import { orderSchema, patientSchema } from "../../../forms/validation/orderFormSchemas";
 import { readDni } from "../../../forms/validation/readDni";
 import {
@@ -418,12 +417,6 @@ function misrxTokenOf(text: string): string {
   }
 }
 
-function statusOf(error: unknown): number | undefined {
-  const failure = error as (AxiosError & { status?: unknown }) | null | undefined;
-  const status = failure?.response?.status ?? failure?.status;
-  return typeof status === "number" ? status : undefined;
-}
-
 /**
  * A read that answers nothing when the backend says the record does not exist (404). Any other failure,
  * and above all one without a reply, says nothing about the link: saving on would store the order
@@ -433,7 +426,7 @@ async function readUnlessMissing<T>(read: () => Promise<T>): Promise<T | null> {
   try {
     return (await read()) ?? null;
   } catch (error) {
-    if (statusOf(error) === HTTP_NOT_FOUND) return null;
+    if (failureStatus(error) === HTTP_NOT_FOUND) return null;
     throw new Error(`${INSSSEP_LOOKUP_FAILED_TEXT} ${apiErrorText(error, "Probá de nuevo.")}`, {
       cause: error,
     });

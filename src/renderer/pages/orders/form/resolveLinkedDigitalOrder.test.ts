@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { DigitalOrder, MisrxFetchResult } from "../../../../shared/digitalOrders";
-import { NO_CONNECTION_TEXT } from "../../../api/createApiClient";
+import { NO_CONNECTION_TEXT } from "../../../api/apiReply";
 import { digitalOrdersApi } from "../digitalOrdersApi";
 import { filledOrderForm } from "./fixtures";
 import {

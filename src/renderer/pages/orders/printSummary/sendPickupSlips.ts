@@ -1,6 +1,6 @@
 // Sends the pickup slip of the order, and of its private sub-order, by WhatsApp. Each order is sent on
 // its own: a failure of one does not keep the other from going out.
-import { ownText } from "../medicalOrdersApiReplies";
+import { ownText } from "../../../api/apiReply";
 
 export interface PickupSlipTarget {
   orderIdentifier: string;

@@ -1,0 +1,338 @@
+// How every client reads a backend reply and words a failure: the success test, the payload, the HTTP
+// status and error code of a failure, its Spanish text, and the one error type every client throws.
+// The client factory (`createApiClient`) rewrites transport failures with the texts below before any
+// client sees them; a client only picks which server text, context and fallback its operation shows.
+import axios, { type AxiosError, type AxiosResponse } from "axios";
+import type { ApiEnvelope, ValidationIssue } from "../../shared/envelope";
+
+export const FORBIDDEN_TEXT =
+  "Tu usuario no tiene permiso para hacer esto. Si lo necesitás, pedile a un administrador del laboratorio.";
+export const TOO_LARGE_TEXT = "El archivo o el pedido es demasiado grande para enviarlo.";
+export const NO_CONNECTION_TEXT = "No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo.";
+export const TIMEOUT_TEXT = "La conexión tardó demasiado en responder. Probá de nuevo en unos segundos.";
+
+export type { ApiEnvelope, ValidationIssue };
+
+/** The reply a failure came with: its HTTP status and body. */
+export interface FailedReply {
+  status: number;
+  data: unknown;
+}
+
+export interface ApiErrorOptions {
+  status?: number;
+  code?: string;
+  response?: FailedReply;
+  cause?: unknown;
+}
+
+/**
+ * The error every client throws. Its message is the Spanish text to show; `status` is the reply's HTTP
+ * status and `code` the envelope's `code` when there was a reply; `response` keeps the reply itself
+ * for the screens that read more of it.
+ */
+export class ApiError extends Error {
+  readonly status?: number;
+  readonly code?: string;
+  readonly response?: FailedReply;
+
+  constructor(message: string, options: ApiErrorOptions = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.name = "ApiError";
+    this.status = options.status ?? options.response?.status;
+    this.code = options.code;
+    this.response = options.response;
+  }
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== "object") return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" ? value : undefined;
+}
+
+/** The reply a failure came with (a transport failure's or an `ApiError`'s), when it had one. */
+export function failedReply(failure: unknown): FailedReply | undefined {
+  const response = (failure as { response?: { status?: unknown; data?: unknown } } | null | undefined)
+    ?.response;
+  return response && typeof response.status === "number"
+    ? { status: response.status, data: response.data }
+    : undefined;
+}
+
+/** The HTTP status of a failure's reply, when it had one. */
+export function failureStatus(failure: unknown): number | undefined {
+  return failedReply(failure)?.status ?? (failure instanceof ApiError ? failure.status : undefined);
+}
+
+/** The reply body of a failure when it is an object; undefined otherwise. */
+export function failureBody(failure: unknown): Record<string, unknown> | undefined {
+  const data = failedReply(failure)?.data;
+  return isPlainObject(data) ? data : undefined;
+}
+
+/** The envelope's `code` of a failure (such as "DIAGNOSIS_CODE_EXISTS"). */
+export function failureCode(failure: unknown): string | undefined {
+  const code = failureBody(failure)?.code;
+  if (typeof code === "string") return code;
+  return failure instanceof ApiError ? failure.code : undefined;
+}
+
+/** The body's own `message`. */
+export function bodyMessage(body: unknown): string | undefined {
+  return isPlainObject(body) ? nonEmptyText(body.message) : undefined;
+}
+
+/** The `message` inside the body's `error`. */
+export function bodyErrorMessage(body: unknown): string | undefined {
+  const nested = isPlainObject(body) ? body.error : undefined;
+  return isPlainObject(nested) ? nonEmptyText(nested.message) : undefined;
+}
+
+/** The envelope's wording of a refusal: its `message`, else the `message` of its `error`. */
+export function envelopeText(body: unknown): string | undefined {
+  return bodyMessage(body) ?? bodyErrorMessage(body);
+}
+
+/** The failure's own message (the HTTP client's, already worded by the factory's rewrites). */
+export function ownText(failure: unknown): string | undefined {
+  return nonEmptyText(failure instanceof Error ? failure.message : undefined);
+}
+
+/**
+ * The text to show for a failed request: the server's `message`, else the `message` of its
+ * `error`, else the error's own message (already worded by the rewrites), else the fallback.
+ */
+export function apiErrorText(failure: unknown, fallback: string): string {
+  return envelopeText(failureBody(failure)) ?? ownText(failure) ?? fallback;
+}
+
+/**
+ * A rejected body that answers a list of validation items: each item's path, ": " and its message
+ * (the message alone without a path), joined by ", "; undefined when the body is no such list.
+ */
+export function validationIssuesText(body: unknown): string | undefined {
+  if (!Array.isArray(body) || body.length === 0) return undefined;
+  return body
+    .map((item) => {
+      if (!isPlainObject(item)) return "";
+      const message = typeof item.message === "string" ? item.message : "";
+      return typeof item.path === "string" && item.path !== "" ? `${item.path}: ${message}` : message;
+    })
+    .filter((text) => text !== "")
+    .join(", ");
+}
+
+/**
+ * A failure as the one error type: an `ApiError` with `message`, keeping the failure's reply, status and
+ * code, and the failure as its cause. An `ApiError` without a new text passes on as it is.
+ */
+export function toApiError(failure: unknown, message?: string): ApiError {
+  if (failure instanceof ApiError && message === undefined) return failure;
+  const response = failedReply(failure);
+  return new ApiError(message ?? ownText(failure) ?? "", {
+    status: failureStatus(failure),
+    code: failureCode(failure),
+    response,
+    cause: failure,
+  });
+}
+
+/** A reply that came in the 200 range but without what its operation expects, as the one error type. */
+export function replyError(response: AxiosResponse, message: string): ApiError {
+  const reply = { status: response.status, data: response.data };
+  const code = isPlainObject(response.data) ? response.data.code : undefined;
+  return new ApiError(message, {
+    status: response.status,
+    code: typeof code === "string" ? code : undefined,
+    response: reply,
+  });
+}
+
+/** Whether a reply has the status its operation expects and an envelope with `success` true. */
+export function isEnvelopeSuccess(response: AxiosResponse | undefined, status: number): boolean {
+  return response?.status === status && isPlainObject(response.data) && response.data.success === true;
+}
+
+/** Whether a reply's envelope says the backend refused the request. */
+export function isRefusal(response: AxiosResponse): boolean {
+  return isPlainObject(response.data) && response.data.success === false;
+}
+
+/** The envelope's wording when the reply is a refusal; nothing for a reply that merely lacks what was expected. */
+export function refusalText(response: AxiosResponse): string | undefined {
+  return isRefusal(response) ? envelopeText(response.data) : undefined;
+}
+
+/**
+ * The `payload` of a reply, which must not be a refusal: a 200-range reply whose envelope says
+ * `success: false` fails with the envelope's wording, else `fallback`.
+ */
+export function payloadOf<T>(response: AxiosResponse, fallback: string): T {
+  if (isRefusal(response)) throw replyError(response, envelopeText(response.data) ?? fallback);
+  return (response.data as { payload?: T } | undefined)?.payload as T;
+}
+
+/** How one operation words its failures. */
+export interface ApiCall {
+  /**
+   * The status that must come with `success` true; without one, only a refusal fails; "any" takes every
+   * reply of the 200 range as it comes.
+   */
+  status?: number | "any";
+  /** The text of a failed request; the failure's own (already worded) message by default. */
+  failed?: (failure: unknown) => string;
+  /** The text of a reply without the expected status and `success`; the failed request's text by default. */
+  refused?: (response: AxiosResponse) => string;
+}
+
+function failedText(call: ApiCall, failure: unknown): string {
+  return call.failed ? call.failed(failure) : (ownText(failure) ?? "");
+}
+
+/**
+ * Sends one request and answers its reply when it is what the operation expects; every failure
+ * becomes an `ApiError` worded by the operation.
+ */
+export async function callApi<T = unknown>(
+  send: () => Promise<AxiosResponse<T>>,
+  call: ApiCall = {},
+): Promise<AxiosResponse<T>> {
+  let response: AxiosResponse<T>;
+  try {
+    response = await send();
+  } catch (failure) {
+    // An error of our own raised before the request (a refused path segment) needs no wording again.
+    if (failure instanceof ApiError && !call.failed) throw failure;
+    throw toApiError(failure, failedText(call, failure));
+  }
+  const { status } = call;
+  const expected =
+    status === "any" || (status === undefined ? !isRefusal(response) : isEnvelopeSuccess(response, status));
+  if (!expected) {
+    const text = call.refused ? call.refused(response) : failedText(call, replyError(response, ""));
+    throw replyError(response, text);
+  }
+  return response;
+}
+
+/**
+ * The `payload` of one request: a failed request keeps its own text, a refusal in a 200-range reply
+ * fails with the envelope's wording, else `fallback`.
+ */
+export async function requestPayload<T>(send: () => Promise<AxiosResponse>, fallback: string): Promise<T> {
+  return payloadOf<T>(await callApi(send, { status: "any" }), fallback);
+}
+
+/**
+ * An outside identifier (DNI, prescription number, token, record id) as one path segment: encoded, and
+ * never empty or a dot segment, which a URL would resolve into another path.
+ */
+export function pathSegment(value: string | number, missing: string): string {
+  const text = String(value);
+  if (text === "" || text === "." || text === "..") throw new ApiError(missing);
+  return encodeURIComponent(text);
+}
+
+// ---- Rewrites of transport failures, run by the client factory on every failed request ----
+
+type ServerUrlProvider = () => string;
+
+let serverUrlProvider: ServerUrlProvider | undefined;
+
+/** Registers the getter of the own server's URL; a later registration replaces the earlier one. */
+export function setServerUrlProvider(provider: ServerUrlProvider | undefined): void {
+  serverUrlProvider = provider;
+}
+
+/** The own server's URL as the registered provider answers it; empty without one. */
+export function currentServerUrl(): string {
+  return serverUrlProvider?.() ?? "";
+}
+
+const ABSOLUTE_URL = /^https?:\/\//i;
+// Without a reply, these system codes mean the request never reached the server (node's adapter;
+// the browser's reports all of them as ERR_NETWORK).
+const UNREACHED_CODES = new Set([
+  "ERR_NETWORK",
+  "ECONNREFUSED",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+]);
+const TIMEOUT_CODES = new Set(["ECONNABORTED", "ETIMEDOUT"]);
+
+/**
+ * The URL a request went to: its path when that is a full URL, else the client's base URL and the
+ * path joined the way axios joins them.
+ */
+export function requestUrl(config: { baseURL?: string; url?: string } | undefined): string {
+  const path = config?.url ?? "";
+  const base = config?.baseURL ?? "";
+  if (ABSOLUTE_URL.test(path) || !base) return path;
+  if (!path) return base;
+  return `${base.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+}
+
+function isEmptyBody(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}
+
+function isOwnServer(url: string): boolean {
+  const server = currentServerUrl().replace(/\/+$/, "").toLowerCase();
+  if (!server) return false;
+  const target = url.toLowerCase();
+  return target === server || target.startsWith(`${server}/`);
+}
+
+/**
+ * A bare 403 of the own server becomes the permission text; one with a message of the server's own
+ * keeps it. Never throws.
+ */
+export function rewriteForbiddenError(error: unknown): void {
+  try {
+    const err = error as AxiosError;
+    const response = err?.response;
+    if (response?.status !== 403) return;
+    if (!isOwnServer(requestUrl(err.config))) return;
+    const body = response.data;
+    if (!isEmptyBody(body) && !isPlainObject(body)) return;
+    if (isPlainObject(body)) {
+      const own = body.message;
+      if (own !== undefined && own !== null && own !== "" && own !== "Forbidden") return;
+    }
+    const rewritten = isPlainObject(body) ? body : {};
+    rewritten.message = FORBIDDEN_TEXT;
+    response.data = rewritten;
+    err.message = FORBIDDEN_TEXT;
+  } catch {
+    // A rewrite must never hide the original failure.
+  }
+}
+
+/** Too-large replies, unreachable servers and time-outs get a text the user can act on. Never throws. */
+export function rewriteTransportError(error: unknown): void {
+  try {
+    const err = error as AxiosError;
+    if (!err || typeof err !== "object") return;
+    const response = err.response;
+    if (response) {
+      if (response.status !== 413) return;
+      if (isPlainObject(response.data)) response.data.message = TOO_LARGE_TEXT;
+      else response.data = { message: TOO_LARGE_TEXT };
+      err.message = TOO_LARGE_TEXT;
+      return;
+    }
+    if (axios.isCancel(err)) return;
+    const code = err.code ?? "";
+    if (UNREACHED_CODES.has(code)) err.message = NO_CONNECTION_TEXT;
+    else if (TIMEOUT_CODES.has(code)) err.message = TIMEOUT_TEXT;
+  } catch {
+    // A rewrite must never hide the original failure.
+  }
+}
