@@ -27,6 +27,7 @@ vi.mock("./inccaQueueApi", () => ({
 }));
 vi.mock("../../laboratory/laboratoryApi", () => ({ laboratoryApi: { updateLaboratory: vi.fn() } }));
 const equipment = vi.mocked(equipmentApi);
+const GLUCEMIA_ID = (412).toString(16).padStart(24, "0");
 const updateLaboratory = vi.mocked(laboratoryApi.updateLaboratory);
 
 const FOLDERS = {
@@ -44,7 +45,7 @@ const incca = (extra: Partial<Equipment> = {}): Equipment => ({
   supportedAnalyses: ["GLUCEMIA", "GLU"],
   customSettings: {
     enabled: true,
-    inccaMethodMappings: { ["0".repeat(21) + "19c"]: "GLUCO-DICO" },
+    inccaMethodMappings: { [GLUCEMIA_ID]: "GLUCO-DICO" },
     other: 1,
   },
   laboratoryId: "a".repeat(24),
@@ -120,7 +121,7 @@ describe("INCCA card", { timeout: 60_000 }, () => {
       deviceType: "INCCA",
       photo: "",
       supportedAnalyses: ["GLUCEMIA", "GLU"],
-      customSettings: { inccaMethodMappings: { ["0".repeat(21) + "19c"]: "GLU" } },
+      customSettings: { inccaMethodMappings: { [GLUCEMIA_ID]: "GLU" } },
       laboratoryId: "a".repeat(24),
     });
     expect(updateLaboratory).toHaveBeenCalledWith("a".repeat(24), {
