@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Hl7DeviceStatus } from "../../shared/equipment";
 import { HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
 import { staffMember } from "../resources/laboratory.fixtures";
-import { api } from "../test-support";
+import { api, makeBackend, ROOT_SETUP, signIn } from "../test-support";
 import { frame } from "./mllp";
 
 const HGB = 4752;
@@ -250,5 +250,30 @@ describe("HL7 listener of the DH76", () => {
       },
     );
     expect(list.statusCode).toBe(403);
+  });
+});
+
+describe("listeners started with the backend", () => {
+  it("opens the listener of an enabled analyser when the backend starts again", async () => {
+    const first = await startOrdersBackend();
+    const port = await freePort();
+    const created = await api(first.backend.app, "POST", "/equipment", {
+      token: first.token,
+      body: { deviceType: "ABL9", customSettings: { port, enabled: true, paramMap: { "2744-1": 1 } } },
+    });
+    const deviceId = created.json().payload.id;
+    const dataDir = first.backend.dataDir;
+    await first.backend.close();
+
+    const again = await makeBackend({ dataDir });
+    try {
+      await again.app.ready();
+      const token = await signIn(again.app, ROOT_SETUP.username, ROOT_SETUP.password);
+      const status = await api(again.app, "GET", `/abl9/${deviceId}/status`, { token });
+      expect(status.json().payload.listening).toBe(true);
+      expect((await send(port, oru("1", [["2744-1", "7.4", ""]]))).code).toBe("AE");
+    } finally {
+      await again.dispose();
+    }
   });
 });

@@ -117,6 +117,20 @@ describe("INCCA folders", () => {
     expect(refused.statusCode).toBe(400);
   });
 
+  it("queues today's ready orders by itself, each one once", async () => {
+    const { incca } = instrumentServices(fixture.backend.context);
+    const ready = fixture.order({ order: { studies: [GLUCEMIA], hasSample: true } });
+    const waiting = fixture.order({ order: { studies: [GLUCEMIA], hasSample: false } });
+    await incca.autoQueueToday(fixture.actor.laboratoryId);
+    const protocols = () => incca.currentQueue(fixture.actor.laboratoryId).map((line) => line.protocol);
+    expect(protocols()).toContain(ready.orderIdentifier);
+    expect(protocols()).not.toContain(waiting.orderIdentifier);
+
+    await post("archive");
+    await incca.autoQueueToday(fixture.actor.laboratoryId);
+    expect(protocols()).not.toContain(ready.orderIdentifier);
+  });
+
   it("reads result files into the orders, keeps loaded values, and moves only plain .csv files", async () => {
     const { incca } = instrumentServices(fixture.backend.context);
     const order = fixture.order({ order: { studies: [GLUCEMIA], hasSample: true } });
