@@ -1,11 +1,19 @@
 // The order desk's road: the day's orders in "Centro de Mando", a search by DNI, one order opened beside
 // the list, edited with a reason (its change log shows it), its pickup slip printed to the document
 // printer, and the order deleted.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, DOCUMENT_QUEUE, launchBrowser, makeTempDir, setUpPrinting } from "./harness";
+import {
+  cleanupTempDirs,
+  DOCUMENT_QUEUE,
+  launchBrowser,
+  makeTempDir,
+  pdfFiles,
+  pdfText,
+  setUpPrinting,
+} from "./harness";
 import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
@@ -49,9 +57,6 @@ afterAll(async () => {
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `orderDesk-${name}.png`), fullPage: true });
 }
-
-const pdfFiles = (folder: string): string[] =>
-  existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith(".pdf")) : [];
 
 describe("Centro de Mando", () => {
   it("finds an order by DNI, edits it with a reason, prints its pickup slip and deletes it", async () => {
@@ -101,6 +106,63 @@ describe("Centro de Mando", () => {
     const drawer = page.getByTestId("order-detail-drawer");
     await drawer.getByRole("heading", { name: `Orden ${first}` }).waitFor();
     await drawer.getByText("0/2 estudios").waitFor();
+    // The drawer slides in; the shot waits for it to stand still.
+    await page.waitForTimeout(400);
     await shot(page, "02-drawer");
+
+    // "Modificar Orden": one study less, with the reason of the change.
+    await drawer.getByRole("button", { name: "Más acciones" }).click();
+    await page.getByRole("menuitem", { name: "Modificar Orden" }).click();
+    const edit = page.getByRole("dialog");
+    await edit.getByRole("heading", { name: `Modificar Orden ${first}` }).waitFor({ timeout: 20_000 });
+    await edit.getByText("ANALISIS SELECCIONADOS (2):").waitFor();
+    await edit.locator(".MuiChip-root", { hasText: "UREMIA" }).locator(".MuiChip-deleteIcon").click();
+    await edit.getByText("ANALISIS SELECCIONADOS (1):").waitFor();
+    await edit.getByLabel("Motivo del cambio (opcional)").fill("El médico retiró la urea del pedido");
+    await shot(page, "03-edit");
+    await edit.getByRole("button", { name: "Guardar" }).click();
+    await page.getByText("Orden guardada con éxito").waitFor({ timeout: 20_000 });
+    await drawer.getByText("0/1 estudios").waitFor({ timeout: 20_000 });
+    const entry = drawer.getByTestId("order-change-log-entry").first();
+    await entry.getByText("Modificó la orden").waitFor();
+    await entry.getByText("Motivo: El médico retiró la urea del pedido").waitFor();
+    await entry.getByText("Estudios: GLUCEMIA, UREMIA → GLUCEMIA").waitFor();
+    // Only what the clerk changed is logged: nothing else the form sent back as it was.
+    await expect
+      .poll(() => entry.getByText(/^(Token|Cama|Fecha de carga|N° de autorización):/).count())
+      .toBe(0);
+    await shot(page, "04-change-log");
+
+    // The pickup slip goes to the computer's document printer.
+    const before = pdfFiles(documents);
+    await drawer.getByRole("button", { name: "Imprimir Talón de Retiro" }).click();
+    await page.getByText("Imprimiendo comprobante...").waitFor({ timeout: 30_000 });
+    const arrived = () => pdfFiles(documents).filter((name) => !before.includes(name));
+    await expect.poll(() => arrived().length, { timeout: 30_000 }).toBe(1);
+    const slip = join(documents, arrived()[0]);
+    // cups-pdf writes the file in place: one without its end marker is still being written.
+    await expect
+      .poll(() => readFileSync(slip, "latin1").trimEnd().endsWith("%%EOF"), { timeout: 30_000 })
+      .toBe(true);
+    const slipText = await pdfText(slip);
+    expect(slipText).toContain(`Orden ${first}`);
+    expect(slipText).toContain("GARCIA");
+
+    // "Eliminar Orden": the drawer closes and the row is gone.
+    await drawer.getByRole("button", { name: "Más acciones" }).click();
+    await page.getByRole("menuitem", { name: "Eliminar Orden" }).click();
+    const remove = page.getByRole("dialog");
+    await remove.getByText("¿Desea eliminar la siguiente orden?").waitFor({ timeout: 20_000 });
+    await shot(page, "05-delete");
+    await remove.getByRole("button", { name: "Eliminar" }).click();
+    await page.getByText("Orden eliminada correctamente.").waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.getByTestId("orders-count").textContent(), { timeout: 20_000 })
+      .toBe("0 órdenes");
+    await expect.poll(() => drawer.isVisible()).toBe(false);
+    await page.getByText("Ninguna orden coincide con estos filtros").waitFor();
+    await shot(page, "06-deleted");
+    const gone = await api(session.host, `/medical-orders/${first}`, { token: session.token });
+    expect(gone.status).toBe(404);
   });
 });

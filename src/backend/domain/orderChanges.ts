@@ -47,8 +47,39 @@ export interface WhatsappMessageDoc {
 export const TEXT_STUDIES_WITH_RESULTS =
   "Se quitan estudios que ya tienen resultados cargados: confirmá el cambio.";
 
+function isBlankValue(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === "" ||
+    value === 0 ||
+    (Array.isArray(value) && value.length === 0)
+  );
+}
+
+/** An edit form sends back every field: a missing field and its empty form (0, "", []) are the same. */
 function sameValue(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  return JSON.stringify(a) === JSON.stringify(b) || (isBlankValue(a) && isBlankValue(b));
+}
+
+function nameOf(collection: OrderStores["doctors"], id: unknown): unknown {
+  if (typeof id !== "string" || id === "") return id;
+  const doc = collection.findById(id);
+  return doc ? [doc.name, doc.lastName].filter(Boolean).join(" ") : id;
+}
+
+/** A change as people read it in the log: studies, doctor and diagnosis by their names, not their ids. */
+function readableChange(stores: OrderStores, field: string, from: unknown, to: unknown) {
+  if (field === "studies") {
+    const names = (value: unknown) =>
+      studyNames(stores, Array.isArray(value) ? (value as string[]) : []).join(", ");
+    return { field, from: names(from), to: names(to) };
+  }
+  if (field === "doctor")
+    return { field, from: nameOf(stores.doctors, from), to: nameOf(stores.doctors, to) };
+  if (field === "diagnosis")
+    return { field, from: nameOf(stores.diagnoses, from), to: nameOf(stores.diagnoses, to) };
+  return { field, from, to };
 }
 
 /** The studies of the order that have a stored result (a component's result counts for its compound). */
@@ -104,14 +135,7 @@ export function editOrder(
     const next = value === "" && field !== "doctor" ? undefined : value;
     if (sameValue(current, next)) continue;
     (patch as Record<string, unknown>)[field] = next;
-    // The log is read by people: studies by their names, not their ids.
-    if (field === "studies" && Array.isArray(next)) {
-      changes.push({
-        field,
-        from: studyNames(stores, (current as string[] | undefined) ?? []).join(", "),
-        to: studyNames(stores, next as string[]).join(", "),
-      });
-    } else changes.push({ field, from: current, to: next });
+    changes.push(readableChange(stores, field, current, next));
   }
   if (changes.length === 0) return order;
   const reason = edit.changeReason?.trim();

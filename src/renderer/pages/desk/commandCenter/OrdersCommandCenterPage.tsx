@@ -35,6 +35,7 @@ import {
 } from "./orderFilters";
 
 const SKELETON_ROWS = 8;
+const DRAWER_WIDTH_PX = 460;
 const SKELETON_WIDTHS = ["15%", "30%", "15%", "10%", "30%"];
 
 export function TableSkeleton({ rowCount = 5 }: { rowCount?: number }) {
@@ -240,21 +241,24 @@ export function OrdersCommandCenterPage({ laboratory }: { laboratory?: Laborator
           </InlineAlert>
         </Box>
       ) : null}
-      {loading ? (
-        <TableSkeleton rowCount={SKELETON_ROWS} />
-      ) : (
-        <OrdersGrid
-          rows={rows}
-          laboratory={laboratory}
-          onRefresh={refresh}
-          onRowClick={(row) => setSelectedId(row.id)}
-          selectedRowId={selectedRow ? selectedId : null}
-          onSortedRowIdsChange={(ids) => {
-            sortedIds.current = ids;
-          }}
-          onClearFilters={() => searchWith(defaultOrderFilters)}
-        />
-      )}
+      {/* The open order's drawer stands beside the list, not over it: the list keeps its last columns. */}
+      <Box sx={{ pr: { md: selectedRow ? `${DRAWER_WIDTH_PX}px` : 0 }, transition: "padding 150ms" }}>
+        {loading ? (
+          <TableSkeleton rowCount={SKELETON_ROWS} />
+        ) : (
+          <OrdersGrid
+            rows={rows}
+            laboratory={laboratory}
+            onRefresh={refresh}
+            onRowClick={(row) => setSelectedId(row.id)}
+            selectedRowId={selectedRow ? selectedId : null}
+            onSortedRowIdsChange={(ids) => {
+              sortedIds.current = ids;
+            }}
+            onClearFilters={() => searchWith(defaultOrderFilters)}
+          />
+        )}
+      </Box>
       <OrderDetailDrawer
         row={selectedRow}
         laboratory={laboratory}

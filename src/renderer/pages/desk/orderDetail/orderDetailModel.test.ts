@@ -64,15 +64,21 @@ describe("buildOrderResultLines", () => {
 
 describe("captions", () => {
   it.each([
-    [{ field: "studies", from: "A", to: "B" }, "studies: A → B"],
-    [{ field: "studies", to: "B" }, "studies: B"],
-    [{ field: "studies" }, "studies: "],
+    [{ field: "studies", from: "A", to: "B" }, "Estudios: A → B"],
+    [{ field: "studies", to: "B" }, "Estudios: B"],
+    [{ field: "weird" }, "weird: "],
+    [
+      { field: "dateOfWithdrawal", from: "2026-12-30", to: "2026-12-31T03:00:00.000Z" },
+      "Fecha de retiro: 30/12/2026 → 31/12/2026 00:00",
+    ],
+    [{ field: "isPrivately", from: false, to: true }, "Particular: No → Sí"],
   ])("field change %#", (change, text) => {
     expect(formatFieldChange(change)).toBe(text);
   });
 
   it("an unknown change-log action shows its code", () => {
     expect(changeLogActionLabel("ORDER_EDITED")).toBe("Modificó la orden");
+    expect(changeLogActionLabel("ORDER_CREATED")).toBe("Creó la orden");
     expect(changeLogActionLabel("SOMETHING_NEW")).toBe("SOMETHING_NEW");
   });
 

@@ -3,6 +3,7 @@
 
 import type { MedicalOrder, PostponedStudy } from "../../../../shared/orders";
 import { idOf } from "../../../lib/ids";
+import { localDateText, localDateTimeText } from "../orderRows/displayDates";
 import { postponementReasonLabel } from "../postponement/postponementReasons";
 
 export type ResultLineStatus = "LOADED" | "PENDING";
@@ -34,7 +35,40 @@ export const changeLogActionLabels: Readonly<Record<string, string>> = Object.fr
   STUDY_RESUMED: "Retomó la toma de muestra",
 });
 
+// The other entries this laboratory's server writes, so that no clerk reads a bare code.
+const serverActionLabels: Readonly<Record<string, string>> = Object.freeze({
+  ORDER_CREATED: "Creó la orden",
+  ORDER_CANCELLED: "Canceló la orden",
+  ORDER_GROUPED: "Agrupó la orden",
+  ORDER_UNGROUPED: "Sacó la orden del grupo",
+  PARTICULAR_PAYMENT: "Registró el cobro particular",
+  SAMPLE_TAKEN: "Registró la toma de muestra",
+  SAMPLE_REVERSED: "Revirtió la muestra",
+  SICOBIO_ANNULLED: "Anuló la autorización en SICOBIO",
+  PICKUP_SLIP_WHATSAPP: "Envió el talón de retiro por WhatsApp",
+  RESULTS_WHATSAPP: "Envió los resultados por WhatsApp",
+});
+
+/** Field names of the change entries, as the order form labels them. */
+const changeFieldLabels: Readonly<Record<string, string>> = Object.freeze({
+  studies: "Estudios",
+  dateOfExecution: "Fecha de carga",
+  dateOfWithdrawal: "Fecha de retiro",
+  observations: "Observaciones",
+  clinicalFlags: "Observaciones clínicas",
+  diagnosis: "Diagnóstico",
+  doctor: "Médico",
+  condition: "Condición",
+  isPrivately: "Particular",
+  requiresOrder: "Debe la orden",
+  token: "Token",
+  room: "Habitación",
+  bed: "Cama",
+  authorizationNumber: "N° de autorización",
+});
+
 export function changeLogActionLabel(action: string): string {
+  if (Object.hasOwn(serverActionLabels, action)) return serverActionLabels[action];
   return Object.hasOwn(changeLogActionLabels, action) ? changeLogActionLabels[action] : action;
 }
 
@@ -155,11 +189,27 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== "";
 }
 
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function changeValueText(value: unknown): string {
+  if (!present(value)) return "";
+  if (typeof value === "boolean") return value ? "Sí" : "No";
+  if (Array.isArray(value)) return value.map(String).join(", ");
+  const text = String(value);
+  if (ISO_INSTANT.test(text)) return localDateTimeText(text);
+  if (BARE_DAY.test(text)) return localDateText(text);
+  return text;
+}
+
 export function formatFieldChange(change: { field: string; from?: unknown; to?: unknown }): string {
-  const from = present(change.from) ? String(change.from) : "";
-  const to = present(change.to) ? String(change.to) : "";
-  if (from && to) return `${change.field}: ${from} → ${to}`;
-  return `${change.field}: ${from || to}`;
+  const field = Object.hasOwn(changeFieldLabels, change.field)
+    ? changeFieldLabels[change.field]
+    : change.field;
+  const from = changeValueText(change.from);
+  const to = changeValueText(change.to);
+  if (from && to) return `${field}: ${from} → ${to}`;
+  return `${field}: ${from || to}`;
 }
 
 export function postponementReasonText(

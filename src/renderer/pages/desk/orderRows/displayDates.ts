@@ -1,6 +1,6 @@
 // Dates as the desk shows them: the calendar day (and time) in the computer's zone, written es-AR.
 const dateFormat = new Intl.DateTimeFormat("es-AR", { day: "2-digit", month: "2-digit", year: "numeric" });
-const timeFormat = new Intl.DateTimeFormat("es-AR", { hour: "2-digit", minute: "2-digit", hour12: false });
+const timeFormat = new Intl.DateTimeFormat("es-AR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function instantOf(value: unknown): Date | null {

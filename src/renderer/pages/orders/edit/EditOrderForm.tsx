@@ -232,7 +232,7 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
     try {
       await medicalOrdersApi.updateMedicalOrder({
         orderNumber: idOrder,
-        orderMedical: buildOrderEditBody(order, reason, check.removedWithResults),
+        orderMedical: buildOrderEditBody(order, reason, check.removedWithResults, loaded.medicalOrder),
       });
       getSuccess(ORDER_SAVED_TEXT);
       onSaved();

@@ -205,6 +205,7 @@ export function buildOrderEditBody(
   values: OrderEditValues,
   changeReason: string,
   removedWithResults: readonly string[],
+  original?: Pick<MedicalOrder, "dateOfExecution" | "dateOfWithdrawal">,
 ): MedicalOrderUpdate & { changeReason?: string; confirmRemoveStudiesWithResults?: true } {
   const { diagnosis, token, bed, dateOfExecution, dateOfWithdrawal, observations, ...rest } = values;
   const reason = changeReason.trim();
@@ -220,6 +221,11 @@ export function buildOrderEditBody(
     ...(reason ? { changeReason: reason } : {}),
     ...(removedWithResults.length > 0 ? { confirmRemoveStudiesWithResults: true } : {}),
   };
+  // Dates left as they were go back exactly as stored: the form shows them to the minute and by day.
+  if (original?.dateOfExecution && dateOfExecution === localDateTimeInput(original.dateOfExecution))
+    body.dateOfExecution = original.dateOfExecution;
+  if (original?.dateOfWithdrawal && body.dateOfWithdrawal === toDateOnly(original.dateOfWithdrawal))
+    body.dateOfWithdrawal = original.dateOfWithdrawal;
   // Dates the form does not show go back as loaded; an absent one is not sent as a value.
   if (body.admissionDate === null) delete body.admissionDate;
   if (body.dischargeDate === null) delete body.dischargeDate;
