@@ -28,3 +28,16 @@ export interface SuspensionPolicy {
 }
 
 export const PRIVATE_INSURANCE_CODE = 999;
+
+/** An insurer's tariff as synchronised or imported: its file and the number of codes. */
+export interface InsuranceTariffImport {
+  fileName: string;
+  importedRows: number;
+}
+
+/** The insurer's current tariff. */
+export interface InsuranceTariffStatus {
+  sourceFileName?: string;
+  /** Date and time. */
+  sourceDownloadedAt?: string;
+}

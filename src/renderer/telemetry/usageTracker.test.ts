@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { UsageEvent } from "../../shared/records";
 import type { HostBridge } from "../host/hostBridge";
 import {
   type LoopbackServer,
@@ -6,7 +7,6 @@ import {
   startLoopbackServer,
   unusedLoopbackUrl,
 } from "../test/loopbackServer";
-import type { UsageEvent } from "./usageTracker";
 
 let server: LoopbackServer;
 // Replies by path: /usage answers `usageStatus`; /.../status/<code> answers that status.

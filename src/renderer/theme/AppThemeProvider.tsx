@@ -1,9 +1,10 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useCallback, useMemo, useState } from "react";
+import type { ColorMode } from "../../shared/records";
 import { buildAppTheme } from "./buildAppTheme";
 import { ColorModeContext, type ColorModeContextValue } from "./ColorModeContext";
-import { type ColorMode, readColorMode, storeColorMode } from "./colorMode";
+import { readColorMode, storeColorMode } from "./colorMode";
 
 export interface AppThemeProviderProps {
   children?: ReactNode;

@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import type { ColorMode } from "./colorMode";
+import type { ColorMode } from "../../shared/records";
 
 export interface ColorModeContextValue {
   mode: ColorMode;

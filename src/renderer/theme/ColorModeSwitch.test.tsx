@@ -2,9 +2,9 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import type { ColorMode } from "../../shared/records";
 import { buildAppTheme } from "./buildAppTheme";
 import { ColorModeSwitch } from "./ColorModeSwitch";
-import type { ColorMode } from "./colorMode";
 
 function renderIn(mode: ColorMode, onToggle = vi.fn()) {
   render(

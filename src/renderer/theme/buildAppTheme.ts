@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import type { ColorMode } from "./colorMode";
+import type { ColorMode } from "../../shared/records";
 import { buildPalette, modeTokens } from "./palette";
 
 export function buildAppTheme(mode: ColorMode): Theme {

@@ -1,4 +1,4 @@
-export type ColorMode = "light" | "dark";
+import type { ColorMode } from "../../shared/records";
 
 export const COLOR_MODE_STORAGE_KEY = "orvo-color-mode";
 

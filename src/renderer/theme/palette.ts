@@ -1,6 +1,6 @@
 import type { PaletteOptions } from "@mui/material/styles";
+import type { ColorMode } from "../../shared/records";
 import { BRAND_BLUE } from "./brand";
-import type { ColorMode } from "./colorMode";
 
 /** Colours the toolkit's palette has no slot for, read from `theme.orvo`. */
 export interface ModeTokens {

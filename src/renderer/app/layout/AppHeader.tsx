@@ -2,10 +2,10 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useNavigate } from "react-router";
+import type { ColorMode } from "../../../shared/records";
 import { AnnouncementsBell } from "../../pages/announcements/AnnouncementsBell";
 import { usersApi } from "../../pages/login/usersApi";
 import { ColorModeSwitch } from "../../theme/ColorModeSwitch";
-import type { ColorMode } from "../../theme/colorMode";
 import { useColorMode } from "../../theme/useColorMode";
 import { signOut } from "./signOut";
 

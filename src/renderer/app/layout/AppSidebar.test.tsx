@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ExternalOrderItemStatus } from "../../../shared/externalOrders";
 import type { LeaveGuard, LeaveGuardContextValue } from "../../components/leaveGuard/LeaveGuardContext";
 import { LeaveGuardProvider } from "../../components/leaveGuard/LeaveGuardProvider";
 import { useLeaveGuard } from "../../components/leaveGuard/useLeaveGuard";
 import { externalOrdersStore } from "../../pages/orders/external/externalOrdersStore";
-import type { ExternalOrderItemStatus } from "../../pages/orders/external/externalOrderTypes";
 import { AppSidebar } from "./AppSidebar";
 
 const announcements = vi.hoisted(() => ({ unreadCount: 0 }));

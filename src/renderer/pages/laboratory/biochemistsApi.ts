@@ -1,9 +1,10 @@
 // Client of /biochemists: the laboratory's biochemists. Creations and updates answer the saved
 // biochemist with the updated laboratory (`payload.laboratory`); a deletion answers the laboratory itself.
+
+import type { Biochemist, BiochemistSaveReply, Laboratory, TeamMemberPayload } from "../../../shared/records";
 import type { ApiEnvelope } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
 import { contextAndMessage, runOperation } from "./laboratoryApi";
-import type { Biochemist, BiochemistSaveReply, Laboratory, TeamMemberPayload } from "./laboratoryTypes";
 
 export const biochemistsClient = createApiClient({ resource: "/biochemists", withCredentials: true });
 

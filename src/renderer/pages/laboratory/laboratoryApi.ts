@@ -2,17 +2,16 @@
 // the backend runs for it. Almost every operation answers the changed record, which the caller puts in
 // place of the one it holds.
 import type { AxiosResponse } from "axios";
-import { type ApiEnvelope, callApi, failedReply } from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import type { InsssepNomenclatorDownload } from "../../../shared/billing";
+import type { InsuranceTariffImport, InsuranceTariffStatus } from "../../../shared/insurances";
 import type {
   BrandingImage,
-  InsssepNomenclatorDownload,
-  InsuranceTariffImport,
-  InsuranceTariffStatus,
   Laboratory,
   LaboratoryUpdate,
   SicobioInitializeReply,
-} from "./laboratoryTypes";
+} from "../../../shared/records";
+import { type ApiEnvelope, callApi, failedReply } from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 
 export const laboratoryClient = createApiClient({ resource: "/laboratory", withCredentials: true });
 const sicobioClient = createApiClient({ resource: "/sicobio", withCredentials: true });

@@ -1,9 +1,7 @@
 // The two submit actions of the sign-in page, with everything they touch handed in, so the order of
 // their steps and toasts can be checked without drawing the page.
-import type { Laboratory, SessionUser } from "../../../shared/records";
+import type { ColorMode, Laboratory, SessionUser, UsageEventType } from "../../../shared/records";
 import type { Notifier } from "../../components/notifier/NotifierProvider";
-import type { UsageEventType } from "../../telemetry/usageTracker";
-import type { ColorMode } from "../../theme/colorMode";
 import { checkFirstRunSetup, type FirstRunSetupValues, toBootstrapRootRequest } from "./firstRunSetup";
 import type { LoginValues } from "./loginSchema";
 import { isAdminRole, type UsersApi } from "./usersApi";

@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ExternalOrderBatch, ExternalOrderItemStatus } from "../../../../shared/externalOrders";
 import {
   createExternalOrdersStore,
   externalOrdersStore,
   initialExternalOrdersState,
   useExternalOrdersStore,
 } from "./externalOrdersStore";
-import type { ExternalOrderBatch, ExternalOrderItemStatus } from "./externalOrderTypes";
 
 function batch(id: string, statuses: ExternalOrderItemStatus[]): ExternalOrderBatch {
   return {

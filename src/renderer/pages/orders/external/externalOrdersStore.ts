@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
-import type { ExternalOrderBatch, ExternalOrdersState } from "./externalOrderTypes";
+import type { ExternalOrderBatch } from "../../../../shared/externalOrders";
+import type { ExternalOrdersState } from "./externalOrderTypes";
 
 type Listener = () => void;
 
