@@ -50,7 +50,9 @@ export const textOrderCancelled = (code: string) => `La orden ${code} está canc
 export const textOrderInBatch = (code: string, batch: string) =>
   `La orden ${code} ya está en el lote ${batch}.`;
 export const textOrderOtherGroup = (code: string, insurer: string, group: string, batchGroup: string) =>
-  `La orden ${code} es de ${insurer}, del grupo ${group}: no va en un lote del grupo ${batchGroup}.`;
+  insurer === group
+    ? `La orden ${code} es del grupo ${group}: no va en un lote del grupo ${batchGroup}.`
+    : `La orden ${code} es de ${insurer}, del grupo ${group}: no va en un lote del grupo ${batchGroup}.`;
 export const TEXT_INSSSEP_INPATIENT =
   "Orden de internación de INSSSEP: informala también en la exportación BIOSIES.";
 

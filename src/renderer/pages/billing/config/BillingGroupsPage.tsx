@@ -12,6 +12,7 @@ import { useInsurance } from "../../insurances/InsuranceProvider";
 import { insurancesApi } from "../../insurances/insurancesApi";
 import { BillingGrid } from "../shared/BillingGrid";
 import { type BillingGroupRow, toBillingGroupRow } from "../shared/billingRows";
+import { commitGroupEdit } from "./commitGroupEdit";
 
 const columns: GridColDef<BillingGroupRow>[] = [
   { field: "code", headerName: "Código", width: 110 },
@@ -26,29 +27,17 @@ const columns: GridColDef<BillingGroupRow>[] = [
   },
 ];
 
-/** The value the insurer keeps: trimmed and in upper case, as the batches compare groups. */
-export function normalizedGroupInput(value: string): string {
-  return value.trim().toUpperCase();
-}
-
 export function BillingGroupsPage() {
   const { getSuccess, getError } = useNotifier();
   const { insurance, fetchInsurance } = useInsurance();
   const rows = useMemo(() => (insurance ?? []).map(toBillingGroupRow), [insurance]);
 
-  async function processRowUpdate(row: BillingGroupRow, previous: BillingGroupRow): Promise<BillingGroupRow> {
-    if (row.billingGroup === previous.billingGroup) return previous;
-    const billingGroup = normalizedGroupInput(row.billingGroup ?? "");
-    try {
-      await insurancesApi.updateBillingGroup(row.id, billingGroup);
-    } catch {
-      getError("Error al actualizar el grupo de la obra social");
-      return previous;
-    }
-    getSuccess("Grupo actualizado correctamente");
-    await fetchInsurance();
-    return { ...row, billingGroup };
-  }
+  const processRowUpdate = (row: BillingGroupRow, previous: BillingGroupRow) =>
+    commitGroupEdit(row, previous, {
+      update: insurancesApi.updateBillingGroup,
+      reload: fetchInsurance,
+      notify: { getSuccess, getError },
+    });
 
   return (
     <PageContainer
