@@ -9,7 +9,7 @@ vi.mock("../../laboratory/laboratoryApi", () => ({ laboratoryApi: { syncInsssep 
 
 const DAY = 86_400_000;
 const laboratory = (colegioSettings: Laboratory["colegioSettings"]): Laboratory =>
-  ({ id: "l".repeat(24), name: "LAB", biochemist: [], colegioSettings }) as Laboratory;
+  ({ id: "l".repeat(24), name: "LAB", biochemist: [], colegioSettings }) as unknown as Laboratory;
 const configured = { registration: "1234", username: "colegio.user", hasPassword: true };
 
 function show(lab: Laboratory) {
