@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import type { Equipment } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
-import { apiErrorText } from "../../../api/createApiClient";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PageContainer } from "../../../components/page-kit/PageContainer";
 import { equipmentApi, firstOfType } from "./equipmentApi";

@@ -12,7 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { Equipment } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
-import { apiErrorText } from "../../../api/createApiClient";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StatusDot, statusCardSx } from "../../../components/status/StatusDot";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";

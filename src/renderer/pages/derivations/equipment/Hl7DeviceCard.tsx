@@ -17,7 +17,7 @@ import {
   type Hl7DeviceType,
 } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
-import { apiErrorText } from "../../../api/createApiClient";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StatusDot, statusCardSx } from "../../../components/status/StatusDot";
 import { equipmentApi, firstOfType } from "./equipmentApi";

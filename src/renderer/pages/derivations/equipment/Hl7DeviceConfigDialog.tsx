@@ -31,7 +31,7 @@ import {
   parseAllowedIps,
 } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
-import { apiErrorText } from "../../../api/createApiClient";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { useStudies } from "../../analyses/StudiesProvider";

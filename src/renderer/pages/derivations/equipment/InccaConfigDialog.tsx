@@ -16,7 +16,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { EquipmentSettings, InccaStatus } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
-import { apiErrorText } from "../../../api/createApiClient";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBridge";

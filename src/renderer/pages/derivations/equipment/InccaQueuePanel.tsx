@@ -22,7 +22,7 @@ import {
   type InccaSkipReason,
   inccaSkipReasonLabels,
 } from "../../../../shared/equipment";
-import { apiErrorText } from "../../../api/createApiClient";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { inccaQueueApi } from "./inccaQueueApi";
 

@@ -6,34 +6,25 @@ import type {
   EquipmentUpdateRequest,
   InccaStatus,
 } from "../../../../shared/equipment";
-import { createApiClient, isEnvelopeSuccess } from "../../../api/createApiClient";
-import { serverConfig } from "../../../api/serverConfig";
+import { callApi, replyError } from "../../../api/apiReply";
+import { createApiClient } from "../../../api/createApiClient";
 
-/** A client of one resource, made when first used so that it takes the base URL of that moment. */
+/** The client of one resource; it reads the server's base URL on every request. */
 export function resourceClient(resource: string): () => AxiosInstance {
-  let client: AxiosInstance | undefined;
-  let base = "";
-  return () => {
-    const url = `${serverConfig.SERVER_URL}${resource}`;
-    if (!client || base !== url) {
-      client = createApiClient({ baseURL: url, withCredentials: true });
-      base = url;
-    }
-    return client;
-  };
+  const client = createApiClient({ resource, withCredentials: true });
+  return () => client;
 }
 
 /**
  * The `payload` of a reply with the expected status and `success`; another reply fails with the
- * operation's fixed text. A rejected request keeps the factory's error, whose text the screens show.
+ * operation's fixed text. A rejected request keeps the factory's text, which the screens show.
  */
 export async function expectPayload<T>(
   send: () => Promise<AxiosResponse>,
   status: number,
   fixedText: string,
 ): Promise<T> {
-  const response = await send();
-  if (!isEnvelopeSuccess(response, status)) throw new Error(fixedText);
+  const response = await callApi(send, { status, refused: () => fixedText });
   return (response.data as { payload: T }).payload;
 }
 
@@ -58,8 +49,8 @@ export const equipmentApi = {
     );
   },
   async delete(id: string): Promise<void> {
-    const response = await client().delete(`/${encodeURIComponent(id)}`);
-    if (response.status !== 200) throw new Error("Error al eliminar el aparato");
+    const response = await callApi(() => client().delete(`/${encodeURIComponent(id)}`), { status: "any" });
+    if (response.status !== 200) throw replyError(response, "Error al eliminar el aparato");
   },
   getInccaStatus(): Promise<InccaStatus> {
     return expectPayload(() => client().get("/incca-status"), 200, "Error al obtener el estado de INCCA");
