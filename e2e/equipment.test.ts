@@ -2,10 +2,12 @@
 // administrator maps its parameters (the dialog proposes them), allows 127.0.0.1 and switches it on; the
 // analyser then sends a result message for an open order, and its values show in the dialog and land on
 // the order as unapproved results.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { Client, Message } from "node-hl7-client";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, freePort, launchBrowser } from "./harness";
+import { cleanupTempDirs, freePort, launchBrowser, makeTempDir } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -50,7 +52,9 @@ async function sendHl7(port: number, text: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  session = await startServerSession({ env: { ORVO_HL7_BIND_ADDRESS: "127.0.0.1" } });
+  session = await startServerSession({
+    env: { ORVO_HL7_BIND_ADDRESS: "127.0.0.1", ORVO_INCCA_POLL_MS: "300" },
+  });
   const ids = await analysisIdsByCode(session);
   orderIdentifier = await storeOrder(session, {
     patient: { DNI: 28999111, name: "MARÍA", lastName: "LÓPEZ", gender: "FEMALE", dateOfBirth: "1980-03-04" },
@@ -119,6 +123,8 @@ describe("DH76 integration", () => {
     await dialog.locator('tr[data-obx="718-7"]').getByText("último: 13.4 g/dL").waitFor();
     await dialog.locator('tr[data-obx="99999-9"]').getByText("Recibido sin asignar").waitFor();
     await shot("equipment-dh76-last-result");
+    await dialog.getByRole("button", { name: "Cancelar" }).click();
+    await dialog.waitFor({ state: "hidden" });
 
     const order = await api<{ payload: { medicalOrder: { results: Array<Record<string, unknown>> } } }>(
       session.host,
@@ -134,5 +140,84 @@ describe("DH76 integration", () => {
       ["13.4", false, "DH76"],
       ["41", false, "DH76"],
     ]);
+  });
+});
+
+describe("INCCA integration", () => {
+  it("is configured with its folders and analyses, queues an order, archives it and reads a result file", async () => {
+    const ids = await analysisIdsByCode(session);
+    const glucose = await storeOrder(session, {
+      patient: { DNI: 30111444, name: "JUAN", lastName: "PÉREZ", gender: "MALE", dateOfBirth: "1975-05-06" },
+      order: {
+        condition: "OUTPATIENT",
+        doctor: "",
+        studies: [ids.get(412)],
+        requiresOrder: false,
+        isPrivately: false,
+        isPreload: false,
+        hasSample: true,
+      },
+    });
+    const root = makeTempDir("orvo-e2e-incca-");
+    const folder = (name: string) => join(root, name);
+    for (const name of ["resultados", "backup", "pendientes"]) mkdirSync(folder(name));
+
+    await page.getByRole("navigation").first().hover();
+    await page.getByRole("link", { name: "Configuraciones" }).click();
+    await page.mouse.move(900, 500);
+    await page.getByRole("button", { name: "Integraciones" }).click();
+    const card = page.getByTestId("card-INCCA");
+    await card.getByRole("switch", { name: "Habilitar INCCA" }).click();
+    await page.getByText("Completá la configuración de INCCA antes de habilitarlo.").waitFor();
+    const dialog = page.getByRole("dialog", { name: "Configuración de INCCA" });
+    await dialog.getByText("412 - GLUCEMIA").waitFor();
+    await dialog.getByLabel("Carpeta resultados INCCA (.csv)").fill(folder("resultados"));
+    await dialog.getByLabel("Carpeta historial INCCA (backup)").fill(folder("backup"));
+    await dialog.getByLabel("Carpeta pendientes INCCA (export)").fill(folder("pendientes"));
+    await dialog.getByLabel("Método en INCCA de GLUCEMIA").fill("GLUCO-DICO");
+    await shot("equipment-incca-dialog");
+    await dialog.getByRole("button", { name: "Guardar" }).click();
+    await page.getByText("Configuración de INCCA actualizada").waitFor();
+    await card.getByRole("switch", { name: "Habilitar INCCA" }).click();
+    await page.getByText("INCCA habilitado correctamente.").waitFor();
+    await card.getByRole("img", { name: "Habilitado" }).waitFor();
+
+    await page.getByRole("navigation").first().hover();
+    await page.getByRole("link", { name: "Equipos Conectados" }).click();
+    await page.mouse.move(900, 500);
+    await page.getByRole("heading", { name: "Cola de pedidos a INCCA" }).waitFor();
+    // The server queues today's ready orders by itself; the selection adds it by hand too.
+    await page.getByRole("textbox", { name: "Protocolo", exact: true }).fill(glucose);
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Agregar seleccionados (1)" }).click();
+    await page.getByText(/Se agregaron [01] órdenes/).waitFor();
+    await page.getByRole("cell", { name: glucose, exact: true }).waitFor();
+    await page.getByText("1 pendiente", { exact: true }).waitFor();
+    expect(readFileSync(join(folder("pendientes"), "pedidos-orvo.csv"), "utf8")).toContain(
+      `${glucose};PÉREZ JUAN`,
+    );
+    await shot("equipment-incca-queue");
+    await page.getByRole("button", { name: "Archivar cola" }).click();
+    await page.getByText("Cola archivada — se armó una cola nueva y vacía.").waitFor();
+    await page.getByText("0 pendientes", { exact: true }).waitFor();
+    expect(readdirSync(folder("backup")).some((name) => name.startsWith("cola-incca-"))).toBe(true);
+
+    writeFileSync(
+      join(folder("resultados"), "lote.csv"),
+      `Protocolo;Metodo;Resultado\n${glucose};GLUCO-DICO;98\n`,
+    );
+    await expect
+      .poll(
+        async () => {
+          const order = await api<{ payload: { medicalOrder: { results: Array<{ resultValue: string }> } } }>(
+            session.host,
+            `/medical-orders/${glucose}`,
+            { token: session.token },
+          );
+          return order.body.payload.medicalOrder.results.map((result) => result.resultValue);
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual(["98"]);
   });
 });

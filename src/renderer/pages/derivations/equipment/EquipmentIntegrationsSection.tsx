@@ -110,7 +110,7 @@ export function EquipmentIntegrationsSection({
                   Configura carpetas de comunicación CSV y análisis realizados por el equipo.
                 </Typography>
                 {!complete ? (
-                  <Typography variant="caption" color="warning.main">
+                  <Typography variant="caption" sx={{ color: "warning.main" }}>
                     Falta completar: {missing.join(", ")}.
                   </Typography>
                 ) : null}

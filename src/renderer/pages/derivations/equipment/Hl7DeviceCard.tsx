@@ -128,7 +128,7 @@ function Hl7DeviceCard({ laboratory, kind }: { laboratory: Laboratory; kind: Hl7
               {kind.sentence}
             </Typography>
             {status?.message && enabled && !status.listening ? (
-              <Typography variant="caption" color="warning.main">
+              <Typography variant="caption" sx={{ color: "warning.main" }}>
                 {status.message}
               </Typography>
             ) : null}

@@ -376,7 +376,7 @@ export function Hl7DeviceConfigDialog({
                     </TableCell>
                     <TableCell>
                       {row.missingCode !== undefined && !row.analysisId ? (
-                        <Typography variant="caption" color="warning.main" component="div">
+                        <Typography variant="caption" sx={{ color: "warning.main" }} component="div">
                           Guardado con el código {row.missingCode}, que ya no está en el catálogo. Elegí otro
                           o dejalo así.
                         </Typography>

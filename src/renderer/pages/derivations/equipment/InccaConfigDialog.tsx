@@ -280,7 +280,7 @@ export function InccaConfigDialog({
                   </Button>
                 </Stack>
                 {warn ? (
-                  <Typography variant="caption" color="warning.main">
+                  <Typography variant="caption" sx={{ color: "warning.main" }}>
                     No parece una ruta de red ({"\\\\equipo\\carpeta"}) — puede que el servidor no pueda
                     escribir ahí.
                   </Typography>
