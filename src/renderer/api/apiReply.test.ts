@@ -39,7 +39,11 @@ describe("callApi", () => {
       "a failed request keeps the reply's status and code",
       { status: 409, body: { success: false, message: "Ya existe", code: "DUPLICATE" } },
       worded,
-      { message: "falló: Request failed with status code 409", status: 409, code: "DUPLICATE" },
+      {
+        message: "falló: El servidor respondió con un error (409). Intentá de nuevo en unos minutos.",
+        status: 409,
+        code: "DUPLICATE",
+      },
     ],
     [
       "a reply without the expected status",
@@ -63,7 +67,7 @@ describe("callApi", () => {
       "a failed request with its own text when the operation words nothing",
       { status: 500, body: {} },
       {},
-      { message: "Request failed with status code 500", status: 500 },
+      { message: "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.", status: 500 },
     ],
   ])("fails as one ApiError: %s", async (_case, reply, call, expected) => {
     next = reply;
@@ -92,7 +96,10 @@ describe("requestPayload", () => {
   it.each([
     [{ status: 200, body: { success: false, error: { message: "Bloqueada" } } }, "Bloqueada"],
     [{ status: 200, body: { success: false } }, "No se pudo."],
-    [{ status: 404, body: { success: false, message: "No existe" } }, "Request failed with status code 404"],
+    [
+      { status: 404, body: { success: false, message: "No existe" } },
+      "El servidor respondió con un error (404). Intentá de nuevo en unos minutos.",
+    ],
   ])("fails for %j with %j", async (reply, text) => {
     next = reply;
     const failure = await failureOf(requestPayload(() => client.get("/"), "No se pudo."));

@@ -11,6 +11,11 @@ export const TOO_LARGE_TEXT = "El archivo o el pedido es demasiado grande para e
 export const NO_CONNECTION_TEXT = "No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo.";
 export const TIMEOUT_TEXT = "La conexión tardó demasiado en responder. Probá de nuevo en unos segundos.";
 
+/** A failing reply without a text the clerk can act on: the HTTP library's English never reaches the user. */
+export function serverStatusText(status: number): string {
+  return `El servidor respondió con un error (${status}). Intentá de nuevo en unos minutos.`;
+}
+
 export type { ApiEnvelope, ValidationIssue };
 
 /** The reply a failure came with: its HTTP status and body. */
@@ -101,6 +106,13 @@ export function envelopeText(body: unknown): string | undefined {
 /** The failure's own message (the HTTP client's, already worded by the factory's rewrites). */
 export function ownText(failure: unknown): string | undefined {
   return nonEmptyText(failure instanceof Error ? failure.message : undefined);
+}
+
+/** The no-connection or time-out text of a request that got no reply; nothing for any other failure. */
+export function transportText(failure: unknown): string | undefined {
+  if (failedReply(failure)) return undefined;
+  const text = ownText(failure);
+  return text === NO_CONNECTION_TEXT || text === TIMEOUT_TEXT ? text : undefined;
 }
 
 /**
@@ -315,17 +327,26 @@ export function rewriteForbiddenError(error: unknown): void {
   }
 }
 
-/** Too-large replies, unreachable servers and time-outs get a text the user can act on. Never throws. */
+/**
+ * Too-large replies, unreachable servers and time-outs get a text the user can act on; any other failing
+ * reply gets a Spanish text naming its status in place of the HTTP library's English message (the
+ * server's own text, read from the body, still comes first where a client shows it). Never throws.
+ */
 export function rewriteTransportError(error: unknown): void {
   try {
     const err = error as AxiosError;
     if (!err || typeof err !== "object") return;
     const response = err.response;
     if (response) {
-      if (response.status !== 413) return;
-      if (isPlainObject(response.data)) response.data.message = TOO_LARGE_TEXT;
-      else response.data = { message: TOO_LARGE_TEXT };
-      err.message = TOO_LARGE_TEXT;
+      if (response.status === 413) {
+        if (isPlainObject(response.data)) response.data.message = TOO_LARGE_TEXT;
+        else response.data = { message: TOO_LARGE_TEXT };
+        err.message = TOO_LARGE_TEXT;
+        return;
+      }
+      if (err.message !== FORBIDDEN_TEXT && typeof response.status === "number") {
+        err.message = serverStatusText(response.status);
+      }
       return;
     }
     if (axios.isCancel(err)) return;

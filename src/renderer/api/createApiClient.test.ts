@@ -127,7 +127,7 @@ describe("failure rewrites", () => {
     [
       "a message of the server's own",
       "own",
-      "Request failed with status code 403",
+      "El servidor respondió con un error (403). Intentá de nuevo en unos minutos.",
       "Solo el titular puede anular",
     ],
   ])("403 of the own server with %s", async (_label, kind, errorMessage, bodyMessage) => {
@@ -145,7 +145,7 @@ describe("failure rewrites", () => {
     setServerUrlProvider(own);
     const client = createApiClient({ baseURL: `${own()}/users`, withCredentials: true });
     const error = await failure(client.get(`/status/403/${kind}`));
-    expect(error.message).toBe("Request failed with status code 403");
+    expect(error.message).toBe("El servidor respondió con un error (403). Intentá de nuevo en unos minutos.");
     expect(error.response?.data).toEqual(body);
   });
 
@@ -164,7 +164,11 @@ describe("failure rewrites", () => {
     setServerUrlProvider(provider);
     const client = createApiClient({ baseURL: base(), withCredentials: true });
     const error = await failure(client.get("/status/403/forbidden"));
-    expect(error.message).toBe(leftAlone ? "Request failed with status code 403" : FORBIDDEN_TEXT);
+    expect(error.message).toBe(
+      leftAlone
+        ? "El servidor respondió con un error (403). Intentá de nuevo en unos minutos."
+        : FORBIDDEN_TEXT,
+    );
   });
 
   it("takes a full URL as the request's address, whatever the client's base", async () => {
@@ -185,11 +189,13 @@ describe("failure rewrites", () => {
     expect(error.response?.data).toEqual(body);
   });
 
-  it("leaves other statuses as the HTTP client made them", async () => {
+  it("words other statuses in Spanish, never in the HTTP library's English, keeping the server's body", async () => {
     const client = createApiClient({ baseURL: `${server.url}/api/v1/users`, withCredentials: true });
     const error = await failure(client.get("/status/500/own"));
-    expect(error.message).toBe("Request failed with status code 500");
+    expect(error.message).toBe("El servidor respondió con un error (500). Intentá de nuevo en unos minutos.");
     expect(error.response?.data).toEqual({ success: false, message: "Solo el titular puede anular" });
+    // The server's own text still comes first where a client shows one.
+    expect(apiErrorText(error, "x")).toBe("Solo el titular puede anular");
   });
 
   it.each([
@@ -233,8 +239,10 @@ describe("failure rewrites", () => {
 });
 
 describe("apiErrorText", () => {
-  const withBody = (data: unknown, message = "Request failed with status code 400") =>
-    Object.assign(new Error(message), { response: { status: 400, data } });
+  const withBody = (
+    data: unknown,
+    message = "El servidor respondió con un error (400). Intentá de nuevo en unos minutos.",
+  ) => Object.assign(new Error(message), { response: { status: 400, data } });
 
   it.each([
     [

@@ -191,7 +191,7 @@ describe("how failures are worded", () => {
           }),
         )
       ).message,
-    ).toBe("Request failed with status code 500");
+    ).toBe("El servidor respondió con un error (500). Intentá de nuevo en unos minutos.");
     const post = vi.spyOn(service.pdfGeneratorClient, "post").mockRejectedValueOnce(new Error(""));
     expect(
       (

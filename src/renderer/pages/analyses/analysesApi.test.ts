@@ -71,7 +71,7 @@ describe("failures", () => {
       "a text body",
       500,
       "Internal Server Error",
-      "Error al crear el análisis: Request failed with status code 500",
+      "Error al crear el análisis: El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
     [
       "a 201 without success",

@@ -135,7 +135,9 @@ describe("analysis profiles", () => {
         studies: [urea.id as string],
       }),
     ).rejects.toThrow("Ya existe un agrupador con el código RUT.");
-    expect(logged).toHaveBeenCalledWith("Request failed with status code 409");
+    expect(logged).toHaveBeenCalledWith(
+      "El servidor respondió con un error (409). Intentá de nuevo en unos minutos.",
+    );
     logged.mockRestore();
     await profiles.analysisProfilesApi.delete(created._id);
     await expect(profiles.analysisProfilesApi.getAllByLaboratory(laboratoryId)).resolves.toEqual([]);

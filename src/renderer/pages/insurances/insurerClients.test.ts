@@ -40,7 +40,7 @@ describe("getInsuranceCodesNames", () => {
   it.each([
     [
       { status: 500, body: { success: false } },
-      "Error al obtener los datos de la obra social: Request failed with status code 500",
+      "Error al obtener los datos de la obra social: El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
     [
       { status: 200, body: { success: false } },

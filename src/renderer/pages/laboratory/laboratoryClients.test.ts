@@ -196,7 +196,7 @@ describe("failure texts", () => {
       "updateLaboratory, 400 with a message",
       reply(400, { success: false, message: "Nombre requerido" }),
       () => L().updateLaboratory(ID, {}),
-      "Error al actualizar el laboratorio: Request failed with status code 400",
+      "Error al actualizar el laboratorio: El servidor respondió con un error (400). Intentá de nuevo en unos minutos.",
     ],
     [
       "updateLaboratory, a bare 403",
@@ -220,7 +220,7 @@ describe("failure texts", () => {
       "syncInsssep, 501",
       reply(501, { success: false, message: "No disponible" }),
       () => L().syncInsssep(ID),
-      "Error al descargar nomenclador INSSSEP: Request failed with status code 501",
+      "Error al descargar nomenclador INSSSEP: El servidor respondió con un error (501). Intentá de nuevo en unos minutos.",
     ],
     // The server's words first, then the context.
     [
@@ -233,7 +233,7 @@ describe("failure texts", () => {
       "syncInsuranceTariff, 500 without a message",
       reply(500, { success: false }),
       () => L().syncInsuranceTariff(ID, "X"),
-      "Error al sincronizar el tarifario: Request failed with status code 500",
+      "Error al sincronizar el tarifario: El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
     [
       "importInsuranceTariffManual, 200 without success or message",
@@ -258,7 +258,7 @@ describe("failure texts", () => {
       "deleteSignature, 500 without a message",
       reply(500, {}),
       () => L().deleteSignature(ID),
-      "Request failed with status code 500",
+      "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
     [
       "updateSignatureText, 200 without success",
@@ -295,13 +295,13 @@ describe("failure texts", () => {
       "updateBiochemist, 409 with a message",
       reply(409, { success: false, message: "Ya existe" }),
       () => B().updateBiochemist("b1", member),
-      "Error al actualizar el bioquímico: Request failed with status code 409",
+      "Error al actualizar el bioquímico: El servidor respondió con un error (409). Intentá de nuevo en unos minutos.",
     ],
     [
       "deleteBiochemist, 500",
       reply(500, { success: false }),
       () => B().deleteBiochemist("b1"),
-      "Error al eliminar el bioquímico: Request failed with status code 500",
+      "Error al eliminar el bioquímico: El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
   ])("%s", async (_case, arrange, call, text) => {
     arrange();
@@ -317,7 +317,7 @@ describe("failure texts", () => {
       .catch((failure: unknown) => failure);
     expect(error).toMatchObject({
       name: "ApiError",
-      message: "Request failed with status code 500",
+      message: "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
       status: 500,
       response: { status: 500, data: { success: false, message: "Falló" } },
     });

@@ -5,6 +5,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBackend } from "../../../backend/server";
+import { NO_CONNECTION_TEXT } from "../../api/apiReply";
 import { installFakeHostBridge, removeFakeHostBridge } from "../../test/fakeHostBridge";
 import { unusedLoopbackUrl } from "../../test/loopbackServer";
 import { FILLED_SETUP } from "./fixtures";
@@ -188,7 +189,7 @@ describe("LoginPage", () => {
 
   it("stays in sign-in mode and says so when the set-up check fails", async () => {
     await renderLoginPage(await unusedLoopbackUrl());
-    expect(await screen.findByText("No se pudo consultar el estado inicial")).toBeVisible();
+    expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeVisible();
     expect(screen.getByRole("heading", { name: "Iniciar sesión" })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeEnabled());
   });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend } from "../../../backend/server";
+import { NO_CONNECTION_TEXT } from "../../api/apiReply";
 import { setAuthToken } from "../../api/authToken";
 import { createApiClient } from "../../api/createApiClient";
 import {
@@ -130,11 +131,11 @@ describe("against the local backend", () => {
       /^Error al obtener los usuarios: /,
     );
     expect(await failureOf(users.update(memberId, { DNI: -1 }))).toBe(
-      "Error al actualizar el usuario: Request failed with status code 400",
+      "Error al actualizar el usuario: El servidor respondió con un error (400). Intentá de nuevo en unos minutos.",
     );
     expect((await users.deleteUser(memberId)).payload.map((u) => u.username)).toEqual(["agomez"]);
     expect(await failureOf(users.deleteUser(memberId))).toBe(
-      "Error al eliminar el usuario: Request failed with status code 404",
+      "Error al eliminar el usuario: El servidor respondió con un error (404). Intentá de nuevo en unos minutos.",
     );
   });
 
@@ -145,7 +146,7 @@ describe("against the local backend", () => {
 
     // The token is revoked now, so the same sign-out is refused.
     expect(await failureOf(users.logout())).toBe(
-      "Error al cerrar sesión: Request failed with status code 401",
+      "Error al cerrar sesión: El servidor respondió con un error (401). Intentá de nuevo en unos minutos.",
     );
     expect(resetRoutingTableCache).toHaveBeenCalledTimes(2);
   });
@@ -183,9 +184,9 @@ describe("replies the local backend does not give", () => {
     expect(await failureOf(usersReplying(reply).login("agomez", "clave"))).toBe(text);
   });
 
-  it("login to a server that cannot be reached", async () => {
+  it("login to a server that cannot be reached says so, not that the user's data is wrong", async () => {
     const users = usersAt(await unusedLoopbackUrl());
-    expect(await failureOf(users.login("agomez", "clave"))).toBe(LOGIN_FALLBACK_TEXT);
+    expect(await failureOf(users.login("agomez", "clave"))).toBe(NO_CONNECTION_TEXT);
   });
 
   it.each([
@@ -199,9 +200,9 @@ describe("replies the local backend does not give", () => {
 
   it.each([
     [
-      "a failing status repeats the HTTP client's text",
+      "a failing status repeats the status text",
       "500-text",
-      "Error al obtener los usuarios: Request failed with status code 500",
+      "Error al obtener los usuarios: El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
     [
       "the right class but another status repeats its own",
@@ -212,11 +213,14 @@ describe("replies the local backend does not give", () => {
     expect(await failureOf(usersReplying(reply).getUsersByLaboratory("lab"))).toBe(text);
   });
 
-  it("words the set-up's failures by the server, else by its own fallbacks", async () => {
+  it("words the set-up's failures by the server, else the unreachable server, else its own fallbacks", async () => {
     const down = usersAt(await unusedLoopbackUrl());
-    expect(await failureOf(down.getBootstrapStatus())).toBe("No se pudo consultar el estado inicial");
+    expect(await failureOf(down.getBootstrapStatus())).toBe(NO_CONNECTION_TEXT);
     expect(await failureOf(down.bootstrapRoot(toBootstrapRootRequest(FILLED_SETUP)))).toBe(
-      "No se pudo crear el usuario Root inicial",
+      NO_CONNECTION_TEXT,
+    );
+    expect(await failureOf(usersReplying("500-bare").getBootstrapStatus())).toBe(
+      "No se pudo consultar el estado inicial",
     );
   });
 });

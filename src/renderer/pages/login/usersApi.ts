@@ -19,6 +19,7 @@ import {
   failureStatus,
   replyError,
   toApiError,
+  transportText,
 } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
 import { resetRoutingTableCache } from "../insurances/routing";
@@ -85,7 +86,7 @@ async function expectOrServerText<T>(
 ): Promise<ApiEnvelope<T>> {
   const call = await callApi(send, {
     status,
-    failed: (error) => envelopeText(failedReply(error)?.data) ?? fallback,
+    failed: (error) => envelopeText(failedReply(error)?.data) ?? transportText(error) ?? fallback,
   });
   return call.data;
 }
@@ -129,7 +130,9 @@ export function createUsersApi(client: AxiosInstance): UsersApi {
         () => client.post("/signin", { username, password }),
         {
           status: 202,
-          failed: (error) => loginFailureText(failureStatus(error), failedReply(error)?.data),
+          // An unreachable server is not a matter of the user's data.
+          failed: (error) =>
+            transportText(error) ?? loginFailureText(failureStatus(error), failedReply(error)?.data),
         },
       );
       return reply.data;

@@ -318,7 +318,9 @@ describe("failure texts", () => {
     expect(patients.patientErrorText(failure, "x")).toBe("mensaje");
     next = { status: 500, body: { success: false, message: "", error: { message: "" } } };
     const bare = await failureOf(orders.medicalOrdersClient.get("/1A"));
-    expect(orders.medicalOrderErrorText(bare, "x")).toBe("Request failed with status code 500");
+    expect(orders.medicalOrderErrorText(bare, "x")).toBe(
+      "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
+    );
     expect(orders.medicalOrderErrorText(new Error(""), "la alternativa")).toBe("la alternativa");
   });
 
@@ -359,7 +361,9 @@ describe("failure texts", () => {
     next = { status: 404, body: { success: false, message: "Medical order not found" } };
     const failure = await failureOf(orders.medicalOrdersApi.getMedicalOrder("5A"));
     expect(failure.status).toBe(404);
-    expect(failure.message).toBe("Error al obtener la orden Request failed with status code 404");
+    expect(failure.message).toBe(
+      "Error al obtener la orden El servidor respondió con un error (404). Intentá de nuevo en unos minutos.",
+    );
   });
 
   it.each([
@@ -378,13 +382,13 @@ describe("failure texts", () => {
           cancellationSource: "MANUAL",
         }),
       { status: 500, body: "" },
-      "Request failed with status code 500",
+      "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
     [
       "getOrderIdentifiersByIds",
       () => orders.medicalOrdersApi.getOrderIdentifiersByIds([]),
       { status: 500, body: {} },
-      "Error al obtener datos de la orden: AxiosError: Request failed with status code 500",
+      "Error al obtener datos de la orden: AxiosError: El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
     [
       "getOrderIdentifiersByIds (201)",
@@ -396,7 +400,7 @@ describe("failure texts", () => {
       "setInternationDischarge",
       () => patients.patientsApi.setInternationDischarge("p", "s", "2026-01-01T00:00:00Z"),
       { status: 500, body: { success: false } },
-      "Request failed with status code 500",
+      "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
     [
       "getPatientByDni",
@@ -415,7 +419,9 @@ describe("failure texts", () => {
       orders.medicalOrdersApi.registerParticularPayment("1A", { paymentMethod: "EFECTIVO", amount: 1 }),
     )) as Error & { status?: number; response?: { data?: unknown } };
     expect(failure.name).toBe("ApiError");
-    expect(failure.message).toBe("Request failed with status code 422");
+    expect(failure.message).toBe(
+      "El servidor respondió con un error (422). Intentá de nuevo en unos minutos.",
+    );
     expect(failure.status).toBe(422);
     expect(failure.response?.data).toEqual(next.body);
   });
