@@ -11,16 +11,15 @@ import type {
   OpenBillingBatchRequest,
   PendingBillingOrder,
 } from "../../../shared/billing";
-import { callApi } from "../../api/apiReply";
+import { pathSegment, requestPayload } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
 
 export const billingBatchesClient = createApiClient({ resource: "/billing-batches", withCredentials: true });
 
-async function payload<T>(send: Promise<AxiosResponse>): Promise<T> {
-  return ((await callApi(() => send, { status: "any" })).data as { payload: T }).payload;
-}
+const payload = <T>(send: Promise<AxiosResponse>): Promise<T> =>
+  requestPayload<T>(() => send, "Error desconocido");
 
-const segment = (value: string) => encodeURIComponent(value);
+const segment = (value: string) => pathSegment(value, "Falta el identificador del lote o de la orden.");
 
 export const billingBatchesApi = {
   getOpenBillingBatches: () => payload<BillingBatch[]>(billingBatchesClient.get("/open")),

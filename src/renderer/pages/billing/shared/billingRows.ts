@@ -1,5 +1,10 @@
 // What the billing pages show of the backend's records, and the filters they apply in memory.
-import type { BatchBiochemist, BillingBatch, PendingBillingOrder } from "../../../../shared/billing";
+import {
+  type BatchBiochemist,
+  type BillingBatch,
+  DEFAULT_BILLING_GROUP,
+  type PendingBillingOrder,
+} from "../../../../shared/billing";
 import { formatLocalDate } from "../../../lib/days";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 
@@ -124,13 +129,13 @@ export function toBillingGroupRow(insurer: InsuranceEntry): BillingGroupRow {
     id: insurer.id,
     code: insurer.code,
     name: insurer.name || insurer.insurance,
-    billingGroup: insurer.billingGroup || "GENERAL",
+    billingGroup: insurer.billingGroup || DEFAULT_BILLING_GROUP,
   };
 }
 
 /** The distinct groups of the insurers, in the order of the list (sorted by code); none means GENERAL. */
 export function billingGroupOptions(insurers: readonly Pick<InsuranceEntry, "billingGroup">[]): string[] {
-  return [...new Set(insurers.map((insurer) => insurer.billingGroup || "GENERAL"))];
+  return [...new Set(insurers.map((insurer) => insurer.billingGroup || DEFAULT_BILLING_GROUP))];
 }
 
 /**
