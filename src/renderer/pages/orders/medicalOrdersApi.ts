@@ -197,6 +197,14 @@ export const medicalOrdersApi = {
     );
   },
 
+  /** The backend sends the order's results to the patient's phone; only the order goes from here. */
+  async sendResultsByWhatsApp(orderIdentifier: string): Promise<void> {
+    await payloadWithFallback(
+      () => medicalOrdersClient.post(orderPath(orderIdentifier, "/whatsapp/results"), {}),
+      "No se pudieron enviar los resultados por WhatsApp.",
+    );
+  },
+
   async sendPickupSlipByWhatsApp(orderIdentifier: string): Promise<void> {
     await payloadWithFallback(
       () => medicalOrdersClient.post(orderPath(orderIdentifier, "/whatsapp/pickup-slip"), {}),

@@ -7,7 +7,6 @@ import { printLabel, printLabelsOneByOne } from "../../../components/pdf/printLa
 import { isLabelPrintedReply, isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { HostBridgeUnavailableError, invokeHost } from "../../../host/hostBridge";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { sendResultsByWhatsApp } from "./orderActionsApi";
 
 function errorText(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message.trim() !== "" ? failure.message : fallback;
@@ -132,7 +131,7 @@ export function sendResultsWhatsApp(orderIdentifier: string, notifier: Notifier)
       failed: "No se pudieron enviar los resultados por WhatsApp.",
     },
     async () => {
-      await sendResultsByWhatsApp(orderIdentifier);
+      await medicalOrdersApi.sendResultsByWhatsApp(orderIdentifier);
       return true;
     },
   );

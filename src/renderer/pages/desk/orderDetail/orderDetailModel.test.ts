@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
+  DETAIL_DELETED_TEXT,
+  DETAIL_FAILED_TEXT,
+  DETAIL_NO_PATIENT_TEXT,
+  detailLoadErrorText,
+} from "./OrderDetailPanel";
+import {
   buildOrderResultLines,
   changeLogActionLabel,
   formatFieldChange,
@@ -115,5 +121,20 @@ describe("captions", () => {
       { id: 3, at: "2026-12-01T10:00:00Z" },
     ];
     expect(newestFirst(entries, (entry) => entry.at).map((entry) => entry.id)).toEqual([2, 1, 3]);
+  });
+});
+
+describe("the detail's load error", () => {
+  const notFound = (message: string) =>
+    Object.assign(new Error("Error al obtener la orden "), {
+      status: 404,
+      response: { status: 404, data: { success: false, message } },
+    });
+  it.each([
+    ["a deleted order is said to be gone", notFound("Medical order not found"), DETAIL_DELETED_TEXT],
+    ["another 404 is an order without patient", notFound("Paciente no encontrado"), DETAIL_NO_PATIENT_TEXT],
+    ["anything else asks to try again", Object.assign(new Error("x"), { status: 500 }), DETAIL_FAILED_TEXT],
+  ])("%s", (_name, failure, text) => {
+    expect(detailLoadErrorText(failure)).toBe(text);
   });
 });
