@@ -9,12 +9,6 @@ beforeAll(async () => {
 }, 20_000);
 afterAll(() => ctx.backend.dispose());
 
-function stored(identifier: string) {
-  const order = ctx.stores.orders.findOne({ orderIdentifier: identifier });
-  if (!order) throw new Error(`order ${identifier} not stored`);
-  return order;
-}
-
 const identifiers = (orders: ReadonlyArray<{ orderIdentifier: string }>) =>
   orders.map((order) => order.orderIdentifier);
 
@@ -25,12 +19,12 @@ describe("order groups", () => {
     const yesterday = ctx.order({ patient });
     const billed = ctx.order({ patient });
     const offered = ctx.order({ patient });
-    ctx.stores.orders.update(stored(yesterday.orderIdentifier)._id, {
+    ctx.stores.orders.update(ctx.stored(yesterday.orderIdentifier)._id, {
       dateOfExecution: new Date(Date.now() - 86_400_000).toISOString(),
     });
-    ctx.stores.orders.update(stored(billed.orderIdentifier)._id, { billingBatch: "b1" } as object);
+    ctx.stores.orders.update(ctx.stored(billed.orderIdentifier)._id, { billingBatch: "b1" } as object);
 
-    const candidates = groupCandidates(ctx.stores, ctx.actor, stored(order.orderIdentifier));
+    const candidates = groupCandidates(ctx.stores, ctx.actor, ctx.stored(order.orderIdentifier));
     expect(identifiers(candidates)).toEqual([offered.orderIdentifier]);
   });
 
@@ -40,15 +34,15 @@ describe("order groups", () => {
     const { groupId } = groupOrders(ctx.stores, ctx.actor, [a.orderIdentifier, b.orderIdentifier]);
     expect(groupOrders(ctx.stores, ctx.actor, [c.orderIdentifier, a.orderIdentifier]).groupId).toBe(groupId);
 
-    expect(identifiers(ungroupOrder(ctx.stores, ctx.actor, stored(b.orderIdentifier)))).toEqual([
+    expect(identifiers(ungroupOrder(ctx.stores, ctx.actor, ctx.stored(b.orderIdentifier)))).toEqual([
       b.orderIdentifier,
     ]);
-    expect(identifiers(ownGroupMembers(ctx.stores, stored(a.orderIdentifier)))).toEqual([
+    expect(identifiers(ownGroupMembers(ctx.stores, ctx.stored(a.orderIdentifier)))).toEqual([
       a.orderIdentifier,
       c.orderIdentifier,
     ]);
-    ungroupOrder(ctx.stores, ctx.actor, stored(c.orderIdentifier));
-    expect(stored(a.orderIdentifier).groupId).toBeNull();
+    ungroupOrder(ctx.stores, ctx.actor, ctx.stored(c.orderIdentifier));
+    expect(ctx.stored(a.orderIdentifier).groupId).toBeNull();
   });
 
   it("refuses to group fewer than two distinct orders", () => {

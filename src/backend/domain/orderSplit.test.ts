@@ -16,12 +16,6 @@ beforeAll(async () => {
 }, 20_000);
 afterAll(() => ctx.backend.dispose());
 
-function stored(identifier: string) {
-  const order = ctx.stores.orders.findOne({ orderIdentifier: identifier });
-  if (!order) throw new Error(`order ${identifier} not stored`);
-  return order;
-}
-
 describe("resultStudyId", () => {
   it.each([
     ["a|independiente", "a"],
@@ -35,7 +29,7 @@ describe("resultStudyId", () => {
 describe("splitOrder", () => {
   it("moves the private studies with their results, and the source keeps a study named in neither list", () => {
     const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA, COLESTEROL, ORINA] } });
-    const source = stored(created.orderIdentifier);
+    const source = ctx.stored(created.orderIdentifier);
     ctx.stores.orders.update(source._id, {
       results: [
         { instanceKey: `${GLUCEMIA}|independiente`, resultValue: "92" },
@@ -43,13 +37,13 @@ describe("splitOrder", () => {
       ],
     });
 
-    const reply = splitOrder(ctx.stores, ctx.actor, stored(created.orderIdentifier), {
+    const reply = splitOrder(ctx.stores, ctx.actor, ctx.stored(created.orderIdentifier), {
       osStudyIds: [GLUCEMIA, COLESTEROL],
       particularStudyIds: [HEMOGRAMA],
     });
 
-    const kept = stored(reply.osOrder.orderIdentifier);
-    const split = stored(reply.particularOrder.orderIdentifier);
+    const kept = ctx.stored(reply.osOrder.orderIdentifier);
+    const split = ctx.stored(reply.particularOrder.orderIdentifier);
     expect(kept.studies).toEqual([GLUCEMIA, COLESTEROL, ORINA]);
     expect(kept.results).toEqual([{ instanceKey: `${GLUCEMIA}|independiente`, resultValue: "92" }]);
     expect(split).toMatchObject({ studies: [HEMOGRAMA], isPrivately: true, patientId: kept.patientId });
@@ -63,10 +57,10 @@ describe("splitOrder", () => {
 
   it("refuses a cancelled order", () => {
     const created = ctx.order();
-    const order = stored(created.orderIdentifier);
+    const order = ctx.stored(created.orderIdentifier);
     ctx.stores.orders.update(order._id, { cancelled: true });
     expect(() =>
-      splitOrder(ctx.stores, ctx.actor, stored(created.orderIdentifier), {
+      splitOrder(ctx.stores, ctx.actor, ctx.stored(created.orderIdentifier), {
         osStudyIds: [GLUCEMIA],
         particularStudyIds: [HEMOGRAMA],
       }),

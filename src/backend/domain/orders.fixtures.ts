@@ -4,8 +4,9 @@ import type { CreateOrderRequest } from "../../shared/orders";
 import { otherLaboratory } from "../resources/laboratory.fixtures";
 import { analysesSeed, analysisSeedId } from "../seed/analyses";
 import { insuranceSeedId, insurancesSeed } from "../seed/insurances";
+import type { Doc } from "../store/collection";
 import { makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
-import { type Actor, createOrder, defineOrderStores, type OrderStores } from "./orders";
+import { type Actor, createOrder, defineOrderStores, type MedicalOrderDoc, type OrderStores } from "./orders";
 
 export const GLUCEMIA = analysisSeedId(412);
 export const HEMOGRAMA = analysisSeedId(475);
@@ -22,6 +23,8 @@ export interface OrdersBackend {
   other: { token: string; actor: Actor };
   /** Stores an order of the signed-in laboratory (or of `actor`'s) as the order form's save does. */
   order(overrides?: OrderOverrides, actor?: Actor): ReturnType<typeof createOrder>;
+  /** The order with that identifier as stored now. */
+  stored(orderIdentifier: string): Doc<MedicalOrderDoc>;
 }
 
 export interface OrderOverrides {
@@ -73,5 +76,10 @@ export async function startOrdersBackend(): Promise<OrdersBackend> {
     actor,
     other: { token: other.token, actor: { laboratoryId: other.laboratoryId, userName: "Otro Admin" } },
     order: (overrides, as = actor) => createOrder(stores, as, orderRequest(overrides)),
+    stored(orderIdentifier) {
+      const order = stores.orders.findOne({ orderIdentifier });
+      if (!order) throw new Error(`order ${orderIdentifier} not stored`);
+      return order;
+    },
   };
 }

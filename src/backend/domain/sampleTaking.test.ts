@@ -10,27 +10,21 @@ beforeAll(async () => {
 }, 20_000);
 afterAll(() => ctx.backend.dispose());
 
-function stored(identifier: string) {
-  const order = ctx.stores.orders.findOne({ orderIdentifier: identifier });
-  if (!order) throw new Error(`order ${identifier} not stored`);
-  return order;
-}
-
 describe("takeSample in a group", () => {
   it("samples the order's own studies and postpones a study on the member it belongs to", () => {
     const first = ctx.order({ patient: { DNI: 27000001 }, order: { studies: [GLUCEMIA, HEMOGRAMA] } });
     const second = ctx.order({ patient: { DNI: 27000001 }, order: { studies: [ORINA] } });
     groupOrders(ctx.stores, ctx.actor, [first.orderIdentifier, second.orderIdentifier]);
 
-    const reply = takeSample(ctx.stores, ctx.actor, stored(first.orderIdentifier), {
+    const reply = takeSample(ctx.stores, ctx.actor, ctx.stored(first.orderIdentifier), {
       takenBy: "Extracción",
       postponedStudies: [
         { analysisId: ORINA, reason: "PATIENT_UNABLE", orderIdentifier: second.orderIdentifier },
       ],
     });
 
-    const own = stored(first.orderIdentifier);
-    const other = stored(second.orderIdentifier);
+    const own = ctx.stored(first.orderIdentifier);
+    const other = ctx.stored(second.orderIdentifier);
     expect(own.samples).toEqual([
       expect.objectContaining({ sampleId: reply.sampleId, studyIds: [GLUCEMIA, HEMOGRAMA] }),
     ]);
@@ -46,13 +40,13 @@ describe("takeSample in a group", () => {
     const lone = ctx.order({ patient: { DNI: 27000002 } });
     const outsider = ctx.order({ patient: { DNI: 27000003 } });
     expect(() =>
-      takeSample(ctx.stores, ctx.actor, stored(lone.orderIdentifier), {
+      takeSample(ctx.stores, ctx.actor, ctx.stored(lone.orderIdentifier), {
         takenBy: "Extracción",
         postponedStudies: [
           { analysisId: GLUCEMIA, reason: "OTHER", orderIdentifier: outsider.orderIdentifier },
         ],
       }),
     ).toThrow("Uno de los estudios elegidos no está en la orden.");
-    expect(stored(lone.orderIdentifier).hasSample).toBe(false);
+    expect(ctx.stored(lone.orderIdentifier).hasSample).toBe(false);
   });
 });
