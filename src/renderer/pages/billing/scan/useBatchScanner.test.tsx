@@ -18,7 +18,8 @@ const api = vi.hoisted(() => ({
   closeBillingBatch: vi.fn(),
 }));
 vi.mock("../billingBatchesApi", () => ({ billingBatchesApi: api }));
-vi.mock("./tones", () => ({ playSuccessBeep: vi.fn(), playErrorBeep: vi.fn() }));
+const tones = vi.hoisted(() => ({ playSuccessBeep: vi.fn(), playErrorBeep: vi.fn() }));
+vi.mock("./tones", () => tones);
 
 const batch = (totalOrders: number): BillingBatch => ({
   _id: "a".repeat(24),
@@ -76,6 +77,17 @@ describe("batch scanner", () => {
     await waitFor(() => expect(result.current.panel.status).toBe("ERROR"));
     expect(result.current.panel.message).toBe("¡ERROR!\nLa orden 12A no existe.");
     expect(result.current.batch?.totalOrders).toBe(1);
+    expect(tones.playSuccessBeep).toHaveBeenCalledTimes(1);
+    expect(tones.playErrorBeep).toHaveBeenCalledTimes(1);
+  });
+
+  it("changes the panel without a tone while the sound is off", async () => {
+    const { result } = await resumed();
+    act(() => result.current.setSound(false));
+    api.scanOrderIntoBatch.mockResolvedValueOnce({ order: "11A", batch: batch(1), needsManualWarning: true });
+    await act(() => result.current.scan("11A"));
+    expect(result.current.panel.status).toBe("WARNING");
+    expect(tones.playSuccessBeep).not.toHaveBeenCalled();
   });
 
   it("closes only after the scans already read, counting them, and a failed print leaves the batch closed", async () => {
@@ -102,6 +114,8 @@ describe("batch scanner", () => {
     });
     expect(notifier.getSuccess).toHaveBeenCalledWith("Lote cerrado con 1 órdenes.");
     expect(result.current.batch).toBeNull();
+    // The open batches are asked for again, so the resume button counts what is left.
+    expect(api.getOpenBillingBatches).toHaveBeenCalledTimes(2);
     expect(result.current.panel).toEqual({ status: "IDLE", message: "LOTE CERRADO" });
     expect(notifier.getError).toHaveBeenCalledWith(
       "El lote se cerró, pero no se pudo imprimir la planilla. Reimprimila desde Historial de lotes.",
