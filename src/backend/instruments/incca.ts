@@ -2,6 +2,8 @@
 // stored on the laboratory: the server keeps one order queue file in the pending folder (archiving moves
 // it into the backup folder and starts an empty one), and polls the results folder on a timer, since
 // network shares send no change events, moving each processed file into the backup folder.
+
+import { randomBytes } from "node:crypto";
 import { constants, type Dirent, promises as fs } from "node:fs";
 import { basename, join } from "node:path";
 import { parse } from "csv-parse/sync";
@@ -28,6 +30,8 @@ import { type Collection, type Doc, defineCollection } from "../store/collection
 
 export const QUEUE_FILE_NAME = "pedidos-orvo.csv";
 const RECENT_DISCARDED_KEPT = 50;
+/** A result file larger than this is no INCCA export: it goes to the backup folder unread. */
+const MAX_RESULT_FILE_BYTES = 10 * 1024 * 1024;
 
 export interface InccaFolders {
   results: string;
@@ -59,8 +63,9 @@ export interface InccaDeps {
 
 /** An atomic write: readers of the share never see half a file. */
 async function writeFileAtomic(path: string, text: string): Promise<void> {
-  const temp = `${path}.${process.pid}.tmp`;
-  await fs.writeFile(temp, text, { encoding: "utf8" });
+  // A fresh name, created exclusively: a link planted under the temporary name is never written through.
+  const temp = `${path}.${randomBytes(6).toString("hex")}.tmp`;
+  await fs.writeFile(temp, text, { encoding: "utf8", flag: "wx" });
   await fs.rename(temp, path);
 }
 
@@ -346,6 +351,7 @@ export class InccaService {
     );
     let text: string;
     try {
+      if ((await handle.stat()).size > MAX_RESULT_FILE_BYTES) return false;
       text = await handle.readFile({ encoding: "utf8" });
     } finally {
       await handle.close();

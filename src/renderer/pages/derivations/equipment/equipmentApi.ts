@@ -10,9 +10,8 @@ import { callApi, replyError } from "../../../api/apiReply";
 import { createApiClient } from "../../../api/createApiClient";
 
 /** The client of one resource; it reads the server's base URL on every request. */
-export function resourceClient(resource: string): () => AxiosInstance {
-  const client = createApiClient({ resource, withCredentials: true });
-  return () => client;
+export function resourceClient(resource: string): AxiosInstance {
+  return createApiClient({ resource, withCredentials: true });
 }
 
 /**
@@ -33,27 +32,27 @@ const client = resourceClient("/equipment");
 export const equipmentApi = {
   getAllByLaboratory(laboratoryId: string): Promise<Equipment[]> {
     return expectPayload(
-      () => client().get(`/laboratory/${encodeURIComponent(laboratoryId)}`),
+      () => client.get(`/laboratory/${encodeURIComponent(laboratoryId)}`),
       200,
       "Error al obtener los aparatos",
     );
   },
   create(record: EquipmentCreateRequest): Promise<Equipment> {
-    return expectPayload(() => client().post("/", record), 201, "Error al crear el aparato");
+    return expectPayload(() => client.post("/", record), 201, "Error al crear el aparato");
   },
   update(id: string, changes: EquipmentUpdateRequest): Promise<Equipment> {
     return expectPayload(
-      () => client().patch(`/${encodeURIComponent(id)}`, changes),
+      () => client.patch(`/${encodeURIComponent(id)}`, changes),
       200,
       "Error al actualizar el aparato",
     );
   },
   async delete(id: string): Promise<void> {
-    const response = await callApi(() => client().delete(`/${encodeURIComponent(id)}`), { status: "any" });
+    const response = await callApi(() => client.delete(`/${encodeURIComponent(id)}`), { status: "any" });
     if (response.status !== 200) throw replyError(response, "Error al eliminar el aparato");
   },
   getInccaStatus(): Promise<InccaStatus> {
-    return expectPayload(() => client().get("/incca-status"), 200, "Error al obtener el estado de INCCA");
+    return expectPayload(() => client.get("/incca-status"), 200, "Error al obtener el estado de INCCA");
   },
 };
 

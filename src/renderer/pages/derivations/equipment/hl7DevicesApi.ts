@@ -12,13 +12,13 @@ function hl7DeviceApi(deviceType: Hl7DeviceType): Hl7DeviceApi {
   return {
     getStatus: (deviceId) =>
       expectPayload(
-        () => client().get(`/${encodeURIComponent(deviceId)}/status`),
+        () => client.get(`/${encodeURIComponent(deviceId)}/status`),
         200,
         `Error al obtener el estado del ${deviceType}`,
       ),
     setListener: (deviceId, action) =>
       expectPayload(
-        () => client().post(`/${encodeURIComponent(deviceId)}/listener`, { action }),
+        () => client.post(`/${encodeURIComponent(deviceId)}/listener`, { action }),
         200,
         `Error al cambiar el estado del listener ${deviceType}`,
       ),
