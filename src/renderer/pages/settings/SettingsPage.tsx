@@ -27,6 +27,7 @@ import { PageContainer } from "../../components/page-kit/PageContainer";
 import { PLACEHOLDER_TEXT } from "../../components/placeholder/PlaceholderPage";
 import { EquipmentIntegrationsSection } from "../derivations/equipment/EquipmentIntegrationsSection";
 import { ConnectionModeCard } from "./ConnectionModeCard";
+import { LaboratorySection } from "./laboratory/LaboratorySection";
 import { PrintingSection } from "./printing/PrintingSection";
 import { SettingsSectionCard } from "./SettingsSectionCard";
 
@@ -140,6 +141,8 @@ export function SettingsPage({ user, laboratory, setLaboratory }: SettingsPagePr
             <PrintingSection />
           ) : current?.key === "integrations" && laboratory ? (
             <EquipmentIntegrationsSection laboratory={laboratory} setLaboratory={setLaboratory} />
+          ) : current?.key === "laboratory" ? (
+            <LaboratorySection icon={current.icon} />
           ) : current ? (
             <SettingsSectionCard icon={current.icon} title={current.label}>
               {PLACEHOLDER_TEXT}

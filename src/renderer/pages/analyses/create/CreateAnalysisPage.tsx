@@ -1,5 +1,382 @@
-import { PlaceholderPage } from "../../../components/placeholder/PlaceholderPage";
+// "Crear un nuevo analisis": every field of an analysis but its deviation rule, its sub-items when it is
+// compound, and its result shortcuts. Messages show from the first attempt to save on.
+import SaveOutlined from "@mui/icons-material/SaveOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Container from "@mui/material/Container";
+import Divider from "@mui/material/Divider";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Grid from "@mui/material/Grid";
+import Paper from "@mui/material/Paper";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type FormikErrors, useFormik } from "formik";
+import { useMemo, useRef, useState } from "react";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { StudyPicker } from "../../../components/pickers/StudyPicker";
+import { studyLabelWithParents, subItemParentNames } from "../../../components/pickers/studyLabels";
+import { analysisSchema } from "../../../forms/validation/analysisSchema";
+import { type AnalysisCreateValues, analysesApi } from "../analysesApi";
+import { type Analysis, type ResultShortcut, recordId } from "../analysisTypes";
+import { withShortcut } from "../catalogue/analysisEditModel";
+import { UnitField } from "../catalogue/UnitField";
+import { useStudies } from "../StudiesProvider";
+
+export const TEXT_ANALYSIS_CREATED = "Análisis creado exitosamente";
+export const TEXT_SAME_SUB_ITEM = "No se puede agregar el mismo estudio dos veces.";
+export const TEXT_SUB_ITEM_ADDED = "Estudio agregado correctamente.";
+
+type TextValue = string | number;
+
+interface CreateValues {
+  code: TextValue;
+  name: string;
+  abbreviation: string;
+  delayTime: TextValue;
+  method: string;
+  unit: string;
+  multiDiv: TextValue;
+  maxValue: TextValue;
+  minValue: TextValue;
+  normalValue: string;
+  biochemistUnit: TextValue;
+  printPriority: TextValue;
+  decimals: TextValue;
+  compound: string[];
+  shortcuts: ResultShortcut[];
+}
+
+const initialValues: CreateValues = {
+  code: "",
+  name: "",
+  abbreviation: "",
+  delayTime: "",
+  // One blank, as the catalogue has always stored an analysis without a method.
+  method: " ",
+  unit: "",
+  multiDiv: 1,
+  maxValue: "",
+  minValue: "",
+  normalValue: "",
+  biochemistUnit: "",
+  printPriority: "",
+  decimals: "",
+  compound: [],
+  shortcuts: [],
+};
+
+// Typed freely; the browser refuses to submit while one holds text of another form.
+const DECIMAL = "\\d*\\.?\\d*";
+const PATTERNS = { decimal: DECIMAL, priority: "-?\\d*", digits: "\\d*" } as const;
+
+type Sizes = { xs: number; sm: number; md: number };
+const size = (sm: number, md: number): Sizes => ({ xs: 12, sm, md });
+const FULL: Sizes = { xs: 12, sm: 12, md: 12 };
+
+interface FieldSpec {
+  name: keyof CreateValues;
+  label: string;
+  hint: string;
+  sizes: Sizes;
+  pattern?: string;
+}
+
+const FIELDS_BEFORE_UNIT: FieldSpec[] = [
+  { name: "code", label: "Código", hint: "Campo requerido*", sizes: size(6, 3) },
+  { name: "name", label: "Nombre del Análisis", hint: "Campo requerido*", sizes: size(6, 5) },
+  { name: "abbreviation", label: "Abreviatura", hint: "Campo requerido*", sizes: size(6, 4) },
+  { name: "delayTime", label: "Días de demora", hint: "0 = resultados en el mismo día", sizes: size(6, 3) },
+  { name: "method", label: "Método de Análisis", hint: "Ej: Electroquimioluminiscencia", sizes: size(6, 5) },
+];
+const FIELDS_AFTER_UNIT: FieldSpec[] = [
+  {
+    name: "multiDiv",
+    label: "Multiplicador o Divisor",
+    hint: "Multiplicador o Divisor del resultado ingresado",
+    sizes: size(6, 4),
+  },
+  {
+    name: "minValue",
+    label: "Valor mínimo",
+    hint: "Ingrese solo valores numéricos",
+    sizes: size(6, 4),
+    pattern: PATTERNS.decimal,
+  },
+  {
+    name: "maxValue",
+    label: "Valor Máximo",
+    hint: "Ingrese solo valores numéricos",
+    sizes: size(6, 4),
+    pattern: PATTERNS.decimal,
+  },
+  {
+    name: "normalValue",
+    label: "Valor/es Normal",
+    hint: "Ingrese el valor/es normal para el análisis",
+    sizes: FULL,
+  },
+  {
+    name: "biochemistUnit",
+    label: "Unidades Bioquímicas",
+    hint: "Campo requerido*",
+    sizes: size(6, 4),
+    pattern: PATTERNS.decimal,
+  },
+  {
+    name: "printPriority",
+    label: "Prioridad de impresión",
+    hint: "Opcional. Menor número imprime primero. Vacío = sin orden explícito.",
+    sizes: size(6, 4),
+    pattern: PATTERNS.priority,
+  },
+  {
+    name: "decimals",
+    label: "Decimales",
+    hint: "Opcional. Cantidad fija de decimales del resultado (0 a 6). Vacío = como se carga.",
+    sizes: size(6, 4),
+    pattern: PATTERNS.digits,
+  },
+];
+
+function validate(values: CreateValues): FormikErrors<CreateValues> {
+  try {
+    analysisSchema.validateSync(values, { abortEarly: false });
+    return {};
+  } catch (error) {
+    const errors: Record<string, string> = {};
+    for (const inner of (error as { inner?: Array<{ path?: string; message: string }> }).inner ?? []) {
+      // A field that fails several rules shows the last one's message.
+      if (inner.path) errors[inner.path.split(/[.[]/)[0]] = inner.message;
+    }
+    return errors as FormikErrors<CreateValues>;
+  }
+}
+
+export function CreateAnalysisForm() {
+  const { getSuccess, getError } = useNotifier();
+  const { reloadStudies } = useStudies();
+  const [isCompound, setIsCompound] = useState(false);
+  const [offered, setOffered] = useState<Analysis[]>([]);
+  const [shortcuts, setShortcuts] = useState<ResultShortcut[]>([]);
+  const [shortcutText, setShortcutText] = useState("");
+  const [shortcutValue, setShortcutValue] = useState("");
+  const [busy, setBusy] = useState(false);
+  const pickerInput = useRef<HTMLInputElement>(null);
+
+  const formik = useFormik<CreateValues>({
+    initialValues,
+    validate,
+    onSubmit: async (values, helpers) => {
+      setBusy(true);
+      try {
+        await analysesApi.createAnalysis({ ...values, shortcuts } as AnalysisCreateValues);
+        helpers.resetForm({ values: initialValues });
+        setShortcuts([]);
+        setIsCompound(false);
+        setBusy(false);
+        getSuccess(TEXT_ANALYSIS_CREATED);
+        reloadStudies();
+      } catch (error) {
+        setBusy(false);
+        getError(error instanceof Error ? error.message : "Error al crear el análisis");
+      }
+    },
+  });
+  const showErrors = formik.submitCount > 0;
+  const parents = useMemo(() => subItemParentNames(offered), [offered]);
+
+  const fieldProps = (spec: FieldSpec) => {
+    const message = showErrors ? (formik.errors[spec.name] as string | undefined) : undefined;
+    return {
+      name: spec.name,
+      label: spec.label,
+      value: String(formik.values[spec.name] ?? ""),
+      onChange: formik.handleChange,
+      error: Boolean(message),
+      helperText: message ?? spec.hint,
+      fullWidth: true,
+      slotProps: spec.pattern
+        ? { htmlInput: { pattern: spec.pattern, title: "Ingresá sólo números." } }
+        : undefined,
+    };
+  };
+  const renderField = (spec: FieldSpec) => (
+    <Grid key={spec.name} size={spec.sizes}>
+      <TextField {...fieldProps(spec)} />
+    </Grid>
+  );
+
+  const toggleCompound = (on: boolean) => {
+    setIsCompound(on);
+    if (!on) {
+      void formik.setFieldValue("compound", []);
+      return;
+    }
+    void analysesApi
+      .getAllAnalyses({ includeSubItems: true })
+      .then((reply) => {
+        if (Array.isArray(reply.payload)) setOffered(reply.payload);
+      })
+      .catch(() => undefined);
+  };
+
+  const addSubItem = (analysis: Analysis | undefined) => {
+    const id = recordId(analysis);
+    if (!id) return;
+    if (formik.values.compound.includes(id)) {
+      getError(TEXT_SAME_SUB_ITEM);
+      return;
+    }
+    void formik.setFieldValue("compound", [...formik.values.compound, id]);
+    getSuccess(TEXT_SUB_ITEM_ADDED);
+    pickerInput.current?.focus();
+  };
+
+  const addShortcut = () => {
+    const next = withShortcut(shortcuts, shortcutText, shortcutValue);
+    if (!next) return;
+    setShortcuts(next);
+    setShortcutText("");
+    setShortcutValue("");
+  };
+
+  const chosen = formik.values.compound.flatMap((id) => {
+    const analysis = offered.find((item) => recordId(item) === id);
+    return analysis ? [{ id, label: `${analysis.code} - ${analysis.name}` }] : [];
+  });
+  const compoundError = showErrors ? (formik.errors.compound as string | undefined) : undefined;
+
+  return (
+    <Box component="form" onSubmit={formik.handleSubmit} aria-label="Crear análisis">
+      <Grid container spacing={2}>
+        {FIELDS_BEFORE_UNIT.map(renderField)}
+        <Grid size={size(6, 4)}>
+          <UnitField
+            name="unit"
+            value={formik.values.unit}
+            onChange={(unit) => void formik.setFieldValue("unit", unit)}
+            error={showErrors && Boolean(formik.errors.unit)}
+            helperText={(showErrors && formik.errors.unit) || "Campo requerido*"}
+          />
+        </Grid>
+        {FIELDS_AFTER_UNIT.map(renderField)}
+        <Grid size={FULL}>
+          <FormControlLabel
+            control={
+              <Switch checked={isCompound} onChange={(event) => toggleCompound(event.target.checked)} />
+            }
+            label="Análisis Compuesto"
+          />
+        </Grid>
+        {isCompound ? (
+          <>
+            <Grid size={{ xs: 12, md: 6 }}>
+              <StudyPicker<Analysis>
+                label="Estudio"
+                studies={offered}
+                getLabel={(analysis) => studyLabelWithParents(analysis, parents)}
+                labelDeps={[parents]}
+                value={null}
+                clearOnSelect
+                freeSolo
+                inputRef={pickerInput}
+                onChange={(_id, analysis) => addSubItem(analysis ?? undefined)}
+                onEnter={(text, tools) => {
+                  const match = tools.findByExactCode(text);
+                  if (!match) return;
+                  tools.reset();
+                  addSubItem(match);
+                }}
+                error={Boolean(compoundError)}
+                helperText={compoundError}
+                fullWidth
+              />
+            </Grid>
+            <Grid size={FULL}>
+              <Paper variant="outlined" sx={{ minHeight: 200, maxHeight: 320, overflowY: "auto", p: 2 }}>
+                <Typography variant="subtitle2">ANLISIS SELECCIONADOS:</Typography>
+                <Divider sx={{ my: 1 }} />
+                <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+                  {chosen.map((item) => (
+                    <Chip
+                      key={item.id}
+                      label={item.label}
+                      onDelete={() =>
+                        void formik.setFieldValue(
+                          "compound",
+                          formik.values.compound.filter((id) => id !== item.id),
+                        )
+                      }
+                    />
+                  ))}
+                </Box>
+              </Paper>
+            </Grid>
+          </>
+        ) : null}
+        <Grid size={FULL}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+            Shortcuts (Abreviaciones rápidas)
+          </Typography>
+        </Grid>
+        <Grid size={{ xs: 12, sm: 5 }}>
+          <TextField
+            label="Abreviatura"
+            value={shortcutText}
+            onChange={(event) => setShortcutText(event.target.value)}
+            fullWidth
+            slotProps={{ htmlInput: { "aria-label": "Abreviatura del atajo" } }}
+          />
+        </Grid>
+        <Grid size={{ xs: 12, sm: 5 }}>
+          <TextField
+            label="Valor"
+            value={shortcutValue}
+            onChange={(event) => setShortcutValue(event.target.value)}
+            fullWidth
+          />
+        </Grid>
+        <Grid size={{ xs: 12, sm: 2 }} sx={{ display: "flex", alignItems: "center" }}>
+          <Button variant="outlined" onClick={addShortcut} fullWidth>
+            Agregar
+          </Button>
+        </Grid>
+        <Grid size={FULL} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          {shortcuts.map((item) => (
+            <Chip
+              key={item.shortcut}
+              label={`${item.shortcut}: ${item.value}`}
+              onDelete={() => setShortcuts(shortcuts.filter((other) => other !== item))}
+            />
+          ))}
+        </Grid>
+        <Grid size={FULL} sx={{ display: "flex", justifyContent: "center" }}>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <SaveOutlined />}
+          >
+            {busy ? "Guardando..." : "Guardar"}
+          </Button>
+        </Grid>
+      </Grid>
+    </Box>
+  );
+}
 
 export function CreateAnalysisPage() {
-  return <PlaceholderPage title="Crear análisis" subtitle="Un análisis nuevo del catálogo" />;
+  return (
+    <Container maxWidth="lg">
+      <Paper sx={{ p: 3, width: "100%", mb: 8 }}>
+        <Typography variant="h5" component="h1" align="center" sx={{ mb: 3, fontWeight: 700 }}>
+          Crear un nuevo analisis
+        </Typography>
+        <CreateAnalysisForm />
+      </Paper>
+    </Container>
+  );
 }

@@ -1,0 +1,63 @@
+// Client of /analyses/delta-rule-suggestions: the starting deviation rules, loading the chosen ones into
+// the catalogue and saving changed thresholds. Administrators only.
+import type { AxiosError } from "axios";
+import type {
+  ApplySuggestionsResult,
+  DeltaRuleSuggestion,
+  SuggestionThresholdChanges,
+} from "../../../../shared/deltaRules";
+import { apiErrorText, createApiClient } from "../../../api/createApiClient";
+import { serverConfig } from "../../../api/serverConfig";
+
+export const suggestionsClient = createApiClient({
+  baseURL: `${serverConfig.SERVER_URL}/analyses/delta-rule-suggestions`,
+  withCredentials: true,
+});
+
+export const TEXT_ADMIN_ONLY = "Sólo un administrador puede cargar las reglas sugeridas.";
+export const TEXT_READ_FAILED = "No se pudieron leer las reglas sugeridas";
+export const TEXT_APPLY_FAILED = "No se pudieron cargar las reglas sugeridas";
+export const TEXT_SAVE_FAILED = "No se pudo guardar la regla";
+
+export function toSuggestionError(failure: unknown, fallback: string): Error {
+  if ((failure as AxiosError | undefined)?.response?.status === 403) return new Error(TEXT_ADMIN_ONLY);
+  return new Error(apiErrorText(failure, fallback), { cause: failure });
+}
+
+async function payloadOf<T>(
+  request: () => Promise<{ data: unknown }>,
+  fallback: string,
+): Promise<T | undefined> {
+  try {
+    const response = await request();
+    return (response.data as { payload?: T } | undefined)?.payload ?? undefined;
+  } catch (failure) {
+    throw toSuggestionError(failure, fallback);
+  }
+}
+
+export const deltaRuleSuggestionsApi = {
+  async getDeltaRuleSuggestions(): Promise<DeltaRuleSuggestion[]> {
+    const list = await payloadOf<DeltaRuleSuggestion[]>(() => suggestionsClient.get("/"), TEXT_READ_FAILED);
+    return Array.isArray(list) ? list : [];
+  },
+
+  async applyDeltaRuleSuggestions(
+    codes: Array<number | string>,
+    edits?: Record<string, SuggestionThresholdChanges>,
+  ): Promise<ApplySuggestionsResult> {
+    const body = edits ? { codes, edits } : { codes };
+    const result = await payloadOf<ApplySuggestionsResult>(
+      () => suggestionsClient.post("/apply", body),
+      TEXT_APPLY_FAILED,
+    );
+    return result ?? { applied: [], skipped: [] };
+  },
+
+  updateDeltaRuleSuggestion(code: number | string, changes: SuggestionThresholdChanges): Promise<unknown> {
+    return payloadOf(
+      () => suggestionsClient.put(`/${encodeURIComponent(String(code))}`, changes),
+      TEXT_SAVE_FAILED,
+    );
+  },
+};
