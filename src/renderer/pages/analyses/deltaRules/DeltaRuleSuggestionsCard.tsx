@@ -187,7 +187,7 @@ export function DeltaRuleSuggestionsCard() {
                         Código {row.code}
                       </Typography>
                     </TableCell>
-                    <TableCell>
+                    <TableCell sx={{ minWidth: 490 }}>
                       {rule && own ? (
                         <DeltaRuleThresholdFields
                           rule={rule}
