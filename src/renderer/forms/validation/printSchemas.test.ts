@@ -136,6 +136,11 @@ describe("analysisSchema", () => {
     ["empty optional numbers count as absent", {}, {}],
     ["a delay of 1.5 days", { delayTime: "1.5" }, { delayTime: "Solo se aceptan números enteros" }],
     ["7 decimals", { decimals: "7" }, { decimals: "Entre 0 y 6" }],
+    [
+      "a multiplier of 0",
+      { multiDiv: "0" },
+      { multiDiv: "El multiplicador o divisor no puede ser 0: dejalo vacío para usar 1." },
+    ],
     ["no code", { code: "" }, { code: "Código requerido" }],
     ["no billing units", { biochemistUnit: "" }, { biochemistUnit: "Unidad bioquímica requerida" }],
     [
