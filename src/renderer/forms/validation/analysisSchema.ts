@@ -11,7 +11,10 @@ export const analysisSchema = yup.object({
   method: text().optional(),
   unit: text().required("Unidad requerida"),
   // A result taken by 0 is lost; a blank multiplier is sent as 1.
-  multiDiv: blankAsAbsentNum().notOneOf([0], "El multiplicador o divisor no puede ser 0: dejalo vacío para usar 1."),
+  multiDiv: blankAsAbsentNum().notOneOf(
+    [0],
+    "El multiplicador o divisor no puede ser 0: dejalo vacío para usar 1.",
+  ),
   maxValue: blankAsAbsentNum().moreThan(0, DEFAULT_MESSAGES.positive).optional(),
   minValue: blankAsAbsentNum().optional(),
   normalValue: text().trim().optional(),

@@ -127,6 +127,7 @@ describe("request bodies", () => {
     ["an empty minimum", { minValue: "" }, { minValue: 0 }],
     ["a decimal comma", { maxValue: "1,5" }, { maxValue: null }],
     ["a decimal point", { multiDiv: "0.5" }, { multiDiv: 0.5 }],
+    ["a blank multiplier, which is 1 and never 0", { multiDiv: " " }, { multiDiv: 1 }],
     ["a text field", { name: "GLUCEMIA" }, { name: "GLUCEMIA" }],
     ["a field left undefined", { name: undefined }, {}],
   ])("an update with %s sends only that field", async (_case, changes, body) => {
@@ -137,7 +138,7 @@ describe("request bodies", () => {
     expect(lastBody()).toEqual(body);
   });
 
-  it("a creation sends empty numbers as 0 and leaves out blank decimals and print priority", async () => {
+  it("a creation sends empty numbers as 0 (the multiplier as 1) and leaves out blank decimals and print priority", async () => {
     next = { status: 201, body: { success: true, payload: null } };
     await module.analysesApi.createAnalysis({
       code: "412",
@@ -146,7 +147,7 @@ describe("request bodies", () => {
       delayTime: "",
       method: " ",
       unit: "mg/dl",
-      multiDiv: 1,
+      multiDiv: "",
       minValue: "",
       maxValue: "",
       normalValue: "70 - 110",

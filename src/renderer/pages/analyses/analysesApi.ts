@@ -69,6 +69,11 @@ function optionalNumberOf(value: FormNumber): number | null {
 
 const NUMBER_FIELDS = ["code", "delayTime", "biochemistUnit", "multiDiv", "minValue", "maxValue"] as const;
 
+/** A typed field's number; a blank multiplier or divisor is 1, never 0 (a result taken by 0 is lost). */
+function fieldNumber(field: string, value: FormNumber): number | null {
+  return field === "multiDiv" && isBlank(value) ? 1 : numberOf(value);
+}
+
 /** The values of the creation form, texts as typed. */
 export interface AnalysisCreateValues {
   code: FormNumber;
@@ -101,7 +106,7 @@ export type AnalysisChanges = Partial<
 export function buildCreateAnalysisBody(values: AnalysisCreateValues): Record<string, unknown> {
   const { printPriority, decimals, ...rest } = values;
   const body: Record<string, unknown> = { ...rest };
-  for (const field of NUMBER_FIELDS) body[field] = numberOf(values[field]);
+  for (const field of NUMBER_FIELDS) body[field] = fieldNumber(field, values[field]);
   if (!isBlank(printPriority)) body.printPriority = numberOf(printPriority);
   if (!isBlank(decimals)) body.decimals = numberOf(decimals);
   return body;
@@ -111,7 +116,8 @@ export function buildUpdateAnalysisBody(changes: AnalysisChanges): Record<string
   const body: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(changes)) {
     if (value === undefined) continue;
-    if ((NUMBER_FIELDS as readonly string[]).includes(field)) body[field] = numberOf(value as FormNumber);
+    if ((NUMBER_FIELDS as readonly string[]).includes(field))
+      body[field] = fieldNumber(field, value as FormNumber);
     else if (field === "printPriority" || field === "decimals")
       body[field] = optionalNumberOf(value as FormNumber);
     else body[field] = value;

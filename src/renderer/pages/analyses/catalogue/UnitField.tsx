@@ -1,7 +1,7 @@
 // "Unidades": any text, with the catalogue's unit texts offered as the user types (case and accents aside).
 import Autocomplete from "@mui/material/Autocomplete";
 import TextField from "@mui/material/TextField";
-import { analysisUnitTexts } from "../analysisUnits";
+import { analysisUnitTexts } from "../../../../shared/analyses";
 
 const MARKS = /\p{M}+/gu;
 const folded = (text: string) => text.normalize("NFD").replace(MARKS, "").toLowerCase();

@@ -2,8 +2,8 @@
 // entry calls `requestDeltaAlert` and `getDeltaRuleAnalysisIds`; the edit-analysis page clears it after a
 // rule changes.
 import type { DeltaCheckItem, DeltaChecksReply } from "../../../../shared/deltaRules";
+import { callApi, pathSegment } from "../../../api/apiReply";
 import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
-import { pathSegment } from "../../orders/medicalOrdersApiReplies";
 import { analysesApi } from "../analysesApi";
 import { createDeltaAlertService } from "./deltaAlerts";
 
@@ -14,21 +14,22 @@ export async function postDeltaChecks(
   orderIdentifier: string,
   items: DeltaCheckItem[],
 ): Promise<DeltaChecksReply> {
-  try {
-    const response = await medicalOrdersClient.post(
-      `/${pathSegment(orderIdentifier, TEXT_DELTA_CHECK_FAILED)}/delta-checks`,
-      { items },
-    );
-    const payload =
-      (response.data as { success?: boolean; payload?: Partial<DeltaChecksReply> } | undefined) ?? {};
-    if (response.status !== 200 || payload.success !== true) throw new Error(TEXT_DELTA_CHECK_FAILED);
-    return {
-      alerts: Array.isArray(payload.payload?.alerts) ? payload.payload.alerts : [],
-      networkUnavailable: payload.payload?.networkUnavailable === true,
-    };
-  } catch (failure) {
-    throw new Error(medicalOrderErrorText(failure, TEXT_DELTA_CHECK_FAILED), { cause: failure });
-  }
+  const response = await callApi(
+    () =>
+      medicalOrdersClient.post(`/${pathSegment(orderIdentifier, TEXT_DELTA_CHECK_FAILED)}/delta-checks`, {
+        items,
+      }),
+    {
+      status: 200,
+      failed: (failure) => medicalOrderErrorText(failure, TEXT_DELTA_CHECK_FAILED),
+      refused: () => TEXT_DELTA_CHECK_FAILED,
+    },
+  );
+  const payload = (response.data as { payload?: Partial<DeltaChecksReply> } | undefined)?.payload;
+  return {
+    alerts: Array.isArray(payload?.alerts) ? payload.alerts : [],
+    networkUnavailable: payload?.networkUnavailable === true,
+  };
 }
 
 const service = createDeltaAlertService({

@@ -1,16 +1,16 @@
 // Client of /analyses/delta-rule-suggestions: the starting deviation rules, loading the chosen ones into
 // the catalogue and saving changed thresholds. Administrators only.
-import type { AxiosError } from "axios";
+import type { AxiosResponse } from "axios";
 import type {
   ApplySuggestionsResult,
   DeltaRuleSuggestion,
   SuggestionThresholdChanges,
 } from "../../../../shared/deltaRules";
-import { apiErrorText, createApiClient } from "../../../api/createApiClient";
-import { serverConfig } from "../../../api/serverConfig";
+import { ApiError, apiErrorText, failureStatus, requestPayload } from "../../../api/apiReply";
+import { createApiClient } from "../../../api/createApiClient";
 
 export const suggestionsClient = createApiClient({
-  baseURL: `${serverConfig.SERVER_URL}/analyses/delta-rule-suggestions`,
+  resource: "/analyses/delta-rule-suggestions",
   withCredentials: true,
 });
 
@@ -19,9 +19,10 @@ export const TEXT_READ_FAILED = "No se pudieron leer las reglas sugeridas";
 export const TEXT_APPLY_FAILED = "No se pudieron cargar las reglas sugeridas";
 export const TEXT_SAVE_FAILED = "No se pudo guardar la regla";
 
-export function toSuggestionError(failure: unknown, fallback: string): Error {
-  if ((failure as AxiosError | undefined)?.response?.status === 403) return new Error(TEXT_ADMIN_ONLY);
-  return new Error(apiErrorText(failure, fallback), { cause: failure });
+export function toSuggestionError(failure: unknown, fallback: string): ApiError {
+  const status = failureStatus(failure);
+  const text = status === 403 ? TEXT_ADMIN_ONLY : apiErrorText(failure, fallback);
+  return new ApiError(text, { status, cause: failure });
 }
 
 async function payloadOf<T>(

@@ -12,12 +12,12 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { useCallback, useEffect, useMemo, useState } from "react";
+import { type Analysis, type AnalysisSubItem, recordId } from "../../../../shared/analyses";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { studyLabelWithParents, subItemParentNames } from "../../../components/pickers/studyLabels";
 import { type AnalysisChanges, analysesApi } from "../analysesApi";
-import { type Analysis, type AnalysisSubItem, recordId } from "../analysisTypes";
 import {
   changedFields,
   type EditForm,

@@ -1,10 +1,10 @@
 // "Orden de impresión de análisis": each analysis's place in the results report, edited in the grid.
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { useEffect, useState } from "react";
+import { type Analysis, recordId } from "../../../../shared/analyses";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { analysesApi } from "../analysesApi";
-import { type Analysis, recordId } from "../analysisTypes";
 import { CatalogueGridFrame, editableCellSx } from "../catalogue/CatalogueGridFrame";
 import { filterCatalogueRows, printPriorityChange } from "../catalogue/catalogueGrids";
 
