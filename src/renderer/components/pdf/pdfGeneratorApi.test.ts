@@ -16,11 +16,17 @@ import * as service from "./pdfGeneratorApi";
 type Service = typeof service;
 
 let server: LoopbackServer;
-let next: { status: number; body?: unknown } = { status: 201, body: { success: true, payload: {} } };
+let next: { status: number; body?: unknown; raw?: { type: string; text: string } } = {
+  status: 201,
+  body: { success: true, payload: {} },
+};
 
 beforeAll(async () => {
   server = await startLoopbackServer((_req, res) => {
-    if (next.body === undefined) {
+    if (next.raw) {
+      res.writeHead(next.status, { "Content-Type": next.raw.type });
+      res.end(next.raw.text);
+    } else if (next.body === undefined) {
       res.writeHead(next.status);
       res.end();
     } else sendJson(res, next.status, next.body);
@@ -217,15 +223,37 @@ describe("how failures are worded", () => {
     expect(await failureOf(service.pdfGeneratorApi.generateResultsPdf("77A"))).toMatchObject({ status: 404 });
   });
 
-  it("words a failed save with Error: and the server's reason, or the connection's", async () => {
-    answer(400, { success: false, message: "La orden no tiene estudios" });
+  it.each<[string, typeof next, string]>([
+    [
+      "a refusal with its reason",
+      { status: 400, body: { success: false, message: "La orden no tiene estudios" } },
+      "Error: La orden no tiene estudios",
+    ],
+    [
+      "a 500 without a message",
+      { status: 500 },
+      "Error: El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
+    ],
+    [
+      "an HTML page",
+      { status: 201, raw: { type: "text/html", text: "<html><body>Proxy</body></html>" } },
+      service.ORDER_REPLY_UNREADABLE,
+    ],
+    [
+      "JSON that does not parse",
+      { status: 201, raw: { type: "application/json", text: '{"success":true,"payload":' } },
+      service.ORDER_REPLY_UNREADABLE,
+    ],
+    [
+      "another status of the 200 range",
+      { status: 200, body: { success: true, payload: {} } },
+      service.ORDER_REPLY_UNREADABLE,
+    ],
+  ])("words a save answered with %s", async (_case, reply, text) => {
+    next = reply;
     expect(
       (await failureOf(service.pdfGeneratorApi.generateProofWithdrawallPdf(ORDER_REQUEST))).message,
-    ).toBe("Error: La orden no tiene estudios");
-    answer(200, { success: true, payload: {} });
-    expect(
-      (await failureOf(service.pdfGeneratorApi.generateProofWithdrawallPdf(ORDER_REQUEST))).message,
-    ).toBe("Error: Error al cargar los resultados.");
+    ).toBe(text);
   });
 });
 

@@ -21,8 +21,10 @@ import type {
 import {
   bodyErrorMessage,
   bodyMessage,
+  envelopeText,
   failureBody,
   isPlainObject,
+  isRefusal,
   ownText,
   replyError,
   toApiError,
@@ -34,7 +36,9 @@ export const pdfGeneratorClient = createApiClient({ resource: "/pdf-generator", 
 
 export const RESULTS_PDF_FAILED = "No se pudo generar el PDF de resultados.";
 export const RESULTS_PRINTED_LOG = "No se pudo registrar la impresión de resultados:";
-export const ORDER_SAVE_MISSING = "Error al cargar los resultados.";
+/** A save answered with something that is not its envelope: whether the order was stored is unknown. */
+export const ORDER_REPLY_UNREADABLE =
+  "No se pudo leer la respuesta del servidor: la orden puede haberse guardado o no. Revisá en Centro de Mando antes de cargarla de nuevo.";
 export const PRINT_ASSETS_FAILED = "No se pudieron preparar los imprimibles de la orden.";
 export const RESULTS_BY_RANGE_FAILED = "No se pudieron generar los resultados del rango de órdenes.";
 export const RESULTS_BY_DATE_FAILED = "Error al generar los resultados por fecha.";
@@ -44,6 +48,7 @@ export const AUDIT_RESULT_FAILED = "No se pudo generar el PDF de resultado de au
 export const BUDGET_PDF_FAILED = "No se pudo generar el PDF del presupuesto.";
 export const ORDERS_LIST_FAILED = "No se pudo generar la lista de órdenes.";
 export const EXTERNAL_ORDER_FAILED = "No se pudo generar la orden médica.";
+const SAVE_REFUSED = "El servidor no guardó la orden.";
 export const COMBINED_RECEIPTS_FAILED = "No se pudo generar el comprobante combinado.";
 /** The combined receipts of a large group take long to render. */
 export const COMBINED_RECEIPTS_TIMEOUT_MS = 60_000;
@@ -127,10 +132,17 @@ async function generateProofWithdrawallPdf(request: ProofWithdrawalRequest): Pro
   } catch (error) {
     // The server's own text first: it says why the order was refused (a DNI taken, a study unknown).
     const body = failureBody(error);
-    const detail = bodyMessage(body) ?? bodyErrorMessage(body) ?? ownText(error) ?? ORDER_SAVE_MISSING;
-    throw toApiError(error, `Error: ${detail}`);
+    const detail = bodyMessage(body) ?? bodyErrorMessage(body) ?? ownText(error);
+    throw toApiError(error, detail ? `Error: ${detail}` : ORDER_REPLY_UNREADABLE);
   }
-  return expectBody<ProofWithdrawalReply>(response, `Error: ${ORDER_SAVE_MISSING}`);
+  // A refusal says why; anything else (text, a page, JSON that does not parse, another status) leaves the
+  // clerk not knowing whether the order exists, and says so.
+  if (isRefusal(response))
+    throw replyError(response, `Error: ${envelopeText(response.data) ?? SAVE_REFUSED}`);
+  if (response.status !== 201 || !isPlainObject(response.data) || response.data.success !== true) {
+    throw replyError(response, ORDER_REPLY_UNREADABLE);
+  }
+  return response.data as unknown as ProofWithdrawalReply;
 }
 
 function newRequestId(): string {
