@@ -17,6 +17,7 @@ import {
 import {
   analysisIdsByCode,
   api,
+  insurerIdsByCode,
   pathOf,
   ROOT_USER,
   type ServerSession,
@@ -62,12 +63,7 @@ beforeAll(async () => {
     },
   });
   expect(member.status).toBe(201);
-  const insurers = await api<{ payload: { id: string; code: number }[] }>(
-    session.host,
-    "/insurances/all-codes-names",
-    { token: session.token },
-  );
-  insurerIds = new Map(insurers.body.payload.map((insurer) => [insurer.code, insurer.id]));
+  insurerIds = await insurerIdsByCode(session);
 });
 afterAll(async () => {
   await browser?.close();

@@ -10,6 +10,7 @@ import {
   api,
   createMember,
   fieldValue,
+  insurerIdsByCode,
   openNewOrder,
   pathOf,
   pick,
@@ -34,12 +35,7 @@ beforeAll(async () => {
   session = await startServerSession();
   await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
   analysisIds = await analysisIdsByCode(session);
-  const insurers = await api<{ payload: { id: string; code: number }[] }>(
-    session.host,
-    "/insurances/all-codes-names",
-    { token: session.token },
-  );
-  insurerIds = new Map(insurers.body.payload.map((insurer) => [insurer.code, insurer.id]));
+  insurerIds = await insurerIdsByCode(session);
 });
 afterAll(async () => {
   await browser?.close();

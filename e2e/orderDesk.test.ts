@@ -18,6 +18,7 @@ import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
   api,
+  insurerIdsByCode,
   type ServerSession,
   signInThroughUi,
   startServerSession,
@@ -40,12 +41,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   session = await startServerSession({ env });
   analysisIds = await analysisIdsByCode(session);
-  const insurers = await api<{ payload: { id: string; code: number }[] }>(
-    session.host,
-    "/insurances/all-codes-names",
-    { token: session.token },
-  );
-  insurerIds = new Map(insurers.body.payload.map((insurer) => [insurer.code, insurer.id]));
+  insurerIds = await insurerIdsByCode(session);
 });
 
 afterAll(async () => {

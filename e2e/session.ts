@@ -149,6 +149,16 @@ export async function analysisIdsByCode(session: ServerSession): Promise<Map<num
   return new Map(reply.body.payload.map((analysis) => [analysis.code, analysis.id]));
 }
 
+/** The stored id of each insurer, by its code. */
+export async function insurerIdsByCode(session: ServerSession): Promise<Map<number, string>> {
+  const reply = await api<{ payload: { id: string; code: number }[] }>(
+    session.host,
+    "/insurances/all-codes-names",
+    { token: session.token },
+  );
+  return new Map(reply.body.payload.map((insurer) => [insurer.code, insurer.id]));
+}
+
 /** An order stored as the new-order screen stores it, for a test that needs one already there. */
 export async function storeOrder(
   session: ServerSession,
