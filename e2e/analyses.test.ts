@@ -8,6 +8,7 @@ import { cleanupTempDirs, launchBrowser } from "./harness";
 import {
   api,
   createMember,
+  openNewOrder,
   pathOf,
   type ServerSession,
   signInThroughUi,
@@ -157,6 +158,19 @@ describe("the analyses catalogue", () => {
     const name = page.getByLabel("Nombre", { exact: true });
     await name.waitFor();
     expect(await page.getByLabel("Multiplicador o Divisor").inputValue()).toBe("1");
+    // Text that is no number is refused with a message, never sent as null.
+    let puts = 0;
+    const countPuts = (request: Request) => {
+      if (request.method() === "PUT") puts++;
+    };
+    page.on("request", countPuts);
+    await page.getByLabel("Valor mínimo").fill("uno");
+    await page.getByRole("button", { name: "Guardar cambios" }).click();
+    await page.getByText("Valor mínimo: ingresá un número.").first().waitFor();
+    expect(puts).toBe(0);
+    page.off("request", countPuts);
+    await page.getByLabel("Valor mínimo").fill("1");
+
     await name.fill("PERFIL RENAL");
     let body = nextAnalysisPut(page, created.id);
     await page.getByRole("button", { name: "Guardar cambios" }).click();
@@ -251,6 +265,16 @@ describe("the analyses catalogue", () => {
     await toast(page, /^Se cargaron \d+ reglas apagadas\. Encendé cada una/);
     expect((await stored(5001)).deltaRule).toMatchObject({ enabled: false, mode: "ABSOLUTE", absolute: 10 });
     await page.getByText(TEXT_NOTHING_TO_LOAD_PATTERN).waitFor();
+
+    // The order form offers the new analysis, under its new name, without a reload.
+    await openNewOrder(page);
+    const studies = page.getByRole("combobox", { name: "Estudios", exact: true });
+    await studies.click();
+    await page.keyboard.type(String(CODE));
+    await page
+      .getByRole("option", { name: /PERFIL RENAL/ })
+      .first()
+      .waitFor();
     await page.close();
   });
 
