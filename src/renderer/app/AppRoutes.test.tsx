@@ -1,49 +1,27 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startBackend } from "../../backend/server";
+import { NotifierProvider } from "../components/notifier/NotifierProvider";
+import { StudiesProvider } from "../pages/analyses/StudiesProvider";
 import { toBootstrapRootRequest } from "../pages/login/firstRunSetup";
 import { FILLED_SETUP } from "../pages/login/fixtures";
+import { type LocalBackend, startLocalBackend } from "../test/localBackend";
+import { AppThemeProvider } from "../theme/AppThemeProvider";
+import { AppRoutes } from "./AppRoutes";
 
 vi.mock("../pages/insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
 vi.setConfig({ testTimeout: 20_000 });
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let dataDir: string;
+let backend: LocalBackend;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "orvo-routes-"));
-  backend = await startBackend({
-    dataDir,
-    port: 0,
-    host: "127.0.0.1",
-    appVersion: "1.3.16",
-    settings: { firstPullMs: 0, logLevel: "silent" },
-  });
-  await fetch(`${backend.url}/users/bootstrap-root`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(toBootstrapRootRequest(FILLED_SETUP)),
-  });
-});
-afterAll(async () => {
-  await backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+  backend = await startLocalBackend({ setup: toBootstrapRootRequest(FILLED_SETUP) });
+}, 20_000);
+afterAll(() => backend?.close());
 
-/** The clients take the base URL when their modules load, so the routes are loaded after storing it. */
-async function renderRoutes() {
-  vi.resetModules();
+/** The routes of a page that knows its server but has nobody signed in. */
+function renderRoutes() {
   window.localStorage.setItem("orvo-server-url", backend.url);
-  const [{ AppRoutes }, { NotifierProvider }, { StudiesProvider }, { AppThemeProvider }] = await Promise.all([
-    import("./AppRoutes"),
-    import("../components/notifier/NotifierProvider"),
-    import("../pages/analyses/StudiesProvider"),
-    import("../theme/AppThemeProvider"),
-  ]);
   render(
     <AppThemeProvider>
       <NotifierProvider>
@@ -59,7 +37,7 @@ describe("AppRoutes", () => {
   it("sends a visitor to /login and a signed-in user on to /", async () => {
     window.history.replaceState(null, "", "/");
     const user = userEvent.setup();
-    await renderRoutes();
+    renderRoutes();
 
     // The signed-in screens load on first use; the redirect waits for the layout's chunk.
     expect(

@@ -1,5 +1,6 @@
-// For component tests against the real local backend on loopback: a backend on a temporary data folder
-// with the base data pulled, its laboratory set up, and a signed-in token.
+// The one way a page test reaches the real local backend on loopback: a backend on a temporary data
+// folder with the base data pulled, its laboratory set up with the root set-up (`ROOT_SETUP`) unless the
+// test sets it up itself, and a signed-in token.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,14 +8,21 @@ import axios from "axios";
 import { vi } from "vitest";
 import { startBackend } from "../../backend/server";
 import { ROOT_SETUP } from "../../backend/test-support";
+import type { BootstrapRootRequest } from "../../shared/records";
 import { setAuthToken } from "../api/authToken";
 import { SERVER_URL_STORAGE_KEY } from "../api/serverConfig";
+
+export interface LocalBackendOptions {
+  /** The laboratory's set-up; `null` leaves it for the test to do (then nobody is signed in). */
+  setup?: BootstrapRootRequest | null;
+}
 
 export interface LocalBackend {
   /** The base URL, ending in /api/v1. */
   url: string;
+  /** The signed-in root user's token; empty when the laboratory was not set up. */
   token: string;
-  /** The laboratory that the set-up created. */
+  /** The laboratory that the set-up created; empty when it was not set up. */
   laboratoryId: string;
   /** A request of the test itself (another computer, say), signed in. */
   request<T = unknown>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
@@ -23,7 +31,8 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
-export async function startLocalBackend(): Promise<LocalBackend> {
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const setup = options.setup === undefined ? ROOT_SETUP : options.setup;
   const dataDir = mkdtempSync(join(tmpdir(), "orvo-local-backend-"));
   const backend = await startBackend({
     dataDir,
@@ -38,16 +47,20 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     },
     { timeout: 10_000 },
   );
-  const setup = await axios.post(`${backend.url}/users/bootstrap-root`, ROOT_SETUP);
-  const laboratoryId: string = setup.data.payload.laboratory.id;
-  const signin = await axios.post(`${backend.url}/users/signin`, {
-    username: ROOT_SETUP.username,
-    password: ROOT_SETUP.password,
-  });
-  const token: string = signin.data.token;
+  let laboratoryId = "";
+  let token = "";
+  if (setup) {
+    const created = await axios.post(`${backend.url}/users/bootstrap-root`, setup);
+    laboratoryId = created.data.payload.laboratory.id;
+    const signin = await axios.post(`${backend.url}/users/signin`, {
+      username: setup.username,
+      password: setup.password,
+    });
+    token = signin.data.token;
+  }
   const connectPage = () => {
     window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
-    setAuthToken(token);
+    if (token) setAuthToken(token);
   };
   connectPage();
   return {

@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setAuthToken } from "../../api/authToken";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import {
@@ -8,6 +8,8 @@ import {
   startLoopbackServer,
   unusedLoopbackUrl,
 } from "../../test/loopbackServer";
+import { syncApi } from "./syncApi";
+import { versionApi } from "./versionApi";
 
 // What the loopback server answers next, per path.
 type Reply = (res: ServerResponse) => void;
@@ -25,13 +27,11 @@ afterAll(() => server.close());
 afterEach(() => {
   replies = {};
   server.requests.length = 0;
-  vi.resetModules();
 });
 
-async function loadWithServer(url: string) {
+/** Points the page at the server; the clients take it on their next request. */
+function loadWithServer(url: string) {
   window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${url}/api/v1`);
-  const { versionApi } = await import("./versionApi");
-  const { syncApi } = await import("./syncApi");
   return { fetchServerVersion: versionApi.fetchServerVersion, syncApi };
 }
 
@@ -52,7 +52,7 @@ describe("fetchServerVersion", () => {
     ["not known without a payload", (res) => sendJson(res, 200, { success: true }), undefined],
   ])("answers %s", async (_what, reply, expected) => {
     replies["/api/v1/version"] = reply;
-    const { fetchServerVersion } = await loadWithServer(server.url);
+    const { fetchServerVersion } = loadWithServer(server.url);
     await expect(fetchServerVersion()).resolves.toBe(expected);
   });
 
@@ -60,11 +60,11 @@ describe("fetchServerVersion", () => {
     setAuthToken("secreto");
     replies["/api/v1/version"] = (res) =>
       sendJson(res, 200, { success: true, payload: { version: "1.3.16" } });
-    const { fetchServerVersion } = await loadWithServer(server.url);
+    const { fetchServerVersion } = loadWithServer(server.url);
     await fetchServerVersion();
     expect(server.requests[0].headers.authorization).toBeUndefined();
 
-    const { fetchServerVersion: againstNothing } = await loadWithServer(await unusedLoopbackUrl());
+    const { fetchServerVersion: againstNothing } = loadWithServer(await unusedLoopbackUrl());
     await expect(againstNothing()).resolves.toBeUndefined();
   });
 });
@@ -74,7 +74,7 @@ describe("syncApi.runManualSync", () => {
     setAuthToken("tok-1");
     replies["/api/v1/sync/manual"] = (res) =>
       sendJson(res, 200, { success: true, payload: { started: true } });
-    const { syncApi } = await loadWithServer(server.url);
+    const { syncApi } = loadWithServer(server.url);
     await expect(syncApi.runManualSync()).resolves.toEqual({ success: true, payload: { started: true } });
     expect(server.requests[0]).toMatchObject({ method: "POST", path: "/api/v1/sync/manual" });
     expect(server.requests[0].headers.authorization).toBe("Bearer tok-1");
@@ -85,7 +85,7 @@ describe("syncApi.runManualSync", () => {
     ["another success status", (res: ServerResponse) => sendJson(res, 202, { success: true })],
   ])("fails with its own text on %s", async (_what, reply) => {
     replies["/api/v1/sync/manual"] = reply;
-    const { syncApi } = await loadWithServer(server.url);
+    const { syncApi } = loadWithServer(server.url);
     await expect(syncApi.runManualSync()).rejects.toThrow("No se pudo ejecutar la sincronizacion manual");
   });
 });

@@ -1,24 +1,16 @@
 // The document generator's client against the real local backend on loopback: an order saved the way the
 // new-order screen saves it, its printables and its receipts.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import axios from "axios";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { analysisSeedId } from "../../../backend/seed/analyses";
 import { insuranceSeedId } from "../../../backend/seed/insurances";
-import { startBackend } from "../../../backend/server";
 import type { CreateOrderRequest } from "../../../shared/orders";
 import { FORBIDDEN_TEXT } from "../../api/apiReply";
-import { setAuthToken } from "../../api/authToken";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import { LABEL_FORMAT_STORAGE_KEY } from "./labelPrinterSettings";
 import { base64ToBytes } from "./pdfData";
+import * as service from "./pdfGeneratorApi";
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let dataDir: string;
-let token: string;
-let service: typeof import("./pdfGeneratorApi");
+let backend: LocalBackend;
 
 const request: CreateOrderRequest = {
   updatePatient: false,
@@ -43,42 +35,12 @@ const request: CreateOrderRequest = {
 };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "orvo-pdf-client-"));
-  backend = await startBackend({
-    dataDir,
-    port: 0,
-    host: "127.0.0.1",
-    appVersion: "1.3.16",
-    settings: { firstPullMs: 0, logLevel: "silent" },
-  });
-  await vi.waitFor(() => expect(backend.getSyncState().initialSyncCompleted).toBe(true), { timeout: 10_000 });
-  await axios.post(`${backend.url}/users/bootstrap-root`, {
-    labName: "LABORATORIO CENTRAL",
-    colegioUsername: "colegio.user",
-    colegioRegistration: "1234",
-    colegioPassword: "colegio-S3cret!",
-    DNI: 20123456,
-    name: "Ana",
-    lastName: "Gómez",
-    username: "agomez",
-    email: "ana.gomez@example.com",
-    password: "Root-Pass1!",
-  });
-  token = (await axios.post(`${backend.url}/users/signin`, { username: "agomez", password: "Root-Pass1!" }))
-    .data.token;
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
-  service = await import("./pdfGeneratorApi");
+  backend = await startLocalBackend();
 }, 20_000);
 
-afterAll(async () => {
-  await backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend?.close());
 
-beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, backend.url);
-  setAuthToken(token);
-});
+beforeEach(() => backend.connectPage());
 
 describe("pdfGeneratorApi against the local backend", () => {
   it("saves an order once per key and answers its identifier, labels and pickup slip", async () => {

@@ -2,26 +2,20 @@
 // requests these clients send are the ones the backend answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
+import * as suspensions from "../insurances/insuranceSuspensionsApi";
+import * as insurances from "../insurances/insurancesApi";
+import * as routing from "../insurances/routing";
+import * as analyses from "./analysesApi";
+import * as profiles from "./profiles/analysisProfilesApi";
+
+const loader = routing;
 
 let local: LocalBackend;
 let laboratoryId: string;
-let analyses: typeof import("./analysesApi");
-let profiles: typeof import("./profiles/analysisProfilesApi");
-let insurances: typeof import("../insurances/insurancesApi");
-let suspensions: typeof import("../insurances/insuranceSuspensionsApi");
-let loader: typeof import("../insurances/routing");
-let routing: typeof import("../insurances/routing");
 
 beforeAll(async () => {
   local = await startLocalBackend();
   laboratoryId = local.laboratoryId;
-  // The clients are made when their modules load, so the server must be known before the imports.
-  analyses = await import("./analysesApi");
-  profiles = await import("./profiles/analysisProfilesApi");
-  insurances = await import("../insurances/insurancesApi");
-  suspensions = await import("../insurances/insuranceSuspensionsApi");
-  loader = await import("../insurances/routing");
-  routing = loader;
 }, 20_000);
 
 afterAll(async () => {

@@ -6,18 +6,14 @@ import type { Diagnosis } from "../../../shared/diagnoses";
 import type { ApiEnvelope } from "../../api/apiReply";
 import { NotifierProvider } from "../../components/notifier/NotifierProvider";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
+import * as dialog from "./CreateDiagnosisDialog";
+import * as provider from "./DiagnosesProvider";
+import * as api from "./diagnosisApi";
 
 let backend: LocalBackend;
-let dialog: typeof import("./CreateDiagnosisDialog");
-let provider: typeof import("./DiagnosesProvider");
-let api: typeof import("./diagnosisApi");
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  // The clients read the server's address when their module loads, as the page does at start.
-  api = await import("./diagnosisApi");
-  provider = await import("./DiagnosesProvider");
-  dialog = await import("./CreateDiagnosisDialog");
 }, 20_000);
 afterAll(() => backend.close());
 beforeEach(() => backend.connectPage());

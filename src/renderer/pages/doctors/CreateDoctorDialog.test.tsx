@@ -6,20 +6,15 @@ import type { Doctor } from "../../../shared/doctors";
 import type { ApiEnvelope } from "../../api/apiReply";
 import { NotifierProvider } from "../../components/notifier/NotifierProvider";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
+import * as dialog from "./CreateDoctorDialog";
+import * as provider from "./DoctorProvider";
+import * as api from "./doctorsApi";
+import * as field from "./OrderDoctorField";
 
 let backend: LocalBackend;
-let dialog: typeof import("./CreateDoctorDialog");
-let provider: typeof import("./DoctorProvider");
-let api: typeof import("./doctorsApi");
-let field: typeof import("./OrderDoctorField");
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  // The clients read the server's address when their module loads, as the page does at start.
-  api = await import("./doctorsApi");
-  provider = await import("./DoctorProvider");
-  dialog = await import("./CreateDoctorDialog");
-  field = await import("./OrderDoctorField");
 }, 20_000);
 afterAll(() => backend.close());
 beforeEach(() => backend.connectPage());

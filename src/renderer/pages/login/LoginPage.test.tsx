@@ -1,44 +1,28 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startBackend } from "../../../backend/server";
 import { NO_CONNECTION_TEXT } from "../../api/apiReply";
+import { NotifierProvider } from "../../components/notifier/NotifierProvider";
+import { usageTracker } from "../../telemetry/usageTracker";
 import { installFakeHostBridge, removeFakeHostBridge } from "../../test/fakeHostBridge";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import { unusedLoopbackUrl } from "../../test/loopbackServer";
+import { AppThemeProvider } from "../../theme/AppThemeProvider";
+import { StudiesProvider } from "../analyses/StudiesProvider";
 import { FILLED_SETUP } from "./fixtures";
+import { LoginPage } from "./LoginPage";
+import { usersApi } from "./usersApi";
 
 vi.mock("../insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
 // Each case types into real fields and waits for a real backend.
 vi.setConfig({ testTimeout: 20_000 });
 
-/**
- * The resource clients take the base URL when their modules load, as they do in the page, so each
- * render loads the page's modules afresh with the URL stored first.
- */
+/** The sign-in page of a page that knows its server (`baseUrl`) and has nobody signed in. */
 async function renderLoginPage(baseUrl: string) {
-  vi.resetModules();
   window.localStorage.setItem("orvo-server-url", baseUrl);
-  const [
-    { LoginPage },
-    { usersApi },
-    { NotifierProvider },
-    { StudiesProvider },
-    { AppThemeProvider },
-    telemetry,
-  ] = await Promise.all([
-    import("./LoginPage"),
-    import("./usersApi"),
-    import("../../components/notifier/NotifierProvider"),
-    import("../analyses/StudiesProvider"),
-    import("../../theme/AppThemeProvider"),
-    import("../../telemetry/usageTracker"),
-  ]);
   const setters = { setIsLogin: vi.fn(), setIsAdmin: vi.fn(), setUser: vi.fn(), setLaboratory: vi.fn() };
   const login = vi.spyOn(usersApi, "login");
-  const setAppVersion = vi.spyOn(telemetry.usageTracker, "setAppVersion");
+  const setAppVersion = vi.spyOn(usageTracker, "setAppVersion");
   render(
     <AppThemeProvider>
       <NotifierProvider>
@@ -57,24 +41,17 @@ function fillSetup(values: Record<string, string>) {
   }
 }
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let dataDir: string;
+let backend: LocalBackend;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "orvo-login-"));
-  backend = await startBackend({
-    dataDir,
-    port: 0,
-    host: "127.0.0.1",
-    appVersion: "1.3.16",
-    settings: { firstPullMs: 0, logLevel: "silent" },
-  });
+  // The first case sets the laboratory up through the page.
+  backend = await startLocalBackend({ setup: null });
+}, 20_000);
+afterAll(() => backend?.close());
+afterEach(() => {
+  removeFakeHostBridge();
+  vi.restoreAllMocks();
 });
-afterAll(async () => {
-  await backend?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(() => removeFakeHostBridge());
 
 // The cases run in order on one backend: first the set-up, then sign-ins into the laboratory it made.
 describe("LoginPage", () => {

@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBackend } from "../../../backend/server";
 import { NO_CONNECTION_TEXT } from "../../api/apiReply";
 import { setAuthToken } from "../../api/authToken";
 import { createApiClient } from "../../api/createApiClient";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import {
   type LoopbackServer,
   sendJson,
@@ -39,26 +36,16 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe("against the local backend", () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  let dataDir: string;
+  let backend: LocalBackend;
   let users: UsersApi;
   const setup = toBootstrapRootRequest(FILLED_SETUP);
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "orvo-users-"));
-    backend = await startBackend({
-      dataDir,
-      port: 0,
-      host: "127.0.0.1",
-      appVersion: "1.3.16",
-      settings: { firstPullMs: 0, logLevel: "silent" },
-    });
+    // The first case sets the laboratory up through the client.
+    backend = await startLocalBackend({ setup: null });
     users = usersAt(backend.url);
-  });
-  afterAll(async () => {
-    await backend?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  }, 20_000);
+  afterAll(() => backend?.close());
   beforeEach(() => vi.mocked(resetRoutingTableCache).mockClear());
 
   it("sets the laboratory up once, then signs its first user in", async () => {

@@ -5,22 +5,18 @@ import axios from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
+import * as profilesModule from "../profiles/AnalysisProfileProvider";
+import * as studiesModule from "../StudiesProvider";
+import * as page from "./AnalysisGroupersPage";
 
 let local: LocalBackend;
 let token: string;
 let laboratoryId: string;
-let page: typeof import("./AnalysisGroupersPage");
-let studiesModule: typeof import("../StudiesProvider");
-let profilesModule: typeof import("../profiles/AnalysisProfileProvider");
 
 beforeAll(async () => {
   local = await startLocalBackend();
   laboratoryId = local.laboratoryId;
   token = local.token;
-  // The clients are made when their modules load, so the server must be known before the imports.
-  page = await import("./AnalysisGroupersPage");
-  studiesModule = await import("../StudiesProvider");
-  profilesModule = await import("../profiles/AnalysisProfileProvider");
 }, 30_000);
 
 afterAll(async () => {

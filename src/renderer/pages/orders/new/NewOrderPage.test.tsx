@@ -5,8 +5,13 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Laboratory, SessionUser } from "../../../../shared/records";
+import { LoggedInProviders } from "../../../app/LoggedInProviders";
+import { GuardedLink } from "../../../components/leaveGuard/GuardedLink";
+import { LeaveGuardProvider } from "../../../components/leaveGuard/LeaveGuardProvider";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
+import * as NewOrderForm from "./NewOrderForm";
+import { NewOrderPage } from "./NewOrderPage";
 
 interface Stored {
   orderIdentifier: string;
@@ -16,13 +21,7 @@ interface Stored {
 }
 
 let local: LocalBackend;
-let app: {
-  NewOrderPage: typeof import("./NewOrderPage").NewOrderPage;
-  NewOrderForm: typeof import("./NewOrderForm");
-  LoggedInProviders: typeof import("../../../app/LoggedInProviders").LoggedInProviders;
-  LeaveGuardProvider: typeof import("../../../components/leaveGuard/LeaveGuardProvider").LeaveGuardProvider;
-  GuardedLink: typeof import("../../../components/leaveGuard/GuardedLink").GuardedLink;
-};
+const app = { NewOrderPage, NewOrderForm, LoggedInProviders, LeaveGuardProvider, GuardedLink };
 let ids: { insurer: string; doctor: string; diagnosis: string; glucose: string };
 let laboratory: Laboratory;
 const user = {
@@ -45,15 +44,6 @@ beforeAll(async () => {
     name: "LABORATORIO CENTRAL",
     hasSicobioToken: false,
     biochemist: [],
-  };
-  // The clients are made when their modules load, so the server must be known before the imports.
-  app = {
-    NewOrderPage: (await import("./NewOrderPage")).NewOrderPage,
-    NewOrderForm: await import("./NewOrderForm"),
-    LoggedInProviders: (await import("../../../app/LoggedInProviders")).LoggedInProviders,
-    LeaveGuardProvider: (await import("../../../components/leaveGuard/LeaveGuardProvider"))
-      .LeaveGuardProvider,
-    GuardedLink: (await import("../../../components/leaveGuard/GuardedLink")).GuardedLink,
   };
   const list = async <T,>(path: string) => ((await local.request("GET", path)) as { payload: T[] }).payload;
   const insurers = await list<{ id?: string; _id?: string; code: number }>("/insurances/all-codes-names");
