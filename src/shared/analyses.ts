@@ -48,6 +48,26 @@ export interface Analysis extends AnalysisFields {
   compound?: AnalysisSubItem[];
 }
 
+/** A named set of analyses that reception adds to an order at once (an "agrupador"). */
+export interface AnalysisProfile {
+  _id: string;
+  id?: string;
+  name: string;
+  /** Upper case, without blanks, at most 10 characters. */
+  shortcutCode: string;
+  laboratoryId: string;
+  /** Read: analysis records with `id` or `_id`. */
+  studies: Analysis[];
+}
+
+export interface NewAnalysisProfile {
+  name: string;
+  shortcutCode: string;
+  laboratoryId: string;
+  /** The analyses' ids, in the order chosen. */
+  studies: string[];
+}
+
 /** The id of a record that may carry it as `id` or as `_id`. */
 export function recordId(record: { id?: string; _id?: string } | null | undefined): string | undefined {
   return record?.id ?? record?._id;

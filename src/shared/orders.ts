@@ -349,6 +349,12 @@ export interface GroupMember {
   results?: OrderResult[];
 }
 
+/** Reply of a grouping: the group and its members. */
+export interface GroupedOrders {
+  groupId: string;
+  members: GroupMember[];
+}
+
 export interface DerivationBarcodeUpdate {
   analysisId: string;
   providerId: string;

@@ -1,6 +1,6 @@
 // Groups of orders: a patient's outpatient orders of one day that are worked as one (one sample taking,
 // one set of labels). A group of one is no group.
-import type { GroupCandidate, GroupMember } from "../../shared/orders";
+import type { GroupCandidate, GroupedOrders, GroupMember } from "../../shared/orders";
 import { isOrderCancelled, isValidOrderIdentifier, orderCondition } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import { type Doc, newObjectId } from "../store/collection";
@@ -48,7 +48,7 @@ export function groupOrders(
   stores: OrderStores,
   actor: Actor,
   orderIdentifiers: readonly string[],
-): { groupId: string; members: GroupMember[] } {
+): GroupedOrders {
   const unique = [...new Set(orderIdentifiers)];
   if (unique.length < 2) throw new HttpError(400, TEXT_GROUP_TWO);
   const members = unique.map((id) => {

@@ -1,6 +1,8 @@
 // /analysis-profiles: a laboratory's analysis profiles ("agrupadores"), each a short code that puts all
 // its analyses on an order at once. Every operation stays inside the token's laboratory.
+
 import { z } from "zod";
+import type { NewAnalysisProfile } from "../../shared/analyses";
 import { assertSameLaboratory, getSession } from "../auth/session";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
@@ -12,13 +14,8 @@ export const ANALYSIS_PROFILES_COLLECTION = "analysisProfiles";
 export const TEXT_PROFILE_NOT_FOUND = "Agrupador no encontrado";
 export const SHORTCUT_CODE_MAX = 10;
 
-export interface AnalysisProfileDoc {
-  name: string;
-  shortcutCode: string;
-  laboratoryId: string;
-  /** The analyses' ids, in the order chosen. */
-  studies: string[];
-}
+/** A profile as stored: its analyses as ids. */
+export type AnalysisProfileDoc = NewAnalysisProfile;
 
 const createBody = z.object({
   name: z.string({ error: "El nombre es obligatorio" }).trim().min(1, "El nombre es obligatorio"),

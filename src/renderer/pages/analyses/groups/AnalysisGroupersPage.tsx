@@ -9,12 +9,13 @@ import CardContent from "@mui/material/CardContent";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
+import type { AnalysisProfile } from "../../../../shared/analyses";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { PageContainer } from "../../../components/page-kit/PageContainer";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
 import { useAnalysisProfiles } from "../profiles/AnalysisProfileProvider";
-import { type AnalysisProfile, analysisProfilesApi } from "../profiles/analysisProfilesApi";
+import { analysisProfilesApi } from "../profiles/analysisProfilesApi";
 import { CreateAnalysisGrouperDialog } from "./CreateAnalysisGrouperDialog";
 import { studiesCountText } from "./grouperRules";
 

@@ -1,9 +1,10 @@
 import { act, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AnalysisProfile } from "../../../../shared/analyses";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { AnalysisProfileProvider, useAnalysisProfiles } from "./AnalysisProfileProvider";
-import { type AnalysisProfile, analysisProfilesApi } from "./analysisProfilesApi";
+import { analysisProfilesApi } from "./analysisProfilesApi";
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,8 +1,9 @@
 // The signed-in laboratory's analysis profiles, shared by the study pickers and the order forms.
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
+import type { AnalysisProfile } from "../../../../shared/analyses";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { useLoadedList } from "../../../lib/useLoadedList";
-import { type AnalysisProfile, analysisProfilesApi } from "./analysisProfilesApi";
+import { analysisProfilesApi } from "./analysisProfilesApi";
 
 export interface AnalysisProfileContextValue {
   /** Sorted by name; absent until a load succeeds. */

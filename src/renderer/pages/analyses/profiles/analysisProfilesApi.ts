@@ -1,28 +1,8 @@
 // Client of /analysis-profiles: the laboratory's analysis profiles ("agrupadores").
 import type { AxiosResponse } from "axios";
-import type { Analysis } from "../../../../shared/analyses";
+import type { AnalysisProfile, NewAnalysisProfile } from "../../../../shared/analyses";
 import { apiErrorText, callApi } from "../../../api/apiReply";
 import { createApiClient } from "../../../api/createApiClient";
-
-/** A named set of analyses that reception adds to an order at once. */
-export interface AnalysisProfile {
-  _id: string;
-  id?: string;
-  name: string;
-  /** Upper case, without blanks, at most 10 characters. */
-  shortcutCode: string;
-  laboratoryId: string;
-  /** Read: analysis records with `id` or `_id`. */
-  studies: Analysis[];
-}
-
-export interface NewAnalysisProfile {
-  name: string;
-  shortcutCode: string;
-  laboratoryId: string;
-  /** The analyses' ids, in the order chosen. */
-  studies: string[];
-}
 
 export const analysisProfilesClient = createApiClient({
   resource: "/analysis-profiles",

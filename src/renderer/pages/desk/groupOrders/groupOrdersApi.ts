@@ -1,15 +1,10 @@
 // POST /medical-orders/groups, on the connection of the medical-orders client: puts orders of one
 // patient into one group, so that they share a pickup slip and their samples.
-import { type GroupMember, isValidOrderIdentifier } from "../../../../shared/orders";
+import { type GroupedOrders, isValidOrderIdentifier } from "../../../../shared/orders";
 import { ApiError, payloadOf, toApiError } from "../../../api/apiReply";
 import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
 
 export const GROUPING_FAILED_TEXT = "No se pudieron agrupar las órdenes.";
-
-export interface GroupedOrders {
-  groupId: string;
-  members: GroupMember[];
-}
 
 /** Groups the orders named by their identifiers; a failure carries the backend's wording or the fallback. */
 async function groupMedicalOrders(orderIdentifiers: readonly string[]): Promise<GroupedOrders> {

@@ -10,6 +10,7 @@ import MedicalServicesIcon from "@mui/icons-material/MedicalServices";
 import MeetingRoomIcon from "@mui/icons-material/MeetingRoom";
 import NumbersIcon from "@mui/icons-material/Numbers";
 import { createElement } from "react";
+import type { AnalysisProfile } from "../../../../shared/analyses";
 import type {
   FieldChangeHandler,
   FormFieldDefinition,
@@ -17,7 +18,6 @@ import type {
   SetFieldValue,
 } from "../../../forms/formFieldTypes";
 import type { Study } from "../../analyses/analysisTypes";
-import type { AnalysisProfile } from "../../analyses/profiles/analysisProfilesApi";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
 import {

@@ -1,10 +1,10 @@
 import { render } from "@testing-library/react";
 import { Formik, type FormikProps } from "formik";
 import type { ReactNode } from "react";
+import type { AnalysisProfile } from "../../../../shared/analyses";
 import type { Laboratory } from "../../../../shared/records";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import type { Study } from "../../analyses/analysisTypes";
-import type { AnalysisProfile } from "../../analyses/profiles/analysisProfilesApi";
 import { LaboratoryProvider } from "../../laboratory/LaboratoryProvider";
 import { StudiesField, type StudiesFieldProps } from "./StudiesField";
 
