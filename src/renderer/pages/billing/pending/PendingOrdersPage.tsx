@@ -27,6 +27,7 @@ import {
   toClosedBatchRow,
   toPendingOrderRow,
 } from "../shared/billingRows";
+import { DayInput } from "../shared/DayInput";
 
 const ALL_CONDITIONS = "TODAS";
 const ALL_GROUPS = "TODOS";
@@ -127,22 +128,12 @@ export function PendingOrdersPage() {
       <Stack spacing={2}>
         <SectionCard title="Filtros globales">
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2, alignItems: "center" }}>
-            <TextField
-              type="date"
-              size="small"
+            <DayInput
               label="Desde"
               value={range.from}
-              onChange={(event) => setRange({ ...range, from: event.target.value })}
-              slotProps={{ inputLabel: { shrink: true } }}
+              onChange={(day) => setRange({ ...range, from: day })}
             />
-            <TextField
-              type="date"
-              size="small"
-              label="Hasta"
-              value={range.to}
-              onChange={(event) => setRange({ ...range, to: event.target.value })}
-              slotProps={{ inputLabel: { shrink: true } }}
-            />
+            <DayInput label="Hasta" value={range.to} onChange={(day) => setRange({ ...range, to: day })} />
             <Button onClick={clearFilters}>Limpiar filtros</Button>
           </Box>
         </SectionCard>

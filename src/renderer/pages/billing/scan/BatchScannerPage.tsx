@@ -10,6 +10,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef, useState } from "react";
+import { DayInput } from "../shared/DayInput";
 import { BatchOrdersDialog } from "./BatchOrdersDialog";
 import { ResumeBatchDialog } from "./ResumeBatchDialog";
 import { NO_BATCH_COLORS, panelColors } from "./scannerOutcome";
@@ -72,23 +73,17 @@ export function BatchScannerPage() {
             </MenuItem>
           ))}
         </TextField>
-        <TextField
-          type="date"
-          size="small"
+        <DayInput
           label="Desde"
           value={period.periodStart}
-          onChange={(event) => scanner.setPeriod({ ...period, periodStart: event.target.value })}
+          onChange={(day) => scanner.setPeriod({ ...period, periodStart: day })}
           disabled={Boolean(batch)}
-          slotProps={{ inputLabel: { shrink: true } }}
         />
-        <TextField
-          type="date"
-          size="small"
+        <DayInput
           label="Hasta"
           value={period.periodEnd}
-          onChange={(event) => scanner.setPeriod({ ...period, periodEnd: event.target.value })}
+          onChange={(day) => scanner.setPeriod({ ...period, periodEnd: day })}
           disabled={Boolean(batch)}
-          slotProps={{ inputLabel: { shrink: true } }}
         />
         <FormControlLabel
           control={
