@@ -4,9 +4,9 @@
 // the order as unapproved results.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { Client, Message } from "node-hl7-client";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sendHl7 } from "../src/backend/instruments/hl7Sender.fixtures";
 import { cleanupTempDirs, freePort, launchBrowser, makeTempDir } from "./harness";
 import {
   analysisIdsByCode,
@@ -27,28 +27,6 @@ let orderIdentifier: string;
 
 async function shot(name: string) {
   if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
-}
-
-/** Sends one HL7 message with a real client and answers the ACK's MSA-1. */
-async function sendHl7(port: number, text: string): Promise<string> {
-  const client = new Client({ host: "127.0.0.1" });
-  let resolveAck: (code: string) => void = () => undefined;
-  const ack = new Promise<string>((resolve) => {
-    resolveAck = resolve;
-  });
-  const connection = client.createConnection(
-    { port, waitAck: true, maxConnectionAttempts: 1 },
-    async (res) => {
-      resolveAck(res.getMessage().get("MSA.1").toString());
-    },
-  );
-  try {
-    await connection.sendMessage(new Message({ text }));
-    return await ack;
-  } finally {
-    await connection.close();
-    client.closeAll();
-  }
 }
 
 beforeAll(async () => {
@@ -115,7 +93,7 @@ describe("DH76 integration", () => {
       "OBX|2|NM|4544-3^HCT^LN||41|%|||||F",
       "OBX|3|NM|99999-9^XYZ^LN||5|u|||||F",
     ].join("\r");
-    expect(await sendHl7(port, message)).toBe("AA");
+    expect((await sendHl7(port, message)).code).toBe("AA");
 
     await card.getByRole("button", { name: "Configurar DH76" }).click();
     await dialog.getByText(`Orden ${orderIdentifier}: se cargaron 2 valores.`).waitFor();

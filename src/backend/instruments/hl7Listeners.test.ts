@@ -1,12 +1,12 @@
 // The DH76 listener as an analyser meets it: a real HL7 client on loopback sends a result message for an
 // order, and the values land on the order as unapproved results.
 import net from "node:net";
-import { Client, Message } from "node-hl7-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Hl7DeviceStatus } from "../../shared/equipment";
 import { HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
 import { staffMember } from "../resources/laboratory.fixtures";
 import { api, makeBackend, ROOT_SETUP, signIn } from "../test-support";
+import { sendHl7 as send } from "./hl7Sender.fixtures";
 import { frame } from "./mllp";
 
 const HGB = 4752;
@@ -31,29 +31,6 @@ function oru(sampleId: string, observations: Array<[string, string, string]>, co
       ([code, value, unit], index) => `OBX|${index + 1}|NM|${code}^X^LN||${value}|${unit}|||||F`,
     ),
   ].join("\r");
-}
-
-/** Sends one message with node-hl7-client and answers the ACK's MSA-1 and MSA-3. */
-async function send(port: number, text: string): Promise<{ code: string; note: string }> {
-  const client = new Client({ host: "127.0.0.1" });
-  let resolveAck: (value: { code: string; note: string }) => void = () => undefined;
-  const ack = new Promise<{ code: string; note: string }>((resolve) => {
-    resolveAck = resolve;
-  });
-  const connection = client.createConnection(
-    { port, waitAck: true, maxConnectionAttempts: 1 },
-    async (res) => {
-      const message = res.getMessage();
-      resolveAck({ code: message.get("MSA.1").toString(), note: message.get("MSA.3").toString() });
-    },
-  );
-  try {
-    await connection.sendMessage(new Message({ text }));
-    return await ack;
-  } finally {
-    await connection.close();
-    client.closeAll();
-  }
 }
 
 /** A raw connection, for what a well-behaved client never does; resolves when the server closes it. */

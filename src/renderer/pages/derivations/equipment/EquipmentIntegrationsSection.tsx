@@ -1,25 +1,16 @@
 // The settings section "Integraciones": the cards of the connected equipment, INCCA first.
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CardContent from "@mui/material/CardContent";
-import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import Stack from "@mui/material/Stack";
-import Switch from "@mui/material/Switch";
-import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { Equipment } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { StatusDot, statusCardSx } from "../../../components/status/StatusDot";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
 import { equipmentApi, firstOfType } from "./equipmentApi";
-import { Abl9Card, DevicePicture, Dh76Card } from "./Hl7DeviceCard";
+import { Abl9Card, Dh76Card } from "./Hl7DeviceCard";
 import { inccaCardState } from "./hl7Config";
 import { InccaConfigDialog } from "./InccaConfigDialog";
+import { IntegrationCard } from "./IntegrationCard";
 import { missingInccaItems } from "./inccaConfig";
 
 export interface EquipmentIntegrationsSectionProps {
@@ -81,8 +72,6 @@ export function EquipmentIntegrationsSection({
     }
   };
 
-  const busy = loading || switching;
-
   return (
     <Box>
       <FormSectionTitle title="Integraciones de Equipos" />
@@ -94,57 +83,18 @@ export function EquipmentIntegrationsSection({
           mt: 1,
         }}
       >
-        <Card variant="outlined" sx={statusCardSx(state.color)} data-testid="card-INCCA">
-          <StatusDot color={state.color} label={state.label} />
-          <CardContent>
-            <Stack direction="row" spacing={2}>
-              <DevicePicture src="/equipment/incca.svg" alt="INCCA" />
-              <Stack spacing={1} sx={{ minWidth: 0, pr: 3 }}>
-                <Typography variant="h6" component="h3">
-                  INCCA
-                </Typography>
-                <Box>
-                  <Chip size="small" label="Autoanalizador compatible" />
-                </Box>
-                <Typography variant="body2" color="text.secondary">
-                  Configura carpetas de comunicación CSV y análisis realizados por el equipo.
-                </Typography>
-                {!complete ? (
-                  <Typography variant="caption" sx={{ color: "warning.main" }}>
-                    Falta completar: {missing.join(", ")}.
-                  </Typography>
-                ) : null}
-              </Stack>
-            </Stack>
-            <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between", mt: 2 }}>
-              <FormControlLabel
-                control={
-                  <Switch
-                    checked={enabled}
-                    disabled={busy}
-                    onChange={(event) => void toggle(event.target.checked)}
-                    slotProps={{ input: { "aria-label": "Habilitar INCCA" } }}
-                  />
-                }
-                label={
-                  busy ? (
-                    <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-                      <CircularProgress size={14} />
-                      <span>Actualizando...</span>
-                    </Stack>
-                  ) : enabled ? (
-                    "Habilitado"
-                  ) : (
-                    "Deshabilitado"
-                  )
-                }
-              />
-              <Button variant="outlined" onClick={() => setDialogOpen(true)}>
-                Configurar INCCA
-              </Button>
-            </Stack>
-          </CardContent>
-        </Card>
+        <IntegrationCard
+          title="INCCA"
+          state={state}
+          picture="/equipment/incca.svg"
+          chip="Autoanalizador compatible"
+          sentence="Configura carpetas de comunicación CSV y análisis realizados por el equipo."
+          note={complete ? undefined : `Falta completar: ${missing.join(", ")}.`}
+          enabled={enabled}
+          busy={loading || switching}
+          onToggle={(next) => void toggle(next)}
+          onConfigure={() => setDialogOpen(true)}
+        />
         <Dh76Card laboratory={laboratory} />
         <Abl9Card laboratory={laboratory} />
       </Box>

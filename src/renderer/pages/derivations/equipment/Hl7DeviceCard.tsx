@@ -1,14 +1,3 @@
-// The DH76 and ABL9 cards of "Integraciones de Equipos": state, switch of the listener, and the dialog.
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CardContent from "@mui/material/CardContent";
-import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import Stack from "@mui/material/Stack";
-import Switch from "@mui/material/Switch";
-import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import {
   DEFAULT_HL7_PORTS,
@@ -19,11 +8,11 @@ import {
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { StatusDot, statusCardSx } from "../../../components/status/StatusDot";
 import { equipmentApi, firstOfType } from "./equipmentApi";
 import { Hl7DeviceConfigDialog } from "./Hl7DeviceConfigDialog";
 import { hl7CardState } from "./hl7Config";
 import { abl9Api, dh76Api, type Hl7DeviceApi } from "./hl7DevicesApi";
+import { IntegrationCard } from "./IntegrationCard";
 import { abl9ParameterSet, dh76ParameterSet, type ParameterSet } from "./instrumentParameters";
 
 interface Hl7DeviceKind {
@@ -53,17 +42,6 @@ const ABL9: Hl7DeviceKind = {
     "Recibe resultados de EAB/gasometría por HL7/TCP y los carga como borrador para validación bioquímica.",
   picture: "/equipment/abl9.svg",
 };
-
-export function DevicePicture({ src, alt }: { src: string; alt: string }) {
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt={alt}
-      sx={{ width: 72, height: 72, borderRadius: 1, border: 1, borderColor: "divider", flexShrink: 0 }}
-    />
-  );
-}
 
 function Hl7DeviceCard({ laboratory, kind }: { laboratory: Laboratory; kind: Hl7DeviceKind }) {
   const notifier = useNotifier();
@@ -112,56 +90,18 @@ function Hl7DeviceCard({ laboratory, kind }: { laboratory: Laboratory; kind: Hl7
   };
 
   return (
-    <Card variant="outlined" sx={statusCardSx(state.color)} data-testid={`card-${deviceType}`}>
-      <StatusDot color={state.color} label={state.label} />
-      <CardContent>
-        <Stack direction="row" spacing={2}>
-          <DevicePicture src={kind.picture} alt={deviceType} />
-          <Stack spacing={1} sx={{ minWidth: 0, pr: 3 }}>
-            <Typography variant="h6" component="h3">
-              {deviceType}
-            </Typography>
-            <Box>
-              <Chip size="small" label={kind.chip} />
-            </Box>
-            <Typography variant="body2" color="text.secondary">
-              {kind.sentence}
-            </Typography>
-            {status?.message && enabled && !status.listening ? (
-              <Typography variant="caption" sx={{ color: "warning.main" }}>
-                {status.message}
-              </Typography>
-            ) : null}
-          </Stack>
-        </Stack>
-        <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between", mt: 2 }}>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={enabled}
-                disabled={switching}
-                onChange={(event) => void toggle(event.target.checked)}
-                slotProps={{ input: { "aria-label": `Habilitar ${deviceType}` } }}
-              />
-            }
-            label={
-              switching ? (
-                <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-                  <CircularProgress size={14} />
-                  <span>Actualizando...</span>
-                </Stack>
-              ) : enabled ? (
-                "Habilitado"
-              ) : (
-                "Deshabilitado"
-              )
-            }
-          />
-          <Button variant="outlined" onClick={() => setDialogOpen(true)}>
-            Configurar {deviceType}
-          </Button>
-        </Stack>
-      </CardContent>
+    <IntegrationCard
+      title={deviceType}
+      state={state}
+      picture={kind.picture}
+      chip={kind.chip}
+      sentence={kind.sentence}
+      note={status?.message && enabled && !status.listening ? status.message : undefined}
+      enabled={enabled}
+      busy={switching}
+      onToggle={(next) => void toggle(next)}
+      onConfigure={() => setDialogOpen(true)}
+    >
       {laboratoryId ? (
         <Hl7DeviceConfigDialog
           open={dialogOpen}
@@ -174,7 +114,7 @@ function Hl7DeviceCard({ laboratory, kind }: { laboratory: Laboratory; kind: Hl7
           getStatus={kind.api.getStatus}
         />
       ) : null}
-    </Card>
+    </IntegrationCard>
   );
 }
 

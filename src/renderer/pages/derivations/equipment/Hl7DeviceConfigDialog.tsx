@@ -7,7 +7,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
@@ -44,6 +43,7 @@ import {
   formatDateTimeEsAr,
   portFromText,
 } from "./hl7Config";
+import { SaveCancelActions } from "./IntegrationCard";
 import {
   type AnalysisOption,
   buildAnalysisOptions,
@@ -424,14 +424,7 @@ export function Hl7DeviceConfigDialog({
           </Stack>
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={saving}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={saving}>
-          {saving ? "Guardando..." : "Guardar"}
-        </Button>
-      </DialogActions>
+      <SaveCancelActions saving={saving} onCancel={onClose} onSave={() => void save()} />
     </Dialog>
   );
 }

@@ -5,7 +5,6 @@ import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
@@ -23,6 +22,7 @@ import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBr
 import { useStudies } from "../../analyses/StudiesProvider";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { equipmentApi, firstOfType } from "./equipmentApi";
+import { SaveCancelActions } from "./IntegrationCard";
 import {
   analysisIdOf,
   buildDefaultInccaSelection,
@@ -361,14 +361,7 @@ export function InccaConfigDialog({
           </Box>
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose} disabled={saving}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={saving}>
-          {saving ? "Guardando..." : "Guardar"}
-        </Button>
-      </DialogActions>
+      <SaveCancelActions saving={saving} onCancel={onClose} onSave={() => void save()} />
     </Dialog>
   );
 }
