@@ -16,6 +16,7 @@ import Typography from "@mui/material/Typography";
 import { type FormikErrors, useFormik } from "formik";
 import { useMemo, useRef, useState } from "react";
 import { type Analysis, type ResultShortcut, recordId } from "../../../../shared/analyses";
+import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { studyLabelWithParents, subItemParentNames } from "../../../components/pickers/studyLabels";
@@ -181,7 +182,7 @@ export function CreateAnalysisForm() {
         reloadStudies();
       } catch (error) {
         setBusy(false);
-        getError(error instanceof Error ? error.message : "Error al crear el análisis");
+        getError(ownText(error) ?? "Error al crear el análisis");
       }
     },
   });

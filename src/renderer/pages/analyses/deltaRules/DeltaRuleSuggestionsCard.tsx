@@ -15,6 +15,7 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { DeltaRuleSuggestion, SuggestionThresholdChanges } from "../../../../shared/deltaRules";
+import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { SettingsSectionCard } from "../../settings/SettingsSectionCard";
 import { DeltaRuleThresholdFields } from "./DeltaRuleThresholdFields";
@@ -37,8 +38,6 @@ import {
 } from "./suggestionRules";
 
 const codeKey = (code: number | string) => String(code);
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 export const TEXT_NOTHING_TO_LOAD =
   "No hay reglas para cargar: ya tienen regla o el laboratorio no tiene esos análisis.";
@@ -61,7 +60,7 @@ export function DeltaRuleSuggestionsCard() {
     try {
       list = await deltaRuleSuggestionsApi.getDeltaRuleSuggestions();
     } catch (error) {
-      getError(messageOf(error, TEXT_READ_FAILED));
+      getError(ownText(error) ?? TEXT_READ_FAILED);
     }
     setRows(list);
     setSelected(new Set(list.filter((row) => row.status === "AVAILABLE").map((row) => codeKey(row.code))));
@@ -103,7 +102,7 @@ export function DeltaRuleSuggestionsCard() {
       getSuccess(appliedText(result.applied.length));
       await load();
     } catch (error) {
-      getError(messageOf(error, TEXT_APPLY_FAILED));
+      getError(ownText(error) ?? TEXT_APPLY_FAILED);
     } finally {
       setApplying(false);
     }
@@ -121,7 +120,7 @@ export function DeltaRuleSuggestionsCard() {
       getSuccess(`Se guardó la regla de ${suggestionName(row)}.`);
       await load();
     } catch (error) {
-      getError(messageOf(error, TEXT_SAVE_FAILED));
+      getError(ownText(error) ?? TEXT_SAVE_FAILED);
     } finally {
       setSavingCode(null);
     }

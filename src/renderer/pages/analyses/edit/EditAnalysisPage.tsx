@@ -13,6 +13,7 @@ import Typography from "@mui/material/Typography";
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { type Analysis, type AnalysisSubItem, recordId } from "../../../../shared/analyses";
+import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
@@ -77,9 +78,6 @@ const FIELD_LABELS: Array<{ field: EditTextField; label: string; hint?: string }
   { field: "biochemistUnit", label: "Unidades Bioquímicas" },
 ];
 
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
-
 type SubItemRow = AnalysisSubItem & { id: string; pending: boolean };
 
 export function EditAnalysisPage() {
@@ -105,7 +103,7 @@ export function EditAnalysisPage() {
       .then((reply) => {
         if (Array.isArray(reply.payload)) setCatalogue(reply.payload);
       })
-      .catch((error: unknown) => getError(messageOf(error, "Error al obtener los análisis")));
+      .catch((error: unknown) => getError(ownText(error) ?? "Error al obtener los análisis"));
   }, [getError]);
   useEffect(loadCatalogue, [loadCatalogue]);
   const parents = useMemo(() => subItemParentNames(catalogue), [catalogue]);
@@ -125,7 +123,7 @@ export function EditAnalysisPage() {
         setRuleForm(rule);
         setLoadedRuleForm(rule);
       } catch (error) {
-        getError(messageOf(error, "No se pudo cargar el análisis"));
+        getError(ownText(error) ?? "No se pudo cargar el análisis");
         setAnalysis(null);
         setForm(null);
         setLoadedForm(null);
@@ -174,7 +172,7 @@ export function EditAnalysisPage() {
       );
       return saved;
     } catch (error) {
-      getError(messageOf(error, "No se pudo actualizar el sub-ítem"));
+      getError(ownText(error) ?? "No se pudo actualizar el sub-ítem");
       return previous;
     }
   };
@@ -217,7 +215,7 @@ export function EditAnalysisPage() {
       loadCatalogue();
       if (diff.changed) await loadAnalysis(analysis.id);
     } catch (error) {
-      getError(messageOf(error, "No se pudo guardar el análisis"));
+      getError(ownText(error) ?? "No se pudo guardar el análisis");
     } finally {
       setSaving(false);
     }

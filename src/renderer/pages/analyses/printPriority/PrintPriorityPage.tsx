@@ -2,6 +2,7 @@
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { useEffect, useState } from "react";
 import { type Analysis, recordId } from "../../../../shared/analyses";
+import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { analysesApi } from "../analysesApi";
@@ -43,9 +44,7 @@ export function PrintPriorityPage() {
           setRows(reply.payload.map((analysis) => ({ ...analysis, id: recordId(analysis) ?? "" })));
         }
       })
-      .catch((error: unknown) =>
-        getError(error instanceof Error && error.message ? error.message : "Error al obtener los análisis"),
-      )
+      .catch((error: unknown) => getError(ownText(error) ?? "Error al obtener los análisis"))
       .finally(() => setLoading(false));
   }, [getError]);
 
@@ -59,11 +58,7 @@ export function PrintPriorityPage() {
       setRows((list) => list.map((row) => (row.id === saved.id ? saved : row)));
       return saved;
     } catch (error) {
-      getError(
-        error instanceof Error && error.message
-          ? error.message
-          : "Error al actualizar la prioridad de impresión",
-      );
+      getError(ownText(error) ?? "Error al actualizar la prioridad de impresión");
       return previous;
     }
   };

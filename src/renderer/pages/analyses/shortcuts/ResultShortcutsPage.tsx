@@ -16,6 +16,7 @@ import Typography from "@mui/material/Typography";
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { useCallback, useEffect, useState } from "react";
 import type { ResultShortcut } from "../../../../shared/analyses";
+import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { analysesApi } from "../analysesApi";
@@ -24,9 +25,6 @@ import { CatalogueGridFrame } from "../catalogue/CatalogueGridFrame";
 import { filterCatalogueRows, type ShortcutRow, shortcutRows } from "../catalogue/catalogueGrids";
 
 export const TEXT_SHORTCUTS_UPDATED = "Atajos actualizados";
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 function ShortcutsDialog({ row, onClose }: { row: ShortcutRow; onClose: () => void }) {
   const { getSuccess, getError } = useNotifier();
@@ -45,7 +43,7 @@ function ShortcutsDialog({ row, onClose }: { row: ShortcutRow; onClose: () => vo
       })
       .catch((error: unknown) => {
         if (!live) return;
-        getError(messageOf(error, "Error al obtener los atajos actuales"));
+        getError(ownText(error) ?? "Error al obtener los atajos actuales");
         onClose();
       })
       .finally(() => {
@@ -74,7 +72,7 @@ function ShortcutsDialog({ row, onClose }: { row: ShortcutRow; onClose: () => vo
       getSuccess(TEXT_SHORTCUTS_UPDATED);
       onClose();
     } catch (error) {
-      getError(messageOf(error, "Error al guardar los atajos"));
+      getError(ownText(error) ?? "Error al guardar los atajos");
     } finally {
       setSaving(false);
     }
@@ -169,7 +167,7 @@ export function ResultShortcutsPage() {
       .then((reply) => {
         if (Array.isArray(reply.payload)) setRows(shortcutRows(reply.payload));
       })
-      .catch((error: unknown) => getError(messageOf(error, "Error al obtener los análisis")))
+      .catch((error: unknown) => getError(ownText(error) ?? "Error al obtener los análisis"))
       .finally(() => setLoading(false));
   }, [getError]);
 
