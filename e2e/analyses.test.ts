@@ -9,6 +9,7 @@ import {
   api,
   createMember,
   openNewOrder,
+  openSignInPage,
   pathOf,
   type ServerSession,
   signInThroughUi,
@@ -104,7 +105,7 @@ async function pickOption(page: Page, label: string, typed: string, option: RegE
 describe("the analyses catalogue", () => {
   it("walks an administrator's road through the analysis pages and the suggested rules", async () => {
     const page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
-    await page.goto(session.host.address);
+    await openSignInPage(page, session.host);
     await signInThroughUi(page, "agomez", "Root-Pass1");
 
     // Create a compound analysis.
@@ -280,7 +281,7 @@ describe("the analyses catalogue", () => {
 
   it("lets a staff member keep shortcuts and refuses the analysis pages", async () => {
     const page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
-    await page.goto(session.host.address);
+    await openSignInPage(page, session.host);
     await signInThroughUi(page, CLERK.username, CLERK.password);
     await page.getByRole("button", { name: "Análisis", exact: true }).click();
     await page.getByRole("link", { name: "Atajos para la carga" }).waitFor();

@@ -18,6 +18,7 @@ import {
   analysisIdsByCode,
   api,
   insurerIdsByCode,
+  openSignInPage,
   pathOf,
   ROOT_USER,
   type ServerSession,
@@ -132,8 +133,7 @@ describe("billing batches", () => {
         return oscillator;
       };
     });
-    await page.goto(session.host.address);
-    await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+    await openSignInPage(page, session.host);
     await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
     await page.getByRole("navigation").first().hover();
     await page.getByRole("link", { name: "Facturación" }).click();

@@ -11,6 +11,7 @@ import { cleanupTempDirs, freePort, launchBrowser, makeTempDir } from "./harness
 import {
   analysisIdsByCode,
   api,
+  openSignInPage,
   ROOT_USER,
   type ServerSession,
   signInThroughUi,
@@ -58,7 +59,7 @@ afterAll(async () => {
 describe("DH76 integration", () => {
   it("is configured, switched on, and stores what the analyser sends for an order", async () => {
     const port = await freePort();
-    await page.goto(session.host.address);
+    await openSignInPage(page, session.host);
     await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
     await page.getByRole("navigation").first().hover();
     await page.getByRole("link", { name: "Configuraciones" }).click();

@@ -25,6 +25,7 @@ import {
   createMember,
   fieldValue,
   openNewOrder,
+  openSignInPage,
   pathOf,
   pick,
   type ServerSession,
@@ -111,13 +112,12 @@ async function openSignedIn(beforeSignIn?: (page: Page) => Promise<void>): Promi
   );
   const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
   await beforeSignIn?.(page);
-  await page.goto(session.host.address);
+  await openSignInPage(page, session.host);
   // This computer's label printer, as the settings' printers section keeps it.
   await page.evaluate(
     (queue) => window.localStorage.setItem("orvo.print.ticketPrinter", queue),
     printers.labelQueue,
   );
-  await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
   await signInThroughUi(page, CLERK.username, CLERK.password);
   return page;
 }

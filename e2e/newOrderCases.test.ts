@@ -12,6 +12,7 @@ import {
   fieldValue,
   insurerIdsByCode,
   openNewOrder,
+  openSignInPage,
   pathOf,
   pick,
   type ServerSession,
@@ -53,8 +54,7 @@ async function openSignedIn(): Promise<Page> {
     await signInThroughApi(session.host, CLERK.username, CLERK.password),
   );
   const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
-  await page.goto(session.host.address);
-  await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+  await openSignInPage(page, session.host);
   await signInThroughUi(page, CLERK.username, CLERK.password);
   await openNewOrder(page);
   return page;

@@ -19,6 +19,7 @@ import {
   analysisIdsByCode,
   api,
   insurerIdsByCode,
+  openSignInPage,
   type ServerSession,
   signInThroughUi,
   startServerSession,
@@ -83,8 +84,7 @@ describe("Centro de Mando", () => {
     await acknowledgeAnnouncements(session.host, session.token);
 
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(session.host.address);
-    await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+    await openSignInPage(page, session.host);
     await signInThroughUi(page, "agomez", "Root-Pass1");
     await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();
     await expect

@@ -124,6 +124,15 @@ export async function acknowledgeAnnouncements(host: RunningHost, token: string)
   }
 }
 
+/**
+ * Opens the application and waits for its sign-in page: the root has read this computer's state and
+ * stored the server's address by then, so the page is the one the test goes on with.
+ */
+export async function openSignInPage(page: Page, host: RunningHost): Promise<void> {
+  await page.goto(host.address);
+  await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor({ timeout: 20_000 });
+}
+
 export async function signInThroughUi(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel("Email o usuario").fill(username);
   await page.getByLabel("Contraseña", { exact: true }).fill(password);

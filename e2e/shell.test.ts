@@ -15,6 +15,7 @@ import {
   acknowledgeAnnouncements,
   api,
   createMember,
+  openSignInPage,
   pathOf,
   ROOT_USER,
   type ServerSession,
@@ -47,8 +48,7 @@ async function openSignedIn(username: string, password: string): Promise<Page> {
   // What an earlier test left unread would pop up over this one.
   await acknowledgeAnnouncements(session.host, await signInThroughApi(session.host, username, password));
   const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
-  await page.goto(session.host.address);
-  await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
+  await openSignInPage(page, session.host);
   await signInThroughUi(page, username, password);
   return page;
 }
