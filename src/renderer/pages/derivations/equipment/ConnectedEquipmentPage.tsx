@@ -13,7 +13,7 @@ import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PageContainer } from "../../../components/page-kit/PageContainer";
-import { equipmentApi, firstOfType } from "./equipmentApi";
+import { equipmentApi, firstOfType } from "../equipmentApi";
 import { InccaQueuePanel } from "./InccaQueuePanel";
 
 export function ConnectedEquipmentPage({ laboratory }: { laboratory?: Laboratory | null }) {

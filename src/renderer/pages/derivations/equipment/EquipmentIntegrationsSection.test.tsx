@@ -5,21 +5,21 @@ import type { Equipment } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
 import type { HostBridge } from "../../../host/hostBridge";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
+import { equipmentApi } from "../equipmentApi";
 import { ConnectedEquipmentPage } from "./ConnectedEquipmentPage";
 import { EquipmentIntegrationsSection } from "./EquipmentIntegrationsSection";
-import { equipmentApi } from "./equipmentApi";
 import { catalogue, renderScreen } from "./fixtures";
 
 vi.mock("../../analyses/StudiesProvider", () => ({ useStudies: () => ({ studies: catalogue }) }));
-vi.mock("./equipmentApi", async (original) => ({
-  ...(await original<typeof import("./equipmentApi")>()),
+vi.mock("../equipmentApi", async (original) => ({
+  ...(await original<typeof import("../equipmentApi")>()),
   equipmentApi: { getAllByLaboratory: vi.fn(), create: vi.fn(), update: vi.fn(), getInccaStatus: vi.fn() },
 }));
-vi.mock("./hl7DevicesApi", () => ({
+vi.mock("../hl7DevicesApi", () => ({
   dh76Api: { getStatus: vi.fn(async () => ({ listening: false, lastResult: null })), setListener: vi.fn() },
   abl9Api: { getStatus: vi.fn(async () => ({ listening: false, lastResult: null })), setListener: vi.fn() },
 }));
-vi.mock("./inccaQueueApi", () => ({
+vi.mock("../inccaQueueApi", () => ({
   inccaQueueApi: {
     getStatus: vi.fn(async () => ({ configured: true })),
     getCurrentQueue: vi.fn(async () => []),

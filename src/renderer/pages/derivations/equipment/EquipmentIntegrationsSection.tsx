@@ -6,7 +6,7 @@ import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
-import { equipmentApi, firstOfType } from "./equipmentApi";
+import { equipmentApi, firstOfType } from "../equipmentApi";
 import { Abl9Card, Dh76Card } from "./Hl7DeviceCard";
 import { inccaCardState } from "./hl7Config";
 import { InccaConfigDialog } from "./InccaConfigDialog";

@@ -3,18 +3,18 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Equipment, Hl7DeviceStatus } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
-import { equipmentApi } from "./equipmentApi";
+import { equipmentApi } from "../equipmentApi";
+import { dh76Api } from "../hl7DevicesApi";
 import { catalogue, renderScreen } from "./fixtures";
 import { Dh76Card } from "./Hl7DeviceCard";
 import { LastResultSummary } from "./Hl7DeviceConfigDialog";
-import { dh76Api } from "./hl7DevicesApi";
 
 vi.mock("../../analyses/StudiesProvider", () => ({ useStudies: () => ({ studies: catalogue }) }));
-vi.mock("./equipmentApi", async (original) => ({
-  ...(await original<typeof import("./equipmentApi")>()),
+vi.mock("../equipmentApi", async (original) => ({
+  ...(await original<typeof import("../equipmentApi")>()),
   equipmentApi: { getAllByLaboratory: vi.fn(), create: vi.fn(), update: vi.fn(), getInccaStatus: vi.fn() },
 }));
-vi.mock("./hl7DevicesApi", () => ({
+vi.mock("../hl7DevicesApi", () => ({
   dh76Api: { getStatus: vi.fn(), setListener: vi.fn() },
   abl9Api: { getStatus: vi.fn(), setListener: vi.fn() },
 }));

@@ -8,10 +8,10 @@ import {
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { equipmentApi, firstOfType } from "./equipmentApi";
+import { equipmentApi, firstOfType } from "../equipmentApi";
+import { abl9Api, dh76Api, type Hl7DeviceApi } from "../hl7DevicesApi";
 import { Hl7DeviceConfigDialog } from "./Hl7DeviceConfigDialog";
 import { hl7CardState } from "./hl7Config";
-import { abl9Api, dh76Api, type Hl7DeviceApi } from "./hl7DevicesApi";
 import { IntegrationCard } from "./IntegrationCard";
 import { abl9ParameterSet, dh76ParameterSet, type ParameterSet } from "./instrumentParameters";
 

@@ -34,7 +34,7 @@ import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { useStudies } from "../../analyses/StudiesProvider";
-import { equipmentApi, firstOfType } from "./equipmentApi";
+import { equipmentApi, firstOfType } from "../equipmentApi";
 import {
   allowedIpsText,
   appendReceivedCodes,

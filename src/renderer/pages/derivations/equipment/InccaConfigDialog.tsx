@@ -21,7 +21,7 @@ import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBridge";
 import { useStudies } from "../../analyses/StudiesProvider";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
-import { equipmentApi, firstOfType } from "./equipmentApi";
+import { equipmentApi, firstOfType } from "../equipmentApi";
 import { SaveCancelActions } from "./IntegrationCard";
 import {
   analysisIdOf,

@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { inccaQueueApi } from "../inccaQueueApi";
 import { renderScreen } from "./fixtures";
 import { addResultText, InccaQueuePanel } from "./InccaQueuePanel";
-import { inccaQueueApi } from "./inccaQueueApi";
 
-vi.mock("./inccaQueueApi", () => ({
+vi.mock("../inccaQueueApi", () => ({
   inccaQueueApi: {
     getStatus: vi.fn(),
     getCurrentQueue: vi.fn(),

@@ -24,7 +24,7 @@ import {
 } from "../../../../shared/equipment";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { inccaQueueApi } from "./inccaQueueApi";
+import { inccaQueueApi } from "../inccaQueueApi";
 
 type AddKind = "today" | "date" | "range" | "selected";
 

@@ -4,7 +4,7 @@ import type {
   InccaQueueArchiveResult,
   InccaQueueLine,
   InccaQueueStatus,
-} from "../../../../shared/equipment";
+} from "../../../shared/equipment";
 import { expectPayload, resourceClient } from "./equipmentApi";
 
 const client = resourceClient("/incca-queue");

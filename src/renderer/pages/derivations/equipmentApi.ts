@@ -5,9 +5,9 @@ import type {
   EquipmentCreateRequest,
   EquipmentUpdateRequest,
   InccaStatus,
-} from "../../../../shared/equipment";
-import { callApi, replyError } from "../../../api/apiReply";
-import { createApiClient } from "../../../api/createApiClient";
+} from "../../../shared/equipment";
+import { callApi, replyError } from "../../api/apiReply";
+import { createApiClient } from "../../api/createApiClient";
 
 /** The client of one resource; it reads the server's base URL on every request. */
 export function resourceClient(resource: string): AxiosInstance {

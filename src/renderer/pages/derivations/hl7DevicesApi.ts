@@ -1,5 +1,5 @@
 // Clients of /dh76 and /abl9: each analyser's listener status and its switch.
-import type { Hl7DeviceStatus, Hl7DeviceType, Hl7ListenerAction } from "../../../../shared/equipment";
+import type { Hl7DeviceStatus, Hl7DeviceType, Hl7ListenerAction } from "../../../shared/equipment";
 import { expectPayload, resourceClient } from "./equipmentApi";
 
 export interface Hl7DeviceApi {
