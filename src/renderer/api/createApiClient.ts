@@ -63,17 +63,3 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
   client.interceptors.response.use(undefined, handleFailure);
   return client;
 }
-
-// Until every client reads them from `apiReply`, the reply helpers are reachable from here too.
-export {
-  type ApiEnvelope,
-  apiErrorText,
-  FORBIDDEN_TEXT,
-  isEnvelopeSuccess,
-  NO_CONNECTION_TEXT,
-  requestUrl,
-  setServerUrlProvider,
-  TIMEOUT_TEXT,
-  TOO_LARGE_TEXT,
-  type ValidationIssue,
-} from "./apiReply";

@@ -6,7 +6,7 @@ import type {
   DeltaRuleSuggestion,
   SuggestionThresholdChanges,
 } from "../../../../shared/deltaRules";
-import { ApiError, apiErrorText, failureStatus, requestPayload } from "../../../api/apiReply";
+import { ApiError, apiErrorText, callApi, failureStatus } from "../../../api/apiReply";
 import { createApiClient } from "../../../api/createApiClient";
 
 export const suggestionsClient = createApiClient({
@@ -25,21 +25,23 @@ export function toSuggestionError(failure: unknown, fallback: string): ApiError 
   return new ApiError(text, { status, cause: failure });
 }
 
-async function payloadOf<T>(
-  request: () => Promise<{ data: unknown }>,
+async function suggestionsPayload<T>(
+  request: () => Promise<AxiosResponse>,
   fallback: string,
 ): Promise<T | undefined> {
-  try {
-    const response = await request();
-    return (response.data as { payload?: T } | undefined)?.payload ?? undefined;
-  } catch (failure) {
-    throw toSuggestionError(failure, fallback);
-  }
+  const response = await callApi(request, {
+    status: "any",
+    failed: (failure) => toSuggestionError(failure, fallback).message,
+  });
+  return (response.data as { payload?: T } | undefined)?.payload ?? undefined;
 }
 
 export const deltaRuleSuggestionsApi = {
   async getDeltaRuleSuggestions(): Promise<DeltaRuleSuggestion[]> {
-    const list = await payloadOf<DeltaRuleSuggestion[]>(() => suggestionsClient.get("/"), TEXT_READ_FAILED);
+    const list = await suggestionsPayload<DeltaRuleSuggestion[]>(
+      () => suggestionsClient.get("/"),
+      TEXT_READ_FAILED,
+    );
     return Array.isArray(list) ? list : [];
   },
 
@@ -48,7 +50,7 @@ export const deltaRuleSuggestionsApi = {
     edits?: Record<string, SuggestionThresholdChanges>,
   ): Promise<ApplySuggestionsResult> {
     const body = edits ? { codes, edits } : { codes };
-    const result = await payloadOf<ApplySuggestionsResult>(
+    const result = await suggestionsPayload<ApplySuggestionsResult>(
       () => suggestionsClient.post("/apply", body),
       TEXT_APPLY_FAILED,
     );
@@ -56,7 +58,7 @@ export const deltaRuleSuggestionsApi = {
   },
 
   updateDeltaRuleSuggestion(code: number | string, changes: SuggestionThresholdChanges): Promise<unknown> {
-    return payloadOf(
+    return suggestionsPayload(
       () => suggestionsClient.put(`/${encodeURIComponent(String(code))}`, changes),
       TEXT_SAVE_FAILED,
     );
