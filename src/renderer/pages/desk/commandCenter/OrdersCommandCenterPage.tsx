@@ -116,10 +116,23 @@ export function OrdersCommandCenterPage({ laboratory }: { laboratory?: Laborator
   }, [search]);
 
   const refresh = useCallback(() => void search(appliedRef.current), [search]);
-  const searchWith = (filters: OrderFilters) => {
-    setEdited(filters);
-    void search(filters);
-  };
+  const searchWith = useCallback(
+    (filters: OrderFilters) => {
+      setEdited(filters);
+      void search(filters);
+    },
+    [search],
+  );
+  // Stable, so that editing a filter does not draw the grid again.
+  const openRow = useCallback((row: OrderGridRow) => setSelectedId(row.id), []);
+  const keepSortedIds = useCallback((ids: string[]) => {
+    sortedIds.current = ids;
+  }, []);
+  const editFilters = useCallback(
+    (partial: Partial<OrderFilters>) => setEdited((current) => ({ ...current, ...partial })),
+    [],
+  );
+  const clearFilters = useCallback(() => searchWith(defaultOrderFilters), [searchWith]);
 
   const insurerOptions = useMemo<InsurerOption[] | undefined>(
     () =>
@@ -191,11 +204,11 @@ export function OrdersCommandCenterPage({ laboratory }: { laboratory?: Laborator
     >
       <OrdersFilterBar
         filters={edited}
-        onChange={(partial) => setEdited((current) => ({ ...current, ...partial }))}
+        onChange={editFilters}
         insuranceOptions={insurerOptions}
         groupOptions={groupOptions}
         onSearch={() => void search(edited)}
-        onClear={() => searchWith(defaultOrderFilters)}
+        onClear={clearFilters}
         onPendingForToday={() => {
           const today = todayLocalDate();
           searchWith({
@@ -243,21 +256,25 @@ export function OrdersCommandCenterPage({ laboratory }: { laboratory?: Laborator
       ) : null}
       {/* The open order's drawer stands beside the list, not over it: the list keeps its last columns. */}
       <Box sx={{ pr: { md: selectedRow ? `${DRAWER_WIDTH_PX}px` : 0 }, transition: "padding 150ms" }}>
-        {loading ? (
-          <TableSkeleton rowCount={SKELETON_ROWS} />
-        ) : (
-          <OrdersGrid
-            rows={rows}
-            laboratory={laboratory}
-            onRefresh={refresh}
-            onRowClick={(row) => setSelectedId(row.id)}
-            selectedRowId={selectedRow ? selectedId : null}
-            onSortedRowIdsChange={(ids) => {
-              sortedIds.current = ids;
-            }}
-            onClearFilters={() => searchWith(defaultOrderFilters)}
-          />
-        )}
+        <Box sx={{ position: "relative" }}>
+          {/* While searching the skeleton stands in the grid's place; the grid stays built under it. */}
+          <Box sx={{ visibility: loading ? "hidden" : "visible" }} aria-hidden={loading ? true : undefined}>
+            <OrdersGrid
+              rows={rows}
+              laboratory={laboratory}
+              onRefresh={refresh}
+              onRowClick={openRow}
+              selectedRowId={selectedRow ? selectedId : null}
+              onSortedRowIdsChange={keepSortedIds}
+              onClearFilters={clearFilters}
+            />
+          </Box>
+          {loading ? (
+            <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
+              <TableSkeleton rowCount={SKELETON_ROWS} />
+            </Box>
+          ) : null}
+        </Box>
       </Box>
       <OrderDetailDrawer
         row={selectedRow}

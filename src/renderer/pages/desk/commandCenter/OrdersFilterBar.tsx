@@ -14,7 +14,7 @@ import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import type { KeyboardEvent, ReactNode } from "react";
+import { type KeyboardEvent, memo, type ReactNode } from "react";
 import { clinicalFlagOptions } from "../../../../shared/orders";
 import { FilterBar } from "../../../components/page-kit/FilterBar";
 import { SearchField } from "../../../components/page-kit/SearchField";
@@ -98,10 +98,11 @@ export function FilterSection({
   );
 }
 
+const insurerName = (insurer: InsurerOption) => insurer.name;
 const conditionValues = receptionAreaOptions.map((option) => option.value);
 const flagValues = clinicalFlagOptions.map((option) => option.value);
 
-export function OrdersFilterBar({
+export const OrdersFilterBar = memo(function OrdersFilterBar({
   filters,
   onChange,
   insuranceOptions,
@@ -124,7 +125,7 @@ export function OrdersFilterBar({
       label={label}
       placeholder={filters[key].length === 0 ? placeholder : undefined}
       insurances={insuranceOptions}
-      getLabel={(insurer: InsurerOption) => insurer.name}
+      getLabel={insurerName}
       value={filters[key]}
       onChange={(ids) => onChange({ [key]: ids })}
       hideSelected
@@ -347,4 +348,4 @@ export function OrdersFilterBar({
       }
     />
   );
-}
+});

@@ -12,9 +12,10 @@ import {
   type GridPaginationModel,
   type GridRenderCellParams,
   gridSortedRowIdsSelector,
+  gridSortModelSelector,
   useGridApiRef,
 } from "@mui/x-data-grid";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { dataGridStyle } from "../../../components/page-kit/dataGridStyle";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
@@ -88,6 +89,15 @@ const rowTints = {
     boxShadow: (theme: Theme) => `inset 3px 0 0 ${theme.palette.primary.main}`,
   },
 };
+
+const gridSx = {
+  ...(dataGridStyle as object),
+  ...rowTints,
+  border: 1,
+  borderColor: "divider",
+  borderRadius: "12px",
+};
+const clickableGridSx = { ...gridSx, "& .MuiDataGrid-row": { cursor: "pointer" } };
 
 function StatusCell({ row }: { row: OrderGridRow }) {
   const color = progressColor(row);
@@ -229,7 +239,7 @@ function buildColumns(
   ];
 }
 
-export function OrdersGrid({
+export const OrdersGrid = memo(function OrdersGrid({
   rows,
   loading = false,
   laboratory,
@@ -244,6 +254,13 @@ export function OrdersGrid({
   const boxRef = useRef<HTMLDivElement>(null);
   const remaining = useRemainingHeight(boxRef, height === undefined);
   const [pagination, setPagination] = useState<GridPaginationModel>({ page: 0, pageSize: PAGE_SIZES[0] });
+  // New rows (a new search) start unsorted on the first page, as a grid made anew would; the grid
+  // itself stays, so that a search does not pay for building it again.
+  const [rowsShown, setRowsShown] = useState(rows);
+  if (rowsShown !== rows) {
+    setRowsShown(rows);
+    setPagination((current) => (current.page === 0 ? current : { ...current, page: 0 }));
+  }
   const groups = useMemo(() => buildGroupMembers(rows), [rows]);
   const columns = useMemo(() => buildColumns(groups, laboratory, onRefresh), [groups, laboratory, onRefresh]);
   const reportSorted = useRef(onSortedRowIdsChange);
@@ -270,12 +287,22 @@ export function OrdersGrid({
     return api.subscribeEvent("sortedRowsSet", report);
   }, [apiRef]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sort is dropped only for new rows
+  useLayoutEffect(() => {
+    if (apiRef.current && gridSortModelSelector(apiRef).length > 0) apiRef.current.setSortModel([]);
+  }, [rows]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: turns the page only when the selection or the rows change
   useEffect(() => {
     showSelectedPage(sortedIds());
   }, [selectedRowId, rows]);
 
   const activate = (row: OrderGridRow) => onRowClick?.(row);
+  const clickable = Boolean(onRowClick);
+  const slots = useMemo(
+    () => ({ noRowsOverlay: () => <NoMatchingOrdersOverlay onClearFilters={onClearFilters} /> }),
+    [onClearFilters],
+  );
 
   return (
     <Box ref={boxRef} sx={{ height: height ?? remaining ?? UNMEASURED_HEIGHT, width: "100%" }}>
@@ -300,16 +327,9 @@ export function OrdersGrid({
         onCellKeyDown={(params, event) => {
           if (event.key === "Enter" && params.field !== ACTIONS_FIELD) activate(params.row);
         }}
-        slots={{ noRowsOverlay: () => <NoMatchingOrdersOverlay onClearFilters={onClearFilters} /> }}
-        sx={{
-          ...(dataGridStyle as object),
-          ...rowTints,
-          border: 1,
-          borderColor: "divider",
-          borderRadius: "12px",
-          "& .MuiDataGrid-row": { cursor: onRowClick ? "pointer" : "default" },
-        }}
+        slots={slots}
+        sx={clickable ? clickableGridSx : gridSx}
       />
     </Box>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The height left for an element down to the bottom of its scrolling container, so that a grid fills the
 // page without pushing what follows it out of view.
-import { type RefObject, useEffect, useState } from "react";
+import { type RefObject, useLayoutEffect, useState } from "react";
 
 const MIN_HEIGHT_PX = 320;
 
@@ -51,7 +51,8 @@ export function useRemainingHeight(
   enabled: boolean,
 ): number | undefined {
   const [height, setHeight] = useState<number | undefined>(undefined);
-  useEffect(() => {
+  // Measured before the first paint, so that the grid is not drawn once at a guessed height.
+  useLayoutEffect(() => {
     const element = elementRef.current;
     if (!enabled || !element) {
       setHeight(undefined);
