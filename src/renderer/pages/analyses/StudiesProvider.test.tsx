@@ -1,9 +1,12 @@
 import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Analysis } from "../../../shared/analyses";
+import { removeAuthToken, setAuthToken } from "../../api/authToken";
 import { analysesApi } from "./analysesApi";
 import { StudiesProvider, useStudies } from "./StudiesProvider";
 
+// A signed-in user's token: the catalogue is asked for only with one.
+beforeEach(() => setAuthToken("token-de-prueba"));
 afterEach(() => vi.restoreAllMocks());
 
 const analysis = (id: string, code: number, extra: Partial<Analysis> = {}): Analysis => ({
@@ -71,6 +74,19 @@ describe("StudiesProvider", () => {
       "StudiesProvider: No se pudieron cargar los estudios (¿Usuario no logueado?)",
       "Error al obtener los análisis: Iniciá sesión para continuar.",
     );
+  });
+
+  it("asks nothing without a signed-in user (no request that can only answer 401), and loads on sign-in", async () => {
+    removeAuthToken();
+    const load = vi
+      .spyOn(analysesApi, "getAllAnalyses")
+      .mockResolvedValue({ success: true, payload: [analysis("uno", 1)] });
+    const { result } = renderHook(() => useStudies(), { wrapper: StudiesProvider });
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    expect(result.current.studies).toBeUndefined();
+    act(() => result.current.reloadStudies());
+    await waitFor(() => expect(result.current.studies?.map((study) => study.id)).toEqual(["uno"]));
   });
 
   it("stays without a list when the first load fails", async () => {

@@ -1,6 +1,7 @@
 // The catalogue every screen reads: the analyses that can be put on an order, sorted by code.
-import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
 import { type Analysis, recordId } from "../../../shared/analyses";
+import { getAuthToken } from "../../api/authToken";
 import { useLoadedList } from "../../lib/useLoadedList";
 import { analysesApi } from "./analysesApi";
 import type { Study } from "./analysisTypes";
@@ -37,7 +38,6 @@ async function loadStudies(): Promise<Study[]> {
   return toStudies(reply.payload);
 }
 
-// Before sign-in the backend refuses this; the sign-in screen reloads once a user is in.
 function warnNotLoaded(error: unknown): void {
   console.warn(
     "StudiesProvider: No se pudieron cargar los estudios (¿Usuario no logueado?)",
@@ -46,11 +46,14 @@ function warnNotLoaded(error: unknown): void {
 }
 
 export function StudiesProvider({ children }: { children: ReactNode }) {
+  // The provider sits above the sign-in page, and the catalogue needs a signed-in user: without a token
+  // nothing is asked (no request that can only answer 401); sign-in reloads it.
+  const [signedIn] = useState(() => Boolean(getAuthToken()));
   const {
     list: studies,
     isLoading,
     reload,
-  } = useLoadedList(loadStudies, { loadOnMount: [], onError: warnNotLoaded });
+  } = useLoadedList(loadStudies, { loadOnMount: signedIn ? [] : undefined, onError: warnNotLoaded });
   const reloadStudies = useCallback(() => {
     reload().catch(() => undefined);
   }, [reload]);

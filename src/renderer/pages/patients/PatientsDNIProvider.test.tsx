@@ -3,10 +3,19 @@ import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api/apiReply";
 import { NotifierProvider } from "../../components/notifier/NotifierProvider";
-import { PatientsDNIProvider, useLoadedPatientsDNI, usePatientsDNI } from "./PatientsDNIProvider";
+import {
+  DNI_RETRY_DELAYS_MS,
+  dniRetryText,
+  PatientsDNIProvider,
+  useLoadedPatientsDNI,
+  usePatientsDNI,
+} from "./PatientsDNIProvider";
 import { patientsApi } from "./patientsApi";
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function Providers({ children }: { children: ReactNode }) {
   return (
@@ -74,6 +83,40 @@ describe("PatientsDNIProvider", () => {
     act(() => screen.getByRole("button", { name: "Nueva orden" }).click());
     expect(await screen.findByText("DNIs: 28999111")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("tries again on its own after a growing pause while the list is missing, saying so once per try", async () => {
+    vi.useFakeTimers();
+    const down = new ApiError("No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo.");
+    const load = vi
+      .spyOn(patientsApi, "getAllPatientsDNI")
+      .mockRejectedValueOnce(down)
+      .mockRejectedValueOnce(down)
+      .mockRejectedValueOnce(down)
+      .mockResolvedValueOnce([28999111]);
+    function RetryingScreen() {
+      const { patientsDNI, retryText } = useLoadedPatientsDNI();
+      return <p>{patientsDNI ? `DNIs: ${patientsDNI.join(",")}` : (retryText ?? "Cargando DNIs")}</p>;
+    }
+    render(
+      <Providers>
+        <RetryingScreen />
+      </Providers>,
+    );
+    // The provider's load and the screen's share one request; each failure is followed by a longer pause.
+    for (const [index, pause] of DNI_RETRY_DELAYS_MS.slice(0, 3).entries()) {
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText(dniRetryText(pause / 1000, index + 2))).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(index + 1);
+      await act(() => vi.advanceTimersByTimeAsync(pause - 1));
+      expect(load).toHaveBeenCalledTimes(index + 1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("DNIs: 28999111")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(4);
+    // The failure is told once as a toast, not at every try.
+    expect(screen.getAllByText(/^Error fetching patients DNI/)).toHaveLength(1);
   });
 
   it("does not load again for a waiting screen once the list is there, nor while a load is under way", async () => {

@@ -47,7 +47,7 @@ export function NewOrderForm({
   const { diagnoses } = useDiagnoses();
   const { insurance, fetchSuspensions } = useInsurance();
   const { doctors } = useDoctor();
-  const { patientsDNI } = useLoadedPatientsDNI();
+  const { patientsDNI, retryText } = useLoadedPatientsDNI();
   // Drawn again once the routing table is known: "Guardar y autorizar" and the token fields depend on it.
   useRoutingTable();
 
@@ -71,6 +71,11 @@ export function NewOrderForm({
   if (!studies || !diagnoses || !insurance || !doctors || !patientsDNI) {
     return (
       <Box sx={{ p: 2 }}>
+        {retryText ? (
+          <Alert severity="warning" sx={{ mb: 2 }}>
+            {retryText}
+          </Alert>
+        ) : null}
         <NewOrderSkeleton />
       </Box>
     );
