@@ -35,6 +35,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** Stands for the new-order screen while it waits, with the text of its retries. */
+function RetryingScreen() {
+  const { patientsDNI, retryText } = useLoadedPatientsDNI();
+  return <p>{patientsDNI ? `DNIs: ${patientsDNI.join(",")}` : (retryText ?? "Cargando DNIs")}</p>;
+}
+
 /** Stands for the new-order screen: it waits for the list. */
 function WaitingScreen() {
   const { patientsDNI } = useLoadedPatientsDNI();
@@ -94,10 +100,6 @@ describe("PatientsDNIProvider", () => {
       .mockRejectedValueOnce(down)
       .mockRejectedValueOnce(down)
       .mockResolvedValueOnce([28999111]);
-    function RetryingScreen() {
-      const { patientsDNI, retryText } = useLoadedPatientsDNI();
-      return <p>{patientsDNI ? `DNIs: ${patientsDNI.join(",")}` : (retryText ?? "Cargando DNIs")}</p>;
-    }
     render(
       <Providers>
         <RetryingScreen />

@@ -94,6 +94,7 @@ export function useLoadedPatientsDNI(): WaitedPatientsDNI {
   }, [ensureLoaded]);
   const waiting = patientsDNI === undefined && failures > 0;
   const pause = DNI_RETRY_DELAYS_MS[Math.min(failures, DNI_RETRY_DELAYS_MS.length) - 1] ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each failure sets the next pause, also when it is the same length
   useEffect(() => {
     if (!waiting) return;
     const timer = setTimeout(() => void ensureLoaded(), pause);
