@@ -68,6 +68,11 @@ export interface NewAnalysisProfile {
   studies: string[];
 }
 
+/** The multiplier or divisor a typed result is taken by: a stored 0 (or none) reads as 1. */
+export function effectiveMultiDiv(value: number | null | undefined): number {
+  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : 1;
+}
+
 /** The id of a record that may carry it as `id` or as `_id`. */
 export function recordId(record: { id?: string; _id?: string } | null | undefined): string | undefined {
   return record?.id ?? record?._id;

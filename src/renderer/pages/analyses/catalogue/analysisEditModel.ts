@@ -1,7 +1,12 @@
 // What the edit-analysis page computes: the form read from an analysis, the changed fields, the typed
 // numbers it refuses, and the changes of the sub-item list and of a sub-item row.
-import type { ResultShortcut } from "../../../../shared/analyses";
-import { type Analysis, type AnalysisSubItem, recordId } from "../../../../shared/analyses";
+import {
+  type Analysis,
+  type AnalysisSubItem,
+  effectiveMultiDiv,
+  type ResultShortcut,
+  recordId,
+} from "../../../../shared/analyses";
 
 export const EDIT_TEXT_FIELDS = [
   "name",
@@ -33,11 +38,6 @@ export function normaliseAnalysis(payload: Analysis): LoadedAnalysis {
 }
 
 const asText = (value: unknown) => (value === null || value === undefined ? "" : String(value));
-
-/** The multiplier or divisor a typed result is taken by: a stored 0 (or none) reads as 1. */
-export function effectiveMultiDiv(value: number | null | undefined): number {
-  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : 1;
-}
 
 export function toEditForm(analysis: Analysis): EditForm {
   return {
