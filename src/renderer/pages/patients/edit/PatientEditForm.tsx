@@ -18,6 +18,7 @@ import {
   normalizeDocumentType,
   type Patient,
 } from "../../../../shared/patients";
+import { failureBody } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
@@ -50,7 +51,7 @@ async function phoneError(phone: string): Promise<string | undefined> {
 }
 
 function failureText(failure: unknown): string {
-  const data = (failure as { response?: { data?: { message?: unknown; error?: unknown } } })?.response?.data;
+  const data = failureBody(failure);
   if (typeof data?.message === "string" && data.message.trim()) return data.message;
   if (typeof data?.error === "string" && data.error.trim()) return data.error;
   const own = failure instanceof Error ? failure.message : "";
