@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Equipment } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
-import type { HostBridge } from "../../../host/hostBridge";
+import { installFakeHostBridge, remoteFailure, removeFakeHostBridge } from "../../../test/fakeHostBridge";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { equipmentApi } from "../equipmentApi";
 import { ConnectedEquipmentPage } from "./ConnectedEquipmentPage";
@@ -58,7 +58,7 @@ beforeEach(() => {
   equipment.update.mockImplementation(async () => incca());
 });
 afterEach(() => {
-  delete window.hostBridge;
+  removeFakeHostBridge();
 });
 
 describe("INCCA card", { timeout: 60_000 }, () => {
@@ -87,8 +87,17 @@ describe("INCCA card", { timeout: 60_000 }, () => {
     updateLaboratory.mockImplementation(
       async (_id, body) => ({ success: true, payload: lab({}), ...body }) as never,
     );
-    const invoke = vi.fn(async () => "\\\\srv\\incca\\res");
-    window.hostBridge = { invoke, on: () => () => {}, env: {} } as unknown as HostBridge;
+    let chooserFails = false;
+    const host = installFakeHostBridge({
+      "incca-select-directory": () => {
+        if (chooserFails)
+          throw remoteFailure(
+            "incca-select-directory",
+            "No se pudo abrir el selector de carpetas: sin pantalla",
+          );
+        return "\\\\srv\\incca\\res";
+      },
+    });
     const setLaboratory = vi.fn();
     renderScreen(
       <EquipmentIntegrationsSection
@@ -107,7 +116,11 @@ describe("INCCA card", { timeout: 60_000 }, () => {
     await within(dialog).findByText("412 - GLUCEMIA");
     const [results] = within(dialog).getAllByRole("button", { name: "Explorar" });
     await userEvent.click(results);
-    expect(invoke).toHaveBeenCalledWith("incca-select-directory", { defaultPath: " " });
+    expect(host.callsOf("incca-select-directory")).toEqual([[{ defaultPath: " " }]]);
+    chooserFails = true;
+    await userEvent.click(within(dialog).getAllByRole("button", { name: "Explorar" })[2]);
+    await screen.findByText("No se pudo abrir el selector de carpetas: sin pantalla");
+    expect(host.callsOf("incca-select-directory")[1]).toEqual([{}]);
     await userEvent.type(
       within(dialog).getByRole("textbox", { name: "Carpeta historial INCCA (backup)" }),
       "C:\\bak",
