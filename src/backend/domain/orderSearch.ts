@@ -1,5 +1,5 @@
 // The orders list's search: which of the laboratory's orders match the filters the list sends.
-import type { OrderSearchQuery, ResultsPrintState } from "../../shared/orders";
+import type { OrderSearchQuery, OrderStudy, ResultsPrintState } from "../../shared/orders";
 import { orderCondition } from "../../shared/orders";
 import type { Doc } from "../store/collection";
 import {
@@ -96,6 +96,29 @@ export function searchFlags(order: MedicalOrderDoc): {
   };
 }
 
+/**
+ * One order as the lists read it: the stored order without what only its own screens read (the change
+ * log, the sample labels), and its studies as name and code. A list of 500 orders with every study's
+ * full catalogue record would be megabytes the list never reads.
+ */
+function searchItem(stores: OrderStores, order: Doc<MedicalOrderDoc>, patient: Doc<PatientDoc> | null) {
+  const full = toOrderReply(stores, order);
+  const { changeLog: _log, sampleLabels: _labels, ...reply } = full as typeof full & { samples?: unknown };
+  delete reply.samples;
+  return {
+    ...reply,
+    studies: (full.studies as OrderStudy[]).map(({ _id, id, code, name, requiresResult }) => ({
+      _id,
+      id,
+      code,
+      name,
+      ...(requiresResult === false ? { requiresResult } : {}),
+    })),
+    ...searchFlags(order),
+    patient: patient ? toPatientReply(stores, patient) : order.patientId,
+  };
+}
+
 /** The actor's orders that match, newest first, at most `limit`, each with its patient as a record. */
 export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSearchFilter): unknown[] {
   const found: unknown[] = [];
@@ -105,11 +128,7 @@ export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSear
   )) {
     const patient = stores.patients.findById(order.patientId);
     if (!matchesSearch(stores, { order, patient }, query)) continue;
-    found.push({
-      ...toOrderReply(stores, order),
-      ...searchFlags(order),
-      patient: patient ? toPatientReply(stores, patient) : order.patientId,
-    });
+    found.push(searchItem(stores, order, patient));
     if (found.length >= query.limit) break;
   }
   return found;

@@ -1,6 +1,11 @@
-// Dates as the desk shows them: the calendar day (and time) in the computer's zone, written es-AR.
-const dateFormat = new Intl.DateTimeFormat("es-AR", { day: "2-digit", month: "2-digit", year: "numeric" });
-const timeFormat = new Intl.DateTimeFormat("es-AR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+// Dates as the desk shows them: the calendar day (and time) in the computer's zone, written es-AR
+// ("30/12/2026 09:05"). Written by hand rather than through Intl: a list builds three per order, and
+// 10,000 orders must be ready within a frame or two.
+const pad = (value: number) => String(value).padStart(2, "0");
+const dateFormat = {
+  format: (date: Date) => `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`,
+};
+const timeFormat = { format: (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}` };
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function instantOf(value: unknown): Date | null {
