@@ -29,8 +29,8 @@ async function suggestionsPayload<T>(
   request: () => Promise<AxiosResponse>,
   fallback: string,
 ): Promise<T | undefined> {
+  // A 200-range reply whose envelope says `success: false` fails too, with the envelope's text.
   const response = await callApi(request, {
-    status: "any",
     failed: (failure) => toSuggestionError(failure, fallback).message,
   });
   return (response.data as { payload?: T } | undefined)?.payload ?? undefined;
