@@ -12,9 +12,9 @@ import type {
 } from "../../../shared/records";
 import { type ApiEnvelope, callApi, failedReply } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
+import { sicobioClient } from "../authorization/authorizationClients";
 
 export const laboratoryClient = createApiClient({ resource: "/laboratory", withCredentials: true });
-const sicobioClient = createApiClient({ resource: "/sicobio", withCredentials: true });
 
 // How the laboratory and biochemist operations word a failure. Each operation has its own text; a reply
 // in the 200 range without the expected status and `success` fails as if the request had failed with
