@@ -99,8 +99,36 @@ export function FilterSection({
 }
 
 const insurerName = (insurer: InsurerOption) => insurer.name;
-const conditionValues = receptionAreaOptions.map((option) => option.value);
-const flagValues = clinicalFlagOptions.map((option) => option.value);
+
+/** One check box per option; the chosen list keeps the options' order, whatever the order of the clicks. */
+function CheckedList<T extends string>({
+  options,
+  chosen,
+  onChange,
+}: {
+  options: ReadonlyArray<{ value: T; label: string }>;
+  chosen: readonly T[];
+  onChange: (chosen: T[]) => void;
+}) {
+  const values = options.map((option) => option.value);
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap" }}>
+      {options.map((option) => (
+        <FormControlLabel
+          key={option.value}
+          label={option.label}
+          control={
+            <Checkbox
+              size="small"
+              checked={chosen.includes(option.value)}
+              onChange={() => onChange(toggleInOrder(chosen, option.value, values))}
+            />
+          }
+        />
+      ))}
+    </Box>
+  );
+}
 
 export const OrdersFilterBar = memo(function OrdersFilterBar({
   filters,
@@ -254,25 +282,11 @@ export const OrdersFilterBar = memo(function OrdersFilterBar({
               title="Área de recepción"
               activeCount={filters.conditions.length}
             >
-              <Box sx={{ display: "flex", flexWrap: "wrap" }}>
-                {receptionAreaOptions.map((option) => (
-                  <FormControlLabel
-                    key={option.value}
-                    label={option.label}
-                    control={
-                      <Checkbox
-                        size="small"
-                        checked={filters.conditions.includes(option.value)}
-                        onChange={() =>
-                          onChange({
-                            conditions: toggleInOrder(filters.conditions, option.value, conditionValues),
-                          })
-                        }
-                      />
-                    }
-                  />
-                ))}
-              </Box>
+              <CheckedList
+                options={receptionAreaOptions}
+                chosen={filters.conditions}
+                onChange={(conditions) => onChange({ conditions })}
+              />
             </FilterSection>
             <FilterSection
               icon={<ScheduleIcon fontSize="small" />}
@@ -324,25 +338,11 @@ export const OrdersFilterBar = memo(function OrdersFilterBar({
                 />
               }
             />
-            <Box sx={{ display: "flex", flexWrap: "wrap" }}>
-              {clinicalFlagOptions.map((option) => (
-                <FormControlLabel
-                  key={option.value}
-                  label={option.label}
-                  control={
-                    <Checkbox
-                      size="small"
-                      checked={filters.clinicalFlags.includes(option.value)}
-                      onChange={() =>
-                        onChange({
-                          clinicalFlags: toggleInOrder(filters.clinicalFlags, option.value, flagValues),
-                        })
-                      }
-                    />
-                  }
-                />
-              ))}
-            </Box>
+            <CheckedList
+              options={clinicalFlagOptions}
+              chosen={filters.clinicalFlags}
+              onChange={(clinicalFlags) => onChange({ clinicalFlags })}
+            />
           </FilterSection>
         </Box>
       }
