@@ -183,6 +183,13 @@ describe("the analyses catalogue", () => {
     await page.getByRole("combobox", { name: "Criterio" }).click();
     await page.getByRole("option", { name: "Diferencia porcentual" }).click();
     await page.getByLabel("Diferencia porcentual (%)").fill("20");
+    // A rule it could not use blocks the whole save.
+    const days = page.getByLabel("Sólo si el anterior es de los últimos (días)");
+    await days.fill("2,5");
+    await page.getByRole("button", { name: "Guardar cambios" }).click();
+    await toast(page, "Revisá los datos de la alerta de desvío.");
+    await page.getByText("Ingresá una cantidad de días entera, mayor que 0").waitFor();
+    await days.fill("");
     await shot(page, "2-edit-rule");
     body = nextAnalysisPut(page, created.id);
     await page.getByRole("button", { name: "Guardar cambios" }).click();

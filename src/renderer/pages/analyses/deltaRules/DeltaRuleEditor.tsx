@@ -33,7 +33,9 @@ export function DeltaRuleEditor({ value, errors, unit, onChange }: DeltaRuleEdit
     field: DeltaRuleTextField,
     label: string,
     helper: string,
-    extra: { type?: string; min?: number; step?: number | "any" } = {},
+    // Text, not the browser's number input: that one drops a typed comma ("2,5" becomes 25), where the
+    // checks must see what was typed.
+    extra: { inputMode?: "numeric" | "decimal" } = {},
   ) => (
     <Grid size={{ xs: 12, sm: 6, md: 4 }} key={field}>
       <TextField
@@ -41,14 +43,11 @@ export function DeltaRuleEditor({ value, errors, unit, onChange }: DeltaRuleEdit
         size="small"
         label={label}
         value={value[field]}
-        type={extra.type ?? "text"}
         onChange={(event) => set({ [field]: event.target.value })}
         error={Boolean(errors[field])}
         helperText={errors[field] ?? helper}
         slotProps={{
-          htmlInput: {
-            ...(extra.type === "number" ? { min: extra.min, step: extra.step } : { inputMode: "decimal" }),
-          },
+          htmlInput: { inputMode: extra.inputMode ?? "decimal" },
         }}
       />
     </Grid>
@@ -135,14 +134,14 @@ export function DeltaRuleEditor({ value, errors, unit, onChange }: DeltaRuleEdit
             "windowDays",
             "Sólo si el anterior es de los últimos (días)",
             "Vacío = sin límite de tiempo.",
-            { type: "number", min: 1, step: 1 },
+            { inputMode: "numeric" },
           )}
           {usesPercent(value.mode)
             ? textField(
                 "minPreviousValue",
                 "No comparar % si el anterior es menor que",
                 "Evita porcentajes enormes con valores cercanos a 0.",
-                { type: "number", min: 0, step: "any" },
+                { inputMode: "decimal" },
               )
             : null}
         </Grid>
