@@ -104,9 +104,9 @@ describe("actions offered by order state", () => {
     ).toEqual([]);
   });
 
-  it("results by WhatsApp: absent without a phone, disabled while results are missing", () => {
+  it("results by WhatsApp: absent without a phone, disabled while results are missing or withheld", () => {
     const groups = buildOrderActionGroups({
-      orderContext: pendingOrder,
+      orderContext: { ...pendingOrder, resultsBlocked: false },
       manualProfile: false,
       isPrivately: false,
       particularPaid: false,
@@ -115,6 +115,16 @@ describe("actions offered by order state", () => {
     const whatsapp = flattenActions(groups).find((action) => action.key === "results-whatsapp");
     expect(whatsapp).toMatchObject({ disabled: true, secondary: "Faltan resultados" });
     expect(offered({ ...pendingOrder, hasPhone: false })).not.toContain("results-whatsapp");
+    const withheld = flattenActions(
+      buildOrderActionGroups({
+        orderContext: { ...pendingOrder, completed: true, resultsBlocked: true },
+        manualProfile: false,
+        isPrivately: false,
+        particularPaid: false,
+        handlers: everyHandler,
+      }),
+    ).find((action) => action.key === "results-whatsapp");
+    expect(withheld).toMatchObject({ disabled: true, secondary: "Resultados retenidos" });
   });
 
   it("private payment only for private orders, bold once paid", () => {

@@ -116,14 +116,19 @@ const GROUPS: readonly GroupSpec[] = [
   {
     key: "results",
     title: "Resultados",
-    actions: (_input, flags) => [
+    actions: (input, flags) => [
       { key: "load-results", label: "Cargar Resultados", icon: <ScienceIcon fontSize="small" /> },
       {
         key: "results-whatsapp",
         label: "Enviar Resultados por WhatsApp",
         icon: whatsappIcon,
         visible: (f) => f.resultsWhatsapp,
-        ...(flags.resultsWhatsappPendingResults ? { disabled: true, secondary: "Faltan resultados" } : {}),
+        // Withheld results must not reach the patient by another road while they cannot be printed.
+        ...(input.orderContext?.resultsBlocked
+          ? { disabled: true, secondary: "Resultados retenidos" }
+          : flags.resultsWhatsappPendingResults
+            ? { disabled: true, secondary: "Faltan resultados" }
+            : {}),
       },
     ],
   },

@@ -151,6 +151,9 @@ function buildColumns(
       headerName: "Protocolo",
       flex: 0.9,
       minWidth: 148,
+      // By the number, so that 100A comes after 99A.
+      sortComparator: (a: string, b: string) =>
+        Number.parseInt(a, 10) - Number.parseInt(b, 10) || a.localeCompare(b),
       renderCell: ({ row }: GridRenderCellParams<OrderGridRow>) => {
         const chips = row.insssepOrderId || row.groupId || row.hasPostponedStudies;
         return twoLines(
@@ -197,6 +200,8 @@ function buildColumns(
       field: "dateOfWithdrawal",
       headerName: "Retiro",
       width: 136,
+      // By the day, not by the text: "dd/mm/aaaa" read backwards sorts in time.
+      valueGetter: (value: string) => value.split("/").reverse().join("-"),
       renderCell: ({ row }: GridRenderCellParams<OrderGridRow>) =>
         twoLines(
           <Typography variant="body2">{row.dateOfWithdrawal}</Typography>,
