@@ -97,7 +97,12 @@ export function BatchScannerPage() {
             <Button variant="outlined" onClick={scanner.showOrders}>
               VER ÓRDENES
             </Button>
-            <Button variant="contained" color="error" onClick={() => void scanner.closeBatch()}>
+            <Button
+              variant="contained"
+              color="error"
+              disabled={scanner.isClosing}
+              onClick={() => void scanner.closeBatch()}
+            >
               {`CERRAR (${batch.totalOrders})`}
             </Button>
           </>

@@ -62,6 +62,7 @@ export function useBatchScanner() {
   soundRef.current = sound;
   const queue = useRef<Promise<void>>(Promise.resolve());
   const closing = useRef(false);
+  const [isClosing, setIsClosing] = useState(false);
 
   const makeCurrent = useCallback((next: BillingBatch | null) => {
     currentId.current = next?._id ?? null;
@@ -181,10 +182,12 @@ export function useBatchScanner() {
   async function closeBatch() {
     if (closing.current) return;
     closing.current = true;
+    setIsClosing(true);
     try {
       await closeCurrent();
     } finally {
       closing.current = false;
+      setIsClosing(false);
     }
   }
 
@@ -238,5 +241,6 @@ export function useBatchScanner() {
     showOrders,
     removeOrder,
     closeBatch,
+    isClosing,
   };
 }
