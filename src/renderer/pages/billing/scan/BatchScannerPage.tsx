@@ -39,6 +39,9 @@ export function BatchScannerPage() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2, minHeight: "calc(100vh - 140px)" }}>
+      <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+        Armar lote (escáner)
+      </Typography>
       <Paper
         variant="outlined"
         sx={{ p: 2, display: "flex", flexWrap: "wrap", gap: 2, alignItems: "center" }}
