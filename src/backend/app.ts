@@ -20,6 +20,13 @@ import { billingBatchesResource } from "./resources/billingBatches";
 import { biochemistsResource } from "./resources/biochemists";
 import { deltaChecksResource } from "./resources/deltaChecks";
 import { deltaRuleSuggestionsResource } from "./resources/deltaRuleSuggestions";
+import {
+  analysisDerivationMappingsResource,
+  derivationCatalogItemsResource,
+  derivationProvidersResource,
+  derivationsOverviewResource,
+  derivationsResource,
+} from "./resources/derivations";
 import { diagnosesResource } from "./resources/diagnoses";
 import { digitalOrdersResource } from "./resources/digitalOrders";
 import { doctorsResource } from "./resources/doctors";
@@ -72,6 +79,11 @@ export const resources: Resource[] = [
   inccaQueueResource,
   dh76Resource,
   abl9Resource,
+  derivationProvidersResource,
+  derivationCatalogItemsResource,
+  analysisDerivationMappingsResource,
+  derivationsResource,
+  derivationsOverviewResource,
 ];
 
 export interface BackendOptions {

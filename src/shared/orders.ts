@@ -140,7 +140,14 @@ export interface OrderResult {
 export interface OrderDerivation {
   analysisId: string;
   providerId: string;
+  /** The provider's practice code. */
+  externalCode?: string;
   barcode?: string;
+  barcodeSetAt?: string;
+  sentAt?: string;
+  resultReceivedAt?: string;
+  /** When the derivation worksheet first listed it. */
+  worksheetPrintedAt?: string;
   status?: string;
   [extra: string]: unknown;
 }

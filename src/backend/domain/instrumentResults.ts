@@ -19,7 +19,8 @@ export interface OrderInstance {
 export interface InstrumentResult extends OrderResult {
   analysisControled: string;
   approved: false;
-  source: DeviceType;
+  /** The analyser, or a reference laboratory's result file. */
+  source: DeviceType | "DERIVATION";
   receivedAt: string;
 }
 
@@ -123,7 +124,7 @@ export function applyInstrumentValues(
   stores: OrderStores,
   orderId: string,
   values: readonly InstrumentValue[],
-  source: DeviceType,
+  source: DeviceType | "DERIVATION",
 ): AppliedValues {
   return stores.db.transaction((): AppliedValues => {
     const order = stores.orders.findById(orderId);

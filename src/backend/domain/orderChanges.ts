@@ -1,13 +1,8 @@
 // The order desk's other changes of one order: edit, delete, cancel, the WhatsApp pickup slip, the
-// SICOBIO annulment, the private payment and a derivation's barcode. Each keeps the change log. WhatsApp
+// SICOBIO annulment and the private payment. Each keeps the change log. WhatsApp
 // and SICOBIO are simulated: a send is recorded, an annulment is granted when the order holds an
 // authorization.
-import type {
-  CancelOrderRequest,
-  DerivationBarcodeUpdate,
-  OrderChangeLogEntry,
-  ParticularPaymentRequest,
-} from "../../shared/orders";
+import type { CancelOrderRequest, OrderChangeLogEntry, ParticularPaymentRequest } from "../../shared/orders";
 import { isOrderCancelled } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Collection, Doc } from "../store/collection";
@@ -294,20 +289,4 @@ export function registerParticularPayment(
     },
     actor,
   );
-}
-
-/** Sets the barcode of the analysis's derivation to that provider, adding the derivation if missing. */
-export function setDerivationBarcode(
-  stores: OrderStores,
-  actor: Actor,
-  order: Doc<MedicalOrderDoc>,
-  body: DerivationBarcodeUpdate,
-): Doc<MedicalOrderDoc> {
-  const derivations = [...(order.derivations ?? [])];
-  const index = derivations.findIndex(
-    (item) => item.analysisId === body.analysisId && item.providerId === body.providerId,
-  );
-  if (index >= 0) derivations[index] = { ...derivations[index], barcode: body.barcode };
-  else derivations.push({ analysisId: body.analysisId, providerId: body.providerId, barcode: body.barcode });
-  return saveOrder(stores, order, { derivations }, actor);
 }

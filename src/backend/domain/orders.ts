@@ -27,6 +27,7 @@ import { defineInsurances, type InsuranceDoc } from "../resources/insurances";
 import { DIAGNOSES_COLLECTION, DIAGNOSIS_INDEXES } from "../seed/diagnoses";
 import { DOCTOR_INDEXES, DOCTORS_COLLECTION } from "../seed/doctors";
 import { type Collection, type Doc, defineCollection, nextSequence } from "../store/collection";
+import { defineDerivationStores, derivationsForStudies } from "./derivations";
 
 export const PATIENTS_COLLECTION = "patients";
 export const PATIENT_INDEXES = ["laboratoryId", "DNI", "mother"];
@@ -38,6 +39,7 @@ export const MEDICAL_ORDER_INDEXES = [
   "patientId",
   "groupId",
   "digitalOrderId",
+  "hasDerivations",
 ];
 const ORDER_NUMBER_SEQUENCE = "medicalOrderNumber";
 export const DIGITAL_ORDERS_COLLECTION = "digitalOrders";
@@ -82,6 +84,8 @@ export type MedicalOrderDoc = Omit<
   particularPayment?: { paymentMethod: string; amount: number; at: string; by: string };
   createdBy?: string;
   updatedBy?: string;
+  /** Set once the order holds derivations, so the derivations desk finds them by index. */
+  hasDerivations?: boolean;
 };
 
 interface NamedDoc {
@@ -491,6 +495,12 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
       createdBy: actor.userName,
     };
     doc.sampleLabels = labelsForOrder(stores, doc, patient);
+    const derivations = derivationsForStudies(
+      defineDerivationStores(stores.db),
+      actor.laboratoryId,
+      doc.studies,
+    );
+    if (derivations.length > 0) Object.assign(doc, { derivations, hasDerivations: true });
     if (request.order.digitalOrderId) {
       const digital = stores.digitalOrders.findById(request.order.digitalOrderId);
       if (!digital) throw new HttpError(404, "Orden digital no encontrada");

@@ -6,6 +6,7 @@ import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { clinicalFlags, isValidOrderIdentifier, patientConditions } from "../../shared/orders";
 import { getSession } from "../auth/session";
+import { defineDerivationStores, setDerivationBarcode } from "../domain/derivations";
 import { withheldReason } from "../domain/documentData";
 import {
   annulSicobioAuthorization,
@@ -15,7 +16,6 @@ import {
   registerParticularPayment,
   sendPickupSlipWhatsapp,
   sendResultsWhatsapp,
-  setDerivationBarcode,
   WHATSAPP_MESSAGE_INDEXES,
   WHATSAPP_MESSAGES_COLLECTION,
   type WhatsappMessageDoc,
@@ -321,7 +321,13 @@ export const medicalOrdersResource: Resource = {
     app.patch("/:id/derivations/barcode", async (request, reply) => {
       const { actor, order } = target(request);
       const body = parseWith(barcodeBody, request.body);
-      return sendOk(reply, toOrderReply(stores, setDerivationBarcode(stores, actor, order, body)));
+      return sendOk(
+        reply,
+        toOrderReply(
+          stores,
+          setDerivationBarcode(stores, defineDerivationStores(ctx.db), actor, order, body),
+        ),
+      );
     });
   },
 };

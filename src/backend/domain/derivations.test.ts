@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HttpError } from "../http/envelope";
+import {
+  type DerivationStores,
+  defineDerivationStores,
+  refreshOrderDerivations,
+  setDerivationBarcode,
+} from "./derivations";
+import { COLESTEROL, GLUCEMIA, HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
+
+let ctx: OrdersBackend;
+let stores: DerivationStores;
+let active: string;
+let inactive: string;
+
+beforeAll(async () => {
+  ctx = await startOrdersBackend();
+  stores = defineDerivationStores(ctx.backend.context.db);
+  const ftpConfig = { host: "", port: 21, user: "", ordersDir: "ORDENES", resultsDir: "RESULTADOS" };
+  const lab = ctx.actor.laboratoryId;
+  active = stores.providers.insert({
+    name: "MANLAB",
+    clientCode: "1",
+    ftpConfig,
+    active: true,
+    laboratoryId: lab,
+  })._id;
+  inactive = stores.providers.insert({
+    name: "OTRO",
+    clientCode: "2",
+    ftpConfig,
+    active: false,
+    laboratoryId: lab,
+    barcodeLength: 6,
+  })._id;
+  for (const [providerId, analysisId, code] of [
+    [active, GLUCEMIA, "1001"],
+    [active, HEMOGRAMA, "2002"],
+    [inactive, COLESTEROL, "3003"],
+  ]) {
+    const item = stores.catalogItems.insert({
+      providerId,
+      externalCode: code,
+      externalName: code,
+      category: "",
+      active: true,
+    });
+    stores.mappings.insert({ laboratoryId: lab, providerId, analysisId, catalogItemId: item._id });
+  }
+});
+afterAll(() => ctx?.backend.dispose());
+
+function failure(run: () => unknown): HttpError {
+  try {
+    run();
+  } catch (error) {
+    return error as HttpError;
+  }
+  throw new Error("expected a failure");
+}
+
+describe("an order's derivations", () => {
+  it("a new order derives the analyses linked to an active provider only", () => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, COLESTEROL] } });
+    const stored = ctx.stored(created.orderIdentifier);
+    expect(stored.derivations).toEqual([{ analysisId: GLUCEMIA, providerId: active, externalCode: "1001" }]);
+    expect(created.medicalOrder.derivations).toHaveLength(1);
+    expect(ctx.order({ order: { studies: [COLESTEROL] } }).medicalOrder.derivations).toBeUndefined();
+  });
+
+  it("a refresh adds a link made after the order, keeping the entries it had", () => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, COLESTEROL] } });
+    setDerivationBarcode(ctx.stores, stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+      analysisId: GLUCEMIA,
+      providerId: active,
+      barcode: "10000001",
+    });
+    stores.providers.update(inactive, { active: true });
+    const refreshed = refreshOrderDerivations(
+      ctx.stores,
+      stores,
+      ctx.actor,
+      ctx.stored(created.orderIdentifier),
+    );
+    stores.providers.update(inactive, { active: false });
+    expect(refreshed.derivations?.map((entry) => [entry.externalCode, entry.barcode])).toEqual([
+      ["1001", "10000001"],
+      ["3003", undefined],
+    ]);
+  });
+
+  it.each<
+    [
+      string,
+      { analysisId?: string; providerId?: string; barcode: string; sent?: boolean; otherOrder?: boolean },
+      number,
+    ]
+  >([
+    ["an analysis the order does not derive", { analysisId: COLESTEROL, barcode: "12345678" }, 404],
+    ["too few digits", { barcode: "1234567" }, 400],
+    ["a letter among the digits", { barcode: "1234567A" }, 400],
+    ["a derivation already sent", { barcode: "12345678", sent: true }, 409],
+    ["a barcode of another order", { barcode: "55555555", otherOrder: true }, 409],
+  ])("refuses %s", (_case, input, status) => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA] } });
+    if (input.otherOrder) {
+      const other = ctx.order({ order: { studies: [GLUCEMIA] } });
+      setDerivationBarcode(ctx.stores, stores, ctx.actor, ctx.stored(other.orderIdentifier), {
+        analysisId: GLUCEMIA,
+        providerId: active,
+        barcode: input.barcode,
+      });
+    }
+    if (input.sent) {
+      const order = ctx.stored(created.orderIdentifier);
+      ctx.stores.orders.update(order._id, {
+        derivations: order.derivations?.map((entry) => ({ ...entry, sentAt: new Date().toISOString() })),
+      });
+    }
+    const error = failure(() =>
+      setDerivationBarcode(ctx.stores, stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+        analysisId: input.analysisId ?? GLUCEMIA,
+        providerId: input.providerId ?? active,
+        barcode: input.barcode,
+      }),
+    );
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.status).toBe(status);
+  });
+
+  it("stores the barcode with its time; one order may share it across its analyses", () => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA] } });
+    for (const analysisId of [GLUCEMIA, HEMOGRAMA]) {
+      setDerivationBarcode(ctx.stores, stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+        analysisId,
+        providerId: active,
+        barcode: " 77777777 ",
+      });
+    }
+    const entries = ctx.stored(created.orderIdentifier).derivations ?? [];
+    expect(entries.map((entry) => entry.barcode)).toEqual(["77777777", "77777777"]);
+    expect(entries.every((entry) => typeof entry.barcodeSetAt === "string")).toBe(true);
+  });
+});
