@@ -175,6 +175,10 @@ describe("AppSidebar", () => {
     // Pointing at the floating entries keeps the bar collapsed, so they stay where the pointer is.
     await userEvent.hover(within(floating).getByRole("link", { name: "Cargar Resultados" }));
     expect(panel()).toHaveAttribute("data-expanded", "false");
+
+    // Following one of them closes the floating sub-menu: it must not stay over the page it opened.
+    await userEvent.click(within(floating).getByRole("link", { name: "Cargar Resultados" }));
+    expect(screen.queryByRole("group", { name: "Resultados" })).not.toBeInTheDocument();
   });
 
   it("expands while pointed at and, once pinned, stays expanded", async () => {

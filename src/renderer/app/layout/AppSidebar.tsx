@@ -59,11 +59,13 @@ function EntryLink({
   expanded,
   nested,
   count,
+  onFollow,
 }: {
   entry: SidebarLinkEntry;
   expanded: boolean;
   nested?: boolean;
   count?: number;
+  onFollow?: () => void;
 }) {
   const Icon = entry.icon;
   const icon = nested ? <Icon sx={{ fontSize: 18 }} /> : <Icon />;
@@ -71,7 +73,7 @@ function EntryLink({
     ? { component: Link, to: entry.to, state: entry.unguardedState }
     : { component: GuardedLink, to: entry.to };
   return (
-    <ListItemButton {...linkProps} sx={{ minHeight: 44, px: 2.5, pl: nested ? 4 : 2.5 }}>
+    <ListItemButton {...linkProps} onClick={onFollow} sx={{ minHeight: 44, px: 2.5, pl: nested ? 4 : 2.5 }}>
       <ListItemIcon sx={{ minWidth: 0, mr: 2, color: "inherit" }}>
         {count === undefined ? (
           icon
@@ -108,6 +110,11 @@ function GroupEntry({
   const theme = useTheme();
   const Icon = entry.icon;
   const links = entry.children.map((child) => <EntryLink key={child.to} entry={child} expanded nested />);
+  // A floating sub-menu lies over the screen: once one of its entries is followed it closes, or it would
+  // keep covering the page just opened.
+  const floatingLinks = entry.children.map((child) => (
+    <EntryLink key={child.to} entry={child} expanded nested onFollow={onToggle} />
+  ));
   return (
     <>
       <ListItemButton ref={setAnchor} onClick={onToggle} aria-expanded={open} sx={{ minHeight: 44, px: 2.5 }}>
@@ -131,7 +138,7 @@ function GroupEntry({
       >
         <Paper elevation={6} sx={{ minWidth: 220, py: 0.5 }}>
           <List component="div" role="group" disablePadding aria-label={entry.text}>
-            {links}
+            {floatingLinks}
           </List>
         </Paper>
       </Popper>
