@@ -183,108 +183,110 @@ export function OrdersCommandCenterPage({ laboratory }: { laboratory?: Laborator
   };
 
   return (
-    <PageContainer
-      title="Centro de Mando"
-      subtitle="Búsqueda avanzada y gestión de órdenes"
-      actions={
-        <>
-          <Button
-            variant="outlined"
-            startIcon={<PrintIcon />}
-            disabled={loading || rows.length === 0 || generating}
-            onClick={() => void printList()}
-          >
-            Imprimir lista
-          </Button>
-          <Button variant="contained" startIcon={<AddIcon />} component={GuardedLink} to="/orders/new">
-            Nueva orden
-          </Button>
-        </>
-      }
-    >
-      <OrdersFilterBar
-        filters={edited}
-        onChange={editFilters}
-        insuranceOptions={insurerOptions}
-        groupOptions={groupOptions}
-        onSearch={() => void search(edited)}
-        onClear={clearFilters}
-        onPendingForToday={() => {
-          const today = todayLocalDate();
-          searchWith({
-            ...edited,
-            dateField: "WITHDRAWAL",
-            dateFrom: today,
-            dateTo: today,
-            statusFilter: "INCOMPLETE",
-          });
-        }}
-        filtersOpen={!collapsed}
-        onToggleFilters={() => {
-          const next = !collapsed;
-          setCollapsed(next);
-          storeCollapsed(next);
-        }}
-      />
-      <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mb: 1.5 }}>
-        <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid="orders-count">
-          {loading ? "Buscando…" : searchError ? "" : ordersCountText(rows.length)}
-        </Typography>
-        {!loading && summary
-          ? summary
-              .split(" · ")
-              .map((part) => <Chip key={part} size="small" variant="outlined" label={part} />)
-          : null}
-      </Box>
-      {!loading && searchError ? (
-        <Box sx={{ mb: 1.5 }}>
-          <InlineAlert
-            severity="error"
-            title="No se pudo buscar"
-            action={<Button onClick={refresh}>Reintentar</Button>}
-          >
-            {searchError}
-          </InlineAlert>
+    // The open order's drawer stands beside the page, not over it: the list and its buttons stay in reach.
+    <Box sx={{ pr: { md: selectedRow ? `${DRAWER_WIDTH_PX}px` : 0 }, transition: "padding 150ms" }}>
+      <PageContainer
+        title="Centro de Mando"
+        subtitle="Búsqueda avanzada y gestión de órdenes"
+        actions={
+          <>
+            <Button
+              variant="outlined"
+              startIcon={<PrintIcon />}
+              disabled={loading || rows.length === 0 || generating}
+              onClick={() => void printList()}
+            >
+              Imprimir lista
+            </Button>
+            <Button variant="contained" startIcon={<AddIcon />} component={GuardedLink} to="/orders/new">
+              Nueva orden
+            </Button>
+          </>
+        }
+      >
+        <OrdersFilterBar
+          filters={edited}
+          onChange={editFilters}
+          insuranceOptions={insurerOptions}
+          groupOptions={groupOptions}
+          onSearch={() => void search(edited)}
+          onClear={clearFilters}
+          onPendingForToday={() => {
+            const today = todayLocalDate();
+            searchWith({
+              ...edited,
+              dateField: "WITHDRAWAL",
+              dateFrom: today,
+              dateTo: today,
+              statusFilter: "INCOMPLETE",
+            });
+          }}
+          filtersOpen={!collapsed}
+          onToggleFilters={() => {
+            const next = !collapsed;
+            setCollapsed(next);
+            storeCollapsed(next);
+          }}
+        />
+        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mb: 1.5 }}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }} data-testid="orders-count">
+            {loading ? "Buscando…" : searchError ? "" : ordersCountText(rows.length)}
+          </Typography>
+          {!loading && summary
+            ? summary
+                .split(" · ")
+                .map((part) => <Chip key={part} size="small" variant="outlined" label={part} />)
+            : null}
         </Box>
-      ) : null}
-      {!loading && rows.length >= ORDER_SEARCH_LIMIT ? (
-        <Box sx={{ mb: 1.5 }}>
-          <InlineAlert severity="warning">
-            {`Se muestran las primeras ${ORDER_SEARCH_LIMIT} órdenes: acotá los filtros para ver (e imprimir) el resto.`}
-          </InlineAlert>
-        </Box>
-      ) : null}
-      {/* The open order's drawer stands beside the list, not over it: the list keeps its last columns. */}
-      <Box sx={{ pr: { md: selectedRow ? `${DRAWER_WIDTH_PX}px` : 0 }, transition: "padding 150ms" }}>
-        <Box sx={{ position: "relative" }}>
-          {/* While searching the skeleton stands in the grid's place; the grid stays built under it. */}
-          <Box sx={{ visibility: loading ? "hidden" : "visible" }} aria-hidden={loading ? true : undefined}>
-            <OrdersGrid
-              rows={rows}
-              laboratory={laboratory}
-              onRefresh={refresh}
-              onRowClick={openRow}
-              selectedRowId={selectedRow ? selectedId : null}
-              onSortedRowIdsChange={keepSortedIds}
-              onClearFilters={clearFilters}
-            />
+        {!loading && searchError ? (
+          <Box sx={{ mb: 1.5 }}>
+            <InlineAlert
+              severity="error"
+              title="No se pudo buscar"
+              action={<Button onClick={refresh}>Reintentar</Button>}
+            >
+              {searchError}
+            </InlineAlert>
           </Box>
-          {loading ? (
-            <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
-              <TableSkeleton rowCount={SKELETON_ROWS} />
+        ) : null}
+        {!loading && rows.length >= ORDER_SEARCH_LIMIT ? (
+          <Box sx={{ mb: 1.5 }}>
+            <InlineAlert severity="warning">
+              {`Se muestran las primeras ${ORDER_SEARCH_LIMIT} órdenes: acotá los filtros para ver (e imprimir) el resto.`}
+            </InlineAlert>
+          </Box>
+        ) : null}
+        <Box>
+          <Box sx={{ position: "relative" }}>
+            {/* While searching the skeleton stands in the grid's place; the grid stays built under it. */}
+            <Box sx={{ visibility: loading ? "hidden" : "visible" }} aria-hidden={loading ? true : undefined}>
+              <OrdersGrid
+                rows={rows}
+                laboratory={laboratory}
+                onRefresh={refresh}
+                onRowClick={openRow}
+                selectedRowId={selectedRow ? selectedId : null}
+                onSortedRowIdsChange={keepSortedIds}
+                onClearFilters={clearFilters}
+              />
             </Box>
-          ) : null}
+            {loading ? (
+              <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
+                <TableSkeleton rowCount={SKELETON_ROWS} />
+              </Box>
+            ) : null}
+          </Box>
         </Box>
-      </Box>
-      <OrderDetailDrawer
-        row={selectedRow}
-        laboratory={laboratory}
-        onClose={() => setSelectedId(null)}
-        onRefresh={refresh}
-        {...(prevId ? { onPrev: () => setSelectedId(prevId) } : {})}
-        {...(nextId ? { onNext: () => setSelectedId(nextId) } : {})}
-      />
-      <PdfPreviewDialog pdfBase64={listPdf} onClose={() => setListPdf(null)} />
-    </PageContainer>
+        <OrderDetailDrawer
+          row={selectedRow}
+          laboratory={laboratory}
+          onClose={() => setSelectedId(null)}
+          onRefresh={refresh}
+          {...(prevId ? { onPrev: () => setSelectedId(prevId) } : {})}
+          {...(nextId ? { onNext: () => setSelectedId(nextId) } : {})}
+        />
+        <PdfPreviewDialog pdfBase64={listPdf} onClose={() => setListPdf(null)} />
+      </PageContainer>
+    </Box>
   );
 }
