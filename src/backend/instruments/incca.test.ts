@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { InccaQueueAddResult } from "../../shared/equipment";
 import { GLUCEMIA, ORINA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
 import { api } from "../test-support";
-import { QUEUE_FILE_NAME } from "./incca";
+import { QUEUE_FILE_NAME, TEXT_SAME_FOLDERS } from "./incca";
 import { instrumentServices } from "./services";
 
 describe("INCCA folders", () => {
@@ -191,6 +191,18 @@ describe("INCCA folders", () => {
     mkdirSync(folder("resultados"));
     await incca.pollResults(fixture.actor.laboratoryId);
     expect(incca.status(fixture.actor.laboratoryId).lastError).toBeUndefined();
+  });
+
+  it("reads nothing while the results folder is also the backup folder", async () => {
+    const { incca } = instrumentServices(fixture.backend.context);
+    await api(fixture.backend.app, "PATCH", `/laboratory/${fixture.actor.laboratoryId}`, {
+      token: fixture.token,
+      body: { inccaBackupDirectory: `${folder("resultados")}/` },
+    });
+    writeFileSync(join(folder("resultados"), "lote3.csv"), "Protocolo;Metodo;Resultado\n");
+    await incca.pollResults(fixture.actor.laboratoryId);
+    expect(incca.status(fixture.actor.laboratoryId).lastError?.message).toBe(TEXT_SAME_FOLDERS);
+    expect(readdirSync(folder("resultados"))).toContain("lote3.csv");
   });
 
   it("refuses to queue without the exchange folders", async () => {

@@ -5,7 +5,7 @@
 
 import { randomBytes } from "node:crypto";
 import { constants, type Dirent, promises as fs } from "node:fs";
-import { basename, join } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { parse } from "csv-parse/sync";
 import {
   type InccaDiscardedValue,
@@ -29,6 +29,8 @@ import { findOrderByIdentifier, localDay, type MedicalOrderDoc, type OrderStores
 import { type Collection, type Doc, defineCollection } from "../store/collection";
 
 export const QUEUE_FILE_NAME = "pedidos-orvo.csv";
+export const TEXT_SAME_FOLDERS =
+  "La carpeta de resultados tiene que ser distinta de la de backup y de la de pendientes.";
 const RECENT_DISCARDED_KEPT = 50;
 /** A result file larger than this is no INCCA export: it goes to the backup folder unread. */
 const MAX_RESULT_FILE_BYTES = 10 * 1024 * 1024;
@@ -308,6 +310,12 @@ export class InccaService {
     if (!folders) return;
     const status = this.statuses.get(laboratoryId) ?? { recentDiscarded: [] };
     this.statuses.set(laboratoryId, status);
+    // Files moved into the folder they were read from would be read again on every pass.
+    const results = resolve(folders.results);
+    if (results === resolve(folders.backup) || results === resolve(folders.pending)) {
+      status.lastError = { at: status.lastError?.at ?? now.toISOString(), message: TEXT_SAME_FOLDERS };
+      return;
+    }
     let entries: Dirent[];
     try {
       entries = await fs.readdir(folders.results, { withFileTypes: true });
