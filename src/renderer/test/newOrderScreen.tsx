@@ -35,8 +35,12 @@ const user = {
 } as SessionUser;
 
 export const KNOWN_DNI = 30111222;
-/** Each test's own time limit; the waits inside it read the screen until then, with no shorter margin. */
-export const TEST_MS = 60_000;
+/**
+ * Each test's own time limit; the waits inside it read the screen until then, with no shorter margin.
+ * A road through the whole signed-in tree takes about 12 s alone in jsdom and four times that on a
+ * machine whose every core runs other test files.
+ */
+export const TEST_MS = 120_000;
 export const UNTIL_DONE = { timeout: TEST_MS };
 
 /** Registers the backend of one test file: started with a known patient's pending order, closed after. */
