@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { checkOrderEdit, orderStudyLabel, toDateOnly } from "./orderEditRules";
+import {
+  buildOrderEditBody,
+  checkOrderEdit,
+  orderEditValuesFrom,
+  orderStudyLabel,
+  toDateOnly,
+} from "./orderEditRules";
 
 const glucose = { _id: "s1", name: "GLUCEMIA", code: 412 };
 const hemogram = {
@@ -86,5 +92,77 @@ describe("toDateOnly", () => {
     ["an invalid date", "no es fecha", ""],
   ])("%s", (_name, value, day) => {
     expect(toDateOnly(value)).toBe(day);
+  });
+});
+
+describe("the edit form's values and body", () => {
+  const record = {
+    medicalOrder: {
+      _id: "o1",
+      orderIdentifier: "12A",
+      studies: [glucose, urea],
+      token: 0,
+      manualDoctor: { name: "DR. HOUSE" },
+      doctor: { _id: "d1" },
+      diagnosis: { _id: "g1" },
+      dateOfExecution: "2026-12-30T12:53:56.996Z",
+      dateOfWithdrawal: "2026-12-31T03:00:00.000Z",
+      observations: "sin ayuno",
+    },
+    patient: { _id: "p1", name: "ANA" },
+  } as never;
+
+  it("fills from the stored order: a manual doctor leaves the doctor empty, references by id", () => {
+    expect(orderEditValuesFrom(record)).toMatchObject({
+      patientId: "p1",
+      doctor: "",
+      diagnosis: "g1",
+      token: "",
+      studies: ["s1", "s3"],
+      dateOfExecution: "2026-12-30T09:53",
+      dateOfWithdrawal: "2026-12-31",
+    });
+  });
+
+  it.each([
+    [
+      "a reason of blanks is not sent",
+      "   ",
+      [],
+      {},
+      { changeReason: undefined, confirmRemoveStudiesWithResults: undefined },
+    ],
+    [
+      "the reason goes trimmed, the confirmation with removed results",
+      " pedido ",
+      ["UREA (902)"],
+      {},
+      { changeReason: "pedido", confirmRemoveStudiesWithResults: true },
+    ],
+    ["token and bed go as numbers", "", [], { token: "12ab", bed: "3" }, { token: 0, bed: 3 }],
+    ["an empty diagnosis is not sent", "", [], { diagnosis: "" }, { diagnosis: undefined }],
+  ])("%s", (_name, reason, removed, change, expected) => {
+    const values = { ...orderEditValuesFrom(record), ...change };
+    const body = buildOrderEditBody(
+      values,
+      reason,
+      removed,
+      (record as { medicalOrder: never }).medicalOrder,
+    );
+    for (const [key, value] of Object.entries(expected))
+      expect((body as Record<string, unknown>)[key]).toEqual(value);
+  });
+
+  it("sends the dates left untouched exactly as stored, and a changed pickup day as that day", () => {
+    const values = orderEditValuesFrom(record);
+    const stored = (record as { medicalOrder: { dateOfExecution: string; dateOfWithdrawal: string } })
+      .medicalOrder;
+    const untouched = buildOrderEditBody(values, "", [], stored);
+    expect(untouched).toMatchObject({
+      dateOfExecution: stored.dateOfExecution,
+      dateOfWithdrawal: stored.dateOfWithdrawal,
+    });
+    const moved = buildOrderEditBody({ ...values, dateOfWithdrawal: "2027-01-04" }, "", [], stored);
+    expect(moved.dateOfWithdrawal).toBe("2027-01-04");
   });
 });
