@@ -1,18 +1,7 @@
 // "Configuraciones": the settings sections with their navigation, and under every section the card
-// that sends this computer back to the first-run choice.
-import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
-import BiotechOutlined from "@mui/icons-material/BiotechOutlined";
-import BlockOutlined from "@mui/icons-material/BlockOutlined";
-import BusinessOutlined from "@mui/icons-material/BusinessOutlined";
-import CableOutlined from "@mui/icons-material/CableOutlined";
-import DrawOutlined from "@mui/icons-material/DrawOutlined";
-import GroupsOutlined from "@mui/icons-material/GroupsOutlined";
-import InsightsOutlined from "@mui/icons-material/InsightsOutlined";
-import LocalHospitalOutlined from "@mui/icons-material/LocalHospitalOutlined";
-import PrintOutlined from "@mui/icons-material/PrintOutlined";
+// that sends this computer back to the first-run choice. The sections themselves are the lines of
+// `settingsSections.tsx`.
 import SettingsEthernetOutlined from "@mui/icons-material/SettingsEthernetOutlined";
-import SyncOutlined from "@mui/icons-material/SyncOutlined";
-import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
@@ -21,65 +10,17 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import type { Laboratory, SessionUser } from "../../../shared/records";
 import { PageContainer } from "../../components/page-kit/PageContainer";
-import { PLACEHOLDER_TEXT } from "../../components/placeholder/PlaceholderPage";
-import { EquipmentIntegrationsSection } from "../derivations/equipment/EquipmentIntegrationsSection";
 import { ConnectionModeCard } from "./ConnectionModeCard";
-import { LaboratorySection } from "./laboratory/LaboratorySection";
-import { PrintingSection } from "./printing/PrintingSection";
-import { SettingsSectionCard } from "./SettingsSectionCard";
-
-export type SettingsSectionKey =
-  | "account"
-  | "team"
-  | "laboratory"
-  | "signature"
-  | "integrations"
-  | "derivations"
-  | "charts"
-  | "printing"
-  | "sync"
-  | "ward"
-  | "authorizers"
-  | "suspendedInsurances";
-
-interface SettingsNavItem {
-  key: SettingsSectionKey;
-  label: string;
-  icon: ReactNode;
-  adminOnly?: boolean;
-}
-
-export const settingsNavItems: SettingsNavItem[] = [
-  { key: "account", label: "Cuenta", icon: <AccountCircleOutlined fontSize="small" /> },
-  { key: "team", label: "Equipo", icon: <GroupsOutlined fontSize="small" /> },
-  { key: "laboratory", label: "Laboratorio", icon: <BusinessOutlined fontSize="small" />, adminOnly: true },
-  { key: "signature", label: "Firma", icon: <DrawOutlined fontSize="small" /> },
-  { key: "integrations", label: "Integraciones", icon: <CableOutlined fontSize="small" /> },
-  { key: "derivations", label: "Derivaciones", icon: <BiotechOutlined fontSize="small" />, adminOnly: true },
-  { key: "charts", label: "Gráficos", icon: <InsightsOutlined fontSize="small" /> },
-  { key: "printing", label: "Impresión", icon: <PrintOutlined fontSize="small" /> },
-  { key: "sync", label: "Sincronización", icon: <SyncOutlined fontSize="small" /> },
-  {
-    key: "ward",
-    label: "Usuarios externos",
-    icon: <LocalHospitalOutlined fontSize="small" />,
-    adminOnly: true,
-  },
-];
-
-export const insurerSettingsNavItems: SettingsNavItem[] = [
-  { key: "authorizers", label: "Autorizantes", icon: <VerifiedUserOutlined fontSize="small" /> },
-  { key: "suspendedInsurances", label: "OS Suspendidas", icon: <BlockOutlined fontSize="small" /> },
-];
-
-const ADMIN_ROLES = new Set(["ADMIN", "SUPER"]);
-
-export function visibleSettingsNavItems(isAdmin: boolean): SettingsNavItem[] {
-  return settingsNavItems.filter((item) => isAdmin || !item.adminOnly);
-}
+import {
+  insurerSettingsNavItems,
+  isSettingsAdmin,
+  type SettingsSection,
+  type SettingsSectionKey,
+  visibleSettingsNavItems,
+} from "./settingsSections";
 
 export interface SettingsPageProps {
   user: SessionUser;
@@ -97,7 +38,7 @@ export function SettingsNav({
   setSectionSelected: (key: SettingsSectionKey) => void;
   isAdmin: boolean;
 }) {
-  const entry = (item: SettingsNavItem) => {
+  const entry = (item: SettingsSection) => {
     const selected = item.key === sectionSelected;
     return (
       <ListItemButton key={item.key} selected={selected} onClick={() => setSectionSelected(item.key)}>
@@ -122,11 +63,13 @@ export function SettingsNav({
   );
 }
 
-export function SettingsPage({ user, laboratory, setLaboratory }: SettingsPageProps) {
+export function SettingsPage({ user, setUser, laboratory, setLaboratory }: SettingsPageProps) {
   const [sectionSelected, setSectionSelected] = useState<SettingsSectionKey>("team");
-  const isAdmin = ADMIN_ROLES.has(user.role);
-  const items = [...visibleSettingsNavItems(isAdmin), ...insurerSettingsNavItems];
-  const current = items.find((item) => item.key === sectionSelected);
+  const isAdmin = isSettingsAdmin(user.role);
+  // A key selected without the right to it (an administrators' section for a user) shows nothing.
+  const current = [...visibleSettingsNavItems(isAdmin), ...insurerSettingsNavItems].find(
+    (item) => item.key === sectionSelected,
+  );
 
   return (
     <PageContainer title="Configuraciones" subtitle="Configura todos los aspectos del laboratorio.">
@@ -137,17 +80,14 @@ export function SettingsPage({ user, laboratory, setLaboratory }: SettingsPagePr
           isAdmin={isAdmin}
         />
         <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
-          {current?.key === "printing" ? (
-            <PrintingSection />
-          ) : current?.key === "integrations" && laboratory ? (
-            <EquipmentIntegrationsSection laboratory={laboratory} setLaboratory={setLaboratory} />
-          ) : current?.key === "laboratory" ? (
-            <LaboratorySection icon={current.icon} />
-          ) : current ? (
-            <SettingsSectionCard icon={current.icon} title={current.label}>
-              {PLACEHOLDER_TEXT}
-            </SettingsSectionCard>
-          ) : null}
+          {current?.render({
+            user,
+            setUser,
+            laboratory,
+            setLaboratory,
+            icon: current.icon,
+            label: current.label,
+          })}
           <ConnectionModeCard icon={<SettingsEthernetOutlined />} />
         </Stack>
       </Box>

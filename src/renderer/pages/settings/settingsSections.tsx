@@ -1,0 +1,150 @@
+// The sections of "Configuraciones", in the order of the navigation. A section is one line here: its key,
+// label, icon, whether only administrators see it, and what it draws from the page's records. A new
+// section adds its line; nothing else in the page changes.
+import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
+import BiotechOutlined from "@mui/icons-material/BiotechOutlined";
+import BlockOutlined from "@mui/icons-material/BlockOutlined";
+import BusinessOutlined from "@mui/icons-material/BusinessOutlined";
+import CableOutlined from "@mui/icons-material/CableOutlined";
+import DrawOutlined from "@mui/icons-material/DrawOutlined";
+import GroupsOutlined from "@mui/icons-material/GroupsOutlined";
+import InsightsOutlined from "@mui/icons-material/InsightsOutlined";
+import LocalHospitalOutlined from "@mui/icons-material/LocalHospitalOutlined";
+import PrintOutlined from "@mui/icons-material/PrintOutlined";
+import SyncOutlined from "@mui/icons-material/SyncOutlined";
+import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
+import type { ReactNode } from "react";
+import type { Laboratory, SessionUser } from "../../../shared/records";
+import { PLACEHOLDER_TEXT } from "../../components/placeholder/PlaceholderPage";
+import { EquipmentIntegrationsSection } from "../derivations/equipment/EquipmentIntegrationsSection";
+import { AccountSection } from "./account/AccountSection";
+import { LaboratorySection } from "./laboratory/LaboratorySection";
+import { PrintingSection } from "./printing/PrintingSection";
+import { SettingsSectionCard } from "./SettingsSectionCard";
+import { TeamSection } from "./team/TeamSection";
+
+export type SettingsSectionKey =
+  | "account"
+  | "team"
+  | "laboratory"
+  | "signature"
+  | "integrations"
+  | "derivations"
+  | "charts"
+  | "printing"
+  | "sync"
+  | "ward"
+  | "authorizers"
+  | "suspendedInsurances";
+
+/** What every section is given: the signed-in user and the current laboratory, with their setters. */
+export interface SettingsSectionProps {
+  user: SessionUser;
+  setUser: (user: SessionUser) => void;
+  /** Absent while the laboratory loads, or for a user without one yet. */
+  laboratory: Laboratory | null | undefined;
+  setLaboratory: (laboratory: Laboratory) => void;
+  icon: ReactNode;
+  label: string;
+}
+
+export interface SettingsSection {
+  key: SettingsSectionKey;
+  label: string;
+  icon: ReactNode;
+  adminOnly?: boolean;
+  render: (props: SettingsSectionProps) => ReactNode;
+}
+
+/** A section not built yet shows its card with the placeholder text. */
+const placeholder = ({ icon, label }: SettingsSectionProps) => (
+  <SettingsSectionCard icon={icon} title={label}>
+    {PLACEHOLDER_TEXT}
+  </SettingsSectionCard>
+);
+
+/** A section that needs the laboratory draws nothing until it is there. */
+function withLaboratory(
+  render: (props: SettingsSectionProps & { laboratory: Laboratory }) => ReactNode,
+): SettingsSection["render"] {
+  return (props) => (props.laboratory ? render({ ...props, laboratory: props.laboratory }) : null);
+}
+
+export const settingsNavItems: SettingsSection[] = [
+  {
+    key: "account",
+    label: "Cuenta",
+    icon: <AccountCircleOutlined fontSize="small" />,
+    render: ({ user, setUser }) => <AccountSection user={user} setUser={setUser} />,
+  },
+  {
+    key: "team",
+    label: "Equipo",
+    icon: <GroupsOutlined fontSize="small" />,
+    render: withLaboratory(({ laboratory, user, setLaboratory }) => (
+      <TeamSection laboratory={laboratory} user={user} setLaboratory={setLaboratory} />
+    )),
+  },
+  {
+    key: "laboratory",
+    label: "Laboratorio",
+    icon: <BusinessOutlined fontSize="small" />,
+    adminOnly: true,
+    render: ({ icon }) => <LaboratorySection icon={icon} />,
+  },
+  { key: "signature", label: "Firma", icon: <DrawOutlined fontSize="small" />, render: placeholder },
+  {
+    key: "integrations",
+    label: "Integraciones",
+    icon: <CableOutlined fontSize="small" />,
+    render: withLaboratory(({ laboratory, setLaboratory }) => (
+      <EquipmentIntegrationsSection laboratory={laboratory} setLaboratory={setLaboratory} />
+    )),
+  },
+  {
+    key: "derivations",
+    label: "Derivaciones",
+    icon: <BiotechOutlined fontSize="small" />,
+    adminOnly: true,
+    render: placeholder,
+  },
+  { key: "charts", label: "Gráficos", icon: <InsightsOutlined fontSize="small" />, render: placeholder },
+  {
+    key: "printing",
+    label: "Impresión",
+    icon: <PrintOutlined fontSize="small" />,
+    render: () => <PrintingSection />,
+  },
+  { key: "sync", label: "Sincronización", icon: <SyncOutlined fontSize="small" />, render: placeholder },
+  {
+    key: "ward",
+    label: "Usuarios externos",
+    icon: <LocalHospitalOutlined fontSize="small" />,
+    adminOnly: true,
+    render: placeholder,
+  },
+];
+
+/** Below the divider of the navigation. */
+export const insurerSettingsNavItems: SettingsSection[] = [
+  {
+    key: "authorizers",
+    label: "Autorizantes",
+    icon: <VerifiedUserOutlined fontSize="small" />,
+    render: placeholder,
+  },
+  {
+    key: "suspendedInsurances",
+    label: "OS Suspendidas",
+    icon: <BlockOutlined fontSize="small" />,
+    render: placeholder,
+  },
+];
+
+export function isSettingsAdmin(role: unknown): boolean {
+  return role === "ADMIN" || role === "SUPER";
+}
+
+export function visibleSettingsNavItems(isAdmin: boolean): SettingsSection[] {
+  return settingsNavItems.filter((item) => isAdmin || !item.adminOnly);
+}

@@ -1,0 +1,59 @@
+// One member of the staff: avatar, name, registration, role, and the edit and delete buttons.
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import Skeleton from "@mui/material/Skeleton";
+import Typography from "@mui/material/Typography";
+import type { Biochemist, UserRecord } from "../../../../shared/records";
+import { avatarColor, avatarInitials } from "./teamMembers";
+
+export interface TeamMemberCardProps {
+  member: UserRecord | Biochemist;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+export function TeamMemberCard({ member, onEdit, onDelete }: TeamMemberCardProps) {
+  const fullName = `${member.name} ${member.lastName}`;
+  const role = "role" in member && member.role ? member.role : "BIOQUÍMICO";
+  return (
+    <Card variant="outlined" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5 }}>
+      <Avatar sx={{ bgcolor: avatarColor(fullName) }}>{avatarInitials(fullName)}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {member.name}
+        </Typography>
+        <Typography noWrap>{member.lastName}</Typography>
+        {member.professionalRegistration ? (
+          <Typography variant="body2" color="text.secondary">
+            MP {member.professionalRegistration}
+          </Typography>
+        ) : null}
+        <Typography variant="caption" color="text.secondary">
+          {role}
+        </Typography>
+      </Box>
+      <IconButton aria-label="edit" size="small" onClick={onEdit}>
+        <EditOutlined fontSize="small" />
+      </IconButton>
+      <IconButton aria-label="delete" size="small" onClick={onDelete}>
+        <DeleteOutlined fontSize="small" />
+      </IconButton>
+    </Card>
+  );
+}
+
+export function TeamMemberCardSkeleton() {
+  return (
+    <Card variant="outlined" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5 }}>
+      <Skeleton variant="circular" width={40} height={40} />
+      <Box sx={{ flex: 1 }}>
+        <Skeleton width="60%" />
+        <Skeleton width="40%" />
+      </Box>
+    </Card>
+  );
+}

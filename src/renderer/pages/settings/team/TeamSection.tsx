@@ -1,0 +1,189 @@
+// "Equipo": the laboratory's users and biochemists as cards; administrators add members, and every card
+// can be edited or deleted. A member with a registration is kept as a biochemist.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Stack from "@mui/material/Stack";
+import { useEffect, useState } from "react";
+import type { Biochemist, Laboratory, SessionUser, UserRecord } from "../../../../shared/records";
+import { ownText } from "../../../api/apiReply";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { FormSectionTitle } from "../../../forms/FormSectionTitle";
+import { userCreateSchema, userUpdateSchema } from "../../../forms/validation/settingsSchemas";
+import { type ValidationMessages, validateWithSchema } from "../../../forms/validation/validateWithSchema";
+import { biochemistsApi } from "../../laboratory/biochemistsApi";
+import { isAdminRole, usersApi } from "../../login/usersApi";
+import { TeamMemberCard, TeamMemberCardSkeleton } from "./TeamMemberCard";
+import { TeamMemberDialog } from "./TeamMemberDialog";
+import { emptyMemberForm, memberFormFrom, type TeamMemberForm, toTeamMemberPayload } from "./teamMembers";
+
+export interface TeamSectionProps {
+  laboratory: Laboratory;
+  user: SessionUser;
+  setLaboratory: (laboratory: Laboratory) => void;
+}
+
+type Editing = { id: string; kind: "user" | "biochemist" } | null;
+
+const SKELETONS = [0, 1, 2, 3];
+
+function CardGrid({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ display: "grid", gap: 1.5, gridTemplateColumns: "repeat(auto-fill, minmax(260px, 1fr))" }}>
+      {children}
+    </Box>
+  );
+}
+
+export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProps) {
+  const notifier = useNotifier();
+  const laboratoryId = user.laboratory?.id ?? laboratory.id;
+  const [users, setUsers] = useState<UserRecord[] | null>(null);
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState<TeamMemberForm>(() => emptyMemberForm(laboratoryId));
+  const [errors, setErrors] = useState<ValidationMessages>({});
+  const [editing, setEditing] = useState<Editing>(null);
+  const [saving, setSaving] = useState(false);
+  const biochemists: Biochemist[] | undefined = laboratory.biochemist;
+
+  useEffect(() => {
+    let current = true;
+    usersApi
+      .getUsersByLaboratory(laboratory.id)
+      .then((reply) => {
+        if (current) setUsers(reply.payload);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [laboratory]);
+
+  const close = () => {
+    setForm(emptyMemberForm(laboratoryId));
+    setErrors({});
+    setEditing(null);
+    setOpen(false);
+  };
+
+  const startEdit = (id: string, kind: "user" | "biochemist") => {
+    setOpen(true);
+    const list: (UserRecord | Biochemist)[] = (kind === "user" ? users : biochemists) ?? [];
+    const member = list.find((entry) => entry.id === id);
+    if (!member) {
+      notifier.getError(`${kind === "user" ? "Usuario" : "Bioquímico"} no encontrado`);
+      return;
+    }
+    setForm(memberFormFrom(member, kind, laboratoryId));
+    setEditing({ id, kind });
+  };
+
+  const remove = async (id: string, kind: "user" | "biochemist") => {
+    try {
+      if (kind === "biochemist") {
+        const reply = await biochemistsApi.deleteBiochemist(id);
+        if (!reply.success) throw new Error("Error al eliminar el bioquímico");
+        setLaboratory(reply.payload);
+        notifier.getSuccess("Bioquímico eliminado correctamente");
+      } else {
+        const reply = await usersApi.deleteUser(id);
+        if (!reply.success) throw new Error("Error al eliminar el usuario");
+        setUsers(reply.payload);
+        notifier.getSuccess("Usuario eliminado correctamente");
+      }
+    } catch (error) {
+      notifier.getError(ownText(error) ?? "Error al eliminar el miembro");
+    }
+  };
+
+  const setValue = (field: keyof TeamMemberForm, value: unknown) =>
+    setForm((previous) => ({ ...previous, [field]: value }));
+
+  const submit = async () => {
+    const isEditing = editing !== null;
+    const record: TeamMemberForm = { ...form };
+    if (record.role !== "BIOQUÍMICO") record.professionalRegistration = "";
+    const copy: Partial<TeamMemberForm> = { ...record };
+    if (isEditing && !copy.password) {
+      delete copy.password;
+      delete copy.repeatPassword;
+    }
+    const messages = await validateWithSchema(copy, isEditing ? userUpdateSchema : userCreateSchema);
+    setErrors(messages);
+    if (Object.keys(messages).length > 0) return;
+    const body = toTeamMemberPayload({ ...record, password: copy.password ?? "" });
+    setSaving(true);
+    try {
+      const isBiochemist = body.professionalRegistration !== undefined;
+      let reply: { success: boolean; payload: { laboratory?: Laboratory } | undefined };
+      if (isEditing) {
+        reply = isBiochemist
+          ? await biochemistsApi.updateBiochemist(editing.id, body)
+          : await usersApi.update(editing.id, body);
+      } else {
+        reply = isBiochemist ? await biochemistsApi.createBiochemist(body) : await usersApi.signUp(body);
+      }
+      if (!reply.success) throw new Error("refused");
+      const saved = reply.payload?.laboratory;
+      close();
+      if (saved) setLaboratory(saved);
+      else setLaboratory({ ...laboratory });
+      notifier.getSuccess(isEditing ? "Miembro actualizado" : "Se ha agregado un nuevo miembro al equipo.");
+    } catch {
+      notifier.getError(
+        isEditing
+          ? "No se ha podido actualizar el miembro del equipo."
+          : "No se ha podido agregar un nuevo miembro al equipo.",
+      );
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Stack spacing={2}>
+      <FormSectionTitle title="Equipo de Trabajo" />
+      <CardGrid>
+        {users
+          ? users.map((member) => (
+              <TeamMemberCard
+                key={member.id}
+                member={member}
+                onEdit={() => startEdit(member.id, "user")}
+                onDelete={() => void remove(member.id, "user")}
+              />
+            ))
+          : SKELETONS.map((key) => <TeamMemberCardSkeleton key={key} />)}
+      </CardGrid>
+      <FormSectionTitle title="Bioquímicos" />
+      <CardGrid>
+        {biochemists
+          ? biochemists.map((member) => (
+              <TeamMemberCard
+                key={member.id}
+                member={member}
+                onEdit={() => startEdit(member.id, "biochemist")}
+                onDelete={() => void remove(member.id, "biochemist")}
+              />
+            ))
+          : SKELETONS.map((key) => <TeamMemberCardSkeleton key={key} />)}
+      </CardGrid>
+      {isAdminRole(user.role) ? (
+        <Box>
+          <Button variant="contained" onClick={() => setOpen(true)}>
+            Agregar Miembro
+          </Button>
+        </Box>
+      ) : null}
+      <TeamMemberDialog
+        open={open}
+        isEditing={editing !== null}
+        values={form}
+        errors={errors}
+        saving={saving}
+        setValue={setValue}
+        onSubmit={() => void submit()}
+        onClose={close}
+      />
+    </Stack>
+  );
+}
