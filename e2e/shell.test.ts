@@ -88,7 +88,7 @@ describe("menus and guards", () => {
     await page.getByText("Crear análisis").click();
     await expect.poll(() => pathOf(page)).toBe("/analyses/create");
     expect(await page.getByText("OnlyAdmins").count()).toBe(0);
-    await page.getByRole("heading", { name: "Crear análisis", level: 1 }).waitFor();
+    await page.getByRole("heading", { name: "Crear un nuevo analisis", level: 1 }).waitFor();
 
     await sidebar(page).hover();
     await page.getByText("Facturación", { exact: true }).first().click();

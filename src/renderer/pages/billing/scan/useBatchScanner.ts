@@ -9,6 +9,7 @@ import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { printPdfBytes } from "../../../components/pdf/hostPrint";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
+import { localDayOf } from "../../../lib/days";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { biochemistsApi } from "../../laboratory/biochemistsApi";
 import { billingBatchesApi } from "../billingBatchesApi";
@@ -116,10 +117,8 @@ export function useBatchScanner() {
     if (id) setBiochemistId(id);
     setBillingGroup(chosen.billingGroup);
     setPeriod((current) => ({
-      periodStart: chosen.periodStart
-        ? new Date(chosen.periodStart).toISOString().slice(0, 10)
-        : current.periodStart,
-      periodEnd: chosen.periodEnd ? new Date(chosen.periodEnd).toISOString().slice(0, 10) : current.periodEnd,
+      periodStart: localDayOf(chosen.periodStart) ?? current.periodStart,
+      periodEnd: localDayOf(chosen.periodEnd) ?? current.periodEnd,
     }));
     setPanel({ status: "IDLE", message: `LOTE REANUDADO: ${chosen.billingGroup}` });
     setResumeOpen(false);
