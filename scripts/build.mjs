@@ -1,10 +1,9 @@
 // Builds the UI page (Vite) and the host with its local backend (esbuild) into dist/.
-// With --if-stale, does nothing when dist/ is newer than every source file.
+// With --if-stale, does nothing when dist/ is newer than every source file; the build tools are loaded
+// only once a build is needed, so that `npm start` on a built tree costs a directory walk.
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build as esbuild } from "esbuild";
-import { build as viteBuild } from "vite";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const stamp = join(root, "dist", "main", "main.js");
@@ -25,9 +24,14 @@ if (process.argv.includes("--if-stale") && existsSync(stamp)) {
   if (sources < built) process.exit(0);
 }
 
+const [{ build: viteBuild }, { build: esbuild }] = await Promise.all([import("vite"), import("esbuild")]);
 await viteBuild({ configFile: join(root, "vite.config.ts"), logLevel: "warn" });
 await esbuild({
-  entryPoints: { "main/main": join(root, "src/main/main.ts") },
+  // The host, and the local backend that it runs on a thread of its own.
+  entryPoints: {
+    "main/main": join(root, "src/main/main.ts"),
+    "main/backendThread": join(root, "src/backend/thread.ts"),
+  },
   outdir: join(root, "dist"),
   bundle: true,
   platform: "node",

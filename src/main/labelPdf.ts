@@ -2,8 +2,7 @@
 // barcode (bwip-js) and the readable lines a clerk needs to match tube and patient. The record is a
 // plain object whose fields depend on the label (sample, order number, authorization), so every field
 // is optional and a field the record lacks is left out.
-import bwipjs from "bwip-js/node";
-import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from "pdf-lib";
+import type { Color, PDFDocument, PDFFont, PDFPage } from "pdf-lib";
 import type { LabelFormat } from "../shared/host-channels";
 
 export type LabelKind = "order" | "sample" | "authorization";
@@ -154,6 +153,7 @@ interface Fonts {
   regular: PDFFont;
   bold: PDFFont;
   supported: Set<number>;
+  ink: Color;
 }
 
 /** The standard fonts cover Latin-1 and a few more: anything else prints as "?". */
@@ -176,6 +176,8 @@ function fitLine(font: PDFFont, line: string, size: number, min: number, width: 
 }
 
 async function barcodePng(value: string): Promise<Uint8Array> {
+  // Loaded on the first label: the host starts without the barcode and PDF libraries.
+  const { default: bwipjs } = await import("bwip-js/node");
   try {
     return await bwipjs.toBuffer({ bcid: "code128", text: value, scale: 4, height: 10, includetext: false });
   } catch {
@@ -190,13 +192,14 @@ export async function renderLabelPdf(
   kind: LabelKind,
 ): Promise<LabelPdf> {
   const content = labelContent(record, kind);
+  const { PDFDocument, rgb, StandardFonts } = await import("pdf-lib");
   const doc = await PDFDocument.create();
   doc.setTitle(`Etiqueta ${content.barcode}`);
   doc.setCreator("Orvo");
   doc.setProducer("Orvo");
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const fonts: Fonts = { regular, bold, supported: new Set(regular.getCharacterSet()) };
+  const fonts: Fonts = { regular, bold, supported: new Set(regular.getCharacterSet()), ink: rgb(0, 0, 0) };
   const image = await doc.embedPng(await barcodePng(content.barcode));
   // bwip-js draws each module four pixels wide.
   const modules = image.width / 4;
@@ -225,7 +228,7 @@ function drawBarcode(page: PDFPage, fonts: Fonts, image: Image, box: Box, value:
     y: box.y,
     size: line.size,
     font: fonts.regular,
-    color: rgb(0, 0, 0),
+    color: fonts.ink,
   });
 }
 

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startBackend } from "../backend/server";
+import { backendThreadStarter } from "./backendThread";
 import { Host } from "./host";
 import { readProcessSettings, SettingsError } from "./settings";
 
@@ -32,7 +32,10 @@ async function main(): Promise<void> {
     settings,
     appVersion: readAppVersion(),
     rendererDir: join(appRoot, "dist", "renderer"),
-    startBackend,
+    // The backend's own bundle, beside this one: it runs on a thread, off the loop of the page's server.
+    startBackend: backendThreadStarter(new URL("./backendThread.js", import.meta.url), (reason) =>
+      process.stderr.write(`Orvo: el servidor local se detuvo: ${reason}\n`),
+    ),
     env: process.env,
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
