@@ -131,7 +131,7 @@ async function signInAndOpen(browser, host) {
       window.__longTasks = [];
       window.__clicks = [];
     });
-    await page.getByRole("link", { name: "Nueva Orden" }).click();
+    await page.getByRole("link", { name: "Nueva Orden", exact: true }).click();
     await page.waitForFunction(
       () => {
         const input = document.querySelector('input[name="patient.name"]');
