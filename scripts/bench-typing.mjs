@@ -169,9 +169,12 @@ async function signInAndOpen(browser, host) {
 }
 
 /** The click on "Guardar (sin autorizar)" of a filled form, to the save request's send. */
+let savedPatients = 0;
 async function measureSave(page) {
+  // A new patient each time: a known one fills the patient block read-only.
+  const dni = 30_555_000 + savedPatients++;
   await page.getByRole("combobox", { name: "DNI", exact: true }).click();
-  await page.keyboard.type("00612345678@GARCIA@MARIA LAURA@F@30555666@A@15/04/1985@20/06/2015@200");
+  await page.keyboard.type(`00612345678@GARCIA@MARIA LAURA@F@${dni}@A@15/04/1985@20/06/2015@200`);
   await page.keyboard.press("Enter");
   await page.waitForFunction(
     () => document.querySelector('input[name="patient.name"]')?.value === "MARIA LAURA",
