@@ -26,6 +26,13 @@ let session: ServerSession;
 let page: Page;
 let orderIdentifier: string;
 
+/** A sidebar entry, leaving the pointer away so that the sidebar folds back. */
+async function openFromSidebar(name: string) {
+  await page.getByRole("navigation").first().hover();
+  await page.getByRole("link", { name }).click();
+  await page.mouse.move(900, 500);
+}
+
 async function shot(name: string) {
   if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
 }
@@ -61,9 +68,7 @@ describe("DH76 integration", () => {
     const port = await freePort();
     await openSignInPage(page, session.host);
     await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
-    await page.getByRole("navigation").first().hover();
-    await page.getByRole("link", { name: "Configuraciones" }).click();
-    await page.mouse.move(900, 500);
+    await openFromSidebar("Configuraciones");
     await page.getByRole("button", { name: "Integraciones" }).click();
     const card = page.getByTestId("card-DH76");
     await card.getByText("Deshabilitado").first().waitFor();
@@ -141,9 +146,7 @@ describe("INCCA integration", () => {
     const folder = (name: string) => join(root, name);
     for (const name of ["resultados", "backup", "pendientes"]) mkdirSync(folder(name));
 
-    await page.getByRole("navigation").first().hover();
-    await page.getByRole("link", { name: "Configuraciones" }).click();
-    await page.mouse.move(900, 500);
+    await openFromSidebar("Configuraciones");
     await page.getByRole("button", { name: "Integraciones" }).click();
     const card = page.getByTestId("card-INCCA");
     await card.getByRole("switch", { name: "Habilitar INCCA" }).click();
@@ -161,9 +164,7 @@ describe("INCCA integration", () => {
     await page.getByText("INCCA habilitado correctamente.").waitFor();
     await card.getByRole("img", { name: "Habilitado" }).waitFor();
 
-    await page.getByRole("navigation").first().hover();
-    await page.getByRole("link", { name: "Equipos Conectados" }).click();
-    await page.mouse.move(900, 500);
+    await openFromSidebar("Equipos Conectados");
     await page.getByRole("heading", { name: "Cola de pedidos a INCCA" }).waitFor();
     // The server queues today's ready orders by itself; the selection adds it by hand too.
     await page.getByRole("textbox", { name: "Protocolo", exact: true }).fill(glucose);

@@ -103,8 +103,9 @@ describe("InccaQueuePanel", () => {
   it("with nothing pending reads 0 pendientes and cannot archive", async () => {
     queue.getCurrentQueue.mockResolvedValue([]);
     renderScreen(<InccaQueuePanel />);
-    await screen.findByText("0 pendientes");
-    expect(screen.getByText("No hay pedidos pendientes de enviar.")).toBeInTheDocument();
+    // The chip reads 0 before the queue arrives too: wait for the loaded state.
+    await screen.findByText("No hay pedidos pendientes de enviar.");
+    expect(screen.getByText("0 pendientes")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Archivar cola" })).toBeDisabled();
   });
 });
