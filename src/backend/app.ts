@@ -13,6 +13,11 @@ import { installCallerChecks } from "./http/callers";
 import { installErrorHandling } from "./http/envelope";
 import { installStaticFiles } from "./http/staticFiles";
 import { analysesResource } from "./resources/analyses";
+import {
+  analysesResultResource,
+  orderResultHistoryResource,
+  patientEvolutionResource,
+} from "./resources/analysesResults";
 import { analysisProfilesResource } from "./resources/analysisProfiles";
 import { announcementsResource } from "./resources/announcements";
 import { authorizationsResource } from "./resources/authorizations";
@@ -72,6 +77,9 @@ export const resources: Resource[] = [
   patientsResource,
   medicalOrdersResource,
   deltaChecksResource,
+  analysesResultResource,
+  orderResultHistoryResource,
+  patientEvolutionResource,
   digitalOrdersResource,
   pdfGeneratorResource,
   billingBatchesResource,

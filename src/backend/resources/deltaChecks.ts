@@ -13,6 +13,7 @@ import {
   type MedicalOrderDoc,
   TEXT_ORDER_NOT_FOUND,
 } from "../domain/orders";
+import { earlierOrders, orderDate } from "../domain/results";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import type { Doc } from "../store/collection";
@@ -40,11 +41,6 @@ function hasConsent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false;
 }
 
-/** When an order's results were made: its execution day, else when it was stored. */
-function orderDate(order: Doc<MedicalOrderDoc>): string {
-  return order.dateOfExecution ?? order.createdAt;
-}
-
 /** The analysis a stored result belongs to: the first part of "<analysis>|<study or independiente>". */
 function resultAnalysisId(instanceKey: string): string {
   return instanceKey.split("|")[0] ?? "";
@@ -68,11 +64,7 @@ export const deltaChecksResource: Resource = {
         patient !== null && hasConsent(patient.networkConsent) && patient.DNI === NETWORK_UNAVAILABLE_DNI;
 
       // The patient's earlier orders, newest first; the order itself and later ones do not count.
-      const current = orderDate(order);
-      const earlier = stores.orders
-        .find({ patientId: order.patientId, laboratoryId: actor.laboratoryId })
-        .filter((other) => other._id !== order._id && !other.cancelled && orderDate(other) <= current)
-        .sort((a, b) => orderDate(b).localeCompare(orderDate(a)) || b.orderNumber - a.orderNumber);
+      const earlier = earlierOrders(stores, order, actor.laboratoryId);
       const historyOf = (analysisId: string): PreviousResult[] =>
         earlier.flatMap((other) =>
           (other.results ?? []).flatMap((result) => {

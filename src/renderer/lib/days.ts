@@ -149,3 +149,16 @@ export function momentDateTime(value: unknown): string | null {
 export function nowDateTime(now: Date = new Date()): string {
   return dayjs(now).format(ISO_WITH_OFFSET);
 }
+
+/**
+ * Full years between a birth date and today, on local calendar days: a year is counted once its birthday
+ * has come. Null without a (readable) birth date.
+ */
+export function ageInFullYears(dateOfBirth: unknown, today: Date = new Date()): number | null {
+  const birth = localDayOf(dateOfBirth);
+  if (!birth) return null;
+  const [year, month, day] = birth.split("-").map(Number);
+  const [nowYear, nowMonth, nowDay] = formatLocalDate(today).split("-").map(Number);
+  const before = nowMonth < month || (nowMonth === month && nowDay < day);
+  return Math.max(0, nowYear - year - (before ? 1 : 0));
+}

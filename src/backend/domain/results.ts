@@ -1,0 +1,268 @@
+// Typed results of an order, stored in the order's own `results` list (the same list analysers write their
+// unapproved values into): saving by order and by worksheet, whether every requested result is filled,
+// and the patient's earlier results that result entry shows (previous results, evolution series).
+import { type DeltaRule, isBandMode, leadingNumber } from "../../shared/deltaRules";
+import type { OrderResult } from "../../shared/orders";
+import {
+  type AnalysisEvolution,
+  analysisIdOf,
+  type EvolutionPoint,
+  type EvolvableAnalysis,
+  type PreviousResultEntry,
+  RESULT_MESSAGES,
+  type ResultValueMap,
+} from "../../shared/results";
+import { HttpError } from "../http/envelope";
+import type { Doc } from "../store/collection";
+import { BIOLOGICAL_VARIATION, ESTIMATED_CVI, referenceChangeValue } from "./deltaChecks";
+import { orderInstances } from "./instrumentResults";
+import { type Actor, changeLogEntry, type MedicalOrderDoc, type OrderStores } from "./orders";
+
+export type SaveMode = "create" | "update";
+
+/** When an order's results were made: its execution day, else when it was stored. */
+export function orderDate(order: Pick<Doc<MedicalOrderDoc>, "dateOfExecution" | "createdAt">): string {
+  return order.dateOfExecution ?? order.createdAt;
+}
+
+function requestedInstances(stores: OrderStores, order: Pick<MedicalOrderDoc, "studies">) {
+  return orderInstances(stores, order).filter((instance) => {
+    const doc = stores.analyses.findById(instance.analysisId);
+    return instance.code !== 1 && (doc as { requiresResult?: boolean } | null)?.requiresResult !== false;
+  });
+}
+
+/** The stored value of an instance: its keyed result, else an older result stored only by analysis. */
+function storedValueOf(results: readonly OrderResult[], instanceKey: string): string {
+  const exact = results.find((result) => result.instanceKey === instanceKey);
+  const legacy = exact
+    ? undefined
+    : results.find(
+        (result) =>
+          !String(result.instanceKey ?? "").includes("|") &&
+          String(result.analysisControled ?? "") === analysisIdOf(instanceKey),
+      );
+  return String((exact ?? legacy)?.resultValue ?? "").trim();
+}
+
+/** Every requested instance of the order holds a value. */
+export function isOrderComplete(
+  stores: OrderStores,
+  order: Pick<MedicalOrderDoc, "studies">,
+  results: readonly OrderResult[],
+): boolean {
+  const instances = requestedInstances(stores, order);
+  return instances.length > 0 && instances.every((instance) => storedValueOf(results, instance.instanceKey));
+}
+
+/**
+ * Stores typed results on the order. Keys that are not instances of the order are ignored; an empty text
+ * clears a result; a typed value replaces an analyser's unapproved one. `create` refuses an order that
+ * already has results, `update` one where nothing would change.
+ */
+export function saveOrderResults(
+  stores: OrderStores,
+  actor: Actor,
+  order: Doc<MedicalOrderDoc>,
+  analyses: ResultValueMap,
+  mode: SaveMode,
+): { order: Doc<MedicalOrderDoc>; saved: number } {
+  const entries = Object.entries(analyses ?? {});
+  if (entries.length === 0) throw new HttpError(400, RESULT_MESSAGES.noAnalyses);
+  return stores.db.transaction(() => {
+    const current = stores.orders.findById(order._id) ?? order;
+    const stored = current.results ?? [];
+    if (mode === "create" && stored.some((result) => String(result.resultValue ?? "").trim() !== "")) {
+      throw new HttpError(409, RESULT_MESSAGES.alreadyUploaded);
+    }
+    const instances = new Map(
+      orderInstances(stores, current).map((instance) => [instance.instanceKey, instance]),
+    );
+    const known = entries.filter(([key]) => instances.has(key));
+    if (known.length === 0) {
+      throw new HttpError(
+        400,
+        mode === "create" ? RESULT_MESSAGES.analysesNotInOrder : RESULT_MESSAGES.noResultsForUpdate,
+      );
+    }
+    const results: OrderResult[] = [...stored];
+    let saved = 0;
+    for (const [key, raw] of known) {
+      const value = typeof raw === "string" ? raw.trim() : String(raw ?? "").trim();
+      const instance = instances.get(key);
+      if (!instance) continue;
+      const index = results.findIndex((result) => result.instanceKey === key);
+      const before = index >= 0 ? results[index] : undefined;
+      const approved = before?.approved !== false;
+      if (before && String(before.resultValue ?? "").trim() === value && approved) continue;
+      if (!before && value === "" && storedValueOf(results, key) === "") continue;
+      const result: OrderResult = {
+        instanceKey: key,
+        analysisControled: instance.analysisId,
+        resultValue: value,
+      };
+      if (index >= 0) results[index] = result;
+      else results.push(result);
+      saved += 1;
+    }
+    if (saved === 0) throw new HttpError(400, RESULT_MESSAGES.nothingUpdated);
+    const completed = isOrderComplete(stores, current, results);
+    const entry = changeLogEntry(actor, "RESULTS_LOADED", { details: `${saved} resultados` });
+    const updated =
+      stores.orders.update(current._id, {
+        results,
+        completed,
+        updatedBy: actor.userName,
+        changeLog: [...(current.changeLog ?? []), entry],
+      }) ?? current;
+    return { order: updated, saved };
+  })();
+}
+
+/** The patient's other orders made up to this one's date, newest first; cancelled ones do not count. */
+export function earlierOrders(
+  stores: OrderStores,
+  order: Doc<MedicalOrderDoc>,
+  laboratoryId: string,
+): Doc<MedicalOrderDoc>[] {
+  const current = orderDate(order);
+  return stores.orders
+    .find({ patientId: order.patientId, laboratoryId })
+    .filter((other) => other._id !== order._id && !other.cancelled && orderDate(other) <= current)
+    .sort((a, b) => orderDate(b).localeCompare(orderDate(a)) || b.orderNumber - a.orderNumber);
+}
+
+function resultsOfAnalysis(order: Doc<MedicalOrderDoc>, analysisId: string): OrderResult[] {
+  return (order.results ?? []).filter((result) => {
+    const id = result.instanceKey ? analysisIdOf(result.instanceKey) : String(result.analysisControled ?? "");
+    return id === analysisId && String(result.resultValue ?? "").trim() !== "";
+  });
+}
+
+/** The patient's previous results of an analysis, newest first, at most `limit`. */
+export function previousResults(
+  stores: OrderStores,
+  order: Doc<MedicalOrderDoc>,
+  laboratoryId: string,
+  analysisId: string,
+  limit: number,
+): PreviousResultEntry[] {
+  return earlierOrders(stores, order, laboratoryId)
+    .flatMap((other) =>
+      resultsOfAnalysis(other, analysisId).map((result) => ({
+        dateOfExecution: orderDate(other),
+        resultValue: String(result.resultValue),
+        orderIdentifier: other.orderIdentifier,
+      })),
+    )
+    .slice(0, limit);
+}
+
+function inDay(date: string, from?: string, to?: string): boolean {
+  const day = date.slice(0, 10);
+  return (!from || day >= from) && (!to || day <= to);
+}
+
+function expectedBandOf(rule: DeltaRule | null | undefined, code: number | undefined) {
+  if (!rule?.enabled || !isBandMode(rule.mode)) return null;
+  const tableCvi = code !== undefined ? BIOLOGICAL_VARIATION[code] : undefined;
+  const cviEstimated = rule.cvi == null && tableCvi === undefined;
+  const cvi = rule.cvi ?? tableCvi ?? ESTIMATED_CVI;
+  const cva = rule.cva ?? cvi / 2;
+  const rcv = referenceChangeValue(cva, cvi, rule.direction === "ANY" ? 1.96 : 1.645) / 100;
+  return { mode: rule.mode, cviEstimated, rcv };
+}
+
+const round = (value: number) => Math.round(value * 1e4) / 1e4;
+
+/** The patient's numeric results of an analysis in date order, with flags and the expected band. */
+export function analysisEvolution(
+  stores: OrderStores,
+  patientId: string,
+  laboratoryId: string,
+  analysisId: string,
+  range: { from?: string; to?: string } = {},
+): AnalysisEvolution {
+  const analysis = stores.analyses.findById(analysisId);
+  if (!analysis) throw new HttpError(404, "Análisis no encontrado");
+  const orders = stores.orders
+    .find({ patientId, laboratoryId })
+    .filter((order) => !order.cancelled && inDay(orderDate(order), range.from, range.to))
+    .sort((a, b) => orderDate(a).localeCompare(orderDate(b)) || a.orderNumber - b.orderNumber);
+  const band = expectedBandOf(analysis.deltaRule, analysis.code);
+  const points: EvolutionPoint[] = [];
+  let skipped = 0;
+  const min = typeof analysis.minValue === "number" ? analysis.minValue : null;
+  const max = typeof analysis.maxValue === "number" ? analysis.maxValue : null;
+  // The catalogue stores 0 and 0 for an analysis without a range.
+  const ranged = max !== null && max > (min ?? 0);
+  for (const order of orders) {
+    for (const result of resultsOfAnalysis(order, analysisId)) {
+      const rawValue = String(result.resultValue);
+      const value = leadingNumber(rawValue);
+      if (value === null) {
+        skipped += 1;
+        continue;
+      }
+      const point: EvolutionPoint = {
+        date: orderDate(order),
+        value,
+        rawValue,
+        orderIdentifier: order.orderIdentifier,
+      };
+      if (ranged && value > (max ?? 0)) point.flag = "HIGH";
+      else if (ranged && min !== null && value < min) point.flag = "LOW";
+      const previous = points.at(-1);
+      if (band && previous) {
+        point.expected = {
+          min: round(previous.value * (1 - band.rcv)),
+          max: round(previous.value * (1 + band.rcv)),
+          method: "RCV",
+        };
+      }
+      points.push(point);
+    }
+  }
+  return {
+    analysis: {
+      name: analysis.name,
+      ...(analysis.unit ? { unit: analysis.unit } : {}),
+      ...(ranged ? { maxValue: max ?? 0, ...(min !== null ? { minValue: min } : {}) } : {}),
+    },
+    points,
+    skipped,
+    ...(band ? { expectedBand: { mode: band.mode, cviEstimated: band.cviEstimated } } : {}),
+  };
+}
+
+/** The analyses of a patient with at least two numeric results. */
+export function evolvableAnalyses(
+  stores: OrderStores,
+  patientId: string,
+  laboratoryId: string,
+): EvolvableAnalysis[] {
+  const counts = new Map<string, number>();
+  for (const order of stores.orders.find({ patientId, laboratoryId })) {
+    if (order.cancelled) continue;
+    for (const result of order.results ?? []) {
+      const id = result.instanceKey
+        ? analysisIdOf(result.instanceKey)
+        : String(result.analysisControled ?? "");
+      if (leadingNumber(String(result.resultValue ?? "")) === null) continue;
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+  }
+  return [...counts]
+    .filter(([, count]) => count >= 2)
+    .flatMap(([id, count]) => {
+      const doc = stores.analyses.findById(id);
+      return doc ? [{ id, name: doc.name, count }] : [];
+    })
+    .sort((a, b) => a.name.localeCompare(b.name, "es"));
+}
+
+export function assertPatientOf(stores: OrderStores, patientId: string, actor: Actor): void {
+  const patient = stores.patients.findById(patientId);
+  if (!patient || patient.laboratoryId !== actor.laboratoryId)
+    throw new HttpError(404, "Paciente no encontrado");
+}

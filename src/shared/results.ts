@@ -1,0 +1,146 @@
+// Results of an order: how one analysis instance of an order is keyed, the bodies of /analyses-result,
+// the server's messages with their Spanish texts, and the previous results and evolution series that
+// result entry reads. The page and the local backend both import these.
+
+/** The typed or stored results of one order, by instance key (or analysis id for a row without one). */
+export type ResultValueMap = Record<string, string>;
+
+export const PLAIN_STUDY_SUFFIX = "independiente";
+export const GROUP_KEY_PREFIX = "g:";
+
+/** The key of a plain study of an order. */
+export function plainInstanceKey(studyId: string): string {
+  return `${studyId}|${PLAIN_STUDY_SUFFIX}`;
+}
+
+/** The key of one component of a compound study of an order. */
+export function componentInstanceKey(componentId: string, studyId: string): string {
+  return `${componentId}|${studyId}`;
+}
+
+/** The key of an instance of another order of the group, inside one loading. */
+export function toGroupKey(orderId: string, key: string): string {
+  return `${GROUP_KEY_PREFIX}${orderId}:${key}`;
+}
+
+/** A key without the group prefix. */
+function ownKey(key: string): string {
+  if (!key.startsWith(GROUP_KEY_PREFIX)) return key;
+  const rest = key.slice(GROUP_KEY_PREFIX.length);
+  const colon = rest.indexOf(":");
+  return colon < 0 ? key : rest.slice(colon + 1);
+}
+
+/** The analysis id of an instance key: the part before the first "|". */
+export function analysisIdOf(key: string | null | undefined): string {
+  if (!key) return "";
+  return ownKey(key).split("|")[0] ?? "";
+}
+
+/** The compound study an instance key belongs to; nothing for a plain study or a key without "|". */
+export function parentStudyIdOf(key: string | null | undefined): string | undefined {
+  if (!key) return undefined;
+  const own = ownKey(key);
+  const bar = own.indexOf("|");
+  if (bar < 0) return undefined;
+  const parent = own.slice(bar + 1);
+  return parent === PLAIN_STUDY_SUFFIX || parent === "" ? undefined : parent;
+}
+
+/** Every instance key contains "|"; results stored before instance keys existed carry a bare analysis id. */
+export function isCompoundInstanceKey(text: string | null | undefined): boolean {
+  return typeof text === "string" && text.includes("|");
+}
+
+/** Body of POST and PUT /analyses-result/:orderId. */
+export interface SaveResultsRequest {
+  analyses: ResultValueMap;
+}
+
+/** Body of PUT /analyses-result/by-work-sheet: per order identifier, its typed results. */
+export interface SaveWorksheetResultsRequest {
+  orders: Record<string, ResultValueMap>;
+}
+
+/** What a save answers. */
+export interface SavedResultsReply {
+  orderIdentifier: string;
+  completed: boolean;
+  saved: number;
+}
+
+// The English messages of the results and worksheet endpoints; the page shows their Spanish texts.
+export const RESULT_MESSAGES = {
+  noWorksheetAnalyses: "No valid analyses found for the selected worksheets",
+  noAnalyses: "Must send analyses for load",
+  orderNotFound: "Medical order not found",
+  alreadyUploaded: "The results are already uploaded.",
+  noResultsForUpdate: "There were no results for update.",
+  analysesNotInOrder: "Must send analyses for load that are in the medical order",
+  nothingUpdated: "No results were updated.",
+  noOrders: "Must send orders for load",
+  noStoredResults: "No medical order found with results for the provided order identifiers and condition",
+} as const;
+
+export const serverMessageTranslations: Readonly<Record<string, string>> = Object.freeze({
+  [RESULT_MESSAGES.noWorksheetAnalyses]:
+    "No se encontraron análisis válidos para las planillas seleccionadas",
+  [RESULT_MESSAGES.noAnalyses]: "Hay que enviar al menos un resultado para cargar.",
+  [RESULT_MESSAGES.orderNotFound]: "No se encontró la orden médica.",
+  [RESULT_MESSAGES.alreadyUploaded]: "Esta orden ya tiene resultados cargados.",
+  [RESULT_MESSAGES.noResultsForUpdate]:
+    "Ninguno de los resultados tipeados coincide con los análisis pedidos en la orden — revisá que no haya cambiado la planilla o el análisis desde que se abrió.",
+  [RESULT_MESSAGES.analysesNotInOrder]:
+    "Los resultados tipeados no corresponden a ningún análisis pedido en esta orden.",
+  [RESULT_MESSAGES.nothingUpdated]:
+    "No se actualizó ningún resultado — puede que ya estuvieran guardados con el mismo valor.",
+  [RESULT_MESSAGES.noOrders]: "Hay que enviar al menos una orden para cargar.",
+  [RESULT_MESSAGES.noStoredResults]:
+    "No se encontraron resultados guardados para esas órdenes — guardalos primero y volvé a intentar.",
+});
+
+/** The Spanish text of a server message, else the message itself. */
+export function translateServerMessage(message: string): string {
+  return Object.hasOwn(serverMessageTranslations, message) ? serverMessageTranslations[message] : message;
+}
+
+/** One previous result of the patient for an analysis. */
+export interface PreviousResultEntry {
+  dateOfExecution: string;
+  /** Set when the result comes from another laboratory of the network. */
+  laboratoryName?: string;
+  resultValue: string;
+  orderIdentifier: string;
+}
+
+export interface PreviousResultsReply {
+  entries: PreviousResultEntry[];
+  networkUnavailable?: boolean;
+}
+
+export type EvolutionFlag = "HIGH" | "LOW";
+
+export interface EvolutionPoint {
+  date: string;
+  value: number;
+  rawValue: string;
+  flag?: EvolutionFlag;
+  orderIdentifier?: string;
+  expected?: { min: number; max: number; method: string };
+}
+
+/** A patient's numeric results of one analysis over time, as the backend computes them. */
+export interface AnalysisEvolution {
+  analysis: { name: string; unit?: string; minValue?: number; maxValue?: number };
+  points: EvolutionPoint[];
+  /** Results of the analysis that are not numbers and are not charted. */
+  skipped: number;
+  expectedBand?: { mode: string; cviEstimated: boolean };
+}
+
+/** An analysis of a patient that can be charted. */
+export interface EvolvableAnalysis {
+  id: string;
+  name: string;
+  count: number;
+}
