@@ -17,6 +17,7 @@ import type { ReactNode } from "react";
 import type { Laboratory, SessionUser } from "../../../shared/records";
 import { PLACEHOLDER_TEXT } from "../../components/placeholder/PlaceholderPage";
 import { EquipmentIntegrationsSection } from "../derivations/equipment/EquipmentIntegrationsSection";
+import { ChartsSettingsSection } from "../results/chartSettings/ChartsSettingsSection";
 import { AccountSection } from "./account/AccountSection";
 import { LaboratorySection } from "./laboratory/LaboratorySection";
 import { PrintingSection } from "./printing/PrintingSection";
@@ -108,7 +109,14 @@ export const settingsNavItems: SettingsSection[] = [
     adminOnly: true,
     render: placeholder,
   },
-  { key: "charts", label: "Gráficos", icon: <InsightsOutlined fontSize="small" />, render: placeholder },
+  {
+    key: "charts",
+    label: "Gráficos",
+    icon: <InsightsOutlined fontSize="small" />,
+    render: ({ laboratory, setLaboratory }) => (
+      <ChartsSettingsSection laboratory={laboratory} setLaboratory={setLaboratory} />
+    ),
+  },
   {
     key: "printing",
     label: "Impresión",
