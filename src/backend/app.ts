@@ -50,6 +50,8 @@ import { syncResource } from "./resources/sync";
 import { usageResource } from "./resources/usage";
 import { usersResource } from "./resources/users";
 import { versionResource } from "./resources/version";
+import { wardAccountsResource, wardQuickPanelResource } from "./resources/wardAccounts";
+import { whatsappResource } from "./resources/whatsapp";
 import { type SeedCollection, seedCollections } from "./seed";
 import { type BackendSettings, readBackendSettings } from "./settings";
 import { createSyncController } from "./sync/sync-controller";
@@ -92,6 +94,9 @@ export const resources: Resource[] = [
   analysisDerivationMappingsResource,
   derivationsResource,
   derivationsOverviewResource,
+  whatsappResource,
+  wardAccountsResource,
+  wardQuickPanelResource,
 ];
 
 export interface BackendOptions {

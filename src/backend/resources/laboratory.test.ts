@@ -194,7 +194,32 @@ describe("the laboratory record", () => {
 });
 
 describe("jobs that download from outside", () => {
-  it.each(["/colegio/sync-manual", "/insurance-tariffs/sync", "/insurance-tariffs/manual-import"])(
+  it("/colegio/sync-manual records a finished run once the Colegio credentials are stored", async () => {
+    const sync = () => api(backend.app, "POST", `/laboratory/${laboratoryId}/colegio/sync-manual`, { token });
+    const first = await sync();
+    expect(first.statusCode).toBe(200);
+    expect(first.json().payload.colegioSettings).toMatchObject({
+      lastSyncStatus: "SUCCESS",
+      hasPassword: true,
+    });
+    const stored = backend.context.laboratories.findById(laboratoryId);
+    backend.context.laboratories.update(laboratoryId, {
+      colegioSettings: { username: stored?.colegioSettings?.username, registration: "1234" },
+    });
+    expect((await sync()).statusCode).toBe(409);
+  });
+
+  it("refuses a print colour that is not #RRGGBB", async () => {
+    for (const colour of ["red", "#12345", "#1234567", "#GG0000"]) {
+      const reply = await api(backend.app, "PATCH", `/laboratory/${laboratoryId}`, {
+        token,
+        body: { printPrimaryColor: colour },
+      });
+      expect(reply.statusCode, colour).toBe(400);
+    }
+  });
+
+  it.each(["/insurance-tariffs/sync", "/insurance-tariffs/manual-import"])(
     "%s answers 501 with a clear text",
     async (path) => {
       const reply = await api(backend.app, "POST", `/laboratory/${laboratoryId}${path}`, {

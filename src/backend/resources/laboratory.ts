@@ -33,6 +33,9 @@ export const TEXT_BIOCHEMIST_UNKNOWN =
 export const TEXT_LAB_CODE_REQUIRED = "Código de laboratorio requerido";
 export const TEXT_LAB_CODE_NUMERIC = "El código de laboratorio debe ser numérico";
 export const TEXT_POSITIVE = "Debe ingresar un número positivo";
+export const TEXT_COLEGIO_CREDENTIALS =
+  "Cargá el usuario, la matrícula y la contraseña del Colegio antes de sincronizar.";
+export const TEXT_COLEGIO_SYNCED = "Aranceles del Colegio actualizados (servidor local simulado).";
 export const TEXT_SIGNATURE_TEXT = "Hasta 3 líneas y 200 caracteres.";
 
 const PANEL_KEYS = [
@@ -75,6 +78,12 @@ const channelFlags = z.object({
   email: z.boolean().optional(),
 });
 
+export const TEXT_PRINT_COLOR = "El color tiene que tener la forma #RRGGBB.";
+const printColor = z
+  .string()
+  .trim()
+  .regex(/^#[0-9A-Fa-f]{6}$/, TEXT_PRINT_COLOR);
+
 const updateBody = z.object({
   labName: z.string().trim().min(1, TEXT_NAME_REQUIRED).max(200).optional(),
   authorisingBiochemist: z.string().trim().max(100).nullable().optional(),
@@ -91,8 +100,8 @@ const updateBody = z.object({
   defaultDoctorsByCondition: z
     .object({ INPATIENT: objectId.optional(), ICU: objectId.optional() })
     .optional(),
-  printPrimaryColor: z.string().trim().max(64).optional(),
-  printSecondaryColor: z.string().trim().max(64).optional(),
+  printPrimaryColor: printColor.optional(),
+  printSecondaryColor: printColor.optional(),
   // Folders of the INCCA analyser exactly as typed: a blank inside a folder name is part of it.
   inccaResultsDirectory: z.string().max(1000).optional(),
   inccaBackupDirectory: z.string().max(1000).optional(),
@@ -268,9 +277,22 @@ export const laboratoryResource: Resource = {
       return sendOk(reply, save(laboratory._id, changes), { message: "Laboratorio actualizado" });
     });
 
-    app.post("/:id/colegio/sync-manual", { preHandler: requireAdmin }, async (request) => {
-      pathLaboratory(request);
-      notAvailable();
+    // The Colegio's tariffs cannot be downloaded from here: the simulated sync checks the credentials
+    // and records a finished run, as the real one reports when it ends.
+    app.post("/:id/colegio/sync-manual", { preHandler: requireAdmin }, async (request, reply) => {
+      const laboratory = pathLaboratory(request);
+      const colegio = laboratory.colegioSettings;
+      if (!colegio?.username || !colegio.registration || !colegio.passwordEncrypted)
+        throw new HttpError(409, TEXT_COLEGIO_CREDENTIALS, "COLEGIO_CREDENTIALS");
+      const saved = save(laboratory._id, {
+        colegioSettings: {
+          ...colegio,
+          lastSyncStatus: "SUCCESS",
+          lastSyncAt: new Date().toISOString(),
+          lastSyncMessage: TEXT_COLEGIO_SYNCED,
+        },
+      });
+      return sendOk(reply, saved, { message: "Sincronizacion iniciada correctamente" });
     });
     app.post("/:id/sync-insssep", async (request, reply) => {
       const laboratory = pathLaboratory(request);

@@ -9,6 +9,7 @@ import {
   startOrdersBackend,
 } from "../domain/orders.fixtures";
 import { api } from "../test-support";
+import { TEXT_WHATSAPP_NOT_CONNECTED } from "./whatsapp";
 
 let ctx: OrdersBackend;
 beforeAll(async () => {
@@ -241,14 +242,24 @@ describe("the order desk's operations", () => {
     expect(again.json()).toMatchObject({ success: false, message: "La orden ya está cancelada." });
   });
 
-  it("records a WhatsApp pickup slip, and refuses a patient without a phone", async () => {
+  it("records a WhatsApp pickup slip only with a connected number, and refuses a patient without a phone", async () => {
+    const storedMessages = () =>
+      ctx.backend.context.db
+        .prepare(`SELECT doc FROM col_${WHATSAPP_MESSAGES_COLLECTION}`)
+        .all()
+        .map((row) => JSON.parse((row as { doc: string }).doc));
     const withPhone = ctx.order();
+    const laboratories = ctx.backend.context.laboratories;
+    laboratories.update(ctx.actor.laboratoryId, { whatsappSettings: { connected: false } });
+    const unconnected = await call("POST", `/${withPhone.orderIdentifier}/whatsapp/pickup-slip`, {});
+    expect(unconnected.statusCode).toBe(409);
+    expect(unconnected.json().message).toBe(TEXT_WHATSAPP_NOT_CONNECTED);
+    expect(storedMessages()).toEqual([]);
+
+    laboratories.update(ctx.actor.laboratoryId, { whatsappSettings: { connected: true } });
     const sent = await call("POST", `/${withPhone.orderIdentifier}/whatsapp/pickup-slip`, {});
     expect(sent.statusCode).toBe(200);
-    const messages = ctx.backend.context.db
-      .prepare(`SELECT doc FROM col_${WHATSAPP_MESSAGES_COLLECTION}`)
-      .all()
-      .map((row) => JSON.parse((row as { doc: string }).doc));
+    const messages = storedMessages();
     expect(messages).toContainEqual(
       expect.objectContaining({
         orderIdentifier: withPhone.orderIdentifier,

@@ -48,6 +48,7 @@ import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
 import { type Doc, defineCollection } from "../store/collection";
 import type { Resource } from "./resource";
+import { TEXT_WHATSAPP_NOT_CONNECTED, whatsappConnected } from "./whatsapp";
 
 const DEFAULT_SEARCH_LIMIT = 500;
 const MAX_SEARCH_LIMIT = 10_000;
@@ -297,6 +298,9 @@ export const medicalOrdersResource: Resource = {
 
     app.post("/:id/whatsapp/pickup-slip", async (request, reply) => {
       const { actor, order } = target(request);
+      // Without a connected number nothing can be sent, so nothing is recorded as sent.
+      if (!whatsappConnected(ctx.laboratories.findById(actor.laboratoryId)?.whatsappSettings))
+        throw new HttpError(409, TEXT_WHATSAPP_NOT_CONNECTED, "WHATSAPP_NOT_CONNECTED");
       const message = sendPickupSlipWhatsapp(stores, whatsapp, actor, order);
       return sendOk(reply, { messageId: message._id, status: message.status });
     });
