@@ -100,6 +100,38 @@ export function FilterSection({
 
 const insurerName = (insurer: InsurerOption) => insurer.name;
 
+/** An insurer picker of the panel; drawn again only when its own choice or the insurers change. */
+const InsurerFilter = memo(function InsurerFilter({
+  field,
+  label,
+  placeholder,
+  insurances,
+  value,
+  onChange,
+}: {
+  field: "includeIds" | "excludeIds";
+  label: string;
+  placeholder: string;
+  insurances: readonly InsurerOption[] | undefined;
+  value: string[];
+  onChange: (partial: Partial<OrderFilters>) => void;
+}) {
+  return (
+    <InsuranceMultiPicker
+      label={label}
+      placeholder={value.length === 0 ? placeholder : undefined}
+      insurances={insurances}
+      getLabel={insurerName}
+      value={value}
+      onChange={(ids) => onChange({ [field]: ids })}
+      hideSelected
+      limitTags={1}
+      size="small"
+      fullWidth
+    />
+  );
+});
+
 /** One check box per option; the chosen list keeps the options' order, whatever the order of the clicks. */
 function CheckedList<T extends string>({
   options,
@@ -148,18 +180,14 @@ export const OrdersFilterBar = memo(function OrdersFilterBar({
       onSearch();
     }
   };
-  const insurerPicker = (key: "includeIds" | "excludeIds", label: string, placeholder: string) => (
-    <InsuranceMultiPicker
+  const insurerPicker = (field: "includeIds" | "excludeIds", label: string, placeholder: string) => (
+    <InsurerFilter
+      field={field}
       label={label}
-      placeholder={filters[key].length === 0 ? placeholder : undefined}
+      placeholder={placeholder}
       insurances={insuranceOptions}
-      getLabel={insurerName}
-      value={filters[key]}
-      onChange={(ids) => onChange({ [key]: ids })}
-      hideSelected
-      limitTags={1}
-      size="small"
-      fullWidth
+      value={filters[field]}
+      onChange={onChange}
     />
   );
 
