@@ -52,6 +52,7 @@ import { usersResource } from "./resources/users";
 import { versionResource } from "./resources/version";
 import { wardAccountsResource, wardQuickPanelResource } from "./resources/wardAccounts";
 import { whatsappResource } from "./resources/whatsapp";
+import { workSheetResource } from "./resources/workSheet";
 import { type SeedCollection, seedCollections } from "./seed";
 import { type BackendSettings, readBackendSettings } from "./settings";
 import { createSyncController } from "./sync/sync-controller";
@@ -84,6 +85,7 @@ export const resources: Resource[] = [
   patientEvolutionResource,
   digitalOrdersResource,
   pdfGeneratorResource,
+  workSheetResource,
   billingBatchesResource,
   equipmentResource,
   inccaQueueResource,

@@ -2,6 +2,7 @@
 
 import * as yup from "yup";
 import { orderIdentifierPattern, orderIdentifierWithLetterPattern } from "../../../shared/orders";
+import { DIVIDER_STYLES, maxDividerLabelLength, maxWorksheetDividers } from "../../../shared/worksheets";
 import {
   anyValue,
   DEFAULT_MESSAGES,
@@ -24,8 +25,6 @@ export const orderNumberSchema = yup.object({
     .matches(new RegExp(orderIdentifierPattern.source, "i"), ORDER_NUMBER_FORM_MESSAGE),
 });
 
-export const DIVIDER_STYLES = ["line", "thick", "double"] as const;
-
 export const worksheetSchema = yup.object({
   workSheetName: text().required("Nombre requerido"),
   description: text().optional(),
@@ -42,9 +41,9 @@ export const worksheetSchema = yup.object({
       style: text()
         .test(oneOfTexts(DIVIDER_STYLES, "Estilo de divisor no válido"))
         .required(DEFAULT_MESSAGES.required),
-      label: text().max(15, maxCharactersMessage(15)),
+      label: text().max(maxDividerLabelLength, maxCharactersMessage(maxDividerLabelLength)),
     }),
-  ).max(10, "Máximo 10 divisores"),
+  ).max(maxWorksheetDividers, `Máximo ${maxWorksheetDividers} divisores`),
 });
 
 function atLeastOne(name: string, message: string) {

@@ -1,0 +1,255 @@
+// Worksheets: a stored template's columns, the orders of a day that need any of them, and the loaded
+// worksheet (one row per order, one cell per column) that result entry and the printed sheet read.
+import { isOrderCancelled } from "../../shared/orders";
+import {
+  buildWorksheetColumns,
+  type ColumnSourceAnalysis,
+  type DividerStyle,
+  NOT_REQUIRED,
+  type StoredWorksheetTemplate,
+  type WorksheetCell,
+  type WorksheetColumnAnalysis,
+  type WorksheetData,
+  type WorksheetDivider,
+  type WorksheetInstance,
+  type WorksheetRow,
+  type WorksheetStudy,
+  type WorksheetSummary,
+} from "../../shared/worksheets";
+import type { Db } from "../db";
+import { personName } from "../pdf/format";
+import type { AnalysisDoc } from "../resources/analyses";
+import { type Collection, type Doc, defineCollection } from "../store/collection";
+import { type Actor, localDay, type MedicalOrderDoc, type OrderStores } from "./orders";
+
+export const WORKSHEET_TEMPLATES_COLLECTION = "worksheetTemplates";
+
+export interface WorksheetTemplateDoc {
+  laboratoryId: string;
+  code: number;
+  name: string;
+  description: string;
+  nameToPrint: string;
+  studies: WorksheetStudy[];
+  dividers: WorksheetDivider[];
+}
+
+export function defineWorksheetTemplates(db: Db): Collection<WorksheetTemplateDoc> {
+  return defineCollection<WorksheetTemplateDoc>(db, WORKSHEET_TEMPLATES_COLLECTION, {
+    indexes: ["laboratoryId", "code"],
+  });
+}
+
+export function toWorksheetSummary(doc: Doc<WorksheetTemplateDoc>): WorksheetSummary {
+  return { id: doc._id, code: doc.code, name: doc.name };
+}
+
+export function toStoredTemplate(
+  stores: OrderStores,
+  doc: Doc<WorksheetTemplateDoc>,
+): StoredWorksheetTemplate {
+  return {
+    id: doc._id,
+    code: doc.code,
+    name: doc.name,
+    description: doc.description,
+    nameToPrint: doc.nameToPrint,
+    analysis: doc.studies.map((study) => {
+      const analysis = stores.analyses.findById(study.analysis);
+      return {
+        analysis: analysis ? { _id: analysis._id, code: analysis.code, name: analysis.name } : null,
+        selectedChildren: study.selectedChildren ?? [],
+      };
+    }),
+    dividers: doc.dividers,
+  };
+}
+
+/** The template's analyses (and their components) as the column model reads them. */
+function columnSources(stores: OrderStores, studies: readonly WorksheetStudy[]): ColumnSourceAnalysis[] {
+  const sources: ColumnSourceAnalysis[] = [];
+  for (const study of studies) {
+    const analysis = stores.analyses.findById(study.analysis);
+    if (!analysis) continue;
+    const compound = (analysis.compound ?? []).flatMap((id) => {
+      const component = stores.analyses.findById(id);
+      return component
+        ? [{ _id: component._id, name: component.name, abbreviation: component.abbreviation }]
+        : [];
+    });
+    sources.push({ _id: analysis._id, name: analysis.name, abbreviation: analysis.abbreviation, compound });
+  }
+  return sources;
+}
+
+function columnAnalysis(analysis: Doc<AnalysisDoc>, instanceKey: string): WorksheetColumnAnalysis {
+  return {
+    _id: analysis._id,
+    code: analysis.code,
+    name: analysis.name,
+    abbreviation: analysis.abbreviation,
+    instanceKey,
+    unit: analysis.unit,
+    minValue: analysis.minValue,
+    maxValue: analysis.maxValue,
+    normalValue: analysis.normalValue,
+    shortcuts: analysis.shortcuts ?? [],
+    multiDiv: analysis.multiDiv,
+    decimals: analysis.decimals,
+  };
+}
+
+interface TemplateColumns {
+  cols: WorksheetColumnAnalysis[];
+  studyIds: string[];
+  dividers: WorksheetData["dividers"];
+}
+
+function templateColumns(stores: OrderStores, template: WorksheetTemplateDoc): TemplateColumns {
+  const columns = buildWorksheetColumns(template.studies, columnSources(stores, template.studies));
+  const cols: WorksheetColumnAnalysis[] = [];
+  const studyIds: string[] = [];
+  for (const column of columns) {
+    const analysis = stores.analyses.findById(column.analysisId);
+    if (!analysis) continue;
+    cols.push(columnAnalysis(analysis, column.key));
+    studyIds.push(column.studyId);
+  }
+  const keys = cols.map((col) => col.instanceKey);
+  const dividers: WorksheetData["dividers"] = [];
+  const seen = new Set<number>();
+  for (const divider of template.dividers ?? []) {
+    const position = keys.indexOf(divider.afterKey);
+    // A divider stands between two columns: never after the last one, once per place.
+    if (position < 0 || position >= keys.length - 1 || seen.has(position + 1)) continue;
+    seen.add(position + 1);
+    dividers.push({
+      beforeIndex: position + 1,
+      style: divider.style as DividerStyle,
+      ...(divider.label ? { label: divider.label } : {}),
+    });
+  }
+  return { cols, studyIds, dividers };
+}
+
+/** Whole years between the birth day and today, or null when the birth day is unknown. */
+export function ageInYears(dateOfBirth: string | undefined, today = new Date()): number | null {
+  const day = localDay(dateOfBirth);
+  if (!day) return null;
+  const [year, month, date] = day.split("-").map(Number);
+  const [nowYear, nowMonth, nowDate] = localDay(today.toISOString()).split("-").map(Number);
+  let age = nowYear - year;
+  if (nowMonth < month || (nowMonth === month && nowDate < date)) age--;
+  return age >= 0 ? age : null;
+}
+
+function activePostponement(order: MedicalOrderDoc, studyId: string) {
+  return (order.postponedStudies ?? []).find(
+    (entry) =>
+      entry.studyId === studyId && !entry.resumedAt && !(entry as { discardedAt?: string }).discardedAt,
+  );
+}
+
+function orderRow(stores: OrderStores, order: MedicalOrderDoc, columns: TemplateColumns): WorksheetRow {
+  const patient = stores.patients.findById(order.patientId);
+  const age = ageInYears(patient?.dateOfBirth);
+  const values = new Map<string, string>();
+  for (const result of order.results ?? []) {
+    const value = typeof result.resultValue === "string" ? result.resultValue.trim() : "";
+    if (value) values.set(result.instanceKey, value);
+  }
+  const results: WorksheetCell[] = columns.cols.map((col, index) => {
+    const studyId = columns.studyIds[index];
+    const instanceKey = col.instanceKey ?? "";
+    if (!order.studies.includes(studyId))
+      return { instanceKey, code: col.code, result: null, state: NOT_REQUIRED, postponed: false };
+    const postponement = activePostponement(order, studyId);
+    const result = values.get(instanceKey) ?? null;
+    return {
+      instanceKey,
+      code: col.code,
+      result,
+      state: result ? "LOADED" : "PENDING",
+      postponed: Boolean(postponement),
+      ...(postponement ? { postponedReason: postponement.reason } : {}),
+    };
+  });
+  return {
+    orderIdentifier: order.orderIdentifier,
+    completeName: `${personName(patient) || "-"}${age === null ? "" : `, ${age}`}`,
+    location: [order.room, order.bed].filter(Boolean).join(" "),
+    clinicalFlags: order.clinicalFlags ?? [],
+    observations: order.observations ?? "",
+    results,
+  };
+}
+
+/** Whether the order needs any column of the template. */
+function needsTemplate(order: MedicalOrderDoc, columns: TemplateColumns): boolean {
+  return !isOrderCancelled(order) && columns.studyIds.some((id) => order.studies.includes(id));
+}
+
+/** The actor's orders of the day (YYYY-MM-DD) by number. */
+function ordersOfDay(stores: OrderStores, actor: Actor, day: string): Doc<MedicalOrderDoc>[] {
+  return stores.orders
+    .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
+    .filter((order) => localDay(order.dateOfExecution ?? order.createdAt) === day);
+}
+
+export type OrderChoice =
+  | { kind: "day"; day: string }
+  | { kind: "identifiers"; identifiers: readonly string[]; day?: string }
+  | { kind: "numbers"; from: number; to: number };
+
+/** The actor's orders that the choice names, by number. */
+export function chosenOrders(stores: OrderStores, actor: Actor, choice: OrderChoice): Doc<MedicalOrderDoc>[] {
+  if (choice.kind === "day") return ordersOfDay(stores, actor, choice.day);
+  if (choice.kind === "numbers") {
+    return stores.orders
+      .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
+      .filter((order) => {
+        const number = (order as { orderNumber?: number }).orderNumber ?? 0;
+        return number >= choice.from && number <= choice.to;
+      });
+  }
+  const wanted = new Set(choice.identifiers.map((identifier) => identifier.toUpperCase()));
+  return stores.orders
+    .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
+    .filter((order) => wanted.has(order.orderIdentifier) || wanted.has(String(order.orderNumber)));
+}
+
+/** One template loaded over the orders: only orders that need one of its columns get a row. */
+export function loadWorksheet(
+  stores: OrderStores,
+  template: Doc<WorksheetTemplateDoc>,
+  orders: readonly MedicalOrderDoc[],
+): WorksheetData {
+  const columns = templateColumns(stores, template);
+  return {
+    id: template._id,
+    code: template.code,
+    name: template.nameToPrint?.trim() || template.name,
+    cols: columns.cols,
+    rows: orders
+      .filter((order) => needsTemplate(order, columns))
+      .map((order) => orderRow(stores, order, columns)),
+    dividers: columns.dividers,
+  };
+}
+
+/** The worksheets opened for a day: each template that some order of the day needs. */
+export function dayInstances(
+  stores: OrderStores,
+  templates: readonly Doc<WorksheetTemplateDoc>[],
+  orders: readonly MedicalOrderDoc[],
+): WorksheetInstance[] {
+  return templates.flatMap((template) => {
+    const columns = templateColumns(stores, template);
+    const identifiers = orders
+      .filter((order) => needsTemplate(order, columns))
+      .map((order) => order.orderIdentifier);
+    return identifiers.length > 0
+      ? [{ worksheetCode: template.code, worksheetName: template.name, orderIdentifiers: identifiers }]
+      : [];
+  });
+}
