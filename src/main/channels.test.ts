@@ -7,6 +7,7 @@ import {
   type HostServices,
   type InvokeContext,
   registerHostChannels,
+  TEXT_CONNECT_ADDRESS_REFUSED,
 } from "./channels";
 import { type DualModeConfig, dualModeConfigDefaults } from "./dualModeConfig";
 
@@ -113,6 +114,8 @@ function services(overrides: Partial<HostServices> = {}): HostServices {
     retryUpdateDownload: vi.fn(),
     dismissUpdateDownloadError: vi.fn(),
     focusMainWindow: vi.fn(async () => undefined),
+    serverOrigins: () => ["http://localhost:3000", "http://127.0.0.1:3000"],
+    openConnectWindow: vi.fn(async () => undefined),
     printing: {
       listPrinters: vi.fn(async () => []),
       printBuffer: vi.fn(async () => "Document printed successfully"),
@@ -250,5 +253,29 @@ describe("host channels", () => {
       expect(host.printing.printLabel).toHaveBeenLastCalledWith(request, kind);
     }
     expect(await registry.invoke(context, "list-printers", [])).toEqual([]);
+  });
+
+  it.each([
+    ["http://localhost:3000/api/v1/whatsapp/embedded-signup/page?session=ab", true],
+    ["https://127.0.0.1:3000/api/v1/whatsapp/embedded-signup/page", true],
+    ["http://localhost:3001/api/v1/whatsapp", false],
+    ["http://example.com/", false],
+    ["http://user:pw@localhost:3000/", false],
+    ["file:///etc/passwd", false],
+    ["chrome://settings", false],
+    ["javascript:alert(1)", false],
+    ["no es una dirección", false],
+  ])("opens the WhatsApp connection window at %s: %s", async (address, opens) => {
+    const host = services();
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, host);
+    const answer = registry.invoke(contextCollectingAfterReply(), "whatsapp-open-connect-window", [address]);
+    if (opens) {
+      await expect(answer).resolves.toEqual({ success: true });
+      expect(host.openConnectWindow).toHaveBeenCalledWith(address);
+    } else {
+      await expect(answer).rejects.toThrow(TEXT_CONNECT_ADDRESS_REFUSED);
+      expect(host.openConnectWindow).not.toHaveBeenCalled();
+    }
   });
 });

@@ -111,6 +111,10 @@ export interface HostServices {
   updateDownloadState(): UpdateDownloadState | null;
   retryUpdateDownload(): void;
   dismissUpdateDownloadError(): void;
+  /** Where the page reaches its backend ("http://localhost:3000" …); the connection window opens only there. */
+  serverOrigins(): string[];
+  /** Opens `url` in a second window and resolves when it is closed; rejects when no window can open. */
+  openConnectWindow(url: string): Promise<void>;
   /** Brings the main window to the front; nothing when the host opened none. */
   focusMainWindow(): Promise<void>;
   printing: PrintingService;
@@ -124,6 +128,26 @@ export interface PrintingService {
   printBuffer(bytes: Uint8Array, landscape?: boolean, paperSize?: string): Promise<string>;
   /** Answers exactly "Impresión enviada a la impresora." once CUPS took the job, else the reason. */
   printLabel(request: LabelPrintRequest, kind: LabelKind): Promise<string>;
+}
+
+export const TEXT_CONNECT_ADDRESS_REFUSED =
+  "La dirección de conexión de WhatsApp no es del servidor del laboratorio.";
+
+/**
+ * Whether the connection window may open `address`: http or https on the backend's own origin only,
+ * so the page cannot have the host open a file, a browser page or a script address.
+ */
+export function isConnectWindowAddress(address: string, serverOrigins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  if (url.username || url.password) return false;
+  const allowed = serverOrigins.flatMap((origin) => [origin, origin.replace(/^http:/, "https:")]);
+  return allowed.map((origin) => origin.toLowerCase()).includes(url.origin.toLowerCase());
 }
 
 export function registerHostChannels(registry: ChannelRegistry, host: HostServices): void {
@@ -170,6 +194,13 @@ export function registerHostChannels(registry: ChannelRegistry, host: HostServic
 
   registry.handle("focus-main-window", async () => {
     await host.focusMainWindow();
+  });
+
+  // The address carries a one-time sign-up session: it is never logged, nor put in an error.
+  registry.handle("whatsapp-open-connect-window", async (_context, address) => {
+    if (!isConnectWindowAddress(address, host.serverOrigins())) throw new Error(TEXT_CONNECT_ADDRESS_REFUSED);
+    await host.openConnectWindow(address);
+    return { success: true };
   });
 
   registry.handle("incca-select-directory", (_context, options) => selectDirectory(options?.defaultPath));

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { ServerCandidate } from "../shared/host-channels";
 import { uiOrigins } from "../shared/loopback";
+import { WHATSAPP_SIGNUP_DONE_PATH } from "../shared/whatsapp";
 import { appAddress, BridgeServer, bridgeScript, createBridgeSecret } from "./bridge";
 import { type BackendSyncState, ChannelRegistry, registerHostChannels } from "./channels";
 import {
@@ -301,6 +302,11 @@ export class Host {
       focusMainWindow: async () => {
         await this.windows?.focusMain();
       },
+      serverOrigins: () => this.serverOrigins(),
+      openConnectWindow: async (url) => {
+        if (!this.windows) throw new Error(TEXT_NO_WINDOW);
+        await this.windows.openSecondWindow(url, WHATSAPP_SIGNUP_DONE_PATH);
+      },
       printing: this.printing,
       relaunch: () => {
         this.relaunch().catch((error) => {
@@ -336,6 +342,9 @@ export class Host {
     this.bridge = bridge;
   }
 }
+
+export const TEXT_NO_WINDOW =
+  "Orvo corre sin ventanas en esta computadora (--no-window): no se puede abrir otra ventana. Abrilo con ventana para conectar WhatsApp.";
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -6,7 +6,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { delimiter, dirname, isAbsolute, join } from "node:path";
 import type { Readable, Writable } from "node:stream";
-import { CdpClient, type TargetInfo } from "./cdp";
+import { CdpClient, type CdpEvent, type TargetInfo } from "./cdp";
 
 /** Flags of every launch: nothing of Chromium's own may reach the network (the machines' network rule). */
 export function chromiumBaseArgs(profileDir: string, isRoot: boolean): string[] {
@@ -282,6 +282,42 @@ export class AppWindows {
     if (!cdp || !targetId) return;
     await cdp.restoreWindow(targetId).catch(() => undefined);
     await cdp.activateTarget(targetId);
+  }
+
+  /**
+   * Opens `url` in a window of its own and resolves once it is closed: by the user, or by the host when
+   * the page reaches `donePath` on the same origin.
+   */
+  async openSecondWindow(url: string, donePath: string): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) throw new Error("Chromium no está abierto");
+    const origin = new URL(url).origin;
+    const targetId = await cdp.createTarget(url, { newWindow: true });
+    await cdp.activateTarget(targetId).catch(() => undefined);
+    await new Promise<void>((resolve) => {
+      const finish = () => {
+        cdp.off("event", onEvent);
+        cdp.off("close", finish);
+        resolve();
+      };
+      const onEvent = (event: CdpEvent) => {
+        if (event.method === "Target.targetDestroyed" && event.params.targetId === targetId) finish();
+        if (event.method !== "Target.targetInfoChanged") return;
+        const info = event.params.targetInfo as TargetInfo;
+        if (info.targetId !== targetId) return;
+        let reached: URL | null = null;
+        try {
+          reached = new URL(info.url);
+        } catch {
+          reached = null;
+        }
+        if (reached && reached.origin === origin && reached.pathname === donePath)
+          void cdp.closeTarget(targetId).catch(() => finish());
+      };
+      cdp.on("event", onEvent);
+      cdp.on("close", finish);
+    });
+    await this.focusMain().catch(() => undefined);
   }
 
   /** Closes every window and waits for Chromium to end (not counted as the user closing the app). */

@@ -99,6 +99,7 @@ export const hostChannelArgs = {
   "retry-update-download": z.tuple([]),
   "dismiss-update-download-error": z.tuple([]),
   "focus-main-window": z.tuple([]),
+  "whatsapp-open-connect-window": z.tuple([z.string().min(1).max(2048)]),
   "incca-select-directory": z.tuple([
     z
       .object({
@@ -136,6 +137,8 @@ export interface HostChannels {
   "focus-main-window": { args: []; reply: void };
   /** A folder chosen by the user, or null when cancelled. */
   "incca-select-directory": { args: [{ defaultPath?: string }?]; reply: string | null };
+  /** Opens the WhatsApp sign-up address in a second window; answers once that window is closed. */
+  "whatsapp-open-connect-window": { args: [string]; reply: { success: boolean } };
 }
 
 export type HostChannel = keyof HostChannels;
