@@ -19,9 +19,11 @@ import { PLACEHOLDER_TEXT } from "../../components/placeholder/PlaceholderPage";
 import { EquipmentIntegrationsSection } from "../derivations/equipment/EquipmentIntegrationsSection";
 import { ChartsSettingsSection } from "../results/chartSettings/ChartsSettingsSection";
 import { AccountSection } from "./account/AccountSection";
+import { DerivationsSettingsSection } from "./derivations/DerivationsSettingsSection";
 import { LaboratorySection } from "./laboratory/LaboratorySection";
 import { PrintingSection } from "./printing/PrintingSection";
 import { SettingsSectionCard } from "./SettingsSectionCard";
+import { SyncSection } from "./sync/SyncSection";
 import { TeamSection } from "./team/TeamSection";
 
 export type SettingsSectionKey =
@@ -107,7 +109,7 @@ export const settingsNavItems: SettingsSection[] = [
     label: "Derivaciones",
     icon: <BiotechOutlined fontSize="small" />,
     adminOnly: true,
-    render: placeholder,
+    render: ({ laboratory }) => <DerivationsSettingsSection laboratory={laboratory} />,
   },
   {
     key: "charts",
@@ -123,7 +125,12 @@ export const settingsNavItems: SettingsSection[] = [
     icon: <PrintOutlined fontSize="small" />,
     render: () => <PrintingSection />,
   },
-  { key: "sync", label: "Sincronización", icon: <SyncOutlined fontSize="small" />, render: placeholder },
+  {
+    key: "sync",
+    label: "Sincronización",
+    icon: <SyncOutlined fontSize="small" />,
+    render: () => <SyncSection />,
+  },
   {
     key: "ward",
     label: "Usuarios externos",

@@ -2,6 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PrinterInfo } from "../../../../shared/host-channels";
+import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { getLabelPrinterSettings } from "../../../components/pdf/labelPrinterSettings";
 import type { HostBridge } from "../../../host/hostBridge";
 import { AppThemeProvider } from "../../../theme/AppThemeProvider";
@@ -11,12 +12,14 @@ import { chooseTicketPrinter, labelFormatForPrinter } from "./ticketPrinterSetti
 const PRINTER_KEY = "orvo.print.ticketPrinter";
 const FORMAT_KEY = "orvo.print.labelFormat";
 
-function installHost(listPrinters: () => Promise<PrinterInfo[]>) {
+function installHost(listPrinters: () => Promise<PrinterInfo[]>, printLabel?: () => Promise<unknown>) {
   const invoke = vi.fn(async (channel: string) => {
     if (channel === "list-printers") return listPrinters();
+    if (channel === "print-samples-identifiers" && printLabel) return printLabel();
     throw new Error(`unexpected channel ${channel}`);
   });
   window.hostBridge = { invoke, on: () => () => {}, env: {} } as unknown as HostBridge;
+  return invoke;
 }
 
 afterEach(() => {
@@ -28,7 +31,9 @@ const printer = (name: string, displayName = name): PrinterInfo => ({ name, disp
 function renderSection() {
   render(
     <AppThemeProvider>
-      <PrintingSection />
+      <NotifierProvider>
+        <PrintingSection />
+      </NotifierProvider>
     </AppThemeProvider>,
   );
 }
@@ -106,5 +111,27 @@ describe("PrintingSection", () => {
     );
     renderSection();
     expect(await screen.findByText("lpstat no respondió")).toBeInTheDocument();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      "the host's exact confirmation",
+      async () => "Impresión enviada a la impresora.",
+      "Etiqueta de prueba enviada a la impresora.",
+    ],
+    ["any other answer, shown as it is", async () => "Impresora sin cinta", "Impresora sin cinta"],
+    ["an empty answer", async () => "", "No se pudo imprimir la etiqueta."],
+  ])("reports a test label by %s", async (_case, reply, toast) => {
+    const invoke = installHost(async () => [printer("Brother_PT_P700")], reply);
+    renderSection();
+    await userEvent.click(await screen.findByRole("button", { name: "Imprimir etiqueta de prueba" }));
+    expect(await screen.findByText(toast)).toBeInTheDocument();
+    expect(invoke).toHaveBeenCalledWith(
+      "print-samples-identifiers",
+      expect.objectContaining({
+        printerName: "Brother_PT_P700",
+        data: expect.objectContaining({ lastName: "PRUEBA" }),
+      }),
+    );
   });
 });

@@ -1,14 +1,17 @@
 // "Impresión": the label printer of this computer and the label stock loaded in it. The A4 documents
 // go to the computer's default printer and need no choice here.
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
+import Button from "@mui/material/Button";
 import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import InputLabel from "@mui/material/InputLabel";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
 import { useEffect, useId, useState } from "react";
 import type { PrinterInfo } from "../../../../shared/host-channels";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { InlineAlert } from "../../../components/page-kit/InlineAlert";
 import {
   DEFAULT_TICKET_PRINTER,
@@ -18,7 +21,9 @@ import {
   labelFormatOptions,
   setLabelFormat,
 } from "../../../components/pdf/labelPrinterSettings";
+import { isLabelPrintedReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBridge";
+import { paperSizeOptions, readPaperSize, savePaperSize } from "../../orders/printSummary/paperSize";
 import { SettingsSectionCard } from "../SettingsSectionCard";
 import { chooseTicketPrinter, readStoredTicketPrinter } from "./ticketPrinterSettings";
 
@@ -48,6 +53,85 @@ function usePrinterList(): PrinterList {
     };
   }, []);
   return list;
+}
+
+/** The made-up label of the test print; its day is the day the page was loaded. */
+export const testLabelData = {
+  orderIdentifier: "12345",
+  lastName: "PRUEBA",
+  firstName: "Paciente",
+  age: 43,
+  gender: "M",
+  studyAbbreviation: "HEMO",
+  date: new Date().toLocaleDateString("es-AR", { day: "2-digit", month: "2-digit", year: "2-digit" }),
+  room: "204",
+  bed: 2,
+};
+
+export const TEST_LABEL_SENT = "Etiqueta de prueba enviada a la impresora.";
+
+/** "Imprimir etiqueta de prueba": a made-up label on the chosen printer and format. */
+function TestLabelButton({ printerName, format }: { printerName: string; format: LabelFormat }) {
+  const { getSuccess, getError } = useNotifier();
+  const [printing, setPrinting] = useState(false);
+  const print = async () => {
+    setPrinting(true);
+    try {
+      const reply = await invokeHost("print-samples-identifiers", {
+        printerName: printerName || DEFAULT_TICKET_PRINTER,
+        format,
+        data: testLabelData,
+      });
+      if (isLabelPrintedReply(reply)) getSuccess(TEST_LABEL_SENT);
+      else getError(typeof reply === "string" && reply.trim() ? reply : "No se pudo imprimir la etiqueta.");
+    } catch (failure) {
+      getError(ipcErrorMessage(failure, "No se pudo imprimir la etiqueta de prueba."));
+    } finally {
+      setPrinting(false);
+    }
+  };
+  return (
+    <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
+      <Button variant="outlined" startIcon={<PrintOutlined />} onClick={print} disabled={printing}>
+        {printing ? "Imprimiendo..." : "Imprimir etiqueta de prueba"}
+      </Button>
+      <Typography variant="caption" color="text.secondary">
+        Imprime una etiqueta de muestra con datos ficticios.
+      </Typography>
+    </Stack>
+  );
+}
+
+/** "Tamaño de papel" of the documents printed after creating an order, on this computer. */
+function PaperSizeField() {
+  const labelId = useId();
+  const [paperSize, setPaperSize] = useState(readPaperSize);
+  return (
+    <FormControl size="small" fullWidth>
+      <InputLabel id={labelId} shrink>
+        Tamaño de papel
+      </InputLabel>
+      <Select
+        labelId={labelId}
+        label="Tamaño de papel"
+        notched
+        displayEmpty
+        value={paperSize}
+        onChange={(event) => {
+          const value = String(event.target.value);
+          savePaperSize(value);
+          setPaperSize(value);
+        }}
+      >
+        {paperSizeOptions.map((option) => (
+          <MenuItem key={option.value} value={option.value}>
+            {option.label}
+          </MenuItem>
+        ))}
+      </Select>
+      <FormHelperText>Se usa en la pantalla de impresión posterior a crear una orden.</FormHelperText>
+    </FormControl>
+  );
 }
 
 export function PrintingSection() {
@@ -120,6 +204,8 @@ export function PrintingSection() {
           </Select>
           {formatDescription ? <FormHelperText>{formatDescription}</FormHelperText> : null}
         </FormControl>
+        <TestLabelButton printerName={printerName} format={format} />
+        <PaperSizeField />
       </Stack>
     </SettingsSectionCard>
   );
