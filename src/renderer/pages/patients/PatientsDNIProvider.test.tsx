@@ -94,31 +94,30 @@ describe("PatientsDNIProvider", () => {
   it("tries again on its own after a growing pause while the list is missing, saying so once per try", async () => {
     vi.useFakeTimers();
     const down = new ApiError("No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo.");
-    const load = vi
-      .spyOn(patientsApi, "getAllPatientsDNI")
-      .mockRejectedValueOnce(down)
-      .mockRejectedValueOnce(down)
-      .mockRejectedValueOnce(down)
-      .mockResolvedValueOnce([28999111]);
+    // Every pause once, and the last one again: the tries go on while the list is missing.
+    const pauses = [...DNI_RETRY_DELAYS_MS, DNI_RETRY_DELAYS_MS[DNI_RETRY_DELAYS_MS.length - 1]];
+    const load = vi.spyOn(patientsApi, "getAllPatientsDNI");
+    for (const _ of pauses) load.mockRejectedValueOnce(down);
+    load.mockResolvedValueOnce([28999111]);
     render(
       <Providers>
         <RetryingScreen />
       </Providers>,
     );
     // The provider's load and the screen's share one request; each failure is followed by a longer pause.
-    for (const [index, pause] of DNI_RETRY_DELAYS_MS.slice(0, 3).entries()) {
+    for (const [index, pause] of pauses.entries()) {
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(screen.getByText(dniRetryText(pause / 1000, index + 2))).toBeInTheDocument();
       expect(load).toHaveBeenCalledTimes(index + 1);
+      // The failure is told once as a toast (shown for 6 s), not at every try.
+      if (index === 1) expect(screen.getAllByText(/^Error fetching patients DNI/)).toHaveLength(1);
       await act(() => vi.advanceTimersByTimeAsync(pause - 1));
       expect(load).toHaveBeenCalledTimes(index + 1);
       await act(() => vi.advanceTimersByTimeAsync(1));
     }
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText("DNIs: 28999111")).toBeInTheDocument();
-    expect(load).toHaveBeenCalledTimes(4);
-    // The failure is told once as a toast, not at every try.
-    expect(screen.getAllByText(/^Error fetching patients DNI/)).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(pauses.length + 1);
   });
 
   it("does not load again for a waiting screen once the list is there, nor while a load is under way", async () => {
