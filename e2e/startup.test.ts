@@ -188,7 +188,8 @@ describe("a terminal", () => {
     await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
     expect(await stored(page, "orvo-server-url")).toBe(`http://127.0.0.1:${closedPort}/api/v1`);
     await signIn(page, ROOT.username, ROOT.password);
-    await page.getByText("No se pudo iniciar sesión. Verifica tus datos e intenta nuevamente.").waitFor();
+    // An unreachable server is not a matter of the user's data.
+    await page.getByText("No se pudo conectar. Revisá tu conexión a internet e intentá de nuevo.").waitFor();
     expect(pathOf(page)).toBe("/login");
     await page.close();
   });
