@@ -106,6 +106,14 @@ describe("Centro de Mando", () => {
     await page.waitForTimeout(400);
     await shot(page, "02-drawer");
 
+    // Opened and cancelled untouched, the edit form closes without asking.
+    await drawer.getByRole("button", { name: "Más acciones" }).click();
+    await page.getByRole("menuitem", { name: "Modificar Orden" }).click();
+    await page.getByRole("dialog").getByText("ANALISIS SELECCIONADOS (2):").waitFor({ timeout: 20_000 });
+    await page.getByRole("dialog").getByRole("button", { name: "Cancelar" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByText("¿Descartar los cambios?").count()).toBe(0);
+
     // "Modificar Orden": one study less, with the reason of the change.
     await drawer.getByRole("button", { name: "Más acciones" }).click();
     await page.getByRole("menuitem", { name: "Modificar Orden" }).click();

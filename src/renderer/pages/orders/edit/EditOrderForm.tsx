@@ -179,9 +179,14 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
     setFieldValue: setValue,
   });
 
-  // The pickup follows the longest result delay of the chosen studies, by the local calendar.
+  // The pickup follows the longest result delay of the chosen studies, by the local calendar, once the
+  // clerk changes the studies: the delay the studies field reports for the stored studies alone must not
+  // move a stored pickup day (opening and closing the form changes nothing).
+  const studiesChanged = JSON.stringify(order.studies) !== JSON.stringify(reference.studies);
+  const followDelay = useRef(false);
+  followDelay.current = studiesChanged;
   useEffect(() => {
-    if (delayTime > 0)
+    if (delayTime > 0 && followDelay.current)
       void setFieldValue(
         "order.dateOfWithdrawal",
         toDateOnly(new Date(Date.now() + delayTime * DAY_MS)),
