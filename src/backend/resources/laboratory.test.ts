@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { api, databaseBytes, makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
@@ -266,6 +266,9 @@ describe("print branding", () => {
     expect(readdirSync(folder())).toEqual(["logo-passwd.png"]);
     expect(readFileSync(join(folder(), "logo-passwd.png")).equals(png)).toBe(true);
     expect(existsSync(join(backend.dataDir, "etc"))).toBe(false);
+    // Owner-only, folder and file, like everything in the data folder.
+    expect(statSync(folder()).mode & 0o777).toBe(0o700);
+    expect(statSync(join(folder(), "logo-passwd.png")).mode & 0o777).toBe(0o600);
 
     const served = await backend.app.inject({ method: "GET", url: print.logoUrl });
     expect(served.statusCode).toBe(200);
