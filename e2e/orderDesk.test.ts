@@ -152,12 +152,31 @@ describe("Centro de Mando", () => {
     expect(slipText).toContain(`Orden ${first}`);
     expect(slipText).toContain("GARCIA");
 
+    // "Modificar Paciente": untouched it closes at once; a new address is saved.
+    await drawer.getByRole("button", { name: "Más acciones" }).click();
+    await page.getByRole("menuitem", { name: "Modificar Paciente" }).click();
+    const patientForm = page.getByRole("dialog");
+    await patientForm.getByText("Información del Paciente").waitFor({ timeout: 20_000 });
+    await patientForm.getByRole("button", { name: "Cancelar" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await drawer.getByRole("button", { name: "Más acciones" }).click();
+    await page.getByRole("menuitem", { name: "Modificar Paciente" }).click();
+    await patientForm.getByText("Información del Paciente").waitFor({ timeout: 20_000 });
+    await patientForm.getByLabel("Dirección").fill("SAN MARTIN 1234");
+    await shot(page, "05-patient");
+    await patientForm.getByRole("button", { name: "Guardar" }).click();
+    await page.getByText("Información guardada exitosamente").waitFor({ timeout: 20_000 });
+    const patient = await api<{ payload: { address?: string } }>(session.host, "/patients/30555666", {
+      token: session.token,
+    });
+    expect(patient.body.payload.address).toBe("SAN MARTIN 1234");
+
     // "Eliminar Orden": the drawer closes and the row is gone.
     await drawer.getByRole("button", { name: "Más acciones" }).click();
     await page.getByRole("menuitem", { name: "Eliminar Orden" }).click();
     const remove = page.getByRole("dialog");
     await remove.getByText("¿Desea eliminar la siguiente orden?").waitFor({ timeout: 20_000 });
-    await shot(page, "05-delete");
+    await shot(page, "06-delete");
     await remove.getByRole("button", { name: "Eliminar" }).click();
     await page.getByText("Orden eliminada correctamente.").waitFor({ timeout: 20_000 });
     await expect
@@ -165,7 +184,7 @@ describe("Centro de Mando", () => {
       .toBe("0 órdenes");
     await expect.poll(() => drawer.isVisible()).toBe(false);
     await page.getByText("Ninguna orden coincide con estos filtros").waitFor();
-    await shot(page, "06-deleted");
+    await shot(page, "07-deleted");
     const gone = await api(session.host, `/medical-orders/${first}`, { token: session.token });
     expect(gone.status).toBe(404);
   });
