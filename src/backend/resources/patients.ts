@@ -128,11 +128,11 @@ export const patientsResource: Resource = {
 
     app.get("/all-dnis", async (request, res) => {
       const actor = actorFor(request);
+      // From the DNI column: at ten thousand patients, parsing every record took longer than the answer may.
       const dnis = patients
-        .find({ laboratoryId: actor.laboratoryId })
-        .map((patient) => patient.DNI)
+        .distinct("DNI", { laboratoryId: actor.laboratoryId })
         .filter((dni): dni is number => typeof dni === "number" && dni > 0);
-      return sendOk(res, [...new Set(dnis)]);
+      return sendOk(res, dnis);
     });
 
     app.post("/", async (request, res) => {

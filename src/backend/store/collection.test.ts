@@ -56,6 +56,23 @@ describe("collections", () => {
     expect(col.find({}, { skip: 2 })).toHaveLength(1);
   });
 
+  it("lists an indexed field's distinct values from its column, following updates and filters", () => {
+    const col = patients();
+    const [first] = col.insertMany([
+      { DNI: 30000003, name: "A", laboratoryId: "lab1" },
+      { DNI: 30000001, name: "B", laboratoryId: "lab1" },
+      { DNI: 30000003, name: "C", laboratoryId: "lab1" },
+      { DNI: 30000009, name: "D", laboratoryId: "lab2" },
+      { name: "sin DNI", laboratoryId: "lab1" } as Patient,
+    ]);
+    expect(col.distinct("DNI", { laboratoryId: "lab1" })).toEqual([30000003, 30000001]);
+    col.update(first._id, { DNI: 30000007 });
+    // The other patient still holds 30000003, so it stays, in the place of its first holder.
+    expect(col.distinct("DNI", { laboratoryId: "lab1" })).toEqual([30000007, 30000001, 30000003]);
+    expect(col.distinct("DNI")).toEqual([30000007, 30000001, 30000003, 30000009]);
+    expect(() => col.distinct("name")).toThrow(/no tiene índice/);
+  });
+
   it("refuses filters and sorts on fields that are not indexed", () => {
     const col = patients();
     expect(() => col.find({ name: "ANA" })).toThrow(/no tiene índice/);

@@ -37,6 +37,11 @@ export interface Collection<T extends object> {
   replace(id: string, doc: T): Doc<T> | null;
   remove(id: string): boolean;
   count(filter?: Filter): number;
+  /**
+   * The distinct values of one indexed field among the matching documents, read from its column alone
+   * (no document is parsed), in the order of their first document; absent values are left out.
+   */
+  distinct(field: string, filter?: Filter): (string | number)[];
 }
 
 export const OBJECT_ID = /^[0-9a-f]{24}$/;
@@ -118,6 +123,7 @@ export function defineCollection<T extends object>(
   const byIdStatement = db.prepare(`SELECT doc FROM ${table} WHERE _id = ?`);
   const removeStatement = db.prepare(`DELETE FROM ${table} WHERE _id = ?`);
   const statements = new Map<string, Statement<unknown[]>>();
+  const coveringIndexes = new Set<string>();
   function cached(sql: string): Statement<unknown[]> {
     let statement = statements.get(sql);
     if (!statement) {
@@ -268,6 +274,29 @@ export function defineCollection<T extends object>(
     count(filter = {}) {
       const { sql, params } = where(filter);
       return (cached(`SELECT COUNT(*) AS n FROM ${table}${sql}`).get(...params) as { n: number }).n;
+    },
+    distinct(field, filter = {}) {
+      const column = columnOf(field);
+      const { sql, params } = where(filter);
+      // The filter's columns and then the field's, in an index of their own: the answer comes from the
+      // index alone, never from the rows, whose documents sit before the later-added columns.
+      const keys = [
+        ...Object.keys(filter)
+          .filter((key) => filter[key] !== undefined)
+          .map(columnOf),
+        column,
+      ];
+      const covering = quoteIdentifier(`col_${name}_${keys.join("_")}`);
+      if (keys.length > 1 && !coveringIndexes.has(covering)) {
+        db.exec(
+          `CREATE INDEX IF NOT EXISTS ${covering} ON ${table} (${keys.map((key) => `"${key}"`).join(", ")})`,
+        );
+        coveringIndexes.add(covering);
+      }
+      const present = `${sql ? `${sql} AND` : " WHERE"} "${column}" IS NOT NULL`;
+      return cached(`SELECT "${column}" FROM ${table}${present} GROUP BY "${column}" ORDER BY MIN(rowid)`)
+        .pluck()
+        .all(...params) as (string | number)[];
     },
   };
   return collection;
