@@ -28,7 +28,7 @@ export async function digitalOrderPdf(
     title: DIGITAL_ORDER_TITLE,
     subtitle: `Orden ${sheet.orderIdentifier}`,
   });
-  writer.barcode(code128Bars(sheet.orderIdentifier), sheet.orderIdentifier);
+  writer.barcode(await code128Bars(sheet.orderIdentifier), sheet.orderIdentifier);
   if (digital.prescriptionNumber) writer.field("Recetario", digital.prescriptionNumber);
   writer.field("Paciente", sheet.patientName);
   writer.field("Documento", sheet.patientDocument);

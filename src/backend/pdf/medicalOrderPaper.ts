@@ -13,7 +13,7 @@ export async function medicalOrderPaperPdf(sheet: OrderSheet): Promise<PDFDocume
     title: MEDICAL_ORDER_TITLE,
     subtitle: `Orden ${sheet.orderIdentifier}`,
   });
-  writer.barcode(code128Bars(sheet.orderIdentifier), sheet.orderIdentifier);
+  writer.barcode(await code128Bars(sheet.orderIdentifier), sheet.orderIdentifier);
   writer.field("Paciente", sheet.patientName);
   writer.field("Documento", sheet.patientDocument);
   if (sheet.patientBirthDay) writer.field("Fecha de nacimiento", sheet.patientBirthDay);

@@ -1,7 +1,7 @@
 // A small flowing writer over pdf-lib shared by every document: the laboratory's heading on each page,
 // wrapped text that moves to a new page when the page is full, label-value rows, table rows and page
 // numbers. The standard Helvetica fonts cover Spanish (WinAnsi); any other character is replaced.
-import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from "pdf-lib";
+import type { Color, PDFDocument, PDFFont, PDFImage, PDFPage } from "pdf-lib";
 
 export type PageSizeName = "A4" | "A6";
 
@@ -10,9 +10,21 @@ const PAGE_SIZES: Record<PageSizeName, [number, number]> = {
   A6: [297.64, 419.53],
 };
 
-const INK = rgb(0.1, 0.1, 0.12);
-const MUTED = rgb(0.4, 0.4, 0.45);
-const RULE = rgb(0.75, 0.75, 0.78);
+// Set with the library, which loads on the first document: the backend starts without it.
+let INK: Color;
+let MUTED: Color;
+let RULE: Color;
+let pdfLib: Promise<typeof import("pdf-lib")> | undefined;
+
+function loadPdfLib(): Promise<typeof import("pdf-lib")> {
+  pdfLib ??= import("pdf-lib").then((lib) => {
+    INK = lib.rgb(0.1, 0.1, 0.12);
+    MUTED = lib.rgb(0.4, 0.4, 0.45);
+    RULE = lib.rgb(0.75, 0.75, 0.78);
+    return lib;
+  });
+  return pdfLib;
+}
 const LINE_GAP = 1.3;
 
 export interface WriterOptions {
@@ -65,6 +77,7 @@ export class PdfWriter {
   }
 
   static async create(options: WriterOptions): Promise<PdfWriter> {
+    const { PDFDocument, StandardFonts } = await loadPdfLib();
     const doc = await PDFDocument.create();
     const regular = await doc.embedFont(StandardFonts.Helvetica);
     const bold = await doc.embedFont(StandardFonts.HelveticaBold);
@@ -294,6 +307,7 @@ export async function toBase64(doc: PDFDocument): Promise<string> {
 
 /** One document made of the pages of several, in order. */
 export async function mergeDocuments(parts: PDFDocument[], title: string): Promise<PDFDocument> {
+  const { PDFDocument } = await loadPdfLib();
   const merged = await PDFDocument.create();
   merged.setTitle(title);
   merged.setCreator("Orvo");

@@ -27,7 +27,7 @@ export async function pickupSlipPdf(sheets: readonly OrderSheet[]): Promise<PDFD
     title: PICKUP_SLIP_TITLE,
     subtitle: sheets.length > 1 ? `Órdenes ${identifiers.join(" + ")}` : `Orden ${first.orderIdentifier}`,
   });
-  writer.barcode(code128Bars(first.orderIdentifier), first.orderIdentifier);
+  writer.barcode(await code128Bars(first.orderIdentifier), first.orderIdentifier);
   writer.field("Paciente", first.patientName);
   writer.field("Documento", first.patientDocument);
   writer.field("Obra social", first.insurance);

@@ -197,7 +197,17 @@ export function AppRoutes() {
                 )
               }
             />
-            <Route path="/" element={<MainLayout isAdmin={isAdmin} setIsLogin={setIsLogin} />}>
+            {/* Signed out, every signed-in path goes straight to the sign-in page, before any of their code loads. */}
+            <Route
+              path="/"
+              element={
+                isLogin ? (
+                  <MainLayout isAdmin={isAdmin} setIsLogin={setIsLogin} />
+                ) : (
+                  <Navigate to="/login" replace />
+                )
+              }
+            >
               <Route
                 element={
                   <LoggedInProviders user={user} laboratory={laboratory}>
