@@ -70,6 +70,10 @@ function columnValue(value: unknown): string | number | null {
 // with fewer indexes (the first pull's, say) must still fill the columns that a resource's definition added.
 const tableColumns = new WeakMap<Db, Map<string, Map<string, string>>>();
 
+// The tables and indexes made sure of in this process, per database: each resource defines the stores
+// it uses, so a collection is defined many times at start-up, and only the first needs the statements.
+const ensuredSchema = new WeakMap<Db, Set<string>>();
+
 export function defineCollection<T extends object>(
   db: Db,
   name: string,
@@ -77,19 +81,35 @@ export function defineCollection<T extends object>(
 ): Collection<T> {
   const table = quoteIdentifier(`col_${assertIdentifier(name)}`);
   const declared = new Map([...new Set(options.indexes ?? [])].map((field) => [field, fieldColumn(field)]));
+  let ensured = ensuredSchema.get(db);
+  if (!ensured) {
+    ensured = new Set();
+    ensuredSchema.set(db, ensured);
+  }
+  let byName = tableColumns.get(db);
+  if (!byName) {
+    byName = new Map();
+    tableColumns.set(db, byName);
+  }
 
-  db.exec(`CREATE TABLE IF NOT EXISTS ${table} (
+  if (!ensured.has(table)) {
+    db.exec(`CREATE TABLE IF NOT EXISTS ${table} (
     _id TEXT PRIMARY KEY,
     doc TEXT NOT NULL,
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   )`);
+    ensured.add(table);
+  }
   const readColumns = () =>
     (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
       .map((column) => column.name)
       .filter((column) => column.startsWith("f_"));
+  const known = byName.get(name);
   // SQLite folds the case of column names: `dni` and `DNI` would be one column.
-  const existing = new Map(readColumns().map((column) => [column.toLowerCase(), column]));
+  const existing = new Map(
+    (known ? [...known.values()] : readColumns()).map((column) => [column.toLowerCase(), column]),
+  );
   const folded = new Set<string>();
   for (const column of declared.values()) {
     const key = column.toLowerCase();
@@ -100,30 +120,29 @@ export function defineCollection<T extends object>(
     folded.add(key);
   }
   // A collection may gain indexed fields later (a resource needs a new filter): add and fill the column.
+  let added = false;
   for (const [field, column] of declared) {
     if (!existing.has(column.toLowerCase())) {
       db.transaction(() => {
         db.exec(`ALTER TABLE ${table} ADD COLUMN "${column}"`);
         db.prepare(`UPDATE ${table} SET "${column}" = json_extract(doc, ?)`).run(`$.${field}`);
       })();
+      added = true;
     }
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`col_${name}_${column}`)} ON ${table} ("${column}")`,
-    );
+    const index = quoteIdentifier(`col_${name}_${column}`);
+    if (!ensured.has(index)) {
+      db.exec(`CREATE INDEX IF NOT EXISTS ${index} ON ${table} ("${column}")`);
+      ensured.add(index);
+    }
   }
-  let byName = tableColumns.get(db);
-  if (!byName) {
-    byName = new Map();
-    tableColumns.set(db, byName);
-  }
-  byName.set(name, new Map(readColumns().map((column) => [column.slice(2), column])));
+  if (!known || added) byName.set(name, new Map(readColumns().map((column) => [column.slice(2), column])));
   const registry = byName;
   const columns = (): Map<string, string> => registry.get(name) ?? new Map();
 
   const byIdStatement = db.prepare(`SELECT doc FROM ${table} WHERE _id = ?`);
   const removeStatement = db.prepare(`DELETE FROM ${table} WHERE _id = ?`);
   const statements = new Map<string, Statement<unknown[]>>();
-  const coveringIndexes = new Set<string>();
+  const schema = ensured;
   function cached(sql: string): Statement<unknown[]> {
     let statement = statements.get(sql);
     if (!statement) {
@@ -287,11 +306,11 @@ export function defineCollection<T extends object>(
         column,
       ];
       const covering = quoteIdentifier(`col_${name}_${keys.join("_")}`);
-      if (keys.length > 1 && !coveringIndexes.has(covering)) {
+      if (keys.length > 1 && !schema.has(covering)) {
         db.exec(
           `CREATE INDEX IF NOT EXISTS ${covering} ON ${table} (${keys.map((key) => `"${key}"`).join(", ")})`,
         );
-        coveringIndexes.add(covering);
+        schema.add(covering);
       }
       const present = `${sql ? `${sql} AND` : " WHERE"} "${column}" IS NOT NULL`;
       return cached(`SELECT "${column}" FROM ${table}${present} GROUP BY "${column}" ORDER BY MIN(rowid)`)
