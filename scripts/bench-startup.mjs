@@ -52,11 +52,17 @@ async function measure(browser, start) {
   try {
     await page.goto(host.address, { waitUntil: "commit" });
     await page.waitForFunction(FIELD_READY, null, { polling: "raf", timeout: 30_000 });
+    // The paint entry reaches its observer a little after the frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
     const times = await page.evaluate(() => {
       const field = window.__fieldAt;
       return {
         origin: performance.timeOrigin,
-        paint: window.__paintAt ?? Number.NaN,
+        paint:
+          window.__paintAt ??
+          performance.getEntriesByType("paint").find((entry) => entry.name === "first-contentful-paint")
+            ?.startTime ??
+          Number.NaN,
         field,
         longest: Math.max(
           0,
