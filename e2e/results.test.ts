@@ -1,0 +1,180 @@
+// Result entry's road: the hepatogram mapped in "Gráficos", a seeded order opened in "Cargar resultados",
+// results typed with the keyboard, the calculated bilirubin taken, the previous glucose seen with F4, the
+// save confirmed through "¡ATENCIÓN!", and the saved values shown again when the order is reopened.
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cleanupTempDirs, launchBrowser } from "./harness";
+import {
+  analysisIdsByCode,
+  api,
+  openSignInPage,
+  type ServerSession,
+  signInThroughUi,
+  startServerSession,
+  storeOrder,
+} from "./session";
+
+const SHOTS = process.env.ORVO_E2E_SHOTS;
+
+let browser: Browser;
+let session: ServerSession;
+let ids: Map<number, string>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  session = await startServerSession();
+  ids = await analysisIdsByCode(session);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await session?.host.stop();
+  cleanupTempDirs();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `results-${name}.png`), fullPage: true });
+}
+
+const PATIENT = { DNI: 27333444, documentType: "DNI", name: "LAURA", lastName: "MEDINA", gender: "FEMALE" };
+
+async function orderId(identifier: string): Promise<string> {
+  const reply = await api<{ payload: { medicalOrder: { _id: string } } }>(
+    session.host,
+    `/medical-orders/${identifier}`,
+    { token: session.token },
+  );
+  return reply.body.payload.medicalOrder._id;
+}
+
+async function openFromSidebar(page: Page, link: string, group?: string): Promise<void> {
+  await page.getByRole("navigation").first().hover();
+  const entry = page.getByRole("link", { name: link });
+  if (group && !(await entry.isVisible())) await page.getByRole("button", { name: group }).click();
+  await entry.click();
+  await page.mouse.move(900, 500);
+}
+
+async function openOrder(page: Page, identifier: string): Promise<void> {
+  const search = page.getByRole("textbox", { name: "Buscar orden o paciente" });
+  await search.fill(identifier);
+  await expect
+    .poll(() => page.getByTestId("result-order-list").getByText(`Orden ${identifier}`).count(), {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  await search.press("Enter");
+  await page.getByRole("heading", { name: `Orden ${identifier}` }).waitFor();
+}
+
+async function mapParameter(page: Page, hint: string, code: number): Promise<void> {
+  const input = page.getByPlaceholder(`ej: ${hint}`, { exact: true });
+  await input.click();
+  await page.keyboard.type(String(code));
+  await page
+    .getByRole("option", { name: new RegExp(`^${code} - `) })
+    .first()
+    .click();
+}
+
+describe("Cargar resultados", () => {
+  it("maps the hepatogram, types an order's results with the keyboard, takes a proposal and saves them", async () => {
+    const glucose = ids.get(412) ?? "";
+    // An earlier order of the patient with a glucose of 100, against which 250 deviates.
+    const earlier = await storeOrder(session, {
+      patient: PATIENT,
+      order: { condition: "OUTPATIENT", studies: [glucose] },
+    });
+    const saved = await api(session.host, `/analyses-result/${await orderId(earlier)}`, {
+      token: session.token,
+      body: { analyses: { [`${glucose}|independiente`]: "100" } },
+    });
+    expect(saved.status).toBe(201);
+    const today = await storeOrder(session, {
+      patient: PATIENT,
+      order: { condition: "OUTPATIENT", studies: [ids.get(1086), glucose] },
+    });
+
+    const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
+    await openSignInPage(page, session.host);
+    await signInThroughUi(page, "agomez", "Root-Pass1");
+
+    // "Configuraciones" › "Gráficos": the hepatogram's parameters mapped to the catalogue.
+    await openFromSidebar(page, "Configuraciones");
+    await page.getByRole("heading", { name: "Configuraciones" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("navigation", { name: "Secciones de configuración" }).getByText("Gráficos").click();
+    const card = page.getByRole("region", { name: "Hepatograma" });
+    await card.getByRole("button", { name: "Configurar" }).click();
+    const dialog = page.getByRole("dialog", { name: "Configurar gráficos de Hepatograma" });
+    await dialog.waitFor();
+    await mapParameter(page, "BI-TO", 10861);
+    await mapParameter(page, "BI-DI", 10862);
+    await mapParameter(page, "BI-IN", 10863);
+    await mapParameter(page, "FAL", 298);
+    await dialog.getByText("4 de 6 parámetros asociados").waitFor();
+    await shot(page, "01-mapping");
+    await dialog.getByRole("button", { name: "Guardar" }).click();
+    await page.getByText('Mapeo de gráficos de "Hepatograma" actualizado.').waitFor();
+
+    // The order found in the list and opened with Enter; glucose prints first, then the hepatogram.
+    await openFromSidebar(page, "Cargar Resultados", "Resultados");
+    await openOrder(page, today);
+    const cells = page.getByRole("table", { name: "Resultados de la orden" }).getByRole("textbox");
+    await expect.poll(() => cells.count(), { timeout: 20_000 }).toBe(8);
+    await cells.first().click();
+    await page.keyboard.type("250");
+    await page.keyboard.press("Enter");
+    // Bilirubin total stays empty for the proposal; direct and indirect with decimal commas.
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("0,2");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("0,6");
+    await page.keyboard.press("Enter");
+    await page.getByText("Calculado: Bilirrubina Directa 0.2 + Bilirrubina Indirecta 0.6 = 0.8").waitFor();
+    await page.getByRole("button", { name: "Usar 0.8" }).click();
+    await expect.poll(() => cells.nth(1).inputValue()).toBe("0.8");
+    await page.getByTestId("panel-HEPATOGRAM").waitFor();
+
+    // F4 on the glucose: the earlier result; the deviation is marked.
+    await cells.first().click();
+    await page.keyboard.press("F4");
+    await page.getByText("Resultados anteriores", { exact: true }).waitFor();
+    await expect.poll(() => page.getByText("100 mg/dl").count()).toBe(1);
+    await page.getByTestId("delta-alert-icon").waitFor({ timeout: 10_000 });
+    await shot(page, "02-typed");
+    await page.keyboard.press("Escape");
+
+    // 250 is out of range and other cells are empty: the save asks first.
+    await page.getByRole("button", { name: "Guardar", exact: true }).click();
+    const confirm = page.getByRole("dialog", { name: "¡ATENCIÓN!" });
+    await confirm
+      .getByText(
+        "Los resultados están fuera de rango o no se han cargado. ¿Desea guardarlos de todas formas?",
+      )
+      .waitFor();
+    await confirm.getByRole("button", { name: "Aceptar" }).click();
+    await page.getByText("Resultados guardados con éxito.").waitFor();
+
+    // Reopened, the order shows what was saved, each marked as saved.
+    await openFromSidebar(page, "Configuraciones");
+    await openFromSidebar(page, "Cargar Resultados", "Resultados");
+    await openOrder(page, today);
+    await expect.poll(() => cells.first().inputValue(), { timeout: 20_000 }).toBe("250");
+    expect(await cells.nth(1).inputValue()).toBe("0.8");
+    expect(await cells.nth(2).inputValue()).toBe("0.20");
+    // The glucose of 250 is marked out of range instead of saved.
+    expect(await page.getByTestId("result-status-saved").count()).toBe(3);
+    await shot(page, "03-reopened");
+
+    const stored = await api<{ payload: { medicalOrder: { results: Array<{ resultValue: string }> } } }>(
+      session.host,
+      `/medical-orders/${today}`,
+      { token: session.token },
+    );
+    expect(stored.body.payload.medicalOrder.results.map((result) => result.resultValue).sort()).toEqual(
+      ["0.20", "0.60", "0.8", "250"].sort(),
+    );
+    await page.close();
+  });
+});
