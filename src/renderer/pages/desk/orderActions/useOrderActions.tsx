@@ -10,6 +10,7 @@ import { EditOrderForm } from "../../orders/edit/EditOrderForm";
 import { ParticularPaymentDialog } from "../../orders/edit/ParticularPaymentDialog";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { PatientEditForm } from "../../patients/edit/PatientEditForm";
+import { openLoadResults } from "../../results/entry/openLoadResults";
 import type { OrderActionContext } from "../orderRows/orderRowModel";
 import { getAnnullableSicobioNumber } from "./annullableSicobio";
 import { OrderActionsModalHost } from "./OrderActionsModalHost";
@@ -124,6 +125,7 @@ function editHandlers(host: OrderActionsHost, isPrivately: boolean): OrderAction
 export function useOrderActions({
   id,
   onRefresh,
+  laboratory,
   isPrivately,
   particularPaid,
   orderContext,
@@ -158,7 +160,11 @@ export function useOrderActions({
     manualProfile: routingTable?.profile === "MANUAL",
     isPrivately,
     particularPaid,
-    handlers: { ...printingHandlers(host), ...editHandlers(host, isPrivately) },
+    handlers: {
+      ...printingHandlers(host),
+      ...editHandlers(host, isPrivately),
+      "load-results": () => openLoadResults(host, laboratory?.panelParamMaps),
+    },
   });
 
   return { actionGroups, modals: <OrderActionsModalHost open={modal.open} content={modal.content} /> };
