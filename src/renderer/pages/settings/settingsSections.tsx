@@ -23,8 +23,10 @@ import { DerivationsSettingsSection } from "./derivations/DerivationsSettingsSec
 import { LaboratorySection } from "./laboratory/LaboratorySection";
 import { PrintingSection } from "./printing/PrintingSection";
 import { SettingsSectionCard } from "./SettingsSectionCard";
+import { SignatureSection } from "./signature/SignatureSection";
 import { SyncSection } from "./sync/SyncSection";
 import { TeamSection } from "./team/TeamSection";
+import { WardSection } from "./ward/WardSection";
 
 export type SettingsSectionKey =
   | "account"
@@ -93,9 +95,18 @@ export const settingsNavItems: SettingsSection[] = [
     label: "Laboratorio",
     icon: <BusinessOutlined fontSize="small" />,
     adminOnly: true,
-    render: ({ icon }) => <LaboratorySection icon={icon} />,
+    render: withLaboratory(({ user, laboratory, setLaboratory }) => (
+      <LaboratorySection user={user} laboratory={laboratory} setLaboratory={setLaboratory} />
+    )),
   },
-  { key: "signature", label: "Firma", icon: <DrawOutlined fontSize="small" />, render: placeholder },
+  {
+    key: "signature",
+    label: "Firma",
+    icon: <DrawOutlined fontSize="small" />,
+    render: withLaboratory(({ laboratory, setLaboratory }) => (
+      <SignatureSection laboratory={laboratory} setLaboratory={setLaboratory} />
+    )),
+  },
   {
     key: "integrations",
     label: "Integraciones",
@@ -136,7 +147,7 @@ export const settingsNavItems: SettingsSection[] = [
     label: "Usuarios externos",
     icon: <LocalHospitalOutlined fontSize="small" />,
     adminOnly: true,
-    render: placeholder,
+    render: () => <WardSection />,
   },
 ];
 

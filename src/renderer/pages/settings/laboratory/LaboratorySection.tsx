@@ -1,16 +1,23 @@
-// "Laboratorio" of the settings: for now the suggested deviation rules; the laboratory's own data come
-// into this section later.
-import type { ReactNode } from "react";
-import { PLACEHOLDER_TEXT } from "../../../components/placeholder/PlaceholderPage";
+// "Laboratorio" of the settings (administrators only): the laboratory's data and connections, the
+// default doctors, the print branding and the suggested deviation rules.
+import type { Laboratory, SessionUser } from "../../../../shared/records";
 import { DeltaRuleSuggestionsCard } from "../../analyses/deltaRules/DeltaRuleSuggestionsCard";
-import { SettingsSectionCard } from "../SettingsSectionCard";
+import { DefaultDoctorsCard } from "./DefaultDoctorsCard";
+import { LaboratoryDataCard } from "./LaboratoryDataCard";
+import { PrintBrandingCards } from "./PrintBrandingCards";
 
-export function LaboratorySection({ icon }: { icon: ReactNode }) {
+export interface LaboratorySectionProps {
+  user: SessionUser;
+  laboratory: Laboratory;
+  setLaboratory: (laboratory: Laboratory) => void;
+}
+
+export function LaboratorySection({ user, laboratory, setLaboratory }: LaboratorySectionProps) {
   return (
     <>
-      <SettingsSectionCard icon={icon} title="Laboratorio">
-        {PLACEHOLDER_TEXT}
-      </SettingsSectionCard>
+      <LaboratoryDataCard user={user} laboratory={laboratory} setLaboratory={setLaboratory} />
+      <DefaultDoctorsCard laboratory={laboratory} setLaboratory={setLaboratory} />
+      <PrintBrandingCards laboratory={laboratory} setLaboratory={setLaboratory} />
       <DeltaRuleSuggestionsCard />
     </>
   );

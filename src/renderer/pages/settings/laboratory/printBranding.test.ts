@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import {
+  brandingFileProblem,
+  isPrintColor,
+  isValidStampText,
+  MAX_BRANDING_IMAGE_BYTES,
+} from "./printBranding";
+
+describe("print branding rules", () => {
+  it.each([
+    [{ type: "image/gif", size: 10 }, "El logo debe ser PNG o JPEG"],
+    [{ type: "image/png", size: MAX_BRANDING_IMAGE_BYTES + 1 }, "El logo no puede pesar más de 2MB"],
+    [{ type: "image/jpeg", size: MAX_BRANDING_IMAGE_BYTES }, null],
+  ])("a logo file %j → %s", (file, problem) => expect(brandingFileProblem(file, "logo")).toBe(problem));
+
+  it.each([
+    ["uno\ndos\ntres", true],
+    ["uno\ndos\ntres\n", false],
+    ["uno\r\ndos\r\ntres", true],
+    ["x".repeat(201), false],
+  ])("stamp text %j valid: %s", (text, valid) => expect(isValidStampText(text)).toBe(valid));
+
+  it.each([
+    ["#893C30", true],
+    ["#a10000", true],
+    ["#12345", false],
+    ["red", false],
+    ["#1234567", false],
+  ])("colour %s → %s", (colour, valid) => expect(isPrintColor(colour)).toBe(valid));
+});
