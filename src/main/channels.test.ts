@@ -9,7 +9,7 @@ import {
   registerHostChannels,
   TEXT_CONNECT_ADDRESS_REFUSED,
 } from "./channels";
-import { type DualModeConfig, dualModeConfigDefaults } from "./dualModeConfig";
+import { CONFIG_RESET_NOTICE, type DualModeConfig, dualModeConfigDefaults } from "./dualModeConfig";
 
 const config = (fields: Partial<DualModeConfig> = {}): DualModeConfig => ({
   ...dualModeConfigDefaults(),
@@ -157,6 +157,17 @@ describe("host channels", () => {
     expect(await registry.invoke(context, "get-bootstrap-state", [])).toMatchObject({
       success: true,
       payload: { initialSyncCompleted: true, lastPushError: "sin red" },
+    });
+    expect(
+      ((await registry.invoke(context, "get-bootstrap-state", [])) as { payload: object }).payload,
+    ).not.toHaveProperty("configNotice");
+  });
+
+  it("carries the notice of a configuration file that was set aside, for the first-run choice", async () => {
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, services({ configNotice: () => CONFIG_RESET_NOTICE }));
+    expect(await registry.invoke(contextCollectingAfterReply(), "get-bootstrap-state", [])).toMatchObject({
+      payload: { initialized: false, configNotice: CONFIG_RESET_NOTICE },
     });
   });
 
