@@ -1,0 +1,220 @@
+// Derivations to MANLAB as the laboratory works them: the administrator points MANLAB at the reference
+// laboratory's FTP server (a real one on loopback), imports its catalogue from a spreadsheet and links an
+// analysis; an order with that analysis shows up on the derivations desk, its sample barcode is typed, the
+// orders file is uploaded and read on the server; a result file put there is pulled and the derivation
+// reads "Resultado recibido". Last, a test label goes to the label printer.
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { utils, write } from "@e965/xlsx";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  FTP_PASSWORD,
+  FTP_USER,
+  type LoopbackFtp,
+  startLoopbackFtp,
+} from "../src/backend/derivations/ftpServer.fixtures";
+import {
+  cleanupTempDirs,
+  LABEL_QUEUE,
+  launchBrowser,
+  makeTempDir,
+  type PrintingSetup,
+  pdfFiles,
+  setUpPrinting,
+} from "./harness";
+import {
+  analysisIdsByCode,
+  openSignInPage,
+  ROOT_USER,
+  type ServerSession,
+  signInThroughUi,
+  startServerSession,
+  storeOrder,
+} from "./session";
+
+const SCREENSHOTS = process.env.ORVO_E2E_SCREENSHOTS;
+const BARCODE = "40012345";
+
+let printing: PrintingSetup;
+let ftp: LoopbackFtp;
+let session: ServerSession;
+let browser: Browser;
+let page: Page;
+let catalogFile: string;
+
+async function shot(name: string) {
+  if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
+}
+
+async function openFromSidebar(name: string) {
+  await page.getByRole("navigation").first().hover();
+  await page.getByRole("link", { name }).click();
+  await page.mouse.move(900, 500);
+}
+
+async function openSettings(section: string) {
+  await openFromSidebar("Configuraciones");
+  await page.getByRole("button", { name: section, exact: true }).click();
+}
+
+const toast = (text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: 20_000 });
+
+beforeAll(async () => {
+  const dir = makeTempDir("orvo-derivations-");
+  printing = setUpPrinting(dir);
+  ftp = await startLoopbackFtp();
+  const book = utils.book_new();
+  utils.book_append_sheet(
+    book,
+    utils.aoa_to_sheet([
+      ["Código Prestación", "Prestación", "Categoría", "Suspendida"],
+      [1001, "GLUCOSA", "QUÍMICA", ""],
+      [1002, "UREA", "QUÍMICA", ""],
+      [1003, "TSH ULTRASENSIBLE", "ENDOCRINOLOGÍA", "X"],
+    ]),
+    "Prestaciones",
+  );
+  catalogFile = join(dir, "catalogo-manlab.xlsx");
+  writeFileSync(catalogFile, write(book, { type: "buffer", bookType: "xlsx" }));
+  session = await startServerSession({
+    env:
+      printing.kind === "stand-in"
+        ? { PATH: `${printing.binDir}${delimiter}${process.env.PATH ?? ""}` }
+        : undefined,
+  });
+  browser = await launchBrowser();
+  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await session?.host.stop();
+  await ftp?.close();
+  cleanupTempDirs();
+});
+
+describe("derivations to MANLAB", () => {
+  it("configures MANLAB, imports its catalogue, links an analysis and switches it on", async () => {
+    await openSignInPage(page, session.host);
+    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openSettings("Derivaciones");
+    const card = page.getByTestId("card-MANLAB");
+    await card.getByRole("button", { name: "Configurar MANLAB" }).click();
+
+    const dialog = page.getByRole("dialog", { name: "Configurar MANLAB" });
+    await dialog.getByLabel("Usuario FTP").fill(FTP_USER);
+    await dialog.getByLabel("Contraseña FTP").fill(FTP_PASSWORD);
+    await dialog.getByLabel("Host FTP").fill("127.0.0.1");
+    await dialog.getByLabel("Código de cliente").fill("8000");
+    await dialog.getByText("Configuración avanzada (puerto y carpetas del FTP)").click();
+    await dialog.getByLabel("Puerto").fill(String(ftp.port));
+    await dialog.getByRole("button", { name: "Guardar" }).click();
+    await toast("Configuración de MANLAB guardada.");
+    expect(await dialog.getByLabel("Contraseña FTP").inputValue()).toBe("");
+
+    await dialog.getByRole("button", { name: "Importar catálogo (Excel)" }).click();
+    const importer = page.getByRole("dialog", { name: "Importar catálogo de MANLAB" });
+    await importer.getByLabel("Archivo Excel del catálogo").setInputFiles(catalogFile);
+    await importer.getByText("3 prestaciones listas para importar.").waitFor();
+    await shot("derivations-import");
+    await importer.getByRole("button", { name: "Importar" }).click();
+    await toast("Catálogo de MANLAB actualizado — 3 prestaciones.");
+
+    const study = dialog.getByRole("combobox", { name: "Análisis de ORVO" });
+    await study.click();
+    await page.keyboard.type("GLUCEMIA");
+    await page
+      .getByRole("option", { name: /^412 - GLUCEMIA/ })
+      .first()
+      .click();
+    // The search starts with the analysis's longest word; MANLAB names it otherwise, so the clerk types.
+    const practice = dialog.getByRole("combobox", { name: "Prestación de MANLAB" });
+    expect(await practice.inputValue()).toBe("GLUCEMIA");
+    await practice.fill("gluco");
+    await page.getByRole("option", { name: "1001 - GLUCOSA" }).click();
+    await dialog.getByRole("button", { name: "Agregar" }).click();
+    await toast('"GLUCEMIA" vinculado a "GLUCOSA".');
+    await dialog.getByText("1 análisis vinculados").waitFor();
+    await shot("derivations-manlab-dialog");
+    await dialog.getByRole("button", { name: "Cerrar" }).click();
+
+    await card.getByRole("switch", { name: "Habilitar MANLAB" }).check();
+    await toast("MANLAB habilitado.");
+    await card.getByRole("img", { name: "Habilitado" }).waitFor();
+    await shot("derivations-settings");
+  });
+
+  it("takes an order's barcode on the desk, uploads the orders file and pulls its result", async () => {
+    const ids = await analysisIdsByCode(session);
+    const orderIdentifier = await storeOrder(session, {
+      patient: {
+        DNI: 28999111,
+        name: "MARÍA",
+        lastName: "LÓPEZ",
+        gender: "FEMALE",
+        dateOfBirth: "1980-03-04",
+      },
+      order: {
+        condition: "OUTPATIENT",
+        doctor: "",
+        studies: [ids.get(412)],
+        requiresOrder: false,
+        isPrivately: false,
+        isPreload: false,
+      },
+    });
+
+    await openFromSidebar("Derivaciones");
+    const order = page.getByTestId(`derivation-order-${orderIdentifier}`);
+    await order.getByText("Pendiente de barcode").waitFor();
+    const field = order.getByRole("textbox", { name: /Código de barras de 412 - GLUCEMIA/ });
+    await field.fill("4001234");
+    await field.press("Tab");
+    await order.getByText("Tiene que tener 8 dígitos").waitFor();
+    await field.fill(BARCODE);
+    await field.press("Tab");
+    await order.getByText("Listo para enviar").waitFor();
+    await shot("derivations-desk-ready");
+
+    await page.getByRole("button", { name: "Subir a MANLAB" }).click();
+    await toast(/Se subió "PEDIDOS_8000_\d+\.txt" con 1 análisis\./);
+    const [uploaded] = readdirSync(join(ftp.root, "ORDENES"));
+    expect(readFileSync(join(ftp.root, "ORDENES", uploaded), "utf8")).toBe(
+      `8000;${BARCODE};1001;${orderIdentifier};LÓPEZ;MARÍA;28999111;1980-03-04;FEMALE\r\n`,
+    );
+    await order.getByText("Enviado").waitFor();
+
+    writeFileSync(join(ftp.root, "RESULTADOS", `RES_${BARCODE}.txt`), "1001;98\r\n");
+    await openSettings("Sincronización");
+    await page.getByRole("button", { name: "Consultar resultados" }).click();
+    await toast("Se procesaron 1 archivo(s), 1 resultado(s) cargado(s).");
+    expect(readdirSync(join(ftp.root, "RESULTADOS"))).toEqual([]);
+    await shot("derivations-sync");
+
+    await openFromSidebar("Derivaciones");
+    await page.getByRole("combobox", { name: "Estado" }).click();
+    await page.getByRole("option", { name: "Todas" }).click();
+    await page.getByTestId(`derivation-order-${orderIdentifier}`).getByText("Resultado recibido").waitFor();
+    await shot("derivations-desk-received");
+  });
+
+  it("prints a test label on the label printer", async () => {
+    const folder = printing.outputs[LABEL_QUEUE];
+    const before = pdfFiles(folder);
+    await openSettings("Impresión");
+    await page.getByRole("combobox", { name: "Impresora de etiquetas" }).click();
+    await page
+      .getByRole("option", { name: /PT-P700/ })
+      .first()
+      .click();
+    await page.getByRole("button", { name: "Imprimir etiqueta de prueba" }).click();
+    await toast("Etiqueta de prueba enviada a la impresora.");
+    const deadline = Date.now() + 60_000;
+    while (pdfFiles(folder).filter((name) => !before.includes(name)).length === 0) {
+      if (Date.now() > deadline) throw new Error(`no label arrived in ${folder}`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    await shot("derivations-test-label");
+  });
+});
