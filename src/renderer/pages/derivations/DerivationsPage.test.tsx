@@ -1,0 +1,147 @@
+// The derivations desk against the real local backend: two orders derive GLUCEMIA to MANLAB and one also
+// asks for an analysis nobody classified yet.
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NotifierProvider } from "../../components/notifier/NotifierProvider";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
+import { StudiesProvider } from "../analyses/StudiesProvider";
+import { LaboratoryProvider } from "../laboratory/LaboratoryProvider";
+import { DerivationsPage } from "./DerivationsPage";
+import { derivationsApi } from "./derivationsApi";
+
+let local: LocalBackend;
+let first: string;
+let second: string;
+let ids: Map<number, string>;
+
+async function storeOrder(studies: string[]): Promise<string> {
+  const reply = await local.request<{ payload: { orderIdentifier: string } }>(
+    "POST",
+    "/pdf-generator/new-proof-withdrawall-pdf",
+    {
+      patient: {
+        DNI: 28999111,
+        name: "MARÍA",
+        lastName: "LÓPEZ",
+        gender: "FEMALE",
+        dateOfBirth: "1980-03-04",
+      },
+      order: {
+        condition: "OUTPATIENT",
+        doctor: "",
+        studies,
+        requiresOrder: false,
+        isPrivately: false,
+        isPreload: false,
+      },
+    },
+  );
+  return reply.payload.orderIdentifier;
+}
+
+beforeAll(async () => {
+  local = await startLocalBackend();
+  const analyses = await local.request<{ payload: { id: string; code: number }[] }>(
+    "GET",
+    "/analyses/allAnalyses",
+  );
+  ids = new Map(analyses.payload.map((analysis) => [analysis.code, analysis.id]));
+  const provider = await local.request<{ payload: { id: string } }>("POST", "/derivation-providers", {
+    name: "MANLAB",
+    clientCode: "8000",
+    ftpConfig: { host: "127.0.0.1", port: 2121, user: "lab", password: "x" },
+    active: true,
+    laboratoryId: local.laboratoryId,
+  });
+  await local.request("POST", "/derivation-catalog-items/import", {
+    providerId: provider.payload.id,
+    items: [{ externalCode: "1001", externalName: "GLUCOSA", category: "", active: true }],
+  });
+  const [item] = (
+    await local.request<{ payload: { id: string }[] }>(
+      "GET",
+      `/derivation-catalog-items/${provider.payload.id}/search?q=1001`,
+    )
+  ).payload;
+  await local.request("POST", "/analysis-derivation-mappings", {
+    analysisId: ids.get(412),
+    providerId: provider.payload.id,
+    catalogItemId: item.id,
+    laboratoryId: local.laboratoryId,
+  });
+  first = await storeOrder([ids.get(412) as string, ids.get(174) as string]);
+  second = await storeOrder([ids.get(412) as string, ids.get(174) as string]);
+}, 30_000);
+
+afterAll(async () => {
+  await local?.close();
+});
+
+beforeEach(() => {
+  local.connectPage();
+});
+
+function renderPage() {
+  render(
+    <NotifierProvider>
+      <StudiesProvider>
+        <LaboratoryProvider laboratory={{ id: local.laboratoryId } as never}>
+          <DerivationsPage />
+        </LaboratoryProvider>
+      </StudiesProvider>
+    </NotifierProvider>,
+  );
+}
+
+const barcodeField = (identifier: string) =>
+  within(screen.getByTestId(`derivation-order-${identifier}`)).getByRole("textbox", {
+    name: /Código de barras de 412 - GLUCEMIA/,
+  });
+
+describe("DerivationsPage", () => {
+  it("refuses a short barcode under its field, saves eight digits in place, and a used one is the backend's refusal", async () => {
+    const user = userEvent.setup();
+    renderPage();
+    const field = await waitFor(() => barcodeField(first), { timeout: 10_000 });
+    expect(field).toHaveAttribute("maxlength", "8");
+
+    await user.type(field, "1234567");
+    await user.tab();
+    expect(
+      await within(screen.getByTestId(`derivation-order-${first}`)).findByText("Tiene que tener 8 dígitos"),
+    ).toBeVisible();
+
+    await user.clear(field);
+    await user.type(field, "12345678");
+    await user.tab();
+    const card = screen.getByTestId(`derivation-order-${first}`);
+    expect(await within(card).findByText("Listo para enviar")).toBeVisible();
+    expect(within(card).queryByText("Tiene que tener 8 dígitos")).toBeNull();
+
+    const other = barcodeField(second);
+    await user.type(other, "12345678");
+    await user.tab();
+    expect(
+      await screen.findByText(`El código de barras 12345678 ya está cargado en la orden ${first}.`),
+    ).toBeVisible();
+    expect(other).toHaveValue("12345678");
+  });
+
+  it("an analysis marked in-house from one order leaves both orders and the badge counts down", async () => {
+    const user = userEvent.setup();
+    const refresh = vi.spyOn(derivationsApi, "refreshOrderDerivations");
+    renderPage();
+    const tab = await screen.findByRole("tab", { name: /Sin clasificar/ });
+    await waitFor(() => expect(tab).toHaveTextContent("Sin clasificar2"), { timeout: 10_000 });
+    await user.click(tab);
+    const rows = await screen.findAllByRole("button", { name: "Se hace acá" });
+    expect(rows).toHaveLength(2);
+    await user.click(rows[0]);
+    expect(
+      await screen.findByText("No hay análisis sin clasificar en las órdenes de los últimos 7 días."),
+    ).toBeVisible();
+    expect(tab).toHaveTextContent(/^Sin clasificar$/);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});
