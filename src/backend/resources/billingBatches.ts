@@ -20,6 +20,7 @@ import {
   removeOrder,
   scanOrder,
 } from "../domain/billing";
+import { defineBiosiesStores } from "../domain/biosies";
 import { type Actor, actorOf } from "../domain/orders";
 import { sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
@@ -27,6 +28,7 @@ import { batchControlSheetPdf } from "../pdf/batchControlSheet";
 import { personName } from "../pdf/format";
 import { toBase64 } from "../pdf/pdfWriter";
 import type { Doc } from "../store/collection";
+import { registerBiosiesRoutes } from "./billingBiosies";
 import type { Resource } from "./resource";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -80,6 +82,8 @@ export const billingBatchesResource: Resource = {
     const stores = defineBillingStores(ctx.db);
     const laboratoryName = (actor: Actor) =>
       ctx.laboratories.findById(actor.laboratoryId)?.name?.trim() || "Laboratorio";
+
+    registerBiosiesRoutes(app, defineBiosiesStores(ctx.db));
 
     app.get("/open", async (request, reply) => sendOk(reply, openBatches(stores, actorFor(request))));
 

@@ -19,6 +19,7 @@ import {
 } from "../../shared/orders";
 import { assertSameLaboratory, getSession } from "../auth/session";
 import { SECRET_FIELD } from "../crypto/secrets";
+import { defineBiosiesStores, loadOwnAudit } from "../domain/biosies";
 import { combinedReceipts } from "../domain/combinedReceipts";
 import {
   auditDocument,
@@ -57,9 +58,10 @@ import {
   ordersOfDay,
   type ResultPrintBatchDoc,
 } from "../domain/resultPrints";
-import { HttpError } from "../http/envelope";
+import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import { auditResultPdf } from "../pdf/auditResult";
+import { biosiesExtractPdf } from "../pdf/biosiesExtract";
 import { budgetPdf } from "../pdf/budget";
 import { digitalOrderPdf } from "../pdf/digitalOrder";
 import { medicalOrderPaperPdf } from "../pdf/medicalOrderPaper";
@@ -298,6 +300,34 @@ export const pdfGeneratorResource: Resource = {
       const digital = digitalOrderDocument(stores, order);
       if (!digital) throw new HttpError(404, TEXT_NO_DIGITAL_ORDER);
       return sendCreated(reply, { pdfBase64: await pdf(digitalOrderPdf(sheetOf(order), digital)) });
+    });
+
+    const biosies = defineBiosiesStores(ctx.db);
+    const extractParams = z.object({ auditId: objectId });
+    const extractQuery = z.object({ internationId: objectId.optional() });
+    app.get("/biosies/:auditId/extract", async (request, reply) => {
+      const actor = actorFor(request);
+      const { auditId } = parseWith(extractParams, request.params);
+      const { internationId } = parseWith(extractQuery, request.query);
+      const audit = loadOwnAudit(biosies, actor, auditId);
+      const patients = internationId
+        ? audit.patients.filter((patient) => patient.internationId === internationId)
+        : audit.patients;
+      if (patients.length === 0) throw new HttpError(404, "La internación no está en esta generación.");
+      const pdfBase64 = await pdf(
+        biosiesExtractPdf({
+          laboratoryName: laboratoryName(ctx, actor.laboratoryId),
+          fileName: audit.fileName,
+          unitValue: audit.unitValue,
+          stays: patients.map((patient) => ({
+            patientName: patient.patientName ?? "",
+            dni: String(patient.dni),
+            ...(patient.admissionNumber ? { admissionNumber: patient.admissionNumber } : {}),
+            orders: patient.orders,
+          })),
+        }),
+      );
+      return sendOk(reply, { pdfBase64 });
     });
 
     app.post("/audit-result-pdf", async (request, reply) => {

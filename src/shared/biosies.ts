@@ -1,0 +1,252 @@
+// The BIOSIES export of INSSSEP inpatients: the stays still to be presented, the orders no file covers,
+// the preview and validation of a selection, the generated file, its audit and the Buenos Aires day rules
+// both sides use. Days travel as "YYYY-MM-DD" texts, never as timestamps.
+import type { PatientCondition } from "./orders";
+
+export const biosiesTimeZone = "America/Argentina/Buenos_Aires";
+
+export const biosiesStatuses = ["PENDING", "SENT", "DISCARDED"] as const;
+export type BiosiesStatus = (typeof biosiesStatuses)[number];
+
+export const internationActions = ["DISCARD", "UNDISCARD", "CLEAR_DISCHARGE", "RESEND"] as const;
+export type InternationAction = (typeof internationActions)[number];
+
+export type StayField = "admissionNumber" | "admissionDate" | "dischargeDate";
+
+export interface BiosiesSentIn {
+  fileName: string;
+  createdAt: string;
+}
+
+export interface BiosiesInternation {
+  internationId: string;
+  patientId: string;
+  patientName: string;
+  dni: number | string;
+  insuranceName?: string;
+  admissionNumber?: number;
+  admissionDate?: string;
+  dischargeDate?: string;
+  manualFields: StayField[];
+  ordersSummary?: { orders: number; partial: number; none: number };
+  sentIn?: BiosiesSentIn;
+  biosiesDiscardReason?: string;
+}
+
+export interface BiosiesPendingList {
+  rows: BiosiesInternation[];
+  otherInsurancesCount: number;
+}
+
+/** PATCH body of a stay: one field, or an action. */
+export interface InternationUpdate {
+  admissionNumber?: number;
+  admissionDate?: string;
+  dischargeDate?: string;
+  action?: InternationAction;
+  reason?: string;
+}
+
+export interface ManualStayRequest {
+  patientId: string;
+  admissionNumber: number;
+  admissionDate: string;
+  dischargeDate: string;
+}
+
+export interface UninformedOrder {
+  kind: "LOOSE_ORDER" | "NO_INTERNATION";
+  orderId: string;
+  orderIdentifier: string;
+  dateOfExecution?: string;
+  patientName: string;
+  dni: number | string;
+  patientId: string;
+  internationId?: string;
+}
+
+export interface UninformedOrders {
+  cutoffDay: string;
+  items: UninformedOrder[];
+}
+
+export interface PatientFilter {
+  dni: number | string;
+  internationId?: string;
+  fromDateTime: string;
+  toDateTime: string;
+}
+
+export interface PreviewRequest {
+  laboratoryId: string;
+  unitValue: number;
+  patientsFilters: PatientFilter[];
+}
+
+export interface OrderCompletion {
+  total: number;
+  done: number;
+  partial: number;
+  complete: boolean;
+}
+
+export interface PreviewPractice {
+  practiceCode: string;
+  practiceName: string;
+  hasResult: boolean;
+  completion: { state: "COMPLETE" | "PARTIAL" | "NONE"; done: number; total: number };
+}
+
+export interface PreviewOrder {
+  orderIdentifier: string;
+  dateOfExecution?: string;
+  condition?: PatientCondition | string;
+  practices: PreviewPractice[];
+  completion: OrderCompletion;
+  selectedByDefault?: boolean;
+  alreadySent?: BiosiesSentIn;
+}
+
+export interface PreviewPatient {
+  dni: number | string;
+  patientName?: string;
+  internationId?: string;
+  fromDateTime: string;
+  toDateTime: string;
+  orders: PreviewOrder[];
+  warnings?: string[];
+  outsideRange?: Array<{ orderIdentifier: string; dateOfExecution?: string; alreadySent?: BiosiesSentIn }>;
+}
+
+export interface BiosiesPreview {
+  summary: { totalPatients: number; totalOrders: number; totalPracticesWithoutResult: number };
+  patients: PreviewPatient[];
+}
+
+/** One stay of a selection as sent to the validation and the generation. */
+export interface SelectionEntry {
+  dni: number | string;
+  internationId?: string;
+  admissionNumber: number;
+  fromDateTime: string;
+  toDateTime: string;
+  selectedOrderIdentifiers: string[];
+  manualOrderIdentifiers: string[];
+}
+
+export interface SelectionRequest {
+  laboratoryId: string;
+  unitValue: number;
+  patients: SelectionEntry[];
+}
+
+export type BiosiesConflictReason =
+  "ORDER_NOT_FOUND" | "DNI_MISMATCH" | "INVALID_CONDITION" | "CANCELLED" | "OUTSIDE_RANGE";
+
+export interface BiosiesSelectionValidation {
+  summary: { totalSelectedOrders: number; totalConflicts: number };
+  patients: Array<{
+    dni: number | string;
+    admissionNumber?: number;
+    selectedOrders: Array<{ orderIdentifier: string; condition?: string }>;
+    conflicts: Array<{ orderIdentifier: string; reason: BiosiesConflictReason | string }>;
+  }>;
+}
+
+export type TariffsSource = "AUTO_SYNC" | "EXISTING" | "MANUAL_UPLOAD";
+
+export interface GenerateRequest extends SelectionRequest {
+  autoSyncTariffs: boolean;
+}
+
+export type BiosiesGeneration =
+  | { status: "REQUIRES_MANUAL_UPLOAD"; message?: string }
+  | {
+      status?: "GENERATED";
+      txtBase64: string;
+      fileName: string;
+      rowCount: number;
+      auditId: string;
+      tariffsSource: TariffsSource | string;
+      internationIds?: string[];
+    };
+
+export interface ManualTariffImport {
+  laboratoryId: string;
+  fileName: string;
+  fileBase64: string;
+}
+
+export interface BiosiesUnitValue {
+  unitValue: number;
+  sourceDownloadedAt?: string;
+}
+
+export interface BiosiesHistoryPatient {
+  dni: number | string;
+  internationId?: string;
+  admissionNumber?: number;
+  patientName?: string;
+  selectedOrderIdentifiers: string[];
+}
+
+export interface BiosiesHistoryEntry {
+  id: string;
+  fileName: string;
+  createdAt: string;
+  createdBy?: string;
+  rowCount: number;
+  unitValue: number;
+  tariffsSource: TariffsSource | string;
+  selectionValidation?: { totalPatients: number; totalSelectedOrders: number };
+  missingResultsSummary?: { totalPracticesWithoutResult: number };
+  patients: BiosiesHistoryPatient[];
+}
+
+export const manualTariffExtensions = ["xlsx", "xls", "csv", "txt"] as const;
+export const MANUAL_TARIFF_MAX_BYTES = 10 * 1024 * 1024;
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written "YYYY-MM-DD". */
+export function isDayText(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  const match = DAY.exec(value);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === value;
+}
+
+const dayFormat = new Intl.DateTimeFormat("en-CA", {
+  timeZone: biosiesTimeZone,
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+
+/** The Buenos Aires calendar day of a stored date; a bare day as it is; empty when missing or invalid. */
+export function buenosAiresDay(value: string | null | undefined): string {
+  if (!value) return "";
+  if (DAY.test(value)) return value;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? "" : dayFormat.format(date);
+}
+
+/** The first instant of a Buenos Aires day, as an ISO text in UTC. */
+export function startOfBuenosAiresDay(day: string): string {
+  return new Date(`${day}T00:00:00.000-03:00`).toISOString();
+}
+
+/** The last instant of a Buenos Aires day, as an ISO text in UTC. */
+export function endOfBuenosAiresDay(day: string): string {
+  return new Date(`${day}T23:59:59.999-03:00`).toISOString();
+}
+
+/** Days from admission to discharge, both counted ("1" for the same day); empty when one is missing. */
+export function stayDayCount(admissionDay: string, dischargeDay: string): string {
+  if (!admissionDay || !dischargeDay) return "";
+  const from = Date.parse(`${admissionDay}T00:00:00Z`);
+  const to = Date.parse(`${dischargeDay}T00:00:00Z`);
+  if (Number.isNaN(from) || Number.isNaN(to)) return "";
+  return String(Math.round((to - from) / 86_400_000) + 1);
+}
