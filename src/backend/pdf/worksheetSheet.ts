@@ -179,9 +179,9 @@ function drawSheet(doc: PDFDocument, fonts: Fonts, laboratoryName: string, sheet
     });
     cols.forEach((col, index) => {
       centred(page, fonts.bold, clean(fonts, String(col.code)), xOf(index), colWidth, y - 10, 7);
-      const heading = lines(fonts.regular, clean(fonts, col.abbreviation || col.name), colWidth - 4, 6, 3);
+      const heading = lines(fonts.regular, clean(fonts, col.name), colWidth - 4, 5.5, 3);
       heading.forEach((line, at) => {
-        centred(page, fonts.regular, line, xOf(index), colWidth, y - 19 - at * 7, 6);
+        centred(page, fonts.regular, line, xOf(index), colWidth, y - 19 - at * 6.5, 5.5);
       });
     });
     y -= HEAD_ROW;

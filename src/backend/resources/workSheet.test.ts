@@ -113,7 +113,7 @@ describe("/work-sheet", () => {
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers["content-type"]).toContain("application/pdf");
     const text = (await readPdf(pdf.rawPayload.toString("base64"))).text;
-    for (const expected of [`${code} - QUÍMICA`, withBoth, glucoseOnly, "Protocolo", "GLU", "31"])
+    for (const expected of [`${code} - QUÍMICA`, withBoth, glucoseOnly, "Protocolo", "GLUCEMIA", "31"])
       expect(text).toContain(expected);
     expect(text).not.toContain(other);
   });

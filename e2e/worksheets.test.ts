@@ -1,0 +1,171 @@
+// Worksheets and results on paper as the laboratory walks them: a template built in the editor, its sheet
+// for today printed in landscape to the PDF queue, and an order's results printed with one study left out.
+import { delimiter, join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  addPdfQueue,
+  cleanupTempDirs,
+  DOCUMENT_QUEUE,
+  launchBrowser,
+  makeTempDir,
+  pdfFiles,
+  pdfText,
+  setUpPrinting,
+} from "./harness";
+import {
+  analysisIdsByCode,
+  insurerIdsByCode,
+  openSignInPage,
+  ROOT_USER,
+  type ServerSession,
+  signInThroughUi,
+  startServerSession,
+  storeOrder,
+} from "./session";
+
+const SHOTS = process.env.ORVO_E2E_SHOTS;
+
+let browser: Browser;
+let session: ServerSession;
+let printed: string;
+let page: Page;
+let analysisIds: Map<number, string>;
+
+beforeAll(async () => {
+  const setup = setUpPrinting(makeTempDir("orvo-worksheets-printing-"));
+  let hostEnv: Record<string, string>;
+  if (setup.kind === "stand-in") {
+    printed = setup.outputs[DOCUMENT_QUEUE];
+    hostEnv = { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` };
+  } else {
+    // A queue of this file's own, so that other tests' documents never mix with these.
+    printed = addPdfQueue("OrvoPlanillas", setup.outputs[DOCUMENT_QUEUE]);
+    hostEnv = { LPDEST: "OrvoPlanillas" };
+  }
+  browser = await launchBrowser();
+  session = await startServerSession({ env: hostEnv });
+  analysisIds = await analysisIdsByCode(session);
+});
+
+/** The page, signed in once by the first test that needs it. */
+async function signedIn(): Promise<Page> {
+  if (page) return page;
+  page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
+  await openSignInPage(page, session.host);
+  await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+  return page;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  await session?.host.stop();
+  cleanupTempDirs();
+});
+
+async function shot(name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `worksheets-${name}.png`), fullPage: true });
+}
+
+async function orderWith(codes: number[], dni: number): Promise<string> {
+  const insurers = await insurerIdsByCode(session);
+  return storeOrder(session, {
+    patient: {
+      documentType: "DNI",
+      DNI: dni,
+      name: "ROSA",
+      lastName: `BENITEZ ${dni}`,
+      gender: "FEMALE",
+      dateOfBirth: "1970-05-04T12:00:00.000-03:00",
+      insurance: insurers.get(11),
+      affiliationNumber: "A-1",
+    },
+    order: { condition: "OUTPATIENT", studies: codes.map((code) => analysisIds.get(code)) },
+  });
+}
+
+/** A link of a sidebar group; the group floats over the page, so it is closed again once followed. */
+async function openFromSidebar(groupName: string, entry: string): Promise<void> {
+  await page.getByRole("navigation").first().hover();
+  const group = page.getByRole("button", { name: groupName, exact: true });
+  if ((await group.getAttribute("aria-expanded")) !== "true") await group.click();
+  await page.getByTestId("sidebar-panel").getByRole("link", { name: entry }).click();
+  if ((await group.getAttribute("aria-expanded")) === "true") await group.click();
+  await page.mouse.move(1300, 880);
+  await expect.poll(() => group.getAttribute("aria-expanded")).toBe("false");
+}
+
+/** The newest PDF that arrived in the queue's folder after `before` files were there. */
+async function nextPrinted(before: number): Promise<string> {
+  await expect.poll(() => pdfFiles(printed).length, { timeout: 30_000 }).toBe(before + 1);
+  return pdfText(join(printed, pdfFiles(printed).sort().at(-1) ?? ""));
+}
+
+describe("worksheets", () => {
+  it("creates a template with glucose, three hepatogram components and a divider, and prints today's sheet", async () => {
+    const both = await orderWith([412, 1086], 30111222);
+    const hemogramOnly = await orderWith([475], 30111223);
+    await signedIn();
+
+    await openFromSidebar("Planillas de Trabajo", "Gestionar Planillas");
+    await page.getByRole("heading", { name: "Crear planilla" }).waitFor({ timeout: 20_000 });
+    await page.getByLabel("Nombre de la planilla").fill("Química del día");
+
+    const picker = page.getByRole("combobox", { name: "Agregar Estudio" });
+    await picker.click();
+    await page.keyboard.type("412");
+    await page.keyboard.press("Enter");
+    await picker.click();
+    await page.keyboard.type("1086");
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Configurar HEPATOGRAMA").waitFor();
+    await dialog.getByLabel("Seleccionar Todos").uncheck();
+    for (const name of [
+      "TRANSAMINASA GLUTAMICO OXALACETICA (GOT/AST)",
+      "BILIRRUBINA TOTAL",
+      "BILIRRUBINA DIRECTA",
+    ])
+      await dialog.getByLabel(name, { exact: true }).check();
+    await shot("compound-dialog");
+    await dialog.getByRole("button", { name: "Confirmar (3 Cols)" }).click();
+    await expect
+      .poll(() => page.getByTestId("worksheet-capacity").textContent())
+      .toBe("Capacidad de la hoja: 4 / 23 columnas");
+    await page.getByRole("button", { name: "Agregar divisor después de GLU" }).click();
+    await page.getByRole("button", { name: "Divisor después de GLU" }).click();
+    const popover = page.getByTestId("worksheet-divider-popover");
+    await popover.getByLabel("Etiqueta (opcional)").fill("Hepatograma");
+    await popover.getByRole("button", { name: "Listo" }).click();
+    await shot("template");
+    await page.getByRole("button", { name: "Crear Planilla" }).click();
+    await page.getByText("La planilla de trabajo fue creada exitosamente.").waitFor();
+
+    await openFromSidebar("Planillas de Trabajo", "Imprimir Planillas");
+    await page.getByRole("heading", { name: "Planillas del día" }).waitFor();
+    const sheetPicker = page.getByRole("combobox", { name: "Planilla de Trabajo" });
+    await sheetPicker.click();
+    await page.getByRole("option", { name: /Química del día/ }).click();
+    await page.getByText("Hoja de trabajo agregada.").waitFor();
+    await page.getByRole("button", { name: "Obtener" }).click();
+    await page.getByText("Hoja de trabajo lista para visualizar").waitFor({ timeout: 20_000 });
+    await page.locator("canvas").first().waitFor({ timeout: 20_000 });
+    await shot("sheet-preview");
+
+    const before = pdfFiles(printed).length;
+    await page.getByRole("button", { name: "Imprimir", exact: true }).click();
+    const text = await nextPrinted(before);
+    for (const expected of [
+      "QUÍMICA DEL DÍA",
+      "Protocolo",
+      both,
+      "BENITEZ 30111222",
+      "GLUCEMIA",
+      "BILIRRUBINA TOTAL",
+      "BILIRRUBINA DIRECTA",
+      "Hepatograma",
+    ])
+      expect(text).toContain(expected);
+    expect(text).not.toContain(hemogramOnly);
+  });
+});
