@@ -9,6 +9,7 @@ import { auditResultPdf } from "../pdf/auditResult";
 import { digitalOrderPdf } from "../pdf/digitalOrder";
 import { mergeDocuments, toBase64 } from "../pdf/pdfWriter";
 import { pickupSlipPdf } from "../pdf/pickupSlip";
+import { laboratoryLogo } from "../resources/laboratoryBranding";
 import type { Doc } from "../store/collection";
 import {
   auditDocument,
@@ -41,13 +42,14 @@ export async function combinedReceipts(
   const sheetOf = (one: Doc<MedicalOrderDoc>) => orderSheet(ctx, stores, one);
   const parts: PDFDocument[] = [];
   const warnings: string[] = [];
-  if (include.withdrawalOS) parts.push(await pickupSlipPdf(slipGroup(stores, order).map(sheetOf)));
+  const logo = laboratoryLogo(ctx, actor.laboratoryId);
+  if (include.withdrawalOS) parts.push(await pickupSlipPdf(slipGroup(stores, order).map(sheetOf), logo));
   if (include.withdrawalParticular) {
     const identifier = particularOrderIdentifier?.toUpperCase() ?? "";
     const particular = identifier ? findOrderByIdentifier(stores, identifier) : null;
     if (!identifier) warnings.push(TEXT_PARTICULAR_MISSING);
     else if (!particular) warnings.push(`No se encontró la sub-orden particular ${identifier}.`);
-    else parts.push(await pickupSlipPdf([sheetOf(assertOwn(particular, actor))]));
+    else parts.push(await pickupSlipPdf([sheetOf(assertOwn(particular, actor))], logo));
   }
   if (include.digitalOrder) {
     const digital = digitalOrderDocument(stores, order, digitalOrderLinkOrToken);

@@ -2,7 +2,7 @@
 // pdf.js so that a test can look for an order number or a patient's name as the reader would see it.
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { PDFDocument } from "pdf-lib";
+import { PDFDocument, PDFName, PDFStream } from "pdf-lib";
 
 const require = createRequire(import.meta.url);
 const STANDARD_FONTS = `${join(dirname(require.resolve("pdfjs-dist/package.json")), "standard_fonts")}/`;
@@ -12,6 +12,8 @@ export interface ReadPdf {
   title: string | undefined;
   /** Every page's text, the pieces of a page joined by single blanks. */
   text: string;
+  /** How many images the document holds (the laboratory's logo …). */
+  images: number;
 }
 
 export async function readPdf(base64: string): Promise<ReadPdf> {
@@ -30,5 +32,10 @@ export async function readPdf(base64: string): Promise<ReadPdf> {
     );
   }
   await document.destroy();
-  return { pages: parsed.getPageCount(), title: parsed.getTitle(), text: texts.join("\n") };
+  let images = 0;
+  for (const [, object] of parsed.context.enumerateIndirectObjects()) {
+    if (object instanceof PDFStream && object.dict.get(PDFName.of("Subtype")) === PDFName.of("Image"))
+      images++;
+  }
+  return { pages: parsed.getPageCount(), title: parsed.getTitle(), text: texts.join("\n"), images };
 }

@@ -36,6 +36,8 @@ export interface WriterOptions {
   title: string;
   /** A smaller line under the title (an order number, a period). */
   subtitle?: string;
+  /** The laboratory's logo, drawn at the top right of every page. */
+  logo?: { bytes: Uint8Array; format: "png" | "jpg" } | null;
 }
 
 export interface TextOptions {
@@ -64,6 +66,7 @@ export class PdfWriter {
   private readonly options: WriterOptions;
   private page!: PDFPage;
   private y = 0;
+  private logo: PDFImage | null = null;
 
   private constructor(doc: PDFDocument, regular: PDFFont, bold: PDFFont, options: WriterOptions) {
     this.doc = doc;
@@ -87,6 +90,13 @@ export class PdfWriter {
     doc.setProducer("Orvo");
     doc.setLanguage("es-AR");
     const writer = new PdfWriter(doc, regular, bold, options);
+    if (options.logo) {
+      // A logo that cannot be read leaves the document without it rather than without the document.
+      writer.logo = await (options.logo.format === "png"
+        ? doc.embedPng(options.logo.bytes)
+        : doc.embedJpg(options.logo.bytes)
+      ).catch(() => null);
+    }
     writer.newPage();
     return writer;
   }
@@ -161,6 +171,16 @@ export class PdfWriter {
     this.page = this.doc.addPage(this.pageSize);
     this.y = this.pageSize[1] - this.margin;
     const { laboratoryName, title, subtitle } = this.options;
+    if (this.logo) {
+      const box = this.small ? { w: 70, h: 28 } : { w: 120, h: 44 };
+      const scaled = this.logo.scaleToFit(box.w, box.h);
+      this.page.drawImage(this.logo, {
+        x: this.pageSize[0] - this.margin - scaled.width,
+        y: this.y - scaled.height,
+        width: scaled.width,
+        height: scaled.height,
+      });
+    }
     const headSize = this.small ? 10 : 13;
     this.draw(this.fit(laboratoryName, this.contentWidth, headSize, true), this.margin, headSize, true);
     this.y -= headSize * LINE_GAP;

@@ -4,7 +4,7 @@ import type { PDFDocument } from "pdf-lib";
 import { code128Bars } from "./barcode";
 import { counted } from "./format";
 import type { OrderSheet } from "./orderSheet";
-import { PdfWriter } from "./pdfWriter";
+import { PdfWriter, type WriterOptions } from "./pdfWriter";
 
 export const PICKUP_SLIP_TITLE = "Talón de retiro";
 
@@ -19,11 +19,15 @@ function latestDay(days: string[]): string {
 }
 
 /** The slip of one order, or of a group (the first sheet is the order the slip was asked for). */
-export async function pickupSlipPdf(sheets: readonly OrderSheet[]): Promise<PDFDocument> {
+export async function pickupSlipPdf(
+  sheets: readonly OrderSheet[],
+  logo?: WriterOptions["logo"],
+): Promise<PDFDocument> {
   const [first] = sheets;
   const identifiers = sheets.map((sheet) => sheet.orderIdentifier);
   const writer = await PdfWriter.create({
     laboratoryName: first.laboratoryName,
+    logo,
     title: PICKUP_SLIP_TITLE,
     subtitle: sheets.length > 1 ? `Órdenes ${identifiers.join(" + ")}` : `Orden ${first.orderIdentifier}`,
   });

@@ -1,9 +1,10 @@
 // The laboratory's logo and signature: checked as PNG or JPEG by their first bytes, at most 2 MB, and kept
 // as files under the static folder, named from the chosen file's base name so that no name sent by a
 // client can become a path.
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { ensureOwnerOnlyDir, writeFileAtomic } from "../../shared/ownerOnlyFiles";
+import type { BackendContext } from "../context";
 import { HttpError } from "../http/envelope";
 import { STATIC_PREFIX, staticRoot } from "../http/staticFiles";
 
@@ -87,12 +88,45 @@ export function storeBrandingImage(
   return brandingUrl(laboratoryId, file);
 }
 
+/** The laboratory's own image file a record's path names, or null when there is none to read. */
+function brandingFilePath(dataDir: string, laboratoryId: string, url: string | undefined): string | null {
+  if (!url) return null;
+  const prefix = brandingUrl(laboratoryId, "");
+  if (!url.startsWith(prefix)) return null;
+  const file = url.slice(prefix.length);
+  if (!/^[A-Za-z0-9_-]+\.(png|jpg)$/.test(file)) return null;
+  return join(laboratoryFolder(dataDir, laboratoryId), file);
+}
+
+/** The stored logo or signature for the documents; null when none is stored or it cannot be read. */
+export function readBrandingImage(
+  dataDir: string,
+  laboratoryId: string,
+  url: string | undefined,
+): { bytes: Uint8Array; format: "png" | "jpg" } | null {
+  const path = brandingFilePath(dataDir, laboratoryId, url);
+  if (!path) return null;
+  try {
+    const bytes = readFileSync(path);
+    if (bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return { bytes, format: "png" };
+    if (bytes.subarray(0, JPEG_SIGNATURE.length).equals(JPEG_SIGNATURE)) return { bytes, format: "jpg" };
+    return null;
+  } catch {
+    return null;
+  }
+}
+
 /** Removes the file a record's path names, when it is one of this laboratory's images; anything else is left. */
 export function removeBrandingImage(dataDir: string, laboratoryId: string, url: string | undefined): void {
-  if (!url) return;
-  const prefix = brandingUrl(laboratoryId, "");
-  if (!url.startsWith(prefix)) return;
-  const file = url.slice(prefix.length);
-  if (!/^[A-Za-z0-9_-]+\.(png|jpg)$/.test(file)) return;
-  rmSync(join(laboratoryFolder(dataDir, laboratoryId), file), { force: true });
+  const path = brandingFilePath(dataDir, laboratoryId, url);
+  if (path) rmSync(path, { force: true });
+}
+
+/** The logo the laboratory's documents carry, read from its record. */
+export function laboratoryLogo(
+  ctx: Pick<BackendContext, "dataDir" | "laboratories">,
+  laboratoryId: string,
+): { bytes: Uint8Array; format: "png" | "jpg" } | null {
+  const url = ctx.laboratories.findById(laboratoryId)?.printCustomization?.logoUrl;
+  return readBrandingImage(ctx.dataDir, laboratoryId, url);
 }

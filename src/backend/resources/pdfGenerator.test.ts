@@ -12,6 +12,7 @@ import {
 import { readPdf } from "../pdf/pdfText.fixtures";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
+import { dataUrl, tinyPng } from "./laboratory.fixtures";
 import { TEXT_NO_RESULTS } from "./pdfGenerator";
 
 const RED_CELLS = analysisSeedId(4751);
@@ -208,6 +209,22 @@ describe("prepare-print-assets", () => {
       true,
     );
     expect((await readPdf(body.payload.pdfBase64)).text).toContain(identifier);
+  });
+
+  it("carries the laboratory's logo once one is stored", async () => {
+    const identifier = await savedOrder();
+    const slip = async () =>
+      readPdf((await post(`/prepare-print-assets/${identifier}`, {})).json().payload.pdfBase64);
+    expect((await slip()).images).toBe(0);
+    const upload = await api(ctx.backend.app, "POST", `/laboratory/${ctx.actor.laboratoryId}/branding/logo`, {
+      token: ctx.token,
+      body: { fileName: "logo.png", contentType: "image/png", base64: dataUrl(tinyPng()) },
+    });
+    expect(upload.statusCode).toBe(200);
+    expect((await slip()).images).toBe(1);
+    await api(ctx.backend.app, "DELETE", `/laboratory/${ctx.actor.laboratoryId}/branding/logo`, {
+      token: ctx.token,
+    });
   });
 
   it("adds the authorization label when the order carries an authorization number", async () => {

@@ -72,6 +72,7 @@ import { toBase64 } from "../pdf/pdfWriter";
 import { pickupSlipPdf } from "../pdf/pickupSlip";
 import { resultsReportPdf } from "../pdf/resultsReport";
 import type { Doc } from "../store/collection";
+import { laboratoryLogo } from "./laboratoryBranding";
 import type { Resource } from "./resource";
 
 export const TEXT_NO_RESULTS = "La orden no tiene resultados cargados.";
@@ -204,7 +205,9 @@ export const pdfGeneratorResource: Resource = {
 
     const createdReply = async (created: CreatedOrder) => {
       const order = stores.orders.findById(created.medicalOrder._id);
-      const pdfBase64 = order ? await pdf(pickupSlipPdf([sheetOf(order)])) : "";
+      const pdfBase64 = order
+        ? await pdf(pickupSlipPdf([sheetOf(order)], laboratoryLogo(ctx, order.laboratoryId)))
+        : "";
       const payload: ProofWithdrawalPayload = { ...created, pdfBase64 };
       return { payload, sampleLabels: created.sampleLabels };
     };
@@ -223,7 +226,9 @@ export const pdfGeneratorResource: Resource = {
       const { labelFormat } = parseWith(printAssetsBody, request.body);
       const sheet = sheetOf(order);
       const payload: PrintAssetsPayload = {
-        pdfBase64: await pdf(pickupSlipPdf(slipGroup(stores, order).map(sheetOf))),
+        pdfBase64: await pdf(
+          pickupSlipPdf(slipGroup(stores, order).map(sheetOf), laboratoryLogo(ctx, actor.laboratoryId)),
+        ),
         orderLabel: orderLabel(sheet, order, labelFormat),
       };
       const authorization = authorizationLabel(sheet, order, labelFormat);
