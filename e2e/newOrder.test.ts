@@ -144,7 +144,20 @@ async function ordersOf(dni: number): Promise<StoredOrder[]> {
     token: session.token,
     body: {},
   });
-  return found.body.payload.filter((order) => order.patient.DNI === dni);
+  // The search answers the lists' fields only: each order's whole record is read by its number.
+  const listed = found.body.payload.filter((order) => order.patient.DNI === dni);
+  return Promise.all(
+    listed.map(async (order) => {
+      const stored = await api<{ payload: { medicalOrder: StoredOrder } }>(
+        session.host,
+        `/medical-orders/${order.orderIdentifier}`,
+        {
+          token: session.token,
+        },
+      );
+      return stored.body.payload.medicalOrder;
+    }),
+  );
 }
 
 describe("a new patient's order", () => {
