@@ -17,6 +17,7 @@ import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import type { ResultShortcut } from "../../../../shared/analyses";
 import type { DeltaAlert } from "../../../../shared/deltaRules";
 import { requestDeltaAlert } from "../../analyses/deltaRules/deltaCheckService";
 import { moveToCellHorizontally, moveToCellVertically, moveToNextInput } from "./cellNavigation";
@@ -59,6 +60,94 @@ const popupSx = {
   p: 1,
   minWidth: 240,
 } as const;
+
+interface CellIconsProps {
+  reference?: string;
+  alertText?: string;
+  previousAvailable: boolean;
+  previousOpen: boolean;
+  shortcuts?: ResultShortcut[];
+  onTogglePrevious: () => void;
+}
+
+// The icons beside the box change only with the alert or a popup, never with a keystroke.
+const CellIcons = memo(function CellIcons({
+  reference,
+  alertText,
+  previousAvailable,
+  previousOpen,
+  shortcuts,
+  onTogglePrevious,
+}: CellIconsProps) {
+  const alert = alertText !== undefined;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center" }}>
+      {reference ? (
+        <Tooltip title={`Valor de referencia: ${reference}`}>
+          <InfoOutlined fontSize="small" color="action" />
+        </Tooltip>
+      ) : null}
+      {previousAvailable ? (
+        <Tooltip title={alert ? `${alertText}. Resultados anteriores (F4)` : "Resultados anteriores (F4)"}>
+          <IconButton
+            size="small"
+            tabIndex={-1}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={onTogglePrevious}
+            color={previousOpen ? "primary" : "default"}
+            aria-label={alert ? `Alerta de desvío. ${alertText}` : "Resultados anteriores (F4)"}
+            data-testid={alert ? "delta-alert-icon" : undefined}
+          >
+            {alert ? (
+              <WarningAmberOutlined fontSize="small" color="warning" />
+            ) : (
+              <HistoryOutlined fontSize="small" />
+            )}
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      {shortcuts && shortcuts.length > 0 ? (
+        <Tooltip
+          title={
+            <Box>
+              <Typography variant="caption" sx={{ fontWeight: 700 }}>
+                Atajos de carga (F3 para elegir)
+              </Typography>
+              {shortcuts.map((shortcut) => (
+                <Box key={shortcut.shortcut}>
+                  <b>{shortcut.shortcut}</b> → {shortcut.value}
+                </Box>
+              ))}
+            </Box>
+          }
+        >
+          <KeyboardOutlined fontSize="small" color="action" />
+        </Tooltip>
+      ) : null}
+    </Box>
+  );
+});
+
+const tintSx = (tint: string) => ({
+  flex: 1,
+  minWidth: 120,
+  px: 1,
+  py: 0.25,
+  border: 1,
+  borderRadius: 1,
+  borderColor: tint,
+  "&:hover, &.Mui-focused": { borderColor: tint === "transparent" ? "divider" : tint },
+});
+const TINTS = new Map<string, ReturnType<typeof tintSx>>();
+/** One style object per tint, so that a keystroke does not build the box's style again. */
+function boxSx(tint: string) {
+  let sx = TINTS.get(tint);
+  if (!sx) {
+    sx = tintSx(tint);
+    TINTS.set(tint, sx);
+  }
+  return sx;
+}
 
 function ResultCellInner({
   value,
@@ -110,6 +199,9 @@ function ResultCellInner({
     };
   }, [value, orderIdentifier, analysisId, parentStudyId, locked, previousAvailable]);
 
+  const toggleRef = useRef<() => void>(() => {});
+  const onTogglePrevious = useCallback(() => toggleRef.current(), []);
+
   if (locked) {
     return (
       <Tooltip title="No solicitado para esta orden">
@@ -136,6 +228,8 @@ function ResultCellInner({
     setPreviousOpen(true);
     void previous.load(orderIdentifier, analysisId, parentStudyId);
   };
+
+  toggleRef.current = togglePrevious;
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const { key } = event;
@@ -236,16 +330,7 @@ function ResultCellInner({
         slotProps={{
           input: { "aria-invalid": input.error || undefined, "aria-label": name ? undefined : "Resultado" },
         }}
-        sx={{
-          flex: 1,
-          minWidth: 120,
-          px: 1,
-          py: 0.25,
-          border: 1,
-          borderRadius: 1,
-          borderColor: tint,
-          "&:hover, &.Mui-focused": { borderColor: tint === "transparent" ? "divider" : tint },
-        }}
+        sx={boxSx(tint)}
       />
       {savedValue !== undefined && !input.suggestion && !input.error && status === "saved" ? (
         <Tooltip title="Guardado. Podés corregirlo.">
@@ -268,52 +353,14 @@ function ResultCellInner({
         </Tooltip>
       ) : null}
       {showIcons ? (
-        <Box sx={{ display: "flex", alignItems: "center" }}>
-          {reference ? (
-            <Tooltip title={`Valor de referencia: ${reference}`}>
-              <InfoOutlined fontSize="small" color="action" />
-            </Tooltip>
-          ) : null}
-          {previousAvailable ? (
-            <Tooltip
-              title={alert ? `${alertText}. Resultados anteriores (F4)` : "Resultados anteriores (F4)"}
-            >
-              <IconButton
-                size="small"
-                tabIndex={-1}
-                onMouseDown={(event) => event.preventDefault()}
-                onClick={togglePrevious}
-                color={previousOpen ? "primary" : "default"}
-                aria-label={alert ? `Alerta de desvío. ${alertText}` : "Resultados anteriores (F4)"}
-                data-testid={alert ? "delta-alert-icon" : undefined}
-              >
-                {alert ? (
-                  <WarningAmberOutlined fontSize="small" color="warning" />
-                ) : (
-                  <HistoryOutlined fontSize="small" />
-                )}
-              </IconButton>
-            </Tooltip>
-          ) : null}
-          {showShortcutIcon && hasShortcuts ? (
-            <Tooltip
-              title={
-                <Box>
-                  <Typography variant="caption" sx={{ fontWeight: 700 }}>
-                    Atajos de carga (F3 para elegir)
-                  </Typography>
-                  {shortcuts.map((shortcut) => (
-                    <Box key={shortcut.shortcut}>
-                      <b>{shortcut.shortcut}</b> → {shortcut.value}
-                    </Box>
-                  ))}
-                </Box>
-              }
-            >
-              <KeyboardOutlined fontSize="small" color="action" />
-            </Tooltip>
-          ) : null}
-        </Box>
+        <CellIcons
+          reference={reference}
+          alertText={alert ? alertText : undefined}
+          previousAvailable={previousAvailable}
+          previousOpen={previousOpen}
+          shortcuts={showShortcutIcon ? column.shortcuts : undefined}
+          onTogglePrevious={onTogglePrevious}
+        />
       ) : null}
       {listOpen ? (
         <ClickAwayListener onClickAway={() => setListOpen(false)}>

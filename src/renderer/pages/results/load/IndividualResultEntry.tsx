@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import type { KeyboardEvent } from "react";
+import { type KeyboardEvent, useCallback } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
@@ -44,6 +44,12 @@ export function IndividualResultEntry({ laboratory, initialOrder }: IndividualRe
     }
   };
 
+  const { select } = entry;
+  const firstOrder = list.orders[0]?.orderIdentifier;
+  const onSearchEnter = useCallback(() => {
+    if (firstOrder) select(firstOrder);
+  }, [firstOrder, select]);
+
   const others = (loaded?.groupOrders ?? []).filter(
     (member) => member.orderId !== loaded?.orderFoundIdResult,
   );
@@ -68,10 +74,7 @@ export function IndividualResultEntry({ laboratory, initialOrder }: IndividualRe
             onSelect={entry.select}
             condition={list.condition}
             setCondition={list.setCondition}
-            onSearchEnter={() => {
-              const first = list.orders[0];
-              if (first) entry.select(first.orderIdentifier);
-            }}
+            onSearchEnter={onSearchEnter}
           />
         </Box>
         <Paper

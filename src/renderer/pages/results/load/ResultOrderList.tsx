@@ -99,7 +99,7 @@ const OrderItem = memo(function OrderItem({
   );
 });
 
-export function ResultOrderList({
+export const ResultOrderList = memo(function ResultOrderList({
   searchText,
   setSearchText,
   orders,
@@ -197,4 +197,4 @@ export function ResultOrderList({
       </Box>
     </Paper>
   );
-}
+});

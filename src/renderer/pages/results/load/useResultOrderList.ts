@@ -1,6 +1,6 @@
 // The order list of result entry: search debounced by 300 ms, pages of 10 (asking one more to know
 // whether more exist), highest order number first, and only the latest search's reply applied.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { OrderSearchItem, OrderSearchQuery, PatientCondition } from "../../../../shared/orders";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 
@@ -76,9 +76,9 @@ export function useResultOrderList() {
     };
   }, [debounced, condition, limit]);
 
-  const loadMore = () => {
+  const loadMore = useCallback(() => {
     if (!loading && hasMore) setLimit((value) => value + PAGE_SIZE);
-  };
+  }, [loading, hasMore]);
 
   return { searchText, setSearchText, condition, setCondition, orders, loading, hasMore, loadMore };
 }
