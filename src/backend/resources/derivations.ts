@@ -148,6 +148,12 @@ function ftpToStore(
   return config;
 }
 
+/** The actor's provider named by the `:providerId` of the path. */
+function providerOfPath(request: FastifyRequest, stores: DerivationStores) {
+  const { providerId } = parseWith(providerParams, request.params);
+  return loadOwnProvider(stores, actorFor(request), providerId);
+}
+
 function ownProviderOf(request: FastifyRequest, stores: DerivationStores) {
   const actor = actorFor(request);
   const { id } = parseWith(idParams, request.params);
@@ -293,9 +299,7 @@ export const derivationCatalogItemsResource: Resource = {
     });
 
     app.get("/:providerId/search", async (request, reply) => {
-      const actor = actorFor(request);
-      const { providerId } = parseWith(providerParams, request.params);
-      const provider = loadOwnProvider(stores, actor, providerId);
+      const provider = providerOfPath(request, stores);
       const words = parseWith(searchQuery, request.query)
         .q.trim()
         .toLocaleLowerCase("es")
@@ -319,9 +323,7 @@ export const derivationCatalogItemsResource: Resource = {
     });
 
     app.get("/:providerId", async (request, reply) => {
-      const actor = actorFor(request);
-      const { providerId } = parseWith(providerParams, request.params);
-      const provider = loadOwnProvider(stores, actor, providerId);
+      const provider = providerOfPath(request, stores);
       return sendOk(reply, stores.catalogItems.find({ providerId: provider._id }).map(toPublicItem));
     });
   },
@@ -382,9 +384,7 @@ export const analysisDerivationMappingsResource: Resource = {
     });
 
     app.get("/by-provider/:providerId", async (request, reply) => {
-      const actor = actorFor(request);
-      const { providerId } = parseWith(providerParams, request.params);
-      const provider = loadOwnProvider(stores, actor, providerId);
+      const provider = providerOfPath(request, stores);
       return sendOk(reply, stores.mappings.find({ providerId: provider._id }).map(toPublicMapping));
     });
   },

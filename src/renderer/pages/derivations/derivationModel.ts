@@ -69,6 +69,11 @@ export function catalogueLabel(
   return study ? `${study.code} - ${study.name}` : analysisId;
 }
 
+/** The providers by name, as the selects offer them. */
+export function providersByName(providers: readonly DerivationProvider[]): DerivationProvider[] {
+  return [...providers].sort((a, b) => a.name.localeCompare(b.name, "es"));
+}
+
 /** The first active provider, loaded once; nothing while loading, when none is active or loading fails. */
 export function useActiveDerivationProvider(): DerivationProvider | null {
   const [provider, setProvider] = useState<DerivationProvider | null>(null);

@@ -19,6 +19,7 @@ import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PdfPrintPanel } from "../../../components/pdf/PdfPrintPanel";
 import { todayLocalDate } from "../../../lib/days";
+import { providersByName } from "../derivationModel";
 import { derivationProvidersApi, WORKSHEET_FAILED } from "../derivationsApi";
 
 export const NOTHING_PENDING = "No hay derivaciones pendientes para esa fecha.";
@@ -109,13 +110,11 @@ export function DerivationWorksheetDialog({
               value={providerId}
               onChange={(event) => setProviderId(event.target.value)}
             >
-              {[...providers]
-                .sort((a, b) => a.name.localeCompare(b.name, "es"))
-                .map((provider) => (
-                  <MenuItem key={provider.id} value={provider.id}>
-                    {provider.name}
-                  </MenuItem>
-                ))}
+              {providersByName(providers).map((provider) => (
+                <MenuItem key={provider.id} value={provider.id}>
+                  {provider.name}
+                </MenuItem>
+              ))}
             </TextField>
             <TextField
               type="date"

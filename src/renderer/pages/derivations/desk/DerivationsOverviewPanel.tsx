@@ -22,7 +22,12 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { statusDotColors } from "../../../components/status/StatusDot";
 import { useStudies } from "../../analyses/StudiesProvider";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { catalogueLabel, derivationSince, derivationStatusFilters } from "../derivationModel";
+import {
+  catalogueLabel,
+  derivationSince,
+  derivationStatusFilters,
+  providersByName,
+} from "../derivationModel";
 import { derivationsApi, OVERVIEW_FAILED } from "../derivationsApi";
 import { DerivationStatusChip } from "./DerivationStatusChip";
 import { DerivationWorksheetDialog } from "./DerivationWorksheetDialog";
@@ -169,13 +174,11 @@ export function DerivationsOverviewPanel({
           sx={{ minWidth: 200 }}
         >
           <MenuItem value="">Todos los proveedores</MenuItem>
-          {[...providers]
-            .sort((a, b) => a.name.localeCompare(b.name, "es"))
-            .map((provider) => (
-              <MenuItem key={provider.id} value={provider.id}>
-                {provider.name}
-              </MenuItem>
-            ))}
+          {providersByName(providers).map((provider) => (
+            <MenuItem key={provider.id} value={provider.id}>
+              {provider.name}
+            </MenuItem>
+          ))}
         </TextField>
         <TextField
           select

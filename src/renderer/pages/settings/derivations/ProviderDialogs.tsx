@@ -18,7 +18,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import type { DerivationProvider } from "../../../../shared/derivations";
+import type { DerivationProvider, DerivationProviderInput } from "../../../../shared/derivations";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PasswordTextField } from "../../../forms/PasswordTextField";
@@ -34,6 +34,11 @@ import {
   type ProviderForm,
   providerFormDefaults,
 } from "./providerForms";
+
+/** An update of the provider being edited, or the creation of a new one. */
+function storeProvider(provider: DerivationProvider | null, body: DerivationProviderInput) {
+  return provider ? derivationProvidersApi.update(provider.id, body) : derivationProvidersApi.create(body);
+}
 
 const KEEP_PASSWORD = "Dejar vacío para mantener la actual";
 const DIGITS_NOTE = "Usado para validar al tipear en la pantalla de Derivaciones";
@@ -79,10 +84,7 @@ export function ManlabConfigDialog({
   const save = async () => {
     setSaving(true);
     try {
-      const body = manlabSave(form, provider !== null, laboratoryId);
-      const stored = provider
-        ? await derivationProvidersApi.update(provider.id, body)
-        : await derivationProvidersApi.create(body);
+      const stored = await storeProvider(provider, manlabSave(form, provider !== null, laboratoryId));
       setProvider(stored);
       setForm((known) => ({ ...known, password: "" }));
       getSuccess("Configuración de MANLAB guardada.");
@@ -204,10 +206,7 @@ export function DerivationProviderDialog({
   const save = async () => {
     setSaving(true);
     try {
-      const body = generalSave(form, provider !== null, laboratoryId);
-      const stored = provider
-        ? await derivationProvidersApi.update(provider.id, body)
-        : await derivationProvidersApi.create(body);
+      const stored = await storeProvider(provider, generalSave(form, provider !== null, laboratoryId));
       getSuccess(`Proveedor "${stored.name}" ${provider ? "actualizado." : "creado."}`);
       onSaved(stored);
       onClose();
