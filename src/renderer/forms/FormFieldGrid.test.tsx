@@ -2,7 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Formik, type FormikProps } from "formik";
 import { describe, expect, it } from "vitest";
-import { FormFieldGrid, type FormFieldGridProps } from "./FormFieldGrid";
+import { drawsSame, FormFieldGrid, type FormFieldGridProps } from "./FormFieldGrid";
 import { registerFieldWidget } from "./fieldWidgetRegistry";
 import type { FormFieldDefinition, FormFieldType } from "./formFieldTypes";
 import { MISSING_WIDGET_MESSAGE, MissingFieldWidget } from "./MissingFieldWidget";
@@ -271,5 +271,48 @@ describe("FormFieldGrid: kit widgets", () => {
 
     await user.click(screen.getByRole("option", { name: "GASTROENTEROLOGIA INFANTIL" }));
     expect(form.values().order.medicalSpeciality).toBe("112");
+  });
+});
+
+const drawn: string[] = [];
+function Counted({ name }: { name: string }) {
+  drawn.push(name);
+  return <span>{name}</span>;
+}
+
+describe("FormFieldGrid: what a key draws again", () => {
+  it("draws the typed field again and leaves its neighbours, icons and option lists alone", async () => {
+    const user = userEvent.setup();
+    registerFieldWidget("countedField" as never, ({ field }) => <Counted name={field.name} />);
+    const form = renderForm({
+      initialValues: { patient: { name: "", lastName: "GARCIA" } },
+      isEditable: true,
+      fields: (f) => [
+        field(f, "Nombre/s", "patient.name", "text", { icon: <b>icono</b> }),
+        // Built again on each change, with a new icon and a new list of the same content.
+        field(f, "Apellido/s", "patient.lastName", "countedField" as FormFieldType, {
+          icon: <b>icono</b>,
+          options: ["A", "B"],
+        }),
+      ],
+    });
+    drawn.length = 0;
+    await user.type(screen.getByLabelText("Nombre/s"), "ana");
+    expect(form.values().patient.name).toBe("ANA");
+    expect(drawn).toEqual([]);
+  });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ["equal texts", "A", "A", true],
+    ["new arrays of the same items", ["A", "B"], ["A", "B"], true],
+    ["arrays that differ", ["A", "B"], ["A", "C"], false],
+    ["new elements of the same type and props", <b key="k">x</b>, <b key="k">x</b>, true],
+    ["elements whose props differ", <b key="k">x</b>, <b key="k">y</b>, false],
+    ["elements of other types", <b key="k">x</b>, <i key="k">x</i>, false],
+    ["two functions with the same body", () => 1, () => 1, false],
+    ["dates of the same day", new Date(0), new Date(0), false],
+    ["an object and one with another key", { a: 1 }, { b: 1 }, false],
+  ])("tells %s apart or not", (_name, a, b, same) => {
+    expect(drawsSame(a, b)).toBe(same);
   });
 });

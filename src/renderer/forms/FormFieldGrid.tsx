@@ -1,5 +1,5 @@
 import Grid from "@mui/material/Grid";
-import type { ReactNode } from "react";
+import { isValidElement, memo, type ReactNode } from "react";
 import { DateField } from "./DateField";
 import { errorKeyOf } from "./fieldValues";
 import {
@@ -141,8 +141,59 @@ function messageOf(errors: FormFieldGridProps["errors"], name: string): string |
 }
 
 /**
+ * Whether two values draw the same: the same value, or plain objects, arrays and elements whose parts
+ * are the same, down to `depth` levels. Functions and any other object are the same only when identical.
+ * The form's definitions are built again on every change of the form, with new icons and option lists
+ * of the same content; this tells which of them really changed.
+ */
+export function drawsSame(a: unknown, b: unknown, depth = 4): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth === 0 || typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (isValidElement(a) || isValidElement(b)) {
+    return (
+      isValidElement(a) &&
+      isValidElement(b) &&
+      a.type === b.type &&
+      a.key === b.key &&
+      drawsSame(a.props, b.props, depth - 1)
+    );
+  }
+  const prototype = Object.getPrototypeOf(a);
+  if (prototype !== Object.getPrototypeOf(b)) return false;
+  if (prototype !== Object.prototype && prototype !== Array.prototype && prototype !== null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => Object.hasOwn(right, key) && drawsSame(left[key], right[key], depth - 1));
+}
+
+interface FieldCellProps extends FieldWidgetProps {
+  size: FormFieldDefinition["size"];
+}
+
+/** One field in its grid cell, drawn again only when its definition, message or state changes. */
+const FieldCell = memo(
+  function FieldCell({ size, ...props }: FieldCellProps) {
+    const Widget = widgetFor(props.field.type);
+    return (
+      <Grid size={{ xs: 12, ...size }} sx={{ my: props.compact ? 0.5 : 1 }}>
+        <Widget {...props} />
+      </Grid>
+    );
+  },
+  (before, after) =>
+    before.error === after.error &&
+    before.isEditable === after.isEditable &&
+    before.compact === after.compact &&
+    drawsSame(before.size, after.size) &&
+    drawsSame(before.field, after.field),
+);
+
+/**
  * Draws a form from its field definitions: one widget per field in a responsive grid, each wired to the
- * form's values through the definition's `setFieldValue`, with its validation message under it.
+ * form's values through the definition's `setFieldValue`, with its validation message under it. A
+ * change of one field draws that field again, not its neighbours.
  */
 export function FormFieldGrid({
   fields,
@@ -153,20 +204,18 @@ export function FormFieldGrid({
 }: FormFieldGridProps) {
   return (
     <Grid container spacing={compact ? 1 : 2} sx={{ alignItems: "flex-start", justifyContent }}>
-      {fields.map((field): ReactNode => {
-        const Widget = widgetFor(field.type);
-        const props: FieldWidgetProps = {
-          field,
-          error: messageOf(errors, field.name),
-          isEditable: isEditable || staysUsable(field),
-          compact,
-        };
-        return (
-          <Grid key={field.name} size={{ xs: 12, ...field.size }} sx={{ my: compact ? 0.5 : 1 }}>
-            <Widget {...props} />
-          </Grid>
-        );
-      })}
+      {fields.map(
+        (field): ReactNode => (
+          <FieldCell
+            key={field.name}
+            size={field.size}
+            field={field}
+            error={messageOf(errors, field.name)}
+            isEditable={isEditable || staysUsable(field)}
+            compact={compact}
+          />
+        ),
+      )}
     </Grid>
   );
 }

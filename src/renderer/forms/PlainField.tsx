@@ -62,6 +62,9 @@ export function PlainField({ field, error, isEditable, compact }: FieldWidgetPro
   const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const typed = event.target.value;
     const stored = typedFieldValue(field.type, typed);
+    // Each change decides its own caret: a change that leaves the stored value as it was draws nothing
+    // again, and its caret must not wait for the next change's drawing.
+    pendingCaret.current = null;
     let caret: number | null = null;
     try {
       caret = event.target.selectionStart;

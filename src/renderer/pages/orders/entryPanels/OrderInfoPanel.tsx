@@ -12,7 +12,7 @@ import Grid from "@mui/material/Grid";
 import Switch from "@mui/material/Switch";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
@@ -25,6 +25,7 @@ import type { DoctorEntry } from "../../doctors/doctorTypes";
 import { OrderDoctorField } from "../../doctors/OrderDoctorField";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { buildTokenFields, parseInsuranceCode } from "../../insurances/insuranceCodes";
+import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import {
   getAuthorizationRoute,
   getCachedRoutingTable,
@@ -38,7 +39,7 @@ import { InpatientFields } from "../form/InpatientFields";
 import { OrderCheckboxPanel } from "../form/OrderCheckboxPanel";
 import { insurerOrderFields, orderFieldDefinitions } from "../form/orderFieldDefinitions";
 import type { OrderBlockValues } from "../form/orderFormValues";
-import { PatientSummary, type PatientSummaryData } from "../form/PatientSummary";
+import { ProvidedPatientSummary } from "../form/PatientSummary";
 import { usePrivateOrderLock } from "../form/privateOrderState";
 import { InpatientHint } from "./InpatientHint";
 import { pickupDateForDelay } from "./pickupDate";
@@ -51,15 +52,22 @@ export const SUSPENDED_TEXT =
 export const PRELOAD_TEXT =
   "Activá si el paciente no trae muestra hoy (ayuno, no preparado, etc.). La orden irá a la lista de pre-órdenes, no a la cola de extracción. No se imprime talón de retiro.";
 
+// Each drawn again only when its own value or message changes, not for every key typed elsewhere.
+const DiagnosisField = memo(OrderDiagnosisField);
+const DoctorField = memo(OrderDoctorField);
+const NotesEditor = memo(ClinicalNotesEditor);
+
 /** Insurer 6 asks for a token where it has one, but takes orders without it. */
 const TOKEN_OPTIONAL_CODE = 6;
 const OSDE_FIELDS = new Set(["order.providerType", "order.medicalSpeciality", "order.serviceType"]);
 const NO_DEFAULTS: Readonly<Record<string, string | undefined>> = {};
+const NO_FLAGS: NonNullable<OrderBlockValues["clinicalFlags"]> = [];
 
 export interface OrderInfoPanelProps {
   handlePrevStep?: () => void;
   handleNextStep?: () => void;
-  patientData: PatientSummaryData;
+  /** The patient's insurer; the patient's summary comes from the `PatientSummaryProvider` around the panel. */
+  insurer?: InsuranceEntry | null;
   /** The order block. */
   values: OrderBlockValues;
   doctors?: readonly DoctorEntry[];
@@ -95,7 +103,7 @@ function usePickupDateFollowsDelay(delay: number, setFieldValue: SetFieldValue) 
 export const OrderInfoPanel = memo(function OrderInfoPanel({
   handlePrevStep,
   handleNextStep,
-  patientData,
+  insurer,
   values,
   doctors,
   diagnoses,
@@ -109,13 +117,21 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
   hintPatientId,
 }: OrderInfoPanelProps) {
   const { getSuccess, getError } = useNotifier();
+  const onFlagsChange = useCallback(
+    (flags: NonNullable<OrderBlockValues["clinicalFlags"]>) => setFieldValue("order.clinicalFlags", flags),
+    [setFieldValue],
+  );
+  const onObservationsChange = useCallback(
+    (text: string) => setFieldValue("order.observations", text),
+    [setFieldValue],
+  );
   const { isInsuranceSuspended, getInsurerBlock } = useInsurance();
   const { profiles } = useAnalysisProfiles();
   const [delayTime, setDelayTime] = useState(0);
   // Drawn again when the routing table arrives: the token fields follow the insurer's route.
   const routingTable = useRoutingTable();
 
-  const insuranceCode = parseInsuranceCode(patientData.insurance?.insurance);
+  const insuranceCode = parseInsuranceCode(insurer?.insurance);
   const tokenNeeded = routeRequiresToken(insuranceCode);
   const route = getAuthorizationRoute(routingTable ?? getCachedRoutingTable(), insuranceCode);
   const secondToken = route?.requiresSecondToken === true;
@@ -192,7 +208,7 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
         <PreloadBox on={values.isPreload === true} setFieldValue={setFieldValue} compact={compact} />
         <Grid container spacing={gap} sx={{ alignItems: "center" }}>
           <Grid size={{ xs: 12, md: 4 }}>
-            <PatientSummary patientData={patientData} />
+            <ProvidedPatientSummary />
           </Grid>
           <Grid size={{ xs: 12, md: insurerFields.length > 0 ? 4 : 8 }}>
             <FormFieldGrid fields={tokenFields} errors={errors} isEditable={tokenNeeded} compact={compact} />
@@ -216,7 +232,7 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
         />
         <Grid container spacing={gap} sx={{ alignItems: "flex-start" }}>
           <Grid size={pickerCellSize}>
-            <OrderDiagnosisField
+            <DiagnosisField
               value={values.diagnosis}
               setFieldValue={setFieldValue}
               error={messageOf(errors, "diagnosis")}
@@ -227,7 +243,7 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
             />
           </Grid>
           <Grid size={pickerCellSize}>
-            <OrderDoctorField
+            <DoctorField
               value={values.doctor}
               setFieldValue={setFieldValue}
               error={messageOf(errors, "doctor")}
@@ -241,11 +257,11 @@ export const OrderInfoPanel = memo(function OrderInfoPanel({
             ) : null}
           </Grid>
         </Grid>
-        <ClinicalNotesEditor
-          flags={values.clinicalFlags ?? []}
+        <NotesEditor
+          flags={values.clinicalFlags ?? NO_FLAGS}
           observations={values.observations ?? ""}
-          onFlagsChange={(flags) => setFieldValue("order.clinicalFlags", flags)}
-          onObservationsChange={(text) => setFieldValue("order.observations", text)}
+          onFlagsChange={onFlagsChange}
+          onObservationsChange={onObservationsChange}
           compact={compact}
         />
         <FormFieldGrid

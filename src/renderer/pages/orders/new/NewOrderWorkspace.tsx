@@ -26,6 +26,7 @@ import { useLoadedPatientsDNI } from "../../patients/PatientsDNIProvider";
 import { NewbornPanel } from "../entryPanels/NewbornPanel";
 import { OrderInfoPanel } from "../entryPanels/OrderInfoPanel";
 import { PatientInfoPanel } from "../entryPanels/PatientInfoPanel";
+import { PatientSummaryProvider } from "../form/PatientSummary";
 import { OrderPrintSummary } from "../printSummary/OrderPrintSummary";
 import type { SaveServices } from "./saveNewOrder";
 import { useNewOrderFlow } from "./useNewOrderFlow";
@@ -120,19 +121,21 @@ export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOr
                 </Grid>
                 <Grid size={{ xs: 12, lg: 7 }}>
                   <Box sx={{ border: 1, borderColor: "divider", borderRadius: 2, height: "100%" }}>
-                    <OrderInfoPanel
-                      values={values.order}
-                      doctors={doctors}
-                      diagnoses={diagnoses}
-                      patientData={flow.patientData}
-                      studies={studies}
-                      handleChange={flow.formik.handleChange}
-                      setFieldValue={flow.setTouchedValue}
-                      errors={flow.errors}
-                      showNavigation={false}
-                      compact
-                      defaultDoctors={flow.defaultDoctors}
-                    />
+                    <PatientSummaryProvider value={flow.patientData}>
+                      <OrderInfoPanel
+                        values={values.order}
+                        doctors={doctors}
+                        diagnoses={diagnoses}
+                        insurer={flow.patientData.insurance}
+                        studies={studies}
+                        handleChange={flow.formik.handleChange}
+                        setFieldValue={flow.setTouchedValue}
+                        errors={flow.errors}
+                        showNavigation={false}
+                        compact
+                        defaultDoctors={flow.defaultDoctors}
+                      />
+                    </PatientSummaryProvider>
                   </Box>
                 </Grid>
               </Grid>
