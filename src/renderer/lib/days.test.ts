@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  ageInFullYears,
   calendarDayOf,
   dayValueFromText,
   defaultDay,
@@ -80,5 +81,19 @@ describe("todayLocalDate", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2026-12-30T23:59:00-03:00"));
     expect(todayLocalDate()).toBe("2026-12-30");
+  });
+});
+
+describe("ageInFullYears", () => {
+  const today = new Date(2026, 2, 15, 10, 0);
+  it.each([
+    ["1990-03-15", 36],
+    ["1990-03-16", 35],
+    ["1990-12-31T03:00:00.000Z", 35],
+    ["2026-03-15", 0],
+    ["", null],
+    [undefined, null],
+  ])("born %s: %s years", (birth, years) => {
+    expect(ageInFullYears(birth, today)).toBe(years);
   });
 });
