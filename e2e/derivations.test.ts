@@ -16,6 +16,7 @@ import {
 } from "../src/backend/derivations/ftpServer.fixtures";
 import {
   cleanupTempDirs,
+  DOCUMENT_QUEUE,
   LABEL_QUEUE,
   launchBrowser,
   makeTempDir,
@@ -56,6 +57,14 @@ async function openFromSidebar(name: string) {
 async function openSettings(section: string) {
   await openFromSidebar("Configuraciones");
   await page.getByRole("button", { name: section, exact: true }).click();
+}
+
+async function waitForNewPdf(folder: string, before: string[]) {
+  const deadline = Date.now() + 60_000;
+  while (pdfFiles(folder).filter((name) => !before.includes(name)).length === 0) {
+    if (Date.now() > deadline) throw new Error(`no PDF arrived in ${folder}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 const toast = (text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: 20_000 });
@@ -143,6 +152,9 @@ describe("derivations to MANLAB", () => {
     await toast("MANLAB habilitado.");
     await card.getByRole("img", { name: "Habilitado" }).waitFor();
     await shot("derivations-settings");
+    await page.getByRole("tab", { name: "En laboratorio" }).click();
+    await page.getByText("Carga masiva inicial").waitFor();
+    await shot("derivations-in-house");
   });
 
   it("takes an order's barcode on the desk, uploads the orders file and pulls its result", async () => {
@@ -185,6 +197,18 @@ describe("derivations to MANLAB", () => {
     );
     await order.getByText("Enviado").waitFor();
 
+    const documents = printing.outputs[DOCUMENT_QUEUE];
+    const before = pdfFiles(documents);
+    await page.getByRole("button", { name: "Imprimir planilla" }).click();
+    const worksheet = page.getByRole("dialog", { name: "Imprimir planilla de derivación" });
+    await worksheet.getByRole("button", { name: "Generar" }).click();
+    await worksheet.getByRole("button", { name: "Volver / Nueva Planilla" }).waitFor();
+    await shot("derivations-worksheet");
+    await worksheet.getByRole("button", { name: "Imprimir", exact: true }).click();
+    await waitForNewPdf(documents, before);
+    await page.keyboard.press("Escape");
+    await worksheet.waitFor({ state: "hidden" });
+
     writeFileSync(join(ftp.root, "RESULTADOS", `RES_${BARCODE}.txt`), "1001;98\r\n");
     await openSettings("Sincronización");
     await page.getByRole("button", { name: "Consultar resultados" }).click();
@@ -210,11 +234,7 @@ describe("derivations to MANLAB", () => {
       .click();
     await page.getByRole("button", { name: "Imprimir etiqueta de prueba" }).click();
     await toast("Etiqueta de prueba enviada a la impresora.");
-    const deadline = Date.now() + 60_000;
-    while (pdfFiles(folder).filter((name) => !before.includes(name)).length === 0) {
-      if (Date.now() > deadline) throw new Error(`no label arrived in ${folder}`);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
+    await waitForNewPdf(folder, before);
     await shot("derivations-test-label");
   });
 });
