@@ -38,6 +38,7 @@ import { doctorsResource } from "./resources/doctors";
 import { equipmentResource } from "./resources/equipment";
 import { abl9Resource, dh76Resource } from "./resources/hl7Devices";
 import { inccaQueueResource } from "./resources/inccaQueue";
+import { insuranceBiochemistAssignmentsResource } from "./resources/insuranceBiochemistAssignments";
 import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
 import { insurancesResource } from "./resources/insurances";
 import { laboratoryResource } from "./resources/laboratory";
@@ -69,6 +70,7 @@ export const resources: Resource[] = [
   analysesResource,
   deltaRuleSuggestionsResource,
   insurancesResource,
+  insuranceBiochemistAssignmentsResource,
   insuranceSuspensionsResource,
   authorizationsResource,
   analysisProfilesResource,

@@ -164,6 +164,9 @@ export interface OrderChangeLogEntry {
 /** One practice's audit decision on an order. */
 export interface PracticeAuditEntry {
   studyId: string;
+  studyCode?: number | string;
+  studyName?: string;
+  originalAuthStatus?: string;
   insssepAuditStatus?: string;
   finalStatus?: string;
   auditNotes?: string;
@@ -221,6 +224,19 @@ export interface MedicalOrder {
   sicobioDocumentNumber?: string;
   authorisingBiochemist?: string;
   manualAuthorizationAt?: string | null;
+  manualAuthorizationOrigin?: string;
+  manualAuthorizationCode?: string;
+  manualAuthorizationBy?: string;
+  manualAuthorizationBiochemist?: {
+    id: string;
+    name: string;
+    lastName: string;
+    professionalRegistration?: number;
+  };
+  /** Set when the extraction room let the patient go without a sample. */
+  sampleDeferredAt?: string | null;
+  externalAuditId?: string;
+  debtStatus?: string;
   sicobioAnnulledAt?: string | null;
   sicobioAnnulledAuthorizationNumber?: number;
   auditNotes?: string;

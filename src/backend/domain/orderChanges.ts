@@ -78,7 +78,7 @@ function readableChange(stores: OrderStores, field: string, from: unknown, to: u
 }
 
 /** The studies of the order that have a stored result (a component's result counts for its compound). */
-function studiesWithResults(stores: OrderStores, order: MedicalOrderDoc): Set<string> {
+export function studiesWithResults(stores: OrderStores, order: MedicalOrderDoc): Set<string> {
   const withValue = new Set<string>();
   for (const result of order.results ?? []) {
     if (typeof result.resultValue === "string" && result.resultValue.trim() === "") continue;

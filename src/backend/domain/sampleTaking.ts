@@ -5,7 +5,14 @@ import { HttpError } from "../http/envelope";
 import { type Doc, newObjectId } from "../store/collection";
 import { ownGroupMembers } from "./orderGroups";
 import { TEXT_SPLIT_NOT_IN_ORDER } from "./orderSplit";
-import { type Actor, changeLogEntry, type MedicalOrderDoc, type OrderStores, saveOrder } from "./orders";
+import {
+  type Actor,
+  changeLogEntry,
+  type MedicalOrderDoc,
+  type OrderStores,
+  saveOrder,
+  studyNames,
+} from "./orders";
 
 export const TEXT_NO_SAMPLE = "La orden no tiene una muestra registrada.";
 
@@ -94,6 +101,52 @@ export function reverseSample(
     {
       hasSample: false,
       changeLog: [...(order.changeLog ?? []), changeLogEntry(actor, "SAMPLE_REVERSED", { reason })],
+    },
+    actor,
+  );
+}
+
+export const TEXT_NOTHING_TO_RESUME = "Ninguno de los estudios elegidos está pospuesto en la orden.";
+
+/**
+ * Takes now the sample of postponed studies: their postponements are marked resumed and a sample is
+ * registered for them; the other postponements stay as they are.
+ */
+export function resumeSampling(
+  stores: OrderStores,
+  actor: Actor,
+  order: Doc<MedicalOrderDoc>,
+  analysisIds: readonly string[],
+): Doc<MedicalOrderDoc> {
+  const chosen = new Set(analysisIds);
+  const now = new Date().toISOString();
+  const resumed: string[] = [];
+  const postponedStudies = (order.postponedStudies ?? []).map((entry) => {
+    if (entry.resumedAt || entry.discardedAt || !chosen.has(entry.studyId)) return entry;
+    resumed.push(entry.studyId);
+    return { ...entry, resumedAt: now, resumedBy: actor.userName };
+  });
+  if (resumed.length === 0) throw new HttpError(409, TEXT_NOTHING_TO_RESUME);
+  const stillPostponed = postponedStudies.some((entry) => !entry.resumedAt && !entry.discardedAt);
+  return saveOrder(
+    stores,
+    order,
+    {
+      postponedStudies,
+      hasPostponedStudies: stillPostponed,
+      ...(stillPostponed ? {} : { oldestPostponedAt: undefined }),
+      hasSample: true,
+      sampleDeferredAt: null,
+      samples: [
+        ...(order.samples ?? []),
+        { sampleId: newObjectId(), takenAt: now, takenBy: actor.userName, studyIds: [...new Set(resumed)] },
+      ],
+      changeLog: [
+        ...(order.changeLog ?? []),
+        changeLogEntry(actor, "SAMPLE_RESUMED", {
+          changes: [{ field: "studies", to: studyNames(stores, resumed) }],
+        }),
+      ],
     },
     actor,
   );

@@ -4,10 +4,20 @@
 // each route reads its body, finds the actor's order and shapes the reply.
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
+import { manualAuthorizationOrigins } from "../../shared/orderDesk";
 import { clinicalFlags, isValidOrderIdentifier, patientConditions } from "../../shared/orders";
 import { getSession } from "../auth/session";
 import { defineDerivationStores, setDerivationBarcode } from "../domain/derivations";
 import { withheldReason } from "../domain/documentData";
+import { deferOrder, extractionQueue } from "../domain/extractionQueue";
+import {
+  assertAnnullableHere,
+  preloadedOrders,
+  recordManualAuthorization,
+  removeManualAuthorization,
+  resolveDebt,
+  saveOrderAudit,
+} from "../domain/orderAuthorization";
 import {
   annulSicobioAuthorization,
   cancelOrder,
@@ -42,7 +52,7 @@ import {
   TEXT_ORDER_NOT_FOUND,
   toOrderReply,
 } from "../domain/orders";
-import { reverseSample, takeSample } from "../domain/sampleTaking";
+import { resumeSampling, reverseSample, takeSample } from "../domain/sampleTaking";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
@@ -182,6 +192,62 @@ const barcodeBody = z.object({
   barcode: requiredText("Ingresá el código de barras."),
 });
 
+const reasonText = z
+  .string({ error: "Ingresá el motivo." })
+  .trim()
+  .min(3, "El motivo tiene que tener al menos 3 letras.")
+  .max(500, "El motivo no puede superar los 500 caracteres.");
+const resumeBody = z.object({
+  analysisIds: z.array(objectId).min(1, "Elegí al menos un estudio para retomar."),
+});
+const manualAuthorizationBody = z.object({
+  origin: z.enum(manualAuthorizationOrigins, { error: "Origen de la autorización no válido" }),
+  authorizationCode: text.max(40, "El número de autorización no puede superar los 40 caracteres").optional(),
+  biochemistId: text.optional(),
+});
+const debtBody = z.discriminatedUnion(
+  "action",
+  [
+    z.object({
+      action: z.literal("REMOVE_PRACTICES"),
+      studyIds: z.array(objectId),
+      reason: reasonText,
+      confirmRemoveWithResults: z.boolean().default(false),
+    }),
+    z.object({ action: z.literal("SPLIT_PARTICULAR"), studyIds: z.array(objectId), reason: reasonText }),
+    z.object({
+      action: z.literal("MARK_RESOLVED"),
+      resolutionType: z.enum(
+        ["PAID_PARTICULAR", "NEW_ORDER", "ORDER_PRESENTED", "AUTHORIZED_BY_AUDIT", "OTHER"],
+        {
+          error: "Elegí cómo se resolvió la deuda.",
+        },
+      ),
+      reason: reasonText,
+    }),
+  ],
+  { error: "Acción no válida" },
+);
+const preloadedQuery = z.object({
+  limit: z.coerce.number().int().positive().max(MAX_SEARCH_LIMIT).default(DEFAULT_SEARCH_LIMIT),
+  search: text.optional(),
+});
+const auditStatus = z.string().trim().max(40);
+const auditBody = z.object({
+  practicesAuditResult: z.array(
+    z.object({
+      studyId: objectId,
+      insssepAuditStatus: auditStatus.optional(),
+      finalStatus: z.enum(["AUTHORIZED", "DECLINED_BY_PATIENT", "REJECTED", "INCLUDED_IN_OTHER"], {
+        error: "Decisión de auditoría no válida",
+      }),
+      originalAuthStatus: auditStatus.optional(),
+    }),
+  ),
+  auditNotes: text.max(1000).optional(),
+  externalAuditId: text.max(100).optional(),
+});
+
 function actorFor(request: FastifyRequest): Actor {
   return actorOf(getSession(request));
 }
@@ -219,6 +285,13 @@ export const medicalOrdersResource: Resource = {
         { orderIdentifiers: seedOrders(stores, actorFor(request), body) },
         { status: 201 },
       );
+    });
+
+    app.get("/queue", async (request, reply) => sendOk(reply, extractionQueue(stores, actorFor(request))));
+
+    app.get("/preloaded", async (request, reply) => {
+      const query = parseWith(preloadedQuery, request.query);
+      return sendOk(reply, preloadedOrders(stores, actorFor(request), query));
     });
 
     app.post("/identifier-by-ids", async (request, reply) => {
@@ -261,6 +334,50 @@ export const medicalOrdersResource: Resource = {
       const { actor, order } = target(request);
       const body = parseWith(sampleBody, request.body);
       return sendOk(reply, takeSample(stores, actor, order, body));
+    });
+
+    app.post("/:id/samples/resume", async (request, reply) => {
+      const { actor, order } = target(request);
+      const { analysisIds } = parseWith(resumeBody, request.body);
+      return sendOk(reply, toOrderReply(stores, resumeSampling(stores, actor, order, analysisIds)));
+    });
+
+    app.post("/:id/defer", async (request, reply) => {
+      const { actor, order } = target(request);
+      return sendOk(reply, toOrderReply(stores, deferOrder(stores, actor, order)));
+    });
+
+    app.post("/:id/manual-authorization", async (request, reply) => {
+      const { actor, order } = target(request);
+      const body = parseWith(manualAuthorizationBody, request.body);
+      const laboratory = ctx.laboratories.findById(actor.laboratoryId);
+      return sendOk(
+        reply,
+        toOrderReply(stores, recordManualAuthorization(stores, laboratory, actor, order, body)),
+      );
+    });
+
+    app.delete("/:id/manual-authorization", async (request, reply) => {
+      const { actor, order } = target(request);
+      return sendOk(reply, toOrderReply(stores, removeManualAuthorization(stores, actor, order)));
+    });
+
+    app.post("/:id/debt-resolution", async (request, reply) => {
+      const { actor, order } = target(request);
+      const body = parseWith(debtBody, request.body);
+      const resolved = resolveDebt(stores, actor, order, body);
+      return sendOk(reply, {
+        ...toOrderReply(stores, resolved.order),
+        ...(resolved.particularOrderIdentifier
+          ? { particularOrderIdentifier: resolved.particularOrderIdentifier }
+          : {}),
+      });
+    });
+
+    app.patch("/:id/audit", async (request, reply) => {
+      const { actor, order } = target(request);
+      const body = parseWith(auditBody, request.body);
+      return sendOk(reply, toOrderReply(stores, saveOrderAudit(stores, actor, order, body)));
     });
 
     app.post("/:id/sample-reversal", async (request, reply) => {
@@ -313,6 +430,7 @@ export const medicalOrdersResource: Resource = {
 
     app.post("/:id/sicobio/annul", async (request, reply) => {
       const { actor, order } = target(request);
+      assertAnnullableHere(order);
       return sendOk(reply, toOrderReply(stores, annulSicobioAuthorization(stores, actor, order)));
     });
 

@@ -1,0 +1,65 @@
+// /insurance-biochemist-assignments: which of the laboratory's biochemists authorizes each insurer's
+// orders. Read by the desk to preselect the biochemist of a manual authorization; kept by administrators.
+import { z } from "zod";
+import type { InsuranceBiochemistAssignment } from "../../shared/orderDesk";
+import { getSession, requireAdmin } from "../auth/session";
+import { HttpError, sendOk } from "../http/envelope";
+import { objectId, parseWith } from "../http/validate";
+import { defineCollection } from "../store/collection";
+import { defineInsurances } from "./insurances";
+import type { Resource } from "./resource";
+
+interface AssignmentDoc {
+  laboratoryId: string;
+  insuranceId: string;
+  biochemistId: string;
+}
+
+export const TEXT_NO_SUCH_BIOCHEMIST = "El bioquímico elegido no es de este laboratorio.";
+export const TEXT_NO_SUCH_INSURANCE = "Obra social no encontrada";
+
+const params = z.object({ insuranceId: objectId });
+const body = z.object({ biochemistId: z.string({ error: "Elegí un bioquímico." }).trim().min(1) });
+
+export const insuranceBiochemistAssignmentsResource: Resource = {
+  prefix: "/insurance-biochemist-assignments",
+  register(app, ctx) {
+    const assignments = defineCollection<AssignmentDoc>(ctx.db, "insuranceBiochemistAssignments", {
+      indexes: ["laboratoryId"],
+    });
+    const insurances = defineInsurances(ctx.db);
+
+    app.get("/", async (request, reply) => {
+      const session = getSession(request);
+      const laboratoryId = session.laboratoryId ?? "";
+      const team = ctx.laboratories.findById(laboratoryId)?.biochemist ?? [];
+      const rows: InsuranceBiochemistAssignment[] = assignments.find({ laboratoryId }).flatMap((doc) => {
+        const member = team.find((entry) => entry.id === doc.biochemistId);
+        if (!member) return [];
+        const insurance = insurances.findById(doc.insuranceId);
+        return [
+          {
+            insurance: { _id: doc.insuranceId, ...(insurance ? { name: insurance.name } : {}) },
+            biochemist: { _id: member.id, name: member.name, lastName: member.lastName },
+          },
+        ];
+      });
+      return sendOk(reply, rows);
+    });
+
+    app.put("/:insuranceId", { preHandler: requireAdmin }, async (request, reply) => {
+      const session = getSession(request);
+      const laboratoryId = session.laboratoryId ?? "";
+      const { insuranceId } = parseWith(params, request.params);
+      const { biochemistId } = parseWith(body, request.body);
+      if (!insurances.findById(insuranceId)) throw new HttpError(404, TEXT_NO_SUCH_INSURANCE);
+      const team = ctx.laboratories.findById(laboratoryId)?.biochemist ?? [];
+      if (!team.some((entry) => entry.id === biochemistId)) throw new HttpError(400, TEXT_NO_SUCH_BIOCHEMIST);
+      const existing = assignments.findOne({ laboratoryId, insuranceId });
+      const saved = existing
+        ? assignments.update(existing._id, { biochemistId })
+        : assignments.insert({ laboratoryId, insuranceId, biochemistId });
+      return sendOk(reply, saved);
+    });
+  },
+};
