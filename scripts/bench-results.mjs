@@ -5,10 +5,21 @@
 //   node scripts/build.mjs && node scripts/bench-results.mjs [--analyses 60] [--runs 3]
 //
 // The patient has an earlier order with results, so previous results and deviation checks are live.
-import { existsSync } from "node:fs";
-import { chromium } from "playwright-core";
-import { chromiumPath, hostEntry, option, ROOT, startHost } from "./bench-host.mjs";
+import {
+  api,
+  cleanup,
+  launchBrowser,
+  percentile,
+  ROOT_USER,
+  serverDataDir,
+  setUpLaboratory,
+  startHost,
+} from "./benchSupport.mjs";
 
+function option(name, fallback) {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
+}
 const ANALYSES = option("analyses", 60);
 const RUNS = option("runs", 3);
 const TYPED = ["1", "2", ",", "5"];
@@ -34,23 +45,15 @@ const probe = () => {
   }).observe({ type: "longtask", buffered: true });
 };
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
 async function main() {
-  if (!existsSync(hostEntry)) throw new Error("dist/ is missing: run node scripts/build.mjs first");
-  const host = await startHost();
+  const host = await startHost({ dataDir: serverDataDir() });
   try {
-    await host.api("/users/bootstrap-root", { body: ROOT });
-    const { token } = await host.api("/users/signin", {
-      body: { username: ROOT.username, password: ROOT.password },
-    });
-    for (const item of (await host.api("/announcements", { token })).payload ?? []) {
-      await host.api(`/announcements/${encodeURIComponent(item.id)}/ack`, { token, body: {} });
+    const token = await setUpLaboratory(host);
+    let catalogue = [];
+    for (let i = 0; i < 200 && catalogue.length === 0; i++) {
+      catalogue = (await api(host, "/analyses/allAnalyses", { token })).body?.payload ?? [];
+      if (catalogue.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    const catalogue = (await host.api("/analyses/allAnalyses", { token })).payload;
     const plain = catalogue.filter(
       (analysis) => (analysis.compound ?? []).length === 0 && analysis.code !== 1,
     );
@@ -59,28 +62,21 @@ async function main() {
     const patient = { DNI: 26111222, documentType: "DNI", name: "ANA", lastName: "PAZ", gender: "FEMALE" };
     const store = async (list) =>
       (
-        await host.api("/pdf-generator/new-proof-withdrawall-pdf", {
+        await api(host, "/pdf-generator/new-proof-withdrawall-pdf", {
           token,
           body: { patient, order: { condition: "OUTPATIENT", studies: list } },
         })
-      ).payload.orderIdentifier;
+      ).body.payload.orderIdentifier;
     const earlier = await store(studies);
-    const earlierId = (await host.api(`/medical-orders/${earlier}`, { token })).payload.medicalOrder._id;
-    await host.api(`/analyses-result/${earlierId}`, {
+    const earlierId = (await api(host, `/medical-orders/${earlier}`, { token })).body.payload.medicalOrder
+      ._id;
+    await api(host, `/analyses-result/${earlierId}`, {
       token,
       body: { analyses: Object.fromEntries(studies.map((id) => [`${id}|independiente`, "10"])) },
     });
     const order = await store(studies);
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--disable-quic",
-      ],
-    });
+    const browser = await launchBrowser();
     const all = [];
     const longTasks = [];
     try {
@@ -88,8 +84,8 @@ async function main() {
         const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
         await page.addInitScript(probe);
         await page.goto(host.address);
-        await page.getByLabel("Email o usuario").fill(ROOT.username);
-        await page.getByLabel("Contraseña", { exact: true }).fill(ROOT.password);
+        await page.getByLabel("Email o usuario").fill(ROOT_USER.username);
+        await page.getByLabel("Contraseña", { exact: true }).fill(ROOT_USER.password);
         await page.getByRole("button", { name: "Iniciar sesión" }).click();
         await page.getByRole("heading", { name: "Centro de Mando" }).waitFor({ timeout: 30_000 });
         await page.getByRole("navigation").first().hover();
@@ -174,6 +170,7 @@ async function main() {
     );
   } finally {
     await host.stop();
+    cleanup();
   }
 }
 
