@@ -158,6 +158,14 @@ function SicobioCard({ laboratory, setLaboratory }: Omit<LaboratoryDataCardProps
   );
 }
 
+/** An empty code is a missing one ("requerido"), not a text that is no number. */
+function checkBlock(values: LaboratoryValues): Promise<ValidationMessages> {
+  return validateWithSchema(
+    { ...values, labCode: values.labCode === "" ? undefined : values.labCode },
+    laboratorySettingsSchema,
+  );
+}
+
 function formatDateTime(value: string | undefined): string | null {
   if (!value) return null;
   const date = new Date(value);
@@ -182,7 +190,7 @@ export function LaboratoryDataCard({ user, laboratory, setLaboratory }: Laborato
   const setField = (field: keyof LaboratoryValues, value: unknown) => {
     const next = { ...values, [field]: String(value ?? "") };
     setValues(next);
-    if (editing) void validateWithSchema(next, laboratorySettingsSchema).then(setMessages);
+    if (editing) void checkBlock(next).then(setMessages);
   };
 
   const cancel = () => {
@@ -193,7 +201,7 @@ export function LaboratoryDataCard({ user, laboratory, setLaboratory }: Laborato
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
-    const found = await validateWithSchema(values, laboratorySettingsSchema);
+    const found = await checkBlock(values);
     setMessages(found);
     if (Object.keys(found).length > 0) return;
     setSaving(true);

@@ -1,0 +1,272 @@
+// The settings as an administrator walks them in the host's own window: a biochemist added to the team
+// and chosen as the authorising one, a logo that the pickup slip then carries, and WhatsApp connected
+// through the sign-up page in a second host window; and what a user without administrator rights sees.
+import { deflateSync } from "node:zlib";
+import { PDFDocument, PDFName, PDFStream } from "pdf-lib";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cleanupTempDirs, freePort, launchBrowser, makeTempDir, writeHeadlessChromium } from "./harness";
+import {
+  analysisIdsByCode,
+  api,
+  createMember,
+  openSignInPage,
+  ROOT_USER,
+  type ServerSession,
+  signInThroughUi,
+  startServerSession,
+  storeOrder,
+} from "./session";
+
+const SHOTS = process.env.ORVO_E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
+
+/** A real 2×2 PNG. */
+function pngFile(): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = table[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(2, 0);
+  header.writeUInt32BE(2, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows = Buffer.from([0, 0, 80, 160, 0, 80, 160, 0, 0, 80, 160, 0, 80, 160]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+async function imagesIn(base64: string): Promise<number> {
+  const document = await PDFDocument.load(Buffer.from(base64, "base64"));
+  let images = 0;
+  for (const [, object] of document.context.enumerateIndirectObjects()) {
+    if (object instanceof PDFStream && object.dict.get(PDFName.of("Subtype")) === PDFName.of("Image"))
+      images++;
+  }
+  return images;
+}
+
+const toast = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("navigation").first().hover();
+  await page.getByRole("link", { name: "Configuraciones" }).click();
+  await page.getByRole("heading", { name: "Configuraciones" }).waitFor({ timeout: 20_000 });
+  await page.mouse.move(900, 500);
+}
+
+const sectionNav = (page: Page) => page.getByRole("navigation", { name: "Secciones de configuración" });
+
+describe("settings of an administrator, in the host's windows", () => {
+  let session: ServerSession;
+  let windows: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const dir = makeTempDir("orvo-settings-");
+    const debugPort = await freePort();
+    const standIn = writeHeadlessChromium(dir, debugPort);
+    session = await startServerSession({
+      window: true,
+      args: ["--chromium", standIn.path],
+      env: { DISPLAY: ":0" },
+    });
+    windows = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const main = async () =>
+      windows
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => candidate.url().startsWith(session.host.origin));
+    const deadline = Date.now() + 20_000;
+    let found = await main();
+    while (!found && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      found = await main();
+    }
+    if (!found) throw new Error("the host's main window did not open");
+    page = found;
+    await page.setViewportSize({ width: 1400, height: 1000 });
+  }, 90_000);
+
+  afterAll(async () => {
+    await windows?.close().catch(() => undefined);
+    await session?.host.stop();
+    cleanupTempDirs();
+  });
+
+  it("adds a biochemist and makes it the authorising one", async () => {
+    await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor({ timeout: 20_000 });
+    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openSettings(page);
+    await page.getByRole("button", { name: "Agregar Miembro" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("combobox", { name: "Rol" }).click();
+    await page.getByRole("option", { name: "BIOQUÍMICO" }).click();
+    await dialog.getByLabel("Nombre", { exact: true }).fill("lucía");
+    await dialog.getByLabel("Apellido", { exact: true }).fill("sosa");
+    await dialog.getByLabel("DNI", { exact: true }).fill("27444555");
+    await dialog.getByLabel("Matrícula", { exact: true }).fill("4321");
+    await dialog.getByLabel("Email", { exact: true }).fill("lucia.sosa@example.com");
+    await dialog.getByLabel("Contraseña", { exact: true }).fill("Bioq-Pass1!");
+    await dialog.getByLabel("Repita la contraseña", { exact: true }).fill("Bioq-Pass1!");
+    await shot(page, "team-dialog");
+    await dialog.getByRole("button", { name: "Agregar" }).click();
+    await toast(page, "Se ha agregado un nuevo miembro al equipo.");
+    await page.getByText("MP 4321").first().waitFor();
+    await shot(page, "team");
+
+    await sectionNav(page).getByRole("button", { name: "Laboratorio" }).click();
+    await page.getByRole("button", { name: "Editar Datos del laboratorio" }).click();
+    const picker = page.getByRole("combobox", { name: "Bioquimico Autorizante" });
+    await picker.click();
+    await picker.fill("SOSA");
+    await page.getByRole("option", { name: /LUCÍA SOSA/ }).click();
+    // The laboratory has no SICOBIO code yet, and the card asks for one.
+    await page.getByLabel("Codígo de laboratorio (SICOBIO API)").fill("321");
+    await shot(page, "laboratory-editing");
+    await page.locator("form").getByRole("button", { name: "Guardar", exact: true }).click({ timeout: 5000 });
+    await toast(page, "Laboratorio actualizado correctamente");
+    await shot(page, "laboratory");
+    const stored = await api<{
+      payload: { authorisingBiochemist?: { lastName: string; professionalRegistration: number } };
+    }>(session.host, `/laboratory/${session.laboratoryId}`, { token: session.token });
+    expect(stored.body.payload.authorisingBiochemist).toMatchObject({
+      lastName: "SOSA",
+      professionalRegistration: 4321,
+    });
+  });
+
+  it("puts an uploaded PNG logo on the pickup slip", async () => {
+    await page
+      .getByTestId("logo-file-input")
+      .setInputFiles({ name: "logo.png", mimeType: "image/png", buffer: pngFile() });
+    await toast(page, "Logo actualizado");
+    await page.getByRole("img", { name: "Logo del laboratorio" }).waitFor();
+    await expect
+      .poll(() =>
+        page
+          .getByRole("img", { name: "Logo del laboratorio" })
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBe(2);
+    await shot(page, "logo");
+    const ids = await analysisIdsByCode(session);
+    const order = await storeOrder(session, {
+      patient: {
+        DNI: 28999111,
+        name: "MARÍA",
+        lastName: "LÓPEZ",
+        gender: "FEMALE",
+        dateOfBirth: "1980-03-04",
+      },
+      order: {
+        condition: "OUTPATIENT",
+        doctor: "",
+        studies: [ids.get(475)],
+        requiresOrder: false,
+        isPrivately: false,
+        isPreload: false,
+      },
+    });
+    const assets = await api<{ payload: { pdfBase64: string } }>(
+      session.host,
+      `/pdf-generator/prepare-print-assets/${order}`,
+      {
+        token: session.token,
+        body: {},
+      },
+    );
+    expect(await imagesIn(assets.body.payload.pdfBase64)).toBe(1);
+  });
+
+  it("connects WhatsApp through the sign-up page in a second window", async () => {
+    const signupWindow = windows.contexts()[0].waitForEvent("page", { timeout: 20_000 });
+    await page.getByRole("button", { name: "Conectar WhatsApp" }).click();
+    const signup = await signupWindow;
+    await signup.getByLabel("Número de WhatsApp Business").waitFor({ timeout: 20_000 });
+    expect(new URL(signup.url()).origin).toBe(`http://localhost:${session.host.backendPort}`);
+    await signup.getByLabel("Número de WhatsApp Business").fill("+54 9 362 4123456");
+    await shot(signup, "whatsapp-signup");
+    await signup.getByRole("button", { name: "Conectar" }).click();
+    await toast(page, "WhatsApp conectado correctamente");
+    await page.getByText("WhatsApp conectado — +5493624123456").waitFor();
+    await shot(page, "whatsapp-connected");
+    expect(signup.isClosed()).toBe(true);
+  });
+});
+
+describe("settings of a user without administrator rights", () => {
+  let session: ServerSession;
+  let browser: Browser;
+  let page: Page;
+  let token: string;
+
+  beforeAll(async () => {
+    session = await startServerSession();
+    token = await createMember(session, { username: "recepcion", password: "Recep-Pass1!", role: "USER" });
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await session?.host.stop();
+    cleanupTempDirs();
+  });
+
+  it("sees nine sections and cannot reach the administrators' ones", async () => {
+    await openSignInPage(page, session.host);
+    await signInThroughUi(page, "recepcion", "Recep-Pass1!");
+    await openSettings(page);
+    const entries = await sectionNav(page).getByRole("button").allTextContents();
+    expect(entries).toEqual([
+      "Cuenta",
+      "Equipo",
+      "Firma",
+      "Integraciones",
+      "Gráficos",
+      "Impresión",
+      "Sincronización",
+      "Autorizantes",
+      "OS Suspendidas",
+    ]);
+    await expect(page.getByRole("button", { name: "Agregar Miembro" }).count()).resolves.toBe(0);
+    await shot(page, "user-settings");
+    for (const [path, method] of [
+      ["/ward-accounts", "GET"],
+      ["/ward-quick-panel", "GET"],
+      ["/whatsapp/embedded-signup/start", "POST"],
+      [`/laboratory/${session.laboratoryId}/branding/logo`, "DELETE"],
+    ] as const) {
+      const reply = await api(session.host, path, {
+        token,
+        method,
+        body: method === "POST" ? {} : undefined,
+      });
+      expect(reply.status, path).toBe(403);
+    }
+  });
+});
