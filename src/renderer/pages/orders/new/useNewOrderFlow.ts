@@ -138,9 +138,12 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
   useLeaveGuardWhile(dirty && step !== 2, setPendingLeave);
   useRestartFromSidebar(dirty, pristine, onRestart, setRestartOpen);
 
+  // The check runs before the screen is drawn again for the attempt: drawing first held the save's
+  // request back by a whole drawing of the form. Both updates are drawn together once it is done.
   const passesFullValidation = async (): Promise<boolean> => {
+    const valid = await validation.validateNow();
     setSaveAttempted(true);
-    return validation.validateNow();
+    return valid;
   };
 
   const saveWithoutAuthorization = async () => {
