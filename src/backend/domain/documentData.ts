@@ -126,6 +126,26 @@ function byPrintPriority(a: AnalysisDoc, b: AnalysisDoc): number {
 }
 
 /**
+ * The latest value of each analysis in the patient's earlier orders of the same laboratory, by analysis id
+ * (the first part of a result's key), for the report's previous-result column.
+ */
+function previousValues(stores: OrderStores, order: MedicalOrderDoc): Map<string, string> {
+  const values = new Map<string, string>();
+  // Order numbers follow the order of reception.
+  const earlier = stores.orders
+    .find({ patientId: order.patientId, laboratoryId: order.laboratoryId })
+    .filter((each) => each.orderNumber < order.orderNumber && !isOrderCancelled(each))
+    .sort((a, b) => b.orderNumber - a.orderNumber);
+  for (const each of earlier)
+    for (const result of each.results ?? []) {
+      const value = typeof result.resultValue === "string" ? result.resultValue.trim() : "";
+      const analysisId = result.instanceKey.split("|")[0];
+      if (value && !values.has(analysisId)) values.set(analysisId, value);
+    }
+  return values;
+}
+
+/**
  * The order's stored results as printed lines, studies by print priority; a compound study is a heading
  * over its components. Only typed values print; `studyIds` narrows the studies.
  */
@@ -139,6 +159,7 @@ export function resultLines(
     const value = typeof result.resultValue === "string" ? result.resultValue.trim() : "";
     if (value) values.set(result.instanceKey, value);
   }
+  const previous = previousValues(stores, order);
   const wanted = studyIds ? new Set(studyIds) : null;
   const studies = analysesOf(stores, order.studies)
     .filter((study) => !wanted || wanted.has(study._id))
@@ -150,7 +171,14 @@ export function resultLines(
     if (components.length === 0) {
       const value = values.get(`${study._id}|independiente`);
       if (!value) continue;
-      lines.push({ name: study.name, value, unit: study.unit ?? "", reference: referenceOf(study) });
+      lines.push({
+        name: study.name,
+        value,
+        unit: study.unit ?? "",
+        reference: referenceOf(study),
+        method: study.method ?? "",
+        previous: previous.get(study._id) ?? "",
+      });
       printed.push(study._id);
       continue;
     }
@@ -163,13 +191,17 @@ export function resultLines(
               value,
               unit: component.unit ?? "",
               reference: referenceOf(component),
+              previous: previous.get(component._id) ?? "",
               component: true,
             },
           ]
         : [];
     });
     if (componentLines.length === 0) continue;
-    lines.push({ name: study.name, value: "", unit: "", reference: "", heading: true }, ...componentLines);
+    lines.push(
+      { name: study.name, value: "", unit: "", reference: "", method: study.method ?? "", heading: true },
+      ...componentLines,
+    );
     printed.push(study._id);
   }
   return { lines, studyIds: printed };

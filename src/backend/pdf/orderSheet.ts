@@ -39,6 +39,10 @@ export interface ResultLine {
   value: string;
   unit: string;
   reference: string;
+  /** How the analysis is measured; empty when the catalogue says nothing. */
+  method?: string;
+  /** The patient's latest earlier value of the same analysis; empty for none. */
+  previous?: string;
   /** A study heading over its components' lines (no value of its own). */
   heading?: boolean;
   component?: boolean;

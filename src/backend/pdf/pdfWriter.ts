@@ -45,7 +45,7 @@ export interface TextOptions {
   bold?: boolean;
   indent?: number;
   muted?: boolean;
-  align?: "left" | "center";
+  align?: "left" | "center" | "right";
 }
 
 export interface Column {
@@ -53,7 +53,18 @@ export interface Column {
   /** Share of the line's width; the shares of a row add up to 1. */
   share: number;
   bold?: boolean;
-  align?: "left" | "right";
+  align?: "left" | "right" | "center";
+}
+
+export interface RowOptions {
+  size?: number;
+  muted?: boolean;
+  /** A band of this colour behind the row. */
+  fill?: Color;
+  /** The text's colour. */
+  ink?: Color;
+  /** A thin line of this colour under the row. */
+  underline?: Color;
 }
 
 export class PdfWriter {
@@ -226,10 +237,13 @@ export class PdfWriter {
     const width = this.contentWidth - indent;
     for (const line of this.wrap(text, width, size, options.bold)) {
       this.ensure(size * LINE_GAP);
+      const free = this.contentWidth - this.widthOf(line, size, options.bold);
       const x =
         options.align === "center"
-          ? this.margin + (this.contentWidth - this.widthOf(line, size, options.bold)) / 2
-          : this.margin + indent;
+          ? this.margin + free / 2
+          : options.align === "right"
+            ? this.margin + free
+            : this.margin + indent;
       this.draw(line, x, size, options.bold, options.muted ? MUTED : INK);
       this.y -= size * LINE_GAP;
     }
@@ -256,18 +270,38 @@ export class PdfWriter {
   }
 
   /** One table row; each cell is cut to its column. */
-  row(columns: Column[], options: { size?: number; muted?: boolean } = {}): void {
+  row(columns: Column[], options: RowOptions = {}): void {
     const size = options.size ?? (this.small ? 7.5 : 9);
-    this.ensure(size * LINE_GAP);
+    const height = size * LINE_GAP;
+    this.ensure(height + (options.fill ? 4 : 0));
+    if (options.fill)
+      this.page.drawRectangle({
+        x: this.margin,
+        y: this.y - height - 1,
+        width: this.contentWidth,
+        height: height + 3,
+        color: options.fill,
+      });
     let x = this.margin;
+    const ink = options.ink ?? (options.muted ? MUTED : INK);
     for (const column of columns) {
       const width = this.contentWidth * column.share;
       const text = this.fit(column.text, width - 4, size, column.bold);
-      const textX = column.align === "right" ? x + width - 4 - this.widthOf(text, size, column.bold) : x;
-      this.draw(text, textX, size, column.bold, options.muted ? MUTED : INK);
+      const free = width - 4 - this.widthOf(text, size, column.bold);
+      const textX = column.align === "right" ? x + free : column.align === "center" ? x + free / 2 : x;
+      this.draw(text, textX, size, column.bold, ink);
       x += width;
     }
-    this.y -= size * LINE_GAP;
+    this.y -= height + (options.fill ? 3 : 0);
+    if (options.underline) {
+      this.page.drawLine({
+        start: { x: this.margin, y: this.y + 1 },
+        end: { x: this.margin + this.contentWidth, y: this.y + 1 },
+        thickness: 0.4,
+        color: options.underline,
+      });
+      this.y -= 2;
+    }
   }
 
   /** A linear barcode from its bar and space widths, centred, with its text under it. */

@@ -1,40 +1,122 @@
-// The results report: per order, the patient's data and each study's value with its unit and reference.
-// Several orders (a range, a day) print one after the other, each on its own page.
-import type { PDFDocument } from "pdf-lib";
+// The results report: per order, its barcode, the patient's box and the results table ("Examen",
+// "Resultado", "Unidades", "Valores de referencia", "Res. Previo") in the report's accent colour, a compound
+// study as a heading over its components, and the laboratory's name at the foot. Several orders (a range,
+// a day) print one after the other, each on its own page.
+import type { Color, PDFDocument } from "pdf-lib";
+import { code128Bars } from "./barcode";
+import { formatDay } from "./format";
 import type { OrderResults } from "./orderSheet";
-import { PdfWriter } from "./pdfWriter";
+import { type Column, PdfWriter } from "./pdfWriter";
 
 export const RESULTS_TITLE = "Informe de resultados";
+export const RESULTS_COLUMNS = [
+  "Examen",
+  "Resultado",
+  "Unidades",
+  "Valores de referencia",
+  "Res. Previo",
+] as const;
 
-function drawOrder(writer: PdfWriter, { sheet, lines }: OrderResults): void {
-  writer.heading(`Orden ${sheet.orderIdentifier}`);
-  writer.field("Paciente", sheet.patientName);
-  writer.field("Documento", sheet.patientDocument);
-  writer.field("Obra social", sheet.insurance);
-  writer.field("Fecha de la orden", sheet.executionDay);
-  if (sheet.doctor) writer.field("Médico", sheet.doctor);
-  writer.gap(4);
-  writer.row(
-    [
-      { text: "Estudio", share: 0.42, bold: true },
-      { text: "Resultado", share: 0.2, bold: true },
-      { text: "Unidad", share: 0.12, bold: true },
-      { text: "Valores de referencia", share: 0.26, bold: true },
-    ],
-    { size: 9 },
+const SHARES = [0.32, 0.14, 0.12, 0.27, 0.15] as const;
+
+/** Whole years from a DD/MM/YYYY birth day to today; empty when unknown. */
+export function ageText(birthDay: string, today = new Date()): string {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(birthDay);
+  if (!match) return "";
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [nowDay, nowMonth, nowYear] = formatDay(today).split("/").map(Number);
+  let age = nowYear - year;
+  if (nowMonth < month || (nowMonth === month && nowDay < day)) age--;
+  return age >= 0 ? `${age} ${age === 1 ? "año" : "años"}` : "";
+}
+
+/** Each word with its first letter in capitals. */
+function capitalised(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/(^|[\s(/-])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toUpperCase());
+}
+
+const dashed = (day: string) => day.replaceAll("/", "-");
+
+async function drawOrder(
+  writer: PdfWriter,
+  { sheet, lines }: OrderResults,
+  accent: Color,
+  white: Color,
+): Promise<void> {
+  writer.barcode(await code128Bars(sheet.orderIdentifier), sheet.orderIdentifier.toUpperCase(), 34);
+  const pair = (left: string, right: string) =>
+    writer.row(
+      [
+        { text: left, share: 0.5 },
+        { text: right, share: 0.5 },
+      ],
+      { size: 9 },
+    );
+  const upper = (value: string) => (value || "-").toUpperCase();
+  pair(`Paciente: ${upper(sheet.patientName)}`, `Fecha de Recepción: ${dashed(sheet.executionDay) || "-"}`);
+  pair(
+    `D.N.I.: ${upper(sheet.patientDocument.replace(/^DNI\s*/, ""))}`,
+    `Fecha de Impresión: ${dashed(formatDay(new Date()))}`,
   );
+  pair(`Obra Social: ${upper(sheet.insurance)}`, `Profesional Solicitante: ${upper(sheet.doctor)}`);
+  pair(`Edad: ${upper(ageText(sheet.patientBirthDay))}`, `Servicio: ${upper(sheet.conditionLabel)}`);
+  pair(`Diagnostico: ${upper(sheet.diagnosis)}`, "");
+  writer.gap(6);
+  writer.row(
+    RESULTS_COLUMNS.map((text, index) => ({
+      text: text.toUpperCase(),
+      share: SHARES[index],
+      bold: true,
+      align: index === 0 ? "left" : "center",
+    })),
+    { size: 8.5, fill: accent, ink: white },
+  );
+  const cells = (texts: string[], bold: boolean[], center: boolean): Column[] =>
+    texts.map((text, index) => ({
+      text,
+      share: SHARES[index],
+      bold: bold[index],
+      align: index === 0 && !center ? "left" : "center",
+    }));
   for (const line of lines) {
     if (line.heading) {
-      writer.row([{ text: line.name, share: 1, bold: true }]);
+      writer.row([{ text: line.name.toUpperCase(), share: 1, bold: true }], { size: 9 });
+      if (line.method) writer.row([{ text: capitalised(line.method), share: 1 }], { size: 7.5, muted: true });
       continue;
     }
-    writer.row([
-      { text: line.component ? `   ${line.name}` : line.name, share: 0.42 },
-      { text: line.value, share: 0.2, bold: true },
-      { text: line.unit, share: 0.12 },
-      { text: line.reference, share: 0.26 },
-    ]);
+    if (line.component) {
+      writer.row(
+        cells(
+          // Reference texts keep their case: they carry units ("g/dl").
+          [capitalised(line.name), line.value, line.unit, line.reference, line.previous ?? ""],
+          [false, true, false, false, false],
+          true,
+        ),
+        { size: 8.5, underline: accent },
+      );
+      continue;
+    }
+    writer.row(
+      cells(
+        [
+          line.name.toUpperCase(),
+          line.value.toUpperCase(),
+          line.unit,
+          line.reference,
+          (line.previous ?? "").toUpperCase(),
+        ],
+        [true, true, true, true, false],
+        false,
+      ),
+      { size: 9 },
+    );
+    if (line.method)
+      writer.row([{ text: capitalised(line.method), share: SHARES[0] }], { size: 7.5, muted: true });
   }
+  writer.gap(10);
+  writer.text(sheet.laboratoryName.toUpperCase(), { bold: true, align: "right" });
 }
 
 export async function resultsReportPdf(
@@ -47,9 +129,12 @@ export async function resultsReportPdf(
     title: RESULTS_TITLE,
     subtitle: subtitle ?? (orders.length === 1 ? `Orden ${orders[0].sheet.orderIdentifier}` : undefined),
   });
-  orders.forEach((order, index) => {
+  const { rgb } = await import("pdf-lib");
+  const accent = rgb(0xb7 / 255, 0x1b / 255, 0);
+  const white = rgb(1, 1, 1);
+  for (const [index, order] of orders.entries()) {
     if (index > 0) writer.newPage();
-    drawOrder(writer, order);
-  });
+    await drawOrder(writer, order, accent, white);
+  }
   return writer.finish();
 }

@@ -1,8 +1,7 @@
 // The printed worksheet: a landscape sheet per template with one row per order and one column per analysis,
 // headed by the laboratory, the template's code and name, the day, and a QR code with the template's code
 // and its orders that the worksheet scan reads back.
-import bwipjs from "bwip-js/node";
-import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from "pdf-lib";
+import type { Color, PDFDocument, PDFFont, PDFPage } from "pdf-lib";
 import { NOT_REQUIRED, type WorksheetData, type WorksheetScanCode } from "../../shared/worksheets";
 
 const PAGE: [number, number] = [841.89, 595.28];
@@ -12,11 +11,13 @@ const PROTOCOL_WIDTH = 130;
 const MAX_COLUMN_WIDTH = 70;
 const HEAD_ROW = 40;
 const BODY_ROW = 24;
-const INK = rgb(0.1, 0.1, 0.12);
-const MUTED = rgb(0.42, 0.42, 0.46);
-const GRID = rgb(0.6, 0.6, 0.64);
-const STRIPE = rgb(0.95, 0.95, 0.96);
-const DIVIDER = rgb(0.3, 0.3, 0.34);
+// Set with the library, which loads on the first sheet: the backend starts without it.
+let INK: Color;
+let MUTED: Color;
+let GRID: Color;
+let STRIPE: Color;
+let DIVIDER: Color;
+let bwip: { raw: typeof import("bwip-js/node")["raw"] };
 const DIVIDER_WIDTH = { line: 1.5, thick: 3, double: 1 } as const;
 
 export interface WorksheetSheet {
@@ -101,7 +102,7 @@ function lockMark(page: PDFPage, cx: number, cy: number): void {
 }
 
 function drawQr(page: PDFPage, text: string, x: number, y: number, size: number): void {
-  const [symbol] = bwipjs.raw("qrcode", text, {});
+  const [symbol] = bwip.raw("qrcode", text, {});
   if (!symbol || !("pixs" in symbol)) return;
   const { pixs, pixx, pixy } = symbol as unknown as { pixs: number[]; pixx: number; pixy: number };
   const cell = size / Math.max(pixx, pixy);
@@ -256,6 +257,13 @@ export async function worksheetSheetsPdf(
   laboratoryName: string,
   sheets: readonly WorksheetSheet[],
 ): Promise<PDFDocument> {
+  const { PDFDocument, StandardFonts, rgb } = await import("pdf-lib");
+  bwip = (await import("bwip-js/node")).default;
+  INK = rgb(0.1, 0.1, 0.12);
+  MUTED = rgb(0.42, 0.42, 0.46);
+  GRID = rgb(0.6, 0.6, 0.64);
+  STRIPE = rgb(0.95, 0.95, 0.96);
+  DIVIDER = rgb(0.3, 0.3, 0.34);
   const doc = await PDFDocument.create();
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);

@@ -291,7 +291,8 @@ describe("results", () => {
     expect(storedOrder(identifier).resultsPrint).toMatchObject({ status: "PARTIAL", printCount: 1 });
 
     const whole = (await post(`/new-result-pdf/${identifier}`)).json().payload;
-    expect((await readPdf(whole.pdfBase64)).text).toMatch(/HEMOGRAMA COMPLETO\s+HEMOGLOBINA 13,5/);
+    // A compound study: its heading (and method) over its components' rows.
+    expect((await readPdf(whole.pdfBase64)).text).toMatch(/HEMOGRAMA COMPLETO .*Hemoglobina 13,5 g\/dl/);
     await post("/results-printed", { printBatch: whole.printBatch });
     expect(storedOrder(identifier).resultsPrint).toMatchObject({ status: "TOTAL", printCount: 2 });
     expect(
@@ -330,13 +331,28 @@ describe("results", () => {
     expect(response.statusCode).toBe(201);
     const report = await readPdf(response.json().payload.pdfBase64);
     expect(report.pages).toBe(1);
-    expect(report.text).toContain(`Orden ${withResults}`);
-    for (const id of [without, inpatient, foreign]) expect(report.text).not.toContain(`Orden ${id}`);
+    // Each printed order carries its identifier under its barcode.
+    const names = (id: string) => new RegExp(`(^|\\s)${id}(\\s|$)`);
+    expect(report.text).toMatch(names(withResults));
+    for (const id of [without, inpatient, foreign]) expect(report.text).not.toMatch(names(id));
     const none = await post("/results-by-MO-range", {
       ordersIdentifiers: [without],
       conditions: ["OUTPATIENT"],
     });
     expect(none.statusCode).toBe(404);
+  });
+
+  it("prints the patient's latest earlier value of each analysis as the previous result", async () => {
+    const first = await savedOrder();
+    typeResults(first, [[`${GLUCEMIA}|independiente`, "93,7"]]);
+    const second = await savedOrder();
+    expect(storedOrder(second).patientId).toBe(storedOrder(first).patientId);
+    typeResults(second, [[`${GLUCEMIA}|independiente`, "104,9"]]);
+    const report = (await post(`/new-result-pdf/${second}`)).json().payload;
+    expect((await readPdf(report.pdfBase64)).text).toContain("GLUCEMIA 104,9 mg/dl 70 - 110 mg/dl 93,7");
+    const earlier = (await post(`/new-result-pdf/${first}`)).json().payload;
+    // A later order is never an earlier order's previous result.
+    expect((await readPdf(earlier.pdfBase64)).text).not.toContain("104,9");
   });
 
   it("prints the results of the orders taken on the chosen local day", async () => {
@@ -347,7 +363,9 @@ describe("results", () => {
     const startOfDay = new Date(day.getFullYear(), day.getMonth(), day.getDate()).toISOString();
     const response = await post("/results-by-date", { dateSelected: startOfDay, conditions: ["OUTPATIENT"] });
     expect(response.statusCode).toBe(201);
-    expect((await readPdf(response.json().payload.pdfBase64)).text).toContain(`Orden ${identifier}`);
+    expect((await readPdf(response.json().payload.pdfBase64)).text).toMatch(
+      new RegExp(`(^|\\s)${identifier}(\\s|$)`),
+    );
     const dayBefore = new Date(new Date(startOfDay).getTime() - 86_400_000).toISOString();
     expect(
       (await post("/results-by-date", { dateSelected: dayBefore, conditions: ["OUTPATIENT"] })).statusCode,
