@@ -143,9 +143,19 @@ describe("Cargar resultados", () => {
     await expect.poll(() => page.getByText("100 mg/dl").count()).toBe(1);
     await page.getByTestId("delta-alert-icon").waitFor({ timeout: 10_000 });
     await shot(page, "02-typed");
-    await page.keyboard.press("Escape");
+
+    // "Ver gráfica": the glucose's evolution over the patient's orders, with its table.
+    await page.getByRole("button", { name: "Ver gráfica" }).click();
+    const evolution = page.getByRole("dialog", { name: "Evolución del análisis" });
+    await evolution.getByRole("table", { name: "Resultados de GLUCEMIA" }).waitFor({ timeout: 20_000 });
+    await evolution.getByText("Ref.: 70 a 110 mg/dl").waitFor();
+    expect(await evolution.getByRole("button", { name: "Exportar CSV" }).isEnabled()).toBe(true);
+    await shot(page, "02b-evolution");
+    await evolution.getByRole("button", { name: "Cerrar" }).click();
+    await evolution.waitFor({ state: "hidden" });
 
     // 250 is out of range and other cells are empty: the save asks first.
+    expect(await cells.first().inputValue()).toBe("250");
     await page.getByRole("button", { name: "Guardar", exact: true }).click();
     const confirm = page.getByRole("dialog", { name: "¡ATENCIÓN!" });
     await confirm
