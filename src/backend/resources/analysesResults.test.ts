@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { applyInstrumentValues, orderInstances } from "../domain/instrumentResults";
 import { GLUCEMIA, HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { seedResultOrders } from "../domain/resultSeeding";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
 
@@ -119,5 +120,32 @@ describe("previous results and evolution", () => {
       token: ctx.token,
     });
     expect(evolvable.json().payload).toEqual([expect.objectContaining({ id: GLUCEMIA, count: 2 })]);
+  });
+});
+
+describe("the seeded result orders", () => {
+  it("hold compound studies, an earlier result to compare with, and the unreachable network", async () => {
+    const refused = await api(ctx.backend.app, "POST", "/analyses-result/test/seed", {
+      token: ctx.token,
+      body: {},
+    });
+    expect(refused.statusCode).toBe(404);
+
+    const seeded = seedResultOrders(ctx.stores, ctx.actor);
+    const today = ctx.stored(seeded.today);
+    expect(orderInstances(ctx.stores, today).length).toBeGreaterThan(10);
+    const previous = (identifier: string) =>
+      api(ctx.backend.app, "GET", `/medical-orders/${identifier}/previous-results?analysisId=${GLUCEMIA}`, {
+        token: ctx.token,
+      });
+    expect((await previous(seeded.today)).json().payload).toEqual({
+      entries: [expect.objectContaining({ resultValue: "95", orderIdentifier: seeded.earlier })],
+    });
+    expect((await previous(seeded.networkUnavailable)).json().payload.networkUnavailable).toBe(true);
+    const check = await api(ctx.backend.app, "POST", `/medical-orders/${seeded.today}/delta-checks`, {
+      token: ctx.token,
+      body: { items: [{ analysisId: GLUCEMIA, value: "250" }] },
+    });
+    expect(check.json().payload.alerts[0].alert).toMatchObject({ previous: 95 });
   });
 });

@@ -15,6 +15,7 @@ import {
   type MedicalOrderDoc,
   type OrderStores,
 } from "../domain/orders";
+import { seedResultOrders } from "../domain/resultSeeding";
 import {
   analysisEvolution,
   assertPatientOf,
@@ -23,7 +24,8 @@ import {
   type SaveMode,
   saveOrderResults,
 } from "../domain/results";
-import { HttpError, sendOk } from "../http/envelope";
+import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
+import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
 import type { Doc } from "../store/collection";
 import { NETWORK_UNAVAILABLE_DNI } from "./deltaChecks";
@@ -76,6 +78,12 @@ export const analysesResultResource: Resource = {
       const result = saveOrderResults(stores, actor, order, analyses ?? {}, mode);
       return savedReply(result.order, result.saved);
     };
+
+    // Test-only: the orders result entry's browser tests and benchmarks start from.
+    app.post("/test/seed", async (request, reply) => {
+      if (!hasTestKey(request, ctx)) return sendFail(reply, 404, TEXT_NOT_FOUND);
+      return sendOk(reply, seedResultOrders(stores, actorFor(request)), { status: 201 });
+    });
 
     app.put("/by-work-sheet", async (request, reply) => {
       const actor = actorFor(request);

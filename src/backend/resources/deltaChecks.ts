@@ -6,17 +6,10 @@ import { z } from "zod";
 import { type DeltaCheckAnswer, type DeltaChecksReply, leadingNumber } from "../../shared/deltaRules";
 import { getSession } from "../auth/session";
 import { computeDeltaAlert, type PreviousResult } from "../domain/deltaChecks";
-import {
-  actorOf,
-  defineOrderStores,
-  loadOwnOrder,
-  type MedicalOrderDoc,
-  TEXT_ORDER_NOT_FOUND,
-} from "../domain/orders";
+import { actorOf, defineOrderStores, loadOwnOrder, TEXT_ORDER_NOT_FOUND } from "../domain/orders";
 import { earlierOrders, orderDate } from "../domain/results";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
-import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 /** The patient whose network consult always fails in the simulation. */
