@@ -19,6 +19,7 @@ import type {
   ResultsPdfReply,
 } from "../../../shared/documents";
 import {
+  ApiError,
   bodyErrorMessage,
   bodyMessage,
   envelopeText,
@@ -26,7 +27,9 @@ import {
   isPlainObject,
   isRefusal,
   ownText,
+  pathSegment,
   replyError,
+  requestPayload,
   toApiError,
 } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
@@ -217,8 +220,22 @@ async function generateCombinedReceipts(
   return { ...payload, warnings: Array.isArray(payload.warnings) ? payload.warnings : [] };
 }
 
+/** The extracts of an audited BIOSIES generation: all its stays, or the one of `internationId`. */
+async function getBiosiesExtract(auditId: string, internationId?: string): Promise<string> {
+  const reply = await requestPayload<{ pdfBase64?: string }>(
+    () =>
+      pdfGeneratorClient.get(`/biosies/${pathSegment(auditId, "Falta la generación.")}/extract`, {
+        params: internationId ? { internationId } : {},
+      }),
+    "No se pudo generar el extracto",
+  );
+  if (!reply?.pdfBase64) throw new ApiError("No se pudo generar el extracto");
+  return reply.pdfBase64;
+}
+
 /** Client of /pdf-generator. */
 export const pdfGeneratorApi = {
+  getBiosiesExtract,
   generateResultsPdf,
   confirmResultsPrinted,
   generateProofWithdrawallPdf,

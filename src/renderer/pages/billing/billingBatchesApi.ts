@@ -11,6 +11,22 @@ import type {
   OpenBillingBatchRequest,
   PendingBillingOrder,
 } from "../../../shared/billing";
+import type {
+  BiosiesGeneration,
+  BiosiesHistoryEntry,
+  BiosiesPendingList,
+  BiosiesPreview,
+  BiosiesSelectionValidation,
+  BiosiesStatus,
+  BiosiesUnitValue,
+  GenerateRequest,
+  InternationUpdate,
+  ManualStayRequest,
+  ManualTariffImport,
+  PreviewRequest,
+  SelectionRequest,
+  UninformedOrders,
+} from "../../../shared/biosies";
 import { pathSegment, requestPayload } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
 
@@ -47,5 +63,39 @@ export const billingBatchesApi = {
           ...(range.to ? { to: range.to } : {}),
         },
       }),
+    ),
+  getBiosiesPending: (status: BiosiesStatus, includeOtherInsurances: boolean) =>
+    payload<BiosiesPendingList>(
+      billingBatchesClient.get("/biosies/pending", {
+        params: { status, includeOtherInsurances: String(includeOtherInsurances) },
+      }),
+    ),
+  updateBiosiesInternation: (internationId: string, update: InternationUpdate) =>
+    payload<null>(
+      billingBatchesClient.patch(
+        `/biosies/internations/${pathSegment(internationId, "Falta la internación.")}`,
+        update,
+      ),
+    ),
+  createBiosiesInternation: (request: ManualStayRequest) =>
+    payload<{ internationId: string }>(billingBatchesClient.post("/biosies/internations", request)),
+  getBiosiesUninformed: () => payload<UninformedOrders>(billingBatchesClient.get("/biosies/uninformed")),
+  setBiosiesCutoff: (cutoffDay: string) =>
+    payload<null>(billingBatchesClient.put("/biosies/cutoff", { cutoffDay })),
+  previewBiosiesPatients: (request: PreviewRequest) =>
+    payload<BiosiesPreview>(billingBatchesClient.post("/biosies/patients-preview", request)),
+  validateBiosiesSelection: (request: SelectionRequest) =>
+    payload<BiosiesSelectionValidation>(billingBatchesClient.post("/biosies/selection-validate", request)),
+  generateBiosiesFromSelection: (request: GenerateRequest) =>
+    payload<BiosiesGeneration>(billingBatchesClient.post("/biosies/generate-from-selection", request)),
+  importBiosiesTariffs: (request: ManualTariffImport) =>
+    payload<unknown>(billingBatchesClient.post("/biosies/tariffs/manual-import", request)),
+  getBiosiesUnitValue: (laboratoryId: string) =>
+    payload<BiosiesUnitValue | null>(
+      billingBatchesClient.get(`/biosies/unit-value/${pathSegment(laboratoryId, "Falta el laboratorio.")}`),
+    ),
+  getBiosiesHistory: (laboratoryId: string) =>
+    payload<BiosiesHistoryEntry[]>(
+      billingBatchesClient.get(`/biosies/history/${pathSegment(laboratoryId, "Falta el laboratorio.")}`),
     ),
 };

@@ -23,8 +23,12 @@ import { daysSince, hasColegioCredentials, isNomenclatorStale } from "./nomencla
 const dayFormat = new Intl.DateTimeFormat("es-AR");
 
 /** Offers the bytes, unchanged, as a download under `fileName`. */
-export function saveDownloadedFile(bytes: Uint8Array, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "application/octet-stream" }));
+export function saveDownloadedFile(
+  bytes: Uint8Array,
+  fileName: string,
+  type = "application/octet-stream",
+): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
   const anchor = document.createElement("a");
   anchor.href = url;
   anchor.download = fileName;
