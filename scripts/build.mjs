@@ -26,18 +26,28 @@ if (process.argv.includes("--if-stale") && existsSync(stamp)) {
 
 const [{ build: viteBuild }, { build: esbuild }] = await Promise.all([import("vite"), import("esbuild")]);
 await viteBuild({ configFile: join(root, "vite.config.ts"), logLevel: "warn" });
-await esbuild({
-  // The host, and the local backend that it runs on a thread of its own.
-  entryPoints: {
-    "main/main": join(root, "src/main/main.ts"),
-    "main/backendThread": join(root, "src/backend/thread.ts"),
-  },
+// Both bundles carry their packages: resolving and reading the hundreds of files of fastify and the
+// others one by one was most of the start-up. Kept outside: the native database driver, and the PDF
+// and barcode libraries, which load on the first document or label.
+const shared = {
   outdir: join(root, "dist"),
   bundle: true,
   platform: "node",
   target: "node20",
   format: "esm",
-  packages: "external",
+  external: ["better-sqlite3", "pdf-lib", "bwip-js", "bwip-js/*"],
+  // The packages written as CommonJS ask for Node's modules with require().
+  banner: {
+    js: 'import { createRequire as __orvoRequire } from "node:module"; const require = __orvoRequire(import.meta.url);',
+  },
   sourcemap: "linked",
   logLevel: "warning",
+};
+await esbuild({
+  ...shared,
+  // The host, and the local backend that it runs on a thread of its own.
+  entryPoints: {
+    "main/main": join(root, "src/main/main.ts"),
+    "main/backendThread": join(root, "src/backend/thread.ts"),
+  },
 });
