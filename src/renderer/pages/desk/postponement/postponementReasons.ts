@@ -20,3 +20,8 @@ export function isActivePostponement(
 ): boolean {
   return !postponement.resumedAt && !postponement.discardedAt;
 }
+
+/** The content of every reason selector, in this order. */
+export const postponementReasonOptions: ReadonlyArray<{ value: string; label: string }> = Object.freeze(
+  Object.entries(postponementReasonLabels).map(([value, label]) => ({ value, label })),
+);
