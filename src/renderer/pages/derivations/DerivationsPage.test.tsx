@@ -56,7 +56,10 @@ beforeAll(async () => {
   });
   await local.request("POST", "/derivation-catalog-items/import", {
     providerId: provider.payload.id,
-    items: [{ externalCode: "1001", externalName: "GLUCOSA", category: "", active: true }],
+    items: [
+      { externalCode: "1001", externalName: "GLUCOSA", category: "", active: true },
+      { externalCode: "2002", externalName: "UREA", category: "", active: true },
+    ],
   });
   const [item] = (
     await local.request<{ payload: { id: string }[] }>(
@@ -143,5 +146,31 @@ describe("DerivationsPage", () => {
     ).toBeVisible();
     expect(tab).toHaveTextContent(/^Sin clasificar$/);
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it("an analysis derived from the unclassified tab is added to that order only and leaves the list", async () => {
+    const user = userEvent.setup();
+    const third = await storeOrder([ids.get(412) as string, ids.get(192) as string]);
+    const refresh = vi.spyOn(derivationsApi, "refreshOrderDerivations");
+    renderPage();
+    await user.click(await screen.findByRole("tab", { name: /Sin clasificar/ }));
+    const row = await screen.findByTestId(`unclassified-${third}`, {}, { timeout: 10_000 });
+    await waitFor(() => expect(within(row).getByRole("button", { name: "Derivar…" })).toBeEnabled());
+    await user.click(within(row).getByRole("button", { name: "Derivar…" }));
+    const dialog = await screen.findByRole("dialog", { name: /^Derivar ".+" a MANLAB$/ });
+    const practice = within(dialog).getByRole("combobox", { name: "Prestación de MANLAB" });
+    await user.clear(practice);
+    await user.type(practice, "2002");
+    await user.click(await screen.findByRole("option", { name: "2002 - UREA" }, { timeout: 5000 }));
+    await user.click(within(dialog).getByRole("button", { name: "Agregar" }));
+    await waitFor(() => expect(screen.queryByTestId(`unclassified-${third}`)).toBeNull());
+    expect(refresh.mock.calls).toEqual([[third]]);
+    const derived = await local.request<{
+      payload: { medicalOrder: { derivations: { externalCode: string }[] } };
+    }>("GET", `/medical-orders/${third}`);
+    expect(derived.payload.medicalOrder.derivations.map((entry) => entry.externalCode)).toEqual([
+      "1001",
+      "2002",
+    ]);
   });
 });
