@@ -13,9 +13,9 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useState } from "react";
 import type { AnalysisEvolution, EvolvableAnalysis } from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
+import { downloadText } from "../../../lib/csv";
 import { EvolutionChartCard } from "./EvolutionChartCard";
 import {
-  downloadText,
   evolutionApi,
   evolutionCsv,
   evolutionCsvFileName,

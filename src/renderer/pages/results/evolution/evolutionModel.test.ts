@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  evolutionCsv,
-  evolutionCsvFileName,
-  formatEvolutionDate,
-  pointBand,
-  toCsvCell,
-} from "./evolutionModel";
+import { toCsvCell } from "../../../lib/csv";
+import { evolutionCsv, evolutionCsvFileName, formatEvolutionDate, pointBand } from "./evolutionModel";
 
 describe("the evolution CSV", () => {
   it.each([

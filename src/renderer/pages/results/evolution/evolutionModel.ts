@@ -2,6 +2,7 @@
 // of the series, and the expected band of each point.
 import type { AnalysisEvolution, EvolutionPoint, EvolvableAnalysis } from "../../../../shared/results";
 import { callApi, pathSegment } from "../../../api/apiReply";
+import { toCsvCell } from "../../../lib/csv";
 import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
 import { patientErrorText, patientsClient } from "../../patients/patientsApi";
 
@@ -91,15 +92,6 @@ export function formatBandNumber(value: number): string {
   return String(roundToPlaces(value, 2)).replace(".", ",");
 }
 
-// A cell a spreadsheet would run as a formula is written as text.
-const FORMULA_START = /^[=+\-@]/;
-const NUMBER = /^[-+]?\d+(?:[.,]\d+)?$/;
-
-export function toCsvCell(text: string): string {
-  const safe = FORMULA_START.test(text) && !NUMBER.test(text) ? `'${text}` : text;
-  return /[;"\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
 function referenceText({ minValue, maxValue }: AnalysisEvolution["analysis"]): string {
   const hasMin = typeof minValue === "number";
   const hasMax = typeof maxValue === "number";
@@ -157,15 +149,4 @@ export function axisScale(low: number, high: number): { domain: [number, number]
   const ticks: number[] = [];
   for (let tick = start; tick <= end + step / 2; tick += step) ticks.push(roundToPlaces(tick, 10));
   return { domain: [start, end], ticks };
-}
-
-export function downloadText(fileName: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
