@@ -19,6 +19,7 @@ import {
   patientEvolutionResource,
 } from "./resources/analysesResults";
 import { analysisProfilesResource } from "./resources/analysisProfiles";
+import { analyticsReportsResource } from "./resources/analyticsReports";
 import { announcementsResource } from "./resources/announcements";
 import { authorizationsResource } from "./resources/authorizations";
 import { billingBatchesResource } from "./resources/billingBatches";
@@ -89,6 +90,7 @@ export const resources: Resource[] = [
   pdfGeneratorResource,
   workSheetResource,
   billingBatchesResource,
+  analyticsReportsResource,
   equipmentResource,
   inccaQueueResource,
   dh76Resource,

@@ -101,7 +101,11 @@ export function searchFlags(order: MedicalOrderDoc): {
  * log, the sample labels), and its studies as name and code. A list of 500 orders with every study's
  * full catalogue record would be megabytes the list never reads.
  */
-function searchItem(stores: OrderStores, order: Doc<MedicalOrderDoc>, patient: Doc<PatientDoc> | null) {
+export function orderSearchItem(
+  stores: OrderStores,
+  order: Doc<MedicalOrderDoc>,
+  patient: Doc<PatientDoc> | null,
+) {
   const full = toOrderReply(stores, order);
   const { changeLog: _log, sampleLabels: _labels, ...reply } = full as typeof full & { samples?: unknown };
   delete reply.samples;
@@ -128,7 +132,7 @@ export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSear
   )) {
     const patient = stores.patients.findById(order.patientId);
     if (!matchesSearch(stores, { order, patient }, query)) continue;
-    found.push(searchItem(stores, order, patient));
+    found.push(orderSearchItem(stores, order, patient));
     if (found.length >= query.limit) break;
   }
   return found;

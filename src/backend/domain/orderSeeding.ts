@@ -24,6 +24,8 @@ export interface SeedOrdersRequest {
   /** Analysis ids; each order gets one to three of them. */
   studies: string[];
   insurance?: string;
+  /** Doctor ids, given to the orders in turn; none: orders without a doctor. */
+  doctors?: string[];
 }
 
 /** Stores `count` orders of `count` new patients in one transaction; answers their identifiers. */
@@ -43,7 +45,11 @@ export function seedOrders(stores: OrderStores, actor: Actor, request: SeedOrder
           ...(request.insurance ? { insurance: request.insurance } : {}),
           ...(n % 3 === 0 ? { phone: 3624000000 + (n % 1_000_000) } : {}),
         },
-        order: { condition: "OUTPATIENT", studies },
+        order: {
+          condition: "OUTPATIENT",
+          studies,
+          ...(request.doctors?.length ? { doctor: request.doctors[n % request.doctors.length] } : {}),
+        },
       });
       identifiers.push(created.orderIdentifier);
     }

@@ -147,6 +147,7 @@ const seedBody = z.object({
   count: z.number().int().min(1).max(MAX_SEEDED_ORDERS),
   studies: z.array(objectId).min(1),
   insurance: objectId.optional(),
+  doctors: z.array(objectId).optional(),
 });
 const idsBody = z.object({ medicalOrders: z.array(objectId, { error: "Faltan las órdenes" }) });
 

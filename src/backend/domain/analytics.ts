@@ -1,0 +1,983 @@
+// The laboratory's reports, computed by SQLite over the stored orders: the orders of a range are chosen
+// and counted by the database (json_each over their studies and results, the patients and doctors joined
+// by id), so a report reads a few aggregate rows, never every order. Only the small lists that come out of
+// the database (a row per study, doctor, insurer or month) are put together here.
+//
+// Days are the laboratory's calendar days: Buenos Aires keeps UTC−3 all year, so an order's day is the
+// date of its creation instant moved back three hours.
+import {
+  type ConditionCounts,
+  type DoctorReferralQuery,
+  type DoctorReferralReport,
+  type InsssepOwed,
+  type InsuranceOwed,
+  type InsuranceTrend,
+  type MonthlyTrends,
+  type OwedOrder,
+  type PracticeChange,
+  privateInsuranceKey,
+  type ReferralGranularity,
+  type ReferralGroup,
+  type ReferralGroupBy,
+  type ReferralSeries,
+  type StudyCount,
+  type StudyOutcome,
+  type TrendMonth,
+  type TrendVariation,
+  trendVariationFields,
+} from "../../shared/analytics";
+import { type PatientCondition, patientConditions } from "../../shared/orders";
+import { quoteIdentifier } from "../db";
+import { ANALYSES_COLLECTION } from "../seed/analyses";
+import { DOCTORS_COLLECTION } from "../seed/doctors";
+import { INSURANCES_COLLECTION } from "../seed/insurances";
+import { practiceCodeOf } from "./biosies";
+import { defineNomenclator } from "./insssepNomenclator";
+import { orderSearchItem } from "./orderSearch";
+import { type Actor, MEDICAL_ORDERS_COLLECTION, type OrderStores, PATIENTS_COLLECTION } from "./orders";
+
+const ORDERS = quoteIdentifier(`col_${MEDICAL_ORDERS_COLLECTION}`);
+const PATIENTS = quoteIdentifier(`col_${PATIENTS_COLLECTION}`);
+const DOCTORS = quoteIdentifier(`col_${DOCTORS_COLLECTION}`);
+const INSURANCES = quoteIdentifier(`col_${INSURANCES_COLLECTION}`);
+const ANALYSES = quoteIdentifier(`col_${ANALYSES_COLLECTION}`);
+
+type Param = string | number;
+
+export interface DayRange {
+  from?: string;
+  to?: string;
+}
+
+/** The SQL of an order's local day. */
+const ORDER_DAY = "date(o.created_at, '-3 hours')";
+const NOT_CANCELLED =
+  "coalesce(json_extract(o.doc, '$.cancelled'), 0) = 0 AND coalesce(json_extract(o.doc, '$.orderStatus'), '') <> 'CANCELLED'";
+const PATIENT_INSURANCE = "coalesce(json_extract(p.doc, '$.insurance'), '')";
+const IS_PRIVATE = "coalesce(json_extract(o.doc, '$.isPrivately'), 0) = 1";
+/** The insurer key of an order: "PRIVATE" for private pay, else its patient's insurer id. */
+const INSURANCE_KEY = `CASE WHEN ${IS_PRIVATE} THEN '${privateInsuranceKey}' ELSE ${PATIENT_INSURANCE} END`;
+const CONDITION = "coalesce(json_extract(o.doc, '$.condition'), 'OUTPATIENT')";
+/** Orders attended together in a group count once. */
+const ORDER_UNIT = "coalesce(nullif(json_extract(o.doc, '$.groupId'), ''), o._id)";
+const STUDY_COUNT = "coalesce(json_array_length(o.doc, '$.studies'), 0)";
+/** Doctors are told apart by registration, else by name; an order without a doctor has the key "". */
+const DOCTOR_KEY = `CASE
+  WHEN d._id IS NULL THEN ''
+  WHEN coalesce(json_extract(d.doc, '$.professionalRegistration'), 0) > 0
+    THEN 'mat-' || json_extract(d.doc, '$.professionalRegistration')
+  ELSE 'nom-' || upper(trim(coalesce(json_extract(d.doc, '$.lastName'), '') || ' ' || coalesce(json_extract(d.doc, '$.name'), '')))
+END`;
+const DOCTOR_LABEL = `trim(coalesce(json_extract(d.doc, '$.lastName'), '') || ' ' || coalesce(json_extract(d.doc, '$.name'), ''))`;
+const NO_DOCTOR_KEY = "sin-medico";
+const NO_DOCTOR_LABEL = "Sin médico";
+const PRIVATE_LABEL = "Particular";
+
+const placeholders = (values: readonly unknown[]) => values.map(() => "?").join(", ");
+
+/** The conditions and parameters that choose the laboratory's live orders of a range of days. */
+function orderScope(actor: Actor, range: DayRange): { where: string[]; params: Param[] } {
+  const where = ["o.f_laboratoryId = ?", NOT_CANCELLED];
+  const params: Param[] = [actor.laboratoryId];
+  if (range.from) {
+    where.push(`${ORDER_DAY} >= ?`);
+    params.push(range.from);
+  }
+  if (range.to) {
+    where.push(`${ORDER_DAY} <= ?`);
+    params.push(range.to);
+  }
+  return { where, params };
+}
+
+// ---------------------------------------------------------------- study counts
+
+// A result counts as negative or positive by the words of the shortcut it was typed with; a germ's name
+// is a positive culture. "EN PROCESO" and anything typed by hand count for neither.
+const NEGATIVE_WORDS =
+  /\bNEGATIV|\bNO\s+REACTIV|\bAUSENCIA\b|\bNO\s+SE\s+(?:AISL|OBSERV|DESARROLL|DETECT)|\bSIN\s+DESARROLLO|\bNO\s+DETECTABLE/;
+const POSITIVE_WORDS =
+  /\bPOSITIV|\bREACTIV|\bDETECTABLE\b|KLEBSIELLA|ESCHERICHIA|\bE\.?\s?COLI\b|STAPHYLOCOCC|STREPTOCOCC|ENTEROCOCC|PSEUDOMONAS|PROTEUS|CANDIDA|ENTEROBACTER|ACINETOBACTER|SERRATIA|CITROBACTER|MORGANELLA|SALMONELLA|SHIGELLA|CAMPYLOBACTER|GARDNERELLA|TRICHOMONAS|MYCOPLASMA|UREAPLASMA|CHLAMYDIA|NEISSERIA/;
+
+export function shortcutOutcome(value: string): "POSITIVE" | "NEGATIVE" | null {
+  const text = value.trim().toUpperCase();
+  if (text === "" || /\bEN\s+PROCESO\b/.test(text)) return null;
+  if (NEGATIVE_WORDS.test(text)) return "NEGATIVE";
+  if (POSITIVE_WORDS.test(text)) return "POSITIVE";
+  return null;
+}
+
+/** Per study: each result text its shortcuts write (the shortcut too) and the outcome it tells. */
+function outcomeTables(stores: OrderStores, studyIds: readonly string[]): Map<string, Map<string, string>> {
+  const tables = new Map<string, Map<string, string>>();
+  for (const id of studyIds) {
+    const table = new Map<string, string>();
+    for (const shortcut of stores.analyses.findById(id)?.shortcuts ?? []) {
+      const outcome = shortcutOutcome(String(shortcut.value ?? ""));
+      if (!outcome) continue;
+      table.set(String(shortcut.value).trim().toUpperCase(), outcome);
+      table.set(
+        String(shortcut.shortcut ?? "")
+          .trim()
+          .toUpperCase(),
+        outcome,
+      );
+    }
+    table.delete("");
+    tables.set(id, table);
+  }
+  return tables;
+}
+
+/** The results stored for the chosen studies on the range's orders: one row per order, study and value. */
+function studyResults(
+  stores: OrderStores,
+  actor: Actor,
+  studyIds: readonly string[],
+  range: DayRange,
+): { studyId: string; orderId: string; value: string }[] {
+  const scope = orderScope(actor, range);
+  return stores.db
+    .prepare(
+      `SELECT s.value AS studyId, o._id AS orderId, upper(trim(json_extract(r.value, '$.resultValue'))) AS value
+       FROM ${ORDERS} o, json_each(o.doc, '$.studies') s, json_each(o.doc, '$.results') r
+       WHERE ${scope.where.join(" AND ")} AND s.value IN (${placeholders(studyIds)})
+         AND (json_extract(r.value, '$.analysisControled') = s.value OR json_extract(r.value, '$.instanceKey') = s.value)`,
+    )
+    .all(...scope.params, ...studyIds) as { studyId: string; orderId: string; value: string | null }[] as {
+    studyId: string;
+    orderId: string;
+    value: string;
+  }[];
+}
+
+/** The order ids of each study's outcome among the range's results. */
+function outcomeOrders(
+  stores: OrderStores,
+  actor: Actor,
+  studyIds: readonly string[],
+  range: DayRange,
+): {
+  tables: Map<string, Map<string, string>>;
+  orders: Map<string, Record<"POSITIVE" | "NEGATIVE", Set<string>>>;
+} {
+  const tables = outcomeTables(stores, studyIds);
+  const classifiable = studyIds.filter((id) => (tables.get(id)?.size ?? 0) > 0);
+  const orders = new Map(
+    studyIds.map((id) => [id, { POSITIVE: new Set<string>(), NEGATIVE: new Set<string>() }] as const),
+  );
+  if (classifiable.length === 0) return { tables, orders };
+  for (const row of studyResults(stores, actor, classifiable, range)) {
+    const outcome = tables.get(row.studyId)?.get(row.value ?? "");
+    if (outcome === "POSITIVE" || outcome === "NEGATIVE") orders.get(row.studyId)?.[outcome].add(row.orderId);
+  }
+  // An order with a positive result of the study is positive, even if another of its results reads negative.
+  for (const entry of orders.values()) for (const id of entry.POSITIVE) entry.NEGATIVE.delete(id);
+  return { tables, orders };
+}
+
+export function studyCounts(
+  stores: OrderStores,
+  actor: Actor,
+  studyIds: readonly string[],
+  range: DayRange,
+): StudyCount[] {
+  const ids = [...new Set(studyIds)];
+  if (ids.length === 0) return [];
+  const scope = orderScope(actor, range);
+  const totals = new Map(
+    (
+      stores.db
+        .prepare(
+          `SELECT s.value AS studyId, COUNT(DISTINCT o._id) AS total
+           FROM ${ORDERS} o, json_each(o.doc, '$.studies') s
+           WHERE ${scope.where.join(" AND ")} AND s.value IN (${placeholders(ids)})
+           GROUP BY s.value`,
+        )
+        .all(...scope.params, ...ids) as { studyId: string; total: number }[]
+    ).map((row) => [row.studyId, row.total]),
+  );
+  const { tables, orders } = outcomeOrders(stores, actor, ids, range);
+  return ids.map((studyId) => ({
+    studyId,
+    totalOrders: totals.get(studyId) ?? 0,
+    classifiable: (tables.get(studyId)?.size ?? 0) > 0,
+    positiveOrders: orders.get(studyId)?.POSITIVE.size ?? 0,
+    negativeOrders: orders.get(studyId)?.NEGATIVE.size ?? 0,
+  }));
+}
+
+/** The orders behind one count, newest first, as the orders list reads them. */
+export function studyOrders(
+  stores: OrderStores,
+  actor: Actor,
+  studyId: string,
+  range: DayRange,
+  outcome: StudyOutcome,
+): unknown[] {
+  let ids: string[];
+  if (outcome === "ALL") {
+    const scope = orderScope(actor, range);
+    ids = (
+      stores.db
+        .prepare(
+          `SELECT o._id AS id FROM ${ORDERS} o
+           WHERE ${scope.where.join(" AND ")}
+             AND EXISTS (SELECT 1 FROM json_each(o.doc, '$.studies') s WHERE s.value = ?)`,
+        )
+        .all(...scope.params, studyId) as { id: string }[]
+    ).map((row) => row.id);
+  } else {
+    ids = [...(outcomeOrders(stores, actor, [studyId], range).orders.get(studyId)?.[outcome] ?? [])];
+  }
+  return ids
+    .map((id) => stores.orders.findById(id))
+    .filter((order) => order !== null)
+    .sort((a, b) => b.orderNumber - a.orderNumber)
+    .map((order) => orderSearchItem(stores, order, stores.patients.findById(order.patientId)));
+}
+
+// ---------------------------------------------------------------- what INSSSEP and an insurer owe
+
+const roundMoney = (value: number) => Math.round(value * 100) / 100;
+
+/** One row per study of each matching order: its identifier, the study and the study's code. */
+function orderStudies(
+  stores: OrderStores,
+  actor: Actor,
+  range: DayRange,
+  insurerWhere: string,
+  insurerParams: Param[],
+): { orderIdentifier: string; orderNumber: number; studyId: string | null; code: unknown; units: unknown }[] {
+  const scope = orderScope(actor, range);
+  return stores.db
+    .prepare(
+      `SELECT o.f_orderIdentifier AS orderIdentifier, o.f_orderNumber AS orderNumber, s.value AS studyId,
+              json_extract(a.doc, '$.code') AS code, json_extract(a.doc, '$.biochemistUnit') AS units
+       FROM ${ORDERS} o
+       JOIN ${PATIENTS} p ON p._id = o.f_patientId
+       JOIN ${INSURANCES} i ON i._id = json_extract(p.doc, '$.insurance')
+       LEFT JOIN json_each(o.doc, '$.studies') s
+       LEFT JOIN ${ANALYSES} a ON a._id = s.value
+       WHERE ${scope.where.join(" AND ")} AND NOT (${IS_PRIVATE}) AND ${insurerWhere}
+       ORDER BY o.f_orderNumber`,
+    )
+    .all(...scope.params, ...insurerParams) as {
+    orderIdentifier: string;
+    orderNumber: number;
+    studyId: string | null;
+    code: unknown;
+    units: unknown;
+  }[];
+}
+
+const INSURER_NAMED =
+  "(upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), ''))) = ? OR upper(trim(coalesce(json_extract(i.doc, '$.name'), ''))) = ?)";
+
+function owedOrders(
+  rows: ReturnType<typeof orderStudies>,
+  price: (row: ReturnType<typeof orderStudies>[number]) => { units: number; amount: number } | null,
+): { orders: OwedOrder[]; unresolved: number } {
+  const byOrder = new Map<string, OwedOrder>();
+  let unresolved = 0;
+  for (const row of rows) {
+    let entry = byOrder.get(row.orderIdentifier);
+    if (!entry) {
+      entry = { orderIdentifier: row.orderIdentifier, totalUnits: 0, totalAmount: 0 };
+      byOrder.set(row.orderIdentifier, entry);
+    }
+    if (!row.studyId) continue;
+    const priced = price(row);
+    if (!priced) {
+      unresolved += 1;
+      continue;
+    }
+    entry.totalUnits += priced.units;
+    entry.totalAmount += priced.amount;
+  }
+  const orders = [...byOrder.values()].map((order) => ({
+    ...order,
+    totalUnits: roundMoney(order.totalUnits),
+    totalAmount: roundMoney(order.totalAmount),
+  }));
+  return { orders, unresolved };
+}
+
+function nomenclatorUnits(stores: OrderStores, laboratoryId: string): Map<string, number> {
+  const units = new Map<string, number>();
+  for (const row of defineNomenclator(stores.db).find({ laboratoryId })) units.set(row.code, row.units);
+  return units;
+}
+
+export function insssepOwed(
+  stores: OrderStores,
+  actor: Actor,
+  range: DayRange,
+  unitValue: number,
+): InsssepOwed {
+  const units = nomenclatorUnits(stores, actor.laboratoryId);
+  const rows = orderStudies(stores, actor, range, INSURER_NAMED, ["INSSSEP", "INSSSEP"]);
+  const { orders } = owedOrders(rows, (row) => {
+    const practiceUnits = units.get(practiceCodeOf(row.code as number | string | undefined)) ?? 0;
+    return { units: practiceUnits, amount: practiceUnits * unitValue };
+  });
+  return {
+    ordersCount: orders.length,
+    totalUnits: roundMoney(orders.reduce((sum, order) => sum + order.totalUnits, 0)),
+    totalAmount: roundMoney(orders.reduce((sum, order) => sum + order.totalAmount, 0)),
+    orders,
+  };
+}
+
+/**
+ * What an insurer owes. This laboratory keeps no insurer tariff grids (none can be downloaded here), so
+ * a study is priced by its catalogue units times the unit value given; without one, or without units,
+ * it is left unpriced and counted.
+ */
+export function insuranceOwed(
+  stores: OrderStores,
+  actor: Actor,
+  insuranceName: string,
+  range: DayRange,
+  unitValue: number | undefined,
+): InsuranceOwed {
+  const name = insuranceName.trim().toUpperCase();
+  const rows = orderStudies(stores, actor, range, INSURER_NAMED, [name, name]);
+  const { orders, unresolved } = owedOrders(rows, (row) => {
+    const studyUnits = Number(row.units);
+    if (unitValue === undefined || !(unitValue > 0) || !(studyUnits > 0)) return null;
+    return { units: studyUnits, amount: studyUnits * unitValue };
+  });
+  return {
+    ordersCount: orders.length,
+    totalAmount: roundMoney(orders.reduce((sum, order) => sum + order.totalAmount, 0)),
+    unresolvedStudiesCount: unresolved,
+    orders,
+  };
+}
+
+// ---------------------------------------------------------------- doctor referrals
+
+const DAY_MS = 86_400_000;
+
+function dayNumber(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) / DAY_MS;
+}
+
+function dayOf(number: number): string {
+  return new Date(number * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The period of the same length right before `from`–`to`. */
+export function previousPeriod(from: string, to: string): { from: string; to: string } {
+  const length = dayNumber(to) - dayNumber(from) + 1;
+  return { from: dayOf(dayNumber(from) - length), to: dayOf(dayNumber(from) - 1) };
+}
+
+/** The Monday a day's week starts on. */
+export function weekStart(day: string): string {
+  const number = dayNumber(day);
+  const weekday = new Date(number * DAY_MS).getUTCDay();
+  return dayOf(number - ((weekday + 6) % 7));
+}
+
+export function bucketsOf(from: string, to: string, granularity: ReferralGranularity): string[] {
+  const buckets: string[] = [];
+  const seen = new Set<string>();
+  for (let day = dayNumber(from); day <= dayNumber(to); day++) {
+    const text = dayOf(day);
+    const bucket = granularity === "day" ? text : granularity === "week" ? weekStart(text) : text.slice(0, 7);
+    if (!seen.has(bucket)) {
+      seen.add(bucket);
+      buckets.push(bucket);
+    }
+  }
+  return buckets;
+}
+
+const BUCKET_SQL: Record<ReferralGranularity, string> = {
+  day: ORDER_DAY,
+  week: `date(${ORDER_DAY}, '-6 days', 'weekday 1')`,
+  month: `substr(${ORDER_DAY}, 1, 7)`,
+};
+
+interface ReferralFilters {
+  insuranceIds?: string[];
+  conditions?: PatientCondition[];
+  studyIds?: string[];
+}
+
+/** The FROM of a referral query and its filters over the orders of a range. */
+function referralScope(actor: Actor, range: DayRange, filters: ReferralFilters, focus?: string) {
+  const scope = orderScope(actor, range);
+  const where = [...scope.where];
+  const params = [...scope.params];
+  if (filters.insuranceIds?.length) {
+    where.push(`(${INSURANCE_KEY}) IN (${placeholders(filters.insuranceIds)})`);
+    params.push(...filters.insuranceIds);
+  }
+  if (filters.conditions?.length) {
+    where.push(`${CONDITION} IN (${placeholders(filters.conditions)})`);
+    params.push(...filters.conditions);
+  }
+  if (filters.studyIds?.length) {
+    where.push(
+      `EXISTS (SELECT 1 FROM json_each(o.doc, '$.studies') s WHERE s.value IN (${placeholders(filters.studyIds)}))`,
+    );
+    params.push(...filters.studyIds);
+  }
+  if (focus !== undefined) {
+    where.push(`(${DOCTOR_KEY}) = ?`);
+    params.push(focus === NO_DOCTOR_KEY ? "" : focus);
+  }
+  const from = `${ORDERS} o
+    LEFT JOIN ${PATIENTS} p ON p._id = o.f_patientId
+    LEFT JOIN ${DOCTORS} d ON d._id = json_extract(o.doc, '$.doctor')
+    LEFT JOIN ${INSURANCES} i ON i._id = ${PATIENT_INSURANCE}`;
+  return { from, where: where.join(" AND "), params };
+}
+
+const MEASURES = `COUNT(DISTINCT ${ORDER_UNIT}) AS orders,
+  COUNT(DISTINCT o.f_patientId) AS patients,
+  SUM(${STUDY_COUNT}) AS studies,
+  COUNT(DISTINCT CASE WHEN ${IS_PRIVATE} THEN ${ORDER_UNIT} END) AS privateOrders`;
+
+const CONDITION_MEASURES = patientConditions
+  .map(
+    (condition) =>
+      `COUNT(DISTINCT CASE WHEN ${CONDITION} = '${condition}' THEN ${ORDER_UNIT} END) AS c_${condition}`,
+  )
+  .join(",\n  ");
+
+const GROUP_KEYS: Record<ReferralGroupBy, string[]> = {
+  DOCTOR: ["doctorKey"],
+  INSURANCE: ["insuranceKey"],
+  DOCTOR_INSURANCE: ["doctorKey", "insuranceKey"],
+};
+
+interface GroupRow {
+  doctorKey: string | null;
+  doctorLabel: string | null;
+  registration: number | null;
+  insuranceKey: string | null;
+  insuranceLabel: string | null;
+  orders: number;
+  patients: number;
+  studies: number | null;
+  privateOrders: number;
+  c_OUTPATIENT: number;
+  c_INPATIENT: number;
+  c_ICU: number;
+}
+
+function groupRows(
+  stores: OrderStores,
+  actor: Actor,
+  range: DayRange,
+  filters: ReferralFilters,
+  groupBy: ReferralGroupBy,
+  focus?: string,
+): GroupRow[] {
+  const scope = referralScope(actor, range, filters, focus);
+  const keys = GROUP_KEYS[groupBy];
+  return stores.db
+    .prepare(
+      `SELECT ${DOCTOR_KEY} AS doctorKey, min(${DOCTOR_LABEL}) AS doctorLabel,
+              max(json_extract(d.doc, '$.professionalRegistration')) AS registration,
+              ${INSURANCE_KEY} AS insuranceKey,
+              max(CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE json_extract(i.doc, '$.name') END) AS insuranceLabel,
+              ${MEASURES},
+              ${CONDITION_MEASURES}
+       FROM ${scope.from}
+       WHERE ${scope.where}
+       GROUP BY ${keys.join(", ")}`,
+    )
+    .all(...scope.params) as GroupRow[];
+}
+
+function rowKey(row: GroupRow, groupBy: ReferralGroupBy): string {
+  const doctor = row.doctorKey || NO_DOCTOR_KEY;
+  const insurance = row.insuranceKey || "sin-obra-social";
+  if (groupBy === "DOCTOR") return doctor;
+  if (groupBy === "INSURANCE") return insurance;
+  return `${doctor}|${insurance}`;
+}
+
+const deltaFraction = (delta: number, previous: number) => (previous > 0 ? delta / previous : null);
+
+function totalsRow(
+  stores: OrderStores,
+  actor: Actor,
+  range: DayRange,
+  filters: ReferralFilters,
+  focus?: string,
+) {
+  const scope = referralScope(actor, range, filters, focus);
+  return stores.db
+    .prepare(`SELECT ${MEASURES} FROM ${scope.from} WHERE ${scope.where}`)
+    .get(...scope.params) as {
+    orders: number;
+    patients: number;
+    studies: number | null;
+    privateOrders: number;
+  };
+}
+
+interface SeriesRow {
+  doctorKey: string;
+  bucket: string;
+  orders: number;
+  patients: number;
+  studies: number | null;
+}
+
+export function doctorReferrals(
+  stores: OrderStores,
+  actor: Actor,
+  query: DoctorReferralQuery,
+): DoctorReferralReport {
+  const groupBy = query.groupBy ?? "DOCTOR";
+  const granularity = query.granularity ?? "month";
+  const filters: ReferralFilters = {
+    ...(query.insuranceIds ? { insuranceIds: query.insuranceIds } : {}),
+    ...(query.conditions ? { conditions: query.conditions } : {}),
+    ...(query.studyIds ? { studyIds: query.studyIds } : {}),
+  };
+  const range = { from: query.from, to: query.to };
+  const previous = previousPeriod(query.from, query.to);
+
+  const current = groupRows(stores, actor, range, filters, groupBy, query.focus);
+  const before = new Map(
+    groupRows(stores, actor, previous, filters, groupBy, query.focus).map((row) => [
+      rowKey(row, groupBy),
+      row.orders,
+    ]),
+  );
+  const totals = totalsRow(stores, actor, range, filters, query.focus);
+  const previousTotals = totalsRow(stores, actor, previous, filters, query.focus);
+
+  const groups: ReferralGroup[] = current
+    .map((row): ReferralGroup => {
+      const key = rowKey(row, groupBy);
+      const previousOrders = before.get(key) ?? 0;
+      const delta = row.orders - previousOrders;
+      const byCondition: ConditionCounts = {
+        OUTPATIENT: row.c_OUTPATIENT,
+        INPATIENT: row.c_INPATIENT,
+        ICU: row.c_ICU,
+      };
+      const doctorLabel = row.doctorKey ? row.doctorLabel || NO_DOCTOR_LABEL : NO_DOCTOR_LABEL;
+      const insuranceLabel = row.insuranceLabel || "Sin obra social";
+      return {
+        key,
+        ...(groupBy === "INSURANCE" ? {} : { doctorKey: row.doctorKey || NO_DOCTOR_KEY }),
+        label: groupBy === "INSURANCE" ? insuranceLabel : doctorLabel,
+        ...(groupBy !== "INSURANCE" && row.registration ? { registration: String(row.registration) } : {}),
+        ...(groupBy === "INSURANCE" ? {} : { insuranceLabel }),
+        orders: row.orders,
+        patients: row.patients,
+        studies: row.studies ?? 0,
+        privateOrders: row.privateOrders,
+        byCondition,
+        share: totals.orders > 0 ? row.orders / totals.orders : 0,
+        previousOrders,
+        delta,
+        deltaPct: deltaFraction(delta, previousOrders),
+      };
+    })
+    .sort((a, b) => b.orders - a.orders || a.label.localeCompare(b.label, "es"));
+  if (groupBy === "DOCTOR") for (const group of groups) delete group.insuranceLabel;
+
+  const evolution = referralEvolution(stores, actor, query, filters, granularity);
+  const totalsDelta = totals.orders - previousTotals.orders;
+  return {
+    groups,
+    totals: {
+      orders: totals.orders,
+      patients: totals.patients,
+      studies: totals.studies ?? 0,
+      privateOrders: totals.privateOrders,
+      previousOrders: previousTotals.orders,
+      delta: totalsDelta,
+      deltaPct: deltaFraction(totalsDelta, previousTotals.orders),
+    },
+    period: { from: query.from, to: query.to },
+    previousPeriod: previous,
+    evolution,
+  };
+}
+
+const DEFAULT_COMPARED_DOCTORS = 5;
+
+function referralEvolution(
+  stores: OrderStores,
+  actor: Actor,
+  query: DoctorReferralQuery,
+  filters: ReferralFilters,
+  granularity: ReferralGranularity,
+): DoctorReferralReport["evolution"] {
+  const buckets = bucketsOf(query.from, query.to, granularity);
+  const range = { from: query.from, to: query.to };
+  const doctors = new Map(
+    groupRows(stores, actor, range, filters, "DOCTOR", query.focus).map((row) => [
+      row.doctorKey || NO_DOCTOR_KEY,
+      row,
+    ]),
+  );
+  const keys =
+    query.doctorKeys && query.doctorKeys.length > 0
+      ? query.doctorKeys.filter((key) => doctors.has(key))
+      : [...doctors.values()]
+          .filter((row) => row.doctorKey)
+          .sort(
+            (a, b) => b.orders - a.orders || (a.doctorLabel ?? "").localeCompare(b.doctorLabel ?? "", "es"),
+          )
+          .slice(0, DEFAULT_COMPARED_DOCTORS)
+          .map((row) => row.doctorKey as string);
+  if (keys.length === 0) return { granularity, buckets, series: [] };
+
+  const scope = referralScope(actor, range, filters, query.focus);
+  const sqlKeys = keys.map((key) => (key === NO_DOCTOR_KEY ? "" : key));
+  const rows = stores.db
+    .prepare(
+      `SELECT ${DOCTOR_KEY} AS doctorKey, ${BUCKET_SQL[granularity]} AS bucket, ${MEASURES}
+       FROM ${scope.from}
+       WHERE ${scope.where} AND (${DOCTOR_KEY}) IN (${placeholders(sqlKeys)})
+       GROUP BY doctorKey, bucket`,
+    )
+    .all(...scope.params, ...sqlKeys) as SeriesRow[];
+  const cells = new Map(rows.map((row) => [`${row.doctorKey || NO_DOCTOR_KEY}|${row.bucket}`, row]));
+  const series: ReferralSeries[] = keys.map((key) => {
+    const doctor = doctors.get(key);
+    let previousOrders: number | null = null;
+    return {
+      key,
+      label: key === NO_DOCTOR_KEY ? NO_DOCTOR_LABEL : doctor?.doctorLabel || NO_DOCTOR_LABEL,
+      ...(doctor?.registration ? { registration: String(doctor.registration) } : {}),
+      points: buckets.map((bucket) => {
+        const cell = cells.get(`${key}|${bucket}`);
+        const orders = cell?.orders ?? 0;
+        const delta = previousOrders === null ? 0 : orders - previousOrders;
+        const point = {
+          bucket,
+          orders,
+          patients: cell?.patients ?? 0,
+          studies: cell?.studies ?? 0,
+          delta,
+          deltaPct: previousOrders === null ? null : deltaFraction(delta, previousOrders),
+        };
+        previousOrders = orders;
+        return point;
+      }),
+    };
+  });
+  return { granularity, buckets, series };
+}
+
+// ---------------------------------------------------------------- monthly trends
+
+function monthShift(month: string, n: number): string {
+  const [year, monthNumber] = month.split("-").map(Number) as [number, number];
+  const index = year * 12 + (monthNumber - 1) + n;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, "0")}`;
+}
+
+function monthsBetween(from: string, to: string): string[] {
+  const months: string[] = [];
+  for (let month = from; month <= to && months.length < 240; month = monthShift(month, 1)) months.push(month);
+  return months;
+}
+
+const percentChange = (now: number | null, before: number | null | undefined): number | null =>
+  now === null || before === null || before === undefined || before === 0
+    ? null
+    : Math.round(((now - before) / before) * 10_000) / 100;
+
+interface MonthRow {
+  month: string;
+  orders: number;
+  privateOrders: number;
+  c_OUTPATIENT: number;
+  c_INPATIENT: number;
+  c_ICU: number;
+  studies: number | null;
+  patients: number;
+  newPatients: number;
+  debtOrders: number;
+  loaded: number;
+  cancelled: number;
+  pricedOrders: number;
+  totalAmount: number | null;
+}
+
+/**
+ * The priced amount of an order: private pay by what was charged, INSSSEP by the nomenclator's units of
+ * its studies times the unit value; other insurers need a tariff grid, which this laboratory does not keep.
+ */
+function orderAmountSql(unitValue: number | undefined): { sql: string; params: Param[] } {
+  const insssep = `(upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), json_extract(i.doc, '$.name'), ''))) = 'INSSSEP')`;
+  const priced = [`WHEN ${IS_PRIVATE} THEN json_extract(o.doc, '$.particularPayment.amount')`];
+  const params: Param[] = [];
+  if (unitValue !== undefined && unitValue > 0) {
+    priced.push(`WHEN ${insssep} THEN ? * (
+      SELECT coalesce(sum(json_extract(n.doc, '$.units')), 0)
+      FROM json_each(o.doc, '$.studies') s
+      JOIN ${ANALYSES} a ON a._id = s.value
+      JOIN nomenclator n ON n.code = CASE WHEN length(CAST(json_extract(a.doc, '$.code') AS TEXT)) >= 6
+        THEN CAST(json_extract(a.doc, '$.code') AS TEXT)
+        ELSE '66' || substr('0000' || CAST(json_extract(a.doc, '$.code') AS TEXT), -4) END)`);
+    params.push(unitValue);
+  }
+  return { sql: `CASE ${priced.join(" ")} ELSE NULL END`, params };
+}
+
+export function monthlyTrends(
+  stores: OrderStores,
+  actor: Actor,
+  query: { from: string; to: string; insuranceIds?: string[]; unitValue?: number },
+  now = new Date(),
+): MonthlyTrends {
+  const months = monthsBetween(query.from, query.to);
+  const currentMonth = new Date(now.getTime() - 3 * 3_600_000).toISOString().slice(0, 7);
+  const range = { from: `${query.from}-01`, to: `${monthShift(query.to, 1)}-01` };
+  const filters: ReferralFilters = query.insuranceIds?.length ? { insuranceIds: query.insuranceIds } : {};
+  const scope = referralScope(actor, {}, filters);
+  const amount = orderAmountSql(query.unitValue);
+  const inRange = `${ORDER_DAY} >= ? AND ${ORDER_DAY} < ?`;
+  const base = `WITH nomenclator AS (
+      SELECT json_extract(doc, '$.code') AS code, doc FROM ${quoteIdentifier("col_insssepNomenclator")} WHERE f_laboratoryId = ?
+    ),
+    firsts AS (
+      SELECT o.f_patientId AS patientId, min(${ORDER_DAY}) AS firstDay FROM ${ORDERS} o
+      WHERE o.f_laboratoryId = ? GROUP BY o.f_patientId
+    )`;
+  defineNomenclator(stores.db);
+
+  // Cancelled orders count only for the cancellation rate: the live-order condition is applied per column.
+  const live = `(${NOT_CANCELLED})`;
+  const allScope = scope.where.replace(` AND ${NOT_CANCELLED}`, "");
+  const monthRows = stores.db
+    .prepare(
+      `${base}
+       SELECT substr(${ORDER_DAY}, 1, 7) AS month,
+         COUNT(CASE WHEN ${live} THEN 1 END) AS orders,
+         COUNT(CASE WHEN ${live} AND ${IS_PRIVATE} THEN 1 END) AS privateOrders,
+         ${patientConditions.map((c) => `COUNT(CASE WHEN ${live} AND ${CONDITION} = '${c}' THEN 1 END) AS c_${c}`).join(", ")},
+         SUM(CASE WHEN ${live} THEN ${STUDY_COUNT} END) AS studies,
+         COUNT(DISTINCT CASE WHEN ${live} THEN o.f_patientId END) AS patients,
+         COUNT(DISTINCT CASE WHEN ${live} AND substr(f.firstDay, 1, 7) = substr(${ORDER_DAY}, 1, 7) THEN o.f_patientId END) AS newPatients,
+         COUNT(CASE WHEN ${live} AND coalesce(json_extract(o.doc, '$.requiresOrder'), 0) = 1 THEN 1 END) AS debtOrders,
+         COUNT(*) AS loaded,
+         COUNT(CASE WHEN NOT ${live} THEN 1 END) AS cancelled,
+         COUNT(CASE WHEN ${live} AND (${amount.sql}) IS NOT NULL THEN 1 END) AS pricedOrders,
+         SUM(CASE WHEN ${live} THEN (${amount.sql}) END) AS totalAmount
+       FROM ${scope.from} LEFT JOIN firsts f ON f.patientId = o.f_patientId
+       WHERE ${allScope} AND ${inRange}
+       GROUP BY month`,
+    )
+    .all(
+      actor.laboratoryId,
+      actor.laboratoryId,
+      ...amount.params,
+      ...amount.params,
+      ...scope.params,
+      range.from,
+      range.to,
+    ) as MonthRow[];
+  const byMonth = new Map(monthRows.map((row) => [row.month, row]));
+
+  const trendMonths: TrendMonth[] = months.map((month) => {
+    const row = byMonth.get(month);
+    const orders = row?.orders ?? 0;
+    const priced = row?.pricedOrders ?? 0;
+    const total = roundMoney(row?.totalAmount ?? 0);
+    const loaded = row?.loaded ?? 0;
+    return {
+      month,
+      inProgress: month === currentMonth,
+      orders,
+      privateOrders: row?.privateOrders ?? 0,
+      byCondition: {
+        OUTPATIENT: row?.c_OUTPATIENT ?? 0,
+        INPATIENT: row?.c_INPATIENT ?? 0,
+        ICU: row?.c_ICU ?? 0,
+      },
+      totalAmount: total,
+      avgOrderAmount: priced > 0 ? roundMoney(total / priced) : null,
+      pricedOrders: priced,
+      unpricedOrders: orders - priced,
+      practicesPerOrder: orders > 0 ? Math.round(((row?.studies ?? 0) / orders) * 100) / 100 : null,
+      uniquePatients: row?.patients ?? 0,
+      returningPatients: row ? row.patients - row.newPatients : 0,
+      newPatients: row?.newPatients ?? 0,
+      debtRate: orders > 0 ? Math.round(((row?.debtOrders ?? 0) / orders) * 10_000) / 100 : null,
+      debtOrders: row?.debtOrders ?? 0,
+      cancellationRate: loaded > 0 ? Math.round(((row?.cancelled ?? 0) / loaded) * 10_000) / 100 : null,
+      cancelledOrders: row?.cancelled ?? 0,
+      variation: {} as Record<(typeof trendVariationFields)[number], TrendVariation>,
+    };
+  });
+  const find = (month: string) => trendMonths.find((entry) => entry.month === month);
+  for (const entry of trendMonths) {
+    for (const field of trendVariationFields) {
+      entry.variation[field] = {
+        mom: percentChange(entry[field], find(monthShift(entry.month, -1))?.[field]),
+        yoy: percentChange(entry[field], find(monthShift(entry.month, -12))?.[field]),
+      };
+    }
+    if (entry.inProgress) {
+      const today = new Date(now.getTime() - 3 * 3_600_000);
+      const elapsed = today.getUTCDate();
+      const length = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 0)).getUTCDate();
+      entry.projection = {
+        orders: Math.round((entry.orders / elapsed) * length),
+        totalAmount: roundMoney((entry.totalAmount / elapsed) * length),
+      };
+    }
+  }
+
+  const closed = trendMonths.filter((entry) => !entry.inProgress);
+  const lastMonth = trendMonths.at(-1)?.month;
+  const insuranceRows = stores.db
+    .prepare(
+      `${base}
+       SELECT ${INSURANCE_KEY} AS key,
+         max(CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE coalesce(json_extract(i.doc, '$.name'), 'Sin obra social') END) AS name,
+         max(CASE WHEN ${IS_PRIVATE} THEN 'PRIVATE' WHEN upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), json_extract(i.doc, '$.name'), ''))) = 'INSSSEP' THEN 'INSSSEP' ELSE 'NONE' END) AS source,
+         COUNT(*) AS orders,
+         COUNT(CASE WHEN (${amount.sql}) IS NOT NULL THEN 1 END) AS pricedOrders,
+         coalesce(SUM(${amount.sql}), 0) AS totalAmount,
+         COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS lastMonthOrders,
+         COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS monthBeforeOrders
+       FROM ${scope.from} LEFT JOIN firsts f ON f.patientId = o.f_patientId
+       WHERE ${scope.where} AND ${inRange}
+       GROUP BY key ORDER BY orders DESC`,
+    )
+    .all(
+      actor.laboratoryId,
+      actor.laboratoryId,
+      ...amount.params,
+      ...amount.params,
+      lastMonth ?? "",
+      lastMonth ? monthShift(lastMonth, -1) : "",
+      ...scope.params,
+      range.from,
+      range.to,
+    ) as {
+    key: string;
+    name: string;
+    source: "PRIVATE" | "INSSSEP" | "NONE";
+    orders: number;
+    pricedOrders: number;
+    totalAmount: number;
+    lastMonthOrders: number;
+    monthBeforeOrders: number;
+  }[];
+  const allOrders = insuranceRows.reduce((sum, row) => sum + row.orders, 0);
+  const allAmount = insuranceRows.reduce((sum, row) => sum + row.totalAmount, 0);
+  const insurances: InsuranceTrend[] = insuranceRows.map((row) => ({
+    key: row.key || "sin-obra-social",
+    name: row.name,
+    orders: row.orders,
+    ordersShare: allOrders > 0 ? Math.round((row.orders / allOrders) * 10_000) / 100 : 0,
+    pricedOrders: row.pricedOrders,
+    totalAmount: roundMoney(row.totalAmount),
+    amountShare: allAmount > 0 ? Math.round((row.totalAmount / allAmount) * 10_000) / 100 : 0,
+    avgOrderAmount: row.pricedOrders > 0 ? roundMoney(row.totalAmount / row.pricedOrders) : null,
+    lastMonthOrders: row.lastMonthOrders,
+    lastMonthVariation: percentChange(row.lastMonthOrders, row.monthBeforeOrders),
+    pricingSource:
+      row.source === "INSSSEP" && !(query.unitValue && query.unitValue > 0) ? "NONE" : row.source,
+  }));
+
+  const weekdayRows = stores.db
+    .prepare(
+      `SELECT CAST(strftime('%w', ${ORDER_DAY}) AS INTEGER) AS weekday, COUNT(*) AS orders
+       FROM ${scope.from} WHERE ${scope.where} AND ${inRange} GROUP BY weekday`,
+    )
+    .all(...scope.params, range.from, range.to) as { weekday: number; orders: number }[];
+  const weekdays = [0, 0, 0, 0, 0, 0, 0];
+  for (const row of weekdayRows) weekdays[row.weekday] = row.orders;
+
+  const practiceChanges =
+    closed.length >= 2
+      ? practiceChangesOf(
+          stores,
+          actor,
+          scope,
+          (closed.at(-1) as TrendMonth).month,
+          (closed.at(-2) as TrendMonth).month,
+        )
+      : undefined;
+
+  const nomenclatorDownloaded = stores.db
+    .prepare(
+      `SELECT max(updated_at) AS at FROM ${quoteIdentifier("col_insssepNomenclator")} WHERE f_laboratoryId = ?`,
+    )
+    .get(actor.laboratoryId) as { at: string | null };
+  const tariffStatus = nomenclatorDownloaded.at
+    ? [
+        {
+          kind: "INSSSEP",
+          name: "Nomenclador INSSSEP",
+          lastDownloadedAt: nomenclatorDownloaded.at,
+          stale: now.getTime() - Date.parse(nomenclatorDownloaded.at) > 31 * DAY_MS,
+        },
+      ]
+    : [];
+  return {
+    months: trendMonths,
+    tariffStatus,
+    pricing: {
+      unpricedOrders: trendMonths.reduce((sum, entry) => sum + entry.unpricedOrders, 0),
+      insssepUnitValueSource: query.unitValue && query.unitValue > 0 ? "REQUEST" : "NONE",
+      tariffsAvailable: [],
+    },
+    insurances,
+    ...(practiceChanges ? { practiceChanges } : {}),
+    weekdays,
+  };
+}
+
+const PRACTICE_CHANGES_SHOWN = 5;
+
+function practiceChangesOf(
+  stores: OrderStores,
+  actor: Actor,
+  scope: { from: string; where: string; params: Param[] },
+  month: string,
+  previousMonth: string,
+): NonNullable<MonthlyTrends["practiceChanges"]> {
+  const rows = stores.db
+    .prepare(
+      `SELECT s.value AS studyId, json_extract(a.doc, '$.code') AS code, json_extract(a.doc, '$.name') AS name,
+         COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS current,
+         COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS previous
+       FROM ${scope.from}, json_each(o.doc, '$.studies') s LEFT JOIN ${ANALYSES} a ON a._id = s.value
+       WHERE ${scope.where} AND substr(${ORDER_DAY}, 1, 7) IN (?, ?)
+       GROUP BY s.value`,
+    )
+    .all(month, previousMonth, ...scope.params, month, previousMonth) as {
+    code: unknown;
+    name: string | null;
+    current: number;
+    previous: number;
+  }[];
+  void actor;
+  const changes: PracticeChange[] = rows.map((row) => ({
+    code: String(row.code ?? ""),
+    name: row.name ?? "",
+    previous: row.previous,
+    current: row.current,
+    variation: percentChange(row.current, row.previous),
+  }));
+  const rising = changes
+    .filter((change) => change.current > change.previous)
+    .sort((a, b) => b.current - b.previous - (a.current - a.previous))
+    .slice(0, PRACTICE_CHANGES_SHOWN);
+  const falling = changes
+    .filter((change) => change.current < change.previous)
+    .sort((a, b) => a.current - a.previous - (b.current - b.previous))
+    .slice(0, PRACTICE_CHANGES_SHOWN);
+  return { month, previousMonth, rising, falling };
+}
