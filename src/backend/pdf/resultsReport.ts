@@ -2,11 +2,11 @@
 // "Resultado", "Unidades", "Valores de referencia", "Res. Previo") in the report's accent colour, a compound
 // study as a heading over its components, and the laboratory's name at the foot. Several orders (a range,
 // a day) print one after the other, each on its own page.
-import type { Color, PDFDocument } from "pdf-lib";
+import type { Color, PDFDocument, PDFImage } from "pdf-lib";
 import { code128Bars } from "./barcode";
 import { formatDay } from "./format";
 import type { OrderResults } from "./orderSheet";
-import { type Column, PdfWriter } from "./pdfWriter";
+import { type Column, PdfWriter, type WriterOptions } from "./pdfWriter";
 
 export const RESULTS_TITLE = "Informe de resultados";
 export const RESULTS_COLUMNS = [
@@ -39,11 +39,22 @@ function capitalised(text: string): string {
 
 const dashed = (day: string) => day.replaceAll("/", "-");
 
+/** What the laboratory chose for its printed results. */
+export interface ResultsBranding {
+  logo?: WriterOptions["logo"];
+  /** "#RRGGBB": the table's header. */
+  primaryColor?: string;
+  signature?: WriterOptions["logo"];
+  /** Printed under the signature, right-aligned, one line per line. */
+  signatureText?: string;
+}
+
 async function drawOrder(
   writer: PdfWriter,
   { sheet, lines }: OrderResults,
   accent: Color,
   white: Color,
+  signature: { image: PDFImage | null; text: string },
 ): Promise<void> {
   writer.barcode(await code128Bars(sheet.orderIdentifier), sheet.orderIdentifier.toUpperCase(), 34);
   const pair = (left: string, right: string) =>
@@ -116,25 +127,48 @@ async function drawOrder(
       writer.row([{ text: capitalised(line.method), share: SHARES[0] }], { size: 7.5, muted: true });
   }
   writer.gap(10);
+  if (signature.image) writer.image(signature.image, 50);
+  for (const line of signature.text.split(/\r?\n/).filter((each) => each.trim() !== ""))
+    writer.text(line, { align: "right" });
   writer.text(sheet.laboratoryName.toUpperCase(), { bold: true, align: "right" });
+}
+
+/** A "#RRGGBB" colour, or null for anything else. */
+function hexColor(value: string | undefined): [number, number, number] | null {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value ?? "");
+  return match
+    ? ([1, 2, 3].map((at) => Number.parseInt(match[at], 16) / 255) as [number, number, number])
+    : null;
 }
 
 export async function resultsReportPdf(
   laboratoryName: string,
   orders: readonly OrderResults[],
   subtitle?: string,
+  branding: ResultsBranding = {},
 ): Promise<PDFDocument> {
   const writer = await PdfWriter.create({
     laboratoryName,
+    logo: branding.logo,
     title: RESULTS_TITLE,
     subtitle: subtitle ?? (orders.length === 1 ? `Orden ${orders[0].sheet.orderIdentifier}` : undefined),
   });
   const { rgb } = await import("pdf-lib");
-  const accent = rgb(0xb7 / 255, 0x1b / 255, 0);
+  const chosen = hexColor(branding.primaryColor);
+  const accent = chosen ? rgb(...chosen) : rgb(0xb7 / 255, 0x1b / 255, 0);
   const white = rgb(1, 1, 1);
+  const stored = branding.signature;
+  // An unreadable signature leaves the report without it rather than without the report.
+  const image = stored
+    ? await (stored.format === "png"
+        ? writer.doc.embedPng(stored.bytes)
+        : writer.doc.embedJpg(stored.bytes)
+      ).catch(() => null)
+    : null;
+  const signature = { image, text: branding.signatureText ?? "" };
   for (const [index, order] of orders.entries()) {
     if (index > 0) writer.newPage();
-    await drawOrder(writer, order, accent, white);
+    await drawOrder(writer, order, accent, white, signature);
   }
   return writer.finish();
 }

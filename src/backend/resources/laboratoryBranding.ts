@@ -7,6 +7,7 @@ import { ensureOwnerOnlyDir, writeFileAtomic } from "../../shared/ownerOnlyFiles
 import type { BackendContext } from "../context";
 import { HttpError } from "../http/envelope";
 import { STATIC_PREFIX, staticRoot } from "../http/staticFiles";
+import type { ResultsBranding } from "../pdf/resultsReport";
 
 export type BrandingKind = "logo" | "signature";
 
@@ -129,4 +130,18 @@ export function laboratoryLogo(
 ): { bytes: Uint8Array; format: "png" | "jpg" } | null {
   const url = ctx.laboratories.findById(laboratoryId)?.printCustomization?.logoUrl;
   return readBrandingImage(ctx.dataDir, laboratoryId, url);
+}
+
+/** The logo, colour, signature and stamp text the laboratory's results carry. */
+export function laboratoryResultsBranding(
+  ctx: Pick<BackendContext, "dataDir" | "laboratories">,
+  laboratoryId: string,
+): ResultsBranding {
+  const print = ctx.laboratories.findById(laboratoryId)?.printCustomization;
+  return {
+    logo: readBrandingImage(ctx.dataDir, laboratoryId, print?.logoUrl),
+    primaryColor: print?.primaryColor,
+    signature: readBrandingImage(ctx.dataDir, laboratoryId, print?.signatureUrl),
+    signatureText: print?.signatureText,
+  };
 }

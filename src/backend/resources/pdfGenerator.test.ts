@@ -273,6 +273,26 @@ describe("combined-receipts", () => {
 });
 
 describe("results", () => {
+  it("carry the laboratory's logo, signature and stamp text", async () => {
+    const identifier = await savedOrder();
+    typeResults(identifier, [[`${GLUCEMIA}|independiente`, "92"]]);
+    const laboratory = `/laboratory/${ctx.actor.laboratoryId}`;
+    const image = { fileName: "x.png", contentType: "image/png", base64: dataUrl(tinyPng()) };
+    const as = { token: ctx.token };
+    await api(ctx.backend.app, "POST", `${laboratory}/branding/logo`, { ...as, body: image });
+    await api(ctx.backend.app, "POST", `${laboratory}/branding/signature`, { ...as, body: image });
+    await api(ctx.backend.app, "PATCH", `${laboratory}/branding/signature`, {
+      ...as,
+      body: { text: "Dra. Sosa\nMP 4321" },
+    });
+    const report = await readPdf((await post(`/new-result-pdf/${identifier}`)).json().payload.pdfBase64);
+    expect(report.images).toBe(2);
+    expect(report.text).toMatch(/Dra\. Sosa MP 4321/);
+    await api(ctx.backend.app, "DELETE", `${laboratory}/branding/logo`, as);
+    await api(ctx.backend.app, "DELETE", `${laboratory}/branding/signature`, as);
+    await api(ctx.backend.app, "PATCH", `${laboratory}/branding/signature`, { ...as, body: { text: "" } });
+  });
+
   it("prints the typed results and records the batch once it is confirmed", async () => {
     const identifier = await savedOrder();
     typeResults(identifier, [

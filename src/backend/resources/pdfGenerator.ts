@@ -72,7 +72,7 @@ import { toBase64 } from "../pdf/pdfWriter";
 import { pickupSlipPdf } from "../pdf/pickupSlip";
 import { resultsReportPdf } from "../pdf/resultsReport";
 import type { Doc } from "../store/collection";
-import { laboratoryLogo } from "./laboratoryBranding";
+import { laboratoryLogo, laboratoryResultsBranding } from "./laboratoryBranding";
 import type { Resource } from "./resource";
 
 export const TEXT_NO_RESULTS = "La orden no tiene resultados cargados.";
@@ -199,7 +199,14 @@ export const pdfGeneratorResource: Resource = {
       orders: OrderResults[],
       batchOrders: ResultPrintBatchDoc["orders"],
     ) => {
-      const pdfBase64 = await pdf(resultsReportPdf(laboratoryName(ctx, actor.laboratoryId), orders));
+      const pdfBase64 = await pdf(
+        resultsReportPdf(
+          laboratoryName(ctx, actor.laboratoryId),
+          orders,
+          undefined,
+          laboratoryResultsBranding(ctx, actor.laboratoryId),
+        ),
+      );
       return { pdfBase64, printBatch: newPrintBatch(printBatches, actor, batchOrders) };
     };
 
