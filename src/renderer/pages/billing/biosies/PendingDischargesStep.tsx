@@ -259,7 +259,7 @@ export function PendingDischargesStep({
               ...(field === "admissionNumber" ? { inputMode: "numeric" } : {}),
             },
           }}
-          sx={{ minWidth: field === "admissionNumber" ? 90 : 130 }}
+          sx={{ minWidth: field === "admissionNumber" ? 80 : 120 }}
         />
         {stay.manualFields.includes(field) && (
           <Typography variant="caption" color="text.secondary" sx={{ display: "block" }}>
@@ -311,149 +311,153 @@ export function PendingDischargesStep({
       </Stack>
       {(loading || savesInFlight > 0) && <LinearProgress sx={{ mb: 1 }} />}
       {loading || rows.length > 0 ? (
-        <Table size="small">
-          <TableHead>
-            <TableRow>
-              <TableCell padding="checkbox" />
-              {[
-                "Paciente",
-                "DNI",
-                "Obra social",
-                "N° internación",
-                "Ingreso",
-                "Egreso",
-                "Días",
-                "Órdenes",
-                "Estado",
-                "",
-              ].map((title) => (
-                <TableCell key={title}>{title}</TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {rows.map((stay) => {
-              const admission = currentStayValue(stay, "admissionDate", edits);
-              const discharge = currentStayValue(stay, "dischargeDate", edits);
-              const canTick = selectable(stay);
-              return (
-                <TableRow key={stay.internationId}>
-                  <TableCell padding="checkbox">
-                    <Checkbox
-                      checked={canTick && selection.has(stay.internationId)}
-                      disabled={!canTick}
-                      onChange={() =>
-                        setSelection((old) => {
-                          const next = new Set(old);
-                          if (next.has(stay.internationId)) next.delete(stay.internationId);
-                          else next.add(stay.internationId);
-                          return next;
-                        })
-                      }
-                      slotProps={{ input: { "aria-label": `Seleccionar ${stay.patientName}` } }}
-                    />
-                  </TableCell>
-                  <TableCell sx={{ maxWidth: 200 }}>
-                    <Tooltip title={stay.patientName}>
+        <Box sx={{ overflowX: "auto" }}>
+          <Table size="small">
+            <TableHead>
+              <TableRow>
+                <TableCell padding="checkbox" />
+                {[
+                  "Paciente",
+                  "DNI",
+                  "Obra social",
+                  "N° internación",
+                  "Ingreso",
+                  "Egreso",
+                  "Días",
+                  "Órdenes",
+                  "Estado",
+                  "",
+                ].map((title) => (
+                  <TableCell key={title}>{title}</TableCell>
+                ))}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((stay) => {
+                const admission = currentStayValue(stay, "admissionDate", edits);
+                const discharge = currentStayValue(stay, "dischargeDate", edits);
+                const canTick = selectable(stay);
+                return (
+                  <TableRow key={stay.internationId}>
+                    <TableCell padding="checkbox">
+                      <Checkbox
+                        checked={canTick && selection.has(stay.internationId)}
+                        disabled={!canTick}
+                        onChange={() =>
+                          setSelection((old) => {
+                            const next = new Set(old);
+                            if (next.has(stay.internationId)) next.delete(stay.internationId);
+                            else next.add(stay.internationId);
+                            return next;
+                          })
+                        }
+                        slotProps={{ input: { "aria-label": `Seleccionar ${stay.patientName}` } }}
+                      />
+                    </TableCell>
+                    <TableCell sx={{ maxWidth: 200 }}>
+                      <Tooltip title={stay.patientName}>
+                        <Typography
+                          variant="body2"
+                          sx={{
+                            display: "-webkit-box",
+                            WebkitLineClamp: 2,
+                            WebkitBoxOrient: "vertical",
+                            overflow: "hidden",
+                          }}
+                        >
+                          {stay.patientName}
+                        </Typography>
+                      </Tooltip>
+                    </TableCell>
+                    <TableCell>{stay.dni}</TableCell>
+                    <TableCell>
+                      <Tooltip title={stay.insuranceName ?? ""}>
+                        <span>{stay.insuranceName || "-"}</span>
+                      </Tooltip>
+                    </TableCell>
+                    {cell(stay, "admissionNumber")}
+                    {cell(stay, "admissionDate")}
+                    {cell(stay, "dischargeDate")}
+                    <TableCell>
+                      {dischargeBeforeAdmission(admission, discharge)
+                        ? ""
+                        : stayDayCount(admission, discharge)}
+                    </TableCell>
+                    <TableCell>{stay.ordersSummary?.orders ?? ""}</TableCell>
+                    <TableCell>
                       <Typography
                         variant="body2"
-                        sx={{
-                          display: "-webkit-box",
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: "vertical",
-                          overflow: "hidden",
-                        }}
+                        color={stay.ordersSummary?.orders === 0 ? "warning.main" : undefined}
                       >
-                        {stay.patientName}
+                        {stayOrdersStateText(stay.ordersSummary)}
                       </Typography>
-                    </Tooltip>
-                  </TableCell>
-                  <TableCell>{stay.dni}</TableCell>
-                  <TableCell>
-                    <Tooltip title={stay.insuranceName ?? ""}>
-                      <span>{stay.insuranceName || "-"}</span>
-                    </Tooltip>
-                  </TableCell>
-                  {cell(stay, "admissionNumber")}
-                  {cell(stay, "admissionDate")}
-                  {cell(stay, "dischargeDate")}
-                  <TableCell>
-                    {dischargeBeforeAdmission(admission, discharge) ? "" : stayDayCount(admission, discharge)}
-                  </TableCell>
-                  <TableCell>{stay.ordersSummary?.orders ?? ""}</TableCell>
-                  <TableCell>
-                    <Typography
-                      variant="body2"
-                      color={stay.ordersSummary?.orders === 0 ? "warning.main" : undefined}
-                    >
-                      {stayOrdersStateText(stay.ordersSummary)}
-                    </Typography>
-                  </TableCell>
-                  <TableCell sx={{ whiteSpace: "nowrap" }}>
-                    {status === "PENDING" && (
-                      <>
-                        <Tooltip title="Quitar egreso">
-                          <IconButton
+                    </TableCell>
+                    <TableCell sx={{ whiteSpace: "nowrap" }}>
+                      {status === "PENDING" && (
+                        <>
+                          <Tooltip title="Quitar egreso">
+                            <IconButton
+                              size="small"
+                              aria-label={`Quitar egreso a ${stay.patientName}`}
+                              onClick={() => setDialog({ kind: "CLEAR_DISCHARGE", stay })}
+                            >
+                              <LogoutOutlined fontSize="small" />
+                            </IconButton>
+                          </Tooltip>
+                          <Tooltip title="Descartar">
+                            <IconButton
+                              size="small"
+                              aria-label={`Descartar a ${stay.patientName}`}
+                              onClick={() => {
+                                setReason("");
+                                setDialog({ kind: "DISCARD", stay });
+                              }}
+                            >
+                              <BlockOutlined fontSize="small" />
+                            </IconButton>
+                          </Tooltip>
+                        </>
+                      )}
+                      {status === "SENT" && (
+                        <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+                          <Chip
                             size="small"
-                            aria-label={`Quitar egreso a ${stay.patientName}`}
-                            onClick={() => setDialog({ kind: "CLEAR_DISCHARGE", stay })}
-                          >
-                            <LogoutOutlined fontSize="small" />
-                          </IconButton>
-                        </Tooltip>
-                        <Tooltip title="Descartar">
-                          <IconButton
+                            label={
+                              stay.sentIn
+                                ? `Enviada en archivo ${stay.sentIn.fileName} del ${formatBuenosAiresShortDateTime(stay.sentIn.createdAt)}`
+                                : "Enviada"
+                            }
+                          />
+                          <Button
                             size="small"
-                            aria-label={`Descartar a ${stay.patientName}`}
-                            onClick={() => {
-                              setReason("");
-                              setDialog({ kind: "DISCARD", stay });
-                            }}
+                            aria-label={`Volver a enviar a ${stay.patientName}`}
+                            onClick={() => setDialog({ kind: "RESEND", stay })}
                           >
-                            <BlockOutlined fontSize="small" />
-                          </IconButton>
-                        </Tooltip>
-                      </>
-                    )}
-                    {status === "SENT" && (
-                      <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-                        <Chip
-                          size="small"
-                          label={
-                            stay.sentIn
-                              ? `Enviada en archivo ${stay.sentIn.fileName} del ${formatBuenosAiresShortDateTime(stay.sentIn.createdAt)}`
-                              : "Enviada"
-                          }
-                        />
-                        <Button
-                          size="small"
-                          aria-label={`Volver a enviar a ${stay.patientName}`}
-                          onClick={() => setDialog({ kind: "RESEND", stay })}
-                        >
-                          Volver a enviar
-                        </Button>
-                      </Stack>
-                    )}
-                    {status === "DISCARDED" && (
-                      <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-                        <Typography variant="caption" color="text.secondary">
-                          {stay.biosiesDiscardReason}
-                        </Typography>
-                        <Button
-                          size="small"
-                          aria-label={`Deshacer descarte de ${stay.patientName}`}
-                          onClick={() => void undo(stay)}
-                        >
-                          Deshacer
-                        </Button>
-                      </Stack>
-                    )}
-                  </TableCell>
-                </TableRow>
-              );
-            })}
-          </TableBody>
-        </Table>
+                            Volver a enviar
+                          </Button>
+                        </Stack>
+                      )}
+                      {status === "DISCARDED" && (
+                        <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+                          <Typography variant="caption" color="text.secondary">
+                            {stay.biosiesDiscardReason}
+                          </Typography>
+                          <Button
+                            size="small"
+                            aria-label={`Deshacer descarte de ${stay.patientName}`}
+                            onClick={() => void undo(stay)}
+                          >
+                            Deshacer
+                          </Button>
+                        </Stack>
+                      )}
+                    </TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        </Box>
       ) : (
         <Typography color="text.secondary" sx={{ my: 2 }}>
           {emptyText}
