@@ -1,10 +1,10 @@
 // The settings as an administrator walks them in the host's own window: a biochemist added to the team
 // and chosen as the authorising one, a logo that the pickup slip then carries, and WhatsApp connected
 // through the sign-up page in a second host window; and what a user without administrator rights sees.
-import { deflateSync } from "node:zlib";
-import { PDFDocument, PDFName, PDFStream } from "pdf-lib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readPdf } from "../src/backend/pdf/pdfText.fixtures";
+import { tinyPng } from "../src/backend/resources/laboratory.fixtures";
 import { cleanupTempDirs, freePort, launchBrowser, makeTempDir, writeHeadlessChromium } from "./harness";
 import {
   analysisIdsByCode,
@@ -22,50 +22,6 @@ const SHOTS = process.env.ORVO_E2E_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
-
-/** A real 2×2 PNG. */
-function pngFile(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = table[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Buffer.from([0, 0, 80, 160, 0, 80, 160, 0, 0, 80, 160, 0, 80, 160]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-async function imagesIn(base64: string): Promise<number> {
-  const document = await PDFDocument.load(Buffer.from(base64, "base64"));
-  let images = 0;
-  for (const [, object] of document.context.enumerateIndirectObjects()) {
-    if (object instanceof PDFStream && object.dict.get(PDFName.of("Subtype")) === PDFName.of("Image"))
-      images++;
-  }
-  return images;
 }
 
 const toast = (page: Page, text: string) =>
@@ -162,7 +118,7 @@ describe("settings of an administrator, in the host's windows", () => {
   it("puts an uploaded PNG logo on the pickup slip", async () => {
     await page
       .getByTestId("logo-file-input")
-      .setInputFiles({ name: "logo.png", mimeType: "image/png", buffer: pngFile() });
+      .setInputFiles({ name: "logo.png", mimeType: "image/png", buffer: tinyPng() });
     await toast(page, "Logo actualizado");
     await page.getByRole("img", { name: "Logo del laboratorio" }).waitFor();
     await expect
@@ -199,7 +155,7 @@ describe("settings of an administrator, in the host's windows", () => {
         body: {},
       },
     );
-    expect(await imagesIn(assets.body.payload.pdfBase64)).toBe(1);
+    expect((await readPdf(assets.body.payload.pdfBase64)).images).toBe(1);
   });
 
   it("connects WhatsApp through the sign-up page in a second window", async () => {
