@@ -96,14 +96,14 @@ export function useIndividualResultEntry({
 
   const unsaved = useMemo(() => hasUnsavedChanges(saved, values), [saved, values]);
 
-  const select = useCallback(
-    (orderIdentifier: string, skipQuestion = false) => {
-      if (orderIdentifier === selected) return;
-      if (unsaved && !skipQuestion) setWaiting(orderIdentifier);
-      else setSelected(orderIdentifier);
-    },
-    [selected, unsaved],
-  );
+  // Stable, so that the order list is not drawn again by a keystroke that makes the order unsaved.
+  const current = useRef({ selected, unsaved });
+  current.current = { selected, unsaved };
+  const select = useCallback((orderIdentifier: string, skipQuestion = false) => {
+    if (orderIdentifier === current.current.selected) return;
+    if (current.current.unsaved && !skipQuestion) setWaiting(orderIdentifier);
+    else setSelected(orderIdentifier);
+  }, []);
 
   const discardAndSelect = () => {
     if (waiting) setSelected(waiting);
