@@ -10,15 +10,20 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { InlineAlert } from "../../../components/page-kit/InlineAlert";
 import { PageHeader } from "../../../components/page-kit/PageHeader";
+import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { ClinicalNotesBlock } from "../../orders/clinicalNotes/ClinicalNotesBlock";
 import { hasClinicalNotes } from "../../orders/clinicalNotes/clinicalFlags";
 import { PanelCharts } from "../charts/PanelCharts";
 import { AnalysesResultTable } from "../entry/AnalysesResultTable";
 import { DiscardResultsDialog } from "../entry/DiscardResultsDialog";
 import { ResultConfirmDialog } from "../entry/ResultConfirmDialog";
+import { PrintResultsButton } from "../print/PrintResultsButton";
 import { ResultOrderList } from "./ResultOrderList";
 import { useIndividualResultEntry } from "./useIndividualResultEntry";
 import { useResultOrderList } from "./useResultOrderList";
+
+const UNSAVED_PRINT_WARNING =
+  "Hay resultados tipeados que todavía no se guardaron: el informe sale con los resultados guardados.";
 
 export interface IndividualResultEntryProps {
   laboratory?: Laboratory | null;
@@ -145,6 +150,14 @@ export function IndividualResultEntry({ laboratory, initialOrder }: IndividualRe
               justifyContent: "flex-end",
             }}
           >
+            {selected ? (
+              <PrintResultsButton
+                disabled={!loaded || entry.saving}
+                unsavedWarning={entry.unsaved ? UNSAVED_PRINT_WARNING : null}
+                generate={(studyIds) => pdfGeneratorApi.generateResultsPdf(selected, studyIds)}
+                selectStudiesOf={selected}
+              />
+            ) : null}
             <Button
               variant="outlined"
               disabled={!loaded || entry.saving}
