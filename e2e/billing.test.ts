@@ -1,19 +1,10 @@
 // The billing clerk's road: a batch opened for a biochemist and a billing group, two paper orders scanned
 // into it (one refused with its reason), the tones heard, the batch closed and its control sheet printed
 // through CUPS; then the batch in the history and its sheet reprinted, and an insurer's group changed.
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  addPdfQueue,
-  cleanupTempDirs,
-  DOCUMENT_QUEUE,
-  launchBrowser,
-  makeTempDir,
-  pdfFiles,
-  pdfText,
-  setUpPrinting,
-} from "./harness";
+import { cleanupTempDirs, launchBrowser, ownDocumentQueue, pdfFiles, pdfText } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -37,18 +28,10 @@ let sheets: string;
 let insurerIds: Map<number, string>;
 
 beforeAll(async () => {
-  const setup = setUpPrinting(makeTempDir("orvo-billing-printing-"));
-  let hostEnv: Record<string, string>;
-  if (setup.kind === "stand-in") {
-    sheets = setup.outputs[DOCUMENT_QUEUE];
-    hostEnv = { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` };
-  } else {
-    // A queue of this file's own, so that other tests' documents never mix with the control sheets.
-    sheets = addPdfQueue("OrvoLotes", setup.outputs[DOCUMENT_QUEUE]);
-    hostEnv = { LPDEST: "OrvoLotes" };
-  }
+  const printing = ownDocumentQueue("OrvoLotes", "orvo-billing-printing-");
+  sheets = printing.folder;
   browser = await launchBrowser();
-  session = await startServerSession({ env: hostEnv });
+  session = await startServerSession({ env: printing.env });
   const member = await api(session.host, "/biochemists", {
     token: session.token,
     body: {

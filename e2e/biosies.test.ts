@@ -3,19 +3,10 @@
 // on the way) and its Latin-1 bytes checked, the history listing it, a second file of
 // the same stay refused, and the extracts printed through CUPS.
 import { readFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  addPdfQueue,
-  cleanupTempDirs,
-  DOCUMENT_QUEUE,
-  launchBrowser,
-  makeTempDir,
-  pdfFiles,
-  pdfText,
-  setUpPrinting,
-} from "./harness";
+import { cleanupTempDirs, launchBrowser, ownDocumentQueue, pdfFiles, pdfText } from "./harness";
 import {
   analysisIdsByCode,
   insurerIdsByCode,
@@ -37,17 +28,10 @@ let session: ServerSession;
 let extracts: string;
 
 beforeAll(async () => {
-  const setup = setUpPrinting(makeTempDir("orvo-biosies-printing-"));
-  let hostEnv: Record<string, string>;
-  if (setup.kind === "stand-in") {
-    extracts = setup.outputs[DOCUMENT_QUEUE];
-    hostEnv = { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` };
-  } else {
-    extracts = addPdfQueue("OrvoBiosies", setup.outputs[DOCUMENT_QUEUE]);
-    hostEnv = { LPDEST: "OrvoBiosies" };
-  }
+  const printing = ownDocumentQueue("OrvoBiosies", "orvo-biosies-printing-");
+  extracts = printing.folder;
   browser = await launchBrowser();
-  session = await startServerSession({ env: hostEnv });
+  session = await startServerSession({ env: printing.env });
 });
 afterAll(async () => {
   await browser?.close();

@@ -470,6 +470,25 @@ export function addPdfQueue(queue: string, sharedOutput: string): string {
   return out;
 }
 
+/**
+ * Printing for one test file: with CUPS, a PDF queue of its own (so that other files' documents never mix
+ * with its own) made the host's default through LPDEST; else the stand-in, first on the host's PATH. Answers
+ * the folder where the documents land and the host's environment.
+ */
+export function ownDocumentQueue(
+  queue: string,
+  tempPrefix: string,
+): { folder: string; env: Record<string, string> } {
+  const setup = setUpPrinting(makeTempDir(tempPrefix));
+  if (setup.kind === "stand-in") {
+    return {
+      folder: setup.outputs[DOCUMENT_QUEUE],
+      env: { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` },
+    };
+  }
+  return { folder: addPdfQueue(queue, setup.outputs[DOCUMENT_QUEUE]), env: { LPDEST: queue } };
+}
+
 /** The text of every page of a PDF that arrived, as a reader of the paper would see it. */
 export async function pdfText(file: string): Promise<string> {
   const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
