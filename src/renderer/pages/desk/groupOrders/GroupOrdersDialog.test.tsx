@@ -32,7 +32,7 @@ function renderDialog(candidates: GroupCandidate[], declineLabel?: string) {
   return props;
 }
 
-const box = (name: string) => screen.getByRole("checkbox", { name: new RegExp(`^${name}`) });
+const box = (id: string) => screen.getByRole("checkbox", { name: `Agrupar con la orden ${id}` });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -56,30 +56,36 @@ describe("GroupOrdersDialog", () => {
       "No agrupar",
     );
     expect(screen.getByText("Este paciente tiene 3 órdenes pendientes")).toBeInTheDocument();
-    expect(box("Orden 97A")).not.toBeChecked();
-    expect(box("Orden 98A · sin autorizar")).toBeChecked();
+    expect(box("97A")).not.toBeChecked();
+    expect(box("98A")).toBeChecked();
+    expect(screen.getByText("Orden 98A · sin autorizar")).toBeInTheDocument();
     // A private order is never "sin autorizar": it is not authorized with an insurer at all.
-    expect(box("Orden 99A \\(particular\\)")).toBeChecked();
+    expect(box("99A")).toBeChecked();
+    expect(screen.getByText("Orden 99A (particular)")).toBeInTheDocument();
+    expect(screen.getByText(/^98A no tiene autorización de la obra social/)).toBeInTheDocument();
+    expect(screen.getByText(/^Una orden marcada ya está agrupada/)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "No agrupar" })).toBeInTheDocument();
   });
 
   it("ticks only the first when every candidate already belongs to a group", () => {
     renderDialog([candidate("97A", { groupId: "g1" }), candidate("98A", { groupId: "g2" })]);
-    expect(box("Orden 97A")).toBeChecked();
-    expect(box("Orden 98A")).not.toBeChecked();
+    expect(box("97A")).toBeChecked();
+    expect(box("98A")).not.toBeChecked();
   });
 
-  it("groups the saved order with the ticked ones, in the list's order", async () => {
+  it("groups the saved order with the ticked ones, in the order they were chosen", async () => {
     const post = vi.spyOn(medicalOrdersClient, "post").mockResolvedValue({
       status: 200,
       data: { success: true, payload: { groupId: "g", members: [] } },
     } as never);
     const user = userEvent.setup();
     const props = renderDialog([candidate("97A"), candidate("98A"), candidate("99A")]);
-    await user.click(box("Orden 98A"));
+    await user.click(box("98A"));
+    await user.click(box("97A"));
+    await user.click(box("97A"));
     await user.click(screen.getByRole("button", { name: "Unificar" }));
     await waitFor(() => expect(props.onGrouped).toHaveBeenCalledTimes(1));
-    expect(post).toHaveBeenCalledWith("/groups", { orderIdentifiers: ["120A", "97A", "99A"] });
+    expect(post).toHaveBeenCalledWith("/groups", { orderIdentifiers: ["120A", "99A", "97A"] });
     expect(props.getSuccess).toHaveBeenCalledWith("Órdenes agrupadas.");
     expect(props.onClose).not.toHaveBeenCalled();
   });
@@ -115,7 +121,7 @@ describe("GroupOrdersDialog", () => {
     const post = vi.spyOn(medicalOrdersClient, "post");
     const user = userEvent.setup();
     const props = renderDialog([candidate("97A")]);
-    await user.click(box("Orden 97A"));
+    await user.click(box("97A"));
     expect(screen.getByRole("button", { name: "Unificar" })).toBeDisabled();
     await user.click(screen.getByRole("button", { name: "Dejar separadas" }));
     expect(props.onClose).toHaveBeenCalledTimes(1);

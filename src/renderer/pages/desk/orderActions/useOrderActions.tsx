@@ -2,6 +2,7 @@
 // action's dialog opens. The handlers are gathered per kind of action (printing, messages, edits); an
 // action is offered once its handler is here and the order's state allows it.
 import { type ReactNode, useCallback, useMemo, useState } from "react";
+import type { MedicalOrderWithPatient, OrderStudy } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";
 import { type Notifier, useNotifier } from "../../../components/notifier/NotifierProvider";
 import { useRoutingTable } from "../../insurances/routing";
@@ -11,6 +12,21 @@ import { ParticularPaymentDialog } from "../../orders/edit/ParticularPaymentDial
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { PatientEditForm } from "../../patients/edit/PatientEditForm";
 import { openLoadResults } from "../../results/entry/openLoadResults";
+import {
+  AnnulSicobioDialog,
+  ClearManualAuthorizationDialog,
+  DebtResolutionDialog,
+  ManualAuthorizationDialog,
+} from "../authorization/AuthorizationDialogs";
+import { listAuditRejectedPractices } from "../authorization/debtModel";
+import { GroupOrdersDialog } from "../groupOrders/GroupOrdersDialog";
+import {
+  CancelOrderDialog,
+  RevertSampleDialog,
+  SplitOrderDialog,
+  UngroupOrderDialog,
+} from "../lifecycle/OrderLifecycleDialogs";
+import { ResumeSamplingDialog } from "../lifecycle/ResumeSamplingDialog";
 import type { OrderActionContext } from "../orderRows/orderRowModel";
 import { getAnnullableSicobioNumber } from "./annullableSicobio";
 import { OrderActionsModalHost } from "./OrderActionsModalHost";
@@ -122,6 +138,151 @@ function editHandlers(host: OrderActionsHost, isPrivately: boolean): OrderAction
   };
 }
 
+/** Opens a dialog that needs the stored order; a failed read is told, and nothing opens. */
+async function withOrder(
+  host: OrderActionsHost,
+  fallback: string,
+  open: (record: MedicalOrderWithPatient) => ReactNode | Promise<ReactNode>,
+): Promise<void> {
+  try {
+    const record = await medicalOrdersApi.getMedicalOrder(host.orderIdentifier);
+    host.open(await open(record));
+  } catch (failure) {
+    host.notifier.getError(failureText(failure, fallback));
+  }
+}
+
+/** The patient's insurer when the reply carries it as a record. */
+function insuranceOf(record: MedicalOrderWithPatient): { _id?: string; name?: string } | null {
+  const insurance = record.patient?.insurance as unknown;
+  return insurance && typeof insurance === "object" ? (insurance as { _id?: string; name?: string }) : null;
+}
+
+const studyCode = (study: OrderStudy) => {
+  const code = Number(study.code);
+  return Number.isFinite(code) ? code : 0;
+};
+
+function lifecycleHandlers(host: OrderActionsHost): OrderActionHandlers {
+  const { orderIdentifier: id, notifier, close, saved } = host;
+  const toasts = { getSuccess: notifier.getSuccess, getError: notifier.getError };
+  return {
+    "resume-sample": () =>
+      host.open(<ResumeSamplingDialog orderIdentifier={id} onClose={close} onSaved={saved} {...toasts} />),
+    "revert-sample": () =>
+      host.open(<RevertSampleDialog orderIdentifier={id} onClose={close} onSaved={saved} {...toasts} />),
+    "cancel-order": () =>
+      withOrder(host, "No se pudo abrir la cancelación de la orden.", async (record) => {
+        const number = await getAnnullableSicobioNumber(record);
+        return (
+          <CancelOrderDialog
+            orderIdentifier={id}
+            hasSample={Boolean(record.medicalOrder.hasSample)}
+            {...(number !== undefined ? { sicobioAuthorizationNumber: number } : {})}
+            onClose={close}
+            onSaved={saved}
+            {...toasts}
+          />
+        );
+      }),
+    split: () =>
+      withOrder(host, "No se pudo abrir el split de la orden.", (record) => (
+        <SplitOrderDialog
+          orderIdentifier={id}
+          studies={(record.medicalOrder.studies as OrderStudy[]).map((study) => ({
+            _id: String(study._id ?? study.id),
+            name: study.name,
+            code: studyCode(study),
+          }))}
+          onClose={close}
+          onSaved={saved}
+          {...toasts}
+        />
+      )),
+    "group-orders": async () => {
+      try {
+        const candidates = await medicalOrdersApi.getGroupCandidates(id);
+        if (candidates.length === 0) {
+          notifier.getError("El paciente no tiene otras órdenes pendientes para agrupar.");
+          return;
+        }
+        host.open(
+          <GroupOrdersDialog
+            orderIdentifier={id}
+            candidates={candidates}
+            declineLabel="Cancelar"
+            onClose={close}
+            onGrouped={saved}
+            {...toasts}
+          />,
+        );
+      } catch (failure) {
+        notifier.getError(failureText(failure, "No se pudieron buscar órdenes para agrupar."));
+      }
+    },
+    "ungroup-order": async () => {
+      try {
+        const members = await medicalOrdersApi.getOrderGroup(id);
+        host.open(
+          <UngroupOrderDialog
+            orderIdentifier={id}
+            members={members}
+            onClose={close}
+            onUngrouped={saved}
+            {...toasts}
+          />,
+        );
+      } catch (failure) {
+        notifier.getError(failureText(failure, "No se pudo consultar el grupo de la orden."));
+      }
+    },
+  };
+}
+
+function authorizationHandlers(host: OrderActionsHost): OrderActionHandlers {
+  const { orderIdentifier: id, notifier, close, saved } = host;
+  const toasts = { getSuccess: notifier.getSuccess, getError: notifier.getError };
+  return {
+    "annul-sicobio": () =>
+      withOrder(host, "No se pudo abrir la anulación.", (record) => (
+        <AnnulSicobioDialog
+          orderIdentifier={id}
+          authorizationNumber={Number(record.medicalOrder.authorizationNumber ?? 0)}
+          insuranceName={insuranceOf(record)?.name ?? ""}
+          onClose={close}
+          onSaved={saved}
+          {...toasts}
+        />
+      )),
+    "mark-manual-authorization": () =>
+      withOrder(host, "No se pudo abrir la autorización manual.", (record) => (
+        <ManualAuthorizationDialog
+          orderIdentifier={id}
+          insuranceId={insuranceOf(record)?._id ?? null}
+          onClose={close}
+          onSaved={saved}
+          {...toasts}
+        />
+      )),
+    "clear-manual-authorization": () =>
+      host.open(
+        <ClearManualAuthorizationDialog orderIdentifier={id} onClose={close} onSaved={saved} {...toasts} />,
+      ),
+    "resolve-debt": () =>
+      withOrder(host, "No se pudo abrir la resolución de la deuda.", (record) => (
+        <DebtResolutionDialog
+          orderIdentifier={id}
+          blockReason={record.medicalOrder.resultReleaseBlockReason ?? "DEBE ORDEN"}
+          debtStatus={record.medicalOrder.debtStatus}
+          practices={listAuditRejectedPractices(record.medicalOrder as never)}
+          onClose={close}
+          onSaved={saved}
+          {...toasts}
+        />
+      )),
+  };
+}
+
 export function useOrderActions({
   id,
   onRefresh,
@@ -163,6 +324,8 @@ export function useOrderActions({
     handlers: {
       ...printingHandlers(host),
       ...editHandlers(host, isPrivately),
+      ...lifecycleHandlers(host),
+      ...authorizationHandlers(host),
       "load-results": () => openLoadResults(host, laboratory?.panelParamMaps),
     },
   });

@@ -1,0 +1,82 @@
+// What every dialog of the order desk shares: one request at a time, its outcome as a toast, the saved
+// callback on success; a failure leaves the dialog open with what was typed.
+import Button, { type ButtonProps } from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import Typography from "@mui/material/Typography";
+import { useCallback, useState } from "react";
+import { medicalOrderErrorText } from "../../orders/medicalOrdersApi";
+
+export interface DeskDialogProps {
+  orderIdentifier: string;
+  onClose: () => void;
+  getSuccess: (message: string) => void;
+  getError: (message: string) => void;
+}
+
+/** Runs one request: `success` is shown and `onDone` called on success; else the failure's text. */
+export function useDialogRequest(getSuccess: (m: string) => void, getError: (m: string) => void) {
+  const [running, setRunning] = useState(false);
+  const run = useCallback(
+    async <T,>(
+      send: () => Promise<T>,
+      fallback: string,
+      success: (reply: T) => string,
+      onDone: () => void,
+    ) => {
+      setRunning(true);
+      try {
+        const reply = await send();
+        getSuccess(success(reply));
+        onDone();
+      } catch (failure) {
+        getError(medicalOrderErrorText(failure, fallback));
+      } finally {
+        setRunning(false);
+      }
+    },
+    [getSuccess, getError],
+  );
+  return { running, run };
+}
+
+export function OrderLine({ orderIdentifier, suffix = "" }: { orderIdentifier: string; suffix?: string }) {
+  return (
+    <Typography variant="body2" sx={{ mb: 1.5 }}>
+      Orden: <strong>{orderIdentifier}</strong>
+      {suffix}
+    </Typography>
+  );
+}
+
+export function DialogButtons({
+  dismissLabel = "Cancelar",
+  confirmLabel,
+  runningLabel = "Guardando...",
+  running,
+  disabled = false,
+  dismissDisabledWhileRunning = true,
+  color = "primary",
+  onDismiss,
+  onConfirm,
+}: {
+  dismissLabel?: string;
+  confirmLabel: string;
+  runningLabel?: string;
+  running: boolean;
+  disabled?: boolean;
+  dismissDisabledWhileRunning?: boolean;
+  color?: ButtonProps["color"];
+  onDismiss: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <DialogActions>
+      <Button onClick={onDismiss} disabled={dismissDisabledWhileRunning && running}>
+        {dismissLabel}
+      </Button>
+      <Button variant="contained" color={color} disabled={running || disabled} onClick={onConfirm}>
+        {running ? runningLabel : confirmLabel}
+      </Button>
+    </DialogActions>
+  );
+}
