@@ -2,12 +2,13 @@
 // covers, and the total.
 import type { PDFDocument } from "pdf-lib";
 import { formatDay, formatPesos, personName } from "./format";
-import { PdfWriter } from "./pdfWriter";
+import { PdfWriter, type WriterOptions } from "./pdfWriter";
 
 export const BUDGET_TITLE = "Presupuesto";
 
 export interface BudgetDocument {
   laboratoryName: string;
+  logo?: WriterOptions["logo"];
   insurance: string;
   patient?: { name?: string; lastName?: string; dni?: number };
   items: Array<{
@@ -24,6 +25,7 @@ export interface BudgetDocument {
 export async function budgetPdf(budget: BudgetDocument): Promise<PDFDocument> {
   const writer = await PdfWriter.create({
     laboratoryName: budget.laboratoryName,
+    logo: budget.logo,
     title: BUDGET_TITLE,
     subtitle: formatDay(budget.issuedAt),
   });

@@ -211,7 +211,7 @@ describe("prepare-print-assets", () => {
     expect((await readPdf(body.payload.pdfBase64)).text).toContain(identifier);
   });
 
-  it("carries the laboratory's logo once one is stored", async () => {
+  it("carries the laboratory's logo once one is stored, as budgets do", async () => {
     const identifier = await savedOrder();
     const slip = async () =>
       readPdf((await post(`/prepare-print-assets/${identifier}`, {})).json().payload.pdfBase64);
@@ -222,6 +222,13 @@ describe("prepare-print-assets", () => {
     });
     expect(upload.statusCode).toBe(200);
     expect((await slip()).images).toBe(1);
+    const budget = await post("/budget-pdf", {
+      laboratoryId: ctx.actor.laboratoryId,
+      obraSocialLabel: "INSSSEP",
+      items: [],
+      totalPesos: 0,
+    });
+    expect((await readPdf(budget.json().payload.pdfBase64)).images).toBe(1);
     await api(ctx.backend.app, "DELETE", `/laboratory/${ctx.actor.laboratoryId}/branding/logo`, {
       token: ctx.token,
     });

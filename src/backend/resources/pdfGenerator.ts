@@ -358,6 +358,7 @@ export const pdfGeneratorResource: Resource = {
       const pdfBase64 = await pdf(
         budgetPdf({
           laboratoryName: laboratoryName(ctx, actor.laboratoryId),
+          logo: laboratoryLogo(ctx, actor.laboratoryId),
           insurance: body.obraSocialLabel,
           patient: body.patient,
           items: body.items.map((item) => ({
