@@ -51,8 +51,9 @@ function analysis(entry: SeedAnalysis): Record<string, unknown> {
     method: entry.method ?? "",
     unit: entry.unit,
     multiDiv: 1,
-    minValue: entry.min ?? 0,
-    maxValue: entry.max ?? 0,
+    // An analysis without a range stores none: a stored 0 and 0 would mark every result out of range.
+    minValue: entry.min ?? (entry.max !== undefined ? 0 : null),
+    maxValue: entry.max ?? null,
     normalValue: entry.normalValue ?? "",
     biochemistUnit: entry.biochemistUnit ?? (entry.subItemOnly ? 0 : 1.5),
     printPriority: entry.printPriority ?? null,
