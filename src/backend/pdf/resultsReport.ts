@@ -44,6 +44,8 @@ export interface ResultsBranding {
   logo?: WriterOptions["logo"];
   /** "#RRGGBB": the table's header. */
   primaryColor?: string;
+  /** "#RRGGBB": the lines under a compound study's components. */
+  secondaryColor?: string;
   signature?: WriterOptions["logo"];
   /** Printed under the signature, right-aligned, one line per line. */
   signatureText?: string;
@@ -54,6 +56,7 @@ async function drawOrder(
   { sheet, lines }: OrderResults,
   accent: Color,
   white: Color,
+  detail: Color,
   signature: { image: PDFImage | null; text: string },
 ): Promise<void> {
   writer.barcode(await code128Bars(sheet.orderIdentifier), sheet.orderIdentifier.toUpperCase(), 34);
@@ -105,7 +108,7 @@ async function drawOrder(
           [false, true, false, false, false],
           true,
         ),
-        { size: 8.5, underline: accent },
+        { size: 8.5, underline: detail },
       );
       continue;
     }
@@ -157,6 +160,8 @@ export async function resultsReportPdf(
   const chosen = hexColor(branding.primaryColor);
   const accent = chosen ? rgb(...chosen) : rgb(0xb7 / 255, 0x1b / 255, 0);
   const white = rgb(1, 1, 1);
+  const secondary = hexColor(branding.secondaryColor);
+  const detail = secondary ? rgb(...secondary) : accent;
   const stored = branding.signature;
   // An unreadable signature leaves the report without it rather than without the report.
   const image = stored
@@ -168,7 +173,7 @@ export async function resultsReportPdf(
   const signature = { image, text: branding.signatureText ?? "" };
   for (const [index, order] of orders.entries()) {
     if (index > 0) writer.newPage();
-    await drawOrder(writer, order, accent, white, signature);
+    await drawOrder(writer, order, accent, white, detail, signature);
   }
   return writer.finish();
 }

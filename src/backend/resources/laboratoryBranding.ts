@@ -141,6 +141,7 @@ export function laboratoryResultsBranding(
   return {
     logo: readBrandingImage(ctx.dataDir, laboratoryId, print?.logoUrl),
     primaryColor: print?.primaryColor,
+    secondaryColor: print?.secondaryColor,
     signature: readBrandingImage(ctx.dataDir, laboratoryId, print?.signatureUrl),
     signatureText: print?.signatureText,
   };
