@@ -44,6 +44,7 @@ import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
 import { insurancesResource } from "./resources/insurances";
 import { laboratoryResource } from "./resources/laboratory";
 import { medicalOrdersResource } from "./resources/medicalOrders";
+import { pamiResource } from "./resources/pami";
 import { patientsResource } from "./resources/patients";
 import { pdfGeneratorResource } from "./resources/pdfGenerator";
 import type { Resource } from "./resources/resource";
@@ -78,6 +79,7 @@ export const resources: Resource[] = [
   laboratoryResource,
   biochemistsResource,
   sicobioResource,
+  pamiResource,
   doctorsResource,
   diagnosesResource,
   patientsResource,

@@ -66,5 +66,11 @@ export type PreloadedOrder = Omit<MedicalOrder, "patient" | "studies"> & {
 /** Who authorizes each insurer's orders (GET /insurance-biochemist-assignments). */
 export interface InsuranceBiochemistAssignment {
   insurance: { _id: string; name?: string };
-  biochemist: { _id: string; name?: string; lastName?: string };
+  biochemist: { _id: string; name?: string; lastName?: string; professionalRegistration?: number };
+}
+
+/** One line of the save of every insurer's authorising biochemist. */
+export interface InsuranceBiochemistAssignmentInput {
+  insuranceId: string;
+  biochemistId: string;
 }

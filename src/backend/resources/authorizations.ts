@@ -1,5 +1,6 @@
 // /authorizations: the routing table of the insurer authorizations. A laboratory keeps one only when it was
-// given its own; until then this answers 404, and the client uses its built-in routes.
+// given its own; until then this answers 404, and the client uses its built-in routes. A laboratory that
+// authorizes every order by hand (the MANUAL profile) routes nothing, whatever it keeps.
 import { getSession } from "../auth/session";
 import { sendFail, sendOk } from "../http/envelope";
 import type { Resource } from "./resource";
@@ -17,7 +18,10 @@ export const authorizationsResource: Resource = {
   register(app, ctx) {
     app.get("/routing-table", async (request, reply) => {
       const { laboratoryId } = getSession(request);
-      const table = storedRoutingTable(laboratoryId ? ctx.laboratories.findById(laboratoryId) : null);
+      const laboratory = laboratoryId ? ctx.laboratories.findById(laboratoryId) : null;
+      if (laboratory?.authorizationProfile === "MANUAL")
+        return sendOk(reply, { profile: "MANUAL", routes: {} });
+      const table = storedRoutingTable(laboratory);
       if (!table) return sendFail(reply, 404, TEXT_NO_ROUTING_TABLE, { code: "NO_ROUTING_TABLE" });
       return sendOk(reply, table);
     });

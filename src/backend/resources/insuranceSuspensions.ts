@@ -1,7 +1,10 @@
 // /insurance-suspensions: insurers whose orders are charged to the patient, those the laboratory suspended
 // and those the Colegio blocked for everybody (the policies).
+import { z } from "zod";
 import type { SuspensionPolicy } from "../../shared/insurances";
-import { sendOk } from "../http/envelope";
+import { requireAdmin } from "../auth/session";
+import { HttpError, sendOk } from "../http/envelope";
+import { objectId, parseWith } from "../http/validate";
 import {
   INSURANCE_SUSPENSION_INDEXES,
   INSURANCE_SUSPENSIONS_COLLECTION,
@@ -18,6 +21,15 @@ export interface InsuranceSuspensionDoc {
 }
 
 export type SuspensionPolicyDoc = SuspensionPolicy;
+
+export const TEXT_SUSPENDED_INSURANCE_NOT_FOUND = "Obra social no encontrada";
+export const TEXT_SUSPENSION_CODE_MISMATCH = "El código no corresponde a la obra social elegida.";
+
+const suspendBody = z.object({
+  insuranceId: objectId,
+  insuranceCode: z.union([z.number(), z.string()]).optional(),
+});
+const insuranceParams = z.object({ insuranceId: objectId });
 
 export const insuranceSuspensionsResource: Resource = {
   prefix: "/insurance-suspensions",
@@ -41,6 +53,33 @@ export const insuranceSuspensionsResource: Resource = {
         };
       });
       return sendOk(reply, list);
+    });
+
+    // Suspending again answers the suspension already kept; the stored code is the insurer's own.
+    app.post("/", { preHandler: requireAdmin }, async (request, reply) => {
+      const body = parseWith(suspendBody, request.body);
+      const insurer = insurances.findById(body.insuranceId);
+      if (!insurer) throw new HttpError(404, TEXT_SUSPENDED_INSURANCE_NOT_FOUND);
+      if (body.insuranceCode !== undefined && String(body.insuranceCode).trim() !== String(insurer.code)) {
+        throw new HttpError(400, TEXT_SUSPENSION_CODE_MISMATCH, "VALIDATION_ERROR");
+      }
+      const kept = suspensions.findOne({ insuranceId: body.insuranceId });
+      const saved =
+        kept ?? suspensions.insert({ insuranceId: body.insuranceId, insuranceCode: Number(insurer.code) });
+      const answer = {
+        _id: saved._id,
+        id: saved._id,
+        insurance: { _id: saved.insuranceId, name: insurer.name ?? "" },
+        insuranceCode: saved.insuranceCode,
+      };
+      return sendOk(reply, answer, { status: kept ? 200 : 201 });
+    });
+
+    // Re-enabling an insurer that is not suspended changes nothing and is not a failure.
+    app.delete("/:insuranceId", { preHandler: requireAdmin }, async (request, reply) => {
+      const { insuranceId } = parseWith(insuranceParams, request.params);
+      const removed = suspensions.find({ insuranceId }).filter((doc) => suspensions.remove(doc._id)).length;
+      return sendOk(reply, { insuranceId, removed });
     });
 
     app.get("/policies", async (_request, reply) => {

@@ -8,6 +8,7 @@ import type { SicobioInitializeReply } from "../../shared/records";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
+import { registerSicobioAuthorization } from "./insurerAuthorization";
 import type { Resource } from "./resource";
 
 export const TEXT_SICOBIO_INITIALIZED = "Laboratorio inicializado en SICOBIO.";
@@ -37,6 +38,8 @@ export const sicobioResource: Resource = {
     app.get("/supported-insurances", async (_request, reply) =>
       sendOk(reply, { codes: [...SICOBIO_WEB_SERVICE_INSURANCES] }),
     );
+
+    registerSicobioAuthorization(app, ctx, SICOBIO_WEB_SERVICE_INSURANCES);
 
     app.post("/initialize", { preHandler: requireAdmin }, async (request, reply) => {
       const body = parseWith(initializeBody, request.body);
