@@ -1,5 +1,6 @@
 // Worksheets and results on paper as the laboratory walks them: a template built in the editor, its sheet
 // for today printed in landscape to the PDF queue, and an order's results printed with one study left out.
+import { readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,6 +16,7 @@ import {
 } from "./harness";
 import {
   analysisIdsByCode,
+  api,
   insurerIdsByCode,
   openSignInPage,
   ROOT_USER,
@@ -95,10 +97,14 @@ async function openFromSidebar(groupName: string, entry: string): Promise<void> 
   await expect.poll(() => group.getAttribute("aria-expanded")).toBe("false");
 }
 
-/** The newest PDF that arrived in the queue's folder after `before` files were there. */
-async function nextPrinted(before: number): Promise<string> {
-  await expect.poll(() => pdfFiles(printed).length, { timeout: 30_000 }).toBe(before + 1);
-  return pdfText(join(printed, pdfFiles(printed).sort().at(-1) ?? ""));
+/** The text of the one PDF that arrived in the queue's folder since `before` was listed. */
+async function nextPrinted(before: string[]): Promise<string> {
+  const fresh = () => pdfFiles(printed).filter((name) => !before.includes(name));
+  // cups-pdf writes each file in place: one without its end marker is still being written.
+  const whole = () =>
+    fresh().filter((name) => readFileSync(join(printed, name), "latin1").trimEnd().endsWith("%%EOF")).length;
+  await expect.poll(whole, { timeout: 30_000 }).toBe(1);
+  return (await pdfText(join(printed, fresh()[0]))).replace(/\s+/g, " ");
 }
 
 describe("worksheets", () => {
@@ -152,7 +158,7 @@ describe("worksheets", () => {
     await page.locator("canvas").first().waitFor({ timeout: 20_000 });
     await shot("sheet-preview");
 
-    const before = pdfFiles(printed).length;
+    const before = pdfFiles(printed);
     await page.getByRole("button", { name: "Imprimir", exact: true }).click();
     const text = await nextPrinted(before);
     for (const expected of [
@@ -167,5 +173,88 @@ describe("worksheets", () => {
     ])
       expect(text).toContain(expected);
     expect(text).not.toContain(hemogramOnly);
+  });
+});
+
+async function orderIdOf(identifier: string): Promise<string> {
+  const reply = await api<{ payload: { medicalOrder: { _id: string } } }>(
+    session.host,
+    `/medical-orders/${identifier}`,
+    {
+      token: session.token,
+    },
+  );
+  return reply.body.payload.medicalOrder._id;
+}
+
+describe("results printing", () => {
+  it("prints an order's results by its number with one study left out", async () => {
+    const glucose = analysisIds.get(412) ?? "";
+    const uremia = analysisIds.get(902) ?? "";
+    const hepatogram = analysisIds.get(1086) ?? "";
+    const catalogue = await api<{ payload: { code: number; compound?: { id: string; code: number }[] }[] }>(
+      session.host,
+      "/analyses/allAnalyses",
+      { token: session.token },
+    );
+    const components = catalogue.body.payload.find((analysis) => analysis.code === 1086)?.compound ?? [];
+    const bilirubin = components.find((component) => component.code === 10861)?.id ?? "";
+    const identifier = await orderWith([412, 902, 1086], 30111224);
+    const saved = await api(session.host, `/analyses-result/${await orderIdOf(identifier)}`, {
+      token: session.token,
+      body: {
+        analyses: {
+          [`${glucose}|independiente`]: "97",
+          [`${uremia}|independiente`]: "41",
+          [`${bilirubin}|${hepatogram}`]: "0,8",
+        },
+      },
+    });
+    expect(saved.status).toBe(201);
+    await signedIn();
+
+    await openFromSidebar("Resultados", "Imprimir Resultados");
+    const number = page.getByRole("textbox", { name: "Número de órden" });
+    await number.waitFor({ timeout: 20_000 });
+    await number.fill(identifier.toLowerCase());
+    await page.keyboard.press("Enter");
+    const picker = page.getByRole("dialog", { name: `Elegir estudios a imprimir — Orden ${identifier}` });
+    await picker.waitFor();
+    expect(await picker.innerText()).toContain("Parcial 1/");
+    await picker.getByRole("checkbox", { name: "UREMIA" }).uncheck();
+    await picker.getByText("2 de 3 marcados").waitFor();
+    await shot("study-picker");
+
+    const before = pdfFiles(printed);
+    await picker.getByRole("button", { name: "Imprimir" }).click();
+    await page.getByText(`Imprimiendo resultados de la orden ${identifier}...`).waitFor({ timeout: 20_000 });
+    const text = await nextPrinted(before);
+    for (const expected of [
+      "EXAMEN",
+      "RESULTADO",
+      "UNIDADES",
+      "VALORES DE REFERENCIA",
+      "RES. PREVIO",
+      identifier,
+      "GLUCEMIA 97",
+      "Bilirrubina Total 0,8",
+    ])
+      expect(text).toContain(expected);
+    expect(text).not.toContain("UREMIA");
+    // The field is emptied and keeps the focus for the next number.
+    await expect.poll(() => number.inputValue()).toBe("");
+    await expect.poll(() => number.evaluate((input) => input === document.activeElement)).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (
+            await api<{ payload: { medicalOrder: { resultsPrint?: { status: string } } } }>(
+              session.host,
+              `/medical-orders/${identifier}`,
+              { token: session.token },
+            )
+          ).body.payload.medicalOrder.resultsPrint?.status,
+      )
+      .toBe("PARTIAL");
   });
 });
