@@ -4,7 +4,7 @@ import { useState } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { workSheetApi } from "../workSheetApi";
 import { ConfirmStep } from "./ConfirmStep";
-import { TemplateFields } from "./TemplateFields";
+import { SaveTemplateButton, TemplateFields } from "./TemplateFields";
 import { useWorksheetTemplateForm } from "./useWorksheetTemplateForm";
 
 export const CREATED_TEXT = "La planilla de trabajo fue creada exitosamente.";
@@ -44,14 +44,7 @@ export function CreateWorksheetForm() {
         >
           Limpiar
         </Button>
-        <Button
-          variant="contained"
-          disabled={form.submitWorkSheet}
-          onClick={form.submit}
-          startIcon={form.submitWorkSheet ? <CircularProgress size={16} color="inherit" /> : undefined}
-        >
-          {form.submitWorkSheet ? "Guardando..." : "Crear Planilla"}
-        </Button>
+        <SaveTemplateButton form={form} label="Crear Planilla" />
       </Stack>
       <ConfirmStep
         open={confirmClear}

@@ -11,7 +11,7 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { WorksheetPicker } from "../WorksheetPicker";
 import { workSheetApi } from "../workSheetApi";
 import { ConfirmStep } from "./ConfirmStep";
-import { TemplateFields } from "./TemplateFields";
+import { SaveTemplateButton, TemplateFields } from "./TemplateFields";
 import { useWorksheetTemplateForm } from "./useWorksheetTemplateForm";
 
 export const LIST_FAILED = "Error al obtener las hojas de trabajo";
@@ -138,14 +138,7 @@ export function ModifyWorksheetForm() {
             <Button disabled={form.submitWorkSheet} onClick={() => setConfirmDiscard(true)}>
               Descartar cambios
             </Button>
-            <Button
-              variant="contained"
-              disabled={form.submitWorkSheet}
-              onClick={form.submit}
-              startIcon={form.submitWorkSheet ? <CircularProgress size={16} color="inherit" /> : undefined}
-            >
-              {form.submitWorkSheet ? "Guardando..." : "Guardar Cambios"}
-            </Button>
+            <SaveTemplateButton form={form} label="Guardar Cambios" />
           </Stack>
         </>
       )}

@@ -1,7 +1,7 @@
 // The fields both template forms share: names, the sheet's capacity, the study picker, the chosen studies
 // and the dividers, with the compound dialog over them.
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { Box, Paper, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Paper, Stack, TextField, Typography } from "@mui/material";
 import { maxWorksheetColumns } from "../../../../shared/worksheets";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import type { Study } from "../../analyses/analysisTypes";
@@ -105,5 +105,25 @@ export function TemplateFields({ form }: { form: WorksheetTemplateFormState }) {
         onConfirm={form.onCompoundConfirm}
       />
     </Stack>
+  );
+}
+
+/** The form's save button: "Guardando..." with a spinner, and disabled, while a save runs. */
+export function SaveTemplateButton({
+  form,
+  label,
+}: {
+  form: WorksheetTemplateFormState & { submit: () => void };
+  label: string;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disabled={form.submitWorkSheet}
+      onClick={form.submit}
+      startIcon={form.submitWorkSheet ? <CircularProgress size={16} color="inherit" /> : undefined}
+    >
+      {form.submitWorkSheet ? "Guardando..." : label}
+    </Button>
   );
 }
