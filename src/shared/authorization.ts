@@ -64,3 +64,6 @@ export interface PortalAuthorizationReply {
 
 /** Why the web service could not even be asked: the engine tries the portal. */
 export const SICOBIO_WS_FAILED_BEFORE_AUTHORIZATION = "SICOBIO_WS_FAILED_BEFORE_AUTHORIZATION";
+
+/** SICOBIO may answer a study's practice code plus this. */
+export const sicobioCodeOffset = 660000;

@@ -2,12 +2,13 @@
 // contacts no insurer: each answer is a fixed case chosen by the patient's document number, so that every
 // road of the authorization can be walked and tested. Any other document gets every practice authorized.
 import { randomInt } from "node:crypto";
-import type {
-  PortalAuthorizationReply,
-  PortalPractice,
-  SicobioAuthorization,
-  SicobioEligibility,
-  SicobioPractice,
+import {
+  type PortalAuthorizationReply,
+  type PortalPractice,
+  type SicobioAuthorization,
+  type SicobioEligibility,
+  type SicobioPractice,
+  sicobioCodeOffset,
 } from "../../shared/authorization";
 
 export type AuthorizationCase =
@@ -32,7 +33,6 @@ export const authorizationCaseDocuments: Readonly<Record<Exclude<AuthorizationCa
     webServiceDown: "20000007",
   };
 
-export const sicobioCodeOffset = 660000;
 export const TEXT_SIM_NOT_ELIGIBLE = "Afiliado no encontrado en el padrón de la obra social.";
 export const TEXT_SIM_WS_DOWN = "El web service de SICOBIO no responde.";
 export const TEXT_SIM_GARBLED_SOURCE = "Práctica autorizada según convenio";
