@@ -12,7 +12,7 @@ import Grid from "@mui/material/Grid";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FORM_VALIDATION_ERROR_KEY } from "../../../forms/validation/validateWithSchema";
@@ -94,15 +94,7 @@ export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOr
         >
           {flow.step === 0 ? (
             <Stack spacing={2}>
-              <Box>
-                <Typography variant="h5" component="h1">
-                  Nueva orden en un solo paso (PoC)
-                </Typography>
-                <Typography color="text.secondary">
-                  Completas datos del paciente y de la orden en esta misma pantalla. Al final defines si solo
-                  guardas o si guardas y autorizás.
-                </Typography>
-              </Box>
+              <NewOrderHeading />
               <Grid container spacing={2}>
                 <Grid size={{ xs: 12, lg: 5 }}>
                   <Box sx={{ border: 1, borderColor: "divider", borderRadius: 2, p: 1.5, height: "100%" }}>
@@ -235,21 +227,34 @@ export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOr
   );
 }
 
-function ConfirmDialog({
-  open,
-  title,
-  text,
-  confirmLabel,
-  onCancel,
-  onConfirm,
-}: {
+/** The screen's title and what it is for; it never changes, so a key typed in the form leaves it alone. */
+const NewOrderHeading = memo(function NewOrderHeading() {
+  return (
+    <Box>
+      <Typography variant="h5" component="h1">
+        Nueva orden en un solo paso (PoC)
+      </Typography>
+      <Typography color="text.secondary">
+        Completas datos del paciente y de la orden en esta misma pantalla. Al final defines si solo guardas o
+        si guardas y autorizás.
+      </Typography>
+    </Box>
+  );
+});
+
+interface ConfirmDialogProps {
   open: boolean;
   title: string;
   text: string;
   confirmLabel: string;
   onCancel: () => void;
   onConfirm: () => void;
-}) {
+}
+
+// A question that stays closed draws nothing new, whatever its answers' handlers are by then.
+const ConfirmDialog = memo(ConfirmDialogContent, (before, after) => !before.open && !after.open);
+
+function ConfirmDialogContent({ open, title, text, confirmLabel, onCancel, onConfirm }: ConfirmDialogProps) {
   return (
     <Dialog open={open} onClose={onCancel} maxWidth="xs" fullWidth>
       <DialogTitle>{title}</DialogTitle>
