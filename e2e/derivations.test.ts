@@ -148,7 +148,8 @@ describe("derivations to MANLAB", () => {
     await shot("derivations-manlab-dialog");
     await dialog.getByRole("button", { name: "Cerrar" }).click();
 
-    await card.getByRole("switch", { name: "Habilitar MANLAB" }).check();
+    // The switch follows the stored provider: it turns on once the backend has answered.
+    await card.getByRole("switch", { name: "Habilitar MANLAB" }).click();
     await toast("MANLAB habilitado.");
     await card.getByRole("img", { name: "Habilitado" }).waitFor();
     await shot("derivations-settings");

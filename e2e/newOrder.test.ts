@@ -123,8 +123,9 @@ async function openSignedIn(beforeSignIn?: (page: Page) => Promise<void>): Promi
 }
 
 const sidebarLink = async (page: Page, name: string) => {
-  await page.getByRole("navigation").first().hover();
-  await page.getByRole("link", { name }).click();
+  const sidebar = page.getByTestId("sidebar-panel");
+  await sidebar.hover();
+  await sidebar.getByRole("link", { name }).click();
   await page.mouse.move(900, 500);
 };
 

@@ -124,7 +124,8 @@ describe("a patient with a pending order today", () => {
 
     const dialog = page.getByRole("dialog");
     await dialog.getByText("Este paciente tiene otra orden pendiente").waitFor();
-    const candidate = dialog.getByRole("checkbox", { name: `Orden ${pending} · sin autorizar` });
+    await dialog.getByText(`Orden ${pending} · sin autorizar`).waitFor();
+    const candidate = dialog.getByRole("checkbox", { name: `Agrupar con la orden ${pending}` });
     expect(await candidate.isChecked()).toBe(true);
     await shot(page, "01-group-offered");
     await dialog.getByRole("button", { name: "Unificar" }).click();
@@ -323,8 +324,8 @@ describe("a newborn", () => {
     expect(await storedOrders((order) => order.patient._id === motherId)).toHaveLength(1);
 
     // The saved order is still in the form: the sidebar's entry asks before starting another.
-    await page.getByRole("navigation").first().hover();
-    await page.getByRole("link", { name: "Nueva Orden" }).click();
+    await page.getByTestId("sidebar-panel").hover();
+    await page.getByTestId("sidebar-panel").getByRole("link", { name: "Nueva Orden" }).click();
     await page.mouse.move(900, 500);
     await page
       .getByRole("dialog", { name: "Empezar una orden nueva" })

@@ -184,8 +184,9 @@ export async function storeOrder(
 
 /** The sidebar's "Nueva Orden", and the screen once its lists are loaded. */
 export async function openNewOrder(page: Page): Promise<void> {
-  await page.getByRole("navigation").first().hover();
-  await page.getByRole("link", { name: "Nueva Orden" }).click();
+  // Within the sidebar: "Centro de Mando" has a "Nueva orden" button of its own.
+  await page.getByTestId("sidebar-panel").hover();
+  await page.getByTestId("sidebar-panel").getByRole("link", { name: "Nueva Orden" }).click();
   await page.getByRole("heading", { name: "Nueva orden en un solo paso (PoC)" }).waitFor({ timeout: 20_000 });
   // Away from the sidebar, so that it folds back and leaves the form in view.
   await page.mouse.move(900, 500);
