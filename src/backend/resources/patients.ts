@@ -4,6 +4,7 @@
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
+import type { PatientListItem, PatientListPage, PatientProfile } from "../../shared/patientList";
 import type { Internation } from "../../shared/patients";
 import { getSession } from "../auth/session";
 import {
@@ -17,6 +18,7 @@ import {
   toOrderReply,
   toPatientReply,
 } from "../domain/orders";
+import { compareByLastName, currentInternationOf, matchesPatientFilters } from "../domain/patientList";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import { type Doc, newObjectId } from "../store/collection";
@@ -88,6 +90,28 @@ const dischargeBody = z.object({
   dischargeDate: z.union([dateText, z.null()], { error: "La fecha de egreso no es válida" }),
 });
 
+/** How many of a patient's latest orders the record shows. */
+export const PROFILE_ORDERS = 10;
+
+const queryText = z.string().max(200).optional();
+const dayTime = z
+  .string()
+  .refine((value) => !Number.isNaN(Date.parse(value)), "Fecha no válida")
+  .transform((value) => Date.parse(value))
+  .optional();
+const listQuery = z.object({
+  search: queryText,
+  status: z.enum(["ALL", "INTERNED", "DISCHARGED", "NO_INTERNATION", "NOT_IN_LAST_CENSUS"]).optional(),
+  sector: queryText,
+  insuranceId: z.union([objectId, z.literal("")]).optional(),
+  from: dayTime,
+  to: dayTime,
+  sortBy: z.literal("lastName").optional(),
+  sortDir: z.literal("asc").optional(),
+  page: z.coerce.number().int().min(1).max(1_000_000).default(1),
+  pageSize: z.coerce.number().int().min(1).max(100).default(50),
+});
+
 /** Empty texts in an update clear the field rather than store "". */
 function toPatch(fields: z.output<typeof patientFields>): Partial<PatientDoc> {
   const patch: Record<string, unknown> = {};
@@ -133,6 +157,45 @@ export const patientsResource: Resource = {
         .distinct("DNI", { laboratoryId: actor.laboratoryId })
         .filter((dni): dni is number => typeof dni === "number" && dni > 0);
       return sendOk(res, dnis);
+    });
+
+    app.get("/list", async (request, res) => {
+      const actor = actorFor(request);
+      const { page, pageSize, ...filters } = parseWith(listQuery, request.query);
+      const matching = patients
+        .find({ laboratoryId: actor.laboratoryId })
+        .filter((doc) => matchesPatientFilters(doc, filters))
+        .sort(compareByLastName);
+      const items = matching.slice((page - 1) * pageSize, page * pageSize).map((doc): PatientListItem => {
+        const { insurance } = reply(doc);
+        return {
+          _id: doc._id,
+          lastName: doc.lastName,
+          name: doc.name,
+          DNI: doc.DNI,
+          fileNumber: doc.fileNumber,
+          insurance: typeof insurance === "object" ? insurance : null,
+          currentInternation: currentInternationOf(doc.internations) ?? null,
+        };
+      });
+      const body: PatientListPage = { items, total: matching.length };
+      return sendOk(res, body);
+    });
+
+    app.get("/:id/profile", async (request, res) => {
+      const actor = actorFor(request);
+      const { id } = parseWith(idParams, request.params);
+      const patient = loadOwnPatient(stores, id, actor);
+      const orders = stores.orders
+        .find({ patientId: patient._id, laboratoryId: actor.laboratoryId }, { sort: { createdAt: -1 } })
+        .slice(0, PROFILE_ORDERS)
+        .map((order) => ({
+          _id: order._id,
+          orderIdentifier: order.orderIdentifier,
+          dateOfExecution: order.dateOfExecution,
+        }));
+      const body: PatientProfile = { patient: reply(patient), internations: staysOf(patient), orders };
+      return sendOk(res, body);
     });
 
     app.post("/", async (request, res) => {
