@@ -143,7 +143,7 @@ export function resumeSampling(
       ],
       changeLog: [
         ...(order.changeLog ?? []),
-        changeLogEntry(actor, "SAMPLE_RESUMED", {
+        changeLogEntry(actor, "STUDY_RESUMED", {
           changes: [{ field: "studies", to: studyNames(stores, resumed) }],
         }),
       ],

@@ -47,6 +47,10 @@ const serverActionLabels: Readonly<Record<string, string>> = Object.freeze({
   SICOBIO_ANNULLED: "Anuló la autorización en SICOBIO",
   PICKUP_SLIP_WHATSAPP: "Envió el talón de retiro por WhatsApp",
   RESULTS_WHATSAPP: "Envió los resultados por WhatsApp",
+  SAMPLE_DEFERRED: "Difirió la toma de muestra",
+  MANUAL_AUTHORIZATION: "Marcó la orden como autorizada",
+  MANUAL_AUTHORIZATION_REMOVED: "Quitó la autorización manual",
+  AUDIT_SAVED: "Registró la auditoría",
 });
 
 /** Field names of the change entries, as the order form labels them. */
