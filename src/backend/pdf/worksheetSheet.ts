@@ -1,7 +1,7 @@
 // The printed worksheet: a landscape sheet per template with one row per order and one column per analysis,
 // headed by the laboratory, the template's code and name, the day, and a QR code with the template's code
 // and its orders that the worksheet scan reads back.
-import type { Color, PDFDocument, PDFFont, PDFPage } from "pdf-lib";
+import type { Color, PDFDocument, PDFFont, PDFImage, PDFPage } from "pdf-lib";
 import { NOT_REQUIRED, type WorksheetData, type WorksheetScanCode } from "../../shared/worksheets";
 
 const PAGE: [number, number] = [841.89, 595.28];
@@ -32,6 +32,8 @@ interface Fonts {
   regular: PDFFont;
   bold: PDFFont;
   charset: ReadonlySet<number>;
+  /** The laboratory's logo, drawn at the top left of every sheet. */
+  logo: PDFImage | null;
 }
 
 /** A text the standard fonts can draw: accents they lack fall back to the bare letter, others to "?". */
@@ -121,15 +123,22 @@ function drawQr(page: PDFPage, text: string, x: number, y: number, size: number)
 function drawHeader(page: PDFPage, fonts: Fonts, laboratoryName: string, sheet: WorksheetSheet): number {
   const [width, height] = PAGE;
   const top = height - MARGIN;
-  page.drawText(fit(fonts.bold, clean(fonts, laboratoryName), 220, 12), {
-    x: MARGIN,
+  let left = MARGIN;
+  if (fonts.logo) {
+    const scale = Math.min(75 / fonts.logo.width, 44 / fonts.logo.height);
+    const drawn = { width: fonts.logo.width * scale, height: fonts.logo.height * scale };
+    page.drawImage(fonts.logo, { x: MARGIN, y: top - drawn.height, ...drawn });
+    left += drawn.width + 8;
+  }
+  page.drawText(fit(fonts.bold, clean(fonts, laboratoryName), MARGIN + 220 - left, 12), {
+    x: left,
     y: top - 14,
     size: 12,
     font: fonts.bold,
     color: INK,
   });
   page.drawText("Planilla de trabajo", {
-    x: MARGIN,
+    x: left,
     y: top - 28,
     size: 9,
     font: fonts.regular,
@@ -256,6 +265,7 @@ function drawSheet(doc: PDFDocument, fonts: Fonts, laboratoryName: string, sheet
 export async function worksheetSheetsPdf(
   laboratoryName: string,
   sheets: readonly WorksheetSheet[],
+  logo: { bytes: Uint8Array; format: "png" | "jpg" } | null = null,
 ): Promise<PDFDocument> {
   const { PDFDocument, StandardFonts, rgb } = await import("pdf-lib");
   bwip = (await import("bwip-js/node")).default;
@@ -267,7 +277,11 @@ export async function worksheetSheetsPdf(
   const doc = await PDFDocument.create();
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const fonts: Fonts = { regular, bold, charset: new Set(regular.getCharacterSet()) };
+  // A logo that cannot be read leaves the sheet without it rather than without the sheet.
+  const image = logo
+    ? await (logo.format === "png" ? doc.embedPng(logo.bytes) : doc.embedJpg(logo.bytes)).catch(() => null)
+    : null;
+  const fonts: Fonts = { regular, bold, charset: new Set(regular.getCharacterSet()), logo: image };
   doc.setTitle("Planillas de trabajo");
   doc.setAuthor(laboratoryName);
   doc.setCreator("Orvo");

@@ -10,6 +10,7 @@ import {
 import { readPdf } from "../pdf/pdfText.fixtures";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
+import { dataUrl, tinyPng } from "./laboratory.fixtures";
 
 const HEPATOGRAMA = analysisSeedId(1086);
 const BILIRUBIN_TOTAL = analysisSeedId(10861);
@@ -109,10 +110,18 @@ describe("/work-sheet", () => {
     expect(sheet.rows[0].results[1]).toMatchObject({ result: "31", state: "LOADED" });
     expect(sheet.rows[1].results[1]).toMatchObject({ result: null, state: NOT_REQUIRED });
 
+    const upload = await api(ctx.backend.app, "POST", `/laboratory/${ctx.actor.laboratoryId}/branding/logo`, {
+      token: ctx.token,
+      body: { fileName: "logo.png", contentType: "image/png", base64: dataUrl(tinyPng()) },
+    });
+    expect(upload.statusCode).toBe(200);
     const pdf = await call("POST", "/daily-work-sheet", { worksheets: [id] });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers["content-type"]).toContain("application/pdf");
-    const text = (await readPdf(pdf.rawPayload.toString("base64"))).text;
+    const printedSheet = await readPdf(pdf.rawPayload.toString("base64"));
+    // The logo is the one image: the QR code is drawn as squares.
+    expect(printedSheet.images).toBe(1);
+    const text = printedSheet.text;
     for (const expected of [`${code} - QUÍMICA`, withBoth, glucoseOnly, "Protocolo", "GLUCEMIA", "31"])
       expect(text).toContain(expected);
     expect(text).not.toContain(other);

@@ -38,6 +38,7 @@ import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import { type WorksheetSheet, worksheetSheetsPdf } from "../pdf/worksheetSheet";
 import type { Collection, Doc } from "../store/collection";
+import { laboratoryLogo } from "./laboratoryBranding";
 import type { Resource } from "./resource";
 
 export const TEXT_WORKSHEET_NOT_FOUND = "No se encontró la planilla de trabajo.";
@@ -158,7 +159,11 @@ export const workSheetResource: Resource = {
           sheets.push({ data, day: printedDay(group.day), scan: { code: data.code, orders: ids } });
         }
       if (sheets.length === 0) throw new HttpError(404, TEXT_NO_ORDERS_FOR_SHEETS, WORKSHEET_NO_DATA);
-      const doc = await worksheetSheetsPdf(laboratoryName(ctx, actor.laboratoryId), sheets);
+      const doc = await worksheetSheetsPdf(
+        laboratoryName(ctx, actor.laboratoryId),
+        sheets,
+        laboratoryLogo(ctx, actor.laboratoryId),
+      );
       return doc.save();
     };
 
