@@ -192,6 +192,44 @@ function toggled(list: readonly string[], id: string, on: boolean): string[] {
   return on ? (list.includes(id) ? [...list] : [...list, id]) : list.filter((entry) => entry !== id);
 }
 
+/** The private payment recorded with a split: its method and amount. */
+export function SplitPaymentFields({
+  method,
+  onMethod,
+  amount,
+  onAmount,
+}: {
+  method: PaymentMethod;
+  onMethod: (method: PaymentMethod) => void;
+  amount: string;
+  onAmount: (amount: string) => void;
+}) {
+  return (
+    <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
+      <TextField
+        select
+        label="Método de pago"
+        value={method}
+        onChange={(event) => onMethod(event.target.value as PaymentMethod)}
+        sx={{ minWidth: 180 }}
+      >
+        {paymentMethodOptions.map((option) => (
+          <MenuItem key={option.value} value={option.value}>
+            {option.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Monto"
+        type="number"
+        value={amount}
+        onChange={(event) => onAmount(event.target.value)}
+        slotProps={{ htmlInput: { min: 0, step: 0.01 } }}
+      />
+    </Box>
+  );
+}
+
 export function SplitOrderDialog({
   orderIdentifier,
   studies,
@@ -269,28 +307,12 @@ export function SplitOrderDialog({
           label="Registrar pago particular"
         />
         {withPayment && (
-          <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
-            <TextField
-              select
-              label="Método de pago"
-              value={method}
-              onChange={(event) => setMethod(event.target.value as PaymentMethod)}
-              sx={{ minWidth: 180 }}
-            >
-              {paymentMethodOptions.map((option) => (
-                <MenuItem key={option.value} value={option.value}>
-                  {option.label}
-                </MenuItem>
-              ))}
-            </TextField>
-            <TextField
-              label="Monto"
-              type="number"
-              value={amountText}
-              onChange={(event) => setAmountText(event.target.value)}
-              slotProps={{ htmlInput: { min: 0, step: 0.01 } }}
-            />
-          </Box>
+          <SplitPaymentFields
+            method={method}
+            onMethod={setMethod}
+            amount={amountText}
+            onAmount={setAmountText}
+          />
         )}
       </DialogContent>
       <DialogButtons

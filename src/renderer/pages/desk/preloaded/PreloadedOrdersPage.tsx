@@ -22,7 +22,7 @@ import Typography from "@mui/material/Typography";
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
-import { clinicalFlagLabel, type PaymentMethod, paymentMethodOptions } from "../../../../shared/orders";
+import { clinicalFlagLabel, type PaymentMethod } from "../../../../shared/orders";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { printFailureText, printPdfBytes } from "../../../components/pdf/hostPrint";
@@ -32,7 +32,7 @@ import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { BandedPageFrame } from "../BandedPageFrame";
-import { checkSplit } from "../lifecycle/OrderLifecycleDialogs";
+import { checkSplit, SplitPaymentFields } from "../lifecycle/OrderLifecycleDialogs";
 import { orderDeskApi } from "../orderDeskApi";
 import {
   type PostponementState,
@@ -755,28 +755,7 @@ export function PreloadedOrdersPage() {
             label="Registrar pago particular al crear split"
           />
           {withPayment && (
-            <Box sx={{ display: "flex", gap: 2 }}>
-              <TextField
-                select
-                label="Método de pago"
-                value={method}
-                onChange={(event) => setMethod(event.target.value as PaymentMethod)}
-                sx={{ minWidth: 180 }}
-              >
-                {paymentMethodOptions.map((option) => (
-                  <MenuItem key={option.value} value={option.value}>
-                    {option.label}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                label="Monto"
-                type="number"
-                value={amount}
-                onChange={(event) => setAmount(event.target.value)}
-                slotProps={{ htmlInput: { min: 0, step: 0.01 } }}
-              />
-            </Box>
+            <SplitPaymentFields method={method} onMethod={setMethod} amount={amount} onAmount={setAmount} />
           )}
         </DialogContent>
         <DialogActions>
