@@ -3,7 +3,7 @@
 
 // A cell a spreadsheet would run as a formula is written as text.
 const FORMULA_START = /^[=+\-@]/;
-const NUMBER = /^[-+]?\d+(?:[.,]\d+)?$/;
+const NUMBER = /^[-+]?\d+(?:[.,]\d+)?%?$/;
 
 /** One cell: a formula-like text gets a leading apostrophe; ";", quotes and line breaks are quoted. */
 export function toCsvCell(text: string): string {
