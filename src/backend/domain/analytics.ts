@@ -42,7 +42,7 @@ const DOCTORS = quoteIdentifier(`col_${DOCTORS_COLLECTION}`);
 const INSURANCES = quoteIdentifier(`col_${INSURANCES_COLLECTION}`);
 const ANALYSES = quoteIdentifier(`col_${ANALYSES_COLLECTION}`);
 
-type Param = string | number;
+type Param = string | number | null;
 
 export interface DayRange {
   from?: string;
@@ -241,73 +241,67 @@ export function studyOrders(
 
 const roundMoney = (value: number) => Math.round(value * 100) / 100;
 
-/** One row per study of each matching order: its identifier, the study and the study's code. */
-function orderStudies(
+const INSURER_NAMED =
+  "(upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), ''))) = ? OR upper(trim(coalesce(json_extract(i.doc, '$.name'), ''))) = ?)";
+
+/** The nomenclator code of a catalogue analysis, as SQL: six digits or more as they are, else "66" and four. */
+const PRACTICE_CODE = `CASE WHEN length(CAST(json_extract(a.doc, '$.code') AS TEXT)) >= 6
+  THEN CAST(json_extract(a.doc, '$.code') AS TEXT)
+  ELSE '66' || substr('0000' || CAST(json_extract(a.doc, '$.code') AS TEXT), -4) END`;
+
+interface OwedRow {
+  orderIdentifier: string;
+  totalUnits: number;
+  totalAmount: number;
+  unresolved: number;
+}
+
+/**
+ * Each of the insurer's orders of the range with the sum of its studies' units and amounts, and how
+ * many of its studies had no price. `studyUnits` and `studyAmount` are SQL over the study's analysis `a`
+ * and its nomenclator entry `n` (NULL: no price).
+ */
+function owedRows(
   stores: OrderStores,
   actor: Actor,
   range: DayRange,
-  insurerWhere: string,
-  insurerParams: Param[],
-): { orderIdentifier: string; orderNumber: number; studyId: string | null; code: unknown; units: unknown }[] {
+  insuranceName: string,
+  priced: { units: string; unitsParams: Param[]; amount: string; amountParams: Param[] },
+): OwedRow[] {
+  defineNomenclator(stores.db);
   const scope = orderScope(actor, range);
   return stores.db
     .prepare(
-      `SELECT o.f_orderIdentifier AS orderIdentifier, o.f_orderNumber AS orderNumber, s.value AS studyId,
-              json_extract(a.doc, '$.code') AS code, json_extract(a.doc, '$.biochemistUnit') AS units
+      `SELECT o.f_orderIdentifier AS orderIdentifier,
+         coalesce(SUM(${priced.units}), 0) AS totalUnits,
+         coalesce(SUM(${priced.amount}), 0) AS totalAmount,
+         SUM(CASE WHEN s.value IS NOT NULL AND (${priced.amount}) IS NULL THEN 1 ELSE 0 END) AS unresolved
        FROM ${ORDERS} o
        JOIN ${PATIENTS} p ON p._id = o.f_patientId
        JOIN ${INSURANCES} i ON i._id = json_extract(p.doc, '$.insurance')
        LEFT JOIN json_each(o.doc, '$.studies') s
        LEFT JOIN ${ANALYSES} a ON a._id = s.value
-       WHERE ${scope.where.join(" AND ")} AND NOT (${IS_PRIVATE}) AND ${insurerWhere}
+       LEFT JOIN ${quoteIdentifier("col_insssepNomenclator")} n ON n.f_laboratoryId = ? AND n.f_code = ${PRACTICE_CODE}
+       WHERE ${scope.where.join(" AND ")} AND NOT (${IS_PRIVATE}) AND ${INSURER_NAMED}
+       GROUP BY o._id
        ORDER BY o.f_orderNumber`,
     )
-    .all(...scope.params, ...insurerParams) as {
-    orderIdentifier: string;
-    orderNumber: number;
-    studyId: string | null;
-    code: unknown;
-    units: unknown;
-  }[];
+    .all(
+      ...priced.unitsParams,
+      ...priced.amountParams,
+      ...priced.amountParams,
+      actor.laboratoryId,
+      ...scope.params,
+      insuranceName,
+      insuranceName,
+    ) as OwedRow[];
 }
 
-const INSURER_NAMED =
-  "(upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), ''))) = ? OR upper(trim(coalesce(json_extract(i.doc, '$.name'), ''))) = ?)";
-
-function owedOrders(
-  rows: ReturnType<typeof orderStudies>,
-  price: (row: ReturnType<typeof orderStudies>[number]) => { units: number; amount: number } | null,
-): { orders: OwedOrder[]; unresolved: number } {
-  const byOrder = new Map<string, OwedOrder>();
-  let unresolved = 0;
-  for (const row of rows) {
-    let entry = byOrder.get(row.orderIdentifier);
-    if (!entry) {
-      entry = { orderIdentifier: row.orderIdentifier, totalUnits: 0, totalAmount: 0 };
-      byOrder.set(row.orderIdentifier, entry);
-    }
-    if (!row.studyId) continue;
-    const priced = price(row);
-    if (!priced) {
-      unresolved += 1;
-      continue;
-    }
-    entry.totalUnits += priced.units;
-    entry.totalAmount += priced.amount;
-  }
-  const orders = [...byOrder.values()].map((order) => ({
-    ...order,
-    totalUnits: roundMoney(order.totalUnits),
-    totalAmount: roundMoney(order.totalAmount),
-  }));
-  return { orders, unresolved };
-}
-
-function nomenclatorUnits(stores: OrderStores, laboratoryId: string): Map<string, number> {
-  const units = new Map<string, number>();
-  for (const row of defineNomenclator(stores.db).find({ laboratoryId })) units.set(row.code, row.units);
-  return units;
-}
+const owedOrder = (row: OwedRow): OwedOrder => ({
+  orderIdentifier: row.orderIdentifier,
+  totalUnits: roundMoney(row.totalUnits),
+  totalAmount: roundMoney(row.totalAmount),
+});
 
 export function insssepOwed(
   stores: OrderStores,
@@ -315,16 +309,18 @@ export function insssepOwed(
   range: DayRange,
   unitValue: number,
 ): InsssepOwed {
-  const units = nomenclatorUnits(stores, actor.laboratoryId);
-  const rows = orderStudies(stores, actor, range, INSURER_NAMED, ["INSSSEP", "INSSSEP"]);
-  const { orders } = owedOrders(rows, (row) => {
-    const practiceUnits = units.get(practiceCodeOf(row.code as number | string | undefined)) ?? 0;
-    return { units: practiceUnits, amount: practiceUnits * unitValue };
+  const units = "coalesce(json_extract(n.doc, '$.units'), 0)";
+  const rows = owedRows(stores, actor, range, "INSSSEP", {
+    units,
+    unitsParams: [],
+    amount: `${units} * ?`,
+    amountParams: [unitValue],
   });
+  const orders = rows.map(owedOrder);
   return {
     ordersCount: orders.length,
-    totalUnits: roundMoney(orders.reduce((sum, order) => sum + order.totalUnits, 0)),
-    totalAmount: roundMoney(orders.reduce((sum, order) => sum + order.totalAmount, 0)),
+    totalUnits: roundMoney(rows.reduce((sum, row) => sum + row.totalUnits, 0)),
+    totalAmount: roundMoney(rows.reduce((sum, row) => sum + row.totalAmount, 0)),
     orders,
   };
 }
@@ -341,17 +337,20 @@ export function insuranceOwed(
   range: DayRange,
   unitValue: number | undefined,
 ): InsuranceOwed {
-  const name = insuranceName.trim().toUpperCase();
-  const rows = orderStudies(stores, actor, range, INSURER_NAMED, [name, name]);
-  const { orders, unresolved } = owedOrders(rows, (row) => {
-    const studyUnits = Number(row.units);
-    if (unitValue === undefined || !(unitValue > 0) || !(studyUnits > 0)) return null;
-    return { units: studyUnits, amount: studyUnits * unitValue };
+  const units =
+    "CASE WHEN json_extract(a.doc, '$.biochemistUnit') > 0 THEN json_extract(a.doc, '$.biochemistUnit') END";
+  const value = unitValue !== undefined && unitValue > 0 ? unitValue : null;
+  const rows = owedRows(stores, actor, range, insuranceName.trim().toUpperCase(), {
+    units: `CASE WHEN ? IS NOT NULL THEN ${units} END`,
+    unitsParams: [value],
+    amount: `${units} * ?`,
+    amountParams: [value],
   });
+  const orders = rows.map(owedOrder);
   return {
     ordersCount: orders.length,
-    totalAmount: roundMoney(orders.reduce((sum, order) => sum + order.totalAmount, 0)),
-    unresolvedStudiesCount: unresolved,
+    totalAmount: roundMoney(rows.reduce((sum, row) => sum + row.totalAmount, 0)),
+    unresolvedStudiesCount: rows.reduce((sum, row) => sum + row.unresolved, 0),
     orders,
   };
 }
@@ -395,12 +394,6 @@ export function bucketsOf(from: string, to: string, granularity: ReferralGranula
   return buckets;
 }
 
-const BUCKET_SQL: Record<ReferralGranularity, string> = {
-  day: ORDER_DAY,
-  week: `date(${ORDER_DAY}, '-6 days', 'weekday 1')`,
-  month: `substr(${ORDER_DAY}, 1, 7)`,
-};
-
 interface ReferralFilters {
   insuranceIds?: string[];
   conditions?: PatientCondition[];
@@ -437,65 +430,89 @@ function referralScope(actor: Actor, range: DayRange, filters: ReferralFilters, 
   return { from, where: where.join(" AND "), params };
 }
 
-const MEASURES = `COUNT(DISTINCT ${ORDER_UNIT}) AS orders,
-  COUNT(DISTINCT o.f_patientId) AS patients,
-  SUM(${STUDY_COUNT}) AS studies,
-  COUNT(DISTINCT CASE WHEN ${IS_PRIVATE} THEN ${ORDER_UNIT} END) AS privateOrders`;
-
-const CONDITION_MEASURES = patientConditions
-  .map(
-    (condition) =>
-      `COUNT(DISTINCT CASE WHEN ${CONDITION} = '${condition}' THEN ${ORDER_UNIT} END) AS c_${condition}`,
-  )
-  .join(",\n  ");
-
-const GROUP_KEYS: Record<ReferralGroupBy, string[]> = {
-  DOCTOR: ["doctorKey"],
-  INSURANCE: ["insuranceKey"],
-  DOCTOR_INSURANCE: ["doctorKey", "insuranceKey"],
+// The report reads the orders of both periods once: a materialized pass takes out of each order's
+// document the few fields the counts need, and every count (groups, totals, doctors, evolution) is an
+// aggregate over that pass, in one statement.
+const GROUP_KEYS: Record<ReferralGroupBy, string> = {
+  DOCTOR: "doctorKey",
+  INSURANCE: "insuranceKey",
+  DOCTOR_INSURANCE: "doctorKey, insuranceKey",
 };
 
-interface GroupRow {
+const current = (expression: string) => `CASE WHEN period = 'c' THEN ${expression} END`;
+const AGGREGATES = `COUNT(DISTINCT ${current("unit")}) AS orders,
+  COUNT(DISTINCT ${current("patientId")}) AS patients,
+  coalesce(SUM(${current("studies")}), 0) AS studies,
+  COUNT(DISTINCT CASE WHEN period = 'c' AND private = 1 THEN unit END) AS privateOrders,
+  ${patientConditions
+    .map(
+      (condition) =>
+        `COUNT(DISTINCT CASE WHEN period = 'c' AND condition = '${condition}' THEN unit END) AS c_${condition}`,
+    )
+    .join(",\n  ")},
+  COUNT(DISTINCT CASE WHEN period = 'p' THEN unit END) AS previousOrders`;
+
+interface AggregateRow {
+  kind: "g" | "t" | "d" | "e";
   doctorKey: string | null;
-  doctorLabel: string | null;
-  registration: number | null;
   insuranceKey: string | null;
+  doctorLabel: string | null;
   insuranceLabel: string | null;
+  registration: number | null;
+  bucket: string | null;
   orders: number;
   patients: number;
-  studies: number | null;
+  studies: number;
   privateOrders: number;
   c_OUTPATIENT: number;
   c_INPATIENT: number;
   c_ICU: number;
+  previousOrders: number;
 }
 
-function groupRows(
+function referralAggregates(
   stores: OrderStores,
   actor: Actor,
-  range: DayRange,
+  query: DoctorReferralQuery,
   filters: ReferralFilters,
   groupBy: ReferralGroupBy,
-  focus?: string,
-): GroupRow[] {
-  const scope = referralScope(actor, range, filters, focus);
-  const keys = GROUP_KEYS[groupBy];
-  return stores.db
-    .prepare(
-      `SELECT ${DOCTOR_KEY} AS doctorKey, min(${DOCTOR_LABEL}) AS doctorLabel,
-              max(json_extract(d.doc, '$.professionalRegistration')) AS registration,
-              ${INSURANCE_KEY} AS insuranceKey,
-              max(CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE json_extract(i.doc, '$.name') END) AS insuranceLabel,
-              ${MEASURES},
-              ${CONDITION_MEASURES}
-       FROM ${scope.from}
-       WHERE ${scope.where}
-       GROUP BY ${keys.join(", ")}`,
+  granularity: ReferralGranularity,
+  previousFrom: string,
+): AggregateRow[] {
+  const scope = referralScope(actor, { from: previousFrom, to: query.to }, filters, query.focus);
+  const labels = `min(doctorLabel) AS doctorLabel, min(insuranceLabel) AS insuranceLabel, max(registration) AS registration`;
+  const bucket = { day: "day", week: "date(day, '-6 days', 'weekday 1')", month: "substr(day, 1, 7)" }[
+    granularity
+  ];
+  const sql = `WITH picked AS MATERIALIZED (
+      SELECT CASE WHEN ${ORDER_DAY} >= ? THEN 'c' ELSE 'p' END AS period,
+        ${ORDER_DAY} AS day,
+        ${DOCTOR_KEY} AS doctorKey,
+        ${DOCTOR_LABEL} AS doctorLabel,
+        json_extract(d.doc, '$.professionalRegistration') AS registration,
+        ${INSURANCE_KEY} AS insuranceKey,
+        CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE json_extract(i.doc, '$.name') END AS insuranceLabel,
+        ${ORDER_UNIT} AS unit,
+        o.f_patientId AS patientId,
+        ${STUDY_COUNT} AS studies,
+        CASE WHEN ${IS_PRIVATE} THEN 1 ELSE 0 END AS private,
+        ${CONDITION} AS condition
+      FROM ${scope.from}
+      WHERE ${scope.where}
     )
-    .all(...scope.params) as GroupRow[];
+    SELECT 'g' AS kind, doctorKey, insuranceKey, ${labels}, NULL AS bucket, ${AGGREGATES}
+      FROM picked GROUP BY ${GROUP_KEYS[groupBy]}
+    UNION ALL
+    SELECT 't', NULL, NULL, NULL, NULL, NULL, NULL, ${AGGREGATES} FROM picked
+    UNION ALL
+    SELECT 'd', doctorKey, NULL, ${labels}, NULL, ${AGGREGATES} FROM picked GROUP BY doctorKey
+    UNION ALL
+    SELECT 'e', doctorKey, NULL, NULL, NULL, NULL, ${bucket}, ${AGGREGATES}
+      FROM picked WHERE period = 'c' GROUP BY doctorKey, ${bucket}`;
+  return stores.db.prepare(sql).all(query.from, ...scope.params) as AggregateRow[];
 }
 
-function rowKey(row: GroupRow, groupBy: ReferralGroupBy): string {
+function rowKey(row: AggregateRow, groupBy: ReferralGroupBy): string {
   const doctor = row.doctorKey || NO_DOCTOR_KEY;
   const insurance = row.insuranceKey || "sin-obra-social";
   if (groupBy === "DOCTOR") return doctor;
@@ -504,32 +521,7 @@ function rowKey(row: GroupRow, groupBy: ReferralGroupBy): string {
 }
 
 const deltaFraction = (delta: number, previous: number) => (previous > 0 ? delta / previous : null);
-
-function totalsRow(
-  stores: OrderStores,
-  actor: Actor,
-  range: DayRange,
-  filters: ReferralFilters,
-  focus?: string,
-) {
-  const scope = referralScope(actor, range, filters, focus);
-  return stores.db
-    .prepare(`SELECT ${MEASURES} FROM ${scope.from} WHERE ${scope.where}`)
-    .get(...scope.params) as {
-    orders: number;
-    patients: number;
-    studies: number | null;
-    privateOrders: number;
-  };
-}
-
-interface SeriesRow {
-  doctorKey: string;
-  bucket: string;
-  orders: number;
-  patients: number;
-  studies: number | null;
-}
+const DEFAULT_COMPARED_DOCTORS = 5;
 
 export function doctorReferrals(
   stores: OrderStores,
@@ -543,24 +535,14 @@ export function doctorReferrals(
     ...(query.conditions ? { conditions: query.conditions } : {}),
     ...(query.studyIds ? { studyIds: query.studyIds } : {}),
   };
-  const range = { from: query.from, to: query.to };
   const previous = previousPeriod(query.from, query.to);
+  const rows = referralAggregates(stores, actor, query, filters, groupBy, granularity, previous.from);
+  const totals = rows.find((row) => row.kind === "t");
 
-  const current = groupRows(stores, actor, range, filters, groupBy, query.focus);
-  const before = new Map(
-    groupRows(stores, actor, previous, filters, groupBy, query.focus).map((row) => [
-      rowKey(row, groupBy),
-      row.orders,
-    ]),
-  );
-  const totals = totalsRow(stores, actor, range, filters, query.focus);
-  const previousTotals = totalsRow(stores, actor, previous, filters, query.focus);
-
-  const groups: ReferralGroup[] = current
+  const groups: ReferralGroup[] = rows
+    .filter((row) => row.kind === "g" && row.orders > 0)
     .map((row): ReferralGroup => {
-      const key = rowKey(row, groupBy);
-      const previousOrders = before.get(key) ?? 0;
-      const delta = row.orders - previousOrders;
+      const delta = row.orders - row.previousOrders;
       const byCondition: ConditionCounts = {
         OUTPATIENT: row.c_OUTPATIENT,
         INPATIENT: row.c_INPATIENT,
@@ -569,60 +551,55 @@ export function doctorReferrals(
       const doctorLabel = row.doctorKey ? row.doctorLabel || NO_DOCTOR_LABEL : NO_DOCTOR_LABEL;
       const insuranceLabel = row.insuranceLabel || "Sin obra social";
       return {
-        key,
+        key: rowKey(row, groupBy),
         ...(groupBy === "INSURANCE" ? {} : { doctorKey: row.doctorKey || NO_DOCTOR_KEY }),
         label: groupBy === "INSURANCE" ? insuranceLabel : doctorLabel,
         ...(groupBy !== "INSURANCE" && row.registration ? { registration: String(row.registration) } : {}),
-        ...(groupBy === "INSURANCE" ? {} : { insuranceLabel }),
+        ...(groupBy === "DOCTOR_INSURANCE" ? { insuranceLabel } : {}),
         orders: row.orders,
         patients: row.patients,
-        studies: row.studies ?? 0,
+        studies: row.studies,
         privateOrders: row.privateOrders,
         byCondition,
-        share: totals.orders > 0 ? row.orders / totals.orders : 0,
-        previousOrders,
+        share: totals && totals.orders > 0 ? row.orders / totals.orders : 0,
+        previousOrders: row.previousOrders,
         delta,
-        deltaPct: deltaFraction(delta, previousOrders),
+        deltaPct: deltaFraction(delta, row.previousOrders),
       };
     })
     .sort((a, b) => b.orders - a.orders || a.label.localeCompare(b.label, "es"));
-  if (groupBy === "DOCTOR") for (const group of groups) delete group.insuranceLabel;
 
-  const evolution = referralEvolution(stores, actor, query, filters, granularity);
-  const totalsDelta = totals.orders - previousTotals.orders;
+  const totalOrders = totals?.orders ?? 0;
+  const previousOrders = totals?.previousOrders ?? 0;
+  const totalsDelta = totalOrders - previousOrders;
   return {
     groups,
     totals: {
-      orders: totals.orders,
-      patients: totals.patients,
-      studies: totals.studies ?? 0,
-      privateOrders: totals.privateOrders,
-      previousOrders: previousTotals.orders,
+      orders: totalOrders,
+      patients: totals?.patients ?? 0,
+      studies: totals?.studies ?? 0,
+      privateOrders: totals?.privateOrders ?? 0,
+      previousOrders,
       delta: totalsDelta,
-      deltaPct: deltaFraction(totalsDelta, previousTotals.orders),
+      deltaPct: deltaFraction(totalsDelta, previousOrders),
     },
     period: { from: query.from, to: query.to },
     previousPeriod: previous,
-    evolution,
+    evolution: referralEvolution(rows, query, granularity),
   };
 }
 
-const DEFAULT_COMPARED_DOCTORS = 5;
-
+/** The compared doctors' points, one per bucket: the chosen ones, else the five with the most orders. */
 function referralEvolution(
-  stores: OrderStores,
-  actor: Actor,
+  rows: readonly AggregateRow[],
   query: DoctorReferralQuery,
-  filters: ReferralFilters,
   granularity: ReferralGranularity,
 ): DoctorReferralReport["evolution"] {
   const buckets = bucketsOf(query.from, query.to, granularity);
-  const range = { from: query.from, to: query.to };
   const doctors = new Map(
-    groupRows(stores, actor, range, filters, "DOCTOR", query.focus).map((row) => [
-      row.doctorKey || NO_DOCTOR_KEY,
-      row,
-    ]),
+    rows
+      .filter((row) => row.kind === "d" && row.orders > 0)
+      .map((row) => [row.doctorKey || NO_DOCTOR_KEY, row]),
   );
   const keys =
     query.doctorKeys && query.doctorKeys.length > 0
@@ -634,19 +611,11 @@ function referralEvolution(
           )
           .slice(0, DEFAULT_COMPARED_DOCTORS)
           .map((row) => row.doctorKey as string);
-  if (keys.length === 0) return { granularity, buckets, series: [] };
-
-  const scope = referralScope(actor, range, filters, query.focus);
-  const sqlKeys = keys.map((key) => (key === NO_DOCTOR_KEY ? "" : key));
-  const rows = stores.db
-    .prepare(
-      `SELECT ${DOCTOR_KEY} AS doctorKey, ${BUCKET_SQL[granularity]} AS bucket, ${MEASURES}
-       FROM ${scope.from}
-       WHERE ${scope.where} AND (${DOCTOR_KEY}) IN (${placeholders(sqlKeys)})
-       GROUP BY doctorKey, bucket`,
-    )
-    .all(...scope.params, ...sqlKeys) as SeriesRow[];
-  const cells = new Map(rows.map((row) => [`${row.doctorKey || NO_DOCTOR_KEY}|${row.bucket}`, row]));
+  const cells = new Map(
+    rows
+      .filter((row) => row.kind === "e")
+      .map((row) => [`${row.doctorKey || NO_DOCTOR_KEY}|${row.bucket}`, row]),
+  );
   const series: ReferralSeries[] = keys.map((key) => {
     const doctor = doctors.get(key);
     let previousOrders: number | null = null;
@@ -744,46 +713,58 @@ export function monthlyTrends(
   const scope = referralScope(actor, {}, filters);
   const amount = orderAmountSql(query.unitValue);
   const inRange = `${ORDER_DAY} >= ? AND ${ORDER_DAY} < ?`;
-  const base = `WITH nomenclator AS (
-      SELECT json_extract(doc, '$.code') AS code, doc FROM ${quoteIdentifier("col_insssepNomenclator")} WHERE f_laboratoryId = ?
-    ),
-    firsts AS (
-      SELECT o.f_patientId AS patientId, min(${ORDER_DAY}) AS firstDay FROM ${ORDERS} o
-      WHERE o.f_laboratoryId = ? GROUP BY o.f_patientId
-    )`;
   defineNomenclator(stores.db);
+  const NOMENCLATOR = quoteIdentifier("col_insssepNomenclator");
 
-  // Cancelled orders count only for the cancellation rate: the live-order condition is applied per column.
-  const live = `(${NOT_CANCELLED})`;
+  // One pass over the range's orders (cancelled ones too: they count for the cancellation rate) takes
+  // out of each document what the figures need, priced once; every figure is an aggregate over it.
   const allScope = scope.where.replace(` AND ${NOT_CANCELLED}`, "");
+  const insssepInsurer = `upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), json_extract(i.doc, '$.name'), ''))) = 'INSSSEP'`;
+  stores.db.exec("DROP TABLE IF EXISTS temp.trend_orders");
+  stores.db
+    .prepare(
+      `CREATE TEMP TABLE trend_orders AS
+       WITH nomenclator AS (
+         SELECT json_extract(doc, '$.code') AS code, doc FROM ${NOMENCLATOR} WHERE f_laboratoryId = ?
+       ),
+       firsts AS (
+         SELECT o.f_patientId AS patientId, min(${ORDER_DAY}) AS firstDay FROM ${ORDERS} o
+         WHERE o.f_laboratoryId = ? GROUP BY o.f_patientId
+       )
+       SELECT substr(${ORDER_DAY}, 1, 7) AS month,
+         CAST(strftime('%w', ${ORDER_DAY}) AS INTEGER) AS weekday,
+         CASE WHEN ${NOT_CANCELLED} THEN 1 ELSE 0 END AS live,
+         CASE WHEN ${IS_PRIVATE} THEN 1 ELSE 0 END AS private,
+         ${CONDITION} AS condition,
+         ${STUDY_COUNT} AS studies,
+         o.f_patientId AS patientId,
+         CASE WHEN substr(f.firstDay, 1, 7) = substr(${ORDER_DAY}, 1, 7) THEN 1 ELSE 0 END AS isNew,
+         CASE WHEN coalesce(json_extract(o.doc, '$.requiresOrder'), 0) = 1 THEN 1 ELSE 0 END AS debt,
+         ${amount.sql} AS amount,
+         ${INSURANCE_KEY} AS insuranceKey,
+         CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE coalesce(json_extract(i.doc, '$.name'), 'Sin obra social') END AS insuranceName,
+         CASE WHEN ${IS_PRIVATE} THEN 'PRIVATE' WHEN ${insssepInsurer} THEN 'INSSSEP' ELSE 'NONE' END AS source
+       FROM ${scope.from} LEFT JOIN firsts f ON f.patientId = o.f_patientId
+       WHERE ${allScope} AND ${inRange}`,
+    )
+    .run(actor.laboratoryId, actor.laboratoryId, ...amount.params, ...scope.params, range.from, range.to);
   const monthRows = stores.db
     .prepare(
-      `${base}
-       SELECT substr(${ORDER_DAY}, 1, 7) AS month,
-         COUNT(CASE WHEN ${live} THEN 1 END) AS orders,
-         COUNT(CASE WHEN ${live} AND ${IS_PRIVATE} THEN 1 END) AS privateOrders,
-         ${patientConditions.map((c) => `COUNT(CASE WHEN ${live} AND ${CONDITION} = '${c}' THEN 1 END) AS c_${c}`).join(", ")},
-         SUM(CASE WHEN ${live} THEN ${STUDY_COUNT} END) AS studies,
-         COUNT(DISTINCT CASE WHEN ${live} THEN o.f_patientId END) AS patients,
-         COUNT(DISTINCT CASE WHEN ${live} AND substr(f.firstDay, 1, 7) = substr(${ORDER_DAY}, 1, 7) THEN o.f_patientId END) AS newPatients,
-         COUNT(CASE WHEN ${live} AND coalesce(json_extract(o.doc, '$.requiresOrder'), 0) = 1 THEN 1 END) AS debtOrders,
+      `SELECT month,
+         SUM(live) AS orders,
+         SUM(live * private) AS privateOrders,
+         ${patientConditions.map((c) => `SUM(CASE WHEN live = 1 AND condition = '${c}' THEN 1 ELSE 0 END) AS c_${c}`).join(", ")},
+         SUM(CASE WHEN live = 1 THEN studies END) AS studies,
+         COUNT(DISTINCT CASE WHEN live = 1 THEN patientId END) AS patients,
+         COUNT(DISTINCT CASE WHEN live = 1 AND isNew = 1 THEN patientId END) AS newPatients,
+         SUM(live * debt) AS debtOrders,
          COUNT(*) AS loaded,
-         COUNT(CASE WHEN NOT ${live} THEN 1 END) AS cancelled,
-         COUNT(CASE WHEN ${live} AND (${amount.sql}) IS NOT NULL THEN 1 END) AS pricedOrders,
-         SUM(CASE WHEN ${live} THEN (${amount.sql}) END) AS totalAmount
-       FROM ${scope.from} LEFT JOIN firsts f ON f.patientId = o.f_patientId
-       WHERE ${allScope} AND ${inRange}
-       GROUP BY month`,
+         SUM(1 - live) AS cancelled,
+         SUM(CASE WHEN live = 1 AND amount IS NOT NULL THEN 1 ELSE 0 END) AS pricedOrders,
+         SUM(CASE WHEN live = 1 THEN amount END) AS totalAmount
+       FROM temp.trend_orders GROUP BY month`,
     )
-    .all(
-      actor.laboratoryId,
-      actor.laboratoryId,
-      ...amount.params,
-      ...amount.params,
-      ...scope.params,
-      range.from,
-      range.to,
-    ) as MonthRow[];
+    .all() as MonthRow[];
   const byMonth = new Map(monthRows.map((row) => [row.month, row]));
 
   const trendMonths: TrendMonth[] = months.map((month) => {
@@ -840,30 +821,16 @@ export function monthlyTrends(
   const lastMonth = trendMonths.at(-1)?.month;
   const insuranceRows = stores.db
     .prepare(
-      `${base}
-       SELECT ${INSURANCE_KEY} AS key,
-         max(CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE coalesce(json_extract(i.doc, '$.name'), 'Sin obra social') END) AS name,
-         max(CASE WHEN ${IS_PRIVATE} THEN 'PRIVATE' WHEN upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), json_extract(i.doc, '$.name'), ''))) = 'INSSSEP' THEN 'INSSSEP' ELSE 'NONE' END) AS source,
+      `SELECT insuranceKey AS key, max(insuranceName) AS name, max(source) AS source,
          COUNT(*) AS orders,
-         COUNT(CASE WHEN (${amount.sql}) IS NOT NULL THEN 1 END) AS pricedOrders,
-         coalesce(SUM(${amount.sql}), 0) AS totalAmount,
-         COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS lastMonthOrders,
-         COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS monthBeforeOrders
-       FROM ${scope.from} LEFT JOIN firsts f ON f.patientId = o.f_patientId
-       WHERE ${scope.where} AND ${inRange}
-       GROUP BY key ORDER BY orders DESC`,
+         SUM(CASE WHEN amount IS NOT NULL THEN 1 ELSE 0 END) AS pricedOrders,
+         coalesce(SUM(amount), 0) AS totalAmount,
+         SUM(CASE WHEN month = ? THEN 1 ELSE 0 END) AS lastMonthOrders,
+         SUM(CASE WHEN month = ? THEN 1 ELSE 0 END) AS monthBeforeOrders
+       FROM temp.trend_orders WHERE live = 1
+       GROUP BY insuranceKey ORDER BY orders DESC`,
     )
-    .all(
-      actor.laboratoryId,
-      actor.laboratoryId,
-      ...amount.params,
-      ...amount.params,
-      lastMonth ?? "",
-      lastMonth ? monthShift(lastMonth, -1) : "",
-      ...scope.params,
-      range.from,
-      range.to,
-    ) as {
+    .all(lastMonth ?? "", lastMonth ? monthShift(lastMonth, -1) : "") as {
     key: string;
     name: string;
     source: "PRIVATE" | "INSSSEP" | "NONE";
@@ -891,11 +858,9 @@ export function monthlyTrends(
   }));
 
   const weekdayRows = stores.db
-    .prepare(
-      `SELECT CAST(strftime('%w', ${ORDER_DAY}) AS INTEGER) AS weekday, COUNT(*) AS orders
-       FROM ${scope.from} WHERE ${scope.where} AND ${inRange} GROUP BY weekday`,
-    )
-    .all(...scope.params, range.from, range.to) as { weekday: number; orders: number }[];
+    .prepare("SELECT weekday, COUNT(*) AS orders FROM temp.trend_orders WHERE live = 1 GROUP BY weekday")
+    .all() as { weekday: number; orders: number }[];
+  stores.db.exec("DROP TABLE IF EXISTS temp.trend_orders");
   const weekdays = [0, 0, 0, 0, 0, 0, 0];
   for (const row of weekdayRows) weekdays[row.weekday] = row.orders;
 

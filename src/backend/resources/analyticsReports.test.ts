@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defineNomenclator } from "../domain/insssepNomenclator";
 import {
   GLUCEMIA,
   HEMOGRAMA,
@@ -38,6 +39,12 @@ beforeAll(async () => {
       { shortcut: "K", value: "KLEBSIELLA PNEUMONIAE" },
       { shortcut: "E", value: "EN PROCESO" },
     ],
+  });
+  defineNomenclator(ctx.stores.db).insert({
+    laboratoryId: ctx.actor.laboratoryId,
+    code: "660412",
+    practice: "GLUCEMIA",
+    units: 3,
   });
   doctorA = ctx.stores.doctors.insert({ name: "ANA", lastName: "RUIZ", professionalRegistration: 501 })._id;
   // The same doctor loaded twice: one registration, one row in the report.
@@ -174,7 +181,9 @@ describe("/analytics-reports what is owed and the trends", () => {
     const owed = reply.json().payload;
     // Every order but the private one is of an INSSSEP patient.
     expect(owed.ordersCount).toBe(5);
-    expect(owed.totalAmount).toBe(owed.totalUnits * 100);
+    // GLUCEMIA, at 3 units, is in two of them (the third is private); the other studies are not priced.
+    expect(owed.totalUnits).toBe(6);
+    expect(owed.totalAmount).toBe(600);
   });
 
   it("answers month figures, the weekday counts and no practice changes without two closed months", async () => {
