@@ -1,7 +1,15 @@
 // Statistics reports with 10,000 orders stored: each report of /analytics-reports and the billing summary
 // timed as the page would see it, beside the cheapest request of the same backend (GET /version).
 //   node scripts/build.mjs && node scripts/bench-reports.mjs     (BENCH_ORDERS=N, 10000 by default; BENCH_RUNS=N)
-import { api, cleanup, printTable, runs, serverDataDir, setUpLaboratory, startHost } from "./benchSupport.mjs";
+import {
+  api,
+  cleanup,
+  printTable,
+  runs,
+  serverDataDir,
+  setUpLaboratory,
+  startHost,
+} from "./benchSupport.mjs";
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 10_000;
 const PER_RUN = 5;
@@ -11,7 +19,8 @@ async function timed(send) {
   const started = performance.now();
   const reply = await send();
   const elapsed = performance.now() - started;
-  if (reply.status !== 200) throw new Error(`answered ${reply.status}: ${JSON.stringify(reply.body).slice(0, 300)}`);
+  if (reply.status !== 200)
+    throw new Error(`answered ${reply.status}: ${JSON.stringify(reply.body).slice(0, 300)}`);
   return elapsed;
 }
 
@@ -28,7 +37,11 @@ try {
   for (let i = 0; i < 40; i++) {
     const reply = await api(host, "/doctors", {
       token,
-      body: { professionalRegistration: 9000 + i, name: `MEDICO${String.fromCharCode(65 + (i % 26))}`, lastName: `APELLIDO${i}` },
+      body: {
+        professionalRegistration: 9000 + i,
+        name: `MEDICO${String.fromCharCode(65 + (i % 26))}`,
+        lastName: `APELLIDO${i}`,
+      },
     });
     if (reply.status !== 201) throw new Error(`doctor answered ${reply.status}`);
     doctors.push(reply.body.payload.id ?? reply.body.payload._id);
@@ -50,11 +63,20 @@ try {
   const yearAgo = `${Number(month.slice(0, 4)) - 1}${month.slice(4)}`;
   const range = `from=${monthAgo}&to=${today}`;
   const reports = [
-    ["study-counts (3 studies)", `/analytics-reports/study-counts?studyIds=${studies.slice(0, 3).join(",")}&${range}`],
-    ["study-orders (drill-down)", `/analytics-reports/study-orders?studyId=${studies[5]}&${range}&outcome=ALL`],
+    [
+      "study-counts (3 studies)",
+      `/analytics-reports/study-counts?studyIds=${studies.slice(0, 3).join(",")}&${range}`,
+    ],
+    [
+      "study-orders (drill-down)",
+      `/analytics-reports/study-orders?studyId=${studies[5]}&${range}&outcome=ALL`,
+    ],
     ["insssep-owed", `/analytics-reports/insssep-owed?${range}&unitValue=1250.5`],
     ["insurance-owed", `/analytics-reports/insurance-owed?insuranceName=INSSSEP&${range}&unitValue=100`],
-    ["monthly-trends (13 months)", `/analytics-reports/monthly-trends?from=${yearAgo}&to=${month}&unitValue=100`],
+    [
+      "monthly-trends (13 months)",
+      `/analytics-reports/monthly-trends?from=${yearAgo}&to=${month}&unitValue=100`,
+    ],
     ["doctor-referrals (180 days)", `/analytics-reports/doctor-referrals?from=${halfYear}&to=${today}`],
     [
       "doctor-referrals (detail)",
