@@ -6,29 +6,18 @@
 //
 // The page asks for at most 500 orders; a second pass widens that search to every order (the request
 // is rewritten on its way out) to show the grid with all of them.
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const hostEntry = join(root, "dist", "main", "main.js");
-const TEST_KEY = "orvo-bench-test-key";
-const ROOT = {
-  labName: "Laboratorio Central",
-  colegioUsername: "colegio.user",
-  colegioRegistration: "1234",
-  colegioPassword: "colegio-S3cret",
-  DNI: 20123456,
-  name: "Ana",
-  lastName: "Gómez",
-  username: "agomez",
-  email: "ana.gomez@example.com",
-  password: "Root-Pass1",
-};
+import { existsSync } from "node:fs";
+import {
+  api,
+  cleanup,
+  hostEntry,
+  launchBrowser,
+  median,
+  ROOT_USER,
+  serverDataDir,
+  setUpLaboratory,
+  startHost,
+} from "./benchSupport.mjs";
 
 function option(name, fallback) {
   const index = process.argv.indexOf(`--${name}`);
@@ -37,82 +26,11 @@ function option(name, fallback) {
 const ORDERS = option("orders", 10_000);
 const RUNS = option("runs", 5);
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("No Chromium on PATH");
-}
-
-async function startHost() {
-  const dataDir = mkdtempSync(join(tmpdir(), "orvo-bench-"));
-  writeFileSync(
-    join(dataDir, "dualMode.config.json"),
-    JSON.stringify({ mode: "SERVER", initialized: true }),
-    {
-      mode: 0o600,
-    },
-  );
-  const backendPort = await freePort();
-  const child = spawn(
-    process.execPath,
-    [hostEntry, "--no-window", "--data-dir", dataDir, "--ui-port", String(await freePort())].concat([
-      "--backend-port",
-      String(backendPort),
-      "--mdns-interface",
-      "off",
-    ]),
-    {
-      cwd: root,
-      env: { ...process.env, ORVO_FIRST_PULL_MS: "0", ORVO_TEST_KEY: TEST_KEY },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const address = await new Promise((resolve, reject) => {
-    let buffer = "";
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (chunk) => {
-      buffer += chunk;
-      const line = buffer.split("\n").find((text) => text.startsWith("Orvo: "));
-      if (line) resolve(line.slice("Orvo: ".length).trim());
-    });
-    child.once("exit", () => reject(new Error("the host exited before printing its address")));
-  });
-  return {
-    address,
-    api: async (path, { token, body, method } = {}) => {
-      const headers = { "x-orvo-test-key": TEST_KEY };
-      if (body !== undefined) headers["Content-Type"] = "application/json";
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const reply = await fetch(`http://127.0.0.1:${backendPort}/api/v1${path}`, {
-        method: method ?? (body === undefined ? "GET" : "POST"),
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await reply.text();
-      if (!reply.ok) throw new Error(`${path}: ${reply.status} ${text}`);
-      return text ? JSON.parse(text) : undefined;
-    },
-    stop: async () => {
-      child.kill("SIGTERM");
-      await new Promise((resolve) => child.once("exit", resolve));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** The backend's payload of a request that must succeed. */
+async function payloadOf(host, path, options) {
+  const reply = await api(host, path, options);
+  if (reply.status >= 300) throw new Error(`${path}: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body?.payload;
 }
 
 // In the page before the bundle runs: when the search's reply has arrived (its response end) and when
@@ -145,10 +63,6 @@ const probe = () => {
   requestAnimationFrame(watch);
 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const fmt = (values) =>
   `median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms (${values.length} runs)`;
 
@@ -162,8 +76,8 @@ async function openOverview(browser, host, { widen }) {
     });
   }
   await page.goto(host.address);
-  await page.getByLabel("Email o usuario").fill(ROOT.username);
-  await page.getByLabel("Contraseña", { exact: true }).fill(ROOT.password);
+  await page.getByLabel("Email o usuario").fill(ROOT_USER.username);
+  await page.getByLabel("Contraseña", { exact: true }).fill(ROOT_USER.password);
   await page.getByRole("button", { name: "Iniciar sesión" }).click();
   await page.getByRole("heading", { name: "Centro de Mando" }).waitFor({ timeout: 30_000 });
   await page.locator(".MuiDataGrid-row").first().waitFor({ timeout: 60_000 });
@@ -197,36 +111,22 @@ async function clickToPaint(page, click) {
 
 async function main() {
   if (!existsSync(hostEntry)) throw new Error("dist/ is missing: run node scripts/build.mjs first");
-  const host = await startHost();
+  const host = await startHost({ dataDir: serverDataDir() });
   try {
-    await host.api("/users/bootstrap-root", { body: ROOT });
-    const { token } = await host.api("/users/signin", {
-      body: { username: ROOT.username, password: ROOT.password },
-    });
-    const announcements = await host.api("/announcements", { token });
-    for (const item of announcements.payload ?? []) {
-      await host.api(`/announcements/${encodeURIComponent(item.id)}/ack`, { token, body: {} });
-    }
-    const analyses = (await host.api("/analyses/allAnalyses", { token })).payload;
+    const token = await setUpLaboratory(host);
+    const analyses = await payloadOf(host, "/analyses/allAnalyses", { token });
     const studies = [412, 902, 475].map((code) => analyses.find((analysis) => analysis.code === code)?.id);
     const seedStart = performance.now();
     for (let done = 0; done < ORDERS; done += 2000) {
-      await host.api("/medical-orders/test/seed", {
+      await payloadOf(host, "/medical-orders/test/seed", {
         token,
+        testKey: true,
         body: { count: Math.min(2000, ORDERS - done), studies },
       });
     }
     console.log(`Seeded ${ORDERS} orders in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--disable-quic",
-      ],
-    });
+    const browser = await launchBrowser();
     try {
       for (const widen of [false, true]) {
         const firstRender = [];
@@ -265,6 +165,7 @@ async function main() {
     }
   } finally {
     await host.stop();
+    cleanup();
   }
 }
 
