@@ -35,7 +35,7 @@ const shared = {
   platform: "node",
   target: "node20",
   format: "esm",
-  external: ["better-sqlite3", "pdf-lib", "bwip-js", "bwip-js/*"],
+  external: ["better-sqlite3", "pdf-lib", "bwip-js", "bwip-js/*", "pdfjs-dist", "pdfjs-dist/*"],
   // The packages written as CommonJS ask for Node's modules with require().
   banner: {
     js: 'import { createRequire as __orvoRequire } from "node:module"; const require = __orvoRequire(import.meta.url);',

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { censusPdf } from "./wardCensus.fixtures";
+import { looksLikePdf, readCensusPdf, TEXT_NOT_A_CENSUS } from "./wardCensusPdf";
+
+describe("readCensusPdf", () => {
+  it("reads the day, each sector's inpatients and counts the lines it cannot read", async () => {
+    const pdf = await censusPdf("30/12/2026", {
+      "CLINICA MEDICA": [
+        { room: "101", admission: "5001", name: "GÓMEZ, ANA MARÍA", dni: "1.234.567", insurer: "INSSSEP" },
+        { room: "Pasillo", admission: "5002", name: "PAZ, LUIS", dni: "20111222", insurer: "OSDE" },
+      ],
+      UTI: [{ room: "3B", admission: "5003", name: "RÍOS, EVA", dni: "", insurer: "" }],
+    });
+    expect(looksLikePdf(pdf)).toBe(true);
+    const census = await readCensusPdf(pdf);
+    expect(census.processDate).toBe("2026-12-30T15:00:00.000Z");
+    expect(census.skippedRows).toBe(1);
+    expect(census.rows).toEqual([
+      {
+        sector: "CLINICA MEDICA",
+        room: "101",
+        lastName: "GÓMEZ",
+        name: "ANA MARÍA",
+        dni: "1.234.567",
+        admissionNumber: "5001",
+        insuranceText: "INSSSEP",
+      },
+      expect.objectContaining({ sector: "UTI", room: "3B", lastName: "RÍOS", admissionNumber: "5003" }),
+    ]);
+  });
+
+  it("refuses bytes that are not a census", async () => {
+    expect(looksLikePdf(Buffer.from("PK\u0003\u0004"))).toBe(false);
+    await expect(readCensusPdf(Buffer.from("%PDF-1.7 garbage"))).rejects.toThrow(TEXT_NOT_A_CENSUS);
+    await expect(readCensusPdf(await censusPdf("01/01/2026", {}))).rejects.toThrow(TEXT_NOT_A_CENSUS);
+  });
+});
