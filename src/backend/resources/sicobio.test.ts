@@ -78,3 +78,60 @@ describe("the simulated SICOBIO registration", () => {
     expect(backend.context.laboratories.findById(other.laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
   });
 });
+
+describe("the simulated SICOBIO budget portal", () => {
+  const quote = (body: Record<string, unknown>, as: string | undefined = token) =>
+    api(backend.app, "POST", "/sicobio/portal/budget", { token: as, body: { laboratoryId, ...body } });
+
+  it("lists the insurers with one unavailable and quotes per insurer, leaving uncovered practices without value", async () => {
+    const insurers = await api(backend.app, "GET", "/sicobio/portal/budget-insurers", { token });
+    expect(insurers.statusCode).toBe(200);
+    const items = insurers.json().payload.items as Array<{ code: string; available: boolean }>;
+    expect(items.find((item) => item.code === "2")).toMatchObject({ name: "PARTICULAR", available: true });
+    expect(items.filter((item) => !item.available).map((item) => item.code)).toEqual(["210"]);
+
+    const practicas = [
+      { codigo: "660475", cantidad: 1 },
+      { codigo: 660702, cantidad: 1 }, // a multiple of seven: not covered but by PARTICULAR
+    ];
+    const osecac = (await quote({ obraSocialCodigo: "204", practicas })).json().payload.items;
+    const particular = (await quote({ obraSocialCodigo: 2, practicas })).json().payload.items;
+    expect(osecac[0]).toMatchObject({ codigo: "660475", descripcion: expect.any(String) });
+    expect(osecac[0].valorPesos).toBeGreaterThan(0);
+    expect(osecac[0].error).toBeUndefined();
+    expect(osecac[1]).toMatchObject({ codigo: "660702", error: expect.any(String) });
+    expect(osecac[1].valorPesos).toBeUndefined();
+    expect(particular[1].error).toBeUndefined();
+    expect(particular[0].valorPesos).not.toBe(osecac[0].valorPesos);
+    // The same question gives the same price.
+    expect((await quote({ obraSocialCodigo: "204", practicas })).json().payload.items).toEqual(osecac);
+  });
+
+  it.each([
+    [
+      "another laboratory's id",
+      async () => ({ laboratoryId: (await otherLaboratory(backend)).laboratoryId }),
+      403,
+    ],
+    ["no laboratory id", async () => ({ laboratoryId: undefined }), 400],
+    ["an unavailable insurer", async () => ({ obraSocialCodigo: "210" }), 409],
+    ["an unknown insurer", async () => ({ obraSocialCodigo: "9999" }), 404],
+    ["no practice", async () => ({ practicas: [] }), 400],
+  ])("refuses %s", async (_case, change, status) => {
+    const body = {
+      obraSocialCodigo: "204",
+      practicas: [{ codigo: "660475", cantidad: 1 }],
+      ...(await change()),
+    };
+    const reply = await quote(body);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().success).toBe(false);
+  });
+
+  it("asks for a session", async () => {
+    expect((await api(backend.app, "GET", "/sicobio/portal/budget-insurers")).statusCode).toBe(401);
+    expect(
+      (await quote({ obraSocialCodigo: "204", practicas: [{ codigo: "1", cantidad: 1 }] }, "")).statusCode,
+    ).toBe(401);
+  });
+});

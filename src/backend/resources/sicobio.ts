@@ -4,8 +4,10 @@
 // logged.
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
+import type { BudgetInsurersReply, BudgetQuoteReply } from "../../shared/budget";
 import type { SicobioInitializeReply } from "../../shared/records";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
+import { budgetInsurers, findBudgetInsurer, quoteBudget } from "../domain/budgetSimulation";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
 import { registerSicobioAuthorization } from "./insurerAuthorization";
@@ -29,6 +31,31 @@ const initializeBody = z.object({
   clave: typed,
 });
 
+export const TEXT_BUDGET_INSURER_UNKNOWN = "La obra social no existe en el portal SICOBIO.";
+export const TEXT_BUDGET_INSURER_UNAVAILABLE = "La obra social no está disponible en el portal SICOBIO.";
+export const TEXT_BUDGET_PRACTICES = "Indicá al menos una práctica con su código y cantidad.";
+
+const budgetBody = z.object({
+  laboratoryId: z.string({ error: "Falta el laboratorio." }).min(1, "Falta el laboratorio."),
+  obraSocialCodigo: z
+    .union([z.string(), z.number()], { error: "Indicá la obra social." })
+    .transform((value) => String(value).trim())
+    .pipe(z.string().min(1, "Indicá la obra social.").max(20)),
+  practicas: z
+    .array(
+      z.object({
+        codigo: z
+          .union([z.string(), z.number()], { error: TEXT_BUDGET_PRACTICES })
+          .transform((value) => String(value).trim())
+          .pipe(z.string().min(1, TEXT_BUDGET_PRACTICES).max(20)),
+        cantidad: z.number({ error: TEXT_BUDGET_PRACTICES }).int().min(1).max(99).default(1),
+      }),
+      { error: TEXT_BUDGET_PRACTICES },
+    )
+    .min(1, TEXT_BUDGET_PRACTICES)
+    .max(500),
+});
+
 export const sicobioResource: Resource = {
   prefix: "/sicobio",
   register(app, ctx) {
@@ -40,6 +67,23 @@ export const sicobioResource: Resource = {
     );
 
     registerSicobioAuthorization(app, ctx, SICOBIO_WEB_SERVICE_INSURANCES);
+
+    // The budget calculator's prices, from the simulated portal.
+    app.get("/portal/budget-insurers", async (_request, reply) =>
+      sendOk(reply, { items: budgetInsurers() } satisfies BudgetInsurersReply),
+    );
+
+    app.post("/portal/budget", async (request, reply) => {
+      const body = parseWith(budgetBody, request.body);
+      // The laboratory is required here and must be the session's own.
+      assertSameLaboratory(request, body.laboratoryId);
+      const insurer = findBudgetInsurer(body.obraSocialCodigo);
+      if (!insurer) throw new HttpError(404, TEXT_BUDGET_INSURER_UNKNOWN, "SICOBIO_INSURER_UNKNOWN");
+      if (!insurer.available) {
+        throw new HttpError(409, TEXT_BUDGET_INSURER_UNAVAILABLE, "SICOBIO_INSURER_UNAVAILABLE");
+      }
+      return sendOk(reply, { items: quoteBudget(insurer.code, body.practicas) } satisfies BudgetQuoteReply);
+    });
 
     app.post("/initialize", { preHandler: requireAdmin }, async (request, reply) => {
       const body = parseWith(initializeBody, request.body);
