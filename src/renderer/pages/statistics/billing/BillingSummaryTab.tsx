@@ -9,7 +9,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { BillingSummary } from "../../../../shared/billing";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { billingBatchesApi } from "../../billing/billingBatchesApi";
-import { DayInput } from "../../billing/shared/DayInput";
+import { DayRangeFields } from "../DayRangeFields";
 import { defaultIsoRange } from "../statisticsModel";
 import { useLatestRequest } from "../useLatestRequest";
 import { BillingBarChart, BillingEvolutionChart, StatCard } from "./billingCharts";
@@ -52,16 +52,7 @@ export function BillingSummaryTab() {
   return (
     <Stack spacing={2}>
       <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
-        <DayInput
-          label="Desde"
-          value={range.from}
-          onChange={(from) => setRange((current) => ({ ...current, from }))}
-        />
-        <DayInput
-          label="Hasta"
-          value={range.to}
-          onChange={(to) => setRange((current) => ({ ...current, to }))}
-        />
+        <DayRangeFields range={range} onChange={setRange} />
         <Button variant="outlined" disabled={loading} onClick={() => void load(range)}>
           Actualizar
         </Button>

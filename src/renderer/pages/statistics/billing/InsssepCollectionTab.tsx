@@ -7,8 +7,8 @@ import { useState } from "react";
 import type { InsssepOwed } from "../../../../shared/analytics";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { DayInput } from "../../billing/shared/DayInput";
 import { analyticsReportsApi } from "../analyticsReportsApi";
+import { DayRangeFields } from "../DayRangeFields";
 import { arsCurrencyFormat, defaultIsoRange, parseUnitValue } from "../statisticsModel";
 import { useLatestRequest } from "../useLatestRequest";
 import { OwedFigures, OwedOrdersGrid } from "./OwedFigures";
@@ -51,16 +51,7 @@ export function InsssepCollectionTab() {
         corresponda a ese período.
       </Typography>
       <Stack direction={{ xs: "column", md: "row" }} spacing={2} sx={{ alignItems: { md: "center" } }}>
-        <DayInput
-          label="Desde"
-          value={range.from}
-          onChange={(from) => setRange((current) => ({ ...current, from }))}
-        />
-        <DayInput
-          label="Hasta"
-          value={range.to}
-          onChange={(to) => setRange((current) => ({ ...current, to }))}
-        />
+        <DayRangeFields range={range} onChange={setRange} />
         <TextField
           size="small"
           label="Valor U.B. del período"

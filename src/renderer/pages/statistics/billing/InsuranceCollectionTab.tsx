@@ -16,9 +16,9 @@ import type { InsuranceTariffStatus } from "../../../../shared/insurances";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { DayInput } from "../../billing/shared/DayInput";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { analyticsReportsApi } from "../analyticsReportsApi";
+import { DayRangeFields } from "../DayRangeFields";
 import {
   arsCurrencyFormat,
   daysSince,
@@ -181,16 +181,7 @@ export function InsuranceCollectionTab({ laboratory }: { laboratory: Laboratory 
         </>
       ) : null}
       <Stack direction={{ xs: "column", md: "row" }} spacing={2} sx={{ alignItems: { md: "center" } }}>
-        <DayInput
-          label="Desde"
-          value={range.from}
-          onChange={(from) => setRange((current) => ({ ...current, from }))}
-        />
-        <DayInput
-          label="Hasta"
-          value={range.to}
-          onChange={(to) => setRange((current) => ({ ...current, to }))}
-        />
+        <DayRangeFields range={range} onChange={setRange} />
         <TextField
           size="small"
           label="Valor U.B. (sólo si hace falta)"

@@ -19,7 +19,6 @@ import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
 import { BillingGrid } from "../../billing/shared/BillingGrid";
-import { DayInput } from "../../billing/shared/DayInput";
 import { OrderDetailDrawer } from "../../desk/orderDetail/OrderDetailDrawer";
 import {
   getPrevNextIds,
@@ -29,6 +28,7 @@ import {
 } from "../../desk/orderRows/orderRowModel";
 import { OrdersGrid } from "../../desk/ordersGrid/OrdersGrid";
 import { analyticsReportsApi } from "../analyticsReportsApi";
+import { DayRangeFields } from "../DayRangeFields";
 import {
   countButtonLabel,
   defaultIsoRange,
@@ -233,16 +233,7 @@ export function StudyCountsTab({ laboratory }: { laboratory: Laboratory | null }
             name="studies"
           />
         </Box>
-        <DayInput
-          label="Desde"
-          value={range.from}
-          onChange={(from) => setRange((current) => ({ ...current, from }))}
-        />
-        <DayInput
-          label="Hasta"
-          value={range.to}
-          onChange={(to) => setRange((current) => ({ ...current, to }))}
-        />
+        <DayRangeFields range={range} onChange={setRange} />
         <Button variant="contained" onClick={() => void consult()} disabled={consulting}>
           Consultar
         </Button>

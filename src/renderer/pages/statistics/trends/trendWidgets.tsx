@@ -26,6 +26,12 @@ export function VariationIndicator({
     return (
       <Typography component="span" variant="body2" color="text.disabled">
         —
+        {suffix ? (
+          <Typography component="span" variant="caption" color="text.secondary">
+            {" "}
+            {suffix}
+          </Typography>
+        ) : null}
       </Typography>
     );
   }
