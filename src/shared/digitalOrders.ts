@@ -102,3 +102,17 @@ export interface MisrxFetchResult {
   existingId?: string;
   duplicateInfo?: { linkedMedicalOrder?: { id: string; orderIdentifier: string } };
 }
+
+/** A study the laboratory chose before for a prescription's practice text, and how many times. */
+export interface LearnedPracticeMapping {
+  studyId: string;
+  timesUsed: number;
+}
+
+/** Keyed by the practice text as `normalizeMatchText` turns it; most used first. */
+export type LearnedPracticeMappings = Record<string, LearnedPracticeMapping[]>;
+
+export interface PracticeMappingChoice {
+  descripcion: string;
+  studyId: string;
+}

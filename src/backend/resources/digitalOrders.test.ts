@@ -89,3 +89,43 @@ describe("/digital-orders", () => {
     expect(response.statusCode).toBe(403);
   });
 });
+
+describe("/digital-orders/practice-mappings", () => {
+  const lookup = (descriptions: unknown, token = ctx.token) =>
+    call("POST", "/practice-mappings/lookup", { descriptions }, token);
+  const save = (choices: unknown, token = ctx.token) =>
+    call("POST", "/practice-mappings", { choices }, token);
+
+  it("learns the clerk's choices per normalised text, most used first, for this laboratory only", async () => {
+    const [first, second] = ctx.stores.analyses.find().slice(0, 2);
+    expect((await lookup(["Hemograma completo"])).json().payload).toEqual({});
+
+    expect((await save([{ descripcion: "Hemograma completo", studyId: second._id }])).statusCode).toBe(200);
+    await save([
+      { descripcion: "HEMOGRAMA  COMPLETO", studyId: first._id },
+      { descripcion: "hemogramá completo.", studyId: first._id },
+      { descripcion: " ", studyId: first._id },
+    ]);
+    const found = (await lookup(["Hemograma completo", "Glucemia", ""])).json().payload;
+    expect(found).toEqual({
+      HEMOGRAMACOMPLETO: [
+        { studyId: first._id, timesUsed: 2 },
+        { studyId: second._id, timesUsed: 1 },
+      ],
+    });
+    expect((await lookup(["Hemograma completo"], ctx.other.token)).json().payload).toEqual({});
+  });
+
+  it("stores nothing when a chosen study does not exist, and refuses a body that is not a list", async () => {
+    const [study] = ctx.stores.analyses.find().slice(0, 1);
+    const reply = await save([
+      { descripcion: "TSH", studyId: study._id },
+      { descripcion: "TSH", studyId: "000000000000000000000000" },
+    ]);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().message).toBe("Uno de los estudios elegidos no existe.");
+    expect((await lookup(["TSH"])).json().payload).toEqual({});
+    expect((await lookup("TSH")).statusCode).toBe(400);
+    expect((await save({ descripcion: "TSH" })).statusCode).toBe(400);
+  });
+});

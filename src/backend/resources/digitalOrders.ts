@@ -3,13 +3,14 @@
 // are linked to.
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { MisrxFetchResult } from "../../shared/digitalOrders";
+import type { LearnedPracticeMappings, MisrxFetchResult } from "../../shared/digitalOrders";
+import { normalizeMatchText } from "../../shared/textMatching";
 import { getSession } from "../auth/session";
 import { type Actor, actorOf, assertOwn, type DigitalOrderDoc, defineOrderStores } from "../domain/orders";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
 import { findMisrxPrescription } from "../seed/prescriptions";
-import type { Doc } from "../store/collection";
+import { type Doc, defineCollection } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_INVALID_TOKEN = "El token no tiene un formato UUID válido";
@@ -83,6 +84,29 @@ const createBody = z.object({
   laboratoryId: z.string().optional(),
 });
 
+export const TEXT_MAPPING_STUDY_NOT_FOUND = "Uno de los estudios elegidos no existe.";
+export const PRACTICE_MAPPINGS_COLLECTION = "practiceMappings";
+
+/** A study the laboratory chose for a prescription's practice text; `key` is the normalised text. */
+interface PracticeMappingDoc {
+  laboratoryId: string;
+  key: string;
+  studyId: string;
+  timesUsed: number;
+}
+
+const practiceText = z.string().max(500);
+const lookupBody = z.object({
+  descriptions: z.array(practiceText, { error: "Las prácticas deben ser una lista" }).max(500),
+});
+const saveBody = z.object({
+  choices: z
+    .array(z.object({ descripcion: practiceText, studyId: z.string().trim().min(1).max(64) }), {
+      error: "Las elecciones deben ser una lista",
+    })
+    .max(500),
+});
+
 function actorFor(request: FastifyRequest): Actor {
   return actorOf(getSession(request));
 }
@@ -93,6 +117,48 @@ export const digitalOrdersResource: Resource = {
     const stores = defineOrderStores(ctx.db);
     const { digitalOrders, orders } = stores;
     const reply = (doc: Doc<DigitalOrderDoc>) => ({ ...doc });
+    const mappings = defineCollection<PracticeMappingDoc>(ctx.db, PRACTICE_MAPPINGS_COLLECTION, {
+      indexes: ["laboratoryId", "key", "studyId"],
+    });
+
+    // The studies this laboratory chose before for each practice text, most used first; studies that no
+    // longer exist are left out.
+    app.post("/practice-mappings/lookup", async (request, res) => {
+      const actor = actorFor(request);
+      const { descriptions } = parseWith(lookupBody, request.body);
+      const found: LearnedPracticeMappings = {};
+      for (const key of new Set(descriptions.map(normalizeMatchText))) {
+        if (!key) continue;
+        const known = mappings
+          .find({ laboratoryId: actor.laboratoryId, key })
+          .filter((doc) => stores.analyses.findById(doc.studyId))
+          .sort((a, b) => b.timesUsed - a.timesUsed)
+          .map((doc) => ({ studyId: doc.studyId, timesUsed: doc.timesUsed }));
+        if (known.length > 0) found[key] = known;
+      }
+      return sendOk(res, found);
+    });
+
+    // Learns the clerk's choices: each one counts once more for its text and study.
+    app.post("/practice-mappings", async (request, res) => {
+      const actor = actorFor(request);
+      const { choices } = parseWith(saveBody, request.body);
+      // Every study is checked before anything is stored.
+      for (const choice of choices) {
+        if (!stores.analyses.findById(choice.studyId)) throw new HttpError(404, TEXT_MAPPING_STUDY_NOT_FOUND);
+      }
+      let saved = 0;
+      for (const choice of choices) {
+        const key = normalizeMatchText(choice.descripcion);
+        if (!key) continue;
+        const existing = mappings.findOne({ laboratoryId: actor.laboratoryId, key, studyId: choice.studyId });
+        if (existing) mappings.update(existing._id, { timesUsed: existing.timesUsed + 1 });
+        else
+          mappings.insert({ laboratoryId: actor.laboratoryId, key, studyId: choice.studyId, timesUsed: 1 });
+        saved += 1;
+      }
+      return sendOk(res, { saved });
+    });
 
     app.get("/fetch", async (request, res) => {
       const actor = actorFor(request);
