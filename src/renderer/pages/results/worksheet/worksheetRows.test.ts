@@ -112,7 +112,7 @@ describe("worksheetProgress", () => {
 
   it("skips locked and missing cells, counts blanks in the total only, and lists each row once", () => {
     const cols = [...bounded, col(2, undefined, { maxValue: 10 }), col(3)];
-    const rows = [
+    const rows: Array<{ id: string; resultsByField: Record<string, string | null> }> = [
       { id: "a", resultsByField: { "1": "9", "2": "11", "3": null } },
       { id: "b", resultsByField: { "1": "", "2": "3" } },
     ];
