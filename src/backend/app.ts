@@ -54,6 +54,7 @@ import { usageResource } from "./resources/usage";
 import { usersResource } from "./resources/users";
 import { versionResource } from "./resources/version";
 import { wardAccountsResource, wardQuickPanelResource } from "./resources/wardAccounts";
+import { wardCensusResource } from "./resources/wardCensus";
 import { whatsappResource } from "./resources/whatsapp";
 import { workSheetResource } from "./resources/workSheet";
 import { type SeedCollection, seedCollections } from "./seed";
@@ -103,6 +104,7 @@ export const resources: Resource[] = [
   derivationsResource,
   derivationsOverviewResource,
   whatsappResource,
+  wardCensusResource,
   wardAccountsResource,
   wardQuickPanelResource,
 ];

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { WardCensus, WardCensusRow } from "../../shared/wardCensus";
+import { INSSSEP, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { censusPdf } from "../domain/wardCensus.fixtures";
+import { TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
+import { api } from "../test-support";
+import { TEXT_CENSUS_CONFIRMED, TEXT_CENSUS_PROBLEMS } from "./wardCensus";
+
+let ctx: OrdersBackend;
+beforeAll(async () => {
+  ctx = await startOrdersBackend();
+});
+afterAll(() => ctx.backend.dispose());
+
+const upload = (bytes: Buffer, token = ctx.token, fileName = "LISTADO.PDF") =>
+  api(ctx.backend.app, "POST", "/ward-census/upload", {
+    token,
+    body: bytes,
+    headers: { "content-type": "application/pdf", "x-file-name": encodeURIComponent(fileName) },
+  });
+const confirm = (id: string, rows: WardCensusRow[], token = ctx.token) =>
+  api(ctx.backend.app, "PATCH", `/ward-census/${id}`, { token, body: { rows } });
+
+describe("/ward-census", () => {
+  it("reads a census, matches stored patients, and on confirming creates, completes and discharges", async () => {
+    const known = ctx.order({
+      patient: { DNI: 22333444, name: "Rita", lastName: "Sosa", gender: undefined },
+    });
+    const leaving = ctx.order({ patient: { DNI: 22555666, name: "Omar", lastName: "Vera" } });
+    ctx.stores.patients.update(leaving.patient._id, {
+      internations: [
+        { _id: "d".repeat(24), admissionNumber: 900, sector: "UTI", admissionDate: "2026-12-01T15:00:00Z" },
+      ],
+    });
+    const pdf = await censusPdf("20/12/2026", {
+      CLINICA: [
+        { room: "101", admission: "7001", name: "SOSA, RITA", dni: "22.333.444", insurer: "INSSSEP" },
+        { room: "102", admission: "7002", name: "NUEVA, EVA", dni: "33444555", insurer: "Desconocida" },
+      ],
+    });
+    const res = await upload(pdf, ctx.token, "../../etc/passwd");
+    expect(res.statusCode).toBe(201);
+    const census: WardCensus = res.json().payload;
+    expect(census.rows).toMatchObject([
+      { existingPatientId: known.patient._id, lastName: "SOSA", hasOpenInternation: false },
+      { existingPatientId: null, insuranceId: null, gender: null },
+    ]);
+    expect(census.expectedDischarges).toMatchObject({
+      total: 1,
+      insssep: 1,
+      patients: [{ patientName: "Vera Omar" }],
+    });
+
+    const [sosa, eva] = census.rows as [WardCensusRow, WardCensusRow];
+    expect((await confirm(census._id, [sosa, eva])).json().message).toBe(TEXT_CENSUS_PROBLEMS);
+    // An id sent back for a row is not trusted: the row stays with the patient its DNI finds.
+    const rows = [
+      { ...sosa, gender: "FEMALE" as const },
+      { ...eva, gender: "FEMALE" as const, insuranceId: INSSSEP, existingPatientId: leaving.patient._id },
+    ];
+    const done = await confirm(census._id, rows);
+    expect(done.statusCode).toBe(200);
+    expect(done.json().payload.summary).toMatchObject({
+      created: 1,
+      completed: 1,
+      internationsCreated: 2,
+      discharges: 1,
+      dischargesInsssep: 1,
+      dischargedPatients: [{ patientName: "Vera Omar" }],
+      latestCensusDay: "2026-12-20",
+    });
+    const vera = ctx.stores.patients.findById(leaving.patient._id);
+    expect(vera?.name).toBe("Omar");
+    expect(vera?.internations?.[0]).toMatchObject({
+      notInLastCensus: true,
+      dischargeDate: expect.any(String),
+    });
+    expect(
+      ctx.stores.patients.findOne({ laboratoryId: ctx.actor.laboratoryId, DNI: 33444555 }),
+    ).toMatchObject({
+      lastName: "NUEVA",
+      gender: "FEMALE",
+      internations: [{ admissionNumber: 7002, room: "102", sector: "CLINICA" }],
+    });
+    expect(ctx.stores.patients.findById(known.patient._id)?.gender).toBe("FEMALE");
+    expect((await confirm(census._id, rows)).json().message).toBe(TEXT_CENSUS_CONFIRMED);
+
+    // An older list changes no stays and says which day was the last one.
+    const older = (await upload(await censusPdf("10/12/2026", { CLINICA: [] }))).statusCode;
+    expect(older).toBe(400);
+    const past = await upload(
+      await censusPdf("10/12/2026", {
+        CLINICA: [
+          { room: "101", admission: "7001", name: "SOSA, RITA", dni: "22333444", insurer: "INSSSEP" },
+        ],
+      }),
+    );
+    const pastCensus: WardCensus = past.json().payload;
+    expect(pastCensus.olderThan).toBe("2026-12-20");
+    const skipped = await confirm(pastCensus._id, pastCensus.rows);
+    expect(skipped.json().payload.summary).toMatchObject({ dischargesSkipped: "older", discharges: 0 });
+    expect(
+      ctx.stores.patients.findOne({ laboratoryId: ctx.actor.laboratoryId, DNI: 33444555 })?.internations?.[0]
+        ?.dischargeDate,
+    ).toBeUndefined();
+  });
+
+  it("refuses what is not a PDF and keeps another laboratory's census out of reach", async () => {
+    for (const bytes of [Buffer.from("PK\u0003\u0004 not a pdf"), Buffer.from("%PDF-1.4 broken")]) {
+      const res = await upload(bytes);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe(TEXT_NOT_A_CENSUS);
+    }
+    const pdf = await censusPdf("21/12/2026", {
+      UTI: [{ room: "1", admission: "8001", name: "LUNA, SOL", dni: "40111222", insurer: "" }],
+    });
+    const census: WardCensus = (await upload(pdf)).json().payload;
+    expect((await confirm(census._id, census.rows, ctx.other.token)).statusCode).toBe(403);
+    const foreignDelete = await api(ctx.backend.app, "DELETE", `/ward-census/${census._id}`, {
+      token: ctx.other.token,
+    });
+    expect(foreignDelete.statusCode).toBe(403);
+    const removed = await api(ctx.backend.app, "DELETE", `/ward-census/${census._id}`, { token: ctx.token });
+    expect(removed.statusCode).toBe(200);
+    expect((await confirm(census._id, census.rows)).statusCode).toBe(404);
+  });
+});
