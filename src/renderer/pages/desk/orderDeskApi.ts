@@ -6,12 +6,14 @@ import type {
   DebtResolutionRequest,
   ExtractionQueueItem,
   InsuranceBiochemistAssignment,
+  InsuranceBiochemistAssignmentInput,
   ManualAuthorizationRequest,
   PreloadedOrder,
 } from "../../../shared/orderDesk";
 import type { GroupMember, MedicalOrder } from "../../../shared/orders";
-import { ownText, payloadOf, toApiError } from "../../api/apiReply";
+import { callApi, ownText, payloadOf, toApiError } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
+import { toPermissionAwareError } from "../insurances/insuranceSuspensionsApi";
 import { medicalOrderErrorText, medicalOrdersClient, orderPath } from "../orders/medicalOrdersApi";
 
 const assignmentsClient = createApiClient({
@@ -106,5 +108,15 @@ export const orderDeskApi = {
     const response = await assignmentsClient.get("/");
     return ((response.data as { payload?: InsuranceBiochemistAssignment[] })?.payload ??
       []) as InsuranceBiochemistAssignment[];
+  },
+
+  /** PUT /: every insurer's authorising biochemist at once (administrators only). */
+  async saveInsuranceBiochemistAssignments(lines: InsuranceBiochemistAssignmentInput[]): Promise<void> {
+    const fallback = "Error al guardar los autorizantes";
+    await callApi(() => assignmentsClient.put("/", lines), {
+      status: 200,
+      failed: (error) => toPermissionAwareError(error, fallback).message,
+      refused: () => fallback,
+    });
   },
 };

@@ -7,6 +7,8 @@ import {
   callApi,
   failureBody,
   failureStatus,
+  pathSegment,
+  replyError,
   toApiError,
 } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
@@ -44,6 +46,29 @@ export const insuranceSuspensionsApi = {
       },
     );
     return response.data;
+  },
+
+  /** POST /: the insurer's new orders are charged to the patient from now on. */
+  async suspendInsurance(insuranceId: string, insuranceCode: number): Promise<void> {
+    const fallback = "Error al suspender la obra social";
+    const response = await callApi(
+      () => insuranceSuspensionsClient.post("/", { insuranceId, insuranceCode }),
+      { status: "any", failed: (error) => toPermissionAwareError(error, fallback).message },
+    );
+    const body = response.data as { success?: unknown } | undefined;
+    if (![200, 201].includes(response.status) || body?.success !== true) {
+      throw toPermissionAwareError(replyError(response, ""), fallback);
+    }
+  },
+
+  /** DELETE /<insurer id>: the insurer bills normally again. */
+  async rehabilitateInsurance(insuranceId: string): Promise<void> {
+    const fallback = "Error al rehabilitar la obra social";
+    await callApi(() => insuranceSuspensionsClient.delete(`/${pathSegment(insuranceId, fallback)}`), {
+      status: 200,
+      failed: (error) => toPermissionAwareError(error, fallback).message,
+      refused: (response) => toPermissionAwareError(replyError(response, ""), fallback).message,
+    });
   },
 
   /** Never fails: whatever goes wrong, the time-out included, answers an empty list. */

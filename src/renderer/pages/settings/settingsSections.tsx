@@ -15,14 +15,14 @@ import SyncOutlined from "@mui/icons-material/SyncOutlined";
 import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
 import type { ReactNode } from "react";
 import type { Laboratory, SessionUser } from "../../../shared/records";
-import { PLACEHOLDER_TEXT } from "../../components/placeholder/PlaceholderPage";
 import { EquipmentIntegrationsSection } from "../derivations/equipment/EquipmentIntegrationsSection";
 import { ChartsSettingsSection } from "../results/chartSettings/ChartsSettingsSection";
 import { AccountSection } from "./account/AccountSection";
 import { DerivationsSettingsSection } from "./derivations/DerivationsSettingsSection";
+import { InsuranceAuthorizersSection } from "./insurers/InsuranceAuthorizersSection";
+import { SuspendedInsurancesSection } from "./insurers/SuspendedInsurancesSection";
 import { LaboratorySection } from "./laboratory/LaboratorySection";
 import { PrintingSection } from "./printing/PrintingSection";
-import { SettingsSectionCard } from "./SettingsSectionCard";
 import { SignatureSection } from "./signature/SignatureSection";
 import { SyncSection } from "./sync/SyncSection";
 import { TeamSection } from "./team/TeamSection";
@@ -60,13 +60,6 @@ export interface SettingsSection {
   adminOnly?: boolean;
   render: (props: SettingsSectionProps) => ReactNode;
 }
-
-/** A section not built yet shows its card with the placeholder text. */
-const placeholder = ({ icon, label }: SettingsSectionProps) => (
-  <SettingsSectionCard icon={icon} title={label}>
-    {PLACEHOLDER_TEXT}
-  </SettingsSectionCard>
-);
 
 /** A section that needs the laboratory draws nothing until it is there. */
 function withLaboratory(
@@ -157,13 +150,13 @@ export const insurerSettingsNavItems: SettingsSection[] = [
     key: "authorizers",
     label: "Autorizantes",
     icon: <VerifiedUserOutlined fontSize="small" />,
-    render: placeholder,
+    render: ({ laboratory }) => <InsuranceAuthorizersSection laboratory={laboratory} />,
   },
   {
     key: "suspendedInsurances",
     label: "OS Suspendidas",
     icon: <BlockOutlined fontSize="small" />,
-    render: placeholder,
+    render: () => <SuspendedInsurancesSection />,
   },
 ];
 

@@ -1,0 +1,188 @@
+// "Autorizantes por Obra Social": which of the laboratory's biochemists authorizes each insurer's orders.
+// Nothing is written until "Guardar autorizantes", and only with every insurer assigned.
+import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
+import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Table from "@mui/material/Table";
+import TableBody from "@mui/material/TableBody";
+import TableCell from "@mui/material/TableCell";
+import TableHead from "@mui/material/TableHead";
+import TableRow from "@mui/material/TableRow";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useState } from "react";
+import type { Biochemist, Laboratory } from "../../../../shared/records";
+import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { orderDeskApi } from "../../desk/orderDeskApi";
+import { insurancesApi } from "../../insurances/insurancesApi";
+import { BiochemistPicker } from "../../laboratory/BiochemistPicker";
+import { SettingsSectionCard } from "../SettingsSectionCard";
+import { filterInsurerRows, type InsurerRow, toInsurerRows } from "./insurerRows";
+
+interface AuthorizerRow extends InsurerRow {
+  biochemistId: string | null;
+}
+
+const errorText = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+/** The team, and the authorising biochemist when not on it. */
+export function offeredBiochemists(laboratory: Laboratory | null | undefined): Biochemist[] {
+  const team = (laboratory?.biochemist ?? []).filter((entry) => entry.id);
+  const authorising = laboratory?.authorisingBiochemist;
+  return authorising?.id && !team.some((entry) => entry.id === authorising.id)
+    ? [...team, authorising]
+    : team;
+}
+
+export function missingAssignmentsText(count: number): string {
+  return `Faltan asignar ${count} obra(s) social(es). Asigná un bioquímico a todas antes de guardar.`;
+}
+
+export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Laboratory | null | undefined }) {
+  const { getSuccess, getError } = useNotifier();
+  const biochemists = useMemo(() => offeredBiochemists(laboratory), [laboratory]);
+  const [rows, setRows] = useState<AuthorizerRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [filter, setFilter] = useState("");
+  const [bulk, setBulk] = useState<string | null>(null);
+  const [shortage, setShortage] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([insurancesApi.getInsuranceCodesNames(), orderDeskApi.getInsuranceBiochemistAssignments()])
+      .then(([insurers, assignments]) => {
+        if (!live) return;
+        const byInsurer = new Map(assignments.map((item) => [item.insurance._id, item.biochemist._id]));
+        setRows(
+          toInsurerRows(insurers.payload ?? []).map((row) => ({
+            ...row,
+            biochemistId: byInsurer.get(row.id) ?? null,
+          })),
+        );
+      })
+      .catch((error) => getError(errorText(error, "Error al cargar autorizantes")))
+      .finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, [getError]);
+
+  const shown = useMemo(() => filterInsurerRows(rows, filter), [rows, filter]);
+  const missing = rows.filter((row) => !row.biochemistId).length;
+
+  const choose = (id: string, biochemistId: string | null) =>
+    setRows((current) => current.map((row) => (row.id === id ? { ...row, biochemistId } : row)));
+
+  const save = async () => {
+    if (missing > 0) {
+      setShortage(missing);
+      return;
+    }
+    setShortage(null);
+    setSaving(true);
+    try {
+      await orderDeskApi.saveInsuranceBiochemistAssignments(
+        rows.map((row) => ({ insuranceId: row.id, biochemistId: row.biochemistId ?? "" })),
+      );
+      getSuccess("Autorizantes guardados correctamente");
+    } catch (error) {
+      getError(errorText(error, "Error al guardar autorizantes"));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <SettingsSectionCard
+      icon={<VerifiedUserOutlined />}
+      title="Autorizantes por Obra Social"
+      description="Asigná qué bioquímico autoriza cada obra social. Se usa en el flujo SICOBIO al crear una orden."
+    >
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
+          <CircularProgress size={28} aria-label="Cargando autorizantes" />
+        </Box>
+      ) : (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          {biochemists.length === 0 ? (
+            <Alert severity="warning">
+              No hay bioquímicos registrados en el laboratorio. Agregá bioquímicos en la pestaña Equipo antes
+              de configurar autorizantes.
+            </Alert>
+          ) : null}
+          <Box sx={{ display: "flex", gap: 1, alignItems: "center", flexWrap: "wrap" }}>
+            <Box sx={{ minWidth: 280 }}>
+              <BiochemistPicker
+                label="Asignar todos a..."
+                biochemists={biochemists}
+                value={bulk}
+                onChange={(id) => setBulk(id)}
+              />
+            </Box>
+            <Button
+              variant="outlined"
+              disabled={!bulk}
+              onClick={() => setRows((current) => current.map((row) => ({ ...row, biochemistId: bulk })))}
+            >
+              Asignar todos
+            </Button>
+            <TextField
+              size="small"
+              label="Filtrar obra social..."
+              value={filter}
+              onChange={(event) => setFilter(event.target.value)}
+            />
+          </Box>
+          <Table size="small">
+            <TableHead>
+              <TableRow>
+                <TableCell>Cód.</TableCell>
+                <TableCell>Obra Social</TableCell>
+                <TableCell>Bioquímico Autorizante</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {shown.map((row) => (
+                <TableRow key={row.id}>
+                  <TableCell>{row.code}</TableCell>
+                  <TableCell>{row.name}</TableCell>
+                  <TableCell sx={{ minWidth: 260 }}>
+                    <BiochemistPicker
+                      label={`Bioquímico de ${row.name}`}
+                      placeholder="Seleccionar bioquímico"
+                      biochemists={biochemists}
+                      value={row.biochemistId}
+                      error={!row.biochemistId}
+                      onChange={(id) => choose(row.id, id)}
+                    />
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+          >{`${missing} obra(s) social(es) sin asignar`}</Typography>
+          {shortage !== null && missing > 0 ? (
+            <Alert severity="error">{missingAssignmentsText(shortage)}</Alert>
+          ) : null}
+          <Box>
+            <Button
+              variant="contained"
+              disabled={saving || biochemists.length === 0}
+              onClick={() => void save()}
+              startIcon={saving ? <CircularProgress size={16} /> : undefined}
+            >
+              Guardar autorizantes
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </SettingsSectionCard>
+  );
+}

@@ -1,0 +1,108 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { InsuranceSuspension } from "../../../../shared/insurances";
+import type { InsuranceBiochemistAssignment } from "../../../../shared/orderDesk";
+import type { Biochemist, Laboratory } from "../../../../shared/records";
+import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
+import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
+import { InsuranceProvider } from "../../insurances/InsuranceProvider";
+import { InsuranceAuthorizersSection } from "./InsuranceAuthorizersSection";
+import { SuspendedInsurancesSection } from "./SuspendedInsurancesSection";
+
+const UNTIL = { timeout: 30_000 };
+const OSDE = "Organización de Servicios Directos Empresarios";
+let local: LocalBackend;
+let laboratory: Laboratory;
+
+beforeAll(async () => {
+  local = await startLocalBackend();
+  const created = await local.request<{ payload: Biochemist & { laboratory: Laboratory } }>(
+    "POST",
+    "/biochemists",
+    {
+      name: "Laura",
+      lastName: "Paz",
+      DNI: 27111222,
+      username: "lpaz",
+      professionalRegistration: 4411,
+      password: "Bioq-Pass1!",
+    },
+  );
+  laboratory = created.payload.laboratory;
+}, 60_000);
+afterAll(() => local.close());
+beforeEach(() => local.connectPage());
+
+const inProviders = (node: React.ReactNode) =>
+  render(
+    <NotifierProvider>
+      <InsuranceProvider>{node}</InsuranceProvider>
+    </NotifierProvider>,
+  );
+
+describe("the suspended insurers", () => {
+  it("suspends after asking, re-enables at once, and filters by name or code", async () => {
+    const user = userEvent.setup();
+    inProviders(<SuspendedInsurancesSection />);
+    await screen.findByText("1 obra social suspendida", {}, UNTIL);
+
+    await user.type(screen.getByLabelText("Filtrar por nombre o código..."), "12");
+    const codes = () =>
+      screen
+        .getAllByRole("row")
+        .slice(1)
+        .map((row) => within(row).getAllByRole("cell")[0]?.textContent);
+    expect(codes().length).toBeGreaterThan(0);
+    expect(codes().every((code) => code?.includes("12"))).toBe(true);
+    await user.clear(screen.getByLabelText("Filtrar por nombre o código..."));
+
+    await user.click(screen.getByLabelText(`Suspender ${OSDE}`));
+    const dialog = await screen.findByRole("dialog", { name: `¿Suspender ${OSDE}?` });
+    await user.click(within(dialog).getByRole("button", { name: "Suspender" }));
+    await screen.findByText(`${OSDE} quedó suspendida`, {}, UNTIL);
+    await screen.findByText("2 obras sociales suspendidas");
+    expect(screen.getByText(`24 - ${OSDE}`)).toBeTruthy();
+    const stored = await local.request<{ payload: InsuranceSuspension[] }>("GET", "/insurance-suspensions");
+    expect(stored.payload.map((item) => item.insuranceCode).sort()).toEqual([24, 40]);
+
+    await user.click(screen.getByLabelText(`Suspender ${OSDE}`));
+    await screen.findByText(`${OSDE} vuelve a facturarse normalmente`, {}, UNTIL);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await screen.findByText("1 obra social suspendida");
+  }, 60_000);
+});
+
+describe("the authorising biochemists", () => {
+  it("refuses to save with insurers unassigned, then assigns all, hidden rows too, and saves", async () => {
+    const user = userEvent.setup();
+    inProviders(<InsuranceAuthorizersSection laboratory={laboratory} />);
+    const filter = await screen.findByLabelText("Filtrar obra social...", {}, UNTIL);
+    const total = screen.getAllByRole("row").length - 1;
+
+    await user.click(screen.getByRole("button", { name: "Guardar autorizantes" }));
+    await screen.findByText(
+      `Faltan asignar ${total} obra(s) social(es). Asigná un bioquímico a todas antes de guardar.`,
+    );
+    expect(
+      (await local.request<{ payload: unknown[] }>("GET", "/insurance-biochemist-assignments")).payload,
+    ).toEqual([]);
+
+    await user.type(filter, "GALENO");
+    expect(screen.getAllByRole("row")).toHaveLength(2);
+    await user.click(screen.getByRole("combobox", { name: "Asignar todos a..." }));
+    await user.click(await screen.findByRole("option", { name: /Laura Paz/ }));
+    await user.click(screen.getByRole("button", { name: "Asignar todos" }));
+    await user.clear(filter);
+    await screen.findByText("0 obra(s) social(es) sin asignar");
+
+    await user.click(screen.getByRole("button", { name: "Guardar autorizantes" }));
+    await screen.findByText("Autorizantes guardados correctamente", {}, UNTIL);
+    const saved = await local.request<{ payload: InsuranceBiochemistAssignment[] }>(
+      "GET",
+      "/insurance-biochemist-assignments",
+    );
+    expect(saved.payload).toHaveLength(total);
+    expect(saved.payload.every((item) => item.biochemist.professionalRegistration === 4411)).toBe(true);
+  }, 60_000);
+});
