@@ -1,7 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ExternalOrderItemStatus } from "../../../shared/externalOrders";
 import type { LeaveGuard, LeaveGuardContextValue } from "../../components/leaveGuard/LeaveGuardContext";
@@ -22,7 +22,16 @@ afterEach(() => {
 
 function Where() {
   const location = useLocation();
-  return <output aria-label="ubicación">{`${location.pathname} ${JSON.stringify(location.state)}`}</output>;
+  const navigate = useNavigate();
+  return (
+    <>
+      <output aria-label="ubicación">{`${location.pathname} ${JSON.stringify(location.state)}`}</output>
+      {/* A screen's own button that opens another screen, as "Nueva orden" in "Centro de Mando". */}
+      <button type="button" onClick={() => void navigate("/patients")}>
+        Ir a pacientes
+      </button>
+    </>
+  );
 }
 
 function GrabGuard({ into }: { into: { current: LeaveGuardContextValue | null } }) {
@@ -178,6 +187,17 @@ describe("AppSidebar", () => {
 
     // Following one of them closes the floating sub-menu: it must not stay over the page it opened.
     await userEvent.click(within(floating).getByRole("link", { name: "Cargar Resultados" }));
+    expect(screen.queryByRole("group", { name: "Resultados" })).not.toBeInTheDocument();
+  });
+
+  it("closes a floating sub-menu when a screen's own button opens another screen", async () => {
+    renderSidebar(false);
+    await userEvent.click(within(panel()).getByRole("button", { name: "Resultados" }));
+    await userEvent.unhover(panel());
+    expect(screen.getByRole("group", { name: "Resultados" })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "Ir a pacientes" }));
+    expect(where()).toContain("/patients");
     expect(screen.queryByRole("group", { name: "Resultados" })).not.toBeInTheDocument();
   });
 

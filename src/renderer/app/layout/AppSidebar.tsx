@@ -14,8 +14,8 @@ import Paper from "@mui/material/Paper";
 import Popper from "@mui/material/Popper";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
-import { type MouseEvent, useRef, useState } from "react";
-import { Link } from "react-router";
+import { type MouseEvent, useEffect, useRef, useState } from "react";
+import { Link, useLocation } from "react-router";
 import { GuardedLink } from "../../components/leaveGuard/GuardedLink";
 import { useAnnouncementsStore } from "../../pages/announcements/announcementsStore";
 import { useExternalOrdersStore } from "../../pages/orders/external/externalOrdersStore";
@@ -155,6 +155,16 @@ export function AppSidebar({ isAdmin }: AppSidebarProps) {
   const panel = useRef<HTMLDivElement>(null);
   const expanded = pinned || hovered;
   const entries = visibleSidebarEntries(isAdmin);
+  const { pathname } = useLocation();
+  const expandedNow = useRef(expanded);
+  expandedNow.current = expanded;
+
+  // However the screen changed (a page's own button included), a sub-menu floating beside the folded bar
+  // closes: it would otherwise stay over the new screen and catch its clicks.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger, not a value read
+  useEffect(() => {
+    if (!expandedNow.current) setOpenGroups(CLOSED_GROUPS);
+  }, [pathname]);
 
   // A floating sub-menu is a child of the panel for React but lies outside it on screen: pointing
   // at it must not expand the panel, or the floating entries would vanish under the pointer.
