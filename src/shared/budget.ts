@@ -34,3 +34,66 @@ export interface BudgetQuoteItem {
 export interface BudgetQuoteReply {
   items: BudgetQuoteItem[];
 }
+
+/** Under PARTICULAR the practices are quoted at the private price. */
+export const PRIVATE_BUDGET_CODE = "2";
+
+/** Insurer code → practice code → its quote, as gathered while the calculator is open. */
+export type BudgetQuoteCache = Readonly<Record<string, Readonly<Record<string, BudgetQuoteItem>>>>;
+
+/** The practice codes the cache does not hold for the insurer yet: only these are asked for. */
+export function missingBudgetPractices(
+  cache: BudgetQuoteCache,
+  insurerCode: string,
+  codes: readonly string[],
+) {
+  const held = cache[insurerCode] ?? {};
+  return [...new Set(codes)].filter((code) => !Object.hasOwn(held, code));
+}
+
+/** The cache with an insurer's reply merged in; practices the reply left out stay unquoted. */
+export function mergeBudgetQuotes(
+  cache: BudgetQuoteCache,
+  insurerCode: string,
+  items: readonly BudgetQuoteItem[],
+): BudgetQuoteCache {
+  const merged = { ...(cache[insurerCode] ?? {}) };
+  for (const item of items) merged[String(item.codigo)] = item;
+  return { ...cache, [insurerCode]: merged };
+}
+
+/** Sum of the values quoted without error; a practice not covered counts 0. */
+export function budgetTotal(cache: BudgetQuoteCache, insurerCode: string, codes: readonly string[]): number {
+  const held = cache[insurerCode] ?? {};
+  const cents = codes.reduce((sum, code) => {
+    const item = held[code];
+    return item && !item.error ? sum + Math.round((item.valorPesos ?? 0) * 100) : sum;
+  }, 0);
+  return cents / 100;
+}
+
+/** Every chosen practice has a quote (covered or not) for the insurer: only then it can be printed. */
+export function isBudgetFullyQuoted(cache: BudgetQuoteCache, insurerCode: string, codes: readonly string[]) {
+  return codes.length > 0 && missingBudgetPractices(cache, insurerCode, codes).length === 0;
+}
+
+/**
+ * The DNI typed for the printed budget: undefined when blank, null when it is not a whole number above 0
+ * (the whole text must be one).
+ */
+export function parseBudgetDni(text: string): number | undefined | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return undefined;
+  if (!/^\d+$/.test(trimmed)) return null;
+  const dni = Number(trimmed);
+  return Number.isSafeInteger(dni) && dni > 0 ? dni : null;
+}
+
+/** The chosen insurers with each unavailable one replaced by PARTICULAR, in order and without repeats. */
+export function replaceUnavailableInsurers(
+  chosen: readonly string[],
+  unavailable: readonly string[],
+): string[] {
+  const replaced = chosen.map((code) => (unavailable.includes(code) ? PRIVATE_BUDGET_CODE : code));
+  return [...new Set(replaced)];
+}

@@ -1,9 +1,13 @@
 // The simulated SICOBIO portal's budget prices. Nothing is contacted: each insurer has a fixed value of
 // the NBU unit, each practice code a fixed number of units, and a few practices are not covered by the
 // insurers that are not PARTICULAR, so that the calculator's every case can be seen.
-import type { BudgetInsurer, BudgetPracticeRequest, BudgetQuoteItem } from "../../shared/budget";
+import {
+  type BudgetInsurer,
+  type BudgetPracticeRequest,
+  type BudgetQuoteItem,
+  PRIVATE_BUDGET_CODE,
+} from "../../shared/budget";
 
-export const PRIVATE_BUDGET_CODE = "2";
 export const TEXT_BUDGET_NOT_COVERED = "Práctica sin cobertura para esta obra social.";
 export const TEXT_BUDGET_UNKNOWN_PRACTICE = "Práctica inexistente en el nomenclador.";
 
