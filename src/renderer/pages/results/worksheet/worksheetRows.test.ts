@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { WorksheetCell, WorksheetColumnAnalysis, WorksheetRow } from "../../../../shared/worksheets";
-import { buildWorksheetRows, worksheetFieldKey, worksheetProgress } from "./worksheetRows";
+import {
+  applyWorksheetEdits,
+  buildWorksheetRows,
+  worksheetFieldKey,
+  worksheetProgress,
+} from "./worksheetRows";
 
 const col = (code: number, instanceKey?: string, range: Partial<WorksheetColumnAnalysis> = {}) =>
   ({
@@ -117,5 +122,18 @@ describe("worksheetProgress", () => {
       { id: "b", resultsByField: { "1": "", "2": "3" } },
     ];
     expect(worksheetProgress(rows, cols)).toEqual({ filledCells: 3, totalCells: 4, alertRowIds: ["a"] });
+  });
+});
+
+describe("applyWorksheetEdits", () => {
+  it("lays the typed values over the edited rows and keeps the others by reference", () => {
+    const rows = buildWorksheetRows(
+      [order("1A", [cell(1, "3"), cell(2, "")]), order("2A", [cell(1, "4")])],
+      [col(1), col(2)],
+    );
+    const current = applyWorksheetEdits(rows, { "1A": { "2": "7" } });
+    expect(current[0].resultsByField).toEqual({ "1": "3", "2": "7" });
+    expect(rows[0].resultsByField).toEqual({ "1": "3", "2": "" });
+    expect(current[1]).toBe(rows[1]);
   });
 });

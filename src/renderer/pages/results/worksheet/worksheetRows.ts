@@ -128,3 +128,14 @@ export function worksheetProgress(
   }
   return { filledCells, totalCells, alertRowIds };
 }
+
+/** The rows with the typed values laid over their loaded ones; untouched rows are kept as they are. */
+export function applyWorksheetEdits(
+  rows: readonly WorksheetRow[],
+  edits: Readonly<Record<string, Readonly<Record<string, string>>>>,
+): WorksheetRow[] {
+  return rows.map((row) => {
+    const rowEdits = edits[row.id];
+    return rowEdits ? { ...row, resultsByField: { ...row.resultsByField, ...rowEdits } } : row;
+  });
+}
