@@ -127,7 +127,6 @@ export interface HostChannels {
   "print-authorization-barcode": { args: [LabelPrintRequest]; reply: string };
   "list-printers": { args: []; reply: PrinterInfo[] };
   "get-update-download-state": { args: []; reply: UpdateDownloadState | null };
-  // biome-ignore lint/suspicious/noConfusingVoidType: handlers of these channels return nothing
   // biome-ignore lint/suspicious/noConfusingVoidType: a channel that answers nothing
   "retry-update-download": { args: []; reply: void };
   // biome-ignore lint/suspicious/noConfusingVoidType: a channel that answers nothing

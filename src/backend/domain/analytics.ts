@@ -31,7 +31,6 @@ import { quoteIdentifier } from "../db";
 import { ANALYSES_COLLECTION } from "../seed/analyses";
 import { DOCTORS_COLLECTION } from "../seed/doctors";
 import { INSURANCES_COLLECTION } from "../seed/insurances";
-import { practiceCodeOf } from "./biosies";
 import { defineNomenclator } from "./insssepNomenclator";
 import { orderSearchItem } from "./orderSearch";
 import { type Actor, MEDICAL_ORDERS_COLLECTION, type OrderStores, PATIENTS_COLLECTION } from "./orders";

@@ -3,7 +3,6 @@ import { defineNomenclator } from "../domain/insssepNomenclator";
 import {
   GLUCEMIA,
   HEMOGRAMA,
-  INSSSEP,
   ORINA,
   type OrdersBackend,
   startOrdersBackend,

@@ -4,7 +4,6 @@
 import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import type {
   Announcement,
@@ -13,7 +12,6 @@ import type {
 } from "../../shared/announcements";
 import { ensureOwnerOnlyDir, OWNER_ONLY_FILE } from "../../shared/ownerOnlyFiles";
 import { getSession } from "../auth/session";
-import type { BackendContext } from "../context";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { staticRoot } from "../http/staticFiles";
 import { hasTestKey } from "../http/testKey";

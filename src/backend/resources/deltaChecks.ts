@@ -70,16 +70,15 @@ export const deltaChecksResource: Resource = {
       const now = new Date();
       const alerts: DeltaCheckAnswer[] = items.map((item) => {
         const analysis = stores.analyses.findById(item.analysisId);
-        const alert =
-          analysis?.deltaRule && analysis.deltaRule.enabled
-            ? computeDeltaAlert({
-                rule: analysis.deltaRule,
-                code: analysis.code,
-                value: item.value,
-                history: historyOf(item.analysisId),
-                now,
-              })
-            : null;
+        const alert = analysis?.deltaRule?.enabled
+          ? computeDeltaAlert({
+              rule: analysis.deltaRule,
+              code: analysis.code,
+              value: item.value,
+              history: historyOf(item.analysisId),
+              now,
+            })
+          : null;
         return {
           analysisId: item.analysisId,
           ...(item.parentStudyId ? { parentStudyId: item.parentStudyId } : {}),

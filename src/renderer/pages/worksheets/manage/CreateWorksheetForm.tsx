@@ -1,5 +1,5 @@
 // "Crear planilla": a new template from scratch.
-import { Button, CircularProgress, Stack, Typography } from "@mui/material";
+import { Button, Stack, Typography } from "@mui/material";
 import { useState } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { workSheetApi } from "../workSheetApi";
