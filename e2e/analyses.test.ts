@@ -8,6 +8,7 @@ import { cleanupTempDirs, launchBrowser } from "./harness";
 import {
   api,
   createMember,
+  openFromSidebar,
   openNewOrder,
   openSignInPage,
   pathOf,
@@ -69,19 +70,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/analyses-${name}.png`, fullPage: true });
 }
 
-/**
- * A link of the sidebar's "Análisis" group. The open group floats beside the folded bar, over the page,
- * so it is closed again once the link is followed.
- */
-async function openAnalysesLink(page: Page, link: string): Promise<void> {
-  const group = page.getByRole("button", { name: "Análisis", exact: true });
-  if ((await group.getAttribute("aria-expanded")) !== "true") await group.click();
-  await page.getByRole("link", { name: link }).click();
-  await group.click();
-  await page.mouse.move(1300, 880);
-  await expect.poll(() => group.getAttribute("aria-expanded")).toBe("false");
-}
-
 async function toast(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).first().waitFor({ timeout: 15_000 });
 }
@@ -109,7 +97,7 @@ describe("the analyses catalogue", () => {
     await signInThroughUi(page, "agomez", "Root-Pass1");
 
     // Create a compound analysis.
-    await openAnalysesLink(page, "Crear análisis");
+    await openFromSidebar(page, "Crear análisis", "Análisis");
     await page.getByRole("heading", { name: "Crear un nuevo analisis" }).waitFor();
     const form = page.getByRole("form", { name: "Crear análisis" });
     await form.getByLabel("Código").fill(String(CODE));
@@ -153,7 +141,7 @@ describe("the analyses catalogue", () => {
     expect(await form.getByLabel("Código").inputValue()).toBe("");
 
     // Edit it: only the name is sent.
-    await openAnalysesLink(page, "Editar análisis");
+    await openFromSidebar(page, "Editar análisis", "Análisis");
     await page.getByRole("heading", { name: "Editar análisis" }).waitFor();
     await pickOption(page, "Buscar análisis por código o nombre", String(CODE), /PERFIL RENAL DE PRUEBA/);
     const name = page.getByLabel("Nombre", { exact: true });
@@ -225,7 +213,7 @@ describe("the analyses catalogue", () => {
     await shot(page, "3-edit-sub-item");
 
     // Print priority from its grid.
-    await openAnalysesLink(page, "Orden de impresión");
+    await openFromSidebar(page, "Orden de impresión", "Análisis");
     await page.getByRole("heading", { name: "Orden de impresión de análisis" }).waitFor();
     await page.getByLabel("Buscar por código, nombre o abreviatura").fill(String(CODE));
     const priorityCell = page
@@ -240,7 +228,7 @@ describe("the analyses catalogue", () => {
     await shot(page, "4-print-priority");
 
     // A shortcut of one analyte of the compound analysis.
-    await openAnalysesLink(page, "Atajos para la carga");
+    await openFromSidebar(page, "Atajos para la carga", "Análisis");
     await page.getByRole("heading", { name: "Atajos de carga de resultados" }).waitFor();
     await page.getByLabel("Buscar por código, nombre o abreviatura").fill("perfil renal");
     await page.getByRole("button", { name: "Editar atajos de carga de GLUCEMIA" }).click();
@@ -259,9 +247,7 @@ describe("the analyses catalogue", () => {
     expect((await stored(412)).shortcuts).toEqual([{ shortcut: "A", value: "Alto" }]);
 
     // The suggested rules, loaded switched off.
-    await page.getByRole("navigation").first().hover();
-    await page.getByRole("link", { name: "Configuraciones" }).click();
-    await page.mouse.move(900, 500);
+    await openFromSidebar(page, "Configuraciones");
     await page.getByRole("button", { name: "Laboratorio" }).click();
     await page.getByRole("heading", { name: "Alertas de desvío sugeridas" }).waitFor();
     await page.getByLabel("Cargar SODIO").waitFor();

@@ -26,6 +26,7 @@ import {
 } from "./harness";
 import {
   analysisIdsByCode,
+  openFromSidebar,
   openSignInPage,
   ROOT_USER,
   type ServerSession,
@@ -48,14 +49,8 @@ async function shot(name: string) {
   if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
 }
 
-async function openFromSidebar(name: string) {
-  await page.getByRole("navigation").first().hover();
-  await page.getByRole("link", { name }).click();
-  await page.mouse.move(900, 500);
-}
-
 async function openSettings(section: string) {
-  await openFromSidebar("Configuraciones");
+  await openFromSidebar(page, "Configuraciones");
   await page.getByRole("button", { name: section, exact: true }).click();
 }
 
@@ -178,7 +173,7 @@ describe("derivations to MANLAB", () => {
       },
     });
 
-    await openFromSidebar("Derivaciones");
+    await openFromSidebar(page, "Derivaciones");
     const order = page.getByTestId(`derivation-order-${orderIdentifier}`);
     await order.getByText("Pendiente de barcode").waitFor();
     const field = order.getByRole("textbox", { name: /Código de barras de 412 - GLUCEMIA/ });
@@ -217,7 +212,7 @@ describe("derivations to MANLAB", () => {
     expect(readdirSync(join(ftp.root, "RESULTADOS"))).toEqual([]);
     await shot("derivations-sync");
 
-    await openFromSidebar("Derivaciones");
+    await openFromSidebar(page, "Derivaciones");
     await page.getByRole("combobox", { name: "Estado" }).click();
     await page.getByRole("option", { name: "Todas" }).click();
     await page.getByTestId(`derivation-order-${orderIdentifier}`).getByText("Resultado recibido").waitFor();

@@ -11,6 +11,7 @@ import { cleanupTempDirs, freePort, launchBrowser, makeTempDir } from "./harness
 import {
   analysisIdsByCode,
   api,
+  openFromSidebar,
   openSignInPage,
   ROOT_USER,
   type ServerSession,
@@ -25,13 +26,6 @@ let browser: Browser;
 let session: ServerSession;
 let page: Page;
 let orderIdentifier: string;
-
-/** A sidebar entry, leaving the pointer away so that the sidebar folds back. */
-async function openFromSidebar(name: string) {
-  await page.getByRole("navigation").first().hover();
-  await page.getByRole("link", { name }).click();
-  await page.mouse.move(900, 500);
-}
 
 async function shot(name: string) {
   if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
@@ -68,7 +62,7 @@ describe("DH76 integration", () => {
     const port = await freePort();
     await openSignInPage(page, session.host);
     await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
-    await openFromSidebar("Configuraciones");
+    await openFromSidebar(page, "Configuraciones");
     await page.getByRole("button", { name: "Integraciones" }).click();
     const card = page.getByTestId("card-DH76");
     await card.getByText("Deshabilitado").first().waitFor();
@@ -146,7 +140,7 @@ describe("INCCA integration", () => {
     const folder = (name: string) => join(root, name);
     for (const name of ["resultados", "backup", "pendientes"]) mkdirSync(folder(name));
 
-    await openFromSidebar("Configuraciones");
+    await openFromSidebar(page, "Configuraciones");
     await page.getByRole("button", { name: "Integraciones" }).click();
     const card = page.getByTestId("card-INCCA");
     await card.getByRole("switch", { name: "Habilitar INCCA" }).click();
@@ -164,7 +158,7 @@ describe("INCCA integration", () => {
     await page.getByText("INCCA habilitado correctamente.").waitFor();
     await card.getByRole("img", { name: "Habilitado" }).waitFor();
 
-    await openFromSidebar("Equipos Conectados");
+    await openFromSidebar(page, "Equipos Conectados");
     await page.getByRole("heading", { name: "Cola de pedidos a INCCA" }).waitFor();
     // The server queues today's ready orders by itself; the selection adds it by hand too.
     await page.getByRole("textbox", { name: "Protocolo", exact: true }).fill(glucose);

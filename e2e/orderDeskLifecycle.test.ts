@@ -10,6 +10,7 @@ import {
   analysisIdsByCode,
   api,
   insurerIdsByCode,
+  openFromSidebar,
   openSignInPage,
   type ServerSession,
   signInThroughUi,
@@ -40,12 +41,6 @@ afterAll(async () => {
 
 async function shot(name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `orderDeskLifecycle-${name}.png`), fullPage: true });
-}
-
-async function openFromSidebar(name: string): Promise<void> {
-  await page.getByRole("navigation").first().hover();
-  await page.getByRole("link", { name }).click();
-  await page.mouse.move(900, 500);
 }
 
 const patient = (DNI: number, lastName: string) => ({
@@ -101,7 +96,7 @@ describe("the extraction room and the order's lifecycle", () => {
     await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();
 
     // The extraction room: the patient waits; one study is left for later.
-    await openFromSidebar("Sala de extracción");
+    await openFromSidebar(page, "Sala de extracción");
     await page.getByText("Pacientes en Espera").waitFor({ timeout: 20_000 });
     const card = page.getByTestId("order-card").filter({ hasText: order });
     await card.getByText("SOSA, LUCIA").waitFor({ timeout: 20_000 });
@@ -135,7 +130,7 @@ describe("the extraction room and the order's lifecycle", () => {
     ]);
 
     // "Centro de Mando": the row shows the postponed sample; "Retomar Toma" takes it.
-    await openFromSidebar("Últimas órdenes");
+    await openFromSidebar(page, "Últimas órdenes");
     await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();
     const row = page.getByRole("row").filter({ hasText: order });
     await row.getByText("Muestra pospuesta").waitFor({ timeout: 20_000 });
@@ -176,7 +171,7 @@ describe("the extraction room and the order's lifecycle", () => {
     expect((await storedOrder(order)).manualAuthorizationAt).toBeNull();
 
     // The preloaded order: the patient comes back and the sample is taken with the audit.
-    await openFromSidebar("Órdenes precargadas");
+    await openFromSidebar(page, "Órdenes precargadas");
     await page.getByRole("heading", { name: "Pendientes de auditoría" }).waitFor({ timeout: 20_000 });
     const preRow = page.getByRole("row").filter({ hasText: preloaded });
     await preRow.getByText("PAZ, LUCIA (32444555)").waitFor({ timeout: 20_000 });

@@ -8,6 +8,7 @@ import { cleanupTempDirs, launchBrowser } from "./harness";
 import {
   analysisIdsByCode,
   api,
+  openFromSidebar,
   openSignInPage,
   type ServerSession,
   signInThroughUi,
@@ -46,14 +47,6 @@ async function orderId(identifier: string): Promise<string> {
     { token: session.token },
   );
   return reply.body.payload.medicalOrder._id;
-}
-
-async function openFromSidebar(page: Page, link: string, group?: string): Promise<void> {
-  await page.getByRole("navigation").first().hover();
-  const entry = page.getByRole("link", { name: link });
-  if (group && !(await entry.isVisible())) await page.getByRole("button", { name: group }).click();
-  await entry.click();
-  await page.mouse.move(900, 500);
 }
 
 async function openOrder(page: Page, identifier: string): Promise<void> {

@@ -1,7 +1,7 @@
 // A main server with its laboratory set up, and the roads into it that the browser tests share:
 // the backend's API from outside the page, staff members, and signing in through the login page.
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 import {
   makeTempDir,
   type RunningHost,
@@ -180,6 +180,32 @@ export async function storeOrder(
   );
   expect(reply.status).toBe(201);
   return reply.body.payload.orderIdentifier;
+}
+
+/**
+ * Follows an entry of the sidebar (inside its group when one is named) with the bar expanded under the
+ * pointer, then leaves the group closed and the pointer over the page, so the bar folds back and nothing
+ * floats over the screen just opened.
+ */
+export async function openFromSidebar(page: Page, entry: string, group?: string): Promise<void> {
+  const panel = page.getByTestId("sidebar-panel");
+  await panel.hover();
+  await expect.poll(() => panel.getAttribute("data-expanded")).toBe("true");
+  const groupButton = group ? panel.getByRole("button", { name: group, exact: true }) : undefined;
+  if (groupButton && (await groupButton.getAttribute("aria-expanded")) !== "true") await groupButton.click();
+  await panel.getByRole("link", { name: entry }).click();
+  if (groupButton) {
+    // Following an entry may already have closed the group (a floating one closes on its own): a click
+    // is only given while it is still open.
+    await vi.waitFor(
+      async () => {
+        if ((await groupButton.getAttribute("aria-expanded")) === "true") await groupButton.click();
+        expect(await groupButton.getAttribute("aria-expanded")).toBe("false");
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+  }
+  await page.mouse.move(1300, 880);
 }
 
 /** The sidebar's "Nueva Orden", and the screen once its lists are loaded. */

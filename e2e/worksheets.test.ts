@@ -18,6 +18,7 @@ import {
   analysisIdsByCode,
   api,
   insurerIdsByCode,
+  openFromSidebar,
   openSignInPage,
   ROOT_USER,
   type ServerSession,
@@ -86,17 +87,6 @@ async function orderWith(codes: number[], dni: number): Promise<string> {
   });
 }
 
-/** A link of a sidebar group; the group floats over the page, so it is closed again once followed. */
-async function openFromSidebar(groupName: string, entry: string): Promise<void> {
-  await page.getByRole("navigation").first().hover();
-  const group = page.getByRole("button", { name: groupName, exact: true });
-  if ((await group.getAttribute("aria-expanded")) !== "true") await group.click();
-  await page.getByTestId("sidebar-panel").getByRole("link", { name: entry }).click();
-  if ((await group.getAttribute("aria-expanded")) === "true") await group.click();
-  await page.mouse.move(1300, 880);
-  await expect.poll(() => group.getAttribute("aria-expanded")).toBe("false");
-}
-
 /** The text of the one PDF that arrived in the queue's folder since `before` was listed. */
 async function nextPrinted(before: string[]): Promise<string> {
   const fresh = () => pdfFiles(printed).filter((name) => !before.includes(name));
@@ -113,7 +103,7 @@ describe("worksheets", () => {
     const hemogramOnly = await orderWith([475], 30111223);
     await signedIn();
 
-    await openFromSidebar("Planillas de Trabajo", "Gestionar Planillas");
+    await openFromSidebar(page, "Gestionar Planillas", "Planillas de Trabajo");
     await page.getByRole("heading", { name: "Crear planilla" }).waitFor({ timeout: 20_000 });
     await page.getByLabel("Nombre de la planilla").fill("Química del día");
 
@@ -147,7 +137,7 @@ describe("worksheets", () => {
     await page.getByRole("button", { name: "Crear Planilla" }).click();
     await page.getByText("La planilla de trabajo fue creada exitosamente.").waitFor();
 
-    await openFromSidebar("Planillas de Trabajo", "Imprimir Planillas");
+    await openFromSidebar(page, "Imprimir Planillas", "Planillas de Trabajo");
     await page.getByRole("heading", { name: "Planillas del día" }).waitFor();
     const sheetPicker = page.getByRole("combobox", { name: "Planilla de Trabajo" });
     await sheetPicker.click();
@@ -213,7 +203,7 @@ describe("results printing", () => {
     expect(saved.status).toBe(201);
     await signedIn();
 
-    await openFromSidebar("Resultados", "Imprimir Resultados");
+    await openFromSidebar(page, "Imprimir Resultados", "Resultados");
     const number = page.getByRole("textbox", { name: "Número de órden" });
     await number.waitFor({ timeout: 20_000 });
     await number.fill(identifier.toLowerCase());
