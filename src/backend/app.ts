@@ -37,6 +37,7 @@ import { diagnosesResource } from "./resources/diagnoses";
 import { digitalOrdersResource } from "./resources/digitalOrders";
 import { doctorsResource } from "./resources/doctors";
 import { equipmentResource } from "./resources/equipment";
+import { externalOrderBatchesResource } from "./resources/externalOrderBatches";
 import { abl9Resource, dh76Resource } from "./resources/hl7Devices";
 import { inccaQueueResource } from "./resources/inccaQueue";
 import { insuranceBiochemistAssignmentsResource } from "./resources/insuranceBiochemistAssignments";
@@ -83,6 +84,7 @@ export const resources: Resource[] = [
   pamiResource,
   doctorsResource,
   diagnosesResource,
+  externalOrderBatchesResource,
   patientsResource,
   medicalOrdersResource,
   deltaChecksResource,

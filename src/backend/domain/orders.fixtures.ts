@@ -62,8 +62,11 @@ export function orderRequest(overrides: OrderOverrides = {}): CreateOrderRequest
   };
 }
 
-export async function startOrdersBackend(): Promise<OrdersBackend> {
-  const backend = await makeBackend({ seed: [analysesSeed, insurancesSeed] });
+export async function startOrdersBackend(options: { testKey?: string } = {}): Promise<OrdersBackend> {
+  const backend = await makeBackend({
+    seed: [analysesSeed, insurancesSeed],
+    ...(options.testKey ? { settings: { testKey: options.testKey } } : {}),
+  });
   await backend.context.sync.startFirstPullIfNeeded();
   const { token, laboratoryId } = await setUpLaboratory(backend.app);
   const other = await otherLaboratory(backend);

@@ -36,6 +36,7 @@ import {
   TEXT_NO_DIGITAL_ORDER,
   withheldReason,
 } from "../domain/documentData";
+import { defineExternalOrderStores, externalItemSheet, loadOwnBatch } from "../domain/externalOrders";
 import { createOrderOnce, defineOrderRequests } from "../domain/orderCreation";
 import {
   type Actor,
@@ -64,7 +65,7 @@ import { auditResultPdf } from "../pdf/auditResult";
 import { biosiesExtractPdf } from "../pdf/biosiesExtract";
 import { budgetPdf } from "../pdf/budget";
 import { digitalOrderPdf } from "../pdf/digitalOrder";
-import { medicalOrderPaperPdf } from "../pdf/medicalOrderPaper";
+import { externalRequestPaperPdf, medicalOrderPaperPdf } from "../pdf/medicalOrderPaper";
 import type { OrderResults } from "../pdf/orderSheet";
 import { ordersListPdf } from "../pdf/ordersList";
 import { patientHistoryPdf } from "../pdf/patientHistory";
@@ -190,6 +191,7 @@ export const pdfGeneratorResource: Resource = {
     const orderRequests = defineOrderRequests(ctx.db);
     const printBatches = defineResultPrintBatches(ctx.db);
 
+    const externalStores = defineExternalOrderStores(ctx.db);
     const sheetOf = (order: Doc<MedicalOrderDoc>) => orderSheet(ctx, stores, order);
     const pdf = async (doc: Promise<PDFDocument>) => toBase64(await doc);
 
@@ -401,7 +403,13 @@ export const pdfGeneratorResource: Resource = {
     app.post("/external-order-pdf", async (request, reply) => {
       const actor = actorFor(request);
       const body = parseWith(externalOrderBody, request.body);
-      if (!("medicalOrderId" in body)) throw new HttpError(404, TEXT_EXTERNAL_ORDER_NOT_FOUND);
+      if (!("medicalOrderId" in body)) {
+        const batch = loadOwnBatch(externalStores, body.batchId, actor);
+        const item = batch.items.find((candidate) => candidate._id === body.itemId);
+        if (!item) throw new HttpError(404, TEXT_EXTERNAL_ORDER_NOT_FOUND);
+        const sheet = externalItemSheet(stores, laboratoryName(ctx, actor.laboratoryId), batch, item);
+        return sendCreated(reply, { pdfBase64: await pdf(externalRequestPaperPdf(sheet)) });
+      }
       const order = stores.orders.findById(body.medicalOrderId);
       if (!order) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
       assertOwn(order, actor);
