@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
 import { misrxPrescriptions } from "../seed/prescriptions";
-import { api } from "../test-support";
+import { api, makeBackend, setUpLaboratory } from "../test-support";
 
 let ctx: OrdersBackend;
 beforeAll(async () => {
@@ -80,6 +80,22 @@ describe("/digital-orders", () => {
     expect(reread.osOrder).toEqual({ _id: linked.medicalOrder._id, orderIdentifier: linked.orderIdentifier });
   });
 
+  it("refuses a prescription stored already, by its number or by its token under a new number", async () => {
+    const [, other] = misrxPrescriptions;
+    const first = { ...digitalOrder, nrorecetario: other.nrorecetario, misrxToken: other.token };
+    expect((await call("POST", "/", first)).statusCode).toBe(201);
+    const sameToken = await call("POST", "/", { ...first, nrorecetario: "777000111" });
+    expect(sameToken.statusCode).toBe(409);
+    expect(sameToken.json().message).toBe("Esta orden ya fue cargada en el sistema.");
+    const upperToken = await call("POST", "/", {
+      ...first,
+      nrorecetario: "777000112",
+      misrxToken: other.token.toUpperCase(),
+    });
+    expect(upperToken.statusCode).toBe(409);
+    expect((await call("GET", "/777000111")).statusCode).toBe(404);
+  });
+
   it("refuses a digital order for another laboratory", async () => {
     const response = await call("POST", "/", {
       ...digitalOrder,
@@ -87,6 +103,36 @@ describe("/digital-orders", () => {
       laboratoryId: ctx.other.actor.laboratoryId,
     });
     expect(response.statusCode).toBe(403);
+  });
+});
+
+describe("the simulated MisRx site", () => {
+  it("goes down and up only for a caller with the test key", async () => {
+    const backend = await makeBackend({ settings: { testKey: "misrx-key" } });
+    try {
+      const { token } = await setUpLaboratory(backend.app);
+      const toggle = (available: boolean, key?: string) =>
+        api(backend.app, "POST", "/digital-orders/test/misrx", {
+          token,
+          body: { available },
+          headers: key ? { "x-orvo-test-key": key } : {},
+        });
+      const fetch = () =>
+        api(backend.app, "GET", `/digital-orders/fetch?token=${prescription.token}`, { token });
+
+      expect((await toggle(false, "wrong")).statusCode).toBe(404);
+      expect((await fetch()).statusCode).toBe(200);
+      expect((await toggle(false, "misrx-key")).statusCode).toBe(200);
+      const down = await fetch();
+      expect(down.statusCode).toBe(503);
+      expect(down.json().message).toBe(
+        "MisRx no está disponible en este momento. Probá de nuevo en unos minutos o usá el modo contingencia.",
+      );
+      await toggle(true, "misrx-key");
+      expect((await fetch()).statusCode).toBe(200);
+    } finally {
+      await backend.dispose();
+    }
   });
 });
 

@@ -7,7 +7,8 @@ import type { LearnedPracticeMappings, MisrxFetchResult } from "../../shared/dig
 import { normalizeMatchText } from "../../shared/textMatching";
 import { getSession } from "../auth/session";
 import { type Actor, actorOf, assertOwn, type DigitalOrderDoc, defineOrderStores } from "../domain/orders";
-import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
+import { ForbiddenError, HttpError, sendFail, sendOk } from "../http/envelope";
+import { hasTestKey } from "../http/testKey";
 import { parseWith } from "../http/validate";
 import { findMisrxPrescription } from "../seed/prescriptions";
 import { type Doc, defineCollection } from "../store/collection";
@@ -17,6 +18,8 @@ export const TEXT_INVALID_TOKEN = "El token no tiene un formato UUID válido";
 export const TEXT_PRESCRIPTION_NOT_FOUND = "No se encontró la receta en MisRx.";
 export const TEXT_DIGITAL_ORDER_NOT_FOUND = "Orden digital no encontrada";
 export const TEXT_DIGITAL_ORDER_EXISTS = "Esta orden ya fue cargada en el sistema.";
+export const TEXT_MISRX_UNAVAILABLE =
+  "MisRx no está disponible en este momento. Probá de nuevo en unos minutos o usá el modo contingencia.";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const token = z.string({ error: TEXT_INVALID_TOKEN }).trim().regex(UUID, TEXT_INVALID_TOKEN);
@@ -107,6 +110,8 @@ const saveBody = z.object({
     .max(500),
 });
 
+const misrxSwitchBody = z.object({ available: z.boolean() });
+
 function actorFor(request: FastifyRequest): Actor {
   return actorOf(getSession(request));
 }
@@ -117,6 +122,10 @@ export const digitalOrdersResource: Resource = {
     const stores = defineOrderStores(ctx.db);
     const { digitalOrders, orders } = stores;
     const reply = (doc: Doc<DigitalOrderDoc>) => ({ ...doc });
+    const findByToken = (actor: Actor, wanted: string) =>
+      digitalOrders
+        .find({ laboratoryId: actor.laboratoryId })
+        .find((doc) => doc.misrxToken?.toLowerCase() === wanted.toLowerCase());
     const mappings = defineCollection<PracticeMappingDoc>(ctx.db, PRACTICE_MAPPINGS_COLLECTION, {
       indexes: ["laboratoryId", "key", "studyId"],
     });
@@ -160,9 +169,18 @@ export const digitalOrdersResource: Resource = {
       return sendOk(res, { saved });
     });
 
+    // The simulated MisRx site can be taken down by a test, to walk the contingency road.
+    let misrxAvailable = true;
+    app.post("/test/misrx", async (request, res) => {
+      if (!hasTestKey(request, ctx)) return sendFail(res, 404, TEXT_DIGITAL_ORDER_NOT_FOUND);
+      misrxAvailable = parseWith(misrxSwitchBody, request.body).available;
+      return sendOk(res, { available: misrxAvailable });
+    });
+
     app.get("/fetch", async (request, res) => {
       const actor = actorFor(request);
       const query = parseWith(fetchQuery, request.query);
+      if (!misrxAvailable) throw new HttpError(503, TEXT_MISRX_UNAVAILABLE, "MISRX_UNAVAILABLE");
       const prescription = findMisrxPrescription(query.token);
       if (!prescription) throw new HttpError(404, TEXT_PRESCRIPTION_NOT_FOUND);
       const existing = digitalOrders.findOne({
@@ -191,7 +209,12 @@ export const digitalOrdersResource: Resource = {
       const { laboratoryId, ...order } = body;
       if (laboratoryId !== undefined && laboratoryId !== actor.laboratoryId) throw new ForbiddenError();
       // Checked and stored in one synchronous step: no other request runs in between.
-      if (digitalOrders.findOne({ laboratoryId: actor.laboratoryId, nrorecetario: order.nrorecetario })) {
+      // A prescription is stored once: by its number, and by its MisRx token even under another number.
+      const sameNumber = digitalOrders.findOne({
+        laboratoryId: actor.laboratoryId,
+        nrorecetario: order.nrorecetario,
+      });
+      if (sameNumber || (order.misrxToken && findByToken(actor, order.misrxToken))) {
         throw new HttpError(409, TEXT_DIGITAL_ORDER_EXISTS, "DIGITAL_ORDER_EXISTS");
       }
       const doc = digitalOrders.insert({ ...order, laboratoryId: actor.laboratoryId });
@@ -201,9 +224,7 @@ export const digitalOrdersResource: Resource = {
     app.get("/by-token/:token", async (request, res) => {
       const actor = actorFor(request);
       const params = parseWith(tokenParams, request.params);
-      const found = digitalOrders
-        .find({ laboratoryId: actor.laboratoryId })
-        .find((doc) => doc.misrxToken?.toLowerCase() === params.token.toLowerCase());
+      const found = findByToken(actor, params.token);
       if (!found) throw new HttpError(404, TEXT_DIGITAL_ORDER_NOT_FOUND);
       return sendOk(res, reply(assertOwn(found, actor)));
     });
