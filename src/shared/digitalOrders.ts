@@ -12,6 +12,53 @@ export type DigitalOrderStatus =
 export type DigitalOrderItemStatus =
   "PENDIENTE" | "AUTORIZADA_OS" | "PARTICULAR" | "RECHAZADA_PACIENTE" | "SIN_CODIGO" | "DIFERIDA";
 
+export const DigitalOrderStatus = Object.freeze({
+  PRELOADED: "PRECARGADA",
+  AUTHORIZED_TOTAL: "AUTORIZADA_TOTAL",
+  AUTHORIZED_PARTIAL: "AUTORIZADA_PARCIAL",
+  AUTHORIZED_MANUAL: "AUTORIZADA_MANUAL",
+  DEFERRED: "DIFERIDA",
+  MANUAL_PENDING: "MANUAL_PENDIENTE",
+} as const satisfies Record<string, DigitalOrderStatus>);
+
+/** NO_CODE is set only when a prescription is read, and cleared only by mapping a study onto the item. */
+export const DigitalOrderItemStatus = Object.freeze({
+  PENDING: "PENDIENTE",
+  AUTHORIZED_OS: "AUTORIZADA_OS",
+  PARTICULAR: "PARTICULAR",
+  REJECTED_PATIENT: "RECHAZADA_PACIENTE",
+  NO_CODE: "SIN_CODIGO",
+  DEFERRED: "DIFERIDA",
+} as const satisfies Record<string, DigitalOrderItemStatus>);
+
+/** MisRx's prescription site; the host opens and prints only pages under it. */
+export const DEFAULT_MISRX_SITE = "https://misrx.com.ar";
+
+/** The beginning of a prescription's link: the token follows directly. */
+export function misrxLinkPrefixOf(site: string = DEFAULT_MISRX_SITE): string {
+  return `${site.replace(/\/+$/, "")}/prestacion?token=`;
+}
+
+export const misrxLinkPrefix = misrxLinkPrefixOf();
+
+/** A MisRx token: a UUID of versions 1 to 5 with the standard variant digit, in either case. */
+export const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/**
+ * The token of a pasted MisRx link or token: the text itself when it is a UUID, else the `token` value
+ * of an absolute link, else the trimmed text. Callers test the answer against `uuidPattern`.
+ */
+export function extractMisrxToken(input: string | null | undefined): string {
+  const text = (input ?? "").trim();
+  if (uuidPattern.test(text)) return text;
+  try {
+    const token = new URL(text).searchParams.get("token");
+    return token === null ? text : token;
+  } catch {
+    return text;
+  }
+}
+
 export interface DigitalOrderItem {
   nroitem: number;
   prestacionId: number;

@@ -3,7 +3,7 @@
 // are linked to.
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { LearnedPracticeMappings, MisrxFetchResult } from "../../shared/digitalOrders";
+import { type LearnedPracticeMappings, type MisrxFetchResult, uuidPattern } from "../../shared/digitalOrders";
 import { normalizeMatchText } from "../../shared/textMatching";
 import { getSession } from "../auth/session";
 import { type Actor, actorOf, assertOwn, type DigitalOrderDoc, defineOrderStores } from "../domain/orders";
@@ -21,8 +21,7 @@ export const TEXT_DIGITAL_ORDER_EXISTS = "Esta orden ya fue cargada en el sistem
 export const TEXT_MISRX_UNAVAILABLE =
   "MisRx no está disponible en este momento. Probá de nuevo en unos minutos o usá el modo contingencia.";
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const token = z.string({ error: TEXT_INVALID_TOKEN }).trim().regex(UUID, TEXT_INVALID_TOKEN);
+const token = z.string({ error: TEXT_INVALID_TOKEN }).trim().regex(uuidPattern, TEXT_INVALID_TOKEN);
 const fetchQuery = z.object({ token });
 const tokenParams = z.object({ token });
 const numberParams = z.object({ nrorecetario: z.string().trim().min(1, TEXT_DIGITAL_ORDER_NOT_FOUND) });
