@@ -1,7 +1,9 @@
-// Dialogs that change an order's course from the actions menu: revert its sample, cancel it (with its
-// SICOBIO annulment), split it between the insurer and a private order, take it out of its group.
+// Dialogs that change an order's course from the actions menu and from "Órdenes Precargadas": revert
+// its sample, cancel it (with its SICOBIO annulment), split it between the insurer and a private order,
+// take it out of its group. Where the two screens word a dialog apart, the host passes its wording.
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
+import type { ButtonProps } from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -19,13 +21,51 @@ import { type DeskDialogProps, DialogButtons, OrderLine, useDialogRequest } from
 export const TEXT_REVERT_REASON = "Ingresá un motivo para revertir la muestra.";
 export const TEXT_CANCEL_REASON = "Ingresá un motivo para cancelar la orden.";
 
+/**
+ * What the menu and "Órdenes Precargadas" word apart in the revert and cancel dialogs: a notice above
+ * the order line, the buttons' labels, the success toast. The menu's words are the defaults.
+ */
+export interface ReasonDialogWording {
+  notice?: string;
+  dismissLabel: string;
+  confirmLabel: string;
+}
+
+export const MENU_REASON_WORDING: ReasonDialogWording = {
+  dismissLabel: "Cancelar",
+  confirmLabel: "Confirmar",
+};
+
+function ReasonField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      minRows={2}
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}
+
 export function RevertSampleDialog({
   orderIdentifier,
   onClose,
   onSaved,
   getSuccess,
   getError,
-}: DeskDialogProps & { onSaved: () => void }) {
+  wording = MENU_REASON_WORDING,
+  successText = "Muestra revertida correctamente.",
+}: DeskDialogProps & { onSaved: () => void; wording?: ReasonDialogWording; successText?: string }) {
   const [reason, setReason] = useState("");
   const { running, run } = useDialogRequest(getSuccess, getError);
   const confirm = () => {
@@ -37,7 +77,7 @@ export function RevertSampleDialog({
     void run(
       () => medicalOrdersApi.reverseSample(orderIdentifier, trimmed),
       "No se pudo revertir la muestra.",
-      () => "Muestra revertida correctamente.",
+      () => successText,
       onSaved,
     );
   };
@@ -45,18 +85,17 @@ export function RevertSampleDialog({
     <>
       <DialogTitle>Revertir muestra</DialogTitle>
       <DialogContent>
+        {wording.notice && (
+          <Alert severity="warning" sx={{ mb: 1 }}>
+            {wording.notice}
+          </Alert>
+        )}
         <OrderLine orderIdentifier={orderIdentifier} />
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          label="Motivo de reversión"
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-        />
+        <ReasonField label="Motivo de reversión" value={reason} onChange={setReason} />
       </DialogContent>
       <DialogButtons
-        confirmLabel="Confirmar"
+        dismissLabel={wording.dismissLabel}
+        confirmLabel={wording.confirmLabel}
         color="warning"
         running={running}
         dismissDisabledWhileRunning={false}
@@ -75,7 +114,13 @@ export function CancelOrderDialog({
   onSaved,
   getSuccess,
   getError,
-}: DeskDialogProps & { hasSample: boolean; sicobioAuthorizationNumber?: number; onSaved: () => void }) {
+  wording = MENU_REASON_WORDING,
+}: DeskDialogProps & {
+  hasSample: boolean;
+  sicobioAuthorizationNumber?: number;
+  onSaved: () => void;
+  wording?: ReasonDialogWording;
+}) {
   const [reason, setReason] = useState("");
   const [discardSamples, setDiscardSamples] = useState(hasSample);
   const [annul, setAnnul] = useState(true);
@@ -121,15 +166,13 @@ export function CancelOrderDialog({
     <>
       <DialogTitle>Cancelar orden</DialogTitle>
       <DialogContent>
+        {wording.notice && (
+          <Alert severity="error" sx={{ mb: 1 }}>
+            {wording.notice}
+          </Alert>
+        )}
         <OrderLine orderIdentifier={orderIdentifier} />
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          label="Motivo de cancelación"
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-        />
+        <ReasonField label="Motivo de cancelación" value={reason} onChange={setReason} />
         <FormGroup sx={{ mt: 1 }}>
           <FormControlLabel
             control={
@@ -149,7 +192,8 @@ export function CancelOrderDialog({
         </FormGroup>
       </DialogContent>
       <DialogButtons
-        confirmLabel="Confirmar"
+        dismissLabel={wording.dismissLabel}
+        confirmLabel={wording.confirmLabel}
         color="error"
         running={running}
         dismissDisabledWhileRunning={false}
@@ -163,7 +207,7 @@ export function CancelOrderDialog({
 export interface SplitStudy {
   _id: string;
   name: string;
-  code: number;
+  code?: number | string;
 }
 
 export type SplitCheck = { ok: true; amount?: number } | { ok: false; message: string };
@@ -186,7 +230,9 @@ export function checkSplit(
   return { ok: true, amount };
 }
 
-const splitStudyLabel = (study: SplitStudy) => (study.code ? `${study.code} - ${study.name}` : study.name);
+/** "<code> - <name>", or the name alone when the study has no code (or code 0). */
+export const studyCodeLabel = (study: { code?: number | string; name: string }) =>
+  study.code && Number(study.code) !== 0 ? `${study.code} - ${study.name}` : study.name;
 
 function toggled(list: readonly string[], id: string, on: boolean): string[] {
   return on ? (list.includes(id) ? [...list] : [...list, id]) : list.filter((entry) => entry !== id);
@@ -230,6 +276,88 @@ export function SplitPaymentFields({
   );
 }
 
+/**
+ * How a split dialog is worded and laid out: the menu lists the studies as two columns of check boxes,
+ * "Órdenes Precargadas" as two multiple selectors one above the other.
+ */
+export interface SplitDialogWording {
+  notice: string;
+  paymentLabel: string;
+  bothSidesText?: string;
+  dismissLabel: string;
+  confirmColor: ButtonProps["color"];
+  picker: "checkboxes" | "selects";
+  success: (orderIdentifier: string, particularOrderIdentifier: string) => string;
+}
+
+export const MENU_SPLIT_WORDING: SplitDialogWording = {
+  notice:
+    "La orden sigue con las prácticas de la obra social; las prácticas a particular pasan a una orden particular nueva del mismo paciente.",
+  paymentLabel: "Registrar pago particular",
+  dismissLabel: "Cancelar",
+  confirmColor: "primary",
+  picker: "checkboxes",
+  success: (orderIdentifier, particular) =>
+    `Split generado correctamente. La orden ${orderIdentifier} sigue con la obra social y la orden particular es la ${particular}.`,
+};
+
+function SplitColumn({
+  title,
+  studies,
+  chosen,
+  onChange,
+  picker,
+}: {
+  title: string;
+  studies: readonly SplitStudy[];
+  chosen: string[];
+  onChange: (next: string[]) => void;
+  picker: SplitDialogWording["picker"];
+}) {
+  if (picker === "selects")
+    return (
+      <TextField
+        select
+        fullWidth
+        label={title}
+        value={chosen}
+        slotProps={{
+          select: {
+            multiple: true,
+            renderValue: (value) => `${(value as string[]).length} práctica(s)`,
+          },
+        }}
+        onChange={(event) => onChange(event.target.value as unknown as string[])}
+      >
+        {studies.map((study) => (
+          <MenuItem key={study._id} value={study._id}>
+            <Checkbox size="small" checked={chosen.includes(study._id)} />
+            {studyCodeLabel(study)}
+          </MenuItem>
+        ))}
+      </TextField>
+    );
+  return (
+    <Box sx={{ flex: 1 }}>
+      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+      <FormGroup>
+        {studies.map((study) => (
+          <FormControlLabel
+            key={study._id}
+            control={
+              <Checkbox
+                checked={chosen.includes(study._id)}
+                onChange={(event) => onChange(toggled(chosen, study._id, event.target.checked))}
+              />
+            }
+            label={studyCodeLabel(study)}
+          />
+        ))}
+      </FormGroup>
+    </Box>
+  );
+}
+
 export function SplitOrderDialog({
   orderIdentifier,
   studies,
@@ -237,7 +365,8 @@ export function SplitOrderDialog({
   onSaved,
   getSuccess,
   getError,
-}: DeskDialogProps & { studies: readonly SplitStudy[]; onSaved: () => void }) {
+  wording = MENU_SPLIT_WORDING,
+}: DeskDialogProps & { studies: readonly SplitStudy[]; onSaved: () => void; wording?: SplitDialogWording }) {
   const [insurer, setInsurer] = useState<string[]>(() => studies.map((study) => study._id));
   const [particular, setParticular] = useState<string[]>([]);
   const [withPayment, setWithPayment] = useState(false);
@@ -246,7 +375,7 @@ export function SplitOrderDialog({
   const { running, run } = useDialogRequest(getSuccess, getError);
 
   const confirm = () => {
-    const check = checkSplit(insurer, particular, withPayment, amountText);
+    const check = checkSplit(insurer, particular, withPayment, amountText, wording.bothSidesText);
     if (!check.ok) {
       getError(check.message);
       return;
@@ -261,42 +390,24 @@ export function SplitOrderDialog({
             : {}),
         }),
       "No se pudo dividir la orden.",
-      (reply) =>
-        `Split generado correctamente. La orden ${orderIdentifier} sigue con la obra social y la orden particular es la ${reply.particularOrder.orderIdentifier}.`,
+      (reply) => wording.success(orderIdentifier, reply.particularOrder.orderIdentifier),
       onSaved,
     );
   };
 
   const column = (title: string, chosen: string[], set: (next: string[]) => void) => (
-    <Box sx={{ flex: 1 }}>
-      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-      <FormGroup>
-        {studies.map((study) => (
-          <FormControlLabel
-            key={study._id}
-            control={
-              <Checkbox
-                checked={chosen.includes(study._id)}
-                onChange={(event) => set(toggled(chosen, study._id, event.target.checked))}
-              />
-            }
-            label={splitStudyLabel(study)}
-          />
-        ))}
-      </FormGroup>
-    </Box>
+    <SplitColumn title={title} studies={studies} chosen={chosen} onChange={set} picker={wording.picker} />
   );
 
   return (
     <>
       <DialogTitle>Split OS / Particular</DialogTitle>
       <DialogContent>
-        <OrderLine orderIdentifier={orderIdentifier} />
         <Alert severity="info" sx={{ mb: 1 }}>
-          La orden sigue con las prácticas de la obra social; las prácticas a particular pasan a una orden
-          particular nueva del mismo paciente.
+          {wording.notice}
         </Alert>
-        <Box sx={{ display: "flex", gap: 2 }}>
+        <OrderLine orderIdentifier={orderIdentifier} />
+        <Box sx={{ display: "flex", gap: 2, flexDirection: wording.picker === "selects" ? "column" : "row" }}>
           {column("Prácticas a OS", insurer, setInsurer)}
           {column("Prácticas a Particular", particular, setParticular)}
         </Box>
@@ -304,7 +415,7 @@ export function SplitOrderDialog({
           control={
             <Checkbox checked={withPayment} onChange={(event) => setWithPayment(event.target.checked)} />
           }
-          label="Registrar pago particular"
+          label={wording.paymentLabel}
         />
         {withPayment && (
           <SplitPaymentFields
@@ -316,7 +427,9 @@ export function SplitOrderDialog({
         )}
       </DialogContent>
       <DialogButtons
+        dismissLabel={wording.dismissLabel}
         confirmLabel="Confirmar split"
+        color={wording.confirmColor}
         running={running}
         dismissDisabledWhileRunning={false}
         onDismiss={onClose}

@@ -1,11 +1,11 @@
 // "Órdenes Precargadas": pre-orders waiting for the insurer's auditor. When the patient comes back the
 // clerk records the audit per practice and may take the sample in the same step; the page also reverts
-// a sample, cancels, splits, and shows the digital order's A6 form and the audit result.
+// a sample, cancels and splits (the desk's own dialogs, in this page's words), and shows the digital
+// order's A6 form and the audit result.
 import AssignmentReturnIcon from "@mui/icons-material/AssignmentReturn";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
@@ -22,7 +22,7 @@ import Typography from "@mui/material/Typography";
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
-import { clinicalFlagLabel, type PaymentMethod } from "../../../../shared/orders";
+import { clinicalFlagLabel } from "../../../../shared/orders";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { printFailureText, printPdfBytes } from "../../../components/pdf/hostPrint";
@@ -32,7 +32,14 @@ import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { BandedPageFrame } from "../BandedPageFrame";
-import { checkSplit, SplitPaymentFields } from "../lifecycle/OrderLifecycleDialogs";
+import {
+  CancelOrderDialog,
+  type ReasonDialogWording,
+  RevertSampleDialog,
+  type SplitDialogWording,
+  SplitOrderDialog,
+  studyCodeLabel,
+} from "../lifecycle/OrderLifecycleDialogs";
 import { orderDeskApi } from "../orderDeskApi";
 import {
   type PostponementState,
@@ -56,12 +63,28 @@ import {
 } from "./preloadedModel";
 
 const SEARCH_PAUSE_MS = 350;
-const studyText = (study: { code?: number | string; name: string }) =>
-  study.code && Number(study.code) !== 0 ? `${study.code} - ${study.name}` : study.name;
 
-function errorText(failure: unknown, fallback: string): string {
-  return medicalOrderErrorText(failure, fallback);
-}
+const REVERT_WORDING: ReasonDialogWording = {
+  notice: "Esta acción devuelve la orden a estado de preorden y bloquea la liberación de resultados.",
+  dismissLabel: "Cerrar",
+  confirmLabel: "Confirmar reversión",
+};
+const CANCEL_WORDING: ReasonDialogWording = {
+  notice: "La cancelación es lógica y deja trazabilidad. La orden no se elimina.",
+  dismissLabel: "Cerrar",
+  confirmLabel: "Confirmar cancelación",
+};
+const SPLIT_WORDING: SplitDialogWording = {
+  notice:
+    "Elegí qué prácticas van a OS y cuáles a Particular. La orden sigue con las de OS y las de Particular pasan a una orden particular nueva.",
+  paymentLabel: "Registrar pago particular al crear split",
+  bothSidesText: "Seleccioná al menos una práctica para OS y otra para Particular.",
+  dismissLabel: "Cerrar",
+  confirmColor: "secondary",
+  picker: "selects",
+  success: () =>
+    "Split generado: la orden sigue con las prácticas de OS y las de Particular pasaron a una orden particular nueva.",
+};
 
 export function ClinicalStrip({
   flags,
@@ -136,14 +159,6 @@ export function PreloadedOrdersPage() {
   const [registered, setRegistered] = useState(false);
   const [observation, setObservation] = useState("");
   const [postponement, setPostponement] = useState<PostponementState>(new Map());
-  // Revert, cancel and split
-  const [reason, setReason] = useState("");
-  const [discard, setDiscard] = useState(false);
-  const [insurerIds, setInsurerIds] = useState<string[]>([]);
-  const [particularIds, setParticularIds] = useState<string[]>([]);
-  const [withPayment, setWithPayment] = useState(false);
-  const [method, setMethod] = useState<PaymentMethod>("EFECTIVO");
-  const [amount, setAmount] = useState("");
   // PDFs
   const [generatingA6, setGeneratingA6] = useState<string | null>(null);
   const [generatingAudit, setGeneratingAudit] = useState<string | null>(null);
@@ -160,7 +175,7 @@ export function PreloadedOrdersPage() {
         if (request === latest.current) setRows(found ?? []);
       } catch (failure) {
         if (request === latest.current)
-          getError(errorText(failure, "No se pudieron obtener las órdenes precargadas."));
+          getError(medicalOrderErrorText(failure, "No se pudieron obtener las órdenes precargadas."));
       } finally {
         if (request === latest.current) setLoading(false);
       }
@@ -179,6 +194,10 @@ export function PreloadedOrdersPage() {
 
   const reload = () => void load(search);
   const close = () => setDialog(null);
+  const closeAndReload = () => {
+    close();
+    reload();
+  };
 
   const openAudit = (order: PreloadedOrder) => {
     setPractices(auditPracticeRows(order));
@@ -190,16 +209,8 @@ export function PreloadedOrdersPage() {
     setRegistered(Boolean(order.hasSample));
     setDialog({ kind: "audit", order });
   };
-  const openSimple = (kind: DialogKind, order: PreloadedOrder) => {
-    setReason("");
-    setDiscard(Boolean(order.hasSample));
-    setInsurerIds(order.studies.map((study) => String(study._id)));
-    setParticularIds([]);
-    setWithPayment(false);
-    setMethod("EFECTIVO");
-    setAmount("");
-    setDialog({ kind, order });
-  };
+  // The revert, cancel and split dialogs keep their own state, fresh at every opening.
+  const openSimple = (kind: DialogKind, order: PreloadedOrder) => setDialog({ kind, order });
 
   const generate = async (order: PreloadedOrder, kind: "A6" | "AUDIT") => {
     const id = order.orderIdentifier;
@@ -217,7 +228,7 @@ export function PreloadedOrdersPage() {
       });
     } catch (failure) {
       getError(
-        errorText(
+        medicalOrderErrorText(
           failure,
           kind === "A6" ? "Error al generar orden INSSSEP." : "Error al generar resultado de auditoría.",
         ),
@@ -295,71 +306,10 @@ export function PreloadedOrdersPage() {
       setDialog((current) => (current?.order.orderIdentifier === target ? null : current));
       reload();
     } catch (failure) {
-      getError(errorText(failure, "No se pudo guardar la auditoría."));
+      getError(medicalOrderErrorText(failure, "No se pudo guardar la auditoría."));
     } finally {
       setSaving(false);
     }
-  };
-
-  const runSimple = async (send: () => Promise<unknown>, success: string, fallback: string) => {
-    setSaving(true);
-    try {
-      await send();
-      getSuccess(success);
-      close();
-      reload();
-    } catch (failure) {
-      getError(errorText(failure, fallback));
-    } finally {
-      setSaving(false);
-    }
-  };
-
-  const confirmRevert = () => {
-    if (!order) return;
-    if (!reason.trim()) return getError("Ingresá un motivo para revertir la muestra.");
-    void runSimple(
-      () => medicalOrdersApi.reverseSample(order.orderIdentifier, reason.trim()),
-      "Muestra revertida. La orden volvió a preorden.",
-      "No se pudo revertir la muestra.",
-    );
-  };
-  const confirmCancel = () => {
-    if (!order) return;
-    if (!reason.trim()) return getError("Ingresá un motivo para cancelar la orden.");
-    void runSimple(
-      () =>
-        medicalOrdersApi.cancelMedicalOrder(order.orderIdentifier, {
-          reason: reason.trim(),
-          discardSamples: discard,
-          cancellationSource: "MANUAL",
-        }),
-      "Orden cancelada correctamente.",
-      "No se pudo cancelar la orden.",
-    );
-  };
-  const confirmSplit = () => {
-    if (!order) return;
-    const check = checkSplit(
-      insurerIds,
-      particularIds,
-      withPayment,
-      amount,
-      "Seleccioná al menos una práctica para OS y otra para Particular.",
-    );
-    if (!check.ok) return getError(check.message);
-    void runSimple(
-      () =>
-        medicalOrdersApi.splitMedicalOrder(order.orderIdentifier, {
-          osStudyIds: insurerIds,
-          particularStudyIds: particularIds,
-          ...(withPayment && check.amount
-            ? { particularPayment: { paymentMethod: method, amount: check.amount } }
-            : {}),
-        }),
-      "Split generado: la orden sigue con las prácticas de OS y las de Particular pasaron a una orden particular nueva.",
-      "No se pudo dividir la orden.",
-    );
   };
 
   const columns: GridColDef<PreloadedOrder>[] = [
@@ -464,29 +414,6 @@ export function PreloadedOrdersPage() {
     },
   ];
 
-  const studyColumn = (title: string, chosen: string[], set: (next: string[]) => void) => (
-    <TextField
-      select
-      fullWidth
-      label={title}
-      value={chosen}
-      slotProps={{
-        select: {
-          multiple: true,
-          renderValue: (value) => `${(value as string[]).length} práctica(s)`,
-        },
-      }}
-      onChange={(event) => set(event.target.value as unknown as string[])}
-    >
-      {(order?.studies ?? []).map((study) => (
-        <MenuItem key={study._id} value={study._id}>
-          <Checkbox size="small" checked={chosen.includes(study._id)} />
-          {studyText(study)}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-
   return (
     <BandedPageFrame
       icon={<AssignmentReturnIcon sx={{ fontSize: 40 }} />}
@@ -559,7 +486,7 @@ export function PreloadedOrdersPage() {
                     key={row.studyId}
                     sx={{ border: 1, borderColor: "divider", borderRadius: 1, p: 1.5, minWidth: 240 }}
                   >
-                    <Typography sx={{ fontWeight: 600, mb: 1 }}>{studyText(row)}</Typography>
+                    <Typography sx={{ fontWeight: 600, mb: 1 }}>{studyCodeLabel(row)}</Typography>
                     <TextField
                       select
                       fullWidth
@@ -681,89 +608,45 @@ export function PreloadedOrdersPage() {
       </Dialog>
 
       <Dialog open={dialog?.kind === "revert"} onClose={close} fullWidth maxWidth="sm">
-        <DialogTitle>Revertir muestra</DialogTitle>
-        <DialogContent>
-          <Alert severity="warning" sx={{ mb: 1 }}>
-            Esta acción devuelve la orden a estado de preorden y bloquea la liberación de resultados.
-          </Alert>
-          <Typography variant="body2">Orden: {order?.orderIdentifier ?? "-"}</Typography>
-          <TextField
-            fullWidth
-            multiline
-            minRows={2}
-            label="Motivo de reversión"
-            value={reason}
-            onChange={(event) => setReason(event.target.value)}
-            sx={{ mt: 1 }}
+        {order && (
+          <RevertSampleDialog
+            orderIdentifier={order.orderIdentifier}
+            wording={REVERT_WORDING}
+            successText="Muestra revertida. La orden volvió a preorden."
+            onClose={close}
+            onSaved={closeAndReload}
+            getSuccess={getSuccess}
+            getError={getError}
           />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={close}>Cerrar</Button>
-          <Button variant="contained" color="warning" disabled={saving} onClick={confirmRevert}>
-            {saving ? "Guardando..." : "Confirmar reversión"}
-          </Button>
-        </DialogActions>
+        )}
       </Dialog>
 
       <Dialog open={dialog?.kind === "cancel"} onClose={close} fullWidth maxWidth="sm">
-        <DialogTitle>Cancelar orden</DialogTitle>
-        <DialogContent>
-          <Alert severity="error" sx={{ mb: 1 }}>
-            La cancelación es lógica y deja trazabilidad. La orden no se elimina.
-          </Alert>
-          <Typography variant="body2">Orden: {order?.orderIdentifier}</Typography>
-          <TextField
-            fullWidth
-            multiline
-            minRows={2}
-            label="Motivo de cancelación"
-            value={reason}
-            onChange={(event) => setReason(event.target.value)}
-            sx={{ mt: 1 }}
+        {order && (
+          <CancelOrderDialog
+            orderIdentifier={order.orderIdentifier}
+            hasSample={Boolean(order.hasSample)}
+            wording={CANCEL_WORDING}
+            onClose={close}
+            onSaved={closeAndReload}
+            getSuccess={getSuccess}
+            getError={getError}
           />
-          <FormControlLabel
-            control={<Checkbox checked={discard} onChange={(event) => setDiscard(event.target.checked)} />}
-            label="Descartar muestras asociadas"
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={close}>Cerrar</Button>
-          <Button variant="contained" color="error" disabled={saving} onClick={confirmCancel}>
-            {saving ? "Guardando..." : "Confirmar cancelación"}
-          </Button>
-        </DialogActions>
+        )}
       </Dialog>
 
       <Dialog open={dialog?.kind === "split"} onClose={close} fullWidth maxWidth="sm">
-        <DialogTitle>Split OS / Particular</DialogTitle>
-        <DialogContent>
-          <Alert severity="info" sx={{ mb: 1 }}>
-            Elegí qué prácticas van a OS y cuáles a Particular. La orden sigue con las de OS y las de
-            Particular pasan a una orden particular nueva.
-          </Alert>
-          <Typography variant="body2" sx={{ mb: 2 }}>
-            Orden: {order?.orderIdentifier}
-          </Typography>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-            {studyColumn("Prácticas a OS", insurerIds, setInsurerIds)}
-            {studyColumn("Prácticas a Particular", particularIds, setParticularIds)}
-          </Box>
-          <FormControlLabel
-            control={
-              <Checkbox checked={withPayment} onChange={(event) => setWithPayment(event.target.checked)} />
-            }
-            label="Registrar pago particular al crear split"
+        {order && (
+          <SplitOrderDialog
+            orderIdentifier={order.orderIdentifier}
+            studies={order.studies.map((study) => ({ ...study, _id: String(study._id) }))}
+            wording={SPLIT_WORDING}
+            onClose={close}
+            onSaved={closeAndReload}
+            getSuccess={getSuccess}
+            getError={getError}
           />
-          {withPayment && (
-            <SplitPaymentFields method={method} onMethod={setMethod} amount={amount} onAmount={setAmount} />
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={close}>Cerrar</Button>
-          <Button variant="contained" color="secondary" disabled={saving} onClick={confirmSplit}>
-            {saving ? "Guardando..." : "Confirmar split"}
-          </Button>
-        </DialogActions>
+        )}
       </Dialog>
 
       <Dialog open={preview !== null} onClose={closePreview} fullWidth maxWidth="md">
