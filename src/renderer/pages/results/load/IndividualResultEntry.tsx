@@ -18,6 +18,7 @@ import { AnalysesResultTable } from "../entry/AnalysesResultTable";
 import { DiscardResultsDialog } from "../entry/DiscardResultsDialog";
 import { ResultConfirmDialog } from "../entry/ResultConfirmDialog";
 import { PrintResultsButton } from "../print/PrintResultsButton";
+import { AddToWorksheetDialog, useAddToWorksheet } from "./AddToWorksheetDialog";
 import { ResultOrderList } from "./ResultOrderList";
 import { useIndividualResultEntry } from "./useIndividualResultEntry";
 import { useResultOrderList } from "./useResultOrderList";
@@ -28,10 +29,17 @@ const UNSAVED_PRINT_WARNING =
 export interface IndividualResultEntryProps {
   laboratory?: Laboratory | null;
   initialOrder?: string;
+  /** Shows the worksheet view. */
+  onShowWorksheets?: () => void;
 }
 
-export function IndividualResultEntry({ laboratory, initialOrder }: IndividualResultEntryProps) {
+export function IndividualResultEntry({
+  laboratory,
+  initialOrder,
+  onShowWorksheets,
+}: IndividualResultEntryProps) {
   const notifier = useNotifier();
+  const addToWorksheet = useAddToWorksheet(notifier);
   const list = useResultOrderList();
   const entry = useIndividualResultEntry({ initialOrder, orders: list.orders, notifier });
   const { loaded, selected } = entry;
@@ -65,6 +73,13 @@ export function IndividualResultEntry({ laboratory, initialOrder }: IndividualRe
         title="Cargar resultados"
         subtitle="Elegí una orden de la lista o buscala por protocolo o paciente"
         mb={2}
+        actions={
+          onShowWorksheets ? (
+            <Button variant="outlined" onClick={onShowWorksheets}>
+              Planillas de trabajo
+            </Button>
+          ) : undefined
+        }
       />
       <Box sx={{ display: "flex", gap: 2, flex: 1, minHeight: 0, height: "calc(100vh - 190px)" }}>
         <Box onKeyDown={onListKeyDown} sx={{ display: "flex", minHeight: 0 }}>
@@ -150,6 +165,14 @@ export function IndividualResultEntry({ laboratory, initialOrder }: IndividualRe
               justifyContent: "flex-end",
             }}
           >
+            <Button
+              variant="text"
+              disabled={!loaded}
+              onClick={() => void addToWorksheet.start()}
+              sx={{ mr: "auto" }}
+            >
+              Agregar a planilla
+            </Button>
             {selected ? (
               <PrintResultsButton
                 disabled={!loaded || entry.saving}
@@ -186,6 +209,9 @@ export function IndividualResultEntry({ laboratory, initialOrder }: IndividualRe
           if (accepted) entry.confirmQuestion();
         }}
       />
+      {selected ? (
+        <AddToWorksheetDialog orderIdentifier={selected} state={addToWorksheet} notifier={notifier} />
+      ) : null}
       <DiscardResultsDialog
         open={entry.waiting !== null}
         text="Hay resultados tipeados para esta orden que todavía no se guardaron. Si cambiás de orden ahora, se pierden."

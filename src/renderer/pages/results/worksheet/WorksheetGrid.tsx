@@ -1,0 +1,242 @@
+// Orders by analyses: one row per order, one result cell per column. Rows and cells are memoised, so a
+// keystroke renders only the cell typed in; the column under the pointer is tinted by one style rule
+// written outside React, so hovering renders nothing at all.
+import Box from "@mui/material/Box";
+import { alpha, useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { type MouseEvent, memo, useCallback, useMemo, useRef } from "react";
+import { analysisIdOf, parentStudyIdOf } from "../../../../shared/results";
+import type { DividerStyle, WorksheetColumnAnalysis, WorksheetData } from "../../../../shared/worksheets";
+import { postponementReasonLabel } from "../../desk/postponement/postponementReasons";
+import { ClinicalNotesIcon } from "../../orders/clinicalNotes/ClinicalNotesIcon";
+import { ResultCell } from "../entry/ResultCell";
+import { WorksheetColumnHeader } from "./WorksheetColumnHeader";
+import { type WorksheetRow, worksheetFieldKey } from "./worksheetRows";
+
+export const FIRST_COLUMN_WIDTH = 170;
+export const ANALYSIS_COLUMN_WIDTH = 120;
+
+/** The left border of a divider, by its style. */
+export function worksheetDividerBorders(color: string): Record<DividerStyle, string> {
+  return { line: `2px solid ${color}`, thick: `4px solid ${color}`, double: `4px double ${color}` };
+}
+
+type Dividers = WorksheetData["dividers"];
+
+export interface WorksheetGridProps {
+  cols: readonly WorksheetColumnAnalysis[];
+  rows: readonly WorksheetRow[];
+  onCellValueChange: (rowId: string, fieldKey: string, text: string) => void;
+  dividers?: Dividers;
+}
+
+/** What a body cell needs of its column, worked out once per loaded worksheet. */
+interface GridColumn {
+  col: WorksheetColumnAnalysis;
+  key: string;
+  analysisId?: string;
+  parentStudyId?: string;
+  border?: string;
+  label?: string;
+}
+
+const NO_DIVIDERS: Dividers = [];
+
+interface GridRowProps {
+  row: WorksheetRow;
+  columns: readonly GridColumn[];
+  onCellValueChange: WorksheetGridProps["onCellValueChange"];
+}
+
+const GridRow = memo(function GridRow({ row, columns, onCellValueChange }: GridRowProps) {
+  const rowId = row.id;
+  // One function for every cell of the row: the cell hands back its field key as its name.
+  const onValueChange = useCallback(
+    (text: string, name?: string) => {
+      if (name !== undefined) onCellValueChange(rowId, name, text);
+    },
+    [rowId, onCellValueChange],
+  );
+  return (
+    <tr data-resultcell-scope="" data-testid="worksheet-row" data-order={row.orderIdentifier}>
+      <th scope="row" className="ws-first">
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+          {row.orderIdentifier}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+          <Typography variant="caption" noWrap title={row.completeName}>
+            {row.completeName}
+          </Typography>
+          <ClinicalNotesIcon flags={row.clinicalFlags} observations={row.observations} />
+        </Box>
+        {row.location ? (
+          <Typography variant="caption" color="text.secondary" noWrap component="div" title={row.location}>
+            {row.location}
+          </Typography>
+        ) : null}
+      </th>
+      {columns.map((column) => {
+        const postponed = row.postponedByField?.[column.key];
+        const value = row.resultsByField[column.key];
+        return (
+          <td
+            key={column.key}
+            data-field={column.key}
+            style={column.border ? { borderLeft: column.border } : undefined}
+          >
+            {postponed !== undefined ? (
+              <Tooltip title={`Pospuesto: ${postponementReasonLabel(postponed)}`}>
+                <Typography variant="body2" sx={{ fontStyle: "italic" }} color="text.secondary">
+                  Pospuesto
+                </Typography>
+              </Tooltip>
+            ) : (
+              <ResultCell
+                value={value ?? ""}
+                column={column.col}
+                locked={value === null || value === undefined}
+                name={column.key}
+                onValueChange={onValueChange}
+                showReferenceIcon={false}
+                showShortcutIcon={false}
+                analysisId={column.analysisId}
+                parentStudyId={column.parentStudyId}
+                analysisName={column.col.name}
+                orderIdentifier={column.analysisId ? row.orderIdentifier : undefined}
+              />
+            )}
+          </td>
+        );
+      })}
+    </tr>
+  );
+});
+
+export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIVIDERS }: WorksheetGridProps) {
+  const theme = useTheme();
+  const hoverStyle = useRef<HTMLStyleElement>(null);
+  const hoveredField = useRef<string | null>(null);
+  const hoverColor = alpha(theme.palette.primary.main, 0.09);
+
+  const columns = useMemo<GridColumn[]>(() => {
+    const borders = worksheetDividerBorders(theme.palette.text.secondary);
+    return cols.map((col, index) => {
+      const divider = dividers.find((candidate) => candidate.beforeIndex === index);
+      const analysisId = col.instanceKey ? analysisIdOf(col.instanceKey) : undefined;
+      return {
+        col,
+        key: worksheetFieldKey(col),
+        analysisId: analysisId || undefined,
+        parentStudyId: col.instanceKey ? parentStudyIdOf(col.instanceKey) : undefined,
+        border: divider ? borders[divider.style] : undefined,
+        label: divider?.label || undefined,
+      };
+    });
+  }, [cols, dividers, theme.palette.text.secondary]);
+
+  const onMouseOver = (event: MouseEvent<HTMLElement>) => {
+    const cell = (event.target as Element).closest?.("[data-field]") as HTMLElement | null;
+    const field = cell?.dataset.field ?? null;
+    if (field === hoveredField.current || !hoverStyle.current) return;
+    hoveredField.current = field;
+    hoverStyle.current.textContent = field
+      ? `.ws-grid.ws-grid.ws-grid [data-field="${CSS.escape(field)}"]{background-image:linear-gradient(${hoverColor},${hoverColor})}`
+      : "";
+  };
+
+  const width = FIRST_COLUMN_WIDTH + ANALYSIS_COLUMN_WIDTH * cols.length;
+  return (
+    <Box
+      className="ws-grid"
+      onMouseOver={onMouseOver}
+      onMouseLeave={() => {
+        hoveredField.current = null;
+        if (hoverStyle.current) hoverStyle.current.textContent = "";
+      }}
+      sx={{
+        overflow: "auto",
+        flex: 1,
+        minHeight: 0,
+        border: 1,
+        borderColor: "divider",
+        borderRadius: 1,
+        "& table": { borderCollapse: "separate", borderSpacing: 0, tableLayout: "fixed" },
+        "& th, & td": {
+          borderBottom: 1,
+          borderColor: "divider",
+          px: 0.75,
+          py: 0.5,
+          textAlign: "left",
+          verticalAlign: "middle",
+          overflow: "hidden",
+          bgcolor: "background.paper",
+        },
+        "& thead th": { position: "sticky", top: 0, zIndex: 2 },
+        "& .ws-first": {
+          position: "sticky",
+          left: 0,
+          zIndex: 1,
+          bgcolor: "background.paper",
+          width: FIRST_COLUMN_WIDTH,
+          fontWeight: 400,
+        },
+        "& thead .ws-first": { zIndex: 3 },
+        // Tints are painted as an image over the cell's own background, so that the sticky column stays
+        // opaque over the cells scrolling under it.
+        "& tbody tr:nth-of-type(even) td, & tbody tr:nth-of-type(even) .ws-first": {
+          backgroundImage: `linear-gradient(${theme.palette.action.hover}, ${theme.palette.action.hover})`,
+        },
+        "& tbody tr:hover td, & tbody tr:hover .ws-first": {
+          backgroundImage: `linear-gradient(${hoverColor}, ${hoverColor})`,
+        },
+        "& td .MuiInputBase-root": { minWidth: 0 },
+      }}
+    >
+      <style ref={hoverStyle} />
+      <table style={{ width }} aria-label="Planilla de trabajo">
+        <colgroup>
+          <col style={{ width: FIRST_COLUMN_WIDTH }} />
+          {columns.map((column) => (
+            <col key={column.key} style={{ width: ANALYSIS_COLUMN_WIDTH }} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr>
+            <th className="ws-first" scope="col">
+              <Typography variant="body2" sx={{ fontWeight: 700 }}>
+                Protocolo / Paciente
+              </Typography>
+            </th>
+            {columns.map((column) => (
+              <th
+                key={column.key}
+                scope="col"
+                data-field={column.key}
+                style={column.border ? { borderLeft: column.border } : undefined}
+              >
+                {column.label ? (
+                  <Typography
+                    variant="caption"
+                    noWrap
+                    component="div"
+                    title={column.label}
+                    color="text.secondary"
+                  >
+                    {column.label}
+                  </Typography>
+                ) : null}
+                <WorksheetColumnHeader col={column.col} />
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <GridRow key={row.id} row={row} columns={columns} onCellValueChange={onCellValueChange} />
+          ))}
+        </tbody>
+      </table>
+    </Box>
+  );
+}
