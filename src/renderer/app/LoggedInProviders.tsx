@@ -10,6 +10,7 @@ import { DiagnosesProvider } from "../pages/diagnoses/DiagnosesProvider";
 import { DoctorProvider } from "../pages/doctors/DoctorProvider";
 import { InsuranceProvider } from "../pages/insurances/InsuranceProvider";
 import { LaboratoryProvider } from "../pages/laboratory/LaboratoryProvider";
+import { ExternalOrdersPoller } from "../pages/orders/external/ExternalOrdersPoller";
 import { PatientsDNIProvider } from "../pages/patients/PatientsDNIProvider";
 import { AnalysisProfilesLoader } from "./AnalysisProfilesLoader";
 import "./domainFieldWidgets";
@@ -34,6 +35,7 @@ export function LoggedInProviders({ user, laboratory, children }: LoggedInProvid
                 <PatientsDNIProvider>
                   <AnalysisProfilesLoader laboratory={laboratory} />
                   <AnnouncementsPoller />
+                  <ExternalOrdersPoller />
                   <ScreenTracker />
                   {content}
                 </PatientsDNIProvider>

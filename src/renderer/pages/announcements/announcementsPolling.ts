@@ -13,6 +13,8 @@ export const ANNOUNCEMENTS_NOTIFICATION_TAG = "orvo-announcements";
 export interface DesktopNotice {
   title: string;
   body: string;
+  /** A newer notice of the same tag replaces the older; the announcements' tag when absent. */
+  tag?: string;
 }
 
 export type ShowDesktopNotice = (notice: DesktopNotice, onClick: () => void) => void;
@@ -30,7 +32,7 @@ export const showBrowserNotice: ShowDesktopNotice = (notice, onClick) => {
   if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
   const notification = new Notification(notice.title, {
     body: notice.body,
-    tag: ANNOUNCEMENTS_NOTIFICATION_TAG,
+    tag: notice.tag ?? ANNOUNCEMENTS_NOTIFICATION_TAG,
   });
   notification.onclick = () => {
     window.focus();
