@@ -6,6 +6,8 @@ import {
   dayValueFromText,
   defaultDay,
   formatLocalDate,
+  localDateText,
+  localDateTimeText,
   startOfLocalDayIso,
   todayLocalDate,
 } from "./days";
@@ -71,6 +73,24 @@ describe("formatLocalDate", () => {
     ["single-digit month and day are padded", "2026-01-02T12:00:00-03:00", "2026-01-02"],
   ])("%s", (_label, instant, expected) => {
     expect(formatLocalDate(new Date(instant))).toBe(expected);
+  });
+});
+
+describe("localDateText and localDateTimeText", () => {
+  it.each<[string, unknown, string, string]>([
+    ["a bare day is that local day", "2026-12-30", "30/12/2026", "30/12/2026 00:00"],
+    [
+      "01:30 UTC is still the evening before here",
+      "2026-12-31T01:30:00.000Z",
+      "30/12/2026",
+      "30/12/2026 22:30",
+    ],
+    ["a number is an instant", Date.UTC(2026, 0, 2, 12, 5), "02/01/2026", "02/01/2026 09:05"],
+    ["nothing", undefined, "", ""],
+    ["an unreadable text", "mañana", "", ""],
+  ])("%s", (_label, value, day, dayAndTime) => {
+    expect(localDateText(value)).toBe(day);
+    expect(localDateTimeText(value)).toBe(dayAndTime);
   });
 });
 

@@ -162,3 +162,36 @@ export function ageInFullYears(dateOfBirth: unknown, today: Date = new Date()): 
   const before = nowMonth < month || (nowMonth === month && nowDay < day);
   return Math.max(0, nowYear - year - (before ? 1 : 0));
 }
+
+// Dates as lists and panels show them: the calendar day (and time) in the computer's zone, written es-AR
+// ("30/12/2026 09:05"). Written by hand rather than through Intl: the order desk builds three per order,
+// and 10,000 orders must be ready within a frame or two.
+const pad2 = (value: number) => String(value).padStart(2, "0");
+const shownDay = (date: Date) => `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+const shownTime = (date: Date) => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+
+/** The instant a shown date names: a bare day ("2026-12-30") is that local day, not midnight UTC. */
+function shownInstantOf(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value !== "string" && typeof value !== "number") return null;
+  if (typeof value === "string") {
+    const text = value.trim();
+    if (text === "") return null;
+    const day = DATE_ONLY.exec(text);
+    if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  }
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+/** "dd/mm/aaaa" of a time; empty for nothing or an invalid date. */
+export function localDateText(value: unknown): string {
+  const instant = shownInstantOf(value);
+  return instant ? shownDay(instant) : "";
+}
+
+/** "dd/mm/aaaa hh:mm" of a time; empty for nothing or an invalid date. */
+export function localDateTimeText(value: unknown): string {
+  const instant = shownInstantOf(value);
+  return instant ? `${shownDay(instant)} ${shownTime(instant)}` : "";
+}

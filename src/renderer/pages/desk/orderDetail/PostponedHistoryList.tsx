@@ -2,8 +2,8 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { PostponedStudy } from "../../../../shared/orders";
+import { localDateTimeText } from "../../../lib/days";
 import { idOf } from "../../../lib/ids";
-import { localDateTimeText } from "../orderRows/displayDates";
 import { newestFirst, postponementReasonText } from "./orderDetailModel";
 
 export function PostponedHistoryList({

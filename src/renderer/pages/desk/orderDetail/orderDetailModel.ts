@@ -2,8 +2,8 @@
 // change log and of a manual authorization.
 
 import type { MedicalOrder, PostponedStudy } from "../../../../shared/orders";
+import { localDateText, localDateTimeText } from "../../../lib/days";
 import { idOf } from "../../../lib/ids";
-import { localDateText, localDateTimeText } from "../orderRows/displayDates";
 import { postponementReasonLabel } from "../postponement/postponementReasons";
 
 export type ResultLineStatus = "LOADED" | "PENDING";

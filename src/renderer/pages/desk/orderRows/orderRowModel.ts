@@ -2,7 +2,7 @@
 // every text ready for display and the flags that decide which actions an order offers.
 import type { ClinicalFlag, OrderSearchItem, ResultsPrintStatus } from "../../../../shared/orders";
 import { isOrderCancelled } from "../../../../shared/orders";
-import { localDateText, localDateTimeText } from "./displayDates";
+import { localDateText, localDateTimeText } from "../../../lib/days";
 
 export type AuthorizationStatus = "AUTHORIZED" | "ANNULLED" | "PENDING";
 
