@@ -14,3 +14,11 @@ export function parseAmount(text: string): number | null {
   const amount = Number(normalized);
   return Number.isFinite(amount) ? amount : null;
 }
+
+/** Argentine pesos with two decimals, as prices and totals are shown ("$ 1.500,50"). */
+export const pesosFormat = new Intl.NumberFormat("es-AR", {
+  style: "currency",
+  currency: "ARS",
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});

@@ -27,6 +27,8 @@ export interface PdfPreviewDialogProps {
   onClose: () => void;
   title?: string;
   printedMessage?: string;
+  /** Shown when the print fails without a reason of the host's. */
+  printFailedMessage?: string;
 }
 
 /** The document's URL, made once per document and revoked when it changes or the dialog goes. */
@@ -55,6 +57,7 @@ export function PdfPreviewDialog({
   onClose,
   title = DEFAULT_PREVIEW_TITLE,
   printedMessage = DEFAULT_PRINTED_MESSAGE,
+  printFailedMessage = PREVIEW_PRINT_FAILED,
 }: PdfPreviewDialogProps) {
   const { getSuccess, getError } = useNotifier();
   const { url, failed } = useDocumentUrl(pdfBase64);
@@ -69,10 +72,10 @@ export function PdfPreviewDialog({
         getSuccess(printedMessage);
         onClose();
       } else {
-        getError(printFailureText(reply, PREVIEW_PRINT_FAILED));
+        getError(printFailureText(reply, printFailedMessage));
       }
     } catch (error) {
-      getError(printFailureText(error, PREVIEW_PRINT_FAILED));
+      getError(printFailureText(error, printFailedMessage));
     } finally {
       setPrinting(false);
     }
