@@ -27,6 +27,28 @@ function loadPdfLib(): Promise<typeof import("pdf-lib")> {
 }
 const LINE_GAP = 1.3;
 
+/** A text the font can draw: an accent it lacks falls back to the bare letter, any other character to "?". */
+export function drawableText(charset: ReadonlySet<number>, raw: string): string {
+  let out = "";
+  for (const char of raw) {
+    if (charset.has(char.codePointAt(0) ?? 0)) {
+      out += char;
+      continue;
+    }
+    const bare = char.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
+    out += bare && [...bare].every((c) => charset.has(c.codePointAt(0) ?? 0)) ? bare : "?";
+  }
+  return out;
+}
+
+/** The text cut to `width`, with an ellipsis when it did not fit. */
+export function fitToWidth(font: PDFFont, text: string, width: number, size: number): string {
+  if (font.widthOfTextAtSize(text, size) <= width) return text;
+  let end = text.length;
+  while (end > 0 && font.widthOfTextAtSize(`${text.slice(0, end)}…`, size) > width) end--;
+  return `${text.slice(0, end)}…`;
+}
+
 export interface WriterOptions {
   size?: PageSizeName;
   landscape?: boolean;
@@ -122,18 +144,7 @@ export class PdfWriter {
 
   /** A text the fonts can draw: accents the font lacks fall back to the bare letter, others to "?". */
   clean(text: unknown): string {
-    const raw = String(text ?? "").replace(/[\r\n\t\f\v]+/g, " ");
-    let out = "";
-    for (const char of raw) {
-      const code = char.codePointAt(0) ?? 0;
-      if (this.charset.has(code)) {
-        out += char;
-        continue;
-      }
-      const bare = char.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
-      out += bare && [...bare].every((c) => this.charset.has(c.codePointAt(0) ?? 0)) ? bare : "?";
-    }
-    return out;
+    return drawableText(this.charset, String(text ?? "").replace(/[\r\n\t\f\v]+/g, " "));
   }
 
   private font(bold?: boolean): PDFFont {
@@ -171,11 +182,7 @@ export class PdfWriter {
 
   /** The text cut to `width`, with an ellipsis when it did not fit. */
   fit(text: string, width: number, size: number, bold?: boolean): string {
-    const clean = this.clean(text);
-    if (this.widthOf(clean, size, bold) <= width) return clean;
-    let end = clean.length;
-    while (end > 0 && this.widthOf(`${clean.slice(0, end)}…`, size, bold) > width) end--;
-    return `${clean.slice(0, end)}…`;
+    return fitToWidth(this.font(bold), this.clean(text), width, size);
   }
 
   newPage(): void {

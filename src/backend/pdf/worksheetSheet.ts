@@ -3,6 +3,7 @@
 // and its orders that the worksheet scan reads back.
 import type { Color, PDFDocument, PDFFont, PDFImage, PDFPage } from "pdf-lib";
 import { NOT_REQUIRED, type WorksheetData, type WorksheetScanCode } from "../../shared/worksheets";
+import { drawableText, fitToWidth } from "./pdfWriter";
 
 const PAGE: [number, number] = [841.89, 595.28];
 const MARGIN = 28;
@@ -36,24 +37,9 @@ interface Fonts {
   logo: PDFImage | null;
 }
 
-/** A text the standard fonts can draw: accents they lack fall back to the bare letter, others to "?". */
+/** A text the standard fonts can draw, its runs of white space folded into one blank. */
 function clean(fonts: Fonts, text: unknown): string {
-  let out = "";
-  for (const char of String(text ?? "").replace(/\s+/g, " ")) {
-    if (fonts.charset.has(char.codePointAt(0) ?? 0)) out += char;
-    else {
-      const bare = char.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
-      out += bare && [...bare].every((c) => fonts.charset.has(c.codePointAt(0) ?? 0)) ? bare : "?";
-    }
-  }
-  return out;
-}
-
-function fit(font: PDFFont, text: string, width: number, size: number): string {
-  if (font.widthOfTextAtSize(text, size) <= width) return text;
-  let end = text.length;
-  while (end > 0 && font.widthOfTextAtSize(`${text.slice(0, end)}…`, size) > width) end--;
-  return `${text.slice(0, end)}…`;
+  return drawableText(fonts.charset, String(text ?? "").replace(/\s+/g, " "));
 }
 
 /** Up to `max` lines of the text no wider than `width`, the last cut with an ellipsis. */
@@ -71,11 +57,11 @@ function lines(font: PDFFont, text: string, width: number, size: number, max: nu
     if (out.length === max)
       return [
         ...out.slice(0, max - 1),
-        fit(font, `${out[max - 1]} ${words.slice(i).join(" ")}`, width, size),
+        fitToWidth(font, `${out[max - 1]} ${words.slice(i).join(" ")}`, width, size),
       ];
   }
   if (line) out.push(line);
-  return out.slice(0, max).map((each) => fit(font, each, width, size));
+  return out.slice(0, max).map((each) => fitToWidth(font, each, width, size));
 }
 
 function centred(
@@ -87,7 +73,7 @@ function centred(
   y: number,
   size: number,
 ) {
-  const shown = fit(font, text, width - 4, size);
+  const shown = fitToWidth(font, text, width - 4, size);
   page.drawText(shown, {
     x: x + (width - font.widthOfTextAtSize(shown, size)) / 2,
     y,
@@ -130,7 +116,7 @@ function drawHeader(page: PDFPage, fonts: Fonts, laboratoryName: string, sheet: 
     page.drawImage(fonts.logo, { x: MARGIN, y: top - drawn.height, ...drawn });
     left += drawn.width + 8;
   }
-  page.drawText(fit(fonts.bold, clean(fonts, laboratoryName), MARGIN + 220 - left, 12), {
+  page.drawText(fitToWidth(fonts.bold, clean(fonts, laboratoryName), MARGIN + 220 - left, 12), {
     x: left,
     y: top - 14,
     size: 12,
@@ -172,7 +158,7 @@ function drawSheet(doc: PDFDocument, fonts: Fonts, laboratoryName: string, sheet
     // Divider labels stand above the headings of the column that follows them.
     for (const divider of dividers)
       if (divider.label)
-        page.drawText(fit(fonts.bold, clean(fonts, divider.label), colWidth * 2, 7), {
+        page.drawText(fitToWidth(fonts.bold, clean(fonts, divider.label), colWidth * 2, 7), {
           x: xOf(divider.beforeIndex) + 2,
           y: y + 3,
           size: 7,
@@ -215,7 +201,12 @@ function drawSheet(doc: PDFDocument, fonts: Fonts, laboratoryName: string, sheet
         font: fonts.bold,
         color: INK,
       });
-      const name = fit(fonts.regular, clean(fonts, `${row.completeName} años`), PROTOCOL_WIDTH - 8, 6.5);
+      const name = fitToWidth(
+        fonts.regular,
+        clean(fonts, `${row.completeName} años`),
+        PROTOCOL_WIDTH - 8,
+        6.5,
+      );
       page.drawText(name, { x: MARGIN + 4, y: rowTop - 19, size: 6.5, font: fonts.regular, color: INK });
       // Cells follow the columns by position.
       row.results.slice(0, cols.length).forEach((cell, at) => {

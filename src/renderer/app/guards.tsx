@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { Navigate } from "react-router";
 
 export function RequireLogin({ isLogin, children }: { isLogin: boolean; children: ReactNode }) {
-  return isLogin ? <>{children}</> : <Navigate to="/login" replace />;
+  return isLogin ? children : <Navigate to="/login" replace />;
 }
 
 export function RequireAdmin({
