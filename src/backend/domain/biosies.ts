@@ -166,11 +166,11 @@ export function patientDisplayName(patient: Pick<PatientDoc, "name" | "lastName"
   return last && first ? `${last}, ${first}` : last || first;
 }
 
-function insurerOf(stores: BiosiesStores, patient: PatientDoc) {
+function insurerOf(stores: Pick<BiosiesStores, "orders">, patient: PatientDoc) {
   return patient.insurance ? stores.orders.insurances.findById(patient.insurance) : null;
 }
 
-export function isInsssepPatient(stores: BiosiesStores, patient: PatientDoc): boolean {
+export function isInsssepPatient(stores: Pick<BiosiesStores, "orders">, patient: PatientDoc): boolean {
   const insurer = insurerOf(stores, patient);
   return (insurer?.abbreviation ?? insurer?.name ?? "").trim().toUpperCase() === "INSSSEP";
 }

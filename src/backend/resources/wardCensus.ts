@@ -14,6 +14,7 @@ import {
   type WardCensusSummary,
 } from "../../shared/wardCensus";
 import { getSession } from "../auth/session";
+import { isInsssepPatient } from "../domain/biosies";
 import { actorOf, defineOrderStores, type OrderStores, type PatientDoc } from "../domain/orders";
 import { foldText } from "../domain/patientList";
 import { looksLikePdf, readCensusPdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
@@ -88,10 +89,7 @@ export const wardCensusResource: Resource = {
       (_request, body, done) => done(null, body),
     );
 
-    const isInsssep = (doc: PatientDoc) => {
-      const insurer = doc.insurance ? stores.insurances.findById(doc.insurance) : null;
-      return (insurer?.abbreviation ?? insurer?.name ?? "").trim().toUpperCase() === "INSSSEP";
-    };
+    const isInsssep = (doc: PatientDoc) => isInsssepPatient({ orders: stores }, doc);
     const patientByDni = (laboratoryId: string, dni: string | number) => {
       const normal = normalCensusDni(dni);
       return /^\d{1,15}$/.test(normal) && Number(normal) > 0

@@ -1,5 +1,6 @@
 // Client of /patients: the patient by DNI, its updates, inpatient stays, newborns and the list of known DNIs.
 import type { MedicalOrder } from "../../../shared/orders";
+import type { PatientListPage, PatientListQuery, PatientProfile } from "../../../shared/patientList";
 import type { DocumentType, NewbornRequest, Patient } from "../../../shared/patients";
 import {
   ApiError,
@@ -84,6 +85,37 @@ export const patientsApi = {
     try {
       const path = `/${pathSegment(patientId, MISSING_PATIENT)}/internations/${pathSegment(internationId, fallback)}`;
       return payloadOf<Patient>(await patientsClient.patch(path, { dischargeDate }), fallback);
+    } catch (failure) {
+      throw toApiError(failure, patientErrorText(failure, fallback));
+    }
+  },
+
+  /** One page of the patients screen's list; absent and empty parameters are not sent. */
+  async getPatientsList(query: PatientListQuery): Promise<PatientListPage> {
+    const fallback = "No se pudo cargar la lista.";
+    const params = Object.fromEntries(
+      Object.entries(query).filter(([, value]) => value !== undefined && value !== null && value !== ""),
+    );
+    try {
+      const page = payloadOf<PatientListPage | null>(await patientsClient.get("/list", { params }), fallback);
+      return { items: Array.isArray(page?.items) ? page.items : [], total: Number(page?.total) || 0 };
+    } catch (failure) {
+      throw toApiError(failure, patientErrorText(failure, fallback));
+    }
+  },
+
+  /** The patient's record for the patients screen: data, stays and latest orders. */
+  async getPatientProfile(patientId: string): Promise<PatientProfile> {
+    const fallback = "No se pudo cargar la ficha.";
+    try {
+      const path = `/${pathSegment(patientId, MISSING_PATIENT)}/profile`;
+      const profile = payloadOf<PatientProfile | null>(await patientsClient.get(path), fallback);
+      if (!profile?.patient) throw new ApiError(fallback);
+      return {
+        patient: profile.patient,
+        internations: Array.isArray(profile.internations) ? profile.internations : [],
+        orders: Array.isArray(profile.orders) ? profile.orders : [],
+      };
     } catch (failure) {
       throw toApiError(failure, patientErrorText(failure, fallback));
     }

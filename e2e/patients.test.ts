@@ -1,0 +1,126 @@
+// The patients road of reception: the ward's census PDF imported (a DNI fixed by hand, the missing
+// genders filled at once, confirmed), the inpatients filtered and one opened, a stay discharged and the
+// discharge undone.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { censusPdf } from "../src/backend/domain/wardCensus.fixtures";
+import { cleanupTempDirs, launchBrowser, makeTempDir } from "./harness";
+import {
+  api,
+  openFromSidebar,
+  openSignInPage,
+  pathOf,
+  ROOT_USER,
+  type ServerSession,
+  signInThroughUi,
+  startServerSession,
+} from "./session";
+
+let browser: Browser;
+let session: ServerSession;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  session = await startServerSession();
+  page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+});
+afterAll(async () => {
+  await browser?.close();
+  await session?.host.stop();
+  cleanupTempDirs();
+});
+
+/** Today in Buenos Aires as the census prints it, DD/MM/YYYY. */
+const censusToday = () =>
+  new Intl.DateTimeFormat("es-AR", {
+    timeZone: "America/Argentina/Buenos_Aires",
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+  }).format(new Date());
+
+describe("Patients", () => {
+  it("imports the ward's census: a DNI fixed, every missing gender female, confirmed", async () => {
+    const file = join(makeTempDir("orvo-census-"), "LISTADO.PDF");
+    writeFileSync(
+      file,
+      await censusPdf(censusToday(), {
+        "CLINICA MEDICA": [
+          { room: "101", admission: "7001", name: "GARCÍA, ROSA", dni: "30.111.222", insurer: "OSDE" },
+          { room: "102", admission: "7002", name: "LÓPEZ, MARTA", dni: "12345", insurer: "INSSSEP" },
+        ],
+        UTI: [{ room: "3", admission: "7003", name: "SOSA, ELENA", dni: "31222333", insurer: "OSDE" }],
+      }),
+    );
+
+    await openSignInPage(page, session.host);
+    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openFromSidebar(page, "Pacientes");
+    await expect.poll(() => pathOf(page)).toBe("/patients");
+    await page.getByRole("button", { name: "Importar internados" }).click();
+    const dialog = page.getByRole("dialog", { name: "Importar internados del día" });
+    await dialog.getByText("Arrastrá el PDF acá").waitFor();
+    await dialog.getByTestId("census-file-input").setInputFiles(file);
+
+    await dialog.getByText("3 pacientes leídos").waitFor({ timeout: 20_000 });
+    await expect.poll(() => dialog.getByText("Falta el género").count()).toBe(3);
+    await dialog.getByText("DNI inválido").waitFor();
+    await dialog.getByText("Faltan datos en 3 filas").waitFor();
+    const confirm = dialog.getByRole("button", { name: "Confirmar" });
+    expect(await confirm.isDisabled()).toBe(true);
+
+    await dialog.getByLabel("DNI fila 2").fill("23456789");
+    await dialog.getByRole("button", { name: "Todos femenino" }).click();
+    await expect.poll(() => dialog.getByText("Falta el género").count()).toBe(0);
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+
+    await dialog.getByText("Listado confirmado.").waitFor({ timeout: 20_000 });
+    await dialog.getByText("Se crearon 3 pacientes").waitFor();
+    await dialog.getByText("3 internaciones nuevas, 0 actualizadas").waitFor();
+    await dialog.getByRole("button", { name: "Cerrar" }).click();
+    await dialog.waitFor({ state: "hidden" });
+
+    const stored = await api<{ payload: { gender?: string; DNI?: number } }>(
+      session.host,
+      "/patients/23456789",
+      {
+        token: session.token,
+      },
+    );
+    expect(stored.body.payload).toMatchObject({ DNI: 23456789, gender: "FEMALE" });
+  });
+
+  it("filters the inpatients, opens one, discharges the stay and undoes it", async () => {
+    const interned = page.getByRole("group", { name: "Estado" }).getByRole("button", { name: "Internados" });
+    await interned.click();
+    await expect.poll(() => interned.getAttribute("aria-pressed")).toBe("true");
+    await page.getByRole("textbox", { name: "Buscar paciente" }).fill("lópez");
+    const row = page.getByRole("row", { name: /LÓPEZ MARTA/ });
+    await row.waitFor();
+    await expect.poll(() => page.getByRole("row").count()).toBe(2);
+    await row.click();
+
+    const drawer = page.locator(".MuiDrawer-paper");
+    await drawer.getByText("Nro. 7002 · Hab. 102 · CLINICA MEDICA").waitFor();
+    await drawer.getByRole("button", { name: "Dar egreso internación 7002" }).click();
+    const discharge = page.getByRole("dialog", { name: "Dar egreso" });
+    await discharge.getByText("Internación 7002").waitFor();
+    await discharge.getByRole("button", { name: "Confirmar egreso" }).click();
+    await drawer.getByRole("button", { name: "Deshacer egreso internación 7002" }).waitFor();
+    // The list still asks for inpatients: the discharged one leaves it.
+    await page.getByText("No hay pacientes con esos filtros").waitFor();
+
+    await drawer.getByRole("button", { name: "Deshacer egreso internación 7002" }).click();
+    const undo = page.getByRole("dialog", { name: "Deshacer egreso" });
+    await undo.getByText("LÓPEZ MARTA sigue internado").waitFor();
+    await undo.getByRole("button", { name: "Deshacer egreso" }).click();
+    await drawer.getByRole("button", { name: "Dar egreso internación 7002" }).waitFor();
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "hidden" });
+    await row.getByText("Internado", { exact: true }).waitFor();
+  });
+});
