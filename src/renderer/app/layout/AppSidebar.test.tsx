@@ -82,6 +82,7 @@ const COMMON_BEFORE_ANALYSES: Array<[string, string]> = [
   ["Órdenes precargadas", "/orders/preloaded"],
   ["Pedidos Externos", "/orders/external"],
   ["Presupuesto", "/orders/budget"],
+  ["Orden Digital MisRx", "/insssep/digital-order"],
   ["Resultados", ""],
   ["Cargar Resultados", "/results/load"],
   ["Imprimir Resultados", "/results/print"],

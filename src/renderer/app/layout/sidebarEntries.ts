@@ -18,6 +18,7 @@ import LocalShippingOutlinedIcon from "@mui/icons-material/LocalShippingOutlined
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import PlaylistAddCheckOutlinedIcon from "@mui/icons-material/PlaylistAddCheckOutlined";
 import PrintOutlinedIcon from "@mui/icons-material/PrintOutlined";
+import QrCodeOutlinedIcon from "@mui/icons-material/QrCodeOutlined";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import ScienceOutlinedIcon from "@mui/icons-material/ScienceOutlined";
 import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
@@ -76,6 +77,7 @@ export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
     badge: "pendingExternalOrders",
   },
   { kind: "link", text: "Presupuesto", to: "orders/budget", icon: CalculateOutlinedIcon },
+  { kind: "link", text: "Orden Digital MisRx", to: "insssep/digital-order", icon: QrCodeOutlinedIcon },
   divider,
   {
     kind: "group",

@@ -1,0 +1,137 @@
+// An INSSSEP digital order as a clerk walks it: a MisRx link read, the insurer confirmed, the practices
+// authorized with the Colegio (one of them deferred to INSSSEP's office) and the order stored once.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DigitalOrder } from "../src/shared/digitalOrders";
+import { cleanupTempDirs, launchBrowser } from "./harness";
+import {
+  api,
+  openFromSidebar,
+  openSignInPage,
+  ROOT_USER,
+  type ServerSession,
+  signInThroughUi,
+  startServerSession,
+} from "./session";
+
+const SHOTS = process.env.ORVO_E2E_SHOTS;
+// The seeded prescription whose last practice the simulated SICOBIO defers.
+const DEFERRED_NUMBER = "100200303";
+const DEFERRED_LINK = "https://misrx.com.ar/prestacion?token=9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
+
+let browser: Browser;
+let session: ServerSession;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  session = await startServerSession();
+  // The laboratory needs a biochemist to authorize with; signing in afterwards brings it along.
+  const created = await api(session.host, "/biochemists", {
+    token: session.token,
+    method: "POST",
+    body: {
+      name: "Laura",
+      lastName: "Paz",
+      DNI: 27111222,
+      username: "lpaz",
+      professionalRegistration: 4411,
+      password: "Bioq-Pass1!",
+    },
+  });
+  expect(created.status).toBe(201);
+  page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+}, 90_000);
+afterAll(async () => {
+  await browser?.close();
+  await session?.host.stop();
+  cleanupTempDirs();
+});
+
+const toast = (text: string | RegExp) => page.getByText(text).first();
+const itemRow = (nroitem: number) => page.getByTestId(`digital-order-item-${nroitem}`);
+
+describe("digital order from MisRx", () => {
+  it("reads a link, authorizes with the Colegio, classifies and saves once", async () => {
+    await openSignInPage(page, session.host);
+    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openFromSidebar(page, "Orden Digital MisRx");
+    await page.getByRole("heading", { name: "Orden Digital MisRx" }).waitFor({ timeout: 20_000 });
+
+    const field = page.getByLabel("Link MisRx o Token UUID");
+    await field.fill(DEFERRED_NUMBER);
+    await page.getByRole("button", { name: "Consultar" }).click();
+    await toast("El token no tiene un formato UUID válido").waitFor();
+
+    await field.fill(DEFERRED_LINK);
+    await page.getByRole("button", { name: "Consultar" }).click();
+    await page
+      .getByRole("heading", { name: `Datos de la Orden #${DEFERRED_NUMBER}` })
+      .waitFor({ timeout: 20_000 });
+    await page.getByRole("heading", { name: "Autorización — Colegio Bioquímico" }).waitFor();
+    // MisRx's "INSSSEP" suggests the insurer; the clerk still has to confirm it.
+    await page.getByText(/Sugerencia por MisRx: INSSSEP \(1 - INSSSEP\)/).waitFor();
+    const authorize = page.getByRole("button", { name: "Autorizar con CB" });
+    expect(await authorize.isDisabled()).toBe(true);
+    await page.getByRole("combobox", { name: "Bioquímico autorizante" }).click();
+    await page.getByRole("option", { name: /Paz, Laura — Mat\. 4411/ }).click();
+    await page
+      .getByLabel("Confirmación manual del administrativo: la obra social seleccionada es la correcta.")
+      .check();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/digital-order-authorize.png`, fullPage: true });
+    await authorize.click();
+
+    await page
+      .getByRole("heading", { name: "Prácticas — Asignar autorización" })
+      .waitFor({ timeout: 30_000 });
+    await expect.poll(() => itemRow(1).textContent()).toContain("Cubierta OS");
+    await expect.poll(() => itemRow(2).textContent()).toContain("Diferida (sede INSSSEP)");
+    expect(await itemRow(2).textContent()).toContain("SICOBIO: DIFERIDA");
+    // SICOBIO's statuses stay locked until the clerk forces a correction.
+    expect(await itemRow(1).getByRole("combobox", { name: "Estado" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
+    await page.getByRole("button", { name: "Forzar corrección manual" }).click();
+    await page.getByRole("button", { name: "Corrección manual activada" }).waitFor();
+    expect(
+      await itemRow(1).getByRole("combobox", { name: "Estado" }).getAttribute("aria-disabled"),
+    ).toBeNull();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/digital-order-classify.png`, fullPage: true });
+
+    const save = page.getByRole("button", { name: "Confirmar y guardar orden" });
+    // A double press stores one order.
+    await save.dblclick();
+    await toast(`Orden digital ${DEFERRED_NUMBER} guardada correctamente`).waitFor({ timeout: 20_000 });
+    await page.getByText(/^Orden guardada\. ID interno: [0-9a-f]{24}\.$/).waitFor();
+
+    const stored = await api<{ payload: DigitalOrder }>(session.host, `/digital-orders/${DEFERRED_NUMBER}`, {
+      token: session.token,
+    });
+    expect(stored.body.payload).toMatchObject({
+      nrorecetario: DEFERRED_NUMBER,
+      misrxToken: "9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f",
+      misrxLink: DEFERRED_LINK,
+      pacienteDni: 20000003,
+      pacienteApellido: "BENITEZ",
+      cie10: "E11.9",
+      orderStatus: "PRECARGADA",
+      items: [
+        { nroitem: 1, codigo: "412", status: "AUTORIZADA_OS" },
+        { nroitem: 2, codigo: "409", status: "DIFERIDA" },
+      ],
+    });
+  }, 120_000);
+
+  it("refuses the same prescription a second time", async () => {
+    await page.getByRole("button", { name: "Nueva consulta" }).first().click();
+    await page.getByLabel("Link MisRx o Token UUID").fill(DEFERRED_LINK);
+    await page.getByRole("button", { name: "Consultar" }).click();
+    await toast(/^Esta orden ya fue cargada en el sistema \(ID: [0-9a-f]{24}\)$/).waitFor({
+      timeout: 20_000,
+    });
+    await page.getByText(/Podés continuar para revisarla, pero no se guardará una nueva copia\./).waitFor();
+    await page.getByRole("button", { name: "Saltar autorización (manual)" }).click();
+    await page.getByRole("heading", { name: "Prácticas — Asignar autorización" }).waitFor();
+    expect(await page.getByRole("button", { name: "Confirmar y guardar orden" }).count()).toBe(0);
+  }, 60_000);
+});
