@@ -25,6 +25,9 @@ describe("bridge.js", () => {
     expect(script).not.toMatch(/^\s*(import|export)\s/m);
     expect(script).toContain('"backport":3000');
     expect(bridgeScript(undefined)).not.toContain('"backport":');
+    expect(bridgeScript(3000, "http://127.0.0.1:3000/api/v1/misrx")).toContain(
+      '"misrxSite":"http://127.0.0.1:3000/api/v1/misrx"',
+    );
   });
 
   function runInFakePage(hash: string, stored: string | null = null) {

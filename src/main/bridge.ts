@@ -51,9 +51,10 @@ const wireCodecSource = `(function () {
 const bridgeClientSource = bridgeClient.toString();
 
 /** The text of /__orvo/bridge.js for a backend on `backport` (undefined when none runs). */
-export function bridgeScript(backport: number | undefined): string {
+export function bridgeScript(backport: number | undefined, misrxSite?: string): string {
   const config: BridgeClientConfig = {
     backport,
+    misrxSite,
     socketPath: BRIDGE_SOCKET_PATH,
     protocol: BRIDGE_PROTOCOL,
     keyProtocolPrefix: BRIDGE_KEY_PROTOCOL_PREFIX,

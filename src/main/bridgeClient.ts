@@ -5,6 +5,8 @@
 export interface BridgeClientConfig {
   /** Port of the local backend when it runs; known before the UI bundle runs. */
   backport: number | undefined;
+  /** The MisRx prescription site the host opens and prints prescriptions from. */
+  misrxSite?: string;
   socketPath: string;
   protocol: string;
   keyProtocolPrefix: string;
@@ -162,7 +164,11 @@ export function bridgeClient(config: BridgeClientConfig, wire: WireCodec): void 
   }
 
   Object.defineProperty(window, "hostBridge", {
-    value: Object.freeze({ invoke, on, env: Object.freeze({ backport: config.backport }) }),
+    value: Object.freeze({
+      invoke,
+      on,
+      env: Object.freeze({ backport: config.backport, misrxSite: config.misrxSite }),
+    }),
     enumerable: true,
   });
   connect();

@@ -1,3 +1,4 @@
+import { PDFDocument } from "pdf-lib";
 import { describe, expect, it, vi } from "vitest";
 import {
   assembleBootstrapState,
@@ -10,6 +11,16 @@ import {
   TEXT_CONNECT_ADDRESS_REFUSED,
 } from "./channels";
 import { CONFIG_RESET_NOTICE, type DualModeConfig, dualModeConfigDefaults } from "./dualModeConfig";
+import { TEXT_MISRX_ADDRESS_REFUSED, TEXT_MISRX_NO_WINDOW } from "./misrx";
+
+const MISRX_SITE = "http://127.0.0.1:3000/api/v1/misrx";
+const TOKEN = "3f2b8c1e-5a4d-4e6f-9b7a-1c2d3e4f5a6b";
+
+async function onePagePdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage([297.64, 419.53]).drawRectangle({ x: 10, y: 10, width: 50, height: 20 });
+  return doc.save();
+}
 
 const config = (fields: Partial<DualModeConfig> = {}): DualModeConfig => ({
   ...dualModeConfigDefaults(),
@@ -116,6 +127,9 @@ function services(overrides: Partial<HostServices> = {}): HostServices {
     focusMainWindow: vi.fn(async () => undefined),
     serverOrigins: () => ["http://localhost:3000", "http://127.0.0.1:3000"],
     openConnectWindow: vi.fn(async () => undefined),
+    misrxSite: () => MISRX_SITE,
+    openAppWindow: vi.fn(async () => undefined),
+    fetchMisrxRecipe: vi.fn(async () => await onePagePdf()),
     printing: {
       listPrinters: vi.fn(async () => []),
       printBuffer: vi.fn(async () => "Document printed successfully"),
@@ -287,6 +301,81 @@ describe("host channels", () => {
     } else {
       await expect(answer).rejects.toThrow(TEXT_CONNECT_ADDRESS_REFUSED);
       expect(host.openConnectWindow).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe("MisRx prescription channels", () => {
+  const prefix = `${MISRX_SITE}/prestacion?token=`;
+
+  it.each([
+    ["a bare token", TOKEN, true],
+    ["an upper-case token", TOKEN.toUpperCase(), true],
+    ["a whole link", `${prefix}${TOKEN}`, false],
+    ["a token of the wrong version", "3f2b8c1e-5a4d-6e6f-9b7a-1c2d3e4f5a6b", false],
+  ])("opens the prescription window for %s: %s", async (_case, token, opens) => {
+    const host = services();
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, host);
+    const answer = await registry.invoke(contextCollectingAfterReply(), "open-misrx-recipe", [token]);
+    if (opens) {
+      expect(answer).toEqual({ success: true });
+      // Built by the host from its own site, the token in lower case.
+      expect(host.openAppWindow).toHaveBeenCalledWith(`${prefix}${TOKEN}`);
+    } else {
+      expect(answer).toMatchObject({ success: false });
+      expect(host.openAppWindow).not.toHaveBeenCalled();
+    }
+  });
+
+  it("answers that no window can open when the host runs without windows", async () => {
+    const registry = new ChannelRegistry();
+    registerHostChannels(
+      registry,
+      services({
+        openAppWindow: async () => {
+          throw new Error(TEXT_MISRX_NO_WINDOW);
+        },
+      }),
+    );
+    expect(await registry.invoke(contextCollectingAfterReply(), "open-misrx-recipe", [TOKEN])).toEqual({
+      success: false,
+      error: TEXT_MISRX_NO_WINDOW,
+    });
+  });
+
+  it.each([
+    ["the site's prescription page", `${prefix}${TOKEN}`, true],
+    ["an upper-case token", `${prefix}${TOKEN.toUpperCase()}`, true],
+    ["another host", `http://127.0.0.2:3000/api/v1/misrx/prestacion?token=${TOKEN}`, false],
+    [
+      "the site as a user name",
+      `http://127.0.0.1:3000@evil.example/api/v1/misrx/prestacion?token=${TOKEN}`,
+      false,
+    ],
+    ["a path trick", `${MISRX_SITE}/../../users/prestacion?token=${TOKEN}`, false],
+    ["a longer path", `${MISRX_SITE}/prestacion/../admin?token=${TOKEN}`, false],
+    ["an upper-case address", `${prefix.toUpperCase()}${TOKEN}`, false],
+    ["an extra query", `${prefix}${TOKEN}&print=all`, false],
+    ["a fragment", `${prefix}${TOKEN}#x`, false],
+    ["a token of the wrong variant", `${prefix}3f2b8c1e-5a4d-4e6f-cb7a-1c2d3e4f5a6b`, false],
+    ["a bare token", TOKEN, false],
+  ])("prints %s A6 on A4: %s", async (_case, address, prints) => {
+    const host = services();
+    const registry = new ChannelRegistry();
+    registerHostChannels(registry, host);
+    const answer = registry.invoke(contextCollectingAfterReply(), "print-url-a6-on-a4", [address]);
+    if (prints) {
+      await expect(answer).resolves.toBe("Document printed successfully");
+      expect(host.fetchMisrxRecipe).toHaveBeenCalledWith(`${prefix}${TOKEN}`);
+      const [bytes, landscape, paper] = vi.mocked(host.printing.printBuffer).mock.calls[0];
+      expect([landscape, paper]).toEqual([false, "A4"]);
+      const page = (await PDFDocument.load(bytes)).getPage(0);
+      expect([Math.round(page.getWidth()), Math.round(page.getHeight())]).toEqual([595, 842]);
+    } else {
+      await expect(answer).rejects.toThrow(TEXT_MISRX_ADDRESS_REFUSED);
+      expect(host.fetchMisrxRecipe).not.toHaveBeenCalled();
+      expect(host.printing.printBuffer).not.toHaveBeenCalled();
     }
   });
 });

@@ -13,6 +13,13 @@ import type {
 import { configuredMode, type DualModeConfig } from "./dualModeConfig";
 import { selectDirectory } from "./folderPicker";
 import type { LabelKind } from "./labelPdf";
+import {
+  a6OnA4,
+  misrxRecipeAddress,
+  misrxTokenOfAddress,
+  TEXT_MISRX_ADDRESS_REFUSED,
+  TEXT_MISRX_TOKEN_REFUSED,
+} from "./misrx";
 
 export const CHANNEL_NOT_AVAILABLE = "Este canal todavía no está disponible en esta computadora.";
 export const DEFAULT_SCHEDULED_SYNC_TIMES = ["14:00"];
@@ -115,6 +122,12 @@ export interface HostServices {
   serverOrigins(): string[];
   /** Opens `url` in a second window and resolves when it is closed; rejects when no window can open. */
   openConnectWindow(url: string): Promise<void>;
+  /** The MisRx prescription site: the only place the host opens or prints prescriptions from. */
+  misrxSite(): string;
+  /** Opens `url` in a new window of the app; rejects when no window can open. */
+  openAppWindow(url: string): Promise<void>;
+  /** The PDF of the prescription page at `url`; rejects with the reason in Spanish. */
+  fetchMisrxRecipe(url: string): Promise<Uint8Array>;
   /** Brings the main window to the front; nothing when the host opened none. */
   focusMainWindow(): Promise<void>;
   printing: PrintingService;
@@ -201,6 +214,28 @@ export function registerHostChannels(registry: ChannelRegistry, host: HostServic
     if (!isConnectWindowAddress(address, host.serverOrigins())) throw new Error(TEXT_CONNECT_ADDRESS_REFUSED);
     await host.openConnectWindow(address);
     return { success: true };
+  });
+
+  // Prescription tokens open a page with the patient's data: never logged, nor put in an error.
+  registry.handle("open-misrx-recipe", async (_context, token) => {
+    const address = misrxRecipeAddress(host.misrxSite(), token);
+    if (!address) return { success: false, error: TEXT_MISRX_TOKEN_REFUSED };
+    try {
+      await host.openAppWindow(address);
+      return { success: true };
+    } catch (error) {
+      return { success: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  });
+
+  // Checked before anything is fetched; what is fetched is the address rebuilt from the token.
+  registry.handle("print-url-a6-on-a4", async (_context, address) => {
+    const site = host.misrxSite();
+    const token = misrxTokenOfAddress(address, site);
+    const recipe = token ? misrxRecipeAddress(site, token) : null;
+    if (!recipe) throw new Error(TEXT_MISRX_ADDRESS_REFUSED);
+    const pdf = await host.fetchMisrxRecipe(recipe);
+    return host.printing.printBuffer(await a6OnA4(pdf), false, "A4");
   });
 
   registry.handle("incca-select-directory", (_context, options) => selectDirectory(options?.defaultPath));

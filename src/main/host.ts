@@ -20,6 +20,7 @@ import {
   writeDualModeConfig,
 } from "./dualModeConfig";
 import { MdnsAdvertiser, scanServers } from "./mdns";
+import { fetchMisrxRecipePdf, TEXT_MISRX_NO_WINDOW } from "./misrx";
 import { Printing } from "./printing";
 import type { HostSettings } from "./settings";
 import { startUiServer, type UiServer, WINDOW_START_PATH } from "./uiServer";
@@ -307,6 +308,12 @@ export class Host {
         if (!this.windows) throw new Error(TEXT_NO_WINDOW);
         await this.windows.openSecondWindow(url, WHATSAPP_SIGNUP_DONE_PATH);
       },
+      misrxSite: () => settings.misrxSite,
+      openAppWindow: async (url) => {
+        if (!this.windows) throw new Error(TEXT_MISRX_NO_WINDOW);
+        await this.windows.openWindow(url);
+      },
+      fetchMisrxRecipe: (url) => fetchMisrxRecipePdf(url),
       printing: this.printing,
       relaunch: () => {
         this.relaunch().catch((error) => {
@@ -326,6 +333,7 @@ export class Host {
           bridgeScript(
             this.backend?.port ??
               (this.config && configuredMode(this.config) !== "TERMINAL" ? settings.backendPort : undefined),
+            settings.misrxSite,
           ),
         serverOrigins: () => this.serverOrigins(),
         onBridgeUpgrade: (request, socket, head) => bridge.handleUpgrade(request, socket, head),

@@ -19,6 +19,7 @@ describe("parseSettings", () => {
       chromium: null,
       mdnsInterface: null,
       updateSource: null,
+      misrxSite: "https://misrx.com.ar",
     });
     expect(DEFAULT_BACKEND_PORT).toBe(3000);
   });
@@ -38,6 +39,8 @@ describe("parseSettings", () => {
         "127.0.0.1",
         "--update-source",
         "http://127.0.0.1:9000/updates",
+        "--misrx-site",
+        "http://127.0.0.1:5001/api/v1/misrx/",
       ],
       {},
       linux,
@@ -50,6 +53,7 @@ describe("parseSettings", () => {
       chromium: "/opt/chromium/chrome",
       mdnsInterface: "127.0.0.1",
       updateSource: "http://127.0.0.1:9000/updates",
+      misrxSite: "http://127.0.0.1:5001/api/v1/misrx",
     });
   });
 
@@ -64,6 +68,7 @@ describe("parseSettings", () => {
         ORVO_CHROMIUM: "chromium-browser",
         ORVO_MDNS_INTERFACE: "off",
         ORVO_UPDATE_SOURCE: "https://updates.example/orvo/",
+        ORVO_MISRX_SITE: "https://recetas.example",
       },
       linux,
     );
@@ -75,6 +80,7 @@ describe("parseSettings", () => {
       chromium: "chromium-browser",
       mdnsInterface: "off",
       updateSource: "https://updates.example/orvo/",
+      misrxSite: "https://recetas.example",
     });
   });
 
@@ -115,6 +121,8 @@ describe("parseSettings", () => {
     [["--mdns-interface", "::1"], /no es una dirección IPv4/],
     [["--update-source", "not a url"], /no es una dirección válida/],
     [["--update-source", "file:///srv/updates/"], /no es una dirección http o https/],
+    [["--misrx-site", "https://misrx.example/?token="], /solo la dirección del sitio/],
+    [["--misrx-site", "ftp://misrx.example"], /no es una dirección http o https/],
     [["--no-window=1"], /no lleva valor/],
     [["--verbose"], /Opción desconocida: --verbose/],
     [["extra"], /Opción desconocida: extra/],

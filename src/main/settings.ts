@@ -5,6 +5,7 @@ import { isIPv4 } from "node:net";
 import { homedir } from "node:os";
 import { posix, win32 } from "node:path";
 
+import { DEFAULT_MISRX_SITE } from "../shared/digitalOrders";
 import { DEFAULT_UI_PORT } from "../shared/loopback";
 
 export { DEFAULT_UI_PORT };
@@ -23,6 +24,8 @@ export interface HostSettings {
   mdnsInterface: string | null;
   /** The http(s) folder holding latest.json of application updates; null: no updates. */
   updateSource: string | null;
+  /** The MisRx prescription site whose pages the host opens and prints. */
+  misrxSite: string;
 }
 
 export interface SystemInfo {
@@ -65,6 +68,7 @@ const OPTIONS = {
   "--chromium": { env: "ORVO_CHROMIUM" },
   "--mdns-interface": { env: "ORVO_MDNS_INTERFACE" },
   "--update-source": { env: "ORVO_UPDATE_SOURCE" },
+  "--misrx-site": { env: "ORVO_MISRX_SITE" },
 } as const satisfies Record<string, OptionSpec>;
 type OptionName = keyof typeof OPTIONS;
 
@@ -115,6 +119,7 @@ export function parseSettings(argv: readonly string[], env: Env, system: SystemI
     chromium: raw("--chromium") ?? null,
     mdnsInterface: parseMdnsInterface(raw("--mdns-interface"), describe("--mdns-interface")),
     updateSource: parseHttpUrl(raw("--update-source"), describe("--update-source")),
+    misrxSite: parseSite(raw("--misrx-site"), describe("--misrx-site")),
   };
 }
 
@@ -171,4 +176,15 @@ function parseHttpUrl(value: string | undefined, source: string): string | null 
     throw new SettingsError(`${source}: "${value}" no es una dirección http o https`);
   }
   return url.href;
+}
+
+/** A site's address without query, fragment, credentials or trailing slash, so links can follow it. */
+function parseSite(value: string | undefined, source: string): string {
+  const href = parseHttpUrl(value, source);
+  if (href === null) return DEFAULT_MISRX_SITE;
+  const url = new URL(href);
+  if (url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(`${source}: "${value}" debe ser solo la dirección del sitio`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, "");
 }

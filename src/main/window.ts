@@ -284,6 +284,14 @@ export class AppWindows {
     await cdp.activateTarget(targetId);
   }
 
+  /** Opens `url` in a window of its own and brings it to the front. */
+  async openWindow(url: string): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) throw new Error("Chromium no está abierto");
+    const targetId = await cdp.createTarget(url, { newWindow: true });
+    await cdp.activateTarget(targetId).catch(() => undefined);
+  }
+
   /**
    * Opens `url` in a window of its own and resolves once it is closed: by the user, or by the host when
    * the page reaches `donePath` on the same origin.

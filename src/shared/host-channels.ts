@@ -2,6 +2,7 @@
 // arguments and reply, and every event the host pushes. The host checks each incoming message against
 // `hostChannelArgs` before a handler sees it; the UI's `hostBridge` is typed by `HostChannels`.
 import { z } from "zod";
+import { uuidPattern } from "./digitalOrders";
 
 export type DualModeMode = "SERVER" | "TERMINAL";
 
@@ -100,6 +101,9 @@ export const hostChannelArgs = {
   "dismiss-update-download-error": z.tuple([]),
   "focus-main-window": z.tuple([]),
   "whatsapp-open-connect-window": z.tuple([z.string().min(1).max(2048)]),
+  // Only the prescription's token: the host builds the address itself.
+  "open-misrx-recipe": z.tuple([z.string().regex(uuidPattern)]),
+  "print-url-a6-on-a4": z.tuple([z.string().min(1).max(2048)]),
   "incca-select-directory": z.tuple([
     z
       .object({
@@ -138,6 +142,10 @@ export interface HostChannels {
   "incca-select-directory": { args: [{ defaultPath?: string }?]; reply: string | null };
   /** Opens the WhatsApp sign-up address in a second window; answers once that window is closed. */
   "whatsapp-open-connect-window": { args: [string]; reply: { success: boolean } };
+  /** Opens the MisRx page of the prescription with this token in a window of its own. */
+  "open-misrx-recipe": { args: [string]; reply: { success: boolean; error?: string } };
+  /** Prints the MisRx prescription page at this address A6-sized on A4; a text with "printed" when done. */
+  "print-url-a6-on-a4": { args: [string]; reply: string };
 }
 
 export type HostChannel = keyof HostChannels;

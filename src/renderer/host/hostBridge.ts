@@ -8,7 +8,7 @@ export interface HostBridge {
     ...args: HostChannels[K]["args"]
   ): Promise<HostChannels[K]["reply"]>;
   on<K extends HostEvent>(channel: K, listener: (payload: HostEvents[K]) => void): () => void;
-  env: { backport?: number | string | null };
+  env: { backport?: number | string | null; misrxSite?: string | null };
 }
 
 declare global {
@@ -61,6 +61,12 @@ export function getBackendPort(): number | undefined {
   const raw = getHostBridge()?.env?.backport;
   const port = typeof raw === "string" && raw.trim() !== "" ? Number(raw) : raw;
   return typeof port === "number" && Number.isInteger(port) && port >= 1 && port <= 65535 ? port : undefined;
+}
+
+/** The MisRx prescription site the host opens and prints from, when it reports one. */
+export function getMisrxSite(): string | undefined {
+  const site = getHostBridge()?.env?.misrxSite;
+  return typeof site === "string" && /^https?:\/\//.test(site) ? site : undefined;
 }
 
 const REMOTE_CALL_PREFIX = /^\s*Error invoking remote method '[^']*':\s*(?:Error:)?/;
