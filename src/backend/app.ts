@@ -45,6 +45,7 @@ import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
 import { insurancesResource } from "./resources/insurances";
 import { laboratoryResource } from "./resources/laboratory";
 import { medicalOrdersResource } from "./resources/medicalOrders";
+import { networkResource } from "./resources/network";
 import { pamiResource } from "./resources/pami";
 import { patientsResource } from "./resources/patients";
 import { pdfGeneratorResource } from "./resources/pdfGenerator";
@@ -107,6 +108,7 @@ export const resources: Resource[] = [
   derivationsOverviewResource,
   whatsappResource,
   wardCensusResource,
+  networkResource,
   wardAccountsResource,
   wardQuickPanelResource,
 ];

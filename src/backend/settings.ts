@@ -22,6 +22,8 @@ export interface BackendSettings {
    * only origins that get CORS answers. Every computer of a laboratory uses the same UI port by default.
    */
   terminalUiPort: number;
+  /** The laboratory network answers this backend's laboratories (ORVO_NETWORK_ENABLED=1); off by default. */
+  networkEnabled: boolean;
 }
 
 export const DEFAULT_SETTINGS: BackendSettings = {
@@ -35,6 +37,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   testKey: undefined,
   logLevel: "warn",
   terminalUiPort: DEFAULT_UI_PORT,
+  networkEnabled: false,
 };
 
 const LOG_LEVELS = new Set<string>(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
@@ -77,6 +80,7 @@ export function readBackendSettings(
     testKey: nonEmpty(env.ORVO_TEST_KEY),
     logLevel: logLevel as BackendSettings["logLevel"],
     terminalUiPort: port(env, "ORVO_TERMINAL_UI_PORT", DEFAULT_SETTINGS.terminalUiPort),
+    networkEnabled: env.ORVO_NETWORK_ENABLED?.trim() === "1",
   };
   const merged = { ...fromEnv };
   for (const [key, value] of Object.entries(overrides) as [keyof BackendSettings, unknown][]) {

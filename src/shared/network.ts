@@ -115,3 +115,60 @@ export function candidateDetailText(candidate: NetworkPatientCandidate): string 
   const orders = `${candidate.ordersCount} ${candidate.ordersCount === 1 ? "orden" : "órdenes"}`;
   return [birth ? `Nac. ${birth}` : "", gender, insurer, orders].filter(Boolean).join(" · ");
 }
+
+/** Body of POST /network/patients/search and of POST /network/consents. */
+export interface NetworkDocumentKey {
+  documentType: string;
+  dni: number;
+  /** The patient allowed the search (the box ticked, or the consent on record). */
+  consent?: boolean;
+}
+
+/** One order of the patient in another laboratory. */
+export interface NetworkOrderSummary {
+  orderId: string;
+  orderIdentifier: string;
+  dateOfExecution?: string;
+  studies: string[];
+  status?: string;
+  hasResults: boolean;
+}
+
+export const networkOrderStatusLabels: Readonly<Record<string, string>> = Object.freeze({
+  LOADED: "Cargada",
+  SAMPLE_TAKEN: "Muestra tomada",
+  AUTHORIZED_PARTIAL: "Autorizada parcial",
+  AUTHORIZED_FULL: "Autorizada",
+  REJECTED: "Rechazada",
+  CANCELLED: "Cancelada",
+});
+
+/** An unknown status shows as it comes; none as "—". */
+export function networkOrderStatusLabel(status: string | null | undefined): string {
+  if (status == null || status === "") return "—";
+  return networkOrderStatusLabels[status] ?? status;
+}
+
+export const networkErrorCodes = [
+  "NETWORK_UNAVAILABLE",
+  "NETWORK_DISABLED",
+  "CONSENT_REQUIRED",
+  "NETWORK_NOT_FOUND",
+  "NETWORK_RATE_LIMIT",
+] as const;
+
+export type NetworkErrorCode = (typeof networkErrorCodes)[number];
+
+/** What the page always shows for each code, whatever the server's own message. */
+export const networkErrorTexts: Readonly<Record<NetworkErrorCode, string>> = Object.freeze({
+  NETWORK_UNAVAILABLE: "No hay conexión con ORVO en la nube. La red no está disponible.",
+  NETWORK_DISABLED: "Este laboratorio no tiene activado el intercambio con la red.",
+  CONSENT_REQUIRED: "Falta la autorización del paciente para consultar la red.",
+  NETWORK_NOT_FOUND: "No se encontró lo que pediste en la red.",
+  NETWORK_RATE_LIMIT: "Hiciste demasiadas búsquedas en la red. Probá de nuevo en un minuto.",
+});
+
+/** Whether a stored `networkConsent` means the consent is on record: present and not false. */
+export function hasNetworkConsent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false;
+}

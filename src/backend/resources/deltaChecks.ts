@@ -2,8 +2,10 @@
 // patient's previous result of the same analysis, in this laboratory and, when the patient allowed it, in
 // the laboratory network. The network is simulated: it holds no results of its own, and answers as
 // unreachable for one fixed patient so that the screens can show that case.
+
 import { z } from "zod";
 import { type DeltaCheckAnswer, type DeltaChecksReply, leadingNumber } from "../../shared/deltaRules";
+import { hasNetworkConsent } from "../../shared/network";
 import { getSession } from "../auth/session";
 import { computeDeltaAlert, type PreviousResult } from "../domain/deltaChecks";
 import { actorOf, defineOrderStores, loadOwnOrder, TEXT_ORDER_NOT_FOUND } from "../domain/orders";
@@ -30,10 +32,6 @@ const checkBody = z.object({
     .max(MAX_ITEMS),
 });
 
-function hasConsent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false;
-}
-
 /** The analysis a stored result belongs to: the first part of "<analysis>|<study or independiente>". */
 function resultAnalysisId(instanceKey: string): string {
   return instanceKey.split("|")[0] ?? "";
@@ -54,7 +52,9 @@ export const deltaChecksResource: Resource = {
       const laboratory = ctx.laboratories.findById(actor.laboratoryId);
       const laboratoryName = laboratory?.name ?? "";
       const networkUnavailable =
-        patient !== null && hasConsent(patient.networkConsent) && patient.DNI === NETWORK_UNAVAILABLE_DNI;
+        patient !== null &&
+        hasNetworkConsent(patient.networkConsent) &&
+        patient.DNI === NETWORK_UNAVAILABLE_DNI;
 
       // The patient's earlier orders, newest first; the order itself and later ones do not count.
       const earlier = earlierOrders(stores, order, actor.laboratoryId);
