@@ -508,3 +508,43 @@ export function buildDigitalOrderFromManual(input: {
     rawSnapshot: { contingencia: true, ...manual },
   };
 }
+
+/** What SICOBIO sent set against what the page shows, for the console trace of every change. */
+export function authorizationParity(
+  authorization: SicobioAuthorization,
+  items: readonly DigitalOrderItem[],
+  cbCodes: ByItem<string>,
+) {
+  const shown = shownAuthorization(authorization);
+  const parityByItem = items.map((item) => {
+    const practice = findSicobioPracticeForItem(item, cbCodes[item.nroitem], authorization);
+    const sourceLabel = text(practice?.Resultado_pantalla);
+    const sourceReason = text(practice?.descripcion);
+    const view = practice ? shownPractice(practice) : null;
+    const shownLabel = view?.label || "Sin respuesta";
+    const shownReason = view?.reason ?? "";
+    return {
+      item: item.nroitem,
+      codigoLocal: text(cbCodes[item.nroitem]).trim() || item.codigo,
+      codigoSicobio: practice ? text(practice.codigo) : "",
+      sourceLabel,
+      shownLabel,
+      labelExactMatch: sourceLabel === shownLabel,
+      sourceReason,
+      shownReason,
+      reasonExactMatch: sourceReason === shownReason,
+    };
+  });
+  return {
+    global: {
+      sourceAceptado: authorization.aceptado,
+      sourceMensajeAutorizacion: authorization.Mensaje_Autorizacion,
+      shownHeaderStatus: shown.accepted ? "autorizacion aprobada" : "autorizacion con rechazo/parcial",
+      shownMensajeAutorizacion: shown.message,
+      messageExactMatch: text(authorization.Mensaje_Autorizacion) === shown.message,
+    },
+    itemCount: items.length,
+    nonMatchingItems: parityByItem.filter((entry) => !entry.labelExactMatch || !entry.reasonExactMatch),
+    parityByItem,
+  };
+}

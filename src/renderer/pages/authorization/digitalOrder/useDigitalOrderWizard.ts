@@ -30,6 +30,7 @@ import { isNotFoundError } from "./digitalOrderModel";
 import {
   type AutoMatchSummary,
   assignStudyToItem,
+  authorizationParity,
   type ByItem,
   buildDigitalOrderAuthorizationRequest,
   buildDigitalOrderFromManual,
@@ -172,6 +173,12 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
       autoMatchedCount: Math.max(old?.autoMatchedCount ?? 0, late.matched.length),
     }));
   }, [prescription, studies, items]);
+
+  useEffect(() => {
+    if (authorization) {
+      console.info("[DIGITAL_ORDER][SICOBIO_UI_PARITY]", authorizationParity(authorization, items, cbCodes));
+    }
+  }, [authorization, items, cbCodes]);
 
   const reset = useCallback(() => {
     setStep(0);
