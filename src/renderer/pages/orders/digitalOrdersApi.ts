@@ -1,4 +1,9 @@
-import type { DigitalOrder, MisrxFetchResult } from "../../../shared/digitalOrders";
+import type {
+  DigitalOrder,
+  LearnedPracticeMappings,
+  MisrxFetchResult,
+  PracticeMappingChoice,
+} from "../../../shared/digitalOrders";
 // Client of /digital-orders: INSSSEP digital orders taken from MisRx prescriptions. Failures keep their
 // own text and the reply's status; the screens word them.
 import { pathSegment, requestPayload } from "../../api/apiReply";
@@ -8,6 +13,7 @@ export const digitalOrdersClient = createApiClient({ resource: "/digital-orders"
 
 const READ_FAILED = "No se pudo obtener la orden digital.";
 const SAVE_FAILED = "No se pudo guardar la orden digital.";
+const MAPPINGS_FAILED = "No se pudieron leer las prácticas aprendidas.";
 const MISSING_PRESCRIPTION = "Falta el número de receta o el token de la orden digital.";
 
 export const digitalOrdersApi = {
@@ -30,5 +36,20 @@ export const digitalOrdersApi = {
   async getDigitalOrderByToken(token: string): Promise<DigitalOrder> {
     const path = `/by-token/${pathSegment(token, MISSING_PRESCRIPTION)}`;
     return requestPayload(() => digitalOrdersClient.get(path), READ_FAILED);
+  },
+
+  /** The studies this laboratory chose before for each practice text, keyed by the normalised text. */
+  async lookupPracticeMappings(descriptions: string[]): Promise<LearnedPracticeMappings> {
+    const payload = await requestPayload<LearnedPracticeMappings | undefined>(
+      () => digitalOrdersClient.post("/practice-mappings/lookup", { descriptions }),
+      MAPPINGS_FAILED,
+    );
+    return payload ?? {};
+  },
+
+  /** Teaches the backend the clerk's choices; nothing is sent for none. */
+  async savePracticeMappings(choices: PracticeMappingChoice[]): Promise<void> {
+    if (choices.length === 0) return;
+    await requestPayload(() => digitalOrdersClient.post("/practice-mappings", { choices }), MAPPINGS_FAILED);
   },
 };
