@@ -2,9 +2,9 @@
 // into it (one refused with its reason), the tones heard, the batch closed and its control sheet printed
 // through CUPS; then the batch in the history and its sheet reprinted, and an insurer's group changed.
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser, ownDocumentQueue, pdfFiles, pdfText } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { ownDocumentQueue, pdfFiles, pdfText } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -12,9 +12,8 @@ import {
   openSignInPage,
   pathOf,
   ROOT_USER,
-  type ServerSession,
+  serverSuite,
   signInThroughUi,
-  startServerSession,
   storeOrder,
 } from "./session";
 
@@ -22,16 +21,17 @@ const SHOTS = process.env.ORVO_E2E_SHOTS;
 const PAMI = 124;
 const OSECAC = 11;
 
-let browser: Browser;
-let session: ServerSession;
 let sheets: string;
 let insurerIds: Map<number, string>;
 
-beforeAll(async () => {
+const suite = serverSuite(() => {
   const printing = ownDocumentQueue("OrvoLotes", "orvo-billing-printing-");
   sheets = printing.folder;
-  browser = await launchBrowser();
-  session = await startServerSession({ env: printing.env });
+  return { env: printing.env };
+});
+const { session } = suite;
+
+beforeAll(async () => {
   const member = await api(session.host, "/biochemists", {
     token: session.token,
     body: {
@@ -48,11 +48,6 @@ beforeAll(async () => {
   });
   expect(member.status).toBe(201);
   insurerIds = await insurerIdsByCode(session);
-});
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -100,7 +95,7 @@ describe("billing batches", () => {
     const accepted = await orderOf(PAMI, 33111222, { authorizationNumber: 551100 });
     const otherGroup = await orderOf(OSECAC, 33111223);
 
-    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1366, height: 850 } });
     // Every tone the page plays, as the Web Audio API is asked for it.
     await page.addInitScript(() => {
       const tones: { type: string; frequency: number }[] = [];

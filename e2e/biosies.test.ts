@@ -4,40 +4,23 @@
 // the same stay refused, and the extracts printed through CUPS.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser, ownDocumentQueue, pdfFiles, pdfText } from "./harness";
-import {
-  analysisIdsByCode,
-  insurerIdsByCode,
-  openSignInPage,
-  pathOf,
-  ROOT_USER,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
-  storeOrder,
-} from "./session";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ownDocumentQueue, pdfFiles, pdfText } from "./harness";
+import { analysisIdsByCode, insurerIdsByCode, pathOf, serverSuite, storeOrder } from "./session";
 
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 const INSSSEP = 1;
 const DNI = 27444555;
 
-let browser: Browser;
-let session: ServerSession;
 let extracts: string;
 
-beforeAll(async () => {
+const suite = serverSuite(() => {
   const printing = ownDocumentQueue("OrvoBiosies", "orvo-biosies-printing-");
   extracts = printing.folder;
-  browser = await launchBrowser();
-  session = await startServerSession({ env: printing.env });
+  return { env: printing.env };
 });
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
-});
+const { session } = suite;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `biosies-${name}.png`), fullPage: true });
@@ -65,9 +48,7 @@ describe("BIOSIES export", () => {
       order: { condition: "INPATIENT", studies },
     });
 
-    const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
     await page.getByRole("navigation").first().hover();
     await page.getByRole("link", { name: "Facturación" }).click();
     await page.mouse.move(900, 500);

@@ -371,6 +371,13 @@ export type PrintingSetup =
 export const DOCUMENT_QUEUE = "OrvoPDF";
 export const LABEL_QUEUE = "Brother_PT_P700";
 
+/** What the host's environment needs to print with a set-up: the stand-in first on PATH; with CUPS, nothing. */
+export function printingHostEnv(setup: PrintingSetup): Record<string, string> | undefined {
+  return setup.kind === "stand-in"
+    ? { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` }
+    : undefined;
+}
+
 /**
  * Runs e2e/cups-setup.sh (cupsd with two cups-pdf queues). When CUPS cannot run on this machine (exit 3),
  * writes a stand-in for lp, lpstat and lpoptions in `dir` instead: put its `binDir` first on the host's
@@ -480,12 +487,8 @@ export function ownDocumentQueue(
   tempPrefix: string,
 ): { folder: string; env: Record<string, string> } {
   const setup = setUpPrinting(makeTempDir(tempPrefix));
-  if (setup.kind === "stand-in") {
-    return {
-      folder: setup.outputs[DOCUMENT_QUEUE],
-      env: { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` },
-    };
-  }
+  if (setup.kind === "stand-in")
+    return { folder: setup.outputs[DOCUMENT_QUEUE], env: printingHostEnv(setup) ?? {} };
   return { folder: addPdfQueue(queue, setup.outputs[DOCUMENT_QUEUE]), env: { LPDEST: queue } };
 }
 

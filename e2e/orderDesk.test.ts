@@ -2,53 +2,35 @@
 // the list, edited with a reason (its change log shows it), its pickup slip printed to the document
 // printer, and the order deleted.
 import { readFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  cleanupTempDirs,
-  DOCUMENT_QUEUE,
-  launchBrowser,
-  makeTempDir,
-  pdfFiles,
-  pdfText,
-  setUpPrinting,
-} from "./harness";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DOCUMENT_QUEUE, makeTempDir, pdfFiles, pdfText, printingHostEnv, setUpPrinting } from "./harness";
 import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
   api,
   insurerIdsByCode,
-  openSignInPage,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
+  serverSuite,
   storeOrder,
 } from "./session";
 
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 
-let browser: Browser;
-let session: ServerSession;
 let documents: string;
 let analysisIds: Map<number, string>;
 let insurerIds: Map<number, string>;
 
-beforeAll(async () => {
+const suite = serverSuite(() => {
   const setup = setUpPrinting(makeTempDir("orvo-desk-printing-"));
   documents = setup.outputs[DOCUMENT_QUEUE];
-  const env =
-    setup.kind === "stand-in" ? { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` } : undefined;
-  browser = await launchBrowser();
-  session = await startServerSession({ env });
+  return { env: printingHostEnv(setup) };
+});
+const { session } = suite;
+
+beforeAll(async () => {
   analysisIds = await analysisIdsByCode(session);
   insurerIds = await insurerIdsByCode(session);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -83,9 +65,7 @@ describe("Centro de Mando", () => {
     });
     await acknowledgeAnnouncements(session.host, session.token);
 
-    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, "agomez", "Root-Pass1");
+    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 } });
     await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();
     await expect
       .poll(() => page.getByTestId("orders-count").textContent(), { timeout: 20_000 })

@@ -2,41 +2,29 @@
 // postponed as the sample is taken, "Centro de Mando" shows the postponed sample and resumes it, a manual
 // authorization is recorded and removed, and a preloaded order is taken when the patient comes back.
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
   api,
   insurerIdsByCode,
   openFromSidebar,
-  openSignInPage,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
+  serverSuite,
   storeOrder,
 } from "./session";
 
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 
-let browser: Browser;
-let session: ServerSession;
+const suite = serverSuite();
+const { session } = suite;
 let page: Page;
 let analysisIds: Map<number, string>;
 let insurerIds: Map<number, string>;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
   analysisIds = await analysisIdsByCode(session);
   insurerIds = await insurerIdsByCode(session);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 async function shot(name: string): Promise<void> {
@@ -90,9 +78,7 @@ describe("the extraction room and the order's lifecycle", () => {
     });
     await acknowledgeAnnouncements(session.host, session.token);
 
-    page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, "agomez", "Root-Pass1");
+    page = await suite.signedInPage({ viewport: { width: 1440, height: 900 } });
     await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();
 
     // The extraction room: the patient waits; one study is left for later.

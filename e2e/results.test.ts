@@ -2,36 +2,18 @@
 // results typed with the keyboard, the calculated bilirubin taken, the previous glucose seen with F4, the
 // save confirmed through "¡ATENCIÓN!", and the saved values shown again when the order is reopened.
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser } from "./harness";
-import {
-  analysisIdsByCode,
-  api,
-  openFromSidebar,
-  openSignInPage,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
-  storeOrder,
-} from "./session";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { analysisIdsByCode, api, openFromSidebar, serverSuite, storeOrder } from "./session";
 
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 
-let browser: Browser;
-let session: ServerSession;
+const suite = serverSuite();
+const { session } = suite;
 let ids: Map<number, string>;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
   ids = await analysisIdsByCode(session);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -89,9 +71,7 @@ describe("Cargar resultados", () => {
       order: { condition: "OUTPATIENT", studies: [ids.get(1086), glucose] },
     });
 
-    const page = await browser.newPage({ viewport: { width: 1440, height: 1000 } });
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, "agomez", "Root-Pass1");
+    const page = await suite.signedInPage({ viewport: { width: 1440, height: 1000 } });
 
     // "Configuraciones" › "Gráficos": the hepatogram's parameters mapped to the catalogue.
     await openFromSidebar(page, "Configuraciones");

@@ -1,8 +1,10 @@
 // A main server with its laboratory set up, and the roads into it that the browser tests share:
 // the backend's API from outside the page, staff members, and signing in through the login page.
-import type { Page } from "playwright-core";
-import { expect, vi } from "vitest";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, vi } from "vitest";
 import {
+  cleanupTempDirs,
+  launchBrowser,
   makeTempDir,
   type RunningHost,
   type StartHostOptions,
@@ -143,6 +145,51 @@ export async function signInThroughUi(page: Page, username: string, password: st
 }
 
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** The browser and the main server a test file (or a describe block) drives; see `serverSuite`. */
+export interface ServerSuite {
+  /** One object for the whole file: its fields are set by the time the file's own hooks and tests run. */
+  readonly session: ServerSession;
+  readonly browser: Browser;
+  /** A new page (with these options) signed in through the login page, as the root administrator unless a user is given. */
+  signedInPage(options?: BrowserContextOptions & { username?: string; password?: string }): Promise<Page>;
+}
+
+/**
+ * Starts a browser and a main server before the tests of the file (or of the describe block it is called
+ * in) and stops both after them, temporary folders included. `options` may be a function, run first, for
+ * a host environment that the file's own set-up (a printer queue) provides.
+ */
+export function serverSuite(
+  options: StartHostOptions | (() => StartHostOptions | Promise<StartHostOptions>) = {},
+): ServerSuite {
+  const session = {} as ServerSession;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const hostOptions = typeof options === "function" ? await options() : options;
+    browser = await launchBrowser();
+    Object.assign(session, await startServerSession(hostOptions));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await session.host?.stop();
+    cleanupTempDirs();
+  });
+  return {
+    session,
+    get browser() {
+      if (!browser) throw new Error("the browser starts in the suite's beforeAll");
+      return browser;
+    },
+    async signedInPage({ username = ROOT_USER.username, password = ROOT_USER.password, ...pageOptions } = {}) {
+      if (!browser) throw new Error("the browser starts in the suite's beforeAll");
+      const page = await browser.newPage(pageOptions);
+      await openSignInPage(page, session.host);
+      await signInThroughUi(page, username, password);
+      return page;
+    },
+  };
+}
 
 // The new-order screen as reception walks it.
 

@@ -3,35 +3,16 @@
 // ranking exported as a spreadsheet file.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser, makeTempDir } from "./harness";
-import {
-  acknowledgeAnnouncements,
-  analysisIdsByCode,
-  api,
-  openSignInPage,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
-} from "./session";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { makeTempDir } from "./harness";
+import { acknowledgeAnnouncements, analysisIdsByCode, api, serverSuite } from "./session";
 
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 const SEEDED = 12;
 
-let browser: Browser;
-let session: ServerSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
-});
+const suite = serverSuite();
+const { session } = suite;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `statistics-${name}.png`), fullPage: true });
@@ -69,9 +50,7 @@ describe("Estadísticas", () => {
     expect(seeded.status).toBe(201);
     await acknowledgeAnnouncements(session.host, session.token);
 
-    const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, "agomez", "Root-Pass1");
+    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
     await page.getByRole("navigation").first().hover();
     await page.getByRole("link", { name: "Estadísticas" }).click();
     await page.getByRole("heading", { name: "Estadísticas" }).waitFor({ timeout: 20_000 });
