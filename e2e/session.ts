@@ -181,7 +181,11 @@ export function serverSuite(
       if (!browser) throw new Error("the browser starts in the suite's beforeAll");
       return browser;
     },
-    async signedInPage({ username = ROOT_USER.username, password = ROOT_USER.password, ...pageOptions } = {}) {
+    async signedInPage({
+      username = ROOT_USER.username,
+      password = ROOT_USER.password,
+      ...pageOptions
+    } = {}) {
       if (!browser) throw new Error("the browser starts in the suite's beforeAll");
       const page = await browser.newPage(pageOptions);
       await openSignInPage(page, session.host);
