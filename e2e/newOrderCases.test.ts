@@ -116,11 +116,11 @@ describe("a patient with a pending order today", () => {
     const page = await openSignedIn();
     await typeKnownDni(page, 28444555, "JUAN CARLOS");
     await fillOrder(page, 902);
-    // Through the confirmation step this time: its "Guardar sin autorizar" saves as the form's does.
+    // Through the confirmation step this time: "Guardar sin autorizar" (F9) saves as the form's button does.
     await page.getByRole("button", { name: "Guardar y autorizar" }).click();
     await page.getByRole("heading", { name: "Confirmar y Autorizar" }).waitFor();
     await page.getByText("E78.0 - Hipercolesterolemia pura").waitFor();
-    await page.getByRole("button", { name: "Guardar sin autorizar" }).click();
+    await page.keyboard.press("F9");
 
     const dialog = page.getByRole("dialog");
     await dialog.getByText("Este paciente tiene otra orden pendiente").waitFor();

@@ -1,31 +1,44 @@
-// The step "Confirmar y Autorizar" of the order forms: the order as it will be stored, read-only, and
-// the way out of the form. Authorizing with the insurers is not part of this version yet; saving
-// without authorization is.
+// The step "Confirmar y Autorizar" of the order forms: the order read-only as it will be stored, the
+// preload switch, how the affiliate is identified, the authorization with the insurer and its answer per
+// study, the patient's decisions on refused practices, and the save. Every result reaches the form
+// through its setter before the form stores the order.
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import AssignmentIcon from "@mui/icons-material/Assignment";
+import ChildCareIcon from "@mui/icons-material/ChildCare";
+import HotelIcon from "@mui/icons-material/Hotel";
+import PersonIcon from "@mui/icons-material/Person";
 import SaveIcon from "@mui/icons-material/Save";
-import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Grid from "@mui/material/Grid";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
+import Switch from "@mui/material/Switch";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import type { Study } from "../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
-import { isExemptInsuranceCode, parseInsuranceCode } from "../../insurances/insuranceCodes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import { hasAuthorizationRoute } from "../../insurances/routing";
 import type { OrderFormValues } from "../../orders/form/orderFormValues";
-import { orderSummaryLines, studyNames } from "./orderSummary";
+import type { runOrderAuthorization } from "../engine/runOrderAuthorization";
+import { AffiliateIdentificationPanel } from "./AffiliateIdentificationPanel";
+import { AuthorizationProgressModal } from "./AuthorizationProgressModal";
+import { AuthorizationResultTable } from "./AuthorizationResultTable";
+import { orderSummarySections, type SummarySectionKey } from "./orderSummary";
+import { RejectedPracticesPanel } from "./RejectedPracticesPanel";
+import { SplitActionButton } from "./SplitActionButton";
+import { MISSING_DIAGNOSIS_TEXT, useAuthorizationAttempt } from "./useAuthorizationAttempt";
 
+export { MISSING_DIAGNOSIS_TEXT };
 export const CONFIRM_STEP_TITLE = "Confirmar y Autorizar";
-export const MISSING_DIAGNOSIS_TEXT = "Falta cargar el diagnóstico de la orden";
-export const AUTHORIZATION_UNAVAILABLE_TEXT =
-  "La autorización con las obras sociales todavía no está disponible en esta versión.";
+export const PRELOAD_TEXT =
+  "El paciente no trae muestra hoy (ayuno, no preparado, etc.). La orden va a la lista de pre-órdenes, no a la cola de extracción.";
 
 export interface ConfirmAndAuthorizeStepProps {
   handlePrevStep: () => void;
@@ -43,131 +56,181 @@ export interface ConfirmAndAuthorizeStepProps {
   setIsLoading: (value: boolean) => void;
   isSaving: boolean;
   setIsSaving: (value: boolean) => void;
+  /** Tests give their own engine. */
+  authorize?: typeof runOrderAuthorization;
 }
 
-export function ConfirmAndAuthorizeStep({
-  handlePrevStep,
-  values,
-  doctors,
-  diagnoses,
-  insurance,
-  studies,
-  laboratory,
-  handleSubmit,
-  isLoading,
-  isSaving,
-  setIsSaving,
-}: ConfirmAndAuthorizeStepProps) {
-  const { getError } = useNotifier();
-  const insurerLabel = insurance?.find((entry) => entry.id === values.patient.insurance)?.insurance;
-  const code = parseInsuranceCode(insurerLabel);
-  const hasRoute = hasAuthorizationRoute(code);
-  const canAuthorize = hasRoute && Boolean(laboratory);
-  const missingDiagnosis = String(values.order.diagnosis ?? "").trim() === "" && !isExemptInsuranceCode(code);
-  const busy = isSaving || isLoading;
-  const saveDisabled = busy || missingDiagnosis;
-  const authorizeDisabled = busy || missingDiagnosis;
+const sectionIcons: Record<SummarySectionKey, ReactNode> = {
+  newborn: <ChildCareIcon fontSize="small" />,
+  patient: <PersonIcon fontSize="small" />,
+  inpatient: <HotelIcon fontSize="small" />,
+  order: <AssignmentIcon fontSize="small" />,
+};
 
-  const save = () => {
-    if (saveDisabled) return;
+export function ConfirmAndAuthorizeStep(props: ConfirmAndAuthorizeStepProps) {
+  const { values, setFieldValue, isLoading, setIsLoading, isSaving, setIsSaving } = props;
+  const { getError, getSuccess } = useNotifier();
+  const attempt = useAuthorizationAttempt({
+    values,
+    doctors: props.doctors,
+    diagnoses: props.diagnoses,
+    insurance: props.insurance,
+    studies: props.studies,
+    laboratory: props.laboratory,
+    setFieldValue,
+    handleSubmit: props.handleSubmit,
+    setIsLoading,
+    onError: getError,
+    onInfo: getSuccess,
+    ...(props.authorize ? { authorize: props.authorize } : {}),
+  });
+  const sections = orderSummarySections(values, props.doctors, props.diagnoses, props.insurance);
+  const busy = isLoading || isSaving;
+  const identificationDisabled = isLoading || (attempt.concluded && !attempt.retryAvailable);
+
+  const saveOrder = () => {
+    if (isSaving || !attempt.hasDiagnosis) return;
+    setIsLoading(false);
     setIsSaving(true);
-    void handleSubmit();
+    void props.handleSubmit();
   };
-  const authorize = () => {
-    if (authorizeDisabled) return;
-    getError(AUTHORIZATION_UNAVAILABLE_TEXT);
-  };
-
-  // The keys act on what the buttons show right now, not on what they showed when the step opened.
-  const keys = useRef({ save, authorize, canAuthorize });
-  keys.current = { save, authorize, canAuthorize };
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "F9") {
-        event.preventDefault();
-        keys.current.save();
-      } else if (event.key === "F10" && keys.current.canAuthorize) {
-        event.preventDefault();
-        keys.current.authorize();
-      }
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, []);
-
-  const lines = orderSummaryLines(values, doctors, diagnoses, insurance);
-  const names = studyNames(values.order.studies ?? [], studies);
 
   return (
     <Stack spacing={2}>
       <Typography variant="h6" component="h2">
         {CONFIRM_STEP_TITLE}
       </Typography>
+      <Grid container spacing={2}>
+        {sections.map((section) => (
+          <Grid key={section.key} size={{ xs: 12, md: section.key === "order" ? 12 : 6 }}>
+            <Paper
+              variant="outlined"
+              sx={{ p: 2, height: "100%" }}
+              component="section"
+              aria-label={section.title}
+            >
+              <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 1 }}>
+                {sectionIcons[section.key]}
+                <Typography variant="subtitle2" component="h3" sx={{ textTransform: "uppercase" }}>
+                  {section.title}
+                </Typography>
+              </Stack>
+              {section.lines.map((line) => (
+                <Typography key={line.label}>
+                  <Box component="span" sx={{ color: "text.secondary" }}>
+                    {line.label}:{" "}
+                  </Box>
+                  <Box component="span" sx={{ fontWeight: 600 }}>
+                    {line.value}
+                  </Box>
+                </Typography>
+              ))}
+            </Paper>
+          </Grid>
+        ))}
+      </Grid>
+
       <Paper variant="outlined" sx={{ p: 2 }}>
-        <Box
-          component="dl"
-          sx={{ display: "grid", gridTemplateColumns: "max-content 1fr", columnGap: 2, rowGap: 0.5, m: 0 }}
-        >
-          {lines.map((line) => (
-            <Box key={line.label} sx={{ display: "contents" }}>
-              <Typography component="dt" color="text.secondary">
-                {line.label}
-              </Typography>
-              <Typography component="dd" sx={{ m: 0, fontWeight: 600 }}>
-                {line.value || "—"}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
-        <Typography color="text.secondary" sx={{ mt: 1.5, mb: 0.5 }}>
-          Estudios ({names.length})
+        <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+          <Typography sx={{ fontWeight: 600 }}>Precarga sin muestra</Typography>
+          {values.order.isPreload ? (
+            <Chip size="small" color="warning" label="Activa" />
+          ) : (
+            <Chip size="small" variant="outlined" label="Opcional" />
+          )}
+        </Stack>
+        <Typography color="text.secondary" sx={{ my: 0.5 }}>
+          {PRELOAD_TEXT}
         </Typography>
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
-          {names.map((name, index) => (
-            // A study may stand twice on one order: the position tells them apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: repeated studies share their name
-            <Chip key={`${name}-${index}`} label={name} size="small" />
-          ))}
-        </Box>
-        {values.order.observations?.trim() ? (
-          <Typography sx={{ mt: 1.5 }}>
-            <Box component="span" sx={{ color: "text.secondary" }}>
-              Observaciones:{" "}
-            </Box>
-            {values.order.observations.trim()}
-          </Typography>
-        ) : null}
+        <FormControlLabel
+          control={
+            <Switch
+              checked={values.order.isPreload === true}
+              disabled={busy}
+              onChange={(event) => {
+                setFieldValue("order.isPreload", event.target.checked);
+                if (event.target.checked) setFieldValue("order.hasSample", false);
+              }}
+            />
+          }
+          label="Precarga sin muestra"
+        />
       </Paper>
-      {missingDiagnosis ? (
-        <Typography role="status" color="warning.main">
-          {MISSING_DIAGNOSIS_TEXT}
-        </Typography>
+
+      {attempt.authorizable ? (
+        <AffiliateIdentificationPanel
+          patient={values.patient}
+          insuranceCode={attempt.insuranceCode}
+          identifyBy={attempt.identifyBy}
+          setIdentifyBy={attempt.setIdentifyBy}
+          setFieldValue={setFieldValue}
+          disabled={identificationDisabled}
+          {...(attempt.retryAvailable ? { onRetry: attempt.retry } : {})}
+        />
       ) : null}
-      <Box sx={{ display: "flex", gap: 1, justifyContent: "flex-end", flexWrap: "wrap" }}>
-        <Button variant="outlined" startIcon={<ArrowBackIcon />} onClick={handlePrevStep} disabled={busy}>
-          Volver
-        </Button>
-        <Button
-          variant={canAuthorize ? "outlined" : "contained"}
-          startIcon={<SaveIcon />}
-          onClick={save}
-          disabled={saveDisabled}
-          title={missingDiagnosis ? MISSING_DIAGNOSIS_TEXT : "F9"}
-        >
-          {hasRoute ? "Guardar sin autorizar" : "Guardar"}
-        </Button>
-        {canAuthorize ? (
-          <Button
-            variant="contained"
-            startIcon={<VerifiedUserIcon />}
-            onClick={authorize}
-            disabled={authorizeDisabled}
-            title={missingDiagnosis ? MISSING_DIAGNOSIS_TEXT : "F10"}
-          >
-            Autorizar
-          </Button>
-        ) : null}
-      </Box>
+
+      {attempt.panelShown ? (
+        <RejectedPracticesPanel
+          entries={attempt.rejected}
+          anyAuthorized={attempt.anyAuthorized}
+          onConfirm={attempt.confirmDecisions}
+        />
+      ) : (
+        <>
+          <AuthorizationResultTable
+            studies={values.order.studies ?? []}
+            catalogue={props.studies}
+            authorization={attempt.authorization}
+          />
+          {attempt.hasDiagnosis ? null : (
+            <Typography role="status" color="warning.main">
+              {MISSING_DIAGNOSIS_TEXT}
+            </Typography>
+          )}
+          <Box sx={{ display: "flex", gap: 1, justifyContent: "flex-end", flexWrap: "wrap" }}>
+            <Button
+              variant="outlined"
+              startIcon={<ArrowBackIcon />}
+              onClick={props.handlePrevStep}
+              disabled={busy}
+            >
+              Volver
+            </Button>
+            {attempt.concluded ? (
+              <Tooltip describeChild title={attempt.hasDiagnosis ? "" : MISSING_DIAGNOSIS_TEXT}>
+                <span>
+                  <Button
+                    variant="contained"
+                    startIcon={<SaveIcon />}
+                    onClick={saveOrder}
+                    disabled={isSaving || !attempt.hasDiagnosis}
+                  >
+                    {isSaving ? "Guardando ..." : "Guardar orden"}
+                  </Button>
+                </span>
+              </Tooltip>
+            ) : (
+              <SplitActionButton
+                options={attempt.actions}
+                isLoading={isLoading}
+                setIsLoading={setIsLoading}
+                isSaving={isSaving}
+                setIsSaving={setIsSaving}
+              />
+            )}
+          </Box>
+        </>
+      )}
+
+      <AuthorizationProgressModal
+        isLoading={isLoading}
+        setIsLoading={setIsLoading}
+        eligibilityResult={attempt.eligibility}
+        orderAuthToken={attempt.token}
+        authorizationResult={attempt.authorization}
+        finished={attempt.concluded}
+        setFinished={attempt.setConcluded}
+      />
     </Stack>
   );
 }
