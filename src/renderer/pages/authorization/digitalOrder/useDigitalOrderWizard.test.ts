@@ -1,19 +1,40 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DigitalOrder, MisrxPrescription } from "../../../../shared/digitalOrders";
+import type { Laboratory } from "../../../../shared/records";
 import { ApiError } from "../../../api/apiReply";
+import type { Study } from "../../analyses/analysisTypes";
+import type { InsuranceEntry } from "../../insurances/insuranceTypes";
+import type { AuthorizationChannel } from "../../insurances/routing";
 import { digitalOrdersApi } from "../../orders/digitalOrdersApi";
+import { runOrderAuthorization } from "../engine/runOrderAuthorization";
 import { useDigitalOrderWizard } from "./useDigitalOrderWizard";
 
 const notifier = vi.hoisted(() => ({ getSuccess: vi.fn(), getError: vi.fn() }));
 vi.mock("../../../components/notifier/NotifierProvider", () => ({ useNotifier: () => notifier }));
-vi.mock("../../analyses/StudiesProvider", () => ({ useStudies: () => ({ studies: [] }) }));
+const lists = vi.hoisted(() => ({
+  studies: [] as Study[] | undefined,
+  insurance: [] as InsuranceEntry[],
+}));
+vi.mock("../../analyses/StudiesProvider", () => ({ useStudies: () => ({ studies: lists.studies }) }));
 vi.mock("../../diagnoses/DiagnosesProvider", () => ({ useDiagnoses: () => ({ diagnoses: [] }) }));
-vi.mock("../../insurances/InsuranceProvider", () => ({ useInsurance: () => ({ insurance: [] }) }));
+vi.mock("../../insurances/InsuranceProvider", () => ({
+  useInsurance: () => ({ insurance: lists.insurance }),
+}));
+const route = (primary: AuthorizationChannel) => ({
+  primary,
+  requiresToken: false,
+  requiresSecondToken: false,
+});
 vi.mock("../../insurances/routing", async (original) => ({
   ...(await original<typeof import("../../insurances/routing")>()),
   useRoutingTable: () => null,
+  loadRoutingTable: async () => ({
+    ok: true,
+    table: { profile: "ZIRAZUD_IZAVA", routes: { "1": route("SICOBIO_WS"), "11": route("SICOBIO_PORTAL") } },
+  }),
 }));
+vi.mock("../engine/runOrderAuthorization", () => ({ runOrderAuthorization: vi.fn() }));
 vi.mock("../../orders/digitalOrdersApi", () => ({
   digitalOrdersApi: {
     fetchDigitalOrder: vi.fn(),
@@ -34,12 +55,14 @@ const prescription = {
   nombres: "LAURA",
   sexo: "F",
   cie10: "E11.9",
+  matricula: 4521,
+  convenio: "INSSSEP",
 } as MisrxPrescription;
 const missing = () => new ApiError("Orden digital no encontrada", { status: 404 });
 
-async function loadedWizard() {
-  api.fetchDigitalOrder.mockResolvedValue({ apiData: prescription, alreadyExists: false });
-  const hook = renderHook(() => useDigitalOrderWizard(null));
+async function loadedWizard(laboratory: Laboratory | null = null, read: MisrxPrescription = prescription) {
+  api.fetchDigitalOrder.mockResolvedValue({ apiData: read, alreadyExists: false });
+  const hook = renderHook(() => useDigitalOrderWizard(laboratory));
   act(() => hook.result.current.setFieldText(`https://misrx.com.ar/prestacion?token=${TOKEN}`));
   await act(() => hook.result.current.queryMisrx());
   act(() => hook.result.current.setItemStatus(1, "AUTORIZADA_OS"));
@@ -48,6 +71,8 @@ async function loadedWizard() {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  lists.studies = [];
+  lists.insurance = [];
 });
 
 describe("the MisRx query", () => {
@@ -129,5 +154,90 @@ describe("saving the digital order", () => {
       "Hay prácticas sin clasificar (PENDIENTE). Asigne un estado a todas antes de confirmar.",
     );
     expect(api.getDigitalOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe("a catalogue that arrives after the query", () => {
+  it("matches the uncoded items then and marks them auto-matched", async () => {
+    lists.studies = undefined;
+    const uncoded = {
+      ...prescription,
+      items: [{ nroitem: 1, prestacion_id: 1, cantidad: 1, descripcion: "UREMIA", codigo: "0" }],
+    };
+    api.fetchDigitalOrder.mockResolvedValue({ apiData: uncoded, alreadyExists: false });
+    const hook = renderHook(() => useDigitalOrderWizard(null));
+    act(() => hook.result.current.setFieldText(TOKEN));
+    await act(() => hook.result.current.queryMisrx());
+    expect(hook.result.current.items[0].status).toBe("SIN_CODIGO");
+    lists.studies = [{ id: "u", code: 902, name: "UREMIA", abbreviation: "" }];
+    hook.rerender();
+    expect(hook.result.current.items[0]).toMatchObject({ codigo: "902", status: "PENDIENTE" });
+    expect(hook.result.current.autoMatched.has(1)).toBe(true);
+    expect(hook.result.current.cbCodes[1]).toBe("902");
+    expect(hook.result.current.mappedStudies[1]).toBe("u");
+  });
+});
+
+describe("authorizing with the Colegio", () => {
+  const laboratory = {
+    id: "d".repeat(24),
+    biochemist: [{ id: "b1", name: "Laura", lastName: "Paz", DNI: 1, professionalRegistration: 4411 }],
+  } as Laboratory;
+  const insurer = (code: number): InsuranceEntry => ({
+    id: `i${code}`,
+    insurance: `${code} - OS${code}`,
+    name: code === 1 ? "INSSSEP" : `OS ${code}`,
+    code,
+    billingGroup: "G",
+  });
+
+  async function ready(code = 1) {
+    lists.insurance = [insurer(1), insurer(11)];
+    const hook = await loadedWizard(laboratory);
+    act(() => {
+      hook.result.current.setInsurerId(`i${code}`);
+      hook.result.current.setBiochemist("4411");
+    });
+    act(() => hook.result.current.setInsurerConfirmed(true));
+    return hook;
+  }
+
+  it("asks for the clerk's confirmation of the insurer, even of the suggested one", async () => {
+    lists.insurance = [insurer(1)];
+    const hook = await loadedWizard(laboratory);
+    expect(hook.result.current.insurerId).toBe("i1");
+    act(() => hook.result.current.setBiochemist("4411"));
+    await act(() => hook.result.current.authorizeDigitalOrder());
+    expect(notifier.getError).toHaveBeenCalledWith(
+      "Confirmá manualmente la obra social antes de enviar la autorización.",
+    );
+    expect(runOrderAuthorization).not.toHaveBeenCalled();
+  });
+
+  it("refuses an insurer that the Colegio's web service does not authorize, and still lets the clerk skip", async () => {
+    const hook = await ready(11);
+    await act(() => hook.result.current.authorizeDigitalOrder());
+    expect(notifier.getError).toHaveBeenCalledWith(
+      'La obra social seleccionada (código 11) no se autoriza desde la orden digital. Usá "Saltar autorización" para continuar con autorización manual.',
+    );
+    expect(hook.result.current.step).toBe(1);
+    act(() => hook.result.current.skipAuthorization());
+    expect(hook.result.current.step).toBe(2);
+  });
+
+  it("classifies the items by the answer and moves on whatever the outcome", async () => {
+    vi.mocked(runOrderAuthorization).mockImplementation(async (request, callbacks) => {
+      expect(request).toMatchObject({ insurance: "1", diagnosis: "E119", doctor: "4521" });
+      callbacks.onAuthorization({
+        aceptado: "1",
+        Practicas: { "1": { codigo: 660412, Resultado_pantalla: "DIFERIDA", Resultado_codigo: "500" } },
+      } as never);
+      return { resp: true };
+    });
+    const hook = await ready();
+    await act(() => hook.result.current.authorizeDigitalOrder());
+    expect(hook.result.current.items[0].status).toBe("DIFERIDA");
+    expect(hook.result.current.step).toBe(2);
+    expect(hook.result.current.authorizing).toBe(false);
   });
 });
