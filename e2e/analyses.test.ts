@@ -2,20 +2,9 @@
 // bounds and a shortcut; edited by name only, then given a deviation alert; a sub-item edited in its row;
 // a print priority and a result shortcut saved from their grids; the suggested rules loaded switched off
 // from the laboratory settings. A staff member keeps shortcuts but is refused the analysis pages.
-import type { Browser, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser } from "./harness";
-import {
-  api,
-  createMember,
-  openFromSidebar,
-  openNewOrder,
-  openSignInPage,
-  pathOf,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
-} from "./session";
+import type { Page, Request } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { api, createMember, openFromSidebar, openNewOrder, pathOf, serverSuite } from "./session";
 
 const CLERK = { username: "recepcion", password: "Recep-Pass1" };
 const SHOTS = process.env.ORVO_E2E_SHOTS;
@@ -36,18 +25,11 @@ interface StoredAnalysis {
   deltaRule: Record<string, unknown> | null;
 }
 
-let browser: Browser;
-let session: ServerSession;
+const suite = serverSuite();
+const { session } = suite;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
   await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 async function stored(code: number): Promise<StoredAnalysis> {
@@ -92,9 +74,7 @@ async function pickOption(page: Page, label: string, typed: string, option: RegE
 
 describe("the analyses catalogue", () => {
   it("walks an administrator's road through the analysis pages and the suggested rules", async () => {
-    const page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, "agomez", "Root-Pass1");
+    const page = await suite.signedInPage({ viewport: { width: 1366, height: 900 } });
 
     // Create a compound analysis.
     await openFromSidebar(page, "Crear análisis", "Análisis");
@@ -273,9 +253,7 @@ describe("the analyses catalogue", () => {
   });
 
   it("lets a staff member keep shortcuts and refuses the analysis pages", async () => {
-    const page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, CLERK.username, CLERK.password);
+    const page = await suite.signedInPage({ viewport: { width: 1366, height: 900 }, ...CLERK });
     await page.getByRole("button", { name: "Análisis", exact: true }).click();
     await page.getByRole("link", { name: "Atajos para la carga" }).waitFor();
     expect(await page.getByRole("link", { name: "Crear análisis" }).count()).toBe(0);

@@ -4,37 +4,36 @@
 // the order as unapproved results.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { sendHl7 } from "../src/backend/instruments/hl7Sender.fixtures";
-import { cleanupTempDirs, freePort, launchBrowser, makeTempDir } from "./harness";
+import { freePort, makeTempDir } from "./harness";
 import {
   analysisIdsByCode,
   api,
   openFromSidebar,
   openSignInPage,
   ROOT_USER,
-  type ServerSession,
+  serverSuite,
   signInThroughUi,
-  startServerSession,
   storeOrder,
 } from "./session";
 
 const SCREENSHOTS = process.env.ORVO_E2E_SCREENSHOTS;
 
-let browser: Browser;
-let session: ServerSession;
 let page: Page;
 let orderIdentifier: string;
+
+const suite = serverSuite({
+  env: { ORVO_HL7_BIND_ADDRESS: "127.0.0.1", ORVO_INCCA_POLL_MS: "300" },
+});
+const { session } = suite;
 
 async function shot(name: string) {
   if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
 }
 
 beforeAll(async () => {
-  session = await startServerSession({
-    env: { ORVO_HL7_BIND_ADDRESS: "127.0.0.1", ORVO_INCCA_POLL_MS: "300" },
-  });
   const ids = await analysisIdsByCode(session);
   orderIdentifier = await storeOrder(session, {
     patient: { DNI: 28999111, name: "MARÍA", lastName: "LÓPEZ", gender: "FEMALE", dateOfBirth: "1980-03-04" },
@@ -47,14 +46,7 @@ beforeAll(async () => {
       isPreload: false,
     },
   });
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
+  page = await suite.browser.newPage({ viewport: { width: 1400, height: 900 } });
 });
 
 describe("DH76 integration", () => {

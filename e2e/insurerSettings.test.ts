@@ -1,27 +1,18 @@
 // The insurer settings as an administrator walks them: an insurer suspended after the confirmation and
 // re-enabled, and every insurer's authorising biochemist assigned at once and saved.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser } from "./harness";
-import {
-  api,
-  openSignInPage,
-  ROOT_USER,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
-} from "./session";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { api, openSignInPage, ROOT_USER, serverSuite, signInThroughUi } from "./session";
 
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 const OSDE = "Organización de Servicios Directos Empresarios";
 
-let browser: Browser;
-let session: ServerSession;
 let page: Page;
 
+const suite = serverSuite();
+const { session } = suite;
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
   const created = await api(session.host, "/biochemists", {
     token: session.token,
     method: "POST",
@@ -35,13 +26,8 @@ beforeAll(async () => {
     },
   });
   expect(created.status).toBe(201);
-  page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+  page = await suite.browser.newPage({ viewport: { width: 1400, height: 1000 } });
 }, 90_000);
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
-});
 
 async function openSection(label: string, heading: string): Promise<void> {
   await page.getByRole("navigation").first().hover();

@@ -1,9 +1,8 @@
 // The new-order screen's cases beside the straight road: a patient who already has a pending order today
 // (grouping), a save whose aftermath fails once the order is stored, the insurers that make an order
 // private, and a newborn registered under the mother.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
@@ -12,36 +11,27 @@ import {
   fieldValue,
   insurerIdsByCode,
   openNewOrder,
-  openSignInPage,
   pathOf,
   pick,
-  type ServerSession,
   scanIdentityCard,
+  serverSuite,
   signInThroughApi,
-  signInThroughUi,
-  startServerSession,
   storeOrder,
 } from "./session";
 
 const CLERK = { username: "recepcion", password: "Recep-Pass1" };
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 
-let browser: Browser;
-let session: ServerSession;
 let analysisIds: Map<number, string>;
 let insurerIds: Map<number, string>;
 
+const suite = serverSuite();
+const { session } = suite;
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
   await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
   analysisIds = await analysisIdsByCode(session);
   insurerIds = await insurerIdsByCode(session);
-});
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -53,9 +43,7 @@ async function openSignedIn(): Promise<Page> {
     session.host,
     await signInThroughApi(session.host, CLERK.username, CLERK.password),
   );
-  const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
-  await openSignInPage(page, session.host);
-  await signInThroughUi(page, CLERK.username, CLERK.password);
+  const page = await suite.signedInPage({ viewport: { width: 1366, height: 850 }, ...CLERK });
   await openNewOrder(page);
   return page;
 }
