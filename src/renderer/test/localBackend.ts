@@ -7,6 +7,7 @@ import { join } from "node:path";
 import axios from "axios";
 import { vi } from "vitest";
 import { startBackend } from "../../backend/server";
+import type { BackendSettings } from "../../backend/settings";
 import { ROOT_SETUP } from "../../backend/test-support";
 import type { BootstrapRootRequest } from "../../shared/records";
 import { setAuthToken } from "../api/authToken";
@@ -15,6 +16,8 @@ import { SERVER_URL_STORAGE_KEY } from "../api/serverConfig";
 export interface LocalBackendOptions {
   /** The laboratory's set-up; `null` leaves it for the test to do (then nobody is signed in). */
   setup?: BootstrapRootRequest | null;
+  /** Backend settings beyond the quiet, instant first pull every page test gets. */
+  settings?: Partial<BackendSettings>;
 }
 
 export interface LocalBackend {
@@ -39,7 +42,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     port: 0,
     host: "127.0.0.1",
     appVersion: "1.3.16",
-    settings: { firstPullMs: 0, logLevel: "silent" },
+    settings: { firstPullMs: 0, logLevel: "silent", ...options.settings },
   });
   await vi.waitFor(
     () => {

@@ -27,6 +27,7 @@ import { phoneSchema } from "../../../forms/validation/orderFormSchemas";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { DiscardChangesDialog } from "../../orders/edit/DiscardChangesDialog";
 import { insuranceFieldDefinitions, patientFieldDefinitions } from "../fields/patientFieldDefinitions";
+import { NetworkPatientSection } from "../network/NetworkPatientSection";
 import { patientsApi } from "../patientsApi";
 import {
   buildPatientUpdate,
@@ -69,6 +70,7 @@ export function PatientEditForm({ dni, patient, onClose }: PatientEditFormProps)
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
   const [conversionType, setConversionType] = useState<DocumentType>("DNI");
   const [conversionNumber, setConversionNumber] = useState("");
+  const [networkConsent, setNetworkConsent] = useState<unknown>(undefined);
 
   const formik = useFormik<PatientEditValues>({ initialValues: emptyPatientEditValues, onSubmit: () => {} });
   const { values, handleChange, setFieldValue } = formik;
@@ -93,6 +95,7 @@ export function PatientEditForm({ dni, patient, onClose }: PatientEditFormProps)
       }
       if (!active) return;
       const filled = patientEditValuesFrom(record);
+      setNetworkConsent(record.networkConsent);
       setReference(filled);
       await formik.setValues(filled, false);
       setLoading(false);
@@ -234,6 +237,14 @@ export function PatientEditForm({ dni, patient, onClose }: PatientEditFormProps)
           errors={fieldErrors}
           isEditable
         />
+        {values.order.patientId ? (
+          <NetworkPatientSection
+            patientId={values.order.patientId}
+            documentType={values.patient.documentType || "DNI"}
+            dni={values.patient.DNI}
+            networkConsent={networkConsent}
+          />
+        ) : null}
       </DialogContent>
       <Box
         sx={{

@@ -1,0 +1,141 @@
+// The network client's reading of failures, the shared status, and the search dialog against the real
+// local backend's simulated network.
+import { render, renderHook, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
+import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
+import { NetworkSearchDialog } from "./NetworkSearchDialog";
+import { isNetworkUnavailable, NetworkError, networkService, toNetworkError } from "./networkService";
+import { resetNetworkStatus, useNetworkStatus } from "./useNetworkStatus";
+
+const reply = (status: number, data: unknown) =>
+  Object.assign(new Error("x"), { response: { status, data } });
+
+describe("toNetworkError", () => {
+  it.each([
+    [
+      "no reply at all",
+      new Error("No se pudo conectar."),
+      "No hay conexión con ORVO en la nube. La red no está disponible.",
+      "NETWORK_UNAVAILABLE",
+    ],
+    [
+      "a known code, whatever the server says",
+      reply(429, { code: "NETWORK_RATE_LIMIT", message: "slow down" }),
+      "Hiciste demasiadas búsquedas en la red. Probá de nuevo en un minuto.",
+      "NETWORK_RATE_LIMIT",
+    ],
+    [
+      "an unknown code keeps the server's text and the code",
+      reply(400, { code: "X", message: "m" }),
+      "m",
+      "X",
+    ],
+    ["a bare failure falls back", reply(500, {}), "x", undefined],
+  ])("%s", (_name, failure, message, code) => {
+    const error = toNetworkError(failure, "fallback");
+    expect(error).toBeInstanceOf(NetworkError);
+    expect([error.name, error.message, error.code]).toEqual(["NetworkError", message, code]);
+  });
+
+  it("tells an unavailable network from other failures", () => {
+    expect(isNetworkUnavailable(toNetworkError(new Error("offline"), "f"))).toBe(true);
+    expect(isNetworkUnavailable(new NetworkError("m", "CONSENT_REQUIRED"))).toBe(false);
+  });
+});
+
+describe("useNetworkStatus", () => {
+  beforeEach(() => resetNetworkStatus());
+  afterEach(() => vi.restoreAllMocks());
+
+  it("asks once for every screen at the same time and keeps the answer", async () => {
+    const getStatus = vi.spyOn(networkService, "getStatus").mockResolvedValue({ enabled: true });
+    const first = renderHook(() => useNetworkStatus());
+    const second = renderHook(() => useNetworkStatus());
+    expect(first.result.current).toEqual({ enabled: false, loading: true });
+    await waitFor(() => expect(second.result.current).toEqual({ enabled: true, loading: false }));
+    expect(first.result.current.enabled).toBe(true);
+    // A later screen starts with the kept answer.
+    expect(renderHook(() => useNetworkStatus()).result.current).toEqual({ enabled: true, loading: false });
+    expect(getStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts a failure as disabled and asks again on the next use", async () => {
+    const getStatus = vi.spyOn(networkService, "getStatus").mockRejectedValueOnce(new Error("down"));
+    const failed = renderHook(() => useNetworkStatus());
+    await waitFor(() => expect(failed.result.current).toEqual({ enabled: false, loading: false }));
+    getStatus.mockResolvedValueOnce({ enabled: true });
+    const next = renderHook(() => useNetworkStatus());
+    await waitFor(() => expect(next.result.current.enabled).toBe(true));
+    expect(getStatus).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("NetworkSearchDialog", () => {
+  let backend: LocalBackend;
+  beforeAll(async () => {
+    backend = await startLocalBackend({ settings: { networkEnabled: true } });
+  }, 20_000);
+  afterAll(() => backend.close());
+  beforeEach(() => backend.connectPage());
+
+  it("searches once the patient allows it, copies a candidate and shows its orders", async () => {
+    const onUseData = vi.fn();
+    const onSearched = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <NotifierProvider>
+        <NetworkSearchDialog
+          open
+          onClose={() => {}}
+          documentType="DNI"
+          dni={30555666}
+          onUseData={onUseData}
+          onSearched={onSearched}
+        />
+      </NotifierProvider>,
+    );
+    const search = screen.getByRole("button", { name: "Buscar" });
+    expect(search).toBeDisabled();
+    await user.click(screen.getByLabelText(/El paciente autoriza/));
+    await user.click(search);
+
+    expect(await screen.findAllByText("BENÍTEZ, MARÍA JOSÉ", {}, { timeout: 10_000 })).toHaveLength(2);
+    expect(screen.getByText("Nac. 01/05/1980 · Femenino · OS: OSDE · 2 órdenes")).toBeInTheDocument();
+    expect(
+      screen.getByText("Nac. 01/05/1980 · Femenino · OS: OBRA SOCIAL DEL PERSONAL RURAL · 1 orden"),
+    ).toBeInTheDocument();
+    expect(onSearched).toHaveBeenCalledWith(expect.objectContaining({ existsLocally: false }));
+    await user.click(screen.getAllByRole("button", { name: "Usar estos datos" })[0] as HTMLElement);
+    expect(onUseData).toHaveBeenCalledWith(
+      expect.objectContaining({ lastName: "BENÍTEZ", laboratoryName: "Laboratorio Bioquímico del Norte" }),
+    );
+
+    await user.click(screen.getAllByRole("button", { name: "Ver órdenes" })[0] as HTMLElement);
+    await screen.findByText("Órdenes en Laboratorio Bioquímico del Norte");
+    const table = await screen.findByRole(
+      "table",
+      { name: "Órdenes en Laboratorio Bioquímico del Norte" },
+      { timeout: 10_000 },
+    );
+    const rows = within(table).getAllByRole("row");
+    expect(within(rows[1] as HTMLElement).getByText("N-000481")).toBeInTheDocument();
+    expect(within(rows[1] as HTMLElement).getByText("Con resultados")).toBeInTheDocument();
+    expect(within(rows[2] as HTMLElement).getByRole("button", { name: "Ver PDF" })).toBeDisabled();
+    await user.click(screen.getByRole("button", { name: "Volver" }));
+    expect(screen.getAllByText("BENÍTEZ, MARÍA JOSÉ")).toHaveLength(2);
+  });
+
+  it("shows nobody for a document the network does not hold", async () => {
+    const user = userEvent.setup();
+    render(
+      <NotifierProvider>
+        <NetworkSearchDialog open onClose={() => {}} documentType="DNI" dni={41000111} />
+      </NotifierProvider>,
+    );
+    await user.click(screen.getByLabelText(/El paciente autoriza/));
+    await user.click(screen.getByRole("button", { name: "Buscar" }));
+    await screen.findByText("No hay registros de este documento en la red.", {}, { timeout: 10_000 });
+  });
+});
