@@ -35,6 +35,7 @@ import {
 } from "./resources/derivations";
 import { diagnosesResource } from "./resources/diagnoses";
 import { digitalOrdersResource } from "./resources/digitalOrders";
+import { digitalWorkOrdersResource } from "./resources/digitalWorkOrders";
 import { doctorsResource } from "./resources/doctors";
 import { equipmentResource } from "./resources/equipment";
 import { externalOrderBatchesResource } from "./resources/externalOrderBatches";
@@ -45,6 +46,7 @@ import { insuranceSuspensionsResource } from "./resources/insuranceSuspensions";
 import { insurancesResource } from "./resources/insurances";
 import { laboratoryResource } from "./resources/laboratory";
 import { medicalOrdersResource } from "./resources/medicalOrders";
+import { misrxSiteResource } from "./resources/misrxSite";
 import { networkResource } from "./resources/network";
 import { pamiResource } from "./resources/pami";
 import { patientsResource } from "./resources/patients";
@@ -93,6 +95,8 @@ export const resources: Resource[] = [
   orderResultHistoryResource,
   patientEvolutionResource,
   digitalOrdersResource,
+  digitalWorkOrdersResource,
+  misrxSiteResource,
   pdfGeneratorResource,
   workSheetResource,
   billingBatchesResource,

@@ -1,5 +1,6 @@
 // INSSSEP digital orders taken from MisRx prescriptions, as /digital-orders answers them, and the
 // prescriptions as MisRx gives them.
+import type { SampleLabel } from "./orders";
 
 export type DigitalOrderStatus =
   | "PRECARGADA"
@@ -162,4 +163,43 @@ export type LearnedPracticeMappings = Record<string, LearnedPracticeMapping[]>;
 export interface PracticeMappingChoice {
   descripcion: string;
   studyId: string;
+}
+
+// ---- Work orders of a digital order ----
+
+/** A laboratory order made from a digital order, with the labels of its sample tubes. */
+export interface DigitalSuborder {
+  _id: string;
+  orderIdentifier: string;
+  sampleLabels?: SampleLabel[];
+}
+
+/** POST /digital-orders/:id/suborders: the order the insurer covers and the one the patient pays. */
+export interface WorkOrdersRequest {
+  confirmSample: boolean;
+  patientId?: string;
+}
+
+export interface WorkOrdersResult {
+  osOrder?: DigitalSuborder;
+  particularOrder?: DigitalSuborder;
+  insssepOrder: DigitalOrder;
+}
+
+/** What INSSSEP's office answered for one deferred practice. */
+export interface DeferredItemResolution {
+  nroitem: number;
+  status: "AUTORIZADA_OS" | "PARTICULAR" | "RECHAZADA_PACIENTE";
+}
+
+/** POST /digital-orders/:id/resolve-deferred. */
+export interface DeferredResolutionRequest {
+  resolvedItems: DeferredItemResolution[];
+  confirmSample: boolean;
+}
+
+export interface DeferredResolutionResult {
+  supplementOsOrder?: DigitalSuborder;
+  supplementParticularOrder?: DigitalSuborder;
+  insssepOrder: DigitalOrder;
 }

@@ -1,0 +1,57 @@
+// The work orders of a stored digital order (/digital-orders/:id/suborders) and the later resolution of
+// its deferred practices (/digital-orders/:id/resolve-deferred).
+import type { FastifyRequest } from "fastify";
+import { z } from "zod";
+import { getSession } from "../auth/session";
+import { generateWorkOrders, resolveDeferredItems } from "../domain/digitalWorkOrders";
+import { defineOrderRequests } from "../domain/orderCreation";
+import { type Actor, actorOf, defineOrderStores } from "../domain/orders";
+import { sendOk } from "../http/envelope";
+import { objectId, parseWith } from "../http/validate";
+import type { Resource } from "./resource";
+
+const idParams = z.object({ id: objectId });
+const suborderBody = z.object({
+  confirmSample: z.boolean().default(false),
+  patientId: objectId.optional(),
+});
+const resolveBody = z.object({
+  resolvedItems: z
+    .array(
+      z.object({
+        nroitem: z.number().int(),
+        status: z.enum(["AUTORIZADA_OS", "PARTICULAR", "RECHAZADA_PACIENTE"], {
+          error: "La resolución debe ser Cubierta OS, Particular o Rechazada por paciente",
+        }),
+      }),
+      { error: "Las prácticas resueltas deben ser una lista" },
+    )
+    .max(500),
+  confirmSample: z.boolean().default(false),
+});
+
+function actorFor(request: FastifyRequest): Actor {
+  return actorOf(getSession(request));
+}
+
+export const digitalWorkOrdersResource: Resource = {
+  prefix: "/digital-orders",
+  register(app, ctx) {
+    const stores = defineOrderStores(ctx.db);
+    const requests = defineOrderRequests(ctx.db);
+
+    app.post("/:id/suborders", async (request, res) => {
+      const actor = actorFor(request);
+      const { id } = parseWith(idParams, request.params);
+      const body = parseWith(suborderBody, request.body);
+      return sendOk(res, generateWorkOrders(stores, requests, actor, id, body));
+    });
+
+    app.post("/:id/resolve-deferred", async (request, res) => {
+      const actor = actorFor(request);
+      const { id } = parseWith(idParams, request.params);
+      const body = parseWith(resolveBody, request.body);
+      return sendOk(res, resolveDeferredItems(stores, requests, actor, id, body));
+    });
+  },
+};
