@@ -8,6 +8,7 @@ import {
   api,
   openFromSidebar,
   openSignInPage,
+  pick,
   ROOT_USER,
   type ServerSession,
   signInThroughUi,
@@ -133,5 +134,39 @@ describe("digital order from MisRx", () => {
     await page.getByRole("button", { name: "Saltar autorización (manual)" }).click();
     await page.getByRole("heading", { name: "Prácticas — Asignar autorización" }).waitFor();
     expect(await page.getByRole("button", { name: "Confirmar y guardar orden" }).count()).toBe(0);
+  }, 60_000);
+
+  it("splits practices that MisRx ran together, matches them, and maps an uncoded one by hand", async () => {
+    await page.getByRole("button", { name: "Nueva consulta" }).first().click();
+    await page.getByLabel("Link MisRx o Token UUID").fill("6e7f8a9b-0c1d-4e2f-b3a4-5b6c7d8e9f0a");
+    await page.getByRole("button", { name: "Consultar" }).click();
+    await page.getByRole("heading", { name: "Datos de la Orden #100200304" }).waitFor({ timeout: 20_000 });
+    await page
+      .getByText(
+        "La receta llegó mal formateada y se hizo un matcheo por proximidad para 3 práctica(s). Revisá manualmente los estudios antes de guardar.",
+      )
+      .waitFor();
+    // The full name gives last name and names; the free diagnosis text its code.
+    expect(await page.getByLabel("Apellido", { exact: true }).inputValue()).toBe("PEREZ");
+    expect(await page.getByLabel("Nombre", { exact: true }).inputValue()).toBe("GOMEZ JUAN");
+    expect(await page.getByRole("combobox", { name: "Diagnóstico" }).inputValue()).toMatch(/^E11\.9/);
+    const authorization = page
+      .locator("div")
+      .filter({ has: page.getByRole("heading", { name: "Autorización — Colegio Bioquímico" }) })
+      .last();
+    expect(await authorization.getByText("Auto-matcheado").count()).toBe(3);
+    expect(
+      await authorization
+        .getByLabel("Código CB")
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+    ).toEqual(["412", "902", "192", "711"]);
+
+    await page.getByRole("button", { name: "Nueva consulta" }).first().click();
+    await page.getByLabel("Link MisRx o Token UUID").fill("a7c4e2d9-1b3f-4a8c-8d6e-2f9a0b1c3d4e");
+    await page.getByRole("button", { name: "Consultar" }).click();
+    await page.getByRole("heading", { name: "Datos de la Orden #100200301" }).waitFor({ timeout: 20_000 });
+    await pick(page, "Mapear análisis interno", "TIROTROFINA", /TIROTROFINA/);
+    await expect.poll(() => page.getByLabel("Código CB").count()).toBe(2);
+    expect(await page.getByLabel("Código CB").nth(1).inputValue()).toBe("1087");
   }, 60_000);
 });

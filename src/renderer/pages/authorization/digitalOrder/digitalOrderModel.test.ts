@@ -105,6 +105,9 @@ describe("matchStudyByName", () => {
     ["HEMOGRAMA COMPLETO", [study("1", "Hemograma completo")], "1", 1],
     ["hemográma  completo.", [study("1", "HEMOGRAMA COMPLETO")], "1", 1],
     ["GLUCOSA EN SANGRE", [study("1", "Glucemia")], "1", 0],
+    // A letter inside a word is no abbreviation of the study.
+    ["DOSAJE DE ANTICUERPOS RAROS", [study("1", "Fosfatemia", { abbreviation: "P" })], "1", 0],
+    ["HEMOGRAMACOMPLETO", [study("1", "Hemograma")], "1", 0],
     ["DOSAJE DE TSH", [study("1", "Tirotrofina", { abbreviation: "TSH" })], "1", 0.92],
     [
       "RECUENTO DE PLAQUETAS EN SANGRE",

@@ -186,6 +186,9 @@ export interface StudyMatch<S> {
   score: number;
 }
 
+// Containment counts whole words only: a one-letter abbreviation ("P") is inside almost any text.
+const containsWords = (outer: string, inner: string): boolean => ` ${outer} `.includes(` ${inner} `);
+
 /** The best-scoring study for a line; a tie goes to the study earlier in the catalogue. */
 export function matchStudyByName<S extends MatchStudy>(
   line: unknown,
@@ -204,7 +207,7 @@ export function matchStudyByName<S extends MatchStudy>(
       const candidateScore =
         normal === wanted
           ? 1
-          : normal.includes(wanted) || wanted.includes(normal)
+          : containsWords(normal, wanted) || containsWords(wanted, normal)
             ? containmentScore
             : tokenOverlapScore(line, candidate);
       score = Math.max(score, candidateScore);
