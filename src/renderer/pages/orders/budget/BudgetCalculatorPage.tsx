@@ -249,7 +249,7 @@ export function BudgetCalculatorPage({ laboratory }: BudgetCalculatorPageProps) 
           <StudyMultiPicker<Study>
             studies={studies}
             loading={!studies}
-            excludeIds={practices.map((study) => study.id)}
+            hideSelected
             value={practices.map((study) => study.id)}
             onChange={(_ids, records) => setPractices(records)}
             onEnter={(text, tools) => addByCode(text, tools.findByExactCode, tools.reset)}
