@@ -56,7 +56,7 @@ export function AuthorizationPanel({ wizard }: { wizard: DigitalOrderWizard }) {
               insurers={wizard.insurers}
               value={wizard.insurerId}
               onChange={wizard.setInsurerId}
-              helperText={prescription ? suggestion : undefined}
+              helperText={suggestion}
             />
           </Grid>
           <Grid size={{ xs: 12, md: 4 }}>
