@@ -119,6 +119,13 @@ describe("a ward's request", () => {
     await page.getByText("Pedido rechazado. El piso ya ve el motivo.").waitFor();
     await page.getByRole("tab", { name: "Procesados (1)" }).waitFor();
     await expect.poll(() => externalBadge(page).textContent()).toBe("1");
+    await page.getByRole("tab", { name: "Procesados (1)" }).click();
+    await gridRow(page, "SIN ORDEN").getByRole("button", { name: "Ver motivo" }).click();
+    const rejected = page.getByRole("dialog", { name: "Pedido rechazado" });
+    // Sent trimmed.
+    await rejected.getByText("Falta la orden firmada", { exact: true }).waitFor();
+    await rejected.getByRole("button", { name: "Cerrar" }).click();
+    await page.getByRole("tab", { name: "Pendientes (1)" }).click();
 
     await gridRow(page, "QUIROGA").getByRole("button", { name: "Convertir" }).click();
     await expect.poll(() => pathOf(page)).toBe("/orders/new");
