@@ -4,9 +4,9 @@
 // orders file is uploaded and read on the server; a result file put there is pulled and the derivation
 // reads "Resultado recibido". Last, a test label goes to the label printer.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { utils, write } from "@e965/xlsx";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   FTP_PASSWORD,
@@ -15,13 +15,12 @@ import {
   startLoopbackFtp,
 } from "../src/backend/derivations/ftpServer.fixtures";
 import {
-  cleanupTempDirs,
   DOCUMENT_QUEUE,
   LABEL_QUEUE,
-  launchBrowser,
   makeTempDir,
   type PrintingSetup,
   pdfFiles,
+  printingHostEnv,
   setUpPrinting,
 } from "./harness";
 import {
@@ -29,9 +28,8 @@ import {
   openFromSidebar,
   openSignInPage,
   ROOT_USER,
-  type ServerSession,
+  serverSuite,
   signInThroughUi,
-  startServerSession,
   storeOrder,
 } from "./session";
 
@@ -40,10 +38,14 @@ const BARCODE = "40012345";
 
 let printing: PrintingSetup;
 let ftp: LoopbackFtp;
-let session: ServerSession;
-let browser: Browser;
 let page: Page;
 let catalogFile: string;
+
+const suite = serverSuite(() => {
+  printing = setUpPrinting(makeTempDir("orvo-derivations-"));
+  return { env: printingHostEnv(printing) };
+});
+const { session } = suite;
 
 async function shot(name: string) {
   if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
@@ -65,8 +67,7 @@ async function waitForNewPdf(folder: string, before: string[]) {
 const toast = (text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: 20_000 });
 
 beforeAll(async () => {
-  const dir = makeTempDir("orvo-derivations-");
-  printing = setUpPrinting(dir);
+  const dir = makeTempDir("orvo-derivations-catalog-");
   ftp = await startLoopbackFtp();
   const book = utils.book_new();
   utils.book_append_sheet(
@@ -81,21 +82,12 @@ beforeAll(async () => {
   );
   catalogFile = join(dir, "catalogo-manlab.xlsx");
   writeFileSync(catalogFile, write(book, { type: "buffer", bookType: "xlsx" }));
-  session = await startServerSession({
-    env:
-      printing.kind === "stand-in"
-        ? { PATH: `${printing.binDir}${delimiter}${process.env.PATH ?? ""}` }
-        : undefined,
-  });
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  page = await suite.browser.newPage({ viewport: { width: 1400, height: 900 } });
 });
 
+// Before the suite's own teardown, which stops the main server and removes the temporary folders.
 afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
   await ftp?.close();
-  cleanupTempDirs();
 });
 
 describe("derivations to MANLAB", () => {

@@ -3,19 +3,18 @@
 // and the next order, where the same card is a known patient. Then the guard that keeps a half-filled
 // order from being lost to a menu link.
 import { readFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { PDFDocument } from "pdf-lib";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   addPdfQueue,
-  cleanupTempDirs,
   DOCUMENT_QUEUE,
   LABEL_QUEUE,
-  launchBrowser,
   makeTempDir,
   pdfFiles,
   pdfText,
+  printingHostEnv,
   setUpPrinting,
 } from "./harness";
 import {
@@ -28,11 +27,10 @@ import {
   openSignInPage,
   pathOf,
   pick,
-  type ServerSession,
   scanIdentityCard,
+  serverSuite,
   signInThroughApi,
   signInThroughUi,
-  startServerSession,
 } from "./session";
 
 const CLERK = { username: "recepcion", password: "Recep-Pass1" };
@@ -49,17 +47,18 @@ interface Printers {
   labels: string;
   labelQueue: string;
   /** What the host needs in its environment to print on these queues. */
-  hostEnv: Record<string, string>;
+  hostEnv: Record<string, string> | undefined;
 }
 
-let browser: Browser;
-let session: ServerSession;
 let printers: Printers;
 
-beforeAll(async () => {
+const suite = serverSuite(() => {
   printers = setUpPrinters();
-  browser = await launchBrowser();
-  session = await startServerSession({ env: printers.hostEnv });
+  return { env: printers.hostEnv };
+});
+const { session } = suite;
+
+beforeAll(async () => {
   await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
   const ids = await analysisIdsByCode(session);
   const profile = await api(session.host, "/analysis-profiles", {
@@ -71,11 +70,6 @@ beforeAll(async () => {
     },
   });
   expect(profile.status).toBe(201);
-});
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 /**
@@ -92,7 +86,7 @@ function setUpPrinters(): Printers {
       documents: setup.outputs[DOCUMENT_QUEUE],
       labels: setup.outputs[LABEL_QUEUE],
       labelQueue: LABEL_QUEUE,
-      hostEnv: { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` },
+      hostEnv: printingHostEnv(setup),
     };
   }
   const documents = addPdfQueue("OrvoNuevaOrden", setup.outputs[DOCUMENT_QUEUE]);
@@ -110,7 +104,7 @@ async function openSignedIn(beforeSignIn?: (page: Page) => Promise<void>): Promi
     session.host,
     await signInThroughApi(session.host, CLERK.username, CLERK.password),
   );
-  const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+  const page = await suite.browser.newPage({ viewport: { width: 1366, height: 850 } });
   await beforeSignIn?.(page);
   await openSignInPage(page, session.host);
   // This computer's label printer, as the settings' printers section keeps it.

@@ -5,7 +5,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readPdf } from "../src/backend/pdf/pdfText.fixtures";
 import { tinyPng } from "../src/backend/resources/laboratory.fixtures";
-import { cleanupTempDirs, freePort, launchBrowser, makeTempDir, writeHeadlessChromium } from "./harness";
+import { cleanupTempDirs, freePort, makeTempDir, writeHeadlessChromium } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -13,6 +13,7 @@ import {
   openSignInPage,
   ROOT_USER,
   type ServerSession,
+  serverSuite,
   signInThroughUi,
   startServerSession,
   storeOrder,
@@ -175,23 +176,15 @@ describe("settings of an administrator, in the host's windows", () => {
 });
 
 describe("settings of a user without administrator rights", () => {
-  let session: ServerSession;
-  let browser: Browser;
+  const suite = serverSuite();
+  const { session } = suite;
   let page: Page;
   let token: string;
 
   beforeAll(async () => {
-    session = await startServerSession();
     token = await createMember(session, { username: "recepcion", password: "Recep-Pass1!", role: "USER" });
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    page = await suite.browser.newPage({ viewport: { width: 1400, height: 900 } });
   }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await session?.host.stop();
-    cleanupTempDirs();
-  });
 
   it("sees nine sections and cannot reach the administrators' ones", async () => {
     await openSignInPage(page, session.host);

@@ -1,24 +1,15 @@
 // The signed-in frame as each kind of user meets it: menus and guards, deep links, the billing
 // section, announcements that pop up, sign-out, and a terminal whose server runs another version.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  cleanupTempDirs,
-  freePort,
-  launchBrowser,
-  makeTempDir,
-  type RunningHost,
-  startHost,
-  writeDualModeConfigFile,
-} from "./harness";
+import { freePort, makeTempDir, type RunningHost, startHost, writeDualModeConfigFile } from "./harness";
 import {
   acknowledgeAnnouncements,
   api,
   createMember,
-  openSignInPage,
   pathOf,
   ROOT_USER,
-  type ServerSession,
+  serverSuite,
   signInThroughApi,
   signInThroughUi,
   startServerSession,
@@ -28,28 +19,26 @@ import {
 const PIXEL_PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
 
-let browser: Browser;
-let session: ServerSession;
+const suite = serverSuite();
+const { session } = suite;
 const extraHosts: RunningHost[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
   await createMember(session, { username: "recepcion", password: "Recep-Pass1", role: "USER" });
 });
+// Before the suite's own teardown, which stops the main server and removes the temporary folders.
 afterAll(async () => {
-  await browser?.close();
   for (const host of extraHosts) await host.stop();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 async function openSignedIn(username: string, password: string): Promise<Page> {
   // What an earlier test left unread would pop up over this one.
   await acknowledgeAnnouncements(session.host, await signInThroughApi(session.host, username, password));
-  const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
-  await openSignInPage(page, session.host);
-  await signInThroughUi(page, username, password);
+  const page = await suite.signedInPage({
+    viewport: { width: 1366, height: 850 },
+    username,
+    password,
+  });
   return page;
 }
 
@@ -103,7 +92,7 @@ describe("menus and guards", () => {
   });
 
   it("sends a deep link opened while signed out to the login page", async () => {
-    const page = await browser.newPage();
+    const page = await suite.browser.newPage();
     await page.goto(`${session.host.origin}/patients#orvo-key=${session.host.secret}`);
     await expect.poll(() => pathOf(page)).toBe("/login");
     await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
@@ -236,7 +225,7 @@ describe("a terminal", () => {
 
     const created = await api(server, "/users/bootstrap-root", { body: ROOT_USER });
     expect(created.status).toBe(201);
-    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1366, height: 850 } });
     await page.goto(terminal.address);
     await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
     await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
@@ -254,7 +243,7 @@ describe("this computer's connection mode", () => {
   it("goes back to the first-run choice from the settings", async () => {
     const own = await startServerSession();
     extraHosts.push(own.host);
-    const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
+    const page = await suite.browser.newPage({ viewport: { width: 1366, height: 850 } });
     await page.goto(own.host.address);
     await page.getByRole("heading", { name: "Iniciar sesión" }).waitFor();
     await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);

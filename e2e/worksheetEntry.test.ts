@@ -1,27 +1,27 @@
 // Result entry by worksheet as a biochemist walks it: a worksheet opened for two of today's orders typed in
 // with Enter, results typed down a column and along a row, a stored value blanked and confirmed, the save,
 // and a closed tab that stays closed after the application starts again on the same day.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser, type RunningHost, startHost } from "./harness";
+import { type RunningHost, startHost } from "./harness";
 import {
   analysisIdsByCode,
   api,
   openFromSidebar,
   openSignInPage,
   ROOT_USER,
-  type ServerSession,
+  serverSuite,
   signInThroughUi,
-  startServerSession,
   storeOrder,
   TEST_KEY,
 } from "./session";
 
-let browser: Browser;
 let context: BrowserContext;
-let session: ServerSession;
 let restarted: RunningHost | undefined;
 let ids: Map<number, string>;
+
+const suite = serverSuite();
+const { session } = suite;
 
 const GLUCOSE = 412;
 const UREA = 902;
@@ -29,17 +29,13 @@ const CREATININE = 192;
 const plainKey = (code: number) => `${ids.get(code)}|independiente`;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  session = await startServerSession();
+  context = await suite.browser.newContext({ viewport: { width: 1440, height: 900 } });
   ids = await analysisIdsByCode(session);
 });
 
+// Before the suite's own teardown, which stops the main server and removes the temporary folders.
 afterAll(async () => {
-  await browser?.close();
   await restarted?.stop();
-  await session?.host.stop();
-  cleanupTempDirs();
 });
 
 async function storedOrder(dni: number, lastName: string): Promise<string> {

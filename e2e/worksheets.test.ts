@@ -1,70 +1,42 @@
 // Worksheets and results on paper as the laboratory walks them: a template built in the editor, its sheet
 // for today printed in landscape to the PDF queue, and an order's results printed with one study left out.
 import { readFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  addPdfQueue,
-  cleanupTempDirs,
-  DOCUMENT_QUEUE,
-  launchBrowser,
-  makeTempDir,
-  pdfFiles,
-  pdfText,
-  setUpPrinting,
-} from "./harness";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { ownDocumentQueue, pdfFiles, pdfText } from "./harness";
 import {
   analysisIdsByCode,
   api,
   insurerIdsByCode,
   openFromSidebar,
-  openSignInPage,
-  ROOT_USER,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
+  serverSuite,
   storeOrder,
 } from "./session";
 
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 
-let browser: Browser;
-let session: ServerSession;
 let printed: string;
 let page: Page;
 let analysisIds: Map<number, string>;
 
+const suite = serverSuite(() => {
+  const printing = ownDocumentQueue("OrvoPlanillas", "orvo-worksheets-printing-");
+  printed = printing.folder;
+  return { env: printing.env };
+});
+const { session } = suite;
+
 beforeAll(async () => {
-  const setup = setUpPrinting(makeTempDir("orvo-worksheets-printing-"));
-  let hostEnv: Record<string, string>;
-  if (setup.kind === "stand-in") {
-    printed = setup.outputs[DOCUMENT_QUEUE];
-    hostEnv = { PATH: `${setup.binDir}${delimiter}${process.env.PATH ?? ""}` };
-  } else {
-    // A queue of this file's own, so that other tests' documents never mix with these.
-    printed = addPdfQueue("OrvoPlanillas", setup.outputs[DOCUMENT_QUEUE]);
-    hostEnv = { LPDEST: "OrvoPlanillas" };
-  }
-  browser = await launchBrowser();
-  session = await startServerSession({ env: hostEnv });
   analysisIds = await analysisIdsByCode(session);
 });
 
 /** The page, signed in once by the first test that needs it. */
 async function signedIn(): Promise<Page> {
   if (page) return page;
-  page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
-  await openSignInPage(page, session.host);
-  await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+  page = await suite.signedInPage({ viewport: { width: 1366, height: 900 } });
   return page;
 }
-
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
-});
 
 async function shot(name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `worksheets-${name}.png`), fullPage: true });
