@@ -5,12 +5,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Grid from "@mui/material/Grid";
-import LinearProgress from "@mui/material/LinearProgress";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
@@ -19,6 +15,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import type { Study } from "../../analyses/analysisTypes";
+import { AuthorizationProgressModal } from "../confirmStep/AuthorizationProgressModal";
 import { DigitalOrderItemStatus } from "./digitalOrderModel";
 import { InsurerSelect } from "./InsurerSelect";
 import type { DigitalOrderWizard } from "./useDigitalOrderWizard";
@@ -163,15 +160,15 @@ export function AuthorizationPanel({ wizard }: { wizard: DigitalOrderWizard }) {
           </Button>
         </Stack>
       </Stack>
-      <Dialog open={wizard.authorizing} aria-labelledby="digital-order-authorizing">
-        <DialogTitle id="digital-order-authorizing">Autorizando con el Colegio Bioquímico</DialogTitle>
-        <DialogContent sx={{ minWidth: 360 }}>
-          <Typography variant="body2" gutterBottom>
-            Consultando elegibilidad y prácticas en SICOBIO…
-          </Typography>
-          <LinearProgress />
-        </DialogContent>
-      </Dialog>
+      <AuthorizationProgressModal
+        isLoading={wizard.authorizing}
+        setIsLoading={wizard.setAuthorizing}
+        eligibilityResult={wizard.eligibility}
+        orderAuthToken={wizard.temporalToken}
+        authorizationResult={wizard.authorization}
+        finished={wizard.finished}
+        setFinished={wizard.setFinished}
+      />
     </Paper>
   );
 }

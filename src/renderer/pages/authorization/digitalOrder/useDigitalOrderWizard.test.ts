@@ -238,6 +238,5 @@ describe("authorizing with the Colegio", () => {
     await act(() => hook.result.current.authorizeDigitalOrder());
     expect(hook.result.current.items[0].status).toBe("DIFERIDA");
     expect(hook.result.current.step).toBe(2);
-    expect(hook.result.current.authorizing).toBe(false);
   });
 });

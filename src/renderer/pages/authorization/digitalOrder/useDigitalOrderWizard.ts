@@ -66,6 +66,7 @@ export const TEXT_NO_DIAGNOSIS =
   "La orden digital no tiene un diagnostico CIE10 valido para autorizar en SICOBIO.";
 export const TEXT_NO_DOCTOR =
   "La orden digital no tiene matricula del medico prescriptor para autorizar en SICOBIO.";
+export const TEXT_AUTHORIZATION_FAILED = "No se pudo completar la autorización con SICOBIO.";
 export const TEXT_MANUAL_INCOMPLETE = "Completá al menos el nro. de órden y el apellido del paciente.";
 export const TEXT_HAS_NO_CODE =
   "Hay prácticas sin código interno (SIN_CODIGO). Resuélvalas antes de confirmar.";
@@ -314,24 +315,29 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     setAuthorization(null);
     setFinished(false);
     setAuthorizing(true);
-    await runOrderAuthorization(
-      request,
-      {
-        onEligibility: setEligibility,
-        onToken: setTemporalToken,
-        onAuthorization: (answer) => {
-          console.info("[DIGITAL_ORDER][SICOBIO_AUTH_RESPONSE]", answer);
-          setAuthorization(answer);
-          setItems((old) => classifyItemsByAuthorization(old, cbCodes, answer));
+    try {
+      await runOrderAuthorization(
+        request,
+        {
+          onEligibility: setEligibility,
+          onToken: setTemporalToken,
+          onAuthorization: (answer) => {
+            console.info("[DIGITAL_ORDER][SICOBIO_AUTH_RESPONSE]", answer);
+            setAuthorization(answer);
+            setItems((old) => classifyItemsByAuthorization(old, cbCodes, answer));
+          },
+          onError: getError,
+          setBusy: setAuthorizing,
         },
-        onError: getError,
-        setBusy: setAuthorizing,
-      },
-      laboratory,
-      biochemist,
-    );
-    setAuthorizing(false);
-    setFinished(true);
+        laboratory,
+        biochemist,
+      );
+    } catch (error) {
+      // The engine reports its own failures; anything else must not leave the progress window open.
+      getError(error instanceof Error && error.message ? error.message : TEXT_AUTHORIZATION_FAILED);
+      setAuthorizing(false);
+    }
+    // The progress window closes itself once its run is over; the page moves on now.
     setStep(2);
   };
 
