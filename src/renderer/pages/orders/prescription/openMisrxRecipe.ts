@@ -7,9 +7,6 @@ export interface OpenRecipeReply {
   error?: string;
 }
 
-type LooseInvoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
-
-export async function openMisrxRecipe(token: string): Promise<OpenRecipeReply | undefined> {
-  const reply = await (invokeHost as unknown as LooseInvoke)("open-misrx-recipe", token);
-  return typeof reply === "object" && reply !== null ? (reply as OpenRecipeReply) : undefined;
+export function openMisrxRecipe(token: string): Promise<OpenRecipeReply | undefined> {
+  return invokeHost("open-misrx-recipe", token);
 }
