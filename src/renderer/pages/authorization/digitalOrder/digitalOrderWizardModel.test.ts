@@ -4,6 +4,8 @@ import type { DigitalOrderItem, MisrxPrescription } from "../../../../shared/dig
 import type { Study } from "../../analyses/analysisTypes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import {
+  authorizationParity,
+  authorizationTrace,
   buildDigitalOrderAuthorizationRequest,
   buildDigitalOrderFromManual,
   buildDigitalOrderItems,
@@ -207,5 +209,37 @@ describe("a contingency order's token", () => {
     });
     expect(order).toMatchObject({ nrorecetario: "55", misrxToken: token, misrxLink: link });
     expect(order.orderStatus).toBe("MANUAL_PENDIENTE");
+  });
+});
+
+describe("the console traces of an answer", () => {
+  it("hold no patient data", () => {
+    const patient = ["PEREZ JUAN", "30111222", "30111222/00", "Calle Falsa 123"];
+    const answer = {
+      aceptado: "1",
+      Mensaje_Autorizacion: "AUTORIZADO",
+      ResultadoGeneral_codigo: "100",
+      Tipo_Autorizacion: "WS",
+      PacAYN: patient[0],
+      TitAYN: patient[0],
+      DocumentoPac: patient[1],
+      PacCredencial: patient[2],
+      Domicilio: patient[3],
+      Practicas: { "1": { ...practice(412, "AUTORIZADA", "500"), NomPaciente: patient[0] } },
+    } as unknown as SicobioAuthorization;
+    const traces = JSON.stringify([
+      authorizationTrace(answer),
+      authorizationParity(answer, [item(1, "412")], { 1: "412" }),
+    ]);
+    for (const value of patient) expect(traces).not.toContain(value);
+    expect(authorizationTrace(answer)).toEqual({
+      aceptado: "1",
+      Mensaje_Autorizacion: "AUTORIZADO",
+      ResultadoGeneral_codigo: "100",
+      Tipo_Autorizacion: "WS",
+      Practicas: [
+        { codigo: "412", Resultado_pantalla: "AUTORIZADA", Resultado_codigo: "500", descripcion: "" },
+      ],
+    });
   });
 });

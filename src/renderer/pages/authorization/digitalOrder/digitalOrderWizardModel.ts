@@ -548,3 +548,22 @@ export function authorizationParity(
     parityByItem,
   };
 }
+
+/**
+ * SICOBIO's answer as the console trace keeps it: its status and message and, per practice, the code,
+ * state, result and reason. Patient data (names, documents, credentials) never reaches the console.
+ */
+export function authorizationTrace(authorization: SicobioAuthorization) {
+  return {
+    aceptado: text(authorization.aceptado),
+    Mensaje_Autorizacion: text(authorization.Mensaje_Autorizacion),
+    ResultadoGeneral_codigo: text(authorization.ResultadoGeneral_codigo),
+    Tipo_Autorizacion: text(authorization.Tipo_Autorizacion),
+    Practicas: toPracticeList(authorization.Practicas).map((practice) => ({
+      codigo: text(practice?.codigo),
+      Resultado_pantalla: text(practice?.Resultado_pantalla),
+      Resultado_codigo: text(practice?.Resultado_codigo),
+      descripcion: text(practice?.descripcion),
+    })),
+  };
+}

@@ -31,6 +31,7 @@ import {
   type AutoMatchSummary,
   assignStudyToItem,
   authorizationParity,
+  authorizationTrace,
   type ByItem,
   buildDigitalOrderAuthorizationRequest,
   buildDigitalOrderFromManual,
@@ -322,7 +323,7 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
           onEligibility: setEligibility,
           onToken: setTemporalToken,
           onAuthorization: (answer) => {
-            console.info("[DIGITAL_ORDER][SICOBIO_AUTH_RESPONSE]", answer);
+            console.info("[DIGITAL_ORDER][SICOBIO_AUTH_RESPONSE]", authorizationTrace(answer));
             setAuthorization(answer);
             setItems((old) => classifyItemsByAuthorization(old, cbCodes, answer));
           },
