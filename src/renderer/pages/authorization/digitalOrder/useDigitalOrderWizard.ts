@@ -155,11 +155,16 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     if (!prescription) return;
     setInsurerIdState(suggestedId);
     setInsurerConfirmed(false);
-    if (laboratoryRegistration !== undefined && laboratoryRegistration !== null) {
+  }, [prescription, suggestedId]);
+  useEffect(() => {
+    if (prescription && laboratoryRegistration !== undefined && laboratoryRegistration !== null) {
       setBiochemist(String(laboratoryRegistration));
     }
-    setVerified(verifiedFieldsFrom(prescription));
-  }, [prescription, suggestedId, laboratoryRegistration]);
+  }, [prescription, laboratoryRegistration]);
+  // Only a new prescription refills them: a list that loads late must not undo what the clerk typed.
+  useEffect(() => {
+    if (prescription) setVerified(verifiedFieldsFrom(prescription));
+  }, [prescription]);
 
   // A catalogue that arrives after the query still matches the uncoded items.
   useEffect(() => {
