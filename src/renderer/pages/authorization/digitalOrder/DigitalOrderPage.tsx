@@ -18,6 +18,9 @@ import { misrxLinkPrefix } from "./digitalOrderModel";
 import { digitalOrderSteps } from "./digitalOrderWizardModel";
 import { OrderDataPanel } from "./OrderDataPanel";
 import { type DigitalOrderWizard, useDigitalOrderWizard } from "./useDigitalOrderWizard";
+import { DeferredOrderPanel } from "./workOrders/DeferredOrderPanel";
+import { ReprintPanel } from "./workOrders/ReprintPanel";
+import { WorkOrdersStep } from "./workOrders/WorkOrdersStep";
 
 export function DigitalOrderPage({ laboratory }: { laboratory?: Laboratory | null }) {
   const wizard = useDigitalOrderWizard(laboratory);
@@ -47,15 +50,27 @@ export function DigitalOrderPage({ laboratory }: { laboratory?: Laboratory | nul
         {prescription && step >= 1 ? <OrderDataPanel wizard={wizard} prescription={prescription} /> : null}
         {hasSource && step === 1 ? <AuthorizationPanel wizard={wizard} /> : null}
         {hasSource && step === 2 && wizard.items.length > 0 ? <ClassificationPanel wizard={wizard} /> : null}
-        {savedOrder && step === 3 ? (
+        {savedOrder && step >= 3 ? (
           <>
             <Alert severity="success">Orden guardada. ID interno: {savedOrder._id}.</Alert>
-            <Stack direction="row" sx={{ justifyContent: "flex-end" }}>
-              <Button onClick={wizard.reset}>Nueva consulta</Button>
-            </Stack>
+            <WorkOrdersStep
+              digitalOrder={savedOrder}
+              patientSource={{
+                prescription,
+                verified: wizard.verified,
+                chosenInsurerId: wizard.insurerId,
+                contingencyPatient: contingency ? wizard.manualEntry?.patient : undefined,
+              }}
+              onReset={wizard.reset}
+              onGenerated={() => wizard.setStep(4)}
+            />
           </>
         ) : null}
         {step === 2 ? <ClassificationButtons wizard={wizard} /> : null}
+        {wizard.alreadyLoaded ? (
+          <ReprintPanel storedOrder={wizard.existingOrder} prescription={prescription} />
+        ) : null}
+        {step !== 2 && !wizard.alreadyLoaded ? <DeferredOrderPanel /> : null}
       </Stack>
     </Box>
   );

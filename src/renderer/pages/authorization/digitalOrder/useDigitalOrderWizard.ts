@@ -52,6 +52,7 @@ import {
   validBiochemists,
   verifiedFieldsFrom,
 } from "./digitalOrderWizardModel";
+import type { ContingencyPatient } from "./workOrders/workOrdersModel";
 
 export const TEXT_INVALID_TOKEN = "El token no tiene un formato UUID válido";
 export const TEXT_QUERY_FAILED = "Error al consultar MisRx";
@@ -91,6 +92,8 @@ export interface ManualEntry {
   items: DigitalOrderItem[];
   verified: Pick<VerifiedPatientFields, "lastName" | "name">;
   insurerId: string | null;
+  /** The patient as typed in the new-order panels, for the patient's record before the work orders. */
+  patient?: ContingencyPatient;
 }
 
 class StopSave extends Error {}
