@@ -1,30 +1,31 @@
 // Insurer authorization as reception walks it: an order whose insurer refuses one practice, authorized
-// with F10, the patient paying that practice privately, and the two orders it becomes on the summary.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser } from "./harness";
+// with F10, the patient paying that practice privately, and the two orders it becomes on the summary;
+// then "Autorizar Orden" from Centro de Mando, refused a second time and for a suspended insurer.
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
+  analysisIdsByCode,
   api,
   fieldValue,
   insurerIdsByCode,
   openNewOrder,
-  openSignInPage,
   pick,
-  ROOT_USER,
-  type ServerSession,
   scanIdentityCard,
-  signInThroughUi,
-  startServerSession,
+  serverSuite,
+  storeOrder,
 } from "./session";
 
 const SHOTS = process.env.ORVO_E2E_SHOTS;
 /** The simulated insurer refuses the last practice of this patient's orders. */
 const ONE_REJECTED_DNI = 20000002;
 const MEDIFE = 59;
+/** Suspended by the laboratory in the base data. */
+const OSPECON = 40;
 
-let browser: Browser;
-let session: ServerSession;
-let page: Page;
+const suite = serverSuite();
+const { session } = suite;
+let insurerIds: Map<number, string>;
+let analysisIds: Map<number, string>;
 
 interface StoredOrder {
   orderIdentifier: string;
@@ -35,7 +36,7 @@ interface StoredOrder {
   patient: { DNI?: number };
 }
 
-async function shot(name: string): Promise<void> {
+async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/authorization-${name}.png`, fullPage: true });
 }
 
@@ -48,8 +49,6 @@ async function ordersOf(dni: number): Promise<StoredOrder[]> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
   const biochemist = await api<{ payload: { id: string } }>(session.host, "/biochemists", {
     token: session.token,
     body: {
@@ -63,28 +62,22 @@ beforeAll(async () => {
   });
   expect(biochemist.status).toBe(201);
   // Every insurer authorized by her: the settings screen that does this has its own test.
-  const insurers = await insurerIdsByCode(session);
+  insurerIds = await insurerIdsByCode(session);
+  analysisIds = await analysisIdsByCode(session);
   const saved = await api(session.host, "/insurance-biochemist-assignments", {
     token: session.token,
     method: "PUT",
-    body: [...insurers.values()].map((insuranceId) => ({
+    body: [...insurerIds.values()].map((insuranceId) => ({
       insuranceId,
       biochemistId: biochemist.body.payload.id,
     })),
   });
   expect(saved.status).toBe(200);
-  page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
 }, 90_000);
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
-});
 
 describe("authorization at order intake", () => {
   it("authorizes with F10, the refused practice paid privately goes to its own order", async () => {
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    const page = await suite.signedInPage({ viewport: { width: 1400, height: 1000 } });
     await openNewOrder(page);
     await scanIdentityCard(page, `00699887766@SOSA@MARTA@F@${ONE_REJECTED_DNI}@B@30/09/1975@01/03/2016@200`);
     await expect.poll(() => fieldValue(page, "patient.name")).toBe("MARTA");
@@ -99,13 +92,13 @@ describe("authorization at order intake", () => {
     await page.getByRole("button", { name: "Guardar y autorizar" }).click();
     await page.getByRole("heading", { name: "Confirmar y Autorizar" }).waitFor();
     await page.getByText("Identificar al afiliado con").waitFor();
-    await shot("01-confirm");
+    await shot(page, "01-confirm");
 
     await page.keyboard.press("F10");
     const progress = page.getByRole("dialog", { name: "Proceso de Autorización" });
     await progress.getByText("Conectando con SICOBIO").waitFor();
     await progress.getByText("Autorizando prácticas").waitFor({ timeout: 15_000 });
-    await shot("02-progress");
+    await shot(page, "02-progress");
     await progress.waitFor({ state: "hidden", timeout: 20_000 });
 
     const panel = page.getByRole("region", { name: "Prácticas rechazadas — decisión del paciente" });
@@ -115,7 +108,7 @@ describe("authorization at order intake", () => {
     await panel.getByText("RECHAZADA", { exact: true }).waitFor();
     await uremia.getByRole("button", { name: "Pagar particular" }).click();
     await panel.getByText("generarán una sub-orden particular automáticamente al guardar.").waitFor();
-    await shot("03-decisions");
+    await shot(page, "03-decisions");
     await panel.getByRole("button", { name: "Confirmar decisiones" }).click();
 
     const results = page.getByRole("table", { name: "Resultado de la autorización" });
@@ -144,6 +137,106 @@ describe("authorization at order intake", () => {
       .getByText(privateOrder?.orderIdentifier ?? "-", { exact: false })
       .first()
       .waitFor();
-    await shot("04-summary");
+    await shot(page, "04-summary");
+    await page.close();
   }, 120_000);
+});
+
+/** An order stored for a patient of the given insurer, with one study. */
+function orderFor(dni: number, insurerCode: number, lastName: string): Promise<string> {
+  return storeOrder(session, {
+    patient: {
+      DNI: dni,
+      documentType: "DNI",
+      name: "PEDRO",
+      lastName,
+      gender: "MALE",
+      dateOfBirth: "1968-04-02T03:00:00.000Z",
+      insurance: insurerIds.get(insurerCode),
+      affiliationNumber: `A-${dni}`,
+    },
+    order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
+  });
+}
+
+/** Centro de Mando with one order found and its detail open. */
+async function openOrderDetail(page: Page, dni: number, orderIdentifier: string) {
+  await page.getByRole("heading", { name: "Centro de Mando" }).waitFor({ timeout: 20_000 });
+  await page.getByLabel("Buscar orden").fill(String(dni));
+  await page.keyboard.press("Enter");
+  await expect
+    .poll(() => page.getByTestId("orders-count").textContent(), { timeout: 20_000 })
+    .toBe("1 orden");
+  await page.getByRole("gridcell", { name: orderIdentifier, exact: true }).click();
+  const drawer = page.getByTestId("order-detail-drawer");
+  await drawer.getByRole("heading", { name: `Orden ${orderIdentifier}` }).waitFor();
+  return drawer;
+}
+
+async function chooseAuthorize(page: Page, drawer: ReturnType<Page["getByTestId"]>): Promise<void> {
+  await drawer.getByRole("button", { name: "Más acciones" }).click();
+  await page.getByRole("menuitem", { name: "Autorizar Orden" }).click();
+}
+
+describe("Autorizar Orden in Centro de Mando", () => {
+  it("writes the authorization onto the stored order, and refuses a second one", async () => {
+    const dni = 31444555;
+    const id = await orderFor(dni, MEDIFE, "ROMERO");
+    // A second clerk's screen, opened before the order is authorized: its list still offers the action.
+    const other = await suite.signedInPage({ viewport: { width: 1400, height: 900 } });
+    const otherDrawer = await openOrderDetail(other, dni, id);
+
+    const page = await suite.signedInPage({ viewport: { width: 1400, height: 900 } });
+    const drawer = await openOrderDetail(page, dni, id);
+    await chooseAuthorize(page, drawer);
+    await page
+      .getByText(/^Orden autorizada\. N° de autorización: \d+\.$/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    const [stored] = await ordersOf(dni);
+    expect(stored.authorizationNumber).toBeGreaterThan(0);
+    expect(stored.authorizationProvider).toBe("SICOBIO_WS");
+    // Authorized now: this screen no longer offers it.
+    await drawer.getByRole("button", { name: "Más acciones" }).click();
+    await page.getByRole("menuitem", { name: "Imprimir Código de Autorización" }).waitFor();
+    expect(await page.getByRole("menuitem", { name: "Autorizar Orden" }).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await shot(page, "05-desk-authorized");
+
+    await chooseAuthorize(other, otherDrawer);
+    await other
+      .getByText("La orden ya está autorizada: no se le vuelve a pedir la autorización a la obra social.")
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await shot(other, "06-desk-refused");
+    // The refused screen reads the order again and shows it authorized.
+    await otherDrawer.getByText("Autorizada", { exact: true }).waitFor({ timeout: 20_000 });
+    const [after] = await ordersOf(dni);
+    expect(after.authorizationNumber).toBe(stored.authorizationNumber);
+    // The backend refuses it too.
+    const again = await api<{ message: string }>(session.host, `/medical-orders/${id}/authorization`, {
+      token: session.token,
+      body: { authorizationNumber: 1, practicesAuditResult: [] },
+    });
+    expect(again.status).toBe(409);
+    await page.close();
+    await other.close();
+  }, 120_000);
+
+  it("refuses an insurer the laboratory suspended", async () => {
+    const dni = 31444666;
+    const id = await orderFor(dni, OSPECON, "ACOSTA");
+    const page = await suite.signedInPage({ viewport: { width: 1400, height: 900 } });
+    const drawer = await openOrderDetail(page, dni, id);
+    await chooseAuthorize(page, drawer);
+    await page
+      .getByText(
+        "Esta obra social está suspendida por el laboratorio. No se puede autorizar; cargá la orden como particular.",
+      )
+      .first()
+      .waitFor({ timeout: 20_000 });
+    const [stored] = await ordersOf(dni);
+    expect(stored.authorizationNumber ?? 0).toBe(0);
+    await page.close();
+  }, 90_000);
 });

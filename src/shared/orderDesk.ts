@@ -40,6 +40,20 @@ export interface ManualAuthorizationRequest {
   biochemistId?: string;
 }
 
+/** What an insurer authorization asked from the order desk writes onto the stored order. */
+export interface InsurerAuthorizationRequest {
+  /** Greater than 0 when the insurer granted a number. */
+  authorizationNumber: number;
+  authorizationProvider?: "SICOBIO_WS" | "SICOBIO_PORTAL" | "OPTIMI_SISCOAS";
+  authorizationCode?: string;
+  insuranceAuthorizationId?: string;
+  sicobioDocumentType?: string;
+  sicobioDocumentNumber?: string;
+  authorisingBiochemist?: string;
+  auditNotes?: string;
+  practicesAuditResult: PracticeAuditEntry[];
+}
+
 export type DebtResolutionType =
   "PAID_PARTICULAR" | "NEW_ORDER" | "ORDER_PRESENTED" | "AUTHORIZED_BY_AUDIT" | "OTHER";
 

@@ -3,6 +3,7 @@
 import type {
   AuditReentryRequest,
   DebtResolutionRequest,
+  InsurerAuthorizationRequest,
   ManualAuthorizationRequest,
   PreloadedOrder,
 } from "../../shared/orderDesk";
@@ -30,6 +31,7 @@ export const TEXT_ORDER_CANCELLED = "La orden está cancelada.";
 export const TEXT_NO_DEBT = "La orden no tiene una deuda pendiente.";
 export const TEXT_PRACTICE_NOT_REJECTED =
   "Una de las prácticas elegidas no fue rechazada o ya no está en la orden.";
+export const TEXT_PRACTICE_NOT_IN_ORDER = "Una de las prácticas de la autorización no está en la orden.";
 export const TEXT_PORTAL_ANNULMENT =
   "Esta autorización se hizo en el portal de SICOBIO: se anula desde el portal.";
 
@@ -74,6 +76,62 @@ export function recordManualAuthorization(
         ...(order.changeLog ?? []),
         changeLogEntry(actor, "MANUAL_AUTHORIZATION", {
           details: [body.origin, body.authorizationCode].filter(Boolean).join(" "),
+        }),
+      ],
+    },
+    actor,
+  );
+}
+
+/** The biochemists an order may name: the team, and the authorising one even when not on it. */
+function laboratoryBiochemistIds(laboratory: LaboratoryDoc | null): Set<string> {
+  const ids = new Set((laboratory?.biochemist ?? []).map((member) => member.id));
+  if (laboratory?.authorisingBiochemist?.id) ids.add(laboratory.authorisingBiochemist.id);
+  return ids;
+}
+
+/**
+ * Writes what the insurer answered an authorization asked from the order desk. An order already
+ * authorized (by the insurer or by hand) is refused: asking the insurer again would authorize it twice.
+ */
+export function recordInsurerAuthorization(
+  stores: OrderStores,
+  laboratory: LaboratoryDoc | null,
+  actor: Actor,
+  order: Doc<MedicalOrderDoc>,
+  body: InsurerAuthorizationRequest,
+): Doc<MedicalOrderDoc> {
+  if (isOrderCancelled(order)) throw new HttpError(409, TEXT_ORDER_CANCELLED);
+  if (isAuthorized(order)) throw new HttpError(409, TEXT_ALREADY_AUTHORIZED, "ALREADY_AUTHORIZED");
+  if (body.authorisingBiochemist && !laboratoryBiochemistIds(laboratory).has(body.authorisingBiochemist))
+    throw new HttpError(400, TEXT_BIOCHEMIST_NOT_OURS);
+  const inOrder = new Set(order.studies);
+  if (body.practicesAuditResult.some((entry) => !inOrder.has(entry.studyId)))
+    throw new HttpError(400, TEXT_PRACTICE_NOT_IN_ORDER);
+  const granted = body.authorizationNumber > 0;
+  return saveOrder(
+    stores,
+    order,
+    {
+      practicesAuditResult: body.practicesAuditResult,
+      auditNotes: body.auditNotes ?? "",
+      ...(body.authorisingBiochemist ? { authorisingBiochemist: body.authorisingBiochemist } : {}),
+      ...(granted
+        ? {
+            authorizationNumber: body.authorizationNumber,
+            ...(body.authorizationProvider ? { authorizationProvider: body.authorizationProvider } : {}),
+            ...(body.authorizationCode ? { authorizationCode: body.authorizationCode } : {}),
+            ...(body.insuranceAuthorizationId
+              ? { insuranceAuthorizationId: body.insuranceAuthorizationId }
+              : {}),
+            ...(body.sicobioDocumentType ? { sicobioDocumentType: body.sicobioDocumentType } : {}),
+            ...(body.sicobioDocumentNumber ? { sicobioDocumentNumber: body.sicobioDocumentNumber } : {}),
+          }
+        : {}),
+      changeLog: [
+        ...(order.changeLog ?? []),
+        changeLogEntry(actor, granted ? "INSURER_AUTHORIZATION" : "INSURER_AUTHORIZATION_REFUSED", {
+          details: [body.authorizationProvider, body.authorizationCode].filter(Boolean).join(" "),
         }),
       ],
     },

@@ -13,6 +13,7 @@ import { deferOrder, extractionQueue } from "../domain/extractionQueue";
 import {
   assertAnnullableHere,
   preloadedOrders,
+  recordInsurerAuthorization,
   recordManualAuthorization,
   removeManualAuthorization,
   resolveDebt,
@@ -206,6 +207,26 @@ const manualAuthorizationBody = z.object({
   authorizationCode: text.max(40, "El número de autorización no puede superar los 40 caracteres").optional(),
   biochemistId: text.optional(),
 });
+const auditEntry = z.looseObject({
+  studyId: objectId,
+  studyCode: z.union([z.number(), z.string().max(20)]).optional(),
+  studyName: z.string().max(200).optional(),
+  originalAuthStatus: z.string().max(200).optional(),
+  insssepAuditStatus: z.enum(["AUTHORIZED", "REJECTED", "DEFERRED"]).optional(),
+  finalStatus: z.enum(["AUTHORIZED", "REJECTED", "INCLUDED_IN_OTHER", "DECLINED_BY_PATIENT"]).optional(),
+  auditNotes: z.string().max(1000).optional(),
+});
+const insurerAuthorizationBody = z.object({
+  authorizationNumber: z.number().int().min(0).default(0),
+  authorizationProvider: z.enum(["SICOBIO_WS", "SICOBIO_PORTAL", "OPTIMI_SISCOAS"]).optional(),
+  authorizationCode: text.max(40).optional(),
+  insuranceAuthorizationId: text.max(60).optional(),
+  sicobioDocumentType: text.max(2).optional(),
+  sicobioDocumentNumber: text.max(40).optional(),
+  authorisingBiochemist: text.max(60).optional(),
+  auditNotes: text.max(1000).optional(),
+  practicesAuditResult: z.array(auditEntry).max(200).default([]),
+});
 const debtBody = z.discriminatedUnion(
   "action",
   [
@@ -355,6 +376,17 @@ export const medicalOrdersResource: Resource = {
       return sendOk(
         reply,
         toOrderReply(stores, recordManualAuthorization(stores, laboratory, actor, order, body)),
+      );
+    });
+
+    // The insurer's answer to an authorization asked from the order desk; the checks are the domain's.
+    app.post("/:id/authorization", async (request, reply) => {
+      const { actor, order } = target(request);
+      const body = parseWith(insurerAuthorizationBody, request.body);
+      const laboratory = ctx.laboratories.findById(actor.laboratoryId);
+      return sendOk(
+        reply,
+        toOrderReply(stores, recordInsurerAuthorization(stores, laboratory, actor, order, body)),
       );
     });
 

@@ -154,3 +154,70 @@ describe("simulated SICOBIO insurers and test seeding", () => {
     }
   });
 });
+
+describe("an authorization asked from the desk", () => {
+  const granted = (studyId: string) => ({
+    authorizationNumber: 55120001,
+    authorizationProvider: "SICOBIO_WS",
+    authorizationCode: "55120001",
+    insuranceAuthorizationId: "OS-55120001",
+    sicobioDocumentType: "1",
+    sicobioDocumentNumber: "28999111",
+    auditNotes: "",
+    practicesAuditResult: [
+      {
+        studyId,
+        studyCode: 412,
+        originalAuthStatus: "AUTORIZADA",
+        insssepAuditStatus: "AUTHORIZED",
+        finalStatus: "AUTHORIZED",
+      },
+    ],
+  });
+
+  it("is written onto the order once; a second one, another laboratory's and a foreign study are refused", async () => {
+    const { orderIdentifier: id } = ctx.order({ order: { studies: [GLUCEMIA] } });
+    const path = `/medical-orders/${id}/authorization`;
+    expect(
+      (await api(ctx.backend.app, "POST", path, { token: ctx.other.token, body: granted(GLUCEMIA) }))
+        .statusCode,
+    ).not.toBe(200);
+    const foreign = await call("POST", path, {
+      ...granted(GLUCEMIA),
+      practicesAuditResult: granted(ORINA).practicesAuditResult,
+    });
+    expect(foreign.statusCode).toBe(400);
+
+    const saved = await call("POST", path, granted(GLUCEMIA));
+    expect(saved.statusCode).toBe(200);
+    expect(ctx.stored(id)).toMatchObject({
+      authorizationNumber: 55120001,
+      authorizationProvider: "SICOBIO_WS",
+      insuranceAuthorizationId: "OS-55120001",
+      practicesAuditResult: [{ studyId: GLUCEMIA, finalStatus: "AUTHORIZED" }],
+    });
+    expect(ctx.stored(id).changeLog?.at(-1)).toMatchObject({ action: "INSURER_AUTHORIZATION" });
+
+    const again = await call("POST", path, granted(GLUCEMIA));
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ success: false, message: "La orden ya figura como autorizada." });
+  });
+
+  it("keeps a refusal's audit entries without marking the order authorized", async () => {
+    const { orderIdentifier: id } = ctx.order({ order: { studies: [GLUCEMIA] } });
+    const refused = {
+      authorizationNumber: 0,
+      auditNotes: "Paciente NO Elegible",
+      practicesAuditResult: [
+        { studyId: GLUCEMIA, originalAuthStatus: "No autorizada", finalStatus: "REJECTED" },
+      ],
+    };
+    expect((await call("POST", `/medical-orders/${id}/authorization`, refused)).statusCode).toBe(200);
+    expect(ctx.stored(id).authorizationNumber ?? 0).toBe(0);
+    expect(ctx.stored(id).auditNotes).toBe("Paciente NO Elegible");
+    // Not authorized yet: the desk may ask again.
+    expect((await call("POST", `/medical-orders/${id}/authorization`, granted(GLUCEMIA))).statusCode).toBe(
+      200,
+    );
+  });
+});

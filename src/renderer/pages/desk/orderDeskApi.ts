@@ -7,6 +7,7 @@ import type {
   ExtractionQueueItem,
   InsuranceBiochemistAssignment,
   InsuranceBiochemistAssignmentInput,
+  InsurerAuthorizationRequest,
   ManualAuthorizationRequest,
   PreloadedOrder,
 } from "../../../shared/orderDesk";
@@ -69,6 +70,17 @@ export const orderDeskApi = {
     return send(
       () => medicalOrdersClient.post(orderPath(orderIdentifier, "/manual-authorization"), body),
       "No se pudo marcar la orden como autorizada.",
+    );
+  },
+
+  /** The insurer's answer to "Autorizar Orden", written onto the stored order (refused once authorized). */
+  recordInsurerAuthorization(
+    orderIdentifier: string,
+    body: InsurerAuthorizationRequest,
+  ): Promise<MedicalOrder> {
+    return send(
+      () => medicalOrdersClient.post(orderPath(orderIdentifier, "/authorization"), body),
+      "No se pudo guardar la autorización en la orden.",
     );
   },
 

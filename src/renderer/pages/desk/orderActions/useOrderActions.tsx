@@ -1,10 +1,11 @@
 // Every action on one saved order, as titled groups for a menu, and the modal host in which the chosen
 // action's dialog opens. The handlers are gathered per kind of action (printing, messages, edits); an
 // action is offered once its handler is here and the order's state allows it.
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import type { MedicalOrderWithPatient, OrderStudy } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";
 import { type Notifier, useNotifier } from "../../../components/notifier/NotifierProvider";
+import { authorizeStoredOrder } from "../../authorization/storedOrder/authorizeStoredOrder";
 import { useRoutingTable } from "../../insurances/routing";
 import { DeleteOrderDialog } from "../../orders/edit/DeleteOrderDialog";
 import { EditOrderForm } from "../../orders/edit/EditOrderForm";
@@ -301,6 +302,21 @@ export function useOrderActions({
     onModalClose?.();
   }, [onModalClose]);
 
+  // One authorization at a time per order menu: a second click while the insurer answers does nothing.
+  const [isAuthorizing, setIsAuthorizing] = useState(false);
+  const authorizing = useRef(false);
+  const authorize = async () => {
+    if (authorizing.current) return;
+    authorizing.current = true;
+    try {
+      const changed = await authorizeStoredOrder(id, { notifier, laboratory, setBusy: setIsAuthorizing });
+      if (changed) onRefresh();
+    } finally {
+      authorizing.current = false;
+      setIsAuthorizing(false);
+    }
+  };
+
   const host = useMemo<OrderActionsHost>(
     () => ({
       orderIdentifier: id,
@@ -321,12 +337,14 @@ export function useOrderActions({
     manualProfile: routingTable?.profile === "MANUAL",
     isPrivately,
     particularPaid,
+    isAuthorizing,
     handlers: {
       ...printingHandlers(host),
       ...editHandlers(host, isPrivately),
       ...lifecycleHandlers(host),
       ...authorizationHandlers(host),
       "load-results": () => openLoadResults(host, laboratory?.panelParamMaps),
+      authorize,
     },
   });
 

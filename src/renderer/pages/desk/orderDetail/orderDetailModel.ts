@@ -50,6 +50,8 @@ const serverActionLabels: Readonly<Record<string, string>> = Object.freeze({
   SAMPLE_DEFERRED: "Difirió la toma de muestra",
   MANUAL_AUTHORIZATION: "Marcó la orden como autorizada",
   MANUAL_AUTHORIZATION_REMOVED: "Quitó la autorización manual",
+  INSURER_AUTHORIZATION: "Autorizó la orden con la obra social",
+  INSURER_AUTHORIZATION_REFUSED: "Pidió la autorización y la obra social la rechazó",
   AUDIT_SAVED: "Registró la auditoría",
 });
 

@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from "vitest";
+import type { SicobioAuthorization } from "../../../../shared/authorization";
+import type { MedicalOrderWithPatient } from "../../../../shared/orders";
+import type { Laboratory } from "../../../../shared/records";
+import { TEXT_NO_ASSIGNED_BIOCHEMIST } from "../confirmStep/useAuthorizationAttempt";
+import type { AuthorizationCallbacks, runOrderAuthorization } from "../engine/runOrderAuthorization";
+import {
+  authorizedText,
+  authorizeStoredOrder,
+  TEXT_ALREADY_AUTHORIZED_HERE,
+  TEXT_NOT_GRANTED,
+} from "./authorizeStoredOrder";
+
+const INSURER = "65f0c1d2e3a4b5c6d7e8f903";
+const GLU = "65f0c1d2e3a4b5c6d7e8fa01";
+const URE = "65f0c1d2e3a4b5c6d7e8fa02";
+const BIOCHEMIST = "65f0c1d2e3a4b5c6d7e8fb01";
+
+function stored(order: Partial<MedicalOrderWithPatient["medicalOrder"]> = {}): MedicalOrderWithPatient {
+  return {
+    medicalOrder: {
+      _id: "65f0c1d2e3a4b5c6d7e8fc01",
+      orderIdentifier: "12A",
+      condition: "OUTPATIENT",
+      studies: [
+        { _id: GLU, id: GLU, code: 412, name: "GLUCEMIA" },
+        { _id: URE, id: URE, code: 902, name: "UREMIA" },
+      ],
+      doctor: { _id: "d1", professionalRegistration: 1875, name: "Carlos", lastName: "Gómez" },
+      diagnosis: { _id: "g1", code: "E78.0", name: "Hipercolesterolemia pura" },
+      ...order,
+    } as MedicalOrderWithPatient["medicalOrder"],
+    patient: {
+      _id: "p1",
+      DNI: 20000002,
+      name: "MARTA",
+      lastName: "SOSA",
+      gender: "FEMALE",
+      dateOfBirth: "1975-09-30T03:00:00.000Z",
+      insurance: { _id: INSURER, code: 59, name: "Medifé", abbreviation: "MEDIFE" },
+      affiliationNumber: "M-5501",
+    } as MedicalOrderWithPatient["patient"],
+  };
+}
+
+const practice = (codigo: number, granted: boolean) => ({
+  secuencia: 1,
+  codigo,
+  descripcion: "",
+  Resultado_codigo: granted ? "500" : "000",
+  Resultado_pantalla: granted ? "AUTORIZADA" : "RECHAZADA",
+});
+const answer = (granted: boolean[], id: string): SicobioAuthorization => ({
+  "0": ["OK"],
+  Mensaje_Autorizacion: "",
+  Practicas: [practice(412, granted[0]), practice(902, granted[1])],
+  ResultadoGeneral_codigo: "100",
+  Tipo_Autorizacion: "WS",
+  aceptado: id ? "1" : "0",
+  id_ObraSocial: "",
+  id_Protocolo: "",
+  id_Sicobio: id,
+  channel: "SICOBIO_WS",
+});
+
+function run(record: MedicalOrderWithPatient, authorization: SicobioAuthorization, withAssignment = true) {
+  const notifier = { getSuccess: vi.fn(), getError: vi.fn() };
+  const save = vi.fn(async (_id: string, _body: unknown) => ({}));
+  const authorize = vi.fn(
+    async (
+      _request: unknown,
+      callbacks: AuthorizationCallbacks,
+      _laboratory: unknown,
+      _registration?: string,
+    ) => {
+      callbacks.onToken({ tokentemporal: "T" });
+      callbacks.onEligibility({ aceptado: "1" });
+      callbacks.onAuthorization(authorization);
+      return { resp: true };
+    },
+  );
+  const setBusy = vi.fn();
+  const done = authorizeStoredOrder("12A", {
+    notifier,
+    laboratory: { id: "lab" } as Laboratory,
+    setBusy,
+    getOrder: async () => record,
+    getAssignments: async () =>
+      withAssignment
+        ? [{ insurance: { _id: INSURER }, biochemist: { _id: BIOCHEMIST, professionalRegistration: 4411 } }]
+        : [],
+    save,
+    authorize: authorize as unknown as typeof runOrderAuthorization,
+  });
+  return { done, notifier, save, authorize, setBusy };
+}
+
+describe("authorizing a stored order", () => {
+  it("sends the stored order as the form would and writes the insurer's answer onto it", async () => {
+    const { done, notifier, save, authorize, setBusy } = run(stored(), answer([true, false], "77001122"));
+    expect(await done).toBe(true);
+    expect(authorize.mock.calls[0][0]).toMatchObject({
+      DNI: "20000002",
+      insurance: "59",
+      doctor: "1875",
+      diagnosis: "E780",
+      studies: [
+        { code: "412", quantity: 1 },
+        { code: "902", quantity: 1 },
+      ],
+    });
+    expect(authorize.mock.calls[0][3]).toBe("4411");
+    expect(save).toHaveBeenCalledWith("12A", {
+      authorizationNumber: 77001122,
+      authorizationProvider: "SICOBIO_WS",
+      authorizationCode: "77001122",
+      sicobioDocumentType: "1",
+      sicobioDocumentNumber: "20000002",
+      authorisingBiochemist: BIOCHEMIST,
+      auditNotes: "",
+      practicesAuditResult: [
+        expect.objectContaining({ studyId: GLU, finalStatus: "AUTHORIZED" }),
+        expect.objectContaining({ studyId: URE, finalStatus: "REJECTED" }),
+      ],
+    });
+    expect(notifier.getSuccess).toHaveBeenCalledWith(authorizedText(77001122, 1));
+    expect(setBusy.mock.calls.at(-1)).toEqual([false]);
+  });
+
+  it.each<[string, MedicalOrderWithPatient, boolean, string, boolean]>([
+    [
+      "an order authorized by the insurer",
+      stored({ authorizationNumber: 5512 }),
+      true,
+      TEXT_ALREADY_AUTHORIZED_HERE,
+      true,
+    ],
+    [
+      "an order authorized by hand",
+      stored({ manualAuthorizationAt: "2026-12-30T10:00:00.000Z" }),
+      true,
+      TEXT_ALREADY_AUTHORIZED_HERE,
+      true,
+    ],
+    ["an insurer without its biochemist", stored(), false, TEXT_NO_ASSIGNED_BIOCHEMIST, false],
+  ])("refuses %s without asking the insurer", async (_case, record, withAssignment, message, reread) => {
+    const { done, notifier, save, authorize } = run(record, answer([true, true], "1"), withAssignment);
+    // A stale screen reads the order again.
+    expect(await done).toBe(reread);
+    expect(notifier.getError).toHaveBeenCalledWith(message);
+    expect(authorize).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it("records a refusal without a number, so the order can be authorized later", async () => {
+    const { done, notifier, save } = run(stored(), answer([false, false], ""));
+    expect(await done).toBe(true);
+    expect(save.mock.calls[0][1]).toMatchObject({ authorizationNumber: 0 });
+    expect(save.mock.calls[0][1]).not.toHaveProperty("authorizationProvider");
+    expect(notifier.getError).toHaveBeenCalledWith(TEXT_NOT_GRANTED);
+  });
+});

@@ -1,0 +1,228 @@
+// "Autorizar Orden" for an order already stored: the same request builder, engine and outcome rules as the
+// new-order step, with the order read afresh from the backend, and the answer written onto the stored
+// order. An order that is already authorized is never sent to the insurer again.
+import type { SicobioAuthorization, SicobioEligibility } from "../../../../shared/authorization";
+import type {
+  InsuranceBiochemistAssignment,
+  InsurerAuthorizationRequest,
+} from "../../../../shared/orderDesk";
+import {
+  isOrderCancelled,
+  type MedicalOrder,
+  type MedicalOrderWithPatient,
+  type OrderStudy,
+} from "../../../../shared/orders";
+import { type DocumentType, patientInsuranceId } from "../../../../shared/patients";
+import type { Laboratory } from "../../../../shared/records";
+import type { Notifier } from "../../../components/notifier/NotifierProvider";
+import { orderDeskApi } from "../../desk/orderDeskApi";
+import { createInitialOrderFormValues, type OrderFormValues } from "../../orders/form/orderFormValues";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
+import { assignedBiochemist } from "../confirmStep/confirmStepModel";
+import { TEXT_NO_ASSIGNED_BIOCHEMIST } from "../confirmStep/useAuthorizationAttempt";
+import { applyAuthorizationOutcome } from "../engine/authorizationOutcome";
+import { type AuthorizationOptions, buildAuthorizationRequest } from "../engine/authorizationRequest";
+import { runOrderAuthorization } from "../engine/runOrderAuthorization";
+
+export const TEXT_ALREADY_AUTHORIZED_HERE =
+  "La orden ya está autorizada: no se le vuelve a pedir la autorización a la obra social.";
+export const TEXT_CANCELLED = "La orden está cancelada: no se puede autorizar.";
+export const TEXT_PRIVATE = "La orden es particular: no se autoriza con la obra social.";
+export const TEXT_READ_FAILED = "No se pudo leer la orden para autorizarla.";
+export const TEXT_SAVE_FAILED =
+  "La obra social contestó, pero no se pudo guardar la autorización en la orden.";
+export const TEXT_NOT_GRANTED =
+  "La obra social no autorizó la orden; quedó registrada la respuesta de cada práctica.";
+
+export function authorizedText(number: number, rejected: number): string {
+  const base = `Orden autorizada. N° de autorización: ${number}.`;
+  return rejected > 0 ? `${base} ${rejected} práctica(s) rechazada(s): resolvelas desde la orden.` : base;
+}
+
+type StoredValues = Pick<OrderFormValues, "patient" | "order">;
+
+const idOf = (value: unknown): string => {
+  if (value && typeof value === "object") {
+    const record = value as { _id?: unknown; id?: unknown };
+    return String(record._id ?? record.id ?? "");
+  }
+  return value === undefined || value === null ? "" : String(value);
+};
+const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+/** The authorization the stored order already carries: the insurer's number or one recorded by hand. */
+export function isStoredOrderAuthorized(
+  order: Pick<MedicalOrder, "authorizationNumber" | "manualAuthorizationAt">,
+) {
+  return Number(order.authorizationNumber ?? 0) > 0 || Boolean(order.manualAuthorizationAt);
+}
+
+/**
+ * The stored order as the order form holds its values, and the option lists the request builder needs,
+ * made from the records the read already carries (the insurer, doctor, diagnosis and studies).
+ */
+export function storedOrderRequestInput(record: MedicalOrderWithPatient): {
+  values: StoredValues;
+  options: AuthorizationOptions;
+  catalogue: OrderStudy[];
+} {
+  const { medicalOrder: order, patient } = record;
+  const start = createInitialOrderFormValues();
+  const insurance = patient.insurance;
+  const insuranceId = patientInsuranceId(insurance) ?? "";
+  const studies = ((order.studies ?? []) as OrderStudy[]).map((study) => ({ ...study, id: idOf(study) }));
+  const doctor = order.doctor && typeof order.doctor === "object" ? order.doctor : null;
+  const diagnosis = order.diagnosis && typeof order.diagnosis === "object" ? order.diagnosis : null;
+  const values: StoredValues = {
+    patient: {
+      ...start.patient,
+      DNI: patient.DNI ?? "",
+      documentType: (patient.documentType ?? "DNI") as DocumentType,
+      name: text(patient.name),
+      lastName: text(patient.lastName),
+      isNewborn: patient.isNewborn === true,
+      gender: (patient.gender ?? "") as StoredValues["patient"]["gender"],
+      dateOfBirth: text(patient.dateOfBirth),
+      phone: text(patient.phone),
+      email: text(patient.email),
+      address: text(patient.address),
+      insurance: insuranceId,
+      affiliationNumber: text(patient.affiliationNumber),
+    },
+    order: {
+      ...start.order,
+      patientId: idOf(patient),
+      condition: order.condition ?? "OUTPATIENT",
+      token: order.token ? String(order.token) : "",
+      diagnosis: idOf(order.diagnosis),
+      doctor: idOf(order.doctor),
+      studies: studies.map((study) => study.id),
+      isPrivately: order.isPrivately === true,
+      dateOfWithdrawal: text(order.dateOfWithdrawal),
+      authorisingBiochemist: text(order.authorisingBiochemist) || undefined,
+    },
+  };
+  const options: AuthorizationOptions = {
+    insurances:
+      insurance && typeof insurance === "object"
+        ? [{ id: insuranceId, insurance: `${insurance.code} - ${insurance.abbreviation ?? ""}` }]
+        : [],
+    doctors: doctor
+      ? [{ id: idOf(doctor), doctor: `${doctor.professionalRegistration} - ${doctor.name}` }]
+      : [],
+    diagnoses: diagnosis ? [{ id: idOf(diagnosis), code: diagnosis.code }] : [],
+    studies: studies.map((study) => ({ id: study.id, code: study.code })),
+  };
+  return { values, options, catalogue: studies };
+}
+
+export interface StoredOrderAuthorizationDeps {
+  notifier: Pick<Notifier, "getSuccess" | "getError">;
+  laboratory?: Laboratory | null;
+  setBusy: (busy: boolean) => void;
+  getOrder?: (orderIdentifier: string) => Promise<MedicalOrderWithPatient>;
+  getAssignments?: () => Promise<InsuranceBiochemistAssignment[]>;
+  save?: (orderIdentifier: string, body: InsurerAuthorizationRequest) => Promise<unknown>;
+  authorize?: typeof runOrderAuthorization;
+}
+
+function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message.trim() !== "" ? failure.message : fallback;
+}
+
+/** Authorizes one stored order; answers whether the screen should read the order again. */
+export async function authorizeStoredOrder(
+  orderIdentifier: string,
+  deps: StoredOrderAuthorizationDeps,
+): Promise<boolean> {
+  const { notifier } = deps;
+  const stop = (message: string) => {
+    notifier.getError(message);
+    deps.setBusy(false);
+    return false;
+  };
+  deps.setBusy(true);
+  let record: MedicalOrderWithPatient;
+  try {
+    record = await (deps.getOrder ?? medicalOrdersApi.getMedicalOrder)(orderIdentifier);
+  } catch (failure) {
+    return stop(failureText(failure, TEXT_READ_FAILED));
+  }
+  const order = record.medicalOrder;
+  // Read afresh: another clerk may have authorized it since the list was drawn, which is then stale.
+  if (isStoredOrderAuthorized(order)) return !stop(TEXT_ALREADY_AUTHORIZED_HERE);
+  if (isOrderCancelled(order)) return stop(TEXT_CANCELLED);
+  if (order.isPrivately) return stop(TEXT_PRIVATE);
+
+  const { values, options, catalogue } = storedOrderRequestInput(record);
+  let assignments: InsuranceBiochemistAssignment[] = [];
+  try {
+    assignments = await (deps.getAssignments ?? orderDeskApi.getInsuranceBiochemistAssignments)();
+  } catch {
+    // Told below as an insurer without its biochemist.
+  }
+  const biochemist = assignedBiochemist(assignments, values.patient.insurance);
+  if (!biochemist) return stop(TEXT_NO_ASSIGNED_BIOCHEMIST);
+
+  const request = { ...buildAuthorizationRequest(values, options), identifyBy: "DOCUMENTO" as const };
+  let eligibility: SicobioEligibility | null = null;
+  let authorization: SicobioAuthorization | null = null;
+  await (deps.authorize ?? runOrderAuthorization)(
+    request,
+    {
+      onToken: () => {},
+      onEligibility: (answer) => {
+        eligibility = answer;
+      },
+      onAuthorization: (answer) => {
+        authorization = answer;
+      },
+      onError: notifier.getError,
+      onInfo: notifier.getSuccess,
+      setBusy: () => {},
+    },
+    deps.laboratory,
+    biochemist.registration,
+  );
+  if (!authorization) {
+    deps.setBusy(false);
+    return false;
+  }
+  const outcome = applyAuthorizationOutcome({
+    values,
+    eligibility: eligibility ?? { aceptado: "" },
+    authorization,
+    catalogue,
+    request,
+    laboratory: deps.laboratory,
+    assignedBiochemistId: biochemist.id,
+    initialDocumentType: values.patient.documentType,
+  });
+  const written = outcome.values.order;
+  const body: InsurerAuthorizationRequest = {
+    authorizationNumber: Number(written.authorizationNumber) || 0,
+    ...(written.authorizationProvider ? { authorizationProvider: written.authorizationProvider } : {}),
+    ...(written.authorizationCode ? { authorizationCode: written.authorizationCode } : {}),
+    ...(written.insuranceAuthorizationId
+      ? { insuranceAuthorizationId: written.insuranceAuthorizationId }
+      : {}),
+    ...(written.sicobioDocumentType ? { sicobioDocumentType: written.sicobioDocumentType } : {}),
+    ...(written.sicobioDocumentNumber ? { sicobioDocumentNumber: written.sicobioDocumentNumber } : {}),
+    ...(written.authorisingBiochemist ? { authorisingBiochemist: written.authorisingBiochemist } : {}),
+    auditNotes: written.auditNotes ?? "",
+    practicesAuditResult: written.practicesAuditResult,
+  };
+  try {
+    await (deps.save ?? orderDeskApi.recordInsurerAuthorization)(orderIdentifier, body);
+  } catch (failure) {
+    return stop(failureText(failure, TEXT_SAVE_FAILED));
+  }
+  if (body.authorizationNumber > 0) {
+    const rejected = body.practicesAuditResult.filter((entry) => entry.finalStatus === "REJECTED").length;
+    notifier.getSuccess(authorizedText(body.authorizationNumber, rejected));
+  } else {
+    notifier.getError(TEXT_NOT_GRANTED);
+  }
+  deps.setBusy(false);
+  return true;
+}
