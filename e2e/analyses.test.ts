@@ -4,10 +4,10 @@
 // from the laboratory settings. A staff member keeps shortcuts but is refused the analysis pages.
 import type { Page, Request } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { screenshots } from "./harness";
 import { api, createMember, openFromSidebar, openNewOrder, pathOf, serverSuite } from "./session";
 
 const CLERK = { username: "recepcion", password: "Recep-Pass1" };
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 const CODE = 9001;
 
 interface StoredAnalysis {
@@ -48,9 +48,7 @@ async function stored(code: number): Promise<StoredAnalysis> {
   return one.body.payload;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/analyses-${name}.png`, fullPage: true });
-}
+const shot = screenshots("analyses");
 
 async function toast(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).first().waitFor({ timeout: 15_000 });

@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ownDocumentQueue, pdfFiles, pdfText } from "./harness";
+import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -17,7 +17,6 @@ import {
   storeOrder,
 } from "./session";
 
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 const PAMI = 124;
 const OSECAC = 11;
 
@@ -50,9 +49,7 @@ beforeAll(async () => {
   insurerIds = await insurerIdsByCode(session);
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `billing-${name}.png`), fullPage: true });
-}
+const shot = screenshots("billing");
 
 async function orderOf(
   insurerCode: number,

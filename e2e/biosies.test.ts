@@ -4,12 +4,10 @@
 // the same stay refused, and the extracts printed through CUPS.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ownDocumentQueue, pdfFiles, pdfText } from "./harness";
+import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
 import { analysisIdsByCode, insurerIdsByCode, pathOf, serverSuite, storeOrder } from "./session";
 
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 const INSSSEP = 1;
 const DNI = 27444555;
 
@@ -22,9 +20,7 @@ const suite = serverSuite(() => {
 });
 const { session } = suite;
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `biosies-${name}.png`), fullPage: true });
-}
+const shot = screenshots("biosies");
 
 /** Today in Buenos Aires, "YYYY-MM-DD". */
 const today = () =>

@@ -21,6 +21,7 @@ import {
   type PrintingSetup,
   pdfFiles,
   printingHostEnv,
+  screenshots,
   setUpPrinting,
 } from "./harness";
 import {
@@ -33,7 +34,6 @@ import {
   storeOrder,
 } from "./session";
 
-const SCREENSHOTS = process.env.ORVO_E2E_SCREENSHOTS;
 const BARCODE = "40012345";
 
 let printing: PrintingSetup;
@@ -47,9 +47,7 @@ const suite = serverSuite(() => {
 });
 const { session } = suite;
 
-async function shot(name: string) {
-  if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
-}
+const shot = screenshots();
 
 async function openSettings(section: string) {
   await openFromSidebar(page, "Configuraciones");
@@ -113,7 +111,7 @@ describe("derivations to MANLAB", () => {
     const importer = page.getByRole("dialog", { name: "Importar catálogo de MANLAB" });
     await importer.getByLabel("Archivo Excel del catálogo").setInputFiles(catalogFile);
     await importer.getByText("3 prestaciones listas para importar.").waitFor();
-    await shot("derivations-import");
+    await shot(page, "derivations-import");
     await importer.getByRole("button", { name: "Importar" }).click();
     await toast("Catálogo de MANLAB actualizado — 3 prestaciones.");
 
@@ -132,17 +130,17 @@ describe("derivations to MANLAB", () => {
     await dialog.getByRole("button", { name: "Agregar" }).click();
     await toast('"GLUCEMIA" vinculado a "GLUCOSA".');
     await dialog.getByText("1 análisis vinculados").waitFor();
-    await shot("derivations-manlab-dialog");
+    await shot(page, "derivations-manlab-dialog");
     await dialog.getByRole("button", { name: "Cerrar" }).click();
 
     // The switch follows the stored provider: it turns on once the backend has answered.
     await card.getByRole("switch", { name: "Habilitar MANLAB" }).click();
     await toast("MANLAB habilitado.");
     await card.getByRole("img", { name: "Habilitado" }).waitFor();
-    await shot("derivations-settings");
+    await shot(page, "derivations-settings");
     await page.getByRole("tab", { name: "En laboratorio" }).click();
     await page.getByText("Carga masiva inicial").waitFor();
-    await shot("derivations-in-house");
+    await shot(page, "derivations-in-house");
   });
 
   it("takes an order's barcode on the desk, uploads the orders file and pulls its result", async () => {
@@ -175,7 +173,7 @@ describe("derivations to MANLAB", () => {
     await field.fill(BARCODE);
     await field.press("Tab");
     await order.getByText("Listo para enviar").waitFor();
-    await shot("derivations-desk-ready");
+    await shot(page, "derivations-desk-ready");
 
     await page.getByRole("button", { name: "Subir a MANLAB" }).click();
     await toast(/Se subió "PEDIDOS_8000_\d+\.txt" con 1 análisis\./);
@@ -191,7 +189,7 @@ describe("derivations to MANLAB", () => {
     const worksheet = page.getByRole("dialog", { name: "Imprimir planilla de derivación" });
     await worksheet.getByRole("button", { name: "Generar" }).click();
     await worksheet.getByRole("button", { name: "Volver / Nueva Planilla" }).waitFor();
-    await shot("derivations-worksheet");
+    await shot(page, "derivations-worksheet");
     await worksheet.getByRole("button", { name: "Imprimir", exact: true }).click();
     await waitForNewPdf(documents, before);
     await page.keyboard.press("Escape");
@@ -202,13 +200,13 @@ describe("derivations to MANLAB", () => {
     await page.getByRole("button", { name: "Consultar resultados" }).click();
     await toast("Se procesaron 1 archivo(s), 1 resultado(s) cargado(s).");
     expect(readdirSync(join(ftp.root, "RESULTADOS"))).toEqual([]);
-    await shot("derivations-sync");
+    await shot(page, "derivations-sync");
 
     await openFromSidebar(page, "Derivaciones");
     await page.getByRole("combobox", { name: "Estado" }).click();
     await page.getByRole("option", { name: "Todas" }).click();
     await page.getByTestId(`derivation-order-${orderIdentifier}`).getByText("Resultado recibido").waitFor();
-    await shot("derivations-desk-received");
+    await shot(page, "derivations-desk-received");
   });
 
   it("prints a test label on the label printer", async () => {
@@ -223,6 +221,6 @@ describe("derivations to MANLAB", () => {
     await page.getByRole("button", { name: "Imprimir etiqueta de prueba" }).click();
     await toast("Etiqueta de prueba enviada a la impresora.");
     await waitForNewPdf(folder, before);
-    await shot("derivations-test-label");
+    await shot(page, "derivations-test-label");
   });
 });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { sendHl7 } from "../src/backend/instruments/hl7Sender.fixtures";
-import { freePort, makeTempDir } from "./harness";
+import { freePort, makeTempDir, screenshots } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -19,8 +19,6 @@ import {
   storeOrder,
 } from "./session";
 
-const SCREENSHOTS = process.env.ORVO_E2E_SCREENSHOTS;
-
 let page: Page;
 let orderIdentifier: string;
 
@@ -29,9 +27,7 @@ const suite = serverSuite({
 });
 const { session } = suite;
 
-async function shot(name: string) {
-  if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage: true });
-}
+const shot = screenshots();
 
 beforeAll(async () => {
   const ids = await analysisIdsByCode(session);
@@ -58,7 +54,7 @@ describe("DH76 integration", () => {
     await page.getByRole("button", { name: "Integraciones" }).click();
     const card = page.getByTestId("card-DH76");
     await card.getByText("Deshabilitado").first().waitFor();
-    await shot("equipment-integrations");
+    await shot(page, "equipment-integrations");
 
     await card.getByRole("button", { name: "Configurar DH76" }).click();
     const dialog = page.getByRole("dialog", { name: "Configuración de DH76" });
@@ -69,7 +65,7 @@ describe("DH76 integration", () => {
     await expect.poll(() => hgb.getByRole("combobox").inputValue()).toContain("HEMOGLOBINA");
     await dialog.getByLabel("Puerto").fill(String(port));
     await dialog.getByLabel("IPs permitidas").fill("127.0.0.1");
-    await shot("equipment-dh76-dialog");
+    await shot(page, "equipment-dh76-dialog");
     await dialog.getByRole("button", { name: "Guardar" }).click();
     await page.getByText("Configuración de DH76 actualizada").waitFor();
 
@@ -92,7 +88,7 @@ describe("DH76 integration", () => {
     await dialog.getByText("El equipo se conectó por última vez desde 127.0.0.1.").waitFor();
     await dialog.locator('tr[data-obx="718-7"]').getByText("último: 13.4 g/dL").waitFor();
     await dialog.locator('tr[data-obx="99999-9"]').getByText("Recibido sin asignar").waitFor();
-    await shot("equipment-dh76-last-result");
+    await shot(page, "equipment-dh76-last-result");
     await dialog.getByRole("button", { name: "Cancelar" }).click();
     await dialog.waitFor({ state: "hidden" });
 
@@ -143,7 +139,7 @@ describe("INCCA integration", () => {
     await dialog.getByLabel("Carpeta historial INCCA (backup)").fill(folder("backup"));
     await dialog.getByLabel("Carpeta pendientes INCCA (export)").fill(folder("pendientes"));
     await dialog.getByLabel("Método en INCCA de GLUCEMIA").fill("GLUCO-DICO");
-    await shot("equipment-incca-dialog");
+    await shot(page, "equipment-incca-dialog");
     await dialog.getByRole("button", { name: "Guardar" }).click();
     await page.getByText("Configuración de INCCA actualizada").waitFor();
     await card.getByRole("switch", { name: "Habilitar INCCA" }).click();
@@ -162,7 +158,7 @@ describe("INCCA integration", () => {
     expect(readFileSync(join(folder("pendientes"), "pedidos-orvo.csv"), "utf8")).toContain(
       `${glucose};PÉREZ JUAN`,
     );
-    await shot("equipment-incca-queue");
+    await shot(page, "equipment-incca-queue");
     await page.getByRole("button", { name: "Archivar cola" }).click();
     await page.getByText("Cola archivada — se armó una cola nueva y vacía.").waitFor();
     await page.getByText("0 pendientes", { exact: true }).waitFor();

@@ -14,7 +14,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 
 export const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 export const hostEntry = join(projectRoot, "dist", "main", "main.js");
@@ -238,6 +238,21 @@ export function readChromiumLaunches(argsLog: string): string[][] {
     .split("---\n")
     .filter(Boolean)
     .map((block) => block.split("\n").filter(Boolean));
+}
+
+/**
+ * Screenshots of a test's steps for a person to look at, written only when ORVO_E2E_SHOTS (formerly also
+ * ORVO_E2E_SCREENSHOTS) names a folder: `<folder>/<prefix>-<name>.png`, or `<name>.png` without a prefix.
+ */
+export function screenshots(prefix = ""): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    const folder = process.env.ORVO_E2E_SHOTS ?? process.env.ORVO_E2E_SCREENSHOTS;
+    if (folder)
+      await page.screenshot({
+        path: join(folder, `${prefix ? `${prefix}-` : ""}${name}.png`),
+        fullPage: true,
+      });
+  };
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -2,9 +2,10 @@
 // re-enabled, and every insurer's authorising biochemist assigned at once and saved.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { screenshots } from "./harness";
 import { api, openSignInPage, ROOT_USER, serverSuite, signInThroughUi } from "./session";
 
-const SHOTS = process.env.ORVO_E2E_SHOTS;
+const shot = screenshots("insurers");
 const OSDE = "Organización de Servicios Directos Empresarios";
 
 let page: Page;
@@ -51,7 +52,7 @@ describe("insurer settings", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Suspender" }).click();
     await page.getByText(`${OSDE} quedó suspendida`).first().waitFor({ timeout: 15_000 });
     await page.getByText("2 obras sociales suspendidas").waitFor();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/insurers-suspended.png`, fullPage: true });
+    await shot(page, "suspended");
     await page.getByLabel(`Suspender ${OSDE}`).click();
     await page.getByText(`${OSDE} vuelve a facturarse normalmente`).first().waitFor({ timeout: 15_000 });
   }, 90_000);
@@ -66,7 +67,7 @@ describe("insurer settings", () => {
     await page.getByText("0 obra(s) social(es) sin asignar").waitFor();
     await page.getByRole("button", { name: "Guardar autorizantes" }).click();
     await page.getByText("Autorizantes guardados correctamente").first().waitFor({ timeout: 15_000 });
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/insurers-authorizers.png`, fullPage: true });
+    await shot(page, "authorizers");
     const saved = await api<{ payload: unknown[] }>(session.host, "/insurance-biochemist-assignments", {
       token: session.token,
     });

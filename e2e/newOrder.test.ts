@@ -15,6 +15,7 @@ import {
   pdfFiles,
   pdfText,
   printingHostEnv,
+  screenshots,
   setUpPrinting,
 } from "./harness";
 import {
@@ -38,8 +39,6 @@ const CLERK = { username: "recepcion", password: "Recep-Pass1" };
 const CARD = "00612345678@GARCIA@MARIA LAURA@F@30555666@A@15/04/1985@20/06/2015@200";
 const CARD_DNI = 30555666;
 const POINTS_PER_MM = 72 / 25.4;
-// Screenshots of each step, for a person to look at, when ORVO_E2E_SHOTS names a folder.
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 
 interface Printers {
   /** Where the PDFs of each queue land. */
@@ -94,9 +93,7 @@ function setUpPrinters(): Printers {
   return { documents, labels, labelQueue: "OrvoNuevaOrdenEtiquetas", hostEnv: { LPDEST: "OrvoNuevaOrden" } };
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `newOrder-${name}.png`), fullPage: true });
-}
+const shot = screenshots("newOrder");
 
 /** A clerk's own session, from the login page on. `beforeSignIn` may hold requests back first. */
 async function openSignedIn(beforeSignIn?: (page: Page) => Promise<void>): Promise<Page> {

@@ -3,6 +3,7 @@
 // private, and a newborn registered under the mother.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
@@ -20,7 +21,6 @@ import {
 } from "./session";
 
 const CLERK = { username: "recepcion", password: "Recep-Pass1" };
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 
 let analysisIds: Map<number, string>;
 let insurerIds: Map<number, string>;
@@ -34,9 +34,7 @@ beforeAll(async () => {
   insurerIds = await insurerIdsByCode(session);
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/newOrderCases-${name}.png`, fullPage: true });
-}
+const shot = screenshots("newOrderCases");
 
 async function openSignedIn(): Promise<Page> {
   await acknowledgeAnnouncements(

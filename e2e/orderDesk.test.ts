@@ -3,9 +3,16 @@
 // printer, and the order deleted.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { DOCUMENT_QUEUE, makeTempDir, pdfFiles, pdfText, printingHostEnv, setUpPrinting } from "./harness";
+import {
+  DOCUMENT_QUEUE,
+  makeTempDir,
+  pdfFiles,
+  pdfText,
+  printingHostEnv,
+  screenshots,
+  setUpPrinting,
+} from "./harness";
 import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
@@ -14,8 +21,6 @@ import {
   serverSuite,
   storeOrder,
 } from "./session";
-
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 
 let documents: string;
 let analysisIds: Map<number, string>;
@@ -33,9 +38,7 @@ beforeAll(async () => {
   insurerIds = await insurerIdsByCode(session);
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `orderDesk-${name}.png`), fullPage: true });
-}
+const shot = screenshots("orderDesk");
 
 describe("Centro de Mando", () => {
   it("finds an order by DNI, edits it with a reason, prints its pickup slip and deletes it", async () => {

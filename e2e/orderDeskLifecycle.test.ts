@@ -1,9 +1,10 @@
 // The order desk's second road: an order of three studies waits in the extraction room, one study is
 // postponed as the sample is taken, "Centro de Mando" shows the postponed sample and resumes it, a manual
 // authorization is recorded and removed, and a preloaded order is taken when the patient comes back.
-import { join } from "node:path";
+
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
@@ -13,8 +14,6 @@ import {
   serverSuite,
   storeOrder,
 } from "./session";
-
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 
 const suite = serverSuite();
 const { session } = suite;
@@ -27,9 +26,7 @@ beforeAll(async () => {
   insurerIds = await insurerIdsByCode(session);
 });
 
-async function shot(name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `orderDeskLifecycle-${name}.png`), fullPage: true });
-}
+const shot = screenshots("orderDeskLifecycle");
 
 const patient = (DNI: number, lastName: string) => ({
   DNI,
@@ -87,7 +84,7 @@ describe("the extraction room and the order's lifecycle", () => {
     const card = page.getByTestId("order-card").filter({ hasText: order });
     await card.getByText("SOSA, LUCIA").waitFor({ timeout: 20_000 });
     await page.getByText(/^Tiempo promedio de espera: \d+ min$/).waitFor();
-    await shot("01-waiting");
+    await shot(page, "01-waiting");
     await card.getByRole("button", { name: "Posponer estudios…" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("heading", { name: `Posponer estudios · Orden ${order}` }).waitFor();
@@ -99,7 +96,7 @@ describe("the extraction room and the order's lifecycle", () => {
     await dialog
       .getByText("Se toma la muestra de lo marcado; lo demás queda pospuesto y se retoma después.")
       .waitFor();
-    await shot("02-postpone-dialog");
+    await shot(page, "02-postpone-dialog");
     await dialog.getByRole("button", { name: "Tomar muestra y posponer 1" }).click();
     await page
       .getByText("Muestra tomada. Quedó 1 estudio pospuesto: se retoman desde «Retomar Toma».")
@@ -108,7 +105,7 @@ describe("the extraction room and the order's lifecycle", () => {
     const attended = page.getByTestId("order-card").filter({ hasText: order });
     await attended.getByText("Atendido").waitFor();
     await attended.getByText("Pospuesto: UREMIA · Paciente sin ayuno").waitFor();
-    await shot("03-attended");
+    await shot(page, "03-attended");
     const stored = await storedOrder(order);
     expect(stored.hasSample).toBe(true);
     expect(stored.postponedStudies).toMatchObject([
@@ -120,14 +117,14 @@ describe("the extraction room and the order's lifecycle", () => {
     await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();
     const row = page.getByRole("row").filter({ hasText: order });
     await row.getByText("Muestra pospuesta").waitFor({ timeout: 20_000 });
-    await shot("04-postponed-chip");
+    await shot(page, "04-postponed-chip");
     await openOrderMenu(order);
     await page.getByRole("menuitem", { name: "Retomar Toma" }).click();
     const resume = page.getByRole("dialog");
     await resume
       .getByRole("checkbox", { name: /UREMIA · Pospuesto: Paciente sin ayuno$/ })
       .waitFor({ timeout: 20_000 });
-    await shot("05-resume");
+    await shot(page, "05-resume");
     await resume.getByRole("button", { name: "Retomar toma" }).click();
     await page.getByText("Toma de muestra retomada.").waitFor();
     await page
@@ -135,7 +132,7 @@ describe("the extraction room and the order's lifecycle", () => {
       .getByText(/^Retomado/)
       .waitFor({ timeout: 20_000 });
     await expect.poll(() => row.getByText("Muestra pospuesta").count(), { timeout: 20_000 }).toBe(0);
-    await shot("06-resumed");
+    await shot(page, "06-resumed");
 
     // A manual authorization, recorded and removed.
     await openOrderMenu(order);
@@ -144,7 +141,7 @@ describe("the extraction room and the order's lifecycle", () => {
     await manual.getByRole("heading", { name: "Marcar como autorizada" }).waitFor({ timeout: 20_000 });
     await manual.getByLabel("La autorizamos en el portal de SICOBIO").check();
     await manual.getByLabel("N° de autorización (opcional)").fill("  4455  ");
-    await shot("07-manual-authorization");
+    await shot(page, "07-manual-authorization");
     await manual.getByRole("button", { name: "Marcar como autorizada" }).click();
     await page.getByText("Orden marcada como autorizada.").waitFor();
     await expect
@@ -162,7 +159,7 @@ describe("the extraction room and the order's lifecycle", () => {
     const preRow = page.getByRole("row").filter({ hasText: preloaded });
     await preRow.getByText("PAZ, LUCIA (32444555)").waitFor({ timeout: 20_000 });
     expect(await preRow.getByRole("button", { name: "Revertir muestra" }).isDisabled()).toBe(true);
-    await shot("08-preloaded");
+    await shot(page, "08-preloaded");
     await preRow.getByRole("button", { name: "Paciente regresa" }).click();
     const audit = page.getByRole("dialog");
     await audit.getByRole("heading", { name: "Reentrada de auditoría" }).waitFor();
@@ -170,7 +167,7 @@ describe("the extraction room and the order's lifecycle", () => {
     await audit
       .getByText("La muestra se registrará al confirmar. La orden ingresará a la cola de extracción.")
       .waitFor();
-    await shot("09-audit");
+    await shot(page, "09-audit");
     await audit.getByRole("button", { name: "Guardar auditoría" }).click();
     await page.getByText("Auditoría guardada correctamente.").waitFor({ timeout: 20_000 });
     await expect.poll(() => preRow.count(), { timeout: 20_000 }).toBe(0);
@@ -181,6 +178,6 @@ describe("the extraction room and the order's lifecycle", () => {
       externalAuditId: "AUD-77",
       orderStatus: "AUTHORIZED_FULL",
     });
-    await shot("10-preloaded-taken");
+    await shot(page, "10-preloaded-taken");
   });
 });

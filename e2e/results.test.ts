@@ -1,12 +1,11 @@
 // Result entry's road: the hepatogram mapped in "Gráficos", a seeded order opened in "Cargar resultados",
 // results typed with the keyboard, the calculated bilirubin taken, the previous glucose seen with F4, the
 // save confirmed through "¡ATENCIÓN!", and the saved values shown again when the order is reopened.
-import { join } from "node:path";
+
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { screenshots } from "./harness";
 import { analysisIdsByCode, api, openFromSidebar, serverSuite, storeOrder } from "./session";
-
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 
 const suite = serverSuite();
 const { session } = suite;
@@ -16,9 +15,7 @@ beforeAll(async () => {
   ids = await analysisIdsByCode(session);
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `results-${name}.png`), fullPage: true });
-}
+const shot = screenshots("results");
 
 const PATIENT = { DNI: 27333444, documentType: "DNI", name: "LAURA", lastName: "MEDINA", gender: "FEMALE" };
 

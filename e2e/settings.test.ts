@@ -5,7 +5,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readPdf } from "../src/backend/pdf/pdfText.fixtures";
 import { tinyPng } from "../src/backend/resources/laboratory.fixtures";
-import { cleanupTempDirs, freePort, makeTempDir, writeHeadlessChromium } from "./harness";
+import { cleanupTempDirs, freePort, makeTempDir, screenshots, writeHeadlessChromium } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -19,11 +19,7 @@ import {
   storeOrder,
 } from "./session";
 
-const SHOTS = process.env.ORVO_E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
+const shot = screenshots();
 
 const toast = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });

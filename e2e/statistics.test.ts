@@ -3,20 +3,16 @@
 // ranking exported as a spreadsheet file.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { makeTempDir } from "./harness";
+import { makeTempDir, screenshots } from "./harness";
 import { acknowledgeAnnouncements, analysisIdsByCode, api, serverSuite } from "./session";
 
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 const SEEDED = 12;
 
 const suite = serverSuite();
 const { session } = suite;
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `statistics-${name}.png`), fullPage: true });
-}
+const shot = screenshots("statistics");
 
 async function createDoctor(
   professionalRegistration: number,

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ownDocumentQueue, pdfFiles, pdfText } from "./harness";
+import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -13,8 +13,6 @@ import {
   serverSuite,
   storeOrder,
 } from "./session";
-
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 
 let printed: string;
 let page: Page;
@@ -38,9 +36,7 @@ async function signedIn(): Promise<Page> {
   return page;
 }
 
-async function shot(name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `worksheets-${name}.png`), fullPage: true });
-}
+const shot = screenshots("worksheets");
 
 async function orderWith(codes: number[], dni: number): Promise<string> {
   const insurers = await insurerIdsByCode(session);
@@ -95,7 +91,7 @@ describe("worksheets", () => {
       "BILIRRUBINA DIRECTA",
     ])
       await dialog.getByLabel(name, { exact: true }).check();
-    await shot("compound-dialog");
+    await shot(page, "compound-dialog");
     await dialog.getByRole("button", { name: "Confirmar (3 Cols)" }).click();
     await expect
       .poll(() => page.getByTestId("worksheet-capacity").textContent())
@@ -105,7 +101,7 @@ describe("worksheets", () => {
     const popover = page.getByTestId("worksheet-divider-popover");
     await popover.getByLabel("Etiqueta (opcional)").fill("Hepatograma");
     await popover.getByRole("button", { name: "Listo" }).click();
-    await shot("template");
+    await shot(page, "template");
     await page.getByRole("button", { name: "Crear Planilla" }).click();
     await page.getByText("La planilla de trabajo fue creada exitosamente.").waitFor();
 
@@ -118,7 +114,7 @@ describe("worksheets", () => {
     await page.getByRole("button", { name: "Obtener" }).click();
     await page.getByText("Hoja de trabajo lista para visualizar").waitFor({ timeout: 20_000 });
     await page.locator("canvas").first().waitFor({ timeout: 20_000 });
-    await shot("sheet-preview");
+    await shot(page, "sheet-preview");
 
     const before = pdfFiles(printed);
     await page.getByRole("button", { name: "Imprimir", exact: true }).click();
@@ -185,7 +181,7 @@ describe("results printing", () => {
     expect(await picker.innerText()).toContain("Parcial 1/");
     await picker.getByRole("checkbox", { name: "UREMIA" }).uncheck();
     await picker.getByText("2 de 3 marcados").waitFor();
-    await shot("study-picker");
+    await shot(page, "study-picker");
 
     const before = pdfFiles(printed);
     await picker.getByRole("button", { name: "Imprimir" }).click();
