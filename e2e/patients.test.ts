@@ -1,6 +1,7 @@
 // The patients road of reception: the ward's census PDF imported (a DNI fixed by hand, the missing
 // genders filled at once, confirmed), the inpatients filtered and one opened, a stay discharged and the
-// discharge undone.
+// discharge undone; then a new patient found in another laboratory of the network, with the patient's
+// consent, whose data fill the new order, and the consent kept once the order is saved.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -9,9 +10,12 @@ import { censusPdf } from "../src/backend/domain/wardCensus.fixtures";
 import { cleanupTempDirs, launchBrowser, makeTempDir } from "./harness";
 import {
   api,
+  fieldValue,
   openFromSidebar,
+  openNewOrder,
   openSignInPage,
   pathOf,
+  pick,
   ROOT_USER,
   type ServerSession,
   signInThroughUi,
@@ -119,8 +123,61 @@ describe("Patients", () => {
     await undo.getByText("LÓPEZ MARTA sigue internado").waitFor();
     await undo.getByRole("button", { name: "Deshacer egreso" }).click();
     await drawer.getByRole("button", { name: "Dar egreso internación 7002" }).waitFor();
-    await page.keyboard.press("Escape");
+    await undo.waitFor({ state: "hidden" });
+    await drawer.getByRole("button", { name: "Cerrar" }).click();
     await drawer.waitFor({ state: "hidden" });
     await row.getByText("Internado", { exact: true }).waitFor();
+  });
+
+  it("finds a new patient in the network with consent, fills the order with its data and keeps the consent", async () => {
+    const DNI = 30555666;
+    const switched = await api(session.host, "/network/test/switches", {
+      token: session.token,
+      body: { enabled: true },
+      testKey: true,
+    });
+    expect(switched.status).toBe(200);
+
+    await openNewOrder(page);
+    await page.getByRole("combobox", { name: "DNI", exact: true }).click();
+    await page.keyboard.type(String(DNI));
+    await page.keyboard.press("Tab");
+    await page.getByText("No está en este laboratorio. ¿Buscarlo en la red?").waitFor();
+    await page.getByTestId("network-search-button").click();
+    const dialog = page.getByRole("dialog", { name: "Buscar en la red" });
+    const search = dialog.getByRole("button", { name: "Buscar", exact: true });
+    expect(await search.isDisabled()).toBe(true);
+    await dialog.getByLabel(/El paciente autoriza ver sus datos/).check();
+    await search.click();
+    await dialog.getByText("Nac. 01/05/1980 · Femenino · OS: OSECAC · 2 órdenes").waitFor();
+    await dialog.getByRole("button", { name: "Usar estos datos" }).first().click();
+    await dialog.waitFor({ state: "hidden" });
+
+    await expect.poll(() => fieldValue(page, "patient.name")).toBe("MARÍA JOSÉ");
+    expect(await fieldValue(page, "patient.lastName")).toBe("BENÍTEZ");
+    expect(await fieldValue(page, "patient.dateOfBirth")).toBe("01-05-1980");
+    expect(await fieldValue(page, "patient.insurance")).toBe("11 - OSECAC");
+
+    await pick(page, "Diagnostico", "hipertens", /^I10 - /);
+    await pick(page, "Doctor/a", "1234");
+    await pick(page, "Estudios", "475");
+    await page.getByText("ANALISIS SELECCIONADOS (1):").waitFor();
+    await page.getByRole("button", { name: "Guardar (sin autorizar)" }).click();
+    await page.getByText("Orden guardada con éxito").waitFor({ timeout: 20_000 });
+
+    await expect
+      .poll(async () => {
+        const stored = await api<{ payload: { networkConsent?: unknown; dateOfBirth?: string } }>(
+          session.host,
+          `/patients/${DNI}`,
+          { token: session.token },
+        );
+        return Boolean(stored.body.payload?.networkConsent);
+      })
+      .toBe(true);
+    const stored = await api<{ payload: { dateOfBirth?: string } }>(session.host, `/patients/${DNI}`, {
+      token: session.token,
+    });
+    expect(String(stored.body.payload.dateOfBirth)).toMatch(/^1980-05-01/);
   });
 });

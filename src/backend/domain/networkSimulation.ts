@@ -41,10 +41,10 @@ const PATIENTS: readonly NetworkPatient[] = Object.freeze([
     // A birth date is a calendar day: the network writes it at midnight UTC.
     dateOfBirth: "1980-05-01T00:00:00.000Z",
     gender: "FEMALE",
-    insurance: { code: 24, name: "OSDE" },
+    insurance: { code: 11, name: "OSECAC" },
     phone: "3794556677",
     address: "JUNÍN 1234",
-    affiliationNumber: "OSDE-556677",
+    affiliationNumber: "556677/01",
     orders: [
       {
         orderId: "6e65746f0000000000000201",

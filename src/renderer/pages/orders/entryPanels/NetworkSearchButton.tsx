@@ -1,10 +1,13 @@
-// "Buscar en la red": looks the typed patient up in the other laboratories of the network. The network's
-// status client is not part of this version, so the network reads as disabled and the button stays
-// hidden; the order forms already pass what it needs.
+// "Buscar en la red": looks the typed patient up in the other laboratories of the network, shown only
+// while the network is enabled for this laboratory and the document is a whole number above 0.
 import TravelExploreIcon from "@mui/icons-material/TravelExplore";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { useState } from "react";
+import type { NetworkPatientCandidate, NetworkSearchResult } from "../../../../shared/network";
+import { NetworkSearchDialog } from "../../patients/network/NetworkSearchDialog";
+import { useNetworkStatus } from "../../patients/network/useNetworkStatus";
 
 export const NOT_FOUND_LOCALLY_TEXT = "No está en este laboratorio. ¿Buscarlo en la red?";
 
@@ -12,14 +15,9 @@ export interface NetworkSearchButtonProps {
   documentType: string;
   dni: unknown;
   notFoundLocally?: boolean;
-  /** Receives the patient chosen in the network search. */
-  onUseData?: (candidate: unknown) => void;
-  onSearched?: () => void;
-}
-
-/** Whether the network is enabled for this laboratory; disabled until its status can be asked. */
-export function useNetworkSearchEnabled(): boolean {
-  return false;
+  /** Receives the patient chosen in the network search; the dialog closes after it. */
+  onUseData?: (candidate: NetworkPatientCandidate) => void;
+  onSearched?: (result: NetworkSearchResult) => void;
 }
 
 /** The DNI as a whole number greater than 0, else null: only such a document can be searched. */
@@ -28,9 +26,17 @@ export function searchableDni(dni: unknown): number | null {
   return String(dni ?? "").trim() !== "" && Number.isInteger(number) && number > 0 ? number : null;
 }
 
-export function NetworkSearchButton({ dni, notFoundLocally = false }: NetworkSearchButtonProps) {
-  const enabled = useNetworkSearchEnabled();
-  if (!enabled || searchableDni(dni) === null) return null;
+export function NetworkSearchButton({
+  documentType,
+  dni,
+  notFoundLocally = false,
+  onUseData,
+  onSearched,
+}: NetworkSearchButtonProps) {
+  const { enabled } = useNetworkStatus();
+  const [open, setOpen] = useState(false);
+  const number = searchableDni(dni);
+  if (!enabled || number === null) return null;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mb: 1 }}>
       <Button
@@ -39,10 +45,26 @@ export function NetworkSearchButton({ dni, notFoundLocally = false }: NetworkSea
         startIcon={<TravelExploreIcon />}
         data-testid="network-search-button"
         sx={{ alignSelf: "flex-start" }}
+        onClick={() => setOpen(true)}
       >
         Buscar en la red
       </Button>
       {notFoundLocally ? <Alert severity="info">{NOT_FOUND_LOCALLY_TEXT}</Alert> : null}
+      <NetworkSearchDialog
+        open={open}
+        onClose={() => setOpen(false)}
+        documentType={documentType}
+        dni={number}
+        onUseData={
+          onUseData
+            ? (candidate) => {
+                onUseData(candidate);
+                setOpen(false);
+              }
+            : undefined
+        }
+        onSearched={onSearched}
+      />
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { memo, type ReactNode, useEffect, useState } from "react";
+import { candidateToPatientValues, type NetworkPatientCandidate } from "../../../../shared/network";
 import type { Internation } from "../../../../shared/patients";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
@@ -23,6 +24,7 @@ import {
   insuranceFieldDefinitions,
   patientFieldDefinitions,
 } from "../../patients/fields/patientFieldDefinitions";
+import { networkService } from "../../patients/network/networkService";
 import type { PatientFormValues } from "../form/orderFormValues";
 import { NetworkSearchButton } from "./NetworkSearchButton";
 import { dniTextOf, usePatientByDni } from "./usePatientByDni";
@@ -76,6 +78,7 @@ export const PatientInfoPanel = memo(function PatientInfoPanel({
   setPatientInternations,
   showNextButton = true,
   compact = false,
+  onNetworkPatientImported,
   newbornSlot,
 }: PatientInfoPanelProps) {
   const { getSuccess, getError } = useNotifier();
@@ -96,6 +99,31 @@ export const PatientInfoPanel = memo(function PatientInfoPanel({
   }, [patientsDNI, insurance, getSuccess, getError]);
 
   const dniText = dniTextOf(values.DNI);
+
+  // "Usar estos datos": the patient is new to this laboratory, so `order.patientId` stays as it is.
+  const copyNetworkData = (candidate: NetworkPatientCandidate) => {
+    const { values: copied, missingInsuranceName } = candidateToPatientValues(candidate, insurance ?? []);
+    setPatientInternations?.([]);
+    for (const field of [
+      "name",
+      "lastName",
+      "gender",
+      "dateOfBirth",
+      "phone",
+      "address",
+      "affiliationNumber",
+      "insurance",
+    ] as const) {
+      setFieldValue(`patient.${field}`, copied[field]);
+    }
+    setWarning(
+      missingInsuranceName === undefined
+        ? null
+        : `La obra social ${missingInsuranceName} no está cargada en este laboratorio.`,
+    );
+    networkService.trackPatientImported();
+    onNetworkPatientImported?.(dniText);
+  };
   const notFoundLocally = Boolean(patientsDNI) && dniText !== "" && !patientsDNI?.includes(dniText);
   const block = values as unknown as Readonly<Record<string, unknown>>;
   const patientFields = patientFieldDefinitions(patientsDNI, block, handleChange, setFieldValue, newbornSlot);
@@ -107,6 +135,7 @@ export const PatientInfoPanel = memo(function PatientInfoPanel({
         documentType={values.documentType || "DNI"}
         dni={values.DNI}
         notFoundLocally={notFoundLocally}
+        onUseData={copyNetworkData}
       />
       {warning ? (
         <Alert severity="warning" onClose={() => setWarning(null)}>

@@ -13,6 +13,7 @@ import { useDiagnoses } from "../../diagnoses/DiagnosesProvider";
 import { useDoctor } from "../../doctors/DoctorProvider";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { useRoutingTable } from "../../insurances/routing";
+import { networkService } from "../../patients/network/networkService";
 import { useLoadedPatientsDNI } from "../../patients/PatientsDNIProvider";
 import { resolveLinkedDigitalOrder } from "../form/orderFormValues";
 import { medicalOrdersApi } from "../medicalOrdersApi";
@@ -28,6 +29,7 @@ export const newOrderSaveServices: SaveServices = {
   createOrder: (request) => pdfGeneratorApi.generateProofWithdrawallPdf(request),
   splitOrder: (orderIdentifier, split) => medicalOrdersApi.splitMedicalOrder(orderIdentifier, split),
   getGroupCandidates: (orderIdentifier) => medicalOrdersApi.getGroupCandidates(orderIdentifier),
+  saveConsent: (key) => networkService.saveConsent(key),
 };
 
 export interface NewOrderFormProps {

@@ -108,6 +108,7 @@ export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOr
                       setFieldValue={flow.setTouchedValue}
                       errors={flow.errors}
                       newbornSlot={newbornSlot}
+                      onNetworkPatientImported={flow.rememberNetworkImport}
                     />
                   </Box>
                 </Grid>

@@ -22,6 +22,8 @@ export interface SaveServices {
   createOrder: (request: ProofWithdrawalRequest) => Promise<ProofWithdrawalReply>;
   splitOrder: (orderIdentifier: string, split: SplitRequest) => Promise<SplitReply>;
   getGroupCandidates: (orderIdentifier: string) => Promise<GroupCandidate[]>;
+  /** Records the patient's consent to the laboratory network once an order with its data is stored. */
+  saveConsent?: (key: { documentType: string; dni: number }) => Promise<void>;
 }
 
 export interface SavedOrder {

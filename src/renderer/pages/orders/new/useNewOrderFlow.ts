@@ -73,6 +73,11 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
   // Once this form's order is stored, a further F9 or click (the group dialog still open over the step)
   // must not store it again: the next order starts with "Nueva orden".
   const stored = useRef(false);
+  // The DNI whose data came from another laboratory of the network ("Usar estos datos").
+  const networkImportedDni = useRef<string | null>(null);
+  const rememberNetworkImport = useCallback((dni: string) => {
+    networkImportedDni.current = dni;
+  }, []);
 
   const startValues = createInitialOrderFormValues();
 
@@ -84,6 +89,7 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     try {
       const result = await saveNewOrder(values, saveServices, requestKeys);
       stored.current = true;
+      recordNetworkConsent(values, networkImportedDni, saveServices);
       setSaved(result);
       if (result.candidates.length > 0) {
         setGroupDialog({ orderIdentifier: result.orderIdentifier, candidates: result.candidates });
@@ -255,6 +261,7 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     markEdited,
     onSubmit,
     chooseNewborn,
+    rememberNetworkImport,
     saveWithoutAuthorization,
     goToAuthorization,
     newOrder,
@@ -270,6 +277,24 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
 }
 
 export type NewOrderFlow = ReturnType<typeof useNewOrderFlow>;
+
+/**
+ * The patient's consent to the network is stored only once an order with the network's data is saved,
+ * in the background: its failure leaves the order saved and is not reported.
+ */
+function recordNetworkConsent(
+  values: OrderFormValues,
+  imported: { current: string | null },
+  services: SaveServices,
+): void {
+  const dni = String(values.patient.DNI ?? "").trim();
+  const remembered = imported.current;
+  imported.current = null;
+  if (remembered === null || remembered !== dni || !services.saveConsent) return;
+  void services
+    .saveConsent({ documentType: values.patient.documentType || "DNI", dni: Number(dni) })
+    .catch(() => undefined);
+}
 
 /** Each step starts at its top, however far down the form the clerk had scrolled. */
 function useScrollToTopOn(step: NewOrderStep) {

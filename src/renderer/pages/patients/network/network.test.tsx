@@ -102,7 +102,7 @@ describe("NetworkSearchDialog", () => {
     await user.click(search);
 
     expect(await screen.findAllByText("BENÍTEZ, MARÍA JOSÉ", {}, { timeout: 10_000 })).toHaveLength(2);
-    expect(screen.getByText("Nac. 01/05/1980 · Femenino · OS: OSDE · 2 órdenes")).toBeInTheDocument();
+    expect(screen.getByText("Nac. 01/05/1980 · Femenino · OS: OSECAC · 2 órdenes")).toBeInTheDocument();
     expect(
       screen.getByText("Nac. 01/05/1980 · Femenino · OS: OBRA SOCIAL DEL PERSONAL RURAL · 1 orden"),
     ).toBeInTheDocument();
