@@ -87,6 +87,71 @@ export interface StartHostOptions {
   uiPort?: number;
 }
 
+/**
+ * The lines a host process prints, a wait for one of them, and a stop (SIGTERM, then SIGKILL after 10 s).
+ * `where` names the host in failure messages (" in <namespace>").
+ */
+function watchHostProcess(child: ChildProcess, where: string) {
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  const waiters = new Set<() => void>();
+  for (const [stream, lines] of [
+    [child.stdout, stdout],
+    [child.stderr, stderr],
+  ] as const) {
+    let partial = "";
+    stream?.setEncoding("utf8");
+    stream?.on("data", (chunk: string) => {
+      const parts = (partial + chunk).split("\n");
+      partial = parts.pop() ?? "";
+      lines.push(...parts);
+      for (const wake of waiters) wake();
+    });
+  }
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  void exited.then(() => {
+    for (const wake of waiters) wake();
+  });
+  const gone = () => child.exitCode !== null || child.signalCode !== null;
+
+  const waitForLine = (pattern: RegExp, skip = 0, timeoutMs = 30_000) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        const found = stdout.filter((line) => pattern.test(line))[skip];
+        if (found !== undefined) {
+          finish();
+          resolve(found);
+        } else if (gone()) {
+          finish();
+          reject(new Error(`host${where} exited before printing ${pattern}\nstderr:\n${stderr.join("\n")}`));
+        }
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(
+          new Error(
+            `timed out waiting for ${pattern}${where}\nstdout:\n${stdout.join("\n")}\nstderr:\n${stderr.join("\n")}`,
+          ),
+        );
+      }, timeoutMs);
+      const finish = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      waiters.add(check);
+      check();
+    });
+
+  const stop = async () => {
+    if (gone()) return;
+    child.kill("SIGTERM");
+    const killTimer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+    await exited;
+    clearTimeout(killTimer);
+  };
+  return { stdout, stderr, waitForLine, stop };
+}
+
 export async function startHost(options: StartHostOptions = {}): Promise<RunningHost> {
   if (!existsSync(hostEntry)) throw new Error(`${hostEntry} is missing: run node scripts/build.mjs first`);
   const ownDataDir = options.dataDir === undefined;
@@ -110,61 +175,13 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     ],
     { cwd: projectRoot, env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
   );
-  const stdout: string[] = [];
-  const stderr: string[] = [];
-  const waiters = new Set<() => void>();
-  const collect = (stream: NodeJS.ReadableStream, lines: string[]) => {
-    let partial = "";
-    stream.setEncoding("utf8");
-    stream.on("data", (chunk: string) => {
-      const parts = (partial + chunk).split("\n");
-      partial = parts.pop() ?? "";
-      lines.push(...parts);
-      for (const wake of waiters) wake();
-    });
-  };
-  collect(child.stdout as NodeJS.ReadableStream, stdout);
-  collect(child.stderr as NodeJS.ReadableStream, stderr);
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  void exited.then(() => {
-    for (const wake of waiters) wake();
-  });
-
+  const watched = watchHostProcess(child, "");
+  const { stdout, stderr } = watched;
   const waitForLine: RunningHost["waitForLine"] = (pattern, { skip = 0, timeoutMs = 30_000 } = {}) =>
-    new Promise((resolve, reject) => {
-      const check = () => {
-        const found = stdout.filter((line) => pattern.test(line))[skip];
-        if (found !== undefined) {
-          finish();
-          resolve(found);
-        } else if (child.exitCode !== null || child.signalCode !== null) {
-          finish();
-          reject(new Error(`host exited before printing ${pattern}\nstderr:\n${stderr.join("\n")}`));
-        }
-      };
-      const timer = setTimeout(() => {
-        finish();
-        reject(
-          new Error(
-            `timed out waiting for ${pattern}\nstdout:\n${stdout.join("\n")}\nstderr:\n${stderr.join("\n")}`,
-          ),
-        );
-      }, timeoutMs);
-      const finish = () => {
-        clearTimeout(timer);
-        waiters.delete(check);
-      };
-      waiters.add(check);
-      check();
-    });
+    watched.waitForLine(pattern, skip, timeoutMs);
 
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill("SIGTERM");
-      const killTimer = setTimeout(() => child.kill("SIGKILL"), 10_000);
-      await exited;
-      clearTimeout(killTimer);
-    }
+    await watched.stop();
     if (ownDataDir) {
       rmSync(dataDir, { recursive: true, force: true });
       tempDirs.delete(dataDir);
@@ -312,52 +329,7 @@ export async function startHostInNamespace(
     ],
     { cwd: projectRoot, stdio: ["ignore", "pipe", "pipe"] },
   );
-  const stdout: string[] = [];
-  const stderr: string[] = [];
-  const wake = new Set<() => void>();
-  for (const [stream, lines] of [
-    [child.stdout, stdout],
-    [child.stderr, stderr],
-  ] as const) {
-    let partial = "";
-    stream.setEncoding("utf8");
-    stream.on("data", (chunk: string) => {
-      const parts = (partial + chunk).split("\n");
-      partial = parts.pop() ?? "";
-      lines.push(...parts);
-      for (const fn of wake) fn();
-    });
-  }
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  void exited.then(() => {
-    for (const fn of wake) fn();
-  });
-  const waitForLine = (pattern: RegExp, skip = 0, timeoutMs = 30_000) =>
-    new Promise<string>((resolve, reject) => {
-      const check = () => {
-        const found = stdout.filter((line) => pattern.test(line))[skip];
-        if (found !== undefined || child.exitCode !== null || child.signalCode !== null) {
-          clearTimeout(timer);
-          wake.delete(check);
-          if (found !== undefined) resolve(found);
-          else reject(new Error(`host in ${netns} exited before ${pattern}\n${stderr.join("\n")}`));
-        }
-      };
-      const timer = setTimeout(() => {
-        wake.delete(check);
-        reject(new Error(`timed out waiting for ${pattern} in ${netns}\n${stderr.join("\n")}`));
-      }, timeoutMs);
-      wake.add(check);
-      check();
-    });
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill("SIGTERM");
-      const killTimer = setTimeout(() => child.kill("SIGKILL"), 10_000);
-      await exited;
-      clearTimeout(killTimer);
-    }
-  };
+  const { stdout, stderr, waitForLine, stop } = watchHostProcess(child, ` in ${netns}`);
   try {
     const address = (await waitForLine(/^Orvo: /)).slice("Orvo: ".length).trim();
     const secret = new URLSearchParams(new URL(address).hash.slice(1)).get("orvo-key") ?? "";
