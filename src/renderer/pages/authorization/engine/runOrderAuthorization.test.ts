@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PortalAuthorizationReply, SicobioCompleteReply } from "../../../../shared/authorization";
 import { buildDefaultRoutingTable } from "../../insurances/routing";
+import { sicobioClient } from "../authorizationClients";
 import type { AuthorizationRequest } from "./authorizationRequest";
 import {
   type AuthorizationChannels,
   AuthorizationError,
+  OrderAuthorizator,
   runOrderAuthorization,
 } from "./runOrderAuthorization";
 
@@ -205,4 +207,43 @@ describe("the route of an authorization", () => {
       expect(callbacks.setBusy).toHaveBeenCalledWith(false);
     },
   );
+});
+
+describe("the diagnostic console", () => {
+  it("keeps a failure's status, code and message, never the bodies sent or answered", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const failure = Object.assign(new Error("Request failed"), {
+      response: {
+        status: 502,
+        data: {
+          success: false,
+          message: "El web service de SICOBIO no responde.",
+          code: "SICOBIO_WS_FAILED_BEFORE_AUTHORIZATION",
+          echo: { NomPaciente: "Rosa Díaz", DocumentoPac: "30111222", clave: "colegio-S3cret" },
+        },
+      },
+    });
+    const post = vi.spyOn(sicobioClient, "post").mockRejectedValue(failure);
+    try {
+      await expect(
+        new OrderAuthorizator("lab").authorizeOrderComplete(
+          { DocumentoPac: "30111222" },
+          { NomPaciente: "Rosa Díaz", Practicas: [] },
+        ),
+      ).rejects.toMatchObject({ code: "SICOBIO_WS_FAILED_BEFORE_AUTHORIZATION" });
+      expect(warn).toHaveBeenCalledWith("[SICOBIO][Renderer]", {
+        path: "/sicobio/authorize-order-complete",
+        status: 502,
+        code: "SICOBIO_WS_FAILED_BEFORE_AUTHORIZATION",
+        message: "El web service de SICOBIO no responde.",
+      });
+      const logged = JSON.stringify([...warn.mock.calls, ...info.mock.calls]);
+      for (const secret of ["Rosa", "30111222", "colegio-S3cret"]) expect(logged).not.toContain(secret);
+    } finally {
+      post.mockRestore();
+      warn.mockRestore();
+      info.mockRestore();
+    }
+  });
 });

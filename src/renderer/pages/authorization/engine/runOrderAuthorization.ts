@@ -9,7 +9,7 @@ import {
   type SicobioEligibility,
 } from "../../../../shared/authorization";
 import type { SuspensionPolicy } from "../../../../shared/insurances";
-import { failureBody, failureCode, nonEmptyText } from "../../../api/apiReply";
+import { failureBody, failureCode, failureStatus, nonEmptyText } from "../../../api/apiReply";
 import {
   pamiConditionLabels,
   repairMojibake,
@@ -44,23 +44,54 @@ export interface AuthorizationChannels {
   authorizeViaPami(order: object): Promise<PortalAuthorizationReply>;
 }
 
-// Failures carry the server's text, repaired; diagnostics would carry only status, code and message.
+// Failures carry the server's text, repaired.
 function toAuthorizationError(failure: unknown, fixed: string): AuthorizationError {
   const server = nonEmptyText((failureBody(failure) as { message?: unknown } | undefined)?.message);
   const own = failure instanceof Error ? nonEmptyText(failure.message) : undefined;
   return new AuthorizationError(repairMojibake(server ?? own ?? fixed), failureCode(failure));
 }
 
+export type DiagnosticTag = "[SICOBIO][Renderer]" | "[PAMI][Renderer]";
+
+/**
+ * The one line a channel call leaves in the diagnostic console: the path, the HTTP status, and for a
+ * failure its code and message. Never the bodies: they carry the patient and, on the server's side, the
+ * laboratory's logins.
+ */
+export function authorizationDiagnostic(
+  path: string,
+  outcome: { status?: number; code?: string; message?: string },
+): Record<string, unknown> {
+  const line: Record<string, unknown> = { path };
+  if (outcome.status !== undefined) line.status = outcome.status;
+  if (outcome.code) line.code = outcome.code;
+  if (outcome.message) line.message = outcome.message;
+  return line;
+}
+
 async function payloadOf<T>(
-  send: () => Promise<{ data: unknown }>,
+  tag: DiagnosticTag,
+  path: string,
+  send: () => Promise<{ data: unknown; status?: number }>,
   missing: string,
   failed: string,
 ): Promise<T> {
   let payload: unknown;
   try {
-    payload = (await send()).data;
+    const reply = await send();
+    payload = reply.data;
+    console.info(tag, authorizationDiagnostic(path, { status: reply.status }));
   } catch (failure) {
-    throw toAuthorizationError(failure, failed);
+    const error = toAuthorizationError(failure, failed);
+    console.warn(
+      tag,
+      authorizationDiagnostic(path, {
+        status: failureStatus(failure),
+        code: error.code,
+        message: error.message,
+      }),
+    );
+    throw error;
   }
   const inner = (payload as { payload?: unknown } | null)?.payload;
   if (inner === undefined || inner === null) throw new AuthorizationError(missing);
@@ -74,6 +105,8 @@ export class OrderAuthorizator implements AuthorizationChannels {
   authorizeOrderComplete(eligibilityPayload: object, authorizationPayload: object) {
     const body = { laboratoryId: this.laboratoryId, eligibilityPayload, authorizationPayload };
     return payloadOf<SicobioCompleteReply>(
+      "[SICOBIO][Renderer]",
+      "/sicobio/authorize-order-complete",
       () => sicobioClient.post("/authorize-order-complete", body),
       "Invalid response from authorize-order-complete",
       "Error SICOBIO",
@@ -82,6 +115,8 @@ export class OrderAuthorizator implements AuthorizationChannels {
 
   authorizeViaPortal(order: object) {
     return payloadOf<PortalAuthorizationReply>(
+      "[SICOBIO][Renderer]",
+      "/sicobio/portal/authorize",
       () => sicobioClient.post("/portal/authorize", { laboratoryId: this.laboratoryId, order }),
       "Respuesta inválida del portal SICOBIO.",
       "Error en la autorización por portal SICOBIO.",
@@ -90,6 +125,8 @@ export class OrderAuthorizator implements AuthorizationChannels {
 
   authorizeViaPami(order: object) {
     return payloadOf<PortalAuthorizationReply>(
+      "[PAMI][Renderer]",
+      "/pami/authorize",
       () => pamiClient.post("/authorize", { laboratoryId: this.laboratoryId, order }),
       "Respuesta inválida del portal PAMI (SisCoAs).",
       "Error en la autorización por portal PAMI (SisCoAs).",
