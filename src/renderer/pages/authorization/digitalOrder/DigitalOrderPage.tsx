@@ -14,6 +14,8 @@ import Typography from "@mui/material/Typography";
 import type { Laboratory } from "../../../../shared/records";
 import { AuthorizationPanel } from "./AuthorizationPanel";
 import { ClassificationButtons, ClassificationPanel } from "./ClassificationPanel";
+import { ContingencyEntryPanel } from "./contingency/ContingencyEntryPanel";
+import { ContingencySummary, ContingencySwitch } from "./contingency/ContingencyParts";
 import { misrxLinkPrefix } from "./digitalOrderModel";
 import { digitalOrderSteps } from "./digitalOrderWizardModel";
 import { OrderDataPanel } from "./OrderDataPanel";
@@ -40,13 +42,19 @@ export function DigitalOrderPage({ laboratory }: { laboratory?: Laboratory | nul
             </Step>
           ))}
         </Stepper>
+        {step === 0 ? <ContingencySwitch wizard={wizard} /> : null}
         {step === 0 && !contingency ? <QueryPanel wizard={wizard} /> : null}
+        {step === 0 && contingency ? <ContingencyEntryPanel wizard={wizard} /> : null}
         {wizard.alreadyLoaded ? (
           <Alert severity="warning">
             Esta orden ya fue cargada en el sistema (ID: {wizard.existingId}). Podés continuar para revisarla,
             pero no se guardará una nueva copia.
           </Alert>
         ) : null}
+        {wizard.alreadyLoaded ? (
+          <ReprintPanel storedOrder={wizard.existingOrder} prescription={prescription} />
+        ) : null}
+        {contingency && !prescription && step >= 1 ? <ContingencySummary wizard={wizard} /> : null}
         {prescription && step >= 1 ? <OrderDataPanel wizard={wizard} prescription={prescription} /> : null}
         {hasSource && step === 1 ? <AuthorizationPanel wizard={wizard} /> : null}
         {hasSource && step === 2 && wizard.items.length > 0 ? <ClassificationPanel wizard={wizard} /> : null}
@@ -67,9 +75,6 @@ export function DigitalOrderPage({ laboratory }: { laboratory?: Laboratory | nul
           </>
         ) : null}
         {step === 2 ? <ClassificationButtons wizard={wizard} /> : null}
-        {wizard.alreadyLoaded ? (
-          <ReprintPanel storedOrder={wizard.existingOrder} prescription={prescription} />
-        ) : null}
         {step !== 2 && !wizard.alreadyLoaded ? <DeferredOrderPanel /> : null}
       </Stack>
     </Box>

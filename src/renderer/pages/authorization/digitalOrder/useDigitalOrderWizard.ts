@@ -94,6 +94,8 @@ export interface ManualEntry {
   insurerId: string | null;
   /** The patient as typed in the new-order panels, for the patient's record before the work orders. */
   patient?: ContingencyPatient;
+  /** What the contingency summary shows of the chosen doctor and diagnosis. */
+  summary?: { doctorLabel: string; diagnosisLabel: string };
 }
 
 class StopSave extends Error {}
