@@ -23,50 +23,52 @@ export function CensusDropZone({ busy, onFile }: CensusDropZoneProps) {
   };
 
   return (
-    <Box
-      component="button"
-      type="button"
-      aria-label="Listado de internados (PDF)"
-      disabled={busy}
-      onClick={() => input.current?.click()}
-      onDragOver={(event: DragEvent<HTMLElement>) => {
-        event.preventDefault();
-        if (!busy) setOver(true);
-      }}
-      onDragLeave={() => setOver(false)}
-      onDrop={drop}
-      sx={{
-        width: "100%",
-        minHeight: 160,
-        border: 2,
-        borderStyle: "dashed",
-        borderRadius: 2,
-        borderColor: over ? "primary.main" : "divider",
-        bgcolor: over ? "action.hover" : "background.paper",
-        color: "text.primary",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 1,
-        cursor: busy ? "default" : "pointer",
-        font: "inherit",
-      }}
-    >
-      {busy ? (
-        <>
-          <CircularProgress size={28} />
-          <Typography variant="body2">Leyendo el listado…</Typography>
-        </>
-      ) : (
-        <>
-          <UploadFileIcon color="action" sx={{ fontSize: 40 }} />
-          <Typography variant="body1">Arrastrá el PDF acá</Typography>
-          <Typography variant="body2" color="text.secondary">
-            o <strong>elegilo desde tu computadora</strong>
-          </Typography>
-        </>
-      )}
+    <>
+      <Box
+        component="button"
+        type="button"
+        aria-label="Listado de internados (PDF)"
+        disabled={busy}
+        onClick={() => input.current?.click()}
+        onDragOver={(event: DragEvent<HTMLElement>) => {
+          event.preventDefault();
+          if (!busy) setOver(true);
+        }}
+        onDragLeave={() => setOver(false)}
+        onDrop={drop}
+        sx={{
+          width: "100%",
+          minHeight: 160,
+          border: 2,
+          borderStyle: "dashed",
+          borderRadius: 2,
+          borderColor: over ? "primary.main" : "divider",
+          bgcolor: over ? "action.hover" : "background.paper",
+          color: "text.primary",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 1,
+          cursor: busy ? "default" : "pointer",
+          font: "inherit",
+        }}
+      >
+        {busy ? (
+          <>
+            <CircularProgress size={28} />
+            <Typography variant="body2">Leyendo el listado…</Typography>
+          </>
+        ) : (
+          <>
+            <UploadFileIcon color="action" sx={{ fontSize: 40 }} />
+            <Typography variant="body1">Arrastrá el PDF acá</Typography>
+            <Typography variant="body2" color="text.secondary">
+              o <strong>elegilo desde tu computadora</strong>
+            </Typography>
+          </>
+        )}
+      </Box>
       <input
         ref={input}
         type="file"
@@ -80,6 +82,6 @@ export function CensusDropZone({ busy, onFile }: CensusDropZoneProps) {
           if (file) onFile(file);
         }}
       />
-    </Box>
+    </>
   );
 }

@@ -1,0 +1,110 @@
+// The census review: what the clerk is told before confirming, and when the dialog may close.
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WardCensus } from "../../../../shared/wardCensus";
+import { insurancesApi } from "../../insurances/insurancesApi";
+import { NOT_A_PDF_TEXT, WardCensusDialog } from "./WardCensusDialog";
+import { wardCensusApi } from "./wardCensusApi";
+
+const OSDE = "b".repeat(24);
+const census: WardCensus = {
+  _id: "c".repeat(24),
+  processDate: "2026-12-30T15:00:00.000Z",
+  skippedRows: 1,
+  expectedDischarges: { total: 0, insssep: 0, patients: [] },
+  rows: [
+    {
+      sector: "CLINICA",
+      room: "101",
+      lastName: "SOSA",
+      name: "RITA",
+      dni: "22.333.444",
+      admissionNumber: "7001",
+      gender: null,
+      insuranceId: null,
+      insuranceText: "",
+      existingPatientId: "a".repeat(24),
+      hasOpenInternation: true,
+    },
+    {
+      sector: "CLINICA",
+      room: "102",
+      lastName: "PAZ",
+      name: "EVA",
+      dni: "33444555",
+      admissionNumber: "7002",
+      gender: null,
+      insuranceId: OSDE,
+      insuranceText: "OSDE",
+      hasOpenInternation: false,
+    },
+  ],
+};
+
+beforeEach(() => {
+  vi.spyOn(insurancesApi, "getInsuranceCodesNames").mockResolvedValue({
+    success: true,
+    payload: [{ _id: OSDE, id: OSDE, code: 24, abbreviation: "OSDE", name: "OSDE" }] as never,
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function openWithCensus() {
+  const upload = vi.spyOn(wardCensusApi, "upload").mockResolvedValue(census);
+  const onClose = vi.fn();
+  const user = userEvent.setup();
+  render(<WardCensusDialog open onClose={onClose} onConfirmed={() => {}} />);
+  await user.upload(
+    screen.getByTestId("census-file-input"),
+    new File(["%PDF-1.7"], "LISTADO.PDF", { type: "" }),
+  );
+  await screen.findByText("2 pacientes leídos");
+  expect(upload).toHaveBeenCalledTimes(1);
+  return { onClose, user };
+}
+
+describe("WardCensusDialog", () => {
+  it("refuses a file that is not a PDF and sends nothing", async () => {
+    const upload = vi.spyOn(wardCensusApi, "upload");
+    const user = userEvent.setup({ applyAccept: false });
+    render(<WardCensusDialog open onClose={() => {}} onConfirmed={() => {}} />);
+    await user.upload(screen.getByTestId("census-file-input"), new File(["x"], "listado.docx", { type: "" }));
+    await screen.findByText(NOT_A_PDF_TEXT);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it("fills the missing gender of new patients only and warns about a stay that would be discharged", async () => {
+    const { user } = await openWithCensus();
+    expect(screen.getByText("Listado del 30/12/2026")).toBeInTheDocument();
+    expect(screen.getByText(/^1 fila del listado no se pudo leer/)).toBeInTheDocument();
+    expect(screen.getByText("Género de los que faltan (1):")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Todos masculino" }));
+    expect(screen.queryByText("Género de los que faltan (1):")).not.toBeInTheDocument();
+    // The fill is for new patients: a stored patient's row is left as it is.
+    expect(
+      within(screen.getByLabelText("Género fila 1").closest("td") as HTMLElement).getByText("Elegir…"),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Confirmar" })).toBeEnabled();
+
+    await user.click(screen.getByRole("button", { name: "Quitar fila 1" }));
+    expect(
+      screen.getByText("Al confirmar, SOSA RITA se va a dar de alta (no figura en el listado)."),
+    ).toBeInTheDocument();
+    expect(screen.getByText("2 pacientes leídos · 1 a confirmar")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Quitar fila 1" }));
+    expect(screen.getByText("No quedan pacientes en el listado.")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Confirmar" })).toBeDisabled();
+  });
+
+  it("stays open on Escape while reviewing, and lets it close after a failed discard", async () => {
+    const { onClose, user } = await openWithCensus();
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    expect(onClose).not.toHaveBeenCalled();
+    vi.spyOn(wardCensusApi, "discard").mockRejectedValue(new Error("Sin conexión"));
+    await user.click(screen.getByRole("button", { name: "Descartar" }));
+    await screen.findByText(/No se pudo descartar. Podés cerrar sin descartar/);
+    await user.click(screen.getByRole("button", { name: "Cerrar sin descartar" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+});
