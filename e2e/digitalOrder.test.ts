@@ -104,6 +104,8 @@ describe("digital order from MisRx", () => {
     await save.dblclick();
     await toast(`Orden digital ${DEFERRED_NUMBER} guardada correctamente`).waitFor({ timeout: 20_000 });
     await page.getByText(/^Orden guardada\. ID interno: [0-9a-f]{24}\.$/).waitFor();
+    // The work orders take over from here (their own browser test walks them).
+    await page.getByRole("heading", { name: "Generación de órdenes de trabajo" }).waitFor();
 
     const stored = await api<{ payload: DigitalOrder }>(session.host, `/digital-orders/${DEFERRED_NUMBER}`, {
       token: session.token,
