@@ -296,6 +296,28 @@ describe("ConfirmAndAuthorizeStep", () => {
     expect(screen.getByRole("button", { name: "Guardar orden" })).toBeEnabled();
   });
 
+  it("sends everything to the auditor with the sample kept: the order becomes a preloaded order with its sample", async () => {
+    const authorize = engineAnswering([
+      { aceptado: "0", Mensaje_Autorizacion: "Afiliado no encontrado" },
+      notEligible,
+    ]);
+    const { user } = renderStep({ authorize });
+    await act(async () => {});
+    await user.keyboard("{F10}");
+    await progressEnds();
+    const panel = screen.getByRole("region", { name: "Prácticas rechazadas — decisión del paciente" });
+    expect(within(panel).getByText("2 a auditar")).toBeInTheDocument();
+    await user.click(within(panel).getByRole("radio", { name: "Sí, muestra tomada y conservada" }));
+    await user.click(within(panel).getByRole("button", { name: "Confirmar decisiones" }));
+    expect(latest.order).toMatchObject({
+      isPreload: true,
+      hasSample: true,
+      isPrivately: false,
+      autoSplitStudyIds: [],
+    });
+    expect(latest.order.authorizationNumber).toBe(0);
+  });
+
   it("blocks both ways out while the order lacks its diagnosis, unless the insurer is exempt", async () => {
     const { user, handleSubmit } = renderStep({ diagnosis: "" });
     expect(screen.getByText(MISSING_DIAGNOSIS_TEXT)).toBeInTheDocument();
