@@ -4,16 +4,24 @@
 // edit their own entry.
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { Biochemist, BiochemistSaveReply, Laboratory, UserRole } from "../../shared/records";
+import type { Biochemist, BiochemistSaveReply, Laboratory } from "../../shared/records";
 import { hashPassword } from "../auth/passwords";
 import { assertSameLaboratory, getSession, requireAdmin, type Session } from "../auth/session";
 import { type LaboratoryDoc, toPublicLaboratory } from "../domain/laboratories";
-import { isAdminRole, loginKey, USER_ROLES, type UserDoc } from "../domain/users";
+import {
+  assertLoginsFree,
+  assertMayAssignRole,
+  assertRoleChange,
+  isAdminRole,
+  loginKey,
+  USER_ROLES,
+  type UserDoc,
+} from "../domain/users";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, parseWith } from "../http/validate";
 import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
-import { TEXT_LAST_ADMIN, TEXT_LOGIN_TAKEN, TEXT_PASSWORD_LENGTH } from "./users";
+import { TEXT_PASSWORD_LENGTH } from "./users";
 
 export const TEXT_BIOCHEMIST_NOT_FOUND = "Bioquímico no encontrado";
 export const TEXT_NO_LOGIN = "Ingresá un email o un nombre de usuario para el nuevo bioquímico.";
@@ -67,26 +75,6 @@ export const biochemistsResource: Resource = {
       return { session, laboratory };
     }
 
-    function assertLoginsFree(keys: string[], exceptId?: string): void {
-      for (const key of keys) {
-        if (!key) continue;
-        const holder = users.findOne({ usernameKey: key }) ?? users.findOne({ emailKey: key });
-        if (holder && holder._id !== exceptId) throw new HttpError(409, TEXT_LOGIN_TAKEN, "LOGIN_TAKEN");
-      }
-    }
-
-    function otherAdminsLeft(laboratoryId: string, exceptId: string): boolean {
-      return users
-        .find({ laboratoryId })
-        .some((user) => user._id !== exceptId && !user.disabled && isAdminRole(user.role));
-    }
-
-    /** ADMIN gives every role but SUPER; only SUPER touches SUPER. */
-    function assertMayAssignRole(session: Session, from: UserRole | null, to: UserRole): void {
-      if (!isAdminRole(session.role)) throw new ForbiddenError();
-      if ((to === "SUPER" || from === "SUPER") && session.role !== "SUPER") throw new ForbiddenError();
-    }
-
     /** The laboratory with its list (and authorising biochemist) written back, as replies carry it. */
     function saveList(laboratory: Doc<LaboratoryDoc>, list: Biochemist[]): Laboratory {
       const authorising = laboratory.authorisingBiochemist;
@@ -108,15 +96,15 @@ export const biochemistsResource: Resource = {
       assertSameLaboratory(request, body.laboratoryId);
       const { session } = ownLaboratory(request);
       const role = body.role ?? "BIOCHEMIST";
-      assertMayAssignRole(session, null, role);
+      assertMayAssignRole(session.role, null, role);
       const email = body.email ?? "";
       const username = body.username || email.split("@")[0];
       if (!username) throw new HttpError(400, TEXT_NO_LOGIN, "VALIDATION_ERROR");
-      assertLoginsFree([loginKey(username), loginKey(email)]);
+      assertLoginsFree(users, [loginKey(username), loginKey(email)]);
       const passwordHash = await hashPassword(body.password);
 
       const saved = ctx.db.transaction((): BiochemistSaveReply => {
-        assertLoginsFree([loginKey(username), loginKey(email)]);
+        assertLoginsFree(users, [loginKey(username), loginKey(email)]);
         const laboratory = ownLaboratory(request).laboratory;
         const user = users.insert({
           name: body.name,
@@ -151,10 +139,14 @@ export const biochemistsResource: Resource = {
 
       const accountChanges: Partial<UserDoc> = {};
       if (body.role !== undefined && account && body.role !== account.role) {
-        assertMayAssignRole(session, account.role, body.role);
-        if (isSelf && !isAdminRole(body.role) && !otherAdminsLeft(laboratory._id, id)) {
-          throw new HttpError(409, TEXT_LAST_ADMIN, "LAST_ADMIN");
-        }
+        assertRoleChange(users, {
+          actorRole: session.role,
+          isSelf,
+          accountId: id,
+          laboratoryId: laboratory._id,
+          from: account.role,
+          to: body.role,
+        });
         accountChanges.role = body.role;
       }
       const logins: string[] = [];
@@ -168,7 +160,7 @@ export const biochemistsResource: Resource = {
         accountChanges.emailKey = loginKey(body.email);
         if (body.email) logins.push(accountChanges.emailKey);
       }
-      assertLoginsFree(logins, id);
+      assertLoginsFree(users, logins, id);
       if (body.password !== undefined) accountChanges.passwordHash = await hashPassword(body.password);
 
       const saved = ctx.db.transaction((): BiochemistSaveReply => {
@@ -195,7 +187,7 @@ export const biochemistsResource: Resource = {
           // An entry that came without an account (the first pull's, say) gets one once it has a password.
           const username = accountChanges.username ?? (entry.email ?? "").split("@")[0];
           if (!username) throw new HttpError(400, TEXT_NO_LOGIN, "VALIDATION_ERROR");
-          assertLoginsFree([loginKey(username), loginKey(entry.email ?? "")]);
+          assertLoginsFree(users, [loginKey(username), loginKey(entry.email ?? "")]);
           users.insert({
             _id: id,
             name: entry.name,

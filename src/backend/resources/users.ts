@@ -3,16 +3,25 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import type {
-  BootstrapRootRequest,
-  SessionUser,
-  SicobioInitialization,
-  UserRole,
-} from "../../shared/records";
+import type { BootstrapRootRequest, SessionUser, SicobioInitialization } from "../../shared/records";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import { assertSameLaboratory, getSession, requireAdmin, type Session } from "../auth/session";
 import { toPublicLaboratory } from "../domain/laboratories";
-import { isAdminRole, loginKey, toPublicUser, USER_ROLES, type UserDoc } from "../domain/users";
+import {
+  assertLoginsFree,
+  assertMayAssignRole,
+  assertRoleChange,
+  isAdminRole,
+  loginKey,
+  TEXT_LAST_ADMIN,
+  TEXT_LOGIN_TAKEN,
+  toPublicUser,
+  USER_ROLES,
+  type UserDoc,
+} from "../domain/users";
+
+export { TEXT_LAST_ADMIN, TEXT_LOGIN_TAKEN };
+
 import { isFromThisComputersUi, TEXT_ONLY_THIS_COMPUTER } from "../http/callers";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
@@ -27,8 +36,6 @@ export const TEXT_PASSWORD_LENGTH = "La contraseña debe tener entre 8 y 20 cara
 export const TEXT_WRONG_CURRENT_PASSWORD = "La contraseña actual es incorrecta";
 export const TEXT_SAME_PASSWORD = "La nueva contraseña debe ser diferente a la actual";
 export const TEXT_USER_NOT_FOUND = "Usuario no encontrado";
-export const TEXT_LOGIN_TAKEN = "Ya existe un usuario con ese nombre de usuario o email.";
-export const TEXT_LAST_ADMIN = "El laboratorio debe conservar al menos un administrador.";
 export const TEXT_SICOBIO_READY = "Acceso SICOBIO preparado.";
 export const TEXT_TOO_MANY_ATTEMPTS = "Demasiados intentos. Esperá un minuto y volvé a intentar.";
 export const TEXT_OWN_PASSWORD_ROUTE =
@@ -180,32 +187,12 @@ export const usersResource: Resource = {
         : toPublicUser(user);
     }
 
-    function assertLoginsFree(keys: string[], exceptId?: string): void {
-      for (const key of keys) {
-        if (!key) continue;
-        const holder = users.findOne({ usernameKey: key }) ?? users.findOne({ emailKey: key });
-        if (holder && holder._id !== exceptId) throw new HttpError(409, TEXT_LOGIN_TAKEN, "LOGIN_TAKEN");
-      }
-    }
-
     function laboratoryUser(request: FastifyRequest, id: string): { session: Session; target: Doc<UserDoc> } {
       const session = getSession(request);
       const target = users.findById(id);
       if (!target) throw new HttpError(404, TEXT_USER_NOT_FOUND);
       if (target.laboratoryId !== session.laboratoryId) throw new ForbiddenError();
       return { session, target };
-    }
-
-    function otherAdminsLeft(laboratoryId: string | null, exceptId: string): boolean {
-      return users
-        .find({ laboratoryId })
-        .some((u) => u._id !== exceptId && !u.disabled && isAdminRole(u.role));
-    }
-
-    /** ADMIN may give and take every role but SUPER; only SUPER touches SUPER. */
-    function assertMayAssignRole(session: Session, from: UserRole | null, to: UserRole): void {
-      if (!isAdminRole(session.role)) throw new ForbiddenError();
-      if ((to === "SUPER" || from === "SUPER") && session.role !== "SUPER") throw new ForbiddenError();
     }
 
     // Password guessing: every attempt takes a slot per user name and per address, and a right password
@@ -356,7 +343,7 @@ export const usersResource: Resource = {
       const body = parseWith(signupBody, request.body);
       assertSameLaboratory(request, body.laboratoryId);
       const newRole = body.role ?? "USER";
-      assertMayAssignRole(session, null, newRole);
+      assertMayAssignRole(session.role, null, newRole);
       const email = body.email ?? "";
       const username = body.username || email.split("@")[0];
       if (!username) {
@@ -366,7 +353,7 @@ export const usersResource: Resource = {
           "VALIDATION_ERROR",
         );
       }
-      assertLoginsFree([loginKey(username), loginKey(email)]);
+      assertLoginsFree(users, [loginKey(username), loginKey(email)]);
       const passwordHash = await hashPassword(body.password);
       const user = users.insert({
         name: body.name,
@@ -403,10 +390,14 @@ export const usersResource: Resource = {
       if (body.professionalRegistration !== undefined)
         patch.professionalRegistration = body.professionalRegistration;
       if (body.role !== undefined && body.role !== target.role) {
-        assertMayAssignRole(session, target.role, body.role);
-        if (isSelf && !isAdminRole(body.role) && !otherAdminsLeft(target.laboratoryId, id)) {
-          throw new HttpError(409, TEXT_LAST_ADMIN, "LAST_ADMIN");
-        }
+        assertRoleChange(users, {
+          actorRole: session.role,
+          isSelf,
+          accountId: id,
+          laboratoryId: target.laboratoryId,
+          from: target.role,
+          to: body.role,
+        });
         patch.role = body.role;
       }
       if (body.disabled !== undefined && body.disabled !== Boolean(target.disabled)) {
@@ -427,7 +418,7 @@ export const usersResource: Resource = {
         patch.emailKey = loginKey(body.email);
         if (patch.emailKey !== target.emailKey) newLogins.push(patch.emailKey);
       }
-      assertLoginsFree(newLogins, id);
+      assertLoginsFree(users, newLogins, id);
       if (body.password !== undefined) {
         // One's own password changes only through /me/password, which asks for the current one.
         if (isSelf) throw new HttpError(403, TEXT_OWN_PASSWORD_ROUTE, "OWN_PASSWORD");
