@@ -22,6 +22,13 @@ import {
   startServerSession,
 } from "./session";
 
+// Screenshots of each step, for a person to look at, when ORVO_E2E_SHOTS names a folder.
+const SHOTS = process.env.ORVO_E2E_SHOTS;
+
+async function shot(name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `patients-${name}.png`) });
+}
+
 let browser: Browser;
 let session: ServerSession;
 let page: Page;
@@ -73,6 +80,7 @@ describe("Patients", () => {
     await expect.poll(() => dialog.getByText("Falta el género").count()).toBe(3);
     await dialog.getByText("DNI inválido").waitFor();
     await dialog.getByText("Faltan datos en 3 filas").waitFor();
+    await shot("01-census-review");
     const confirm = dialog.getByRole("button", { name: "Confirmar" });
     expect(await confirm.isDisabled()).toBe(true);
 
@@ -85,6 +93,7 @@ describe("Patients", () => {
     await dialog.getByText("Listado confirmado.").waitFor({ timeout: 20_000 });
     await dialog.getByText("Se crearon 3 pacientes").waitFor();
     await dialog.getByText("3 internaciones nuevas, 0 actualizadas").waitFor();
+    await shot("02-census-confirmed");
     await dialog.getByRole("button", { name: "Cerrar" }).click();
     await dialog.waitFor({ state: "hidden" });
 
@@ -110,6 +119,7 @@ describe("Patients", () => {
 
     const drawer = page.locator(".MuiDrawer-paper");
     await drawer.getByText("Nro. 7002 · Hab. 102 · CLINICA MEDICA").waitFor();
+    await shot("03-record");
     await drawer.getByRole("button", { name: "Dar egreso internación 7002" }).click();
     const discharge = page.getByRole("dialog", { name: "Dar egreso" });
     await discharge.getByText("Internación 7002").waitFor();
@@ -150,6 +160,7 @@ describe("Patients", () => {
     await dialog.getByLabel(/El paciente autoriza ver sus datos/).check();
     await search.click();
     await dialog.getByText("Nac. 01/05/1980 · Femenino · OS: OSECAC · 2 órdenes").waitFor();
+    await shot("04-network-search");
     await dialog.getByRole("button", { name: "Usar estos datos" }).first().click();
     await dialog.waitFor({ state: "hidden" });
 
@@ -157,6 +168,7 @@ describe("Patients", () => {
     expect(await fieldValue(page, "patient.lastName")).toBe("BENÍTEZ");
     expect(await fieldValue(page, "patient.dateOfBirth")).toBe("01-05-1980");
     expect(await fieldValue(page, "patient.insurance")).toBe("11 - OSECAC");
+    await shot("05-network-data-used");
 
     await pick(page, "Diagnostico", "hipertens", /^I10 - /);
     await pick(page, "Doctor/a", "1234");

@@ -312,7 +312,12 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
               ) : null}
             </Box>
             <TableContainer sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
-              <Table size="small" stickyHeader sx={{ minWidth: 1180 }} aria-label="Internados del listado">
+              <Table
+                size="small"
+                stickyHeader
+                sx={{ minWidth: 1180, "& td, & th": { px: 1 } }}
+                aria-label="Internados del listado"
+              >
                 <TableHead>
                   <TableRow>
                     <TableCell>Hab.</TableCell>

@@ -70,17 +70,17 @@ function RowEditor({ row, index, problems, insurers, editingInsurer, handlers }:
   return (
     <TableRow>
       <TableCell>{text("room", "Habitación", 70)}</TableCell>
-      <TableCell>{text("lastName", "Apellido", 170)}</TableCell>
-      <TableCell>{text("name", "Nombre", 170)}</TableCell>
-      <TableCell>{text("dni", "DNI", 120, true)}</TableCell>
-      <TableCell>{text("admissionNumber", "Nro. internación", 110, true)}</TableCell>
+      <TableCell>{text("lastName", "Apellido", 150)}</TableCell>
+      <TableCell>{text("name", "Nombre", 150)}</TableCell>
+      <TableCell>{text("dni", "DNI", 110, true)}</TableCell>
+      <TableCell>{text("admissionNumber", "Nro. internación", 100, true)}</TableCell>
       <TableCell>
         <TextField
           select
           size="small"
           value={row.gender ?? ""}
           onChange={(event) => handlers.onGender(index, (event.target.value || null) as Gender | null)}
-          sx={{ width: 130, ...(marked.has("gender") ? warnedSx : {}) }}
+          sx={{ width: 140, ...(marked.has("gender") ? warnedSx : {}) }}
           slotProps={{ select: { inputProps: { "aria-label": `Género fila ${n}` }, displayEmpty: true } }}
         >
           <MenuItem value="">Elegir…</MenuItem>
@@ -89,7 +89,7 @@ function RowEditor({ row, index, problems, insurers, editingInsurer, handlers }:
           <MenuItem value="OTHER">Otro</MenuItem>
         </TextField>
       </TableCell>
-      <TableCell sx={{ minWidth: 220 }}>
+      <TableCell sx={{ minWidth: 190 }}>
         {editingInsurer ? (
           <InsurancePicker
             insurances={insurers}
@@ -128,7 +128,7 @@ function RowEditor({ row, index, problems, insurers, editingInsurer, handlers }:
           Listado: {row.insuranceText || "-"}
         </Typography>
       </TableCell>
-      <TableCell sx={{ minWidth: 200 }}>
+      <TableCell sx={{ minWidth: 170 }}>
         {row.existingPatientId ? <Chip size="small" label="Ya existe" sx={{ mb: 0.5 }} /> : null}
         {problems.map((code) => (
           <Box key={code} sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "warning.main" }}>

@@ -107,6 +107,7 @@ describe("NetworkSearchDialog", () => {
       screen.getByText("Nac. 01/05/1980 · Femenino · OS: OBRA SOCIAL DEL PERSONAL RURAL · 1 orden"),
     ).toBeInTheDocument();
     expect(onSearched).toHaveBeenCalledWith(expect.objectContaining({ existsLocally: false }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Buscar" })).toBeEnabled());
     await user.click(screen.getAllByRole("button", { name: "Usar estos datos" })[0] as HTMLElement);
     expect(onUseData).toHaveBeenCalledWith(
       expect.objectContaining({ lastName: "BENÍTEZ", laboratoryName: "Laboratorio Bioquímico del Norte" }),
