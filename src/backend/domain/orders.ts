@@ -123,6 +123,11 @@ export function defineOrderStores(db: Db): OrderStores {
   };
 }
 
+/** The next file number ("Ficha") of a new patient of the laboratory, counted from 1. */
+export function nextPatientFileNumber(stores: Pick<OrderStores, "db">, laboratoryId: string): number {
+  return nextSequence(stores.db, `patient-file:${laboratoryId}`);
+}
+
 /** Who acts: the laboratory every record must belong to, and the name the change log shows. */
 export interface Actor {
   laboratoryId: string;
@@ -453,6 +458,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
         ...fields,
         name: fields.name ?? "",
         lastName: fields.lastName ?? "",
+        fileNumber: nextPatientFileNumber(stores, actor.laboratoryId),
         role: "PATIENT",
         laboratoryId: actor.laboratoryId,
         createdBy: actor.userName,

@@ -138,3 +138,17 @@ describe("GET /patients/:id/profile", () => {
     expect(foreign.statusCode).toBe(403);
   });
 });
+
+describe("file numbers", () => {
+  it("gives each new patient the laboratory's next file number, counted per laboratory", () => {
+    const first = ctx.order({ patient: { DNI: 40111001, name: "Uno", lastName: "Ficha" } }).patient;
+    const second = ctx.order({ patient: { DNI: 40111002, name: "Dos", lastName: "Ficha" } }).patient;
+    const elsewhere = ctx.order(
+      { patient: { DNI: 40111003, name: "Tres", lastName: "Ficha" } },
+      ctx.other.actor,
+    ).patient;
+    const number = (id: string) => ctx.stores.patients.findById(id)?.fileNumber ?? 0;
+    expect(number(second._id)).toBe(number(first._id) + 1);
+    expect(number(elsewhere._id)).toBe(1);
+  });
+});

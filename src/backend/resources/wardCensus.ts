@@ -15,7 +15,13 @@ import {
 } from "../../shared/wardCensus";
 import { getSession } from "../auth/session";
 import { isInsssepPatient } from "../domain/biosies";
-import { actorOf, defineOrderStores, type OrderStores, type PatientDoc } from "../domain/orders";
+import {
+  actorOf,
+  defineOrderStores,
+  nextPatientFileNumber,
+  type OrderStores,
+  type PatientDoc,
+} from "../domain/orders";
 import { foldText } from "../domain/patientList";
 import { looksLikePdf, readCensusPdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
@@ -245,6 +251,7 @@ export const wardCensusResource: Resource = {
               name: row.name.trim(),
               ...(row.gender ? { gender: row.gender } : {}),
               ...(row.insuranceId ? { insurance: row.insuranceId } : {}),
+              fileNumber: nextPatientFileNumber(orderStores, actor.laboratoryId),
               createdBy: actor.userName,
             });
             summary.created++;
