@@ -107,7 +107,7 @@ describe("Patients", () => {
     expect(stored.body.payload).toMatchObject({ DNI: 23456789, gender: "FEMALE" });
   });
 
-  it("filters the inpatients, opens one, discharges the stay and undoes it", async () => {
+  it("filters the inpatients, opens a record with its evolution and clinical history, discharges and undoes", async () => {
     const interned = page.getByRole("group", { name: "Estado" }).getByRole("button", { name: "Internados" });
     await interned.click();
     await expect.poll(() => interned.getAttribute("aria-pressed")).toBe("true");
@@ -120,6 +120,17 @@ describe("Patients", () => {
     const drawer = page.locator(".MuiDrawer-paper");
     await drawer.getByText("Nro. 7002 · Hab. 102 · CLINICA MEDICA").waitFor();
     await shot("03-record");
+    await drawer.getByRole("button", { name: "Ver evolución" }).click();
+    const evolution = page.getByRole("dialog", { name: "Evolución del análisis" });
+    await evolution.getByRole("button", { name: "Cerrar" }).click();
+    await evolution.waitFor({ state: "hidden" });
+    await drawer.getByRole("button", { name: "Historia clínica" }).click();
+    const history = page.getByRole("dialog", { name: "Historia clínica · LÓPEZ MARTA" });
+    await history.getByRole("button", { name: "Generar" }).click();
+    await history.getByText("0 órdenes incluidas.").waitFor({ timeout: 20_000 });
+    await history.getByRole("button", { name: "Volver" }).click();
+    await history.getByRole("button", { name: "Cerrar" }).click();
+    await history.waitFor({ state: "hidden" });
     await drawer.getByRole("button", { name: "Dar egreso internación 7002" }).click();
     const discharge = page.getByRole("dialog", { name: "Dar egreso" });
     await discharge.getByText("Internación 7002").waitFor();
