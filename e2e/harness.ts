@@ -79,7 +79,8 @@ export interface RunningHost {
 export interface StartHostOptions {
   dataDir?: string;
   env?: Record<string, string | undefined>;
-  args?: string[];
+  /** Extra host arguments; a function of the ports for those that name the backend (`--misrx-site`). */
+  args?: string[] | ((ports: { uiPort: number; backendPort: number }) => string[]);
   timeoutMs?: number;
   /** Open windows (no --no-window): pass a Chromium with --chromium in `args`. */
   window?: boolean;
@@ -171,7 +172,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
       String(backendPort),
       "--mdns-interface",
       "off",
-      ...(options.args ?? []),
+      ...(typeof options.args === "function" ? options.args({ uiPort, backendPort }) : (options.args ?? [])),
     ],
     { cwd: projectRoot, env: { ...process.env, ...options.env }, stdio: ["ignore", "pipe", "pipe"] },
   );
