@@ -146,6 +146,14 @@ export class NetworkGrants {
     this.grants.set(laboratoryId, own);
   }
 
+  /** A revoked consent closes what earlier searches of that document had opened. */
+  revokeDocument(laboratoryId: string, documentType: string, dni: number): void {
+    const own = this.grants.get(laboratoryId);
+    if (!own) return;
+    for (const candidate of searchNetworkPatients(documentType, dni))
+      own.delete(`${candidate.laboratoryId}-${candidate.patientId}`);
+  }
+
   allows(laboratoryId: string, networkLaboratoryId: string, patientId: string, now = Date.now()): boolean {
     const until = this.grants.get(laboratoryId)?.get(`${networkLaboratoryId}-${patientId}`);
     return until !== undefined && until > now;

@@ -157,6 +157,8 @@ export const networkResource: Resource = {
       const { patientId } = parseWith(consentParams, request.params);
       const local = loadOwnPatient(stores, patientId, actor);
       stores.patients.update(local._id, { networkConsent: undefined, updatedBy: actor.userName });
+      if (local.DNI)
+        grants.revokeDocument(actor.laboratoryId, normalizeDocumentType(local.documentType), local.DNI);
       return sendOk(res, null);
     });
 
