@@ -240,3 +240,101 @@ describe("authorizing with the Colegio", () => {
     expect(hook.result.current.step).toBe(2);
   });
 });
+
+describe("an order typed in while MisRx is down", () => {
+  const manual = {
+    nrorecetario: " 777 ",
+    misrxLink: "",
+    dni: "20000003",
+    cuil: "",
+    apellido: "BENITEZ",
+    nombres: "CARLOS",
+    sexo: "F",
+    fecha_nacimiento: "1968-09-30",
+    nroafiliado: "20000003/00",
+    medico_apellido: "SILVA",
+    medico_nombres: "MARTA",
+    matricula: "3310",
+    tipo_matricula: "Provincial",
+    medico_cuil: "",
+    jurisdiccion: "",
+    cie10: "E11.9",
+    descripcion_cie10: "Diabetes",
+    observaciones: "",
+    fecha_prestacion: "2026-01-08",
+    fecha_emision: "2026-01-08",
+  };
+
+  it("is authorized from the typed prescription and stored as MANUAL_PENDIENTE", async () => {
+    lists.insurance = [{ id: "i1", insurance: "1 - INSSSEP", name: "INSSSEP", code: 1, billingGroup: "G" }];
+    const laboratory = {
+      id: "d".repeat(24),
+      biochemist: [{ id: "b1", name: "Laura", lastName: "Paz", DNI: 1, professionalRegistration: 4411 }],
+    } as Laboratory;
+    const hook = renderHook(() => useDigitalOrderWizard(laboratory));
+    act(() => hook.result.current.changeContingency(true));
+    act(() =>
+      hook.result.current.loadManualEntry({
+        manual,
+        gender: "OTHER",
+        items: [
+          {
+            nroitem: 1,
+            prestacionId: 0,
+            cantidad: 1,
+            descripcion: "GLUCEMIA",
+            codigo: "412",
+            status: "PENDIENTE",
+          },
+        ],
+        verified: { lastName: "BENITEZ", name: "CARLOS" },
+        insurerId: "i1",
+      }),
+    );
+    expect(hook.result.current.step).toBe(1);
+    act(() => {
+      hook.result.current.setBiochemist("4411");
+      hook.result.current.setInsurerConfirmed(true);
+    });
+    vi.mocked(runOrderAuthorization).mockImplementation(async (request, callbacks) => {
+      expect(request).toMatchObject({
+        DNI: "20000003",
+        fullName: "BENITEZ CARLOS",
+        gender: "OTHER",
+        affiliationNumber: "20000003/00",
+        doctor: "3310",
+        diagnosis: "E119",
+        studies: [{ code: "412", quantity: 1 }],
+      });
+      callbacks.onAuthorization({
+        aceptado: "1",
+        Practicas: [{ codigo: 412, Resultado_pantalla: "AUTORIZADA", Resultado_codigo: "500" }],
+      } as never);
+      return { resp: true };
+    });
+    await act(() => hook.result.current.authorizeDigitalOrder());
+    expect(runOrderAuthorization).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.items[0].status).toBe("AUTORIZADA_OS");
+
+    api.getDigitalOrder.mockRejectedValue(missing());
+    api.getDigitalOrderByToken.mockRejectedValue(missing());
+    api.createDigitalOrder.mockImplementation(
+      async (order) => ({ ...order, _id: "e".repeat(24) }) as DigitalOrder,
+    );
+    await act(() => hook.result.current.saveDigitalOrder());
+    const stored = api.createDigitalOrder.mock.calls[0][0];
+    expect(stored).toMatchObject({
+      nrorecetario: "777",
+      pacienteDni: 20000003,
+      pacienteSexo: "F",
+      medicoMatricula: 3310,
+      cie10: "E11.9",
+      orderStatus: "MANUAL_PENDIENTE",
+      rawSnapshot: { contingencia: true, nrorecetario: " 777 " },
+    });
+    expect(stored.misrxToken).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(stored.misrxLink).toBe(`https://misrx.com.ar/prestacion?token=${stored.misrxToken}`);
+  });
+});
