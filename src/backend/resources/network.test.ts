@@ -116,6 +116,9 @@ describe("/network", () => {
     expect((await search(NETWORK_DOCUMENTS.onlyNorte, undefined, ctx.other.token)).json().code).toBe(
       "CONSENT_REQUIRED",
     );
+    // What the consented searches had opened is closed again.
+    const romero = "/patients/6e6574000000000000000001/6e6574700000000000000103/orders";
+    expect((await call("GET", romero, undefined, ctx.other.token)).json().code).toBe("CONSENT_REQUIRED");
   });
 
   it.each([
