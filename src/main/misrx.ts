@@ -68,21 +68,20 @@ const A6 = { width: 297.64, height: 419.53 };
 /** Each page of `pdf` scaled to fit A6, in the top left corner of an A4 page of its own. */
 export async function a6OnA4(pdf: Uint8Array): Promise<Uint8Array> {
   const { PDFDocument } = await import("pdf-lib");
-  let source: Awaited<ReturnType<typeof PDFDocument.load>>;
   try {
-    source = await PDFDocument.load(pdf);
+    const source = await PDFDocument.load(pdf);
+    const out = await PDFDocument.create();
+    const pages = await out.embedPages(source.getPages());
+    if (pages.length === 0) throw new Error("no pages");
+    for (const page of pages) {
+      const scale = Math.min(A6.width / page.width, A6.height / page.height);
+      const width = page.width * scale;
+      const height = page.height * scale;
+      out.addPage([A4.width, A4.height]).drawPage(page, { x: 0, y: A4.height - height, width, height });
+    }
+    return await out.save();
   } catch {
+    // A damaged or empty document from the site: nothing of it can be laid out.
     throw new Error(TEXT_MISRX_NOT_PRINTABLE);
   }
-  const out = await PDFDocument.create();
-  const pages = await out.embedPages(source.getPages()).catch(() => {
-    throw new Error(TEXT_MISRX_NOT_PRINTABLE);
-  });
-  for (const page of pages) {
-    const scale = Math.min(A6.width / page.width, A6.height / page.height);
-    const width = page.width * scale;
-    const height = page.height * scale;
-    out.addPage([A4.width, A4.height]).drawPage(page, { x: 0, y: A4.height - height, width, height });
-  }
-  return out.save();
 }
