@@ -3,20 +3,27 @@
 // a MisRx prescription imported into the new order.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cleanupTempDirs, launchBrowser } from "./harness";
+import { cleanupTempDirs, launchBrowser, screenshots } from "./harness";
 import {
   analysisIdsByCode,
   api,
   createMember,
+  fieldValue,
   insurerIdsByCode,
   openFromSidebar,
+  openNewOrder,
   openSignInPage,
   pathOf,
+  pick,
   type ServerSession,
+  scanIdentityCard,
   signInThroughUi,
   startServerSession,
 } from "./session";
 
+const shot = screenshots("receptionExtras");
+// A prescription the simulated MisRx service holds.
+const MISRX_TOKEN = "3f2b8c1e-5a4d-4e6f-9b7a-1c2d3e4f5a6b";
 const CLERK = { username: "mesa.entradas", password: "Recep-Pass1" };
 
 let browser: Browser;
@@ -57,6 +64,32 @@ async function openSignedIn(): Promise<Page> {
   await openSignInPage(page, session.host);
   await signInThroughUi(page, CLERK.username, CLERK.password);
   return page;
+}
+
+interface StoredOrder {
+  orderIdentifier: string;
+  condition: string;
+  room?: string;
+  studies: { code: number }[];
+}
+
+async function ordersOf(dni: number): Promise<StoredOrder[]> {
+  const found = await api<{ payload: { orderIdentifier: string; patient: { DNI?: number } }[] }>(
+    session.host,
+    "/medical-orders/search",
+    { token: session.token, body: {} },
+  );
+  const listed = found.body.payload.filter((order) => order.patient.DNI === dni);
+  return Promise.all(
+    listed.map(async ({ orderIdentifier }) => {
+      const stored = await api<{ payload: { medicalOrder: StoredOrder } }>(
+        session.host,
+        `/medical-orders/${orderIdentifier}`,
+        { token: session.token },
+      );
+      return stored.body.payload.medicalOrder;
+    }),
+  );
 }
 
 function externalBadge(page: Page) {
@@ -132,6 +165,32 @@ describe("a ward's request", () => {
     await page
       .getByRole("heading", { name: "Nueva orden en un solo paso (PoC)" })
       .waitFor({ timeout: 20_000 });
+    // The ward's patient, studies (the repeated one once), doctor, insurer and diagnosis, as an inpatient.
+    await expect.poll(() => fieldValue(page, "patient.lastName")).toBe("QUIROGA");
+    expect(await fieldValue(page, "patient.name")).toBe("ELENA");
+    expect(await fieldValue(page, "patient.DNI")).toBe("27333444");
+    expect(await fieldValue(page, "patient.dateOfBirth")).toBe("21-08-1979");
+    expect(await fieldValue(page, "patient.insurance")).toBe("11 - OSECAC");
+    expect(await fieldValue(page, "patient.affiliationNumber")).toBe("27333444/00");
+    await expect
+      .poll(() => fieldValue(page, "order.diagnosis"))
+      .toBe("I10 - Hipertensión esencial (primaria)");
+    expect(await fieldValue(page, "order.doctor")).toBe("1234 - Ana Pérez");
+    expect(await fieldValue(page, "order.room")).toBe("305");
+    await page.getByText("ANALISIS SELECCIONADOS (2):").waitFor();
+    await shot(page, "ward-prefilled");
+
+    await page.getByRole("button", { name: "Guardar (sin autorizar)" }).click();
+    await page.getByText("Orden guardada con éxito").waitFor({ timeout: 20_000 });
+    const [order] = await ordersOf(27333444);
+    expect(order).toMatchObject({ condition: "INPATIENT", room: "305" });
+
+    await openFromSidebar(page, "Pedidos Externos");
+    await page.getByRole("tab", { name: "Procesados (2)" }).click();
+    const converted = gridRow(page, "QUIROGA");
+    await converted.getByText("Convertido").waitFor();
+    await converted.getByRole("button", { name: `Orden ${order?.orderIdentifier}` }).waitFor();
+    await expect.poll(() => externalBadge(page).isHidden()).toBe(true);
     await page.close();
   });
 });
@@ -180,6 +239,67 @@ describe("a budget", () => {
     await page
       .getByRole("heading", { name: "Nueva orden en un solo paso (PoC)" })
       .waitFor({ timeout: 20_000 });
+    await expect.poll(() => fieldValue(page, "patient.insurance")).toBe("1 - INSSSEP");
+    await page.getByText("ANALISIS SELECCIONADOS (2):").waitFor();
+
+    await scanIdentityCard(page, "00612345678@ROMAN@JULIA@F@31666777@A@02/02/1990@20/06/2015@200");
+    await expect.poll(() => fieldValue(page, "patient.lastName")).toBe("ROMAN");
+    await page.getByLabel("Número de Afiliado").fill("31666777/00");
+    await pick(page, "Diagnostico", "hipertens", /^I10 - /);
+    await pick(page, "Doctor/a", "1234");
+    await page.getByRole("button", { name: "Guardar (sin autorizar)" }).click();
+    await page.getByText("Orden guardada con éxito").waitFor({ timeout: 20_000 });
+    const [order] = await ordersOf(31666777);
+    expect(order?.studies.map((study) => study.code)).toEqual([412, 475]);
+    await page.close();
+  });
+});
+
+describe("a MisRx prescription", () => {
+  it("is imported into a new order, its practices reviewed, and the order saved", async () => {
+    const page = await openSignedIn();
+    await openNewOrder(page);
+    const field = page.getByLabel("Link/Token MisRx");
+    // The first thing pasted into the screen is kept.
+    await field.click();
+    await page.keyboard.insertText("no es un token");
+    await page.getByRole("button", { name: "Autocompletar" }).click();
+    await page.getByText("Pegá un link/token MisRx válido para importar la orden digital.").waitFor();
+
+    await field.fill(`https://misrx.com.ar/prestacion?token=${MISRX_TOKEN}`);
+    await page.getByRole("button", { name: "Autocompletar" }).click();
+    await page.getByText("Orden digital importada. Revisá las prácticas y completá los datos.").waitFor();
+    const review = page.getByRole("dialog", { name: "Revisá las prácticas de la receta Nº 100200300" });
+    await review.waitFor();
+    expect(await review.getByText("por código").count()).toBe(3);
+    await shot(page, "misrx-review");
+    await review.getByRole("button", { name: "Cargar en la orden" }).click();
+
+    const strip = page.getByTestId("prescription-summary-strip");
+    await strip.getByText("Receta MisRx Nº 100200300").waitFor();
+    await strip.getByText("Prácticas revisadas").waitFor();
+    await page.getByText("ANALISIS SELECCIONADOS (3):").waitFor();
+    await expect.poll(() => fieldValue(page, "patient.lastName")).toBe("FERNANDEZ");
+    expect(await fieldValue(page, "patient.insurance")).toBe("1 - INSSSEP");
+    expect(await fieldValue(page, "order.diagnosis")).toMatch(/^E11.9 - /);
+    // The prescriber is not in this laboratory's list: the clerk picks the doctor.
+    expect(await fieldValue(page, "order.doctor")).toBe("");
+    await pick(page, "Doctor/a", "1234");
+    await shot(page, "misrx-imported");
+
+    // The import is work on the form: a menu link asks before leaving it.
+    await page.getByTestId("sidebar-panel").hover();
+    await page.getByTestId("sidebar-panel").getByRole("link", { name: "Presupuesto" }).click();
+    await page
+      .getByRole("dialog", { name: "Salir de Nueva orden" })
+      .getByRole("button", { name: "Cancelar" })
+      .click();
+    await page.mouse.move(900, 500);
+
+    await page.getByRole("button", { name: "Guardar (sin autorizar)" }).click();
+    await page.getByText("Orden guardada con éxito").waitFor({ timeout: 20_000 });
+    const [order] = await ordersOf(30111222);
+    expect(order?.studies.map((study) => study.code)).toEqual([412, 475, 711]);
     await page.close();
   });
 });

@@ -153,7 +153,7 @@ export function ExternalOrdersPage() {
   const [firstLoad, setFirstLoad] = useState(() => externalOrdersStore.getState().lastSyncedAt === null);
   const [rejecting, setRejecting] = useState<ExternalOrderRow | null>(null);
   const [showingRejected, setShowingRejected] = useState<ExternalOrderRow | null>(null);
-  const [document, setDocument] = useState<string | null>(null);
+  const [paper, setPaper] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -198,7 +198,7 @@ export function ExternalOrdersPage() {
         batchId: row.batchId,
         itemId: row.itemId,
       });
-      setDocument(pdfBase64);
+      setPaper(pdfBase64);
     } catch (failure) {
       getError(apiErrorText(failure, PRINT_FAILED_TEXT));
     }
@@ -343,8 +343,8 @@ export function ExternalOrdersPage() {
         }}
       />
       <PdfPreviewDialog
-        pdfBase64={document}
-        onClose={() => setDocument(null)}
+        pdfBase64={paper}
+        onClose={() => setPaper(null)}
         title="Orden médica"
         printedMessage="Orden médica enviada a imprimir."
       />

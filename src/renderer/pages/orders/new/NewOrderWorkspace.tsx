@@ -27,6 +27,7 @@ import { NewbornPanel } from "../entryPanels/NewbornPanel";
 import { OrderInfoPanel } from "../entryPanels/OrderInfoPanel";
 import { PatientInfoPanel } from "../entryPanels/PatientInfoPanel";
 import { PatientSummaryProvider } from "../form/PatientSummary";
+import { MisrxImportSection } from "../prescription/MisrxImportSection";
 import { OrderPrintSummary } from "../printSummary/OrderPrintSummary";
 import type { SaveServices } from "./saveNewOrder";
 import { useNewOrderFlow } from "./useNewOrderFlow";
@@ -86,6 +87,13 @@ export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOr
   return (
     <Box sx={{ p: { xs: 1, md: 2 } }}>
       <Paper elevation={3} sx={{ p: { xs: 1.5, md: 2.5 } }}>
+        {flow.step === 0 ? (
+          // Outside the form: a pasted prescription is no edit of the form's fields, and Enter here imports.
+          <Stack spacing={2} sx={{ mb: 2 }}>
+            <NewOrderHeading />
+            <MisrxImportSection misrx={flow.misrx} studies={studies ?? []} />
+          </Stack>
+        ) : null}
         <form
           onSubmit={flow.onSubmit}
           onInputCapture={flow.markEdited}
@@ -94,7 +102,6 @@ export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOr
         >
           {flow.step === 0 ? (
             <Stack spacing={2}>
-              <NewOrderHeading />
               <Grid container spacing={2}>
                 <Grid size={{ xs: 12, lg: 5 }}>
                   <Box sx={{ border: 1, borderColor: "divider", borderRadius: 2, p: 1.5, height: "100%" }}>

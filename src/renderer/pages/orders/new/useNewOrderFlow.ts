@@ -10,12 +10,17 @@ import type { Laboratory } from "../../../../shared/records";
 import { useLeaveGuard } from "../../../components/leaveGuard/useLeaveGuard";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { MAIN_OUTLET_ID } from "../../../lib/mainOutlet";
+import { useStudies } from "../../analyses/StudiesProvider";
+import { useDiagnoses } from "../../diagnoses/DiagnosesProvider";
+import { useDoctor } from "../../doctors/DoctorProvider";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { parseInsuranceCode } from "../../insurances/insuranceCodes";
 import { hasAuthorizationRoute } from "../../insurances/routing";
 import { useLoadedPatientsDNI } from "../../patients/PatientsDNIProvider";
 import { createInitialOrderFormValues, type OrderFormValues } from "../form/orderFormValues";
 import type { NewbornSelection } from "../newbornSelection";
+import { useOrderPrefills } from "../prefill/useOrderPrefills";
+import { usePrescriptionImport } from "../prescription/usePrescriptionImport";
 import { type DefaultDoctors, isNewOrderFormDirty } from "./newOrderDirty";
 import {
   createRequestKeys,
@@ -50,6 +55,9 @@ type PlainSetter = (path: string, value: unknown) => unknown;
 export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrderFlowOptions) {
   const { getSuccess, getError } = useNotifier();
   const { insurance, isInsuranceSuspended } = useInsurance();
+  const { studies } = useStudies();
+  const { diagnoses } = useDiagnoses();
+  const { doctors } = useDoctor();
   const { refreshPatientsDNI } = useLoadedPatientsDNI();
   // Its identity changes with the laboratory only: the default doctor is put in again on that change.
   const defaultDoctors = useMemo(
@@ -91,6 +99,7 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
       stored.current = true;
       recordNetworkConsent(values, networkImportedDni, saveServices);
       setSaved(result);
+      await convertAfterSave(result.orderIdentifier);
       if (result.candidates.length > 0) {
         setGroupDialog({ orderIdentifier: result.orderIdentifier, candidates: result.candidates });
       } else {
@@ -129,14 +138,34 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     [formikSetFieldValue],
   );
 
+  const { convertAfterSave } = useOrderPrefills({ setValue, diagnoses, getError });
+  const misrx = usePrescriptionImport({
+    setValue,
+    setTouchedValue,
+    current: {
+      studies: values.order.studies,
+      insurance: values.patient.insurance,
+      diagnosis: values.order.diagnosis,
+      doctor: values.order.doctor,
+    },
+    studies: studies ?? [],
+    insurance: insurance ?? [],
+    diagnoses: diagnoses ?? [],
+    doctors: doctors ?? [],
+    getSuccess,
+    getError,
+  });
+
   const insurer = insurance?.find((entry) => entry.id === values.patient.insurance);
   const insuranceCode = parseInsuranceCode(insurer?.insurance);
   const validation = useLiveValidation(values, insurer?.insurance, edited && step === 0);
   const errors = useMemo(
-    () => shownErrors(validation.errors, touched, saveAttempted),
-    [validation.errors, touched, saveAttempted],
+    // An import's message wins over the validation's for the same field.
+    () => shownErrors({ ...validation.errors, ...misrx.importErrors }, touched, saveAttempted),
+    [validation.errors, misrx.importErrors, touched, saveAttempted],
   );
-  const dirty = isNewOrderFormDirty(values, startValues, defaultDoctors);
+  // A pasted prescription, or one imported, is work of the clerk's as much as a typed field.
+  const dirty = isNewOrderFormDirty(values, startValues, defaultDoctors) || misrx.holdsWork;
   const pristine = !dirty && step === 0 && !saveAttempted && Object.keys(errors).length === 0;
 
   useDefaultDoctor(values, defaultDoctors, setValue);
@@ -172,6 +201,7 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     validation.reset();
     setSaved(null);
     stored.current = false;
+    misrx.reset();
     formik.resetForm({ values: createInitialOrderFormValues() });
   };
 
@@ -262,6 +292,7 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     onSubmit,
     chooseNewborn,
     rememberNetworkImport,
+    misrx,
     saveWithoutAuthorization,
     goToAuthorization,
     newOrder,

@@ -227,6 +227,8 @@ export function usePrescriptionImport(options: PrescriptionImportOptions) {
     setPendingFill(null);
   }, []);
 
+  // The same list while the import stays as it is: the dialog starts its working choice anew on a change.
+  const reviewSelection = useMemo(() => (importState ? initialSelection(importState) : []), [importState]);
   const summary = useMemo(
     () =>
       importState
@@ -261,7 +263,7 @@ export function usePrescriptionImport(options: PrescriptionImportOptions) {
     openReview: () => setReviewOpen(true),
     cancelReview: () => setReviewOpen(false),
     confirmReview,
-    reviewSelection: importState ? initialSelection(importState) : [],
+    reviewSelection,
     summary,
     practices,
     viewOriginal,
