@@ -60,7 +60,9 @@ export function DigitalOrderPage({ laboratory }: { laboratory?: Laboratory | nul
         {hasSource && step === 2 && wizard.items.length > 0 ? <ClassificationPanel wizard={wizard} /> : null}
         {savedOrder && step >= 3 ? (
           <>
-            <Alert severity="success">Orden guardada. ID interno: {savedOrder._id}.</Alert>
+            {step === 3 ? (
+              <Alert severity="success">Orden guardada. ID interno: {savedOrder._id}.</Alert>
+            ) : null}
             <WorkOrdersStep
               digitalOrder={savedOrder}
               patientSource={{
