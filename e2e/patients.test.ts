@@ -4,45 +4,17 @@
 // consent, whose data fill the new order, and the consent kept once the order is saved.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { censusPdf } from "../src/backend/domain/wardCensus.fixtures";
-import { cleanupTempDirs, launchBrowser, makeTempDir } from "./harness";
-import {
-  api,
-  fieldValue,
-  openFromSidebar,
-  openNewOrder,
-  openSignInPage,
-  pathOf,
-  pick,
-  ROOT_USER,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
-} from "./session";
+import { makeTempDir, screenshots } from "./harness";
+import { api, fieldValue, openFromSidebar, openNewOrder, pathOf, pick, serverSuite } from "./session";
 
-// Screenshots of each step, for a person to look at, when ORVO_E2E_SHOTS names a folder.
-const SHOTS = process.env.ORVO_E2E_SHOTS;
-
-async function shot(name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: join(SHOTS, `patients-${name}.png`) });
-}
-
-let browser: Browser;
-let session: ServerSession;
+const suite = serverSuite();
+const takeShot = screenshots("patients");
+const shot = (name: string) => takeShot(page, name);
+// One page, signed in by the first test, walks the whole road, test after test.
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
-  page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-});
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
-});
 
 /** Today in Buenos Aires as the census prints it, DD/MM/YYYY. */
 const censusToday = () =>
@@ -67,8 +39,7 @@ describe("Patients", () => {
       }),
     );
 
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    page = await suite.signedInPage({ viewport: { width: 1440, height: 900 } });
     await openFromSidebar(page, "Pacientes");
     await expect.poll(() => pathOf(page)).toBe("/patients");
     await page.getByRole("button", { name: "Importar internados" }).click();
@@ -98,10 +69,10 @@ describe("Patients", () => {
     await dialog.waitFor({ state: "hidden" });
 
     const stored = await api<{ payload: { gender?: string; DNI?: number } }>(
-      session.host,
+      suite.session.host,
       "/patients/23456789",
       {
-        token: session.token,
+        token: suite.session.token,
       },
     );
     expect(stored.body.payload).toMatchObject({ DNI: 23456789, gender: "FEMALE" });
@@ -152,8 +123,8 @@ describe("Patients", () => {
 
   it("finds a new patient in the network with consent, fills the order with its data and keeps the consent", async () => {
     const DNI = 30555666;
-    const switched = await api(session.host, "/network/test/switches", {
-      token: session.token,
+    const switched = await api(suite.session.host, "/network/test/switches", {
+      token: suite.session.token,
       body: { enabled: true },
       testKey: true,
     });
@@ -191,15 +162,15 @@ describe("Patients", () => {
     await expect
       .poll(async () => {
         const stored = await api<{ payload: { networkConsent?: unknown; dateOfBirth?: string } }>(
-          session.host,
+          suite.session.host,
           `/patients/${DNI}`,
-          { token: session.token },
+          { token: suite.session.token },
         );
         return Boolean(stored.body.payload?.networkConsent);
       })
       .toBe(true);
-    const stored = await api<{ payload: { dateOfBirth?: string } }>(session.host, `/patients/${DNI}`, {
-      token: session.token,
+    const stored = await api<{ payload: { dateOfBirth?: string } }>(suite.session.host, `/patients/${DNI}`, {
+      token: suite.session.token,
     });
     expect(String(stored.body.payload.dateOfBirth)).toMatch(/^1980-05-01/);
   });
