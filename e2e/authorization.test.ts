@@ -37,7 +37,13 @@ interface StoredOrder {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/authorization-${name}.png`, fullPage: true });
+  // Transitions finished: a button changing its fill is shot as it ends up.
+  if (SHOTS)
+    await page.screenshot({
+      path: `${SHOTS}/authorization-${name}.png`,
+      fullPage: true,
+      animations: "disabled",
+    });
 }
 
 async function ordersOf(dni: number): Promise<StoredOrder[]> {
@@ -196,6 +202,8 @@ describe("Autorizar Orden in Centro de Mando", () => {
     const [stored] = await ordersOf(dni);
     expect(stored.authorizationNumber).toBeGreaterThan(0);
     expect(stored.authorizationProvider).toBe("SICOBIO_WS");
+    // The open detail reads the order again: its change log shows the authorization.
+    await drawer.getByText("Autorizó la orden con la obra social").waitFor({ timeout: 20_000 });
     // Authorized now: this screen no longer offers it.
     await drawer.getByRole("button", { name: "Más acciones" }).click();
     await page.getByRole("menuitem", { name: "Imprimir Código de Autorización" }).waitFor();

@@ -310,7 +310,12 @@ export function useOrderActions({
     authorizing.current = true;
     try {
       const changed = await authorizeStoredOrder(id, { notifier, laboratory, setBusy: setIsAuthorizing });
-      if (changed) onRefresh();
+      if (changed) {
+        // The opener reads the order again (the detail shows the authorization in its change log), then
+        // the list.
+        onModalClose?.();
+        onRefresh();
+      }
     } finally {
       authorizing.current = false;
       setIsAuthorizing(false);
