@@ -120,4 +120,39 @@ describe("CdpClient", () => {
     expect(sets.map((m) => (m.params as { bounds: unknown }).bounds)).toEqual(expected);
     for (const set of sets) expect(set.params).toMatchObject({ windowId: 7 });
   });
+
+  it("renders a page to PDF in a window of its own once it has loaded, and closes that window", async () => {
+    let browser: ReturnType<typeof fakeBrowser>;
+    const answers: Record<string, unknown> = {
+      "Target.createTarget": { result: { targetId: "t-9" } },
+      "Target.attachToTarget": { result: { sessionId: "s-9" } },
+      "Page.printToPDF": { result: { data: Buffer.from("%PDF-1.7 receta").toString("base64") } },
+    };
+    browser = fakeBrowser((m) => {
+      if (m.method === "Page.navigate") {
+        browser.fromBrowser.write(
+          `${JSON.stringify({ method: "Page.loadEventFired", params: {}, sessionId: "s-9" })}\0`,
+        );
+      }
+      return answers[m.method as string] ?? { result: {} };
+    });
+    const bytes = await browser.client.printPageToPdf("http://127.0.0.1:1/prestacion?token=x", {
+      width: 4.13,
+      height: 5.83,
+    });
+    expect(Buffer.from(bytes).toString("latin1")).toBe("%PDF-1.7 receta");
+    expect(browser.received.map((m) => m.method)).toEqual([
+      "Target.createTarget",
+      "Target.attachToTarget",
+      "Page.enable",
+      "Page.navigate",
+      "Page.printToPDF",
+      "Target.closeTarget",
+    ]);
+    expect(browser.received[0].params).toMatchObject({
+      url: "about:blank",
+      newWindow: true,
+      background: true,
+    });
+  });
 });

@@ -73,7 +73,10 @@ export class CdpClient extends EventEmitter<{ event: [CdpEvent]; close: [] }> {
     await this.send("Target.setDiscoverTargets", { discover: true });
   }
 
-  async createTarget(url: string, options: { newWindow?: boolean } = {}): Promise<string> {
+  async createTarget(
+    url: string,
+    options: { newWindow?: boolean; background?: boolean } = {},
+  ): Promise<string> {
     const { targetId } = await this.send<{ targetId: string }>("Target.createTarget", { url, ...options });
     return targetId;
   }
@@ -163,6 +166,65 @@ export class CdpClient extends EventEmitter<{ event: [CdpEvent]; close: [] }> {
       throw new CdpError(details.exception?.description ?? details.text ?? "Error en la página");
     }
     return reply.result.value;
+  }
+
+  /**
+   * The page at `url` as a PDF on paper of `paper` (inches, no margins), rendered in a window of its own
+   * opened behind the others and closed afterwards.
+   */
+  async printPageToPdf(
+    url: string,
+    paper: { width: number; height: number },
+    timeoutMs = 20_000,
+  ): Promise<Uint8Array> {
+    const targetId = await this.createTarget("about:blank", { newWindow: true, background: true });
+    try {
+      const sessionId = await this.attach(targetId);
+      await this.send("Page.enable", {}, sessionId);
+      const loaded = this.nextEvent("Page.loadEventFired", sessionId, timeoutMs);
+      loaded.catch(() => undefined);
+      await this.navigate(sessionId, url);
+      await loaded;
+      const { data } = await this.send<{ data: string }>(
+        "Page.printToPDF",
+        {
+          paperWidth: paper.width,
+          paperHeight: paper.height,
+          marginTop: 0,
+          marginBottom: 0,
+          marginLeft: 0,
+          marginRight: 0,
+          printBackground: true,
+        },
+        sessionId,
+      );
+      return new Uint8Array(Buffer.from(data, "base64"));
+    } finally {
+      await this.closeTarget(targetId).catch(() => undefined);
+    }
+  }
+
+  /** Resolves at the next event `method` of the session; rejects after `timeoutMs` or when the browser closes. */
+  private nextEvent(method: string, sessionId: string, timeoutMs: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = (error: Error | null) => {
+        clearTimeout(timer);
+        this.off("event", onEvent);
+        this.off("close", onClose);
+        if (error) reject(error);
+        else resolve();
+      };
+      const onEvent = (event: CdpEvent) => {
+        if (event.method === method && event.sessionId === sessionId) done(null);
+      };
+      const onClose = () => done(new CdpError("El navegador se cerró"));
+      const timer = setTimeout(
+        () => done(new CdpError("La página no terminó de cargar a tiempo")),
+        timeoutMs,
+      );
+      this.on("event", onEvent);
+      this.on("close", onClose);
+    });
   }
 
   // Browser

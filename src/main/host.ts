@@ -20,7 +20,7 @@ import {
   writeDualModeConfig,
 } from "./dualModeConfig";
 import { MdnsAdvertiser, scanServers } from "./mdns";
-import { fetchMisrxRecipePdf, TEXT_MISRX_NO_WINDOW } from "./misrx";
+import { A6_INCHES, misrxRecipeDocument, TEXT_MISRX_NO_WINDOW } from "./misrx";
 import { Printing } from "./printing";
 import type { HostSettings } from "./settings";
 import { startUiServer, type UiServer, WINDOW_START_PATH } from "./uiServer";
@@ -255,6 +255,11 @@ export class Host {
     return [];
   }
 
+  private async renderPage(address: string): Promise<Uint8Array> {
+    if (!this.windows) throw new Error(TEXT_MISRX_NO_WINDOW);
+    return this.windows.printPageToPdf(address, A6_INCHES);
+  }
+
   /** A main server with its backend running tells terminals on the local network where it is. */
   private advertise(): void {
     const { mdnsInterface } = this.options.settings;
@@ -313,7 +318,8 @@ export class Host {
         if (!this.windows) throw new Error(TEXT_MISRX_NO_WINDOW);
         await this.windows.openWindow(url);
       },
-      fetchMisrxRecipe: (url) => fetchMisrxRecipePdf(url),
+      fetchMisrxRecipe: (url) =>
+        misrxRecipeDocument(url, this.windows ? (page) => this.renderPage(page) : null),
       printing: this.printing,
       relaunch: () => {
         this.relaunch().catch((error) => {

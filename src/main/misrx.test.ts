@@ -1,6 +1,12 @@
 import { PDFDocument } from "pdf-lib";
 import { describe, expect, it, vi } from "vitest";
-import { a6OnA4, fetchMisrxRecipePdf, TEXT_MISRX_NOT_PRINTABLE, TEXT_MISRX_UNREACHABLE } from "./misrx";
+import {
+  a6OnA4,
+  fetchMisrxRecipePdf,
+  misrxRecipeDocument,
+  TEXT_MISRX_NOT_PRINTABLE,
+  TEXT_MISRX_UNREACHABLE,
+} from "./misrx";
 
 const ADDRESS = "http://127.0.0.1:3000/api/v1/misrx/prestacion?token=9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
 
@@ -41,5 +47,22 @@ describe("the MisRx prescription's document", () => {
     const page = laid.getPage(0);
     expect([Math.round(page.getWidth()), Math.round(page.getHeight())]).toEqual([595, 842]);
     await expect(a6OnA4(new TextEncoder().encode("%PDF-1.4 roto"))).rejects.toThrow(TEXT_MISRX_NOT_PRINTABLE);
+  });
+
+  it("renders a page the site answers through the browser, when there is one", async () => {
+    const page = async () => new Response("<html><body>Receta</body></html>");
+    const rendered = new Uint8Array([37, 80, 68, 70, 45]);
+    const render = vi.fn(async () => rendered);
+    expect(await misrxRecipeDocument(ADDRESS, render, page as unknown as typeof fetch)).toBe(rendered);
+    expect(render).toHaveBeenCalledWith(ADDRESS);
+    await expect(misrxRecipeDocument(ADDRESS, null, page as unknown as typeof fetch)).rejects.toThrow(
+      TEXT_MISRX_NOT_PRINTABLE,
+    );
+    const refused = async () => new Response("no", { status: 500 });
+    const unused = vi.fn(async () => rendered);
+    await expect(misrxRecipeDocument(ADDRESS, unused, refused as unknown as typeof fetch)).rejects.toThrow(
+      "MisRx respondió 500",
+    );
+    expect(unused).not.toHaveBeenCalled();
   });
 });

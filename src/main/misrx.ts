@@ -53,8 +53,38 @@ export async function fetchMisrxRecipePdf(
   const declared = Number(response.headers.get("content-length") ?? "0");
   if (declared > MAX_RECIPE_BYTES) throw new Error(TEXT_MISRX_NOT_PRINTABLE);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.length > MAX_RECIPE_BYTES || !startsAsPdf(bytes)) throw new Error(TEXT_MISRX_NOT_PRINTABLE);
+  if (bytes.length > MAX_RECIPE_BYTES) throw new Error(TEXT_MISRX_NOT_PRINTABLE);
+  if (!startsAsPdf(bytes)) throw new NotAPdfError(TEXT_MISRX_NOT_PRINTABLE);
   return bytes;
+}
+
+/** The site answered a page rather than a document: only a browser can turn it into one. */
+export class NotAPdfError extends Error {
+  override name = "NotAPdfError";
+}
+
+/** A6 in inches, the paper a prescription page is rendered on. */
+export const A6_INCHES = { width: 105 / 25.4, height: 148 / 25.4 };
+
+/**
+ * The prescription's document: the PDF the site answers, or, when it answers a page and the host has a
+ * browser, that page rendered on A6.
+ */
+export async function misrxRecipeDocument(
+  address: string,
+  renderPage: ((address: string) => Promise<Uint8Array>) | null,
+  fetchImpl: typeof fetch = fetch,
+): Promise<Uint8Array> {
+  try {
+    return await fetchMisrxRecipePdf(address, fetchImpl);
+  } catch (error) {
+    if (!(error instanceof NotAPdfError) || !renderPage) throw error;
+  }
+  try {
+    return await renderPage(address);
+  } catch {
+    throw new Error(`${TEXT_MISRX_UNREACHABLE}: la página no se pudo convertir para imprimir.`);
+  }
 }
 
 function startsAsPdf(bytes: Uint8Array): boolean {

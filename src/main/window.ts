@@ -284,6 +284,13 @@ export class AppWindows {
     await cdp.activateTarget(targetId);
   }
 
+  /** The page at `url` rendered as a PDF on paper of `paper` (inches). */
+  async printPageToPdf(url: string, paper: { width: number; height: number }): Promise<Uint8Array> {
+    const cdp = this.cdp;
+    if (!cdp) throw new Error("Chromium no está abierto");
+    return cdp.printPageToPdf(url, paper);
+  }
+
   /** Opens `url` in a window of its own and brings it to the front. */
   async openWindow(url: string): Promise<void> {
     const cdp = this.cdp;
