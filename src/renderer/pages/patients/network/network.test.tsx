@@ -5,6 +5,7 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
+import { NetworkPatientSection } from "./NetworkPatientSection";
 import { NetworkSearchDialog } from "./NetworkSearchDialog";
 import { isNetworkUnavailable, NetworkError, networkService, toNetworkError } from "./networkService";
 import { resetNetworkStatus, useNetworkStatus } from "./useNetworkStatus";
@@ -126,6 +127,43 @@ describe("NetworkSearchDialog", () => {
     expect(within(rows[2] as HTMLElement).getByRole("button", { name: "Ver PDF" })).toBeDisabled();
     await user.click(screen.getByRole("button", { name: "Volver" }));
     expect(screen.getAllByText("BENÍTEZ, MARÍA JOSÉ")).toHaveLength(2);
+  });
+
+  it("shows a consented patient's orders in every other laboratory until the consent is revoked", async () => {
+    resetNetworkStatus();
+    const created = await backend.request<{ payload: { _id: string } }>("POST", "/patients", {
+      DNI: 30555666,
+      name: "MARÍA JOSÉ",
+      lastName: "BENÍTEZ",
+    });
+    await backend.request("POST", "/network/consents", { documentType: "DNI", dni: 30555666 });
+    const user = userEvent.setup();
+    render(
+      <NotifierProvider>
+        <NetworkPatientSection
+          patientId={created.payload._id}
+          documentType="DNI"
+          dni="30555666"
+          networkConsent={{ grantedAt: "2026-12-30T12:00:00.000Z" }}
+        />
+      </NotifierProvider>,
+    );
+    await screen.findByRole("table", { name: "Órdenes en Laboratorio San Roque" }, { timeout: 10_000 });
+    expect(
+      screen.getByRole("table", { name: "Órdenes en Laboratorio Bioquímico del Norte" }),
+    ).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Quitar autorización de red" }));
+    const confirm = screen.getByRole("dialog", { name: "¿Quitar la autorización de red?" });
+    await user.click(within(confirm).getByRole("button", { name: "Quitar autorización" }));
+    await screen.findByText("Se quitó la autorización de red de este paciente.");
+    expect(screen.getByText(/el paciente tiene que autorizarlo\.$/)).toBeInTheDocument();
+    expect(screen.queryByRole("table")).not.toBeInTheDocument();
+    const stored = await backend.request<{ payload: { networkConsent?: unknown } }>(
+      "GET",
+      "/patients/30555666",
+    );
+    expect(stored.payload.networkConsent).toBeUndefined();
   });
 
   it("shows nobody for a document the network does not hold", async () => {
