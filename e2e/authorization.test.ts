@@ -239,7 +239,7 @@ describe("Autorizar Orden in Centro de Mando", () => {
     await chooseAuthorize(page, drawer);
     await page
       .getByText(
-        "Esta obra social está suspendida por el laboratorio. No se puede autorizar; cargá la orden como particular.",
+        "Obra Social del Personal de la Construcción está suspendida por el laboratorio. No se puede autorizar; cargá la orden como particular.",
       )
       .first()
       .waitFor({ timeout: 20_000 });

@@ -72,7 +72,7 @@ function harness(
     onInfo: vi.fn(),
     setBusy: vi.fn(),
   };
-  const run = (req: AuthorizationRequest, suspendedCodes: string[] = []) =>
+  const run = (req: AuthorizationRequest, suspended: { code: string; name?: string }[] = []) =>
     runOrderAuthorization(
       req,
       callbacks,
@@ -81,7 +81,7 @@ function harness(
       {
         channels: () => fake,
         loadPolicies: async () => policies,
-        loadSuspendedCodes: async () => suspendedCodes,
+        loadLaboratorySuspensions: async () => suspended,
         loadRoutes: async () => ({ ok: true, table: buildDefaultRoutingTable() }),
         today: () => new Date(2026, 11, 30),
       },
@@ -194,7 +194,13 @@ describe("the route of an authorization", () => {
     [
       "the laboratory's own suspension",
       [],
-      ["33"],
+      [{ code: "33", name: "SANCOR SALUD" }],
+      "SANCOR SALUD está suspendida por el laboratorio. No se puede autorizar; cargá la orden como particular.",
+    ],
+    [
+      "the laboratory, the insurer's name unknown",
+      [],
+      [{ code: "33" }],
       "Esta obra social está suspendida por el laboratorio. No se puede autorizar; cargá la orden como particular.",
     ],
   ])(

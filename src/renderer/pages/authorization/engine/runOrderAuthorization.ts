@@ -153,8 +153,8 @@ export interface AuthorizationLaboratory {
 export interface AuthorizationDependencies {
   channels?: (laboratoryId: string) => AuthorizationChannels;
   loadPolicies?: () => Promise<SuspensionPolicy[]>;
-  /** The insurer codes the laboratory suspended; none when they cannot be read. */
-  loadSuspendedCodes?: () => Promise<string[]>;
+  /** The insurers the laboratory suspended; none when they cannot be read. */
+  loadLaboratorySuspensions?: () => Promise<LaboratorySuspension[]>;
   loadRoutes?: () => Promise<RoutingTableLoad>;
   today?: () => Date;
 }
@@ -165,13 +165,26 @@ export const TEXT_NO_BIOCHEMIST =
 export const TEXT_NO_ROUTE = "Esta obra social no se autoriza desde ORVO en este laboratorio.";
 export const TEXT_TOKEN_HINT =
   " — Para autorizar por la web de SICOBIO hace falta el token del afiliado: cargalo y reintentá.";
-export const TEXT_LAB_SUSPENDED =
-  "Esta obra social está suspendida por el laboratorio. No se puede autorizar; cargá la orden como particular.";
 
-async function laboratorySuspendedCodes(): Promise<string[]> {
+/** An insurer the laboratory suspended ("OS Suspendidas"): its code and, when known, its name. */
+export interface LaboratorySuspension {
+  code: string;
+  name?: string;
+}
+
+/** The refusal of an insurer the laboratory suspended, naming it when its name is known. */
+export function laboratorySuspendedText(name?: string): string {
+  const insurer = name?.trim() || "Esta obra social";
+  return `${insurer} está suspendida por el laboratorio. No se puede autorizar; cargá la orden como particular.`;
+}
+
+async function laboratorySuspensions(): Promise<LaboratorySuspension[]> {
   try {
     const envelope = await insuranceSuspensionsApi.getInsuranceSuspensions();
-    return (envelope.payload ?? []).map((item) => String(item.insuranceCode));
+    return (envelope.payload ?? []).map((item) => ({
+      code: String(item.insuranceCode),
+      name: item.insurance?.name ?? "",
+    }));
   } catch {
     return [];
   }
@@ -394,9 +407,10 @@ export async function runOrderAuthorization(
       return { resp: false };
     }
     // The laboratory's own suspensions refuse the insurer as the Colegio's do.
-    const suspended = await (dependencies.loadSuspendedCodes ?? laboratorySuspendedCodes)();
-    if (suspended.includes(insurer)) {
-      stop(TEXT_LAB_SUSPENDED);
+    const suspensions = await (dependencies.loadLaboratorySuspensions ?? laboratorySuspensions)();
+    const suspended = suspensions.find((item) => trimmed(item.code) === insurer);
+    if (suspended) {
+      stop(laboratorySuspendedText(suspended.name));
       return { resp: false };
     }
     const routes = await (dependencies.loadRoutes ?? loadRoutingTable)();
