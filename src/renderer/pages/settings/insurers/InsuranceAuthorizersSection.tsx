@@ -168,8 +168,9 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
             variant="body2"
             color="text.secondary"
           >{`${missing} obra(s) social(es) sin asignar`}</Typography>
+          {/* Once the save was refused, the count follows the rows still to assign. */}
           {shortage !== null && missing > 0 ? (
-            <Alert severity="error">{missingAssignmentsText(shortage)}</Alert>
+            <Alert severity="error">{missingAssignmentsText(missing)}</Alert>
           ) : null}
           <Box>
             <Button

@@ -90,6 +90,12 @@ describe("the authorising biochemists", () => {
 
     await user.type(filter, "GALENO");
     expect(screen.getAllByRole("row")).toHaveLength(2);
+    // One insurer assigned by hand: the refusal counts what is still missing.
+    await user.click(screen.getByRole("combobox", { name: /^Bioquímico de / }));
+    await user.click(await screen.findByRole("option", { name: /Laura Paz/ }));
+    await screen.findByText(
+      `Faltan asignar ${total - 1} obra(s) social(es). Asigná un bioquímico a todas antes de guardar.`,
+    );
     await user.click(screen.getByRole("combobox", { name: "Asignar todos a..." }));
     await user.click(await screen.findByRole("option", { name: /Laura Paz/ }));
     await user.click(screen.getByRole("button", { name: "Asignar todos" }));
