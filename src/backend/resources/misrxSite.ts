@@ -16,7 +16,9 @@ const pageQuery = z.object({ token: z.string().trim().regex(uuidPattern, TEXT_IN
 export const misrxSiteResource: Resource = {
   prefix: "/misrx",
   register(app) {
-    app.get("/prestacion", { config: { public: true } }, async (request, res) => {
+    // Public like the real site, so counted per address; a GET carries no body.
+    const limits = { public: true, rateLimit: { max: 120, timeWindow: 60_000 } };
+    app.get("/prestacion", { config: limits, bodyLimit: 1024 }, async (request, res) => {
       const { token } = parseWith(pageQuery, request.query);
       const prescription = findMisrxPrescription(token);
       if (!prescription) throw new HttpError(404, TEXT_PRESCRIPTION_NOT_FOUND);
