@@ -36,7 +36,7 @@ export const TEXT_NOT_GRANTED =
 
 export function authorizedText(number: number, rejected: number): string {
   const base = `Orden autorizada. N° de autorización: ${number}.`;
-  return rejected > 0 ? `${base} ${rejected} práctica(s) rechazada(s): resolvelas desde la orden.` : base;
+  return rejected > 0 ? `${base} ${rejected} práctica(s) rechazada(s) por la obra social.` : base;
 }
 
 type StoredValues = Pick<OrderFormValues, "patient" | "order">;
