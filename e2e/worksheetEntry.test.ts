@@ -53,7 +53,7 @@ async function openWorksheets(page: Page): Promise<void> {
 
 /** The result input of one order's row under one column. */
 const cell = (page: Page, order: string, code: number) =>
-  page.locator(`tr[data-order="${order}"] td[data-field="${plainKey(code)}"] input`);
+  page.locator(`tr[data-order="${order}"] [data-field="${plainKey(code)}"] input`);
 
 /** What the backend now holds for the worksheet's orders, by order and column key. */
 async function storedValues(code: number, orders: string[]): Promise<Record<string, Record<string, string>>> {

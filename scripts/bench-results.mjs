@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Result entry with an order of 60 analyses open: every keystroke typed into the result cells, from the
-// key to the next paint (Event Timing, per interaction), and the long tasks while typing, read in Chromium.
+// Result entry with an order of 60 analyses open, then a worksheet grid of 23 columns × 100 orders: every
+// keystroke typed into the result cells, from the key to the next paint (Event Timing, per interaction),
+// and the long tasks while typing, read in Chromium.
 //
-//   node scripts/build.mjs && node scripts/bench-results.mjs [--analyses 60] [--runs 3]
+//   node scripts/build.mjs && node scripts/bench-results.mjs [--analyses 60] [--runs 3] [--only order|grid]
 //
 // The patient has an earlier order with results, so previous results and deviation checks are live.
 import {
@@ -23,6 +24,13 @@ function option(name, fallback) {
 const ANALYSES = option("analyses", 60);
 const RUNS = option("runs", 3);
 const TYPED = ["1", "2", ",", "5"];
+const ONLY = (() => {
+  const index = process.argv.indexOf("--only");
+  return index >= 0 ? process.argv[index + 1] : "";
+})();
+const GRID_COLUMNS = 23;
+const GRID_ORDERS = option("orders", 100);
+const GRID_TYPED_CELLS = 60;
 
 // In the page before the bundle runs: the longest entry of each keyboard interaction, and long tasks.
 const probe = () => {
@@ -80,19 +88,10 @@ async function main() {
     const all = [];
     const longTasks = [];
     try {
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < (ONLY === "grid" ? 0 : RUNS); run++) {
         const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
         await page.addInitScript(probe);
-        await page.goto(host.address);
-        await page.getByLabel("Email o usuario").fill(ROOT_USER.username);
-        await page.getByLabel("Contraseña", { exact: true }).fill(ROOT_USER.password);
-        await page.getByRole("button", { name: "Iniciar sesión" }).click();
-        await page.getByRole("heading", { name: "Centro de Mando" }).waitFor({ timeout: 30_000 });
-        await page.getByRole("navigation").first().hover();
-        const link = page.getByRole("link", { name: "Cargar Resultados" });
-        if (!(await link.isVisible())) await page.getByRole("button", { name: "Resultados" }).click();
-        await link.click();
-        await page.mouse.move(900, 500);
+        await signIn(page, host);
         const search = page.getByRole("textbox", { name: "Buscar orden o paciente" });
         await search.fill(order);
         await page.getByTestId("result-order-list").getByText(`Orden ${order}`).waitFor({ timeout: 20_000 });
@@ -158,20 +157,110 @@ async function main() {
         );
         await page.close();
       }
+      if (ONLY !== "grid") report(`${ANALYSES} analyses open`, all, longTasks);
+      if (ONLY !== "order") await benchGrid(host, token, plain, patient, browser);
     } finally {
       await browser.close();
     }
-    console.log(`\n${ANALYSES} analyses open, ${all.length} keystrokes:`);
-    console.log(
-      `  keystroke to next paint: p95 ${percentile(all, 95)} ms, p99 ${percentile(all, 99)} ms, worst ${Math.max(...all)} ms`,
-    );
-    console.log(
-      `  long tasks while typing: ${longTasks.length}${longTasks.length ? `, longest ${Math.max(...longTasks).toFixed(0)} ms` : ""}`,
-    );
   } finally {
     await host.stop();
     cleanup();
   }
+}
+
+function report(title, all, longTasks) {
+  console.log(`\n${title}, ${all.length} keystrokes:`);
+  console.log(
+    `  keystroke to next paint: p95 ${percentile(all, 95)} ms, p99 ${percentile(all, 99)} ms, worst ${Math.max(...all)} ms`,
+  );
+  console.log(
+    `  long tasks while typing: ${longTasks.length}${longTasks.length ? `, longest ${Math.max(...longTasks).toFixed(0)} ms` : ""}`,
+  );
+}
+
+async function signIn(page, host) {
+  await page.goto(host.address);
+  await page.getByLabel("Email o usuario").fill(ROOT_USER.username);
+  await page.getByLabel("Contraseña", { exact: true }).fill(ROOT_USER.password);
+  await page.getByRole("button", { name: "Iniciar sesión" }).click();
+  await page.getByRole("heading", { name: "Centro de Mando" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("navigation").first().hover();
+  const link = page.getByRole("link", { name: "Cargar Resultados" });
+  if (!(await link.isVisible())) await page.getByRole("button", { name: "Resultados" }).click();
+  await link.click();
+  await page.mouse.move(900, 500);
+}
+
+// The worksheet grid: a template of 23 plain analyses and 100 of today's orders asking for all of them,
+// loaded with "Cargar todas las de hoy"; results typed down the first column with the arrow key.
+async function benchGrid(host, token, plain, patient, browser) {
+  const studies = plain.slice(0, GRID_COLUMNS).map((analysis) => analysis.id);
+  const template = await api(host, "/work-sheet", {
+    token,
+    body: { workSheetName: "Bench", studies: studies.map((analysis) => ({ analysis })), dividers: [] },
+  });
+  if (template.status !== 201) throw new Error(`worksheet not created: ${template.status}`);
+  for (let index = 0; index < GRID_ORDERS; index++) {
+    const reply = await api(host, "/pdf-generator/new-proof-withdrawall-pdf", {
+      token,
+      body: {
+        patient: { ...patient, DNI: 27000000 + index, lastName: `PAZ ${index}` },
+        order: { condition: "OUTPATIENT", studies },
+      },
+    });
+    if (reply.status !== 201) throw new Error(`order not stored: ${reply.status}`);
+  }
+  const cells = GRID_COLUMNS * GRID_ORDERS;
+  const all = [];
+  const longTasks = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.addInitScript(probe);
+    await signIn(page, host);
+    await page.getByRole("main").getByRole("button", { name: "Planillas de trabajo", exact: true }).click();
+    await page.getByRole("button", { name: "Cargar todas las de hoy" }).click();
+    const started = Date.now();
+    // The grid keeps only the rows in sight in the page: it is shown once its first row's cells are.
+    // (The order measurement's two orders ask for these analyses too, and get rows of their own.)
+    const subtitle = page.getByText(/^Bench · \d+ pacientes · \d+ análisis$/);
+    await subtitle.waitFor({ timeout: 60_000 });
+    if (run === 0) console.log(`grid: ${await subtitle.textContent()}`);
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid="worksheet-row"] [data-field] input').length >= count,
+      GRID_COLUMNS,
+      { timeout: 60_000 },
+    );
+    const loadedIn = Date.now() - started;
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      window.__bench.interactions.clear();
+      window.__bench.longTasks.length = 0;
+    });
+    await page.locator('[data-testid="worksheet-row"] [data-field] input').first().click();
+    let keys = 0;
+    for (let cell = 0; cell < GRID_TYPED_CELLS; cell++) {
+      for (const key of TYPED) {
+        await page.keyboard.press(key);
+        keys += 1;
+      }
+      await page.keyboard.press("ArrowDown");
+      keys += 1;
+    }
+    await page.waitForTimeout(1000);
+    const measured = await page.evaluate(() => ({
+      slow: [...window.__bench.interactions.values()],
+      longTasks: [...window.__bench.longTasks],
+    }));
+    const durations = [...measured.slow, ...Array(Math.max(0, keys - measured.slow.length)).fill(16)];
+    all.push(...durations);
+    longTasks.push(...measured.longTasks);
+    console.log(
+      `grid run ${run + 1}: ${cells} cells loaded and shown in ${loadedIn} ms, ${keys} keystrokes, ${measured.slow.length} above 16 ms, p95 ${percentile(durations, 95)} ms, worst ${Math.max(...durations)} ms`,
+    );
+    await page.close();
+  }
+  report(`Worksheet grid ${GRID_COLUMNS} × ${GRID_ORDERS}`, all, longTasks);
 }
 
 main().catch((error) => {

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
+import { memo } from "react";
 
 export interface WorksheetFooterProps {
   filledCells: number;
@@ -13,7 +14,7 @@ export interface WorksheetFooterProps {
   saving?: boolean;
 }
 
-export function WorksheetFooter({
+export const WorksheetFooter = memo(function WorksheetFooter({
   filledCells,
   totalCells,
   onSave,
@@ -48,4 +49,4 @@ export function WorksheetFooter({
       </Button>
     </Box>
   );
-}
+});

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type MouseEvent, memo, useCallback, useMemo, useRef } from "react";
+import { type MouseEvent, memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { analysisIdOf, parentStudyIdOf } from "../../../../shared/results";
 import type { DividerStyle, WorksheetColumnAnalysis, WorksheetData } from "../../../../shared/worksheets";
 import { postponementReasonLabel } from "../../desk/postponement/postponementReasons";
@@ -16,6 +16,13 @@ import { type WorksheetRow, worksheetFieldKey } from "./worksheetRows";
 
 export const FIRST_COLUMN_WIDTH = 170;
 export const ANALYSIS_COLUMN_WIDTH = 120;
+/** Every body row has this height, so that the rows in sight follow from the scroll position alone. */
+export const ROW_HEIGHT = 60;
+/** Rows and columns kept beyond each edge of the frame: the keys always find the next cell already there. */
+const OVERSCAN_ROWS = 3;
+const OVERSCAN_COLUMNS = 2;
+/** The frame assumed before the first measure (and where nothing is measured, as in tests). */
+const UNMEASURED_FRAME = { height: 1200, width: 4000 };
 
 /** The left border of a divider, by its style. */
 export function worksheetDividerBorders(color: string): Record<DividerStyle, string> {
@@ -45,11 +52,22 @@ const NO_DIVIDERS: Dividers = [];
 
 interface GridRowProps {
   row: WorksheetRow;
+  even: boolean;
   columns: readonly GridColumn[];
+  /** Widths of the columns left out before and after the ones in sight. */
+  leftPad: number;
+  rightPad: number;
   onCellValueChange: WorksheetGridProps["onCellValueChange"];
 }
 
-const GridRow = memo(function GridRow({ row, columns, onCellValueChange }: GridRowProps) {
+const GridRow = memo(function GridRow({
+  row,
+  even,
+  columns,
+  leftPad,
+  rightPad,
+  onCellValueChange,
+}: GridRowProps) {
   const rowId = row.id;
   // One function for every cell of the row: the cell hands back its field key as its name.
   const onValueChange = useCallback(
@@ -59,7 +77,12 @@ const GridRow = memo(function GridRow({ row, columns, onCellValueChange }: GridR
     [rowId, onCellValueChange],
   );
   return (
-    <tr data-resultcell-scope="" data-testid="worksheet-row" data-order={row.orderIdentifier}>
+    <tr
+      className={even ? "ws-even" : undefined}
+      data-resultcell-scope=""
+      data-testid="worksheet-row"
+      data-order={row.orderIdentifier}
+    >
       <th scope="row" className="ws-first">
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
           {row.orderIdentifier}
@@ -76,6 +99,7 @@ const GridRow = memo(function GridRow({ row, columns, onCellValueChange }: GridR
           </Typography>
         ) : null}
       </th>
+      {leftPad > 0 ? <td className="ws-pad" /> : null}
       {columns.map((column) => {
         const postponed = row.postponedByField?.[column.key];
         const value = row.resultsByField[column.key];
@@ -109,6 +133,7 @@ const GridRow = memo(function GridRow({ row, columns, onCellValueChange }: GridR
           </td>
         );
       })}
+      {rightPad > 0 ? <td className="ws-pad" /> : null}
     </tr>
   );
 });
@@ -118,6 +143,49 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
   const hoverStyle = useRef<HTMLStyleElement>(null);
   const hoveredField = useRef<string | null>(null);
   const hoverColor = alpha(theme.palette.primary.main, 0.09);
+  const frame = useRef<HTMLDivElement>(null);
+  const [sight, setSight] = useState({ top: 0, left: 0, height: 0, width: 0 });
+
+  // Only the cells in sight (and a margin) are in the page: a grid of thousands of inputs costs the browser
+  // more to lay out, hit-test and composite on every keystroke than a frame allows.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const read = () =>
+      setSight((known) => {
+        const next = {
+          top: element.scrollTop,
+          left: element.scrollLeft,
+          height: element.clientHeight,
+          width: element.clientWidth,
+        };
+        return known.top === next.top &&
+          known.left === next.left &&
+          known.height === next.height &&
+          known.width === next.width
+          ? known
+          : next;
+      });
+    read();
+    element.addEventListener("scroll", read, { passive: true });
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(read);
+    resize?.observe(element);
+    return () => {
+      element.removeEventListener("scroll", read);
+      resize?.disconnect();
+    };
+  }, []);
+  const frameHeight = sight.height || UNMEASURED_FRAME.height;
+  const frameWidth = sight.width || UNMEASURED_FRAME.width;
+  const firstRow = Math.max(0, Math.floor(sight.top / ROW_HEIGHT) - OVERSCAN_ROWS);
+  const endRow = Math.min(rows.length, Math.ceil((sight.top + frameHeight) / ROW_HEIGHT) + OVERSCAN_ROWS);
+  const firstColumn = Math.max(0, Math.floor(sight.left / ANALYSIS_COLUMN_WIDTH) - OVERSCAN_COLUMNS);
+  const endColumn = Math.min(
+    cols.length,
+    Math.ceil((sight.left + frameWidth - FIRST_COLUMN_WIDTH) / ANALYSIS_COLUMN_WIDTH) + OVERSCAN_COLUMNS,
+  );
+  const leftPad = firstColumn * ANALYSIS_COLUMN_WIDTH;
+  const rightPad = Math.max(0, cols.length - endColumn) * ANALYSIS_COLUMN_WIDTH;
 
   const columns = useMemo<GridColumn[]>(() => {
     const borders = worksheetDividerBorders(theme.palette.text.secondary);
@@ -134,6 +202,10 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
       };
     });
   }, [cols, dividers, theme.palette.text.secondary]);
+  const shownColumns = useMemo(
+    () => columns.slice(firstColumn, endColumn),
+    [columns, firstColumn, endColumn],
+  );
 
   const onMouseOver = (event: MouseEvent<HTMLElement>) => {
     const cell = (event.target as Element).closest?.("[data-field]") as HTMLElement | null;
@@ -148,6 +220,7 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
   const width = FIRST_COLUMN_WIDTH + ANALYSIS_COLUMN_WIDTH * cols.length;
   return (
     <Box
+      ref={frame}
       className="ws-grid"
       onMouseOver={onMouseOver}
       onMouseLeave={() => {
@@ -184,7 +257,12 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
         "& thead .ws-first": { zIndex: 3 },
         // Tints are painted as an image over the cell's own background, so that the sticky column stays
         // opaque over the cells scrolling under it.
-        "& tbody tr:nth-of-type(even) td, & tbody tr:nth-of-type(even) .ws-first": {
+        "& tbody tr": { height: ROW_HEIGHT },
+        "& .ws-pad": { p: 0 },
+        // Focusing a cell scrolls it clear of the fixed column and header.
+        scrollPaddingLeft: FIRST_COLUMN_WIDTH,
+        scrollPaddingTop: 72,
+        "& tbody tr.ws-even td, & tbody tr.ws-even .ws-first": {
           backgroundImage: `linear-gradient(${theme.palette.action.hover}, ${theme.palette.action.hover})`,
         },
         "& tbody tr:hover td, & tbody tr:hover .ws-first": {
@@ -197,9 +275,11 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
       <table style={{ width }} aria-label="Planilla de trabajo">
         <colgroup>
           <col style={{ width: FIRST_COLUMN_WIDTH }} />
-          {columns.map((column) => (
+          {leftPad > 0 ? <col style={{ width: leftPad }} /> : null}
+          {shownColumns.map((column) => (
             <col key={column.key} style={{ width: ANALYSIS_COLUMN_WIDTH }} />
           ))}
+          {rightPad > 0 ? <col style={{ width: rightPad }} /> : null}
         </colgroup>
         <thead>
           <tr>
@@ -208,7 +288,8 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
                 Protocolo / Paciente
               </Typography>
             </th>
-            {columns.map((column) => (
+            {leftPad > 0 ? <th className="ws-pad" /> : null}
+            {shownColumns.map((column) => (
               <th
                 key={column.key}
                 scope="col"
@@ -229,12 +310,25 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
                 <WorksheetColumnHeader col={column.col} />
               </th>
             ))}
+            {rightPad > 0 ? <th className="ws-pad" /> : null}
           </tr>
         </thead>
         <tbody>
-          {rows.map((row) => (
-            <GridRow key={row.id} row={row} columns={columns} onCellValueChange={onCellValueChange} />
+          {firstRow > 0 ? <tr className="ws-spacer" style={{ height: firstRow * ROW_HEIGHT }} /> : null}
+          {rows.slice(firstRow, endRow).map((row, index) => (
+            <GridRow
+              key={row.id}
+              row={row}
+              even={(firstRow + index) % 2 === 1}
+              columns={shownColumns}
+              leftPad={leftPad}
+              rightPad={rightPad}
+              onCellValueChange={onCellValueChange}
+            />
           ))}
+          {endRow < rows.length ? (
+            <tr className="ws-spacer" style={{ height: (rows.length - endRow) * ROW_HEIGHT }} />
+          ) : null}
         </tbody>
       </table>
     </Box>

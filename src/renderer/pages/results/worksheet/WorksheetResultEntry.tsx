@@ -68,6 +68,9 @@ export function WorksheetResultEntry({ onBackToIndividual }: { onBackToIndividua
 
   const allLoaded = [...view.loaded.values()].sort((a, b) => a.code - b.code);
   const openDialog = () => setDialogOpen(true);
+  const { loadAll } = view;
+  const onLoadAll = useCallback(() => void loadAll(), [loadAll]);
+  const onClear = useCallback(() => setClearOpen(true), []);
   const openAction = { label: "Abrir planilla", onClick: openDialog };
 
   let body: React.ReactNode;
@@ -182,7 +185,7 @@ export function WorksheetResultEntry({ onBackToIndividual }: { onBackToIndividua
           activeCode={view.activeCode}
           onSelect={view.selectTab}
           onClose={view.closeTab}
-          onLoadAllToday={() => void view.loadAll()}
+          onLoadAllToday={onLoadAll}
           loadingAll={view.loadingAll}
           loadAllLabel={isToday ? "Cargar todas las de hoy" : `Cargar todas del ${dayName}`}
         />
@@ -192,7 +195,7 @@ export function WorksheetResultEntry({ onBackToIndividual }: { onBackToIndividua
             filledCells={view.activeProgress.filledCells}
             totalCells={view.activeProgress.totalCells}
             onSave={view.save}
-            onClear={() => setClearOpen(true)}
+            onClear={onClear}
             saving={view.saving}
           />
         ) : null}

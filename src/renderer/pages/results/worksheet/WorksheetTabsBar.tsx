@@ -7,6 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Tooltip from "@mui/material/Tooltip";
+import { memo } from "react";
 import type { WorksheetInstance } from "../../../../shared/worksheets";
 import type { WorksheetProgress } from "./worksheetRows";
 
@@ -23,7 +24,7 @@ export interface WorksheetTabsBarProps {
   loadAllLabel?: string;
 }
 
-export function WorksheetTabsBar({
+export const WorksheetTabsBar = memo(function WorksheetTabsBar({
   instances,
   progressByCode,
   activeCode,
@@ -95,4 +96,4 @@ export function WorksheetTabsBar({
       </Button>
     </Box>
   );
-}
+});

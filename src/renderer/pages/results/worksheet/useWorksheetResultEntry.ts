@@ -1,7 +1,7 @@
 // The state of result entry by worksheet: the day, its worksheets as tabs, the loaded worksheets and the
 // values typed into each until they are saved. The grid reads the rows built here; a keystroke changes one
 // row of one worksheet's edits and nothing else.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { WorksheetData, WorksheetInstance } from "../../../../shared/worksheets";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { todayLocalDate } from "../../../lib/days";
@@ -43,6 +43,15 @@ function hasUnsavedEdits(loaded: LoadedByCode, edits: EditsByCode): boolean {
   return false;
 }
 
+function sameProgress(a: WorksheetProgress, b: WorksheetProgress): boolean {
+  return (
+    a.filledCells === b.filledCells &&
+    a.totalCells === b.totalCells &&
+    a.alertRowIds.length === b.alertRowIds.length &&
+    a.alertRowIds.every((id, index) => id === b.alertRowIds[index])
+  );
+}
+
 function withWorksheets(
   loaded: LoadedByCode,
   worksheets: readonly WorksheetData[],
@@ -65,7 +74,21 @@ export function useWorksheetResultEntry(notifier: Notifier) {
   const [loaded, setLoaded] = useState<LoadedByCode>(() => new Map());
   const [activeCode, setActiveCode] = useState<number | null>(null);
   const [closed, setClosed] = useState<ReadonlySet<number>>(() => readClosedWorksheetTabs(todayLocalDate()));
-  const [edits, setEdits] = useState<EditsByCode>({});
+  const [edits, setEditsState] = useState<EditsByCode>({});
+  // The edits as last typed: what a save sends, even when the grid has not yet drawn the last keystroke.
+  const editsNow = useRef<EditsByCode>({});
+  const setEdits = useCallback(
+    (change: EditsByCode | ((known: EditsByCode) => EditsByCode), typing = false) => {
+      const next = typeof change === "function" ? change(editsNow.current) : change;
+      if (next === editsNow.current) return;
+      editsNow.current = next;
+      // The cell shows its own text at once; the rows, progress and alerts follow without holding up the
+      // keystroke's paint.
+      if (typing) startTransition(() => setEditsState(next));
+      else setEditsState(next);
+    },
+    [],
+  );
   const [openingTab, setOpeningTab] = useState(false);
   const [loadingAll, setLoadingAll] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -111,10 +134,23 @@ export function useWorksheetResultEntry(notifier: Notifier) {
   const cols = useMemo(() => active?.cols ?? [], [active]);
   // Built again only when another worksheet is loaded or made active, never on a keystroke.
   const baseRows = useMemo(() => (active ? buildWorksheetRows(active.rows, active.cols) : []), [active]);
-  const currentRows = useMemo(
-    () => (activeEdits ? applyWorksheetEdits(baseRows, activeEdits) : baseRows),
-    [baseRows, activeEdits],
+  // A keystroke replaces the edits of one row only: every other row keeps its object, so that the grid
+  // renders the one row typed in.
+  const editedRows = useRef(
+    new WeakMap<Readonly<Record<string, string>>, { base: WorksheetRow; row: WorksheetRow }>(),
   );
+  const currentRows = useMemo(() => {
+    if (!activeEdits) return baseRows;
+    return baseRows.map((row) => {
+      const rowEdits = activeEdits[row.id];
+      if (!rowEdits) return row;
+      const known = editedRows.current.get(rowEdits);
+      if (known?.base === row) return known.row;
+      const [edited] = applyWorksheetEdits([row], { [row.id]: rowEdits });
+      editedRows.current.set(rowEdits, { base: row, row: edited });
+      return edited;
+    });
+  }, [baseRows, activeEdits]);
 
   const loadedProgress = useMemo(() => {
     const map = new Map<number, WorksheetProgress>();
@@ -124,10 +160,15 @@ export function useWorksheetResultEntry(notifier: Notifier) {
     }
     return map;
   }, [loaded, activeCode]);
-  const activeProgress = useMemo(
-    () => (active ? worksheetProgress(currentRows, cols) : undefined),
-    [active, currentRows, cols],
-  );
+  // The same figures keep the same object, so that the tabs and the footer render only when they change.
+  const lastProgress = useRef<WorksheetProgress | undefined>(undefined);
+  const activeProgress = useMemo(() => {
+    const next = active ? worksheetProgress(currentRows, cols) : undefined;
+    const known = lastProgress.current;
+    if (next && known && sameProgress(next, known)) return known;
+    lastProgress.current = next;
+    return next;
+  }, [active, currentRows, cols]);
   const progressByCode = useMemo(() => {
     if (activeCode === null || !activeProgress) return loadedProgress;
     const map = new Map(loadedProgress);
@@ -234,9 +275,9 @@ export function useWorksheetResultEntry(notifier: Notifier) {
         const row = sheet[rowId];
         if (row?.[fieldKey] === text) return known;
         return { ...known, [activeCode]: { ...sheet, [rowId]: { ...row, [fieldKey]: text } } };
-      });
+      }, true);
     },
-    [activeCode],
+    [activeCode, setEdits],
   );
 
   const applyLoaded = useCallback(
@@ -254,20 +295,20 @@ export function useWorksheetResultEntry(notifier: Notifier) {
       setActiveCode(codes[0] ?? null);
       void readInstances(forDay);
     },
-    [day, readInstances],
+    [day, readInstances, setEdits],
   );
 
   /** What the open dialog hands back: another day with unsaved values asks first. */
   const onDialogLoaded = useCallback(
     (worksheets: WorksheetData[], forDay: string) => {
       if (worksheets.length === 0) return;
-      if (forDay !== day && hasUnsavedEdits(loaded, edits)) {
+      if (forDay !== day && hasUnsavedEdits(loaded, editsNow.current)) {
         setPendingDay({ worksheets, day: forDay });
         return;
       }
       applyLoaded(worksheets, forDay);
     },
-    [day, loaded, edits, applyLoaded],
+    [day, loaded, applyLoaded],
   );
 
   const confirmDayChange = useCallback(() => {
@@ -311,12 +352,12 @@ export function useWorksheetResultEntry(notifier: Notifier) {
         setSaving(false);
       }
     },
-    [activeCode, active, instances, day, notifier],
+    [activeCode, active, instances, day, notifier, setEdits],
   );
 
   const save = useCallback(() => {
     if (!active || saving) return;
-    const request = buildWorksheetSaveRequest(baseRows, cols, activeEdits ?? {});
+    const request = buildWorksheetSaveRequest(baseRows, cols, editsNow.current[active.code] ?? {});
     if (!request.hasChanges) {
       notifier.getError(NO_CHANGES);
       return;
@@ -326,7 +367,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
       return;
     }
     void send(request);
-  }, [active, saving, baseRows, cols, activeEdits, notifier, send]);
+  }, [active, saving, baseRows, cols, notifier, send]);
 
   const confirmSave = useCallback(() => {
     const request = pendingSave;
@@ -340,7 +381,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
       const { [activeCode]: _dropped, ...rest } = known;
       return rest;
     });
-  }, [activeCode]);
+  }, [activeCode, setEdits]);
 
   return {
     day,
