@@ -21,11 +21,13 @@ import { TEXT_NO_ASSIGNED_BIOCHEMIST } from "./useAuthorizationAttempt";
 const ROUTED = "65f0c1d2e3a4b5c6d7e8f903";
 const UNROUTED = "65f0c1d2e3a4b5c6d7e8f9a1";
 const EXEMPT = "65f0c1d2e3a4b5c6d7e8f9a2";
+const INSSSEP = "65f0c1d2e3a4b5c6d7e8f9a3";
 const BIOCHEMIST = "65f0c1d2e3a4b5c6d7e8fb01";
 const insurance: InsuranceEntry[] = [
   { id: ROUTED, insurance: "11 - OSECAC", billingGroup: "GENERAL", name: "OSECAC", code: 11 },
   { id: UNROUTED, insurance: "45 - OSPE", billingGroup: "GENERAL", name: "OSPE", code: 45 },
   { id: EXEMPT, insurance: "301 - PLAN NACER", billingGroup: "GENERAL", name: "Plan Nacer", code: 301 },
+  { id: INSSSEP, insurance: "1 - INSSSEP", billingGroup: "GENERAL", name: "INSSSEP", code: 1 },
 ];
 const doctors: DoctorEntry[] = [
   {
@@ -155,10 +157,14 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   keepRoutingTable({
     profile: "ZIRAZUD_IZAVA",
-    routes: { "11": { primary: "SICOBIO_WS", requiresToken: false, requiresSecondToken: false } },
+    routes: {
+      "1": { primary: "SICOBIO_WS", requiresToken: false, requiresSecondToken: false },
+      "11": { primary: "SICOBIO_WS", requiresToken: false, requiresSecondToken: false },
+    },
   } as never);
   vi.spyOn(orderDeskApi, "getInsuranceBiochemistAssignments").mockResolvedValue([
     { insurance: { _id: ROUTED }, biochemist: { _id: BIOCHEMIST, professionalRegistration: 4411 } },
+    { insurance: { _id: INSSSEP }, biochemist: { _id: BIOCHEMIST, professionalRegistration: 4411 } },
   ]);
 });
 
@@ -294,6 +300,49 @@ describe("ConfirmAndAuthorizeStep", () => {
     // A number was granted: no more retries, the identification is locked.
     expect(screen.queryByRole("button", { name: "Probar con otro documento o credencial" })).toBeNull();
     expect(screen.getByRole("button", { name: "Guardar orden" })).toBeEnabled();
+  });
+
+  it("identifies an INSSSEP affiliate by credential, and the patient keeps the document type it had", async () => {
+    const authorize = engineAnswering([eligible, answer([practice(412, true), practice(902, true)])]);
+    const { user } = renderStep({ insurer: INSSSEP, authorize });
+    await act(async () => {});
+    await user.click(screen.getByRole("combobox", { name: "Tipo de documento" }));
+    await user.click(screen.getByRole("option", { name: "Libreta cívica (LC)" }));
+    await user.click(screen.getByRole("button", { name: "Credencial" }));
+    // By credential the document is not asked for.
+    expect(screen.queryByRole("combobox", { name: "Tipo de documento" })).toBeNull();
+    await user.keyboard("{F10}");
+    expect(authorize.mock.calls[0][0]).toMatchObject({ insurance: "1", identifyBy: "CREDENCIAL" });
+    await progressEnds();
+    expect(latest.order).toMatchObject({ sicobioDocumentType: "8", sicobioDocumentNumber: "12345/01" });
+    expect(latest.patient.documentType).toBe("DNI");
+  });
+
+  it("through the portal, without a temporal token, marks the connection failed and closes early", async () => {
+    const authorize = vi.fn(async (_request: unknown, callbacks: AuthorizationCallbacks) => {
+      callbacks.onToken({ tokentemporal: "" });
+      callbacks.onEligibility({ aceptado: "1", Mensaje_Autorizacion: "OK" });
+      callbacks.onAuthorization({
+        ...answer([practice(412, true), practice(902, true)]),
+        channel: "SICOBIO_PORTAL",
+      });
+      return { resp: true };
+    }) as unknown as typeof runOrderAuthorization;
+    const { user } = renderStep({ authorize });
+    await act(async () => {});
+    await user.keyboard("{F10}");
+    expect(screen.getByLabelText("Conectando con SICOBIO: con error")).toBeInTheDocument();
+    expect(screen.queryByText("Chequeando la elegibilidad del Paciente")).toBeNull();
+    // Well before the bar could fill (30 ms a point): the window closes on its own after 1.5 s.
+    for (let tick = 0; tick < 45; tick++) {
+      await act(async () => {
+        vi.advanceTimersByTime(40);
+      });
+    }
+    expect(screen.queryByText("Proceso de Autorización")).toBeNull();
+    expect(screen.getByRole("button", { name: "Guardar orden" })).toBeEnabled();
+    expect(screen.getAllByText("SI")).toHaveLength(3);
+    expect(latest.order.authorizationProvider).toBe("SICOBIO_PORTAL");
   });
 
   it("sends everything to the auditor with the sample kept: the order becomes a preloaded order with its sample", async () => {
