@@ -16,11 +16,17 @@ const DEFERRED_TOKEN = "9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
 const POINTS_PER_MM = 72 / 25.4;
 
 let printed: string;
+let labels: { folder: string; printer: string };
 let page: Page;
 
 const suite = serverSuite(() => {
-  const printing = ownDocumentQueue("OrvoOrdenDigital", "orvo-digital-work-orders-");
+  const printing = ownDocumentQueue(
+    "OrvoOrdenDigital",
+    "orvo-digital-work-orders-",
+    "OrvoOrdenDigitalEtiquetas",
+  );
   printed = printing.folder;
+  labels = printing.labels as typeof labels;
   return {
     env: printing.env,
     // The host opens and prints prescriptions only from its MisRx site: here the backend's simulated one.
@@ -50,6 +56,11 @@ beforeAll(async () => {
 async function openDigitalOrderPage(): Promise<void> {
   if (!page) {
     page = await suite.signedInPage({ viewport: { width: 1400, height: 1000 } });
+    // This computer's label printer, as the settings' printers section keeps it.
+    await page.evaluate(
+      (queue) => window.localStorage.setItem("orvo.print.ticketPrinter", queue),
+      labels.printer,
+    );
     await openFromSidebar(page, "Orden Digital MisRx");
   }
   await page.getByRole("heading", { name: "Orden Digital MisRx" }).waitFor({ timeout: 20_000 });
@@ -57,21 +68,21 @@ async function openDigitalOrderPage(): Promise<void> {
 
 const toast = (text: string | RegExp) => page.getByText(text).first();
 
-/** The PDFs that arrived in the queue's folder since `before`, once `count` are whole. */
-async function newPdfs(before: string[], count: number): Promise<string[]> {
+/** The PDFs that arrived in `folder` (the documents' by default) since `before`, once `count` are whole. */
+async function newPdfs(before: string[], count: number, folder = printed): Promise<string[]> {
   let fresh: string[] = [];
   await expect
     .poll(
       async () => {
-        fresh = pdfFiles(printed).filter((name) => !before.includes(name));
+        fresh = pdfFiles(folder).filter((name) => !before.includes(name));
         if (fresh.length < count) return false;
         // cups-pdf writes each file in place: one without its end marker is still being written.
-        return fresh.every((name) => readFileSync(join(printed, name), "latin1").trimEnd().endsWith("%%EOF"));
+        return fresh.every((name) => readFileSync(join(folder, name), "latin1").trimEnd().endsWith("%%EOF"));
       },
       { timeout: 30_000 },
     )
     .toBe(true);
-  return fresh.map((name) => join(printed, name));
+  return fresh.map((name) => join(folder, name));
 }
 
 async function pageSizeMm(file: string): Promise<[number, number]> {
@@ -135,6 +146,14 @@ describe("work orders of a digital order", () => {
     await toast("Imprimiendo talón de retiro...").waitFor({ timeout: 20_000 });
     const [slip] = await newPdfs(before, 1);
     expect((await pdfText(slip)).replace(/\s+/g, " ")).toContain(osIdentifier);
+
+    // One label per sample tube: the glucose goes in the serum tube.
+    const labelsBefore = pdfFiles(labels.folder);
+    await page.getByRole("button", { name: "Imprimir identificadores" }).click();
+    await toast("Imprimiendo identificadores de muestra...").waitFor({ timeout: 20_000 });
+    const [label] = await newPdfs(labelsBefore, 1, labels.folder);
+    // On the 8.8 mm tape this computer's label format names by default.
+    expect((await pageSizeMm(label))[1]).toBe(9);
 
     before = pdfFiles(printed);
     await page.getByRole("button", { name: "Imprimir órden digital" }).click();

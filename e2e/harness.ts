@@ -473,11 +473,26 @@ export function addPdfQueue(queue: string, sharedOutput: string): string {
 export function ownDocumentQueue(
   queue: string,
   tempPrefix: string,
-): { folder: string; env: Record<string, string> } {
+  labelQueue?: string,
+): { folder: string; env: Record<string, string>; labels?: { folder: string; printer: string } } {
   const setup = setUpPrinting(makeTempDir(tempPrefix));
-  if (setup.kind === "stand-in")
-    return { folder: setup.outputs[DOCUMENT_QUEUE], env: printingHostEnv(setup) ?? {} };
-  return { folder: addPdfQueue(queue, setup.outputs[DOCUMENT_QUEUE]), env: { LPDEST: queue } };
+  if (setup.kind === "stand-in") {
+    const labels = { folder: setup.outputs[LABEL_QUEUE], printer: LABEL_QUEUE };
+    return {
+      folder: setup.outputs[DOCUMENT_QUEUE],
+      env: printingHostEnv(setup) ?? {},
+      ...(labelQueue ? { labels } : {}),
+    };
+  }
+  // With `labelQueue`, a label queue of the file's own too, to be chosen as this computer's label printer.
+  const labels = labelQueue
+    ? { folder: addPdfQueue(labelQueue, setup.outputs[DOCUMENT_QUEUE]), printer: labelQueue }
+    : undefined;
+  return {
+    folder: addPdfQueue(queue, setup.outputs[DOCUMENT_QUEUE]),
+    env: { LPDEST: queue },
+    ...(labels ? { labels } : {}),
+  };
 }
 
 /** The text of every page of a PDF that arrived, as a reader of the paper would see it. */
