@@ -97,6 +97,26 @@ describe("WardCensusDialog", () => {
     expect(screen.getByRole("button", { name: "Confirmar" })).toBeDisabled();
   });
 
+  it("keeps the focus in a row's field while its DNI is typed key by key", async () => {
+    const { user } = await openWithCensus();
+    const dni = screen.getByLabelText("DNI fila 2");
+    await user.clear(dni);
+    await user.type(dni, "33444556");
+    expect(screen.getByLabelText("DNI fila 2")).toHaveValue("33444556");
+    expect(screen.getByLabelText("DNI fila 2")).toHaveFocus();
+  });
+
+  it("links an insurer typed by its exact code", async () => {
+    const { user } = await openWithCensus();
+    await user.click(screen.getByRole("button", { name: "Cambiar obra social fila 1" }));
+    const picker = screen.getByRole("combobox", { name: "Obra social fila 1" });
+    expect(picker).toHaveFocus();
+    await user.type(picker, "24{Enter}");
+    expect(await screen.findByRole("button", { name: "Cambiar obra social fila 1" })).toHaveTextContent(
+      "24 - OSDE",
+    );
+  });
+
   it("stays open on Escape while reviewing, and lets it close after a failed discard", async () => {
     const { onClose, user } = await openWithCensus();
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });

@@ -70,6 +70,9 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
   const [insurersFailed, setInsurersFailed] = useState(false);
   const [census, setCensus] = useState<WardCensus | null>(null);
   const [rows, setRows] = useState<WardCensusRow[]>([]);
+  // A row's key stays while its fields are typed into (a key made of them would remount the row and
+  // take the focus away at each keystroke); a removed row takes its key along.
+  const [rowKeys, setRowKeys] = useState<number[]>([]);
   const [summary, setSummary] = useState<WardCensusSummary | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [discardFailed, setDiscardFailed] = useState(false);
@@ -82,6 +85,7 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
     if (!open) {
       setCensus(null);
       setRows([]);
+      setRowKeys([]);
       setSummary(null);
       setNotice(null);
       setDiscardFailed(false);
@@ -128,6 +132,7 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
       onRemove: (index: number) => {
         setEditingInsurer(null);
         setRows((current) => current.filter((_row, at) => at !== index));
+        setRowKeys((current) => current.filter((_key, at) => at !== index));
       },
     }),
     [],
@@ -148,6 +153,7 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
       const read = await wardCensusApi.upload(file);
       setCensus(read);
       setRows(read.rows);
+      setRowKeys(read.rows.map((_row, at) => at));
     } catch (failure) {
       setNotice(errorText(failure));
     } finally {
@@ -345,7 +351,7 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
                       const sector = row.sector ?? "";
                       const newGroup = at === 0 || (shown[at - 1]?.row.sector ?? "") !== sector;
                       return (
-                        <Fragment key={`${index}-${row.dni}-${row.admissionNumber}`}>
+                        <Fragment key={rowKeys[index] ?? `row-${index}`}>
                           {newGroup ? (
                             <TableRow>
                               <TableCell colSpan={9} sx={{ bgcolor: "action.hover", fontWeight: 600 }}>
