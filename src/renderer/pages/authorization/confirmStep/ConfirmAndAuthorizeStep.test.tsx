@@ -302,6 +302,34 @@ describe("ConfirmAndAuthorizeStep", () => {
     expect(screen.getByRole("button", { name: "Guardar orden" })).toBeEnabled();
   });
 
+  it("a retry after the decisions undoes what they did to the order", async () => {
+    const authorize = engineAnswering(
+      [{ aceptado: "0", Mensaje_Autorizacion: "Afiliado no encontrado" }, notEligible],
+      [eligible, answer([practice(412, true), practice(902, true)])],
+    );
+    const { user } = renderStep({ authorize });
+    await act(async () => {});
+    await user.keyboard("{F10}");
+    await progressEnds();
+    const panel = screen.getByRole("region", { name: "Prácticas rechazadas — decisión del paciente" });
+    const everyPractice = within(panel).getByRole("group", { name: "Aplicar a todas" });
+    await user.click(within(everyPractice).getByRole("button", { name: "Pagar particular" }));
+    await user.click(within(panel).getByRole("button", { name: "Confirmar decisiones" }));
+    expect(latest.order.isPrivately).toBe(true);
+
+    await user.click(screen.getByRole("combobox", { name: "Tipo de documento" }));
+    await user.click(screen.getByRole("option", { name: "Libreta cívica (LC)" }));
+    await user.click(screen.getByRole("button", { name: "Probar con otro documento o credencial" }));
+    await progressEnds();
+    // Granted this time: the order goes to the insurer whole, as it stood before the decisions.
+    expect(latest.order).toMatchObject({
+      authorizationNumber: 5512,
+      isPrivately: false,
+      studies: [STUDY_A, STUDY_B, STUDY_A],
+    });
+    expect(latest.order.autoSplitStudyIds ?? []).toEqual([]);
+  });
+
   it("identifies an INSSSEP affiliate by credential, and the patient keeps the document type it had", async () => {
     const authorize = engineAnswering([eligible, answer([practice(412, true), practice(902, true)])]);
     const { user } = renderStep({ insurer: INSSSEP, authorize });

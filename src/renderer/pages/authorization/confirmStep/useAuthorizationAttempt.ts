@@ -99,6 +99,16 @@ export function buildAuthorizationActions(input: BuildActionsInput): Authorizati
   return actions;
 }
 
+/** What the patient's decisions change on the order; a retry puts them back as they were. */
+const DECISION_ORDER_FIELDS = [
+  "studies",
+  "isPrivately",
+  "autoSplitStudyIds",
+  "isPreload",
+  "hasSample",
+] as const;
+type DecisionFields = Pick<OrderFormValues["order"], (typeof DECISION_ORDER_FIELDS)[number]>;
+
 const OUTCOME_ORDER_FIELDS = [
   "authorizationNumber",
   "authorizationProvider",
@@ -119,6 +129,7 @@ export function useAuthorizationAttempt(input: AuthorizationAttemptInput) {
   const [concluded, setConcluded] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const decided = useRef(false);
+  const beforeDecisions = useRef<DecisionFields | null>(null);
   const [identifyBy, setIdentifyBy] = useState<IdentifyBy>("DOCUMENTO");
   const [initialDocumentType] = useState(() => values.patient.documentType ?? "");
   const [assignments, setAssignments] = useState<InsuranceBiochemistAssignment[]>([]);
@@ -190,6 +201,14 @@ export function useAuthorizationAttempt(input: AuthorizationAttemptInput) {
   const confirmDecisions = useCallback((result: RejectedPracticeDecisions) => {
     const now = latest.current;
     decided.current = true;
+    const order = now.values.order;
+    beforeDecisions.current = {
+      studies: order.studies,
+      isPrivately: order.isPrivately,
+      autoSplitStudyIds: order.autoSplitStudyIds,
+      isPreload: order.isPreload,
+      hasSample: order.hasSample,
+    };
     const next = applyRejectedPracticeDecisions(now.values, result);
     now.setFieldValue("order.practicesAuditResult", next.order.practicesAuditResult);
     now.setFieldValue("order.studies", next.order.studies);
@@ -219,6 +238,11 @@ export function useAuthorizationAttempt(input: AuthorizationAttemptInput) {
 
   const retry = () => {
     decided.current = false;
+    // Decisions taken on the earlier answer do not hold for the new one: a practice refused then may
+    // be granted now.
+    const before = beforeDecisions.current;
+    beforeDecisions.current = null;
+    if (before) for (const field of DECISION_ORDER_FIELDS) setFieldValue(`order.${field}`, before[field]);
     setPanelOpen(false);
     setToken(null);
     setEligibility(null);
