@@ -49,10 +49,16 @@ export function useWorksheetDeltaAlerts(
       }
       const answers = await Promise.all(asked);
       if (!current) return;
-      setState({
-        alertRowIds: new Set(answers.filter((id): id is string => id !== null)),
-        hasRules: true,
-      });
+      const alertRowIds = new Set(answers.filter((id): id is string => id !== null));
+      // Most keystrokes change no row's alert: the same answer keeps the same state, and the view is not
+      // drawn again for it.
+      setState((known) =>
+        known.hasRules &&
+        known.alertRowIds.size === alertRowIds.size &&
+        [...alertRowIds].every((id) => known.alertRowIds.has(id))
+          ? known
+          : { alertRowIds, hasRules: true },
+      );
     })();
     return () => {
       current = false;
