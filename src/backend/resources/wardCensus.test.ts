@@ -115,6 +115,10 @@ describe("/ward-census", () => {
       UTI: [{ room: "1", admission: "8001", name: "LUNA, SOL", dni: "40111222", insurer: "" }],
     });
     const census: WardCensus = (await upload(pdf)).json().payload;
+    // A stored patient's id sent back for a new patient's row does not spare it the gender and insurer.
+    const stored = ctx.order({ patient: { DNI: 22999888, name: "Ana", lastName: "Real" } }).patient._id;
+    const forged = census.rows.map((row) => ({ ...row, existingPatientId: stored }));
+    expect((await confirm(census._id, forged)).json().message).toBe(TEXT_CENSUS_PROBLEMS);
     expect((await confirm(census._id, census.rows, ctx.other.token)).statusCode).toBe(403);
     const foreignDelete = await api(ctx.backend.app, "DELETE", `/ward-census/${census._id}`, {
       token: ctx.other.token,

@@ -191,8 +191,14 @@ export const wardCensusResource: Resource = {
     app.patch("/:id", async (request, res) => {
       const actor = actorOf(getSession(request));
       const { id } = parseWith(idParams, request.params);
-      const { rows } = parseWith(confirmBody, request.body);
+      const { rows: sent } = parseWith(confirmBody, request.body);
       const census = ownPending(id, actor.laboratoryId);
+      // A row counts as a stored patient only when this laboratory has one with its DNI: an id sent back
+      // would otherwise spare a new patient the gender and insurer checks.
+      const rows = sent.map((row) => ({
+        ...row,
+        existingPatientId: patientByDni(actor.laboratoryId, row.dni)?._id ?? null,
+      }));
       if (findCensusProblems(rows).some((problems) => problems.length > 0))
         throw new HttpError(400, TEXT_CENSUS_PROBLEMS);
       const summary = ctx.db.transaction(() => {
