@@ -3,12 +3,23 @@
 // to the PDF queue (the prescription A6 on A4), its deferred practice resolved later into a supplementary
 // order; and, with MisRx down, the paper prescription typed in contingency mode and saved.
 import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { PDFDocument } from "pdf-lib";
-import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DigitalOrder } from "../src/shared/digitalOrders";
-import { ownDocumentQueue, pdfFiles, pdfText } from "./harness";
+import {
+  freePort,
+  makeTempDir,
+  ownDocumentQueue,
+  pdfFiles,
+  pdfText,
+  type RunningHost,
+  startHost,
+  writeHeadlessChromium,
+} from "./harness";
 import { api, openFromSidebar, pick, serverSuite } from "./session";
 
 const DEFERRED_NUMBER = "100200303";
@@ -16,6 +27,7 @@ const DEFERRED_TOKEN = "9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
 const POINTS_PER_MM = 72 / 25.4;
 
 let printed: string;
+let printingEnv: Record<string, string>;
 let labels: { folder: string; printer: string };
 let page: Page;
 
@@ -26,6 +38,7 @@ const suite = serverSuite(() => {
     "OrvoOrdenDigitalEtiquetas",
   );
   printed = printing.folder;
+  printingEnv = printing.env;
   labels = printing.labels as typeof labels;
   return {
     env: printing.env,
@@ -288,4 +301,81 @@ describe("contingency entry", () => {
       testKey: true,
     });
   }, 120_000);
+});
+
+describe("a prescription site that answers pages, in the host's windows", () => {
+  let site: Server;
+  let siteOrigin: string;
+  let host: RunningHost;
+  let windows: Browser;
+  let main: Page;
+  const pages = () => windows.contexts().flatMap((context) => context.pages());
+
+  beforeAll(async () => {
+    // A MisRx site on loopback that answers its prescription pages as HTML, as the real one does.
+    site = createServer((request, reply) => {
+      const url = new URL(request.url ?? "/", "http://127.0.0.1");
+      if (url.pathname !== "/prestacion") {
+        reply.writeHead(404).end();
+        return;
+      }
+      reply.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      reply.end(
+        `<!doctype html><html><body><h1>Receta MisRx ${url.searchParams.get("token")}</h1></body></html>`,
+      );
+    });
+    await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    const debugPort = await freePort();
+    const standIn = writeHeadlessChromium(makeTempDir("orvo-digital-windows-"), debugPort);
+    host = await startHost({
+      window: true,
+      args: ["--chromium", standIn.path, "--misrx-site", siteOrigin],
+      env: { DISPLAY: ":0", ...printingEnv },
+    });
+    windows = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const deadline = Date.now() + 20_000;
+    let found = pages().find((candidate) => candidate.url().startsWith(host.origin));
+    while (!found && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      found = pages().find((candidate) => candidate.url().startsWith(host.origin));
+    }
+    if (!found) throw new Error("the host's main window did not open");
+    main = found;
+    await main.waitForFunction(() => window.hostBridge !== undefined);
+  }, 90_000);
+
+  afterAll(async () => {
+    await windows?.close().catch(() => undefined);
+    await host?.stop();
+    await new Promise((resolve) => site?.close(resolve));
+  });
+
+  it("opens the page the host builds from the token, and prints that page rendered A6 on A4", async () => {
+    const opened = await main.evaluate(
+      (token) => window.hostBridge?.invoke("open-misrx-recipe", token),
+      DEFERRED_TOKEN.toUpperCase(),
+    );
+    expect(opened).toEqual({ success: true });
+    const address = `${siteOrigin}/prestacion?token=${DEFERRED_TOKEN}`;
+    await expect
+      .poll(() => pages().map((candidate) => candidate.url()), { timeout: 20_000 })
+      .toContain(address);
+
+    const before = pdfFiles(printed);
+    const reply = await main.evaluate(
+      (link) => window.hostBridge?.invoke("print-url-a6-on-a4", link),
+      address,
+    );
+    expect(String(reply).toLowerCase()).toContain("printed");
+    const [file] = await newPdfs(before, 1);
+    expect(await pageSizeMm(file)).toEqual([210, 297]);
+
+    // A link of another site is refused before anything is fetched or printed.
+    const refused = await main.evaluate(
+      (link) => window.hostBridge?.invoke("print-url-a6-on-a4", link).catch((error: Error) => error.message),
+      `http://127.0.0.2:1/prestacion?token=${DEFERRED_TOKEN}`,
+    );
+    expect(refused).toContain("no es una receta del sitio de MisRx");
+  }, 90_000);
 });
