@@ -119,6 +119,8 @@ describe("authorization at order intake", () => {
 
     const results = page.getByRole("table", { name: "Resultado de la autorización" });
     await results.getByRole("cell", { name: "SI", exact: true }).first().waitFor();
+    await page.getByRole("button", { name: "Guardar orden" }).scrollIntoViewIfNeeded();
+    await shot(page, "03b-results");
     await page.getByRole("button", { name: "Guardar orden" }).click();
     // The private part split off is the patient's other pending order: the clerk keeps them apart.
     const group = page.getByRole("dialog", { name: "Este paciente tiene otra orden pendiente" });
