@@ -143,8 +143,19 @@ describe("Patients", () => {
     await search.click();
     await dialog.getByText("Nac. 01/05/1980 · Femenino · OS: OSECAC · 2 órdenes").waitFor();
     await shot("04-network-search");
+    // San Roque's insurer is not one of this laboratory's: the block says so and leaves the insurer empty.
+    await dialog.getByRole("button", { name: "Usar estos datos" }).nth(1).click();
+    await dialog.waitFor({ state: "hidden" });
+    const missing = "La obra social OBRA SOCIAL DEL PERSONAL RURAL no está cargada en este laboratorio.";
+    await page.getByText(missing).waitFor();
+    expect(await fieldValue(page, "patient.insurance")).toBe("");
+
+    await page.getByTestId("network-search-button").click();
+    await dialog.getByLabel(/El paciente autoriza ver sus datos/).check();
+    await search.click();
     await dialog.getByRole("button", { name: "Usar estos datos" }).first().click();
     await dialog.waitFor({ state: "hidden" });
+    await expect.poll(() => page.getByText(missing).count()).toBe(0);
 
     await expect.poll(() => fieldValue(page, "patient.name")).toBe("MARÍA JOSÉ");
     expect(await fieldValue(page, "patient.lastName")).toBe("BENÍTEZ");
