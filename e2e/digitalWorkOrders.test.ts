@@ -129,8 +129,10 @@ describe("work orders of a digital order", () => {
     const generation = page.getByRole("heading", { name: "Generación de órdenes de trabajo" });
     await generation.waitFor();
     await page.getByText("Prácticas cubiertas por OS").waitFor();
-    await page.getByRole("button", { name: "Confirmar toma de muestra" }).click();
+    // A double press looks the patient up and makes the orders once.
+    await page.getByRole("button", { name: "Confirmar toma de muestra" }).dblclick();
     await toast("Subórdenes generadas correctamente").waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/Ya existe un paciente/).count()).toBe(0);
     const osAlert = page.getByText(/^Orden OS creada — Nro: \d+A$/);
     await osAlert.waitFor();
     const osIdentifier = ((await osAlert.textContent()) ?? "").replace(/^.*Nro: /, "");

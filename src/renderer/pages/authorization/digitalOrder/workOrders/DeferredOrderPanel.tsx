@@ -10,7 +10,7 @@ import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import {
   type DeferredItemResolution,
   type DeferredResolutionResult,
@@ -62,6 +62,7 @@ export function DeferredOrderPanel() {
   const [resolutions, setResolutions] = useState<Record<number, Resolution>>({});
   const [resolving, setResolving] = useState(false);
   const [result, setResult] = useState<DeferredResolutionResult | null>(null);
+  const resolvingNow = useRef(false);
 
   const findDeferredOrder = async () => {
     const text = search.trim();
@@ -87,11 +88,12 @@ export function DeferredOrderPanel() {
   };
 
   const resolveDeferredItems = async (confirmSample: boolean) => {
-    if (!found?._id || resolving) return;
+    if (!found?._id || resolvingNow.current) return;
     const resolvedItems = Object.entries(resolutions).map(([nroitem, status]) => ({
       nroitem: Number(nroitem),
       status,
     }));
+    resolvingNow.current = true;
     setResolving(true);
     try {
       const resolved = await workOrdersApi.resolveDeferred(found._id, { resolvedItems, confirmSample });
@@ -101,6 +103,7 @@ export function DeferredOrderPanel() {
     } catch (failure) {
       getError(apiErrorText(failure, "Error al resolver ítems diferidos"));
     } finally {
+      resolvingNow.current = false;
       setResolving(false);
     }
   };

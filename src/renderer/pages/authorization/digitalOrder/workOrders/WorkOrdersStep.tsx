@@ -7,7 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { DigitalOrder, DigitalOrderItem, WorkOrdersResult } from "../../../../../shared/digitalOrders";
 import { apiErrorText } from "../../../../api/apiReply";
 import { useNotifier } from "../../../../components/notifier/NotifierProvider";
@@ -47,9 +47,12 @@ export function WorkOrdersStep({ digitalOrder, patientSource, onReset, onGenerat
   const { insurance } = useInsurance();
   const [generating, setGenerating] = useState(false);
   const [result, setResult] = useState<WorkOrdersResult | null>(null);
+  // Set on the first press, so that a second press cannot look the patient up and create it again.
+  const generatingNow = useRef(false);
 
   const generate = async (confirmSample: boolean) => {
-    if (!digitalOrder._id || generating) return;
+    if (!digitalOrder._id || generatingNow.current) return;
+    generatingNow.current = true;
     setGenerating(true);
     try {
       const patientId = await prepareWorkOrderPatient(patientSource, insurance ?? []);
@@ -63,6 +66,7 @@ export function WorkOrdersStep({ digitalOrder, patientSource, onReset, onGenerat
     } catch (failure) {
       getError(apiErrorText(failure, TEXT_GENERATION_FAILED));
     } finally {
+      generatingNow.current = false;
       setGenerating(false);
     }
   };
