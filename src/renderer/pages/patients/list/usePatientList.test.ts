@@ -71,4 +71,18 @@ describe("usePatientList", () => {
     expect(list.mock.calls.length).toBe(before);
     expect(result.current.rangeInvalid).toBe(true);
   });
+
+  it("moves to the last page left when the one shown has emptied", async () => {
+    const { result } = renderHook(() => usePatientList());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(350);
+    });
+    list.mockResolvedValue({ items: [], total: 120 });
+    act(() => result.current.setPage(6));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current.page).toBe(3);
+    expect(lastQuery()).toMatchObject({ page: 3 });
+  });
 });

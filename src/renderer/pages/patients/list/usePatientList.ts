@@ -69,14 +69,18 @@ export function usePatientList(): PatientListState {
   useEffect(() => {
     if (queryKey === null) return;
     const mine = ++sequence.current;
+    const query = JSON.parse(queryKey) as ReturnType<typeof buildPatientListQuery>;
     setLoading(true);
     setError(null);
     patientsApi
-      .getPatientsList(JSON.parse(queryKey))
+      .getPatientsList(query)
       .then((reply) => {
         if (sequence.current !== mine) return;
         setItems(reply.items);
         setTotal(reply.total);
+        // A page emptied by changes (discharges seen with "Internados", say) moves to the last one left.
+        const pages = Math.ceil(reply.total / (query.pageSize ?? DEFAULT_PAGE_SIZE));
+        if (reply.items.length === 0 && pages > 0 && (query.page ?? 1) > pages) setPage(pages);
       })
       .catch((failure: unknown) => {
         if (sequence.current !== mine) return;
