@@ -11,6 +11,7 @@ import type {
 } from "../../shared/digitalOrders";
 import type { CreatedOrder } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
+import { TEXT_DIGITAL_ORDER_NOT_FOUND } from "../resources/digitalOrders";
 import type { Collection, Doc } from "../store/collection";
 import { createOrderOnce, type OrderRequestDoc } from "./orderCreation";
 import {
@@ -22,7 +23,6 @@ import {
   patientByDni,
 } from "./orders";
 
-export const TEXT_DIGITAL_ORDER_NOT_FOUND = "Orden digital no encontrada";
 export const TEXT_NOTHING_TO_GENERATE =
   "La orden digital no tiene prácticas cubiertas por la obra social ni a cargo del paciente: no se generó ninguna orden.";
 export const TEXT_NO_RESOLUTIONS = "Elegí el resultado de al menos una práctica diferida.";
@@ -102,7 +102,7 @@ function patientIdFor(
   return patientByDni(stores, actor.laboratoryId, dni)?._id;
 }
 
-interface SuborderSpec {
+interface SuborderPlan {
   key: string;
   items: readonly DigitalOrderItem[];
   isPrivately: boolean;
@@ -117,9 +117,9 @@ function makeSuborder(
   requests: Collection<OrderRequestDoc>,
   actor: Actor,
   digital: Doc<DigitalOrderDoc>,
-  spec: SuborderSpec,
+  plan: SuborderPlan,
 ): DigitalSuborder | undefined {
-  if (spec.items.length === 0) return undefined;
+  if (plan.items.length === 0) return undefined;
   const diagnosis = digital.cie10
     ? (stores.diagnoses.findOne({ code: digital.cie10 }) ??
       stores.diagnoses.findOne({ code: digital.cie10.replace(/\.\d$/, "") }))
@@ -131,19 +131,19 @@ function makeSuborder(
     updatePatient: false,
     patient: patientBlock(stores, digital),
     order: {
-      ...(spec.patientId ? { patientId: spec.patientId } : {}),
+      ...(plan.patientId ? { patientId: plan.patientId } : {}),
       condition: "OUTPATIENT",
-      studies: studiesOf(stores, spec.items),
+      studies: studiesOf(stores, plan.items),
       doctor: doctor?._id ?? "",
       ...(diagnosis ? { diagnosis: diagnosis._id } : {}),
-      isPrivately: spec.isPrivately,
-      hasSample: spec.confirmSample,
+      isPrivately: plan.isPrivately,
+      hasSample: plan.confirmSample,
       ...(digital.observaciones ? { observations: digital.observaciones.slice(0, 500) } : {}),
-      ...(spec.link ? { digitalOrderId: digital._id } : {}),
+      ...(plan.link ? { digitalOrderId: digital._id } : {}),
     },
   };
-  const created = createOrderOnce(stores, requests, actor, spec.key, body);
-  if (!spec.link) stores.orders.update(String(created.medicalOrder._id), { digitalOrderId: digital._id });
+  const created = createOrderOnce(stores, requests, actor, plan.key, body);
+  if (!plan.link) stores.orders.update(String(created.medicalOrder._id), { digitalOrderId: digital._id });
   return suborderOf(created);
 }
 
