@@ -5,7 +5,16 @@ import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type MouseEvent, memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  memo,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { analysisIdOf, parentStudyIdOf } from "../../../../shared/results";
 import type { DividerStyle, WorksheetColumnAnalysis, WorksheetData } from "../../../../shared/worksheets";
 import { postponementReasonLabel } from "../../desk/postponement/postponementReasons";
@@ -151,21 +160,25 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
+    // Rows coming into sight are drawn after the keystroke that scrolled to them has painted: the margin
+    // of rows kept beyond the frame already holds the next one.
     const read = () =>
-      setSight((known) => {
-        const next = {
-          top: element.scrollTop,
-          left: element.scrollLeft,
-          height: element.clientHeight,
-          width: element.clientWidth,
-        };
-        return known.top === next.top &&
-          known.left === next.left &&
-          known.height === next.height &&
-          known.width === next.width
-          ? known
-          : next;
-      });
+      startTransition(() =>
+        setSight((known) => {
+          const next = {
+            top: element.scrollTop,
+            left: element.scrollLeft,
+            height: element.clientHeight,
+            width: element.clientWidth,
+          };
+          return known.top === next.top &&
+            known.left === next.left &&
+            known.height === next.height &&
+            known.width === next.width
+            ? known
+            : next;
+        }),
+      );
     read();
     element.addEventListener("scroll", read, { passive: true });
     const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(read);
