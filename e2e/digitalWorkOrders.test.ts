@@ -17,6 +17,7 @@ import {
   pdfFiles,
   pdfText,
   type RunningHost,
+  screenshots,
   startHost,
   writeHeadlessChromium,
 } from "./harness";
@@ -79,6 +80,8 @@ async function openDigitalOrderPage(): Promise<void> {
   await page.getByRole("heading", { name: "Orden Digital MisRx" }).waitFor({ timeout: 20_000 });
 }
 
+const shot = screenshots("digitalWorkOrders");
+
 const toast = (text: string | RegExp) => page.getByText(text).first();
 
 /** The PDFs that arrived in `folder` (the documents' by default) since `before`, once `count` are whole. */
@@ -129,6 +132,7 @@ describe("work orders of a digital order", () => {
     const generation = page.getByRole("heading", { name: "Generación de órdenes de trabajo" });
     await generation.waitFor();
     await page.getByText("Prácticas cubiertas por OS").waitFor();
+    await shot(page, "01-generation");
     // A double press looks the patient up and makes the orders once.
     await page.getByRole("button", { name: "Confirmar toma de muestra" }).dblclick();
     await toast("Subórdenes generadas correctamente").waitFor({ timeout: 20_000 });
@@ -137,6 +141,7 @@ describe("work orders of a digital order", () => {
     await osAlert.waitFor();
     const osIdentifier = ((await osAlert.textContent()) ?? "").replace(/^.*Nro: /, "");
     expect(await page.getByText("Orden particular creada").count()).toBe(0);
+    await shot(page, "02-generated");
 
     // The patient was made from the prescription, with the order and the digital order linked.
     const stored = await api<{ payload: DigitalOrder }>(session.host, `/digital-orders/${DEFERRED_NUMBER}`, {
@@ -192,6 +197,7 @@ describe("work orders of a digital order", () => {
       timeout: 20_000,
     });
     expect(await page.getByRole("combobox", { name: "Resolución" }).textContent()).toBe("Cubierta OS");
+    await shot(page, "03-deferred");
     await page.getByRole("button", { name: "Resolver y confirmar muestra" }).click();
     await toast("Ítems diferidos resueltos correctamente").waitFor({ timeout: 20_000 });
     await page.getByText(/^Suborden OS suplementaria creada — \d+A$/).waitFor();
@@ -273,6 +279,7 @@ describe("contingency entry", () => {
 
     await page.getByRole("heading", { name: "Datos de la Orden #990077" }).waitFor({ timeout: 20_000 });
     await page.getByText("Receta en papel").waitFor();
+    await shot(page, "04-contingency-summary");
     await page.getByRole("button", { name: "Saltar autorización (manual)" }).click();
     await page.getByRole("heading", { name: "Prácticas — Asignar autorización" }).waitFor();
     await page.getByTestId("digital-order-item-1").getByRole("combobox", { name: "Estado" }).click();
