@@ -38,6 +38,16 @@ export interface SicobioAuthorization {
   channel?: "SICOBIO_WS" | "SICOBIO_PORTAL" | "OPTIMI_SISCOAS";
 }
 
+/** The web service's temporal token; empty for the portal and PAMI. */
+export interface TemporalToken {
+  tokentemporal: string;
+}
+
+/** The answer of POST /sicobio/authorize. */
+export interface SicobioAuthorizeReply {
+  authorization?: SicobioAuthorization;
+}
+
 /** The answer of POST /sicobio/authorize-order-complete. */
 export interface SicobioCompleteReply {
   tokenTemporal: string;

@@ -5,8 +5,10 @@ import {
   type PortalAuthorizationReply,
   SICOBIO_WS_FAILED_BEFORE_AUTHORIZATION,
   type SicobioAuthorization,
+  type SicobioAuthorizeReply,
   type SicobioCompleteReply,
   type SicobioEligibility,
+  type TemporalToken,
 } from "../../../../shared/authorization";
 import type { SuspensionPolicy } from "../../../../shared/insurances";
 import { failureBody, failureCode, failureStatus, nonEmptyText } from "../../../api/apiReply";
@@ -69,12 +71,15 @@ export function authorizationDiagnostic(
   return line;
 }
 
+const present = (payload: unknown) => payload !== undefined && payload !== null;
+
 async function payloadOf<T>(
   tag: DiagnosticTag,
   path: string,
   send: () => Promise<{ data: unknown; status?: number }>,
   missing: string,
   failed: string,
+  usable: (payload: unknown) => boolean = present,
 ): Promise<T> {
   let payload: unknown;
   try {
@@ -94,13 +99,96 @@ async function payloadOf<T>(
     throw error;
   }
   const inner = (payload as { payload?: unknown } | null)?.payload;
-  if (inner === undefined || inner === null) throw new AuthorizationError(missing);
+  if (!usable(inner)) throw new AuthorizationError(missing);
   return repairMojibakeDeep(inner) as T;
+}
+
+/** Whether a record says "eligible" or "not eligible" at all: "1" or "0" in its `aceptado`. */
+export function hasEligibilityVerdict(eligibility: unknown): eligibility is SicobioEligibility {
+  return (
+    typeof eligibility === "object" &&
+    eligibility !== null &&
+    ["1", "0"].includes(String((eligibility as { aceptado?: unknown }).aceptado))
+  );
+}
+
+export interface AuthorizationSummary {
+  accepted: string;
+  message: string;
+  practicesCount: number;
+  firstPractice?: { codigo: unknown; resultado: unknown; descripcion: unknown };
+}
+
+/** The gist of an authorization record: its verdict, its message, how many practices and the first one. */
+export function summarizeAuthorization(record: unknown): AuthorizationSummary {
+  if (typeof record !== "object" || record === null || Array.isArray(record)) {
+    return { accepted: "", message: "", practicesCount: 0 };
+  }
+  const fields = record as { aceptado?: unknown; Mensaje_Autorizacion?: unknown; Practicas?: unknown };
+  const practices = Array.isArray(fields.Practicas)
+    ? fields.Practicas
+    : typeof fields.Practicas === "object" && fields.Practicas !== null
+      ? Object.values(fields.Practicas)
+      : [];
+  const first = practices[0] as
+    | { codigo?: unknown; Resultado_pantalla?: unknown; descripcion?: unknown }
+    | undefined;
+  return {
+    accepted: fields.aceptado === undefined || fields.aceptado === null ? "" : String(fields.aceptado),
+    message:
+      fields.Mensaje_Autorizacion === undefined || fields.Mensaje_Autorizacion === null
+        ? ""
+        : String(fields.Mensaje_Autorizacion),
+    practicesCount: practices.length,
+    ...(typeof first === "object" && first !== null
+      ? {
+          firstPractice: {
+            codigo: first.codigo,
+            resultado: first.Resultado_pantalla,
+            descripcion: first.descripcion,
+          },
+        }
+      : {}),
+  };
 }
 
 /** The backend's /sicobio and /pami resources, for one laboratory. */
 export class OrderAuthorizator implements AuthorizationChannels {
   constructor(readonly laboratoryId: string) {}
+
+  // The web service's three steps one by one; a run sends them as one call (authorizeOrderComplete).
+  getTemporalToken() {
+    return payloadOf<TemporalToken>(
+      "[SICOBIO][Renderer]",
+      "/sicobio/token",
+      () => sicobioClient.post("/token", { laboratoryId: this.laboratoryId }),
+      "Error al obtener el token temporal.",
+      "Error al obtener el token temporal.",
+    );
+  }
+
+  checkEligibility(tokenTemporal: string, eligibilityPayload: object) {
+    const body = { laboratoryId: this.laboratoryId, tokenTemporal, eligibilityPayload };
+    return payloadOf<SicobioEligibility>(
+      "[SICOBIO][Renderer]",
+      "/sicobio/eligibility",
+      () => sicobioClient.post("/eligibility", body),
+      "Respuesta invalida de SICOBIO en elegibilidad (sin campo aceptado).",
+      "Error SICOBIO",
+      hasEligibilityVerdict,
+    );
+  }
+
+  authorizeOrder(tokenTemporal: string, authorizationPayload: object) {
+    const body = { laboratoryId: this.laboratoryId, tokenTemporal, authorizationPayload };
+    return payloadOf<SicobioAuthorizeReply>(
+      "[SICOBIO][Renderer]",
+      "/sicobio/authorize",
+      () => sicobioClient.post("/authorize", body),
+      "Patient is not eligible",
+      "Error SICOBIO",
+    );
+  }
 
   authorizeOrderComplete(eligibilityPayload: object, authorizationPayload: object) {
     const body = { laboratoryId: this.laboratoryId, eligibilityPayload, authorizationPayload };
@@ -494,11 +582,7 @@ export async function runOrderAuthorization(
     }
     callbacks.onToken({ tokentemporal: answer.tokenTemporal ?? "" });
     const eligibility = answer.eligibility;
-    if (
-      !eligibility ||
-      typeof eligibility !== "object" ||
-      !["1", "0"].includes(String(eligibility.aceptado))
-    ) {
+    if (!hasEligibilityVerdict(eligibility)) {
       throw new AuthorizationError("SICOBIO devolvio una elegibilidad invalida (sin estado aceptado).");
     }
     callbacks.onEligibility(eligibility);
