@@ -12,7 +12,7 @@ import type {
   PreloadedOrder,
 } from "../../../shared/orderDesk";
 import type { GroupMember, MedicalOrder } from "../../../shared/orders";
-import { callApi, ownText, payloadOf, toApiError } from "../../api/apiReply";
+import { callApi, ownText, payloadOf, replyError, toApiError } from "../../api/apiReply";
 import { createApiClient } from "../../api/createApiClient";
 import { toPermissionAwareError } from "../insurances/insuranceSuspensionsApi";
 import { medicalOrderErrorText, medicalOrdersClient, orderPath } from "../orders/medicalOrdersApi";
@@ -116,8 +116,14 @@ export const orderDeskApi = {
     );
   },
 
+  /** GET /: the authorising biochemist of each insurer. */
   async getInsuranceBiochemistAssignments(): Promise<InsuranceBiochemistAssignment[]> {
-    const response = await assignmentsClient.get("/");
+    const fallback = "Error al obtener los autorizantes por obra social";
+    const response = await callApi(() => assignmentsClient.get("/"), {
+      status: 200,
+      failed: (error) => toPermissionAwareError(error, fallback).message,
+      refused: (reply) => toPermissionAwareError(replyError(reply, ""), fallback).message,
+    });
     return ((response.data as { payload?: InsuranceBiochemistAssignment[] })?.payload ??
       []) as InsuranceBiochemistAssignment[];
   },
