@@ -1,6 +1,6 @@
 // The new-order screen's cases beside the straight road: a patient who already has a pending order today
 // (grouping), a save whose aftermath fails once the order is stored, the insurers that make an order
-// private, and a newborn registered under the mother.
+// private, a newborn registered under the mother, and the first key or paste of a fresh form.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
@@ -329,6 +329,49 @@ describe("a newborn", () => {
     await list.getByRole("button", { name: /^SOSA RN Masculino · \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/ }).click();
     await page.getByRole("button", { name: "SOSA RN" }).waitFor();
     expect(await fieldValue(page, "patient.name")).toBe("RN");
+    await page.close();
+  });
+});
+
+describe("the first edit of a fresh form", () => {
+  // Fields whose text the form's values do not hold: the MisRx row and the pickers' typed search.
+  const fields = [
+    { name: "the MisRx row", field: (page: Page) => page.getByRole("textbox", { name: "Link/Token MisRx" }) },
+    ...["DNI", "Obra Social", "Diagnostico", "Doctor/a", "Estudios"].map((label) => ({
+      name: `the ${label} picker`,
+      field: (page: Page) => page.getByRole("combobox", { name: label, exact: true }),
+    })),
+  ];
+  const cases = fields.flatMap((field) => [
+    { ...field, how: "typed", text: "4" },
+    { ...field, how: "pasted", text: "4f9c2" },
+  ]);
+
+  it.each(cases)("keeps the key or paste that starts it in $name ($how)", async ({ field, how, text }) => {
+    const page = await openSignedIn();
+    const input = field(page);
+    await input.click();
+    if (how === "typed") {
+      await page.keyboard.type(text);
+    } else {
+      await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+      await page.evaluate((pasted) => navigator.clipboard.writeText(pasted), text);
+      await page.keyboard.press("Control+V");
+    }
+    await expect.poll(() => input.inputValue()).toBe(text);
+    // And the next key lands after it.
+    await page.keyboard.type("7");
+    await expect.poll(() => input.inputValue()).toBe(`${text}7`);
+    await page.close();
+  });
+
+  it("turns the live check on: a diagnosis emptied again is told without a save", async () => {
+    const page = await openSignedIn();
+    await pick(page, "Diagnostico", "E78.0");
+    await expect.poll(() => fieldValue(page, "order.diagnosis")).toBe("E78.0 - Hipercolesterolemia pura");
+    await page.getByRole("combobox", { name: "Diagnostico", exact: true }).fill("");
+    await page.keyboard.press("Tab");
+    await page.getByText("Diagnostico requerido").waitFor();
     await page.close();
   });
 });

@@ -87,21 +87,12 @@ export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOr
   return (
     <Box sx={{ p: { xs: 1, md: 2 } }}>
       <Paper elevation={3} sx={{ p: { xs: 1.5, md: 2.5 } }}>
-        {flow.step === 0 ? (
-          // Outside the form: a pasted prescription is no edit of the form's fields, and Enter here imports.
-          <Stack spacing={2} sx={{ mb: 2 }}>
-            <NewOrderHeading />
-            <MisrxImportSection misrx={flow.misrx} studies={studies ?? []} />
-          </Stack>
-        ) : null}
-        <form
-          onSubmit={flow.onSubmit}
-          onInputCapture={flow.markEdited}
-          onChangeCapture={flow.markEdited}
-          noValidate
-        >
+        {/* The first edit is marked as its event bubbles up, once the field has taken it (see markEdited). */}
+        <form onSubmit={flow.onSubmit} onInput={flow.markEdited} onChange={flow.markEdited} noValidate>
           {flow.step === 0 ? (
             <Stack spacing={2}>
+              <NewOrderHeading />
+              <MisrxImportSection misrx={flow.misrx} studies={studies ?? []} />
               <Grid container spacing={2}>
                 <Grid size={{ xs: 12, lg: 5 }}>
                   <Box sx={{ border: 1, borderColor: "divider", borderRadius: 2, p: 1.5, height: "100%" }}>

@@ -235,6 +235,10 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     [setValue],
   );
 
+  // Called as the input or change event bubbles up to the form, after the field's own handler: both
+  // updates are drawn together. Marked on the way down instead, the browser drew the screen between the
+  // two, and a field whose value lives outside the form's values (the MisRx row) was drawn again with its
+  // old value, which threw away the key or paste that made the first edit.
   const markEdited = () => {
     if (!edited) setEdited(true);
   };
