@@ -282,6 +282,25 @@ export function isOrderCancelled(order: Pick<MedicalOrder, "cancelled" | "orderS
   return order.cancelled === true || order.orderStatus === "CANCELLED";
 }
 
+/**
+ * Whether the insurer authorized the order: a number greater than 0, or, for an authorization that came
+ * without a numeric number (the portal's, a code that is not a number), the channel that answered it with
+ * at least one practice authorized. An annulled authorization no longer counts.
+ */
+export function isInsurerAuthorized(
+  order: Pick<
+    MedicalOrder,
+    "authorizationNumber" | "authorizationProvider" | "practicesAuditResult" | "sicobioAnnulledAt"
+  >,
+): boolean {
+  if (Number(order.authorizationNumber ?? 0) > 0) return true;
+  return (
+    Boolean(order.authorizationProvider) &&
+    !order.sicobioAnnulledAt &&
+    (order.practicesAuditResult ?? []).some((entry) => entry.finalStatus === "AUTHORIZED")
+  );
+}
+
 /** One sample tube's label, prepared by the backend and printed as it comes. */
 export interface SampleLabel {
   orderIdentifier: string;

@@ -7,7 +7,7 @@ import type {
   ManualAuthorizationRequest,
   PreloadedOrder,
 } from "../../shared/orderDesk";
-import { isOrderCancelled, type OrderStudy } from "../../shared/orders";
+import { isInsurerAuthorized, isOrderCancelled, type OrderStudy } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
 import type { LaboratoryDoc } from "./laboratories";
@@ -102,13 +102,15 @@ export function recordInsurerAuthorization(
   body: InsurerAuthorizationRequest,
 ): Doc<MedicalOrderDoc> {
   if (isOrderCancelled(order)) throw new HttpError(409, TEXT_ORDER_CANCELLED);
-  if (isAuthorized(order)) throw new HttpError(409, TEXT_ALREADY_AUTHORIZED, "ALREADY_AUTHORIZED");
+  if (isAuthorized(order) || isInsurerAuthorized(order))
+    throw new HttpError(409, TEXT_ALREADY_AUTHORIZED, "ALREADY_AUTHORIZED");
   if (body.authorisingBiochemist && !laboratoryBiochemistIds(laboratory).has(body.authorisingBiochemist))
     throw new HttpError(400, TEXT_BIOCHEMIST_NOT_OURS);
   const inOrder = new Set(order.studies);
   if (body.practicesAuditResult.some((entry) => !inOrder.has(entry.studyId)))
     throw new HttpError(400, TEXT_PRACTICE_NOT_IN_ORDER);
-  const granted = body.authorizationNumber > 0;
+  // An insurer may authorize without a numeric number: the practices it authorized say so.
+  const granted = isInsurerAuthorized(body);
   return saveOrder(
     stores,
     order,

@@ -220,4 +220,22 @@ describe("an authorization asked from the desk", () => {
       200,
     );
   });
+
+  it.each([
+    ["the portal's, without a number", { authorizationProvider: "SICOBIO_PORTAL" }],
+    ["the web service's, with a code that is no number", { authorizationCode: "A-7781" }],
+  ])("stores an authorization granted without a number as granted: %s", async (_case, fields) => {
+    const { orderIdentifier: id } = ctx.order({ order: { studies: [GLUCEMIA] } });
+    const path = `/medical-orders/${id}/authorization`;
+    const body = { ...granted(GLUCEMIA), authorizationNumber: 0, authorizationCode: undefined, ...fields };
+    expect((await call("POST", path, body)).statusCode).toBe(200);
+    const stored = ctx.stored(id);
+    expect(stored.authorizationProvider).toBe(body.authorizationProvider);
+    expect(stored.authorizationCode).toBe(body.authorizationCode);
+    expect(stored.changeLog?.at(-1)).toMatchObject({ action: "INSURER_AUTHORIZATION" });
+    // The insurer already said yes: asking it again would authorize the order twice.
+    const again = await call("POST", path, granted(GLUCEMIA));
+    expect(again.statusCode).toBe(409);
+    expect(ctx.stored(id).authorizationNumber ?? 0).toBe(0);
+  });
 });

@@ -142,6 +142,17 @@ describe("authorizing a stored order", () => {
       TEXT_ALREADY_AUTHORIZED_HERE,
       true,
     ],
+    [
+      "an order the portal authorized without a number",
+      stored({
+        authorizationNumber: 0,
+        authorizationProvider: "SICOBIO_PORTAL",
+        practicesAuditResult: [{ studyId: GLU, finalStatus: "AUTHORIZED" }],
+      }),
+      true,
+      TEXT_ALREADY_AUTHORIZED_HERE,
+      true,
+    ],
     ["an insurer without its biochemist", stored(), false, TEXT_NO_ASSIGNED_BIOCHEMIST, false],
   ])("refuses %s without asking the insurer", async (_case, record, withAssignment, message, reread) => {
     const { done, notifier, save, authorize } = run(record, answer([true, true], "1"), withAssignment);
@@ -150,6 +161,25 @@ describe("authorizing a stored order", () => {
     expect(notifier.getError).toHaveBeenCalledWith(message);
     expect(authorize).not.toHaveBeenCalled();
     expect(save).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["without a number", "", "Orden autorizada. 1 práctica(s) rechazada(s) por la obra social."],
+    [
+      "with a code that is no number",
+      "A-7781",
+      "Orden autorizada. N° de autorización: A-7781. 1 práctica(s) rechazada(s) por la obra social.",
+    ],
+  ])("tells and sends an authorization granted %s as granted", async (_case, id, text) => {
+    const { done, notifier, save } = run(stored(), answer([true, false], id));
+    expect(await done).toBe(true);
+    expect(save.mock.calls[0][1]).toMatchObject({
+      authorizationNumber: 0,
+      authorizationProvider: "SICOBIO_WS",
+      practicesAuditResult: [expect.objectContaining({ finalStatus: "AUTHORIZED" }), expect.anything()],
+    });
+    expect(notifier.getSuccess).toHaveBeenCalledWith(text);
+    expect(notifier.getError).not.toHaveBeenCalled();
   });
 
   it("records a refusal without a number, so the order can be authorized later", async () => {

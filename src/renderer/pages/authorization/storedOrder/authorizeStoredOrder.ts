@@ -7,6 +7,7 @@ import type {
   InsurerAuthorizationRequest,
 } from "../../../../shared/orderDesk";
 import {
+  isInsurerAuthorized,
   isOrderCancelled,
   type MedicalOrder,
   type MedicalOrderWithPatient,
@@ -34,8 +35,10 @@ export const TEXT_SAVE_FAILED =
 export const TEXT_NOT_GRANTED =
   "La obra social no autorizó la orden; quedó registrada la respuesta de cada práctica.";
 
-export function authorizedText(number: number, rejected: number): string {
-  const base = `Orden autorizada. N° de autorización: ${number}.`;
+/** The success text; an insurer may authorize without a number, or with a code that is not one. */
+export function authorizedText(reference: number | string | undefined, rejected: number): string {
+  const shown = typeof reference === "number" ? (reference > 0 ? String(reference) : "") : (reference ?? "");
+  const base = shown ? `Orden autorizada. N° de autorización: ${shown}.` : "Orden autorizada.";
   return rejected > 0 ? `${base} ${rejected} práctica(s) rechazada(s) por la obra social.` : base;
 }
 
@@ -50,11 +53,18 @@ const idOf = (value: unknown): string => {
 };
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
-/** The authorization the stored order already carries: the insurer's number or one recorded by hand. */
+/** The authorization the stored order already carries: the insurer's (with or without a number) or one recorded by hand. */
 export function isStoredOrderAuthorized(
-  order: Pick<MedicalOrder, "authorizationNumber" | "manualAuthorizationAt">,
+  order: Pick<
+    MedicalOrder,
+    | "authorizationNumber"
+    | "authorizationProvider"
+    | "practicesAuditResult"
+    | "sicobioAnnulledAt"
+    | "manualAuthorizationAt"
+  >,
 ) {
-  return Number(order.authorizationNumber ?? 0) > 0 || Boolean(order.manualAuthorizationAt);
+  return isInsurerAuthorized(order) || Boolean(order.manualAuthorizationAt);
 }
 
 /**
@@ -217,9 +227,15 @@ export async function authorizeStoredOrder(
   } catch (failure) {
     return stop(failureText(failure, TEXT_SAVE_FAILED));
   }
-  if (body.authorizationNumber > 0) {
+  // The practices the insurer authorized decide, not the number: a portal may grant without one.
+  if (isInsurerAuthorized(body)) {
     const rejected = body.practicesAuditResult.filter((entry) => entry.finalStatus === "REJECTED").length;
-    notifier.getSuccess(authorizedText(body.authorizationNumber, rejected));
+    notifier.getSuccess(
+      authorizedText(
+        body.authorizationNumber > 0 ? body.authorizationNumber : body.authorizationCode,
+        rejected,
+      ),
+    );
   } else {
     notifier.getError(TEXT_NOT_GRANTED);
   }
