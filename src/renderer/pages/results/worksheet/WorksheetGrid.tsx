@@ -255,11 +255,13 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
           py: 0.5,
           textAlign: "left",
           verticalAlign: "middle",
-          overflow: "hidden",
           bgcolor: "background.paper",
         },
         "& thead th": { position: "sticky", top: 0, zIndex: 2 },
+        // The result cells' pop-ups (shortcuts, previous results, a proposed value) reach past their cell.
+        "& td": { overflow: "visible" },
         "& .ws-first": {
+          overflow: "hidden",
           position: "sticky",
           left: 0,
           zIndex: 1,
