@@ -3,6 +3,7 @@
 // then "Autorizar Orden" from Centro de Mando, refused a second time and for a suspended insurer.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { screenshots } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -15,7 +16,6 @@ import {
   storeOrder,
 } from "./session";
 
-const SHOTS = process.env.ORVO_E2E_SHOTS;
 /** The simulated insurer refuses the last practice of this patient's orders. */
 const ONE_REJECTED_DNI = 20000002;
 const MEDIFE = 59;
@@ -36,15 +36,8 @@ interface StoredOrder {
   patient: { DNI?: number };
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Transitions finished: a button changing its fill is shot as it ends up.
-  if (SHOTS)
-    await page.screenshot({
-      path: `${SHOTS}/authorization-${name}.png`,
-      fullPage: true,
-      animations: "disabled",
-    });
-}
+// Transitions finished: a decision button changing its fill is shot as it ends up.
+const shot = screenshots("authorization", { stillAnimations: true });
 
 async function ordersOf(dni: number): Promise<StoredOrder[]> {
   const found = await api<{ payload: StoredOrder[] }>(session.host, "/medical-orders/search", {

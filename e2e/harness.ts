@@ -261,14 +261,19 @@ export function readChromiumLaunches(argsLog: string): string[][] {
 /**
  * Screenshots of a test's steps for a person to look at, written only when ORVO_E2E_SHOTS (formerly also
  * ORVO_E2E_SCREENSHOTS) names a folder: `<folder>/<prefix>-<name>.png`, or `<name>.png` without a prefix.
+ * `stillAnimations` finishes transitions first, so a control changing its look is shot as it ends up.
  */
-export function screenshots(prefix = ""): (page: Page, name: string) => Promise<void> {
+export function screenshots(
+  prefix = "",
+  options: { stillAnimations?: boolean } = {},
+): (page: Page, name: string) => Promise<void> {
   return async (page, name) => {
     const folder = process.env.ORVO_E2E_SHOTS ?? process.env.ORVO_E2E_SCREENSHOTS;
     if (folder)
       await page.screenshot({
         path: join(folder, `${prefix ? `${prefix}-` : ""}${name}.png`),
         fullPage: true,
+        ...(options.stillAnimations ? { animations: "disabled" as const } : {}),
       });
   };
 }
