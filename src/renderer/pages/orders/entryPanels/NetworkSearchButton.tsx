@@ -5,7 +5,11 @@ import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useState } from "react";
-import type { NetworkPatientCandidate, NetworkSearchResult } from "../../../../shared/network";
+import {
+  isNetworkSearchableDni,
+  type NetworkPatientCandidate,
+  type NetworkSearchResult,
+} from "../../../../shared/network";
 import { NetworkSearchDialog } from "../../patients/network/NetworkSearchDialog";
 import { useNetworkStatus } from "../../patients/network/useNetworkStatus";
 
@@ -20,12 +24,6 @@ export interface NetworkSearchButtonProps {
   onSearched?: (result: NetworkSearchResult) => void;
 }
 
-/** The DNI as a whole number greater than 0, else null: only such a document can be searched. */
-export function searchableDni(dni: unknown): number | null {
-  const number = typeof dni === "number" ? dni : Number(String(dni ?? "").trim());
-  return String(dni ?? "").trim() !== "" && Number.isInteger(number) && number > 0 ? number : null;
-}
-
 export function NetworkSearchButton({
   documentType,
   dni,
@@ -35,8 +33,8 @@ export function NetworkSearchButton({
 }: NetworkSearchButtonProps) {
   const { enabled } = useNetworkStatus();
   const [open, setOpen] = useState(false);
-  const number = searchableDni(dni);
-  if (!enabled || number === null) return null;
+  if (!enabled || !isNetworkSearchableDni(dni)) return null;
+  const number = Number(dni);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1, mb: 1 }}>
       <Button

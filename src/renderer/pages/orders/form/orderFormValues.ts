@@ -3,7 +3,7 @@
 // with which the backend stores the order and creates or updates its patient in one call.
 
 import dayjs from "dayjs";
-import type { DigitalOrder } from "../../../../shared/digitalOrders";
+import { type DigitalOrder, extractMisrxToken, uuidPattern } from "../../../../shared/digitalOrders";
 import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
 import {
   type ClinicalFlag,
@@ -400,22 +400,7 @@ export const INSSSEP_DNI_MISMATCH_TEXT = "El DNI del paciente no coincide con la
 export const INSSSEP_LOOKUP_FAILED_TEXT =
   "No se pudo consultar la orden INSSSEP vinculada, así que la orden no se guardó.";
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const HTTP_NOT_FOUND = 404;
-
-function isUuid(text: string): boolean {
-  return UUID.test(text);
-}
-
-/** The token of a MisRx token or link: the text itself, or the `token` value of the link's query. */
-function misrxTokenOf(text: string): string {
-  if (isUuid(text)) return text;
-  try {
-    return new URL(text).searchParams.get("token")?.trim() || text;
-  } catch {
-    return text;
-  }
-}
 
 /**
  * A read that answers nothing when the backend says the record does not exist (404). Any other failure,
@@ -439,8 +424,8 @@ async function findDigitalOrder(nroorden: string, tokenOrLink: string): Promise<
     if (found) return found;
   }
   if (tokenOrLink === "") return null;
-  const token = misrxTokenOf(tokenOrLink);
-  if (!isUuid(token)) throw new Error(INSSSEP_TOKEN_FORMAT_TEXT);
+  const token = extractMisrxToken(tokenOrLink);
+  if (!uuidPattern.test(token)) throw new Error(INSSSEP_TOKEN_FORMAT_TEXT);
   const byToken = await readUnlessMissing(() => digitalOrdersApi.getDigitalOrderByToken(token));
   if (byToken) return byToken;
   const prescription = await readUnlessMissing(() => digitalOrdersApi.fetchDigitalOrder(token));

@@ -1,9 +1,6 @@
 // The digital order is printed from its MisRx prescription: the backend needs a link, while the clerk
 // may have typed only the prescription's token.
-
-/** Host of MisRx's prescription pages. */
-export const MISRX_HOST = "misrx.com.ar";
-export const misrxLinkPrefix = `https://${MISRX_HOST}/prestacion?token=`;
+import { misrxLinkPrefix } from "../../../../shared/digitalOrders";
 
 const LINK_SCHEME = /^https?:\/\//i;
 

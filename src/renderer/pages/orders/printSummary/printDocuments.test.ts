@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildDigitalOrderLink, misrxLinkPrefix } from "./digitalOrderLink";
+import { misrxLinkPrefix } from "../../../../shared/digitalOrders";
+import { buildDigitalOrderLink } from "./digitalOrderLink";
 import { paperSizeStorageKey, readPaperSize, savePaperSize } from "./paperSize";
 import {
   availableKinds,
