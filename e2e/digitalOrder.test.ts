@@ -1,61 +1,30 @@
 // An INSSSEP digital order as a clerk walks it: a MisRx link read, the insurer confirmed, the practices
 // authorized with the Colegio (one of them deferred to INSSSEP's office) and the order stored once.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { DigitalOrder } from "../src/shared/digitalOrders";
-import { cleanupTempDirs, launchBrowser } from "./harness";
-import {
-  api,
-  openFromSidebar,
-  openSignInPage,
-  pick,
-  ROOT_USER,
-  type ServerSession,
-  signInThroughUi,
-  startServerSession,
-} from "./session";
+import { screenshots } from "./harness";
+import { api, createAuthorizingBiochemist, openFromSidebar, pick, serverSuite } from "./session";
 
-const SHOTS = process.env.ORVO_E2E_SHOTS;
+const shot = screenshots("digital-order");
 // The seeded prescription whose last practice the simulated SICOBIO defers.
 const DEFERRED_NUMBER = "100200303";
 const DEFERRED_LINK = "https://misrx.com.ar/prestacion?token=9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
 
-let browser: Browser;
-let session: ServerSession;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await startServerSession();
-  // The laboratory needs a biochemist to authorize with; signing in afterwards brings it along.
-  const created = await api(session.host, "/biochemists", {
-    token: session.token,
-    method: "POST",
-    body: {
-      name: "Laura",
-      lastName: "Paz",
-      DNI: 27111222,
-      username: "lpaz",
-      professionalRegistration: 4411,
-      password: "Bioq-Pass1!",
-    },
-  });
-  expect(created.status).toBe(201);
-  page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-}, 90_000);
-afterAll(async () => {
-  await browser?.close();
-  await session?.host.stop();
-  cleanupTempDirs();
-});
+const suite = serverSuite();
+const { session } = suite;
+
+// The laboratory needs a biochemist to authorize with; signing in afterwards brings it along.
+beforeAll(() => createAuthorizingBiochemist(session), 90_000);
 
 const toast = (text: string | RegExp) => page.getByText(text).first();
 const itemRow = (nroitem: number) => page.getByTestId(`digital-order-item-${nroitem}`);
 
 describe("digital order from MisRx", () => {
   it("reads a link, authorizes with the Colegio, classifies and saves once", async () => {
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    page = await suite.signedInPage({ viewport: { width: 1400, height: 1000 } });
     await openFromSidebar(page, "Orden Digital MisRx");
     await page.getByRole("heading", { name: "Orden Digital MisRx" }).waitFor({ timeout: 20_000 });
 
@@ -79,7 +48,7 @@ describe("digital order from MisRx", () => {
     await page
       .getByLabel("Confirmación manual del administrativo: la obra social seleccionada es la correcta.")
       .check();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/digital-order-authorize.png`, fullPage: true });
+    await shot(page, "authorize");
     await authorize.click();
 
     await page
@@ -97,7 +66,7 @@ describe("digital order from MisRx", () => {
     expect(
       await itemRow(1).getByRole("combobox", { name: "Estado" }).getAttribute("aria-disabled"),
     ).toBeNull();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/digital-order-classify.png`, fullPage: true });
+    await shot(page, "classify");
 
     const save = page.getByRole("button", { name: "Confirmar y guardar orden" });
     // A double press stores one order.

@@ -21,7 +21,7 @@ import {
   startHost,
   writeHeadlessChromium,
 } from "./harness";
-import { api, openFromSidebar, pick, serverSuite } from "./session";
+import { api, createAuthorizingBiochemist, openFromSidebar, pick, serverSuite } from "./session";
 
 const DEFERRED_NUMBER = "100200303";
 const DEFERRED_TOKEN = "9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
@@ -49,22 +49,8 @@ const suite = serverSuite(() => {
 });
 const { session } = suite;
 
-beforeAll(async () => {
-  // The laboratory needs a biochemist to authorize with; signing in afterwards brings it along.
-  const created = await api(session.host, "/biochemists", {
-    token: session.token,
-    method: "POST",
-    body: {
-      name: "Laura",
-      lastName: "Paz",
-      DNI: 27111222,
-      username: "lpaz",
-      professionalRegistration: 4411,
-      password: "Bioq-Pass1!",
-    },
-  });
-  expect(created.status).toBe(201);
-}, 90_000);
+// The laboratory needs a biochemist to authorize with; signing in afterwards brings it along.
+beforeAll(() => createAuthorizingBiochemist(session), 90_000);
 
 /** "Orden Digital MisRx", signed in and opened once by the first test that needs it. */
 async function openDigitalOrderPage(): Promise<void> {

@@ -3,7 +3,14 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
-import { api, openSignInPage, ROOT_USER, serverSuite, signInThroughUi } from "./session";
+import {
+  api,
+  createAuthorizingBiochemist,
+  openSignInPage,
+  ROOT_USER,
+  serverSuite,
+  signInThroughUi,
+} from "./session";
 
 const shot = screenshots("insurers");
 const OSDE = "Organización de Servicios Directos Empresarios";
@@ -14,19 +21,7 @@ const suite = serverSuite();
 const { session } = suite;
 
 beforeAll(async () => {
-  const created = await api(session.host, "/biochemists", {
-    token: session.token,
-    method: "POST",
-    body: {
-      name: "Laura",
-      lastName: "Paz",
-      DNI: 27111222,
-      username: "lpaz",
-      professionalRegistration: 4411,
-      password: "Bioq-Pass1!",
-    },
-  });
-  expect(created.status).toBe(201);
+  await createAuthorizingBiochemist(session);
   page = await suite.browser.newPage({ viewport: { width: 1400, height: 1000 } });
 }, 90_000);
 

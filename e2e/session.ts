@@ -118,6 +118,23 @@ export async function createMember(
   return token;
 }
 
+/** The biochemist Laura Paz (Mat. 4411), one the laboratory can authorize with; a later sign-in brings her along. */
+export async function createAuthorizingBiochemist(session: ServerSession): Promise<void> {
+  const created = await api(session.host, "/biochemists", {
+    token: session.token,
+    method: "POST",
+    body: {
+      name: "Laura",
+      lastName: "Paz",
+      DNI: 27111222,
+      username: "lpaz",
+      professionalRegistration: 4411,
+      password: "Bioq-Pass1!",
+    },
+  });
+  expect(created.status).toBe(201);
+}
+
 /** Marks every announcement read for the token's user, so no pop-up stands over the screens. */
 export async function acknowledgeAnnouncements(host: RunningHost, token: string): Promise<void> {
   const list = await api<{ payload: { id: string }[] }>(host, "/announcements", { token });
