@@ -171,4 +171,66 @@ describe("Centro de Mando", () => {
     const gone = await api(session.host, `/medical-orders/${first}`, { token: session.token });
     expect(gone.status).toBe(404);
   });
+
+  describe("with an order open beside the list", () => {
+    let protocol: string;
+    beforeAll(async () => {
+      protocol = await storeOrder(session, {
+        patient: {
+          DNI: 31777888,
+          documentType: "DNI",
+          name: "ANA",
+          lastName: "LOPEZ",
+          gender: "FEMALE",
+          insurance: insurerIds.get(11),
+          affiliationNumber: "C-300",
+        },
+        order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
+      });
+    });
+
+    // An open order's drawer narrows the page, not the window: the filters panel wraps its sections into
+    // what is left rather than lay one control over the next.
+    it.each([1280, 1366, 1400, 1920])(
+      "keeps the date toggle and the insurer picker apart at %i px",
+      async (width) => {
+        const page = await suite.signedInPage({ viewport: { width, height: 900 } });
+        await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();
+        const filtersButton = page.getByRole("button", { name: /^Filtros/ });
+        if ((await filtersButton.getAttribute("aria-expanded")) !== "true") await filtersButton.click();
+        await page.getByRole("gridcell", { name: protocol, exact: true }).click();
+        await page
+          .getByTestId("order-detail-drawer")
+          .getByRole("heading", { name: `Orden ${protocol}` })
+          .waitFor();
+        // The "Fecha de retiro" half is the one that ran under the picker: the group's own box keeps to its
+        // column while its buttons spill out of it.
+        const withdrawalDate = page
+          .getByRole("group", { name: "Fecha de" })
+          .getByRole("button", { name: "Fecha de retiro" });
+        const insurerPicker = page
+          .locator(".MuiFormControl-root")
+          .filter({ has: page.getByLabel("Incluir obras sociales") });
+        await withdrawalDate.waitFor();
+        await insurerPicker.waitFor();
+        // The page makes room for the drawer with a transition: measure once it stands still.
+        await page.waitForFunction(() =>
+          document.getAnimations().every((animation) => animation.playState !== "running"),
+        );
+        await shot(page, `filters-${width}`);
+        const [toggleBox, pickerBox] = await Promise.all([
+          withdrawalDate.boundingBox(),
+          insurerPicker.boundingBox(),
+        ]);
+        if (!toggleBox || !pickerBox) throw new Error("both controls are drawn");
+        const apart =
+          toggleBox.x + toggleBox.width <= pickerBox.x ||
+          pickerBox.x + pickerBox.width <= toggleBox.x ||
+          toggleBox.y + toggleBox.height <= pickerBox.y ||
+          pickerBox.y + pickerBox.height <= toggleBox.y;
+        expect(apart, JSON.stringify({ toggleBox, pickerBox })).toBe(true);
+        await page.close();
+      },
+    );
+  });
 });

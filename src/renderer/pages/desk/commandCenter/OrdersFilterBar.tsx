@@ -66,7 +66,7 @@ export function FilterSection({
   children: ReactNode;
 }) {
   return (
-    <Box component="section" sx={{ display: "flex", flexDirection: "column", gap: 1, minWidth: 0 }}>
+    <Box component="section" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "text.secondary" }}>
         {icon}
         <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700, color: "text.primary" }}>
@@ -97,6 +97,9 @@ export function FilterSection({
     </Box>
   );
 }
+
+/** The width a section asks for before the row wraps; the widest control of a section may ask for more. */
+const FILTER_SECTION_MIN_WIDTH = "15rem";
 
 const insurerName = (insurer: InsurerOption) => insurer.name;
 
@@ -230,12 +233,17 @@ export const OrdersFilterBar = memo(function OrdersFilterBar({
       moreFiltersOpen={filtersOpen}
       onMoreFiltersOpenChange={() => onToggleFilters()}
       moreFilters={
+        // The panel's width is what the page leaves, and an open order's drawer takes a good part of it:
+        // the sections wrap by the room they get, each at least as wide as its widest control, so a
+        // toggle never runs under the picker beside it.
         <Box
           sx={{
             width: "100%",
-            display: "grid",
+            display: "flex",
+            flexWrap: "wrap",
+            alignItems: "flex-start",
             gap: 2,
-            gridTemplateColumns: { xs: "1fr", md: "repeat(2, 1fr)", lg: "repeat(4, 1fr)" },
+            "& > *": { flex: `1 1 ${FILTER_SECTION_MIN_WIDTH}`, minWidth: "min-content" },
           }}
         >
           <FilterSection icon={<EventIcon fontSize="small" />} title="Fechas" activeCount={counts.dates}>
