@@ -1,5 +1,6 @@
 // Fixtures of the order and patient tests: a backend with the catalogue and insurers pulled, a signed-in
 // laboratory, and orders stored the way the order form's save stores them.
+import { afterAll, beforeAll } from "vitest";
 import type { CreateOrderRequest } from "../../shared/orders";
 import { otherLaboratory } from "../resources/laboratory.fixtures";
 import { analysesSeed, analysisSeedId } from "../seed/analyses";
@@ -85,4 +86,17 @@ export async function startOrdersBackend(options: { testKey?: string } = {}): Pr
       return order;
     },
   };
+}
+
+/**
+ * `startOrdersBackend` before the tests of the file (or of the describe block it is called in), disposed
+ * after them. The answer is one object for the whole file, filled by the time its tests run.
+ */
+export function ordersBackendSuite(options: { testKey?: string } = {}): OrdersBackend {
+  const ctx = {} as OrdersBackend;
+  beforeAll(async () => {
+    Object.assign(ctx, await startOrdersBackend(options));
+  });
+  afterAll(() => ctx.backend?.dispose());
+  return ctx;
 }

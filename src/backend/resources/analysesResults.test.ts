@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { applyInstrumentValues, orderInstances } from "../domain/instrumentResults";
-import { GLUCEMIA, HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, ordersBackendSuite } from "../domain/orders.fixtures";
 import { seedResultOrders } from "../domain/resultSeeding";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
@@ -8,11 +8,7 @@ import { api } from "../test-support";
 const HEMOGLOBINA = analysisSeedId(4752);
 const GLU_KEY = `${GLUCEMIA}|independiente`;
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const save = (method: "POST" | "PUT", orderId: string, analyses: Record<string, string>, token = ctx.token) =>
   api(ctx.backend.app, method, `/analyses-result/${orderId}`, { token, body: { analyses } });

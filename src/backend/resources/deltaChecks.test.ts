@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GLUCEMIA, HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { describe, expect, it } from "vitest";
+import { GLUCEMIA, HEMOGRAMA, ordersBackendSuite } from "../domain/orders.fixtures";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
 import { NETWORK_UNAVAILABLE_DNI } from "./deltaChecks";
@@ -7,11 +7,7 @@ import { NETWORK_UNAVAILABLE_DNI } from "./deltaChecks";
 const HEMOGLOBINA = analysisSeedId(4752);
 const UREMIA = analysisSeedId(902);
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const check = (identifier: string, items: unknown[], token = ctx.token) =>
   api(ctx.backend.app, "POST", `/medical-orders/${encodeURIComponent(identifier)}/delta-checks`, {

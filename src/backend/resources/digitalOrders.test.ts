@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { describe, expect, it } from "vitest";
+import { ordersBackendSuite } from "../domain/orders.fixtures";
 import { misrxPrescriptions } from "../seed/prescriptions";
 import { api, makeBackend, setUpLaboratory } from "../test-support";
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const [prescription] = misrxPrescriptions;
 const call = (method: "GET" | "POST", path: string, body?: unknown, token = ctx.token) =>

@@ -1,23 +1,12 @@
 import { PDFDocument } from "pdf-lib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { DigitalOrderItem } from "../../shared/digitalOrders";
 import { TEXT_NOTHING_TO_GENERATE, textItemNotDeferred } from "../domain/digitalWorkOrders";
-import {
-  GLUCEMIA,
-  HEMOGRAMA,
-  INSSSEP,
-  ORINA,
-  type OrdersBackend,
-  startOrdersBackend,
-} from "../domain/orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, INSSSEP, ORINA, ordersBackendSuite } from "../domain/orders.fixtures";
 import { misrxPrescriptions } from "../seed/prescriptions";
 import { api } from "../test-support";
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const call = (path: string, body?: unknown, token = ctx.token) =>
   api(ctx.backend.app, "POST", `/digital-orders${path}`, { token, body });

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ExternalOrderBatch } from "../../shared/externalOrders";
 import { TEXT_EXTERNAL_NOT_PENDING, TEXT_REJECTION_REASON_REQUIRED } from "../domain/externalOrders";
-import {
-  GLUCEMIA,
-  HEMOGRAMA,
-  INSSSEP,
-  type OrdersBackend,
-  startOrdersBackend,
-} from "../domain/orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, INSSSEP, ordersBackendSuite } from "../domain/orders.fixtures";
 import { TEST_KEY_HEADER } from "../http/testKey";
 import { api } from "../test-support";
 
 const KEY = "external-orders-key";
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend({ testKey: KEY });
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite({ testKey: KEY });
 
 const call = (method: "GET" | "POST" | "PATCH" | "PUT", path: string, body?: unknown, token = ctx.token) =>
   api(ctx.backend.app, method, `/external-order-batches${path}`, {

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TEXT_NO_PHONE, WHATSAPP_MESSAGES_COLLECTION } from "../domain/orderChanges";
-import {
-  COLESTEROL,
-  GLUCEMIA,
-  HEMOGRAMA,
-  ORINA,
-  type OrdersBackend,
-  startOrdersBackend,
-} from "../domain/orders.fixtures";
+import { COLESTEROL, GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "../domain/orders.fixtures";
 import { api } from "../test-support";
 import { TEXT_WHATSAPP_NOT_CONNECTED } from "./whatsapp";
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const call = (method: "GET" | "POST" | "PATCH" | "DELETE", path: string, body?: unknown, token = ctx.token) =>
   api(ctx.backend.app, method, `/medical-orders${path}`, { token, body });

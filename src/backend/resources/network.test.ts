@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { NetworkPatientCandidate } from "../../shared/network";
 import { NETWORK_DOCUMENTS } from "../domain/networkSimulation";
-import { type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { ordersBackendSuite } from "../domain/orders.fixtures";
 import { api } from "../test-support";
 
 const TEST_KEY = "network-test-key";
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend({ testKey: TEST_KEY });
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite({ testKey: TEST_KEY });
 
 const call = (method: "GET" | "POST" | "DELETE", path: string, body?: unknown, token = ctx.token) =>
   api(ctx.backend.app, method, `/network${path}`, { token, body });

@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   TEXT_STUDIES_WITH_RESULTS,
   WHATSAPP_MESSAGE_INDEXES,
   WHATSAPP_MESSAGES_COLLECTION,
   type WhatsappMessageDoc,
 } from "../domain/orderChanges";
-import {
-  GLUCEMIA,
-  HEMOGRAMA,
-  ORINA,
-  type OrdersBackend,
-  startOrdersBackend,
-} from "../domain/orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "../domain/orders.fixtures";
 import { defineCollection } from "../store/collection";
 import { api } from "../test-support";
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const call = (
   method: "GET" | "POST" | "PATCH",

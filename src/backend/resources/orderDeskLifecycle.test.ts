@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TEXT_PORTAL_ANNULMENT } from "../domain/orderAuthorization";
-import {
-  GLUCEMIA,
-  HEMOGRAMA,
-  ORINA,
-  type OrdersBackend,
-  startOrdersBackend,
-} from "../domain/orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "../domain/orders.fixtures";
 import { api } from "../test-support";
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const call = (method: "GET" | "POST" | "PATCH" | "DELETE", path: string, body?: unknown) =>
   api(ctx.backend.app, method, path, { token: ctx.token, body });

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { INSSSEP, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { describe, expect, it } from "vitest";
+import { INSSSEP, ordersBackendSuite } from "../domain/orders.fixtures";
 import { api } from "../test-support";
 import { TEXT_DISCHARGE_EXPORTED } from "./patients";
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const call = (method: "GET" | "POST" | "PATCH", path: string, body?: unknown, token = ctx.token) =>
   api(ctx.backend.app, method, `/patients${path}`, { token, body });

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { WardCensus, WardCensusRow } from "../../shared/wardCensus";
-import { INSSSEP, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { INSSSEP, ordersBackendSuite } from "../domain/orders.fixtures";
 import { censusPdf } from "../domain/wardCensus.fixtures";
 import { TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
 import { api } from "../test-support";
 import { TEXT_CENSUS_CONFIRMED, TEXT_CENSUS_PROBLEMS } from "./wardCensus";
 
-let ctx: OrdersBackend;
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-});
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const upload = (bytes: Buffer, token = ctx.token, fileName = "LISTADO.PDF") =>
   api(ctx.backend.app, "POST", "/ward-census/upload", {
