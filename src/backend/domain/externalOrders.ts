@@ -3,11 +3,7 @@
 // an order, rejects it with a reason the ward reads on the portal, or reopens a rejection. The cloud is
 // simulated: what a ward sends waits in an outbox until the next sync takes it, unless the cloud is set
 // unreachable, in which case a sync answers what was already here.
-import type {
-  ExternalOrderBatch,
-  ExternalOrderItem,
-  ExternalOrderItemStatus,
-} from "../../shared/externalOrders";
+import type { ExternalOrderBatch, ExternalOrderItem } from "../../shared/externalOrders";
 import type { Db } from "../db";
 import { HttpError } from "../http/envelope";
 import type { ExternalRequestSheet } from "../pdf/medicalOrderPaper";
@@ -25,27 +21,27 @@ export const TEXT_EXTERNAL_NOT_REJECTED = "Sólo un pedido rechazado puede volve
 export const TEXT_EXTERNAL_ALREADY_CANCELLED = "El piso ya anuló este pedido.";
 export const TEXT_REJECTION_REASON_REQUIRED = "Escribí el motivo del rechazo.";
 
-/** One request as stored: every reference is an id; the reply fills in the records. */
-export interface StoredExternalItem {
-  _id: string;
-  status: ExternalOrderItemStatus;
-  cama?: string;
-  apellido?: string;
-  nombre?: string;
-  dni?: string;
-  fechaNacimiento?: string;
-  sexo?: ExternalOrderItem["sexo"];
+/**
+ * One request as stored: the reply's fields, but every reference is an id (the reply fills in the
+ * records, and matches the patient on the way) and the lists and the urgency are always there.
+ */
+export interface StoredExternalItem
+  extends Omit<
+    ExternalOrderItem,
+    | "matchedPatientId"
+    | "doctorId"
+    | "obraSocialId"
+    | "estudiosSolicitados"
+    | "otros"
+    | "urgente"
+    | "linkedMedicalOrderId"
+  > {
   doctorId?: string;
-  diagnostico?: string;
-  historiaClinicaNumero?: string;
   obraSocialId?: string;
-  credencialNumero?: string;
   estudiosSolicitados: string[];
   otros: string[];
   urgente: boolean;
   linkedMedicalOrderId?: string;
-  rejectionReason?: string;
-  processedAt?: string;
 }
 
 export interface ExternalBatchDoc {
