@@ -1,5 +1,6 @@
 // The work behind the menu's printing and WhatsApp actions. Each asks the backend afresh for what it
 // prints, reports its outcome as one toast, and counts a print as done only when the host says so.
+import { runWithOutcomeToast } from "../../../components/notifier/actionOutcome";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
@@ -16,19 +17,14 @@ function errorText(failure: unknown, fallback: string): string {
  * Runs one action: `work` answers whether it went through. Outside the desktop shell a print simply did
  * not go out, which is worded like any other print that did not.
  */
-async function run(
+function run(
   notifier: Notifier,
   texts: { done: string; notDone: string; failed: string },
   work: () => Promise<boolean | string>,
 ): Promise<void> {
-  try {
-    const outcome = await work();
-    if (outcome === true) notifier.getSuccess(texts.done);
-    else notifier.getError(typeof outcome === "string" ? outcome : texts.notDone);
-  } catch (failure) {
-    if (failure instanceof HostBridgeUnavailableError) notifier.getError(texts.notDone);
-    else notifier.getError(errorText(failure, texts.failed));
-  }
+  return runWithOutcomeToast(notifier, texts, work, (failure) =>
+    failure instanceof HostBridgeUnavailableError ? texts.notDone : errorText(failure, texts.failed),
+  );
 }
 
 async function printPdf(pdfBase64: string): Promise<boolean> {

@@ -3,6 +3,8 @@
 // asks the backend afresh for its printables and reports one toast; outside the desktop shell nothing
 // answers, so every print ends with its failure text.
 import { extractMisrxToken, misrxLinkPrefixOf, uuidPattern } from "../../../../../shared/digitalOrders";
+import { runWithOutcomeToast } from "../../../../components/notifier/actionOutcome";
+import type { Notifier } from "../../../../components/notifier/NotifierProvider";
 import { base64ToBytes } from "../../../../components/pdf/pdfData";
 import { pdfGeneratorApi } from "../../../../components/pdf/pdfGeneratorApi";
 import { type LabelRecord, printLabel } from "../../../../components/pdf/printLabels";
@@ -13,11 +15,6 @@ import {
   invokeHost,
   ipcErrorMessage,
 } from "../../../../host/hostBridge";
-
-export interface PrintNotifier {
-  getSuccess(message: string): void;
-  getError(message: string): void;
-}
 
 /** The phrases of a pickup slip that went to the printer. */
 const SLIP_PRINTED = ["printed successfully", "Printing in progress", "Printed successfully"];
@@ -54,21 +51,20 @@ async function host<T>(send: () => Promise<T>): Promise<T | undefined> {
  * Runs one print: `work` answers true when printed, a text to show, or false for not printed. A
  * failure shows its own message, else `lastText`.
  */
-async function run(
-  notifier: PrintNotifier,
+function run(
+  notifier: Notifier,
   texts: { done: string; notDone: string; lastText?: string },
   work: () => Promise<boolean | string>,
 ): Promise<void> {
-  try {
-    const outcome = await work();
-    if (outcome === true) notifier.getSuccess(texts.done);
-    else notifier.getError(typeof outcome === "string" ? outcome : texts.notDone);
-  } catch (failure) {
-    notifier.getError(failureText(failure) || (texts.lastText ?? texts.notDone));
-  }
+  return runWithOutcomeToast(
+    notifier,
+    texts,
+    work,
+    (failure) => failureText(failure) || (texts.lastText ?? texts.notDone),
+  );
 }
 
-export function printPickupSlip(orderIdentifier: string, notifier: PrintNotifier): Promise<void> {
+export function printPickupSlip(orderIdentifier: string, notifier: Notifier): Promise<void> {
   return run(
     notifier,
     { done: "Imprimiendo talón de retiro...", notDone: "No se pudo imprimir el talón de retiro." },
@@ -82,7 +78,7 @@ export function printPickupSlip(orderIdentifier: string, notifier: PrintNotifier
   );
 }
 
-export function printOrderBarcode(orderIdentifier: string, notifier: PrintNotifier): Promise<void> {
+export function printOrderBarcode(orderIdentifier: string, notifier: Notifier): Promise<void> {
   return run(
     notifier,
     {
@@ -98,7 +94,7 @@ export function printOrderBarcode(orderIdentifier: string, notifier: PrintNotifi
   );
 }
 
-export function printAuthorizationBarcode(orderIdentifier: string, notifier: PrintNotifier): Promise<void> {
+export function printAuthorizationBarcode(orderIdentifier: string, notifier: Notifier): Promise<void> {
   return run(
     notifier,
     {
@@ -117,7 +113,7 @@ export function printAuthorizationBarcode(orderIdentifier: string, notifier: Pri
 }
 
 /** One label at a time, each after the previous reply; the first one refused stops the run. */
-export function printSampleIdentifierLabels(orderIdentifier: string, notifier: PrintNotifier): Promise<void> {
+export function printSampleIdentifierLabels(orderIdentifier: string, notifier: Notifier): Promise<void> {
   return run(
     notifier,
     {
@@ -142,7 +138,7 @@ export function printSampleIdentifierLabels(orderIdentifier: string, notifier: P
  * Prints the MisRx prescription A6 on A4. The host prints only its own site's pages, so the page is
  * named by the link's token on that site; a link without a token goes as it is, for the host to refuse.
  */
-export function printMisrxOrder(link: string | null | undefined, notifier: PrintNotifier): Promise<void> {
+export function printMisrxOrder(link: string | null | undefined, notifier: Notifier): Promise<void> {
   return run(
     notifier,
     {
@@ -164,7 +160,7 @@ export function printMisrxOrder(link: string | null | undefined, notifier: Print
 }
 
 /** Opens the MisRx page of a link or token in a window of the desktop shell. */
-export async function openMisrxPage(link: string | null | undefined, notifier: PrintNotifier): Promise<void> {
+export async function openMisrxPage(link: string | null | undefined, notifier: Notifier): Promise<void> {
   const token = misrxTokenOf(link);
   if (!token) {
     notifier.getError("El link de MisRx no tiene un token válido.");
