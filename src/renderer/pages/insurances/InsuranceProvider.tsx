@@ -5,6 +5,7 @@ import { DEFAULT_BILLING_GROUP } from "../../../shared/billing";
 import type { Insurance, InsuranceSuspension, SuspensionPolicy } from "../../../shared/insurances";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { useLoadedList } from "../../lib/useLoadedList";
+import { findSuspensionOf } from "./insuranceCodes";
 import { insuranceSuspensionsApi } from "./insuranceSuspensionsApi";
 import { insurancesApi } from "./insurancesApi";
 import type { InsuranceEntry } from "./insuranceTypes";
@@ -97,8 +98,7 @@ export function InsuranceProvider({ children }: { children: ReactNode }) {
       fetchInsurance,
       suspendedInsuranceCodes,
       isInsuranceSuspended: (code) => isFiniteNumber(code) && suspendedSet.has(code),
-      getInsurerBlock: (code) =>
-        isFiniteNumber(code) ? (policies.find((policy) => policy.code === String(code)) ?? null) : null,
+      getInsurerBlock: (code) => (isFiniteNumber(code) ? (findSuspensionOf(policies, code) ?? null) : null),
       fetchSuspensions,
     };
   }, [insurance, fetchInsurance, suspensions, policies, fetchSuspensions]);

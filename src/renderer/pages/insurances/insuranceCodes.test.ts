@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   buildTokenFields,
   codeFromInsuranceLabel,
+  findSuspensionOf,
   isExemptInsuranceCode,
   parseInsuranceCode,
 } from "./insuranceCodes";
@@ -80,5 +81,22 @@ describe("buildTokenFields", () => {
       { label: "Token 2", name: "order.token2", value: "B", required: true, size: { xs: 12, sm: 6 } },
     ]);
     expect(fields[0].icon).toEqual(fields[1].icon);
+  });
+});
+
+describe("findSuspensionOf", () => {
+  const entries = [{ code: " 11 " }, { code: "024" }, { code: "A1" }, { code: "" }];
+  it.each<[string | number | null, string | undefined]>([
+    [11, " 11 "],
+    ["11", " 11 "],
+    [" 11", " 11 "],
+    // Codes are compared as written: a padded zero is another code.
+    [24, undefined],
+    ["024", "024"],
+    ["A1", "A1"],
+    ["", undefined],
+    [null, undefined],
+  ])("insurer %j finds %j", (insurer, found) => {
+    expect(findSuspensionOf(entries, insurer)?.code).toBe(found);
   });
 });

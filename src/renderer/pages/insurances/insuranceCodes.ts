@@ -20,6 +20,20 @@ export function codeFromInsuranceLabel(label: string | null | undefined): number
   return match ? Number(match[1]) : Number.NaN;
 }
 
+/**
+ * The entry of a suspension list (the Colegio's policies, the laboratory's own suspensions) that stands
+ * for this insurer: its code and the insurer's, both as trimmed text, are the same. The authorization
+ * refuses such an insurer, and the order forms offer no authorization for it.
+ */
+export function findSuspensionOf<T extends { code?: unknown }>(
+  entries: readonly T[],
+  insurerCode: string | number | null | undefined,
+): T | undefined {
+  const insurer = String(insurerCode ?? "").trim();
+  if (insurer === "") return undefined;
+  return entries.find((entry) => String(entry.code ?? "").trim() === insurer);
+}
+
 export const EXEMPT_INSURANCE_CODES = { from: 300, to: 315 } as const;
 
 /** Insurers whose orders need no diagnosis and whose patients need no affiliation number. */

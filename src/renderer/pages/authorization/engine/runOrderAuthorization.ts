@@ -20,6 +20,7 @@ import {
   sicobioPatientDocument,
 } from "../../../lib/authorizationHelpers";
 import { formatLocalDate } from "../../../lib/days";
+import { findSuspensionOf } from "../../insurances/insuranceCodes";
 import { insuranceSuspensionsApi } from "../../insurances/insuranceSuspensionsApi";
 import type { AuthorizationChannel, RoutingTableLoad } from "../../insurances/routing";
 import { getAuthorizationRoute, loadRoutingTable, routingTableErrorText } from "../../insurances/routing";
@@ -489,14 +490,14 @@ export async function runOrderAuthorization(
     const policies = await (
       dependencies.loadPolicies ?? (() => insuranceSuspensionsApi.getSuspensionPolicies())
     )();
-    const policy = policies.find((item) => trimmed(item.code) === insurer);
+    const policy = findSuspensionOf(policies, insurer);
     if (policy) {
       stop(policyText(policy));
       return { resp: false };
     }
     // The laboratory's own suspensions refuse the insurer as the Colegio's do.
     const suspensions = await (dependencies.loadLaboratorySuspensions ?? laboratorySuspensions)();
-    const suspended = suspensions.find((item) => trimmed(item.code) === insurer);
+    const suspended = findSuspensionOf(suspensions, insurer);
     if (suspended) {
       stop(laboratorySuspendedText(suspended.name));
       return { resp: false };

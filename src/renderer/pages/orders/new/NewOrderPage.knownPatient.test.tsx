@@ -2,7 +2,7 @@
 // group with the pending order, and a DNI changed to another patient's before the save.
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   combobox,
   fillKnownPatientOrder,
@@ -16,6 +16,7 @@ import {
   textbox,
   UNTIL_DONE,
 } from "../../../test/newOrderScreen";
+import { insuranceSuspensionsApi } from "../../insurances/insuranceSuspensionsApi";
 
 registerNewOrderBackend();
 
@@ -73,6 +74,31 @@ describe("NewOrderPage with a known patient", () => {
       expect(patientIdOf(created)).not.toBe(known);
       const reply = (await local.request("GET", "/patients/40111222")) as { payload: { _id: string } };
       expect(patientIdOf(created)).toBe(reply.payload._id);
+    },
+    TEST_MS,
+  );
+
+  it(
+    "offers no authorization for an insurer the Colegio blocked, as the authorization itself would refuse it",
+    async () => {
+      // The patient's insurer (code 11, which has a route) blocked for every laboratory; the laboratory's
+      // own list does not hold it. The Colegio's feed may pad the code.
+      const policies = vi
+        .spyOn(insuranceSuspensionsApi, "getSuspensionPolicies")
+        .mockResolvedValue([
+          { code: " 11 ", name: "OSECAC", reason: "Convenio suspendido por falta de pago." },
+        ]);
+      try {
+        const u = userEvent.setup({ delay: null });
+        await openForm();
+        await fillKnownPatientOrder(u);
+        expect(await screen.findByText("Obra social suspendida", undefined, UNTIL_DONE)).toBeInTheDocument();
+        expect(screen.getByText("Motivo: Convenio suspendido por falta de pago.")).toBeInTheDocument();
+        expect(screen.getByRole("button", { name: "Guardar (sin autorizar)" })).toBeEnabled();
+        expect(screen.queryByRole("button", { name: "Guardar y autorizar" })).toBeNull();
+      } finally {
+        policies.mockRestore();
+      }
     },
     TEST_MS,
   );

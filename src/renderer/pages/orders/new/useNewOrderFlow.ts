@@ -54,7 +54,7 @@ type PlainSetter = (path: string, value: unknown) => unknown;
 
 export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrderFlowOptions) {
   const { getSuccess, getError } = useNotifier();
-  const { insurance, isInsuranceSuspended } = useInsurance();
+  const { insurance, isInsuranceSuspended, getInsurerBlock } = useInsurance();
   const { studies } = useStudies();
   const { diagnoses } = useDiagnoses();
   const { doctors } = useDoctor();
@@ -247,10 +247,13 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     event.preventDefault();
   };
 
+  // Never offered for an insurer the authorization would refuse: one the laboratory suspended, or one
+  // the Colegio blocked, found by the very lookup the authorization makes.
   const canAuthorize =
     values.order.isPrivately !== true &&
     insuranceCode !== PRIVATE_INSURANCE_CODE &&
     !isInsuranceSuspended(insuranceCode) &&
+    getInsurerBlock(insuranceCode) === null &&
     hasAuthorizationRoute(insuranceCode);
   const patientData = useMemo(
     () => ({
