@@ -19,35 +19,31 @@ import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import type { Laboratory } from "../../../../shared/records";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import type { Study } from "../../analyses/analysisTypes";
-import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
-import type { DoctorEntry } from "../../doctors/doctorTypes";
-import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import type { OrderFormValues } from "../../orders/form/orderFormValues";
-import type { runOrderAuthorization } from "../engine/runOrderAuthorization";
 import { AffiliateIdentificationPanel } from "./AffiliateIdentificationPanel";
 import { AuthorizationProgressModal } from "./AuthorizationProgressModal";
 import { AuthorizationResultTable } from "./AuthorizationResultTable";
 import { orderSummarySections, type SummarySectionKey } from "./orderSummary";
 import { RejectedPracticesPanel } from "./RejectedPracticesPanel";
 import { SplitActionButton } from "./SplitActionButton";
-import { MISSING_DIAGNOSIS_TEXT, useAuthorizationAttempt } from "./useAuthorizationAttempt";
+import {
+  type AuthorizationAttemptInput,
+  MISSING_DIAGNOSIS_TEXT,
+  useAuthorizationAttempt,
+} from "./useAuthorizationAttempt";
 
 export { MISSING_DIAGNOSIS_TEXT };
 export const CONFIRM_STEP_TITLE = "Confirmar y Autorizar";
 export const PRELOAD_TEXT =
   "El paciente no trae muestra hoy (ayuno, no preparado, etc.). La orden va a la lista de pre-órdenes, no a la cola de extracción.";
 
-export interface ConfirmAndAuthorizeStepProps {
+/** The order, its catalogues and the engine reach the authorization attempt as given. */
+export interface ConfirmAndAuthorizeStepProps
+  extends Pick<
+    AuthorizationAttemptInput,
+    "values" | "doctors" | "diagnoses" | "insurance" | "studies" | "laboratory" | "authorize"
+  > {
   handlePrevStep: () => void;
-  values: OrderFormValues;
-  doctors: readonly DoctorEntry[] | undefined;
-  diagnoses: readonly DiagnosisEntry[] | undefined;
-  insurance: readonly InsuranceEntry[] | undefined;
-  studies: readonly Study[] | undefined;
-  laboratory?: Laboratory | null;
   /** The form's plain setter (marks nothing as touched). */
   setFieldValue: (field: string, value: unknown) => unknown;
   /** The form's submit: runs the save of the order. */
@@ -56,8 +52,6 @@ export interface ConfirmAndAuthorizeStepProps {
   setIsLoading: (value: boolean) => void;
   isSaving: boolean;
   setIsSaving: (value: boolean) => void;
-  /** Tests give their own engine. */
-  authorize?: typeof runOrderAuthorization;
 }
 
 const sectionIcons: Record<SummarySectionKey, ReactNode> = {
