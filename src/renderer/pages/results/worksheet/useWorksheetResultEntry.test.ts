@@ -123,4 +123,23 @@ describe("result entry by worksheet", () => {
     // The stored value comes back from the backend, not from the discarded edits.
     expect(view.result.current.currentRows[1].resultsByField[glucoseKey()]).toBe("88");
   });
+
+  it("keeps a value typed while the save runs, and drops only what was sent", async () => {
+    const { view, notifier } = renderView();
+    await waitFor(() => expect(view.result.current.instancesLoading).toBe(false));
+    act(() => view.result.current.selectTab(lipids));
+    await waitFor(() => expect(view.result.current.active?.code).toBe(lipids));
+    const [cholesterol, triglycerides] = view.result.current.cols.map(worksheetFieldKey);
+    act(() => view.result.current.onCellValueChange(orders[0], cholesterol, "180"));
+    act(() => {
+      view.result.current.save();
+      view.result.current.onCellValueChange(orders[1], triglycerides, "150");
+    });
+    expect(view.result.current.saving).toBe(true);
+    await waitFor(() => expect(view.result.current.saving).toBe(false));
+    expect(notifier.getSuccess).toHaveBeenCalledWith("Resultados guardados con éxito.");
+    expect(view.result.current.currentRows[0].resultsByField[cholesterol]).toBe("180");
+    expect(view.result.current.currentRows[1].resultsByField[triglycerides]).toBe("150");
+    expect(view.result.current.activeHasEdits).toBe(true);
+  });
 });

@@ -52,6 +52,21 @@ function sameProgress(a: WorksheetProgress, b: WorksheetProgress): boolean {
   );
 }
 
+/**
+ * The edits left once `sent` is stored: a value typed again while the save ran differs from what was sent
+ * and is kept, so that it is neither lost nor mistaken for saved.
+ */
+function withoutSent(typed: WorksheetEdits, sent: WorksheetEdits): WorksheetEdits {
+  const left: WorksheetEdits = {};
+  for (const [rowId, fields] of Object.entries(typed)) {
+    const kept = Object.fromEntries(
+      Object.entries(fields).filter(([key, text]) => sent[rowId]?.[key] !== text),
+    );
+    if (Object.keys(kept).length > 0) left[rowId] = kept;
+  }
+  return left;
+}
+
 function withWorksheets(
   loaded: LoadedByCode,
   worksheets: readonly WorksheetData[],
@@ -322,6 +337,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
       savingGuard.current = true;
       setSaving(true);
       const code = activeCode;
+      const sent = editsNow.current[code] ?? {};
       try {
         await analysesResultApi.saveWorksheetResults(request.orders);
         notifier.getSuccess(SAVED);
@@ -341,8 +357,9 @@ export function useWorksheetResultEntry(notifier: Notifier) {
           if (first) setLoaded((known) => withWorksheets(known, [{ ...first, code }]));
         }
         setEdits((known) => {
-          const { [code]: _dropped, ...rest } = known;
-          return rest;
+          const { [code]: typed, ...rest } = known;
+          const left = typed ? withoutSent(typed, sent) : {};
+          return Object.keys(left).length > 0 ? { ...rest, [code]: left } : rest;
         });
       } catch (error) {
         const message = messageOf(error);
