@@ -11,7 +11,7 @@ import { makeTempDir, screenshots } from "./harness";
 import { api, fieldValue, openFromSidebar, openNewOrder, pathOf, pick, serverSuite } from "./session";
 
 const suite = serverSuite();
-const takeShot = screenshots("patients");
+const takeShot = screenshots("patients", { stillAnimations: true });
 const shot = (name: string) => takeShot(page, name);
 // One page, signed in by the first test, walks the whole road, test after test.
 let page: Page;

@@ -75,6 +75,7 @@ export function PatientsPage() {
             onChange={(search) => setFilters({ search })}
             placeholder="Buscar por apellido, nombre, DNI o ficha"
             ariaLabel="Buscar paciente"
+            fullWidth
           />
         }
         primaryFilter={
