@@ -7,6 +7,7 @@ import { screenshots } from "./harness";
 import {
   analysisIdsByCode,
   api,
+  createAuthorizingBiochemist,
   fieldValue,
   insurerIdsByCode,
   openNewOrder,
@@ -48,18 +49,7 @@ async function ordersOf(dni: number): Promise<StoredOrder[]> {
 }
 
 beforeAll(async () => {
-  const biochemist = await api<{ payload: { id: string } }>(session.host, "/biochemists", {
-    token: session.token,
-    body: {
-      name: "Laura",
-      lastName: "Paz",
-      DNI: 27111222,
-      username: "lpaz",
-      professionalRegistration: 4411,
-      password: "Bioq-Pass1!",
-    },
-  });
-  expect(biochemist.status).toBe(201);
+  const biochemistId = await createAuthorizingBiochemist(session);
   // Every insurer authorized by her: the settings screen that does this has its own test.
   insurerIds = await insurerIdsByCode(session);
   analysisIds = await analysisIdsByCode(session);
@@ -68,7 +58,7 @@ beforeAll(async () => {
     method: "PUT",
     body: [...insurerIds.values()].map((insuranceId) => ({
       insuranceId,
-      biochemistId: biochemist.body.payload.id,
+      biochemistId,
     })),
   });
   expect(saved.status).toBe(200);

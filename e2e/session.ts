@@ -118,9 +118,9 @@ export async function createMember(
   return token;
 }
 
-/** The biochemist Laura Paz (Mat. 4411), one the laboratory can authorize with; a later sign-in brings her along. */
-export async function createAuthorizingBiochemist(session: ServerSession): Promise<void> {
-  const created = await api(session.host, "/biochemists", {
+/** The biochemist Laura Paz (Mat. 4411), one the laboratory can authorize with; a later sign-in brings her along. Answers her id. */
+export async function createAuthorizingBiochemist(session: ServerSession): Promise<string> {
+  const created = await api<{ payload: { id: string } }>(session.host, "/biochemists", {
     token: session.token,
     method: "POST",
     body: {
@@ -133,6 +133,7 @@ export async function createAuthorizingBiochemist(session: ServerSession): Promi
     },
   });
   expect(created.status).toBe(201);
+  return created.body.payload.id;
 }
 
 /** Marks every announcement read for the token's user, so no pop-up stands over the screens. */
