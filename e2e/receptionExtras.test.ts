@@ -144,10 +144,12 @@ describe("a ward's request", () => {
     await expect.poll(() => pathOf(page)).toBe("/orders/external");
     await page.getByRole("tab", { name: "Pendientes (2)" }).waitFor();
     await gridRow(page, "QUIROGA").getByText("2", { exact: true }).waitFor();
+    await shot(page, "ward-pending");
 
     await gridRow(page, "SIN ORDEN").getByRole("button", { name: "Rechazar pedido" }).click();
     const reject = page.getByRole("dialog", { name: "Rechazar pedido" });
     await reject.getByLabel("Motivo").fill("  Falta la orden firmada  ");
+    await shot(page, "ward-reject");
     await reject.getByRole("button", { name: "Rechazar pedido" }).click();
     await page.getByText("Pedido rechazado. El piso ya ve el motivo.").waitFor();
     await page.getByRole("tab", { name: "Procesados (1)" }).waitFor();
@@ -157,6 +159,7 @@ describe("a ward's request", () => {
     const rejected = page.getByRole("dialog", { name: "Pedido rechazado" });
     // Sent trimmed.
     await rejected.getByText("Falta la orden firmada", { exact: true }).waitFor();
+    await shot(page, "ward-rejected");
     await rejected.getByRole("button", { name: "Cerrar" }).click();
     await page.getByRole("tab", { name: "Pendientes (1)" }).click();
 
@@ -191,6 +194,7 @@ describe("a ward's request", () => {
     await converted.getByText("Convertido").waitFor();
     await converted.getByRole("button", { name: `Orden ${order?.orderIdentifier}` }).waitFor();
     await expect.poll(() => externalBadge(page).isHidden()).toBe(true);
+    await shot(page, "ward-converted");
     await page.close();
   });
 });
@@ -228,10 +232,12 @@ describe("a budget", () => {
     await expect.poll(() => print.isEnabled(), { timeout: 20_000 }).toBe(true);
     const total = table.getByRole("row").filter({ hasText: "Total" });
     await expect.poll(async () => (await total.textContent()) ?? "").toMatch(/\$.*\$/);
+    await shot(page, "budget-quoted");
 
     await print.click();
     const preview = page.getByRole("dialog", { name: /Presupuesto — INSTITUTO DE SEGURIDAD SOCIAL/ });
     await preview.waitFor();
+    await shot(page, "budget-preview");
     await preview.getByRole("button", { name: "Cerrar" }).click();
 
     await table.getByRole("button", { name: /Crear orden con INSTITUTO/ }).click();

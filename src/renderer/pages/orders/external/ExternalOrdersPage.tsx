@@ -301,7 +301,8 @@ export function ExternalOrdersPage() {
           {refreshing ? "Actualizando…" : "Actualizar"}
         </Button>
       </Stack>
-      <Box sx={{ height: 600 }}>
+      {/* The grid runs to the panel's edges: its columns then fit a 1366-px screen, action buttons included. */}
+      <Box sx={{ height: 600, mx: { md: -3 } }}>
         <DataGrid<ExternalOrderRow>
           rows={shown}
           columns={columns}
