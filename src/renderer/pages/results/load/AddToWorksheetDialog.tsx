@@ -27,31 +27,39 @@ export function useAddToWorksheet(notifier: Notifier) {
       notifier.getError(messageOf(error) || "No se pudieron obtener las planillas.");
     }
   };
-  return { worksheets, open, chosen, setChosen, start, close: () => setOpen(false) };
+  // The worksheet takes an order only for the analyses it has columns for: an order asking for none of
+  // them would never show in it, so that is told instead of a success. A failed choice is cleared, so
+  // that the same worksheet can be chosen again.
+  const add = async (orderIdentifier: string, worksheet: WorksheetSummary) => {
+    setChosen(worksheet.id);
+    try {
+      const reply = await workSheetApi.loadWorkSheetForResults({
+        worksheet: worksheet.code,
+        ordersIdentifiers: [orderIdentifier],
+      });
+      const rows = reply.payload?.[0]?.rows ?? [];
+      if (!rows.some((row) => row.orderIdentifier.toUpperCase() === orderIdentifier.toUpperCase())) {
+        setChosen(null);
+        notifier.getError(`La orden ${orderIdentifier} no pide ningún análisis de "${worksheet.name}".`);
+        return;
+      }
+      notifier.getSuccess(`Orden ${orderIdentifier} agregada a "${worksheet.name}".`);
+      setOpen(false);
+    } catch (error) {
+      setChosen(null);
+      notifier.getError(messageOf(error) || "No se pudo agregar la orden a la planilla.");
+    }
+  };
+  return { worksheets, open, chosen, start, add, close: () => setOpen(false) };
 }
 
 export function AddToWorksheetDialog({
   orderIdentifier,
   state,
-  notifier,
 }: {
   orderIdentifier: string;
   state: ReturnType<typeof useAddToWorksheet>;
-  notifier: Notifier;
 }) {
-  const add = async (worksheet: WorksheetSummary) => {
-    state.setChosen(worksheet.id);
-    try {
-      await workSheetApi.loadWorkSheetForResults({
-        worksheet: worksheet.code,
-        ordersIdentifiers: [orderIdentifier],
-      });
-      notifier.getSuccess(`Orden ${orderIdentifier} agregada a "${worksheet.name}".`);
-      state.close();
-    } catch (error) {
-      notifier.getError(messageOf(error) || "No se pudo agregar la orden a la planilla.");
-    }
-  };
   return (
     <Dialog open={state.open} onClose={state.close} maxWidth="xs" fullWidth>
       <DialogTitle>{`Agregar orden ${orderIdentifier} a una planilla`}</DialogTitle>
@@ -60,7 +68,7 @@ export function AddToWorksheetDialog({
           worksheets={state.worksheets}
           value={state.chosen}
           onChange={(_id, worksheet) => {
-            if (worksheet) void add(worksheet);
+            if (worksheet) void state.add(orderIdentifier, worksheet);
           }}
           label="Planilla de trabajo"
           autoFocus

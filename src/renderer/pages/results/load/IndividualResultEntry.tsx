@@ -209,9 +209,7 @@ export function IndividualResultEntry({
           if (accepted) entry.confirmQuestion();
         }}
       />
-      {selected ? (
-        <AddToWorksheetDialog orderIdentifier={selected} state={addToWorksheet} notifier={notifier} />
-      ) : null}
+      {selected ? <AddToWorksheetDialog orderIdentifier={selected} state={addToWorksheet} /> : null}
       <DiscardResultsDialog
         open={entry.waiting !== null}
         text="Hay resultados tipeados para esta orden que todavía no se guardaron. Si cambiás de orden ahora, se pierden."
