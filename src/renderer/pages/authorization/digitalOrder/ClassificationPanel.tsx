@@ -47,7 +47,7 @@ export function ClassificationPanel({ wizard }: { wizard: DigitalOrderWizard }) 
       </Stack>
       <Stack spacing={1}>
         {authorization && !forcedCorrection ? (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Estados bloqueados por resultado SICOBIO. Activá "Forzar corrección manual" para editar.
           </Typography>
         ) : null}
@@ -120,7 +120,7 @@ export function DigitalOrderItemRow(props: {
           {item.codigo !== "0" ? ` (${item.codigo})` : ""}
         </Typography>
         {result && !result.authorized ? (
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             Motivo: {result.reason || "sin detalle devuelto por SICOBIO"}
             {result.code ? ` (código: ${result.code})` : ""}
           </Typography>

@@ -221,7 +221,7 @@ function AuthorizationResult({ wizard }: { wizard: DigitalOrderWizard }) {
               />
             </Stack>
             {!result?.authorized ? (
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="textSecondary">
                 Motivo: {result?.reason || "sin detalle devuelto por SICOBIO"}
                 {result?.code ? ` (código: ${result.code})` : ""}
               </Typography>

@@ -19,13 +19,13 @@ export function ContingencySwitch({ wizard }: { wizard: DigitalOrderWizard }) {
             <Switch checked={on} onChange={(event) => wizard.changeContingency(event.target.checked)} />
           }
           label={
-            <Typography color={on ? "warning.main" : "text.primary"}>
+            <Typography color={on ? "warning" : "textPrimary"}>
               Modo contingencia (MisRx no disponible)
             </Typography>
           }
         />
       </Stack>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Activá este modo cuando el sitio MisRx no está disponible. Podés cargar los datos del recetario físico
         manualmente.
       </Typography>

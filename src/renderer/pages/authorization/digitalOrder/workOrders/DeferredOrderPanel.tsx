@@ -121,7 +121,7 @@ export function DeferredOrderPanel() {
         <Typography variant="h6" component="h2">
           Continuar orden diferida
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Si el paciente fue a la sede INSSSEP y obtuvo (o no) la autorización, buscá la orden por número de
           órden o por link/token MisRx y resolvé las prácticas pendientes.
         </Typography>

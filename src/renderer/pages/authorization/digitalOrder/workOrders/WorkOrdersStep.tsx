@@ -111,7 +111,7 @@ export function WorkOrdersStep({ digitalOrder, patientSource, onReset, onGenerat
         </Typography>
         {covered.length > 0 ? (
           <div>
-            <Typography variant="subtitle2" color="success.main">
+            <Typography variant="subtitle2" color="success">
               Prácticas cubiertas por OS
             </Typography>
             <PracticeLines items={covered} />
@@ -119,7 +119,7 @@ export function WorkOrdersStep({ digitalOrder, patientSource, onReset, onGenerat
         ) : null}
         {paid.length > 0 ? (
           <div>
-            <Typography variant="subtitle2" color="warning.main">
+            <Typography variant="subtitle2" color="warning">
               Prácticas a cargo del paciente (particular)
             </Typography>
             <PracticeLines items={paid} />
