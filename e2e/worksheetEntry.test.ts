@@ -3,7 +3,7 @@
 // and a closed tab that stays closed after the application starts again on the same day.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningHost, startHost } from "./harness";
+import { type RunningHost, screenshots, startHost } from "./harness";
 import {
   analysisIdsByCode,
   api,
@@ -20,6 +20,7 @@ let context: BrowserContext;
 let restarted: RunningHost | undefined;
 let ids: Map<number, string>;
 
+const shot = screenshots("worksheet", { stillAnimations: true });
 const suite = serverSuite();
 const { session } = suite;
 
@@ -111,6 +112,7 @@ describe("result entry by worksheet", () => {
       await number.press("Enter");
       await dialog.getByTestId("open-worksheet-orders").getByText(order, { exact: true }).waitFor();
     }
+    await shot(page, "open-dialog");
     await dialog.getByRole("button", { name: "Cargar planilla(s)" }).click();
     await page.getByText('"Química básica" cargada con éxito.').waitFor();
     await expect.poll(() => cell(page, first, GLUCOSE).inputValue()).toBe("95");
@@ -136,10 +138,12 @@ describe("result entry by worksheet", () => {
     await page.keyboard.press("Backspace");
     await expect.poll(() => page.getByText("5/6 cargados").count()).toBe(0);
     await page.getByText("3/6 cargados").waitFor();
+    await shot(page, "grid-typed");
 
     await page.getByRole("button", { name: "Guardar", exact: true }).click();
     const question = page.getByRole("dialog", { name: "¡ATENCIÓN!" });
     await question.getByText(`Se van a borrar estos resultados ya guardados: ${first}: `).waitFor();
+    await shot(page, "blank-question");
     await question.getByRole("button", { name: "Aceptar" }).click();
     await page.getByText("Resultados guardados con éxito.").waitFor();
 
@@ -156,6 +160,7 @@ describe("result entry by worksheet", () => {
     const tab = page.getByRole("tab", { name: /Química básica/ });
     await tab.getByRole("button", { name: "Cerrar pestaña" }).click();
     await page.getByText("Cerraste todas las pestañas de hoy.").waitFor();
+    await shot(page, "all-closed");
     await page.close();
 
     // The application starts again on the same computer, same day.
@@ -177,5 +182,6 @@ describe("result entry by worksheet", () => {
     await again.getByRole("button", { name: "Cargar todas las de hoy" }).click();
     await again.getByRole("tab", { name: /Química básica/ }).waitFor();
     await expect.poll(() => cell(again, second, UREA).inputValue()).toBe("38");
+    await shot(again, "reloaded");
   });
 });
