@@ -93,6 +93,8 @@ describe("/ward-census", () => {
     );
     const pastCensus: WardCensus = past.json().payload;
     expect(pastCensus.olderThan).toBe("2026-12-20");
+    // EVA's open stay is missing from it, yet confirming an older list discharges nobody.
+    expect(pastCensus.expectedDischarges).toEqual({ total: 0, insssep: 0, patients: [] });
     const skipped = await confirm(pastCensus._id, pastCensus.rows);
     expect(skipped.json().payload.summary).toMatchObject({ dischargesSkipped: "older", discharges: 0 });
     expect(

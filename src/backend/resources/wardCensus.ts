@@ -138,12 +138,16 @@ export const wardCensusResource: Resource = {
     function toReply(doc: Doc<WardCensusDoc>): WardCensus {
       const latest = latestConfirmedDay(doc.laboratoryId);
       const day = doc.processDate ? dayOf(doc.processDate) : undefined;
+      const older = Boolean(latest && day && day < latest);
       return {
         _id: doc._id,
         rows: doc.rows,
         ...(doc.processDate ? { processDate: doc.processDate } : {}),
-        ...(latest && day && day < latest ? { olderThan: latest } : {}),
-        expectedDischarges: expectedDischarges(doc.laboratoryId, doc.rows),
+        ...(older ? { olderThan: latest } : {}),
+        // A list older than the last confirmed one discharges nobody when confirmed.
+        expectedDischarges: older
+          ? { total: 0, insssep: 0, patients: [] }
+          : expectedDischarges(doc.laboratoryId, doc.rows),
         skippedRows: doc.skippedRows,
       };
     }

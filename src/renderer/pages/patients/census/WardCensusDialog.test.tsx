@@ -50,8 +50,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function openWithCensus() {
-  const upload = vi.spyOn(wardCensusApi, "upload").mockResolvedValue(census);
+async function openWithCensus(read: WardCensus = census) {
+  const upload = vi.spyOn(wardCensusApi, "upload").mockResolvedValue(read);
   const onClose = vi.fn();
   const user = userEvent.setup();
   render(<WardCensusDialog open onClose={onClose} onConfirmed={() => {}} />);
@@ -95,6 +95,17 @@ describe("WardCensusDialog", () => {
     await user.click(screen.getByRole("button", { name: "Quitar fila 1" }));
     expect(screen.getByText("No quedan pacientes en el listado.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Confirmar" })).toBeDisabled();
+  });
+
+  it("warns of no discharge when the list is older than the last confirmed one", async () => {
+    const { user } = await openWithCensus({ ...census, olderThan: "2026-12-31" });
+    await user.click(screen.getByRole("button", { name: "Quitar fila 1" }));
+    expect(
+      screen.getByText(
+        "Este listado es anterior al último confirmado (31/12/2026): no va a generar altas ni actualizar internaciones.",
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/se va a dar de alta/)).not.toBeInTheDocument();
   });
 
   it("keeps the focus in a row's field while its DNI is typed key by key", async () => {

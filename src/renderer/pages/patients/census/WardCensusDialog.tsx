@@ -198,9 +198,12 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
   };
 
   const listed = new Set(rows.map((row) => normalAdmissionNumber(Number(row.admissionNumber))));
-  const leaving = (census?.rows ?? []).filter(
-    (row) => row.hasOpenInternation && !listed.has(normalAdmissionNumber(Number(row.admissionNumber))),
-  );
+  // A list older than the last confirmed one discharges nobody, so nobody is warned of leaving.
+  const leaving = census?.olderThan
+    ? []
+    : (census?.rows ?? []).filter(
+        (row) => row.hasOpenInternation && !listed.has(normalAdmissionNumber(Number(row.admissionNumber))),
+      );
   const expected = census?.expectedDischarges;
   const sectorCounts = new Map<string, number>();
   for (const row of rows) sectorCounts.set(row.sector ?? "", (sectorCounts.get(row.sector ?? "") ?? 0) + 1);
