@@ -21,7 +21,7 @@ import {
   startServerSession,
 } from "./session";
 
-const shot = screenshots("receptionExtras");
+const shot = screenshots("receptionExtras", { stillAnimations: true });
 // A prescription the simulated MisRx service holds.
 const MISRX_TOKEN = "3f2b8c1e-5a4d-4e6f-9b7a-1c2d3e4f5a6b";
 const CLERK = { username: "mesa.entradas", password: "Recep-Pass1" };
@@ -291,6 +291,7 @@ describe("a MisRx prescription", () => {
     // The prescriber is not in this laboratory's list: the clerk picks the doctor.
     expect(await fieldValue(page, "order.doctor")).toBe("");
     await pick(page, "Doctor/a", "1234");
+    await expect.poll(() => page.getByText("Doctor requerido").count()).toBe(0);
     await shot(page, "misrx-imported");
 
     // The import is work on the form: a menu link asks before leaving it.
