@@ -225,6 +225,19 @@ describe("authorizing with the Colegio", () => {
     expect(hook.result.current.step).toBe(2);
   });
 
+  it("asks the Colegio once when pressed twice", async () => {
+    vi.mocked(runOrderAuthorization).mockResolvedValue({ resp: true } as never);
+    const hook = await ready();
+    await act(async () => {
+      await Promise.all([
+        hook.result.current.authorizeDigitalOrder(),
+        hook.result.current.authorizeDigitalOrder(),
+      ]);
+    });
+    expect(runOrderAuthorization).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.step).toBe(2);
+  });
+
   it("classifies the items by the answer and moves on whatever the outcome", async () => {
     vi.mocked(runOrderAuthorization).mockImplementation(async (request, callbacks) => {
       expect(request).toMatchObject({ insurance: "1", diagnosis: "E119", doctor: "4521" });

@@ -136,6 +136,7 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
   const [manualEntry, setManualEntry] = useState<ManualEntry | null>(null);
   // Set on the first press, so that a second press cannot start a second save.
   const savingNow = useRef(false);
+  const authorizingNow = useRef(false);
 
   const insurers = insurance ?? [];
   const chosenInsurer = insurers.find((entry) => entry.id === insurerId) ?? null;
@@ -296,7 +297,19 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     digitalOrderCie10(prescription, typedDiagnosisCode, manualEntry?.manual.cie10).replace(".", "");
 
   const authorizeDigitalOrder = async () => {
+    if (authorizingNow.current) return;
     if (!laboratory || (!prescription && !manualEntry)) return;
+    // Set from the first press: the routing table may still be loading, and a second press then must
+    // not ask the Colegio for a second authorization.
+    authorizingNow.current = true;
+    try {
+      await authorizeOnce(laboratory);
+    } finally {
+      authorizingNow.current = false;
+    }
+  };
+
+  const authorizeOnce = async (laboratory: Laboratory) => {
     const coded = items.filter((item) => item.status !== DigitalOrderItemStatus.NO_CODE);
     if (coded.some((item) => !String(cbCodes[item.nroitem] ?? "").trim()))
       return getError(TEXT_MISSING_CB_CODE);
