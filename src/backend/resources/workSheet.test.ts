@@ -141,4 +141,27 @@ describe("/work-sheet", () => {
     });
     expect(wide.statusCode).toBe(400);
   });
+
+  it("resolves a choice of worksheets and orders, naming the chosen worksheets that brought nothing", async () => {
+    const chemistry = (await call("POST", "/", { ...template, workSheetName: "Química B" })).json().payload
+      .code;
+    const blood = (
+      await call("POST", "/", {
+        ...template,
+        workSheetName: "Sangre",
+        studies: [{ analysis: RED_CELLS }],
+        dividers: [],
+      })
+    ).json().payload.code;
+    const order = await savedOrder([GLUCEMIA]);
+    const reply = await call("POST", "/resolve-to-load", {
+      worksheetCodes: [chemistry, blood, 99_999],
+      orders: [order],
+      date: "2024-03-02",
+    });
+    expect(reply.statusCode).toBe(200);
+    const { results, missingWorksheetCodes } = reply.json().payload;
+    expect(results.map((sheet: { code: number }) => sheet.code)).toEqual([chemistry]);
+    expect(missingWorksheetCodes).toEqual([blood, 99_999]);
+  });
 });

@@ -226,12 +226,13 @@ export const workSheetResource: Resource = {
       const own = ownTemplates(actor);
       const codes = body.worksheetCodes ?? [];
       const picked = codes.length > 0 ? own.filter((template) => codes.includes(template.code)) : own;
-      const missingWorksheetCodes = codes.filter((code) => !own.some((template) => template.code === code));
       const choice: OrderChoice =
         body.orders && body.orders.length > 0
           ? { kind: "identifiers", identifiers: body.orders }
           : { kind: "day", day: body.date };
       const results = load(actor, picked, choice).filter((sheet) => sheet.rows.length > 0);
+      // A chosen worksheet that brought no order is missing as much as one that does not exist.
+      const missingWorksheetCodes = codes.filter((code) => !results.some((sheet) => sheet.code === code));
       return sendOk(reply, { results, missingWorksheetCodes });
     });
 
