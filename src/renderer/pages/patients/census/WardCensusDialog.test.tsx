@@ -117,6 +117,22 @@ describe("WardCensusDialog", () => {
     expect(screen.getByLabelText("DNI fila 2")).toHaveFocus();
   });
 
+  it("checks a stored patient's row as a new patient once its DNI is typed over, and again as stored when put back", async () => {
+    const { user } = await openWithCensus();
+    const row = () => within(screen.getByLabelText("DNI fila 1").closest("tr") as HTMLElement);
+    expect(row().getByText("Ya existe")).toBeInTheDocument();
+    await user.clear(screen.getByLabelText("DNI fila 1"));
+    await user.type(screen.getByLabelText("DNI fila 1"), "22333445");
+    expect(row().queryByText("Ya existe")).not.toBeInTheDocument();
+    expect(row().getByText("Falta el género")).toBeInTheDocument();
+    expect(row().getByText("Falta vincular la obra social")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Confirmar" })).toBeDisabled();
+    await user.clear(screen.getByLabelText("DNI fila 1"));
+    await user.type(screen.getByLabelText("DNI fila 1"), "22333444");
+    expect(row().getByText("Ya existe")).toBeInTheDocument();
+    expect(row().queryByText("Falta el género")).not.toBeInTheDocument();
+  });
+
   it("links an insurer typed by its exact code", async () => {
     const { user } = await openWithCensus();
     await user.click(screen.getByRole("button", { name: "Cambiar obra social fila 1" }));

@@ -16,12 +16,13 @@ import TableContainer from "@mui/material/TableContainer";
 import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
-import { Fragment, useEffect, useMemo, useState } from "react";
+import { Fragment, useEffect, useMemo, useRef, useState } from "react";
 import type { Gender } from "../../../../shared/patients";
 import {
   findCensusProblems,
   isCensusPdfFile,
   normalAdmissionNumber,
+  normalCensusDni,
   rowsMissingGender,
   type WardCensus,
   type WardCensusRow,
@@ -119,11 +120,27 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
     };
   }, [open]);
 
+  // The stored patients the upload matched, by DNI: a row whose DNI is typed over is matched again here,
+  // as the backend does on confirming, so its checks are the ones the backend makes.
+  const matchedByDni = useRef(new Map<string, WardCensusRow>());
+
   // One set of handlers for the dialog's life: a keystroke redraws only its own row.
   const handlers = useMemo<CensusRowHandlers>(
     () => ({
       onText: (index: number, field: CensusTextField, value: string) =>
-        setRows((current) => current.map((row, at) => (at === index ? { ...row, [field]: value } : row))),
+        setRows((current) =>
+          current.map((row, at) => {
+            if (at !== index) return row;
+            if (field !== "dni") return { ...row, [field]: value };
+            const match = matchedByDni.current.get(normalCensusDni(value));
+            return {
+              ...row,
+              dni: value,
+              existingPatientId: match?.existingPatientId ?? null,
+              hasOpenInternation: match?.hasOpenInternation ?? false,
+            };
+          }),
+        ),
       onGender: (index: number, gender: Gender | null) =>
         setRows((current) => current.map((row, at) => (at === index ? { ...row, gender } : row))),
       onInsurer: (index: number, insuranceId: string | null) =>
@@ -153,6 +170,9 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
       const read = await wardCensusApi.upload(file);
       setCensus(read);
       setRows(read.rows);
+      matchedByDni.current = new Map(
+        read.rows.filter((row) => row.existingPatientId).map((row) => [normalCensusDni(row.dni), row]),
+      );
       setRowKeys(read.rows.map((_row, at) => at));
     } catch (failure) {
       setNotice(errorText(failure));
