@@ -119,7 +119,7 @@ export function AuthorizationPanel({ wizard }: { wizard: DigitalOrderWizard }) {
                 direction="row"
                 spacing={1}
               >
-                <Typography sx={{ minWidth: 240 }}>
+                <Typography sx={{ width: 360, flexShrink: 0 }}>
                   {item.nroitem}. {item.descripcion}
                 </Typography>
                 {wizard.autoMatched.has(item.nroitem) ? <Chip size="small" label="Auto-matcheado" /> : null}
