@@ -10,7 +10,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   candidateDetailText,
   type NetworkPatientCandidate,
@@ -56,27 +56,34 @@ export function NetworkSearchDialog({
   const [result, setResult] = useState<NetworkSearchResult | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [chosen, setChosen] = useState<NetworkPatientCandidate | null>(null);
+  // A search answered after the dialog was closed or the document changed belongs to another patient.
+  const latest = useRef(0);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new opening or another document starts afresh
   useEffect(() => {
+    latest.current++;
     setConsent(false);
+    setSearching(false);
     setResult(null);
     setError(null);
     setChosen(null);
   }, [open, documentType, dni]);
 
   const search = async () => {
+    const mine = ++latest.current;
     setError(null);
     setSearching(true);
     try {
       const found = await networkService.searchPatients({ documentType, dni });
+      if (latest.current !== mine) return;
       setResult(found);
       onSearched?.(found);
     } catch (failure) {
+      if (latest.current !== mine) return;
       setResult(null);
       setError(failure);
     } finally {
-      setSearching(false);
+      if (latest.current === mine) setSearching(false);
     }
   };
 

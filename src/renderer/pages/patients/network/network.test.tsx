@@ -3,6 +3,7 @@
 import { render, renderHook, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NetworkSearchResult } from "../../../../shared/network";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
 import { NetworkPatientSection } from "./NetworkPatientSection";
@@ -176,5 +177,34 @@ describe("NetworkSearchDialog", () => {
     await user.click(screen.getByLabelText(/El paciente autoriza/));
     await user.click(screen.getByRole("button", { name: "Buscar" }));
     await screen.findByText("No hay registros de este documento en la red.", {}, { timeout: 10_000 });
+  });
+
+  it("drops a search answered after the document changed: its people are not this patient", async () => {
+    let answer: (result: NetworkSearchResult) => void = () => {};
+    vi.spyOn(networkService, "searchPatients").mockReturnValueOnce(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const user = userEvent.setup();
+    const dialog = (dni: number) => (
+      <NotifierProvider>
+        <NetworkSearchDialog open onClose={() => {}} documentType="DNI" dni={dni} onUseData={() => {}} />
+      </NotifierProvider>
+    );
+    const view = render(dialog(30555666));
+    await user.click(screen.getByLabelText(/El paciente autoriza/));
+    await user.click(screen.getByRole("button", { name: "Buscar" }));
+    view.rerender(dialog(30555667));
+    answer({
+      existsLocally: false,
+      candidates: [
+        { laboratoryId: "l", laboratoryName: "Otro", patientId: "p", lastName: "BENÍTEZ", ordersCount: 0 },
+      ],
+    });
+    await waitFor(() => expect(screen.getByLabelText(/El paciente autoriza/)).toBeEnabled());
+    expect(screen.queryByText("BENÍTEZ")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Usar estos datos" })).not.toBeInTheDocument();
+    vi.restoreAllMocks();
   });
 });
