@@ -87,7 +87,10 @@ export function PatientRecordDrawer({
     const mine = ++latest.current;
     try {
       const next = await patientsApi.getPatientProfile(id);
-      if (latest.current === mine) setProfile(next);
+      if (latest.current !== mine) return;
+      // A record read afresh after a change takes the place of an earlier failure's notice.
+      setProfile(next);
+      setError(null);
     } catch (failure) {
       if (latest.current === mine) setError(failure instanceof Error ? failure.message : String(failure));
     }
