@@ -33,7 +33,7 @@ export function FirstPullOverlay({ state }: { state: BootstrapState | undefined 
           <Typography id="first-pull-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {FIRST_PULL_TITLE}
           </Typography>
-          <Typography color="text.secondary" sx={{ mt: 1, mb: 3 }}>
+          <Typography color="textSecondary" sx={{ mt: 1, mb: 3 }}>
             {view.message}
           </Typography>
           {view.percent !== undefined ? (
@@ -44,7 +44,7 @@ export function FirstPullOverlay({ state }: { state: BootstrapState | undefined 
                 aria-label={FIRST_PULL_TITLE}
                 sx={{ height: 8, borderRadius: 4 }}
               />
-              <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 1 }}>
+              <Typography variant="caption" color="textSecondary" component="p" sx={{ mt: 1 }}>
                 {view.caption}
               </Typography>
             </>

@@ -35,7 +35,7 @@ export function ToggleGroupField({
   const selected = toggleOptionsDictionary.find((entry) => entry.code === value)?.name ?? null;
   return (
     <Box>
-      <Typography id={labelId} variant="caption" color="text.secondary" component="div" sx={{ mb: 0.5 }}>
+      <Typography id={labelId} variant="caption" color="textSecondary" component="div" sx={{ mb: 0.5 }}>
         {label}
       </Typography>
       <ToggleButtonGroup

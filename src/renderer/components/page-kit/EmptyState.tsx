@@ -41,7 +41,7 @@ export function EmptyState({ title, description, icon, action }: EmptyStateProps
         {title}
       </Typography>
       {description ? (
-        <Typography variant="body2" color="text.secondary" sx={{ maxWidth: 420 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ maxWidth: 420 }}>
           {description}
         </Typography>
       ) : null}

@@ -28,7 +28,7 @@ export function PageHeader({ title, subtitle, actions, mb = 3 }: PageHeaderProps
           {title}
         </Typography>
         {subtitle ? (
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
             {subtitle}
           </Typography>
         ) : null}

@@ -32,7 +32,7 @@ export function SectionCard({ title, description, actions, children }: SectionCa
               </Typography>
             ) : null}
             {description ? (
-              <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+              <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
                 {description}
               </Typography>
             ) : null}

@@ -137,7 +137,7 @@ export function PdfViewer({ fileUrl, requestOrigin, onLoaded }: PdfViewerProps) 
     <Box data-testid="pdf-viewer" data-origin={requestOrigin}>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", justifyContent: "flex-end", mb: 1 }}>
         {document && (
-          <Typography variant="body2" color="text.secondary" sx={{ mr: "auto" }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mr: "auto" }}>
             {document.numPages === 1 ? "1 página" : `${document.numPages} páginas`}
           </Typography>
         )}

@@ -65,7 +65,7 @@ export function AnnouncementCard({ announcement, imageSrc, onOpen }: Announcemen
           <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
             {announcement.title}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {formatAnnouncementDate(announcement.publishAt)} · {announcement.sourceLabel}
           </Typography>
           {announcement.body ? (

@@ -49,7 +49,7 @@ export function AnnouncementContent({ announcement, imageSrc, onZoom }: Announce
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             variant="caption"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ fontVariant: "small-caps", letterSpacing: 0.5, fontSize: "0.85rem" }}
           >
             Comunicado · {announcement.sourceLabel}
@@ -62,7 +62,7 @@ export function AnnouncementContent({ announcement, imageSrc, onZoom }: Announce
           >
             {announcement.title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
             {publicationLine(announcement)}
           </Typography>
         </Box>

@@ -63,7 +63,7 @@ function QueuedAnnouncement({ announcement, remaining }: { announcement: Announc
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: "wrap" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {remaining > 0 ? (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {remainingText(remaining)}
             </Typography>
           ) : null}
@@ -71,7 +71,7 @@ function QueuedAnnouncement({ announcement, remaining }: { announcement: Announc
         {acknowledged ? (
           <>
             {announcement.acknowledgedAt ? (
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 Leído el {formatAnnouncementDate(announcement.acknowledgedAt)}
               </Typography>
             ) : null}

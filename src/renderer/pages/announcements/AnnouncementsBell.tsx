@@ -73,7 +73,7 @@ export function AnnouncementsBell() {
             Comunicados
           </Typography>
           {unreadCount > 0 ? (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {unreadCount} sin leer
             </Typography>
           ) : null}
@@ -163,7 +163,7 @@ function BellEntry({ announcement, onOpen }: { announcement: Announcement; onOpe
         <Typography variant="body2" noWrap sx={{ fontWeight: unread ? 700 : 500 }}>
           {announcement.title}
         </Typography>
-        <Typography variant="caption" color="text.secondary" component="div" noWrap>
+        <Typography variant="caption" color="textSecondary" component="div" noWrap>
           {formatAnnouncementDate(announcement.publishAt)} · {announcement.sourceLabel}
         </Typography>
         {unread && isUrgentAnnouncement(announcement) ? (

@@ -72,7 +72,7 @@ export function OrderDoctorField({
         </Tooltip>
       </Box>
       {value && !listed ? (
-        <Typography variant="caption" color="warning.main" sx={{ display: "block", mt: 0.5 }}>
+        <Typography variant="caption" color="warning" sx={{ display: "block", mt: 0.5 }}>
           {UNLISTED_DOCTOR_TEXT}
         </Typography>
       ) : null}

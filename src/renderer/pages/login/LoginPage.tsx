@@ -118,7 +118,7 @@ export function LoginPage({ setIsLogin, setIsAdmin, setUser, setLaboratory }: Lo
           </Typography>
           {mode === "setup" ? (
             <>
-              <Typography color="text.secondary" sx={{ mb: 4 }}>
+              <Typography color="textSecondary" sx={{ mb: 4 }}>
                 {setupLine}
               </Typography>
               <FirstRunSetupForm

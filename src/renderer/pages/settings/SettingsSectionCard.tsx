@@ -35,7 +35,7 @@ export function SettingsSectionCard({
             {title}
           </Typography>
           {description ? (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {description}
             </Typography>
           ) : null}

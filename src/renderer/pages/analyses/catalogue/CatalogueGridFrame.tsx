@@ -32,7 +32,7 @@ export function CatalogueGridFrame({
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 1 }}>
           {description}
         </Typography>
         <Alert severity="info" sx={{ my: 2 }}>

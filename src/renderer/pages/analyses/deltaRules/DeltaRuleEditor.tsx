@@ -62,7 +62,7 @@ export function DeltaRuleEditor({ value, errors, unit, onChange }: DeltaRuleEdit
           }
           label="Alerta de desvío contra el resultado anterior"
         />
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Avisa en pantalla cuando el resultado cargado cambia mucho respecto del anterior del paciente (del
           laboratorio o de la red, si el paciente la autorizó). No bloquea el guardado.
         </Typography>

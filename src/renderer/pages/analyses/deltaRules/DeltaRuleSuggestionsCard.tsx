@@ -182,7 +182,7 @@ export function DeltaRuleSuggestionsCard() {
                     </TableCell>
                     <TableCell>
                       <Typography variant="body2">{name}</Typography>
-                      <Typography variant="caption" color="text.secondary">
+                      <Typography variant="caption" color="textSecondary">
                         Código {row.code}
                       </Typography>
                     </TableCell>
@@ -232,7 +232,7 @@ export function DeltaRuleSuggestionsCard() {
           </Table>
         ) : null}
         {rows !== undefined && available.length === 0 ? (
-          <Typography color="text.secondary">{TEXT_NOTHING_TO_LOAD}</Typography>
+          <Typography color="textSecondary">{TEXT_NOTHING_TO_LOAD}</Typography>
         ) : null}
         {available.length > 0 ? (
           <Box>

@@ -60,7 +60,7 @@ export function DeltaRuleThresholdFields({
         {usesPercent(rule.mode) ? field("percent", `Diferencia porcentual de ${label}`, "%") : null}
         {field("windowDays", `Días de ${label}`, "días", "Sin límite")}
       </Stack>
-      <Typography variant="caption" color="text.secondary">
+      <Typography variant="caption" color="textSecondary">
         {describeDeltaRule(withEditedThresholds(rule, fields), unit)}
       </Typography>
     </div>

@@ -116,7 +116,7 @@ export function EditAnalysisPage() {
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
           Editar análisis
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 3 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 3 }}>
           Buscá un análisis ya creado para modificar sus datos, agregar o sacar sub-ítems de un análisis
           compuesto, y ajustar en qué orden imprimen (además de completarles las unidades). La búsqueda
           incluye los sub-ítems de los análisis compuestos, que no aparecen al crear una orden.

@@ -101,13 +101,13 @@ function ProfileCard({ profile, onDelete }: { profile: AnalysisProfile; onDelete
     >
       <CardContent sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Código: <strong>{profile.shortcutCode}</strong>
           </Typography>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
             {profile.name}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {studiesCountText(count)}
           </Typography>
         </Box>

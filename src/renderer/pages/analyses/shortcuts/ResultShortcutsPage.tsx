@@ -90,7 +90,7 @@ function ShortcutsDialog({ row, onClose }: { row: ShortcutRow; onClose: () => vo
       </DialogTitle>
       <DialogContent>
         {loading ? (
-          <Typography color="text.secondary">Cargando...</Typography>
+          <Typography color="textSecondary">Cargando...</Typography>
         ) : (
           <>
             <Grid container spacing={1} sx={{ mt: 0.5 }}>
@@ -123,7 +123,7 @@ function ShortcutsDialog({ row, onClose }: { row: ShortcutRow; onClose: () => vo
             </Grid>
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 2 }}>
               {list.length === 0 ? (
-                <Typography color="text.secondary">
+                <Typography color="textSecondary">
                   Todavía no hay atajos cargados para este analito.
                 </Typography>
               ) : (

@@ -55,7 +55,7 @@ export function AffiliateIdentificationPanel({
         Identificar al afiliado con
       </Typography>
       <Stack spacing={1.5}>
-        {onRetry ? <Typography color="warning.main">{RETRY_HINT}</Typography> : null}
+        {onRetry ? <Typography color="warning">{RETRY_HINT}</Typography> : null}
         {byCredentialOffered ? (
           <ToggleButtonGroup
             exclusive

@@ -109,7 +109,7 @@ export function AuthorizationProgressModal({
           <Typography id="authorization-progress" variant="h6" component="h2">
             {PROGRESS_TITLE}
           </Typography>
-          <Typography color="text.secondary">{PROGRESS_TEXT}</Typography>
+          <Typography color="textSecondary">{PROGRESS_TEXT}</Typography>
           <StepLine label={STEP_CONNECTING} state={tokenState} />
           {orderAuthToken?.tokentemporal ? (
             <StepLine label={STEP_ELIGIBILITY} state={eligibilityState} />

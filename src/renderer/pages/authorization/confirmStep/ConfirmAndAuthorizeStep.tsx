@@ -133,7 +133,7 @@ export function ConfirmAndAuthorizeStep(props: ConfirmAndAuthorizeStepProps) {
             <Chip size="small" variant="outlined" label="Opcional" />
           )}
         </Stack>
-        <Typography color="text.secondary" sx={{ my: 0.5 }}>
+        <Typography color="textSecondary" sx={{ my: 0.5 }}>
           {PRELOAD_TEXT}
         </Typography>
         <FormControlLabel
@@ -177,7 +177,7 @@ export function ConfirmAndAuthorizeStep(props: ConfirmAndAuthorizeStepProps) {
             authorization={attempt.authorization}
           />
           {attempt.hasDiagnosis ? null : (
-            <Typography role="status" color="warning.main">
+            <Typography role="status" color="warning">
               {MISSING_DIAGNOSIS_TEXT}
             </Typography>
           )}

@@ -92,7 +92,7 @@ export function RejectedPracticesPanel({ entries, anyAuthorized, onConfirm }: Re
         <Typography variant="h6" component="h3">
           {PANEL_TITLE}
         </Typography>
-        <Typography color="text.secondary">
+        <Typography color="textSecondary">
           Indicá qué hacer con cada práctica rechazada por SICOBIO.
         </Typography>
       </Box>

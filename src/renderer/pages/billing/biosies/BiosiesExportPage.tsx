@@ -87,7 +87,7 @@ export function BiosiesExportPage({ laboratory }: { laboratory?: Laboratory | nu
           }
         />
         {added > 0 && (
-          <Typography variant="body2" color="info.main" sx={{ mb: 1 }}>
+          <Typography variant="body2" color="info" sx={{ mb: 1 }}>
             {added === 1
               ? "1 orden agregada: se suma al pasar al paso 2"
               : `${added} órdenes agregadas: se suman al pasar al paso 2`}

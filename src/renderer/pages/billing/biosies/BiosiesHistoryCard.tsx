@@ -97,7 +97,7 @@ export function BiosiesHistoryCard({ state }: { state: BiosiesExport }) {
         <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: "center" }}>
           <Box sx={{ flex: 1 }}>
             <Typography variant="h6">Historial BIOSIES</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Últimas generaciones auditadas para este laboratorio.
             </Typography>
           </Box>
@@ -124,7 +124,7 @@ export function BiosiesHistoryCard({ state }: { state: BiosiesExport }) {
                 sx={{ border: 1, borderColor: "divider", borderRadius: 1, p: 1.5, mb: 1.5 }}
               >
                 <Typography variant="subtitle2">{entry.fileName}</Typography>
-                <Typography variant="caption" color="text.secondary">
+                <Typography variant="caption" color="textSecondary">
                   {formatBuenosAiresDateTime(entry.createdAt)} | Generado por {entry.createdBy || "SYSTEM"}
                 </Typography>
                 <Stack direction="row" spacing={1} useFlexGap sx={{ my: 1, flexWrap: "wrap" }}>

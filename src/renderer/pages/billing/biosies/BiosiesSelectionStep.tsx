@@ -87,7 +87,7 @@ function PreviewOrderCard({
       </Stack>
       {partial.length > 0 && (
         <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 1, alignItems: "center", flexWrap: "wrap" }}>
-          <Typography variant="caption" color="warning.main">
+          <Typography variant="caption" color="warning">
             Parciales:
           </Typography>
           {partial.map((practice) => (
@@ -101,7 +101,7 @@ function PreviewOrderCard({
         </Stack>
       )}
       {none.length > 0 && (
-        <Typography variant="caption" color="warning.main" sx={{ mt: 1, display: "block" }}>
+        <Typography variant="caption" color="warning" sx={{ mt: 1, display: "block" }}>
           Sin resultado:{" "}
           {none.map((practice) => `${practice.practiceCode} ${practice.practiceName}`.trim()).join(" | ")}
         </Typography>
@@ -136,7 +136,7 @@ export function BiosiesSelectionStep({ state }: { state: BiosiesExport }) {
             <CardContent>
               <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
                 <Typography variant="subtitle1">{heading(entry, name)}</Typography>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {patientOrdersCountText(patient.orders, entry.manualOrderIdentifiers.length)}
                 </Typography>
                 <Box sx={{ flex: 1 }} />

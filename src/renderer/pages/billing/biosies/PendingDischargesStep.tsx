@@ -262,7 +262,7 @@ export function PendingDischargesStep({
           sx={{ minWidth: field === "admissionNumber" ? 80 : 120 }}
         />
         {stay.manualFields.includes(field) && (
-          <Typography variant="caption" color="text.secondary" sx={{ display: "block" }}>
+          <Typography variant="caption" color="textSecondary" sx={{ display: "block" }}>
             editado a mano
           </Typography>
         )}
@@ -439,7 +439,7 @@ export function PendingDischargesStep({
                       )}
                       {status === "DISCARDED" && (
                         <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-                          <Typography variant="caption" color="text.secondary">
+                          <Typography variant="caption" color="textSecondary">
                             {stay.biosiesDiscardReason}
                           </Typography>
                           <Button
@@ -459,7 +459,7 @@ export function PendingDischargesStep({
           </Table>
         </Box>
       ) : (
-        <Typography color="text.secondary" sx={{ my: 2 }}>
+        <Typography color="textSecondary" sx={{ my: 2 }}>
           {emptyText}
         </Typography>
       )}

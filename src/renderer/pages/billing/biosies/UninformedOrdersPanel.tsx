@@ -77,7 +77,7 @@ function ItemLine({ item, label, onClick }: { item: UninformedOrder; label: stri
         <Typography variant="body2">
           {item.patientName} · DNI {item.dni}
         </Typography>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           Orden {item.orderIdentifier} · {buenosAiresDateText(item.dateOfExecution)}
         </Typography>
       </Box>
@@ -122,7 +122,7 @@ export function UninformedOrdersPanel({
   if (failed) {
     return (
       <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: "center" }}>
-        <Typography color="warning.main">No se pudieron cargar los avisos</Typography>
+        <Typography color="warning">No se pudieron cargar los avisos</Typography>
         <Button size="small" onClick={() => void load()}>
           Reintentar
         </Button>
@@ -134,7 +134,7 @@ export function UninformedOrdersPanel({
   if (reply.items.length === 0) {
     return (
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: "center" }}>
-        <Typography variant="body2" color="text.secondary" data-testid="uninformed-empty">
+        <Typography variant="body2" color="textSecondary" data-testid="uninformed-empty">
           Sin informar: nada desde el {formatIsoDay(reply.cutoffDay)}
         </Typography>
         {editor}
@@ -146,10 +146,10 @@ export function UninformedOrdersPanel({
   return (
     <Accordion sx={{ mb: 2 }} disableGutters>
       <AccordionSummary expandIcon={<ExpandMoreOutlined />}>
-        <Typography color="warning.main" sx={{ mr: 1 }}>
+        <Typography color="warning" sx={{ mr: 1 }}>
           Sin informar ({reply.items.length})
         </Typography>
-        <Typography color="text.secondary">desde el {formatIsoDay(reply.cutoffDay)}</Typography>
+        <Typography color="textSecondary">desde el {formatIsoDay(reply.cutoffDay)}</Typography>
       </AccordionSummary>
       <AccordionDetails>
         {loose.length > 0 && (

@@ -77,7 +77,7 @@ export function InsssepNomenclatorPage({ laboratory }: { laboratory?: Laboratory
             <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
               Nomenclador INSSSEP
             </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+            <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
               Descargá el archivo de nomenclador INSSSEP actualizado desde el portal del Colegio de
               Bioquímicos de Chaco.
             </Typography>
@@ -88,14 +88,14 @@ export function InsssepNomenclatorPage({ laboratory }: { laboratory?: Laboratory
             {configured ? (
               <Stack direction="row" spacing={1} sx={{ alignItems: "center", flexWrap: "wrap", rowGap: 1 }}>
                 <CheckCircleOutlineOutlined color="success" fontSize="small" />
-                <Typography color="success.main">Credenciales configuradas</Typography>
+                <Typography color="success">Credenciales configuradas</Typography>
                 <Chip size="small" label={`Matrícula: ${settings?.registration ?? ""}`} />
                 <Chip size="small" label={`Usuario: ${settings?.username ?? ""}`} />
               </Stack>
             ) : (
               <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
                 <WarningAmberOutlined color="warning" fontSize="small" />
-                <Typography color="warning.main">
+                <Typography color="warning">
                   Credenciales no configuradas.{" "}
                   <Link component={GuardedLink} to="/settings">
                     Ir a Configuraciones
@@ -114,7 +114,7 @@ export function InsssepNomenclatorPage({ laboratory }: { laboratory?: Laboratory
                 mientras haya uno cargado.
               </Alert>
             ) : (
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 Última descarga: {dayFormat.format(lastDownload)}
               </Typography>
             )

@@ -149,7 +149,7 @@ export function InHouseAnalysesPanel({ laboratoryId }: { laboratoryId: string })
 
   return (
     <Stack spacing={3}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Los análisis que el laboratorio hace en casa. Un análisis de una orden que no está acá ni vinculado a
         un proveedor se avisa como «sin clasificar».
       </Typography>
@@ -173,7 +173,7 @@ export function InHouseAnalysesPanel({ laboratoryId }: { laboratoryId: string })
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
           Carga masiva inicial
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 1.5 }}>
           Marca como «en laboratorio» todo lo pedido en los últimos N meses que no esté vinculado a un
           proveedor. Se muestra la lista antes de confirmar. Si un análisis que en realidad se deriva figuraba
           en órdenes pasadas, desmarcalo después desde el reporte.
@@ -214,11 +214,11 @@ export function InHouseAnalysesPanel({ laboratoryId }: { laboratoryId: string })
         {loading ? (
           <CircularProgress size={24} />
         ) : entries.length === 0 ? (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Todavía no hay análisis marcados.
           </Typography>
         ) : shown.length === 0 ? (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Sin resultados para la búsqueda.
           </Typography>
         ) : (
@@ -265,12 +265,12 @@ export function InHouseAnalysesPanel({ laboratoryId }: { laboratoryId: string })
             sx={{ width: 170 }}
           />
         </Stack>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
           Ranking por cantidad de órdenes. Para ir clasificando de a poco: «Se hace acá», «Derivar…» o, si
           quedó marcado de más, «Desmarcar».
         </Typography>
         {report.length === 0 ? (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             No hay análisis pedidos sin clasificar en ese período.
           </Typography>
         ) : (

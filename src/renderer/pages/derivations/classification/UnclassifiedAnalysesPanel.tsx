@@ -87,7 +87,7 @@ export function UnclassifiedAnalysesPanel({
           </Typography>
           <Chip size="small" color="warning" label={count} />
         </Stack>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
           No se hacen en el laboratorio ni están vinculados a un proveedor: no salen en la planilla. Indicá
           qué pasa con cada uno.
         </Typography>

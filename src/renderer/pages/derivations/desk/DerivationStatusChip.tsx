@@ -14,7 +14,7 @@ export function DerivationStatusChip({ status, since }: { status: DerivationStat
         <Chip size="small" color={derivationStatusColors[status]} label={derivationStatusLabels[status]} />
       </Tooltip>
       {relative ? (
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {relative}
         </Typography>
       ) : null}

@@ -209,7 +209,7 @@ export function DerivationsOverviewPanel({
         </Button>
       </Stack>
       {groups.length === 0 && !loading ? (
-        <Typography color="text.secondary">
+        <Typography color="textSecondary">
           No hay derivaciones que coincidan con el filtro elegido.
         </Typography>
       ) : (
@@ -222,7 +222,7 @@ export function DerivationsOverviewPanel({
             <CardContent>
               <Stack direction="row" sx={{ justifyContent: "space-between", mb: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{group.patientName || "—"}</Typography>
-                <Typography color="text.secondary">{`Orden ${group.orderIdentifier}`}</Typography>
+                <Typography color="textSecondary">{`Orden ${group.orderIdentifier}`}</Typography>
               </Stack>
               <Stack divider={<Divider />}>
                 {group.rows.map((row) => {
@@ -242,7 +242,7 @@ export function DerivationsOverviewPanel({
                       />
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography variant="body2">{label}</Typography>
-                        <Typography variant="caption" color="text.secondary">
+                        <Typography variant="caption" color="textSecondary">
                           {`${providerNameById[row.providerId] ?? row.providerId} · Prestación ${row.externalCode}`}
                         </Typography>
                       </Box>

@@ -47,7 +47,7 @@ export function ConnectedEquipmentPage({ laboratory }: { laboratory?: Laboratory
 
   return (
     <PageContainer title="Equipos Conectados">
-      <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ mb: 2 }}>
         Uso diario de los equipos del laboratorio — para configurarlos (carpetas, análisis soportados) andá a
         Configuración &gt; Equipos.
       </Typography>

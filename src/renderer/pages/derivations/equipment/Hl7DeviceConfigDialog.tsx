@@ -358,12 +358,12 @@ export function Hl7DeviceConfigDialog({
                         {title}
                       </Typography>
                       {row.param ? (
-                        <Typography variant="body2" component="span" color="text.secondary">
+                        <Typography variant="body2" component="span" color="textSecondary">
                           {" · "}
                           {row.param.description}
                         </Typography>
                       ) : null}
-                      <Typography variant="caption" component="div" color="text.secondary">
+                      <Typography variant="caption" component="div" color="textSecondary">
                         Código OBX {row.obxId}
                         {observation ? ` · último: ${observation.value} ${observation.unit}` : ""}
                       </Typography>

@@ -160,7 +160,7 @@ export function InccaQueuePanel() {
           {archiving ? "Archivando..." : "Archivar cola"}
         </Button>
       </Stack>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Este es el único archivo que hay que importar al INCCA — se va completando solo con cada orden, y
         también podés agregarle órdenes a mano acá abajo. Cuando ya la importaste al INCCA, archivala para
         empezar una cola nueva.

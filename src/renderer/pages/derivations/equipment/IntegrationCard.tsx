@@ -52,7 +52,7 @@ export function IntegrationCard(props: IntegrationCardProps) {
             <Box>
               <Chip size="small" label={props.chip} />
             </Box>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {props.sentence}
             </Typography>
             {props.note ? (

@@ -160,7 +160,7 @@ export function ProviderAnalysisLinker({
 
   return (
     <Stack spacing={2}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {`Un análisis solo puede vincularse a una prestación que ya exista en el catálogo importado de ${providerName}.`}
       </Typography>
       <Stack direction={{ xs: "column", md: "row" }} spacing={1} sx={{ alignItems: { md: "center" } }}>
@@ -221,7 +221,7 @@ export function ProviderAnalysisLinker({
         <Box>
           <Typography variant="subtitle2">{`${links.length} análisis vinculados`}</Typography>
           {links.length === 0 ? (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Todavía no hay análisis vinculados.
             </Typography>
           ) : (

@@ -297,7 +297,7 @@ export function DebtResolutionDialog({
           </>
         )}
         {gone.length > 0 && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {gone.map((practice) => practice.label).join(", ")}: ya no está en la orden.
           </Typography>
         )}
@@ -324,7 +324,7 @@ export function DebtResolutionDialog({
           )}
         </RadioGroup>
         {!ways.shown.MARK_RESOLVED && (
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
             Esta deuda no se marca como resuelta desde acá: si está en auditoría se resuelve desde Órdenes
             Precargadas, y si la rechazaron entera autorizándola (o con «Marcar como autorizada») o cobrándola
             como particular.
@@ -364,7 +364,7 @@ export function DebtResolutionDialog({
               ))}
             </TextField>
             {inOrder.length > 0 && (
-              <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+              <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
                 Las prácticas rechazadas siguen en la orden y se facturan a la obra social como el resto. Si
                 el paciente las pagó, elegí «Pagó como particular: pasarla a una orden particular».
               </Typography>

@@ -201,7 +201,7 @@ export function ExtractionRoomPage() {
         <Typography variant="h6">Pacientes en Espera</Typography>
         <Chip size="small" color="warning" label={waiting.length} data-testid="waiting-count" />
         {!loading && waiting.length > 0 && (
-          <Typography variant="body2" color="text.secondary" sx={{ ml: "auto" }}>
+          <Typography variant="body2" color="textSecondary" sx={{ ml: "auto" }}>
             Tiempo promedio de espera: {averageWaitMinutes(waiting)} min
           </Typography>
         )}

@@ -109,7 +109,7 @@ export function OrderCard({
         {grouped.length > 0 && (
           <Chip size="small" color="info" label={`Con ${grouped.join(", ")}: una sola muestra`} />
         )}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Hora de ingreso: {arrivalTime(orden.dateOfExecution)}
         </Typography>
         <Typography variant="body2">Estudios solicitados ({orden.studies.length})</Typography>

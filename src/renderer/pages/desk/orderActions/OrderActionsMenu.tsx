@@ -85,7 +85,7 @@ export function OrderActionsMenu({
           Orden {orderIdentifier}
         </Typography>
         {patientName && (
-          <Typography variant="caption" color="text.secondary" noWrap component="div">
+          <Typography variant="caption" color="textSecondary" noWrap component="div">
             {patientName}
           </Typography>
         )}

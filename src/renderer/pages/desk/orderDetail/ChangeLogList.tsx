@@ -21,7 +21,7 @@ export function ChangeLogList({ entries }: { entries?: readonly OrderChangeLogEn
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               {changeLogActionLabel(entry.action)}
             </Typography>
-            <Typography variant="caption" color="text.secondary" component="div">
+            <Typography variant="caption" color="textSecondary" component="div">
               {[localDateTimeText(entry.at), entry.userName].filter(Boolean).join(" · ")}
             </Typography>
             {entry.reason ? <Typography variant="body2">Motivo: {entry.reason}</Typography> : null}
@@ -30,7 +30,7 @@ export function ChangeLogList({ entries }: { entries?: readonly OrderChangeLogEn
                 // biome-ignore lint/suspicious/noArrayIndexKey: changes of one entry have no identity of their own
                 key={changeIndex}
                 variant="body2"
-                color="text.secondary"
+                color="textSecondary"
               >
                 {formatFieldChange(change)}
               </Typography>

@@ -81,7 +81,7 @@ function ResultLines({ lines }: { lines: readonly OrderResultLine[] }) {
           {[line.value, line.unit].filter(Boolean).join(" ")}
         </Typography>
       ) : (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           pendiente
         </Typography>
       )}
@@ -102,7 +102,7 @@ function ResultLines({ lines }: { lines: readonly OrderResultLine[] }) {
         ),
       )}
       {administrative.length > 0 ? (
-        <Typography variant="caption" color="text.secondary" component="div" sx={{ mt: 1 }}>
+        <Typography variant="caption" color="textSecondary" component="div" sx={{ mt: 1 }}>
           Administrativos: {administrative.join(", ")}
         </Typography>
       ) : null}
@@ -222,11 +222,11 @@ export function OrderDetailPanel({
           {row.patientName}
         </Typography>
         {patientLine ? (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {patientLine}
           </Typography>
         ) : null}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Carga {loadDate} · Retiro {row.dateOfWithdrawal}
         </Typography>
         <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
@@ -244,7 +244,7 @@ export function OrderDetailPanel({
           />
         </Box>
         {caption ? (
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {caption}
           </Typography>
         ) : null}

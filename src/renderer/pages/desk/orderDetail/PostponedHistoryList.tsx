@@ -29,13 +29,13 @@ export function PostponedHistoryList({
         // biome-ignore lint/suspicious/noArrayIndexKey: a study may be postponed more than once
         <Box key={`${entry.studyId}-${index}`} sx={{ mb: 1 }}>
           <Typography variant="body2">{nameOf(entry.studyId)}</Typography>
-          <Typography variant="caption" color="text.secondary" component="div">
+          <Typography variant="caption" color="textSecondary" component="div">
             {[postponementReasonText(entry), localDateTimeText(entry.postponedAt), entry.postponedBy]
               .filter(Boolean)
               .join(" · ")}
           </Typography>
           {entry.resumedAt ? (
-            <Typography variant="caption" color="success.main" component="div">
+            <Typography variant="caption" color="success" component="div">
               Retomado {[localDateTimeText(entry.resumedAt), entry.resumedBy].filter(Boolean).join(" · ")}
             </Typography>
           ) : null}

@@ -189,7 +189,7 @@ function buildColumns(
             </Typography>
           </Tooltip>,
           second ? (
-            <Typography variant="caption" color="text.secondary" noWrap>
+            <Typography variant="caption" color="textSecondary" noWrap>
               {second}
             </Typography>
           ) : null,
@@ -206,7 +206,7 @@ function buildColumns(
         twoLines(
           <Typography variant="body2">{row.dateOfWithdrawal}</Typography>,
           row.executionDate ? (
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               Carga {row.executionDate}
             </Typography>
           ) : null,

@@ -85,7 +85,7 @@ export function PostponeStudiesDialog({
           </Alert>
         )}
         {outcome.hint && (
-          <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 1 }}>
+          <Typography variant="caption" color="textSecondary" component="p" sx={{ mt: 1 }}>
             {outcome.hint}
           </Typography>
         )}

@@ -100,7 +100,7 @@ export function SamplePostponePanel({
       {alreadyPostponed.length > 0 && (
         <Box data-testid="already-postponed" sx={{ mt: 1 }}>
           {alreadyPostponed.map((study) => (
-            <Typography key={study._id} variant="body2" color="text.secondary">
+            <Typography key={study._id} variant="body2" color="textSecondary">
               {studyRefLabel(study)} · Pospuesto: {postponementReasonLabel(study.reason)}
             </Typography>
           ))}

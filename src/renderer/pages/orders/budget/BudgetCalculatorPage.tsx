@@ -381,7 +381,7 @@ export function BudgetCalculatorPage({ laboratory }: BudgetCalculatorPageProps) 
               </TableBody>
             </Table>
           </TableContainer>
-          <Typography variant="caption" color="text.secondary" sx={{ display: "block", mt: 1 }}>
+          <Typography variant="caption" color="textSecondary" sx={{ display: "block", mt: 1 }}>
             Precios cotizados del portal SICOBIO. Cambiar de obra social ya calculada es instantáneo (caché de
             sesión).
           </Typography>

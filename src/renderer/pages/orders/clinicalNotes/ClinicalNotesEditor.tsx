@@ -77,7 +77,7 @@ export function ClinicalNotesEditor({
         />
         <Typography
           variant="caption"
-          color="text.secondary"
+          color="textSecondary"
           component="div"
           sx={{ textAlign: "right", mt: 0.5 }}
           data-testid="observations-counter"

@@ -331,7 +331,7 @@ function PreloadBox({
           slotProps={{ input: { "aria-label": "Precarga sin muestra" } }}
         />
       </Box>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {PRELOAD_TEXT}
       </Typography>
     </Box>

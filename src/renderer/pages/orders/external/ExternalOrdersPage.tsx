@@ -113,7 +113,7 @@ function PatientCell({ row }: { row: ExternalOrderRow }) {
             {`${row.apellido || "(sin apellido)"}${row.nombre ? `, ${row.nombre}` : ""}`}
           </Typography>
           {row.dni ? (
-            <Typography variant="caption" color="text.secondary" noWrap>{`DNI ${row.dni}`}</Typography>
+            <Typography variant="caption" color="textSecondary" noWrap>{`DNI ${row.dni}`}</Typography>
           ) : null}
         </Box>
       </Box>
@@ -136,7 +136,7 @@ function BedCell({ row }: { row: ExternalOrderRow }) {
         <Typography variant="body2" sx={{ fontWeight: 700 }} noWrap>
           {row.cama}
         </Typography>
-        <Typography variant="caption" color="text.secondary" noWrap>
+        <Typography variant="caption" color="textSecondary" noWrap>
           {sector ? `${row.originLabel} · ${sector}` : row.originLabel}
         </Typography>
       </Box>
@@ -288,7 +288,7 @@ export function ExternalOrdersPage() {
           </Tooltip>
         ) : null}
         {state.lastSyncedAt ? (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {`Actualizado ${formatClock(state.lastSyncedAt)}`}
           </Typography>
         ) : null}

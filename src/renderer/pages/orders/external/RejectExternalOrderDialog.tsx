@@ -56,7 +56,7 @@ export function RejectExternalOrderDialog({ row, onClose, onRejected }: RejectEx
       <DialogTitle>Rechazar pedido</DialogTitle>
       <DialogContent>
         {row ? (
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mb: 2 }}>
             {requestTitle(row)}
           </Typography>
         ) : null}

@@ -45,7 +45,7 @@ export function RejectedExternalOrderDialog({ row, onClose, onReopened }: Reject
       <DialogTitle>Pedido rechazado</DialogTitle>
       {row ? (
         <DialogContent>
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mb: 2 }}>
             {`${requestTitle(row)} — ${row.originLabel}`}
           </Typography>
           <Alert severity="error" variant="outlined" icon={false} sx={{ mb: 2 }}>

@@ -233,7 +233,7 @@ const NewOrderHeading = memo(function NewOrderHeading() {
       <Typography variant="h5" component="h1">
         Nueva orden en un solo paso (PoC)
       </Typography>
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         Completas datos del paciente y de la orden en esta misma pantalla. Al final defines si solo guardas o
         si guardas y autorizás.
       </Typography>

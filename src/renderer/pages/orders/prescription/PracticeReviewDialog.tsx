@@ -64,7 +64,7 @@ export function PracticeReviewDialog({
     <Dialog open={open} onClose={onCancel} maxWidth="md" fullWidth>
       <DialogTitle>{`Revisá las prácticas de la receta Nº ${nrorecetario}`}</DialogTitle>
       <DialogContent dividers>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 2 }}>
           Elegí el estudio de ORVO para cada práctica. Las que no tengan estudio no se cargan en la orden.
         </Typography>
         <Paper variant="outlined" sx={{ p: 1.5, mb: 2 }}>
@@ -91,7 +91,7 @@ export function PracticeReviewDialog({
       </DialogContent>
       <DialogActions>
         {left > 0 ? (
-          <Typography variant="body2" color="warning.main" sx={{ mr: "auto", pl: 1 }}>
+          <Typography variant="body2" color="warning" sx={{ mr: "auto", pl: 1 }}>
             {left === 1 ? "1 práctica queda sin cargar" : `${left} prácticas quedan sin cargar`}
           </Typography>
         ) : null}
@@ -149,7 +149,7 @@ function ReviewRow({
           {description}
         </Typography>
         {details.length > 0 ? (
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {details.join(" ")}
           </Typography>
         ) : null}

@@ -35,7 +35,7 @@ export function PrescriptionSummaryStrip({
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", flexWrap: "wrap", rowGap: 1 }}>
         <ReceiptLongOutlinedIcon color="primary" />
         <Typography sx={{ fontWeight: 600 }}>{`Receta MisRx Nº ${nrorecetario}`}</Typography>
-        <Typography color="text.secondary">·</Typography>
+        <Typography color="textSecondary">·</Typography>
         <Typography>{practiceCountText(summary.total)}</Typography>
         {summary.toReview > 0 ? (
           <Chip size="small" color="warning" label={`${summary.toReview} a revisar`} />
@@ -52,7 +52,7 @@ export function PrescriptionSummaryStrip({
       </Stack>
       {practices.length > 0 ? (
         <Stack direction="row" spacing={1} sx={{ alignItems: "center", flexWrap: "wrap", rowGap: 1, mt: 1 }}>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Pidió el médico:
           </Typography>
           {shown.map((practice, index) => (
@@ -74,12 +74,12 @@ export function PrescriptionSummaryStrip({
         </Stack>
       ) : null}
       {summary.removed.length > 0 ? (
-        <Typography variant="body2" color="warning.main" sx={{ mt: 1 }}>
+        <Typography variant="body2" color="warning" sx={{ mt: 1 }}>
           {`Se sacó de la orden: ${summary.removed.map((study) => study.name).join(", ")}`}
         </Typography>
       ) : null}
       {summary.extra.length > 0 ? (
-        <Typography variant="body2" color="warning.main" sx={{ mt: 0.5 }}>
+        <Typography variant="body2" color="warning" sx={{ mt: 0.5 }}>
           {`Agregado, no está en la receta: ${summary.extra.map((study) => study.name).join(", ")}`}
         </Typography>
       ) : null}

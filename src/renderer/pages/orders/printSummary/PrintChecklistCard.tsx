@@ -94,7 +94,7 @@ function PrintDocumentEntry({
         <Typography id={labelId} variant="body2" sx={{ fontWeight: 700 }}>
           {option.label}
         </Typography>
-        <Typography id={descriptionId} variant="caption" color="text.secondary">
+        <Typography id={descriptionId} variant="caption" color="textSecondary">
           {available ? option.description : UNAVAILABLE_DESCRIPTION}
         </Typography>
       </Box>
@@ -146,7 +146,7 @@ function DocumentGroup({
           <Typography id={headingId} variant="subtitle2" component="h3" sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {caption}
           </Typography>
         </Box>

@@ -63,7 +63,7 @@ export function CensusDropZone({ busy, onFile }: CensusDropZoneProps) {
           <>
             <UploadFileIcon color="action" sx={{ fontSize: 40 }} />
             <Typography variant="body1">Arrastrá el PDF acá</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               o <strong>elegilo desde tu computadora</strong>
             </Typography>
           </>

@@ -124,7 +124,7 @@ function RowEditor({ row, index, problems, insurers, editingInsurer, handlers }:
             </Button>
           </Tooltip>
         )}
-        <Typography variant="caption" color="text.secondary" noWrap component="div">
+        <Typography variant="caption" color="textSecondary" noWrap component="div">
           Listado: {row.insuranceText || "-"}
         </Typography>
       </TableCell>

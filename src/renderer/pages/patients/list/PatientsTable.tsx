@@ -54,7 +54,7 @@ const PatientRow = memo(function PatientRow({
         <Typography variant="body2" sx={{ fontWeight: 600 }}>
           {name}
         </Typography>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           DNI {item.DNI ?? "-"} · Ficha {item.fileNumber ?? "-"}
         </Typography>
       </TableCell>
@@ -63,7 +63,7 @@ const PatientRow = memo(function PatientRow({
         <>
           <TableCell>
             <Typography variant="body2">{stay.room ?? ""}</Typography>
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {stay.sector ?? ""}
             </Typography>
           </TableCell>
@@ -80,7 +80,7 @@ const PatientRow = memo(function PatientRow({
               />
               <Typography variant="body2">{discharged ? "Con alta" : "Internado"}</Typography>
             </Box>
-            <Typography variant="caption" color="text.secondary" component="div">
+            <Typography variant="caption" color="textSecondary" component="div">
               {stayListLine(stay)}
             </Typography>
             {stay.notInLastCensus ? (
@@ -143,7 +143,7 @@ export function PatientsTable({
           {showEmpty ? (
             <TableRow>
               <TableCell colSpan={5} align="center" sx={{ py: 4 }}>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {EMPTY_LIST_TEXT}
                 </Typography>
                 {filtersInUse ? (

@@ -66,7 +66,7 @@ export function NetworkOrdersPanel({ laboratoryId, laboratoryName, patientId }: 
       <NetworkNotice error={error} />
       {!orders && !error ? <CircularProgress size={24} aria-label="Cargando órdenes de la red" /> : null}
       {orders && orders.length === 0 ? (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Este paciente no tiene órdenes en {laboratoryName}.
         </Typography>
       ) : null}
@@ -97,7 +97,7 @@ export function NetworkOrdersPanel({ laboratoryId, laboratoryName, patientId }: 
                   </TableCell>
                   <TableCell>
                     <Typography variant="body2">{networkOrderStatusLabel(order.status)}</Typography>
-                    <Typography variant="caption" color="text.secondary">
+                    <Typography variant="caption" color="textSecondary">
                       {order.hasResults ? "Con resultados" : "Sin resultados"}
                     </Typography>
                   </TableCell>

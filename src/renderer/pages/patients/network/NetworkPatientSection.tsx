@@ -93,7 +93,7 @@ export function NetworkPatientSection({
           <NetworkNotice error={error} />
           {!candidates && !error ? <CircularProgress size={24} aria-label="Buscando en la red" /> : null}
           {candidates && candidates.length === 0 ? (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {NOBODY_TEXT}
             </Typography>
           ) : null}

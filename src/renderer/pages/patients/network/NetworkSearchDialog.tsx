@@ -128,7 +128,7 @@ export function NetworkSearchDialog({
         />
         <NetworkNotice error={error} />
         {result && result.candidates.length === 0 ? (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {NOBODY_TEXT}
           </Typography>
         ) : null}
@@ -137,7 +137,7 @@ export function NetworkSearchDialog({
             key={candidateKey(candidate)}
             sx={{ border: 1, borderColor: "divider", borderRadius: 1, p: 1.5, display: "grid", gap: 0.25 }}
           >
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {candidate.laboratoryName}
             </Typography>
             <Typography variant="body2" sx={{ fontWeight: 700 }}>

@@ -167,7 +167,7 @@ export function PatientRecordDrawer({
             >
               {dataRows(patient).map(([label, value]) => (
                 <Box key={label} sx={{ display: "contents" }}>
-                  <Typography component="dt" variant="body2" color="text.secondary">
+                  <Typography component="dt" variant="body2" color="textSecondary">
                     {label}
                   </Typography>
                   <Typography component="dd" variant="body2" sx={{ m: 0 }}>
@@ -178,7 +178,7 @@ export function PatientRecordDrawer({
             </Box>
             <Section title="Internaciones">
               {profile.internations.length === 0 ? (
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   Sin internaciones
                 </Typography>
               ) : (
@@ -231,7 +231,7 @@ export function PatientRecordDrawer({
               )}
             </Section>
             <Section title="Evolución de resultados">
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 Gráfica de un análisis a lo largo del tiempo, con los resultados de este laboratorio.
               </Typography>
               <Button variant="outlined" sx={{ justifySelf: "start" }} onClick={() => setEvolutionOpen(true)}>
@@ -240,7 +240,7 @@ export function PatientRecordDrawer({
             </Section>
             <Section title="Últimas órdenes">
               {profile.orders.length === 0 ? (
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   Sin órdenes
                 </Typography>
               ) : (

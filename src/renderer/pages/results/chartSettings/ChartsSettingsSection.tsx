@@ -61,7 +61,7 @@ export function ChartChannelCard({
       <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {description}
       </Typography>
       <Divider />

@@ -135,7 +135,7 @@ export function PanelReferenceCard({ rows }: { rows: PanelReferenceRow[] }) {
             ) : (
               <Chip size="small" color="success" variant="outlined" label="Normal" />
             )}
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {formatPanelReferenceText(row)}
             </Typography>
           </Box>
@@ -172,7 +172,7 @@ export function RbcCurveChart({ title, curve }: { title: string; curve: RbcCurve
         Curva ilustrativa, estimada a partir del resultado — no reemplaza el dato original.
       </Typography>
       {!curve.widthKnown ? (
-        <Typography variant="caption" color="warning.main" component="p">
+        <Typography variant="caption" color="warning" component="p">
           Ancho no disponible — sólo posición aproximada.
         </Typography>
       ) : null}

@@ -61,13 +61,13 @@ const AnalysisRow = memo(function AnalysisRow({
       sx={{ borderBottom: 1, borderColor: "divider", py: 0.5 }}
     >
       <Box sx={{ display: "grid", gridTemplateColumns: columns, gap: 1, alignItems: "center" }}>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {instance.code}
         </Typography>
         <Typography variant="body2">
           {instance.name}
           {instance.groupOrderIdentifier ? (
-            <Typography component="span" variant="caption" color="text.secondary">
+            <Typography component="span" variant="caption" color="textSecondary">
               {` (orden ${instance.groupOrderIdentifier})`}
             </Typography>
           ) : null}
@@ -169,7 +169,7 @@ export function AnalysesResultTable({
         <span>RESULTADO</span>
       </Box>
       {showHint ? (
-        <Typography variant="caption" color="text.secondary" component="p" sx={{ my: 0.5 }}>
+        <Typography variant="caption" color="textSecondary" component="p" sx={{ my: 0.5 }}>
           Los resultados guardados se pueden corregir: escribí sobre ellos y tocá Guardar.
         </Typography>
       ) : null}

@@ -454,7 +454,7 @@ function ResultCellInner({
             {previous.networkUnavailable ? (
               <Typography
                 variant="caption"
-                color="warning.main"
+                color="warning"
                 data-testid="previous-network-unavailable"
                 component="div"
               >

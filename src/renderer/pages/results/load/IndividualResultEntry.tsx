@@ -115,7 +115,7 @@ export function IndividualResultEntry({
             {selected ? (
               <Box>
                 <Typography variant="h6" component="h2">{`Orden ${selected}`}</Typography>
-                <Typography variant="caption" color="text.secondary">
+                <Typography variant="caption" color="textSecondary">
                   Carga individual
                 </Typography>
               </Box>

@@ -83,15 +83,15 @@ const OrderItem = memo(function OrderItem({
         )}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {`Orden ${order.orderIdentifier}${insurance ? ` · ${insurance}` : ""}`}
         </Typography>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {dateText(order.dateOfExecution)}
         </Typography>
       </Box>
       {room || bed ? (
-        <Typography variant="caption" color="text.secondary" component="div">
+        <Typography variant="caption" color="textSecondary" component="div">
           {[room ? `Hab. ${room}` : "", bed ? `Cama ${bed}` : ""].filter(Boolean).join(" · ")}
         </Typography>
       ) : null}
@@ -178,7 +178,7 @@ export const ResultOrderList = memo(function ResultOrderList({
       </Box>
       <Box ref={area} sx={{ overflowY: "auto", flex: 1, minHeight: 0 }} data-testid="result-order-list">
         {orders.length === 0 && !loading ? (
-          <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ p: 2 }}>
             Sin órdenes para mostrar.
           </Typography>
         ) : null}

@@ -73,7 +73,7 @@ export function StudyPickerDialog({
           <Button size="small" onClick={() => setTicked(new Set())}>
             Ninguno
           </Button>
-          <Typography variant="body2" color="text.secondary" sx={{ ml: "auto" }}>
+          <Typography variant="body2" color="textSecondary" sx={{ ml: "auto" }}>
             {count} de {studies.length} marcados
           </Typography>
         </Stack>

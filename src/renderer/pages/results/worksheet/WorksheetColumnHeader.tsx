@@ -18,7 +18,7 @@ export const WorksheetColumnHeader = memo(function WorksheetColumnHeader({
   const shortcuts = col.shortcuts ?? [];
   return (
     <Box>
-      <Typography variant="caption" color="text.secondary" component="div" sx={{ lineHeight: 1.2 }}>
+      <Typography variant="caption" color="textSecondary" component="div" sx={{ lineHeight: 1.2 }}>
         {col.code}
       </Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.25 }}>

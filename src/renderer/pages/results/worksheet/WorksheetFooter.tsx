@@ -36,7 +36,7 @@ export const WorksheetFooter = memo(function WorksheetFooter({
         />
         <Typography
           variant="body2"
-          color="text.secondary"
+          color="textSecondary"
         >{`${filledCells}/${totalCells} cargados`}</Typography>
       </Box>
       {onClear ? (

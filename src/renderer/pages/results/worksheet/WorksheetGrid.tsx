@@ -103,7 +103,7 @@ const GridRow = memo(function GridRow({
           <ClinicalNotesIcon flags={row.clinicalFlags} observations={row.observations} />
         </Box>
         {row.location ? (
-          <Typography variant="caption" color="text.secondary" noWrap component="div" title={row.location}>
+          <Typography variant="caption" color="textSecondary" noWrap component="div" title={row.location}>
             {row.location}
           </Typography>
         ) : null}
@@ -120,7 +120,7 @@ const GridRow = memo(function GridRow({
           >
             {postponed !== undefined ? (
               <Tooltip title={`Pospuesto: ${postponementReasonLabel(postponed)}`}>
-                <Typography variant="body2" sx={{ fontStyle: "italic" }} color="text.secondary">
+                <Typography variant="body2" sx={{ fontStyle: "italic" }} color="textSecondary">
                   Pospuesto
                 </Typography>
               </Tooltip>
@@ -317,7 +317,7 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
                     noWrap
                     component="div"
                     title={column.label}
-                    color="text.secondary"
+                    color="textSecondary"
                   >
                     {column.label}
                   </Typography>

@@ -101,7 +101,7 @@ export function ManlabProviderCard({
         {loading ? (
           <CircularProgress size={20} sx={{ my: 1 }} />
         ) : (
-          <Typography variant="body2" color="text.secondary" sx={{ my: 1 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ my: 1 }}>
             Laboratorio de derivación — envío de pedidos y recepción de resultados por FTP.
           </Typography>
         )}
@@ -187,7 +187,7 @@ export function DerivationsSettingsSection({ laboratory }: { laboratory: Laborat
     <Card variant="outlined">
       <CardContent>
         <FormSectionTitle title="Derivaciones" />
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Laboratorios externos a los que se derivan análisis. Cada proveedor tiene su propio catálogo de
           prestaciones y su propia conexión FTP.
         </Typography>
@@ -214,7 +214,7 @@ export function DerivationsSettingsSection({ laboratory }: { laboratory: Laborat
             {loading ? (
               <CircularProgress size={24} />
             ) : others.length === 0 ? (
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 No hay otros proveedores configurados.
               </Typography>
             ) : (
@@ -231,7 +231,7 @@ export function DerivationsSettingsSection({ laboratory }: { laboratory: Laborat
                         label={provider.active ? "Activo" : "Inactivo"}
                       />
                     </Stack>
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       {`Cliente ${provider.clientCode} — FTP ${provider.ftpConfig?.host ?? ""}:${provider.ftpConfig?.port ?? ""}`}
                     </Typography>
                     <Stack direction="row" spacing={1} sx={{ mt: 1 }}>

@@ -104,7 +104,7 @@ export function ManlabConfigDialog({
           <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
             Conexión con MANLAB
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Usuario, contraseña, host y código de cliente te los da MANLAB al habilitarte el FTP — el resto ya
             viene con los valores que usan ellos, no hace falta tocarlo.
           </Typography>

@@ -166,7 +166,7 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
           </Table>
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
           >{`${missing} obra(s) social(es) sin asignar`}</Typography>
           {/* Once the save was refused, the count follows the rows still to assign. */}
           {shortage !== null && missing > 0 ? (

@@ -111,7 +111,7 @@ export function BrandingImagePicker(props: BrandingImagePickerProps) {
             style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
           />
         ) : (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {props.emptyText}
           </Typography>
         )}
@@ -144,7 +144,7 @@ export function BrandingImagePicker(props: BrandingImagePickerProps) {
           </Button>
         ) : null}
       </Stack>
-      <Typography variant="caption" color="text.secondary">
+      <Typography variant="caption" color="textSecondary">
         {props.caption}
       </Typography>
     </Stack>

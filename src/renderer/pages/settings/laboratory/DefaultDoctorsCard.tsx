@@ -69,7 +69,7 @@ export function DefaultDoctorsCard({
               value={choices[key] || null}
               onChange={(id) => setChoices((previous) => ({ ...previous, [key]: id ?? "" }))}
             />
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {help}
             </Typography>
           </Stack>

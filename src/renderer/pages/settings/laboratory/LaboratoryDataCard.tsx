@@ -318,7 +318,7 @@ export function LaboratoryDataCard({ user, laboratory, setLaboratory }: Laborato
                 {syncing ? "Sincronizando..." : "Sincronizar colegio"}
               </Button>
               {colegio ? (
-                <Typography variant="body2" color="text.secondary" component="div">
+                <Typography variant="body2" color="textSecondary" component="div">
                   <div>{`Estado sync: ${colegio.lastSyncStatus || "IDLE"}`}</div>
                   <div>{`Ultima sync: ${formatDateTime(colegio.lastSyncAt) ?? "Sin sincronizaciones"}`}</div>
                   <div>{`Mensaje: ${colegio.lastSyncMessage || "Sin mensajes de sincronizacion"}`}</div>

@@ -170,7 +170,7 @@ function ResultsReportCard({ laboratory, setLaboratory }: PrintBrandingProps) {
         }
         label="Imprimir observaciones clínicas en el informe"
       />
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Apagado por defecto: las observaciones (toma antibióticos, diabético, etc.) son para el equipo y no se
         imprimen al paciente. Si lo activás, salen en el encabezado del informe, también en el que se imprime
         desde el portal de pedidos.

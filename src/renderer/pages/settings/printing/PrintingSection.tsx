@@ -95,7 +95,7 @@ function TestLabelButton({ printerName, format }: { printerName: string; format:
       <Button variant="outlined" startIcon={<PrintOutlined />} onClick={print} disabled={printing}>
         {printing ? "Imprimiendo..." : "Imprimir etiqueta de prueba"}
       </Button>
-      <Typography variant="caption" color="text.secondary">
+      <Typography variant="caption" color="textSecondary">
         Imprime una etiqueta de muestra con datos ficticios.
       </Typography>
     </Stack>

@@ -158,7 +158,7 @@ export function SyncSection() {
         </SubCard>
 
         <SubCard title="Horarios de sincronización automática">
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
             A estas horas del día se corre push+pull solo, sin tocar nada. "Sync ahora" (arriba a la derecha)
             sigue disponible para no esperar al próximo horario.
           </Typography>
@@ -201,7 +201,7 @@ export function SyncSection() {
         </SubCard>
 
         <SubCard title="Resultados de derivaciones">
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
             Se consultan solos todas las noches. Usá esto para forzarlo ahora, fuera de ese horario.
           </Typography>
           {providers.length === 0 ? (

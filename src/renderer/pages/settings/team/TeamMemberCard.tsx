@@ -28,11 +28,11 @@ export function TeamMemberCard({ member, onEdit, onDelete }: TeamMemberCardProps
         </Typography>
         <Typography noWrap>{member.lastName}</Typography>
         {member.professionalRegistration ? (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             MP {member.professionalRegistration}
           </Typography>
         ) : null}
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {role}
         </Typography>
       </Box>

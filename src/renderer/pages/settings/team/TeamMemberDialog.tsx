@@ -78,7 +78,7 @@ export function TeamMemberDialog({
         <DialogContent>
           <FormFieldGrid fields={fields} errors={errors} isEditable />
           {isEditing ? (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Dejá la contraseña en blanco para no cambiarla.
             </Typography>
           ) : null}

@@ -102,7 +102,7 @@ export function WardAccountDialog({
                 value={form.doctorId}
                 onChange={(doctorId) => setForm({ ...form, doctorId })}
               />
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="textSecondary">
                 Buscalo por apellido, nombre o matrícula. Verificá que la cuenta sea de ese médico: va a ver
                 los resultados de sus órdenes <b>Ambulatorio</b>.
               </Typography>
@@ -125,7 +125,7 @@ export function WardAccountDialog({
                   />
                 ))}
               </RadioGroup>
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="textSecondary">
                 Sus pedidos se convierten en órdenes{" "}
                 <b>{requesterSector ? wardSectorLabels[requesterSector].orderType : "-"}</b>.
               </Typography>
@@ -148,14 +148,14 @@ export function WardAccountDialog({
                   />
                 ))}
               </Stack>
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="textSecondary">
                 Ve los resultados de todas las órdenes de esos tipos, se hayan pedido por el portal o cargado
                 directo en ORVO.
               </Typography>
             </Box>
           ) : null}
           {creating ? null : (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Los cambios de rol y sectores rigen en el próximo movimiento del usuario, sin que tenga que
               volver a entrar.
             </Typography>

@@ -209,7 +209,7 @@ export function WardAccountsCard() {
               <TableRow key={account.wardAccountId} sx={{ opacity: account.isActive ? 1 : 0.55 }}>
                 <TableCell>
                   <Typography sx={{ fontWeight: 700 }}>{account.originLabel}</Typography>
-                  <Typography variant="body2" color="text.secondary">
+                  <Typography variant="body2" color="textSecondary">
                     {account.username}
                   </Typography>
                 </TableCell>

@@ -100,7 +100,7 @@ export function WardQuickPanelCard() {
       ) : (
         <Stack spacing={1}>
           {entries.length === 0 ? (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Todavía no hay estudios en el panel.
             </Typography>
           ) : null}

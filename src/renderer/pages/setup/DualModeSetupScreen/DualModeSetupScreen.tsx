@@ -155,7 +155,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
         <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
           Bienvenido a ORVO
         </Typography>
-        <Typography color="text.secondary" sx={{ mt: 1, mb: 4 }}>
+        <Typography color="textSecondary" sx={{ mt: 1, mb: 4 }}>
           Elegi como vas a usar esta computadora en la red del laboratorio.
         </Typography>
         {notice ? (
@@ -197,7 +197,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
             </Stack>
 
             {servers.length === 0 && !scanning ? (
-              <Typography color="text.secondary">No encontramos servidores ORVO en la red local.</Typography>
+              <Typography color="textSecondary">No encontramos servidores ORVO en la red local.</Typography>
             ) : null}
 
             {servers.map((server) => (
@@ -210,7 +210,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
                   <Typography sx={{ fontWeight: 700 }} noWrap>
                     {server.name}
                   </Typography>
-                  <Typography variant="body2" color="text.secondary">
+                  <Typography variant="body2" color="textSecondary">
                     {`${server.ip}:${server.port}`}
                   </Typography>
                 </Box>

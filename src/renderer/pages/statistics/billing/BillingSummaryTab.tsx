@@ -84,7 +84,7 @@ export function BillingSummaryTab() {
       <Card variant="outlined">
         <CardContent>
           <Typography variant="h6">Órdenes enviadas vs pendientes</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Comparación del período filtrado.
           </Typography>
           <BillingBarChart
@@ -98,14 +98,14 @@ export function BillingSummaryTab() {
       <Card variant="outlined">
         <CardContent>
           <Typography variant="h6">Evolución de órdenes creadas y enviadas</Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
             Serie diaria de creación y cierre de lotes para el rango seleccionado.
           </Typography>
           <BillingEvolutionChart evolution={summary?.evolution ?? []} />
         </CardContent>
       </Card>
       {loading ? (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Actualizando gráficos...
         </Typography>
       ) : null}

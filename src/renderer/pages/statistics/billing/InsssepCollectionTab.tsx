@@ -45,7 +45,7 @@ export function InsssepCollectionTab() {
 
   return (
     <Stack spacing={2}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Suma las Unidades Bioquímicas del tarifario INSSSEP (el mismo que se usa para generar Biosies) de
         todas las órdenes de pacientes INSSSEP en el rango elegido, multiplicadas por el valor de la U.B. que
         corresponda a ese período.

@@ -125,7 +125,7 @@ export function InsuranceCollectionTab({ laboratory }: { laboratory: Laboratory 
   const age = tariff?.sourceDownloadedAt ? daysSince(tariff.sourceDownloadedAt) : 0;
   return (
     <Stack spacing={2}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Calcula cuánto corresponde cobrarle a una obra social en un rango de fechas, usando su tarifario
         (grilla mensual bajada del Colegio, o importada a mano).
       </Typography>

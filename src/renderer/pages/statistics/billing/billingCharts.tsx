@@ -19,13 +19,13 @@ export function StatCard({
   return (
     <Card variant="outlined" sx={{ flex: 1 }}>
       <CardContent>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {title}
         </Typography>
         <Typography variant="h4" sx={{ fontWeight: 700 }}>
           {value}
         </Typography>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {subtitle}
         </Typography>
       </CardContent>
@@ -91,7 +91,7 @@ export function BillingEvolutionChart({ evolution }: { evolution: BillingSummary
   if (evolution.length === 0) {
     return (
       <Box sx={{ height: 260, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Typography color="text.secondary">No hay datos para el período seleccionado.</Typography>
+        <Typography color="textSecondary">No hay datos para el período seleccionado.</Typography>
       </Box>
     );
   }

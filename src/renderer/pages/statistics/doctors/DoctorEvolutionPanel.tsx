@@ -25,7 +25,7 @@ type Measure = (typeof MEASURES)[number]["value"];
 export function DoctorEvolutionPanel({ evolution }: { evolution: ReferralEvolution }) {
   const [measure, setMeasure] = useState<Measure>("orders");
   if (evolution.series.length === 0 || evolution.buckets.length === 0) {
-    return <Typography color="text.secondary">No hay médicos para graficar.</Typography>;
+    return <Typography color="textSecondary">No hay médicos para graficar.</Typography>;
   }
   const data = evolution.buckets.map((bucket, index) => ({
     name: bucketLabel(bucket, evolution.granularity),
@@ -92,7 +92,7 @@ export function DoctorEvolutionPanel({ evolution }: { evolution: ReferralEvoluti
                   return (
                     <TableCell key={series.key}>
                       {value}
-                      <Typography variant="caption" color="text.secondary" sx={{ display: "block" }}>
+                      <Typography variant="caption" color="textSecondary" sx={{ display: "block" }}>
                         {before === null
                           ? "—"
                           : variationText(value - before, before > 0 ? (value - before) / before : null)}

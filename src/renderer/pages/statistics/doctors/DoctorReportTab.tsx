@@ -222,7 +222,7 @@ export function DoctorReportTab() {
 
   return (
     <Stack spacing={2}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {DOCTOR_REPORT_INTRO}
       </Typography>
       <Card variant="outlined">
@@ -343,7 +343,7 @@ export function DoctorReportTab() {
           {report ? (
             <>
               <Typography>{referralTotalsText(report.totals)}</Typography>
-              <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+              <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
                 Contra el período anterior ({report.previousPeriod.from} a {report.previousPeriod.to}):{" "}
                 {report.totals.previousOrders} órdenes,{" "}
                 {variationText(report.totals.delta, report.totals.deltaPct)}
@@ -351,7 +351,7 @@ export function DoctorReportTab() {
             </>
           ) : null}
           {report && groups.length === 0 ? (
-            <Typography color="text.secondary">Sin órdenes en el período.</Typography>
+            <Typography color="textSecondary">Sin órdenes en el período.</Typography>
           ) : (
             <TableContainer sx={{ maxHeight: 520 }}>
               <Table stickyHeader size="small" aria-label="Ranking de médicos">
@@ -437,7 +437,7 @@ export function DoctorReportTab() {
         <Card variant="outlined">
           <CardContent>
             <Typography variant="h6">Evolución por médico</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+            <Typography variant="body2" color="textSecondary" sx={{ mb: 2 }}>
               Se grafican los médicos tildados en «Comparar» (por defecto, los 5 con más órdenes). Cada
               período se compara con el anterior de la misma gráfica.
             </Typography>
@@ -457,7 +457,7 @@ export function DoctorReportTab() {
           ) : (
             <Stack spacing={2}>
               <Typography>{referralTotalsText(detail.report.totals)}</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 Contra el período anterior:{" "}
                 {variationText(detail.report.totals.delta, detail.report.totals.deltaPct)}
               </Typography>

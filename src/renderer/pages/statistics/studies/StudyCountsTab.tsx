@@ -217,7 +217,7 @@ export function StudyCountsTab({ laboratory }: { laboratory: Laboratory | null }
 
   return (
     <Stack spacing={2}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Elegí uno o varios estudios y un rango de fechas para saber cuántas órdenes los incluyeron — por
         ejemplo, cuántos EAB se hicieron en un mes, o cuántos urocultivos se pidieron este año.
       </Typography>
@@ -265,7 +265,7 @@ export function StudyCountsTab({ laboratory }: { laboratory: Laboratory | null }
                 <CloseIcon />
               </IconButton>
             </Stack>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+            <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
               Si cancelás o modificás una orden desde acá, el conteo de arriba se actualiza al volver a
               Consultar.
             </Typography>

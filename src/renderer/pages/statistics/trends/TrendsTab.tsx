@@ -280,7 +280,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
         <Card variant="outlined">
           <CardContent>
             <Typography variant="h6">Mes a mes</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Variación contra el mes anterior.
             </Typography>
             <TableContainer>
@@ -359,7 +359,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
         <Card variant="outlined">
           <CardContent>
             <Typography variant="h6">Por obra social</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Peso de cada obra social en todo el período, y cómo le fue en el último mes contra el anterior.
               Mucha concentración en una sola es un riesgo si cambia sus condiciones o se atrasa en los pagos.
             </Typography>
@@ -403,7 +403,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
                       <VariationIndicator value={insurance.lastMonthVariation} />
                     </TableCell>
                     <TableCell>
-                      <Typography variant="caption" color="text.secondary">
+                      <Typography variant="caption" color="textSecondary">
                         {pricingSourceLabels[insurance.pricingSource]}
                       </Typography>
                     </TableCell>
@@ -412,7 +412,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
               </TableBody>
             </Table>
             {months.at(-1)?.inProgress ? (
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="textSecondary">
                 El último mes es el mes en curso, todavía incompleto.
               </Typography>
             ) : null}
@@ -426,7 +426,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
             <Typography variant="h6">Prácticas que más cambiaron</Typography>
             {report.practiceChanges ? (
               <>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {monthLabel(report.practiceChanges.month, true)} contra{" "}
                   {monthLabel(report.practiceChanges.previousMonth, true)}.
                 </Typography>
@@ -436,7 +436,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
                 </Stack>
               </>
             ) : (
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 Hacen falta al menos dos meses cerrados en el rango.
               </Typography>
             )}
@@ -448,7 +448,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
         <Card variant="outlined">
           <CardContent>
             <Typography variant="h6">Órdenes por día de la semana</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+            <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
               Todo el período — sirve para organizar personal y turnos.
             </Typography>
             {WEEKDAY_ORDER.map((day) => {
@@ -473,9 +473,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
       ) : null}
 
       {!loading && report && months.every((month) => month.orders === 0) ? (
-        <Typography color="text.secondary">
-          No hay órdenes en el período y obras sociales elegidas.
-        </Typography>
+        <Typography color="textSecondary">No hay órdenes en el período y obras sociales elegidas.</Typography>
       ) : null}
     </Stack>
   );

@@ -24,10 +24,10 @@ export function VariationIndicator({
 }) {
   if (value === null || value === undefined) {
     return (
-      <Typography component="span" variant="body2" color="text.disabled">
+      <Typography component="span" variant="body2" color="textDisabled">
         —
         {suffix ? (
-          <Typography component="span" variant="caption" color="text.secondary">
+          <Typography component="span" variant="caption" color="textSecondary">
             {" "}
             {suffix}
           </Typography>
@@ -43,7 +43,7 @@ export function VariationIndicator({
       {arrow} {decimalFormat.format(Math.abs(value))}
       {unit === "pts" ? " pts" : "%"}
       {suffix ? (
-        <Typography component="span" variant="caption" color="text.secondary">
+        <Typography component="span" variant="caption" color="textSecondary">
           {" "}
           {suffix}
         </Typography>
@@ -65,7 +65,7 @@ export function TrendKpiCard(props: {
   return (
     <Card variant="outlined">
       <CardContent>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {props.title}
         </Typography>
         <Typography variant="h5" sx={{ fontWeight: 700 }}>
@@ -80,7 +80,7 @@ export function TrendKpiCard(props: {
           </Box>
         ) : null}
         {props.footnote ? (
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {props.footnote}
           </Typography>
         ) : null}
@@ -111,7 +111,7 @@ export function MonthlyLineChart({
   if (points.length === 0) {
     return (
       <Box sx={{ height: 200, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Typography color="text.secondary">Sin datos en el período.</Typography>
+        <Typography color="textSecondary">Sin datos en el período.</Typography>
       </Box>
     );
   }
@@ -180,7 +180,7 @@ export function PracticeChangesTable({
     <Box sx={{ flex: 1 }}>
       <Typography variant="subtitle2">{title}</Typography>
       {changes.length === 0 ? (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Ninguna.
         </Typography>
       ) : (
@@ -190,7 +190,7 @@ export function PracticeChangesTable({
               <TableRow key={change.code || change.name}>
                 <TableCell>
                   {change.name}{" "}
-                  <Typography component="span" variant="caption" color="text.secondary">
+                  <Typography component="span" variant="caption" color="textSecondary">
                     ({change.code})
                   </Typography>
                 </TableCell>

@@ -76,7 +76,7 @@ export function CompoundComponentsDialog({
     <Dialog open={open} onClose={onClose} maxWidth="sm" fullWidth>
       <DialogTitle>
         Configurar {analysis?.name}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           Seleccione los componentes a incluir en la planilla
         </Typography>
       </DialogTitle>
@@ -106,7 +106,7 @@ export function CompoundComponentsDialog({
           <Box sx={{ mt: 2 }}>
             <Divider sx={{ mb: 1 }} />
             <Typography variant="subtitle2">Orden de las columnas en la planilla</Typography>
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               Usá las flechas para elegir en qué orden aparecen estos componentes como columnas.
             </Typography>
             {selection.map((id, index) => (

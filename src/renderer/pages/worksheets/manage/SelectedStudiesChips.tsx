@@ -26,13 +26,13 @@ export function SelectedStudiesChips({
 }: SelectedStudiesChipsProps) {
   if (studies.length === 0)
     return (
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         No hay estudios seleccionados
       </Typography>
     );
   return (
     <Box>
-      <Typography variant="caption" color="text.secondary" component="p" sx={{ mb: 1 }}>
+      <Typography variant="caption" color="textSecondary" component="p" sx={{ mb: 1 }}>
         Este es el orden en que van a aparecer las columnas en la planilla impresa. Usá las flechas para
         reordenar.
       </Typography>

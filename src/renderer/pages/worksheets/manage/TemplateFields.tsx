@@ -51,7 +51,7 @@ export function TemplateFields({ form }: { form: WorksheetTemplateFormState }) {
         {full ? (
           <Typography
             variant="caption"
-            color="warning.main"
+            color="warning"
             sx={{ display: "flex", alignItems: "center", gap: 0.5 }}
           >
             <WarningAmberIcon sx={{ fontSize: 14 }} /> Hoja Completa

@@ -83,7 +83,7 @@ export function WorksheetDividersEditor({
   return (
     <Box sx={{ mt: 2 }}>
       <Typography variant="subtitle2">Divisores entre columnas</Typography>
-      <Typography variant="caption" color="text.secondary" component="p" sx={{ mb: 1 }}>
+      <Typography variant="caption" color="textSecondary" component="p" sx={{ mb: 1 }}>
         Los divisores separan grupos de columnas en la planilla impresa y en la carga en grilla. No ocupan
         columna ni se cargan.
       </Typography>

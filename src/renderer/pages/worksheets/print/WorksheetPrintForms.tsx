@@ -110,7 +110,7 @@ export function WorksheetsByDatesPrintForm() {
   };
   return (
     <SheetFormCard chosen={chosen} title="Planillas por fecha" onSubmit={submit}>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         Seleccioná una o varias fechas (no necesariamente consecutivas): se genera un único PDF agrupado por
         fecha.
       </Typography>
