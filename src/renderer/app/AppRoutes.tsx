@@ -140,7 +140,7 @@ const StatisticsPage = lazyPage<LabProps & { role?: SessionUser["role"] }>(
   "StatisticsPage",
 );
 const ConnectedEquipmentPage = lazyPage<LabProps>(
-  () => import("../pages/derivations/equipment/ConnectedEquipmentPage"),
+  () => import("../pages/equipment/connected/ConnectedEquipmentPage"),
   "ConnectedEquipmentPage",
 );
 const SettingsPage = lazyPage<{

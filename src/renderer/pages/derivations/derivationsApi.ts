@@ -30,8 +30,8 @@ import {
   replyError,
   toApiError,
 } from "../../api/apiReply";
+import { expectPayload, resourceClient } from "../equipment/equipmentApi";
 import { medicalOrderErrorText, medicalOrdersClient } from "../orders/medicalOrdersApi";
-import { expectPayload, resourceClient } from "./equipmentApi";
 
 const providers = resourceClient("/derivation-providers");
 const catalog = resourceClient("/derivation-catalog-items");

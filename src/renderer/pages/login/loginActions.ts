@@ -1,10 +1,11 @@
 // The two submit actions of the sign-in page, with everything they touch handed in, so the order of
 // their steps and toasts can be checked without drawing the page.
 import type { ColorMode, Laboratory, SessionUser, UsageEventType } from "../../../shared/records";
+import { isAdminRole } from "../../../shared/roles";
 import type { Notifier } from "../../components/notifier/NotifierProvider";
 import { checkFirstRunSetup, type FirstRunSetupValues, toBootstrapRootRequest } from "./firstRunSetup";
 import type { LoginValues } from "./loginSchema";
-import { isAdminRole, type UsersApi } from "./usersApi";
+import type { UsersApi } from "./usersApi";
 
 /** The setters of the sign-in state kept by the route table. */
 export interface SignInSetters {

@@ -36,10 +36,6 @@ export type {
 
 export const USER_ROLES: readonly UserRole[] = ["SUPER", "ADMIN", "USER", "PATIENT", "BIOCHEMIST", "DOCTOR"];
 
-export function isAdminRole(role: unknown): boolean {
-  return role === "ADMIN" || role === "SUPER";
-}
-
 export const LOGIN_WRONG_CREDENTIALS_TEXT = "Usuario o contraseña incorrectos";
 export const LOGIN_FORBIDDEN_TEXT = "Tu usuario no tiene permisos para ingresar";
 export const LOGIN_SERVER_PROBLEM_TEXT =

@@ -6,8 +6,8 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+import { SettingsSectionCard } from "../../components/page-kit/SettingsSectionCard";
 import { invokeHost } from "../../host/hostBridge";
-import { SettingsSectionCard } from "./SettingsSectionCard";
 
 export const RESET_MODE_FALLBACK = "No se pudo reiniciar el modo de conexion";
 

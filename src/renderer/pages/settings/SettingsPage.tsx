@@ -12,11 +12,11 @@ import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import { useState } from "react";
 import type { Laboratory, SessionUser } from "../../../shared/records";
+import { isAdminRole } from "../../../shared/roles";
 import { PageContainer } from "../../components/page-kit/PageContainer";
 import { ConnectionModeCard } from "./ConnectionModeCard";
 import {
   insurerSettingsNavItems,
-  isSettingsAdmin,
   type SettingsSection,
   type SettingsSectionKey,
   visibleSettingsNavItems,
@@ -65,7 +65,7 @@ export function SettingsNav({
 
 export function SettingsPage({ user, setUser, laboratory, setLaboratory }: SettingsPageProps) {
   const [sectionSelected, setSectionSelected] = useState<SettingsSectionKey>("team");
-  const isAdmin = isSettingsAdmin(user.role);
+  const isAdmin = isAdminRole(user.role);
   // A key selected without the right to it (an administrators' section for a user) shows nothing.
   const current = [...visibleSettingsNavItems(isAdmin), ...insurerSettingsNavItems].find(
     (item) => item.key === sectionSelected,

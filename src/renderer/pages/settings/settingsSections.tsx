@@ -15,7 +15,7 @@ import SyncOutlined from "@mui/icons-material/SyncOutlined";
 import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
 import type { ReactNode } from "react";
 import type { Laboratory, SessionUser } from "../../../shared/records";
-import { EquipmentIntegrationsSection } from "../derivations/equipment/EquipmentIntegrationsSection";
+import { EquipmentIntegrationsSection } from "../equipment/integrations/EquipmentIntegrationsSection";
 import { ChartsSettingsSection } from "../results/chartSettings/ChartsSettingsSection";
 import { AccountSection } from "./account/AccountSection";
 import { DerivationsSettingsSection } from "./derivations/DerivationsSettingsSection";
@@ -159,10 +159,6 @@ export const insurerSettingsNavItems: SettingsSection[] = [
     render: () => <SuspendedInsurancesSection />,
   },
 ];
-
-export function isSettingsAdmin(role: unknown): boolean {
-  return role === "ADMIN" || role === "SUPER";
-}
 
 export function visibleSettingsNavItems(isAdmin: boolean): SettingsSection[] {
   return settingsNavItems.filter((item) => isAdmin || !item.adminOnly);

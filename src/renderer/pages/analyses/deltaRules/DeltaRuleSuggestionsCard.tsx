@@ -17,7 +17,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { DeltaRuleSuggestion, SuggestionThresholdChanges } from "../../../../shared/deltaRules";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { SettingsSectionCard } from "../../settings/SettingsSectionCard";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { DeltaRuleThresholdFields } from "./DeltaRuleThresholdFields";
 import {
   deltaRuleSuggestionsApi,

@@ -19,8 +19,8 @@ import { useState } from "react";
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
 import type { PostponedStudyRequest } from "../../../../shared/orders";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { BandedPageFrame } from "../../../components/page-kit/BandedPageFrame";
 import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { BandedPageFrame } from "../BandedPageFrame";
 import { orderDeskApi } from "../orderDeskApi";
 import { PostponeStudiesDialog } from "../postponement/PostponeStudiesDialog";
 import {

@@ -12,8 +12,8 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
+import { postponementReasonLabel } from "../../../../shared/postponementReasons";
 import { hasTakeableStudies } from "../postponement/postponementModel";
-import { postponementReasonLabel } from "../postponement/postponementReasons";
 
 export interface OrderCardProps {
   orden: ExtractionQueueItem;

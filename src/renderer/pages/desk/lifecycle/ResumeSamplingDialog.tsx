@@ -9,9 +9,9 @@ import FormGroup from "@mui/material/FormGroup";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import type { MedicalOrderWithPatient, OrderStudy } from "../../../../shared/orders";
+import { isActivePostponement, postponementReasonLabel } from "../../../../shared/postponementReasons";
 import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { orderDeskApi } from "../orderDeskApi";
-import { isActivePostponement, postponementReasonLabel } from "../postponement/postponementReasons";
 import { type DeskDialogProps, DialogButtons, OrderLine, useDialogRequest } from "./dialogKit";
 
 export interface ResumableStudy {

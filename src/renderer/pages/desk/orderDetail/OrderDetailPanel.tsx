@@ -13,6 +13,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { isOrderCancelled, type MedicalOrderWithPatient } from "../../../../shared/orders";
+import { isActivePostponement } from "../../../../shared/postponementReasons";
 import type { Laboratory } from "../../../../shared/records";
 import { failureBody } from "../../../api/apiReply";
 import { DrawerHeader } from "../../../components/page-kit/DrawerHeader";
@@ -26,7 +27,6 @@ import { flattenActions } from "../orderActions/orderActionGroups";
 import { useOrderActions } from "../orderActions/useOrderActions";
 import { authorizationStatusStyles, type OrderGridRow } from "../orderRows/orderRowModel";
 import { InsssepChip } from "../ordersGrid/OrderStatusWidgets";
-import { isActivePostponement } from "../postponement/postponementReasons";
 import { ChangeLogList } from "./ChangeLogList";
 import {
   buildOrderResultLines,

@@ -2,9 +2,9 @@
 // change log and of a manual authorization.
 
 import type { MedicalOrder, PostponedStudy } from "../../../../shared/orders";
+import { postponementReasonLabel } from "../../../../shared/postponementReasons";
 import { localDateText, localDateTimeText } from "../../../lib/days";
 import { idOf } from "../../../lib/ids";
-import { postponementReasonLabel } from "../postponement/postponementReasons";
 
 export type ResultLineStatus = "LOADED" | "PENDING";
 

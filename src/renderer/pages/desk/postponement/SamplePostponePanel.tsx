@@ -8,6 +8,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { PostponementReason } from "../../../../shared/orders";
+import { postponementReasonLabel, postponementReasonOptions } from "../../../../shared/postponementReasons";
 import {
   POSTPONEMENT_DETAIL_MAX,
   type PostponedStudyRef,
@@ -18,7 +19,6 @@ import {
   toggleStudy,
   updateChoice,
 } from "./postponementModel";
-import { postponementReasonLabel, postponementReasonOptions } from "./postponementReasons";
 
 export interface SamplePostponePanelProps {
   studies: readonly StudyRef[];

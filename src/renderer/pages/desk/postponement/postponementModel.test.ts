@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
+import { postponementReasonLabel } from "../../../../shared/postponementReasons";
 import {
   HINT_MISSING_DETAIL,
   HINT_MISSING_REASON,
@@ -13,7 +14,6 @@ import {
   toPostponedStudiesPayload,
   updateChoice,
 } from "./postponementModel";
-import { postponementReasonLabel } from "./postponementReasons";
 
 const studies = ["a", "b", "c", "d", "e"].map((id) => ({ _id: id, name: id.toUpperCase(), code: 100 }));
 const single = [{ orderIdentifier: "10A", takeable: studies, alreadyPostponed: [] }];

@@ -3,7 +3,7 @@
 // waits, the checks before sending, and the payload that goes with the sample taking.
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
 import type { PostponedStudy, PostponedStudyRequest, PostponementReason } from "../../../../shared/orders";
-import { isActivePostponement } from "./postponementReasons";
+import { isActivePostponement } from "../../../../shared/postponementReasons";
 
 export interface PostponementChoice {
   reason: PostponementReason | "";

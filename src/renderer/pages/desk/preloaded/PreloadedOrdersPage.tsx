@@ -24,6 +24,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
 import { clinicalFlagLabel } from "../../../../shared/orders";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { BandedPageFrame } from "../../../components/page-kit/BandedPageFrame";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { printFailureText, printPdfBytes } from "../../../components/pdf/hostPrint";
 import { PdfViewer } from "../../../components/pdf/PdfViewer";
@@ -31,7 +32,6 @@ import { base64ToBytes, base64ToPdfUrl } from "../../../components/pdf/pdfData";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { BandedPageFrame } from "../BandedPageFrame";
 import {
   CancelOrderDialog,
   type ReasonDialogWording,

@@ -18,6 +18,7 @@ import Typography from "@mui/material/Typography";
 import { useFormik } from "formik";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MedicalOrderWithPatient } from "../../../../shared/orders";
+import { DiscardChangesDialog } from "../../../components/leaveGuard/DiscardChangesDialog";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
@@ -41,7 +42,6 @@ import { type OrderFieldValues, orderFieldDefinitions } from "../form/orderField
 import { PatientSummary } from "../form/PatientSummary";
 import { usePrivateOrderLock } from "../form/privateOrderState";
 import { medicalOrdersApi } from "../medicalOrdersApi";
-import { DiscardChangesDialog } from "./DiscardChangesDialog";
 import {
   buildOrderEditBody,
   checkOrderEdit,

@@ -22,11 +22,11 @@ import { useNavigate } from "react-router";
 import { genderLabel } from "../../../../shared/patients";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { BandedPageFrame } from "../../../components/page-kit/BandedPageFrame";
 import { dataGridStyle } from "../../../components/page-kit/dataGridStyle";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
-import { BandedPageFrame } from "../../desk/BandedPageFrame";
 import { WARD_PORTAL_ADDRESS } from "../../settings/ward/wardAccountForm";
 import { externalOrderBatchesApi } from "./externalOrderBatchesApi";
 import {

@@ -19,13 +19,13 @@ import {
   type Patient,
 } from "../../../../shared/patients";
 import { failureBody } from "../../../api/apiReply";
+import { DiscardChangesDialog } from "../../../components/leaveGuard/DiscardChangesDialog";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
 import type { SetFieldValue } from "../../../forms/formFieldTypes";
 import { phoneSchema } from "../../../forms/validation/orderFormSchemas";
 import { useInsurance } from "../../insurances/InsuranceProvider";
-import { DiscardChangesDialog } from "../../orders/edit/DiscardChangesDialog";
 import { insuranceFieldDefinitions, patientFieldDefinitions } from "../fields/patientFieldDefinitions";
 import { NetworkPatientSection } from "../network/NetworkPatientSection";
 import { patientsApi } from "../patientsApi";

@@ -17,7 +17,7 @@ import {
   type AnalysisOption,
   buildAnalysisOptions,
   type CatalogueAnalysis,
-} from "../../derivations/equipment/instrumentParameters";
+} from "../../equipment/integrations/instrumentParameters";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import type { ChartPanelDefinition } from "./chartSettingsModel";
 import { workingMap } from "./chartSettingsModel";

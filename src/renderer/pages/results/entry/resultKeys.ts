@@ -9,6 +9,7 @@ import type {
   OrderResult,
   OrderStudy,
 } from "../../../../shared/orders";
+import { isActivePostponement } from "../../../../shared/postponementReasons";
 import {
   componentInstanceKey,
   GROUP_KEY_PREFIX,
@@ -19,7 +20,6 @@ import {
 } from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
 import { idOf } from "../../../lib/ids";
-import { isActivePostponement } from "../../desk/postponement/postponementReasons";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { analysesResultApi } from "../analysesResultApi";
 

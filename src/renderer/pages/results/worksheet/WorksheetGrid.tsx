@@ -15,9 +15,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { postponementReasonLabel } from "../../../../shared/postponementReasons";
 import { analysisIdOf, parentStudyIdOf } from "../../../../shared/results";
 import type { DividerStyle, WorksheetColumnAnalysis, WorksheetData } from "../../../../shared/worksheets";
-import { postponementReasonLabel } from "../../desk/postponement/postponementReasons";
 import { ClinicalNotesIcon } from "../../orders/clinicalNotes/ClinicalNotesIcon";
 import { ResultCell } from "../entry/ResultCell";
 import { WorksheetColumnHeader } from "./WorksheetColumnHeader";

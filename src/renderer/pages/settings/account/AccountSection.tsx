@@ -7,12 +7,12 @@ import type { AnySchema } from "yup";
 import type { SessionUser } from "../../../../shared/records";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import type { FormFieldDefinition } from "../../../forms/formFieldTypes";
 import { changePasswordSchema, userDataSchema } from "../../../forms/validation/settingsSchemas";
 import { type ValidationMessages, validateWithSchema } from "../../../forms/validation/validateWithSchema";
 import { SettingsFormButtons } from "../SettingsFormButtons";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 import { type ChangePasswordValues, saveSettingsSection, type UserDataValues } from "../saveSettingsSection";
 
 type EditKey = "userData" | "changePassword" | null;

@@ -15,10 +15,10 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import type { Biochemist, Laboratory } from "../../../../shared/records";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { orderDeskApi } from "../../desk/orderDeskApi";
 import { insurancesApi } from "../../insurances/insurancesApi";
 import { BiochemistPicker } from "../../laboratory/BiochemistPicker";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 import { filterInsurerRows, type InsurerRow, toInsurerRows } from "./insurerRows";
 
 interface AuthorizerRow extends InsurerRow {

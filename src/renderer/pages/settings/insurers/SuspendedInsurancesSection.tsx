@@ -22,10 +22,10 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import type { InsuranceSuspension } from "../../../../shared/insurances";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { insuranceSuspensionsApi } from "../../insurances/insuranceSuspensionsApi";
 import { insurancesApi } from "../../insurances/insurancesApi";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 import { filterInsurerRows, type InsurerRow, toInsurerRows } from "./insurerRows";
 
 export const SUSPENDED_INSURANCES_DESCRIPTION =

@@ -8,10 +8,10 @@ import { useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { DoctorAutocomplete } from "../../doctors/DoctorAutocomplete";
 import { useDoctor } from "../../doctors/DoctorProvider";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 
 type Condition = "INPATIENT" | "ICU";
 

@@ -14,8 +14,8 @@ import { useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 import { BrandingImagePicker } from "./BrandingImagePicker";
 import { defaultPrintPrimaryColor, defaultPrintSecondaryColor, isPrintColor } from "./printBranding";
 

@@ -15,11 +15,11 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
+import { isAdminRole } from "../../../../shared/roles";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { invokeHost, ipcErrorMessage } from "../../../host/hostBridge";
-import { isAdminRole } from "../../login/usersApi";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 import { whatsappApi } from "./whatsappApi";
 
 export interface WhatsappConnectionCardProps {

@@ -13,6 +13,7 @@ import { useEffect, useId, useState } from "react";
 import type { PrinterInfo } from "../../../../shared/host-channels";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { InlineAlert } from "../../../components/page-kit/InlineAlert";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import {
   DEFAULT_TICKET_PRINTER,
   getLabelFormat,
@@ -24,7 +25,6 @@ import {
 import { isLabelPrintedReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBridge";
 import { paperSizeOptions, readPaperSize, savePaperSize } from "../../orders/printSummary/paperSize";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 import { chooseTicketPrinter, readStoredTicketPrinter } from "./ticketPrinterSettings";
 
 export const PRINTERS_DESKTOP_ONLY = "La lista de impresoras solo está disponible en la app de escritorio.";

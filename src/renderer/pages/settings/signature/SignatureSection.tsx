@@ -8,10 +8,10 @@ import { useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { BrandingImagePicker } from "../laboratory/BrandingImagePicker";
 import { isValidStampText, STAMP_TEXT_RULE } from "../laboratory/printBranding";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 
 export function SignatureSection({
   laboratory,

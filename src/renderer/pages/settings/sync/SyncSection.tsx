@@ -17,9 +17,9 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { DerivationProvider } from "../../../../shared/derivations";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { invokeHost, ipcErrorMessage } from "../../../host/hostBridge";
 import { derivationProvidersApi } from "../../derivations/derivationsApi";
-import { SettingsSectionCard } from "../SettingsSectionCard";
 
 export const defaultScheduledSyncTimes: readonly string[] = ["14:00"];
 

@@ -1,5 +1,5 @@
 // Why a study's sample taking was postponed, as every list of postponed studies words it.
-import type { PostponedStudy } from "../../../../shared/orders";
+import type { PostponedStudy } from "./orders";
 
 export const postponementReasonLabels: Readonly<Record<string, string>> = Object.freeze({
   PATIENT_NOT_FASTING: "Paciente sin ayuno",

@@ -3,7 +3,7 @@
 import Container from "@mui/material/Container";
 import Paper from "@mui/material/Paper";
 import type { ReactNode } from "react";
-import { BandedPageHeader } from "../../components/page-kit/BandedPageHeader";
+import { BandedPageHeader } from "./BandedPageHeader";
 
 export interface BandedPageFrameProps {
   icon: ReactNode;

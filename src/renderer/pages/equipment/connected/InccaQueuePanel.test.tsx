@@ -2,7 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { inccaQueueApi } from "../inccaQueueApi";
-import { renderScreen } from "./fixtures";
+import { renderScreen } from "../integrations/fixtures";
 import { addResultText, InccaQueuePanel } from "./InccaQueuePanel";
 
 vi.mock("../inccaQueueApi", () => ({

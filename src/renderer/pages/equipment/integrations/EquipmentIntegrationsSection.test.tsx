@@ -5,8 +5,8 @@ import type { Equipment } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
 import { installFakeHostBridge, remoteFailure, removeFakeHostBridge } from "../../../test/fakeHostBridge";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
+import { ConnectedEquipmentPage } from "../connected/ConnectedEquipmentPage";
 import { equipmentApi } from "../equipmentApi";
-import { ConnectedEquipmentPage } from "./ConnectedEquipmentPage";
 import { EquipmentIntegrationsSection } from "./EquipmentIntegrationsSection";
 import { catalogue, renderScreen } from "./fixtures";
 
