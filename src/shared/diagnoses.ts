@@ -1,4 +1,5 @@
 // The diagnoses (CIE-10 codes with their descriptions) that justify orders.
+import { normalizeMatchText } from "./textMatching";
 
 /** A record of /diagnosis: `id` in list replies, `_id` in the creation reply (the same identifier). */
 export interface Diagnosis {
@@ -13,4 +14,13 @@ export interface Diagnosis {
 export interface NewDiagnosis {
   code: string;
   name: string;
+}
+
+/**
+ * The key two codes name the same diagnosis by: CIE-10 codes are written with or without the point and in
+ * either case ("E11.9", "e119"), so only their letters and digits count, upper-cased. An empty key names
+ * nothing.
+ */
+export function diagnosisCodeKey(code: string): string {
+  return normalizeMatchText(code);
 }

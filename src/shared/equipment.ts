@@ -1,5 +1,6 @@
 // Connected equipment as the backend stores and answers it: the device registry, the INCCA order queue and
 // folder status, and the HL7 analysers' listener status. Both the UI clients and the backend import these.
+import { normalizeMatchText } from "./textMatching";
 
 export type DeviceType = "INCCA" | "DH76" | "ABL9";
 export const DEVICE_TYPES: readonly DeviceType[] = ["INCCA", "DH76", "ABL9"];
@@ -135,11 +136,7 @@ export type Hl7ListenerAction = "start" | "stop";
 
 /** Comparison form of an INCCA method or analysis name: accents dropped, letters and digits only, upper case. */
 export function normalizeMethodName(value: string | null | undefined): string {
-  return (value ?? "")
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .replace(/[^a-zA-Z0-9]/g, "")
-    .toUpperCase();
+  return normalizeMatchText(value);
 }
 
 const DOTTED_IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;

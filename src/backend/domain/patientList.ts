@@ -3,6 +3,7 @@
 
 import type { InternationStatusFilter } from "../../shared/patientList";
 import type { Internation } from "../../shared/patients";
+import { foldForSearch } from "../../shared/textMatching";
 import type { PatientDoc } from "./orders";
 
 export interface PatientListFilters {
@@ -12,11 +13,6 @@ export interface PatientListFilters {
   insuranceId?: string;
   from?: number;
   to?: number;
-}
-
-/** Case and accents ignored, so "perez" finds "Pérez". */
-export function foldText(value: string): string {
-  return value.normalize("NFD").replace(/\p{M}/gu, "").toLocaleLowerCase("es-AR").trim();
 }
 
 const time = (value: string | null | undefined) => (value ? Date.parse(value) : Number.NaN);
@@ -34,10 +30,10 @@ export function currentInternationOf(stays: readonly Internation[] | undefined):
 }
 
 function matchesSearch(patient: PatientDoc, search: string): boolean {
-  const wanted = foldText(search);
+  const wanted = foldForSearch(search).trim();
   if (!wanted) return true;
-  const names = foldText(`${patient.lastName ?? ""} ${patient.name ?? ""}`);
-  const reversed = foldText(`${patient.name ?? ""} ${patient.lastName ?? ""}`);
+  const names = foldForSearch(`${patient.lastName ?? ""} ${patient.name ?? ""}`);
+  const reversed = foldForSearch(`${patient.name ?? ""} ${patient.lastName ?? ""}`);
   if (names.includes(wanted) || reversed.includes(wanted)) return true;
   const digits = wanted.replace(/[.\s]/g, "");
   if (!/^\d+$/.test(digits)) return false;
@@ -65,8 +61,8 @@ export function matchesPatientFilters(patient: PatientDoc, filters: PatientListF
   if (!matchesStatus(stay, filters.status)) return false;
   if (filters.insuranceId && patient.insurance !== filters.insuranceId) return false;
   if (filters.sector) {
-    const wanted = foldText(filters.sector);
-    if (wanted && !foldText(stay?.sector ?? "").includes(wanted)) return false;
+    const wanted = foldForSearch(filters.sector).trim();
+    if (wanted && !foldForSearch(stay?.sector).includes(wanted)) return false;
   }
   if (filters.from !== undefined || filters.to !== undefined) {
     const admitted = time(stay?.admissionDate);

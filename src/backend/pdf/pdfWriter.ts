@@ -2,6 +2,7 @@
 // wrapped text that moves to a new page when the page is full, label-value rows, table rows and page
 // numbers. The standard Helvetica fonts cover Spanish (WinAnsi); any other character is replaced.
 import type { Color, PDFDocument, PDFFont, PDFImage, PDFPage } from "pdf-lib";
+import { foldAccents } from "../../shared/textMatching";
 
 export type PageSizeName = "A4" | "A6";
 
@@ -35,7 +36,7 @@ export function drawableText(charset: ReadonlySet<number>, raw: string): string 
       out += char;
       continue;
     }
-    const bare = char.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
+    const bare = foldAccents(char);
     out += bare && [...bare].every((c) => charset.has(c.codePointAt(0) ?? 0)) ? bare : "?";
   }
   return out;

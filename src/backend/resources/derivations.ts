@@ -10,6 +10,7 @@ import {
   MAX_REPORT_MONTHS,
   MIN_REPORT_MONTHS,
 } from "../../shared/derivations";
+import { foldForSearch } from "../../shared/textMatching";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
 import { installNightlyPull, pullResults, sendOrders } from "../derivations/transfer";
 import {
@@ -300,22 +301,13 @@ export const derivationCatalogItemsResource: Resource = {
 
     app.get("/:providerId/search", async (request, reply) => {
       const provider = providerOfPath(request, stores);
-      const words = parseWith(searchQuery, request.query)
-        .q.trim()
-        .toLocaleLowerCase("es")
-        .normalize("NFD")
-        .replace(/\p{Diacritic}/gu, "")
+      const words = foldForSearch(parseWith(searchQuery, request.query).q.trim())
         .split(/\s+/)
         .filter(Boolean);
-      const fold = (value: string) =>
-        value
-          .toLocaleLowerCase("es")
-          .normalize("NFD")
-          .replace(/\p{Diacritic}/gu, "");
       const found = stores.catalogItems
         .find({ providerId: provider._id })
         .filter((item) => {
-          const haystack = fold(`${item.externalCode} ${item.externalName} ${item.category}`);
+          const haystack = foldForSearch(`${item.externalCode} ${item.externalName} ${item.category}`);
           return words.every((word) => haystack.includes(word));
         })
         .slice(0, SEARCH_LIMIT);

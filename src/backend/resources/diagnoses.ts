@@ -1,7 +1,7 @@
 // /diagnosis: the CIE-10 diagnoses that justify orders. One list per server; a code names one diagnosis
 // whether it is written with or without the point, in either case.
 import { z } from "zod";
-import type { Diagnosis } from "../../shared/diagnoses";
+import { type Diagnosis, diagnosisCodeKey } from "../../shared/diagnoses";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
 import { DIAGNOSES_COLLECTION, DIAGNOSIS_INDEXES } from "../seed/diagnoses";
@@ -18,11 +18,6 @@ export type DiagnosisRecord = DiagnosisDoc & { id: string; _id: string };
 const CIE10_CODE = /^[A-Za-z][A-Za-z0-9.-]{1,9}$/;
 const TEXT_CODE_REQUIRED = "El código es obligatorio";
 const TEXT_NAME_REQUIRED = "La descripción es obligatoria";
-
-/** The same key the client compares codes by: letters and digits only, upper-cased. */
-export function diagnosisCodeKey(code: string): string {
-  return code.toUpperCase().replace(/[^A-Z0-9]/g, "");
-}
 
 const createBody = z.object({
   code: z

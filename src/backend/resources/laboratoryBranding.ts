@@ -4,6 +4,7 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { ensureOwnerOnlyDir, writeFileAtomic } from "../../shared/ownerOnlyFiles";
+import { foldAccents } from "../../shared/textMatching";
 import type { BackendContext } from "../context";
 import { HttpError } from "../http/envelope";
 import { STATIC_PREFIX, staticRoot } from "../http/staticFiles";
@@ -52,9 +53,8 @@ export function safeBaseName(fileName: string): string {
   const last = fileName.split(/[/\\]/).pop() ?? "";
   const dot = last.lastIndexOf(".");
   const stem = dot > 0 ? last.slice(0, dot) : last;
-  return stem
-    .normalize("NFKD")
-    .replace(/[\u0300-\u036f]/g, "")
+  // Compatibility forms first (a ligature, a full-width letter), so that they keep their plain letters.
+  return foldAccents(stem.normalize("NFKD"))
     .replace(/[^A-Za-z0-9_-]+/g, "-")
     .replace(/-{2,}/g, "-")
     .replace(/^[-_]+|[-_]+$/g, "")

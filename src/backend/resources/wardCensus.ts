@@ -4,6 +4,7 @@
 
 import { z } from "zod";
 import type { Internation } from "../../shared/patients";
+import { foldForSearch } from "../../shared/textMatching";
 import {
   type ExpectedDischarge,
   findCensusProblems,
@@ -22,7 +23,6 @@ import {
   type OrderStores,
   type PatientDoc,
 } from "../domain/orders";
-import { foldText } from "../domain/patientList";
 import { looksLikePdf, readCensusPdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
@@ -103,12 +103,12 @@ export const wardCensusResource: Resource = {
         : null;
     };
     const insurerFor = (text: string) => {
-      const wanted = foldText(text);
+      const wanted = foldForSearch(text).trim();
       if (!wanted) return undefined;
       return stores.insurances
         .find()
         .find((insurer) =>
-          [insurer.abbreviation, insurer.name].some((value) => foldText(value ?? "") === wanted),
+          [insurer.abbreviation, insurer.name].some((value) => foldForSearch(value).trim() === wanted),
         )?._id;
     };
     const latestConfirmedDay = (laboratoryId: string) =>

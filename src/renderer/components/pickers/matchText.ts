@@ -1,13 +1,13 @@
 // Loose matching of typed text against records: accents, case and punctuation do not count, every typed
 // word must start some word of the record, and a number typed with leading zeros is the same number.
+import { foldForSearch } from "../../../shared/textMatching";
 
-const MARKS = /\p{M}+/gu;
 const SEPARATORS = /[^a-z0-9]+/;
 const LEADING_ZEROS = /^0+(?=\d)/;
 
 /** The words of a text as the pickers compare them: no accents, lower case, numbers without leading zeros. */
 export function searchWords(text: string): string[] {
-  const words = text.normalize("NFD").replace(MARKS, "").toLowerCase().split(SEPARATORS);
+  const words = foldForSearch(text).split(SEPARATORS);
   const result: string[] = [];
   for (const word of words) {
     if (word === "") continue;

@@ -1,3 +1,4 @@
+import { foldForSearch } from "../../../shared/textMatching";
 import type { Announcement } from "./announcementTypes";
 
 const dateFormat = new Intl.DateTimeFormat("es-AR", {
@@ -14,19 +15,11 @@ export function formatAnnouncementDate(value: string | undefined): string {
   return Number.isNaN(date.getTime()) ? "" : dateFormat.format(date);
 }
 
-/** Lower case without accents, so that "credito" finds "Crédito" and the reverse. */
-export function normalizeSearchText(text: string): string {
-  return text
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase();
-}
-
 export function matchesAnnouncementSearch(announcement: Announcement, query: string): boolean {
-  const wanted = normalizeSearchText(query.trim());
+  const wanted = foldForSearch(query.trim());
   if (!wanted) return true;
   const text = [announcement.title, announcement.body ?? "", announcement.sourceLabel].join(" ");
-  return normalizeSearchText(text).includes(wanted);
+  return foldForSearch(text).includes(wanted);
 }
 
 // Announcements come from outside parties: their image may only be a file the laboratory's own server

@@ -1,11 +1,12 @@
 // The diagnosis picker: found by CIE-10 code or description; with `selectByExactCode` a code typed and
 // followed by Enter or Tab picks its diagnosis. With `freeSolo` it also keeps a free text (the MisRx
 // import and the patients' stays write what the prescription said until a diagnosis is chosen).
+
+import { diagnosisCodeKey } from "../../../shared/diagnoses";
 import { EntityPicker, type EntityPickerFieldProps } from "../../components/pickers/EntityPicker";
 import { findUniqueCodeMatch, withExactCodeKeys } from "../../components/pickers/exactCode";
 import { getOptionId } from "../../components/pickers/pickerTypes";
 import { usePickerText } from "../../components/pickers/usePickerText";
-import { diagnosisCodeKey } from "./diagnosisCodes";
 import type { DiagnosisEntry } from "./diagnosisTypes";
 import { diagnosisOption, useDiagnosisSearch } from "./useDiagnosisSearch";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { diagnosisCodeKey, findExistingDiagnosis } from "./diagnosisCodes";
+import { diagnosisCodeKey } from "../../../shared/diagnoses";
+import { findExistingDiagnosis } from "./diagnosisCodes";
 import { diagnosisSchema } from "./diagnosisSchema";
 
 const list = [

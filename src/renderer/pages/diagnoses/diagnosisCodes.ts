@@ -1,13 +1,8 @@
 // When two typed codes name the same diagnosis. CIE-10 codes are written with or without the point and
 // in either case ("E11.9", "e119"); only the letters and digits tell one code from another.
+
+import { diagnosisCodeKey } from "../../../shared/diagnoses";
 import type { DiagnosisEntry } from "./diagnosisTypes";
-
-const NOT_CODE = /[^A-Z0-9]/g;
-
-/** The comparison key of a code: its letters and digits, upper-cased. An empty key names nothing. */
-export function diagnosisCodeKey(code: string): string {
-  return code.normalize("NFD").toUpperCase().replace(NOT_CODE, "");
-}
 
 function plain(code: string): string {
   return code.trim().toLowerCase();

@@ -1,8 +1,9 @@
 // The search behind the diagnosis picker: by code (with or without the point) or by words of the
 // description; a code typed exactly comes first.
+
+import { diagnosisCodeKey } from "../../../shared/diagnoses";
 import { getOptionId, type PickerOption } from "../../components/pickers/pickerTypes";
 import { useEntitySearch } from "../../components/pickers/useEntitySearch";
-import { diagnosisCodeKey } from "./diagnosisCodes";
 import type { DiagnosisEntry } from "./diagnosisTypes";
 
 export interface DiagnosisSearchParams {

@@ -2,14 +2,14 @@
 import Autocomplete from "@mui/material/Autocomplete";
 import TextField from "@mui/material/TextField";
 import { analysisUnitTexts } from "../../../../shared/analyses";
-
-const MARKS = /\p{M}+/gu;
-const folded = (text: string) => text.normalize("NFD").replace(MARKS, "").toLowerCase();
+import { foldForSearch } from "../../../../shared/textMatching";
 
 /** The unit texts that contain the typed text, in their own order. */
 export function unitSuggestions(typed: string): string[] {
-  const needle = folded(typed.trim());
-  return needle ? analysisUnitTexts.filter((unit) => folded(unit).includes(needle)) : [...analysisUnitTexts];
+  const needle = foldForSearch(typed.trim());
+  return needle
+    ? analysisUnitTexts.filter((unit) => foldForSearch(unit).includes(needle))
+    : [...analysisUnitTexts];
 }
 
 export interface UnitFieldProps {

@@ -8,6 +8,7 @@ import {
   sicobioCodeOffset,
 } from "../../../../shared/authorization";
 import type { PracticeAuditEntry } from "../../../../shared/orders";
+import { foldAccents } from "../../../../shared/textMatching";
 import { type SicobioPatientInput, sicobioPatientDocument } from "../../../lib/authorizationHelpers";
 import type { OrderFormValues } from "../../orders/form/orderFormValues";
 
@@ -54,9 +55,7 @@ export function isPracticeAuthorized(practice: SicobioPractice | null | undefine
 
 /** "Incluida en 475", with or without the accent or one letter more. */
 export function isIncludedInOtherPractice(state: unknown): boolean {
-  const normal = String(state ?? "")
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
+  const normal = foldAccents(String(state ?? ""))
     .replace(/\s+/g, " ")
     .trim()
     .toUpperCase();

@@ -1,6 +1,7 @@
 // The parameters each HL7 analyser sends, the analyses a parameter can be mapped to, and the proposal of an
 // analysis for a parameter by comparing names. Pure functions: the configuration dialog and the results'
 // chart settings call them over the whole catalogue.
+import { foldAccents } from "../../../../shared/textMatching";
 
 export interface InstrumentParameter {
   /** The OBX observation identifier (LOINC form, but for the DH76's own 11001–11003). */
@@ -165,9 +166,7 @@ export function buildAnalysisOptions(
 
 /** Comparison form of a name: no accents, upper case, runs of other characters than A–Z, 0–9, # and % as one blank. */
 export function normalizeHint(value: string | null | undefined): string {
-  return (value ?? "")
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
+  return foldAccents(value)
     .toUpperCase()
     .replace(/[^A-Z0-9#%]+/g, " ")
     .trim();

@@ -3,7 +3,7 @@
 // practices (what is still to check, and the order's studies after a confirmation).
 import type { MisrxPrescription } from "../../../../shared/digitalOrders";
 import type { PracticeResolution, PrescriptionLineItem } from "../../../../shared/prescriptionPractices";
-import { normalizeMatchText } from "../../../../shared/textMatching";
+import { foldForSearch, normalizeMatchText } from "../../../../shared/textMatching";
 import type { Study } from "../../analyses/analysisTypes";
 import { normalizeCie10 } from "../../authorization/digitalOrder/digitalOrderModel";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
@@ -203,16 +203,8 @@ export function filterReviewStudyOptions(
   input: string,
 ): ReviewStudyOption[] {
   const typed = input.trim();
-  const wanted = typed
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase();
-  const fits = (option: ReviewStudyOption) =>
-    option.label
-      .normalize("NFD")
-      .replace(/[\u0300-\u036f]/g, "")
-      .toLowerCase()
-      .includes(wanted);
+  const wanted = foldForSearch(typed);
+  const fits = (option: ReviewStudyOption) => foldForSearch(option.label).includes(wanted);
   const found = options.filter(fits).slice(0, MAX_REVIEW_OPTIONS);
   if (!/^\d+$/.test(typed)) return found;
   const codeRank = (option: ReviewStudyOption) => {
