@@ -12,7 +12,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: "node",
-          include: ["src/main/**/*.test.ts", "src/backend/**/*.test.ts", "src/shared/**/*.test.ts"],
+          include: [
+            "src/main/**/*.test.ts",
+            "src/backend/**/*.test.ts",
+            "src/shared/**/*.test.ts",
+            "src/node/**/*.test.ts",
+          ],
           environment: "node",
           testTimeout: 20_000,
         },

@@ -2,7 +2,7 @@
 import { closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { ensureOwnerOnlyDir, narrowToOwner, OWNER_ONLY_FILE } from "../shared/ownerOnlyFiles";
+import { ensureOwnerOnlyDir, narrowToOwner, OWNER_ONLY_FILE } from "../node/ownerOnlyFiles";
 
 export type Db = Database.Database;
 

@@ -1,22 +1,13 @@
 // Entry point of the local backend for the host: starts it on a port and begins the first pull of base
 // data on a fresh database.
 import type { FastifyInstance } from "fastify";
-import type { SyncProgress } from "../shared/host-channels";
+import type { SyncState } from "../shared/host-channels";
 import { API_PREFIX, buildApp } from "./app";
 import type { BackendSettings } from "./settings";
 
 export type { BackendOptions, BuiltBackend } from "./app";
 export { buildApp } from "./app";
 export type { BackendSettings } from "./settings";
-
-export type SyncState = {
-  initialSyncCompleted: boolean;
-  syncProgress: SyncProgress | null;
-  lastSyncedAt: string | null;
-  lastSuccessfulSyncAt: string | null;
-  lastPushError: string | null;
-  lastPushErrorAt: string | null;
-};
 
 export async function startBackend(options: {
   dataDir: string;

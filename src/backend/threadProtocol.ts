@@ -1,5 +1,5 @@
 // The messages between the host and the local backend's thread (src/backend/thread.ts).
-import type { SyncState } from "./server";
+import type { SyncState } from "../shared/host-channels";
 
 /** What the host hands the thread when it starts it. */
 export interface BackendThreadOptions {

@@ -3,7 +3,7 @@
 // (src/backend/thread.ts) sends back its port and, as it changes, the synchronisation state.
 import { Worker } from "node:worker_threads";
 import type { BackendThreadCommand, BackendThreadMessage } from "../backend/threadProtocol";
-import type { BackendSyncState } from "./channels";
+import type { SyncState } from "../shared/host-channels";
 import type { LocalBackend, StartBackend } from "./host";
 
 /** How long a closing thread may take to end by itself before it is stopped. */
@@ -20,7 +20,7 @@ export function backendThreadStarter(
   return (options) =>
     new Promise<LocalBackend>((resolve, reject) => {
       const worker = new Worker(workerUrl, { workerData: options });
-      let sync: BackendSyncState | null = null;
+      let sync: SyncState | null = null;
       let started = false;
       let closing: Promise<void> | null = null;
       let closeError: string | undefined;
@@ -33,7 +33,7 @@ export function backendThreadStarter(
           resolve({
             port: message.port,
             // Never null once listening: the thread sent its first state with the port.
-            getSyncState: () => sync as BackendSyncState,
+            getSyncState: () => sync as SyncState,
             close: () => {
               closing ??= (async () => {
                 worker.postMessage({ type: "close" } satisfies BackendThreadCommand);

@@ -1,8 +1,8 @@
 import { PDFDocument } from "pdf-lib";
 import { describe, expect, it, vi } from "vitest";
+import type { SyncState } from "../shared/host-channels";
 import {
   assembleBootstrapState,
-  type BackendSyncState,
   CHANNEL_NOT_AVAILABLE,
   ChannelRegistry,
   type HostServices,
@@ -30,7 +30,7 @@ const config = (fields: Partial<DualModeConfig> = {}): DualModeConfig => ({
   ...fields,
 });
 
-const sync: BackendSyncState = {
+const sync: SyncState = {
   initialSyncCompleted: true,
   syncProgress: {
     state: "idle",

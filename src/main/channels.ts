@@ -7,7 +7,7 @@ import type {
   LabelPrintRequest,
   PrinterInfo,
   ServerCandidate,
-  SyncProgress,
+  SyncState,
   UpdateDownloadState,
 } from "../shared/host-channels";
 import { configuredMode, type DualModeConfig } from "./dualModeConfig";
@@ -53,23 +53,13 @@ export class ChannelRegistry {
   }
 }
 
-/** The backend's own report on the cloud synchronisation (`getSyncState` of the local backend). */
-export interface BackendSyncState {
-  initialSyncCompleted: boolean;
-  syncProgress: SyncProgress | null;
-  lastSyncedAt: string | null;
-  lastSuccessfulSyncAt: string | null;
-  lastPushError: string | null;
-  lastPushErrorAt: string | null;
-}
-
 /**
  * The bootstrap state from the configuration file and, when the local backend runs, its sync state.
  * Field by field, so nothing else of the file (token, identifiers) ever reaches the page.
  */
 export function assembleBootstrapState(
   config: DualModeConfig,
-  sync: BackendSyncState | null,
+  sync: SyncState | null,
   configNotice: string | null = null,
 ): BootstrapState {
   // An unknown mode counts as not set up, here as in the host's start and in the page.
@@ -109,7 +99,7 @@ export interface HostServices {
   /** Set when this run found the configuration file damaged and reset it, until a new one is saved. */
   configNotice(): string | null;
   /** The running local backend's sync state, or null when none runs. */
-  getSyncState(): BackendSyncState | null;
+  getSyncState(): SyncState | null;
   /** Starts the relaunch; called once the reply to "restart-app" is on its way. */
   relaunch(): void;
   /** Main servers found on the local network; rejects when the network cannot be browsed. */

@@ -4,8 +4,8 @@
 import { readFileSync, renameSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { writeFileAtomic } from "../node/ownerOnlyFiles";
 import type { DualModeConfigPatch, DualModeMode } from "../shared/host-channels";
-import { writeFileAtomic } from "../shared/ownerOnlyFiles";
 import { HostFileError } from "./fileErrors";
 import { defaultDataDir } from "./settings";
 

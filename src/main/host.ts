@@ -4,11 +4,11 @@ import { mkdirSync } from "node:fs";
 import { hostname } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { ServerCandidate } from "../shared/host-channels";
+import type { ServerCandidate, SyncState } from "../shared/host-channels";
 import { uiOrigins } from "../shared/loopback";
 import { WHATSAPP_SIGNUP_DONE_PATH } from "../shared/whatsapp";
 import { appAddress, BridgeServer, bridgeScript, createBridgeSecret } from "./bridge";
-import { type BackendSyncState, ChannelRegistry, registerHostChannels } from "./channels";
+import { ChannelRegistry, registerHostChannels } from "./channels";
 import {
   CONFIG_RESET_NOTICE,
   configuredMode,
@@ -31,7 +31,7 @@ import { AppWindows, findChromium, hasDisplay, runningAsRoot } from "./window";
 export interface LocalBackend {
   port: number;
   close(): Promise<void>;
-  getSyncState(): BackendSyncState;
+  getSyncState(): SyncState;
 }
 export type StartBackend = (options: {
   dataDir: string;

@@ -2,9 +2,7 @@
 // /external-order-batches answers them.
 import type { PatientCondition } from "./orders";
 import type { Gender } from "./patients";
-
-/** Sector of the sending account; a value the laboratory does not know is shown as it comes. */
-export type WardSector = "PISO" | "UTI" | "AMBULATORIO";
+import type { WardSector } from "./wardAccounts";
 
 export type ExternalOrderItemStatus = "PENDING" | "CONVERTED" | "REJECTED" | "CANCELLED";
 
@@ -74,6 +72,7 @@ export interface ExternalOrderBatch {
   /** 24 hexadecimal digits. */
   _id: string;
   originLabel: string;
+  /** Sector of the sending account; a value the laboratory does not know is shown as it comes. */
   originSector?: WardSector | (string & {});
   originKind?: ExternalOrderOriginKind;
   submittedAt: string;

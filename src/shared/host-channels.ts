@@ -17,17 +17,21 @@ export interface SyncProgress {
   appliedDocuments?: number;
 }
 
-export interface BootstrapState {
-  initialized: boolean;
-  mode: DualModeMode;
-  selectedServerIp: string | null;
-  selectedServerPort: number | null;
+/** The local backend's report on the cloud synchronisation, as the host passes it on to the page. */
+export interface SyncState {
   initialSyncCompleted: boolean;
   syncProgress: SyncProgress | null;
   lastSyncedAt: string | null;
   lastSuccessfulSyncAt: string | null;
   lastPushError: string | null;
   lastPushErrorAt: string | null;
+}
+
+export interface BootstrapState extends SyncState {
+  initialized: boolean;
+  mode: DualModeMode;
+  selectedServerIp: string | null;
+  selectedServerPort: number | null;
   scheduledSyncTimes: string[];
   /** Present when the host found this computer's configuration file damaged and reset it. */
   configNotice?: string;

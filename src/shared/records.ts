@@ -190,6 +190,12 @@ export interface LaboratoryUpdate {
   chartChannels?: Partial<Record<PanelKey, ChartChannelFlags>>;
 }
 
+/** The two images a laboratory prints with. */
+export type BrandingKind = "logo" | "signature";
+
+/** The largest logo or signature taken (2 MB): the page checks it before sending, the backend again. */
+export const BRANDING_IMAGE_MAX_BYTES = 2 * 1024 * 1024;
+
 /** Body of a logo or signature upload. */
 export interface BrandingImage {
   fileName: string;

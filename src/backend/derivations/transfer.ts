@@ -13,8 +13,8 @@ import { join } from "node:path";
 import { Readable, Writable } from "node:stream";
 import { Client, type FileInfo } from "basic-ftp";
 import type { FastifyInstance } from "fastify";
+import { ensureOwnerOnlyDir, writeFileAtomic } from "../../node/ownerOnlyFiles";
 import { barcodeLengthOf, type PullResultsReport, type SendOrdersResult } from "../../shared/derivations";
-import { ensureOwnerOnlyDir, writeFileAtomic } from "../../shared/ownerOnlyFiles";
 import type { BackendContext } from "../context";
 import {
   type DerivationStores,

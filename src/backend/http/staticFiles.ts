@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { ensureOwnerOnlyDir } from "../../shared/ownerOnlyFiles";
+import { ensureOwnerOnlyDir } from "../../node/ownerOnlyFiles";
 
 export const STATIC_PREFIX = "/static/";
 

@@ -5,12 +5,12 @@ import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { z } from "zod";
+import { ensureOwnerOnlyDir, OWNER_ONLY_FILE } from "../../node/ownerOnlyFiles";
 import type {
   Announcement,
   AnnouncementAcknowledgement,
   AnnouncementSyncResult,
 } from "../../shared/announcements";
-import { ensureOwnerOnlyDir, OWNER_ONLY_FILE } from "../../shared/ownerOnlyFiles";
 import { getSession } from "../auth/session";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { staticRoot } from "../http/staticFiles";

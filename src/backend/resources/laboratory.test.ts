@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BRANDING_IMAGE_MAX_BYTES } from "../../shared/records";
 import { api, databaseBytes, makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
 import { dataUrl, imageBytes, otherLaboratory, staffMember } from "./laboratory.fixtures";
-import { BRANDING_IMAGE_MAX_BYTES, safeBaseName } from "./laboratoryBranding";
+import { safeBaseName } from "./laboratoryBranding";
 
 let backend: TestBackend;
 let token: string;

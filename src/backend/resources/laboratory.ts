@@ -5,7 +5,7 @@
 // say so; the INSSSEP nomenclator comes from the simulated portal.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { Laboratory, LaboratoryUpdate, PrintCustomization } from "../../shared/records";
+import type { BrandingKind, Laboratory, LaboratoryUpdate, PrintCustomization } from "../../shared/records";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
 import type { Secrets } from "../crypto/secrets";
 import { syncInsssepNomenclator } from "../domain/insssepNomenclator";
@@ -15,7 +15,6 @@ import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import type { Doc } from "../store/collection";
 import {
-  type BrandingKind,
   brandingFileName,
   decodeBrandingImage,
   removeBrandingImage,

@@ -3,16 +3,14 @@
 // client can become a path.
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { ensureOwnerOnlyDir, writeFileAtomic } from "../../shared/ownerOnlyFiles";
+import { ensureOwnerOnlyDir, writeFileAtomic } from "../../node/ownerOnlyFiles";
+import { BRANDING_IMAGE_MAX_BYTES, type BrandingKind } from "../../shared/records";
 import { foldAccents } from "../../shared/textMatching";
 import type { BackendContext } from "../context";
 import { HttpError } from "../http/envelope";
 import { STATIC_PREFIX, staticRoot } from "../http/staticFiles";
 import type { ResultsBranding } from "../pdf/resultsReport";
 
-export type BrandingKind = "logo" | "signature";
-
-export const BRANDING_IMAGE_MAX_BYTES = 2 * 1024 * 1024;
 export const TEXT_IMAGE_TYPE = "La imagen debe ser PNG o JPEG.";
 export const TEXT_IMAGE_TOO_LARGE = "La imagen no puede pesar más de 2MB.";
 export const TEXT_IMAGE_EMPTY = "Elegí una imagen para subir.";

@@ -1,19 +1,10 @@
 // The simulated cloud: a new main server's first pull of base data from the seed, and manual syncs.
 // Both report their progress in the shape the host hands to the UI; completion survives restarts.
 import { createHash } from "node:crypto";
-import type { SyncProgress } from "../../shared/host-channels";
+import type { SyncProgress, SyncState } from "../../shared/host-channels";
 import { type Db, getMeta, setMeta } from "../db";
 import type { SeedCollection } from "../seed/types";
 import { defineCollection } from "../store/collection";
-
-export interface SyncState {
-  initialSyncCompleted: boolean;
-  syncProgress: SyncProgress | null;
-  lastSyncedAt: string | null;
-  lastSuccessfulSyncAt: string | null;
-  lastPushError: string | null;
-  lastPushErrorAt: string | null;
-}
 
 export interface SyncController {
   getState(): SyncState;

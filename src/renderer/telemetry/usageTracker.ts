@@ -2,19 +2,10 @@
 // backend's /usage. It must never disturb the user, so every failure of its own is swallowed, and
 // nothing that could carry patient data leaves unreduced.
 import axios, { type AxiosError } from "axios";
+import type { UsageEvent, UsageEventType } from "../../shared/records";
 import { requestUrl } from "../api/apiReply";
 import { createApiClient, setHttpErrorListener } from "../api/createApiClient";
 import { hasHostBridge, invokeHost } from "../host/hostBridge";
-
-export type UsageEventType = "screen" | "action" | "session" | "error";
-
-export interface UsageEvent {
-  type: UsageEventType;
-  name: string;
-  screen?: string;
-  props?: Record<string, unknown>;
-  appVersion?: string;
-}
 
 export interface TrackOptions {
   screen?: string;

@@ -6,18 +6,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useRef, useState } from "react";
-import type { BrandingImage, Laboratory } from "../../../../shared/records";
+import type { BrandingImage, BrandingKind, Laboratory } from "../../../../shared/records";
 import type { ApiEnvelope } from "../../../api/apiReply";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
-import {
-  type BrandingKind,
-  brandingFileProblem,
-  brandingImageUrl,
-  brandingTexts,
-  readBrandingImage,
-} from "./printBranding";
+import { brandingFileProblem, brandingImageUrl, brandingTexts, readBrandingImage } from "./printBranding";
 
 export interface BrandingImagePickerProps {
   kind: BrandingKind;

@@ -1,16 +1,12 @@
 import { describe, expect, it } from "vitest";
-import {
-  brandingFileProblem,
-  isPrintColor,
-  isValidStampText,
-  MAX_BRANDING_IMAGE_BYTES,
-} from "./printBranding";
+import { BRANDING_IMAGE_MAX_BYTES } from "../../../../shared/records";
+import { brandingFileProblem, isPrintColor, isValidStampText } from "./printBranding";
 
 describe("print branding rules", () => {
   it.each([
     [{ type: "image/gif", size: 10 }, "El logo debe ser PNG o JPEG"],
-    [{ type: "image/png", size: MAX_BRANDING_IMAGE_BYTES + 1 }, "El logo no puede pesar más de 2MB"],
-    [{ type: "image/jpeg", size: MAX_BRANDING_IMAGE_BYTES }, null],
+    [{ type: "image/png", size: BRANDING_IMAGE_MAX_BYTES + 1 }, "El logo no puede pesar más de 2MB"],
+    [{ type: "image/jpeg", size: BRANDING_IMAGE_MAX_BYTES }, null],
   ])("a logo file %j → %s", (file, problem) => expect(brandingFileProblem(file, "logo")).toBe(problem));
 
   it.each([

@@ -1,14 +1,11 @@
 // Rules of the print branding cards: which images are taken, where a stored image is shown from, the
 // stamp text's limits and the form of a print colour.
-import type { BrandingImage } from "../../../../shared/records";
+import { BRANDING_IMAGE_MAX_BYTES, type BrandingImage, type BrandingKind } from "../../../../shared/records";
 import { serverConfig } from "../../../api/serverConfig";
 
 export const brandingImageTypes: readonly string[] = ["image/png", "image/jpeg"];
-export const MAX_BRANDING_IMAGE_BYTES = 2_097_152;
 export const defaultPrintPrimaryColor = "#893C30";
 export const defaultPrintSecondaryColor = "#A10000";
-
-export type BrandingKind = "logo" | "signature";
 
 export const brandingTexts: Record<
   BrandingKind,
@@ -42,7 +39,7 @@ export const brandingTexts: Record<
 /** Why a chosen file is refused, tested before it is read; null when it may be sent. */
 export function brandingFileProblem(file: { type: string; size: number }, kind: BrandingKind): string | null {
   if (!brandingImageTypes.includes(file.type)) return brandingTexts[kind].type;
-  if (file.size > MAX_BRANDING_IMAGE_BYTES) return brandingTexts[kind].size;
+  if (file.size > BRANDING_IMAGE_MAX_BYTES) return brandingTexts[kind].size;
   return null;
 }
 
