@@ -148,7 +148,7 @@ const SettingsPage = lazyPage<{
   setUser: (user: SessionUser) => void;
   laboratory: Laboratory | undefined;
   setLaboratory: (laboratory: Laboratory) => void;
-}>(() => import("../pages/settings/SettingsPage"), "SettingsPage");
+}>(() => import("./settingsSections"), "SettingsWithSections");
 
 /** Hands the route's order number to the page, as the page's own prop. */
 function ResultsByOrderNumberRoute() {

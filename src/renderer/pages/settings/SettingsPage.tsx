@@ -1,6 +1,6 @@
 // "Configuraciones": the settings sections with their navigation, and under every section the card
-// that sends this computer back to the first-run choice. The sections themselves are the lines of
-// `settingsSections.tsx`.
+// that sends this computer back to the first-run choice. The sections themselves are given by the app
+// (`app/settingsSections.tsx`), since most of them belong to other areas.
 import SettingsEthernetOutlined from "@mui/icons-material/SettingsEthernetOutlined";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
@@ -15,27 +15,25 @@ import type { Laboratory, SessionUser } from "../../../shared/records";
 import { isAdminRole } from "../../../shared/roles";
 import { PageContainer } from "../../components/page-kit/PageContainer";
 import { ConnectionModeCard } from "./ConnectionModeCard";
-import {
-  insurerSettingsNavItems,
-  type SettingsSection,
-  type SettingsSectionKey,
-  visibleSettingsNavItems,
-} from "./settingsSections";
+import { type SettingsSection, type SettingsSections, visibleSettingsSections } from "./settingsSection";
 
 export interface SettingsPageProps {
   user: SessionUser;
   setUser: (user: SessionUser) => void;
   laboratory: Laboratory | null | undefined;
   setLaboratory: (laboratory: Laboratory) => void;
+  sections: SettingsSections;
 }
 
 export function SettingsNav({
+  sections,
   sectionSelected,
   setSectionSelected,
   isAdmin,
 }: {
-  sectionSelected: SettingsSectionKey;
-  setSectionSelected: (key: SettingsSectionKey) => void;
+  sections: SettingsSections;
+  sectionSelected: string;
+  setSectionSelected: (key: string) => void;
   isAdmin: boolean;
 }) {
   const entry = (item: SettingsSection) => {
@@ -53,21 +51,21 @@ export function SettingsNav({
   return (
     <Paper component="nav" aria-label="Secciones de configuración" sx={{ width: 240, flexShrink: 0, py: 1 }}>
       <List dense disablePadding>
-        {visibleSettingsNavItems(isAdmin).map(entry)}
+        {visibleSettingsSections(sections.main, isAdmin).map(entry)}
       </List>
       <Divider sx={{ my: 1 }} />
       <List dense disablePadding>
-        {insurerSettingsNavItems.map(entry)}
+        {sections.insurers.map(entry)}
       </List>
     </Paper>
   );
 }
 
-export function SettingsPage({ user, setUser, laboratory, setLaboratory }: SettingsPageProps) {
-  const [sectionSelected, setSectionSelected] = useState<SettingsSectionKey>("team");
+export function SettingsPage({ user, setUser, laboratory, setLaboratory, sections }: SettingsPageProps) {
+  const [sectionSelected, setSectionSelected] = useState(sections.initial);
   const isAdmin = isAdminRole(user.role);
   // A key selected without the right to it (an administrators' section for a user) shows nothing.
-  const current = [...visibleSettingsNavItems(isAdmin), ...insurerSettingsNavItems].find(
+  const current = [...visibleSettingsSections(sections.main, isAdmin), ...sections.insurers].find(
     (item) => item.key === sectionSelected,
   );
 
@@ -75,6 +73,7 @@ export function SettingsPage({ user, setUser, laboratory, setLaboratory }: Setti
     <PageContainer title="Configuraciones" subtitle="Configura todos los aspectos del laboratorio.">
       <Box sx={{ display: "flex", gap: 2, alignItems: "flex-start" }}>
         <SettingsNav
+          sections={sections}
           sectionSelected={sectionSelected}
           setSectionSelected={setSectionSelected}
           isAdmin={isAdmin}

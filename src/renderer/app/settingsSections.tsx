@@ -1,6 +1,7 @@
-// The sections of "Configuraciones", in the order of the navigation. A section is one line here: its key,
-// label, icon, whether only administrators see it, and what it draws from the page's records. A new
-// section adds its line; nothing else in the page changes.
+// The sections of "Configuraciones", in the order of the navigation, registered here so that the settings
+// page imports no area's section. A section is one line: its key, label, icon, whether only
+// administrators see it, and what it draws from the page's records. A new section, of whichever area,
+// adds its line; nothing else in the page changes.
 import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
 import BiotechOutlined from "@mui/icons-material/BiotechOutlined";
 import BlockOutlined from "@mui/icons-material/BlockOutlined";
@@ -13,62 +14,26 @@ import LocalHospitalOutlined from "@mui/icons-material/LocalHospitalOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import SyncOutlined from "@mui/icons-material/SyncOutlined";
 import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
-import type { ReactNode } from "react";
-import type { Laboratory, SessionUser } from "../../../shared/records";
-import { EquipmentIntegrationsSection } from "../equipment/integrations/EquipmentIntegrationsSection";
-import { ChartsSettingsSection } from "../results/chartSettings/ChartsSettingsSection";
-import { AccountSection } from "./account/AccountSection";
-import { DerivationsSettingsSection } from "./derivations/DerivationsSettingsSection";
-import { InsuranceAuthorizersSection } from "./insurers/InsuranceAuthorizersSection";
-import { SuspendedInsurancesSection } from "./insurers/SuspendedInsurancesSection";
-import { LaboratorySection } from "./laboratory/LaboratorySection";
-import { PrintingSection } from "./printing/PrintingSection";
-import { SignatureSection } from "./signature/SignatureSection";
-import { SyncSection } from "./sync/SyncSection";
-import { TeamSection } from "./team/TeamSection";
-import { WardSection } from "./ward/WardSection";
+import { EquipmentIntegrationsSection } from "../pages/equipment/integrations/EquipmentIntegrationsSection";
+import { ChartsSettingsSection } from "../pages/results/chartSettings/ChartsSettingsSection";
+import { AccountSection } from "../pages/settings/account/AccountSection";
+import { DerivationsSettingsSection } from "../pages/settings/derivations/DerivationsSettingsSection";
+import { InsuranceAuthorizersSection } from "../pages/settings/insurers/InsuranceAuthorizersSection";
+import { SuspendedInsurancesSection } from "../pages/settings/insurers/SuspendedInsurancesSection";
+import { LaboratorySection } from "../pages/settings/laboratory/LaboratorySection";
+import { PrintingSection } from "../pages/settings/printing/PrintingSection";
+import { SettingsPage, type SettingsPageProps } from "../pages/settings/SettingsPage";
+import {
+  type SettingsSection,
+  type SettingsSections,
+  withLaboratory,
+} from "../pages/settings/settingsSection";
+import { SignatureSection } from "../pages/settings/signature/SignatureSection";
+import { SyncSection } from "../pages/settings/sync/SyncSection";
+import { TeamSection } from "../pages/settings/team/TeamSection";
+import { WardSection } from "../pages/settings/ward/WardSection";
 
-export type SettingsSectionKey =
-  | "account"
-  | "team"
-  | "laboratory"
-  | "signature"
-  | "integrations"
-  | "derivations"
-  | "charts"
-  | "printing"
-  | "sync"
-  | "ward"
-  | "authorizers"
-  | "suspendedInsurances";
-
-/** What every section is given: the signed-in user and the current laboratory, with their setters. */
-export interface SettingsSectionProps {
-  user: SessionUser;
-  setUser: (user: SessionUser) => void;
-  /** Absent while the laboratory loads, or for a user without one yet. */
-  laboratory: Laboratory | null | undefined;
-  setLaboratory: (laboratory: Laboratory) => void;
-  icon: ReactNode;
-  label: string;
-}
-
-export interface SettingsSection {
-  key: SettingsSectionKey;
-  label: string;
-  icon: ReactNode;
-  adminOnly?: boolean;
-  render: (props: SettingsSectionProps) => ReactNode;
-}
-
-/** A section that needs the laboratory draws nothing until it is there. */
-function withLaboratory(
-  render: (props: SettingsSectionProps & { laboratory: Laboratory }) => ReactNode,
-): SettingsSection["render"] {
-  return (props) => (props.laboratory ? render({ ...props, laboratory: props.laboratory }) : null);
-}
-
-export const settingsNavItems: SettingsSection[] = [
+const laboratorySections: SettingsSection[] = [
   {
     key: "account",
     label: "Cuenta",
@@ -145,7 +110,7 @@ export const settingsNavItems: SettingsSection[] = [
 ];
 
 /** Below the divider of the navigation. */
-export const insurerSettingsNavItems: SettingsSection[] = [
+const insurerSections: SettingsSection[] = [
   {
     key: "authorizers",
     label: "Autorizantes",
@@ -160,6 +125,13 @@ export const insurerSettingsNavItems: SettingsSection[] = [
   },
 ];
 
-export function visibleSettingsNavItems(isAdmin: boolean): SettingsSection[] {
-  return settingsNavItems.filter((item) => isAdmin || !item.adminOnly);
+export const settingsSections: SettingsSections = {
+  main: laboratorySections,
+  insurers: insurerSections,
+  initial: "team",
+};
+
+/** "Configuraciones" with the sections above. */
+export function SettingsWithSections(props: Omit<SettingsPageProps, "sections">) {
+  return <SettingsPage {...props} sections={settingsSections} />;
 }
