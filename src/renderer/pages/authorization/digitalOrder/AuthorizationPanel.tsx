@@ -15,7 +15,6 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import type { Study } from "../../analyses/analysisTypes";
-import { AuthorizationProgressModal } from "../confirmStep/AuthorizationProgressModal";
 import { DigitalOrderItemStatus } from "./digitalOrderModel";
 import { InsurerSelect } from "./InsurerSelect";
 import type { DigitalOrderWizard } from "./useDigitalOrderWizard";
@@ -160,15 +159,6 @@ export function AuthorizationPanel({ wizard }: { wizard: DigitalOrderWizard }) {
           </Button>
         </Stack>
       </Stack>
-      <AuthorizationProgressModal
-        isLoading={wizard.authorizing}
-        setIsLoading={wizard.setAuthorizing}
-        eligibilityResult={wizard.eligibility}
-        orderAuthToken={wizard.temporalToken}
-        authorizationResult={wizard.authorization}
-        finished={wizard.finished}
-        setFinished={wizard.setFinished}
-      />
     </Paper>
   );
 }

@@ -40,7 +40,7 @@ export function ClassificationPanel({ wizard }: { wizard: DigitalOrderWizard }) 
           variant="outlined"
           color={forcedCorrection ? "warning" : "primary"}
           disabled={!authorization}
-          onClick={() => wizard.setForcedCorrection((on) => !on)}
+          onClick={wizard.toggleForcedCorrection}
         >
           {forcedCorrection ? "Corrección manual activada" : "Forzar corrección manual"}
         </Button>
@@ -168,7 +168,7 @@ export function ClassificationButtons({ wizard }: { wizard: DigitalOrderWizard }
   return (
     <Stack sx={{ justifyContent: "flex-end" }} direction="row" spacing={1}>
       <Button onClick={wizard.reset}>Nueva consulta</Button>
-      <Button onClick={() => wizard.setStep(1)}>← Volver a autorizar</Button>
+      <Button onClick={wizard.backToAuthorize}>← Volver a autorizar</Button>
       {!wizard.alreadyLoaded ? (
         <Button
           variant="contained"

@@ -12,6 +12,7 @@ import Stepper from "@mui/material/Stepper";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { Laboratory } from "../../../../shared/records";
+import { AuthorizationProgressModal } from "../confirmStep/AuthorizationProgressModal";
 import { AuthorizationPanel } from "./AuthorizationPanel";
 import { ClassificationButtons, ClassificationPanel } from "./ClassificationPanel";
 import { ContingencyEntryPanel } from "./contingency/ContingencyEntryPanel";
@@ -22,10 +23,13 @@ import { OrderDataPanel } from "./OrderDataPanel";
 import { type DigitalOrderWizard, useDigitalOrderWizard } from "./useDigitalOrderWizard";
 import { DeferredOrderPanel } from "./workOrders/DeferredOrderPanel";
 import { ReprintPanel } from "./workOrders/ReprintPanel";
+import { useDeferredOrder } from "./workOrders/useDeferredOrder";
 import { WorkOrdersStep } from "./workOrders/WorkOrdersStep";
 
 export function DigitalOrderPage({ laboratory }: { laboratory?: Laboratory | null }) {
   const wizard = useDigitalOrderWizard(laboratory);
+  // The deferred panel's work is the page's: it stays while the wizard moves on and hides the panel.
+  const deferred = useDeferredOrder();
   const { step, prescription, contingency, savedOrder } = wizard;
   const hasSource = Boolean(prescription) || contingency;
 
@@ -65,20 +69,26 @@ export function DigitalOrderPage({ laboratory }: { laboratory?: Laboratory | nul
             ) : null}
             <WorkOrdersStep
               digitalOrder={savedOrder}
-              patientSource={{
-                prescription,
-                verified: wizard.verified,
-                chosenInsurerId: wizard.insurerId,
-                contingencyPatient: contingency ? wizard.manualEntry?.patient : undefined,
-              }}
+              generating={wizard.generating}
+              result={wizard.workOrders}
+              onGenerate={(confirmSample) => void wizard.generateWorkOrders(confirmSample)}
               onReset={wizard.reset}
-              onGenerated={() => wizard.setStep(4)}
             />
           </>
         ) : null}
         {step === 2 ? <ClassificationButtons wizard={wizard} /> : null}
-        {step !== 2 && !wizard.alreadyLoaded ? <DeferredOrderPanel /> : null}
+        {step !== 2 && !wizard.alreadyLoaded ? <DeferredOrderPanel deferred={deferred} /> : null}
       </Stack>
+      {/* The run's window, not the step's: it stays over the next step until its run is over. */}
+      <AuthorizationProgressModal
+        isLoading={Boolean(wizard.run?.windowOpen)}
+        setIsLoading={wizard.closeProgressWindow}
+        eligibilityResult={wizard.run?.eligibility ?? null}
+        orderAuthToken={wizard.run?.token ?? null}
+        authorizationResult={wizard.run ? wizard.authorization : null}
+        finished={wizard.run?.finished ?? false}
+        setFinished={wizard.setProgressFinished}
+      />
     </Box>
   );
 }

@@ -29,9 +29,8 @@ export function OrderDataPanel({
   wizard: DigitalOrderWizard;
   prescription: MisrxPrescription;
 }) {
-  const { verified, setVerified, summary } = wizard;
-  const set = (field: keyof VerifiedPatientFields) => (value: string) =>
-    setVerified((old) => ({ ...old, [field]: value }));
+  const { verified, summary } = wizard;
+  const set = (field: keyof VerifiedPatientFields) => (value: string) => wizard.editVerified(field, value);
   const diagnosisCode = normalizeCie10(verified.diagnosisText) || normalizeCie10(prescription.cie10);
 
   return (
@@ -113,13 +112,11 @@ export function OrderDataPanel({
             value={wizard.matchedDiagnosis?.id ?? null}
             freeText={verified.diagnosisText}
             onFreeTextChange={(typed) => set("diagnosisText")(typed)}
-            onChange={(id, entry) =>
-              setVerified((old) => ({ ...old, diagnosisId: id, diagnosisText: entry?.code ?? "" }))
-            }
+            onChange={(id, entry) => wizard.chooseDiagnosis(id, entry?.code ?? "")}
           />
         </Grid>
       </Grid>
-      <Button size="small" sx={{ mt: 1 }} onClick={() => wizard.setShowAdditional((shown) => !shown)}>
+      <Button size="small" sx={{ mt: 1 }} onClick={wizard.toggleAdditional}>
         {wizard.showAdditional ? "Ocultar datos adicionales" : "Editar datos adicionales"}
       </Button>
       {wizard.showAdditional ? (

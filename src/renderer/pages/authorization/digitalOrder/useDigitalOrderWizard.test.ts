@@ -65,6 +65,13 @@ async function loadedWizard(laboratory: Laboratory | null = null, read: MisrxPre
   const hook = renderHook(() => useDigitalOrderWizard(laboratory));
   act(() => hook.result.current.setFieldText(`https://misrx.com.ar/prestacion?token=${TOKEN}`));
   await act(() => hook.result.current.queryMisrx());
+  return hook;
+}
+
+/** Skipped to the classification, its one practice covered: ready to save. */
+async function classifiedWizard() {
+  const hook = await loadedWizard();
+  act(() => hook.result.current.skipAuthorization());
   act(() => hook.result.current.setItemStatus(1, "AUTORIZADA_OS"));
   return hook;
 }
@@ -87,7 +94,7 @@ describe("the MisRx query", () => {
 
 describe("saving the digital order", () => {
   it("stores once when pressed twice, after both duplicate checks", async () => {
-    const hook = await loadedWizard();
+    const hook = await classifiedWizard();
     api.getDigitalOrder.mockRejectedValue(missing());
     api.getDigitalOrderByToken.mockRejectedValue(missing());
     api.createDigitalOrder.mockImplementation(
@@ -137,7 +144,7 @@ describe("saving the digital order", () => {
       false,
     ],
   ])("stops on %s", async (_case, arrange, message, turnsLoaded) => {
-    const hook = await loadedWizard();
+    const hook = await classifiedWizard();
     arrange();
     await act(() => hook.result.current.saveDigitalOrder());
     expect(notifier.getError).toHaveBeenCalledWith(message);
@@ -147,7 +154,7 @@ describe("saving the digital order", () => {
   });
 
   it("refuses pending and uncoded practices before asking anything", async () => {
-    const hook = await loadedWizard();
+    const hook = await classifiedWizard();
     act(() => hook.result.current.setItemStatus(1, "PENDIENTE"));
     await act(() => hook.result.current.saveDigitalOrder());
     expect(notifier.getError).toHaveBeenCalledWith(

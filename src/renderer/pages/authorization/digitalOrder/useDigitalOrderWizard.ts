@@ -1,14 +1,12 @@
 // The state of the digital-order wizard and its operations: the MisRx query, the clerk's checks, the
 // authorization with the Colegio, the classification and the save. The screen only arranges it.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { SicobioAuthorization, SicobioEligibility } from "../../../../shared/authorization";
+import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 import {
   type DigitalOrder,
   type DigitalOrderItem,
   DigitalOrderItemStatus,
   extractMisrxToken,
   type DigitalOrderItemStatus as ItemStatus,
-  type MisrxPrescription,
   uuidPattern,
 } from "../../../../shared/digitalOrders";
 import type { Laboratory } from "../../../../shared/records";
@@ -28,8 +26,6 @@ import { digitalOrdersApi } from "../../orders/digitalOrdersApi";
 import { runOrderAuthorization } from "../engine/runOrderAuthorization";
 import { isNotFoundError } from "./digitalOrderModel";
 import {
-  type AutoMatchSummary,
-  assignStudyToItem,
   authorizationParity,
   authorizationTrace,
   type ByItem,
@@ -37,22 +33,29 @@ import {
   buildDigitalOrderFromManual,
   buildDigitalOrderFromPrescription,
   buildDigitalOrderItems,
-  cbCodesOf,
   cbInsurerCodeOf,
-  classifyItemsByAuthorization,
   diagnosisCodeOfText,
   digitalOrderCie10,
   emptyVerifiedFields,
-  type ManualPrescription,
-  mappedStudiesOf,
   matchDiagnosisByCode,
-  rematchUncodedItems,
   suggestInsurerFromConvenio,
   type VerifiedPatientFields,
   validBiochemists,
-  verifiedFieldsFrom,
 } from "./digitalOrderWizardModel";
-import type { ContingencyPatient } from "./workOrders/workOrdersModel";
+import {
+  digitalOrderWizardReducer,
+  initialWizardState,
+  type ManualEntry,
+  manualEntryOf,
+  orderOf,
+  prescriptionOf,
+  type StoredCopy,
+} from "./digitalOrderWizardState";
+import { prepareWorkOrderPatient } from "./workOrders/generation";
+import { workOrdersApi } from "./workOrders/workOrdersApi";
+import type { WorkOrdersPatientSource } from "./workOrders/workOrdersModel";
+
+export type { ManualEntry } from "./digitalOrderWizardState";
 
 export const TEXT_INVALID_TOKEN = "El token no tiene un formato UUID válido";
 export const TEXT_QUERY_FAILED = "Error al consultar MisRx";
@@ -80,23 +83,11 @@ export const TEXT_DUPLICATE_CHECK_FAILED = "No se pudo validar duplicados antes 
 export const TEXT_NO_CIE10 =
   "No se pudo reconocer automaticamente el diagnostico CIE10. Complete el diagnostico manualmente antes de guardar.";
 export const TEXT_SAVE_FAILED = "Error al guardar la orden";
+export const TEXT_GENERATED = "Subórdenes generadas correctamente";
+export const TEXT_GENERATION_FAILED = "Error al generar subórdenes";
 
 export const routeNotAllowedText = (code: string) =>
   `La obra social seleccionada (código ${code}) no se autoriza desde la orden digital. Usá "Saltar autorización" para continuar con autorización manual.`;
-
-/** What the contingency entry hands the wizard once the paper prescription is typed in. */
-export interface ManualEntry {
-  manual: ManualPrescription;
-  /** The patient's sex for the Colegio ("MALE", "FEMALE", "OTHER"). */
-  gender: string;
-  items: DigitalOrderItem[];
-  verified: Pick<VerifiedPatientFields, "lastName" | "name">;
-  insurerId: string | null;
-  /** The patient as typed in the new-order panels, for the patient's record before the work orders. */
-  patient?: ContingencyPatient;
-  /** What the contingency summary shows of the chosen doctor and diagnosis. */
-  summary?: { doctorLabel: string; diagnosisLabel: string };
-}
 
 class StopSave extends Error {}
 
@@ -107,36 +98,20 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
   const { diagnoses } = useDiagnoses();
   useRoutingTable();
 
-  const [step, setStep] = useState(0);
-  const [fieldText, setFieldText] = useState("");
-  const [prescription, setPrescription] = useState<MisrxPrescription | null>(null);
-  const [querying, setQuerying] = useState(false);
-  const [alreadyLoaded, setAlreadyLoaded] = useState(false);
-  const [existingId, setExistingId] = useState("");
-  const [existingOrder, setExistingOrder] = useState<DigitalOrder | null>(null);
-  const [items, setItems] = useState<DigitalOrderItem[]>([]);
-  const [cbCodes, setCbCodes] = useState<ByItem<string>>({});
-  const [mappedStudies, setMappedStudies] = useState<ByItem<string | null>>({});
-  const [autoMatched, setAutoMatched] = useState<ReadonlySet<number>>(new Set());
-  const [summary, setSummary] = useState<AutoMatchSummary | null>(null);
-  const [insurerId, setInsurerIdState] = useState<string | null>(null);
-  const [insurerConfirmed, setInsurerConfirmed] = useState(false);
-  const [biochemist, setBiochemist] = useState("");
-  const [verified, setVerified] = useState<VerifiedPatientFields>(emptyVerifiedFields);
-  const [showAdditional, setShowAdditional] = useState(false);
-  const [eligibility, setEligibility] = useState<SicobioEligibility | null>(null);
-  const [temporalToken, setTemporalToken] = useState<{ tokentemporal: string } | null>(null);
-  const [authorization, setAuthorization] = useState<SicobioAuthorization | null>(null);
-  const [authorizing, setAuthorizing] = useState(false);
-  const [finished, setFinished] = useState(false);
-  const [forcedCorrection, setForcedCorrection] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [savedOrder, setSavedOrder] = useState<DigitalOrder | null>(null);
-  const [contingency, setContingency] = useState(false);
-  const [manualEntry, setManualEntry] = useState<ManualEntry | null>(null);
-  // Set on the first press, so that a second press cannot start a second save.
+  const [state, dispatch] = useReducer(digitalOrderWizardReducer, initialWizardState);
+  const { page, run, biochemist, contingency } = state;
+  const order = orderOf(state);
+  const prescription = prescriptionOf(state);
+  const manualEntry = manualEntryOf(state);
+  const items = order?.items ?? noItems;
+  const cbCodes = order?.cbCodes ?? noCodes;
+  const verified = order?.verified ?? emptyVerifiedFields;
+  const insurerId = order?.insurerId ?? null;
+  // Set on the first press, so that a second press cannot start a second save, authorization or generation.
   const savingNow = useRef(false);
   const authorizingNow = useRef(false);
+  const generatingNow = useRef(false);
+  const runCount = useRef(0);
 
   const insurers = insurance ?? [];
   const chosenInsurer = insurers.find((entry) => entry.id === insurerId) ?? null;
@@ -149,83 +124,90 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
   const matchedDiagnosis = matchDiagnosisByCode(typedDiagnosisCode, verified.diagnosisId, diagnoses);
   const diagnosisDescription = matchedDiagnosis?.name ?? prescription?.descripcion_cie10 ?? "";
 
-  const setInsurerId = useCallback((id: string | null) => {
-    setInsurerIdState(id);
-    setInsurerConfirmed(false);
-  }, []);
-
-  // The clerk's fields start from every prescription read (and again when the suggestion changes).
+  // A suggestion or a laboratory that arrives after the prescription still fills the clerk's choices; the
+  // typed fields are filled only when a prescription is read, so a late list never undoes the clerk's work.
   const suggestedId = suggestedInsurer?.id ?? null;
-  const laboratoryRegistration = laboratory?.authorisingBiochemist?.professionalRegistration;
+  const laboratoryRegistration = registrationOf(laboratory);
   useEffect(() => {
-    if (!prescription) return;
-    setInsurerIdState(suggestedId);
-    setInsurerConfirmed(false);
+    if (prescription) dispatch({ type: "insurerSuggested", insurerId: suggestedId });
   }, [prescription, suggestedId]);
   useEffect(() => {
-    if (prescription && laboratoryRegistration !== undefined && laboratoryRegistration !== null) {
-      setBiochemist(String(laboratoryRegistration));
+    if (prescription && laboratoryRegistration !== null) {
+      dispatch({ type: "laboratoryBiochemistKnown", registration: laboratoryRegistration });
     }
   }, [prescription, laboratoryRegistration]);
-  // Only a new prescription refills them: a list that loads late must not undo what the clerk typed.
-  useEffect(() => {
-    if (prescription) setVerified(verifiedFieldsFrom(prescription));
-  }, [prescription]);
 
   // A catalogue that arrives after the query still matches the uncoded items.
   useEffect(() => {
-    if (!prescription || !studies?.length) return;
-    const late = rematchUncodedItems(items, studies);
-    if (!late) return;
-    setItems(late.items);
-    setCbCodes(cbCodesOf(late.items));
-    setMappedStudies(mappedStudiesOf(late.items, studies));
-    setAutoMatched((marks) => new Set([...marks, ...late.matched]));
-    setSummary((old) => ({
-      malformedItemsDetected: old?.malformedItemsDetected ?? false,
-      autoMatchedCount: Math.max(old?.autoMatchedCount ?? 0, late.matched.length),
-    }));
-  }, [prescription, studies, items]);
+    if (prescription && studies?.length) dispatch({ type: "catalogueArrived", studies });
+  }, [prescription, studies]);
 
+  const authorization = order?.authorization ?? null;
   useEffect(() => {
     if (authorization) {
       console.info("[DIGITAL_ORDER][SICOBIO_UI_PARITY]", authorizationParity(authorization, items, cbCodes));
     }
   }, [authorization, items, cbCodes]);
 
-  const reset = useCallback(() => {
-    setStep(0);
-    setFieldText("");
-    setPrescription(null);
-    setItems([]);
-    setCbCodes({});
-    setMappedStudies({});
-    setAutoMatched(new Set());
-    setSummary(null);
-    setInsurerIdState(null);
-    setInsurerConfirmed(false);
-    setVerified(emptyVerifiedFields);
-    setShowAdditional(false);
-    setAlreadyLoaded(false);
-    setExistingId("");
-    setExistingOrder(null);
-    setEligibility(null);
-    setTemporalToken(null);
-    setAuthorization(null);
-    setAuthorizing(false);
-    setFinished(false);
-    setForcedCorrection(false);
-    setSavedOrder(null);
-    setManualEntry(null);
+  const reset = useCallback(() => dispatch({ type: "newQueryChosen" }), []);
+  const changeContingency = useCallback((on: boolean) => dispatch({ type: "contingencySwitched", on }), []);
+  const setFieldText = useCallback((text: string) => dispatch({ type: "linkTyped", text }), []);
+  const setInsurerId = useCallback(
+    (id: string | null) => dispatch({ type: "insurerChosen", insurerId: id }),
+    [],
+  );
+  const setInsurerConfirmed = useCallback(
+    (on: boolean) => dispatch({ type: "insurerConfirmationSwitched", on }),
+    [],
+  );
+  const setBiochemist = useCallback(
+    (registration: string) => dispatch({ type: "biochemistChosen", registration }),
+    [],
+  );
+  const editVerified = useCallback(
+    (field: keyof VerifiedPatientFields, value: string) =>
+      dispatch({ type: "patientFieldTyped", field, value }),
+    [],
+  );
+  const chooseDiagnosis = useCallback(
+    (diagnosisId: string | null, code: string) => dispatch({ type: "diagnosisChosen", diagnosisId, code }),
+    [],
+  );
+  const toggleAdditional = useCallback(() => dispatch({ type: "additionalFieldsToggled" }), []);
+  const toggleForcedCorrection = useCallback(() => dispatch({ type: "forcedCorrectionToggled" }), []);
+  const skipAuthorization = useCallback(() => dispatch({ type: "authorizationSkipped" }), []);
+  const backToAuthorize = useCallback(() => dispatch({ type: "backToAuthorizeChosen" }), []);
+  const setItemStatus = useCallback(
+    (nroitem: number, status: ItemStatus) => dispatch({ type: "statusChosen", nroitem, status }),
+    [],
+  );
+  const setCbCode = useCallback(
+    (nroitem: number, code: string) => dispatch({ type: "cbCodeTyped", nroitem, code }),
+    [],
+  );
+  const mapStudy = useCallback(
+    (nroitem: number, studyId: string | null) => {
+      const study: Study | undefined = studies?.find((entry) => entry.id === studyId);
+      dispatch({ type: "studyMapped", nroitem, studyId, study });
+    },
+    [studies],
+  );
+  /** The contingency entry's end: its items and prescription, and on to the authorization. */
+  const loadManualEntry = useCallback(
+    (entry: ManualEntry) => dispatch({ type: "manualEntryCompleted", entry }),
+    [],
+  );
+  /** The progress window's own ends: its outcome is shown, and it has closed. */
+  const setProgressFinished = useCallback(
+    (finished: boolean) => dispatch({ type: "progressFinished", finished }),
+    [],
+  );
+  const closeProgressWindow = useCallback((open: boolean) => {
+    if (!open) dispatch({ type: "progressWindowClosed" });
   }, []);
 
-  const changeContingency = useCallback(
-    (on: boolean) => {
-      reset();
-      setContingency(on);
-    },
-    [reset],
-  );
+  const fieldText = page.step === 0 ? page.fieldText : "";
+  const querying = page.step === 0 && page.querying;
 
   const queryMisrx = useCallback(async () => {
     const token = extractMisrxToken(fieldText);
@@ -233,71 +215,36 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
       getError(TEXT_INVALID_TOKEN);
       return;
     }
-    setQuerying(true);
+    dispatch({ type: "queryStarted" });
     try {
       const result = await digitalOrdersApi.fetchDigitalOrder(token);
       const read = result.apiData;
-      let stored: DigitalOrder | null = null;
+      let stored: StoredCopy | null = null;
       if (result.alreadyExists) {
         getError(`Esta orden ya fue cargada en el sistema (ID: ${result.existingId ?? ""})`);
-        setAlreadyLoaded(true);
-        setExistingId(result.existingId ?? "");
-        stored = await digitalOrdersApi.getDigitalOrder(read.nrorecetario).catch(() => null);
+        const existing = await digitalOrdersApi.getDigitalOrder(read.nrorecetario).catch(() => null);
+        stored = { id: result.existingId ?? "", order: existing };
       }
-      setExistingOrder(stored);
-      const built = buildDigitalOrderItems(read, studies);
-      setPrescription(read);
-      setItems(built.items);
-      setCbCodes(cbCodesOf(built.items));
-      setMappedStudies(mappedStudiesOf(built.items, studies));
-      setSummary(built.summary);
-      setAutoMatched(new Set(built.autoMatched));
-      setStep(1);
+      dispatch({
+        type: "prescriptionRead",
+        prescription: read,
+        built: buildDigitalOrderItems(read, studies),
+        studies,
+        stored,
+        suggestedInsurerId: suggestInsurerFromConvenio(read.convenio, insurers)?.id ?? null,
+        laboratoryRegistration,
+      });
     } catch (error) {
       getError(apiErrorText(error, TEXT_QUERY_FAILED));
-    } finally {
-      setQuerying(false);
+      dispatch({ type: "queryFailed" });
     }
-  }, [fieldText, getError, studies]);
-
-  /** The contingency entry's end: its items and prescription, and on to the authorization. */
-  const loadManualEntry = useCallback((entry: ManualEntry) => {
-    setManualEntry(entry);
-    setItems(entry.items);
-    setCbCodes(Object.fromEntries(entry.items.map((item) => [item.nroitem, item.codigo])));
-    setMappedStudies({});
-    setVerified((old) => ({ ...old, ...entry.verified }));
-    setInsurerIdState(entry.insurerId);
-    setInsurerConfirmed(false);
-    setStep(1);
-  }, []);
-
-  const mapStudy = useCallback(
-    (nroitem: number, studyId: string | null) => {
-      setMappedStudies((old) => ({ ...old, [nroitem]: studyId }));
-      const study: Study | undefined = studies?.find((entry) => entry.id === studyId);
-      if (!study) return;
-      setItems((old) =>
-        old.map((item) => (item.nroitem === nroitem ? assignStudyToItem(item, study) : item)),
-      );
-      setCbCodes((old) => ({ ...old, [nroitem]: String(study.code) }));
-    },
-    [studies],
-  );
-
-  const setItemStatus = useCallback((nroitem: number, status: ItemStatus) => {
-    setItems((old) => old.map((item) => (item.nroitem === nroitem ? { ...item, status } : item)));
-  }, []);
-
-  const setCbCode = useCallback((nroitem: number, code: string) => {
-    setCbCodes((old) => ({ ...old, [nroitem]: code }));
-  }, []);
+  }, [fieldText, getError, studies, insurers, laboratoryRegistration]);
 
   const diagnosisToSend = () =>
     digitalOrderCie10(prescription, typedDiagnosisCode, manualEntry?.manual.cie10).replace(".", "");
 
   const authorizeDigitalOrder = async () => {
-    if (authorizingNow.current) return;
+    if (authorizingNow.current || run || page.step !== 1) return;
     if (!laboratory || (!prescription && !manualEntry)) return;
     // Set from the first press: the routing table may still be loading, and a second press then must
     // not ask the Colegio for a second authorization.
@@ -314,7 +261,7 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     if (coded.some((item) => !String(cbCodes[item.nroitem] ?? "").trim()))
       return getError(TEXT_MISSING_CB_CODE);
     if (!insurerCode) return getError(TEXT_NO_INSURER);
-    if (!insurerConfirmed) return getError(TEXT_INSURER_NOT_CONFIRMED);
+    if (!order?.insurerConfirmed) return getError(TEXT_INSURER_NOT_CONFIRMED);
     if (biochemists.length === 0 && !biochemist) return getError(TEXT_NO_BIOCHEMISTS);
     if (!biochemist) return getError(TEXT_NO_BIOCHEMIST_CHOSEN);
     const routes = await loadRoutingTable();
@@ -334,24 +281,23 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
         })
       : manualRequest(manualEntry as ManualEntry, verified, insurerCode, items, cbCodes, diagnosis);
     if (!request.doctor) return getError(TEXT_NO_DOCTOR);
-    setEligibility(null);
-    setTemporalToken(null);
-    setAuthorization(null);
-    setFinished(false);
-    setAuthorizing(true);
+    runCount.current += 1;
+    const runId = runCount.current;
+    dispatch({ type: "authorizationStarted", runId });
     try {
       await runOrderAuthorization(
         request,
         {
-          onEligibility: setEligibility,
-          onToken: setTemporalToken,
+          onEligibility: (eligibility) => dispatch({ type: "eligibilityArrived", runId, eligibility }),
+          onToken: (token) => dispatch({ type: "temporalTokenArrived", runId, token }),
           onAuthorization: (answer) => {
             console.info("[DIGITAL_ORDER][SICOBIO_AUTH_RESPONSE]", authorizationTrace(answer));
-            setAuthorization(answer);
-            setItems((old) => classifyItemsByAuthorization(old, cbCodes, answer));
+            dispatch({ type: "authorizationArrived", runId, authorization: answer });
           },
           onError: getError,
-          setBusy: setAuthorizing,
+          setBusy: (busy) => {
+            if (!busy) dispatch({ type: "authorizationStopped", runId });
+          },
         },
         laboratory,
         biochemist,
@@ -359,13 +305,11 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     } catch (error) {
       // The engine reports its own failures; anything else must not leave the progress window open.
       getError(error instanceof Error && error.message ? error.message : TEXT_AUTHORIZATION_FAILED);
-      setAuthorizing(false);
+      dispatch({ type: "authorizationStopped", runId });
     }
-    // The progress window closes itself once its run is over; the page moves on now.
-    setStep(2);
+    // The page moves on now; a window with an outcome fills its bar over the next step, then closes.
+    dispatch({ type: "authorizationReturned", runId });
   };
-
-  const skipAuthorization = useCallback(() => setStep(2), []);
 
   /** A stored order found by a duplicate check turns the page into the already-loaded state. */
   const checkDuplicate = async (read: () => Promise<DigitalOrder>, message: string) => {
@@ -382,16 +326,14 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
       throw new StopSave();
     }
     if (found?._id) {
-      setAlreadyLoaded(true);
-      setExistingId(found._id);
-      setExistingOrder(found);
+      dispatch({ type: "duplicateFound", stored: { id: found._id, order: found } });
       getError(message);
       throw new StopSave();
     }
   };
 
   const saveDigitalOrder = async () => {
-    if (savingNow.current) return;
+    if (savingNow.current || page.step !== 2) return;
     if (!prescription && !manualEntry) return;
     if (manualEntry && (!manualEntry.manual.nrorecetario.trim() || !manualEntry.manual.apellido.trim())) {
       return getError(TEXT_MANUAL_INCOMPLETE);
@@ -401,34 +343,62 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     if (items.some((item) => item.status === DigitalOrderItemStatus.PENDING))
       return getError(TEXT_HAS_PENDING);
     savingNow.current = true;
-    setSaving(true);
+    dispatch({ type: "saveStarted" });
     try {
-      let order: DigitalOrder;
+      let built: DigitalOrder;
       if (prescription) {
         const cie10 = digitalOrderCie10(prescription, typedDiagnosisCode, manualEntry?.manual.cie10);
-        order = buildDigitalOrderFromPrescription({ prescription, verified, items, cie10 });
+        built = buildDigitalOrderFromPrescription({ prescription, verified, items, cie10 });
       } else {
-        order = buildDigitalOrderFromManual({
+        built = buildDigitalOrderFromManual({
           manual: (manualEntry as ManualEntry).manual,
           observations: verified.observations,
           items,
         });
       }
-      await checkDuplicate(() => digitalOrdersApi.getDigitalOrder(order.nrorecetario), TEXT_DUPLICATE_NUMBER);
+      await checkDuplicate(() => digitalOrdersApi.getDigitalOrder(built.nrorecetario), TEXT_DUPLICATE_NUMBER);
       await checkDuplicate(
-        () => digitalOrdersApi.getDigitalOrderByToken(order.misrxToken ?? ""),
+        () => digitalOrdersApi.getDigitalOrderByToken(built.misrxToken ?? ""),
         TEXT_DUPLICATE_TOKEN,
       );
-      if (prescription && !order.cie10) return getError(TEXT_NO_CIE10);
-      const saved = await digitalOrdersApi.createDigitalOrder(order);
-      setSavedOrder(saved);
-      setStep(3);
+      if (prescription && !built.cie10) return getError(TEXT_NO_CIE10);
+      const saved = await digitalOrdersApi.createDigitalOrder(built);
+      dispatch({ type: "orderSaved", saved });
       getSuccess(`Orden digital ${saved.nrorecetario} guardada correctamente`);
     } catch (error) {
       if (!(error instanceof StopSave)) getError(apiErrorText(error, TEXT_SAVE_FAILED));
     } finally {
       savingNow.current = false;
-      setSaving(false);
+      dispatch({ type: "saveEnded" });
+    }
+  };
+
+  const savedOrder = page.step === 3 || page.step === 4 ? page.saved : null;
+  const patientSource: WorkOrdersPatientSource = {
+    prescription,
+    verified,
+    chosenInsurerId: insurerId,
+    contingencyPatient: contingency ? manualEntry?.patient : undefined,
+  };
+
+  /** The laboratory's work orders of the saved order, after the patient's record is brought up to date. */
+  const generateWorkOrders = async (confirmSample: boolean) => {
+    if (page.step !== 3 || !page.saved._id || generatingNow.current) return;
+    generatingNow.current = true;
+    dispatch({ type: "generationStarted" });
+    try {
+      const patientId = await prepareWorkOrderPatient(patientSource, insurers);
+      const generated = await workOrdersApi.generateSuborders(page.saved._id, {
+        confirmSample,
+        ...(patientId ? { patientId } : {}),
+      });
+      dispatch({ type: "workOrdersGenerated", result: generated });
+      getSuccess(TEXT_GENERATED);
+    } catch (failure) {
+      getError(apiErrorText(failure, TEXT_GENERATION_FAILED));
+    } finally {
+      generatingNow.current = false;
+      dispatch({ type: "generationEnded" });
     }
   };
 
@@ -437,23 +407,22 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     studies,
     insurers,
     diagnoses,
-    step,
-    setStep,
+    step: page.step,
     fieldText,
     setFieldText,
     prescription,
     querying,
-    alreadyLoaded,
-    existingId,
-    existingOrder,
+    alreadyLoaded: Boolean(order?.stored),
+    existingId: order?.stored?.id ?? "",
+    existingOrder: order?.stored?.order ?? null,
     items,
     cbCodes,
-    mappedStudies,
-    autoMatched,
-    summary,
+    mappedStudies: order?.mappedStudies ?? noStudies,
+    autoMatched: order?.autoMatched ?? noMarks,
+    summary: order?.summary ?? null,
     insurerId,
     setInsurerId,
-    insurerConfirmed,
+    insurerConfirmed: order?.insurerConfirmed ?? false,
     setInsurerConfirmed,
     chosenInsurer,
     insurerCode,
@@ -462,22 +431,26 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     setBiochemist,
     biochemists,
     verified,
-    setVerified,
-    showAdditional,
-    setShowAdditional,
+    editVerified,
+    chooseDiagnosis,
+    showAdditional: order?.showAdditional ?? false,
+    toggleAdditional,
     matchedDiagnosis,
     diagnosisDescription,
-    eligibility,
-    temporalToken,
     authorization,
-    authorizing,
-    setAuthorizing,
-    finished,
-    setFinished,
-    forcedCorrection,
-    setForcedCorrection,
-    saving,
+    /** The current authorization run, until its progress window has closed. */
+    run,
+    authorizing: run !== null,
+    setProgressFinished,
+    closeProgressWindow,
+    forcedCorrection: order?.forcedCorrection ?? false,
+    toggleForcedCorrection,
+    saving: page.step === 2 && page.saving,
     savedOrder,
+    generating: page.step === 3 && page.generating,
+    workOrders: page.step === 4 ? page.workOrders : null,
+    patientSource,
+    generateWorkOrders,
     contingency,
     changeContingency,
     manualEntry,
@@ -489,8 +462,19 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     setCbCode,
     authorizeDigitalOrder,
     skipAuthorization,
+    backToAuthorize,
     saveDigitalOrder,
   };
+}
+
+const noItems: DigitalOrderItem[] = [];
+const noCodes: ByItem<string> = {};
+const noStudies: ByItem<string | null> = {};
+const noMarks: ReadonlySet<number> = new Set();
+
+function registrationOf(laboratory: Laboratory | null | undefined): string | null {
+  const registration = laboratory?.authorisingBiochemist?.professionalRegistration;
+  return registration === undefined || registration === null ? null : String(registration);
 }
 
 export type DigitalOrderWizard = ReturnType<typeof useDigitalOrderWizard>;

@@ -7,27 +7,20 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { useRef, useState } from "react";
 import type { DigitalOrder, DigitalOrderItem, WorkOrdersResult } from "../../../../../shared/digitalOrders";
-import { apiErrorText } from "../../../../api/apiReply";
-import { useNotifier } from "../../../../components/notifier/NotifierProvider";
-import { useInsurance } from "../../../insurances/InsuranceProvider";
-import { misrxLinkOf, prepareWorkOrderPatient } from "./generation";
+import { misrxLinkOf } from "./generation";
 import { MisrxButtons, OrderPrintButtons } from "./OrderPrintButtons";
-import { workOrdersApi } from "./workOrdersApi";
-import type { WorkOrdersPatientSource } from "./workOrdersModel";
-
-export const TEXT_GENERATED = "Subórdenes generadas correctamente";
-export const TEXT_GENERATION_FAILED = "Error al generar subórdenes";
 
 export interface WorkOrdersStepProps {
   /** The saved digital order (with its `_id`). */
   digitalOrder: DigitalOrder;
-  patientSource: WorkOrdersPatientSource;
+  generating: boolean;
+  /** The work orders once they were made. */
+  result: WorkOrdersResult | null;
+  /** "Confirmar toma de muestra" (true) or "Guardar sin muestra (diferir)" (false). */
+  onGenerate(confirmSample: boolean): void;
   /** "Nueva consulta": the page's reset. */
   onReset(): void;
-  /** The work orders were made: the page moves to its last step. */
-  onGenerated?(result: WorkOrdersResult): void;
 }
 
 function PracticeLines({ items }: { items: DigitalOrderItem[] }) {
@@ -42,35 +35,13 @@ function PracticeLines({ items }: { items: DigitalOrderItem[] }) {
   );
 }
 
-export function WorkOrdersStep({ digitalOrder, patientSource, onReset, onGenerated }: WorkOrdersStepProps) {
-  const { getSuccess, getError } = useNotifier();
-  const { insurance } = useInsurance();
-  const [generating, setGenerating] = useState(false);
-  const [result, setResult] = useState<WorkOrdersResult | null>(null);
-  // Set on the first press, so that a second press cannot look the patient up and create it again.
-  const generatingNow = useRef(false);
-
-  const generate = async (confirmSample: boolean) => {
-    if (!digitalOrder._id || generatingNow.current) return;
-    generatingNow.current = true;
-    setGenerating(true);
-    try {
-      const patientId = await prepareWorkOrderPatient(patientSource, insurance ?? []);
-      const generated = await workOrdersApi.generateSuborders(digitalOrder._id, {
-        confirmSample,
-        ...(patientId ? { patientId } : {}),
-      });
-      setResult(generated);
-      onGenerated?.(generated);
-      getSuccess(TEXT_GENERATED);
-    } catch (failure) {
-      getError(apiErrorText(failure, TEXT_GENERATION_FAILED));
-    } finally {
-      generatingNow.current = false;
-      setGenerating(false);
-    }
-  };
-
+export function WorkOrdersStep({
+  digitalOrder,
+  generating,
+  result,
+  onGenerate,
+  onReset,
+}: WorkOrdersStepProps) {
   if (result) {
     const identifier = result.osOrder?.orderIdentifier || result.particularOrder?.orderIdentifier || "";
     const link = misrxLinkOf({ generated: result, stored: digitalOrder });
@@ -129,10 +100,10 @@ export function WorkOrdersStep({ digitalOrder, patientSource, onReset, onGenerat
           <Button onClick={onReset} disabled={generating}>
             Nueva consulta
           </Button>
-          <Button variant="outlined" disabled={generating} onClick={() => void generate(false)}>
+          <Button variant="outlined" disabled={generating} onClick={() => onGenerate(false)}>
             {generating ? spinner : "Guardar sin muestra (diferir)"}
           </Button>
-          <Button variant="contained" disabled={generating} onClick={() => void generate(true)}>
+          <Button variant="contained" disabled={generating} onClick={() => onGenerate(true)}>
             {generating ? spinner : "Confirmar toma de muestra"}
           </Button>
         </Stack>

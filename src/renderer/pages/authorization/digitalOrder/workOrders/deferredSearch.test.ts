@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../../api/apiReply";
 import { digitalOrdersApi } from "../../../orders/digitalOrdersApi";
-import { findDigitalOrderBySearch } from "./DeferredOrderPanel";
+import { findDigitalOrderBySearch } from "./useDeferredOrder";
 
 const TOKEN = "9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
 const order = { _id: "d1", nrorecetario: "100200303", items: [], orderStatus: "DIFERIDA" } as never;
