@@ -87,40 +87,52 @@ export function failureCode(failure: unknown): string | undefined {
   return failure instanceof ApiError ? failure.code : undefined;
 }
 
-/** The body's own `message`. */
-export function bodyMessage(body: unknown): string | undefined {
-  return isPlainObject(body) ? nonEmptyText(body.message) : undefined;
+/**
+ * Whether a body is the HTTP framework's own answer to a request it could not take (headers too large,
+ * a broken request line): `{ statusCode, error: "<English reason>", message: "<English>" }`. The backend
+ * never answers so; its words are in its envelope.
+ */
+function isFrameworkReply(body: Record<string, unknown>): boolean {
+  return typeof body.statusCode === "number" && typeof body.error === "string";
 }
 
-/** The `message` inside the body's `error`. */
-export function bodyErrorMessage(body: unknown): string | undefined {
-  const nested = isPlainObject(body) ? body.error : undefined;
-  return isPlainObject(nested) ? nonEmptyText(nested.message) : undefined;
+/**
+ * The backend's own words in a reply body: the envelope's `message`, else the `message` of its `error`.
+ * Nothing for a body that is no envelope of the backend (the framework's English answer to a request
+ * it could not read shows the transport text instead).
+ */
+export function serverWords(body: unknown): string | undefined {
+  if (!isPlainObject(body) || isFrameworkReply(body)) return undefined;
+  const nested = isPlainObject(body.error) ? nonEmptyText(body.error.message) : undefined;
+  return nonEmptyText(body.message) ?? nested;
 }
 
-/** The envelope's wording of a refusal: its `message`, else the `message` of its `error`. */
-export function envelopeText(body: unknown): string | undefined {
-  return bodyMessage(body) ?? bodyErrorMessage(body);
+/** The backend's own words of a failure: those of the reply it came with. */
+export function serverText(failure: unknown): string | undefined {
+  return serverWords(failureBody(failure));
 }
 
-/** The failure's own message (the HTTP client's, already worded by the factory's rewrites). */
+/** The failure's own message (an `ApiError`'s text, or the HTTP client's as the rewrites left it). */
 export function ownText(failure: unknown): string | undefined {
   return nonEmptyText(failure instanceof Error ? failure.message : undefined);
 }
 
-/** The no-connection or time-out text of a request that got no reply; nothing for any other failure. */
+/**
+ * The Spanish text of a request that failed on its way (no reply, a failing status, 403, 413), as the
+ * rewrites of the client factory word it; nothing for anything else, so that a library's own English
+ * never reaches the user.
+ */
 export function transportText(failure: unknown): string | undefined {
-  if (failedReply(failure)) return undefined;
-  const text = ownText(failure);
-  return text === NO_CONNECTION_TEXT || text === TIMEOUT_TEXT ? text : undefined;
+  if (!axios.isAxiosError(failure) || axios.isCancel(failure)) return undefined;
+  return nonEmptyText(failure.message);
 }
 
 /**
- * The text to show for a failed request: the server's `message`, else the `message` of its
- * `error`, else the error's own message (already worded by the rewrites), else the fallback.
+ * The one rule for the text of a failure: the backend's own words, else the failure's own message (an
+ * `ApiError` is already worded by its operation; a transport failure by the rewrites), else the fallback.
  */
 export function apiErrorText(failure: unknown, fallback: string): string {
-  return envelopeText(failureBody(failure)) ?? ownText(failure) ?? fallback;
+  return serverText(failure) ?? ownText(failure) ?? fallback;
 }
 
 /**
@@ -267,16 +279,6 @@ export function currentServerUrl(): string {
 }
 
 const ABSOLUTE_URL = /^https?:\/\//i;
-// Without a reply, these system codes mean the request never reached the server (node's adapter;
-// the browser's reports all of them as ERR_NETWORK).
-const UNREACHED_CODES = new Set([
-  "ERR_NETWORK",
-  "ECONNREFUSED",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "EHOSTUNREACH",
-  "ENETUNREACH",
-]);
 const TIMEOUT_CODES = new Set(["ECONNABORTED", "ETIMEDOUT"]);
 
 /**
@@ -334,8 +336,8 @@ export function rewriteForbiddenError(error: unknown): void {
  */
 export function rewriteTransportError(error: unknown): void {
   try {
-    const err = error as AxiosError;
-    if (!err || typeof err !== "object") return;
+    if (!axios.isAxiosError(error)) return;
+    const err: AxiosError = error;
     const response = err.response;
     if (response) {
       if (response.status === 413) {
@@ -350,9 +352,8 @@ export function rewriteTransportError(error: unknown): void {
       return;
     }
     if (axios.isCancel(err)) return;
-    const code = err.code ?? "";
-    if (UNREACHED_CODES.has(code)) err.message = NO_CONNECTION_TEXT;
-    else if (TIMEOUT_CODES.has(code)) err.message = TIMEOUT_TEXT;
+    // Any other request that got no reply (a refused address, a broken URL) never reached the server.
+    err.message = TIMEOUT_CODES.has(err.code ?? "") ? TIMEOUT_TEXT : NO_CONNECTION_TEXT;
   } catch {
     // A rewrite must never hide the original failure.
   }

@@ -1,0 +1,175 @@
+// The one way to write a client: a resource's connection and its operations, each declared by its
+// method, path, the status it expects and its Spanish failure text. `send` answers the operation's payload
+// or throws one `ApiError` worded by the operation; how a failure's words are read is in `apiReply`.
+import type { AxiosInstance, AxiosResponse } from "axios";
+import {
+  ApiError,
+  failedReply,
+  failureCode,
+  failureStatus,
+  isPlainObject,
+  serverText,
+  serverWords,
+  transportText,
+} from "./apiReply";
+import { type ApiClientOptions, createApiClient } from "./createApiClient";
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+/** What an operation knows of one of its failures when it words it. */
+export interface FailedCall {
+  /** The request failed: no reply, or a status outside the 200 range. Otherwise the reply was one the operation does not take. */
+  requestFailed: boolean;
+  status?: number;
+  code?: string;
+  /** The backend's own words: its envelope's `message`, else the `message` of its `error`. */
+  serverText?: string;
+  /** The Spanish text of the transport failure (no connection, time-out, 403, 413, the status). */
+  transportText?: string;
+}
+
+/**
+ * Which words of a failure go before the operation's own text:
+ * - "server": the backend's, else the transport's;
+ * - "own": a failed request's transport text, and a refusal's own words (the backend's);
+ * - "transport": the transport text of a failed request only; a reply the operation does not take shows
+ *   the operation's text.
+ */
+export type FailureReading = "server" | "own" | "transport";
+
+export interface ApiOperation<T> {
+  method: HttpMethod;
+  /** Under the resource ("/", "/123A/cancel"); outside identifiers go in through `pathSegment`. */
+  path: string;
+  body?: unknown;
+  params?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  timeout?: number;
+  /** The reply is a file, not an envelope: only its status is tested and `read` gets the bytes. */
+  responseType?: "arraybuffer";
+  /**
+   * The status the reply must have, with `success: true`. Without one, any reply of the 200 range that
+   * is not a refusal (`success: false`); "any" takes every reply of the 200 range as it comes.
+   */
+  status?: number | "any";
+  /** The operation's Spanish text of a failure; or, for the few operations that word it whole, how. */
+  failure: string | ((failure: FailedCall) => string);
+  /** Put before the detail ("Error al buscar órdenes: "). */
+  context?: string;
+  /** Which words of the failure come first (the backend's by default). */
+  reads?: FailureReading;
+  /** Whether the payload is one the operation can use; a reply without one fails with the operation's text. */
+  accept?: (payload: unknown) => boolean;
+  /** The answer, from the payload (the bytes for a file); the payload itself by default. */
+  read?: (payload: unknown, reply: AxiosResponse) => T;
+}
+
+export interface ApiResource {
+  /** Sends one operation: its payload, or an `ApiError` with the operation's text, status and code. */
+  send<T = unknown>(operation: ApiOperation<T>): Promise<T>;
+  /** The connection, for a test that shortens its time-out. */
+  readonly connection: AxiosInstance;
+}
+
+function failureWording(operation: ApiOperation<unknown>, failure: FailedCall): string {
+  if (typeof operation.failure === "function") return operation.failure(failure);
+  const reads = operation.reads ?? "server";
+  const detail = failure.requestFailed
+    ? reads === "server"
+      ? (failure.serverText ?? failure.transportText)
+      : failure.transportText
+    : reads === "transport"
+      ? undefined
+      : failure.serverText;
+  return `${operation.context ?? ""}${detail ?? operation.failure}`;
+}
+
+function failedRequest(operation: ApiOperation<unknown>, failure: unknown): ApiError {
+  const text = failureWording(operation, {
+    requestFailed: true,
+    status: failureStatus(failure),
+    code: failureCode(failure),
+    serverText: serverText(failure),
+    transportText: transportText(failure),
+  });
+  return new ApiError(text, {
+    status: failureStatus(failure),
+    code: failureCode(failure),
+    response: failedReply(failure),
+    cause: failure,
+  });
+}
+
+function unexpectedReply(operation: ApiOperation<unknown>, reply: AxiosResponse, cause?: unknown): ApiError {
+  const body = operation.responseType ? undefined : reply.data;
+  const code = isPlainObject(body) && typeof body.code === "string" ? body.code : undefined;
+  const text = failureWording(operation, {
+    requestFailed: false,
+    status: reply.status,
+    code,
+    serverText: isPlainObject(body) && body.success === false ? serverWords(body) : undefined,
+  });
+  return new ApiError(text, {
+    status: reply.status,
+    code,
+    response: { status: reply.status, data: reply.data },
+    ...(cause === undefined ? {} : { cause }),
+  });
+}
+
+/** Whether the reply is one the operation takes, before its payload is looked at. */
+function isExpected(operation: ApiOperation<unknown>, reply: AxiosResponse): boolean {
+  const { status } = operation;
+  if (status === "any") return true;
+  if (operation.responseType) return status === undefined || reply.status === status;
+  const body = reply.data;
+  if (status === undefined) return !(isPlainObject(body) && body.success === false);
+  return reply.status === status && isPlainObject(body) && body.success === true;
+}
+
+async function sendOperation<T>(connection: AxiosInstance, operation: ApiOperation<T>): Promise<T> {
+  let reply: AxiosResponse;
+  try {
+    reply = await connection.request({
+      method: operation.method,
+      url: operation.path,
+      data: operation.body,
+      params: operation.params,
+      headers: operation.headers,
+      timeout: operation.timeout,
+      responseType: operation.responseType,
+    });
+  } catch (failure) {
+    throw failedRequest(operation, failure);
+  }
+  if (!isExpected(operation, reply)) throw unexpectedReply(operation, reply);
+  const payload = operation.responseType
+    ? reply.data
+    : isPlainObject(reply.data)
+      ? reply.data.payload
+      : undefined;
+  if (operation.accept && !operation.accept(payload)) throw unexpectedReply(operation, reply);
+  if (!operation.read) return payload as T;
+  try {
+    return operation.read(payload, reply);
+  } catch (failure) {
+    // A payload the operation cannot read is a reply it does not take; an error of its own stays as it is.
+    if (failure instanceof ApiError) throw failure;
+    throw unexpectedReply(operation, reply, failure);
+  }
+}
+
+/**
+ * The client of one backend resource ("/doctors"), whose base URL is read on every request; or, with
+ * `baseURL`, of a fixed address.
+ */
+export function apiResource(resource: string | ApiClientOptions): ApiResource {
+  const connection = createApiClient(
+    typeof resource === "string" ? { resource, withCredentials: true } : { withCredentials: true, ...resource },
+  );
+  return {
+    connection,
+    send: (operation) => sendOperation(connection, operation),
+  };
+}
+
