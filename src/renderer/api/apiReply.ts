@@ -135,6 +135,24 @@ export function apiErrorText(failure: unknown, fallback: string): string {
   return serverText(failure) ?? ownText(failure) ?? fallback;
 }
 
+// ---- Readers still used by clients not yet written in the operation form ----
+
+/** The body's own `message`. */
+export function bodyMessage(body: unknown): string | undefined {
+  return isPlainObject(body) ? nonEmptyText(body.message) : undefined;
+}
+
+/** The `message` inside the body's `error`. */
+export function bodyErrorMessage(body: unknown): string | undefined {
+  const nested = isPlainObject(body) ? body.error : undefined;
+  return isPlainObject(nested) ? nonEmptyText(nested.message) : undefined;
+}
+
+/** The envelope's wording of a refusal. */
+export function envelopeText(body: unknown): string | undefined {
+  return serverWords(body);
+}
+
 /**
  * A rejected body that answers a list of validation items: each item's path, ": " and its message
  * (the message alone without a path), joined by ", "; undefined when the body is no such list.
@@ -164,6 +182,11 @@ export function toApiError(failure: unknown, message?: string): ApiError {
     response,
     cause: failure,
   });
+}
+
+/** Whether a failure is a request the page called off. */
+export function isCancelledRequest(failure: unknown): boolean {
+  return axios.isCancel(failure);
 }
 
 /** A reply that came in the 200 range but without what its operation expects, as the one error type. */

@@ -59,7 +59,12 @@ describe("what an operation sends and answers", () => {
   });
 
   it.each<[string, Partial<ApiOperation<unknown>>, { status: number; body: unknown }, unknown]>([
-    ["the expected status with success", { status: 201 }, { status: 201, body: { success: true, payload: 1 } }, 1],
+    [
+      "the expected status with success",
+      { status: 201 },
+      { status: 201, body: { success: true, payload: 1 } },
+      1,
+    ],
     ["any 200-range reply that is no refusal", {}, { status: 202, body: { payload: 1 } }, 1],
     [
       "a refusal, when every reply is taken",
@@ -80,9 +85,14 @@ describe("what an operation sends and answers", () => {
 
   it("answers a file's bytes, testing only its status", async () => {
     next = { status: 200, body: undefined, raw: { type: "application/pdf", text: "%PDF" } };
-    const bytes = await things.send(
-      op({ status: 200, responseType: "arraybuffer", read: (data) => new Uint8Array(data as ArrayBuffer) }),
-    );
+    const bytes = await things.send({
+      method: "GET",
+      path: "/x.pdf",
+      failure: "No se pudo.",
+      status: 200,
+      responseType: "arraybuffer",
+      read: (data) => new Uint8Array(data as ArrayBuffer),
+    });
     expect(new TextDecoder().decode(bytes)).toBe("%PDF");
   });
 

@@ -165,11 +165,12 @@ async function sendOperation<T>(connection: AxiosInstance, operation: ApiOperati
  */
 export function apiResource(resource: string | ApiClientOptions): ApiResource {
   const connection = createApiClient(
-    typeof resource === "string" ? { resource, withCredentials: true } : { withCredentials: true, ...resource },
+    typeof resource === "string"
+      ? { resource, withCredentials: true }
+      : { withCredentials: true, ...resource },
   );
   return {
     connection,
     send: (operation) => sendOperation(connection, operation),
   };
 }
-

@@ -1,24 +1,22 @@
 // Usage telemetry: screens opened, a few chosen actions, sessions and failed requests, posted to the
 // backend's /usage. It must never disturb the user, so every failure of its own is swallowed, and
 // nothing that could carry patient data leaves unreduced.
-import axios, { type AxiosError } from "axios";
+import type { AxiosError } from "axios";
 import type { UsageEvent, UsageEventType } from "../../shared/records";
-import { requestUrl } from "../api/apiReply";
-import { createApiClient, setHttpErrorListener } from "../api/createApiClient";
+import { isCancelledRequest, requestUrl } from "../api/apiReply";
+import { setHttpErrorListener } from "../api/createApiClient";
 import { hasHostBridge, invokeHost } from "../host/hostBridge";
+import { usageApi } from "./usageApi";
 
 export interface TrackOptions {
   screen?: string;
   props?: Record<string, unknown>;
 }
 
-const REPORT_TIMEOUT_MS = 3000;
 // A re-render that reports the same route again within this window is not a new visit.
 const SAME_SCREEN_WINDOW_MS = 2000;
 const SCREEN_NAME_MAX = 64;
 const TEXT_MAX = 200;
-
-const client = createApiClient({ resource: "/usage", withCredentials: true, timeout: REPORT_TIMEOUT_MS });
 
 let appVersion = "";
 let currentScreen: string | undefined;
@@ -45,7 +43,7 @@ async function track(type: UsageEventType, name: string, options: TrackOptions =
     if (screen !== undefined) event.screen = screen;
     if (options.props !== undefined) event.props = options.props;
     if (appVersion) event.appVersion = appVersion;
-    await client.post("", event);
+    await usageApi.report(event);
   } catch {
     // Telemetry failures are nobody's business.
   }
@@ -172,7 +170,7 @@ function redactText(text: string | null | undefined): string {
 }
 
 function reportFailedRequest(error: AxiosError): void {
-  if (axios.isCancel(error)) return;
+  if (isCancelledRequest(error)) return;
   const status = error?.response?.status;
   const path = normalizeApiPath(failedRequestPath(error?.config));
   // The telemetry never reports itself, or a failing /usage would feed itself forever.

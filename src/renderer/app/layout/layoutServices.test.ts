@@ -70,12 +70,12 @@ describe("fetchServerVersion", () => {
 });
 
 describe("syncApi.runManualSync", () => {
-  it("posts /sync/manual with the token and answers the reply body", async () => {
+  it("posts /sync/manual with the token and answers the payload", async () => {
     setAuthToken("tok-1");
     replies["/api/v1/sync/manual"] = (res) =>
       sendJson(res, 200, { success: true, payload: { started: true } });
     const { syncApi } = loadWithServer(server.url);
-    await expect(syncApi.runManualSync()).resolves.toEqual({ success: true, payload: { started: true } });
+    await expect(syncApi.runManualSync()).resolves.toEqual({ started: true });
     expect(server.requests[0]).toMatchObject({ method: "POST", path: "/api/v1/sync/manual" });
     expect(server.requests[0].headers.authorization).toBe("Bearer tok-1");
   });

@@ -1,17 +1,16 @@
-import { type ApiEnvelope, callApi } from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { apiResource } from "../../api/apiResource";
 
-const MANUAL_SYNC_FAILED = "No se pudo ejecutar la sincronizacion manual";
-
-export const syncClient = createApiClient({ resource: "/sync", withCredentials: true });
+const sync = apiResource("/sync");
 
 /** Client of the backend's /sync: a cloud sync asked for by hand. */
 export const syncApi = {
-  async runManualSync(): Promise<ApiEnvelope> {
-    const response = await callApi<ApiEnvelope>(() => syncClient.post("/manual"), {
+  runManualSync(): Promise<unknown> {
+    return sync.send({
+      method: "POST",
+      path: "/manual",
       status: 200,
-      refused: () => MANUAL_SYNC_FAILED,
+      reads: "transport",
+      failure: "No se pudo ejecutar la sincronizacion manual",
     });
-    return response.data;
   },
 };

@@ -89,7 +89,7 @@ describe("the catalogue", () => {
 
 describe("insurers and routing", () => {
   it("reads the insurers, the suspended ones and the blocked ones", async () => {
-    const list = (await insurances.insurancesApi.getInsuranceCodesNames()).payload;
+    const list = await insurances.insurancesApi.getInsuranceCodesNames();
     expect(list.find((item) => item.code === 999)).toMatchObject({ abbreviation: "PARTICULAR" });
     const suspended = (await suspensions.insuranceSuspensionsApi.getInsuranceSuspensions()).payload;
     expect(suspended.map((item) => item.insuranceCode)).toEqual([40]);

@@ -103,10 +103,9 @@ describe("CreateDiagnosisDialog", () => {
     });
     // The list read again does not have it yet (a slow replica, say): the refusal must stand.
     const stale = await api.diagnosisApi.getDiagnoses();
-    vi.spyOn(api.diagnosisApi, "getDiagnoses").mockResolvedValue({
-      ...stale,
-      payload: stale.payload.filter((diagnosis) => diagnosis.code !== "L20.9"),
-    });
+    vi.spyOn(api.diagnosisApi, "getDiagnoses").mockResolvedValue(
+      stale.filter((diagnosis) => diagnosis.code !== "L20.9"),
+    );
     await submit("L20.9", "Dermatitis atópica");
     expect(await screen.findByText("Ya existe un diagnóstico con el código L20.9")).toBeInTheDocument();
     expect(onDiagnosisSelected).not.toHaveBeenCalled();

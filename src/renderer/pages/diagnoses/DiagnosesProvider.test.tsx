@@ -4,9 +4,8 @@ import type { Diagnosis } from "../../../shared/diagnoses";
 import { DIAGNOSES_REFRESH_MS, DiagnosesProvider, useDiagnoses } from "./DiagnosesProvider";
 import { diagnosisApi } from "./diagnosisApi";
 
-function reply(codes: string[]) {
-  const payload: Diagnosis[] = codes.map((code, index) => ({ id: `id-${index}`, code, name: `Dx ${code}` }));
-  return { success: true, payload };
+function reply(codes: string[]): Diagnosis[] {
+  return codes.map((code, index) => ({ id: `id-${index}`, code, name: `Dx ${code}` }));
 }
 
 let refresh: () => Promise<unknown>;

@@ -27,8 +27,7 @@ export function toDiagnosisEntries(records: readonly Diagnosis[]): DiagnosisEntr
 }
 
 async function loadDiagnoses(): Promise<DiagnosisEntry[]> {
-  const reply = await diagnosisApi.getDiagnoses();
-  return toDiagnosisEntries(reply.payload ?? []);
+  return toDiagnosisEntries(await diagnosisApi.getDiagnoses());
 }
 
 export function DiagnosesProvider({ children }: { children: ReactNode }) {

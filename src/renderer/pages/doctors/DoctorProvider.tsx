@@ -38,8 +38,7 @@ export function toDoctorEntries(records: readonly Partial<Doctor>[]): DoctorEntr
 }
 
 async function loadDoctors(): Promise<DoctorEntry[]> {
-  const reply = await doctorsApi.getDoctors();
-  return toDoctorEntries(reply.payload);
+  return toDoctorEntries(await doctorsApi.getDoctors());
 }
 
 export function DoctorProvider({ children }: { children: ReactNode }) {

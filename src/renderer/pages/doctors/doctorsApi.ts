@@ -1,64 +1,59 @@
 // Client of /doctors: the list, the lookup by registration and the registration of a new doctor.
 import type { Doctor, NewDoctor } from "../../../shared/doctors";
-import {
-  type ApiEnvelope,
-  apiErrorText,
-  bodyErrorMessage,
-  callApi,
-  failureBody,
-  failureStatus,
-  isEnvelopeSuccess,
-  replyError,
-  toApiError,
-} from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { failureStatus, isPlainObject } from "../../api/apiReply";
+import { apiResource } from "../../api/apiResource";
 
-export const doctorsClient = createApiClient({ resource: "/doctors", withCredentials: true });
+const doctors = apiResource("/doctors");
 
 const LOOKUP_CONTEXT = "Error al buscar el médico por matrícula: ";
 const CREATE_FAILED = "Error al crear el médico";
 
 export const doctorsApi = {
-  /** The reply of the list; its `payload` is always a list (a missing one reads as empty). */
-  async getDoctors(): Promise<ApiEnvelope<Doctor[]>> {
-    const response = await callApi<ApiEnvelope<unknown>>(() => doctorsClient.get("/"), {
+  /** The list; a reply without one reads as empty. */
+  getDoctors(): Promise<Doctor[]> {
+    return doctors.send({
+      method: "GET",
+      path: "/",
       status: 200,
-      failed: (error) => apiErrorText(error, ""),
-      refused: () => "",
+      failure: "",
+      read: (payload) => (Array.isArray(payload) ? (payload as Doctor[]) : []),
     });
-    const reply = response.data;
-    return { ...reply, payload: Array.isArray(reply.payload) ? (reply.payload as Doctor[]) : [] };
   },
 
   /** The doctor with that registration, or nothing when the backend has none. */
   async getDoctorByRegistration(registration: number): Promise<Doctor | undefined> {
     try {
-      const response = await doctorsClient.get(`/${encodeURIComponent(String(registration))}`);
-      if (!isEnvelopeSuccess(response, 200)) return undefined;
-      return (response.data as ApiEnvelope<Doctor>).payload;
+      return await doctors.send({
+        method: "GET",
+        path: `/${encodeURIComponent(String(registration))}`,
+        status: "any",
+        context: LOOKUP_CONTEXT,
+        failure: "",
+        read: (payload, reply) =>
+          reply.status === 200 && isPlainObject(reply.data) && reply.data.success === true
+            ? (payload as Doctor)
+            : undefined,
+      });
     } catch (error) {
       if (failureStatus(error) === 404) return undefined;
-      throw toApiError(error, `${LOOKUP_CONTEXT}${apiErrorText(error, "")}`);
+      throw error;
     }
   },
 
   /** Registers a doctor; answers the new record (with `_id`). A duplicate registration fails with 409. */
-  async createDoctor(doctor: NewDoctor): Promise<Doctor> {
-    const response = await callApi<ApiEnvelope<Doctor>>(
-      () =>
-        doctorsClient.post("/", {
-          professionalRegistration: doctor.professionalRegistration,
-          name: doctor.name.trim(),
-          lastName: doctor.lastName.trim(),
-          role: "DOCTOR",
-        }),
-      {
-        status: 201,
-        failed: (error) => bodyErrorMessage(failureBody(error)) ?? apiErrorText(error, CREATE_FAILED),
-        refused: () => CREATE_FAILED,
+  createDoctor(doctor: NewDoctor): Promise<Doctor> {
+    return doctors.send({
+      method: "POST",
+      path: "/",
+      body: {
+        professionalRegistration: doctor.professionalRegistration,
+        name: doctor.name.trim(),
+        lastName: doctor.lastName.trim(),
+        role: "DOCTOR",
       },
-    );
-    if (!response.data.payload) throw replyError(response, CREATE_FAILED);
-    return response.data.payload;
+      status: 201,
+      failure: CREATE_FAILED,
+      accept: Boolean,
+    });
   },
 };

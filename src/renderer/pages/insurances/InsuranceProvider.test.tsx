@@ -19,20 +19,17 @@ function serve(options: { insurersFail?: boolean; suspensionsFail?: boolean } = 
   if (options.insurersFail)
     insurers.mockRejectedValue(new Error("Error al obtener los datos de la obra social: caído"));
   else
-    insurers.mockResolvedValue({
-      success: true,
-      payload: [
-        {
-          _id: "id-osde",
-          code: 24,
-          abbreviation: "OSDE",
-          name: "Organización de Servicios Directos Empresarios",
-          billingGroup: "PREPAGAS",
-        },
-        { id: "id-part", code: 999, abbreviation: "PARTICULAR", name: "Particular", billingGroup: "" },
-        { id: "id-insssep", code: 1, abbreviation: "INSSSEP", name: "Instituto", billingGroup: null },
-      ],
-    });
+    insurers.mockResolvedValue([
+      {
+        _id: "id-osde",
+        code: 24,
+        abbreviation: "OSDE",
+        name: "Organización de Servicios Directos Empresarios",
+        billingGroup: "PREPAGAS",
+      },
+      { id: "id-part", code: 999, abbreviation: "PARTICULAR", name: "Particular", billingGroup: "" },
+      { id: "id-insssep", code: 1, abbreviation: "INSSSEP", name: "Instituto", billingGroup: null },
+    ]);
   const suspended = vi.spyOn(insuranceSuspensionsApi, "getInsuranceSuspensions");
   if (options.suspensionsFail) suspended.mockRejectedValue(new Error("No tenés permisos"));
   else

@@ -56,8 +56,7 @@ function isFiniteNumber(value: unknown): value is number {
 }
 
 async function loadInsurers(): Promise<InsuranceEntry[]> {
-  const reply = await insurancesApi.getInsuranceCodesNames();
-  return toInsuranceEntries(Array.isArray(reply.payload) ? reply.payload : []);
+  return toInsuranceEntries(await insurancesApi.getInsuranceCodesNames());
 }
 
 export function InsuranceProvider({ children }: { children: ReactNode }) {

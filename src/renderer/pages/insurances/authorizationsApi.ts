@@ -1,15 +1,17 @@
 // Client of /authorizations. A failure keeps the reply's status: the routing-table loader tells a 404
 // (no table kept on the server) from the rest.
-import { type ApiEnvelope, callApi } from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { apiResource } from "../../api/apiResource";
 
-export const authorizationsClient = createApiClient({ resource: "/authorizations", withCredentials: true });
+const authorizations = apiResource("/authorizations");
 
 export const authorizationsApi = {
-  async getRoutingTable(): Promise<ApiEnvelope<unknown>> {
-    const response = await callApi<ApiEnvelope<unknown>>(() => authorizationsClient.get("/routing-table"), {
+  /** The routing table as the server keeps it; the loader checks its shape. */
+  getRoutingTable(): Promise<unknown> {
+    return authorizations.send({
+      method: "GET",
+      path: "/routing-table",
       status: "any",
+      failure: "No se pudo leer la tabla de rutas de autorización.",
     });
-    return response.data;
   },
 };

@@ -1,33 +1,37 @@
 // Client of /insurances. The billing groups page sends its changes of `billingGroup` through it too.
 import type { Insurance } from "../../../shared/insurances";
-import { type ApiEnvelope, callApi } from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { pathSegment } from "../../api/apiReply";
+import { apiResource } from "../../api/apiResource";
 
-export const insurancesClient = createApiClient({ resource: "/insurances", withCredentials: true });
+const insurances = apiResource("/insurances");
 
 const CONTEXT = "Error al obtener los datos de la obra social";
+const BILLING_GROUP_FAILED = "Error al actualizar el grupo de facturación";
 
 export const insurancesApi = {
-  async getInsuranceCodesNames(): Promise<ApiEnvelope<Insurance[]>> {
-    const response = await callApi<ApiEnvelope<Insurance[]>>(() => insurancesClient.get("/all-codes-names"), {
+  getInsuranceCodesNames(): Promise<Insurance[]> {
+    return insurances.send({
+      method: "GET",
+      path: "/all-codes-names",
       status: 200,
-      failed: (error) => `${CONTEXT}: ${error instanceof Error ? error.message : String(error)}`,
-      refused: () => `${CONTEXT}: Error en la obtención de los datos de la obra social`,
+      reads: "transport",
+      context: `${CONTEXT}: `,
+      failure: "Error en la obtención de los datos de la obra social",
+      read: (payload) => (Array.isArray(payload) ? (payload as Insurance[]) : []),
     });
-    return response.data;
   },
 
   /** PATCH /insurances/:id: the insurer's billing group; the backend stores "GENERAL" for an empty one. */
   async updateBillingGroup(insuranceId: string, billingGroup: string): Promise<Insurance> {
-    const context = "Error al actualizar el grupo de facturación";
-    const response = await callApi<ApiEnvelope<Insurance>>(
-      () => insurancesClient.patch(`/${encodeURIComponent(insuranceId)}`, { billingGroup }),
-      {
-        status: 200,
-        failed: (error) => `${context}: ${error instanceof Error ? error.message : String(error)}`,
-        refused: () => context,
-      },
-    );
-    return response.data.payload;
+    return insurances.send({
+      method: "PATCH",
+      path: `/${pathSegment(insuranceId, BILLING_GROUP_FAILED)}`,
+      body: { billingGroup },
+      status: 200,
+      failure: (failure) =>
+        failure.requestFailed
+          ? `${BILLING_GROUP_FAILED}: ${failure.transportText ?? ""}`
+          : BILLING_GROUP_FAILED,
+    });
   },
 };

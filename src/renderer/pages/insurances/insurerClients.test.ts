@@ -31,9 +31,11 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe("getInsuranceCodesNames", () => {
-  it("answers the envelope of GET /insurances/all-codes-names", async () => {
+  it("answers the payload of GET /insurances/all-codes-names", async () => {
     next = { status: 200, body: { success: true, payload: [{ code: 24, abbreviation: "OSDE" }] } };
-    await expect(insurances.insurancesApi.getInsuranceCodesNames()).resolves.toEqual(next.body);
+    await expect(insurances.insurancesApi.getInsuranceCodesNames()).resolves.toEqual([
+      { code: 24, abbreviation: "OSDE" },
+    ]);
     expect(server.requests[0].path).toBe("/api/v1/insurances/all-codes-names");
   });
 

@@ -156,8 +156,7 @@ function isRoutingTable(value: unknown): value is RoutingTable {
 /** One request's outcome, and whether it is worth keeping. */
 async function requestRoutingTable(): Promise<RoutingTableLoad> {
   try {
-    const reply = await authorizationsApi.getRoutingTable();
-    const payload = reply?.payload;
+    const payload = await authorizationsApi.getRoutingTable();
     return isRoutingTable(payload) ? { table: payload, ok: true } : { table: manualRoutingTable, ok: false };
   } catch (error) {
     // A server that keeps no table answers 404: the built-in routes apply.

@@ -139,7 +139,7 @@ describe("useRoutingTable", () => {
     });
     expect(times).toEqual([0]);
 
-    spy.mockResolvedValue({ success: true, payload: ownTable });
+    spy.mockResolvedValue(ownTable);
     await wait(1000);
     expect(result.current).toEqual(ownTable);
     await wait(60_000);
@@ -150,9 +150,7 @@ describe("useRoutingTable", () => {
   });
 
   it("answers a kept table at once, and two screens share one request", async () => {
-    const spy = vi
-      .spyOn(api.authorizationsApi, "getRoutingTable")
-      .mockResolvedValue({ success: true, payload: ownTable });
+    const spy = vi.spyOn(api.authorizationsApi, "getRoutingTable").mockResolvedValue(ownTable);
     const first = renderHook(() => loader.useRoutingTable());
     const second = renderHook(() => loader.useRoutingTable());
     await vi.waitFor(() => expect(first.result.current).toEqual(ownTable));

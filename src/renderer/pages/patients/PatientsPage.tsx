@@ -36,10 +36,10 @@ export function PatientsPage() {
     let active = true;
     insurancesApi
       .getInsuranceCodesNames()
-      .then((reply) => {
-        if (!active || !Array.isArray(reply.payload)) return;
+      .then((list) => {
+        if (!active) return;
         setInsurers(
-          reply.payload.map((record) => ({
+          list.map((record) => ({
             id: record.id ?? record._id ?? "",
             code: record.code,
             abbreviation: record.abbreviation,

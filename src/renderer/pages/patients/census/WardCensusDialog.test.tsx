@@ -43,10 +43,9 @@ const census: WardCensus = {
 };
 
 beforeEach(() => {
-  vi.spyOn(insurancesApi, "getInsuranceCodesNames").mockResolvedValue({
-    success: true,
-    payload: [{ _id: OSDE, id: OSDE, code: 24, abbreviation: "OSDE", name: "OSDE" }] as never,
-  });
+  vi.spyOn(insurancesApi, "getInsuranceCodesNames").mockResolvedValue([
+    { _id: OSDE, id: OSDE, code: 24, abbreviation: "OSDE", name: "OSDE" },
+  ] as never);
 });
 afterEach(() => vi.restoreAllMocks());
 

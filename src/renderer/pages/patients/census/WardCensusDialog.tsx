@@ -100,9 +100,8 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
     setInsurersFailed(false);
     insurancesApi
       .getInsuranceCodesNames()
-      .then((reply) => {
+      .then((list) => {
         if (!active) return;
-        const list = Array.isArray(reply.payload) ? reply.payload : [];
         setInsurers(
           list.map((record) => ({
             id: record.id ?? record._id ?? "",

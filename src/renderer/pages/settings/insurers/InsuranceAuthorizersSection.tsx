@@ -58,7 +58,7 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
         if (!live) return;
         const byInsurer = new Map(assignments.map((item) => [item.insurance._id, item.biochemist._id]));
         setRows(
-          toInsurerRows(insurers.payload ?? []).map((row) => ({
+          toInsurerRows(insurers).map((row) => ({
             ...row,
             biochemistId: byInsurer.get(row.id) ?? null,
           })),

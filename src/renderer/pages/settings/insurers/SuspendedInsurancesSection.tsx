@@ -58,7 +58,7 @@ export function SuspendedInsurancesSection() {
     let live = true;
     Promise.all([insurancesApi.getInsuranceCodesNames(), refresh()])
       .then(([insurers]) => {
-        if (live) setRows(toInsurerRows(insurers.payload ?? []));
+        if (live) setRows(toInsurerRows(insurers));
       })
       .catch((error) => getError(errorText(error, "Error al cargar las obras sociales")))
       .finally(() => live && setLoading(false));
