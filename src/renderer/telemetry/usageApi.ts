@@ -1,6 +1,7 @@
 // Client of /usage: one usage event per request. The report must never keep the page waiting.
-import { apiResource } from "../api/apiResource";
+
 import type { UsageEvent } from "../../shared/records";
+import { apiResource } from "../api/apiResource";
 
 const REPORT_TIMEOUT_MS = 3000;
 
