@@ -2,6 +2,7 @@
 // absent until a load succeeds, a failed load keeps the list it had, and the answer of the latest
 // request sets the list whatever order answers arrive in.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useLatestRequest } from "./useLatestRequest";
 
 export interface LoadedListOptions<A extends unknown[]> {
   /** Loads once when the provider mounts, with these arguments; no load at mount when absent. */
@@ -35,7 +36,7 @@ export function useLoadedList<T, A extends unknown[] = []>(
 ): LoadedList<T, A> {
   const [list, setList] = useState<T[] | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(false);
-  const latestRequest = useRef(0);
+  const latestRequest = useLatestRequest();
   const inFlight = useRef<Promise<T[]> | null>(null);
   const loaded = useRef(false);
   const mounted = useRef(false);
@@ -44,41 +45,43 @@ export function useLoadedList<T, A extends unknown[] = []>(
   const current = useRef({ load, onError, refreshEveryMs });
   current.current = { load, onError, refreshEveryMs };
 
-  const reload = useCallback((...args: A): Promise<T[]> => {
-    const request = ++latestRequest.current;
-    const every = current.current.refreshEveryMs;
-    if (every !== undefined) {
-      clearTimeout(timer.current);
-      if (mounted.current) {
-        timer.current = setTimeout(() => {
-          // A failed timed load keeps the list; it is told to `onError` only.
-          reload(...args).catch(() => undefined);
-        }, every);
-      }
-    }
-    const isLatest = () => request === latestRequest.current && mounted.current;
-    setIsLoading(true);
-    const pending = (async () => {
-      try {
-        const next = await current.current.load(...args);
-        if (isLatest()) {
-          loaded.current = true;
-          setList(next);
-        }
-        return next;
-      } catch (error) {
-        if (isLatest()) current.current.onError?.(error);
-        throw error;
-      } finally {
-        if (request === latestRequest.current) {
-          inFlight.current = null;
-          if (mounted.current) setIsLoading(false);
+  const reload = useCallback(
+    (...args: A): Promise<T[]> => {
+      const isLatest = latestRequest.start();
+      const every = current.current.refreshEveryMs;
+      if (every !== undefined) {
+        clearTimeout(timer.current);
+        if (mounted.current) {
+          timer.current = setTimeout(() => {
+            // A failed timed load keeps the list; it is told to `onError` only.
+            reload(...args).catch(() => undefined);
+          }, every);
         }
       }
-    })();
-    inFlight.current = pending;
-    return pending;
-  }, []);
+      setIsLoading(true);
+      const pending = (async () => {
+        try {
+          const next = await current.current.load(...args);
+          if (isLatest()) {
+            loaded.current = true;
+            setList(next);
+          }
+          return next;
+        } catch (error) {
+          if (isLatest()) current.current.onError?.(error);
+          throw error;
+        } finally {
+          if (isLatest()) {
+            inFlight.current = null;
+            setIsLoading(false);
+          }
+        }
+      })();
+      inFlight.current = pending;
+      return pending;
+    },
+    [latestRequest],
+  );
 
   const ensureLoaded = useCallback(
     (...args: A): Promise<void> => {

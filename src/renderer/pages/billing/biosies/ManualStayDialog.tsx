@@ -8,9 +8,10 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { digitsOnly } from "../../doctors/doctorCodes";
 import { PatientDniPicker } from "../../patients/fields/PatientDniPicker";
 import { usePatientsDNI } from "../../patients/PatientsDNIProvider";
@@ -45,7 +46,7 @@ export function ManualStayDialog({
   const [discharge, setDischarge] = useState("");
   const [touched, setTouched] = useState({ number: false, admission: false });
   const [creating, setCreating] = useState(false);
-  const lookup = useRef(0);
+  const lookup = useLatestRequest();
 
   useEffect(() => {
     if (!open) return;
@@ -61,7 +62,7 @@ export function ManualStayDialog({
   const lookUp = (text: string | null) => {
     const value = (text ?? "").trim();
     setDni(value);
-    const current = ++lookup.current;
+    const isLatest = lookup.start();
     setLookupFailed(false);
     if (!value) {
       setPatient(null);
@@ -69,12 +70,12 @@ export function ManualStayDialog({
     }
     patientsApi.getPatientByDni(value).then(
       (found) => {
-        if (current !== lookup.current) return;
+        if (!isLatest()) return;
         const name = `${found.lastName ?? ""}, ${found.name ?? ""}`.trim();
         setPatient({ patientId: found._id, patientName: name, dni: value });
       },
       () => {
-        if (current !== lookup.current) return;
+        if (!isLatest()) return;
         setPatient(null);
         setLookupFailed(true);
       },

@@ -13,12 +13,13 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { type DerivationProvider, MANLAB_NAME } from "../../../../shared/derivations";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PdfPrintPanel } from "../../../components/pdf/PdfPrintPanel";
 import { todayLocalDate } from "../../../lib/days";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { providersByName } from "../derivationModel";
 import { derivationProvidersApi, WORKSHEET_FAILED } from "../derivationsApi";
 
@@ -49,7 +50,7 @@ export function DerivationWorksheetDialog({
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState("");
   const [pdfUrl, setPdfUrl] = useState("");
-  const request = useRef(0);
+  const request = useLatestRequest();
 
   const showDocument = useCallback(
     (url: string) =>
@@ -72,25 +73,25 @@ export function DerivationWorksheetDialog({
   useEffect(() => () => showDocument(""), [showDocument]);
 
   const close = () => {
-    request.current += 1;
+    request.cancel();
     setLoading(false);
     showDocument("");
     onClose();
   };
 
   const generate = async () => {
-    const mine = ++request.current;
+    const isLatest = request.start();
     setLoading(true);
     setMessage("");
     try {
       const bytes = await derivationProvidersApi.getWorksheetPdf(providerId, date, includePrinted);
-      if (mine !== request.current) return;
+      if (!isLatest()) return;
       if (!bytes) setMessage(includePrinted ? NOTHING_PENDING : NOTHING_NEW);
       else showDocument(URL.createObjectURL(new Blob([bytes as BlobPart], { type: "application/pdf" })));
     } catch (failure) {
-      if (mine === request.current) getError(apiErrorText(failure, WORKSHEET_FAILED));
+      if (isLatest()) getError(apiErrorText(failure, WORKSHEET_FAILED));
     } finally {
-      if (mine === request.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   };
 

@@ -16,6 +16,7 @@ import { PageContainer } from "../../../components/page-kit/PageContainer";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { todayLocalDate } from "../../../lib/days";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { OrderDetailDrawer } from "../orderDetail/OrderDetailDrawer";
@@ -85,31 +86,36 @@ export function OrdersCommandCenterPage({ laboratory }: { laboratory?: Laborator
   const [generating, setGenerating] = useState(false);
   const [collapsed, setCollapsed] = useState(readCollapsed);
   const sortedIds = useRef<string[] | null>(null);
-  const searchCounter = useRef(0);
+  const latestSearch = useLatestRequest();
   const appliedRef = useRef(applied);
   appliedRef.current = applied;
 
-  const search = useCallback(async (filters: OrderFilters) => {
-    const number = ++searchCounter.current;
-    setLoading(true);
-    try {
-      const found = await medicalOrdersApi.searchMedicalOrders(buildOrderSearchQuery(filters));
-      if (number !== searchCounter.current) return;
-      setRows(found.map(toOrderGridRow));
-      setSearchError(null);
-    } catch (failure) {
-      if (number !== searchCounter.current) return;
-      setRows([]);
-      setSearchError(
-        failure instanceof Error && failure.message ? failure.message : "No se pudieron buscar las órdenes.",
-      );
-    } finally {
-      if (number === searchCounter.current) {
-        setApplied(filters);
-        setLoading(false);
+  const search = useCallback(
+    async (filters: OrderFilters) => {
+      const isLatest = latestSearch.start();
+      setLoading(true);
+      try {
+        const found = await medicalOrdersApi.searchMedicalOrders(buildOrderSearchQuery(filters));
+        if (!isLatest()) return;
+        setRows(found.map(toOrderGridRow));
+        setSearchError(null);
+      } catch (failure) {
+        if (!isLatest()) return;
+        setRows([]);
+        setSearchError(
+          failure instanceof Error && failure.message
+            ? failure.message
+            : "No se pudieron buscar las órdenes.",
+        );
+      } finally {
+        if (isLatest()) {
+          setApplied(filters);
+          setLoading(false);
+        }
       }
-    }
-  }, []);
+    },
+    [latestSearch],
+  );
 
   useEffect(() => {
     void search(defaultOrderFilters);

@@ -1,7 +1,8 @@
 // Polls the extraction queue while the room is open. Only the reply of the latest poll is applied, and a
 // failed poll keeps the last list (the room never empties because the server did not answer once).
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { orderDeskApi } from "../orderDeskApi";
 
 export const QUEUE_POLL_MS = 10_000;
@@ -10,33 +11,28 @@ export function useExtractionQueue(intervalMs = QUEUE_POLL_MS) {
   const [turnos, setTurnos] = useState<ExtractionQueueItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
-  const mounted = useRef(true);
+  const latest = useLatestRequest();
 
   const refetch = useCallback(async () => {
-    const request = ++latest.current;
+    const isLatest = latest.start();
     try {
       const items = await orderDeskApi.fetchExtractionQueue();
-      if (!mounted.current || request !== latest.current) return;
+      if (!isLatest()) return;
       setTurnos(Array.isArray(items) ? items : []);
       setFailed(false);
     } catch (failure) {
-      if (!mounted.current || request !== latest.current) return;
+      if (!isLatest()) return;
       console.error("Error al obtener turnos:", failure);
       setFailed(true);
     } finally {
-      if (mounted.current) setLoading(false);
+      setLoading(false);
     }
-  }, []);
+  }, [latest]);
 
   useEffect(() => {
-    mounted.current = true;
     void refetch();
     const timer = setInterval(() => void refetch(), intervalMs);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [intervalMs, refetch]);
 
   return { turnos, loading, failed, setTurnos, refetch };

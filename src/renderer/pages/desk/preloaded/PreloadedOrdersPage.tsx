@@ -20,7 +20,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
 import { clinicalFlagLabel } from "../../../../shared/orders";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -31,6 +31,7 @@ import { PdfViewer } from "../../../components/pdf/PdfViewer";
 import { base64ToBytes, base64ToPdfUrl } from "../../../components/pdf/pdfData";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import {
   CancelOrderDialog,
@@ -148,7 +149,7 @@ export function PreloadedOrdersPage() {
   const [rows, setRows] = useState<PreloadedOrder[]>([]);
   const [loading, setLoading] = useState(false);
   const [search, setSearch] = useState("");
-  const latest = useRef(0);
+  const latest = useLatestRequest();
   const [dialog, setDialog] = useState<{ kind: DialogKind; order: PreloadedOrder } | null>(null);
   const [saving, setSaving] = useState(false);
   // Audit re-entry
@@ -168,19 +169,19 @@ export function PreloadedOrdersPage() {
   // The latest load wins: an older answer arriving late never replaces newer rows.
   const load = useCallback(
     async (text: string) => {
-      const request = ++latest.current;
+      const isLatest = latest.start();
       setLoading(true);
       try {
         const found = await orderDeskApi.fetchPreloadedOrders(text);
-        if (request === latest.current) setRows(found ?? []);
+        if (isLatest()) setRows(found ?? []);
       } catch (failure) {
-        if (request === latest.current)
+        if (isLatest())
           getError(medicalOrderErrorText(failure, "No se pudieron obtener las órdenes precargadas."));
       } finally {
-        if (request === latest.current) setLoading(false);
+        if (isLatest()) setLoading(false);
       }
     },
-    [getError],
+    [getError, latest],
   );
 
   useEffect(() => {

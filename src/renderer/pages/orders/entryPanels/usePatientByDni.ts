@@ -8,6 +8,7 @@ import {
   patientInsuranceId,
 } from "../../../../shared/patients";
 import type { SetFieldValue } from "../../../forms/formFieldTypes";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { PATIENT_BY_DNI_FAILED, patientsApi } from "../../patients/patientsApi";
 
 /** The DNI as the known-DNI list holds it: a text, "" when there is none. */
@@ -90,15 +91,7 @@ export function usePatientByDni({
   /** The DNI of the patient whose record fills the block; null while none does. */
   const loadedDni = useRef<string | null>(null);
   const handledDni = useRef<string | null>(null);
-  const request = useRef(0);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const request = useLatestRequest();
 
   useEffect(() => {
     // Drawing again with the same DNI is no change (and a first draw with none is not one either).
@@ -106,7 +99,7 @@ export function usePatientByDni({
     if (handledDni.current === dniText) return;
     handledDni.current = dniText;
     const { patientsDNI: known, setFieldValue: set } = latest.current;
-    const current = ++request.current;
+    const isLatest = request.start();
     latest.current.onDniChange?.();
 
     if (loadedDni.current !== null && loadedDni.current !== dniText) {
@@ -126,17 +119,17 @@ export function usePatientByDni({
     patientsApi.getPatientByDni(dniText).then(
       (patient) => {
         // A reply for a DNI that is no longer the one typed must not fill the block.
-        if (!mounted.current || current !== request.current) return;
+        if (!isLatest()) return;
         loadedDni.current = dniText;
         latest.current.setPatientInternations?.(patient.internations ?? []);
         fillPatientBlock(latest.current.setFieldValue, patient);
       },
       () => {
-        if (!mounted.current || current !== request.current) return;
+        if (!isLatest()) return;
         latest.current.getError(`${PATIENT_BY_DNI_FAILED}${dniText}`);
       },
     );
-  }, [dniText]);
+  }, [dniText, request]);
 
   const unlock = () => {
     latest.current.setFieldValue("updatePatient", true);

@@ -1,6 +1,7 @@
 // The form is checked 300 ms after the clerk stops changing it: checking on every keystroke would only
 // flash messages at someone who is still typing. Only the latest run counts.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { type OrderFormValues, validateOrderStep } from "../form/orderFormValues";
 
 export const LIVE_VALIDATION_DELAY_MS = 300;
@@ -31,32 +32,32 @@ export function useLiveValidation(
   active: boolean,
 ): LiveValidation {
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const sequence = useRef(0);
+  const sequence = useLatestRequest();
   const latest = useRef({ values, insuranceLabel });
   latest.current = { values, insuranceLabel };
 
   useEffect(() => {
     if (!active) return;
     const timer = setTimeout(() => {
-      const run = ++sequence.current;
+      const isLatest = sequence.start();
       void validateBothSteps(values, insuranceLabel).then((found) => {
-        if (run === sequence.current) setErrors(found);
+        if (isLatest()) setErrors(found);
       });
     }, LIVE_VALIDATION_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [values, insuranceLabel, active]);
+  }, [values, insuranceLabel, active, sequence]);
 
   const validateNow = useCallback(async () => {
-    const run = ++sequence.current;
+    const isLatest = sequence.start();
     const found = await validateBothSteps(latest.current.values, latest.current.insuranceLabel);
-    if (run === sequence.current) setErrors(found);
+    if (isLatest()) setErrors(found);
     return Object.keys(found).length === 0;
-  }, []);
+  }, [sequence]);
 
   const reset = useCallback(() => {
-    sequence.current++;
+    sequence.cancel();
     setErrors({});
-  }, []);
+  }, [sequence]);
 
   return { errors, validateNow, reset };
 }

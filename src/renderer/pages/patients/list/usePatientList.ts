@@ -1,8 +1,9 @@
 // The patients list as the server pages and filters it: typed texts wait for a pause, any filter change
 // goes back to page 1, and only the latest request's answer is applied.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { PatientListItem } from "../../../../shared/patientList";
 import { useDebouncedValue } from "../../../lib/useDebouncedValue";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { patientsApi } from "../patientsApi";
 import {
   buildPatientListQuery,
@@ -38,7 +39,7 @@ export function usePatientList(): PatientListState {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
-  const sequence = useRef(0);
+  const sequence = useLatestRequest();
 
   const search = useDebouncedValue(filters.search, TYPING_DELAY_MS);
   const sector = useDebouncedValue(filters.sector, TYPING_DELAY_MS);
@@ -68,14 +69,14 @@ export function usePatientList(): PatientListState {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the query text stands for every input, and `reloads` asks again
   useEffect(() => {
     if (queryKey === null) return;
-    const mine = ++sequence.current;
+    const isLatest = sequence.start();
     const query = JSON.parse(queryKey) as ReturnType<typeof buildPatientListQuery>;
     setLoading(true);
     setError(null);
     patientsApi
       .getPatientsList(query)
       .then((reply) => {
-        if (sequence.current !== mine) return;
+        if (!isLatest()) return;
         setItems(reply.items);
         setTotal(reply.total);
         // A page emptied by changes (discharges seen with "Internados", say) moves to the last one left.
@@ -83,22 +84,15 @@ export function usePatientList(): PatientListState {
         if (reply.items.length === 0 && pages > 0 && (query.page ?? 1) > pages) setPage(pages);
       })
       .catch((failure: unknown) => {
-        if (sequence.current !== mine) return;
+        if (!isLatest()) return;
         setError(
           failure instanceof Error && failure.message ? failure.message : "No se pudo cargar la lista.",
         );
       })
       .finally(() => {
-        if (sequence.current === mine) setLoading(false);
+        if (isLatest()) setLoading(false);
       });
   }, [queryKey, reloads]);
-
-  useEffect(
-    () => () => {
-      sequence.current += 1;
-    },
-    [],
-  );
 
   const setFilters = useCallback(
     (update: Partial<PatientListFilters>) => setFilterState((current) => ({ ...current, ...update })),

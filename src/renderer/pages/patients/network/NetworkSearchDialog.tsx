@@ -10,12 +10,13 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   candidateDetailText,
   type NetworkPatientCandidate,
   type NetworkSearchResult,
 } from "../../../../shared/network";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { NetworkNotice } from "./NetworkNotice";
 import { NetworkOrdersPanel } from "./NetworkOrdersPanel";
 import { networkService } from "./networkService";
@@ -57,11 +58,11 @@ export function NetworkSearchDialog({
   const [error, setError] = useState<unknown>(null);
   const [chosen, setChosen] = useState<NetworkPatientCandidate | null>(null);
   // A search answered after the dialog was closed or the document changed belongs to another patient.
-  const latest = useRef(0);
+  const latest = useLatestRequest();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new opening or another document starts afresh
   useEffect(() => {
-    latest.current++;
+    latest.cancel();
     setConsent(false);
     setSearching(false);
     setResult(null);
@@ -70,20 +71,20 @@ export function NetworkSearchDialog({
   }, [open, documentType, dni]);
 
   const search = async () => {
-    const mine = ++latest.current;
+    const isLatest = latest.start();
     setError(null);
     setSearching(true);
     try {
       const found = await networkService.searchPatients({ documentType, dni });
-      if (latest.current !== mine) return;
+      if (!isLatest()) return;
       setResult(found);
       onSearched?.(found);
     } catch (failure) {
-      if (latest.current !== mine) return;
+      if (!isLatest()) return;
       setResult(null);
       setError(failure);
     } finally {
-      if (latest.current === mine) setSearching(false);
+      if (isLatest()) setSearching(false);
     }
   };
 

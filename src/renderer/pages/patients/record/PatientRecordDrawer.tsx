@@ -10,11 +10,12 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import type { PatientProfile } from "../../../../shared/patientList";
 import { genderLabel, type Internation, type Patient } from "../../../../shared/patients";
 import { RightDrawer } from "../../../components/page-kit/RightDrawer";
 import { localDateText } from "../../../lib/days";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { AnalysisEvolutionDialog } from "../../results/evolution/AnalysisEvolutionDialog";
 import { patientsApi } from "../patientsApi";
 import { DischargeDialog } from "./DischargeDialog";
@@ -81,20 +82,23 @@ export function PatientRecordDrawer({
   const [undoing, setUndoing] = useState<Internation | null>(null);
   const [undoRunning, setUndoRunning] = useState(false);
   const [evolutionOpen, setEvolutionOpen] = useState(false);
-  const latest = useRef(0);
+  const latest = useLatestRequest();
 
-  const load = useCallback(async (id: string) => {
-    const mine = ++latest.current;
-    try {
-      const next = await patientsApi.getPatientProfile(id);
-      if (latest.current !== mine) return;
-      // A record read afresh after a change takes the place of an earlier failure's notice.
-      setProfile(next);
-      setError(null);
-    } catch (failure) {
-      if (latest.current === mine) setError(failure instanceof Error ? failure.message : String(failure));
-    }
-  }, []);
+  const load = useCallback(
+    async (id: string) => {
+      const isLatest = latest.start();
+      try {
+        const next = await patientsApi.getPatientProfile(id);
+        if (!isLatest()) return;
+        // A record read afresh after a change takes the place of an earlier failure's notice.
+        setProfile(next);
+        setError(null);
+      } catch (failure) {
+        if (isLatest()) setError(failure instanceof Error ? failure.message : String(failure));
+      }
+    },
+    [latest],
+  );
 
   useEffect(() => {
     setProfile(null);
@@ -104,8 +108,8 @@ export function PatientRecordDrawer({
     setUndoing(null);
     setEvolutionOpen(false);
     if (patientId) void load(patientId);
-    else latest.current++;
-  }, [patientId, load]);
+    else latest.cancel();
+  }, [patientId, load, latest]);
 
   const changed = async () => {
     if (!patientId) return;

@@ -1,9 +1,10 @@
 // The patient's previous results of one analysis (F4 in a result cell), read once per order, analysis and
 // parent study for the life of the page; an answer that says the network was not reachable is not kept.
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import type { DeltaAlert } from "../../../../shared/deltaRules";
 import type { PreviousResultEntry, PreviousResultsReply } from "../../../../shared/results";
 import { bodyErrorMessage, bodyMessage, callApi, failureBody, ownText } from "../../../api/apiReply";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { medicalOrdersClient, orderPath } from "../../orders/medicalOrdersApi";
 
 export const TEXT_PREVIOUS_FAILED = "No se pudieron obtener los resultados anteriores.";
@@ -43,36 +44,39 @@ export function usePreviousResults() {
   const [networkUnavailable, setNetworkUnavailable] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const latest = useRef(0);
+  const latest = useLatestRequest();
 
-  const load = useCallback(async (orderIdentifier?: string, analysisId?: string, parentStudyId?: string) => {
-    if (!orderIdentifier || !analysisId) return;
-    const key = `${orderIdentifier}|${analysisId}|${parentStudyId ?? ""}`;
-    const cached = previousResultsCache.get(key);
-    const ticket = ++latest.current;
-    if (cached) {
-      setEntries(cached.entries);
-      setNetworkUnavailable(false);
+  const load = useCallback(
+    async (orderIdentifier?: string, analysisId?: string, parentStudyId?: string) => {
+      if (!orderIdentifier || !analysisId) return;
+      const key = `${orderIdentifier}|${analysisId}|${parentStudyId ?? ""}`;
+      const cached = previousResultsCache.get(key);
+      const isLatest = latest.start();
+      if (cached) {
+        setEntries(cached.entries);
+        setNetworkUnavailable(false);
+        setError(undefined);
+        return;
+      }
+      setLoading(true);
       setError(undefined);
-      return;
-    }
-    setLoading(true);
-    setError(undefined);
-    try {
-      const answer = await getPreviousResults(orderIdentifier, analysisId, parentStudyId);
-      if (ticket !== latest.current) return;
-      if (!answer.networkUnavailable) previousResultsCache.set(key, answer);
-      setEntries(answer.entries);
-      setNetworkUnavailable(answer.networkUnavailable === true);
-    } catch (failure) {
-      if (ticket !== latest.current) return;
-      setError(ownText(failure) ?? TEXT_PREVIOUS_FAILED);
-      setEntries([]);
-      setNetworkUnavailable(false);
-    } finally {
-      if (ticket === latest.current) setLoading(false);
-    }
-  }, []);
+      try {
+        const answer = await getPreviousResults(orderIdentifier, analysisId, parentStudyId);
+        if (!isLatest()) return;
+        if (!answer.networkUnavailable) previousResultsCache.set(key, answer);
+        setEntries(answer.entries);
+        setNetworkUnavailable(answer.networkUnavailable === true);
+      } catch (failure) {
+        if (!isLatest()) return;
+        setError(ownText(failure) ?? TEXT_PREVIOUS_FAILED);
+        setEntries([]);
+        setNetworkUnavailable(false);
+      } finally {
+        if (isLatest()) setLoading(false);
+      }
+    },
+    [latest],
+  );
 
   return { entries, networkUnavailable, loading, error, load };
 }

@@ -8,6 +8,7 @@ import { type ResultValueMap, translateServerMessage } from "../../../../shared/
 import { ownText } from "../../../api/apiReply";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { ageInFullYears } from "../../../lib/days";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { PatientContext } from "../entry/panelParams";
 import {
   diffResultValues,
@@ -54,7 +55,7 @@ export function useIndividualResultEntry({
   const [question, setQuestion] = useState<{ message: string; next: boolean } | null>(null);
   const [reloadTick, setReloadTick] = useState(0);
   const guard = useRef(false);
-  const loadTicket = useRef(0);
+  const latestLoad = useLatestRequest();
   const { getError, getSuccess } = notifier;
   const errorRef = useRef(getError);
   errorRef.current = getError;
@@ -62,26 +63,26 @@ export function useIndividualResultEntry({
   // biome-ignore lint/correctness/useExhaustiveDependencies: a save without "next" asks for the same order again
   useEffect(() => {
     if (!selected) return;
-    const ticket = ++loadTicket.current;
+    const isLatest = latestLoad.start();
     setLoading(true);
     loadOrderResults({ orderNumber: selected }, undefined, (text) => errorRef.current(text))
       .then(
         (reply) => {
-          if (ticket !== loadTicket.current) return;
+          if (!isLatest()) return;
           const start = initialResultValues(reply.analysisResult, reply.results);
           setLoaded(reply);
           setValues(start);
           setSaved(start);
         },
         () => {
-          if (ticket !== loadTicket.current) return;
+          if (!isLatest()) return;
           setLoaded(null);
           setValues({});
           setSaved({});
         },
       )
       .finally(() => {
-        if (ticket !== loadTicket.current) return;
+        if (!isLatest()) return;
         setLoading(false);
         if (guard.current) {
           guard.current = false;

@@ -8,10 +8,10 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { BillingSummary } from "../../../../shared/billing";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { billingBatchesApi } from "../../billing/billingBatchesApi";
 import { DayRangeFields } from "../DayRangeFields";
 import { defaultIsoRange } from "../statisticsModel";
-import { useLatestRequest } from "../useLatestRequest";
 import { BillingBarChart, BillingEvolutionChart, StatCard } from "./billingCharts";
 
 export function groupedSubtitle(grouped: number, groups: number | undefined): string {

@@ -7,10 +7,10 @@ import { useState } from "react";
 import type { InsssepOwed } from "../../../../shared/analytics";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { analyticsReportsApi } from "../analyticsReportsApi";
 import { DayRangeFields } from "../DayRangeFields";
 import { arsCurrencyFormat, defaultIsoRange, parseUnitValue } from "../statisticsModel";
-import { useLatestRequest } from "../useLatestRequest";
 import { OwedFigures, OwedOrdersGrid } from "./OwedFigures";
 
 export function InsssepCollectionTab() {

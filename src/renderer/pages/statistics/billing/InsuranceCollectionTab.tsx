@@ -16,6 +16,7 @@ import type { InsuranceTariffStatus } from "../../../../shared/insurances";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { analyticsReportsApi } from "../analyticsReportsApi";
 import { DayRangeFields } from "../DayRangeFields";
@@ -26,7 +27,6 @@ import {
   hasColegioCredentials,
   parseUnitValue,
 } from "../statisticsModel";
-import { useLatestRequest } from "../useLatestRequest";
 import { OwedFigures, OwedOrdersGrid } from "./OwedFigures";
 
 export const insurerNameSuggestions = [

@@ -37,6 +37,7 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
 import { downloadCsv } from "../../../lib/csv";
 import { formatLocalDate } from "../../../lib/days";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
 import { DayInput } from "../../billing/shared/DayInput";
@@ -52,7 +53,6 @@ import {
   sortReferralGroups,
   variationText,
 } from "../statisticsModel";
-import { useLatestRequest } from "../useLatestRequest";
 import { DoctorEvolutionPanel } from "./DoctorEvolutionPanel";
 
 export const DOCTOR_REPORT_INTRO =

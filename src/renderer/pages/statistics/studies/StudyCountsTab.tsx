@@ -16,6 +16,7 @@ import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
 import { BillingGrid } from "../../billing/shared/BillingGrid";
@@ -36,7 +37,6 @@ import {
   type StudyCountRow,
   studyCountRows,
 } from "../statisticsModel";
-import { useLatestRequest } from "../useLatestRequest";
 
 export const OUTCOME_HINT =
   'Positivos y negativos salen de los accesos rápidos (shortcuts) del análisis: una orden cuenta si el resultado se cargó con un acceso rápido que dice positivo o negativo, o que nombra un germen (por ejemplo, "KLEBSIELLA PNEUMONIAE"). Los resultados escritos a mano o "EN PROCESO" no se cuentan para ningún lado. "—" = el estudio no tiene accesos rápidos de ese tipo.';

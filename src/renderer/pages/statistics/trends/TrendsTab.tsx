@@ -22,6 +22,7 @@ import { type PatientCondition, patientConditionLabels, patientConditions } from
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { analyticsReportsApi } from "../analyticsReportsApi";
 import { InsurerFilter } from "../InsurerFilter";
@@ -35,7 +36,6 @@ import {
   shiftMonth,
   wholePesoFormat,
 } from "../statisticsModel";
-import { useLatestRequest } from "../useLatestRequest";
 import { MonthlyLineChart, PracticeChangesTable, TrendKpiCard, VariationIndicator } from "./trendWidgets";
 
 export const UNIT_VALUE_KEY = "orvo-trends-insssep-unit-value";
