@@ -387,7 +387,7 @@ export function PendingDischargesStep({
                     <TableCell>
                       <Typography
                         variant="body2"
-                        color={stay.ordersSummary?.orders === 0 ? "warning.main" : undefined}
+                        color={stay.ordersSummary?.orders === 0 ? "warning" : undefined}
                       >
                         {stayOrdersStateText(stay.ordersSummary)}
                       </Typography>

@@ -36,7 +36,7 @@ export function VariationIndicator({
     );
   }
   const good = invert ? value < 0 : value > 0;
-  const color = value === 0 ? "text.secondary" : good ? "success.main" : "error.main";
+  const color = value === 0 ? "textSecondary" : good ? "success" : "error";
   const arrow = value > 0 ? "▲" : value < 0 ? "▼" : "";
   return (
     <Typography component="span" variant="body2" color={color}>

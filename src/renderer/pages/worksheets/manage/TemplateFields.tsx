@@ -43,7 +43,7 @@ export function TemplateFields({ form }: { form: WorksheetTemplateFormState }) {
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
         <Typography
           variant="body2"
-          color={full ? "error" : "text.secondary"}
+          color={full ? "error" : "textSecondary"}
           data-testid="worksheet-capacity"
         >
           Capacidad de la hoja: {columnCount} / {maxWorksheetColumns} columnas
