@@ -41,11 +41,7 @@ export function TemplateFields({ form }: { form: WorksheetTemplateFormState }) {
         fullWidth
       />
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
-        <Typography
-          variant="body2"
-          color={full ? "error" : "textSecondary"}
-          data-testid="worksheet-capacity"
-        >
+        <Typography variant="body2" color={full ? "error" : "textSecondary"} data-testid="worksheet-capacity">
           Capacidad de la hoja: {columnCount} / {maxWorksheetColumns} columnas
         </Typography>
         {full ? (
