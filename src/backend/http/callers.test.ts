@@ -1,10 +1,9 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_UI_PORT } from "../../shared/loopback";
 import { DB_FILE_NAME } from "../db";
-import { TEXT_TOO_MANY_ATTEMPTS } from "../resources/users";
 import { api, makeBackend, ROOT_SETUP, setUpLaboratory, type TestBackend } from "../test-support";
 import { hostName, jsonDeeperThan, MAX_JSON_DEPTH, TEXT_TOO_DEEP, TEXT_TOO_MANY_REQUESTS } from "./callers";
 
@@ -94,49 +93,6 @@ describe("the one-time set-up", () => {
     });
     expect(response.statusCode).toBe(status);
     expect(backend.context.users.count()).toBe(status === 201 ? 1 : 0);
-  });
-});
-
-describe("password guessing", () => {
-  const attempt = (password: string, remoteAddress = "192.168.0.20", username = "agomez") =>
-    backend.app.inject({
-      method: "POST",
-      url: "/api/v1/users/signin",
-      payload: { username, password },
-      remoteAddress,
-    });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it("makes the sixth wrong password in a minute wait, per user and per address, then lets the right one in", async () => {
-    backend = await makeBackend();
-    await setUpLaboratory(backend.app);
-    vi.useFakeTimers({ toFake: ["Date"] });
-    for (let i = 0; i < 5; i++) expect((await attempt("mal-1234")).statusCode).toBe(401);
-
-    const waiting = await attempt(ROOT_SETUP.password);
-    expect(waiting.statusCode).toBe(429);
-    expect(waiting.json()).toMatchObject({ success: false, message: TEXT_TOO_MANY_ATTEMPTS });
-    expect(Number(waiting.headers["retry-after"])).toBeGreaterThanOrEqual(1);
-    // The same user from another address waits too; another user from that address waits as well.
-    expect((await attempt(ROOT_SETUP.password, "192.168.0.21")).statusCode).toBe(429);
-    expect((await attempt("mal-1234", "192.168.0.20", "otro")).statusCode).toBe(429);
-
-    vi.setSystemTime(Date.now() + 61_000);
-    expect((await attempt(ROOT_SETUP.password)).statusCode).toBe(202);
-  });
-
-  it("counts failures only: right passwords between them take no slot", async () => {
-    backend = await makeBackend();
-    await setUpLaboratory(backend.app);
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 2; i++) expect((await attempt("mal-1234")).statusCode).toBe(401);
-      expect((await attempt(ROOT_SETUP.password)).statusCode).toBe(202);
-    }
-    expect((await attempt("mal-1234")).statusCode).toBe(401);
-    expect((await attempt("mal-1234")).statusCode).toBe(429);
   });
 });
 

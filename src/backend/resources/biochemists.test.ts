@@ -64,7 +64,7 @@ describe("biochemists of the laboratory", () => {
     [
       "no e-mail nor user name",
       { email: "", username: "" },
-      "Ingresá un email o un nombre de usuario para el nuevo bioquímico.",
+      "Ingresá un email o un nombre de usuario para el nuevo miembro.",
     ],
   ])("refuses a member with %s", async (_case, changes, message) => {
     const reply = await create({ ...member(), ...changes });
@@ -139,22 +139,14 @@ describe("biochemists of the laboratory", () => {
     expect(promote.statusCode).toBe(403);
   });
 
-  it("removes the entry and its account, and clears it as authorising biochemist", async () => {
+  it("removes the entry and its account", async () => {
     const id = (await create()).json().payload.id;
-    await api(backend.app, "PATCH", `/laboratory/${laboratoryId}`, {
-      token,
-      body: { authorisingBiochemist: id },
-    });
     const { token: staff } = await staffMember(backend, token);
     expect((await api(backend.app, "DELETE", `/biochemists/${id}`, { token: staff })).statusCode).toBe(403);
 
     const removed = await api(backend.app, "DELETE", `/biochemists/${id}`, { token });
     expect(removed.statusCode).toBe(200);
-    expect(removed.json().payload).toMatchObject({
-      id: laboratoryId,
-      biochemist: [],
-      authorisingBiochemist: null,
-    });
+    expect(removed.json().payload).toMatchObject({ id: laboratoryId, biochemist: [] });
     expect(backend.context.users.findById(id)).toBeNull();
     await expect(signIn(backend.app, "msosa", "Bioq-Pass1!")).rejects.toThrow(/401/);
     expect((await api(backend.app, "DELETE", `/biochemists/${id}`, { token })).statusCode).toBe(404);

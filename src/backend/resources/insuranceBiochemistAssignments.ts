@@ -5,17 +5,11 @@ import type { InsuranceBiochemistAssignment } from "../../shared/orderDesk";
 import type { Biochemist } from "../../shared/records";
 import { getSession, requireAdmin } from "../auth/session";
 import type { LaboratoryDoc } from "../domain/laboratories";
+import { defineInsurerAuthorisers } from "../domain/users";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
-import { defineCollection } from "../store/collection";
 import { defineInsurances } from "./insurances";
 import type { Resource } from "./resource";
-
-interface AssignmentDoc {
-  laboratoryId: string;
-  insuranceId: string;
-  biochemistId: string;
-}
 
 export const TEXT_NO_SUCH_BIOCHEMIST = "El bioquímico elegido no es de este laboratorio.";
 export const TEXT_NO_SUCH_INSURANCE = "Obra social no encontrada";
@@ -37,9 +31,7 @@ function laboratoryBiochemists(laboratory: LaboratoryDoc | null): Biochemist[] {
 export const insuranceBiochemistAssignmentsResource: Resource = {
   prefix: "/insurance-biochemist-assignments",
   register(app, ctx) {
-    const assignments = defineCollection<AssignmentDoc>(ctx.db, "insuranceBiochemistAssignments", {
-      indexes: ["laboratoryId"],
-    });
+    const assignments = defineInsurerAuthorisers(ctx.db);
     const insurances = defineInsurances(ctx.db);
 
     app.get("/", async (request, reply) => {

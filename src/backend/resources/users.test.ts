@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TEXT_OWN_PASSWORD_ROUTE } from "../domain/users";
 import {
   api,
   databaseBytes,
@@ -8,7 +9,6 @@ import {
   signIn,
   type TestBackend,
 } from "../test-support";
-import { TEXT_OWN_PASSWORD_ROUTE } from "./users";
 
 let backend: TestBackend;
 afterEach(() => backend.dispose());

@@ -1,29 +1,28 @@
 // /users: sign-in and sign-out, the one-time set-up of the laboratory and its first user, the signed-in
 // user's preferences and password, and the staff of a laboratory.
 import { randomBytes } from "node:crypto";
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { BootstrapRootRequest, SessionUser, SicobioInitialization } from "../../shared/records";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import { assertSameLaboratory, getSession, requireAdmin, type Session } from "../auth/session";
+import { signInAttempts } from "../auth/signInAttempts";
+import type { BackendContext } from "../context";
 import { toPublicLaboratory } from "../domain/laboratories";
 import {
-  assertLoginsFree,
-  assertMayAssignRole,
-  assertRoleChange,
-  isAdminRole,
+  type AccountActor,
+  createMember,
+  defineInsurerAuthorisers,
+  deleteMember,
+  editMember,
   loginKey,
-  TEXT_LAST_ADMIN,
-  TEXT_LOGIN_TAKEN,
+  type MemberStores,
+  TEXT_USER_NOT_FOUND,
   toPublicUser,
   USER_ROLES,
   type UserDoc,
 } from "../domain/users";
-
-export { TEXT_LAST_ADMIN, TEXT_LOGIN_TAKEN };
-
 import { isFromThisComputersUi, TEXT_ONLY_THIS_COMPUTER } from "../http/callers";
-import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
+import { HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
@@ -35,11 +34,7 @@ export const TEXT_SETUP_INCOMPLETE = "Completa todos los datos para continuar";
 export const TEXT_PASSWORD_LENGTH = "La contraseña debe tener entre 8 y 20 caracteres";
 export const TEXT_WRONG_CURRENT_PASSWORD = "La contraseña actual es incorrecta";
 export const TEXT_SAME_PASSWORD = "La nueva contraseña debe ser diferente a la actual";
-export const TEXT_USER_NOT_FOUND = "Usuario no encontrado";
 export const TEXT_SICOBIO_READY = "Acceso SICOBIO preparado.";
-export const TEXT_TOO_MANY_ATTEMPTS = "Demasiados intentos. Esperá un minuto y volvé a intentar.";
-export const TEXT_OWN_PASSWORD_ROUTE =
-  "Para cambiar tu propia contraseña usá «Cambiar contraseña», que pide la contraseña actual.";
 
 // Small bodies and a few requests a minute per address: these routes answer without a signed-in user.
 const PUBLIC_LIMITS = {
@@ -49,7 +44,7 @@ const PUBLIC_LIMITS = {
 };
 
 // The sign-in form accepts at most 20 characters, so no password may be set longer than that.
-const password = z
+export const passwordRule = z
   .string({ error: "La contraseña es requerida" })
   .min(8, TEXT_PASSWORD_LENGTH)
   .max(20, TEXT_PASSWORD_LENGTH);
@@ -72,7 +67,7 @@ const memberFields = {
   email: z.string({ error: "Debe ser un email válido" }).trim().max(200).optional(),
   username: z.string().trim().max(100).optional(),
   role: role.optional(),
-  password,
+  password: passwordRule,
   professionalRegistration: z.number().int().positive("Debe ingresar un número positivo").optional(),
   laboratoryId: z.unknown().optional(),
 };
@@ -82,7 +77,7 @@ const updateBody = z.object({
   name: memberFields.name.optional(),
   lastName: memberFields.lastName.optional(),
   DNI: dni.optional(),
-  password: password.optional(),
+  password: passwordRule.optional(),
   colorMode: z.enum(["light", "dark"]).optional(),
   disabled: z.boolean().optional(),
 });
@@ -93,7 +88,7 @@ const passwordBody = z.object({
   currentPassword: z
     .string({ error: "La contraseña actual es requerida" })
     .min(1, "La contraseña actual es requerida"),
-  newPassword: password,
+  newPassword: passwordRule,
 });
 const laboratoryParams = z.object({ laboratoryId: objectId });
 
@@ -173,6 +168,21 @@ function simulateSicobioInitialization(
   };
 }
 
+/** The stores the staff's rules work on. */
+export function memberStores(ctx: BackendContext): MemberStores {
+  return {
+    db: ctx.db,
+    users: ctx.users,
+    laboratories: ctx.laboratories,
+    insurerAuthorisers: defineInsurerAuthorisers(ctx.db),
+    tokens: ctx.tokens,
+  };
+}
+
+export function accountActor(session: Session): AccountActor {
+  return { id: session.user._id, role: session.role, laboratoryId: session.laboratoryId };
+}
+
 export const usersResource: Resource = {
   prefix: "/users",
   register(app, ctx) {
@@ -187,23 +197,16 @@ export const usersResource: Resource = {
         : toPublicUser(user);
     }
 
-    function laboratoryUser(request: FastifyRequest, id: string): { session: Session; target: Doc<UserDoc> } {
-      const session = getSession(request);
-      const target = users.findById(id);
-      if (!target) throw new HttpError(404, TEXT_USER_NOT_FOUND);
-      if (target.laboratoryId !== session.laboratoryId) throw new ForbiddenError();
-      return { session, target };
+    const members = memberStores(ctx);
+
+    function savedUser(account: Doc<UserDoc> | null): SessionUser {
+      if (!account) throw new HttpError(404, TEXT_USER_NOT_FOUND);
+      return sessionUser(account);
     }
 
-    // Password guessing: every attempt takes a slot per user name and per address, and a right password
-    // gives its slot back, so only failures count.
-    const attemptLimit = { max: 5, timeWindow: 60_000 };
-    const attemptsByAddress = app.createRateLimit(attemptLimit);
-    const attemptsByUser = app.createRateLimit({
-      ...attemptLimit,
-      keyGenerator: (request) =>
-        `user:${loginKey(String((request.body as { username?: unknown }).username))}`,
-    });
+    const attempts = signInAttempts(app, (request) =>
+      loginKey(String((request.body as { username?: unknown }).username)),
+    );
 
     app.post(
       "/signin",
@@ -213,13 +216,7 @@ export const usersResource: Resource = {
       },
       async (request, reply) => {
         const body = parseWith(signinBody, request.body);
-        const limits = [await attemptsByUser(request), await attemptsByAddress(request)];
-        const waiting = limits.filter((limit) => !limit.isAllowed && limit.isExceeded);
-        if (waiting.length > 0) {
-          const seconds = Math.max(...waiting.map((limit) => (limit.isAllowed ? 0 : limit.ttlInSeconds)), 1);
-          reply.header("retry-after", String(seconds));
-          throw new HttpError(429, TEXT_TOO_MANY_ATTEMPTS, "TOO_MANY_ATTEMPTS");
-        }
+        await attempts.take(request, reply);
         const key = loginKey(body.username);
         const user = users.findOne({ usernameKey: key }) ?? users.findOne({ emailKey: key });
         const matches = await verifyPassword(
@@ -227,8 +224,7 @@ export const usersResource: Resource = {
           user?.passwordHash ?? (await dummyPasswordHash()),
         );
         if (!user || !matches) throw new HttpError(401, TEXT_WRONG_CREDENTIALS, "WRONG_CREDENTIALS");
-        await attemptsByUser(request, { refund: true });
-        await attemptsByAddress(request, { refund: true });
+        await attempts.giveBack(request);
         if (user.disabled) throw new HttpError(403, TEXT_USER_DISABLED, "USER_DISABLED");
         const token = tokens.issue(user._id);
         return sendOk(reply, sessionUser(user), { status: 202, token, message: "Inicio de sesión exitoso" });
@@ -339,111 +335,25 @@ export const usersResource: Resource = {
     });
 
     app.post("/signup", { preHandler: requireAdmin }, async (request, reply) => {
-      const session = getSession(request);
       const body = parseWith(signupBody, request.body);
       assertSameLaboratory(request, body.laboratoryId);
-      const newRole = body.role ?? "USER";
-      assertMayAssignRole(session.role, null, newRole);
-      const email = body.email ?? "";
-      const username = body.username || email.split("@")[0];
-      if (!username) {
-        throw new HttpError(
-          400,
-          "Ingresá un email o un nombre de usuario para el nuevo usuario.",
-          "VALIDATION_ERROR",
-        );
-      }
-      assertLoginsFree(users, [loginKey(username), loginKey(email)]);
-      const passwordHash = await hashPassword(body.password);
-      const user = users.insert({
-        name: body.name,
-        lastName: body.lastName,
-        DNI: body.DNI,
-        email,
-        username,
-        role: newRole,
-        laboratoryId: session.laboratoryId,
-        ...(body.professionalRegistration !== undefined
-          ? { professionalRegistration: body.professionalRegistration }
-          : {}),
-        passwordHash,
-        usernameKey: loginKey(username),
-        emailKey: loginKey(email),
-      });
-      return sendOk(reply, sessionUser(user), { status: 201, message: "Usuario creado" });
+      const saved = await createMember(members, accountActor(getSession(request)), body, "user");
+      return sendOk(reply, savedUser(saved.account), { status: 201, message: "Usuario creado" });
     });
 
     app.patch("/:id", async (request, reply) => {
       const { id } = parseWith(idParams, request.params);
-      const caller = getSession(request);
-      const isSelf = id === caller.user._id;
-      if (!isSelf && !isAdminRole(caller.role)) throw new ForbiddenError();
-      const { session, target } = laboratoryUser(request, id);
+      const actor = accountActor(getSession(request));
       const body = parseWith(updateBody, request.body);
       assertSameLaboratory(request, body.laboratoryId);
-
-      const patch: Partial<UserDoc> = {};
-      if (body.name !== undefined) patch.name = body.name;
-      if (body.lastName !== undefined) patch.lastName = body.lastName;
-      if (body.DNI !== undefined) patch.DNI = body.DNI;
-      if (body.colorMode !== undefined) patch.colorMode = body.colorMode;
-      if (body.professionalRegistration !== undefined)
-        patch.professionalRegistration = body.professionalRegistration;
-      if (body.role !== undefined && body.role !== target.role) {
-        assertRoleChange(users, {
-          actorRole: session.role,
-          isSelf,
-          accountId: id,
-          laboratoryId: target.laboratoryId,
-          from: target.role,
-          to: body.role,
-        });
-        patch.role = body.role;
-      }
-      if (body.disabled !== undefined && body.disabled !== Boolean(target.disabled)) {
-        if (!isAdminRole(session.role)) throw new ForbiddenError();
-        if (isSelf) throw new HttpError(409, "No podés deshabilitar tu propio usuario.", "SELF_DISABLE");
-        patch.disabled = body.disabled;
-      }
-      const newLogins: string[] = [];
-      if (body.username !== undefined && body.username !== target.username) {
-        if (!body.username)
-          throw new HttpError(400, "El nombre de usuario no puede quedar vacío.", "VALIDATION_ERROR");
-        patch.username = body.username;
-        patch.usernameKey = loginKey(body.username);
-        if (patch.usernameKey !== target.usernameKey) newLogins.push(patch.usernameKey);
-      }
-      if (body.email !== undefined && body.email !== target.email) {
-        patch.email = body.email;
-        patch.emailKey = loginKey(body.email);
-        if (patch.emailKey !== target.emailKey) newLogins.push(patch.emailKey);
-      }
-      assertLoginsFree(users, newLogins, id);
-      if (body.password !== undefined) {
-        // One's own password changes only through /me/password, which asks for the current one.
-        if (isSelf) throw new HttpError(403, TEXT_OWN_PASSWORD_ROUTE, "OWN_PASSWORD");
-        patch.passwordHash = await hashPassword(body.password);
-      }
-
-      const updated = users.update(id, patch);
-      if (!updated) throw new HttpError(404, TEXT_USER_NOT_FOUND);
-      if (patch.passwordHash) tokens.revokeUser(id, isSelf ? session.token : undefined);
-      if (patch.disabled) tokens.revokeUser(id);
-      return sendOk(reply, sessionUser(updated), { message: "Usuario actualizado" });
+      const saved = await editMember(members, actor, id, body, "user");
+      return sendOk(reply, savedUser(saved.account), { message: "Usuario actualizado" });
     });
 
     app.delete("/:id", { preHandler: requireAdmin }, async (request, reply) => {
       const { id } = parseWith(idParams, request.params);
-      const { session, target } = laboratoryUser(request, id);
-      if (id === session.user._id) {
-        throw new HttpError(409, "No podés eliminar tu propio usuario.", "SELF_DELETE");
-      }
-      if (target.role === "SUPER" && session.role !== "SUPER") throw new ForbiddenError();
-      users.remove(id);
-      tokens.revokeUser(id);
-      return sendOk(reply, users.find({ laboratoryId: session.laboratoryId }).map(toPublicUser), {
-        message: "Usuario eliminado",
-      });
+      const removed = deleteMember(members, accountActor(getSession(request)), id, "user");
+      return sendOk(reply, removed.users.map(toPublicUser), { message: "Usuario eliminado" });
     });
   },
 };
