@@ -24,3 +24,18 @@ export interface NewDiagnosis {
 export function diagnosisCodeKey(code: string): string {
   return normalizeMatchText(code);
 }
+
+// A letter that starts a word (no letter or digit before it), two digits, an optional point and one
+// more digit: "control 2023" holds no code, "e 11 9" is E11.9.
+const CIE10_IN_TEXT = /(?<![\p{L}\p{N}])([A-Za-z])\s*(\d{2})\.?\s*(\d)/u;
+const CIE10_COMPACT = /^([A-Z])(\d{2})(\d)/;
+
+/** A CIE-10 code ("E11.9") read from a code or a free diagnosis text; empty when it holds none. */
+export function normalizeCie10(input: unknown): string {
+  const trimmed = (input === null || input === undefined ? "" : String(input)).trim();
+  if (!trimmed) return "";
+  const found = CIE10_IN_TEXT.exec(trimmed);
+  if (found) return `${found[1].toUpperCase()}${found[2]}.${found[3]}`;
+  const compact = CIE10_COMPACT.exec(trimmed.replace(/\s+/g, "").toUpperCase());
+  return compact ? `${compact[1]}${compact[2]}.${compact[3]}` : "";
+}

@@ -71,3 +71,6 @@ export function wardSectorsProblem(role: WardRole, sectors: readonly WardSector[
   if (role === "REQUESTER") return sectors.length === 1 ? null : "Elegí el sector desde el que pide.";
   return sectors.length > 0 ? null : "Elegí al menos un sector para observar.";
 }
+
+/** Where the wards sign in, as the laboratory's screens name it. */
+export const WARD_PORTAL_ADDRESS = "pedidos.orvo.com.ar";

@@ -1,11 +1,11 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DesktopNotice } from "../../lib/desktopNotices";
 import { AnnouncementsPoller } from "./AnnouncementsPoller";
 import { announcementsApi } from "./announcementsApi";
 import {
   ANNOUNCEMENTS_NOTIFICATION_TAG,
   ANNOUNCEMENTS_POLL_MS,
-  type DesktopNotice,
   showBrowserNotice,
   startAnnouncementsPolling,
 } from "./announcementsPolling";

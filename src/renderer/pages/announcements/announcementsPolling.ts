@@ -2,22 +2,13 @@
 // minutes, desktop notifications for what is new. It never shows an error: a failed step leaves the store as
 // it was and the next cycle runs as usual.
 
-import { hasHostBridge, invokeHost } from "../../host/hostBridge";
+import { browserNotices, type DesktopNotice, type ShowDesktopNotice } from "../../lib/desktopNotices";
 import type { AnnouncementsApi } from "./announcementsApi";
 import type { AnnouncementsStore } from "./announcementsStore";
 import { type Announcement, isUnreadAnnouncement, isUrgentAnnouncement } from "./announcementTypes";
 
 export const ANNOUNCEMENTS_POLL_MS = 600_000;
 export const ANNOUNCEMENTS_NOTIFICATION_TAG = "orvo-announcements";
-
-export interface DesktopNotice {
-  title: string;
-  body: string;
-  /** A newer notice of the same tag replaces the older; the announcements' tag when absent. */
-  tag?: string;
-}
-
-export type ShowDesktopNotice = (notice: DesktopNotice, onClick: () => void) => void;
 
 export function noticeFor(fresh: readonly Announcement[]): DesktopNotice {
   if (fresh.length === 1) return { title: `Comunicado: ${fresh[0].title}`, body: fresh[0].sourceLabel };
@@ -27,21 +18,8 @@ export function noticeFor(fresh: readonly Announcement[]): DesktopNotice {
   };
 }
 
-/** Through the browser's notifications, only where the user already allowed them; nothing otherwise. */
-export const showBrowserNotice: ShowDesktopNotice = (notice, onClick) => {
-  if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-  const notification = new Notification(notice.title, {
-    body: notice.body,
-    tag: notice.tag ?? ANNOUNCEMENTS_NOTIFICATION_TAG,
-  });
-  notification.onclick = () => {
-    window.focus();
-    // An app window behind others is only brought forward by the host.
-    if (hasHostBridge()) void invokeHost("focus-main-window").catch(() => undefined);
-    notification.close();
-    onClick();
-  };
-};
+/** Through the browser's notifications, under the announcements' tag. */
+export const showBrowserNotice: ShowDesktopNotice = browserNotices(ANNOUNCEMENTS_NOTIFICATION_TAG);
 
 export interface AnnouncementsPollingOptions {
   api: Pick<AnnouncementsApi, "list" | "sync">;

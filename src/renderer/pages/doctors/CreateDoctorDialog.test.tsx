@@ -9,7 +9,7 @@ import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import * as dialog from "./CreateDoctorDialog";
 import * as provider from "./DoctorProvider";
 import * as api from "./doctorsApi";
-import * as field from "./OrderDoctorField";
+import * as field from "./OrderDoctorPicker";
 
 let backend: LocalBackend;
 
@@ -125,12 +125,12 @@ describe("CreateDoctorDialog", () => {
   });
 });
 
-describe("OrderDoctorField", () => {
+describe("OrderDoctorPicker", () => {
   function renderField(value: string) {
     render(
       <NotifierProvider>
         <provider.DoctorProvider>
-          <field.OrderDoctorField value={value} setFieldValue={vi.fn()} isEditable />
+          <field.OrderDoctorPicker value={value} setFieldValue={vi.fn()} isEditable />
         </provider.DoctorProvider>
       </NotifierProvider>,
     );

@@ -1,5 +1,5 @@
 // "Desde" and "Hasta" of the tabs that ask for a range of days.
-import { DayInput } from "../billing/shared/DayInput";
+import { DayInput } from "../../components/page-kit/DayInput";
 
 export interface DayRangeValue {
   from: string;

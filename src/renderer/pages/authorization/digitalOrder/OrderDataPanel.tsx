@@ -1,4 +1,5 @@
 // The prescription read from MisRx, and the clerk's check of the patient's identity against it.
+
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -8,9 +9,11 @@ import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { normalizeCie10 } from "../../../../shared/diagnoses";
 import type { MisrxPrescription } from "../../../../shared/digitalOrders";
+import { digitsOnly } from "../../../lib/digits";
 import { DiagnosisAutocomplete } from "../../diagnoses/DiagnosisAutocomplete";
-import { datePart, normalizeCie10 } from "./digitalOrderModel";
+import { datePart } from "./digitalOrderModel";
 import {
   findSicobioPracticeForItem,
   shownAuthorization,
@@ -19,8 +22,6 @@ import {
 } from "./digitalOrderWizardModel";
 import { InsurerSelect } from "./InsurerSelect";
 import type { DigitalOrderWizard } from "./useDigitalOrderWizard";
-
-const digitsOnly = (value: string) => value.replace(/\D/g, "");
 
 export function OrderDataPanel({
   wizard,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { normalizeCie10 } from "../../../../shared/diagnoses";
 import { ApiError } from "../../../api/apiReply";
 import type { Study } from "../../analyses/analysisTypes";
 import {
@@ -9,7 +10,6 @@ import {
   extractPatientName,
   isNotFoundError,
   matchStudyByName,
-  normalizeCie10,
   splitDoctorRecord,
   splitFullName,
   stripEmptyFields,

@@ -2,7 +2,9 @@
 // when MisRx ran several practices together, matched to the catalogue), the insurer and diagnosis worked
 // out for the clerk, the request sent to the Colegio, the classification by its answer, and the record
 // stored at the end.
+
 import type { SicobioAuthorization, SicobioPractice } from "../../../../shared/authorization";
+import { normalizeCie10 } from "../../../../shared/diagnoses";
 import {
   type DigitalOrder,
   type DigitalOrderItem,
@@ -27,7 +29,6 @@ import {
   datePart,
   extractPatientName,
   matchStudyByName,
-  normalizeCie10,
 } from "./digitalOrderModel";
 
 export const digitalOrderSteps = [

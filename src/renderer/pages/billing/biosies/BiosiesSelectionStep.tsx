@@ -16,7 +16,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { OrderCompletion, PreviewOrder } from "../../../../shared/biosies";
-import { digitsOnly } from "../../doctors/doctorCodes";
+import { digitsOnly } from "../../../lib/digits";
 import {
   biosiesConditionLabels,
   buenosAiresDateText,

@@ -34,7 +34,7 @@ import {
 } from "../../../../shared/biosies";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { digitsOnly } from "../../doctors/doctorCodes";
+import { digitsOnly } from "../../../lib/digits";
 import { billingBatchesApi } from "../billingBatchesApi";
 import {
   currentStayValue,

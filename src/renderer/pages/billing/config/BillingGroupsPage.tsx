@@ -7,10 +7,10 @@ import type { GridColDef } from "@mui/x-data-grid";
 import { useMemo } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PageContainer } from "../../../components/page-kit/PageContainer";
+import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { insurancesApi } from "../../insurances/insurancesApi";
-import { BillingGrid } from "../shared/BillingGrid";
 import { type BillingGroupRow, toBillingGroupRow } from "../shared/billingRows";
 import { commitGroupEdit } from "./commitGroupEdit";
 
@@ -56,7 +56,7 @@ export function BillingGroupsPage() {
         </Typography>
       </Alert>
       <SectionCard>
-        <BillingGrid
+        <ReportGrid
           rows={rows}
           columns={columns}
           loading={!insurance}

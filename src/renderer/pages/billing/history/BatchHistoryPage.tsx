@@ -6,11 +6,11 @@ import type { GridColDef } from "@mui/x-data-grid";
 import { useEffect, useState } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PageContainer } from "../../../components/page-kit/PageContainer";
+import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
 import { printPdfBytes } from "../../../components/pdf/hostPrint";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
 import { billingBatchesApi } from "../billingBatchesApi";
-import { BillingGrid } from "../shared/BillingGrid";
 import { type HistoryBatchRow, toHistoryBatchRow } from "../shared/billingRows";
 
 export function BatchHistoryPage() {
@@ -70,7 +70,7 @@ export function BatchHistoryPage() {
       subtitle="Aquí puedes ver todos los lotes que ya fueron cerrados y enviados. Utiliza el botón de imprimir para volver a generar la planilla de control de cualquier lote anterior."
     >
       <SectionCard>
-        <BillingGrid rows={rows} columns={columns} loading={loading} />
+        <ReportGrid rows={rows} columns={columns} loading={loading} />
       </SectionCard>
     </PageContainer>
   );

@@ -12,11 +12,12 @@ import type { GridColDef } from "@mui/x-data-grid";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { DayInput } from "../../../components/page-kit/DayInput";
 import { PageContainer } from "../../../components/page-kit/PageContainer";
+import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { SearchField } from "../../../components/page-kit/SearchField";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
 import { billingBatchesApi } from "../billingBatchesApi";
-import { BillingGrid } from "../shared/BillingGrid";
 import {
   type ClosedBatchRow,
   defaultPendingRange,
@@ -27,7 +28,6 @@ import {
   toClosedBatchRow,
   toPendingOrderRow,
 } from "../shared/billingRows";
-import { DayInput } from "../shared/DayInput";
 
 const ALL_CONDITIONS = "TODAS";
 const ALL_GROUPS = "TODOS";
@@ -163,7 +163,7 @@ export function PendingOrdersPage() {
               ))}
             </TextField>
           </Box>
-          <BillingGrid rows={shownPending} columns={pendingColumns} loading={loading} />
+          <ReportGrid rows={shownPending} columns={pendingColumns} loading={loading} />
         </SectionCard>
         <SectionCard title="Tabla de presentaciones enviadas">
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2, mb: 2 }}>
@@ -191,7 +191,7 @@ export function PendingOrdersPage() {
               ))}
             </TextField>
           </Box>
-          <BillingGrid rows={shownSent} columns={sentColumns} loading={loading} />
+          <ReportGrid rows={shownSent} columns={sentColumns} loading={loading} />
         </SectionCard>
       </Stack>
     </PageContainer>

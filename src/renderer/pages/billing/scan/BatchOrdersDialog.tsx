@@ -8,7 +8,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import type { GridColDef } from "@mui/x-data-grid";
 import type { BatchOrderRow } from "../../../../shared/billing";
-import { BillingGrid } from "../shared/BillingGrid";
+import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { localDateLabel } from "../shared/billingRows";
 
 export function BatchOrdersDialog(props: {
@@ -49,12 +49,7 @@ export function BatchOrdersDialog(props: {
     <Dialog open={props.open} onClose={props.onClose} maxWidth="md" fullWidth>
       <DialogTitle>Órdenes del lote</DialogTitle>
       <DialogContent>
-        <BillingGrid
-          rows={props.rows}
-          columns={columns}
-          loading={props.loading}
-          getRowId={(row) => row._id}
-        />
+        <ReportGrid rows={props.rows} columns={columns} loading={props.loading} getRowId={(row) => row._id} />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cerrar</Button>

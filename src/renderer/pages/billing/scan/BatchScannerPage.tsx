@@ -10,7 +10,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { DayInput } from "../shared/DayInput";
+import { DayInput } from "../../../components/page-kit/DayInput";
 import { BatchOrdersDialog } from "./BatchOrdersDialog";
 import { ResumeBatchDialog } from "./ResumeBatchDialog";
 import { NO_BATCH_COLORS, panelColors } from "./scannerOutcome";

@@ -6,7 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { GridColDef } from "@mui/x-data-grid";
 import type { BillingBatch } from "../../../../shared/billing";
-import { BillingGrid } from "../shared/BillingGrid";
+import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { fullNameOr } from "../shared/billingRows";
 
 export function ResumeBatchDialog(props: {
@@ -41,7 +41,7 @@ export function ResumeBatchDialog(props: {
     <Dialog open={props.open} onClose={props.onClose} maxWidth="md" fullWidth>
       <DialogTitle>Lotes Pendientes de Cierre</DialogTitle>
       <DialogContent>
-        <BillingGrid rows={props.batches} columns={columns} getRowId={(row) => row._id} />
+        <ReportGrid rows={props.batches} columns={columns} getRowId={(row) => row._id} />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose}>Cancelar</Button>

@@ -16,11 +16,11 @@ import { isOrderCancelled, type MedicalOrderWithPatient } from "../../../../shar
 import { isActivePostponement } from "../../../../shared/postponementReasons";
 import type { Laboratory } from "../../../../shared/records";
 import { failureBody } from "../../../api/apiReply";
+import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNotesBlock";
+import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
 import { DrawerHeader } from "../../../components/page-kit/DrawerHeader";
 import { SubsectionTitle } from "../../../components/page-kit/SubsectionTitle";
 import { localDateText } from "../../../lib/days";
-import { ClinicalNotesBlock } from "../../orders/clinicalNotes/ClinicalNotesBlock";
-import { hasClinicalNotes } from "../../orders/clinicalNotes/clinicalFlags";
 import { MEDICAL_ORDER_NOT_FOUND, medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { OrderActionsMenu } from "../orderActions/OrderActionsMenu";
 import { flattenActions } from "../orderActions/orderActionGroups";

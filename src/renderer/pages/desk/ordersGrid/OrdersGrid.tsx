@@ -17,10 +17,10 @@ import {
 } from "@mui/x-data-grid";
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
+import { ClinicalNotesIcon } from "../../../components/clinicalNotes/ClinicalNotesIcon";
 import { dataGridStyle } from "../../../components/page-kit/dataGridStyle";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
-import { ClinicalNotesIcon } from "../../orders/clinicalNotes/ClinicalNotesIcon";
 import { OrderActionsButton } from "../orderActions/OrderActionsButton";
 import type { OrderGridRow } from "../orderRows/orderRowModel";
 import {

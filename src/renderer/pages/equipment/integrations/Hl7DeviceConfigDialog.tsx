@@ -32,6 +32,11 @@ import {
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import {
+  type AnalysisOption,
+  buildAnalysisOptions,
+  type CatalogueAnalysis,
+} from "../../../components/pickers/analysisOptions";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { useStudies } from "../../analyses/StudiesProvider";
 import { equipmentApi, firstOfType } from "../equipmentApi";
@@ -44,14 +49,7 @@ import {
   portFromText,
 } from "./hl7Config";
 import { SaveCancelActions } from "./IntegrationCard";
-import {
-  type AnalysisOption,
-  buildAnalysisOptions,
-  type CatalogueAnalysis,
-  type ParameterMappingRow,
-  type ParameterSet,
-  suggestEmptyRows,
-} from "./instrumentParameters";
+import { type ParameterMappingRow, type ParameterSet, suggestEmptyRows } from "./instrumentParameters";
 
 export interface Hl7DeviceConfigDialogProps {
   open: boolean;

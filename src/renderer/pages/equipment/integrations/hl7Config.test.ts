@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Hl7LastResult } from "../../../../shared/equipment";
+import { buildAnalysisOptions } from "../../../components/pickers/analysisOptions";
 import {
   appendReceivedCodes,
   buildMappingRows,
@@ -7,7 +8,7 @@ import {
   formatDateTimeEsAr,
   portFromText,
 } from "./hl7Config";
-import { buildAnalysisOptions, dh76ParameterSet } from "./instrumentParameters";
+import { dh76ParameterSet } from "./instrumentParameters";
 
 const options = buildAnalysisOptions([
   { id: "a".repeat(24), code: 4752, name: "HEMOGLOBINA" },

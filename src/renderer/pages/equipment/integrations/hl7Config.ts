@@ -1,8 +1,9 @@
 // The HL7 analyser dialog's rules without a screen: the mapping rows from the stored map, the map from the
 // rows, the typed port, and the states of the cards.
 import type { EquipmentSettings, Hl7LastResult } from "../../../../shared/equipment";
+import type { AnalysisOption } from "../../../components/pickers/analysisOptions";
 import type { StatusDotColor } from "../../../components/status/StatusDot";
-import type { AnalysisOption, ParameterMappingRow, ParameterSet } from "./instrumentParameters";
+import type { ParameterMappingRow, ParameterSet } from "./instrumentParameters";
 
 /** The rows of the mapping table: the set's parameters, then stored codes, then codes the last result sent. */
 export function buildMappingRows(

@@ -2,7 +2,7 @@
 // what is missing before the integration can be switched on, and elapsed times in Spanish.
 import { type Equipment, normalizeMethodName } from "../../../../shared/equipment";
 import type { InccaSettings } from "../../../../shared/records";
-import type { CatalogueAnalysis } from "./instrumentParameters";
+import type { CatalogueAnalysis } from "../../../components/pickers/analysisOptions";
 
 /** "\\equipo\carpeta…": two backslashes, a server, a backslash and a share. */
 export function isUncPath(value: string | null | undefined): boolean {

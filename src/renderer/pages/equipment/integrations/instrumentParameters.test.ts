@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { buildAnalysisOptions, type CatalogueAnalysis } from "../../../components/pickers/analysisOptions";
 import {
   abl9ParameterSet,
-  buildAnalysisOptions,
-  type CatalogueAnalysis,
   dh76ParameterSet,
   type InstrumentParameter,
   normalizeHint,

@@ -1,7 +1,9 @@
-// The parameters each HL7 analyser sends, the analyses a parameter can be mapped to, and the proposal of an
-// analysis for a parameter by comparing names. Pure functions: the configuration dialog and the results'
-// chart settings call them over the whole catalogue.
+// The parameters each HL7 analyser sends and the proposal of an analysis for a parameter by comparing
+// names (the analyses it can be mapped to are the pickers' `analysisOptions`). Pure functions: the
+// configuration dialog calls them over the whole catalogue.
+
 import { foldAccents } from "../../../../shared/textMatching";
+import type { AnalysisOption } from "../../../components/pickers/analysisOptions";
 
 export interface InstrumentParameter {
   /** The OBX observation identifier (LOINC form, but for the DH76's own 11001–11003). */
@@ -94,17 +96,6 @@ export const abl9ParameterSet: ParameterSet = {
   ],
 };
 
-/** One choosable analysis of the catalogue. */
-export interface AnalysisOption {
-  id: string;
-  label: string;
-  code: number;
-  name: string;
-  abbreviation: string;
-  /** Names of the compound analyses that list it among their sub-items. */
-  parentNames: string[];
-}
-
 /** One row of the mapping table: an OBX code and the analysis chosen for it. */
 export interface ParameterMappingRow {
   obxId: string;
@@ -115,53 +106,6 @@ export interface ParameterMappingRow {
   suggested: boolean;
   /** The stored map names an analysis code that no catalogue analysis has. */
   missingCode?: number;
-}
-
-/** The catalogue as these functions read it: any analysis record with its sub-items. */
-export interface CatalogueAnalysis {
-  id?: string;
-  _id?: string;
-  code?: number;
-  name?: string;
-  abbreviation?: string;
-  compound?: CatalogueAnalysis[];
-}
-
-/** Top-level analyses first, in catalogue order, then the sub-items that are not top-level. */
-export function buildAnalysisOptions(
-  catalogue: readonly CatalogueAnalysis[] | null | undefined,
-): AnalysisOption[] {
-  const options: AnalysisOption[] = [];
-  const byId = new Map<string, AnalysisOption>();
-  const labels = new Set<string>();
-  const add = (item: CatalogueAnalysis, label: string, parent?: string) => {
-    const id = item.id ?? item._id;
-    if (!id) return;
-    const known = byId.get(id);
-    if (known) {
-      if (parent !== undefined && !known.parentNames.includes(parent)) known.parentNames.push(parent);
-      return;
-    }
-    const finalLabel = labels.has(label) ? `${label} [${id.slice(-4)}]` : label;
-    labels.add(finalLabel);
-    const option: AnalysisOption = {
-      id,
-      label: finalLabel,
-      code: item.code ?? Number.NaN,
-      name: item.name ?? "",
-      abbreviation: item.abbreviation ?? "",
-      parentNames: parent === undefined ? [] : [parent],
-    };
-    byId.set(id, option);
-    options.push(option);
-  };
-  for (const analysis of catalogue ?? []) add(analysis, `${analysis.code} - ${analysis.name}`);
-  for (const analysis of catalogue ?? []) {
-    for (const sub of analysis.compound ?? []) {
-      add(sub, `${sub.code} - ${sub.name} (en ${analysis.name})`, analysis.name ?? "");
-    }
-  }
-  return options;
 }
 
 /** Comparison form of a name: no accents, upper case, runs of other characters than A–Z, 0–9, # and % as one blank. */

@@ -18,6 +18,7 @@ import Typography from "@mui/material/Typography";
 import { useFormik } from "formik";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MedicalOrderWithPatient } from "../../../../shared/orders";
+import { ClinicalNotesEditor } from "../../../components/clinicalNotes/ClinicalNotesEditor";
 import { DiscardChangesDialog } from "../../../components/leaveGuard/DiscardChangesDialog";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
@@ -26,14 +27,13 @@ import type { FormFieldDefinition, SetFieldValue } from "../../../forms/formFiel
 import { useAnalysisProfiles } from "../../analyses/profiles/AnalysisProfileProvider";
 import { useStudies } from "../../analyses/StudiesProvider";
 import { useDiagnoses } from "../../diagnoses/DiagnosesProvider";
-import { OrderDiagnosisField } from "../../diagnoses/OrderDiagnosisField";
+import { OrderDiagnosisPicker } from "../../diagnoses/OrderDiagnosisPicker";
 import { useDoctor } from "../../doctors/DoctorProvider";
-import { OrderDoctorField } from "../../doctors/OrderDoctorField";
+import { OrderDoctorPicker } from "../../doctors/OrderDoctorPicker";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { buildTokenFields } from "../../insurances/insuranceCodes";
 import { routeRequiresToken, useRoutingTable } from "../../insurances/routing";
 import { patientsApi } from "../../patients/patientsApi";
-import { ClinicalNotesEditor } from "../clinicalNotes/ClinicalNotesEditor";
 import { ConditionAccentFrame } from "../form/ConditionAccentFrame";
 import { ConditionToggle } from "../form/ConditionToggle";
 import { InpatientFields } from "../form/InpatientFields";
@@ -322,7 +322,7 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
             />
             <Grid container spacing={2} sx={{ alignItems: "flex-start" }}>
               <Grid size={{ xs: 12, md: 4 }}>
-                <OrderDiagnosisField
+                <OrderDiagnosisPicker
                   value={order.diagnosis}
                   setFieldValue={setValue}
                   isEditable
@@ -331,7 +331,7 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
                 />
               </Grid>
               <Grid size={{ xs: 12, md: 4 }}>
-                <OrderDoctorField value={order.doctor} setFieldValue={setValue} isEditable />
+                <OrderDoctorPicker value={order.doctor} setFieldValue={setValue} isEditable />
               </Grid>
               <Grid size={{ xs: 12, md: 4 }}>
                 {dateField ? <FormFieldGrid fields={[dateField]} isEditable /> : null}

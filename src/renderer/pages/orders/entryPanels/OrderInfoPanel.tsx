@@ -13,6 +13,7 @@ import Switch from "@mui/material/Switch";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ClinicalNotesEditor } from "../../../components/clinicalNotes/ClinicalNotesEditor";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
@@ -20,9 +21,9 @@ import type { FieldChangeHandler, FormFieldDefinition, SetFieldValue } from "../
 import type { Study } from "../../analyses/analysisTypes";
 import { useAnalysisProfiles } from "../../analyses/profiles/AnalysisProfileProvider";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
-import { OrderDiagnosisField } from "../../diagnoses/OrderDiagnosisField";
+import { OrderDiagnosisPicker } from "../../diagnoses/OrderDiagnosisPicker";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
-import { OrderDoctorField } from "../../doctors/OrderDoctorField";
+import { OrderDoctorPicker } from "../../doctors/OrderDoctorPicker";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { buildTokenFields, parseInsuranceCode } from "../../insurances/insuranceCodes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
@@ -32,7 +33,6 @@ import {
   routeRequiresToken,
   useRoutingTable,
 } from "../../insurances/routing";
-import { ClinicalNotesEditor } from "../clinicalNotes/ClinicalNotesEditor";
 import { ConditionAccentFrame } from "../form/ConditionAccentFrame";
 import { ConditionToggle } from "../form/ConditionToggle";
 import { InpatientFields } from "../form/InpatientFields";
@@ -53,8 +53,8 @@ export const PRELOAD_TEXT =
   "Activá si el paciente no trae muestra hoy (ayuno, no preparado, etc.). La orden irá a la lista de pre-órdenes, no a la cola de extracción. No se imprime talón de retiro.";
 
 // Each drawn again only when its own value or message changes, not for every key typed elsewhere.
-const DiagnosisField = memo(OrderDiagnosisField);
-const DoctorField = memo(OrderDoctorField);
+const DiagnosisField = memo(OrderDiagnosisPicker);
+const DoctorField = memo(OrderDoctorPicker);
 const NotesEditor = memo(ClinicalNotesEditor);
 
 /** Insurer 6 asks for a token where it has one, but takes orders without it. */

@@ -20,6 +20,7 @@ import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { genderLabel } from "../../../../shared/patients";
+import { WARD_PORTAL_ADDRESS } from "../../../../shared/wardAccounts";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { BandedPageFrame } from "../../../components/page-kit/BandedPageFrame";
@@ -27,7 +28,6 @@ import { dataGridStyle } from "../../../components/page-kit/dataGridStyle";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
-import { WARD_PORTAL_ADDRESS } from "../../settings/ward/wardAccountForm";
 import { externalOrderBatchesApi } from "./externalOrderBatchesApi";
 import {
   buildExternalOrderPrefill,

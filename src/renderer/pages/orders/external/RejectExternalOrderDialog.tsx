@@ -8,9 +8,9 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
+import { WARD_PORTAL_ADDRESS } from "../../../../shared/wardAccounts";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { WARD_PORTAL_ADDRESS } from "../../settings/ward/wardAccountForm";
 import { externalOrderBatchesApi } from "./externalOrderBatchesApi";
 import { type ExternalOrderRow, requestTitle } from "./externalOrderRows";
 

@@ -1,12 +1,14 @@
 // The background work behind `ExternalOrdersPoller`: a sync at once and then every 30 s, the store filled
 // with each reply, and a desktop notice for the requests that were not pending at the previous check. It
 // never shows an error: a failed check leaves the store and the remembered requests as they were.
-import { type ShowDesktopNotice, showBrowserNotice } from "../../announcements/announcementsPolling";
+import { browserNotices, type ShowDesktopNotice } from "../../../lib/desktopNotices";
 import type { ExternalOrderBatchService } from "./externalOrderBatchesApi";
-import { checkExternalOrders } from "./externalOrdersNotice";
+import { checkExternalOrders, EXTERNAL_ORDERS_NOTICE_TAG } from "./externalOrdersNotice";
 import type { ExternalOrdersStore } from "./externalOrdersStore";
 
 export const EXTERNAL_ORDERS_POLL_MS = 30_000;
+
+const showExternalOrdersNotice = browserNotices(EXTERNAL_ORDERS_NOTICE_TAG);
 
 export interface ExternalOrdersPollingOptions {
   api: Pick<ExternalOrderBatchService, "sync">;
@@ -22,7 +24,7 @@ export function startExternalOrdersPolling({
   api,
   store,
   openScreen,
-  showNotice = showBrowserNotice,
+  showNotice = showExternalOrdersNotice,
   intervalMs = EXTERNAL_ORDERS_POLL_MS,
 }: ExternalOrdersPollingOptions): () => void {
   let stopped = false;

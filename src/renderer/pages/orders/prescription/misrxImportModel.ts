@@ -1,11 +1,12 @@
 // A MisRx prescription laid into the new order: its insurer agreement, prescriber and diagnosis matched
 // against the laboratory's lists (never forced), the patient's fields it fills, and the review of its
 // practices (what is still to check, and the order's studies after a confirmation).
+
+import { normalizeCie10 } from "../../../../shared/diagnoses";
 import type { MisrxPrescription } from "../../../../shared/digitalOrders";
 import type { PracticeResolution, PrescriptionLineItem } from "../../../../shared/prescriptionPractices";
 import { foldForSearch, normalizeMatchText } from "../../../../shared/textMatching";
 import type { Study } from "../../analyses/analysisTypes";
-import { normalizeCie10 } from "../../authorization/digitalOrder/digitalOrderModel";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";

@@ -12,10 +12,10 @@ import { useEffect, useMemo, useState } from "react";
 import type { SampleLabel } from "../../../../shared/orders";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
+import { readPaperSize } from "../../../components/pdf/paperSize";
 import { medicalOrdersApi } from "../medicalOrdersApi";
 import { PaperSizeSelect } from "./PaperSizeSelect";
 import { PrintChecklistCard } from "./PrintChecklistCard";
-import { readPaperSize } from "./paperSize";
 import {
   availableKinds,
   derivePrintAvailability,

@@ -4,7 +4,7 @@ import InputLabel from "@mui/material/InputLabel";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { useId } from "react";
-import { paperSizeOptions, savePaperSize } from "./paperSize";
+import { paperSizeOptions, savePaperSize } from "../../../components/pdf/paperSize";
 
 export interface PaperSizeSelectProps {
   value: string;

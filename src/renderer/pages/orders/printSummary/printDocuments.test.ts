@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { misrxLinkPrefix } from "../../../../shared/digitalOrders";
+import { paperSizeStorageKey, readPaperSize, savePaperSize } from "../../../components/pdf/paperSize";
 import { buildDigitalOrderLink } from "./digitalOrderLink";
-import { paperSizeStorageKey, readPaperSize, savePaperSize } from "./paperSize";
 import {
   availableKinds,
   derivePrintAvailability,

@@ -11,13 +11,13 @@ import { useEffect, useMemo, useState } from "react";
 import type { Laboratory, PanelParamMap } from "../../../../shared/records";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { StudyPicker } from "../../../components/pickers/StudyPicker";
-import { useStudies } from "../../analyses/StudiesProvider";
 import {
   type AnalysisOption,
   buildAnalysisOptions,
   type CatalogueAnalysis,
-} from "../../equipment/integrations/instrumentParameters";
+} from "../../../components/pickers/analysisOptions";
+import { StudyPicker } from "../../../components/pickers/StudyPicker";
+import { useStudies } from "../../analyses/StudiesProvider";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import type { ChartPanelDefinition } from "./chartSettingsModel";
 import { workingMap } from "./chartSettingsModel";

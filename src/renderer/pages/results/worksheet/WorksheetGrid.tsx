@@ -18,7 +18,7 @@ import {
 import { postponementReasonLabel } from "../../../../shared/postponementReasons";
 import { analysisIdOf, parentStudyIdOf } from "../../../../shared/results";
 import type { DividerStyle, WorksheetColumnAnalysis, WorksheetData } from "../../../../shared/worksheets";
-import { ClinicalNotesIcon } from "../../orders/clinicalNotes/ClinicalNotesIcon";
+import { ClinicalNotesIcon } from "../../../components/clinicalNotes/ClinicalNotesIcon";
 import { ResultCell } from "../entry/ResultCell";
 import { WorksheetColumnHeader } from "./WorksheetColumnHeader";
 import { type WorksheetRow, worksheetFieldKey } from "./worksheetRows";

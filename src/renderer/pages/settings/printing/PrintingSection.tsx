@@ -22,9 +22,9 @@ import {
   labelFormatOptions,
   setLabelFormat,
 } from "../../../components/pdf/labelPrinterSettings";
+import { paperSizeOptions, readPaperSize, savePaperSize } from "../../../components/pdf/paperSize";
 import { isLabelPrintedReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBridge";
-import { paperSizeOptions, readPaperSize, savePaperSize } from "../../orders/printSummary/paperSize";
 import { chooseTicketPrinter, readStoredTicketPrinter } from "./ticketPrinterSettings";
 
 export const PRINTERS_DESKTOP_ONLY = "La lista de impresoras solo está disponible en la app de escritorio.";

@@ -15,13 +15,18 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
-import { WARD_ROLES, WARD_SECTORS, type WardRole, type WardSector } from "../../../../shared/wardAccounts";
+import {
+  WARD_PORTAL_ADDRESS,
+  WARD_ROLES,
+  WARD_SECTORS,
+  type WardRole,
+  type WardSector,
+} from "../../../../shared/wardAccounts";
 import { DoctorAutocomplete } from "../../doctors/DoctorAutocomplete";
 import { useDoctor } from "../../doctors/DoctorProvider";
 import { PortalPasswordField } from "./PortalPasswordField";
 import {
   toggledSector,
-  WARD_PORTAL_ADDRESS,
   type WardAccountForm,
   wardAccountFormProblem,
   wardRoleLabels,

@@ -26,6 +26,7 @@ import { visuallyHidden } from "@mui/utils";
 import { useCallback, useEffect, useState } from "react";
 import {
   isStrongPortalPassword,
+  WARD_PORTAL_ADDRESS,
   type WardAccount,
   type WardRole,
   type WardSector,
@@ -37,7 +38,6 @@ import { PortalPasswordField } from "./PortalPasswordField";
 import { WardAccountDialog } from "./WardAccountDialog";
 import {
   emptyWardAccountForm,
-  WARD_PORTAL_ADDRESS,
   type WardAccountForm,
   wardRoleLabels,
   wardSectorLabels,

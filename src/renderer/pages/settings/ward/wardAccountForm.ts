@@ -64,6 +64,3 @@ export function wardAccountFormProblem(form: WardAccountForm): string | null {
   if (form.role === "OBSERVER" && form.sectors.length === 0) return "Elegí al menos un sector para observar.";
   return null;
 }
-
-/** Where the wards sign in; only shown in the texts of the account cards. */
-export const WARD_PORTAL_ADDRESS = "pedidos.orvo.com.ar";

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Stack from "@mui/material/Stack";
 import type { GridColDef } from "@mui/x-data-grid";
 import type { OwedOrder } from "../../../../shared/analytics";
-import { BillingGrid } from "../../billing/shared/BillingGrid";
+import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { arsCurrencyFormat } from "../statisticsModel";
 import { StatCard } from "./billingCharts";
 
@@ -33,7 +33,7 @@ export function OwedFigures({ figures }: { figures: { title: string; value: stri
 export function OwedOrdersGrid({ orders, loading }: { orders: readonly OwedOrder[]; loading: boolean }) {
   return (
     <Box sx={{ height: 380 }}>
-      <BillingGrid<OwedOrder>
+      <ReportGrid<OwedOrder>
         rows={orders}
         columns={columns}
         loading={loading}

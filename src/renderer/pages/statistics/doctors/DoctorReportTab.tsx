@@ -34,13 +34,13 @@ import type {
 import { type PatientCondition, patientConditions } from "../../../../shared/orders";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { DayInput } from "../../../components/page-kit/DayInput";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
 import { downloadCsv } from "../../../lib/csv";
 import { formatLocalDate } from "../../../lib/days";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
-import { DayInput } from "../../billing/shared/DayInput";
 import { analyticsReportsApi } from "../analyticsReportsApi";
 import { InsurerFilter } from "../InsurerFilter";
 import {

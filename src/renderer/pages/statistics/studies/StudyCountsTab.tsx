@@ -15,11 +15,11 @@ import type { StudyOutcome } from "../../../../shared/analytics";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
-import { BillingGrid } from "../../billing/shared/BillingGrid";
 import { OrderDetailDrawer } from "../../desk/orderDetail/OrderDetailDrawer";
 import {
   getPrevNextIds,
@@ -241,7 +241,7 @@ export function StudyCountsTab({ laboratory }: { laboratory: Laboratory | null }
       {consulted ? <Typography sx={{ fontWeight: 600 }}>Total del período: {total}</Typography> : null}
       {rows.some((row) => row.classifiable) ? <Alert severity="info">{OUTCOME_HINT}</Alert> : null}
       <Box sx={{ height: 380 }}>
-        <BillingGrid<StudyCountRow>
+        <ReportGrid<StudyCountRow>
           rows={rows}
           columns={columns}
           loading={consulting}

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import type { ClinicalFlag } from "../../../../shared/orders";
+import type { ClinicalFlag } from "../../../shared/orders";
 import { ClinicalNotesBlock } from "./ClinicalNotesBlock";
 import { ClinicalNotesEditor } from "./ClinicalNotesEditor";
 import { ClinicalNotesIcon } from "./ClinicalNotesIcon";

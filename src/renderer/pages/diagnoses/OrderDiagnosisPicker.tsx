@@ -24,7 +24,7 @@ export interface OrderDiagnosisFieldProps {
   required?: boolean;
 }
 
-export function OrderDiagnosisField({
+export function OrderDiagnosisPicker({
   value,
   setFieldValue,
   error,

@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
-import { clinicalFlagLabel } from "../../../../shared/orders";
+import { clinicalFlagLabel } from "../../../shared/orders";
 import { hasClinicalNotes } from "./clinicalFlags";
 
 export interface ClinicalNotesBlockProps {

@@ -1,4 +1,4 @@
-// A calendar-day field of the billing pages ("Desde", "Hasta"): the browser's own date input, whose value
+// A calendar-day field of the billing and statistics pages ("Desde", "Hasta"): the browser's own date input, whose value
 // is the day as "YYYY-MM-DD".
 import TextField from "@mui/material/TextField";
 

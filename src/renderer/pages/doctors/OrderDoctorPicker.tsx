@@ -19,7 +19,7 @@ export const UNLISTED_DOCTOR_TEXT =
 
 const FIELD = "order.doctor";
 
-export interface OrderDoctorFieldProps {
+export interface OrderDoctorPickerProps {
   /** The order's doctor id. */
   value: string | null | undefined;
   setFieldValue: SetFieldValue;
@@ -28,13 +28,13 @@ export interface OrderDoctorFieldProps {
   compact?: boolean;
 }
 
-export function OrderDoctorField({
+export function OrderDoctorPicker({
   value,
   setFieldValue,
   error,
   isEditable,
   compact = false,
-}: OrderDoctorFieldProps) {
+}: OrderDoctorPickerProps) {
   const { doctors } = useDoctor();
   const [dialogOpen, setDialogOpen] = useState(false);
   const listed = Boolean(value) && Boolean(doctors?.some((entry) => entry.id === value));

@@ -1,7 +1,7 @@
 // What the order screens do with an order's clinical flags and observations (the flags and their labels
 // are shared records).
 
-import { observationsMaxLength } from "../../../../shared/orders";
+import { observationsMaxLength } from "../../../shared/orders";
 
 export interface ClinicalNotes {
   flags?: readonly string[] | null;

@@ -5,8 +5,8 @@ import Chip from "@mui/material/Chip";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ClinicalFlag, clinicalFlagOptions, observationsMaxLength } from "../../../../shared/orders";
-import { inputMinHeight } from "../../../forms/fieldSizing";
+import { type ClinicalFlag, clinicalFlagOptions, observationsMaxLength } from "../../../shared/orders";
+import { inputMinHeight } from "../../forms/fieldSizing";
 import { limitObservations, toggleClinicalFlag } from "./clinicalFlags";
 
 export const CLINICAL_NOTES_TITLE = "Observaciones clínicas";

@@ -4,7 +4,7 @@ import NoteAltOutlinedIcon from "@mui/icons-material/NoteAltOutlined";
 import Box from "@mui/material/Box";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { clinicalFlagLabel } from "../../../../shared/orders";
+import { clinicalFlagLabel } from "../../../shared/orders";
 import { CLINICAL_NOTES_TITLE } from "./ClinicalNotesEditor";
 import { hasClinicalNotes } from "./clinicalFlags";
 
