@@ -83,7 +83,7 @@ export function BiosiesExportPage({ laboratory }: { laboratory?: Laboratory | nu
           refreshKey={state.refreshKey}
           onAddOrder={(item) => void state.addOrderFromPanel(item)}
           onCreateInternation={(item) =>
-            state.setStayItem({ patientId: item.patientId, patientName: item.patientName, dni: item.dni })
+            state.openStayDialog({ patientId: item.patientId, patientName: item.patientName, dni: item.dni })
           }
         />
         {added > 0 && (
@@ -103,17 +103,14 @@ export function BiosiesExportPage({ laboratory }: { laboratory?: Laboratory | nu
           busy={state.previewBusy}
           reloadKey={state.reloadKey}
           preselectIds={state.preselectIds}
-          onChanged={state.raiseRefresh}
+          onChanged={state.pendingStaysChanged}
           onNext={(stays) => void state.buildPreview(stays)}
         />
         <ManualStayDialog
           open={state.stayItem !== null}
           initialPatient={state.stayItem}
-          onClose={() => state.setStayItem(null)}
-          onCreated={() => {
-            state.setStayItem(null);
-            state.raiseBoth();
-          }}
+          onClose={state.closeStayDialog}
+          onCreated={state.stayCreated}
         />
       </Box>
       {state.step === 2 && <BiosiesSelectionStep state={state} />}

@@ -151,7 +151,7 @@ export function BiosiesGenerationStep({ state }: { state: BiosiesExport }) {
         </Alert>
       )}
       <Stack direction="row" spacing={2} sx={{ justifyContent: "flex-end" }}>
-        <Button onClick={() => state.setStep(2)}>Volver</Button>
+        <Button onClick={state.back}>Volver</Button>
         <Button
           variant="contained"
           disabled={generating || ubValue === 0}

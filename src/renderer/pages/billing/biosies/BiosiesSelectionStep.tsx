@@ -26,7 +26,6 @@ import {
   hasIdentifier,
   patientOrdersCountText,
   practicesSummaryText,
-  sameIdentifier,
 } from "./biosiesModel";
 import type { BiosiesExport, ScreenEntry } from "./useBiosiesExport";
 
@@ -156,12 +155,7 @@ export function BiosiesSelectionStep({ state }: { state: BiosiesExport }) {
                 value={number}
                 error={!(Number(number) > 0)}
                 disabled={state.savingNumber}
-                onChange={(event) =>
-                  state.updateEntry(position, (old) => ({
-                    ...old,
-                    admissionNumber: digitsOnly(event.target.value),
-                  }))
-                }
+                onChange={(event) => state.typeAdmissionNumber(position, digitsOnly(event.target.value))}
                 onBlur={() => void state.saveAdmissionNumber(position)}
                 slotProps={{ htmlInput: { inputMode: "numeric" } }}
                 sx={{ my: 1 }}
@@ -217,16 +211,7 @@ export function BiosiesSelectionStep({ state }: { state: BiosiesExport }) {
                   key={order.orderIdentifier}
                   order={order}
                   entry={entry}
-                  onToggle={(ticked) =>
-                    state.updateEntry(position, (old) => ({
-                      ...old,
-                      selectedOrderIdentifiers: ticked
-                        ? [...old.selectedOrderIdentifiers, order.orderIdentifier]
-                        : old.selectedOrderIdentifiers.filter(
-                            (item) => !sameIdentifier(item, order.orderIdentifier),
-                          ),
-                    }))
-                  }
+                  onToggle={(ticked) => state.tickOrder(position, order.orderIdentifier, ticked)}
                 />
               ))}
               <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: "center" }}>
@@ -257,14 +242,7 @@ export function BiosiesSelectionStep({ state }: { state: BiosiesExport }) {
                   <Chip
                     key={identifier}
                     label={`Manual: ${identifier}`}
-                    onDelete={() =>
-                      state.updateEntry(position, (old) => ({
-                        ...old,
-                        manualOrderIdentifiers: old.manualOrderIdentifiers.filter(
-                          (item) => item !== identifier,
-                        ),
-                      }))
-                    }
+                    onDelete={() => state.removeManual(position, identifier)}
                   />
                 ))}
               </Stack>
@@ -284,7 +262,7 @@ export function BiosiesSelectionStep({ state }: { state: BiosiesExport }) {
         )
       )}
       <Stack direction="row" spacing={2} sx={{ mt: 2, justifyContent: "flex-end" }}>
-        <Button onClick={() => state.setStep(1)}>Volver</Button>
+        <Button onClick={state.back}>Volver</Button>
         <Button
           variant="contained"
           disabled={state.validating || state.savingNumber || selection.length === 0 || missing.length > 0}

@@ -141,6 +141,12 @@ describe("the BIOSIES export page's state", () => {
   it("opens the manual upload when asked, and keeps every patient for the extracts of a reply without stays", async () => {
     const { result } = await mounted();
     await act(() => result.current.buildPreview([stay("s1", 1, "ANA"), stay("s2", 2, "LUIS")]));
+    api.validateBiosiesSelection.mockResolvedValue({
+      totalSelectedOrders: 1,
+      totalConflicts: 0,
+      patients: [],
+    });
+    await act(() => result.current.validate());
     act(() => result.current.setUbText("1.250,5"));
     api.generateBiosiesFromSelection.mockResolvedValueOnce({ status: "REQUIRES_MANUAL_UPLOAD" });
     await act(() => result.current.generate());
