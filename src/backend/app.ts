@@ -7,8 +7,6 @@ import { createTokenStore } from "./auth/tokens";
 import type { BackendContext } from "./context";
 import { createSecrets, loadKeyMaterial } from "./crypto/secrets";
 import { openDatabase } from "./db";
-import { defineLaboratories } from "./domain/laboratories";
-import { defineUsers } from "./domain/users";
 import { installCallerChecks } from "./http/callers";
 import { installErrorHandling } from "./http/envelope";
 import { installStaticFiles } from "./http/staticFiles";
@@ -63,6 +61,7 @@ import { whatsappResource } from "./resources/whatsapp";
 import { workSheetResource } from "./resources/workSheet";
 import { type SeedCollection, seedCollections } from "./seed";
 import { type BackendSettings, readBackendSettings } from "./settings";
+import { openStores } from "./store/schema";
 import { createSyncController } from "./sync/sync-controller";
 
 export const API_PREFIX = "/api/v1";
@@ -149,8 +148,7 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
     db,
     secrets: createSecrets(loadKeyMaterial(options.dataDir, settings.secretKey)),
     tokens: createTokenStore(db, settings.tokenTtlHours),
-    users: defineUsers(db),
-    laboratories: defineLaboratories(db),
+    stores: openStores(db),
     sync: createSyncController(db, {
       seed: options.seed ?? seedCollections,
       firstPullMs: settings.firstPullMs,

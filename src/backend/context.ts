@@ -1,11 +1,9 @@
-// What every resource is handed: the database, the settings and the shared services built on them.
+// What every resource is handed: the database and its stores, the settings and the shared services built on them.
 import type { TokenStore } from "./auth/tokens";
 import type { Secrets } from "./crypto/secrets";
 import type { Db } from "./db";
-import type { LaboratoryDoc } from "./domain/laboratories";
-import type { UserDoc } from "./domain/users";
 import type { BackendSettings } from "./settings";
-import type { Collection } from "./store/collection";
+import type { Stores } from "./store/schema";
 import type { SyncController } from "./sync/sync-controller";
 
 export interface BackendContext {
@@ -17,7 +15,7 @@ export interface BackendContext {
   db: Db;
   secrets: Secrets;
   tokens: TokenStore;
-  users: Collection<UserDoc>;
-  laboratories: Collection<LaboratoryDoc>;
+  /** Every collection of `store/schema.ts`, defined once when the backend starts. */
+  stores: Stores;
   sync: SyncController;
 }

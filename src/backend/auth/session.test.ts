@@ -40,7 +40,7 @@ describe("bearer authentication", () => {
   afterEach(() => backend.dispose());
 
   async function addUser(role: "USER" | "ADMIN", laboratoryId: string, username: string) {
-    return backend.context.users.insert({
+    return backend.context.stores.users.insert({
       name: "Otro",
       lastName: "Usuario",
       DNI: 30000000,
@@ -97,7 +97,7 @@ describe("bearer authentication", () => {
 
     const staff = await addUser("ADMIN", root.laboratoryId, "staff");
     const token = await signIn(backend.app, "staff", "Clave-123!");
-    backend.context.users.update(staff._id, { disabled: true });
+    backend.context.stores.users.update(staff._id, { disabled: true });
     expect((await api(backend.app, "GET", path, { token })).statusCode).toBe(401);
   });
 
@@ -108,7 +108,7 @@ describe("bearer authentication", () => {
     expect(signup.statusCode).toBe(403);
     expect(signup.json()).toEqual({ success: false });
 
-    const other = backend.context.laboratories.insert({ name: "OTRO LAB", biochemist: [] });
+    const other = backend.context.stores.laboratories.insert({ name: "OTRO LAB", biochemist: [] });
     await addUser("ADMIN", other._id, "foreign");
     const foreign = await signIn(backend.app, "foreign", "Clave-123!");
     const list = await api(backend.app, "GET", `/users/by-laboratory/${root.laboratoryId}`, {

@@ -36,7 +36,7 @@ function bearerToken(header: string | undefined): string | null {
 export function resolveSession(ctx: BackendContext, token: string): Session | null {
   const userId = ctx.tokens.resolve(token);
   if (!userId) return null;
-  const user = ctx.users.findById(userId);
+  const user = ctx.stores.users.findById(userId);
   if (!user || user.disabled) return null;
   return { user, role: user.role, laboratoryId: user.laboratoryId, token };
 }

@@ -16,16 +16,12 @@ import type { FastifyInstance } from "fastify";
 import { ensureOwnerOnlyDir, writeFileAtomic } from "../../node/ownerOnlyFiles";
 import { barcodeLengthOf, type PullResultsReport, type SendOrdersResult } from "../../shared/derivations";
 import type { BackendContext } from "../context";
-import {
-  type DerivationStores,
-  defineDerivationStores,
-  derivedOrders,
-  type ProviderDoc,
-} from "../domain/derivations";
+import type { DerivationStores, ProviderDoc } from "../domain/derivationLinks";
+import { derivedOrders } from "../domain/derivations";
 import { applyInstrumentValues } from "../domain/instrumentResults";
-import { type Actor, defineOrderStores, localDay, type OrderStores, saveOrder } from "../domain/orders";
+import { type Actor, localDay, type OrderStores, saveOrder } from "../domain/orders";
 import { HttpError } from "../http/envelope";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 
 const FTP_TIMEOUT_MS = 20_000;
 /** A result file larger than this is left on the server and reported. */
@@ -33,23 +29,6 @@ const MAX_RESULT_FILE_BYTES = 5 * 1024 * 1024;
 export const RESULT_FILES_FOLDER = "derivation-results";
 
 export const TEXT_FTP_INCOMPLETE = "Falta el host o el usuario del FTP del proveedor.";
-
-/** A result file as fetched: kept whether or not it matched an order. */
-export interface ResultFileDoc {
-  laboratoryId: string;
-  providerId: string;
-  remoteName: string;
-  localFile: string;
-  barcode: string;
-  matchedOrderId?: string;
-  resultsCreated: number;
-}
-
-function resultFiles(ctx: BackendContext): Collection<ResultFileDoc> {
-  return defineCollection<ResultFileDoc>(ctx.db, "derivationResultFiles", {
-    indexes: ["laboratoryId", "providerId"],
-  });
-}
 
 async function connect(ctx: BackendContext, provider: ProviderDoc): Promise<Client> {
   const { host, port, user, passwordEncrypted } = provider.ftpConfig;
@@ -100,7 +79,7 @@ export async function sendOrders(
   ctx: BackendContext,
   actor: Actor,
   provider: Doc<ProviderDoc>,
-  orderStores: OrderStores = defineOrderStores(ctx.db),
+  orderStores: OrderStores = ctx.stores,
 ): Promise<SendOrdersResult> {
   const pending = derivedOrders(orderStores, actor.laboratoryId).flatMap((order) =>
     (order.derivations ?? [])
@@ -221,9 +200,9 @@ export async function pullResults(
   ctx: BackendContext,
   laboratoryId: string,
   provider: Doc<ProviderDoc>,
-  orderStores: OrderStores = defineOrderStores(ctx.db),
+  orderStores: OrderStores = ctx.stores,
 ): Promise<PullResultsReport> {
-  const kept = resultFiles(ctx);
+  const kept = ctx.stores.derivationResultFiles;
   const folder = join(ctx.dataDir, RESULT_FILES_FOLDER, provider._id);
   ensureOwnerOnlyDir(folder);
   const report: PullResultsReport = { filesProcessed: 0, resultsCreated: 0, unmatched: [] };
@@ -315,7 +294,7 @@ export async function pullAllProviders(
   stores: DerivationStores,
   log: (provider: string, error: unknown) => void,
 ): Promise<void> {
-  for (const provider of stores.providers.find({ active: true })) {
+  for (const provider of stores.derivationProviders.find({ active: true })) {
     if (!provider.ftpConfig.host || !provider.ftpConfig.user) continue;
     await pullResults(ctx, provider.laboratoryId, provider).catch((error) => log(provider.name, error));
   }
@@ -328,7 +307,7 @@ export function installNightlyPull(app: FastifyInstance, ctx: BackendContext): v
   const schedule = () => {
     if (closed) return;
     timer = setTimeout(() => {
-      running = pullAllProviders(ctx, defineDerivationStores(ctx.db), (provider, error) =>
+      running = pullAllProviders(ctx, ctx.stores, (provider, error) =>
         app.log.error({ err: error, provider }, "nightly derivation pull failed"),
       ).finally(schedule);
     }, msUntilNightlyPull(new Date()));

@@ -27,19 +27,17 @@ import {
   trendVariationFields,
 } from "../../shared/analytics";
 import { type PatientCondition, patientConditions } from "../../shared/orders";
-import { quoteIdentifier } from "../db";
-import { ANALYSES_COLLECTION } from "../seed/analyses";
-import { DOCTORS_COLLECTION } from "../seed/doctors";
-import { INSURANCES_COLLECTION } from "../seed/insurances";
-import { defineNomenclator } from "./insssepNomenclator";
+import { collectionTable } from "../store/collection";
+import { schema } from "../store/schema";
 import { orderSearchItem } from "./orderSearch";
-import { type Actor, MEDICAL_ORDERS_COLLECTION, type OrderStores, PATIENTS_COLLECTION } from "./orders";
+import type { Actor, OrderStores } from "./orders";
 
-const ORDERS = quoteIdentifier(`col_${MEDICAL_ORDERS_COLLECTION}`);
-const PATIENTS = quoteIdentifier(`col_${PATIENTS_COLLECTION}`);
-const DOCTORS = quoteIdentifier(`col_${DOCTORS_COLLECTION}`);
-const INSURANCES = quoteIdentifier(`col_${INSURANCES_COLLECTION}`);
-const ANALYSES = quoteIdentifier(`col_${ANALYSES_COLLECTION}`);
+const ORDERS = collectionTable(schema.orders.name);
+const PATIENTS = collectionTable(schema.patients.name);
+const DOCTORS = collectionTable(schema.doctors.name);
+const INSURANCES = collectionTable(schema.insurances.name);
+const ANALYSES = collectionTable(schema.analyses.name);
+const NOMENCLATOR = collectionTable(schema.insssepNomenclator.name);
 
 type Param = string | number | null;
 
@@ -267,7 +265,6 @@ function owedRows(
   insuranceName: string,
   priced: { units: string; unitsParams: Param[]; amount: string; amountParams: Param[] },
 ): OwedRow[] {
-  defineNomenclator(stores.db);
   const scope = orderScope(actor, range);
   return stores.db
     .prepare(
@@ -280,7 +277,7 @@ function owedRows(
        JOIN ${INSURANCES} i ON i._id = json_extract(p.doc, '$.insurance')
        LEFT JOIN json_each(o.doc, '$.studies') s
        LEFT JOIN ${ANALYSES} a ON a._id = s.value
-       LEFT JOIN ${quoteIdentifier("col_insssepNomenclator")} n ON n.f_laboratoryId = ? AND n.f_code = ${PRACTICE_CODE}
+       LEFT JOIN ${NOMENCLATOR} n ON n.f_laboratoryId = ? AND n.f_code = ${PRACTICE_CODE}
        WHERE ${scope.where.join(" AND ")} AND NOT (${IS_PRIVATE}) AND ${INSURER_NAMED}
        GROUP BY o._id
        ORDER BY o.f_orderNumber`,
@@ -712,8 +709,6 @@ export function monthlyTrends(
   const scope = referralScope(actor, {}, filters);
   const amount = orderAmountSql(query.unitValue);
   const inRange = `${ORDER_DAY} >= ? AND ${ORDER_DAY} < ?`;
-  defineNomenclator(stores.db);
-  const NOMENCLATOR = quoteIdentifier("col_insssepNomenclator");
 
   // One pass over the range's orders (cancelled ones too: they count for the cancellation rate) takes
   // out of each document what the figures need, priced once; every figure is an aggregate over it.
@@ -875,9 +870,7 @@ export function monthlyTrends(
       : undefined;
 
   const nomenclatorDownloaded = stores.db
-    .prepare(
-      `SELECT max(updated_at) AS at FROM ${quoteIdentifier("col_insssepNomenclator")} WHERE f_laboratoryId = ?`,
-    )
+    .prepare(`SELECT max(updated_at) AS at FROM ${NOMENCLATOR} WHERE f_laboratoryId = ?`)
     .get(actor.laboratoryId) as { at: string | null };
   const tariffStatus = nomenclatorDownloaded.at
     ? [

@@ -4,7 +4,6 @@ import {
   type BillingStores,
   billingSummary,
   closeBatch,
-  defineBillingStores,
   openBatch,
   pendingOrders,
   removeOrder,
@@ -29,7 +28,7 @@ let billing: BillingStores;
 
 beforeEach(async () => {
   ctx = await startOrdersBackend();
-  billing = defineBillingStores(ctx.backend.context.db);
+  billing = ctx.backend.context.stores;
   billing.laboratories.update(ctx.actor.laboratoryId, { biochemist: [BIOCHEMIST] });
 });
 afterEach(() => ctx.backend.dispose());
@@ -79,7 +78,7 @@ describe("scanning orders into a batch", () => {
     scanOrder(billing, ctx.actor, batch._id, taken.orderIdentifier);
     const otherBatch = open("PAMI");
     const cancelled = ctx.order({ patient: { DNI: 30222334, insurance: PAMI } });
-    billing.orders.orders.update(cancelled.medicalOrder._id, { cancelled: true });
+    billing.orders.update(cancelled.medicalOrder._id, { cancelled: true });
     const osecac = ctx.order({ patient: { DNI: 30222335, insurance: OSECAC } });
     const foreign = ctx.order({ patient: { DNI: 30222336, insurance: PAMI } }, ctx.other.actor);
 
@@ -105,7 +104,7 @@ describe("scanning orders into a batch", () => {
         reason,
       });
     }
-    expect(billing.batches.findById(otherBatch._id)?.totalOrders).toBe(0);
+    expect(billing.billingBatches.findById(otherBatch._id)?.totalOrders).toBe(0);
   });
 
   it("refuses scans and removals once the batch is closed, and closes it only once", () => {
@@ -123,7 +122,7 @@ describe("scanning orders into a batch", () => {
       "El lote ya está cerrado: no se le pueden quitar órdenes.",
     );
     expect(outcome(() => closeBatch(billing, ctx.actor, batch._id))).toBe("El lote ya está cerrado.");
-    expect(billing.batches.findById(batch._id)?.totalOrders).toBe(1);
+    expect(billing.billingBatches.findById(batch._id)?.totalOrders).toBe(1);
   });
 
   it("gives a removed order back to the pending list, ready for another batch", () => {

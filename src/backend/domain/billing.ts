@@ -16,15 +16,13 @@ import {
 } from "../../shared/billing";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { Biochemist } from "../../shared/records";
-import type { Db } from "../db";
 import { HttpError } from "../http/envelope";
 import { personName } from "../pdf/format";
-import { type Collection, type Doc, defineCollection, nextSequence } from "../store/collection";
-import { defineLaboratories, type LaboratoryDoc } from "./laboratories";
+import { type Collection, type Doc, nextSequence } from "../store/collection";
+import type { LaboratoryDoc } from "./laboratories";
 import {
   type Actor,
   assertOwn,
-  defineOrderStores,
   findOrderByIdentifier,
   isAuthorized,
   localDay,
@@ -32,8 +30,6 @@ import {
   type OrderStores,
 } from "./orders";
 
-export const BILLING_BATCHES_COLLECTION = "billingBatches";
-export const BILLING_BATCH_ORDERS_COLLECTION = "billingBatchOrders";
 const BATCH_NUMBER_SEQUENCE = "billingBatchNumber";
 
 export const TEXT_BATCH_NOT_FOUND = "Lote no encontrado";
@@ -80,26 +76,10 @@ export interface BatchOrderDoc {
   addedBy: string;
 }
 
-export interface BillingStores {
-  db: Db;
-  batches: Collection<BillingBatchDoc>;
-  batchOrders: Collection<BatchOrderDoc>;
+export interface BillingStores extends OrderStores {
+  billingBatches: Collection<BillingBatchDoc>;
+  billingBatchOrders: Collection<BatchOrderDoc>;
   laboratories: Collection<LaboratoryDoc>;
-  orders: OrderStores;
-}
-
-export function defineBillingStores(db: Db): BillingStores {
-  return {
-    db,
-    batches: defineCollection<BillingBatchDoc>(db, BILLING_BATCHES_COLLECTION, {
-      indexes: ["laboratoryId", "status", "billingGroup", "batchNumber"],
-    }),
-    batchOrders: defineCollection<BatchOrderDoc>(db, BILLING_BATCH_ORDERS_COLLECTION, {
-      indexes: ["laboratoryId", "batchId", "orderId"],
-    }),
-    laboratories: defineLaboratories(db),
-    orders: defineOrderStores(db),
-  };
 }
 
 function laboratoryBiochemists(stores: BillingStores, laboratoryId: string): Biochemist[] {
@@ -132,7 +112,7 @@ function batchReply(stores: BillingStores, doc: Doc<BillingBatchDoc>): BillingBa
 }
 
 export function loadOwnBatch(stores: BillingStores, id: string, actor: Actor): Doc<BillingBatchDoc> {
-  const doc = stores.batches.findById(id);
+  const doc = stores.billingBatches.findById(id);
   if (!doc) throw new HttpError(404, TEXT_BATCH_NOT_FOUND);
   return assertOwn(doc, actor);
 }
@@ -161,7 +141,7 @@ export function openBatch(
   if (request.periodStart > request.periodEnd) throw new HttpError(400, TEXT_PERIOD_ORDER);
   const billingGroup = normalizeBillingGroup(request.billingGroup);
   const batchNumber = nextSequence(stores.db, BATCH_NUMBER_SEQUENCE);
-  const doc = stores.batches.insert({
+  const doc = stores.billingBatches.insert({
     laboratoryId: actor.laboratoryId,
     batchNumber,
     batchIdentifier: `${billingGroup}-${String(batchNumber).padStart(4, "0")}`,
@@ -191,18 +171,18 @@ export function scanOrder(
     if (batch.status !== "OPEN") throw new HttpError(409, TEXT_BATCH_CLOSED, "BATCH_CLOSED");
     const code = normalizeScannedCode(scanned);
     if (!code) throw new HttpError(400, TEXT_SCAN_EMPTY);
-    const order = findOrderByIdentifier(stores.orders, code);
+    const order = findOrderByIdentifier(stores, code);
     if (!order || order.laboratoryId !== actor.laboratoryId) {
       throw new HttpError(404, textOrderUnknown(code), "ORDER_NOT_FOUND");
     }
     const shown = order.orderIdentifier;
     if (isOrderCancelled(order)) throw new HttpError(409, textOrderCancelled(shown), "ORDER_CANCELLED");
-    const held = stores.batchOrders.findOne({ orderId: order._id });
+    const held = stores.billingBatchOrders.findOne({ orderId: order._id });
     if (held) {
-      const holder = stores.batches.findById(held.batchId);
+      const holder = stores.billingBatches.findById(held.batchId);
       throw new HttpError(409, textOrderInBatch(shown, holder?.batchIdentifier ?? ""), "ORDER_IN_BATCH");
     }
-    const { insurer } = insurerOfOrder(stores.orders, order);
+    const { insurer } = insurerOfOrder(stores, order);
     const group = normalizeBillingGroup(insurer?.billingGroup);
     if (group !== batch.billingGroup) {
       const insurerName = insurer ? insurer.abbreviation || insurer.name : "una orden sin obra social";
@@ -212,14 +192,14 @@ export function scanOrder(
         "ORDER_OTHER_GROUP",
       );
     }
-    stores.batchOrders.insert({
+    stores.billingBatchOrders.insert({
       laboratoryId: actor.laboratoryId,
       batchId: batch._id,
       orderId: order._id,
       orderIdentifier: shown,
       addedBy: actor.userName,
     });
-    const updated = stores.batches.update(batch._id, { totalOrders: batch.totalOrders + 1 }) ?? batch;
+    const updated = stores.billingBatches.update(batch._id, { totalOrders: batch.totalOrders + 1 }) ?? batch;
     const isInsssep = insurer?.abbreviation?.toUpperCase() === "INSSSEP";
     const inpatient = orderCondition(order.condition) !== "OUTPATIENT";
     return {
@@ -241,14 +221,15 @@ export function removeOrder(
     const batch = loadOwnBatch(stores, batchId, actor);
     if (batch.status !== "OPEN") throw new HttpError(409, TEXT_BATCH_CLOSED_REMOVE, "BATCH_CLOSED");
     const code = normalizeScannedCode(orderIdentifier);
-    const entry = stores.batchOrders
+    const entry = stores.billingBatchOrders
       .find({ batchId: batch._id })
       .find((row) => row.orderIdentifier === code || row.orderIdentifier.replace(/[A-Z]$/, "") === code);
     if (!entry) throw new HttpError(404, TEXT_NOT_IN_BATCH);
-    stores.batchOrders.remove(entry._id);
+    stores.billingBatchOrders.remove(entry._id);
     const updated =
-      stores.batches.update(batch._id, { totalOrders: stores.batchOrders.count({ batchId: batch._id }) }) ??
-      batch;
+      stores.billingBatches.update(batch._id, {
+        totalOrders: stores.billingBatchOrders.count({ batchId: batch._id }),
+      }) ?? batch;
     return batchReply(stores, updated);
   })();
 }
@@ -258,7 +239,7 @@ export function closeBatch(stores: BillingStores, actor: Actor, batchId: string)
     const batch = loadOwnBatch(stores, batchId, actor);
     if (batch.status !== "OPEN") throw new HttpError(409, TEXT_BATCH_ALREADY_CLOSED, "BATCH_CLOSED");
     return (
-      stores.batches.update(batch._id, {
+      stores.billingBatches.update(batch._id, {
         status: "CLOSED",
         cutOffDate: new Date().toISOString(),
         closedBy: actor.userName,
@@ -269,7 +250,7 @@ export function closeBatch(stores: BillingStores, actor: Actor, batchId: string)
 
 export function openBatches(stores: BillingStores, actor: Actor): BillingBatch[] {
   const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
-  return stores.batches
+  return stores.billingBatches
     .find({ laboratoryId: actor.laboratoryId, status: "OPEN" }, { sort: { batchNumber: 1 } })
     .map((doc) => toBatchReply(doc, biochemists));
 }
@@ -277,7 +258,7 @@ export function openBatches(stores: BillingStores, actor: Actor): BillingBatch[]
 /** Closed batches, the latest closed first. */
 export function batchHistory(stores: BillingStores, actor: Actor): BillingBatch[] {
   const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
-  return stores.batches
+  return stores.billingBatches
     .find({ laboratoryId: actor.laboratoryId, status: "CLOSED" })
     .sort((a, b) => (b.cutOffDate ?? "").localeCompare(a.cutOffDate ?? ""))
     .map((doc) => toBatchReply(doc, biochemists));
@@ -290,11 +271,9 @@ export interface BatchOrderDetail extends BatchOrderRow {
 }
 
 export function batchOrderDetails(stores: BillingStores, batch: Doc<BillingBatchDoc>): BatchOrderDetail[] {
-  return stores.batchOrders.find({ batchId: batch._id }).map((entry) => {
-    const order = stores.orders.orders.findById(entry.orderId);
-    const { patient, insurer } = order
-      ? insurerOfOrder(stores.orders, order)
-      : { patient: null, insurer: null };
+  return stores.billingBatchOrders.find({ batchId: batch._id }).map((entry) => {
+    const order = stores.orders.findById(entry.orderId);
+    const { patient, insurer } = order ? insurerOfOrder(stores, order) : { patient: null, insurer: null };
     return {
       _id: entry.orderId,
       orderIdentifier: entry.orderIdentifier,
@@ -321,14 +300,14 @@ export function batchOrderRows(stores: BillingStores, actor: Actor, batchId: str
 }
 
 function billedOrderIds(stores: BillingStores, laboratoryId: string): Set<string> {
-  return new Set(stores.batchOrders.find({ laboratoryId }).map((entry) => entry.orderId));
+  return new Set(stores.billingBatchOrders.find({ laboratoryId }).map((entry) => entry.orderId));
 }
 
 /** The laboratory's orders that no batch holds yet (cancelled ones are never billed), newest first. */
 export function pendingOrders(stores: BillingStores, actor: Actor): PendingBillingOrder[] {
   const billed = billedOrderIds(stores, actor.laboratoryId);
   const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
-  return stores.orders.orders
+  return stores.orders
     .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: -1 } })
     .filter((order) => !billed.has(order._id) && !isOrderCancelled(order))
     .map((order) => {
@@ -366,10 +345,10 @@ export function billingSummary(
 ): BillingSummary {
   const inRange = (day: string) =>
     day !== "" && (!range.from || day >= range.from) && (!range.to || day <= range.to);
-  const orders = stores.orders.orders.find({ laboratoryId: actor.laboratoryId });
+  const orders = stores.orders.find({ laboratoryId: actor.laboratoryId });
   const billed = billedOrderIds(stores, actor.laboratoryId);
   const closedDay = new Map(
-    stores.batches
+    stores.billingBatches
       .find({ laboratoryId: actor.laboratoryId, status: "CLOSED" })
       .map((batch) => [batch._id, localDay(batch.cutOffDate)]),
   );
@@ -384,7 +363,7 @@ export function billingSummary(
     created.set(day, (created.get(day) ?? 0) + 1);
     if (order.groupId) groups.set(order.groupId, (groups.get(order.groupId) ?? 0) + 1);
   }
-  for (const entry of stores.batchOrders.find({ laboratoryId: actor.laboratoryId })) {
+  for (const entry of stores.billingBatchOrders.find({ laboratoryId: actor.laboratoryId })) {
     const day = closedDay.get(entry.batchId);
     if (day && inRange(day)) sent.set(day, (sent.get(day) ?? 0) + 1);
   }

@@ -170,7 +170,7 @@ describe("/billing-batches/biosies", () => {
     ]);
 
     // Without the Colegio's credentials nothing can be synchronised: the grid is imported by hand.
-    ctx.backend.context.laboratories.update(ctx.actor.laboratoryId, { colegioSettings: {} });
+    ctx.backend.context.stores.laboratories.update(ctx.actor.laboratoryId, { colegioSettings: {} });
     const generate = () =>
       call("POST", "/billing-batches/biosies/generate-from-selection", {
         unitValue: 1250.5,

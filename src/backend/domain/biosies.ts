@@ -36,23 +36,18 @@ import {
 } from "../../shared/biosies";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { Internation } from "../../shared/patients";
-import type { Db } from "../db";
 import { HttpError } from "../http/envelope";
-import { type Collection, type Doc, defineCollection, newObjectId, nextSequence } from "../store/collection";
+import { type Collection, type Doc, newObjectId, nextSequence } from "../store/collection";
 import { type BiosiesLine, biosiesFileText, latin1Bytes, toLatin1Text } from "./biosiesText";
-import { defineNomenclator, hasColegioCredentials, syncInsssepNomenclator } from "./insssepNomenclator";
-import { defineLaboratories, type LaboratoryDoc } from "./laboratories";
+import { hasColegioCredentials, type NomenclatorStores, syncInsssepNomenclator } from "./insssepNomenclator";
 import {
   type Actor,
-  defineOrderStores,
   findOrderByIdentifier,
   type MedicalOrderDoc,
   type OrderStores,
   type PatientDoc,
 } from "./orders";
 
-export const BIOSIES_AUDITS_COLLECTION = "biosiesAudits";
-export const BIOSIES_SETTINGS_COLLECTION = "biosiesSettings";
 const FILE_SEQUENCE = "biosiesFileNumber";
 /** How far back the uninformed orders reach until a cut-off day is chosen. */
 export const DEFAULT_CUTOFF_DAYS = 60;
@@ -130,29 +125,14 @@ export interface BiosiesAuditDoc {
   patients: BiosiesAuditPatient[];
 }
 
-interface BiosiesSettingsDoc {
+export interface BiosiesSettingsDoc {
   laboratoryId: string;
   cutoffDay: string;
 }
 
-export interface BiosiesStores {
-  db: Db;
-  orders: OrderStores;
-  audits: Collection<BiosiesAuditDoc>;
-  settings: Collection<BiosiesSettingsDoc>;
-  laboratories: Collection<LaboratoryDoc>;
-}
-
-export function defineBiosiesStores(db: Db): BiosiesStores {
-  return {
-    db,
-    orders: defineOrderStores(db),
-    audits: defineCollection<BiosiesAuditDoc>(db, BIOSIES_AUDITS_COLLECTION, { indexes: ["laboratoryId"] }),
-    settings: defineCollection<BiosiesSettingsDoc>(db, BIOSIES_SETTINGS_COLLECTION, {
-      indexes: ["laboratoryId"],
-    }),
-    laboratories: defineLaboratories(db),
-  };
+export interface BiosiesStores extends OrderStores, NomenclatorStores {
+  biosiesAudits: Collection<BiosiesAuditDoc>;
+  biosiesSettings: Collection<BiosiesSettingsDoc>;
 }
 
 // ---------------------------------------------------------------- stays
@@ -166,11 +146,11 @@ export function patientDisplayName(patient: Pick<PatientDoc, "name" | "lastName"
   return last && first ? `${last}, ${first}` : last || first;
 }
 
-function insurerOf(stores: Pick<BiosiesStores, "orders">, patient: PatientDoc) {
-  return patient.insurance ? stores.orders.insurances.findById(patient.insurance) : null;
+function insurerOf(stores: Pick<BiosiesStores, "insurances">, patient: PatientDoc) {
+  return patient.insurance ? stores.insurances.findById(patient.insurance) : null;
 }
 
-export function isInsssepPatient(stores: Pick<BiosiesStores, "orders">, patient: PatientDoc): boolean {
+export function isInsssepPatient(stores: Pick<BiosiesStores, "insurances">, patient: PatientDoc): boolean {
   const insurer = insurerOf(stores, patient);
   return (insurer?.abbreviation ?? insurer?.name ?? "").trim().toUpperCase() === "INSSSEP";
 }
@@ -193,7 +173,7 @@ export function stayRange(stay: Pick<Internation, "admissionDate" | "dischargeDa
 }
 
 function patientOrders(stores: BiosiesStores, patient: Doc<PatientDoc>): Doc<MedicalOrderDoc>[] {
-  return stores.orders.orders
+  return stores.orders
     .find({ patientId: patient._id, laboratoryId: patient.laboratoryId }, { sort: { createdAt: 1 } })
     .filter(isInpatientOrder);
 }
@@ -217,7 +197,7 @@ export function orderPractices(stores: BiosiesStores, order: Doc<MedicalOrderDoc
         String(result.resultValue ?? "").trim() !== "",
     );
   return order.studies.flatMap((studyId) => {
-    const study = stores.orders.analyses.findById(studyId);
+    const study = stores.analyses.findById(studyId);
     if (!study) return [];
     const parts = study.compound?.length ? study.compound : [];
     const keys = parts.length
@@ -258,7 +238,7 @@ function staysOf(patient: PatientDoc): BiosiesStay[] {
 }
 
 function labPatients(stores: BiosiesStores, actor: Actor): Doc<PatientDoc>[] {
-  return stores.orders.patients.find({ laboratoryId: actor.laboratoryId });
+  return stores.patients.find({ laboratoryId: actor.laboratoryId });
 }
 
 function stayRow(stores: BiosiesStores, patient: Doc<PatientDoc>, stay: BiosiesStay): BiosiesInternation {
@@ -329,7 +309,7 @@ function saveStay(
   change: (stay: BiosiesStay) => BiosiesStay,
 ): void {
   const stays = staysOf(patient).map((stay) => (stay._id === internationId ? change(stay) : stay));
-  stores.orders.patients.update(patient._id, { internations: stays, updatedBy: actor.userName });
+  stores.patients.update(patient._id, { internations: stays, updatedBy: actor.userName });
 }
 
 /** A day text as stored: the first instant of that Buenos Aires day. */
@@ -420,7 +400,7 @@ export function updateStay(
 }
 
 export function createManualStay(stores: BiosiesStores, actor: Actor, request: ManualStayRequest): string {
-  const patient = stores.orders.patients.findById(request.patientId);
+  const patient = stores.patients.findById(request.patientId);
   if (!patient || patient.laboratoryId !== actor.laboratoryId)
     throw new HttpError(404, TEXT_PATIENT_NOT_FOUND);
   const admissionDay = assertDay(request.admissionDate);
@@ -435,7 +415,7 @@ export function createManualStay(stores: BiosiesStores, actor: Actor, request: M
     manualFields: ["admissionNumber", "admissionDate", "dischargeDate"],
     manual: true,
   };
-  stores.orders.patients.update(patient._id, {
+  stores.patients.update(patient._id, {
     internations: [...staysOf(patient), stay],
     updatedBy: actor.userName,
   });
@@ -449,22 +429,22 @@ function todayBuenosAires(now: Date): string {
 }
 
 export function cutoffDayOf(stores: BiosiesStores, actor: Actor, now = new Date()): string {
-  const stored = stores.settings.findOne({ laboratoryId: actor.laboratoryId });
+  const stored = stores.biosiesSettings.findOne({ laboratoryId: actor.laboratoryId });
   if (stored?.cutoffDay) return stored.cutoffDay;
   return todayBuenosAires(new Date(now.getTime() - DEFAULT_CUTOFF_DAYS * 86_400_000));
 }
 
 export function setCutoffDay(stores: BiosiesStores, actor: Actor, day: string): void {
   const cutoffDay = assertDay(day);
-  const stored = stores.settings.findOne({ laboratoryId: actor.laboratoryId });
-  if (stored) stores.settings.update(stored._id, { cutoffDay });
-  else stores.settings.insert({ laboratoryId: actor.laboratoryId, cutoffDay });
+  const stored = stores.biosiesSettings.findOne({ laboratoryId: actor.laboratoryId });
+  if (stored) stores.biosiesSettings.update(stored._id, { cutoffDay });
+  else stores.biosiesSettings.insert({ laboratoryId: actor.laboratoryId, cutoffDay });
 }
 
 /** Every order identifier that went out in a file of the laboratory, with the file it went out in. */
 function sentOrders(stores: BiosiesStores, laboratoryId: string): Map<string, BiosiesSentIn> {
   const sent = new Map<string, BiosiesSentIn>();
-  for (const audit of stores.audits.find({ laboratoryId }, { sort: { createdAt: 1 } })) {
+  for (const audit of stores.biosiesAudits.find({ laboratoryId }, { sort: { createdAt: 1 } })) {
     for (const patient of audit.patients) {
       for (const identifier of patient.selectedOrderIdentifiers) {
         sent.set(identifier.toUpperCase(), { fileName: audit.fileName, createdAt: audit.createdAt });
@@ -511,7 +491,7 @@ export function uninformedOrders(stores: BiosiesStores, actor: Actor, now = new 
 function patientByDni(stores: BiosiesStores, actor: Actor, dni: number | string) {
   const number = Number(String(dni).replace(/\D/g, ""));
   if (!Number.isFinite(number) || number <= 0) return null;
-  return stores.orders.patients.findOne({ laboratoryId: actor.laboratoryId, DNI: number });
+  return stores.patients.findOne({ laboratoryId: actor.laboratoryId, DNI: number });
 }
 
 function filterRange(filter: { fromDateTime: string; toDateTime: string }) {
@@ -612,7 +592,7 @@ function checkSelection(stores: BiosiesStores, actor: Actor, entries: SelectionE
       ...entry.selectedOrderIdentifiers,
       ...entry.manualOrderIdentifiers,
     ])) {
-      const order = findOrderByIdentifier(stores.orders, identifier.toUpperCase());
+      const order = findOrderByIdentifier(stores, identifier.toUpperCase());
       const conflict = (reason: BiosiesConflictReason) =>
         checked.conflicts.push({ orderIdentifier: identifier, reason });
       if (!order || order.laboratoryId !== actor.laboratoryId) conflict("ORDER_NOT_FOUND");
@@ -658,7 +638,7 @@ export function validateSelection(
 /** Units per nomenclator code, as imported for the laboratory. */
 function storedTariffs(stores: BiosiesStores, laboratoryId: string): Map<string, number> {
   const tariffs = new Map<string, number>();
-  for (const row of defineNomenclator(stores.db).find({ laboratoryId })) tariffs.set(row.code, row.units);
+  for (const row of stores.insssepNomenclator.find({ laboratoryId })) tariffs.set(row.code, row.units);
   return tariffs;
 }
 
@@ -677,7 +657,7 @@ function resolveTariffs(
   if (existing.size > 0) return { tariffs: existing, source: "EXISTING" };
   const laboratory = stores.laboratories.findById(actor.laboratoryId);
   if (laboratory && hasColegioCredentials(laboratory)) {
-    syncInsssepNomenclator(stores.db, stores.laboratories, laboratory);
+    syncInsssepNomenclator(stores, laboratory);
     return { tariffs: storedTariffs(stores, actor.laboratoryId), source: "AUTO_SYNC" };
   }
   return { requiresUpload: TEXT_TARIFFS_REQUIRED };
@@ -757,7 +737,7 @@ export function importTariffs(
   fileBase64: string,
 ): number {
   const tariffs = readTariffFile(fileName, Buffer.from(fileBase64, "base64"));
-  const practices = defineNomenclator(stores.db);
+  const practices = stores.insssepNomenclator;
   stores.db.transaction(() => {
     for (const stored of practices.find({ laboratoryId: actor.laboratoryId })) practices.remove(stored._id);
     practices.insertMany(
@@ -865,7 +845,7 @@ export function generateBiosies(
   const fileName = fileNameFor(stores, now);
   const internationIds: string[] = [];
   const audit = stores.db.transaction(() => {
-    const stored = stores.audits.insert({
+    const stored = stores.biosiesAudits.insert({
       laboratoryId: actor.laboratoryId,
       fileName,
       createdBy: actor.userName,
@@ -879,7 +859,7 @@ export function generateBiosies(
     });
     for (const { entry, patient } of checked) {
       if (!entry.internationId || !patient) continue;
-      const current = stores.orders.patients.findById(patient._id) ?? patient;
+      const current = stores.patients.findById(patient._id) ?? patient;
       if (!staysOf(current).some((stay) => stay._id === entry.internationId)) continue;
       internationIds.push(entry.internationId);
       const identifiers = auditPatients.find(
@@ -910,7 +890,7 @@ export function generateBiosies(
 }
 
 export function biosiesHistory(stores: BiosiesStores, actor: Actor): BiosiesHistoryEntry[] {
-  return stores.audits
+  return stores.biosiesAudits
     .find({ laboratoryId: actor.laboratoryId }, { sort: { createdAt: -1 } })
     .map((audit) => ({
       id: audit._id,
@@ -930,7 +910,7 @@ export function biosiesHistory(stores: BiosiesStores, actor: Actor): BiosiesHist
 }
 
 export function loadOwnAudit(stores: BiosiesStores, actor: Actor, auditId: string): Doc<BiosiesAuditDoc> {
-  const audit = stores.audits.findById(auditId);
+  const audit = stores.biosiesAudits.findById(auditId);
   if (!audit || audit.laboratoryId !== actor.laboratoryId) throw new HttpError(404, TEXT_AUDIT_NOT_FOUND);
   return audit;
 }

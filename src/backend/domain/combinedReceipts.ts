@@ -9,7 +9,6 @@ import { auditResultPdf } from "../pdf/auditResult";
 import { digitalOrderPdf } from "../pdf/digitalOrder";
 import { mergeDocuments, toBase64 } from "../pdf/pdfWriter";
 import { pickupSlipPdf } from "../pdf/pickupSlip";
-import { laboratoryLogo } from "../resources/laboratoryBranding";
 import type { Doc } from "../store/collection";
 import {
   auditDocument,
@@ -19,6 +18,7 @@ import {
   TEXT_NO_AUDIT_RESULT,
   TEXT_NO_DIGITAL_ORDER,
 } from "./documentData";
+import { laboratoryLogo } from "./laboratoryBranding";
 import {
   type Actor,
   assertOwn,

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpError } from "../http/envelope";
-import {
-  type DerivationStores,
-  defineDerivationStores,
-  refreshOrderDerivations,
-  setDerivationBarcode,
-} from "./derivations";
+import type { DerivationStores } from "./derivationLinks";
+import { refreshOrderDerivations, setDerivationBarcode } from "./derivations";
 import { COLESTEROL, GLUCEMIA, HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
 
 let ctx: OrdersBackend;
@@ -15,17 +11,17 @@ let inactive: string;
 
 beforeAll(async () => {
   ctx = await startOrdersBackend();
-  stores = defineDerivationStores(ctx.backend.context.db);
+  stores = ctx.backend.context.stores;
   const ftpConfig = { host: "", port: 21, user: "", ordersDir: "ORDENES", resultsDir: "RESULTADOS" };
   const lab = ctx.actor.laboratoryId;
-  active = stores.providers.insert({
+  active = stores.derivationProviders.insert({
     name: "MANLAB",
     clientCode: "1",
     ftpConfig,
     active: true,
     laboratoryId: lab,
   })._id;
-  inactive = stores.providers.insert({
+  inactive = stores.derivationProviders.insert({
     name: "OTRO",
     clientCode: "2",
     ftpConfig,
@@ -38,14 +34,19 @@ beforeAll(async () => {
     [active, HEMOGRAMA, "2002"],
     [inactive, COLESTEROL, "3003"],
   ]) {
-    const item = stores.catalogItems.insert({
+    const item = stores.derivationCatalogItems.insert({
       providerId,
       externalCode: code,
       externalName: code,
       category: "",
       active: true,
     });
-    stores.mappings.insert({ laboratoryId: lab, providerId, analysisId, catalogItemId: item._id });
+    stores.analysisDerivationMappings.insert({
+      laboratoryId: lab,
+      providerId,
+      analysisId,
+      catalogItemId: item._id,
+    });
   }
 });
 afterAll(() => ctx?.backend.dispose());
@@ -75,14 +76,14 @@ describe("an order's derivations", () => {
       providerId: active,
       barcode: "10000001",
     });
-    stores.providers.update(inactive, { active: true });
+    stores.derivationProviders.update(inactive, { active: true });
     const refreshed = refreshOrderDerivations(
       ctx.stores,
       stores,
       ctx.actor,
       ctx.stored(created.orderIdentifier),
     );
-    stores.providers.update(inactive, { active: false });
+    stores.derivationProviders.update(inactive, { active: false });
     expect(refreshed.derivations?.map((entry) => [entry.externalCode, entry.barcode])).toEqual([
       ["1001", "10000001"],
       ["3003", undefined],

@@ -1,7 +1,6 @@
-// Derivations to reference laboratories as stored: the providers (their FTP password encrypted), their
-// catalogues of practices, the links of the laboratory's analyses to those practices, the analyses done in
-// the laboratory, and the rules on an order's derivation entries (which analyses are derived, the
-// provider's sample barcode, the overview and the analyses left unclassified).
+// The rules on an order's derivation entries to reference laboratories once the order exists: the
+// providers of the actor's laboratory, the entries of links made later, the provider's sample barcode,
+// the overview and the analyses left unclassified. The stored records are in derivationLinks.ts.
 import {
   barcodeLengthOf,
   DEFAULT_FTP_PORT,
@@ -15,71 +14,17 @@ import {
   type UnclassifiedOrder,
   type UnclassifiedReportRow,
 } from "../../shared/derivations";
-import { type DerivationBarcodeUpdate, isOrderCancelled, type OrderDerivation } from "../../shared/orders";
-import type { Db } from "../db";
+import { type DerivationBarcodeUpdate, isOrderCancelled } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
-import type { Actor, MedicalOrderDoc, OrderStores } from "./orders";
-import { saveOrder } from "./orders";
-
-export interface StoredFtpConfig {
-  host: string;
-  port: number;
-  user: string;
-  passwordEncrypted?: string;
-  ordersDir: string;
-  resultsDir: string;
-}
-
-export type ProviderDoc = Omit<DerivationProvider, "id" | "ftpConfig"> & { ftpConfig: StoredFtpConfig };
-
-export interface CatalogItemDoc {
-  providerId: string;
-  externalCode: string;
-  externalName: string;
-  category: string;
-  active: boolean;
-}
-
-export interface MappingDoc {
-  laboratoryId: string;
-  analysisId: string;
-  providerId: string;
-  catalogItemId: string;
-}
-
-export interface InHouseDoc {
-  laboratoryId: string;
-  analysisId: string;
-}
-
-export interface DerivationStores {
-  providers: Collection<ProviderDoc>;
-  catalogItems: Collection<CatalogItemDoc>;
-  mappings: Collection<MappingDoc>;
-  inHouse: Collection<InHouseDoc>;
-}
-
-const byDb = new WeakMap<Db, DerivationStores>();
-
-export function defineDerivationStores(db: Db): DerivationStores {
-  const known = byDb.get(db);
-  if (known) return known;
-  const stores: DerivationStores = {
-    providers: defineCollection<ProviderDoc>(db, "derivationProviders", {
-      indexes: ["laboratoryId", "name", "active"],
-    }),
-    catalogItems: defineCollection<CatalogItemDoc>(db, "derivationCatalogItems", {
-      indexes: ["providerId", "externalCode"],
-    }),
-    mappings: defineCollection<MappingDoc>(db, "analysisDerivationMappings", {
-      indexes: ["laboratoryId", "providerId", "analysisId"],
-    }),
-    inHouse: defineCollection<InHouseDoc>(db, "inHouseAnalyses", { indexes: ["laboratoryId", "analysisId"] }),
-  };
-  byDb.set(db, stores);
-  return stores;
-}
+import type { Doc } from "../store/collection";
+import {
+  activeProviderIds,
+  type DerivationStores,
+  derivationsForStudies,
+  type ProviderDoc,
+  type StoredFtpConfig,
+} from "./derivationLinks";
+import { type Actor, type MedicalOrderDoc, type OrderStores, saveOrder } from "./orders";
 
 export const TEXT_PROVIDER_NOT_FOUND = "Proveedor de derivación no encontrado";
 export const TEXT_DERIVATION_NOT_FOUND = "La orden no tiene ese análisis derivado a ese proveedor.";
@@ -120,40 +65,10 @@ export function normalFtpConfig(
 
 /** The actor's provider with that id; another laboratory's or a missing one answers 404. */
 export function loadOwnProvider(stores: DerivationStores, actor: Actor, id: string): Doc<ProviderDoc> {
-  const provider = stores.providers.findById(id);
+  const provider = stores.derivationProviders.findById(id);
   if (!provider || provider.laboratoryId !== actor.laboratoryId)
     throw new HttpError(404, TEXT_PROVIDER_NOT_FOUND);
   return provider;
-}
-
-function activeProviderIds(stores: DerivationStores, laboratoryId: string): Set<string> {
-  return new Set(stores.providers.find({ laboratoryId, active: true }).map((provider) => provider._id));
-}
-
-/**
- * The derivation entries that an order of these analyses holds: one per analysis linked to an active
- * provider of the laboratory (the first link of an analysis to each provider), entries the order already
- * has kept as they are.
- */
-export function derivationsForStudies(
-  stores: DerivationStores,
-  laboratoryId: string,
-  studyIds: readonly string[],
-  existing: readonly OrderDerivation[] = [],
-): OrderDerivation[] {
-  const active = activeProviderIds(stores, laboratoryId);
-  const entries = [...existing];
-  const has = (analysisId: string, providerId: string) =>
-    entries.some((entry) => entry.analysisId === analysisId && entry.providerId === providerId);
-  if (active.size === 0) return entries;
-  for (const analysisId of new Set(studyIds)) {
-    for (const mapping of stores.mappings.find({ laboratoryId, analysisId })) {
-      if (!active.has(mapping.providerId) || has(analysisId, mapping.providerId)) continue;
-      const item = stores.catalogItems.findById(mapping.catalogItemId);
-      entries.push({ analysisId, providerId: mapping.providerId, externalCode: item?.externalCode ?? "" });
-    }
-  }
-  return entries;
 }
 
 /** Adds the derivations of the order's analyses that were linked after the order was made. */
@@ -194,7 +109,7 @@ export function setDerivationBarcode(
     if (index < 0) throw new HttpError(404, TEXT_DERIVATION_NOT_FOUND);
     const current = derivations[index];
     if (current.sentAt) throw new HttpError(409, TEXT_DERIVATION_ALREADY_SENT, "DERIVATION_SENT");
-    const provider = stores.providers.findById(body.providerId);
+    const provider = stores.derivationProviders.findById(body.providerId);
     const length = barcodeLengthOf(provider);
     const barcode = body.barcode.trim();
     if (!new RegExp(`^[0-9]{${length}}$`).test(barcode)) {
@@ -270,10 +185,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const UNCLASSIFIED_RECENT_DAYS = 7;
 
 function classifiedIds(stores: DerivationStores, laboratoryId: string) {
-  const inHouse = new Set(stores.inHouse.find({ laboratoryId }).map((entry) => entry.analysisId));
+  const inHouse = new Set(stores.inHouseAnalyses.find({ laboratoryId }).map((entry) => entry.analysisId));
   const active = activeProviderIds(stores, laboratoryId);
   const linked = new Set(
-    stores.mappings
+    stores.analysisDerivationMappings
       .find({ laboratoryId })
       .filter((mapping) => active.has(mapping.providerId))
       .map((mapping) => mapping.analysisId),
@@ -370,12 +285,13 @@ export function unclassifiedReport(
 }
 
 export function markInHouse(stores: DerivationStores, laboratoryId: string, analysisId: string): void {
-  if (!stores.inHouse.findOne({ laboratoryId, analysisId }))
-    stores.inHouse.insert({ laboratoryId, analysisId });
+  if (!stores.inHouseAnalyses.findOne({ laboratoryId, analysisId }))
+    stores.inHouseAnalyses.insert({ laboratoryId, analysisId });
 }
 
 export function unmarkInHouse(stores: DerivationStores, laboratoryId: string, analysisId: string): void {
-  for (const entry of stores.inHouse.find({ laboratoryId, analysisId })) stores.inHouse.remove(entry._id);
+  for (const entry of stores.inHouseAnalyses.find({ laboratoryId, analysisId }))
+    stores.inHouseAnalyses.remove(entry._id);
 }
 
 /** Marks as done in the laboratory every unclassified analysis requested in the period (only lists them in a preview). */

@@ -12,15 +12,15 @@ import {
   patientConditionLabels,
 } from "../../shared/orders";
 import { genderLabels } from "../../shared/patients";
-import type { BackendContext } from "../context";
 import type { AuditResultDocument } from "../pdf/auditResult";
 import type { DigitalOrderDocument } from "../pdf/digitalOrder";
 import { formatDay, formatDayTime, personName } from "../pdf/format";
 import type { OrderResults, OrderSheet, ResultLine } from "../pdf/orderSheet";
 import type { OrdersListRow } from "../pdf/ordersList";
 import type { PatientHistoryDocument } from "../pdf/patientHistory";
-import type { AnalysisDoc } from "../resources/analyses";
-import type { Doc } from "../store/collection";
+import type { Collection, Doc } from "../store/collection";
+import type { AnalysisDoc } from "./analyses";
+import type { LaboratoryDoc } from "./laboratories";
 import { isAuthorized, localDay, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
 
 export const PRIVATE_INSURANCE_LABEL = "Particular";
@@ -29,8 +29,13 @@ export const TEXT_NO_AUDIT_RESULT = "La orden no tiene resultado de autorizació
 /** Shown when an order's results are withheld without a reason of their own. */
 export const DEFAULT_WITHHELD_REASON = "DEBE ORDEN";
 
-export function laboratoryName(ctx: BackendContext, laboratoryId: string): string {
-  return ctx.laboratories.findById(laboratoryId)?.name?.trim() || "Laboratorio";
+/** What the documents read of the backend besides an order's stores: the laboratory they are printed for. */
+export interface DocumentContext {
+  stores: { laboratories: Collection<LaboratoryDoc> };
+}
+
+export function laboratoryName(ctx: DocumentContext, laboratoryId: string): string {
+  return ctx.stores.laboratories.findById(laboratoryId)?.name?.trim() || "Laboratorio";
 }
 
 function insuranceLabel(stores: OrderStores, patient: PatientDoc | null, order: MedicalOrderDoc): string {
@@ -79,7 +84,7 @@ export function orderPatient(stores: OrderStores, order: MedicalOrderDoc): Doc<P
 
 /** The printed sheet of one order. */
 export function orderSheet(
-  ctx: BackendContext,
+  ctx: DocumentContext,
   stores: OrderStores,
   order: Doc<MedicalOrderDoc>,
 ): OrderSheet {
@@ -327,7 +332,7 @@ export interface PatientHistoryRequestData {
  * results; orders whose results are withheld are left out and listed with the reason.
  */
 export function patientHistory(
-  ctx: BackendContext,
+  ctx: DocumentContext,
   stores: OrderStores,
   patient: Doc<PatientDoc>,
   request: PatientHistoryRequestData,

@@ -1,17 +1,17 @@
 // The laboratory's connected devices as stored. Wherever "the" device of a type is needed, the first one
 // stored of that type counts; further ones are kept but ignored.
-import type { DeviceType, Equipment } from "../../shared/equipment";
-import type { Db } from "../db";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { DeviceType, Equipment, InccaQueueLine } from "../../shared/equipment";
+import type { Collection, Doc } from "../store/collection";
 
 export type EquipmentDoc = Omit<Equipment, "id">;
 
-export const EQUIPMENT_COLLECTION = "equipment";
-
-export function defineEquipment(db: Db): Collection<EquipmentDoc> {
-  return defineCollection<EquipmentDoc>(db, EQUIPMENT_COLLECTION, {
-    indexes: ["laboratoryId", "deviceType"],
-  });
+/** The INCCA queue file of a laboratory, as the server keeps it between writes. */
+export interface InccaQueueDoc {
+  laboratoryId: string;
+  lines: InccaQueueLine[];
+  /** The day whose orders the server queued by itself, and which ones; an order is queued by itself once. */
+  autoDay?: string;
+  autoQueued?: string[];
 }
 
 export function toPublicEquipment(doc: Doc<EquipmentDoc>): Equipment {

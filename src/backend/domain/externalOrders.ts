@@ -4,14 +4,10 @@
 // simulated: what a ward sends waits in an outbox until the next sync takes it, unless the cloud is set
 // unreachable, in which case a sync answers what was already here.
 import type { ExternalOrderBatch, ExternalOrderItem } from "../../shared/externalOrders";
-import type { Db } from "../db";
 import { HttpError } from "../http/envelope";
 import type { ExternalRequestSheet } from "../pdf/medicalOrderPaper";
-import { type Collection, type Doc, defineCollection, newObjectId } from "../store/collection";
+import { type Collection, type Doc, newObjectId } from "../store/collection";
 import { type Actor, assertOwn, type OrderStores } from "./orders";
-
-export const EXTERNAL_ORDER_BATCHES_COLLECTION = "externalOrderBatches";
-export const EXTERNAL_ORDER_OUTBOX_COLLECTION = "externalOrderCloudOutbox";
 
 export const TEXT_EXTERNAL_BATCH_NOT_FOUND = "No se encontró el pedido externo.";
 export const TEXT_EXTERNAL_ITEM_NOT_FOUND = "No se encontró el pedido de ese paciente.";
@@ -57,19 +53,8 @@ export interface ExternalBatchDoc {
 export type OutboxBatchDoc = ExternalBatchDoc;
 
 export interface ExternalOrderStores {
-  batches: Collection<ExternalBatchDoc>;
-  outbox: Collection<OutboxBatchDoc>;
-}
-
-export function defineExternalOrderStores(db: Db): ExternalOrderStores {
-  return {
-    batches: defineCollection<ExternalBatchDoc>(db, EXTERNAL_ORDER_BATCHES_COLLECTION, {
-      indexes: ["laboratoryId", "submittedAt"],
-    }),
-    outbox: defineCollection<OutboxBatchDoc>(db, EXTERNAL_ORDER_OUTBOX_COLLECTION, {
-      indexes: ["laboratoryId"],
-    }),
-  };
+  externalOrderBatches: Collection<ExternalBatchDoc>;
+  externalOrderCloudOutbox: Collection<OutboxBatchDoc>;
 }
 
 /** What a ward fills in for one patient on the portal. */
@@ -93,7 +78,7 @@ export function queueWardSending(
   sending: SentExternalBatch,
   now: Date = new Date(),
 ): Doc<OutboxBatchDoc> {
-  return stores.outbox.insert({
+  return stores.externalOrderCloudOutbox.insert({
     laboratoryId,
     originLabel: sending.originLabel,
     ...(sending.originSector ? { originSector: sending.originSector } : {}),
@@ -115,7 +100,7 @@ export function withdrawWardRequest(
   itemId: string,
   now: Date = new Date(),
 ): void {
-  for (const collection of [stores.outbox, stores.batches]) {
+  for (const collection of [stores.externalOrderCloudOutbox, stores.externalOrderBatches]) {
     const batch = collection.findById(batchId);
     if (!batch || batch.laboratoryId !== laboratoryId) continue;
     const item = batch.items.find((candidate) => candidate._id === itemId);
@@ -145,11 +130,11 @@ function updateItem(
 
 /** Takes the cloud's waiting sendings into the laboratory's batches; none when the cloud is unreachable. */
 export function pullFromCloud(stores: ExternalOrderStores, laboratoryId: string): number {
-  const waiting = stores.outbox.find({ laboratoryId });
+  const waiting = stores.externalOrderCloudOutbox.find({ laboratoryId });
   for (const sending of waiting) {
     const { _id, createdAt: _createdAt, updatedAt: _updatedAt, ...batch } = sending;
-    stores.batches.insert({ ...batch, _id });
-    stores.outbox.remove(_id);
+    stores.externalOrderBatches.insert({ ...batch, _id });
+    stores.externalOrderCloudOutbox.remove(_id);
   }
   return waiting.length;
 }
@@ -160,7 +145,7 @@ export function listBatches(
   orderStores: OrderStores,
   laboratoryId: string,
 ): ExternalOrderBatch[] {
-  return stores.batches
+  return stores.externalOrderBatches
     .find({ laboratoryId }, { sort: { submittedAt: -1 } })
     .map((batch) => batchReply(orderStores, batch));
 }
@@ -215,7 +200,7 @@ export function loadOwnBatch(
   batchId: string,
   actor: Actor,
 ): Doc<ExternalBatchDoc> {
-  const batch = stores.batches.findById(batchId);
+  const batch = stores.externalOrderBatches.findById(batchId);
   if (!batch) throw new HttpError(404, TEXT_EXTERNAL_BATCH_NOT_FOUND);
   return assertOwn(batch, actor);
 }
@@ -245,7 +230,7 @@ export function convertExternalItem(
   if (!order) throw new HttpError(404, TEXT_EXTERNAL_ORDER_NOT_FOUND);
   assertOwn(order, actor);
   assertPending(item);
-  const updated = updateItem(stores.batches, batch, item._id, {
+  const updated = updateItem(stores.externalOrderBatches, batch, item._id, {
     status: "CONVERTED",
     linkedMedicalOrderId: order._id,
     processedAt: now.toISOString(),
@@ -266,7 +251,7 @@ export function rejectExternalItem(
   const batch = loadOwnBatch(stores, ids.batchId, actor);
   const item = loadItem(batch, ids.itemId);
   assertPending(item);
-  const updated = updateItem(stores.batches, batch, item._id, {
+  const updated = updateItem(stores.externalOrderBatches, batch, item._id, {
     status: "REJECTED",
     rejectionReason: trimmed,
     processedAt: now.toISOString(),
@@ -283,7 +268,7 @@ export function reopenExternalItem(
   const batch = loadOwnBatch(stores, ids.batchId, actor);
   const item = loadItem(batch, ids.itemId);
   if (item.status !== "REJECTED") throw new HttpError(409, TEXT_EXTERNAL_NOT_REJECTED);
-  const updated = updateItem(stores.batches, batch, item._id, { status: "PENDING" }, [
+  const updated = updateItem(stores.externalOrderBatches, batch, item._id, { status: "PENDING" }, [
     "rejectionReason",
     "processedAt",
   ]);

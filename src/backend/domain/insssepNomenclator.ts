@@ -4,11 +4,10 @@
 import type { InsssepNomenclatorDownload } from "../../shared/billing";
 import type { Db } from "../db";
 import { HttpError } from "../http/envelope";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Collection, Doc } from "../store/collection";
 import type { LaboratoryDoc } from "./laboratories";
 import { localDay } from "./orders";
 
-export const INSSSEP_NOMENCLATOR_COLLECTION = "insssepNomenclator";
 export const TEXT_COLEGIO_CREDENTIALS_MISSING =
   "Faltan las credenciales del Colegio: cargá matrícula, usuario y contraseña en Configuraciones.";
 
@@ -34,10 +33,10 @@ export const SIMULATED_NOMENCLATOR: ReadonlyArray<readonly [string, string, numb
   ["660034", "ACTO BIOQUIMICO", 3],
 ];
 
-export function defineNomenclator(db: Db): Collection<NomenclatorPracticeDoc> {
-  return defineCollection<NomenclatorPracticeDoc>(db, INSSSEP_NOMENCLATOR_COLLECTION, {
-    indexes: ["laboratoryId", "code"],
-  });
+export interface NomenclatorStores {
+  db: Db;
+  laboratories: Collection<LaboratoryDoc>;
+  insssepNomenclator: Collection<NomenclatorPracticeDoc>;
 }
 
 /** Registration, user name and a stored password: the portal refuses anything less. */
@@ -55,15 +54,14 @@ function nomenclatorFile(rows: ReadonlyArray<readonly [string, string, number]>)
  * portal gave it and the laboratory's new sync state.
  */
 export function syncInsssepNomenclator(
-  db: Db,
-  laboratories: Collection<LaboratoryDoc>,
+  stores: NomenclatorStores,
   laboratory: Doc<LaboratoryDoc>,
   now = new Date(),
 ): InsssepNomenclatorDownload {
+  const { db, laboratories, insssepNomenclator: practices } = stores;
   if (!hasColegioCredentials(laboratory)) {
     throw new HttpError(409, TEXT_COLEGIO_CREDENTIALS_MISSING, "COLEGIO_CREDENTIALS_MISSING");
   }
-  const practices = defineNomenclator(db);
   const rows = SIMULATED_NOMENCLATOR;
   db.transaction(() => {
     for (const stored of practices.find({ laboratoryId: laboratory._id })) practices.remove(stored._id);

@@ -1,8 +1,7 @@
 // The laboratory record as stored: outside credentials only as encrypted blobs, which replies turn into flags.
 import type { ColegioSettings, Laboratory, PamiPortalSettings } from "../../shared/records";
 import { omitSecretFields } from "../crypto/secrets";
-import type { Db } from "../db";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 
 export interface StoredColegioSettings extends Omit<ColegioSettings, "hasPassword"> {
   passwordEncrypted?: string;
@@ -20,10 +19,6 @@ export interface LaboratoryDoc
   colegioSettings?: StoredColegioSettings;
   pamiPortalSettings?: StoredPamiPortalSettings;
   sicobioTokenEncrypted?: string;
-}
-
-export function defineLaboratories(db: Db): Collection<LaboratoryDoc> {
-  return defineCollection<LaboratoryDoc>(db, "laboratories");
 }
 
 /** The laboratory as replies carry it: no secret, only whether each one is stored. */

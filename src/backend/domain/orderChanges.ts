@@ -18,8 +18,6 @@ import {
   studyNames,
 } from "./orders";
 
-export const WHATSAPP_MESSAGES_COLLECTION = "whatsappMessages";
-export const WHATSAPP_MESSAGE_INDEXES = ["laboratoryId", "orderIdentifier"];
 export const TEXT_NO_PHONE =
   "El paciente no tiene un teléfono cargado: no se le puede enviar el talón de retiro por WhatsApp.";
 export const TEXT_NO_PHONE_RESULTS =
@@ -57,7 +55,10 @@ function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b) || (isBlankValue(a) && isBlankValue(b));
 }
 
-function nameOf(collection: OrderStores["doctors"], id: unknown): unknown {
+function nameOf<T extends { name: string; lastName?: string }>(
+  collection: Collection<T>,
+  id: unknown,
+): unknown {
   if (typeof id !== "string" || id === "") return id;
   const doc = collection.findById(id);
   return doc ? [doc.name, doc.lastName].filter(Boolean).join(" ") : id;

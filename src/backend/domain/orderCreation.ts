@@ -1,23 +1,14 @@
 // The order form's save: a new order with its patient, stored once per save. `clientRequestId` names one
 // save, so a request sent again (a retry) answers the order already stored instead of storing another.
 import type { CreatedOrder } from "../../shared/orders";
-import type { Db } from "../db";
-import { type Collection, defineCollection } from "../store/collection";
+import type { Collection } from "../store/collection";
 import { orderPatient } from "./documentData";
 import { type Actor, createOrder, type OrderStores, toOrderReply, toPatientReply } from "./orders";
-
-export const ORDER_REQUESTS_COLLECTION = "orderCreationRequests";
 
 export interface OrderRequestDoc {
   laboratoryId: string;
   clientRequestId: string;
   orderId: string;
-}
-
-export function defineOrderRequests(db: Db): Collection<OrderRequestDoc> {
-  return defineCollection<OrderRequestDoc>(db, ORDER_REQUESTS_COLLECTION, {
-    indexes: ["laboratoryId", "clientRequestId"],
-  });
 }
 
 /** Stores the order of the body, or answers the one an earlier send of the same save stored. */

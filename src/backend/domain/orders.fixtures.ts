@@ -6,8 +6,9 @@ import { otherLaboratory } from "../resources/laboratory.fixtures";
 import { analysesSeed, analysisSeedId } from "../seed/analyses";
 import { insuranceSeedId, insurancesSeed } from "../seed/insurances";
 import type { Doc } from "../store/collection";
+import type { Stores } from "../store/schema";
 import { makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
-import { type Actor, createOrder, defineOrderStores, type MedicalOrderDoc, type OrderStores } from "./orders";
+import { type Actor, createOrder, type MedicalOrderDoc } from "./orders";
 
 export const GLUCEMIA = analysisSeedId(412);
 export const HEMOGRAMA = analysisSeedId(475);
@@ -18,7 +19,7 @@ export const INSSSEP = insuranceSeedId(1);
 
 export interface OrdersBackend {
   backend: TestBackend;
-  stores: OrderStores;
+  stores: Stores;
   token: string;
   actor: Actor;
   other: { token: string; actor: Actor };
@@ -71,7 +72,7 @@ export async function startOrdersBackend(options: { testKey?: string } = {}): Pr
   await backend.context.sync.startFirstPullIfNeeded();
   const { token, laboratoryId } = await setUpLaboratory(backend.app);
   const other = await otherLaboratory(backend);
-  const stores = defineOrderStores(backend.context.db);
+  const { stores } = backend.context;
   const actor: Actor = { laboratoryId, userName: "Ana Gómez" };
   return {
     backend,

@@ -22,28 +22,14 @@ import type { Patient } from "../../shared/patients";
 import type { Db } from "../db";
 import { ForbiddenError, HttpError } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
-import { type AnalysisDoc, analysisReplies, defineAnalyses } from "../resources/analyses";
-import { defineInsurances, type InsuranceDoc } from "../resources/insurances";
-import { DIAGNOSES_COLLECTION, DIAGNOSIS_INDEXES } from "../seed/diagnoses";
-import { DOCTOR_INDEXES, DOCTORS_COLLECTION } from "../seed/doctors";
-import { type Collection, type Doc, defineCollection, nextSequence } from "../store/collection";
-import { defineDerivationStores, derivationsForStudies } from "./derivations";
+import { type Collection, type Doc, nextSequence } from "../store/collection";
+import { type AnalysisDoc, analysisReplies } from "./analyses";
+import { type DerivationStores, derivationsForStudies } from "./derivationLinks";
+import type { DiagnosisDoc } from "./diagnoses";
+import type { DoctorDoc } from "./doctors";
+import type { InsuranceDoc } from "./insurances";
 
-export const PATIENTS_COLLECTION = "patients";
-export const PATIENT_INDEXES = ["laboratoryId", "DNI", "mother"];
-export const MEDICAL_ORDERS_COLLECTION = "medicalOrders";
-export const MEDICAL_ORDER_INDEXES = [
-  "laboratoryId",
-  "orderIdentifier",
-  "orderNumber",
-  "patientId",
-  "groupId",
-  "digitalOrderId",
-  "hasDerivations",
-];
 const ORDER_NUMBER_SEQUENCE = "medicalOrderNumber";
-export const DIGITAL_ORDERS_COLLECTION = "digitalOrders";
-export const DIGITAL_ORDER_INDEXES = ["laboratoryId", "nrorecetario", "misrxToken"];
 
 /** A digital order as stored; the laboratory orders made from it are kept as {`_id`, `orderIdentifier`}. */
 export type DigitalOrderDoc = Omit<DigitalOrder, "_id" | "createdAt"> & { laboratoryId: string };
@@ -88,39 +74,19 @@ export type MedicalOrderDoc = Omit<
   hasDerivations?: boolean;
 };
 
-interface NamedDoc {
-  name: string;
-  lastName?: string;
-  code?: string | number;
-  professionalRegistration?: number;
-}
-
-export interface OrderStores {
+/**
+ * What an order is made of and refers to, and the links that give a new order its derivations: the
+ * parts of `ctx.stores` that the order rules read and write.
+ */
+export interface OrderStores extends DerivationStores {
   db: Db;
   patients: Collection<PatientDoc>;
   orders: Collection<MedicalOrderDoc>;
   analyses: Collection<AnalysisDoc>;
   insurances: Collection<InsuranceDoc>;
-  doctors: Collection<NamedDoc>;
-  diagnoses: Collection<NamedDoc>;
+  doctors: Collection<DoctorDoc>;
+  diagnoses: Collection<DiagnosisDoc>;
   digitalOrders: Collection<DigitalOrderDoc>;
-}
-
-export function defineOrderStores(db: Db): OrderStores {
-  return {
-    db,
-    patients: defineCollection<PatientDoc>(db, PATIENTS_COLLECTION, { indexes: PATIENT_INDEXES }),
-    orders: defineCollection<MedicalOrderDoc>(db, MEDICAL_ORDERS_COLLECTION, {
-      indexes: MEDICAL_ORDER_INDEXES,
-    }),
-    analyses: defineAnalyses(db),
-    insurances: defineInsurances(db),
-    doctors: defineCollection<NamedDoc>(db, DOCTORS_COLLECTION, { indexes: DOCTOR_INDEXES }),
-    diagnoses: defineCollection<NamedDoc>(db, DIAGNOSES_COLLECTION, { indexes: DIAGNOSIS_INDEXES }),
-    digitalOrders: defineCollection<DigitalOrderDoc>(db, DIGITAL_ORDERS_COLLECTION, {
-      indexes: DIGITAL_ORDER_INDEXES,
-    }),
-  };
 }
 
 /** The next file number ("Ficha") of a new patient of the laboratory, counted from 1. */
@@ -310,7 +276,7 @@ export function toPatientReply(stores: OrderStores, doc: Doc<PatientDoc>): Patie
   return reply;
 }
 
-function recordOf(collection: Collection<NamedDoc>, id: string | undefined) {
+function recordOf<T extends object>(collection: Collection<T>, id: string | undefined) {
   if (!id) return id ?? "";
   const doc = collection.findById(id);
   return doc ? { ...doc, id: doc._id } : id;
@@ -501,11 +467,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
       createdBy: actor.userName,
     };
     doc.sampleLabels = labelsForOrder(stores, doc, patient);
-    const derivations = derivationsForStudies(
-      defineDerivationStores(stores.db),
-      actor.laboratoryId,
-      doc.studies,
-    );
+    const derivations = derivationsForStudies(stores, actor.laboratoryId, doc.studies);
     if (derivations.length > 0) Object.assign(doc, { derivations, hasDerivations: true });
     if (request.order.digitalOrderId) {
       const digital = stores.digitalOrders.findById(request.order.digitalOrderId);

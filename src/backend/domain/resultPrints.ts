@@ -3,12 +3,10 @@
 import { randomBytes } from "node:crypto";
 import type { ResultsPrintState } from "../../shared/orders";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
-import type { BackendContext } from "../context";
-import type { Db } from "../db";
 import { HttpError } from "../http/envelope";
 import type { OrderResults } from "../pdf/orderSheet";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
-import { analysesOf, orderSheet, resultLines, withheldReason } from "./documentData";
+import type { Collection, Doc } from "../store/collection";
+import { analysesOf, type DocumentContext, orderSheet, resultLines, withheldReason } from "./documentData";
 import {
   type Actor,
   assertOwn,
@@ -18,7 +16,6 @@ import {
   type OrderStores,
 } from "./orders";
 
-export const RESULT_PRINT_BATCHES_COLLECTION = "resultPrintBatches";
 export const TEXT_PRINT_BATCH_NOT_FOUND = "No se encontró el lote de impresión de resultados.";
 
 /** An order as the results prints keep it: which of its studies have gone out on paper. */
@@ -30,12 +27,6 @@ export interface ResultPrintBatchDoc {
   orders: Array<{ orderId: string; studyIds: string[] }>;
   confirmedAt?: string;
   confirmedBy?: string;
-}
-
-export function defineResultPrintBatches(db: Db): Collection<ResultPrintBatchDoc> {
-  return defineCollection<ResultPrintBatchDoc>(db, RESULT_PRINT_BATCHES_COLLECTION, {
-    indexes: ["laboratoryId", "printBatch"],
-  });
 }
 
 /** Stores a new batch of the printed studies of each order and answers its token. */
@@ -51,7 +42,7 @@ export function newPrintBatch(
 
 /** The printable results of orders chosen in bulk: withheld, cancelled and empty ones are skipped. */
 export function bulkResults(
-  ctx: BackendContext,
+  ctx: DocumentContext,
   stores: OrderStores,
   orders: readonly Doc<MedicalOrderDoc>[],
   wanted: ReadonlySet<string>,

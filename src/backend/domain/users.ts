@@ -8,7 +8,7 @@ import { hashPassword } from "../auth/passwords";
 import type { TokenStore } from "../auth/tokens";
 import type { Db } from "../db";
 import { ForbiddenError, HttpError } from "../http/envelope";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Collection, Doc } from "../store/collection";
 import type { LaboratoryDoc } from "./laboratories";
 
 export const TEXT_LOGIN_TAKEN = "Ya existe un usuario con ese nombre de usuario o email.";
@@ -46,16 +46,6 @@ export function isAdminRole(role: UserRole): boolean {
 
 export function loginKey(text: string): string {
   return text.trim().toLowerCase();
-}
-
-export function defineUsers(db: Db): Collection<UserDoc> {
-  return defineCollection<UserDoc>(db, "users", { indexes: ["laboratoryId", "usernameKey", "emailKey"] });
-}
-
-export function defineInsurerAuthorisers(db: Db): Collection<InsurerAuthoriserDoc> {
-  return defineCollection<InsurerAuthoriserDoc>(db, "insuranceBiochemistAssignments", {
-    indexes: ["laboratoryId"],
-  });
 }
 
 export function toPublicUser(doc: Doc<UserDoc>): UserRecord {
@@ -110,7 +100,7 @@ export interface MemberStores {
   db: Db;
   users: Collection<UserDoc>;
   laboratories: Collection<LaboratoryDoc>;
-  insurerAuthorisers: Collection<InsurerAuthoriserDoc>;
+  insuranceBiochemistAssignments: Collection<InsurerAuthoriserDoc>;
   tokens: TokenStore;
 }
 
@@ -438,7 +428,7 @@ export function deleteMember(
         "AUTHORISING_BIOCHEMIST",
       );
     }
-    const insurers = stores.insurerAuthorisers
+    const insurers = stores.insuranceBiochemistAssignments
       .find({ laboratoryId: laboratory._id })
       .filter((assignment) => assignment.biochemistId === id).length;
     if (insurers > 0) {

@@ -16,13 +16,10 @@ import {
   type WorksheetStudy,
   type WorksheetSummary,
 } from "../../shared/worksheets";
-import type { Db } from "../db";
 import { personName } from "../pdf/format";
-import type { AnalysisDoc } from "../resources/analyses";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
+import type { AnalysisDoc } from "./analyses";
 import { type Actor, localDay, type MedicalOrderDoc, type OrderStores } from "./orders";
-
-export const WORKSHEET_TEMPLATES_COLLECTION = "worksheetTemplates";
 
 export interface WorksheetTemplateDoc {
   laboratoryId: string;
@@ -32,12 +29,6 @@ export interface WorksheetTemplateDoc {
   nameToPrint: string;
   studies: WorksheetStudy[];
   dividers: WorksheetDivider[];
-}
-
-export function defineWorksheetTemplates(db: Db): Collection<WorksheetTemplateDoc> {
-  return defineCollection<WorksheetTemplateDoc>(db, WORKSHEET_TEMPLATES_COLLECTION, {
-    indexes: ["laboratoryId", "code"],
-  });
 }
 
 export function toWorksheetSummary(doc: Doc<WorksheetTemplateDoc>): WorksheetSummary {

@@ -92,7 +92,7 @@ describe("the one-time set-up", () => {
       ...from,
     });
     expect(response.statusCode).toBe(status);
-    expect(backend.context.users.count()).toBe(status === 201 ? 1 : 0);
+    expect(backend.context.stores.users.count()).toBe(status === 201 ? 1 : 0);
   });
 });
 

@@ -17,7 +17,7 @@ import {
 } from "../../shared/equipment";
 import { isOrderCancelled } from "../../shared/orders";
 import type { InccaSettings } from "../../shared/records";
-import { type EquipmentDoc, firstDevice } from "../domain/equipment";
+import { type EquipmentDoc, firstDevice, type InccaQueueDoc } from "../domain/equipment";
 import {
   applyInstrumentValues,
   findOpenOrderBySample,
@@ -26,7 +26,7 @@ import {
 } from "../domain/instrumentResults";
 import type { LaboratoryDoc } from "../domain/laboratories";
 import { findOrderByIdentifier, localDay, type MedicalOrderDoc, type OrderStores } from "../domain/orders";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Collection, Doc } from "../store/collection";
 
 export const QUEUE_FILE_NAME = "pedidos-orvo.csv";
 export const TEXT_SAME_FOLDERS =
@@ -48,19 +48,11 @@ export function inccaFolders(settings: InccaSettings | undefined): InccaFolders 
   return results && backup && pending ? { results, backup, pending } : null;
 }
 
-interface InccaQueueDoc {
-  laboratoryId: string;
-  lines: InccaQueueLine[];
-  /** The day whose orders the server queued by itself, and which ones; an order is queued by itself once. */
-  autoDay?: string;
-  autoQueued?: string[];
-}
-
 export interface InccaDeps {
   stores: OrderStores;
   equipment: Collection<EquipmentDoc>;
   laboratories: Collection<LaboratoryDoc>;
-  db: OrderStores["db"];
+  queues: Collection<InccaQueueDoc>;
 }
 
 /** An atomic write: readers of the share never see half a file. */
@@ -116,7 +108,7 @@ export class InccaService {
   private readonly statuses = new Map<string, InccaStatus>();
 
   constructor(private readonly deps: InccaDeps) {
-    this.queues = defineCollection<InccaQueueDoc>(deps.db, "inccaQueues", { indexes: ["laboratoryId"] });
+    this.queues = deps.queues;
   }
 
   status(laboratoryId: string): InccaStatus {

@@ -3,8 +3,8 @@
 // it closes.
 import type { FastifyInstance } from "fastify";
 import type { BackendContext } from "../context";
-import { defineEquipment, type EquipmentDoc, firstDevicesOfType } from "../domain/equipment";
-import { defineOrderStores, type OrderStores } from "../domain/orders";
+import { type EquipmentDoc, firstDevicesOfType } from "../domain/equipment";
+import type { OrderStores } from "../domain/orders";
 import type { Collection } from "../store/collection";
 import { receiveHl7Result } from "./hl7Intake";
 import { DEFAULT_HL7_LIMITS, type Hl7ListenerLimits, Hl7ListenerRegistry } from "./hl7Listeners";
@@ -55,14 +55,19 @@ export function instrumentServices(
 ): InstrumentServices {
   const known = byContext.get(ctx);
   if (known) return known;
-  const equipment = defineEquipment(ctx.db);
-  const stores = defineOrderStores(ctx.db);
+  const { stores } = ctx;
+  const { equipment } = stores;
   const hl7 = new Hl7ListenerRegistry({
     device: (deviceId) => equipment.findById(deviceId),
     receive: (device, parsed) => receiveHl7Result(stores, device, parsed),
     limits: settings.hl7,
   });
-  const incca = new InccaService({ stores, equipment, laboratories: ctx.laboratories, db: ctx.db });
+  const incca = new InccaService({
+    stores,
+    equipment,
+    laboratories: stores.laboratories,
+    queues: stores.inccaQueues,
+  });
   let ticking: Promise<void> | null = null;
   const services: InstrumentServices = {
     equipment,

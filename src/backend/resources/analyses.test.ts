@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analysesSeed, analysisSeedId } from "../seed/analyses";
 import { api, makeBackend, setUpLaboratory, signIn, type TestBackend } from "../test-support";
-import { defineAnalyses } from "./analyses";
 
 let backend: TestBackend;
 let admin: string;
@@ -166,7 +165,7 @@ describe("POST and PUT /analyses", () => {
 describe("codes, multipliers and rules kept by PUT", () => {
   it("refuses a code another analysis holds, compared as text without regard to case", async () => {
     // A code stored as text by an older catalogue still blocks the same number.
-    defineAnalyses(backend.context.db).update(analysisSeedId(45), { code: "9300" as unknown as number });
+    backend.context.stores.analyses.update(analysisSeedId(45), { code: "9300" as unknown as number });
     const reply = await api(backend.app, "POST", "/analyses", {
       token: admin,
       body: newAnalysis({ code: 9300 }),

@@ -2,64 +2,16 @@
 // sub-item records themselves. Analyses marked `subItemOnly` exist only inside compound ones, so the
 // order forms' list leaves them out unless asked for sub-items.
 import { z } from "zod";
-import type { AnalysisFields, ResultShortcut } from "../../shared/analyses";
+import type { ResultShortcut } from "../../shared/analyses";
 import { usesAbsolute, usesPercent } from "../../shared/deltaRules";
 import { requireAdmin } from "../auth/session";
-import type { Db } from "../db";
+import { type AnalysisDoc, analysisReplies } from "../domain/analyses";
 import { HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
-import { ANALYSES_COLLECTION, ANALYSIS_INDEXES } from "../seed/analyses";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_ANALYSIS_NOT_FOUND = "Análisis no encontrado";
-
-/** An analysis as stored: every field present. */
-export interface AnalysisDoc extends Required<Omit<AnalysisFields, "id" | "_id">> {
-  /** The sub-items' ids, in order. */
-  compound: string[];
-  /** Never ordered on its own: it exists only as a sub-item of compound analyses. */
-  subItemOnly?: boolean;
-}
-
-/** An analysis as replies carry it: `id` and `_id`, and its sub-items as records. */
-export type AnalysisReply = Omit<Doc<AnalysisDoc>, "compound"> & { id: string; compound: AnalysisReply[] };
-
-export function defineAnalyses(db: Db): Collection<AnalysisDoc> {
-  return defineCollection<AnalysisDoc>(db, ANALYSES_COLLECTION, { indexes: ANALYSIS_INDEXES });
-}
-
-/**
- * Turns stored analyses into replies, sub-items filled in recursively. A sub-item already on the way down
- * is left out, so that a compound that (by mistake) holds itself cannot loop.
- */
-export function analysisReplies(analyses: Collection<AnalysisDoc>) {
-  const cache = new Map<string, Doc<AnalysisDoc> | null>();
-  const load = (id: string) => {
-    if (!cache.has(id)) cache.set(id, analyses.findById(id));
-    return cache.get(id) ?? null;
-  };
-  const expand = (doc: Doc<AnalysisDoc>, trail: ReadonlySet<string>): AnalysisReply => {
-    const compound: AnalysisReply[] = [];
-    for (const id of doc.compound ?? []) {
-      if (trail.has(id)) continue;
-      const child = load(id);
-      if (child) compound.push(expand(child, new Set([...trail, id])));
-    }
-    return { ...doc, id: doc._id, compound };
-  };
-  return {
-    one: (doc: Doc<AnalysisDoc>) => {
-      cache.set(doc._id, doc);
-      return expand(doc, new Set([doc._id]));
-    },
-    byIds: (ids: readonly string[]) =>
-      ids.flatMap((id) => {
-        const doc = load(id);
-        return doc ? [expand(doc, new Set([id]))] : [];
-      }),
-  };
-}
 
 const requiredText = (message: string) => z.string({ error: message }).trim().min(1, message);
 const wholeNumber = (message: string) => z.number({ error: message }).int("Solo se aceptan números enteros");
@@ -196,7 +148,7 @@ export function checkShortcuts(list: ResultShortcut[]): ResultShortcut[] {
 export const analysesResource: Resource = {
   prefix: "/analyses",
   register(app, ctx) {
-    const analyses = defineAnalyses(ctx.db);
+    const { analyses } = ctx.stores;
 
     // Codes are compared as text without regard to case, so that one typed as text matches too.
     function assertCodeFree(value: number, exceptId?: string): void {

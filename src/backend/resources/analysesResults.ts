@@ -10,7 +10,6 @@ import {
   type Actor,
   actorOf,
   assertOwn,
-  defineOrderStores,
   loadOwnOrder,
   type MedicalOrderDoc,
   type OrderStores,
@@ -66,7 +65,7 @@ function savedReply(order: Doc<MedicalOrderDoc>, saved: number): SavedResultsRep
 export const analysesResultResource: Resource = {
   prefix: "/analyses-result",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
 
     const save = (mode: SaveMode) => async (request: FastifyRequest) => {
       const actor = actorFor(request);
@@ -118,7 +117,7 @@ export const analysesResultResource: Resource = {
 export const orderResultHistoryResource: Resource = {
   prefix: "/medical-orders",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
 
     app.get("/:id/previous-results", async (request, reply) => {
       const actor = actorFor(request);
@@ -153,7 +152,7 @@ export const orderResultHistoryResource: Resource = {
 export const patientEvolutionResource: Resource = {
   prefix: "/patients",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
 
     app.get("/:id/evolvable-analyses", async (request, reply) => {
       const actor = actorFor(request);

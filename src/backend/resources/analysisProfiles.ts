@@ -4,10 +4,10 @@
 import { z } from "zod";
 import type { NewAnalysisProfile } from "../../shared/analyses";
 import { assertSameLaboratory, getSession } from "../auth/session";
+import { analysisReplies } from "../domain/analyses";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import { type Doc, defineCollection } from "../store/collection";
-import { analysisReplies, defineAnalyses } from "./analyses";
 import type { Resource } from "./resource";
 
 export const ANALYSIS_PROFILES_COLLECTION = "analysisProfiles";
@@ -40,7 +40,7 @@ const laboratoryParams = z.object({ laboratoryId: objectId });
 export const analysisProfilesResource: Resource = {
   prefix: "/analysis-profiles",
   register(app, ctx) {
-    const analyses = defineAnalyses(ctx.db);
+    const { analyses } = ctx.stores;
     const profiles = defineCollection<AnalysisProfileDoc>(ctx.db, ANALYSIS_PROFILES_COLLECTION, {
       indexes: ["laboratoryId", "shortcutCode"],
     });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defineNomenclator } from "../domain/insssepNomenclator";
 import {
   GLUCEMIA,
   HEMOGRAMA,
@@ -39,7 +38,7 @@ beforeAll(async () => {
       { shortcut: "E", value: "EN PROCESO" },
     ],
   });
-  defineNomenclator(ctx.stores.db).insert({
+  ctx.stores.insssepNomenclator.insert({
     laboratoryId: ctx.actor.laboratoryId,
     code: "660412",
     practice: "GLUCEMIA",

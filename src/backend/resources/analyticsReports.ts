@@ -19,7 +19,7 @@ import {
   studyCounts,
   studyOrders,
 } from "../domain/analytics";
-import { type Actor, actorOf, defineOrderStores } from "../domain/orders";
+import { type Actor, actorOf } from "../domain/orders";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import type { Resource } from "./resource";
@@ -102,7 +102,7 @@ function range(query: { from?: string | undefined; to?: string | undefined }) {
 export const analyticsReportsResource: Resource = {
   prefix: "/analytics-reports",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
     const actorFor = (request: FastifyRequest): Actor => actorOf(getSession(request));
 
     app.get("/study-counts", async (request, reply) => {

@@ -18,7 +18,7 @@ export const authorizationsResource: Resource = {
   register(app, ctx) {
     app.get("/routing-table", async (request, reply) => {
       const { laboratoryId } = getSession(request);
-      const laboratory = laboratoryId ? ctx.laboratories.findById(laboratoryId) : null;
+      const laboratory = laboratoryId ? ctx.stores.laboratories.findById(laboratoryId) : null;
       if (laboratory?.authorizationProfile === "MANUAL")
         return sendOk(reply, { profile: "MANUAL", routes: {} });
       const table = storedRoutingTable(laboratory);

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { INSSSEP_NOMENCLATOR_COLLECTION, SIMULATED_NOMENCLATOR } from "../domain/insssepNomenclator";
+import { SIMULATED_NOMENCLATOR } from "../domain/insssepNomenclator";
 import { INSSSEP, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
 import { readPdf } from "../pdf/pdfText.fixtures";
 import { insuranceSeedId } from "../seed/insurances";
-import { defineCollection } from "../store/collection";
 import { api } from "../test-support";
 
 const PAMI = insuranceSeedId(124);
@@ -21,7 +20,7 @@ const call = (method: "GET" | "POST" | "PATCH" | "DELETE", path: string, body?: 
 
 beforeAll(async () => {
   ctx = await startOrdersBackend();
-  ctx.backend.context.laboratories.update(ctx.actor.laboratoryId, { biochemist: [BIOCHEMIST] });
+  ctx.backend.context.stores.laboratories.update(ctx.actor.laboratoryId, { biochemist: [BIOCHEMIST] });
 });
 afterAll(() => ctx.backend.dispose());
 
@@ -137,7 +136,7 @@ describe("billing groups of the insurers", () => {
 
 describe("INSSSEP nomenclator download", () => {
   it("is refused without a stored Colegio password, then imports the nomenclator and stamps the sync", async () => {
-    const { laboratories } = ctx.backend.context;
+    const { laboratories } = ctx.backend.context.stores;
     const laboratoryId = ctx.actor.laboratoryId;
     const stored = laboratories.findById(laboratoryId)?.colegioSettings;
     laboratories.update(laboratoryId, { colegioSettings: { ...stored, passwordEncrypted: undefined } });
@@ -156,7 +155,7 @@ describe("INSSSEP nomenclator download", () => {
     expect(Buffer.from(download.fileBase64, "base64").toString("utf8")).toContain("660412;GLUCEMIA;3");
     // A second download replaces the rows rather than adding to them.
     await call("POST", `/laboratory/${laboratoryId}/sync-insssep`);
-    const rows = defineCollection(ctx.backend.context.db, INSSSEP_NOMENCLATOR_COLLECTION).count({});
+    const rows = ctx.backend.context.stores.insssepNomenclator.count({});
     expect(rows).toBe(SIMULATED_NOMENCLATOR.length);
     const laboratory = (await call("GET", `/laboratory/${laboratoryId}`)).json().payload;
     expect(laboratory.colegioSettings).toMatchObject({ hasPassword: true, lastSyncAt: expect.any(String) });

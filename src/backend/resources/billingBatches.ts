@@ -12,7 +12,6 @@ import {
   batchOrderRows,
   billingSummary,
   closeBatch,
-  defineBillingStores,
   loadOwnBatch,
   openBatch,
   openBatches,
@@ -20,7 +19,6 @@ import {
   removeOrder,
   scanOrder,
 } from "../domain/billing";
-import { defineBiosiesStores } from "../domain/biosies";
 import { type Actor, actorOf } from "../domain/orders";
 import { sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
@@ -79,11 +77,11 @@ async function controlSheet(
 export const billingBatchesResource: Resource = {
   prefix: "/billing-batches",
   register(app, ctx) {
-    const stores = defineBillingStores(ctx.db);
+    const { stores } = ctx;
     const laboratoryName = (actor: Actor) =>
-      ctx.laboratories.findById(actor.laboratoryId)?.name?.trim() || "Laboratorio";
+      stores.laboratories.findById(actor.laboratoryId)?.name?.trim() || "Laboratorio";
 
-    registerBiosiesRoutes(app, defineBiosiesStores(ctx.db));
+    registerBiosiesRoutes(app, stores);
 
     app.get("/open", async (request, reply) => sendOk(reply, openBatches(stores, actorFor(request))));
 

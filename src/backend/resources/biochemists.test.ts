@@ -48,7 +48,7 @@ describe("biochemists of the laboratory", () => {
     const list = await api(backend.app, "GET", "/biochemists", { token });
     expect(list.json()).toEqual({ success: true, payload: [entry] });
 
-    const account = backend.context.users.findById(saved.id);
+    const account = backend.context.stores.users.findById(saved.id);
     expect(account).toMatchObject({ role: "BIOCHEMIST", laboratoryId, professionalRegistration: 1234 });
     expect(account?.passwordHash).toMatch(/^scrypt\$/);
     expect(await signIn(backend.app, "msosa", "Bioq-Pass1!")).toBeTruthy();
@@ -70,7 +70,7 @@ describe("biochemists of the laboratory", () => {
     const reply = await create({ ...member(), ...changes });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toBe(message);
-    expect(backend.context.laboratories.findById(laboratoryId)?.biochemist).toEqual([]);
+    expect(backend.context.stores.laboratories.findById(laboratoryId)?.biochemist).toEqual([]);
   });
 
   it("refuses a taken login, another laboratory and a member without administrator rights", async () => {
@@ -79,8 +79,8 @@ describe("biochemists of the laboratory", () => {
     expect((await create({ ...member(), laboratoryId: other.laboratoryId })).statusCode).toBe(403);
     const { token: staff } = await staffMember(backend, token);
     expect((await create(member(), staff)).statusCode).toBe(403);
-    expect(backend.context.laboratories.findById(laboratoryId)?.biochemist).toEqual([]);
-    expect(backend.context.laboratories.findById(other.laboratoryId)?.biochemist).toEqual([]);
+    expect(backend.context.stores.laboratories.findById(laboratoryId)?.biochemist).toEqual([]);
+    expect(backend.context.stores.laboratories.findById(other.laboratoryId)?.biochemist).toEqual([]);
   });
 
   it("updates the entry, the account and the authorising biochemist; a new password replaces the old", async () => {
@@ -147,7 +147,7 @@ describe("biochemists of the laboratory", () => {
     const removed = await api(backend.app, "DELETE", `/biochemists/${id}`, { token });
     expect(removed.statusCode).toBe(200);
     expect(removed.json().payload).toMatchObject({ id: laboratoryId, biochemist: [] });
-    expect(backend.context.users.findById(id)).toBeNull();
+    expect(backend.context.stores.users.findById(id)).toBeNull();
     await expect(signIn(backend.app, "msosa", "Bioq-Pass1!")).rejects.toThrow(/401/);
     expect((await api(backend.app, "DELETE", `/biochemists/${id}`, { token })).statusCode).toBe(404);
   });

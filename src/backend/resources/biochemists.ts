@@ -45,7 +45,7 @@ export const biochemistsResource: Resource = {
 
     app.get("/", async (request, reply) => {
       const { laboratoryId } = getSession(request);
-      const laboratory = laboratoryId ? ctx.laboratories.findById(laboratoryId) : null;
+      const laboratory = laboratoryId ? ctx.stores.laboratories.findById(laboratoryId) : null;
       if (!laboratory) throw new ForbiddenError();
       return sendOk(reply, laboratory.biochemist ?? []);
     });

@@ -8,7 +8,7 @@ import { type DeltaCheckAnswer, type DeltaChecksReply, leadingNumber } from "../
 import { hasNetworkConsent } from "../../shared/network";
 import { getSession } from "../auth/session";
 import { computeDeltaAlert, type PreviousResult } from "../domain/deltaChecks";
-import { actorOf, defineOrderStores, loadOwnOrder, TEXT_ORDER_NOT_FOUND } from "../domain/orders";
+import { actorOf, loadOwnOrder, TEXT_ORDER_NOT_FOUND } from "../domain/orders";
 import { earlierOrders, orderDate } from "../domain/results";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
@@ -40,7 +40,7 @@ function resultAnalysisId(instanceKey: string): string {
 export const deltaChecksResource: Resource = {
   prefix: "/medical-orders",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
 
     app.post("/:id/delta-checks", async (request, reply) => {
       const actor = actorOf(getSession(request));
@@ -49,7 +49,7 @@ export const deltaChecksResource: Resource = {
       const order = loadOwnOrder(stores, id, actor);
       const { items } = parseWith(checkBody, request.body);
       const patient = stores.patients.findById(order.patientId);
-      const laboratory = ctx.laboratories.findById(actor.laboratoryId);
+      const laboratory = ctx.stores.laboratories.findById(actor.laboratoryId);
       const laboratoryName = laboratory?.name ?? "";
       const networkUnavailable =
         patient !== null &&

@@ -14,11 +14,12 @@ import {
   usesPercent,
 } from "../../shared/deltaRules";
 import { requireAdmin } from "../auth/session";
+import type { AnalysisDoc } from "../domain/analyses";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
 import { type DeltaRuleSuggestionSeed, deltaRuleSuggestions } from "../seed/deltaRuleSuggestions";
 import type { Doc } from "../store/collection";
-import { type AnalysisDoc, defineAnalyses, TEXT_ANALYSIS_NOT_FOUND } from "./analyses";
+import { TEXT_ANALYSIS_NOT_FOUND } from "./analyses";
 import type { Resource } from "./resource";
 
 export const TEXT_NO_SUGGESTION = "No hay una regla sugerida para ese código.";
@@ -88,7 +89,7 @@ function ruleFromSuggestion(rule: SuggestedRule): DeltaRule {
 export const deltaRuleSuggestionsResource: Resource = {
   prefix: "/analyses/delta-rule-suggestions",
   register(app, ctx) {
-    const analyses = defineAnalyses(ctx.db);
+    const { analyses } = ctx.stores;
     app.addHook("preHandler", requireAdmin);
 
     const analysisWithCode = (code: number | string): Doc<AnalysisDoc> | null =>

@@ -13,26 +13,27 @@ import {
 import { foldForSearch } from "../../shared/textMatching";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
 import { installNightlyPull, pullResults, sendOrders } from "../derivations/transfer";
+import type {
+  CatalogItemDoc,
+  DerivationStores,
+  ProviderDoc,
+  StoredFtpConfig,
+} from "../domain/derivationLinks";
 import {
   bulkMarkInHouse,
-  type CatalogItemDoc,
-  type DerivationStores,
-  defineDerivationStores,
   derivationsOverview,
   derivedOrders,
   loadOwnProvider,
   markInHouse,
   normalFtpConfig,
-  type ProviderDoc,
   refreshOrderDerivations,
-  type StoredFtpConfig,
   toPublicProvider,
   unclassifiedOrders,
   unclassifiedReport,
   unmarkInHouse,
 } from "../domain/derivations";
 import { laboratoryName } from "../domain/documentData";
-import { type Actor, actorOf, defineOrderStores, loadOwnOrder, localDay } from "../domain/orders";
+import { type Actor, actorOf, loadOwnOrder, localDay } from "../domain/orders";
 import { HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import { derivationWorksheetPdf } from "../pdf/derivationWorksheet";
@@ -165,12 +166,15 @@ export const derivationProvidersResource: Resource = {
   prefix: "/derivation-providers",
   register(app, ctx) {
     installNightlyPull(app, ctx);
-    const stores = defineDerivationStores(ctx.db);
-    const orderStores = defineOrderStores(ctx.db);
+    const stores = ctx.stores;
+    const orderStores = ctx.stores;
 
     app.get("/", async (request, reply) => {
       const actor = actorFor(request);
-      return sendOk(reply, stores.providers.find({ laboratoryId: actor.laboratoryId }).map(toPublicProvider));
+      return sendOk(
+        reply,
+        stores.derivationProviders.find({ laboratoryId: actor.laboratoryId }).map(toPublicProvider),
+      );
     });
 
     app.get("/:id", async (request, reply) =>
@@ -181,7 +185,7 @@ export const derivationProvidersResource: Resource = {
       const actor = actorFor(request);
       const body = parseWith(providerCreate, request.body);
       assertSameLaboratory(request, body.laboratoryId);
-      const stored = stores.providers.insert({
+      const stored = stores.derivationProviders.insert({
         name: body.name,
         clientCode: body.clientCode,
         ftpConfig: ftpToStore(ctx, body.ftpConfig),
@@ -202,13 +206,13 @@ export const derivationProvidersResource: Resource = {
       if (body.barcodeLength !== undefined) changes.barcodeLength = body.barcodeLength;
       if (body.ftpConfig !== undefined)
         changes.ftpConfig = ftpToStore(ctx, body.ftpConfig, provider.ftpConfig);
-      const stored = stores.providers.update(provider._id, changes) ?? provider;
+      const stored = stores.derivationProviders.update(provider._id, changes) ?? provider;
       return sendOk(reply, toPublicProvider(stored), { message: "Proveedor actualizado" });
     });
 
     app.delete("/:id", { preHandler: requireAdmin }, async (request, reply) => {
       const { provider } = ownProviderOf(request, stores);
-      stores.providers.remove(provider._id);
+      stores.derivationProviders.remove(provider._id);
       return sendOk(reply, null, { message: "Proveedor eliminado" });
     });
 
@@ -276,7 +280,7 @@ export const derivationProvidersResource: Resource = {
 export const derivationCatalogItemsResource: Resource = {
   prefix: "/derivation-catalog-items",
   register(app, ctx) {
-    const stores = defineDerivationStores(ctx.db);
+    const stores = ctx.stores;
 
     app.post("/import", { preHandler: requireAdmin, bodyLimit: 20 * 1024 * 1024 }, async (request, reply) => {
       const actor = actorFor(request);
@@ -284,14 +288,16 @@ export const derivationCatalogItemsResource: Resource = {
       const provider = loadOwnProvider(stores, actor, body.providerId);
       const upserted = ctx.db.transaction(() => {
         const byCode = new Map(
-          stores.catalogItems.find({ providerId: provider._id }).map((item) => [item.externalCode, item]),
+          stores.derivationCatalogItems
+            .find({ providerId: provider._id })
+            .map((item) => [item.externalCode, item]),
         );
         let count = 0;
         for (const item of body.items) {
           const known = byCode.get(item.externalCode);
           const fields = { ...item, providerId: provider._id };
-          if (known) stores.catalogItems.update(known._id, fields);
-          else byCode.set(item.externalCode, stores.catalogItems.insert(fields));
+          if (known) stores.derivationCatalogItems.update(known._id, fields);
+          else byCode.set(item.externalCode, stores.derivationCatalogItems.insert(fields));
           count += 1;
         }
         return count;
@@ -304,7 +310,7 @@ export const derivationCatalogItemsResource: Resource = {
       const words = foldForSearch(parseWith(searchQuery, request.query).q.trim())
         .split(/\s+/)
         .filter(Boolean);
-      const found = stores.catalogItems
+      const found = stores.derivationCatalogItems
         .find({ providerId: provider._id })
         .filter((item) => {
           const haystack = foldForSearch(`${item.externalCode} ${item.externalName} ${item.category}`);
@@ -316,7 +322,10 @@ export const derivationCatalogItemsResource: Resource = {
 
     app.get("/:providerId", async (request, reply) => {
       const provider = providerOfPath(request, stores);
-      return sendOk(reply, stores.catalogItems.find({ providerId: provider._id }).map(toPublicItem));
+      return sendOk(
+        reply,
+        stores.derivationCatalogItems.find({ providerId: provider._id }).map(toPublicItem),
+      );
     });
   },
 };
@@ -324,11 +333,11 @@ export const derivationCatalogItemsResource: Resource = {
 export const analysisDerivationMappingsResource: Resource = {
   prefix: "/analysis-derivation-mappings",
   register(app, ctx) {
-    const stores = defineDerivationStores(ctx.db);
-    const orderStores = defineOrderStores(ctx.db);
+    const stores = ctx.stores;
+    const orderStores = ctx.stores;
 
     const toPublicMapping = (doc: Doc<{ analysisId: string; providerId: string; catalogItemId: string }>) => {
-      const item = stores.catalogItems.findById(doc.catalogItemId);
+      const item = stores.derivationCatalogItems.findById(doc.catalogItemId);
       return {
         id: doc._id,
         analysisId: doc.analysisId,
@@ -344,9 +353,9 @@ export const analysisDerivationMappingsResource: Resource = {
       assertSameLaboratory(request, body.laboratoryId);
       const provider = loadOwnProvider(stores, actor, body.providerId);
       if (!orderStores.analyses.findById(body.analysisId)) throw new HttpError(404, TEXT_ANALYSIS_NOT_FOUND);
-      const item = stores.catalogItems.findById(body.catalogItemId);
+      const item = stores.derivationCatalogItems.findById(body.catalogItemId);
       if (!item || item.providerId !== provider._id) throw new HttpError(404, TEXT_CATALOG_ITEM_NOT_FOUND);
-      const known = stores.mappings
+      const known = stores.analysisDerivationMappings
         .find({ laboratoryId: actor.laboratoryId, analysisId: body.analysisId })
         .find((mapping) => mapping.providerId === provider._id);
       if (known) {
@@ -356,7 +365,7 @@ export const analysisDerivationMappingsResource: Resource = {
           "MAPPING_EXISTS",
         );
       }
-      const stored = stores.mappings.insert({
+      const stored = stores.analysisDerivationMappings.insert({
         laboratoryId: actor.laboratoryId,
         analysisId: body.analysisId,
         providerId: provider._id,
@@ -368,16 +377,19 @@ export const analysisDerivationMappingsResource: Resource = {
     app.delete("/:id", async (request, reply) => {
       const actor = actorFor(request);
       const { id } = parseWith(idParams, request.params);
-      const mapping = stores.mappings.findById(id);
+      const mapping = stores.analysisDerivationMappings.findById(id);
       if (!mapping || mapping.laboratoryId !== actor.laboratoryId)
         throw new HttpError(404, TEXT_MAPPING_NOT_FOUND);
-      stores.mappings.remove(mapping._id);
+      stores.analysisDerivationMappings.remove(mapping._id);
       return sendOk(reply, null);
     });
 
     app.get("/by-provider/:providerId", async (request, reply) => {
       const provider = providerOfPath(request, stores);
-      return sendOk(reply, stores.mappings.find({ providerId: provider._id }).map(toPublicMapping));
+      return sendOk(
+        reply,
+        stores.analysisDerivationMappings.find({ providerId: provider._id }).map(toPublicMapping),
+      );
     });
   },
 };
@@ -385,8 +397,8 @@ export const analysisDerivationMappingsResource: Resource = {
 export const derivationsResource: Resource = {
   prefix: "/derivations",
   register(app, ctx) {
-    const stores = defineDerivationStores(ctx.db);
-    const orderStores = defineOrderStores(ctx.db);
+    const stores = ctx.stores;
+    const orderStores = ctx.stores;
 
     const analysisOf = (request: FastifyRequest) => {
       const { analysisId } = parseWith(analysisParams, request.params);
@@ -398,7 +410,7 @@ export const derivationsResource: Resource = {
       const actor = actorFor(request);
       return sendOk(
         reply,
-        stores.inHouse
+        stores.inHouseAnalyses
           .find({ laboratoryId: actor.laboratoryId })
           .map((entry) => ({ analysisId: entry.analysisId })),
       );
@@ -460,7 +472,7 @@ export const derivationsResource: Resource = {
 export const derivationsOverviewResource: Resource = {
   prefix: "/medical-orders",
   register(app, ctx) {
-    const orderStores = defineOrderStores(ctx.db);
+    const orderStores = ctx.stores;
     app.get("/derivations/overview", async (request, reply) => {
       const actor = actorFor(request);
       const query = parseWith(overviewQuery, request.query);

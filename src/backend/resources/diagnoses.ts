@@ -1,16 +1,14 @@
 // /diagnosis: the CIE-10 diagnoses that justify orders. One list per server; a code names one diagnosis
 // whether it is written with or without the point, in either case.
 import { z } from "zod";
-import { type Diagnosis, diagnosisCodeKey } from "../../shared/diagnoses";
+import { diagnosisCodeKey } from "../../shared/diagnoses";
+import type { DiagnosisDoc } from "../domain/diagnoses";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
-import { DIAGNOSES_COLLECTION, DIAGNOSIS_INDEXES } from "../seed/diagnoses";
-import { type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const DIAGNOSIS_CODE_EXISTS = "DIAGNOSIS_CODE_EXISTS";
-
-export type DiagnosisDoc = Omit<Diagnosis, "id" | "_id">;
 
 export type DiagnosisRecord = DiagnosisDoc & { id: string; _id: string };
 
@@ -39,9 +37,7 @@ export function toDiagnosisRecord(doc: Doc<DiagnosisDoc>): DiagnosisRecord {
 export const diagnosesResource: Resource = {
   prefix: "/diagnosis",
   register(app, ctx) {
-    const diagnoses = defineCollection<DiagnosisDoc>(ctx.db, DIAGNOSES_COLLECTION, {
-      indexes: DIAGNOSIS_INDEXES,
-    });
+    const { diagnoses } = ctx.stores;
 
     app.get("/", async (_request, reply) => {
       return sendOk(reply, diagnoses.find({}, { sort: { code: 1 } }).map(toDiagnosisRecord));

@@ -6,7 +6,7 @@ import { z } from "zod";
 import { type LearnedPracticeMappings, type MisrxFetchResult, uuidPattern } from "../../shared/digitalOrders";
 import { normalizeMatchText } from "../../shared/textMatching";
 import { getSession } from "../auth/session";
-import { type Actor, actorOf, assertOwn, type DigitalOrderDoc, defineOrderStores } from "../domain/orders";
+import { type Actor, actorOf, assertOwn, type DigitalOrderDoc } from "../domain/orders";
 import { ForbiddenError, HttpError, sendFail, sendOk } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { parseWith } from "../http/validate";
@@ -118,7 +118,7 @@ function actorFor(request: FastifyRequest): Actor {
 export const digitalOrdersResource: Resource = {
   prefix: "/digital-orders",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
     const { digitalOrders, orders } = stores;
     const reply = (doc: Doc<DigitalOrderDoc>) => ({ ...doc });
     const findByToken = (actor: Actor, wanted: string) =>

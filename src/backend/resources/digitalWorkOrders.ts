@@ -4,8 +4,7 @@ import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { getSession } from "../auth/session";
 import { generateWorkOrders, resolveDeferredItems } from "../domain/digitalWorkOrders";
-import { defineOrderRequests } from "../domain/orderCreation";
-import { type Actor, actorOf, defineOrderStores } from "../domain/orders";
+import { type Actor, actorOf } from "../domain/orders";
 import { sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import type { Resource } from "./resource";
@@ -37,8 +36,8 @@ function actorFor(request: FastifyRequest): Actor {
 export const digitalWorkOrdersResource: Resource = {
   prefix: "/digital-orders",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
-    const requests = defineOrderRequests(ctx.db);
+    const { stores } = ctx;
+    const requests = stores.orderCreationRequests;
 
     app.post("/:id/suborders", async (request, res) => {
       const actor = actorFor(request);

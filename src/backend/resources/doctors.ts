@@ -2,16 +2,13 @@
 // as the base catalogue brings it and as reception adds to it; a registration (matrícula) names one
 // doctor only.
 import { z } from "zod";
-import type { Doctor } from "../../shared/doctors";
+import type { DoctorDoc } from "../domain/doctors";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
-import { DOCTOR_INDEXES, DOCTORS_COLLECTION } from "../seed/doctors";
-import { type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const DOCTOR_REGISTRATION_EXISTS = "DOCTOR_REGISTRATION_EXISTS";
-
-export type DoctorDoc = Omit<Doctor, "id" | "_id">;
 
 /** A doctor as replies carry it: both `id` and `_id`, since list and single replies are read apart. */
 export type DoctorRecord = DoctorDoc & { id: string; _id: string };
@@ -56,7 +53,7 @@ export function toDoctorRecord(doc: Doc<DoctorDoc>): DoctorRecord {
 export const doctorsResource: Resource = {
   prefix: "/doctors",
   register(app, ctx) {
-    const doctors = defineCollection<DoctorDoc>(ctx.db, DOCTORS_COLLECTION, { indexes: DOCTOR_INDEXES });
+    const { doctors } = ctx.stores;
 
     app.get("/", async (_request, reply) => {
       return sendOk(reply, doctors.find({}, { sort: { professionalRegistration: 1 } }).map(toDoctorRecord));

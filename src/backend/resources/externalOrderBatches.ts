@@ -8,7 +8,6 @@ import { getSession } from "../auth/session";
 import {
   batchReply,
   convertExternalItem,
-  defineExternalOrderStores,
   listBatches,
   loadOwnBatch,
   pullFromCloud,
@@ -18,7 +17,7 @@ import {
   TEXT_REJECTION_REASON_REQUIRED,
   withdrawWardRequest,
 } from "../domain/externalOrders";
-import { type Actor, actorOf, defineOrderStores } from "../domain/orders";
+import { type Actor, actorOf } from "../domain/orders";
 import { sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
@@ -71,8 +70,8 @@ function actorFor(request: FastifyRequest): Actor {
 export const externalOrderBatchesResource: Resource = {
   prefix: "/external-order-batches",
   register(app, ctx) {
-    const stores = defineExternalOrderStores(ctx.db);
-    const orderStores = defineOrderStores(ctx.db);
+    const stores = ctx.stores;
+    const orderStores = ctx.stores;
     let cloudReachable = true;
 
     app.post("/sync", async (request, reply) => {

@@ -5,10 +5,8 @@ import type { InsuranceBiochemistAssignment } from "../../shared/orderDesk";
 import type { Biochemist } from "../../shared/records";
 import { getSession, requireAdmin } from "../auth/session";
 import type { LaboratoryDoc } from "../domain/laboratories";
-import { defineInsurerAuthorisers } from "../domain/users";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
-import { defineInsurances } from "./insurances";
 import type { Resource } from "./resource";
 
 export const TEXT_NO_SUCH_BIOCHEMIST = "El bioquímico elegido no es de este laboratorio.";
@@ -31,13 +29,12 @@ function laboratoryBiochemists(laboratory: LaboratoryDoc | null): Biochemist[] {
 export const insuranceBiochemistAssignmentsResource: Resource = {
   prefix: "/insurance-biochemist-assignments",
   register(app, ctx) {
-    const assignments = defineInsurerAuthorisers(ctx.db);
-    const insurances = defineInsurances(ctx.db);
+    const { insuranceBiochemistAssignments: assignments, insurances } = ctx.stores;
 
     app.get("/", async (request, reply) => {
       const session = getSession(request);
       const laboratoryId = session.laboratoryId ?? "";
-      const team = laboratoryBiochemists(ctx.laboratories.findById(laboratoryId));
+      const team = laboratoryBiochemists(ctx.stores.laboratories.findById(laboratoryId));
       const rows: InsuranceBiochemistAssignment[] = assignments.find({ laboratoryId }).flatMap((doc) => {
         const member = team.find((entry) => entry.id === doc.biochemistId);
         if (!member) return [];
@@ -63,7 +60,7 @@ export const insuranceBiochemistAssignmentsResource: Resource = {
       const { insuranceId } = parseWith(params, request.params);
       const { biochemistId } = parseWith(body, request.body);
       if (!insurances.findById(insuranceId)) throw new HttpError(404, TEXT_NO_SUCH_INSURANCE);
-      const team = laboratoryBiochemists(ctx.laboratories.findById(laboratoryId));
+      const team = laboratoryBiochemists(ctx.stores.laboratories.findById(laboratoryId));
       if (!team.some((entry) => entry.id === biochemistId)) throw new HttpError(400, TEXT_NO_SUCH_BIOCHEMIST);
       const existing = assignments.findOne({ laboratoryId, insuranceId });
       const saved = existing
@@ -76,7 +73,7 @@ export const insuranceBiochemistAssignmentsResource: Resource = {
     app.put("/", { preHandler: requireAdmin }, async (request, reply) => {
       const laboratoryId = getSession(request).laboratoryId ?? "";
       const lines = parseWith(bulkBody, request.body);
-      const team = laboratoryBiochemists(ctx.laboratories.findById(laboratoryId));
+      const team = laboratoryBiochemists(ctx.stores.laboratories.findById(laboratoryId));
       for (const line of lines) {
         if (!insurances.findById(line.insuranceId)) throw new HttpError(404, TEXT_NO_SUCH_INSURANCE);
         if (!team.some((entry) => entry.id === line.biochemistId))

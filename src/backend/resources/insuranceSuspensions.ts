@@ -12,7 +12,6 @@ import {
   SUSPENSION_POLICY_INDEXES,
 } from "../seed/insuranceSuspensions";
 import { defineCollection } from "../store/collection";
-import { defineInsurances } from "./insurances";
 import type { Resource } from "./resource";
 
 export interface InsuranceSuspensionDoc {
@@ -34,7 +33,7 @@ const insuranceParams = z.object({ insuranceId: objectId });
 export const insuranceSuspensionsResource: Resource = {
   prefix: "/insurance-suspensions",
   register(app, ctx) {
-    const insurances = defineInsurances(ctx.db);
+    const { insurances } = ctx.stores;
     const suspensions = defineCollection<InsuranceSuspensionDoc>(ctx.db, INSURANCE_SUSPENSIONS_COLLECTION, {
       indexes: INSURANCE_SUSPENSION_INDEXES,
     });

@@ -63,7 +63,7 @@ describe("GET /authorizations/routing-table", () => {
       profile: "ZIRAZUD_IZAVA",
       routes: { "24": { primary: "SICOBIO_PORTAL", requiresToken: true, requiresSecondToken: false } },
     };
-    backend.context.laboratories.update(laboratoryId, { authorizationRoutingTable: table } as never);
+    backend.context.stores.laboratories.update(laboratoryId, { authorizationRoutingTable: table } as never);
     const stored = await api(backend.app, "GET", "/authorizations/routing-table", { token });
     expect(stored.statusCode).toBe(200);
     expect(stored.json().payload).toEqual(table);

@@ -1,20 +1,11 @@
 // /insurances: the insurers (obras sociales) of every order form.
 import { z } from "zod";
 import { normalizeBillingGroup } from "../../shared/billing";
-import type { Insurance } from "../../shared/insurances";
-import type { Db } from "../db";
+import type { InsuranceDoc } from "../domain/insurances";
 import { HttpError, sendOk } from "../http/envelope";
 import { idParams, parseWith } from "../http/validate";
-import { INSURANCE_INDEXES, INSURANCES_COLLECTION } from "../seed/insurances";
-import { type Collection, type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
-
-/** An insurer as stored: without a billing group rather than with a null one. */
-export type InsuranceDoc = Omit<Insurance, "id" | "_id" | "billingGroup"> & { billingGroup?: string };
-
-export function defineInsurances(db: Db): Collection<InsuranceDoc> {
-  return defineCollection<InsuranceDoc>(db, INSURANCES_COLLECTION, { indexes: INSURANCE_INDEXES });
-}
 
 export const TEXT_INSURANCE_NOT_FOUND = "Obra social no encontrada";
 
@@ -38,7 +29,7 @@ function toInsuranceReply(doc: Doc<InsuranceDoc>) {
 export const insurancesResource: Resource = {
   prefix: "/insurances",
   register(app, ctx) {
-    const insurances = defineInsurances(ctx.db);
+    const { insurances } = ctx.stores;
 
     app.get("/all-codes-names", async (_request, reply) => {
       return sendOk(reply, insurances.find({}, { sort: { code: 1 } }).map(toInsuranceReply));

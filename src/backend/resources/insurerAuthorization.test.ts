@@ -164,8 +164,8 @@ describe("the simulated SICOBIO web service", () => {
     expect(reply.body).not.toContain(ROOT_SETUP.colegioPassword);
     expect(reply.body).not.toContain(ROOT_SETUP.colegioUsername);
 
-    const stored = backend.context.laboratories.findById(laboratoryId);
-    backend.context.laboratories.update(laboratoryId, {
+    const stored = backend.context.stores.laboratories.findById(laboratoryId);
+    backend.context.stores.laboratories.update(laboratoryId, {
       colegioSettings: { username: stored?.colegioSettings?.username },
     });
     for (const [path, body] of [
@@ -314,7 +314,7 @@ describe("the insurer settings kept by administrators", () => {
       { id: "b1", name: "Laura", lastName: "Paz", DNI: 1, professionalRegistration: 4411 },
       { id: "b2", name: "Juan", lastName: "Ruiz", DNI: 2, professionalRegistration: 4422 },
     ];
-    backend.context.laboratories.update(laboratoryId, {
+    backend.context.stores.laboratories.update(laboratoryId, {
       biochemist: [team[0]],
       authorisingBiochemist: team[1],
     });
@@ -362,7 +362,7 @@ describe("the insurer settings kept by administrators", () => {
   it("routes nothing for a laboratory that authorizes by hand", async () => {
     const before = await api(backend.app, "GET", "/authorizations/routing-table", { token });
     expect(before.statusCode).toBe(404);
-    backend.context.laboratories.update(laboratoryId, { authorizationProfile: "MANUAL" });
+    backend.context.stores.laboratories.update(laboratoryId, { authorizationProfile: "MANUAL" });
     const manual = await api(backend.app, "GET", "/authorizations/routing-table", { token });
     expect(manual.statusCode).toBe(200);
     expect(manual.json().payload).toEqual({ profile: "MANUAL", routes: {} });

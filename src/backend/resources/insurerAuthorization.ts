@@ -96,7 +96,7 @@ function storedCredentials(
 function ownLaboratory(ctx: BackendContext, request: FastifyRequest, laboratoryId: unknown): LaboratoryDoc {
   assertSameLaboratory(request, laboratoryId);
   const own = getSession(request).laboratoryId;
-  const laboratory = own ? ctx.laboratories.findById(own) : null;
+  const laboratory = own ? ctx.stores.laboratories.findById(own) : null;
   if (!laboratory) throw new ForbiddenError();
   return laboratory;
 }

@@ -10,8 +10,11 @@ import { api, signIn, type TestBackend } from "../test-support";
 export async function otherLaboratory(
   backend: TestBackend,
 ): Promise<{ laboratoryId: string; token: string }> {
-  const laboratory = backend.context.laboratories.insert({ name: "LABORATORIO NORTE", biochemist: [] });
-  backend.context.users.insert({
+  const laboratory = backend.context.stores.laboratories.insert({
+    name: "LABORATORIO NORTE",
+    biochemist: [],
+  });
+  backend.context.stores.users.insert({
     name: "Otro",
     lastName: "Admin",
     DNI: 30111222,

@@ -2,9 +2,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BRANDING_IMAGE_MAX_BYTES } from "../../shared/records";
+import { safeBaseName } from "../domain/laboratoryBranding";
 import { api, databaseBytes, makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
 import { dataUrl, imageBytes, otherLaboratory, staffMember } from "./laboratory.fixtures";
-import { safeBaseName } from "./laboratoryBranding";
 
 let backend: TestBackend;
 let token: string;
@@ -50,7 +50,7 @@ describe("the laboratory record", () => {
     expect(laboratory.pamiPortalSettings).toEqual({ username: "PAMIUSER", hasPassword: true });
     expect(laboratory.hasSicobioToken).toBe(true);
 
-    const stored = backend.context.laboratories.findById(laboratoryId);
+    const stored = backend.context.stores.laboratories.findById(laboratoryId);
     const decrypt = backend.context.secrets.decryptSecret;
     // Passwords as typed, the token trimmed.
     expect(decrypt(stored?.colegioSettings?.passwordEncrypted ?? "")).toBe(" col-Pass 9 ");
@@ -59,7 +59,7 @@ describe("the laboratory record", () => {
 
     const blank = await patch({ colegioPassword: "   ", pamiPortalPassword: "", token: " " });
     expect(blank.statusCode).toBe(200);
-    const after = backend.context.laboratories.findById(laboratoryId);
+    const after = backend.context.stores.laboratories.findById(laboratoryId);
     expect(decrypt(after?.colegioSettings?.passwordEncrypted ?? "")).toBe(" col-Pass 9 ");
 
     const disk = databaseBytes(backend.dataDir);
@@ -138,7 +138,7 @@ describe("the laboratory record", () => {
       expect(refused.statusCode).toBe(403);
       expect(refused.json()).toEqual({ success: false });
     }
-    expect(backend.context.laboratories.findById(laboratoryId)?.name).toBe("LABORATORIO CENTRAL");
+    expect(backend.context.stores.laboratories.findById(laboratoryId)?.name).toBe("LABORATORIO CENTRAL");
   });
 
   it("refuses every operation on another laboratory with 403", async () => {
@@ -163,7 +163,7 @@ describe("the laboratory record", () => {
       });
       expect({ path, status: reply.statusCode }).toEqual({ path, status: 403 });
     }
-    expect(backend.context.laboratories.findById(other.laboratoryId)?.name).toBe("LABORATORIO NORTE");
+    expect(backend.context.stores.laboratories.findById(other.laboratoryId)?.name).toBe("LABORATORIO NORTE");
   });
 
   it("creates a laboratory only for an administrator who has none yet, and makes it theirs", async () => {
@@ -171,8 +171,8 @@ describe("the laboratory record", () => {
     expect(mine.statusCode).toBe(409);
 
     const other = await otherLaboratory(backend);
-    const admin = backend.context.users.findOne({ usernameKey: "otroadmin" });
-    backend.context.users.update(admin?._id ?? "", { laboratoryId: null });
+    const admin = backend.context.stores.users.findOne({ usernameKey: "otroadmin" });
+    backend.context.stores.users.update(admin?._id ?? "", { laboratoryId: null });
     const missing = await api(backend.app, "POST", "/laboratory", {
       token: other.token,
       body: { labName: "" },
@@ -189,7 +189,7 @@ describe("the laboratory record", () => {
       biochemist: [],
       colegioSettings: { hasPassword: true },
     });
-    expect(backend.context.users.findById(admin?._id ?? "")?.laboratoryId).toBe(laboratory.id);
+    expect(backend.context.stores.users.findById(admin?._id ?? "")?.laboratoryId).toBe(laboratory.id);
     expect(created.body).not.toContain("nuevo-Secret1");
   });
 });
@@ -203,8 +203,8 @@ describe("jobs that download from outside", () => {
       lastSyncStatus: "SUCCESS",
       hasPassword: true,
     });
-    const stored = backend.context.laboratories.findById(laboratoryId);
-    backend.context.laboratories.update(laboratoryId, {
+    const stored = backend.context.stores.laboratories.findById(laboratoryId);
+    backend.context.stores.laboratories.update(laboratoryId, {
       colegioSettings: { username: stored?.colegioSettings?.username, registration: "1234" },
     });
     expect((await sync()).statusCode).toBe(409);
@@ -311,7 +311,7 @@ describe("print branding", () => {
     expect(reply.json().message).toBe(message);
     expect(existsSync(folder())).toBe(false);
     expect(
-      backend.context.laboratories.findById(laboratoryId)?.printCustomization?.signatureUrl,
+      backend.context.stores.laboratories.findById(laboratoryId)?.printCustomization?.signatureUrl,
     ).toBeUndefined();
   });
 

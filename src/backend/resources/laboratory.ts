@@ -10,16 +10,16 @@ import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session"
 import type { Secrets } from "../crypto/secrets";
 import { syncInsssepNomenclator } from "../domain/insssepNomenclator";
 import { type LaboratoryDoc, toPublicLaboratory } from "../domain/laboratories";
-import { isAdminRole } from "../domain/users";
-import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
-import { idParams, objectId, parseWith } from "../http/validate";
-import type { Doc } from "../store/collection";
 import {
   brandingFileName,
   decodeBrandingImage,
   removeBrandingImage,
   storeBrandingImage,
-} from "./laboratoryBranding";
+} from "../domain/laboratoryBranding";
+import { isAdminRole } from "../domain/users";
+import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
+import { idParams, objectId, parseWith } from "../http/validate";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_LABORATORY_NOT_FOUND = "Laboratorio no encontrado";
@@ -225,7 +225,7 @@ function notAvailable(): never {
 export const laboratoryResource: Resource = {
   prefix: "/laboratory",
   register(app, ctx) {
-    const { laboratories } = ctx;
+    const { laboratories } = ctx.stores;
 
     /** The laboratory of the path, when it is the token's own. */
     function pathLaboratory(request: FastifyRequest): Doc<LaboratoryDoc> {
@@ -262,7 +262,7 @@ export const laboratoryResource: Resource = {
       if (!changes.name) fail(TEXT_NAME_REQUIRED);
       const created = ctx.db.transaction(() => {
         const laboratory = laboratories.insert({ ...changes, name: changes.name ?? "", biochemist: [] });
-        ctx.users.update(session.user._id, { laboratoryId: laboratory._id });
+        ctx.stores.users.update(session.user._id, { laboratoryId: laboratory._id });
         return laboratory;
       })();
       return sendOk(reply, toPublicLaboratory(created), { status: 201, message: "Laboratorio creado" });
@@ -295,7 +295,7 @@ export const laboratoryResource: Resource = {
     });
     app.post("/:id/sync-insssep", async (request, reply) => {
       const laboratory = pathLaboratory(request);
-      return sendOk(reply, syncInsssepNomenclator(ctx.db, laboratories, laboratory), {
+      return sendOk(reply, syncInsssepNomenclator(ctx.stores, laboratory), {
         message: "Nomenclador INSSSEP descargado",
       });
     });

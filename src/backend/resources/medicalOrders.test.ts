@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { TEXT_NO_PHONE, WHATSAPP_MESSAGES_COLLECTION } from "../domain/orderChanges";
+import { TEXT_NO_PHONE } from "../domain/orderChanges";
 import { COLESTEROL, GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "../domain/orders.fixtures";
+import { schema } from "../store/schema";
 import { api } from "../test-support";
 import { TEXT_WHATSAPP_NOT_CONNECTED } from "./whatsapp";
 
@@ -234,11 +235,11 @@ describe("the order desk's operations", () => {
   it("records a WhatsApp pickup slip only with a connected number, and refuses a patient without a phone", async () => {
     const storedMessages = () =>
       ctx.backend.context.db
-        .prepare(`SELECT doc FROM col_${WHATSAPP_MESSAGES_COLLECTION}`)
+        .prepare(`SELECT doc FROM col_${schema.whatsappMessages.name}`)
         .all()
         .map((row) => JSON.parse((row as { doc: string }).doc));
     const withPhone = ctx.order();
-    const laboratories = ctx.backend.context.laboratories;
+    const laboratories = ctx.backend.context.stores.laboratories;
     laboratories.update(ctx.actor.laboratoryId, { whatsappSettings: { connected: false } });
     const unconnected = await call("POST", `/${withPhone.orderIdentifier}/whatsapp/pickup-slip`, {});
     expect(unconnected.statusCode).toBe(409);

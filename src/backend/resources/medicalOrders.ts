@@ -7,7 +7,7 @@ import { z } from "zod";
 import { manualAuthorizationOrigins } from "../../shared/orderDesk";
 import { clinicalFlags, isValidOrderIdentifier, patientConditions } from "../../shared/orders";
 import { getSession } from "../auth/session";
-import { defineDerivationStores, setDerivationBarcode } from "../domain/derivations";
+import { setDerivationBarcode } from "../domain/derivations";
 import { withheldReason } from "../domain/documentData";
 import { deferOrder, extractionQueue } from "../domain/extractionQueue";
 import {
@@ -27,9 +27,6 @@ import {
   registerParticularPayment,
   sendPickupSlipWhatsapp,
   sendResultsWhatsapp,
-  WHATSAPP_MESSAGE_INDEXES,
-  WHATSAPP_MESSAGES_COLLECTION,
-  type WhatsappMessageDoc,
 } from "../domain/orderChanges";
 import {
   groupCandidates,
@@ -45,7 +42,6 @@ import {
   type Actor,
   actorOf,
   assertOwn,
-  defineOrderStores,
   loadOwnOrder,
   type MedicalOrderDoc,
   type OrderStores,
@@ -57,7 +53,7 @@ import { resumeSampling, reverseSample, takeSample } from "../domain/sampleTakin
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
-import { type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 import { TEXT_WHATSAPP_NOT_CONNECTED, whatsappConnected } from "./whatsapp";
 
@@ -283,10 +279,8 @@ function orderOf(stores: OrderStores, request: FastifyRequest, actor: Actor): Do
 export const medicalOrdersResource: Resource = {
   prefix: "/medical-orders",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
-    const whatsapp = defineCollection<WhatsappMessageDoc>(ctx.db, WHATSAPP_MESSAGES_COLLECTION, {
-      indexes: WHATSAPP_MESSAGE_INDEXES,
-    });
+    const { stores } = ctx;
+    const whatsapp = stores.whatsappMessages;
     /** The route's order and who acts on it. */
     const target = (request: FastifyRequest) => {
       const actor = actorFor(request);
@@ -372,7 +366,7 @@ export const medicalOrdersResource: Resource = {
     app.post("/:id/manual-authorization", async (request, reply) => {
       const { actor, order } = target(request);
       const body = parseWith(manualAuthorizationBody, request.body);
-      const laboratory = ctx.laboratories.findById(actor.laboratoryId);
+      const laboratory = ctx.stores.laboratories.findById(actor.laboratoryId);
       return sendOk(
         reply,
         toOrderReply(stores, recordManualAuthorization(stores, laboratory, actor, order, body)),
@@ -383,7 +377,7 @@ export const medicalOrdersResource: Resource = {
     app.post("/:id/authorization", async (request, reply) => {
       const { actor, order } = target(request);
       const body = parseWith(insurerAuthorizationBody, request.body);
-      const laboratory = ctx.laboratories.findById(actor.laboratoryId);
+      const laboratory = ctx.stores.laboratories.findById(actor.laboratoryId);
       return sendOk(
         reply,
         toOrderReply(stores, recordInsurerAuthorization(stores, laboratory, actor, order, body)),
@@ -449,7 +443,7 @@ export const medicalOrdersResource: Resource = {
     app.post("/:id/whatsapp/pickup-slip", async (request, reply) => {
       const { actor, order } = target(request);
       // Without a connected number nothing can be sent, so nothing is recorded as sent.
-      if (!whatsappConnected(ctx.laboratories.findById(actor.laboratoryId)?.whatsappSettings))
+      if (!whatsappConnected(ctx.stores.laboratories.findById(actor.laboratoryId)?.whatsappSettings))
         throw new HttpError(409, TEXT_WHATSAPP_NOT_CONNECTED, "WHATSAPP_NOT_CONNECTED");
       const message = sendPickupSlipWhatsapp(stores, whatsapp, actor, order);
       return sendOk(reply, { messageId: message._id, status: message.status });
@@ -476,13 +470,7 @@ export const medicalOrdersResource: Resource = {
     app.patch("/:id/derivations/barcode", async (request, reply) => {
       const { actor, order } = target(request);
       const body = parseWith(barcodeBody, request.body);
-      return sendOk(
-        reply,
-        toOrderReply(
-          stores,
-          setDerivationBarcode(stores, defineDerivationStores(ctx.db), actor, order, body),
-        ),
-      );
+      return sendOk(reply, toOrderReply(stores, setDerivationBarcode(stores, stores, actor, order, body)));
     });
   },
 };

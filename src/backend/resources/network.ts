@@ -17,7 +17,7 @@ import {
   NetworkGrants,
   searchNetworkPatients,
 } from "../domain/networkSimulation";
-import { actorOf, defineOrderStores, loadOwnPatient } from "../domain/orders";
+import { actorOf, loadOwnPatient } from "../domain/orders";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
@@ -62,7 +62,7 @@ interface Switches {
 export const networkResource: Resource = {
   prefix: "/network",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
     const grants = new NetworkGrants();
     const switches = new Map<string, Switches>();
 

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  TEXT_STUDIES_WITH_RESULTS,
-  WHATSAPP_MESSAGE_INDEXES,
-  WHATSAPP_MESSAGES_COLLECTION,
-  type WhatsappMessageDoc,
-} from "../domain/orderChanges";
+import { TEXT_STUDIES_WITH_RESULTS } from "../domain/orderChanges";
 import { GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "../domain/orders.fixtures";
-import { defineCollection } from "../store/collection";
 import { api } from "../test-support";
 
 const ctx = ordersBackendSuite();
@@ -98,13 +92,7 @@ describe("results by WhatsApp", () => {
     const sent = ctx.order({ patient: { DNI: 36222000 } });
     const reply = await call("POST", `/medical-orders/${sent.orderIdentifier}/whatsapp/results`, {});
     expect(reply.statusCode).toBe(200);
-    const messages = defineCollection<WhatsappMessageDoc>(
-      ctx.backend.context.db,
-      WHATSAPP_MESSAGES_COLLECTION,
-      {
-        indexes: WHATSAPP_MESSAGE_INDEXES,
-      },
-    );
+    const messages = ctx.backend.context.stores.whatsappMessages;
     expect(messages.find({ orderIdentifier: sent.orderIdentifier })).toEqual([
       expect.objectContaining({ kind: "RESULTS", status: "SENT", phone: 3624123456 }),
     ]);

@@ -11,7 +11,6 @@ import {
   type Actor,
   actorOf,
   assertDniFree,
-  defineOrderStores,
   loadOwnPatient,
   nextPatientFileNumber,
   type OrderStores,
@@ -147,7 +146,7 @@ function recentInpatientOrder(stores: OrderStores, patient: Doc<PatientDoc>) {
 export const patientsResource: Resource = {
   prefix: "/patients",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
     const { patients } = stores;
     const reply = (doc: Doc<PatientDoc>) => toPatientReply(stores, doc);
 

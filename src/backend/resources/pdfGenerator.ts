@@ -19,7 +19,7 @@ import {
 } from "../../shared/orders";
 import { assertSameLaboratory, getSession } from "../auth/session";
 import { SECRET_FIELD } from "../crypto/secrets";
-import { defineBiosiesStores, loadOwnAudit } from "../domain/biosies";
+import { loadOwnAudit } from "../domain/biosies";
 import { combinedReceipts } from "../domain/combinedReceipts";
 import {
   auditDocument,
@@ -36,13 +36,13 @@ import {
   TEXT_NO_DIGITAL_ORDER,
   withheldReason,
 } from "../domain/documentData";
-import { defineExternalOrderStores, externalItemSheet, loadOwnBatch } from "../domain/externalOrders";
-import { createOrderOnce, defineOrderRequests } from "../domain/orderCreation";
+import { externalItemSheet, loadOwnBatch } from "../domain/externalOrders";
+import { laboratoryLogo, laboratoryResultsBranding } from "../domain/laboratoryBranding";
+import { createOrderOnce } from "../domain/orderCreation";
 import {
   type Actor,
   actorOf,
   assertOwn,
-  defineOrderStores,
   findOrderByIdentifier,
   loadOwnOrder,
   loadOwnPatient,
@@ -53,7 +53,6 @@ import {
 import {
   bulkResults,
   confirmPrintBatch,
-  defineResultPrintBatches,
   newPrintBatch,
   ordersNamed,
   ordersOfDay,
@@ -73,7 +72,6 @@ import { toBase64 } from "../pdf/pdfWriter";
 import { pickupSlipPdf } from "../pdf/pickupSlip";
 import { resultsReportPdf } from "../pdf/resultsReport";
 import type { Doc } from "../store/collection";
-import { laboratoryLogo, laboratoryResultsBranding } from "./laboratoryBranding";
 import type { Resource } from "./resource";
 
 export const TEXT_NO_RESULTS = "La orden no tiene resultados cargados.";
@@ -187,11 +185,8 @@ function orderFromPath(stores: OrderStores, request: FastifyRequest, actor: Acto
 export const pdfGeneratorResource: Resource = {
   prefix: "/pdf-generator",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
-    const orderRequests = defineOrderRequests(ctx.db);
-    const printBatches = defineResultPrintBatches(ctx.db);
-
-    const externalStores = defineExternalOrderStores(ctx.db);
+    const { stores } = ctx;
+    const { orderCreationRequests: orderRequests, resultPrintBatches: printBatches } = stores;
     const sheetOf = (order: Doc<MedicalOrderDoc>) => orderSheet(ctx, stores, order);
     const pdf = async (doc: Promise<PDFDocument>) => toBase64(await doc);
 
@@ -316,14 +311,13 @@ export const pdfGeneratorResource: Resource = {
       return sendCreated(reply, { pdfBase64: await pdf(digitalOrderPdf(sheetOf(order), digital)) });
     });
 
-    const biosies = defineBiosiesStores(ctx.db);
     const extractParams = z.object({ auditId: objectId });
     const extractQuery = z.object({ internationId: objectId.optional() });
     app.get("/biosies/:auditId/extract", async (request, reply) => {
       const actor = actorFor(request);
       const { auditId } = parseWith(extractParams, request.params);
       const { internationId } = parseWith(extractQuery, request.query);
-      const audit = loadOwnAudit(biosies, actor, auditId);
+      const audit = loadOwnAudit(stores, actor, auditId);
       const patients = internationId
         ? audit.patients.filter((patient) => patient.internationId === internationId)
         : audit.patients;
@@ -404,7 +398,7 @@ export const pdfGeneratorResource: Resource = {
       const actor = actorFor(request);
       const body = parseWith(externalOrderBody, request.body);
       if (!("medicalOrderId" in body)) {
-        const batch = loadOwnBatch(externalStores, body.batchId, actor);
+        const batch = loadOwnBatch(stores, body.batchId, actor);
         const item = batch.items.find((candidate) => candidate._id === body.itemId);
         if (!item) throw new HttpError(404, TEXT_EXTERNAL_ORDER_NOT_FOUND);
         const sheet = externalItemSheet(stores, laboratoryName(ctx, actor.laboratoryId), batch, item);

@@ -10,11 +10,13 @@ beforeEach(async () => {
   backend = await makeBackend();
   ({ token, laboratoryId } = await setUpLaboratory(backend.app));
   // The set-up already registers the laboratory; these tests start from one that is not.
-  const { sicobioTokenEncrypted: _token, ...rest } = backend.context.laboratories.findById(laboratoryId) ?? {
+  const { sicobioTokenEncrypted: _token, ...rest } = backend.context.stores.laboratories.findById(
+    laboratoryId,
+  ) ?? {
     name: "",
     biochemist: [],
   };
-  backend.context.laboratories.replace(laboratoryId, rest);
+  backend.context.stores.laboratories.replace(laboratoryId, rest);
 });
 afterEach(() => backend.dispose());
 
@@ -32,7 +34,7 @@ describe("the simulated SICOBIO registration", () => {
       message: "Laboratorio inicializado en SICOBIO.",
       labCode: 321,
     });
-    const stored = backend.context.laboratories.findById(laboratoryId);
+    const stored = backend.context.stores.laboratories.findById(laboratoryId);
     expect(backend.context.secrets.decryptSecret(stored?.sicobioTokenEncrypted ?? "")).toMatch(
       /^sim-[0-9a-f]{48}$/,
     );
@@ -45,14 +47,14 @@ describe("the simulated SICOBIO registration", () => {
     const again = await initialize({ matricula: "1234", clave: "20123456" });
     expect(again.statusCode).toBe(200);
     expect(again.json().payload).toMatchObject({ alreadyRegistered: true, status: "initialized" });
-    expect(backend.context.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBe(
+    expect(backend.context.stores.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBe(
       stored?.sicobioTokenEncrypted,
     );
   });
 
   it("answers not initialized, as a failure, while the Colegio's credentials are missing", async () => {
-    const stored = backend.context.laboratories.findById(laboratoryId);
-    backend.context.laboratories.update(laboratoryId, {
+    const stored = backend.context.stores.laboratories.findById(laboratoryId);
+    backend.context.stores.laboratories.update(laboratoryId, {
       colegioSettings: { username: stored?.colegioSettings?.username, registration: "1234" },
     });
     const reply = await initialize({ matricula: "1234", clave: "20123456" });
@@ -62,7 +64,7 @@ describe("the simulated SICOBIO registration", () => {
       code: "SICOBIO_NOT_INITIALIZED",
       payload: { status: "not_initialized", alreadyRegistered: false },
     });
-    expect(backend.context.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
+    expect(backend.context.stores.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
   });
 
   it("refuses another laboratory, a member without administrator rights and blank fields", async () => {
@@ -74,8 +76,10 @@ describe("the simulated SICOBIO registration", () => {
     const blank = await initialize({ matricula: "  ", clave: "20123456" });
     expect(blank.statusCode).toBe(400);
     expect(blank.json().message).toBe("Ingresá la matrícula y la clave.");
-    expect(backend.context.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
-    expect(backend.context.laboratories.findById(other.laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
+    expect(backend.context.stores.laboratories.findById(laboratoryId)?.sicobioTokenEncrypted).toBeUndefined();
+    expect(
+      backend.context.stores.laboratories.findById(other.laboratoryId)?.sicobioTokenEncrypted,
+    ).toBeUndefined();
   });
 });
 

@@ -59,7 +59,7 @@ const budgetBody = z.object({
 export const sicobioResource: Resource = {
   prefix: "/sicobio",
   register(app, ctx) {
-    const { laboratories } = ctx;
+    const { laboratories } = ctx.stores;
 
     // The insurers whose authorizations the simulated SICOBIO web service grants and annuls.
     app.get("/supported-insurances", async (_request, reply) =>

@@ -3,7 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { UserRole } from "../../shared/records";
 import { hashPassword } from "../auth/passwords";
 import {
-  defineInsurerAuthorisers,
   loginKey,
   TEXT_LAST_ADMIN,
   TEXT_OWN_PASSWORD_ROUTE,
@@ -41,7 +40,7 @@ beforeEach(async () => {
   backend = await makeBackend();
   const root = await setUpLaboratory(backend.app);
   laboratoryId = root.laboratoryId;
-  const { users, laboratories } = backend.context;
+  const { users, laboratories } = backend.context.stores;
   const account = (role: UserRole, username: string, registration?: number) =>
     users.insert({
       name: username.toUpperCase(),
@@ -81,8 +80,8 @@ async function tokenOf(actor: Actor): Promise<string> {
 /** What a refused change must leave as it was. */
 function stored(target: Target) {
   return {
-    account: backend.context.users.findById(ids[target]),
-    laboratory: backend.context.laboratories.findById(laboratoryId),
+    account: backend.context.stores.users.findById(ids[target]),
+    laboratory: backend.context.stores.laboratories.findById(laboratoryId),
   };
 }
 
@@ -196,11 +195,11 @@ describe("changing a member's account", () => {
       const response = await api(backend.app, "POST", path, { token, body });
       expect([response.statusCode, response.json().message]).toEqual([403, TEXT_SUPER_ONLY]);
     }
-    expect(backend.context.users.findOne({ usernameKey: "nuevo" })).toBeNull();
+    expect(backend.context.stores.users.findOne({ usernameKey: "nuevo" })).toBeNull();
   });
 
   it("keeps the last administrator: an ADMIN who demotes themself needs another one left", async () => {
-    backend.context.users.update(ids.SUPER, { disabled: true });
+    backend.context.stores.users.update(ids.SUPER, { disabled: true });
     const token = await tokenOf("ADMIN");
     const response = await api(backend.app, "PATCH", `/users/${ids.ADMIN}`, {
       token,
@@ -219,7 +218,7 @@ describe("a member's sign-in name and laboratory entry", () => {
       body: { name: "BIOQ", email: "marta.sosa@example.com", username: "marta.sosa", laboratoryId },
     });
     expect(response.statusCode).toBe(200);
-    expect(backend.context.users.findById(ids.BIOCHEMIST)).toMatchObject({
+    expect(backend.context.stores.users.findById(ids.BIOCHEMIST)).toMatchObject({
       username: "bioq",
       email: "marta.sosa@example.com",
     });
@@ -250,7 +249,7 @@ describe("a member's sign-in name and laboratory entry", () => {
     expect(own.json().payload).toMatchObject({ name: "MARTA", username: "bioq" });
     expect(own.json().payload.laboratory.biochemist).toContainEqual(entry);
     expect(own.json().payload.laboratory.authorisingBiochemist).toEqual(entry);
-    expect(backend.context.laboratories.findById(laboratoryId)?.biochemist).toContainEqual(entry);
+    expect(backend.context.stores.laboratories.findById(laboratoryId)?.biochemist).toContainEqual(entry);
   });
 
   it("keeps a user who is given a registration as a biochemist of the laboratory", async () => {
@@ -261,16 +260,16 @@ describe("a member's sign-in name and laboratory entry", () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.json().payload).toMatchObject({ id: ids.USER, professionalRegistration: 3333 });
-    expect(backend.context.users.findById(ids.USER)).toMatchObject({ role: "BIOCHEMIST" });
+    expect(backend.context.stores.users.findById(ids.USER)).toMatchObject({ role: "BIOCHEMIST" });
     expect(
-      backend.context.laboratories.findById(laboratoryId)?.biochemist?.map((entry) => entry.id),
+      backend.context.stores.laboratories.findById(laboratoryId)?.biochemist?.map((entry) => entry.id),
     ).toContain(ids.USER);
   });
 });
 
 describe("removing a biochemist's account", () => {
   const listed = () =>
-    backend.context.laboratories.findById(laboratoryId)?.biochemist?.map((entry) => entry.id);
+    backend.context.stores.laboratories.findById(laboratoryId)?.biochemist?.map((entry) => entry.id);
 
   it("through the user card removes the entry too", async () => {
     const response = await api(backend.app, "DELETE", `/users/${ids.BIOCHEMIST}`, {
@@ -295,7 +294,7 @@ describe("removing a biochemist's account", () => {
     [
       "an insurer's authorising biochemist",
       async () => {
-        defineInsurerAuthorisers(backend.context.db).insert({
+        backend.context.stores.insuranceBiochemistAssignments.insert({
           laboratoryId,
           insuranceId: newObjectId(),
           biochemistId: ids.BIOCHEMIST,

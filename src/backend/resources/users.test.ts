@@ -50,8 +50,8 @@ describe("first-run set-up", () => {
       api(backend.app, "POST", "/users/bootstrap-root", { body: { ...ROOT_SETUP, username: "otro" } }),
     ]);
     expect(replies.map((r) => r.statusCode).sort()).toEqual([201, 409]);
-    expect(backend.context.laboratories.count()).toBe(1);
-    expect(backend.context.users.count()).toBe(1);
+    expect(backend.context.stores.laboratories.count()).toBe(1);
+    expect(backend.context.stores.users.count()).toBe(1);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe("first-run set-up", () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toBe(message);
-    expect(backend.context.users.count()).toBe(0);
+    expect(backend.context.stores.users.count()).toBe(0);
   });
 
   it("keeps the Colegio password only encrypted and never answers it", async () => {
@@ -100,7 +100,7 @@ describe("first-run set-up", () => {
     const stored = databaseBytes(backend.dataDir);
     expect(stored).not.toContain(ROOT_SETUP.colegioPassword);
     expect(stored).not.toContain(ROOT_SETUP.password);
-    const laboratory = backend.context.laboratories.findById(root.laboratoryId);
+    const laboratory = backend.context.stores.laboratories.findById(root.laboratoryId);
     const blob = laboratory?.colegioSettings?.passwordEncrypted ?? "";
     expect(backend.context.secrets.decryptSecret(blob)).toBe(ROOT_SETUP.colegioPassword);
   });
@@ -152,8 +152,8 @@ describe("sign-in", () => {
   });
 
   it("answers 403 to a disabled user with the right password", async () => {
-    const user = backend.context.users.findOne({ usernameKey: "agomez" });
-    backend.context.users.update(user?._id ?? "", { disabled: true });
+    const user = backend.context.stores.users.findOne({ usernameKey: "agomez" });
+    backend.context.stores.users.update(user?._id ?? "", { disabled: true });
     const response = await api(backend.app, "POST", "/users/signin", {
       body: { username: "agomez", password: ROOT_SETUP.password },
     });
@@ -306,7 +306,7 @@ describe("staff of the laboratory", () => {
       expect(response.statusCode).toBe(403);
       expect(response.json().message).toBe(TEXT_OWN_PASSWORD_ROUTE);
       await signIn(backend.app, username, password);
-      expect(backend.context.users.findById(id)?.name).not.toBe("OTRO");
+      expect(backend.context.stores.users.findById(id)?.name).not.toBe("OTRO");
     }
   });
 

@@ -11,7 +11,6 @@ import { toPublicLaboratory } from "../domain/laboratories";
 import {
   type AccountActor,
   createMember,
-  defineInsurerAuthorisers,
   deleteMember,
   editMember,
   loginKey,
@@ -170,13 +169,8 @@ function simulateSicobioInitialization(
 
 /** The stores the staff's rules work on. */
 export function memberStores(ctx: BackendContext): MemberStores {
-  return {
-    db: ctx.db,
-    users: ctx.users,
-    laboratories: ctx.laboratories,
-    insurerAuthorisers: defineInsurerAuthorisers(ctx.db),
-    tokens: ctx.tokens,
-  };
+  const { db, users, laboratories, insuranceBiochemistAssignments } = ctx.stores;
+  return { db, users, laboratories, insuranceBiochemistAssignments, tokens: ctx.tokens };
 }
 
 export function accountActor(session: Session): AccountActor {
@@ -186,7 +180,8 @@ export function accountActor(session: Session): AccountActor {
 export const usersResource: Resource = {
   prefix: "/users",
   register(app, ctx) {
-    const { users, laboratories, tokens } = ctx;
+    const { tokens } = ctx;
+    const { users, laboratories } = ctx.stores;
     // The general body limit still wins where it is the smaller one.
     const bodyLimit = (bytes: number) => Math.min(bytes, Math.round(ctx.settings.bodyLimitMb * 1024 * 1024));
 

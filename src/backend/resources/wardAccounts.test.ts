@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AnalysisDoc } from "../domain/analyses";
 import { api, databaseBytes, makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
-import { type AnalysisDoc, defineAnalyses } from "./analyses";
 import { otherLaboratory, staffMember } from "./laboratory.fixtures";
 
 let backend: TestBackend;
@@ -79,7 +79,7 @@ describe("ward portal accounts", () => {
 
 describe("ward quick panel", () => {
   it("keeps the studies in order and answers each with its name", async () => {
-    const catalogue = defineAnalyses(backend.context.db);
+    const catalogue = backend.context.stores.analyses;
     const first = catalogue.insert({ code: 9001, name: "HEMATOCRITO" } as AnalysisDoc);
     const second = catalogue.insert({ code: 9002, name: "GLUCEMIA" } as AnalysisDoc);
     const idOf = (analysis: { _id: string }) => analysis._id;

@@ -18,11 +18,10 @@ import {
 } from "../../shared/wardAccounts";
 import { hashPassword } from "../auth/passwords";
 import { getSession, requireAdmin } from "../auth/session";
+import type { WardAccountDoc, WardQuickPanelDoc } from "../domain/wardAccounts";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
-import { DOCTOR_INDEXES, DOCTORS_COLLECTION } from "../seed/doctors";
-import { type Doc, defineCollection } from "../store/collection";
-import { defineAnalyses } from "./analyses";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_WARD_ACCOUNT_NOT_FOUND = "Usuario externo no encontrado";
@@ -30,23 +29,6 @@ export const TEXT_WARD_USERNAME_TAKEN = "Ya existe un usuario con ese nombre. El
 export const TEXT_WARD_DOCTOR_REQUIRED = "Elegí el médico del catálogo.";
 export const TEXT_WARD_DOCTOR_UNKNOWN = "El médico elegido no está en el catálogo.";
 export const TEXT_QUICK_PANEL_STUDY_UNKNOWN = "Uno de los estudios del panel no está en el catálogo.";
-
-interface WardAccountDoc {
-  laboratoryId: string;
-  username: string;
-  usernameKey: string;
-  originLabel: string;
-  role: WardRole;
-  sectors: WardSector[];
-  doctorId?: string;
-  isActive: boolean;
-  passwordHash: string;
-}
-
-interface WardQuickPanelDoc {
-  laboratoryId: string;
-  items: { compositeAnalysisId: string; label: string; order: number }[];
-}
 
 const originLabel = z
   .string({ error: "Poné un nombre para reconocer la cuenta." })
@@ -123,12 +105,7 @@ function ownLaboratoryId(request: FastifyRequest): string {
 export const wardAccountsResource: Resource = {
   prefix: "/ward-accounts",
   register(app, ctx) {
-    const accounts = defineCollection<WardAccountDoc>(ctx.db, "wardAccounts", {
-      indexes: ["laboratoryId", "usernameKey"],
-    });
-    const doctors = defineCollection<{ name?: string }>(ctx.db, DOCTORS_COLLECTION, {
-      indexes: DOCTOR_INDEXES,
-    });
+    const { wardAccounts: accounts, doctors } = ctx.stores;
     app.addHook("preHandler", requireAdmin);
 
     function checkRoleAndDoctor(next: { role: WardRole; sectors: WardSector[]; doctorId?: string }): void {
@@ -230,10 +207,7 @@ export const wardAccountsResource: Resource = {
 export const wardQuickPanelResource: Resource = {
   prefix: "/ward-quick-panel",
   register(app, ctx) {
-    const panels = defineCollection<WardQuickPanelDoc>(ctx.db, "wardQuickPanels", {
-      indexes: ["laboratoryId"],
-    });
-    const analyses = defineAnalyses(ctx.db);
+    const { wardQuickPanels: panels, analyses } = ctx.stores;
     app.addHook("preHandler", requireAdmin);
 
     function answer(doc: WardQuickPanelDoc | null): WardQuickPanel {

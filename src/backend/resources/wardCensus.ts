@@ -16,13 +16,7 @@ import {
 } from "../../shared/wardCensus";
 import { getSession } from "../auth/session";
 import { isInsssepPatient } from "../domain/biosies";
-import {
-  actorOf,
-  defineOrderStores,
-  nextPatientFileNumber,
-  type OrderStores,
-  type PatientDoc,
-} from "../domain/orders";
+import { actorOf, nextPatientFileNumber, type OrderStores, type PatientDoc } from "../domain/orders";
 import { looksLikePdf, readCensusPdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
@@ -84,7 +78,7 @@ function fileLabel(header: unknown): string | undefined {
 export const wardCensusResource: Resource = {
   prefix: "/ward-census",
   register(app, ctx) {
-    const stores = defineOrderStores(ctx.db);
+    const { stores } = ctx;
     const censuses = defineCollection<WardCensusDoc>(ctx.db, WARD_CENSUS_COLLECTION, {
       indexes: ["laboratoryId", "status"],
     });
@@ -95,7 +89,7 @@ export const wardCensusResource: Resource = {
       (_request, body, done) => done(null, body),
     );
 
-    const isInsssep = (doc: PatientDoc) => isInsssepPatient({ orders: stores }, doc);
+    const isInsssep = (doc: PatientDoc) => isInsssepPatient(stores, doc);
     const patientByDni = (laboratoryId: string, dni: string | number) => {
       const normal = normalCensusDni(dni);
       return /^\d{1,15}$/.test(normal) && Number(normal) > 0

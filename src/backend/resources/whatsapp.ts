@@ -86,7 +86,7 @@ export const whatsappResource: Resource = {
 
     function settingsOf(laboratoryId: string | null): WhatsappSettings {
       if (!laboratoryId) return NOT_CONNECTED;
-      return ctx.laboratories.findById(laboratoryId)?.whatsappSettings ?? NOT_CONNECTED;
+      return ctx.stores.laboratories.findById(laboratoryId)?.whatsappSettings ?? NOT_CONNECTED;
     }
 
     function ownLaboratoryId(request: FastifyRequest): string {
@@ -134,7 +134,7 @@ export const whatsappResource: Resource = {
           const number = displayPhoneNumber(body.phone);
           if (!number)
             return reply.type("text/html; charset=utf-8").send(signupPage(body.session, TEXT_PHONE));
-          ctx.laboratories.update(session.laboratoryId, {
+          ctx.stores.laboratories.update(session.laboratoryId, {
             whatsappSettings: {
               connected: true,
               displayPhoneNumber: number,
@@ -155,7 +155,7 @@ export const whatsappResource: Resource = {
 
     app.post("/disconnect", { preHandler: requireAdmin }, async (request, reply) => {
       const laboratoryId = ownLaboratoryId(request);
-      ctx.laboratories.update(laboratoryId, { whatsappSettings: NOT_CONNECTED });
+      ctx.stores.laboratories.update(laboratoryId, { whatsappSettings: NOT_CONNECTED });
       return sendOk(reply, NOT_CONNECTED, { message: "WhatsApp desconectado" });
     });
   },

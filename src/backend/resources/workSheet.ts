@@ -16,18 +16,11 @@ import {
 } from "../../shared/worksheets";
 import { getSession } from "../auth/session";
 import { laboratoryName } from "../domain/documentData";
-import {
-  type Actor,
-  actorOf,
-  assertOwn,
-  defineOrderStores,
-  localDay,
-  type OrderStores,
-} from "../domain/orders";
+import { laboratoryLogo } from "../domain/laboratoryBranding";
+import { type Actor, actorOf, assertOwn, localDay } from "../domain/orders";
 import {
   chosenOrders,
   dayInstances,
-  defineWorksheetTemplates,
   loadWorksheet,
   type OrderChoice,
   toStoredTemplate,
@@ -37,8 +30,7 @@ import {
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import { type WorksheetSheet, worksheetSheetsPdf } from "../pdf/worksheetSheet";
-import type { Collection, Doc } from "../store/collection";
-import { laboratoryLogo } from "./laboratoryBranding";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_WORKSHEET_NOT_FOUND = "No se encontró la planilla de trabajo.";
@@ -94,8 +86,8 @@ function sendPdf(reply: FastifyReply, bytes: Uint8Array): FastifyReply {
 export const workSheetResource: Resource = {
   prefix: "/work-sheet",
   register(app, ctx) {
-    const stores: OrderStores = defineOrderStores(ctx.db);
-    const templates: Collection<WorksheetTemplateDoc> = defineWorksheetTemplates(ctx.db);
+    const { stores } = ctx;
+    const templates = stores.worksheetTemplates;
 
     const ownTemplates = (actor: Actor) =>
       templates.find({ laboratoryId: actor.laboratoryId }, { sort: { code: 1 } });

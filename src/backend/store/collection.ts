@@ -74,12 +74,17 @@ const tableColumns = new WeakMap<Db, Map<string, Map<string, string>>>();
 // it uses, so a collection is defined many times at start-up, and only the first needs the statements.
 const ensuredSchema = new WeakMap<Db, Set<string>>();
 
+/** The quoted table of a collection, for the reports that query it in SQL; its columns are `f_<field>`. */
+export function collectionTable(name: string): string {
+  return quoteIdentifier(`col_${assertIdentifier(name)}`);
+}
+
 export function defineCollection<T extends object>(
   db: Db,
   name: string,
-  options: { indexes?: string[] } = {},
+  options: { indexes?: readonly string[] } = {},
 ): Collection<T> {
-  const table = quoteIdentifier(`col_${assertIdentifier(name)}`);
+  const table = collectionTable(name);
   const declared = new Map([...new Set(options.indexes ?? [])].map((field) => [field, fieldColumn(field)]));
   let ensured = ensuredSchema.get(db);
   if (!ensured) {

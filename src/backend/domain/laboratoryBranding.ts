@@ -123,19 +123,19 @@ export function removeBrandingImage(dataDir: string, laboratoryId: string, url: 
 
 /** The logo the laboratory's documents carry, read from its record. */
 export function laboratoryLogo(
-  ctx: Pick<BackendContext, "dataDir" | "laboratories">,
+  ctx: Pick<BackendContext, "dataDir" | "stores">,
   laboratoryId: string,
 ): { bytes: Uint8Array; format: "png" | "jpg" } | null {
-  const url = ctx.laboratories.findById(laboratoryId)?.printCustomization?.logoUrl;
+  const url = ctx.stores.laboratories.findById(laboratoryId)?.printCustomization?.logoUrl;
   return readBrandingImage(ctx.dataDir, laboratoryId, url);
 }
 
 /** The logo, colour, signature and stamp text the laboratory's results carry. */
 export function laboratoryResultsBranding(
-  ctx: Pick<BackendContext, "dataDir" | "laboratories">,
+  ctx: Pick<BackendContext, "dataDir" | "stores">,
   laboratoryId: string,
 ): ResultsBranding {
-  const print = ctx.laboratories.findById(laboratoryId)?.printCustomization;
+  const print = ctx.stores.laboratories.findById(laboratoryId)?.printCustomization;
   return {
     logo: readBrandingImage(ctx.dataDir, laboratoryId, print?.logoUrl),
     primaryColor: print?.primaryColor,

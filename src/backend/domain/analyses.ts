@@ -1,0 +1,47 @@
+// The catalogue of analyses as stored, and as replies carry it: compound analyses hold their sub-items'
+// ids and are answered with the sub-item records themselves.
+import type { AnalysisFields } from "../../shared/analyses";
+import type { Collection, Doc } from "../store/collection";
+
+/** An analysis as stored: every field present. */
+export interface AnalysisDoc extends Required<Omit<AnalysisFields, "id" | "_id">> {
+  /** The sub-items' ids, in order. */
+  compound: string[];
+  /** Never ordered on its own: it exists only as a sub-item of compound analyses. */
+  subItemOnly?: boolean;
+}
+
+/** An analysis as replies carry it: `id` and `_id`, and its sub-items as records. */
+export type AnalysisReply = Omit<Doc<AnalysisDoc>, "compound"> & { id: string; compound: AnalysisReply[] };
+
+/**
+ * Turns stored analyses into replies, sub-items filled in recursively. A sub-item already on the way down
+ * is left out, so that a compound that (by mistake) holds itself cannot loop.
+ */
+export function analysisReplies(analyses: Collection<AnalysisDoc>) {
+  const cache = new Map<string, Doc<AnalysisDoc> | null>();
+  const load = (id: string) => {
+    if (!cache.has(id)) cache.set(id, analyses.findById(id));
+    return cache.get(id) ?? null;
+  };
+  const expand = (doc: Doc<AnalysisDoc>, trail: ReadonlySet<string>): AnalysisReply => {
+    const compound: AnalysisReply[] = [];
+    for (const id of doc.compound ?? []) {
+      if (trail.has(id)) continue;
+      const child = load(id);
+      if (child) compound.push(expand(child, new Set([...trail, id])));
+    }
+    return { ...doc, id: doc._id, compound };
+  };
+  return {
+    one: (doc: Doc<AnalysisDoc>) => {
+      cache.set(doc._id, doc);
+      return expand(doc, new Set([doc._id]));
+    },
+    byIds: (ids: readonly string[]) =>
+      ids.flatMap((id) => {
+        const doc = load(id);
+        return doc ? [expand(doc, new Set([id]))] : [];
+      }),
+  };
+}

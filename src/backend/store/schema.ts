@@ -1,0 +1,142 @@
+// Every collection the backend stores, declared once: its name (its table is `col_<name>`), the type of its
+// documents and the fields copied into indexed columns for filters and sorts. `openStores` defines them all
+// when the backend starts; resources and the domain get them as `ctx.stores`, never by defining their own.
+import type { Db } from "../db";
+import type { AnalysisDoc } from "../domain/analyses";
+import type { BatchOrderDoc, BillingBatchDoc } from "../domain/billing";
+import type { BiosiesAuditDoc, BiosiesSettingsDoc } from "../domain/biosies";
+import type {
+  CatalogItemDoc,
+  InHouseDoc,
+  MappingDoc,
+  ProviderDoc,
+  ResultFileDoc,
+} from "../domain/derivationLinks";
+import type { DiagnosisDoc } from "../domain/diagnoses";
+import type { DoctorDoc } from "../domain/doctors";
+import type { EquipmentDoc, InccaQueueDoc } from "../domain/equipment";
+import type { ExternalBatchDoc, OutboxBatchDoc } from "../domain/externalOrders";
+import type { NomenclatorPracticeDoc } from "../domain/insssepNomenclator";
+import type { InsuranceDoc } from "../domain/insurances";
+import type { LaboratoryDoc } from "../domain/laboratories";
+import type { WhatsappMessageDoc } from "../domain/orderChanges";
+import type { OrderRequestDoc } from "../domain/orderCreation";
+import type { DigitalOrderDoc, MedicalOrderDoc, PatientDoc } from "../domain/orders";
+import type { ResultPrintBatchDoc } from "../domain/resultPrints";
+import type { InsurerAuthoriserDoc, UserDoc } from "../domain/users";
+import type { WardAccountDoc, WardQuickPanelDoc } from "../domain/wardAccounts";
+import type { WorksheetTemplateDoc } from "../domain/worksheets";
+import { type Collection, defineCollection } from "./collection";
+
+declare const documentType: unique symbol;
+
+/** One collection of the schema. Its options are an object so that an entry can say more of its table. */
+export interface CollectionSchema<T extends object> {
+  readonly name: string;
+  /** Fields copied into columns of their own, each with its index; filters and sorts take only these. */
+  readonly indexes: readonly string[];
+  /** The documents' type, for `Stores`; never set. */
+  readonly [documentType]?: T;
+}
+
+function collection<T extends object>(
+  name: string,
+  options: { indexes?: readonly string[] } = {},
+): CollectionSchema<T> {
+  return { name, indexes: options.indexes ?? [] };
+}
+
+export const schema = {
+  users: collection<UserDoc>("users", { indexes: ["laboratoryId", "usernameKey", "emailKey"] }),
+  laboratories: collection<LaboratoryDoc>("laboratories"),
+  insuranceBiochemistAssignments: collection<InsurerAuthoriserDoc>("insuranceBiochemistAssignments", {
+    indexes: ["laboratoryId"],
+  }),
+
+  analyses: collection<AnalysisDoc>("analyses", { indexes: ["code"] }),
+  insurances: collection<InsuranceDoc>("insurances", { indexes: ["code"] }),
+  doctors: collection<DoctorDoc>("doctors", { indexes: ["professionalRegistration"] }),
+  diagnoses: collection<DiagnosisDoc>("diagnoses", { indexes: ["code"] }),
+
+  patients: collection<PatientDoc>("patients", { indexes: ["laboratoryId", "DNI", "mother"] }),
+  orders: collection<MedicalOrderDoc>("medicalOrders", {
+    indexes: [
+      "laboratoryId",
+      "orderIdentifier",
+      "orderNumber",
+      "patientId",
+      "groupId",
+      "digitalOrderId",
+      "hasDerivations",
+    ],
+  }),
+  digitalOrders: collection<DigitalOrderDoc>("digitalOrders", {
+    indexes: ["laboratoryId", "nrorecetario", "misrxToken"],
+  }),
+  orderCreationRequests: collection<OrderRequestDoc>("orderCreationRequests", {
+    indexes: ["laboratoryId", "clientRequestId"],
+  }),
+  whatsappMessages: collection<WhatsappMessageDoc>("whatsappMessages", {
+    indexes: ["laboratoryId", "orderIdentifier"],
+  }),
+  resultPrintBatches: collection<ResultPrintBatchDoc>("resultPrintBatches", {
+    indexes: ["laboratoryId", "printBatch"],
+  }),
+  worksheetTemplates: collection<WorksheetTemplateDoc>("worksheetTemplates", {
+    indexes: ["laboratoryId", "code"],
+  }),
+  externalOrderBatches: collection<ExternalBatchDoc>("externalOrderBatches", {
+    indexes: ["laboratoryId", "submittedAt"],
+  }),
+  externalOrderCloudOutbox: collection<OutboxBatchDoc>("externalOrderCloudOutbox", {
+    indexes: ["laboratoryId"],
+  }),
+
+  billingBatches: collection<BillingBatchDoc>("billingBatches", {
+    indexes: ["laboratoryId", "status", "billingGroup", "batchNumber"],
+  }),
+  billingBatchOrders: collection<BatchOrderDoc>("billingBatchOrders", {
+    indexes: ["laboratoryId", "batchId", "orderId"],
+  }),
+  biosiesAudits: collection<BiosiesAuditDoc>("biosiesAudits", { indexes: ["laboratoryId"] }),
+  biosiesSettings: collection<BiosiesSettingsDoc>("biosiesSettings", { indexes: ["laboratoryId"] }),
+  insssepNomenclator: collection<NomenclatorPracticeDoc>("insssepNomenclator", {
+    indexes: ["laboratoryId", "code"],
+  }),
+
+  derivationProviders: collection<ProviderDoc>("derivationProviders", {
+    indexes: ["laboratoryId", "name", "active"],
+  }),
+  derivationCatalogItems: collection<CatalogItemDoc>("derivationCatalogItems", {
+    indexes: ["providerId", "externalCode"],
+  }),
+  analysisDerivationMappings: collection<MappingDoc>("analysisDerivationMappings", {
+    indexes: ["laboratoryId", "providerId", "analysisId"],
+  }),
+  inHouseAnalyses: collection<InHouseDoc>("inHouseAnalyses", { indexes: ["laboratoryId", "analysisId"] }),
+  derivationResultFiles: collection<ResultFileDoc>("derivationResultFiles", {
+    indexes: ["laboratoryId", "providerId"],
+  }),
+
+  equipment: collection<EquipmentDoc>("equipment", { indexes: ["laboratoryId", "deviceType"] }),
+  inccaQueues: collection<InccaQueueDoc>("inccaQueues", { indexes: ["laboratoryId"] }),
+
+  wardAccounts: collection<WardAccountDoc>("wardAccounts", { indexes: ["laboratoryId", "usernameKey"] }),
+  wardQuickPanels: collection<WardQuickPanelDoc>("wardQuickPanels", { indexes: ["laboratoryId"] }),
+};
+
+export type Schema = typeof schema;
+export type StoreName = keyof Schema;
+export type DocumentOf<K extends StoreName> = Schema[K] extends CollectionSchema<infer T> ? T : never;
+
+/** Every collection of the schema by its key, and the database they live in (sequences, transactions). */
+export type Stores = { readonly db: Db } & { readonly [K in StoreName]: Collection<DocumentOf<K>> };
+
+/** Defines every collection of the schema on the database: tables, indexed columns and indexes. */
+export function openStores(db: Db): Stores {
+  const stores: Record<string, unknown> = { db };
+  for (const [key, entry] of Object.entries(schema)) {
+    stores[key] = defineCollection(db, entry.name, { indexes: entry.indexes });
+  }
+  return stores as Stores;
+}
