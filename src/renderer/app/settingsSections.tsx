@@ -14,10 +14,11 @@ import LocalHospitalOutlined from "@mui/icons-material/LocalHospitalOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import SyncOutlined from "@mui/icons-material/SyncOutlined";
 import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
+import { DeltaRuleSuggestionsCard } from "../pages/analyses/deltaRules/DeltaRuleSuggestionsCard";
+import { DerivationsSettingsSection } from "../pages/derivations/settings/DerivationsSettingsSection";
 import { EquipmentIntegrationsSection } from "../pages/equipment/integrations/EquipmentIntegrationsSection";
 import { ChartsSettingsSection } from "../pages/results/chartSettings/ChartsSettingsSection";
 import { AccountSection } from "../pages/settings/account/AccountSection";
-import { DerivationsSettingsSection } from "../pages/settings/derivations/DerivationsSettingsSection";
 import { InsuranceAuthorizersSection } from "../pages/settings/insurers/InsuranceAuthorizersSection";
 import { SuspendedInsurancesSection } from "../pages/settings/insurers/SuspendedInsurancesSection";
 import { LaboratorySection } from "../pages/settings/laboratory/LaboratorySection";
@@ -54,7 +55,9 @@ const laboratorySections: SettingsSection[] = [
     icon: <BusinessOutlined fontSize="small" />,
     adminOnly: true,
     render: withLaboratory(({ user, laboratory, setLaboratory }) => (
-      <LaboratorySection user={user} laboratory={laboratory} setLaboratory={setLaboratory} />
+      <LaboratorySection user={user} laboratory={laboratory} setLaboratory={setLaboratory}>
+        <DeltaRuleSuggestionsCard />
+      </LaboratorySection>
     )),
   },
   {

@@ -5,6 +5,7 @@ import { type Analysis, type AnalysisSubItem, recordId } from "../../../../share
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { subItemParentNames } from "../../../components/pickers/studyLabels";
+import { announceChange } from "../../../lib/changeSignals";
 import { type AnalysisChanges, analysesApi } from "../analysesApi";
 import {
   changedFields,
@@ -18,7 +19,6 @@ import {
   subItemRowChanges,
   toEditForm,
 } from "../catalogue/analysisEditModel";
-import { clearDeltaCheckCaches } from "../deltaRules/deltaCheckService";
 import {
   type DeltaRuleErrors,
   type DeltaRuleForm,
@@ -167,7 +167,7 @@ export function useEditAnalysis() {
       getSuccess(TEXT_ANALYSIS_UPDATED);
       setLoadedForm(form);
       setLoadedRuleForm(ruleForm);
-      if (ruleChanged) clearDeltaCheckCaches();
+      if (ruleChanged) announceChange("deltaRules");
       // The pickers of every screen offer the changed analysis at once.
       reloadStudies();
       loadCatalogue();

@@ -10,6 +10,7 @@ import { useRoutingTable } from "../../insurances/routing";
 import { DeleteOrderDialog } from "../../orders/edit/DeleteOrderDialog";
 import { EditOrderForm } from "../../orders/edit/EditOrderForm";
 import { ParticularPaymentDialog } from "../../orders/edit/ParticularPaymentDialog";
+import { GroupOrdersDialog } from "../../orders/groupOrders/GroupOrdersDialog";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { PatientEditForm } from "../../patients/edit/PatientEditForm";
 import { openLoadResults } from "../../results/entry/openLoadResults";
@@ -20,7 +21,6 @@ import {
   ManualAuthorizationDialog,
 } from "../authorization/AuthorizationDialogs";
 import { listAuditRejectedPractices } from "../authorization/debtModel";
-import { GroupOrdersDialog } from "../groupOrders/GroupOrdersDialog";
 import {
   CancelOrderDialog,
   RevertSampleDialog,

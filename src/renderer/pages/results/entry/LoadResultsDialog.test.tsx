@@ -5,7 +5,7 @@ import { NotifierProvider } from "../../../components/notifier/NotifierProvider"
 import { LoadResultsDialog } from "./LoadResultsDialog";
 import { type AnalysisInstance, saveResults } from "./resultKeys";
 
-vi.mock("../../analyses/deltaRules/deltaCheckService", () => ({
+vi.mock("../deltaAlerts/deltaCheckService", () => ({
   requestDeltaAlert: vi.fn(async () => null),
 }));
 vi.mock("./resultKeys", async (original) => ({

@@ -6,7 +6,7 @@ import type { ResultValueMap } from "../../../../shared/results";
 import { AnalysesResultTable } from "./AnalysesResultTable";
 import type { AnalysisInstance } from "./resultKeys";
 
-vi.mock("../../analyses/deltaRules/deltaCheckService", () => ({
+vi.mock("../deltaAlerts/deltaCheckService", () => ({
   requestDeltaAlert: vi.fn(async () => null),
 }));
 

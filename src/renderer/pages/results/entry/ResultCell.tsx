@@ -19,7 +19,7 @@ import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { ResultShortcut } from "../../../../shared/analyses";
 import type { DeltaAlert } from "../../../../shared/deltaRules";
-import { requestDeltaAlert } from "../../analyses/deltaRules/deltaCheckService";
+import { requestDeltaAlert } from "../deltaAlerts/deltaCheckService";
 import { moveToCellHorizontally, moveToCellVertically, moveToNextInput } from "./cellNavigation";
 import { formatDayMonthYear, formatDeltaAlert, usePreviousResults } from "./previousResults";
 import { resultCellStatus } from "./resultKeys";

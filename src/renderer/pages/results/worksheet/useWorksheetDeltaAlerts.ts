@@ -3,8 +3,8 @@
 import { useEffect, useState } from "react";
 import { analysisIdOf, parentStudyIdOf } from "../../../../shared/results";
 import type { WorksheetColumnAnalysis } from "../../../../shared/worksheets";
-import { isDeltaCheckableValue } from "../../analyses/deltaRules/deltaAlerts";
-import { getDeltaRuleAnalysisIds, requestDeltaAlert } from "../../analyses/deltaRules/deltaCheckService";
+import { isDeltaCheckableValue } from "../deltaAlerts/deltaAlerts";
+import { getDeltaRuleAnalysisIds, requestDeltaAlert } from "../deltaAlerts/deltaCheckService";
 import { type WorksheetRow, worksheetFieldKey } from "./worksheetRows";
 
 export interface WorksheetDeltaAlerts {

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { GroupCandidate } from "../../../../shared/orders";
-import { medicalOrdersClient } from "../../orders/medicalOrdersApi";
+import { medicalOrdersClient } from "../medicalOrdersApi";
 import { GroupOrdersDialog } from "./GroupOrdersDialog";
 
 const candidate = (orderIdentifier: string, patch: Partial<GroupCandidate> = {}): GroupCandidate => ({

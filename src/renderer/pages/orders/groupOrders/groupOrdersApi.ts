@@ -2,7 +2,7 @@
 // patient into one group, so that they share a pickup slip and their samples.
 import { type GroupedOrders, isValidOrderIdentifier } from "../../../../shared/orders";
 import { ApiError, payloadOf, toApiError } from "../../../api/apiReply";
-import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
+import { medicalOrderErrorText, medicalOrdersClient } from "../medicalOrdersApi";
 
 export const GROUPING_FAILED_TEXT = "No se pudieron agrupar las órdenes.";
 

@@ -1,10 +1,11 @@
 // The one deviation-alert service of the UI page, over the analyses and medical-orders clients. Result
-// entry calls `requestDeltaAlert` and `getDeltaRuleAnalysisIds`; the edit-analysis page clears it after a
-// rule changes.
+// entry calls `requestDeltaAlert` and `getDeltaRuleAnalysisIds`; it is cleared whenever the edit-analysis
+// page announces that a rule changed.
 import type { DeltaCheckItem, DeltaChecksReply } from "../../../../shared/deltaRules";
 import { callApi, pathSegment } from "../../../api/apiReply";
+import { onChange } from "../../../lib/changeSignals";
+import { analysesApi } from "../../analyses/analysesApi";
 import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
-import { analysesApi } from "../analysesApi";
 import { createDeltaAlertService } from "./deltaAlerts";
 
 export const TEXT_DELTA_CHECK_FAILED = "No se pudo calcular la alerta de desvío.";
@@ -39,3 +40,5 @@ const service = createDeltaAlertService({
 
 export const { requestDeltaAlert, getDeltaRuleAnalysisIds, clearDeltaCheckCaches, flushDeltaChecks } =
   service;
+
+onChange("deltaRules", clearDeltaCheckCaches);

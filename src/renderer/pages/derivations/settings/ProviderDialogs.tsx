@@ -22,9 +22,9 @@ import type { DerivationProvider, DerivationProviderInput } from "../../../../sh
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PasswordTextField } from "../../../forms/PasswordTextField";
-import { derivationProvidersApi } from "../../derivations/derivationsApi";
-import { CatalogImportDialog } from "../../derivations/linking/CatalogImportDialog";
-import { ProviderAnalysisLinker } from "../../derivations/linking/ProviderAnalysisLinker";
+import { derivationProvidersApi } from "../derivationsApi";
+import { CatalogImportDialog } from "../linking/CatalogImportDialog";
+import { ProviderAnalysisLinker } from "../linking/ProviderAnalysisLinker";
 import {
   canSave,
   formOf,

@@ -20,9 +20,9 @@ import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StatusDot, statusDotColors } from "../../../components/status/StatusDot";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
-import { InHouseAnalysesPanel } from "../../derivations/classification/InHouseAnalysesPanel";
-import { derivationProvidersApi } from "../../derivations/derivationsApi";
-import { CatalogImportDialog } from "../../derivations/linking/CatalogImportDialog";
+import { InHouseAnalysesPanel } from "../classification/InHouseAnalysesPanel";
+import { derivationProvidersApi } from "../derivationsApi";
+import { CatalogImportDialog } from "../linking/CatalogImportDialog";
 import { DerivationProviderDialog, ManlabConfigDialog, ProviderMappingsDialog } from "./ProviderDialogs";
 import { manlabState } from "./providerForms";
 
