@@ -130,7 +130,7 @@ export function laboratoryLogo(
   return readBrandingImage(ctx.dataDir, laboratoryId, url);
 }
 
-/** The logo, colour, signature and stamp text the laboratory's results carry. */
+/** The logo, colours, signature, stamp text and clinical notes switch of the laboratory's results. */
 export function laboratoryResultsBranding(
   ctx: Pick<BackendContext, "dataDir" | "stores">,
   laboratoryId: string,
@@ -142,5 +142,6 @@ export function laboratoryResultsBranding(
     secondaryColor: print?.secondaryColor,
     signature: readBrandingImage(ctx.dataDir, laboratoryId, print?.signatureUrl),
     signatureText: print?.signatureText,
+    printClinicalObservations: print?.printClinicalObservations === true,
   };
 }

@@ -49,6 +49,17 @@ export interface ResultsBranding {
   signature?: WriterOptions["logo"];
   /** Printed under the signature, right-aligned, one line per line. */
   signatureText?: string;
+  /** The order's clinical flags and observations go in the patient's box; they are the staff's otherwise. */
+  printClinicalObservations?: boolean;
+}
+
+/** The order's clinical flags, then its observations, as one text; empty when it has none. */
+export function clinicalNotesText(
+  sheet: Pick<OrderResults["sheet"], "clinicalFlags" | "observations">,
+): string {
+  return [sheet.clinicalFlags.join(" · "), sheet.observations.replace(/\s+/g, " ").trim()]
+    .filter((part) => part !== "")
+    .join(" — ");
 }
 
 async function drawOrder(
@@ -58,6 +69,7 @@ async function drawOrder(
   white: Color,
   detail: Color,
   signature: { image: PDFImage | null; text: string },
+  printClinicalObservations: boolean,
 ): Promise<void> {
   writer.barcode(await code128Bars(sheet.orderIdentifier), sheet.orderIdentifier.toUpperCase(), 34);
   const pair = (left: string, right: string) =>
@@ -77,6 +89,8 @@ async function drawOrder(
   pair(`Obra Social: ${upper(sheet.insurance)}`, `Profesional Solicitante: ${upper(sheet.doctor)}`);
   pair(`Edad: ${upper(ageText(sheet.patientBirthDay))}`, `Servicio: ${upper(sheet.conditionLabel)}`);
   pair(`Diagnostico: ${upper(sheet.diagnosis)}`, "");
+  const notes = printClinicalObservations ? clinicalNotesText(sheet) : "";
+  if (notes) writer.field("Observaciones clínicas", notes, 9);
   writer.gap(6);
   writer.row(
     RESULTS_COLUMNS.map((text, index) => ({
@@ -173,7 +187,15 @@ export async function resultsReportPdf(
   const signature = { image, text: branding.signatureText ?? "" };
   for (const [index, order] of orders.entries()) {
     if (index > 0) writer.newPage();
-    await drawOrder(writer, order, accent, white, detail, signature);
+    await drawOrder(
+      writer,
+      order,
+      accent,
+      white,
+      detail,
+      signature,
+      branding.printClinicalObservations === true,
+    );
   }
   return writer.finish();
 }

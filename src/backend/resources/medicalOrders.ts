@@ -440,17 +440,22 @@ export const medicalOrdersResource: Resource = {
       return sendOk(reply, ungroupOrder(stores, actor, order));
     });
 
-    app.post("/:id/whatsapp/pickup-slip", async (request, reply) => {
-      const { actor, order } = target(request);
-      // Without a connected number nothing can be sent, so nothing is recorded as sent.
+    /** Without a connected number nothing can be sent, so nothing is recorded as sent. */
+    const assertWhatsappConnected = (actor: Actor) => {
       if (!whatsappConnected(ctx.stores.laboratories.findById(actor.laboratoryId)?.whatsappSettings))
         throw new HttpError(409, TEXT_WHATSAPP_NOT_CONNECTED, "WHATSAPP_NOT_CONNECTED");
+    };
+
+    app.post("/:id/whatsapp/pickup-slip", async (request, reply) => {
+      const { actor, order } = target(request);
+      assertWhatsappConnected(actor);
       const message = sendPickupSlipWhatsapp(stores, whatsapp, actor, order);
       return sendOk(reply, { messageId: message._id, status: message.status });
     });
 
     app.post("/:id/whatsapp/results", async (request, reply) => {
       const { actor, order } = target(request);
+      assertWhatsappConnected(actor);
       const message = sendResultsWhatsapp(stores, whatsapp, actor, order, withheldReason(order));
       return sendOk(reply, { messageId: message._id, status: message.status });
     });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TEXT_STUDIES_WITH_RESULTS } from "../domain/orderChanges";
 import { GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "../domain/orders.fixtures";
 import { api } from "../test-support";
+import { TEXT_WHATSAPP_NOT_CONNECTED } from "./whatsapp";
 
 const ctx = ordersBackendSuite();
 
@@ -88,11 +89,20 @@ describe("the search's flags for the desk", () => {
 });
 
 describe("results by WhatsApp", () => {
-  it("records the send, and refuses it while the results are withheld", async () => {
+  it("records the send only with a connected number, and refuses it while the results are withheld", async () => {
     const sent = ctx.order({ patient: { DNI: 36222000 } });
+    const messages = ctx.backend.context.stores.whatsappMessages;
+    const laboratories = ctx.backend.context.stores.laboratories;
+    const logBefore = ctx.stores.orders.findById(sent.medicalOrder._id)?.changeLog;
+    laboratories.update(ctx.actor.laboratoryId, { whatsappSettings: { connected: false } });
+    const unconnected = await call("POST", `/medical-orders/${sent.orderIdentifier}/whatsapp/results`, {});
+    expect([unconnected.statusCode, unconnected.json().message]).toEqual([409, TEXT_WHATSAPP_NOT_CONNECTED]);
+    expect(messages.find({ orderIdentifier: sent.orderIdentifier })).toEqual([]);
+    expect(ctx.stores.orders.findById(sent.medicalOrder._id)?.changeLog).toEqual(logBefore);
+
+    laboratories.update(ctx.actor.laboratoryId, { whatsappSettings: { connected: true } });
     const reply = await call("POST", `/medical-orders/${sent.orderIdentifier}/whatsapp/results`, {});
     expect(reply.statusCode).toBe(200);
-    const messages = ctx.backend.context.stores.whatsappMessages;
     expect(messages.find({ orderIdentifier: sent.orderIdentifier })).toEqual([
       expect.objectContaining({ kind: "RESULTS", status: "SENT", phone: 3624123456 }),
     ]);

@@ -300,6 +300,33 @@ describe("results", () => {
     await api(ctx.backend.app, "PATCH", `${laboratory}/branding/signature`, { ...as, body: { text: "" } });
   });
 
+  it("carry the order's clinical notes in the patient's box only while the laboratory asks for them", async () => {
+    const identifier = await savedOrder({
+      order: { clinicalFlags: ["ANTIBIOTICS", "DIABETIC"], observations: "Refiere ayuno\nde 6 horas" },
+    });
+    typeResults(identifier, [[`${GLUCEMIA}|independiente`, "92"]]);
+    const printed = async () =>
+      (await readPdf((await post(`/new-result-pdf/${identifier}`)).json().payload.pdfBase64)).text;
+    const setSwitch = (enabled: boolean) =>
+      api(ctx.backend.app, "PATCH", `/laboratory/${ctx.actor.laboratoryId}/branding/clinical-observations`, {
+        token: ctx.token,
+        body: { enabled },
+      });
+    const notes = "Observaciones clínicas: Toma antibióticos · Diabético — Refiere ayuno de 6 horas";
+
+    expect(await printed()).not.toContain("Toma antibióticos");
+    expect((await setSwitch(true)).statusCode).toBe(200);
+    expect(await printed()).toMatch(/Diagnostico: .*Observaciones clínicas: .*EXAMEN/s);
+    expect(await printed()).toContain(notes);
+    // An order without notes prints no empty line for them.
+    const plain = await savedOrder();
+    typeResults(plain, [[`${GLUCEMIA}|independiente`, "90"]]);
+    const plainReport = await readPdf((await post(`/new-result-pdf/${plain}`)).json().payload.pdfBase64);
+    expect(plainReport.text).not.toContain("Observaciones clínicas");
+    expect((await setSwitch(false)).statusCode).toBe(200);
+    expect(await printed()).not.toContain("Toma antibióticos");
+  });
+
   it("prints the typed results and records the batch once it is confirmed", async () => {
     const identifier = await savedOrder();
     typeResults(identifier, [
