@@ -15,6 +15,7 @@ import { Client, type FileInfo } from "basic-ftp";
 import type { FastifyInstance } from "fastify";
 import { ensureOwnerOnlyDir, writeFileAtomic } from "../../node/ownerOnlyFiles";
 import { barcodeLengthOf, type PullResultsReport, type SendOrdersResult } from "../../shared/derivations";
+import { isOrderCancelled } from "../../shared/orders";
 import type { BackendContext } from "../context";
 import type { DerivationStores, ProviderDoc } from "../domain/derivationLinks";
 import { derivedOrders } from "../domain/derivations";
@@ -152,20 +153,28 @@ export function readResultLines(text: string): Array<{ externalCode: string; val
     });
 }
 
-/** Loads one kept result file onto the order of its barcode; answers the results stored, or null when no order matched. */
+/**
+ * Loads one kept result file onto the order of its barcode; answers the results stored, or why nothing
+ * was stored: no order holds the barcode, or the order that holds it was cancelled.
+ */
 function applyResultFile(
   orderStores: OrderStores,
   laboratoryId: string,
   provider: Doc<ProviderDoc>,
   barcode: string,
   text: string,
-): { orderId: string; created: number } | null {
-  const order = derivedOrders(orderStores, laboratoryId).find((candidate) =>
+): { orderId: string; created: number } | { unmatched: string } {
+  const order = derivedOrders(orderStores, laboratoryId, { withCancelled: true }).find((candidate) =>
     (candidate.derivations ?? []).some(
       (entry) => entry.providerId === provider._id && entry.barcode === barcode,
     ),
   );
-  if (!order) return null;
+  if (!order) return { unmatched: `ninguna orden tiene el código de barras ${barcode}` };
+  if (isOrderCancelled(order)) {
+    return {
+      unmatched: `la orden ${order.orderIdentifier} del código de barras ${barcode} está cancelada; el resultado no se cargó`,
+    };
+  }
   const lines = readResultLines(text);
   const matched = (order.derivations ?? []).filter(
     (entry) =>
@@ -173,7 +182,9 @@ function applyResultFile(
       entry.barcode === barcode &&
       lines.some((line) => line.externalCode === entry.externalCode),
   );
-  if (matched.length === 0) return null;
+  if (matched.length === 0) {
+    return { unmatched: `ninguna práctica del archivo está derivada en la orden ${order.orderIdentifier}` };
+  }
   const values = matched.flatMap((entry) => {
     const analysis = orderStores.analyses.findById(entry.analysisId);
     const line = lines.find((candidate) => candidate.externalCode === entry.externalCode);
@@ -256,13 +267,9 @@ export async function pullResults(
       report.filesProcessed += 1;
       const applied = barcode
         ? applyResultFile(orderStores, laboratoryId, provider, barcode, readFileSync(localFile, "utf8"))
-        : null;
-      if (!applied) {
-        report.unmatched.push(
-          barcode
-            ? `${entry.name}: ninguna orden tiene el código de barras ${barcode}`
-            : `${entry.name}: el nombre no tiene un código de barras de ${length} dígitos`,
-        );
+        : { unmatched: `el nombre no tiene un código de barras de ${length} dígitos` };
+      if ("unmatched" in applied) {
+        report.unmatched.push(`${entry.name}: ${applied.unmatched}`);
         continue;
       }
       kept.update(stored._id, { matchedOrderId: applied.orderId, resultsCreated: applied.created });

@@ -1,7 +1,7 @@
 // Derivations to reference laboratories as stored (the providers, their FTP password encrypted, their
 // catalogues of practices, the links of the laboratory's analyses to those practices and the analyses done
-// in the laboratory), and the rule that gives a new order its derivation entries. The rules on an order's
-// derivations once it exists are in derivations.ts.
+// in the laboratory), and the rules that give an order its derivation entries as its analyses are set or
+// changed. The rules on an order's derivations once it exists are in derivations.ts.
 import type { DerivationProvider } from "../../shared/derivations";
 import type { OrderDerivation } from "../../shared/orders";
 import type { Collection } from "../store/collection";
@@ -85,4 +85,44 @@ export function derivationsForStudies(
     }
   }
   return entries;
+}
+
+/**
+ * The derivation entries of an order whose analyses change from `before` to `after`: an analysis added
+ * gets its derivation as a new order would; an analysis taken out loses a derivation not sent yet, while
+ * one already sent stays (the provider has the sample). The analyses that stay keep their entries as
+ * they are, so a link made since the order was created is not applied to them here.
+ */
+export function derivationsAfterStudyChange(
+  stores: DerivationStores,
+  laboratoryId: string,
+  before: readonly string[],
+  after: readonly string[],
+  existing: readonly OrderDerivation[] = [],
+): OrderDerivation[] {
+  const kept = new Set(after);
+  const had = new Set(before);
+  const staying = existing.filter((entry) => kept.has(entry.analysisId) || Boolean(entry.sentAt));
+  return derivationsForStudies(
+    stores,
+    laboratoryId,
+    after.filter((id) => !had.has(id)),
+    staying,
+  );
+}
+
+/** Whether two lists of derivation entries hold the same pairs of analysis and provider. */
+function samePairs(a: readonly OrderDerivation[], b: readonly OrderDerivation[]): boolean {
+  const key = (entry: OrderDerivation) => `${entry.analysisId}|${entry.providerId}`;
+  const left = new Set(a.map(key));
+  return a.length === b.length && b.every((entry) => left.has(key(entry)));
+}
+
+/** The order's fields for derivation entries that may have changed; nothing when they did not. */
+export function derivationsPatch(
+  order: { derivations?: OrderDerivation[] },
+  derivations: OrderDerivation[],
+): { derivations: OrderDerivation[]; hasDerivations: boolean } | null {
+  if (samePairs(order.derivations ?? [], derivations)) return null;
+  return { derivations, hasDerivations: derivations.length > 0 };
 }

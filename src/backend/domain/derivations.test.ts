@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpError } from "../http/envelope";
 import type { DerivationStores } from "./derivationLinks";
-import { refreshOrderDerivations, setDerivationBarcode } from "./derivations";
-import { COLESTEROL, GLUCEMIA, HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
+import { derivationsOverview, refreshOrderDerivations, setDerivationBarcode } from "./derivations";
+import { editOrder } from "./orderChanges";
+import { splitOrder } from "./orderSplit";
+import {
+  COLESTEROL,
+  GLUCEMIA,
+  HEMOGRAMA,
+  ORINA,
+  type OrdersBackend,
+  startOrdersBackend,
+} from "./orders.fixtures";
 
 let ctx: OrdersBackend;
 let stores: DerivationStores;
@@ -82,12 +91,92 @@ describe("an order's derivations", () => {
       stores,
       ctx.actor,
       ctx.stored(created.orderIdentifier),
+      { measured: new Set() },
     );
     stores.derivationProviders.update(inactive, { active: false });
     expect(refreshed.derivations?.map((entry) => [entry.externalCode, entry.barcode])).toEqual([
       ["1001", "10000001"],
       ["3003", undefined],
     ]);
+  });
+
+  it("a refresh for one linked analysis derives that one only; an analysis measured here stays here", () => {
+    // Neither is derived when the order is made; both are linked afterwards.
+    stores.derivationProviders.update(active, { active: false });
+    const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA, COLESTEROL] } });
+    stores.derivationProviders.update(active, { active: true });
+    stores.derivationProviders.update(inactive, { active: true });
+    const refresh = (analysisId: string | undefined, measured: string[]) =>
+      refreshOrderDerivations(ctx.stores, stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+        analysisId,
+        measured: new Set(measured),
+      }).derivations?.map((entry) => entry.analysisId);
+    try {
+      expect(refresh(COLESTEROL, [])).toEqual([COLESTEROL]);
+      expect(refresh(GLUCEMIA, [GLUCEMIA])).toEqual([COLESTEROL]);
+      expect(refresh(undefined, [GLUCEMIA])).toEqual([COLESTEROL, HEMOGRAMA]);
+    } finally {
+      stores.derivationProviders.update(inactive, { active: false });
+    }
+  });
+
+  it("an edit derives an added analysis, drops a removed one not sent, and keeps one already sent", () => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA, ORINA] } });
+    const order = ctx.stored(created.orderIdentifier);
+    const sentAt = "2026-01-10T12:00:00.000Z";
+    ctx.stores.orders.update(order._id, {
+      derivations: order.derivations?.map((entry) =>
+        entry.analysisId === GLUCEMIA
+          ? { ...entry, barcode: "20000001", sentAt }
+          : { ...entry, barcode: "20000002" },
+      ),
+    });
+    const edited = editOrder(ctx.stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+      studies: [ORINA, COLESTEROL],
+    });
+    expect(edited.derivations).toEqual([
+      { analysisId: GLUCEMIA, providerId: active, externalCode: "1001", barcode: "20000001", sentAt },
+    ]);
+    const back = editOrder(ctx.stores, ctx.actor, edited, { studies: [ORINA, COLESTEROL, HEMOGRAMA] });
+    expect(back.derivations?.map((entry) => [entry.analysisId, entry.barcode])).toEqual([
+      [GLUCEMIA, "20000001"],
+      [HEMOGRAMA, undefined],
+    ]);
+    expect(back.hasDerivations).toBe(true);
+    const rows = derivationsOverview(ctx.stores, ctx.actor.laboratoryId, { status: "all" }).filter(
+      (row) => row.orderIdentifier === created.orderIdentifier,
+    );
+    expect(rows.map((row) => [row.analysisId, row.status])).toEqual([
+      [GLUCEMIA, "SENT"],
+      [HEMOGRAMA, "NO_BARCODE"],
+    ]);
+  });
+
+  it("a split moves each derivation with its analysis", () => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA, ORINA] } });
+    setDerivationBarcode(ctx.stores, stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+      analysisId: GLUCEMIA,
+      providerId: active,
+      barcode: "30000001",
+    });
+    const split = splitOrder(ctx.stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+      osStudyIds: [HEMOGRAMA, ORINA],
+      particularStudyIds: [GLUCEMIA],
+    });
+    const pairs = (identifier: string) =>
+      ctx.stored(identifier).derivations?.map((entry) => [entry.analysisId, entry.barcode]);
+    expect(pairs(split.osOrder.orderIdentifier)).toEqual([[HEMOGRAMA, undefined]]);
+    expect(pairs(split.particularOrder.orderIdentifier)).toEqual([[GLUCEMIA, "30000001"]]);
+    expect(ctx.stored(split.particularOrder.orderIdentifier).hasDerivations).toBe(true);
+  });
+
+  it("an order without derivations that gets none from an edit stays off the desk", () => {
+    const created = ctx.order({ order: { studies: [ORINA] } });
+    const edited = editOrder(ctx.stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+      studies: [ORINA, COLESTEROL],
+    });
+    expect(edited.derivations).toBeUndefined();
+    expect(edited.hasDerivations).toBeUndefined();
   });
 
   it.each<

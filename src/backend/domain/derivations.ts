@@ -21,6 +21,7 @@ import {
   activeProviderIds,
   type DerivationStores,
   derivationsForStudies,
+  derivationsPatch,
   type ProviderDoc,
   type StoredFtpConfig,
 } from "./derivationLinks";
@@ -71,22 +72,49 @@ export function loadOwnProvider(stores: DerivationStores, actor: Actor, id: stri
   return provider;
 }
 
-/** Adds the derivations of the order's analyses that were linked after the order was made. */
+export interface DerivationRefresh {
+  /** Only this analysis of the order (the one just linked); every linked one when absent. */
+  analysisId?: string;
+  /** The analyses of the order that already have a result: measured in the laboratory, never derived. */
+  measured: ReadonlySet<string>;
+}
+
+/**
+ * Adds the derivations of the order's analyses that were linked after the order was made. An analysis
+ * that already has a result on the order was done in the laboratory and stays there; a cancelled order
+ * gets nothing.
+ */
 export function refreshOrderDerivations(
   orderStores: OrderStores,
   stores: DerivationStores,
   actor: Actor,
   order: Doc<MedicalOrderDoc>,
+  refresh: DerivationRefresh,
 ): Doc<MedicalOrderDoc> {
+  if (isOrderCancelled(order)) return order;
+  const candidates = order.studies.filter(
+    (id) => !refresh.measured.has(id) && (refresh.analysisId === undefined || id === refresh.analysisId),
+  );
   const existing = order.derivations ?? [];
-  const derivations = derivationsForStudies(stores, actor.laboratoryId, order.studies, existing);
-  if (derivations.length === existing.length) return order;
-  return saveOrder(orderStores, order, { derivations, hasDerivations: true }, actor);
+  const patch = derivationsPatch(
+    order,
+    derivationsForStudies(stores, actor.laboratoryId, candidates, existing),
+  );
+  return patch ? saveOrder(orderStores, order, patch, actor) : order;
 }
 
-/** The laboratory's orders that hold derivations, newest first. */
-export function derivedOrders(orderStores: OrderStores, laboratoryId: string): Doc<MedicalOrderDoc>[] {
-  return orderStores.orders.find({ laboratoryId, hasDerivations: true }, { sort: { createdAt: -1 } });
+/**
+ * The laboratory's orders that hold derivations, newest first. A cancelled order is left out: it is
+ * neither uploaded, listed on a worksheet nor given results. The barcode check asks for them too, since
+ * a sample sent for an order cancelled later may still bring its result.
+ */
+export function derivedOrders(
+  orderStores: OrderStores,
+  laboratoryId: string,
+  options: { withCancelled?: boolean } = {},
+): Doc<MedicalOrderDoc>[] {
+  const orders = orderStores.orders.find({ laboratoryId, hasDerivations: true }, { sort: { createdAt: -1 } });
+  return options.withCancelled ? orders : orders.filter((order) => !isOrderCancelled(order));
 }
 
 /**
@@ -115,7 +143,7 @@ export function setDerivationBarcode(
     if (!new RegExp(`^[0-9]{${length}}$`).test(barcode)) {
       throw new HttpError(400, barcodeLengthText(length), "BARCODE_LENGTH");
     }
-    const taken = derivedOrders(orderStores, actor.laboratoryId).find(
+    const taken = derivedOrders(orderStores, actor.laboratoryId, { withCancelled: true }).find(
       (other) =>
         other._id !== order._id &&
         (other.derivations ?? []).some(
@@ -148,7 +176,6 @@ export function derivationsOverview(
 ): DerivationOverviewRow[] {
   const rows: DerivationOverviewRow[] = [];
   for (const order of derivedOrders(orderStores, laboratoryId)) {
-    if (isOrderCancelled(order)) continue;
     let patientName: string | undefined;
     for (const derivation of order.derivations ?? []) {
       if (filter.providerId && derivation.providerId !== filter.providerId) continue;

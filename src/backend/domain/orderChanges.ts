@@ -6,6 +6,7 @@ import type { CancelOrderRequest, OrderChangeLogEntry, ParticularPaymentRequest 
 import { isOrderCancelled } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Collection, Doc } from "../store/collection";
+import { derivationsAfterStudyChange, derivationsPatch } from "./derivationLinks";
 import { resultStudyId } from "./orderSplit";
 import {
   type Actor,
@@ -139,6 +140,16 @@ export function editOrder(
   const patient = stores.patients.findById(next.patientId);
   if (patient && (patch.studies || patch.patientId))
     patch.sampleLabels = labelsForOrder(stores, next, patient);
+  if (patch.studies) {
+    const derivations = derivationsAfterStudyChange(
+      stores,
+      actor.laboratoryId,
+      order.studies,
+      patch.studies,
+      order.derivations,
+    );
+    Object.assign(patch, derivationsPatch(order, derivations));
+  }
   patch.changeLog = [
     ...(order.changeLog ?? []),
     changeLogEntry(actor, "ORDER_EDITED", { changes, ...(reason ? { reason } : {}) }),

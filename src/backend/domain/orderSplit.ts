@@ -1,5 +1,5 @@
 // The split of an order: the studies the patient pays go to a new private order of the same patient,
-// with their results; the source keeps the rest.
+// with their results and derivations; the source keeps the rest.
 import type { ParticularPaymentRequest, SplitReply } from "../../shared/orders";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
@@ -52,6 +52,12 @@ export function splitOrder(
   // study missing from both lists is not lost.
   const kept = order.studies.filter((id) => !particular.has(id));
   const moved = order.studies.filter((id) => particular.has(id));
+  // A derived analysis goes with its study, barcode and sending included.
+  const derivationsOf = (studies: readonly string[]): Partial<MedicalOrderDoc> => {
+    if (!order.derivations?.length) return {};
+    const derivations = order.derivations.filter((entry) => studies.includes(entry.analysisId));
+    return { derivations, hasDerivations: derivations.length > 0 };
+  };
   const patient = stores.patients.findById(order.patientId);
   const condition = orderCondition(order.condition);
   const result = stores.db.transaction(() => {
@@ -81,6 +87,7 @@ export function splitOrder(
       completed: false,
       cancelled: false,
       results: (order.results ?? []).filter((result) => particular.has(resultStudyId(result.instanceKey))),
+      ...derivationsOf(moved),
       splitFrom: order._id,
       ...(payment
         ? { particularPaid: true, particularPayment: { ...payment, at: now, by: actor.userName } }
@@ -98,6 +105,7 @@ export function splitOrder(
     const sourcePatch: Partial<MedicalOrderDoc> = {
       studies: kept,
       results: (order.results ?? []).filter((result) => !particular.has(resultStudyId(result.instanceKey))),
+      ...derivationsOf(kept),
       changeLog: [
         ...(order.changeLog ?? []),
         changeLogEntry(actor, "SPLIT_PARTICULAR", {

@@ -173,29 +173,106 @@ describe("the derivations road over FTP", () => {
     expect(active.some((row: { orderIdentifier: string }) => row.orderIdentifier === identifier)).toBe(false);
   });
 
-  it("answers a worksheet of the day as PDF bytes once, and 404 when nothing new is left", async () => {
+  it("a worksheet counts as printed only once the page says it printed", async () => {
     const created = ctx.order({ order: { studies: [GLUCEMIA] } });
     const day = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(
       new Date(),
     );
-    const first = await call(
-      "GET",
-      `/derivation-providers/${providerId}/worksheet?date=${day}&includePrinted=false`,
-    );
+    const draw = (includePrinted: boolean) =>
+      call(
+        "GET",
+        `/derivation-providers/${providerId}/worksheet?date=${day}&includePrinted=${includePrinted}`,
+      );
+    const printedAt = () => ctx.stored(created.orderIdentifier).derivations?.[0].worksheetPrintedAt;
+
+    const first = await draw(false);
     expect(first.statusCode).toBe(200);
     expect(first.headers["content-type"]).toContain("application/pdf");
     expect(first.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
-    expect(ctx.stored(created.orderIdentifier).derivations?.[0].worksheetPrintedAt).toBeTruthy();
-    const again = await call(
-      "GET",
-      `/derivation-providers/${providerId}/worksheet?date=${day}&includePrinted=false`,
+    // A preview closed without printing: the derivations are still new.
+    expect(printedAt()).toBeUndefined();
+    const second = await draw(false);
+    expect(second.statusCode).toBe(200);
+
+    const sheetId = String(second.headers["x-worksheet-id"]);
+    const marked = await call("POST", `/derivation-providers/${providerId}/worksheet/${sheetId}/printed`);
+    expect(marked.statusCode).toBe(200);
+    expect(marked.json().payload.marked).toBeGreaterThan(0);
+    expect(printedAt()).toBeTruthy();
+    expect((await draw(false)).statusCode).toBe(404);
+    expect((await draw(true)).statusCode).toBe(200);
+
+    const elsewhere = await api(
+      ctx.backend.app,
+      "POST",
+      `/derivation-providers/${providerId}/worksheet/${sheetId}/printed`,
+      { token: ctx.other.token },
     );
-    expect(again.statusCode).toBe(404);
-    const all = await call(
+    expect(elsewhere.statusCode).toBe(404);
+    const unknown = await call(
+      "POST",
+      `/derivation-providers/${providerId}/worksheet/00000000-0000-4000-8000-000000000000/printed`,
+    );
+    expect(unknown.statusCode).toBe(404);
+  });
+
+  it("a cancelled order is neither uploaded nor on the worksheet, and its result is reported, not stored", async () => {
+    const live = ctx.order({ order: { studies: [GLUCEMIA] } }).orderIdentifier;
+    const cancelled = ctx.order({ order: { studies: [GLUCEMIA] } }).orderIdentifier;
+    for (const [identifier, barcode] of [
+      [live, "31000001"],
+      [cancelled, "31000002"],
+    ]) {
+      const saved = await call("PATCH", `/medical-orders/${identifier}/derivations/barcode`, {
+        analysisId: GLUCEMIA,
+        providerId,
+        barcode,
+      });
+      expect(saved.statusCode).toBe(200);
+    }
+    const cancel = await call("POST", `/medical-orders/${cancelled}/cancel`, { reason: "Error de carga" });
+    expect(cancel.statusCode).toBe(200);
+
+    const sent = (await call("POST", `/derivation-providers/${providerId}/send`)).json().payload;
+    const uploaded = readFileSync(join(ftp.root, "ORDENES", sent.fileName), "utf8");
+    expect(uploaded).toContain(`;31000001;1001;${live};`);
+    expect(uploaded).not.toContain(cancelled);
+    expect(ctx.stored(cancelled).derivations?.[0].sentAt).toBeUndefined();
+
+    const day = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(
+      new Date(),
+    );
+    const sheet = await call(
       "GET",
       `/derivation-providers/${providerId}/worksheet?date=${day}&includePrinted=true`,
     );
-    expect(all.statusCode).toBe(200);
+    await call(
+      "POST",
+      `/derivation-providers/${providerId}/worksheet/${String(sheet.headers["x-worksheet-id"])}/printed`,
+    );
+    expect(ctx.stored(live).derivations?.[0].worksheetPrintedAt).toBeTruthy();
+    expect(ctx.stored(cancelled).derivations?.[0].worksheetPrintedAt).toBeUndefined();
+
+    // The barcode stays taken: a sample sent before the cancellation may still bring its result.
+    const reused = await call("PATCH", `/medical-orders/${live}/derivations/barcode`, {
+      analysisId: GLUCEMIA,
+      providerId,
+      barcode: "31000002",
+    });
+    expect(reused.statusCode).toBe(409);
+
+    writeFileSync(join(ftp.root, "RESULTADOS", "RES_31000002.txt"), "1001;140\r\n");
+    const pulled = (await call("POST", `/derivation-providers/${providerId}/pull-results`)).json().payload;
+    expect(pulled).toEqual({
+      filesProcessed: 1,
+      resultsCreated: 0,
+      unmatched: [
+        `RES_31000002.txt: la orden ${cancelled} del código de barras 31000002 está cancelada; el resultado no se cargó`,
+      ],
+    });
+    expect(ctx.stored(cancelled).results ?? []).toEqual([]);
+    const rows = (await call("GET", "/medical-orders/derivations/overview?status=all")).json().payload;
+    expect(rows.some((row: { orderIdentifier: string }) => row.orderIdentifier === cancelled)).toBe(false);
   });
 
   it("a wrong password is a clear failure and leaves the server's files alone", async () => {

@@ -13,6 +13,7 @@ import {
 import { foldForSearch } from "../../shared/textMatching";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
 import { installNightlyPull, pullResults, sendOrders } from "../derivations/transfer";
+import { DrawnSheets, markWorksheetPrinted, worksheetLines } from "../derivations/worksheets";
 import type {
   CatalogItemDoc,
   DerivationStores,
@@ -22,7 +23,6 @@ import type {
 import {
   bulkMarkInHouse,
   derivationsOverview,
-  derivedOrders,
   loadOwnProvider,
   markInHouse,
   normalFtpConfig,
@@ -33,7 +33,8 @@ import {
   unmarkInHouse,
 } from "../domain/derivations";
 import { laboratoryName } from "../domain/documentData";
-import { type Actor, actorOf, loadOwnOrder, localDay } from "../domain/orders";
+import { studiesWithResults } from "../domain/orderChanges";
+import { type Actor, actorOf, loadOwnOrder } from "../domain/orders";
 import { HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import { derivationWorksheetPdf } from "../pdf/derivationWorksheet";
@@ -43,6 +44,10 @@ import type { Resource } from "./resource";
 export const TEXT_ANALYSIS_NOT_FOUND = "Análisis no encontrado";
 export const TEXT_CATALOG_ITEM_NOT_FOUND = "La prestación no está en el catálogo de ese proveedor.";
 export const TEXT_MAPPING_NOT_FOUND = "Vínculo no encontrado";
+export const TEXT_SHEET_GONE =
+  "Esa planilla ya no se puede marcar como impresa: sus derivaciones van a salir de nuevo en la próxima.";
+/** The reply header of a drawn worksheet that names it for marking it printed. */
+export const WORKSHEET_ID_HEADER = "x-worksheet-id";
 export const TEXT_MONTHS = `Los meses tienen que ser un número entero entre ${MIN_REPORT_MONTHS} y ${MAX_REPORT_MONTHS}.`;
 const MAX_IMPORT_ITEMS = 20_000;
 const SEARCH_LIMIT = 50;
@@ -86,6 +91,8 @@ const worksheetQuery = z.object({
   includePrinted: z.enum(["true", "false"]).default("true"),
 });
 
+const sheetParams = z.object({ id: objectId, sheetId: z.uuid() });
+
 const importBody = z.object({
   providerId: objectId,
   items: z
@@ -119,6 +126,8 @@ const months = z.coerce
 const bulkBody = z.object({ months, dryRun: z.boolean().optional() });
 const reportQuery = z.object({ months, includeInHouse: z.enum(["true", "false"]).default("false") });
 const orderParams = z.object({ orderIdentifier: z.string().trim().min(1).max(40) });
+/** The analysis just linked, when the refresh is for it alone. */
+const refreshQuery = z.object({ analysisId: objectId.optional() });
 const overviewQuery = z.object({
   providerId: objectId.optional(),
   status: z.enum(["active", "all", ...DERIVATION_STATUSES]).default("active"),
@@ -168,6 +177,7 @@ export const derivationProvidersResource: Resource = {
     installNightlyPull(app, ctx);
     const stores = ctx.stores;
     const orderStores = ctx.stores;
+    const drawnSheets = new DrawnSheets();
 
     app.get("/", async (request, reply) => {
       const actor = actorFor(request);
@@ -229,20 +239,15 @@ export const derivationProvidersResource: Resource = {
     app.get("/:id/worksheet", async (request, reply) => {
       const { actor, provider } = ownProviderOf(request, stores);
       const query = parseWith(worksheetQuery, request.query);
-      const includePrinted = query.includePrinted === "true";
-      const printedAt = new Date().toISOString();
-      const picked = derivedOrders(orderStores, actor.laboratoryId)
-        .filter((order) => localDay(order.dateOfExecution) === query.date)
-        .reverse()
-        .flatMap((order) =>
-          (order.derivations ?? [])
-            .filter(
-              (entry) => entry.providerId === provider._id && (includePrinted || !entry.worksheetPrintedAt),
-            )
-            .map((entry) => ({ order, entry })),
-        );
-      if (picked.length === 0) throw new HttpError(404, "No hay derivaciones para esa fecha.");
-      const rows = picked.map(({ order, entry }) => {
+      const lines = worksheetLines(
+        orderStores,
+        actor.laboratoryId,
+        provider._id,
+        query.date,
+        query.includePrinted === "true",
+      );
+      if (lines.length === 0) throw new HttpError(404, "No hay derivaciones para esa fecha.");
+      const rows = lines.map(({ order, entry }) => {
         const patient = orderStores.patients.findById(order.patientId);
         return {
           orderIdentifier: order.orderIdentifier,
@@ -260,19 +265,22 @@ export const derivationProvidersResource: Resource = {
         rows,
       });
       const bytes = await document.save();
-      orderStores.db.transaction(() => {
-        for (const order of new Set(picked.map((item) => item.order))) {
-          const fresh = orderStores.orders.findById(order._id) ?? order;
-          orderStores.orders.update(order._id, {
-            derivations: (fresh.derivations ?? []).map((entry) =>
-              entry.providerId === provider._id && !entry.worksheetPrintedAt
-                ? { ...entry, worksheetPrintedAt: printedAt }
-                : entry,
-            ),
-          });
-        }
-      })();
-      return reply.status(200).type("application/pdf").send(Buffer.from(bytes));
+      const sheetId = drawnSheets.remember(actor.laboratoryId, provider._id, lines);
+      return reply
+        .status(200)
+        .header(WORKSHEET_ID_HEADER, sheetId)
+        .header("access-control-expose-headers", WORKSHEET_ID_HEADER)
+        .type("application/pdf")
+        .send(Buffer.from(bytes));
+    });
+
+    // The page says the drawn sheet went out to the printer: only now do its derivations count as printed.
+    app.post("/:id/worksheet/:sheetId/printed", async (request, reply) => {
+      const { actor, provider } = ownProviderOf(request, stores);
+      const { sheetId } = parseWith(sheetParams, request.params);
+      const keys = drawnSheets.keysOf(sheetId, actor.laboratoryId, provider._id);
+      if (!keys) throw new HttpError(404, TEXT_SHEET_GONE);
+      return sendOk(reply, { marked: markWorksheetPrinted(orderStores, provider._id, keys) });
     });
   },
 };
@@ -461,8 +469,12 @@ export const derivationsResource: Resource = {
     app.post("/orders/:orderIdentifier/refresh", async (request, reply) => {
       const actor = actorFor(request);
       const { orderIdentifier } = parseWith(orderParams, request.params);
+      const { analysisId } = parseWith(refreshQuery, request.query);
       const order = loadOwnOrder(orderStores, orderIdentifier, actor);
-      const stored = refreshOrderDerivations(orderStores, stores, actor, order);
+      const stored = refreshOrderDerivations(orderStores, stores, actor, order, {
+        analysisId,
+        measured: studiesWithResults(orderStores, order),
+      });
       return sendOk(reply, { derivations: stored.derivations ?? [] });
     });
   },

@@ -19,6 +19,8 @@ export interface PdfPrintPanelProps {
   pdfUrl: string;
   onReset: () => void;
   landscape?: boolean;
+  /** Called once the host says the document printed (not for a failure). */
+  onPrinted?: () => void;
 }
 
 async function readBytes(url: string): Promise<Uint8Array> {
@@ -27,7 +29,7 @@ async function readBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-export function PdfPrintPanel({ pdfUrl, onReset, landscape = true }: PdfPrintPanelProps) {
+export function PdfPrintPanel({ pdfUrl, onReset, landscape = true, onPrinted }: PdfPrintPanelProps) {
   const { getSuccess, getError } = useNotifier();
   const [printing, setPrinting] = useState(false);
 
@@ -50,10 +52,11 @@ export function PdfPrintPanel({ pdfUrl, onReset, landscape = true }: PdfPrintPan
       if (!isPrintSuccessReply(reply)) {
         console.warn("Impresión de hojas de trabajo: respuesta inesperada del equipo", reply);
         getError(printFailureText(reply, WORKSHEET_PRINT_FAILED));
-      } else if (typeof reply === "string" && reply.includes(LANDSCAPE_NOT_FORCED_MARKER)) {
-        getError(LANDSCAPE_NOT_FORCED_TEXT);
       } else {
-        getSuccess(WORKSHEET_PRINTING);
+        if (typeof reply === "string" && reply.includes(LANDSCAPE_NOT_FORCED_MARKER))
+          getError(LANDSCAPE_NOT_FORCED_TEXT);
+        else getSuccess(WORKSHEET_PRINTING);
+        onPrinted?.();
       }
     } catch (error) {
       getError(printFailureText(error, WORKSHEET_PRINT_FAILED));

@@ -131,6 +131,36 @@ describe("DerivationsPage", () => {
     expect(other).toHaveValue("12345678");
   });
 
+  it("finds an order typed with its letter in lower case", async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await user.type(
+      screen.getByRole("textbox", { name: "Número de orden" }),
+      `${first.toLowerCase()}{Enter}`,
+    );
+    expect(await screen.findByText(`Orden ${first} — LÓPEZ, MARÍA`)).toBeVisible();
+    expect(screen.getByRole("cell", { name: "412 - GLUCEMIA" })).toBeVisible();
+  });
+
+  it("the provider filter reads all providers, and the upload offers the providers by name", async () => {
+    const user = userEvent.setup();
+    await local.request("POST", "/derivation-providers", {
+      name: "BIOLAB",
+      clientCode: "77",
+      ftpConfig: {},
+      active: false,
+      laboratoryId: local.laboratoryId,
+    });
+    renderPage();
+    const [filter, upload] = screen.getAllByRole("combobox", { name: "Proveedor" });
+    expect(filter).toHaveTextContent("Todos los proveedores");
+    // The upload starts on the first provider as the backend lists them.
+    expect(await screen.findByRole("button", { name: "Subir a MANLAB" })).toBeEnabled();
+    await user.click(upload);
+    const options = within(screen.getByRole("listbox")).getAllByRole("option");
+    expect(options.map((option) => option.textContent)).toEqual(["BIOLAB", "MANLAB"]);
+  });
+
   it("an analysis marked in-house from one order leaves both orders and the badge counts down", async () => {
     const user = userEvent.setup();
     const refresh = vi.spyOn(derivationsApi, "refreshOrderDerivations");
@@ -164,7 +194,7 @@ describe("DerivationsPage", () => {
     await user.click(await screen.findByRole("option", { name: "2002 - UREA" }, { timeout: 5000 }));
     await user.click(within(dialog).getByRole("button", { name: "Agregar" }));
     await waitFor(() => expect(screen.queryByTestId(`unclassified-${third}`)).toBeNull());
-    expect(refresh.mock.calls).toEqual([[third]]);
+    expect(refresh.mock.calls).toEqual([[third, ids.get(192)]]);
     const derived = await local.request<{
       payload: { medicalOrder: { derivations: { externalCode: string }[] } };
     }>("GET", `/medical-orders/${third}`);

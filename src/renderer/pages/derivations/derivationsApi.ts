@@ -41,11 +41,28 @@ const derivations = resourceClient("/derivations");
 const segment = (id: string) => pathSegment(id, "Falta el identificador.");
 
 export const WORKSHEET_FAILED = "No se pudo generar la planilla de derivación";
+export const WORKSHEET_NOT_MARKED =
+  "La planilla se imprimió, pero no quedó marcada como impresa: sus derivaciones van a salir de nuevo en la próxima.";
+/** The reply header that names a drawn worksheet. */
+const WORKSHEET_ID_HEADER = "x-worksheet-id";
+
+/** A drawn worksheet: its document and the id that marks it printed. */
+export interface DerivationWorksheet {
+  pdf: Uint8Array;
+  sheetId: string;
+}
 export const OVERVIEW_FAILED = "No se pudo cargar el panel de derivaciones.";
 
 export const derivationProvidersApi = {
   getAll(): Promise<DerivationProvider[]> {
     return expectPayload(() => providers.get("/"), 200, "Error al obtener los proveedores de derivación");
+  },
+  getById(id: string): Promise<DerivationProvider> {
+    return expectPayload(
+      () => providers.get(`/${segment(id)}`),
+      200,
+      "Error al obtener el proveedor de derivación",
+    );
   },
   create(provider: DerivationProviderInput): Promise<DerivationProvider> {
     return expectPayload(
@@ -61,6 +78,10 @@ export const derivationProvidersApi = {
       "Error al actualizar el proveedor de derivación",
     );
   },
+  async delete(id: string): Promise<void> {
+    const response = await callApi(() => providers.delete(`/${segment(id)}`), { status: "any" });
+    if (response.status !== 200) throw replyError(response, "Error al eliminar el proveedor de derivación");
+  },
   send(id: string): Promise<SendOrdersResult> {
     return expectPayload(
       () => providers.post(`/${segment(id)}/send`),
@@ -75,18 +96,37 @@ export const derivationProvidersApi = {
       "Error al consultar los resultados",
     );
   },
-  /** The worksheet's PDF bytes; nothing when the day has no derivations to print (404). */
-  async getWorksheetPdf(id: string, date: string, includePrinted = true): Promise<Uint8Array | null> {
+  /**
+   * The worksheet's PDF bytes, with the id that marks it printed once it was; nothing when the day has
+   * no derivations to print (404).
+   */
+  async getWorksheetPdf(
+    id: string,
+    date: string,
+    includePrinted = true,
+  ): Promise<DerivationWorksheet | null> {
     try {
       const response = await providers.get(`/${segment(id)}/worksheet`, {
         params: { date, includePrinted: includePrinted ? "true" : "false" },
         responseType: "arraybuffer",
       });
-      return new Uint8Array(response.data as ArrayBuffer);
+      const sheetId = response.headers?.[WORKSHEET_ID_HEADER];
+      return {
+        pdf: new Uint8Array(response.data as ArrayBuffer),
+        sheetId: typeof sheetId === "string" ? sheetId : "",
+      };
     } catch (failure) {
       if (failureStatus(failure) === 404) return null;
       throw toApiError(failure, WORKSHEET_FAILED);
     }
+  },
+  /** Tells the backend that the drawn worksheet went out to the printer: its derivations count as printed. */
+  async markWorksheetPrinted(id: string, sheetId: string): Promise<void> {
+    await expectPayload(
+      () => providers.post(`/${segment(id)}/worksheet/${segment(sheetId)}/printed`),
+      200,
+      WORKSHEET_NOT_MARKED,
+    );
   },
 };
 
@@ -104,6 +144,13 @@ export const derivationCatalogApi = {
       () => catalog.get(`/${segment(providerId)}/search`, { params: { q: text } }),
       200,
       "Error al buscar en el catálogo",
+    );
+  },
+  getAllByProvider(providerId: string): Promise<DerivationCatalogItem[]> {
+    return expectPayload(
+      () => catalog.get(`/${segment(providerId)}`),
+      200,
+      "Error al obtener el catálogo del proveedor",
     );
   },
 };
@@ -188,9 +235,13 @@ export const derivationsApi = {
       "No se pudo cargar el reporte",
     );
   },
-  refreshOrderDerivations(orderIdentifier: string): Promise<unknown> {
+  /** Adds to the order the derivation of the analysis just linked (every linked one without `analysisId`). */
+  refreshOrderDerivations(orderIdentifier: string, analysisId?: string): Promise<unknown> {
     return derivationsPayload(
-      () => derivations.post(`/orders/${segment(orderIdentifier)}/refresh`),
+      () =>
+        derivations.post(`/orders/${segment(orderIdentifier)}/refresh`, undefined, {
+          params: analysisId ? { analysisId } : undefined,
+        }),
       "No se pudo sumar la derivación a la orden",
     );
   },

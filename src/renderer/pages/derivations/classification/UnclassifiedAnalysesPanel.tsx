@@ -66,9 +66,11 @@ export function UnclassifiedAnalysesPanel({
         .filter((order) => order.analyses.length > 0),
     );
 
-  const derivedFrom = (order: UnclassifiedOrder) => async () => {
+  // Only the analysis just linked joins the order's derivations: another one of the order linked
+  // meanwhile may already have been measured here.
+  const derivedFrom = (order: UnclassifiedOrder) => async (analysisId: string) => {
     try {
-      await derivationsApi.refreshOrderDerivations(order.orderIdentifier);
+      await derivationsApi.refreshOrderDerivations(order.orderIdentifier, analysisId);
       onChange?.();
     } catch (failure) {
       getError(

@@ -1,5 +1,6 @@
 // "Imprimir planilla de derivación": the worksheet of one provider and extraction day, shown and printed
-// through the host. Only the answer to the latest request, while the dialog is open, is shown.
+// through the host. Only the answer to the latest request, while the dialog is open, is shown; the sheet
+// counts as printed only when the host printed it.
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -21,7 +22,7 @@ import { PdfPrintPanel } from "../../../components/pdf/PdfPrintPanel";
 import { todayLocalDate } from "../../../lib/days";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { providersByName } from "../derivationModel";
-import { derivationProvidersApi, WORKSHEET_FAILED } from "../derivationsApi";
+import { derivationProvidersApi, WORKSHEET_FAILED, WORKSHEET_NOT_MARKED } from "../derivationsApi";
 
 export const NOTHING_PENDING = "No hay derivaciones pendientes para esa fecha.";
 export const NOTHING_NEW =
@@ -50,14 +51,18 @@ export function DerivationWorksheetDialog({
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState("");
   const [pdfUrl, setPdfUrl] = useState("");
+  // The shown sheet, for telling the backend it printed: provider and id as drawn.
+  const [shown, setShown] = useState<{ providerId: string; sheetId: string } | null>(null);
   const request = useLatestRequest();
 
   const showDocument = useCallback(
-    (url: string) =>
+    (url: string, sheet: { providerId: string; sheetId: string } | null = null) => {
+      setShown(sheet);
       setPdfUrl((previous) => {
         if (previous) URL.revokeObjectURL(previous);
         return url;
-      }),
+      });
+    },
     [],
   );
 
@@ -84,14 +89,28 @@ export function DerivationWorksheetDialog({
     setLoading(true);
     setMessage("");
     try {
-      const bytes = await derivationProvidersApi.getWorksheetPdf(providerId, date, includePrinted);
+      const sheet = await derivationProvidersApi.getWorksheetPdf(providerId, date, includePrinted);
       if (!isLatest()) return;
-      if (!bytes) setMessage(includePrinted ? NOTHING_PENDING : NOTHING_NEW);
-      else showDocument(URL.createObjectURL(new Blob([bytes as BlobPart], { type: "application/pdf" })));
+      if (!sheet) setMessage(includePrinted ? NOTHING_PENDING : NOTHING_NEW);
+      else
+        showDocument(URL.createObjectURL(new Blob([sheet.pdf as BlobPart], { type: "application/pdf" })), {
+          providerId,
+          sheetId: sheet.sheetId,
+        });
     } catch (failure) {
       if (isLatest()) getError(apiErrorText(failure, WORKSHEET_FAILED));
     } finally {
       if (isLatest()) setLoading(false);
+    }
+  };
+
+  // Only a sheet that went out to the printer leaves the "new" derivations of the day.
+  const markPrinted = async () => {
+    if (!shown?.sheetId) return;
+    try {
+      await derivationProvidersApi.markWorksheetPrinted(shown.providerId, shown.sheetId);
+    } catch (failure) {
+      getError(apiErrorText(failure, WORKSHEET_NOT_MARKED));
     }
   };
 
@@ -101,7 +120,12 @@ export function DerivationWorksheetDialog({
       <DialogContent>
         {pdfUrl ? (
           <Box sx={{ height: "75vh" }}>
-            <PdfPrintPanel pdfUrl={pdfUrl} onReset={() => showDocument("")} landscape={false} />
+            <PdfPrintPanel
+              pdfUrl={pdfUrl}
+              onReset={() => showDocument("")}
+              landscape={false}
+              onPrinted={() => void markPrinted()}
+            />
           </Box>
         ) : (
           <Stack spacing={2} sx={{ pt: 1 }}>

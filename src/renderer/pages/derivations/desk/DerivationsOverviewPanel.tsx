@@ -171,6 +171,7 @@ export function DerivationsOverviewPanel({
           label="Proveedor"
           value={providerFilter}
           onChange={(event) => setProviderFilter(event.target.value)}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
           sx={{ minWidth: 200 }}
         >
           <MenuItem value="">Todos los proveedores</MenuItem>

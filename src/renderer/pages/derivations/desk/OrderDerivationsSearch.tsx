@@ -38,7 +38,8 @@ export function OrderDerivationsSearch({
   const [savingKey, setSavingKey] = useState("");
 
   const search = async () => {
-    const text = number.trim();
+    // Order numbers carry their letter in upper case; "5a" is order 5A.
+    const text = number.trim().toUpperCase();
     if (!text) return;
     setFound(null);
     setTyped({});

@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import type { DerivationProvider } from "../../../../shared/derivations";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { providersByName } from "../derivationModel";
 import { derivationProvidersApi } from "../derivationsApi";
 
 export function UploadOrdersRow({
@@ -57,7 +58,7 @@ export function UploadOrdersRow({
             Sin proveedores configurados
           </MenuItem>
         ) : (
-          providers.map((provider) => (
+          providersByName(providers).map((provider) => (
             <MenuItem key={provider.id} value={provider.id}>
               {provider.name}
             </MenuItem>

@@ -1,0 +1,108 @@
+// The provider and catalogue clients against the real local backend on loopback: one provider read and
+// deleted, its catalogue read whole, and a drawn worksheet marked printed by the id its reply names.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { apiErrorText } from "../../api/apiReply";
+import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
+import { derivationCatalogApi, derivationProvidersApi } from "./derivationsApi";
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+}, 30_000);
+afterAll(() => backend.close());
+beforeEach(() => backend.connectPage());
+
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return apiErrorText(error, "");
+  }
+  throw new Error("expected a failure");
+}
+
+describe("derivation clients on the local backend", () => {
+  it("reads one provider and its whole catalogue, and deletes the provider", async () => {
+    const created = await derivationProvidersApi.create({
+      name: "BIOLAB",
+      clientCode: "77",
+      ftpConfig: { host: "", port: 21, user: "", password: "", ordersDir: "", resultsDir: "" },
+      active: true,
+      laboratoryId: backend.laboratoryId,
+    });
+    expect(await derivationProvidersApi.getById(created.id)).toEqual(created);
+
+    await derivationCatalogApi.import(created.id, [
+      { externalCode: "1", externalName: "GLUCOSA", category: "", active: true },
+      { externalCode: "2", externalName: "UREA", category: "", active: false },
+    ]);
+    const items = await derivationCatalogApi.getAllByProvider(created.id);
+    expect(items.map((item) => [item.externalCode, item.active])).toEqual([
+      ["1", true],
+      ["2", false],
+    ]);
+
+    await derivationProvidersApi.delete(created.id);
+    expect(await derivationProvidersApi.getAll()).toEqual([]);
+    expect(await failureText(derivationProvidersApi.getById(created.id))).toBe(
+      "Proveedor de derivación no encontrado",
+    );
+  });
+
+  it("a drawn worksheet names itself, and only marking it leaves its derivations printed", async () => {
+    const analyses = await backend.request<{ payload: { id: string; code: number }[] }>(
+      "GET",
+      "/analyses/allAnalyses",
+    );
+    const glucemia = analyses.payload.find((analysis) => analysis.code === 412)?.id as string;
+    const provider = await derivationProvidersApi.create({
+      name: "MANLAB",
+      clientCode: "8000",
+      ftpConfig: { host: "", port: 21, user: "", password: "", ordersDir: "", resultsDir: "" },
+      active: true,
+      laboratoryId: backend.laboratoryId,
+    });
+    await derivationCatalogApi.import(provider.id, [
+      { externalCode: "1001", externalName: "GLUCOSA", category: "", active: true },
+    ]);
+    const [item] = await derivationCatalogApi.getAllByProvider(provider.id);
+    await backend.request("POST", "/analysis-derivation-mappings", {
+      analysisId: glucemia,
+      providerId: provider.id,
+      catalogItemId: item.id,
+      laboratoryId: backend.laboratoryId,
+    });
+    await backend.request("POST", "/pdf-generator/new-proof-withdrawall-pdf", {
+      patient: {
+        DNI: 28999111,
+        name: "MARÍA",
+        lastName: "LÓPEZ",
+        gender: "FEMALE",
+        dateOfBirth: "1980-03-04",
+      },
+      order: {
+        condition: "OUTPATIENT",
+        doctor: "",
+        studies: [glucemia],
+        requiresOrder: false,
+        isPrivately: false,
+        isPreload: false,
+      },
+    });
+    const day = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(
+      new Date(),
+    );
+
+    const drawn = await derivationProvidersApi.getWorksheetPdf(provider.id, day, false);
+    expect(drawn?.sheetId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new TextDecoder().decode(drawn?.pdf.subarray(0, 5))).toBe("%PDF-");
+    // Drawn again without printing: still new.
+    const again = await derivationProvidersApi.getWorksheetPdf(provider.id, day, false);
+    expect(again).not.toBeNull();
+
+    await derivationProvidersApi.markWorksheetPrinted(provider.id, again?.sheetId as string);
+    expect(await derivationProvidersApi.getWorksheetPdf(provider.id, day, false)).toBeNull();
+    expect(await derivationProvidersApi.getWorksheetPdf(provider.id, day, true)).not.toBeNull();
+  });
+});
