@@ -2,7 +2,8 @@
 // laboratory's FTP server (a real one on loopback), imports its catalogue from a spreadsheet and links an
 // analysis; an order with that analysis shows up on the derivations desk, its sample barcode is typed, the
 // orders file is uploaded and read on the server; a result file put there is pulled and the derivation
-// reads "Resultado recibido". Last, a test label goes to the label printer.
+// reads "Resultado recibido". An order cancelled before the upload is left out of the file and the
+// worksheet. Last, the printing settings: no printer chosen, a stored one gone, and a test label.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { utils, write } from "@e965/xlsx";
@@ -20,12 +21,14 @@ import {
   makeTempDir,
   type PrintingSetup,
   pdfFiles,
+  pdfText,
   printingHostEnv,
   screenshots,
   setUpPrinting,
 } from "./harness";
 import {
   analysisIdsByCode,
+  api,
   openFromSidebar,
   openSignInPage,
   ROOT_USER,
@@ -35,6 +38,7 @@ import {
 } from "./session";
 
 const BARCODE = "40012345";
+const CANCELLED_BARCODE = "40012346";
 
 let printing: PrintingSetup;
 let ftp: LoopbackFtp;
@@ -145,35 +149,46 @@ describe("derivations to MANLAB", () => {
 
   it("takes an order's barcode on the desk, uploads the orders file and pulls its result", async () => {
     const ids = await analysisIdsByCode(session);
-    const orderIdentifier = await storeOrder(session, {
-      patient: {
-        DNI: 28999111,
-        name: "MARÍA",
-        lastName: "LÓPEZ",
-        gender: "FEMALE",
-        dateOfBirth: "1980-03-04",
-      },
-      order: {
-        condition: "OUTPATIENT",
-        doctor: "",
-        studies: [ids.get(412)],
-        requiresOrder: false,
-        isPrivately: false,
-        isPreload: false,
-      },
-    });
+    const order = (lastName: string, DNI: number) =>
+      storeOrder(session, {
+        patient: { DNI, name: "MARÍA", lastName, gender: "FEMALE", dateOfBirth: "1980-03-04" },
+        order: {
+          condition: "OUTPATIENT",
+          doctor: "",
+          studies: [ids.get(412)],
+          requiresOrder: false,
+          isPrivately: false,
+          isPreload: false,
+        },
+      });
+    const orderIdentifier = await order("LÓPEZ", 28999111);
+    const cancelledIdentifier = await order("GÓMEZ", 30111222);
 
     await openFromSidebar(page, "Derivaciones");
-    const order = page.getByTestId(`derivation-order-${orderIdentifier}`);
-    await order.getByText("Pendiente de barcode").waitFor();
-    const field = order.getByRole("textbox", { name: /Código de barras de 412 - GLUCEMIA/ });
+    const card = page.getByTestId(`derivation-order-${orderIdentifier}`);
+    const cancelledCard = page.getByTestId(`derivation-order-${cancelledIdentifier}`);
+    await card.getByText("Pendiente de barcode").waitFor();
+    const field = card.getByRole("textbox", { name: /Código de barras de 412 - GLUCEMIA/ });
     await field.fill("4001234");
     await field.press("Tab");
-    await order.getByText("Tiene que tener 8 dígitos").waitFor();
+    await card.getByText("Tiene que tener 8 dígitos").waitFor();
     await field.fill(BARCODE);
     await field.press("Tab");
-    await order.getByText("Listo para enviar").waitFor();
+    await card.getByText("Listo para enviar").waitFor();
+    const cancelledField = cancelledCard.getByRole("textbox", { name: /Código de barras de 412 - GLUCEMIA/ });
+    await cancelledField.fill(CANCELLED_BARCODE);
+    await cancelledField.press("Tab");
+    await cancelledCard.getByText("Listo para enviar").waitFor();
     await shot(page, "derivations-desk-ready");
+
+    // The second order is cancelled at reception before anything goes to MANLAB.
+    const cancelled = await api(session.host, `/medical-orders/${cancelledIdentifier}/cancel`, {
+      token: session.token,
+      body: { reason: "El paciente no se extrajo" },
+    });
+    expect(cancelled.status).toBe(200);
+    await page.getByRole("button", { name: "Actualizar" }).click();
+    await cancelledCard.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Subir a MANLAB" }).click();
     await toast(/Se subió "PEDIDOS_8000_\d+\.txt" con 1 análisis\./);
@@ -181,18 +196,29 @@ describe("derivations to MANLAB", () => {
     expect(readFileSync(join(ftp.root, "ORDENES", uploaded), "utf8")).toBe(
       `8000;${BARCODE};1001;${orderIdentifier};LÓPEZ;MARÍA;28999111;1980-03-04;FEMALE\r\n`,
     );
-    await order.getByText("Enviado").waitFor();
+    await card.getByText("Enviado").waitFor();
 
+    // A preview closed without printing leaves the day's derivations new; the printed one does not.
     const documents = printing.outputs[DOCUMENT_QUEUE];
     const before = pdfFiles(documents);
     await page.getByRole("button", { name: "Imprimir planilla" }).click();
     const worksheet = page.getByRole("dialog", { name: "Imprimir planilla de derivación" });
     await worksheet.getByRole("button", { name: "Generar" }).click();
+    await worksheet.getByRole("button", { name: "Volver / Nueva Planilla" }).click();
+    await worksheet.getByRole("button", { name: "Generar" }).click();
     await worksheet.getByRole("button", { name: "Volver / Nueva Planilla" }).waitFor();
     await shot(page, "derivations-worksheet");
     await worksheet.getByRole("button", { name: "Imprimir", exact: true }).click();
+    await toast("Imprimiendo hojas de trabajo...");
     await waitForNewPdf(documents, before);
-    await page.keyboard.press("Escape");
+    const [printed] = pdfFiles(documents).filter((name) => !before.includes(name));
+    const sheet = await pdfText(join(documents, printed));
+    expect(sheet).toContain(orderIdentifier);
+    expect(sheet).not.toContain("GÓMEZ");
+    await worksheet.getByRole("button", { name: "Volver / Nueva Planilla" }).click();
+    await worksheet.getByRole("button", { name: "Generar" }).click();
+    await worksheet.getByText(/^No hay derivaciones nuevas para esa fecha\./).waitFor();
+    await worksheet.getByRole("button", { name: "Cancelar" }).click();
     await worksheet.waitFor({ state: "hidden" });
 
     writeFileSync(join(ftp.root, "RESULTADOS", `RES_${BARCODE}.txt`), "1001;98\r\n");
@@ -209,11 +235,31 @@ describe("derivations to MANLAB", () => {
     await shot(page, "derivations-desk-received");
   });
 
-  it("prints a test label on the label printer", async () => {
+  it("walks the printing cards: no printer chosen, a stored one gone, and a test label on the label printer", async () => {
     const folder = printing.outputs[LABEL_QUEUE];
     const before = pdfFiles(folder);
     await openSettings("Impresión");
-    await page.getByRole("combobox", { name: "Impresora de etiquetas" }).click();
+    const select = page.getByRole("combobox", { name: "Impresora", exact: true });
+    await page.getByText("Lista de impresoras instaladas en este equipo.").waitFor();
+    expect(await page.getByRole("button", { name: "Imprimir etiqueta de prueba" }).isDisabled()).toBe(true);
+    await page.getByRole("heading", { name: "Impresora de papel" }).waitFor();
+    await shot(page, "printing-none-chosen");
+
+    // The computer's label printer was uninstalled since it was chosen.
+    await page.evaluate(() => window.localStorage.setItem("orvo.print.ticketPrinter", "Brother_QL_Viejo"));
+    await openSettings("Sincronización");
+    await openSettings("Impresión");
+    await page
+      .getByText(
+        "La impresora guardada no figura entre las instaladas. Mientras siga así, las etiquetas no se van a imprimir.",
+      )
+      .waitFor();
+    expect(await select.textContent()).toBe("Brother_QL_Viejo (no está instalada en este equipo)");
+    await shot(page, "printing-missing");
+
+    await select.click();
+    const options = await page.getByRole("option").allTextContents();
+    expect(options).toContain("Orvo PDF — predeterminada");
     await page
       .getByRole("option", { name: /PT-P700/ })
       .first()
@@ -221,6 +267,9 @@ describe("derivations to MANLAB", () => {
     await page.getByRole("button", { name: "Imprimir etiqueta de prueba" }).click();
     await toast("Etiqueta de prueba enviada a la impresora.");
     await waitForNewPdf(folder, before);
+    expect(await page.evaluate(() => window.localStorage.getItem("orvo.print.labelFormat"))).toBe(
+      "TAPE_8_8MM",
+    );
     await shot(page, "derivations-test-label");
   });
 });

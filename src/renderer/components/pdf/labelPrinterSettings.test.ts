@@ -15,14 +15,14 @@ afterEach(() => {
 });
 
 describe("label printer settings", () => {
-  it("answers the defaults while nothing is stored", () => {
-    expect(getLabelPrinterSettings()).toEqual({ printerName: "Brother_PT_P700", format: "TAPE_8_8MM" });
+  it("names no printer while none was chosen, and the default stock", () => {
+    expect(getLabelPrinterSettings()).toEqual({ printerName: "", format: "TAPE_8_8MM" });
   });
 
   it.each([
     ["  Zebra_GK420  ", "Zebra_GK420"],
-    ["   ", "Brother_PT_P700"],
-    ["", "Brother_PT_P700"],
+    ["   ", ""],
+    ["", ""],
   ])("reads the printer name %j as %j", (stored, expected) => {
     window.localStorage.setItem(TICKET_PRINTER_STORAGE_KEY, stored);
     expect(getTicketPrinter()).toBe(expected);
@@ -47,19 +47,19 @@ describe("label printer settings", () => {
   });
 
   it("reads the settings afresh at every call", () => {
-    expect(getLabelPrinterSettings().printerName).toBe("Brother_PT_P700");
+    expect(getLabelPrinterSettings().printerName).toBe("");
     window.localStorage.setItem(TICKET_PRINTER_STORAGE_KEY, "QL-800");
     expect(getLabelPrinterSettings().printerName).toBe("QL-800");
   });
 
-  it("falls back to the defaults when the storage cannot be read, and ignores a failed write", () => {
+  it("names no printer when the storage cannot be read, and ignores a failed write", () => {
     vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
       throw new Error("SecurityError");
     });
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new Error("QuotaExceededError");
     });
-    expect(getLabelPrinterSettings()).toEqual({ printerName: "Brother_PT_P700", format: "TAPE_8_8MM" });
+    expect(getLabelPrinterSettings()).toEqual({ printerName: "", format: "TAPE_8_8MM" });
     expect(() => setLabelFormat("LABEL_55X44MM")).not.toThrow();
   });
 

@@ -6,7 +6,6 @@ export type { LabelFormat };
 
 export const TICKET_PRINTER_STORAGE_KEY = "orvo.print.ticketPrinter";
 export const LABEL_FORMAT_STORAGE_KEY = "orvo.print.labelFormat";
-export const DEFAULT_TICKET_PRINTER = "Brother_PT_P700";
 export const DEFAULT_LABEL_FORMAT: LabelFormat = "TAPE_8_8MM";
 
 export interface LabelFormatOption {
@@ -44,10 +43,12 @@ function readStored(key: string): string | null {
   }
 }
 
-/** The stored label-printer name, trimmed; the default when absent, blank or unreadable. */
+/**
+ * The stored label-printer name, trimmed; empty when none was chosen on this computer (or storage cannot
+ * be read). No printer is assumed: the host answers that none is chosen rather than guess one.
+ */
 export function getTicketPrinter(): string {
-  const stored = readStored(TICKET_PRINTER_STORAGE_KEY)?.trim();
-  return stored ? stored : DEFAULT_TICKET_PRINTER;
+  return readStored(TICKET_PRINTER_STORAGE_KEY)?.trim() ?? "";
 }
 
 /** The stored label stock when it is one of the known values (exact spelling); the default otherwise. */

@@ -1,5 +1,8 @@
-// "Impresión": the label printer of this computer and the label stock loaded in it. The A4 documents
-// go to the computer's default printer and need no choice here.
+// "Impresión": the printers of this computer. Labels go to the label printer chosen here, in the label
+// stock loaded in it; the other documents go to the system's default printer, in the paper size chosen
+// for the print screen after creating an order. Every choice is stored at once, on this computer only.
+import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
+import LabelOutlined from "@mui/icons-material/LabelOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
 import Button from "@mui/material/Button";
 import FormControl from "@mui/material/FormControl";
@@ -15,8 +18,8 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { InlineAlert } from "../../../components/page-kit/InlineAlert";
 import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import {
-  DEFAULT_TICKET_PRINTER,
   getLabelFormat,
+  getTicketPrinter,
   isLabelFormat,
   type LabelFormat,
   labelFormatOptions,
@@ -25,27 +28,41 @@ import {
 import { paperSizeOptions, readPaperSize, savePaperSize } from "../../../components/pdf/paperSize";
 import { isLabelPrintedReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBridge";
-import { chooseTicketPrinter, readStoredTicketPrinter } from "./ticketPrinterSettings";
+import { labelFormatForPrinter, setTicketPrinter } from "./ticketPrinterSettings";
 
 export const PRINTERS_DESKTOP_ONLY = "La lista de impresoras solo está disponible en la app de escritorio.";
 export const PRINTERS_LOAD_FAILED = "No se pudieron listar las impresoras.";
+export const PRINTERS_LOADING = "Buscando impresoras instaladas...";
+export const PRINTERS_LISTED = "Lista de impresoras instaladas en este equipo.";
+export const DEFAULT_PRINTER_SUFFIX = " — predeterminada";
+export const NOT_INSTALLED_SUFFIX = " (no está instalada en este equipo)";
+export const STORED_PRINTER_MISSING =
+  "La impresora guardada no figura entre las instaladas. Mientras siga así, las etiquetas no se van a imprimir.";
 
-type PrinterList =
-  { state: "loading" } | { state: "ready"; printers: PrinterInfo[] } | { state: "failed"; message: string };
+interface PrinterList {
+  loading: boolean;
+  printers: PrinterInfo[];
+  /** Why there is no list to choose from, when the host could not give one. */
+  problem?: string;
+}
 
+/** The installed printers as the host lists them, asked once; an answer after the section was left is dropped. */
 function usePrinterList(): PrinterList {
   const [list, setList] = useState<PrinterList>(() =>
-    hasHostBridge() ? { state: "loading" } : { state: "failed", message: PRINTERS_DESKTOP_ONLY },
+    hasHostBridge()
+      ? { loading: true, printers: [] }
+      : { loading: false, printers: [], problem: PRINTERS_DESKTOP_ONLY },
   );
   useEffect(() => {
     if (!hasHostBridge()) return;
     let current = true;
     invokeHost("list-printers").then(
       (printers) => {
-        if (current) setList({ state: "ready", printers: Array.isArray(printers) ? printers : [] });
+        if (current) setList({ loading: false, printers: Array.isArray(printers) ? printers : [] });
       },
       (failure) => {
-        if (current) setList({ state: "failed", message: ipcErrorMessage(failure, PRINTERS_LOAD_FAILED) });
+        if (current)
+          setList({ loading: false, printers: [], problem: ipcErrorMessage(failure, PRINTERS_LOAD_FAILED) });
       },
     );
     return () => {
@@ -53,6 +70,11 @@ function usePrinterList(): PrinterList {
     };
   }, []);
   return list;
+}
+
+/** What the printer select shows for an installed printer. */
+export function printerOptionText(printer: PrinterInfo): string {
+  return `${printer.displayName || printer.name}${printer.isDefault ? DEFAULT_PRINTER_SUFFIX : ""}`;
 }
 
 /** The made-up label of the test print; its day is the day the page was loaded. */
@@ -78,7 +100,7 @@ function TestLabelButton({ printerName, format }: { printerName: string; format:
     setPrinting(true);
     try {
       const reply = await invokeHost("print-samples-identifiers", {
-        printerName: printerName || DEFAULT_TICKET_PRINTER,
+        printerName,
         format,
         data: testLabelData,
       });
@@ -92,7 +114,13 @@ function TestLabelButton({ printerName, format }: { printerName: string; format:
   };
   return (
     <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
-      <Button variant="outlined" startIcon={<PrintOutlined />} onClick={print} disabled={printing}>
+      <Button
+        variant="outlined"
+        startIcon={<PrintOutlined />}
+        onClick={print}
+        disabled={printing || printerName === ""}
+        sx={{ flexShrink: 0 }}
+      >
         {printing ? "Imprimiendo..." : "Imprimir etiqueta de prueba"}
       </Button>
       <Typography variant="caption" color="textSecondary">
@@ -134,22 +162,28 @@ function PaperSizeField() {
   );
 }
 
-export function PrintingSection() {
+/** Card "Impresora de tickets": the label printer, its label stock and a test label. */
+function TicketPrinterCard() {
   const printerLabelId = useId();
   const formatLabelId = useId();
   const list = usePrinterList();
-  const [printerName, setPrinterName] = useState(readStoredTicketPrinter);
+  const [printerName, setPrinterName] = useState(getTicketPrinter);
   const [format, setFormat] = useState<LabelFormat>(getLabelFormat);
 
-  const printers = list.state === "ready" ? list.printers : [];
-  // A printer stored earlier stays visible even when the host does not list it now (unplugged, renamed).
-  const storedIsListed = printerName === "" || printers.some((printer) => printer.name === printerName);
+  // A printer stored earlier stays in view when the host no longer lists it (unplugged, renamed), so that
+  // the clerk sees why labels do not come out.
+  const missing =
+    !list.loading && printerName !== "" && !list.printers.some((printer) => printer.name === printerName);
   const formatDescription = labelFormatOptions.find((option) => option.value === format)?.description;
 
-  const choosePrinter = (name: string) => {
-    const next = chooseTicketPrinter(name);
-    setPrinterName(name.trim());
-    if (next) setFormat(next);
+  const choosePrinter = (value: unknown) => {
+    const name = String(value).trim();
+    if (name === "") return;
+    setTicketPrinter(name);
+    setPrinterName(name);
+    const next = labelFormatForPrinter(name);
+    setLabelFormat(next);
+    setFormat(next);
   };
 
   const chooseFormat = (value: unknown) => {
@@ -160,34 +194,37 @@ export function PrintingSection() {
 
   return (
     <SettingsSectionCard
-      icon={<PrintOutlined />}
-      title="Impresión"
-      description="Impresora de etiquetas de este equipo y el formato de sus etiquetas."
+      icon={<LabelOutlined />}
+      title="Impresora de tickets"
+      description="Las etiquetas de muestra, el código de barras de la orden y el de autorización salen por esta impresora. Es una configuración de este equipo: cada terminal tiene la suya."
     >
-      <Stack spacing={2} sx={{ maxWidth: 480 }}>
-        {list.state === "failed" ? <InlineAlert severity="warning">{list.message}</InlineAlert> : null}
-        <FormControl size="small" fullWidth disabled={list.state === "loading"}>
+      <Stack spacing={2} sx={{ maxWidth: 520 }}>
+        {list.problem ? <InlineAlert severity="warning">{list.problem}</InlineAlert> : null}
+        <FormControl size="small" fullWidth disabled={list.loading}>
           <InputLabel id={printerLabelId} shrink>
-            Impresora de etiquetas
+            Impresora
           </InputLabel>
           <Select
             labelId={printerLabelId}
-            label="Impresora de etiquetas"
+            label="Impresora"
             notched
             displayEmpty
-            value={printerName}
-            onChange={(event) => choosePrinter(String(event.target.value))}
+            // Until the list arrives the stored name has no option of its own to show.
+            value={list.loading ? "" : printerName}
+            onChange={(event) => choosePrinter(event.target.value)}
           >
-            <MenuItem value="">{`Predeterminada (${DEFAULT_TICKET_PRINTER})`}</MenuItem>
-            {storedIsListed ? null : <MenuItem value={printerName}>{printerName}</MenuItem>}
-            {printers.map((printer) => (
+            {missing ? (
+              <MenuItem value={printerName}>{`${printerName}${NOT_INSTALLED_SUFFIX}`}</MenuItem>
+            ) : null}
+            {list.printers.map((printer) => (
               <MenuItem key={printer.name} value={printer.name}>
-                {printer.displayName || printer.name}
+                {printerOptionText(printer)}
               </MenuItem>
             ))}
           </Select>
-          <FormHelperText>Al elegir una impresora se ajusta el formato de etiqueta.</FormHelperText>
+          <FormHelperText>{list.loading ? PRINTERS_LOADING : PRINTERS_LISTED}</FormHelperText>
         </FormControl>
+        {missing ? <InlineAlert severity="warning">{STORED_PRINTER_MISSING}</InlineAlert> : null}
         <FormControl size="small" fullWidth>
           <InputLabel id={formatLabelId}>Formato de etiqueta</InputLabel>
           <Select
@@ -202,11 +239,42 @@ export function PrintingSection() {
               </MenuItem>
             ))}
           </Select>
-          {formatDescription ? <FormHelperText>{formatDescription}</FormHelperText> : null}
+          <FormHelperText>
+            Se ajusta solo al elegir la impresora. Cambialo sólo si no coincide con el papel que tiene
+            cargado.
+          </FormHelperText>
         </FormControl>
+        {formatDescription ? (
+          <Typography variant="body2" color="textSecondary">
+            {formatDescription}
+          </Typography>
+        ) : null}
         <TestLabelButton printerName={printerName} format={format} />
+      </Stack>
+    </SettingsSectionCard>
+  );
+}
+
+/** Card "Impresora de papel": the A4 documents go to the system's default printer. */
+function PaperPrinterCard() {
+  return (
+    <SettingsSectionCard
+      icon={<DescriptionOutlined />}
+      title="Impresora de papel"
+      description="La orden médica, el talón de retiro y el resultado de autorización salen en la impresora predeterminada de este equipo. Si la predeterminada es la de etiquetas, esos documentos se imprimen en etiquetas."
+    >
+      <Stack sx={{ maxWidth: 520 }}>
         <PaperSizeField />
       </Stack>
     </SettingsSectionCard>
+  );
+}
+
+export function PrintingSection() {
+  return (
+    <Stack spacing={2}>
+      <TicketPrinterCard />
+      <PaperPrinterCard />
+    </Stack>
   );
 }
