@@ -1,7 +1,7 @@
 // The state of result entry by worksheet: the day, its worksheets as tabs, the loaded worksheets and the
 // values typed into each until they are saved. The grid reads the rows built here; a keystroke changes one
 // row of one worksheet's edits and nothing else.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 import type { WorksheetData, WorksheetInstance } from "../../../../shared/worksheets";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { todayLocalDate } from "../../../lib/days";
@@ -10,13 +10,19 @@ import { analysesResultApi } from "../analysesResultApi";
 import { readClosedWorksheetTabs, writeClosedWorksheetTabs } from "./closedWorksheetTabs";
 import { useWorksheetDeltaAlerts } from "./useWorksheetDeltaAlerts";
 import {
+  initialWorksheetEntry,
+  type WorksheetEntryEvent,
+  type WorksheetEntryState,
+  worksheetEntryReducer,
+} from "./worksheetEntryState";
+import {
   applyWorksheetEdits,
   buildWorksheetRows,
   type WorksheetProgress,
   type WorksheetRow,
   worksheetProgress,
 } from "./worksheetRows";
-import { buildWorksheetSaveRequest, type WorksheetEdits, type WorksheetSaveRequest } from "./worksheetSave";
+import { buildWorksheetSaveRequest, type WorksheetSaveRequest } from "./worksheetSave";
 
 export const NO_CHANGES = "No hay cambios para guardar.";
 export const SAVED = "Resultados guardados con éxito.";
@@ -29,20 +35,6 @@ export function formatWorksheetDay(day: string): string {
   return year && month && date ? `${date}/${month}/${year}` : day;
 }
 
-type LoadedByCode = ReadonlyMap<number, WorksheetData>;
-type EditsByCode = Readonly<Record<number, WorksheetEdits>>;
-
-/** Whether any typed value of these worksheets differs from what was loaded. */
-function hasUnsavedEdits(loaded: LoadedByCode, edits: EditsByCode): boolean {
-  for (const [code, data] of loaded) {
-    const typed = edits[code];
-    if (!typed || Object.keys(typed).length === 0) continue;
-    if (buildWorksheetSaveRequest(buildWorksheetRows(data.rows, data.cols), data.cols, typed).hasChanges)
-      return true;
-  }
-  return false;
-}
-
 function sameProgress(a: WorksheetProgress, b: WorksheetProgress): boolean {
   return (
     a.filledCells === b.filledCells &&
@@ -52,79 +44,38 @@ function sameProgress(a: WorksheetProgress, b: WorksheetProgress): boolean {
   );
 }
 
-/**
- * The edits left once `sent` is stored: a value typed again while the save ran differs from what was sent
- * and is kept, so that it is neither lost nor mistaken for saved.
- */
-function withoutSent(typed: WorksheetEdits, sent: WorksheetEdits): WorksheetEdits {
-  const left: WorksheetEdits = {};
-  for (const [rowId, fields] of Object.entries(typed)) {
-    const kept = Object.fromEntries(
-      Object.entries(fields).filter(([key, text]) => sent[rowId]?.[key] !== text),
-    );
-    if (Object.keys(kept).length > 0) left[rowId] = kept;
-  }
-  return left;
-}
-
-function withWorksheets(
-  loaded: LoadedByCode,
-  worksheets: readonly WorksheetData[],
-): Map<number, WorksheetData> {
-  const next = new Map(loaded);
-  for (const worksheet of worksheets) next.set(worksheet.code, worksheet);
-  return next;
-}
-
-function without(set: ReadonlySet<number>, codes: Iterable<number>): Set<number> {
-  const next = new Set(set);
-  for (const code of codes) next.delete(code);
-  return next;
-}
-
 export function useWorksheetResultEntry(notifier: Notifier) {
-  const [day, setDay] = useState(todayLocalDate);
-  const [instances, setInstances] = useState<WorksheetInstance[]>([]);
-  const [instancesLoading, setInstancesLoading] = useState(true);
-  const [loaded, setLoaded] = useState<LoadedByCode>(() => new Map());
-  const [activeCode, setActiveCode] = useState<number | null>(null);
-  const [closed, setClosed] = useState<ReadonlySet<number>>(() => readClosedWorksheetTabs(todayLocalDate()));
-  const [edits, setEditsState] = useState<EditsByCode>({});
-  // The edits as last typed: what a save sends, even when the grid has not yet drawn the last keystroke.
-  const editsNow = useRef<EditsByCode>({});
-  const setEdits = useCallback(
-    (change: EditsByCode | ((known: EditsByCode) => EditsByCode), typing = false) => {
-      const next = typeof change === "function" ? change(editsNow.current) : change;
-      if (next === editsNow.current) return;
-      editsNow.current = next;
-      // The cell shows its own text at once; the rows, progress and alerts follow without holding up the
-      // keystroke's paint.
-      if (typing) startTransition(() => setEditsState(next));
-      else setEditsState(next);
-    },
-    [],
-  );
-  const [openingTab, setOpeningTab] = useState(false);
-  const [loadingAll, setLoadingAll] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [pendingSave, setPendingSave] = useState<WorksheetSaveRequest | null>(null);
-  const [pendingDay, setPendingDay] = useState<{ worksheets: WorksheetData[]; day: string } | null>(null);
-  const [alertFilter, setAlertFilter] = useState(false);
-  const [retained, setRetained] = useState<ReadonlySet<string>>(() => new Set());
-  const savingGuard = useRef(false);
+  const [state, dispatch] = useReducer(worksheetEntryReducer, undefined, () => {
+    const today = todayLocalDate();
+    return initialWorksheetEntry(today, readClosedWorksheetTabs(today));
+  });
+  // The state as the last event left it, before React draws it: what a save sends and what a second
+  // press finds, even when the grid has not yet drawn the last keystroke.
+  const latest = useRef<WorksheetEntryState>(state);
+  const send = useCallback((event: WorksheetEntryEvent, typing = false) => {
+    const next = worksheetEntryReducer(latest.current, event);
+    if (next === latest.current) return;
+    latest.current = next;
+    // The cell shows its own text at once; the rows, progress and alerts follow without holding up the
+    // keystroke's paint.
+    if (typing) startTransition(() => dispatch(event));
+    else dispatch(event);
+  }, []);
+  const { day, instances, loaded, activeCode, closed, edits, alertFilter, retained } = state;
 
   const readInstances = useCallback(
     async (forDay: string) => {
-      setInstancesLoading(true);
+      send({ type: "instancesLoadStarted" });
       try {
-        setInstances((await workSheetApi.getWorkSheetInstances(forDay)).payload ?? []);
+        const read = (await workSheetApi.getWorkSheetInstances(forDay)).payload ?? [];
+        send({ type: "instancesRead", day: forDay, instances: read });
       } catch (error) {
         notifier.getError(messageOf(error) || "No se pudieron obtener las planillas de ese día.");
       } finally {
-        setInstancesLoading(false);
+        send({ type: "instancesLoadEnded" });
       }
     },
-    [notifier],
+    [notifier, send],
   );
 
   // The day's instances are read when the view is created, and again only after the open dialog loads.
@@ -132,8 +83,8 @@ export function useWorksheetResultEntry(notifier: Notifier) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void readInstances(day);
-  }, [day, readInstances]);
+    void readInstances(latest.current.day);
+  }, [readInstances]);
 
   useEffect(() => {
     writeClosedWorksheetTabs(day, closed);
@@ -194,217 +145,160 @@ export function useWorksheetResultEntry(notifier: Notifier) {
   const deltaAlerts = useWorksheetDeltaAlerts(currentRows, cols);
 
   // A row with an alert stays listed while the filter is on, so that it does not vanish while corrected.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: switching the filter on keeps the rows alerting then
   useEffect(() => {
-    if (!alertFilter || deltaAlerts.alertRowIds.size === 0) return;
-    setRetained((known) => {
-      if ([...deltaAlerts.alertRowIds].every((id) => known.has(id))) return known;
-      return new Set([...known, ...deltaAlerts.alertRowIds]);
-    });
-  }, [alertFilter, deltaAlerts.alertRowIds]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another worksheet starts the filter afresh
-  useEffect(() => {
-    setRetained(new Set());
-  }, [activeCode]);
+    send({ type: "alertRowsSeen", rowIds: deltaAlerts.alertRowIds });
+  }, [alertFilter, deltaAlerts.alertRowIds, send]);
 
   const shownRows = useMemo<WorksheetRow[]>(() => {
     if (!alertFilter) return currentRows;
     return currentRows.filter((row) => deltaAlerts.alertRowIds.has(row.id) || retained.has(row.id));
   }, [alertFilter, currentRows, deltaAlerts.alertRowIds, retained]);
 
-  const toggleAlertFilter = useCallback((on: boolean) => {
-    setAlertFilter(on);
-    if (!on) setRetained(new Set());
-  }, []);
+  const toggleAlertFilter = useCallback((on: boolean) => send({ type: "alertFilterSwitched", on }), [send]);
+
+  /** One worksheet read for its orders on the page's day, as the grid shows it. */
+  const readWorksheet = useCallback(
+    async (code: number, orders: readonly string[], forDay: string): Promise<WorksheetData | null> => {
+      const reply = await workSheetApi.loadWorkSheetForResults({
+        worksheet: code,
+        ordersIdentifiers: [...orders],
+        date: forDay,
+      });
+      const first = reply.payload?.[0];
+      return first ? { ...first, code } : null;
+    },
+    [],
+  );
 
   const loadInstance = useCallback(
     async (code: number, instance: WorksheetInstance, forDay: string) => {
-      setOpeningTab(true);
+      send({ type: "tabOpenStarted" });
       try {
-        const reply = await workSheetApi.loadWorkSheetForResults({
-          worksheet: code,
-          ordersIdentifiers: instance.orderIdentifiers,
-          date: forDay,
-        });
-        const first = reply.payload?.[0];
-        if (first) setLoaded((known) => withWorksheets(known, [{ ...first, code }]));
+        const worksheet = await readWorksheet(code, instance.orderIdentifiers, forDay);
+        if (worksheet) send({ type: "worksheetRead", worksheet });
       } catch (error) {
         notifier.getError(messageOf(error) || "No se pudo abrir esa planilla.");
       } finally {
-        setOpeningTab(false);
+        send({ type: "tabOpenEnded" });
       }
     },
-    [notifier],
+    [notifier, send, readWorksheet],
   );
 
   const selectTab = useCallback(
     (code: number) => {
-      setActiveCode(code);
-      setClosed((known) => (known.has(code) ? without(known, [code]) : known));
-      if (loaded.has(code)) return;
-      const instance = instances.find((candidate) => candidate.worksheetCode === code);
-      if (instance && instance.orderIdentifiers.length > 0) void loadInstance(code, instance, day);
+      send({ type: "tabChosen", code });
+      const now = latest.current;
+      if (now.loaded.has(code)) return;
+      const instance = now.instances.find((candidate) => candidate.worksheetCode === code);
+      if (instance && instance.orderIdentifiers.length > 0) void loadInstance(code, instance, now.day);
     },
-    [loaded, instances, day, loadInstance],
+    [send, loadInstance],
   );
 
-  const closeTab = useCallback(
-    (code: number) => {
-      setClosed((known) => new Set([...known, code]));
-      if (code === activeCode) {
-        const next = visibleInstances.find((instance) => instance.worksheetCode !== code);
-        setActiveCode(next ? next.worksheetCode : null);
-      }
-    },
-    [activeCode, visibleInstances],
-  );
+  const closeTab = useCallback((code: number) => send({ type: "tabClosed", code }), [send]);
 
   const loadAll = useCallback(async () => {
-    setLoadingAll(true);
+    const forDay = latest.current.day;
+    send({ type: "loadAllStarted" });
     try {
-      const worksheets = (await workSheetApi.loadAllWorkSheetInstances(day)).payload ?? [];
-      setLoaded((known) => withWorksheets(known, worksheets));
-      setClosed((known) =>
-        without(
-          known,
-          worksheets.map((worksheet) => worksheet.code),
-        ),
-      );
-      if (worksheets[0]) setActiveCode(worksheets[0].code);
+      const worksheets = (await workSheetApi.loadAllWorkSheetInstances(forDay)).payload ?? [];
+      send({ type: "allLoaded", worksheets });
       notifier.getSuccess(
-        isToday
+        forDay === todayLocalDate()
           ? `${worksheets.length} planilla(s) de hoy cargadas.`
-          : `${worksheets.length} planilla(s) del ${formatWorksheetDay(day)} cargadas.`,
+          : `${worksheets.length} planilla(s) del ${formatWorksheetDay(forDay)} cargadas.`,
       );
     } catch (error) {
       notifier.getError(messageOf(error) || "No se pudieron cargar las planillas de ese día.");
     } finally {
-      setLoadingAll(false);
+      send({ type: "loadAllEnded" });
     }
-  }, [day, isToday, notifier]);
+  }, [notifier, send]);
 
   const onCellValueChange = useCallback(
-    (rowId: string, fieldKey: string, text: string) => {
-      if (activeCode === null) return;
-      setEdits((known) => {
-        const sheet = known[activeCode] ?? {};
-        const row = sheet[rowId];
-        if (row?.[fieldKey] === text) return known;
-        return { ...known, [activeCode]: { ...sheet, [rowId]: { ...row, [fieldKey]: text } } };
-      }, true);
-    },
-    [activeCode, setEdits],
-  );
-
-  const applyLoaded = useCallback(
-    (worksheets: WorksheetData[], forDay: string) => {
-      const codes = worksheets.map((worksheet) => worksheet.code);
-      if (forDay !== day) {
-        setDay(forDay);
-        setEdits({});
-        setLoaded(withWorksheets(new Map(), worksheets));
-        setClosed(without(readClosedWorksheetTabs(forDay), codes));
-      } else {
-        setLoaded((known) => withWorksheets(known, worksheets));
-        setClosed((known) => without(known, codes));
-      }
-      setActiveCode(codes[0] ?? null);
-      void readInstances(forDay);
-    },
-    [day, readInstances, setEdits],
+    (rowId: string, fieldKey: string, text: string) =>
+      send({ type: "cellTyped", rowId, fieldKey, text }, true),
+    [send],
   );
 
   /** What the open dialog hands back: another day with unsaved values asks first. */
   const onDialogLoaded = useCallback(
     (worksheets: WorksheetData[], forDay: string) => {
-      if (worksheets.length === 0) return;
-      if (forDay !== day && hasUnsavedEdits(loaded, editsNow.current)) {
-        setPendingDay({ worksheets, day: forDay });
-        return;
-      }
-      applyLoaded(worksheets, forDay);
+      const before = latest.current;
+      send({ type: "dialogLoaded", worksheets, day: forDay, closedOfDay: readClosedWorksheetTabs(forDay) });
+      if (latest.current.question.kind === "none" && latest.current !== before) void readInstances(forDay);
     },
-    [day, loaded, applyLoaded],
+    [send, readInstances],
   );
 
+  // The question as the dialog showed it: its buttons may close it before they confirm.
+  const { question } = state;
   const confirmDayChange = useCallback(() => {
-    if (pendingDay) applyLoaded(pendingDay.worksheets, pendingDay.day);
-    setPendingDay(null);
-  }, [pendingDay, applyLoaded]);
+    send({ type: "dayChangeConfirmed" });
+    if (question.kind === "dayChange") void readInstances(question.day);
+  }, [question, send, readInstances]);
 
-  const send = useCallback(
+  const store = useCallback(
     async (request: WorksheetSaveRequest) => {
-      if (activeCode === null || !active || savingGuard.current) return;
-      savingGuard.current = true;
-      setSaving(true);
-      const code = activeCode;
-      const sent = editsNow.current[code] ?? {};
+      const now = latest.current;
+      const code = now.activeCode;
+      const worksheet = code === null ? undefined : now.loaded.get(code);
+      if (code === null || !worksheet || now.save) return;
+      send({ type: "saveStarted", code });
       try {
         await analysesResultApi.saveWorksheetResults(request.orders);
         notifier.getSuccess(SAVED);
         // Read again through the day's instance, or, for a worksheet opened outside it, through its own
         // orders, so that the grid shows what was stored and not what was loaded before.
-        const instance = instances.find((candidate) => candidate.worksheetCode === code);
+        const instance = now.instances.find((candidate) => candidate.worksheetCode === code);
         const orders = instance?.orderIdentifiers.length
           ? instance.orderIdentifiers
-          : active.rows.map((row) => row.orderIdentifier);
-        if (orders.length > 0) {
-          const reply = await workSheetApi.loadWorkSheetForResults({
-            worksheet: code,
-            ordersIdentifiers: orders,
-            date: day,
-          });
-          const first = reply.payload?.[0];
-          if (first) setLoaded((known) => withWorksheets(known, [{ ...first, code }]));
-        }
-        setEdits((known) => {
-          const { [code]: typed, ...rest } = known;
-          const left = typed ? withoutSent(typed, sent) : {};
-          return Object.keys(left).length > 0 ? { ...rest, [code]: left } : rest;
-        });
+          : worksheet.rows.map((row) => row.orderIdentifier);
+        const reread = orders.length > 0 ? await readWorksheet(code, orders, now.day) : null;
+        send({ type: "saveStored", worksheet: reread });
       } catch (error) {
         const message = messageOf(error);
         notifier.getError(message ? translateServerMessage(message) : "Error al guardar los resultados.");
       } finally {
-        savingGuard.current = false;
-        setSaving(false);
+        send({ type: "saveEnded" });
       }
     },
-    [activeCode, active, instances, day, notifier, setEdits],
+    [notifier, send, readWorksheet],
   );
 
   const save = useCallback(() => {
-    if (!active || saving) return;
-    const request = buildWorksheetSaveRequest(baseRows, cols, editsNow.current[active.code] ?? {});
+    const now = latest.current;
+    const worksheet = now.activeCode === null ? undefined : now.loaded.get(now.activeCode);
+    if (!worksheet || now.save) return;
+    const rows = buildWorksheetRows(worksheet.rows, worksheet.cols);
+    const request = buildWorksheetSaveRequest(rows, worksheet.cols, now.edits[worksheet.code] ?? {});
     if (!request.hasChanges) {
       notifier.getError(NO_CHANGES);
       return;
     }
     if (request.blanked.length > 0) {
-      setPendingSave(request);
+      send({ type: "saveAsked", request });
       return;
     }
-    void send(request);
-  }, [active, saving, baseRows, cols, notifier, send]);
+    void store(request);
+  }, [notifier, send, store]);
 
   const confirmSave = useCallback(() => {
-    const request = pendingSave;
-    setPendingSave(null);
-    if (request) void send(request);
-  }, [pendingSave, send]);
-
-  const clearEdits = useCallback(() => {
-    if (activeCode === null) return;
-    setEdits((known) => {
-      const { [activeCode]: _dropped, ...rest } = known;
-      return rest;
-    });
-  }, [activeCode, setEdits]);
+    if (question.kind !== "blankedSave") return;
+    send({ type: "saveCancelled" });
+    void store(question.request);
+  }, [question, send, store]);
+  const keepDay = useCallback(() => send({ type: "dayKept" }), [send]);
+  const cancelSave = useCallback(() => send({ type: "saveCancelled" }), [send]);
+  const clearEdits = useCallback(() => send({ type: "editsCleared" }), [send]);
 
   return {
     day,
     isToday,
     instances,
-    instancesLoading,
+    instancesLoading: state.instancesLoading,
     visibleInstances,
     loaded,
     activeCode,
@@ -418,21 +312,21 @@ export function useWorksheetResultEntry(notifier: Notifier) {
     deltaAlerts,
     alertFilter,
     toggleAlertFilter,
-    openingTab,
-    loadingAll,
-    saving,
-    pendingSave,
-    pendingDay,
+    openingTab: state.openingTab,
+    loadingAll: state.loadingAll,
+    saving: state.save !== null,
+    pendingSave: question.kind === "blankedSave" ? question.request : null,
+    pendingDay: question.kind === "dayChange" ? { worksheets: question.worksheets, day: question.day } : null,
     selectTab,
     closeTab,
     loadAll,
     onCellValueChange,
     onDialogLoaded,
     confirmDayChange,
-    keepDay: () => setPendingDay(null),
+    keepDay,
     save,
     confirmSave,
-    cancelSave: () => setPendingSave(null),
+    cancelSave,
     clearEdits,
   };
 }
