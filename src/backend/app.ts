@@ -138,6 +138,7 @@ export interface BuiltBackend {
 export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   const settings = readBackendSettings(options.env ?? process.env, options.settings);
   const db = openDatabase(options.dataDir);
+  const stores = openStores(db);
   const context: BackendContext = {
     dataDir: options.dataDir,
     uiOrigins: [...new Set([...(options.uiOrigins ?? []), ...uiOrigins(settings.terminalUiPort)])].map(
@@ -148,8 +149,8 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
     db,
     secrets: createSecrets(loadKeyMaterial(options.dataDir, settings.secretKey)),
     tokens: createTokenStore(db, settings.tokenTtlHours),
-    stores: openStores(db),
-    sync: createSyncController(db, {
+    stores,
+    sync: createSyncController(stores, {
       seed: options.seed ?? seedCollections,
       firstPullMs: settings.firstPullMs,
       manualSyncMs: settings.manualSyncMs,

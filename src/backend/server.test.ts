@@ -7,7 +7,7 @@ import { seedCollections } from "./seed";
 import { analysesSeed } from "./seed/analyses";
 import { insurancesSeed } from "./seed/insurances";
 import { startBackend } from "./server";
-import { defineCollection } from "./store/collection";
+import { openStores } from "./store/schema";
 import { tempDataDir } from "./test-support";
 
 const dirs: string[] = [];
@@ -32,9 +32,9 @@ async function start(dataDir: string, settings: Record<string, unknown> = {}) {
 function storedCounts(dataDir: string) {
   const db = openDatabase(dataDir);
   try {
-    const insurances = defineCollection<{ code: number }>(db, "insurances", { indexes: ["code"] });
+    const { analyses, insurances } = openStores(db);
     return {
-      analyses: defineCollection(db, "analyses").count(),
+      analyses: analyses.count(),
       insurances: insurances.count(),
       particular: insurances.count({ code: 999 }),
     };

@@ -1,6 +1,6 @@
 // The catalogue of analyses as stored, and as replies carry it: compound analyses hold their sub-items'
 // ids and are answered with the sub-item records themselves.
-import type { AnalysisFields } from "../../shared/analyses";
+import type { AnalysisFields, NewAnalysisProfile } from "../../shared/analyses";
 import type { Collection, Doc } from "../store/collection";
 
 /** An analysis as stored: every field present. */
@@ -45,3 +45,6 @@ export function analysisReplies(analyses: Collection<AnalysisDoc>) {
       }),
   };
 }
+
+/** A profile (agrupador) as stored: its analyses as ids. */
+export type AnalysisProfileDoc = NewAnalysisProfile;

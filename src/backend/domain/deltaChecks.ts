@@ -10,6 +10,9 @@ import {
   usesPercent,
 } from "../../shared/deltaRules";
 
+/** The patient whose network consult always fails in the simulation. */
+export const NETWORK_UNAVAILABLE_DNI = 11_111_111;
+
 /** One earlier result of the patient, newest first in the lists below. */
 export interface PreviousResult {
   value: number;

@@ -11,7 +11,6 @@ import type {
 } from "../../shared/digitalOrders";
 import type { CreatedOrder } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
-import { TEXT_DIGITAL_ORDER_NOT_FOUND } from "../resources/digitalOrders";
 import type { Collection, Doc } from "../store/collection";
 import { createOrderOnce, type OrderRequestDoc } from "./orderCreation";
 import {
@@ -21,6 +20,7 @@ import {
   loadOwnPatient,
   type OrderStores,
   patientByDni,
+  TEXT_DIGITAL_ORDER_NOT_FOUND,
 } from "./orders";
 
 export const TEXT_NOTHING_TO_GENERATE =

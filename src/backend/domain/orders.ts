@@ -35,6 +35,7 @@ const ORDER_NUMBER_SEQUENCE = "medicalOrderNumber";
 export type DigitalOrderDoc = Omit<DigitalOrder, "_id" | "createdAt"> & { laboratoryId: string };
 
 export const TEXT_ORDER_NOT_FOUND = "Medical order not found";
+export const TEXT_DIGITAL_ORDER_NOT_FOUND = "Orden digital no encontrada";
 export const TEXT_PATIENT_NOT_FOUND = "Paciente no encontrado";
 export const TEXT_NO_LABORATORY = "Tu usuario no pertenece a un laboratorio.";
 
@@ -471,7 +472,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
     if (derivations.length > 0) Object.assign(doc, { derivations, hasDerivations: true });
     if (request.order.digitalOrderId) {
       const digital = stores.digitalOrders.findById(request.order.digitalOrderId);
-      if (!digital) throw new HttpError(404, "Orden digital no encontrada");
+      if (!digital) throw new HttpError(404, TEXT_DIGITAL_ORDER_NOT_FOUND);
       assertOwn(digital, actor);
     }
     const stored = stores.orders.insert(doc);

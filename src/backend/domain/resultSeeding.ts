@@ -1,14 +1,14 @@
 // The orders result entry's browser tests and benchmarks start from: a patient with compound studies
 // and earlier results (the glucose deviates from the earlier one), and the patient whose network consult
 // always fails, so that previous results and deviation checks say the network is not reachable.
-import { NETWORK_UNAVAILABLE_DNI } from "../resources/deltaChecks";
-import { analysisSeedId } from "../seed/analyses";
+import { NETWORK_UNAVAILABLE_DNI } from "./deltaChecks";
 import { type Actor, createOrder, type OrderStores } from "./orders";
 import { saveOrderResults } from "./results";
 
-const GLUCEMIA = analysisSeedId(412);
-const HEPATOGRAMA = analysisSeedId(1086);
-const LIPIDOGRAMA = analysisSeedId(546);
+// The catalogue's analyses by code: glucose, the liver panel and the lipid panel.
+const GLUCEMIA = 412;
+const HEPATOGRAMA = 1086;
+const LIPIDOGRAMA = 546;
 const DAY_MS = 86_400_000;
 
 export interface SeededResultOrders {
@@ -31,7 +31,9 @@ export function seedResultOrders(stores: OrderStores, actor: Actor): SeededResul
       gender: "FEMALE" as const,
       dateOfBirth: "1966-05-10T03:00:00.000Z",
     };
-    const studies = [GLUCEMIA, HEPATOGRAMA, LIPIDOGRAMA].filter((id) => stores.analyses.findById(id));
+    const idOf = (code: number) => stores.analyses.findOne({ code })?._id ?? "";
+    const glucemia = idOf(GLUCEMIA);
+    const studies = [glucemia, idOf(HEPATOGRAMA), idOf(LIPIDOGRAMA)].filter(Boolean);
     const order = (fields: typeof patient, list: string[]) =>
       createOrder(stores, actor, { patient: fields, order: { condition: "OUTPATIENT", studies: list } });
     const earlier = order(patient, studies);
@@ -39,12 +41,12 @@ export function seedResultOrders(stores: OrderStores, actor: Actor): SeededResul
     if (earlierDoc) {
       const at = new Date(Date.now() - 30 * DAY_MS).toISOString();
       const dated = stores.orders.update(earlierDoc._id, { dateOfExecution: at }) ?? earlierDoc;
-      saveOrderResults(stores, actor, dated, { [`${GLUCEMIA}|independiente`]: "95" }, "create");
+      saveOrderResults(stores, actor, dated, { [`${glucemia}|independiente`]: "95" }, "create");
     }
     const today = order(patient, studies);
     const unreachable = order(
       { ...patient, DNI: NETWORK_UNAVAILABLE_DNI, name: "JORGE", lastName: "RED", gender: "MALE" as never },
-      [GLUCEMIA],
+      [glucemia],
     );
     stores.patients.update(String(unreachable.patient._id), {
       networkConsent: { grantedAt: new Date().toISOString() },

@@ -6,6 +6,7 @@ import { z } from "zod";
 import { isValidOrderIdentifier } from "../../shared/orders";
 import { type PreviousResultsReply, RESULT_MESSAGES, type SavedResultsReply } from "../../shared/results";
 import { getSession } from "../auth/session";
+import { NETWORK_UNAVAILABLE_DNI } from "../domain/deltaChecks";
 import {
   type Actor,
   actorOf,
@@ -27,7 +28,6 @@ import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
 import type { Doc } from "../store/collection";
-import { NETWORK_UNAVAILABLE_DNI } from "./deltaChecks";
 import type { Resource } from "./resource";
 
 const MAX_RESULTS = 2000;

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { analysesSeed, analysisSeedId } from "../seed/analyses";
-import { defineCollection } from "../store/collection";
 import { api, makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
-import { ANALYSIS_PROFILES_COLLECTION, type AnalysisProfileDoc } from "./analysisProfiles";
 
 let backend: TestBackend;
 let token: string;
@@ -60,7 +58,7 @@ describe("/analysis-profiles", () => {
     const created = await create({ shortcutCode: "AJENO", laboratoryId: OTHER_LABORATORY });
     expect(created.statusCode).toBe(403);
 
-    const profiles = defineCollection<AnalysisProfileDoc>(backend.context.db, ANALYSIS_PROFILES_COLLECTION);
+    const profiles = backend.context.stores.analysisProfiles;
     const foreign = profiles.insert({
       name: "De otro laboratorio",
       shortcutCode: "OTRO",

@@ -2,20 +2,15 @@
 // its analyses on an order at once. Every operation stays inside the token's laboratory.
 
 import { z } from "zod";
-import type { NewAnalysisProfile } from "../../shared/analyses";
 import { assertSameLaboratory, getSession } from "../auth/session";
-import { analysisReplies } from "../domain/analyses";
+import { type AnalysisProfileDoc, analysisReplies } from "../domain/analyses";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
-import { type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
-export const ANALYSIS_PROFILES_COLLECTION = "analysisProfiles";
 export const TEXT_PROFILE_NOT_FOUND = "Agrupador no encontrado";
 export const SHORTCUT_CODE_MAX = 10;
-
-/** A profile as stored: its analyses as ids. */
-export type AnalysisProfileDoc = NewAnalysisProfile;
 
 const createBody = z.object({
   name: z.string({ error: "El nombre es obligatorio" }).trim().min(1, "El nombre es obligatorio"),
@@ -40,10 +35,7 @@ const laboratoryParams = z.object({ laboratoryId: objectId });
 export const analysisProfilesResource: Resource = {
   prefix: "/analysis-profiles",
   register(app, ctx) {
-    const { analyses } = ctx.stores;
-    const profiles = defineCollection<AnalysisProfileDoc>(ctx.db, ANALYSIS_PROFILES_COLLECTION, {
-      indexes: ["laboratoryId", "shortcutCode"],
-    });
+    const { analyses, analysisProfiles: profiles } = ctx.stores;
 
     function toReply(doc: Doc<AnalysisProfileDoc>, replies = analysisReplies(analyses)) {
       return { ...doc, id: doc._id, studies: replies.byIds(doc.studies) };

@@ -12,47 +12,21 @@ import type {
   AnnouncementSyncResult,
 } from "../../shared/announcements";
 import { getSession } from "../auth/session";
+import {
+  type AcknowledgementDoc,
+  ANNOUNCEMENT_IMAGE_FOLDER,
+  type AnnouncementDoc,
+} from "../domain/announcements";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { staticRoot } from "../http/staticFiles";
 import { hasTestKey } from "../http/testKey";
 import { idParams, objectId, parseWith } from "../http/validate";
-import {
-  ANNOUNCEMENT_IMAGE_FOLDER,
-  ANNOUNCEMENT_INDEXES,
-  ANNOUNCEMENTS_COLLECTION,
-} from "../seed/announcements";
 import { announcementImages } from "../seed/announcementsImages";
-import { type Doc, defineCollection, newObjectId } from "../store/collection";
+import { type Doc, newObjectId } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_ANNOUNCEMENT_NOT_FOUND = "Comunicado no encontrado";
 export const TEXT_IMAGE_NOT_PNG = "La imagen del comunicado debe ser un PNG.";
-
-export interface AnnouncementDoc {
-  /** The cloud's own identifier; the seed's documents are stored under an id derived from it. */
-  cloudId: string;
-  /** null: published to every laboratory of this server. */
-  laboratoryId: string | null;
-  title: string;
-  body?: string;
-  imageUrl?: string;
-  sourceLabel: string;
-  priority: string;
-  publishAt: string;
-  expiresAt?: string;
-}
-
-export interface AcknowledgementDoc {
-  announcementId: string;
-  userId: string;
-  laboratoryId: string | null;
-  acknowledgedAt: string;
-}
-
-/** An announcement the simulated cloud has not delivered yet; its image travels with it. */
-interface OutboxDoc extends Omit<AnnouncementDoc, "imageUrl"> {
-  imagePngBase64?: string;
-}
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
@@ -123,15 +97,11 @@ export function toAnnouncement(
 export const announcementsResource: Resource = {
   prefix: "/announcements",
   register(app, ctx) {
-    const announcements = defineCollection<AnnouncementDoc>(ctx.db, ANNOUNCEMENTS_COLLECTION, {
-      indexes: ANNOUNCEMENT_INDEXES,
-    });
-    const acknowledgements = defineCollection<AcknowledgementDoc>(ctx.db, "announcementAcknowledgements", {
-      indexes: ["userId", "announcementId"],
-    });
-    const outbox = defineCollection<OutboxDoc>(ctx.db, "announcementCloudOutbox", {
-      indexes: ["laboratoryId"],
-    });
+    const {
+      announcements,
+      announcementAcknowledgements: acknowledgements,
+      announcementCloudOutbox: outbox,
+    } = ctx.stores;
     let cloudReachable = true;
 
     const imageFolder = join(staticRoot(ctx.dataDir), ANNOUNCEMENT_IMAGE_FOLDER);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { NETWORK_UNAVAILABLE_DNI } from "../domain/deltaChecks";
 import { GLUCEMIA, HEMOGRAMA, ordersBackendSuite } from "../domain/orders.fixtures";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
-import { NETWORK_UNAVAILABLE_DNI } from "./deltaChecks";
 
 const HEMOGLOBINA = analysisSeedId(4752);
 const UREMIA = analysisSeedId(902);

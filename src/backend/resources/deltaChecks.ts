@@ -7,15 +7,13 @@ import { z } from "zod";
 import { type DeltaCheckAnswer, type DeltaChecksReply, leadingNumber } from "../../shared/deltaRules";
 import { hasNetworkConsent } from "../../shared/network";
 import { getSession } from "../auth/session";
-import { computeDeltaAlert, type PreviousResult } from "../domain/deltaChecks";
+import { computeDeltaAlert, NETWORK_UNAVAILABLE_DNI, type PreviousResult } from "../domain/deltaChecks";
 import { actorOf, loadOwnOrder, TEXT_ORDER_NOT_FOUND } from "../domain/orders";
 import { earlierOrders, orderDate } from "../domain/results";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import type { Resource } from "./resource";
 
-/** The patient whose network consult always fails in the simulation. */
-export const NETWORK_UNAVAILABLE_DNI = 11_111_111;
 const MAX_ITEMS = 500;
 const ORDER_IDENTIFIER = /^\d+[AUIT]?$/;
 

@@ -6,17 +6,22 @@ import { z } from "zod";
 import { type LearnedPracticeMappings, type MisrxFetchResult, uuidPattern } from "../../shared/digitalOrders";
 import { normalizeMatchText } from "../../shared/textMatching";
 import { getSession } from "../auth/session";
-import { type Actor, actorOf, assertOwn, type DigitalOrderDoc } from "../domain/orders";
+import {
+  type Actor,
+  actorOf,
+  assertOwn,
+  type DigitalOrderDoc,
+  TEXT_DIGITAL_ORDER_NOT_FOUND,
+} from "../domain/orders";
 import { ForbiddenError, HttpError, sendFail, sendOk } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { parseWith } from "../http/validate";
 import { findMisrxPrescription } from "../seed/prescriptions";
-import { type Doc, defineCollection } from "../store/collection";
+import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_INVALID_TOKEN = "El token no tiene un formato UUID válido";
 export const TEXT_PRESCRIPTION_NOT_FOUND = "No se encontró la receta en MisRx.";
-export const TEXT_DIGITAL_ORDER_NOT_FOUND = "Orden digital no encontrada";
 export const TEXT_DIGITAL_ORDER_EXISTS = "Esta orden ya fue cargada en el sistema.";
 export const TEXT_MISRX_UNAVAILABLE =
   "MisRx no está disponible en este momento. Probá de nuevo en unos minutos o usá el modo contingencia.";
@@ -87,15 +92,6 @@ const createBody = z.object({
 });
 
 export const TEXT_MAPPING_STUDY_NOT_FOUND = "Uno de los estudios elegidos no existe.";
-export const PRACTICE_MAPPINGS_COLLECTION = "practiceMappings";
-
-/** A study the laboratory chose for a prescription's practice text; `key` is the normalised text. */
-interface PracticeMappingDoc {
-  laboratoryId: string;
-  key: string;
-  studyId: string;
-  timesUsed: number;
-}
 
 const practiceText = z.string().max(500);
 const lookupBody = z.object({
@@ -125,9 +121,7 @@ export const digitalOrdersResource: Resource = {
       digitalOrders
         .find({ laboratoryId: actor.laboratoryId })
         .find((doc) => doc.misrxToken?.toLowerCase() === wanted.toLowerCase());
-    const mappings = defineCollection<PracticeMappingDoc>(ctx.db, PRACTICE_MAPPINGS_COLLECTION, {
-      indexes: ["laboratoryId", "key", "studyId"],
-    });
+    const { practiceMappings: mappings } = stores;
 
     // The studies this laboratory chose before for each practice text, most used first; studies that no
     // longer exist are left out.

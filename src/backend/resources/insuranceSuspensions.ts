@@ -1,25 +1,10 @@
 // /insurance-suspensions: insurers whose orders are charged to the patient, those the laboratory suspended
 // and those the Colegio blocked for everybody (the policies).
 import { z } from "zod";
-import type { SuspensionPolicy } from "../../shared/insurances";
 import { requireAdmin } from "../auth/session";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
-import {
-  INSURANCE_SUSPENSION_INDEXES,
-  INSURANCE_SUSPENSIONS_COLLECTION,
-  SUSPENSION_POLICIES_COLLECTION,
-  SUSPENSION_POLICY_INDEXES,
-} from "../seed/insuranceSuspensions";
-import { defineCollection } from "../store/collection";
 import type { Resource } from "./resource";
-
-export interface InsuranceSuspensionDoc {
-  insuranceId: string;
-  insuranceCode: number;
-}
-
-export type SuspensionPolicyDoc = SuspensionPolicy;
 
 export const TEXT_SUSPENDED_INSURANCE_NOT_FOUND = "Obra social no encontrada";
 export const TEXT_SUSPENSION_CODE_MISMATCH = "El código no corresponde a la obra social elegida.";
@@ -34,12 +19,7 @@ export const insuranceSuspensionsResource: Resource = {
   prefix: "/insurance-suspensions",
   register(app, ctx) {
     const { insurances } = ctx.stores;
-    const suspensions = defineCollection<InsuranceSuspensionDoc>(ctx.db, INSURANCE_SUSPENSIONS_COLLECTION, {
-      indexes: INSURANCE_SUSPENSION_INDEXES,
-    });
-    const policies = defineCollection<SuspensionPolicyDoc>(ctx.db, SUSPENSION_POLICIES_COLLECTION, {
-      indexes: SUSPENSION_POLICY_INDEXES,
-    });
+    const { insuranceSuspensions: suspensions, suspensionPolicies: policies } = ctx.stores;
 
     app.get("/", async (_request, reply) => {
       const list = suspensions.find().map((doc) => {

@@ -1,11 +1,10 @@
 // /usage: the UI's usage telemetry. Reports arrive with or without a signed-in user; they are small, so
 // the body limit here is far below the general one. Reading them back is only for browser tests.
 import { z } from "zod";
-import type { StoredUsageEvent, UsageEvent } from "../../shared/records";
+import type { UsageEvent } from "../../shared/records";
 import { sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { parseWith } from "../http/validate";
-import { defineCollection } from "../store/collection";
 import type { Resource } from "./resource";
 
 const USAGE_BODY_LIMIT = 16 * 1024;
@@ -20,12 +19,10 @@ const usageEvent = z.object({
   appVersion: z.string().max(50).optional(),
 });
 
-type UsageDoc = Omit<StoredUsageEvent, "_id">;
-
 export const usageResource: Resource = {
   prefix: "/usage",
   register(app, ctx) {
-    const events = defineCollection<UsageDoc>(ctx.db, "usageEvents", { indexes: ["type", "name"] });
+    const { usageEvents: events } = ctx.stores;
 
     app.post(
       "/",

@@ -17,30 +17,17 @@ import {
 import { getSession } from "../auth/session";
 import { isInsssepPatient } from "../domain/biosies";
 import { actorOf, nextPatientFileNumber, type OrderStores, type PatientDoc } from "../domain/orders";
+import type { WardCensusDoc } from "../domain/wardCensus";
 import { looksLikePdf, readCensusPdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
-import { type Doc, defineCollection, newObjectId } from "../store/collection";
+import { type Doc, newObjectId } from "../store/collection";
 import type { Resource } from "./resource";
 
-export const WARD_CENSUS_COLLECTION = "wardCensuses";
 export const TEXT_CENSUS_NOT_FOUND = "Planilla no encontrada";
 export const TEXT_CENSUS_CONFIRMED = "La planilla ya se confirmó.";
 export const TEXT_CENSUS_PROBLEMS = "Hay filas con datos que faltan: revisalas antes de confirmar.";
 const MAX_CENSUS_BYTES = 20 * 1024 * 1024;
-
-interface WardCensusDoc {
-  laboratoryId: string;
-  status: "PENDING" | "CONFIRMED";
-  /** The name the file had on the clerk's computer, kept as a label only. */
-  fileName?: string;
-  rows: WardCensusRow[];
-  processDate?: string;
-  skippedRows: number;
-  /** "YYYY-MM-DD" in Buenos Aires of the list, once confirmed. */
-  censusDay?: string;
-  createdBy?: string;
-}
 
 const idParams = z.object({ id: objectId });
 const rowBody = z.object({
@@ -79,9 +66,7 @@ export const wardCensusResource: Resource = {
   prefix: "/ward-census",
   register(app, ctx) {
     const { stores } = ctx;
-    const censuses = defineCollection<WardCensusDoc>(ctx.db, WARD_CENSUS_COLLECTION, {
-      indexes: ["laboratoryId", "status"],
-    });
+    const { wardCensuses: censuses } = stores;
 
     app.addContentTypeParser(
       "*",

@@ -5,17 +5,9 @@
 import { seedDocumentId } from "../sync/sync-controller";
 import type { SeedCollection } from "./types";
 
-export const ANALYSES_COLLECTION = "analyses";
-/** Indexed fields of the analyses collection; the seed and the resource declare the same. */
-export const ANALYSIS_INDEXES = ["code"];
-
 /** The stored id of the seed's analysis with this code. */
 export function analysisSeedId(code: number): string {
-  return seedDocumentId(
-    { collection: ANALYSES_COLLECTION, key: "code", label: "", documents: [] },
-    { code },
-    0,
-  );
+  return seedDocumentId({ collection: "analyses", key: "code" }, { code }, 0);
 }
 
 interface SeedShortcut {
@@ -1412,9 +1404,8 @@ const compounds: SeedAnalysis[] = [
 ];
 
 export const analysesSeed: SeedCollection = {
-  collection: ANALYSES_COLLECTION,
+  collection: "analyses",
   label: "análisis",
-  indexes: ANALYSIS_INDEXES,
   key: "code",
   documents: [...plain, ...subItems, ...compounds].map(analysis),
 };

@@ -1,18 +1,12 @@
+import { ANNOUNCEMENT_IMAGE_FOLDER } from "../domain/announcements";
 import type { SeedCollection } from "./types";
-
-export const ANNOUNCEMENTS_COLLECTION = "announcements";
-/** Indexed fields of the announcements collection; the seed and the resource must declare the same. */
-export const ANNOUNCEMENT_INDEXES = ["laboratoryId", "cloudId"];
-/** Where the images of announcements live, under the data folder's static folder. */
-export const ANNOUNCEMENT_IMAGE_FOLDER = "announcements";
 
 // What the cloud already holds when a new main server makes its first pull. `laboratoryId` null: the
 // Colegio publishes to every laboratory. One urgent notice with its image (the only one that pops up at the
 // first sign-in), one piece of news without an image, and one expired notice. Times are UTC.
 export const announcementsSeed: SeedCollection = {
-  collection: ANNOUNCEMENTS_COLLECTION,
+  collection: "announcements",
   label: "comunicados",
-  indexes: ANNOUNCEMENT_INDEXES,
   key: "cloudId",
   documents: [
     {

@@ -1,15 +1,11 @@
 // Frequent CIE-10 diagnoses of outpatient laboratory orders.
 import type { SeedCollection } from "./types";
 
-export const DIAGNOSES_COLLECTION = "diagnoses";
-export const DIAGNOSIS_INDEXES = ["code"];
-
 const diagnosis = (code: string, name: string) => ({ code, name });
 
 export const diagnosesSeed: SeedCollection = {
-  collection: DIAGNOSES_COLLECTION,
+  collection: "diagnoses",
   label: "diagnósticos",
-  indexes: DIAGNOSIS_INDEXES,
   key: "code",
   documents: [
     diagnosis("A09", "Diarrea y gastroenteritis de presunto origen infeccioso"),

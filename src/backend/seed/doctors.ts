@@ -1,9 +1,6 @@
 // Requesting doctors of the base data, by their provincial registration (matrícula).
 import type { SeedCollection } from "./types";
 
-export const DOCTORS_COLLECTION = "doctors";
-export const DOCTOR_INDEXES = ["professionalRegistration"];
-
 const doctor = (professionalRegistration: number, name: string, lastName: string) => ({
   professionalRegistration,
   name,
@@ -12,9 +9,8 @@ const doctor = (professionalRegistration: number, name: string, lastName: string
 });
 
 export const doctorsSeed: SeedCollection = {
-  collection: DOCTORS_COLLECTION,
+  collection: "doctors",
   label: "médicos",
-  indexes: DOCTOR_INDEXES,
   key: "professionalRegistration",
   documents: [
     doctor(1234, "Ana", "Pérez"),

@@ -4,23 +4,16 @@
 import { insuranceSeedId } from "./insurances";
 import type { SeedCollection } from "./types";
 
-export const INSURANCE_SUSPENSIONS_COLLECTION = "insuranceSuspensions";
-export const INSURANCE_SUSPENSION_INDEXES = ["insuranceId", "insuranceCode"];
-export const SUSPENSION_POLICIES_COLLECTION = "suspensionPolicies";
-export const SUSPENSION_POLICY_INDEXES = ["code"];
-
 export const insuranceSuspensionsSeed: SeedCollection = {
-  collection: INSURANCE_SUSPENSIONS_COLLECTION,
+  collection: "insuranceSuspensions",
   label: "obras sociales suspendidas",
-  indexes: INSURANCE_SUSPENSION_INDEXES,
   key: "insuranceCode",
   documents: [{ insuranceId: insuranceSeedId(40), insuranceCode: 40 }],
 };
 
 export const suspensionPoliciesSeed: SeedCollection = {
-  collection: SUSPENSION_POLICIES_COLLECTION,
+  collection: "suspensionPolicies",
   label: "bloqueos de obras sociales",
-  indexes: SUSPENSION_POLICY_INDEXES,
   key: "code",
   documents: [
     {

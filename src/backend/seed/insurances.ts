@@ -4,15 +4,8 @@
 import { seedDocumentId } from "../sync/sync-controller";
 import type { SeedCollection } from "./types";
 
-export const INSURANCES_COLLECTION = "insurances";
-export const INSURANCE_INDEXES = ["code"];
-
 export function insuranceSeedId(code: number): string {
-  return seedDocumentId(
-    { collection: INSURANCES_COLLECTION, key: "code", label: "", documents: [] },
-    { code },
-    0,
-  );
+  return seedDocumentId({ collection: "insurances", key: "code" }, { code }, 0);
 }
 
 const insurer = (code: number, abbreviation: string, name: string, billingGroup = "") => ({
@@ -23,9 +16,8 @@ const insurer = (code: number, abbreviation: string, name: string, billingGroup 
 });
 
 export const insurancesSeed: SeedCollection = {
-  collection: INSURANCES_COLLECTION,
+  collection: "insurances",
   label: "obras sociales",
-  indexes: INSURANCE_INDEXES,
   key: "code",
   documents: [
     insurer(999, "PARTICULAR", "Particular"),

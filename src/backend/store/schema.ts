@@ -2,7 +2,8 @@
 // documents and the fields copied into indexed columns for filters and sorts. `openStores` defines them all
 // when the backend starts; resources and the domain get them as `ctx.stores`, never by defining their own.
 import type { Db } from "../db";
-import type { AnalysisDoc } from "../domain/analyses";
+import type { AnalysisDoc, AnalysisProfileDoc } from "../domain/analyses";
+import type { AcknowledgementDoc, AnnouncementDoc, AnnouncementOutboxDoc } from "../domain/announcements";
 import type { BatchOrderDoc, BillingBatchDoc } from "../domain/billing";
 import type { BiosiesAuditDoc, BiosiesSettingsDoc } from "../domain/biosies";
 import type {
@@ -13,18 +14,21 @@ import type {
   ResultFileDoc,
 } from "../domain/derivationLinks";
 import type { DiagnosisDoc } from "../domain/diagnoses";
+import type { PracticeMappingDoc } from "../domain/digitalOrders";
 import type { DoctorDoc } from "../domain/doctors";
 import type { EquipmentDoc, InccaQueueDoc } from "../domain/equipment";
 import type { ExternalBatchDoc, OutboxBatchDoc } from "../domain/externalOrders";
 import type { NomenclatorPracticeDoc } from "../domain/insssepNomenclator";
-import type { InsuranceDoc } from "../domain/insurances";
+import type { InsuranceDoc, InsuranceSuspensionDoc, SuspensionPolicyDoc } from "../domain/insurances";
 import type { LaboratoryDoc } from "../domain/laboratories";
 import type { WhatsappMessageDoc } from "../domain/orderChanges";
 import type { OrderRequestDoc } from "../domain/orderCreation";
 import type { DigitalOrderDoc, MedicalOrderDoc, PatientDoc } from "../domain/orders";
 import type { ResultPrintBatchDoc } from "../domain/resultPrints";
+import type { UsageDoc } from "../domain/usage";
 import type { InsurerAuthoriserDoc, UserDoc } from "../domain/users";
 import type { WardAccountDoc, WardQuickPanelDoc } from "../domain/wardAccounts";
+import type { WardCensusDoc } from "../domain/wardCensus";
 import type { WorksheetTemplateDoc } from "../domain/worksheets";
 import { type Collection, defineCollection } from "./collection";
 
@@ -54,7 +58,14 @@ export const schema = {
   }),
 
   analyses: collection<AnalysisDoc>("analyses", { indexes: ["code"] }),
+  analysisProfiles: collection<AnalysisProfileDoc>("analysisProfiles", {
+    indexes: ["laboratoryId", "shortcutCode"],
+  }),
   insurances: collection<InsuranceDoc>("insurances", { indexes: ["code"] }),
+  insuranceSuspensions: collection<InsuranceSuspensionDoc>("insuranceSuspensions", {
+    indexes: ["insuranceId", "insuranceCode"],
+  }),
+  suspensionPolicies: collection<SuspensionPolicyDoc>("suspensionPolicies", { indexes: ["code"] }),
   doctors: collection<DoctorDoc>("doctors", { indexes: ["professionalRegistration"] }),
   diagnoses: collection<DiagnosisDoc>("diagnoses", { indexes: ["code"] }),
 
@@ -72,6 +83,9 @@ export const schema = {
   }),
   digitalOrders: collection<DigitalOrderDoc>("digitalOrders", {
     indexes: ["laboratoryId", "nrorecetario", "misrxToken"],
+  }),
+  practiceMappings: collection<PracticeMappingDoc>("practiceMappings", {
+    indexes: ["laboratoryId", "key", "studyId"],
   }),
   orderCreationRequests: collection<OrderRequestDoc>("orderCreationRequests", {
     indexes: ["laboratoryId", "clientRequestId"],
@@ -123,6 +137,16 @@ export const schema = {
 
   wardAccounts: collection<WardAccountDoc>("wardAccounts", { indexes: ["laboratoryId", "usernameKey"] }),
   wardQuickPanels: collection<WardQuickPanelDoc>("wardQuickPanels", { indexes: ["laboratoryId"] }),
+  wardCensuses: collection<WardCensusDoc>("wardCensuses", { indexes: ["laboratoryId", "status"] }),
+
+  announcements: collection<AnnouncementDoc>("announcements", { indexes: ["laboratoryId", "cloudId"] }),
+  announcementAcknowledgements: collection<AcknowledgementDoc>("announcementAcknowledgements", {
+    indexes: ["userId", "announcementId"],
+  }),
+  announcementCloudOutbox: collection<AnnouncementOutboxDoc>("announcementCloudOutbox", {
+    indexes: ["laboratoryId"],
+  }),
+  usageEvents: collection<UsageDoc>("usageEvents", { indexes: ["type", "name"] }),
 };
 
 export type Schema = typeof schema;

@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../db";
 import type { SeedCollection } from "../seed/types";
-import { defineCollection } from "../store/collection";
+import { openStores, type StoreName, type Stores } from "../store/schema";
 import { api, makeBackend, setUpLaboratory, tempDataDir } from "../test-support";
 import { createSyncController } from "./sync-controller";
 
@@ -10,7 +10,6 @@ const seed: SeedCollection[] = [
   {
     collection: "doctors",
     label: "médicos",
-    indexes: ["professionalRegistration"],
     key: "professionalRegistration",
     documents: Array.from({ length: 120 }, (_, i) => ({
       professionalRegistration: i + 1,
@@ -23,9 +22,11 @@ const seed: SeedCollection[] = [
 describe("sync controller", () => {
   let dataDir: string;
   let db: Db;
+  let stores: Stores;
   beforeEach(() => {
     dataDir = tempDataDir();
     db = openDatabase(dataDir);
+    stores = openStores(db);
   });
   afterEach(() => {
     db.close();
@@ -33,7 +34,7 @@ describe("sync controller", () => {
   });
 
   it("walks the collections in steps, counting documents, and persists completion", async () => {
-    const sync = createSyncController(db, { seed, firstPullMs: 200, manualSyncMs: 0 });
+    const sync = createSyncController(stores, { seed, firstPullMs: 200, manualSyncMs: 0 });
     expect(sync.getState()).toMatchObject({ initialSyncCompleted: false, syncProgress: null });
     const pull = sync.startFirstPullIfNeeded();
     expect(sync.startManualSync()).toBe(false);
@@ -58,34 +59,36 @@ describe("sync controller", () => {
       }),
     );
     expect(sync.getState()).toMatchObject({ initialSyncCompleted: true, syncProgress: { state: "idle" } });
-    expect(defineCollection(db, "doctors").count()).toBe(120);
+    expect(stores.doctors.count()).toBe(120);
 
-    const later = createSyncController(db, { seed, firstPullMs: 50, manualSyncMs: 0 });
+    const later = createSyncController(stores, { seed, firstPullMs: 50, manualSyncMs: 0 });
     expect(later.getState().initialSyncCompleted).toBe(true);
     await later.startFirstPullIfNeeded();
-    expect(defineCollection(db, "doctors").count()).toBe(120);
+    expect(stores.doctors.count()).toBe(120);
   });
 
   it("stops without touching the database, and a new start finishes without storing anything twice", async () => {
-    const first = createSyncController(db, { seed, firstPullMs: 200, manualSyncMs: 0 });
+    const first = createSyncController(stores, { seed, firstPullMs: 200, manualSyncMs: 0 });
     void first.startFirstPullIfNeeded();
     await new Promise((resolve) => setTimeout(resolve, 70));
     first.stop();
     await first.whenIdle();
-    const partial = defineCollection(db, "doctors").count();
+    const partial = stores.doctors.count();
     expect(partial).toBeGreaterThan(0);
     expect(first.getState().initialSyncCompleted).toBe(false);
 
-    const second = createSyncController(db, { seed, firstPullMs: 10, manualSyncMs: 0 });
+    const second = createSyncController(stores, { seed, firstPullMs: 10, manualSyncMs: 0 });
     await second.startFirstPullIfNeeded();
-    expect(defineCollection(db, "doctors").count()).toBe(120);
-    expect(defineCollection(db, "diagnoses").count()).toBe(2);
+    expect(stores.doctors.count()).toBe(120);
+    expect(stores.diagnoses.count()).toBe(2);
   });
 
   it("reports a failed pull as an error, and a manual sync runs the pull again", async () => {
-    const broken: SeedCollection[] = [{ collection: "Bad Name", label: "datos", documents: [{}] }];
+    const broken: SeedCollection[] = [
+      { collection: "Bad Name" as StoreName, label: "datos", documents: [{}] },
+    ];
     const errors: unknown[] = [];
-    const sync = createSyncController(db, {
+    const sync = createSyncController(stores, {
       seed: broken,
       firstPullMs: 0,
       manualSyncMs: 0,
@@ -97,7 +100,7 @@ describe("sync controller", () => {
       syncProgress: { state: "error", stage: "pull", message: "No se pudo descargar datos." },
     });
     expect(errors).toHaveLength(1);
-    broken[0].collection = "fixed";
+    broken[0].collection = "diagnoses";
     expect(sync.startManualSync()).toBe(true);
     await sync.whenIdle();
     expect(sync.getState().initialSyncCompleted).toBe(true);

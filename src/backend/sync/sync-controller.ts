@@ -2,9 +2,10 @@
 // Both report their progress in the shape the host hands to the UI; completion survives restarts.
 import { createHash } from "node:crypto";
 import type { SyncProgress, SyncState } from "../../shared/host-channels";
-import { type Db, getMeta, setMeta } from "../db";
+import { getMeta, setMeta } from "../db";
 import type { SeedCollection } from "../seed/types";
-import { defineCollection } from "../store/collection";
+import type { Collection } from "../store/collection";
+import { type Stores, schema } from "../store/schema";
 
 export interface SyncController {
   getState(): SyncState;
@@ -30,17 +31,28 @@ class Cancelled extends Error {}
 
 /** The stored `_id` of a seed document without one: stable across runs of the pull. */
 export function seedDocumentId(
-  seed: SeedCollection,
+  seed: Pick<SeedCollection, "collection" | "key">,
   document: Record<string, unknown>,
   index: number,
 ): string {
   if (typeof document._id === "string") return document._id;
   const identity = seed.key ? JSON.stringify(document[seed.key]) : `#${index}`;
-  return createHash("sha256").update(`${seed.collection}:${identity}`).digest("hex").slice(0, 24);
+  return createHash("sha256")
+    .update(`${schema[seed.collection].name}:${identity}`)
+    .digest("hex")
+    .slice(0, 24);
+}
+
+/** The schema's collection a seed fills; a name the schema does not hold fails the pull. */
+function storeOf(stores: Stores, seed: SeedCollection): Collection<object> {
+  if (!Object.hasOwn(schema, seed.collection)) {
+    throw new Error(`La colección ${JSON.stringify(seed.collection)} no está en el esquema`);
+  }
+  return stores[seed.collection] as Collection<object>;
 }
 
 export function createSyncController(
-  db: Db,
+  stores: Stores,
   options: {
     seed: SeedCollection[];
     firstPullMs: number;
@@ -48,6 +60,7 @@ export function createSyncController(
     onError?: (error: unknown) => void;
   },
 ): SyncController {
+  const { db } = stores;
   const state: SyncState = {
     initialSyncCompleted: getMeta(db, META_INITIAL) !== null,
     syncProgress: null,
@@ -106,7 +119,7 @@ export function createSyncController(
         current = seed;
         progress.message = `Descargando ${seed.label}…`;
         state.syncProgress = { ...progress };
-        const collection = defineCollection(db, seed.collection, { indexes: seed.indexes });
+        const collection = storeOf(stores, seed);
         const documents = seed.documents.map((document, index) => ({
           ...document,
           _id: seedDocumentId(seed, document, index),
