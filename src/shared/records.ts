@@ -212,7 +212,8 @@ export interface TeamMemberPayload {
   lastName: string;
   role: UserRole;
   email: string;
-  username: string;
+  /** A new member's sign-in name; an edit never sends one, since an account's user name never changes. */
+  username?: string;
   /** Above 0 for a biochemist. */
   professionalRegistration?: number;
   /** Left out when an update keeps the password. */

@@ -39,7 +39,9 @@ const laboratorySections: SettingsSection[] = [
     key: "account",
     label: "Cuenta",
     icon: <AccountCircleOutlined fontSize="small" />,
-    render: ({ user, setUser }) => <AccountSection user={user} setUser={setUser} />,
+    render: ({ user, setUser, setLaboratory }) => (
+      <AccountSection user={user} setUser={setUser} setLaboratory={setLaboratory} />
+    ),
   },
   {
     key: "team",

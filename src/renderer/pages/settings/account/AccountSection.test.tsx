@@ -28,14 +28,15 @@ const user = {
 
 function renderSection() {
   const setUser = vi.fn();
+  const setLaboratory = vi.fn();
   render(
     <AppThemeProvider>
       <NotifierProvider>
-        <AccountSection user={user} setUser={setUser} />
+        <AccountSection user={user} setUser={setUser} setLaboratory={setLaboratory} />
       </NotifierProvider>
     </AppThemeProvider>,
   );
-  return { setUser };
+  return { setUser, setLaboratory };
 }
 
 const field = (name: string) =>
@@ -46,8 +47,13 @@ beforeEach(() => vi.resetAllMocks());
 
 describe("account section", { timeout: 30_000 }, () => {
   it("shows the stored name upper-cased and sends only the changed e-mail; Cancelar puts back the stored data", async () => {
-    users.update.mockResolvedValue({ success: true, payload: { ...user, email: "OTRA@LAB.COM" } });
-    const { setUser } = renderSection();
+    // The reply's laboratory carries the user's entry among its biochemists, changed with the account.
+    const laboratory = { id: "l".repeat(24), name: "LAB", biochemist: [], hasSicobioToken: false };
+    users.update.mockResolvedValue({
+      success: true,
+      payload: { ...user, email: "OTRA@LAB.COM", laboratory },
+    });
+    const { setUser, setLaboratory } = renderSection();
     expect(field("Nombre").value).toBe("ANA");
     await userEvent.click(screen.getByRole("button", { name: "Editar Datos personales" }));
     await userEvent.type(field("Apellido"), "X");
@@ -61,6 +67,7 @@ describe("account section", { timeout: 30_000 }, () => {
     await screen.findByText("Usuario actualizado correctamente");
     expect(users.update).toHaveBeenCalledWith(user.id, { email: "OTRA@LAB.COM" });
     expect(setUser).toHaveBeenCalled();
+    expect(setLaboratory).toHaveBeenCalledWith(laboratory);
   });
 
   it("sends no password change while the repetition differs, and keeps the typed values when the current one is wrong", async () => {

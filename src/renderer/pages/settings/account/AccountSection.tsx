@@ -4,7 +4,7 @@ import LockOutlined from "@mui/icons-material/LockOutlined";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import { type FormEvent, useEffect, useState } from "react";
 import type { AnySchema } from "yup";
-import type { SessionUser } from "../../../../shared/records";
+import type { Laboratory, SessionUser } from "../../../../shared/records";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
@@ -50,9 +50,12 @@ function fieldsOf<T extends object>(
 export function AccountSection({
   user,
   setUser,
+  setLaboratory,
 }: {
   user: SessionUser;
   setUser: (user: SessionUser) => void;
+  /** A biochemist's own data also stand on the laboratory's list: the reply's laboratory replaces it. */
+  setLaboratory?: (laboratory: Laboratory) => void;
 }) {
   const notifier = useNotifier();
   const [editing, setEditing] = useState<EditKey>(null);
@@ -99,7 +102,9 @@ export function AccountSection({
     try {
       const reply = await saveSettingsSection({ userData }, user, "userData");
       if (!reply?.payload) throw new Error("Error al actualizar el usuario");
-      setUser({ ...user, ...(reply.payload as SessionUser), laboratory: user.laboratory });
+      const saved = reply.payload as SessionUser;
+      setUser({ ...user, ...saved, laboratory: user.laboratory });
+      if (saved.laboratory) setLaboratory?.(saved.laboratory);
       setEditing(null);
       notifier.getSuccess("Usuario actualizado correctamente");
     } catch (error) {

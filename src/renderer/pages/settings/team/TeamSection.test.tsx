@@ -94,5 +94,36 @@ describe("team members", { timeout: 30_000 }, () => {
     expect(id).toBe(member("SUPER").id);
     expect(body).toMatchObject({ role: "SUPER" });
     expect(body).not.toHaveProperty("password");
+    expect(body).not.toHaveProperty("username");
+  });
+
+  it("takes a deleted biochemist's account off the biochemists too", async () => {
+    const entry = {
+      id: member("BIOCHEMIST").id,
+      name: "LUIS",
+      lastName: "PEREZ",
+      DNI: 25111333,
+      professionalRegistration: 1234,
+    };
+    const other = { ...entry, id: "o".repeat(24), name: "OTRA" };
+    users.deleteUser.mockResolvedValue({ success: true, payload: [] });
+    users.getUsersByLaboratory.mockResolvedValue({ success: true, payload: [member("BIOCHEMIST")] });
+    const setLaboratory = vi.fn();
+    render(
+      <AppThemeProvider>
+        <NotifierProvider>
+          <TeamSection
+            laboratory={{ ...laboratory, biochemist: [entry, other] }}
+            user={admin}
+            setLaboratory={setLaboratory}
+          />
+        </NotifierProvider>
+      </AppThemeProvider>,
+    );
+    await screen.findAllByText("BIOQUÍMICO");
+    await userEvent.click(screen.getAllByRole("button", { name: "delete" })[0]);
+    await screen.findByText("Usuario eliminado correctamente");
+    expect(users.deleteUser).toHaveBeenCalledWith(entry.id);
+    expect(setLaboratory).toHaveBeenCalledWith({ ...laboratory, biochemist: [other] });
   });
 });

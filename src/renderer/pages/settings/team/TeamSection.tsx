@@ -89,6 +89,9 @@ export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProp
         const reply = await usersApi.deleteUser(id);
         if (!reply.success) throw new Error("Error al eliminar el usuario");
         setUsers(reply.payload);
+        // A biochemist's account leaves the laboratory's list with it, as the backend did.
+        if (biochemists?.some((entry) => entry.id === id))
+          setLaboratory({ ...laboratory, biochemist: biochemists.filter((entry) => entry.id !== id) });
         notifier.getSuccess("Usuario eliminado correctamente");
       }
     } catch (error) {
@@ -111,7 +114,7 @@ export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProp
     const messages = await validateWithSchema(copy, isEditing ? userUpdateSchema : userCreateSchema);
     setErrors(messages);
     if (Object.keys(messages).length > 0) return;
-    const body = toTeamMemberPayload({ ...record, password: copy.password ?? "" });
+    const body = toTeamMemberPayload({ ...record, password: copy.password ?? "" }, isEditing);
     setSaving(true);
     try {
       const isBiochemist = body.professionalRegistration !== undefined;

@@ -55,4 +55,11 @@ describe("member body", () => {
     expect(admin).not.toHaveProperty("password");
     expect(admin.username).toBe("SINARROBA");
   });
+
+  it("sends no user name for an edited member, whose sign-in name stays", () => {
+    const form = { ...memberFormFrom(user("USER"), "user", "lab"), email: "OTRO@LAB.COM" };
+    const body = toTeamMemberPayload(form, true);
+    expect(body).toMatchObject({ email: "OTRO@LAB.COM" });
+    expect(body).not.toHaveProperty("username");
+  });
 });

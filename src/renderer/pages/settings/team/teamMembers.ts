@@ -80,8 +80,11 @@ function roleOf(form: TeamMemberForm): UserRole {
   return form.role ? memberRoleMap[form.role] : "USER";
 }
 
-/** The body of every create and update. */
-export function toTeamMemberPayload(form: TeamMemberForm): TeamMemberPayload {
+/**
+ * The body of every create and update. A new member's user name is the e-mail's part before the at sign;
+ * an edit sends none, so the member goes on signing in with the name they have.
+ */
+export function toTeamMemberPayload(form: TeamMemberForm, editing = false): TeamMemberPayload {
   const email = form.email ?? "";
   const at = email.indexOf("@");
   const registration = Number(form.professionalRegistration);
@@ -91,9 +94,9 @@ export function toTeamMemberPayload(form: TeamMemberForm): TeamMemberPayload {
     lastName: form.lastName,
     email,
     role: roleOf(form),
-    username: at >= 0 ? email.slice(0, at) : email,
     laboratoryId: form.laboratoryId,
   };
+  if (!editing) payload.username = at >= 0 ? email.slice(0, at) : email;
   if (registration > 0) payload.professionalRegistration = registration;
   if (form.password) payload.password = form.password;
   return payload;

@@ -10,12 +10,13 @@ import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { WardQuickPanelItem } from "../../../../shared/wardAccounts";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
 import { wardAccountErrorText, wardQuickPanelApi } from "./wardAccountsApi";
@@ -45,24 +46,31 @@ export function WardQuickPanelCard() {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [chosen, setChosen] = useState<Study | null>(null);
+  // After a failed load the stored panel is unknown: saving then would replace it with an empty one, so
+  // the card offers only to load it again.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const latest = useLatestRequest();
 
-  useEffect(() => {
-    let shown = true;
+  const load = useCallback(() => {
+    const current = latest.start();
+    setLoading(true);
+    setLoadFailed(false);
     wardQuickPanelApi
       .get()
       .then((panel) => {
-        if (shown) setEntries(quickPanelEntries(panel.items ?? []));
+        if (current()) setEntries(quickPanelEntries(panel.items ?? []));
       })
       .catch((failure: unknown) => {
-        if (shown) notifier.getError(wardAccountErrorText(failure, "No se pudo cargar el panel rápido."));
+        if (!current()) return;
+        setLoadFailed(true);
+        notifier.getError(wardAccountErrorText(failure, "No se pudo cargar el panel rápido."));
       })
       .finally(() => {
-        if (shown) setLoading(false);
+        if (current()) setLoading(false);
       });
-    return () => {
-      shown = false;
-    };
-  }, [notifier]);
+  }, [latest, notifier]);
+
+  useEffect(() => load(), [load]);
 
   const move = (index: number, by: number) =>
     setEntries((current) => {
@@ -97,6 +105,17 @@ export function WardQuickPanelCard() {
       </Alert>
       {loading ? (
         <CircularProgress size={24} />
+      ) : loadFailed ? (
+        <Alert
+          severity="error"
+          action={
+            <Button color="inherit" size="small" onClick={load}>
+              Reintentar
+            </Button>
+          }
+        >
+          No se pudo cargar el panel rápido.
+        </Alert>
       ) : (
         <Stack spacing={1}>
           {entries.length === 0 ? (
