@@ -1,7 +1,9 @@
 // What every dialog of the order desk shares: one request at a time, its outcome as a toast, the saved
-// callback on success; a failure leaves the dialog open with what was typed.
+// callback on success; a failure leaves the dialog open with what was typed. Each dialog has its own
+// file beside this one.
 import Button, { type ButtonProps } from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
+import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useState } from "react";
 import { medicalOrderErrorText } from "../../orders/medicalOrdersApi";
@@ -78,5 +80,45 @@ export function DialogButtons({
         {running ? runningLabel : confirmLabel}
       </Button>
     </DialogActions>
+  );
+}
+
+/** "<code> - <name>", or the name alone when the study has no code (or code 0). */
+export const studyCodeLabel = (study: { code?: number | string; name: string }) =>
+  study.code && Number(study.code) !== 0 ? `${study.code} - ${study.name}` : study.name;
+
+/**
+ * What the menu and "Órdenes Precargadas" word apart in the revert and cancel dialogs: a notice above
+ * the order line and the buttons' labels. The menu's words are the defaults.
+ */
+export interface ReasonDialogWording {
+  notice?: string;
+  dismissLabel: string;
+  confirmLabel: string;
+}
+
+export const MENU_REASON_WORDING: ReasonDialogWording = {
+  dismissLabel: "Cancelar",
+  confirmLabel: "Confirmar",
+};
+
+export function ReasonField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      minRows={2}
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    />
   );
 }

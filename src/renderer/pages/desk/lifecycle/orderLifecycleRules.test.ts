@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkSplit, ungroupTexts } from "./OrderLifecycleDialogs";
+import { checkSplit } from "./SplitOrderDialog";
+import { ungroupTexts } from "./UngroupOrderDialog";
 
 describe("the split's rules", () => {
   it.each([

@@ -21,13 +21,11 @@ import {
   ManualAuthorizationDialog,
 } from "../authorization/AuthorizationDialogs";
 import { listAuditRejectedPractices } from "../authorization/debtModel";
-import {
-  CancelOrderDialog,
-  RevertSampleDialog,
-  SplitOrderDialog,
-  UngroupOrderDialog,
-} from "../lifecycle/OrderLifecycleDialogs";
+import { CancelOrderDialog } from "../lifecycle/CancelOrderDialog";
 import { ResumeSamplingDialog } from "../lifecycle/ResumeSamplingDialog";
+import { RevertSampleDialog } from "../lifecycle/RevertSampleDialog";
+import { SplitOrderDialog } from "../lifecycle/SplitOrderDialog";
+import { UngroupOrderDialog } from "../lifecycle/UngroupOrderDialog";
 import type { OrderActionContext } from "../orderRows/orderRowModel";
 import { getAnnullableSicobioNumber } from "./annullableSicobio";
 import { OrderActionsModalHost } from "./OrderActionsModalHost";

@@ -2,12 +2,8 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { medicalOrdersClient } from "../../orders/medicalOrdersApi";
-import {
-  MENU_SPLIT_WORDING,
-  RevertSampleDialog,
-  type SplitDialogWording,
-  SplitOrderDialog,
-} from "./OrderLifecycleDialogs";
+import { RevertSampleDialog } from "./RevertSampleDialog";
+import { MENU_SPLIT_WORDING, type SplitDialogWording, SplitOrderDialog } from "./SplitOrderDialog";
 
 const toasts = () => ({ onClose: vi.fn(), onSaved: vi.fn(), getSuccess: vi.fn(), getError: vi.fn() });
 

@@ -1,0 +1,118 @@
+// "Cancelar orden": the order is cancelled with a reason, its samples discarded if chosen and its SICOBIO
+// authorization annulled with it.
+import Alert from "@mui/material/Alert";
+import Checkbox from "@mui/material/Checkbox";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import FormGroup from "@mui/material/FormGroup";
+import { useState } from "react";
+import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
+import {
+  type DeskDialogProps,
+  DialogButtons,
+  MENU_REASON_WORDING,
+  OrderLine,
+  type ReasonDialogWording,
+  ReasonField,
+} from "./dialogKit";
+
+export const TEXT_CANCEL_REASON = "Ingresá un motivo para cancelar la orden.";
+
+export function CancelOrderDialog({
+  orderIdentifier,
+  hasSample,
+  sicobioAuthorizationNumber,
+  onClose,
+  onSaved,
+  getSuccess,
+  getError,
+  wording = MENU_REASON_WORDING,
+}: DeskDialogProps & {
+  hasSample: boolean;
+  sicobioAuthorizationNumber?: number;
+  onSaved: () => void;
+  wording?: ReasonDialogWording;
+}) {
+  const [reason, setReason] = useState("");
+  const [discardSamples, setDiscardSamples] = useState(hasSample);
+  const [annul, setAnnul] = useState(true);
+  const [running, setRunning] = useState(false);
+
+  const confirm = async () => {
+    const trimmed = reason.trim();
+    if (!trimmed) {
+      getError(TEXT_CANCEL_REASON);
+      return;
+    }
+    setRunning(true);
+    try {
+      try {
+        await medicalOrdersApi.cancelMedicalOrder(orderIdentifier, {
+          reason: trimmed,
+          discardSamples,
+          cancellationSource: "MANUAL",
+        });
+      } catch (failure) {
+        getError(medicalOrderErrorText(failure, "No se pudo cancelar la orden."));
+        return;
+      }
+      if (annul && sicobioAuthorizationNumber) {
+        try {
+          await medicalOrdersApi.annulSicobioAuthorization(orderIdentifier);
+          getSuccess("Orden cancelada y autorización anulada en SICOBIO correctamente.");
+        } catch (failure) {
+          getError(
+            `La orden se canceló, pero no se anuló la autorización en SICOBIO: ${medicalOrderErrorText(failure, "")} Podés reintentarlo desde "Anular Autorización SICOBIO".`,
+          );
+        }
+      } else {
+        getSuccess("Orden cancelada correctamente.");
+      }
+      onSaved();
+    } finally {
+      setRunning(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>Cancelar orden</DialogTitle>
+      <DialogContent>
+        {wording.notice && (
+          <Alert severity="error" sx={{ mb: 1 }}>
+            {wording.notice}
+          </Alert>
+        )}
+        <OrderLine orderIdentifier={orderIdentifier} />
+        <ReasonField label="Motivo de cancelación" value={reason} onChange={setReason} />
+        <FormGroup sx={{ mt: 1 }}>
+          <FormControlLabel
+            control={
+              <Checkbox
+                checked={discardSamples}
+                onChange={(event) => setDiscardSamples(event.target.checked)}
+              />
+            }
+            label="Descartar muestras asociadas"
+          />
+          {sicobioAuthorizationNumber ? (
+            <FormControlLabel
+              control={<Checkbox checked={annul} onChange={(event) => setAnnul(event.target.checked)} />}
+              label={`Anular también la autorización en SICOBIO (N° ${sicobioAuthorizationNumber})`}
+            />
+          ) : null}
+        </FormGroup>
+      </DialogContent>
+      <DialogButtons
+        dismissLabel={wording.dismissLabel}
+        confirmLabel={wording.confirmLabel}
+        color="error"
+        running={running}
+        dismissDisabledWhileRunning={false}
+        onDismiss={onClose}
+        onConfirm={() => void confirm()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,139 @@
+// The grid of "Órdenes Precargadas": one row per order waiting for the auditor, with its actions.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import { DataGrid, type GridColDef } from "@mui/x-data-grid";
+import type { PreloadedOrder } from "../../../../shared/orderDesk";
+import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
+import { preloadedPatientText, preloadedStatusChip } from "./preloadedModel";
+
+export type PreloadedAction = "audit" | "revert" | "cancel" | "split";
+
+export interface PreloadedOrdersGridProps {
+  rows: PreloadedOrder[];
+  loading: boolean;
+  /** The order whose A6 form is being made. */
+  generatingA6: string | null;
+  onAction(action: PreloadedAction, order: PreloadedOrder): void;
+  onA6(order: PreloadedOrder): void;
+}
+
+export function PreloadedOrdersGrid({
+  rows,
+  loading,
+  generatingA6,
+  onAction,
+  onA6,
+}: PreloadedOrdersGridProps) {
+  const columns: GridColDef<PreloadedOrder>[] = [
+    { field: "orderIdentifier", headerName: "Protocolo", width: 110 },
+    {
+      field: "patient",
+      headerName: "Paciente",
+      flex: 1,
+      minWidth: 200,
+      valueGetter: (_v, row) => preloadedPatientText(row),
+    },
+    {
+      field: "dateOfExecution",
+      headerName: "Fecha",
+      width: 110,
+      valueGetter: (_v, row) =>
+        row.dateOfExecution ? new Date(row.dateOfExecution).toLocaleDateString() : "-",
+    },
+    {
+      field: "studies",
+      headerName: "Prácticas",
+      width: 100,
+      valueGetter: (_v, row) => row.studies?.length ?? 0,
+    },
+    {
+      field: "orderStatus",
+      headerName: "Estado",
+      width: 150,
+      renderCell: ({ row }) => {
+        const chip = preloadedStatusChip(row.orderStatus);
+        return <Chip size="small" variant="outlined" color={chip.color} label={chip.label} />;
+      },
+    },
+    {
+      field: "resultReleaseStatus",
+      headerName: "Entrega",
+      width: 160,
+      renderCell: ({ row }) =>
+        row.resultReleaseStatus === "BLOCKED" ? (
+          <Chip
+            size="small"
+            variant="outlined"
+            color="error"
+            label={row.resultReleaseBlockReason ? `Bloqueada: ${row.resultReleaseBlockReason}` : "Bloqueada"}
+          />
+        ) : (
+          <Chip size="small" variant="outlined" color="success" label="Liberable" />
+        ),
+    },
+    {
+      field: "hasSample",
+      headerName: "Muestra",
+      width: 120,
+      renderCell: ({ row }) =>
+        row.hasSample ? (
+          <Chip size="small" color="success" label="Preservada" />
+        ) : (
+          <Chip size="small" variant="outlined" label="Pendiente" />
+        ),
+    },
+    {
+      field: "actions",
+      headerName: "Acción",
+      sortable: false,
+      filterable: false,
+      minWidth: 560,
+      renderCell: ({ row }) => (
+        <Box sx={{ display: "flex", gap: 1, alignItems: "center", height: "100%" }}>
+          <Button size="small" variant="contained" onClick={() => onAction("audit", row)}>
+            Paciente regresa
+          </Button>
+          <Button
+            size="small"
+            color="warning"
+            disabled={!row.hasSample}
+            onClick={() => onAction("revert", row)}
+          >
+            Revertir muestra
+          </Button>
+          <Button size="small" color="error" onClick={() => onAction("cancel", row)}>
+            Cancelar
+          </Button>
+          <Button
+            size="small"
+            color="secondary"
+            disabled={(row.studies?.length ?? 0) < 2}
+            onClick={() => onAction("split", row)}
+          >
+            Split OS/Part
+          </Button>
+          {row.digitalOrderId && (
+            <Button size="small" disabled={generatingA6 === row.orderIdentifier} onClick={() => onA6(row)}>
+              {generatingA6 === row.orderIdentifier ? <CircularProgress size={16} /> : "MisRx A6"}
+            </Button>
+          )}
+        </Box>
+      ),
+    },
+  ];
+
+  return (
+    <DataGrid
+      rows={rows}
+      columns={columns}
+      getRowId={(row) => String(row._id ?? row.orderIdentifier)}
+      loading={loading}
+      localeText={gridLocaleText}
+      disableRowSelectionOnClick
+      pageSizeOptions={[10, 20, 50]}
+      initialState={{ pagination: { paginationModel: { pageSize: 10, page: 0 } } }}
+    />
+  );
+}
