@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpError } from "../http/envelope";
 import type { DerivationStores } from "./derivationLinks";
 import { derivationsOverview, refreshOrderDerivations, setDerivationBarcode } from "./derivations";
+import { resolveDebt } from "./orderAuthorization";
 import { editOrder } from "./orderChanges";
 import { splitOrder } from "./orderSplit";
 import {
@@ -150,6 +151,23 @@ describe("an order's derivations", () => {
       [GLUCEMIA, "SENT"],
       [HEMOGRAMA, "NO_BARCODE"],
     ]);
+  });
+
+  it("removing a debt's practices drops their derivations not sent", () => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA] } });
+    const order = ctx.stored(created.orderIdentifier);
+    ctx.stores.orders.update(order._id, {
+      debtStatus: "PENDING_PARTIAL_RESOLUTION",
+      resultReleaseStatus: "BLOCKED",
+      practicesAuditResult: [{ studyId: HEMOGRAMA, finalStatus: "REJECTED" }],
+    });
+    const resolved = resolveDebt(ctx.stores, ctx.actor, ctx.stored(created.orderIdentifier), {
+      action: "REMOVE_PRACTICES",
+      studyIds: [HEMOGRAMA],
+      reason: "pagó aparte",
+      confirmRemoveWithResults: false,
+    });
+    expect(resolved.order.derivations?.map((entry) => entry.analysisId)).toEqual([GLUCEMIA]);
   });
 
   it("a split moves each derivation with its analysis", () => {

@@ -10,6 +10,7 @@ import type {
 import { isInsurerAuthorized, isOrderCancelled, type OrderStudy } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
+import { derivationsAfterStudyChange, derivationsPatch } from "./derivationLinks";
 import type { LaboratoryDoc } from "./laboratories";
 import { studiesWithResults, TEXT_STUDIES_WITH_RESULTS } from "./orderChanges";
 import { splitOrder } from "./orderSplit";
@@ -228,6 +229,10 @@ export function resolveDebt(
       {
         ...released,
         studies: kept,
+        ...derivationsPatch(
+          order,
+          derivationsAfterStudyChange(stores, actor.laboratoryId, order.studies, kept, order.derivations),
+        ),
         changeLog: [
           ...(order.changeLog ?? []),
           changeLogEntry(actor, "DEBT_RESOLVED", {
