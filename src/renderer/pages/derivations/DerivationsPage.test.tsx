@@ -9,72 +9,27 @@ import { StudiesProvider } from "../analyses/StudiesProvider";
 import { LaboratoryProvider } from "../laboratory/LaboratoryProvider";
 import { DerivationsPage } from "./DerivationsPage";
 import { derivationsApi } from "./derivationsApi";
+import { analysisIdsByCode, providerWithLinks, storeOrder } from "./fixtures";
 
 let local: LocalBackend;
 let first: string;
 let second: string;
 let ids: Map<number, string>;
 
-async function storeOrder(studies: string[]): Promise<string> {
-  const reply = await local.request<{ payload: { orderIdentifier: string } }>(
-    "POST",
-    "/pdf-generator/new-proof-withdrawall-pdf",
-    {
-      patient: {
-        DNI: 28999111,
-        name: "MARÍA",
-        lastName: "LÓPEZ",
-        gender: "FEMALE",
-        dateOfBirth: "1980-03-04",
-      },
-      order: {
-        condition: "OUTPATIENT",
-        doctor: "",
-        studies,
-        requiresOrder: false,
-        isPrivately: false,
-        isPreload: false,
-      },
-    },
-  );
-  return reply.payload.orderIdentifier;
-}
-
 beforeAll(async () => {
   local = await startLocalBackend();
-  const analyses = await local.request<{ payload: { id: string; code: number }[] }>(
-    "GET",
-    "/analyses/allAnalyses",
-  );
-  ids = new Map(analyses.payload.map((analysis) => [analysis.code, analysis.id]));
-  const provider = await local.request<{ payload: { id: string } }>("POST", "/derivation-providers", {
-    name: "MANLAB",
-    clientCode: "8000",
-    ftpConfig: { host: "127.0.0.1", port: 2121, user: "lab", password: "x" },
-    active: true,
-    laboratoryId: local.laboratoryId,
-  });
-  await local.request("POST", "/derivation-catalog-items/import", {
-    providerId: provider.payload.id,
-    items: [
-      { externalCode: "1001", externalName: "GLUCOSA", category: "", active: true },
-      { externalCode: "2002", externalName: "UREA", category: "", active: true },
+  ids = await analysisIdsByCode(local);
+  await providerWithLinks(
+    local,
+    "MANLAB",
+    [
+      ["1001", "GLUCOSA"],
+      ["2002", "UREA"],
     ],
-  });
-  const [item] = (
-    await local.request<{ payload: { id: string }[] }>(
-      "GET",
-      `/derivation-catalog-items/${provider.payload.id}/search?q=1001`,
-    )
-  ).payload;
-  await local.request("POST", "/analysis-derivation-mappings", {
-    analysisId: ids.get(412),
-    providerId: provider.payload.id,
-    catalogItemId: item.id,
-    laboratoryId: local.laboratoryId,
-  });
-  first = await storeOrder([ids.get(412) as string, ids.get(174) as string]);
-  second = await storeOrder([ids.get(412) as string, ids.get(174) as string]);
+    [[ids.get(412) as string, "1001"]],
+  );
+  first = await storeOrder(local, [ids.get(412) as string, ids.get(174) as string]);
+  second = await storeOrder(local, [ids.get(412) as string, ids.get(174) as string]);
 }, 30_000);
 
 afterAll(async () => {
@@ -180,7 +135,7 @@ describe("DerivationsPage", () => {
 
   it("an analysis derived from the unclassified tab is added to that order only and leaves the list", async () => {
     const user = userEvent.setup();
-    const third = await storeOrder([ids.get(412) as string, ids.get(192) as string]);
+    const third = await storeOrder(local, [ids.get(412) as string, ids.get(192) as string]);
     const refresh = vi.spyOn(derivationsApi, "refreshOrderDerivations");
     renderPage();
     await user.click(await screen.findByRole("tab", { name: /Sin clasificar/ }));

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { apiErrorText } from "../../api/apiReply";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import { derivationCatalogApi, derivationProvidersApi } from "./derivationsApi";
+import { analysisIdsByCode, providerWithLinks, storeOrder } from "./fixtures";
 
 let backend: LocalBackend;
 
@@ -51,58 +52,27 @@ describe("derivation clients on the local backend", () => {
   });
 
   it("a drawn worksheet names itself, and only marking it leaves its derivations printed", async () => {
-    const analyses = await backend.request<{ payload: { id: string; code: number }[] }>(
-      "GET",
-      "/analyses/allAnalyses",
+    const glucemia = (await analysisIdsByCode(backend)).get(412) as string;
+    const providerId = await providerWithLinks(
+      backend,
+      "MANLAB",
+      [["1001", "GLUCOSA"]],
+      [[glucemia, "1001"]],
     );
-    const glucemia = analyses.payload.find((analysis) => analysis.code === 412)?.id as string;
-    const provider = await derivationProvidersApi.create({
-      name: "MANLAB",
-      clientCode: "8000",
-      ftpConfig: { host: "", port: 21, user: "", password: "", ordersDir: "", resultsDir: "" },
-      active: true,
-      laboratoryId: backend.laboratoryId,
-    });
-    await derivationCatalogApi.import(provider.id, [
-      { externalCode: "1001", externalName: "GLUCOSA", category: "", active: true },
-    ]);
-    const [item] = await derivationCatalogApi.getAllByProvider(provider.id);
-    await backend.request("POST", "/analysis-derivation-mappings", {
-      analysisId: glucemia,
-      providerId: provider.id,
-      catalogItemId: item.id,
-      laboratoryId: backend.laboratoryId,
-    });
-    await backend.request("POST", "/pdf-generator/new-proof-withdrawall-pdf", {
-      patient: {
-        DNI: 28999111,
-        name: "MARÍA",
-        lastName: "LÓPEZ",
-        gender: "FEMALE",
-        dateOfBirth: "1980-03-04",
-      },
-      order: {
-        condition: "OUTPATIENT",
-        doctor: "",
-        studies: [glucemia],
-        requiresOrder: false,
-        isPrivately: false,
-        isPreload: false,
-      },
-    });
+    await storeOrder(backend, [glucemia]);
     const day = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(
       new Date(),
     );
 
-    const drawn = await derivationProvidersApi.getWorksheetPdf(provider.id, day, false);
+    const drawn = await derivationProvidersApi.getWorksheetPdf(providerId, day, false);
     expect(drawn?.sheetId).toMatch(/^[0-9a-f-]{36}$/);
     expect(new TextDecoder().decode(drawn?.pdf.subarray(0, 5))).toBe("%PDF-");
     // Drawn again without printing: still new.
-    const again = await derivationProvidersApi.getWorksheetPdf(provider.id, day, false);
+    const again = await derivationProvidersApi.getWorksheetPdf(providerId, day, false);
     expect(again).not.toBeNull();
 
-    await derivationProvidersApi.markWorksheetPrinted(provider.id, again?.sheetId as string);
-    expect(await derivationProvidersApi.getWorksheetPdf(provider.id, day, false)).toBeNull();
-    expect(await derivationProvidersApi.getWorksheetPdf(provider.id, day, true)).not.toBeNull();
+    await derivationProvidersApi.markWorksheetPrinted(providerId, again?.sheetId as string);
+    expect(await derivationProvidersApi.getWorksheetPdf(providerId, day, false)).toBeNull();
+    expect(await derivationProvidersApi.getWorksheetPdf(providerId, day, true)).not.toBeNull();
   });
 });
