@@ -1,12 +1,14 @@
 // The settings as an administrator walks them in the host's own window: a biochemist added to the team
 // and chosen as the authorising one, a logo that the pickup slip then carries, and WhatsApp connected
-// through the sign-up page in a second host window; and what a user without administrator rights sees.
+// through the sign-up page in a second host window; what a user without administrator rights sees; and a
+// biochemist's account: edited without losing its user name, changed by its owner in Cuenta, and removed.
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readPdf } from "../src/backend/pdf/pdfText.fixtures";
 import { tinyPng } from "../src/backend/resources/laboratory.fixtures";
 import { cleanupTempDirs, freePort, makeTempDir, screenshots, writeHeadlessChromium } from "./harness";
 import {
+  acknowledgeAnnouncements,
   analysisIdsByCode,
   api,
   createMember,
@@ -14,6 +16,7 @@ import {
   ROOT_USER,
   type ServerSession,
   serverSuite,
+  signInThroughApi,
   signInThroughUi,
   startServerSession,
   storeOrder,
@@ -213,5 +216,94 @@ describe("settings of a user without administrator rights", () => {
       });
       expect(reply.status, path).toBe(403);
     }
+  });
+});
+
+describe("the team's accounts", () => {
+  const suite = serverSuite();
+  const { session } = suite;
+  const card = (page: Page, lastName: string, role: string) =>
+    page.locator(".MuiCard-root").filter({ hasText: lastName }).filter({ hasText: role });
+
+  it("keeps an edited biochemist's user name, carries their own Cuenta edits to the team and removes them as authorizer with their account", async () => {
+    const admin = await suite.signedInPage({ viewport: { width: 1400, height: 1000 } });
+    await openSettings(admin);
+    await admin.getByRole("button", { name: "Agregar Miembro" }).click();
+    let dialog = admin.getByRole("dialog");
+    await dialog.getByRole("combobox", { name: "Rol" }).click();
+    await admin.getByRole("option", { name: "BIOQUÍMICO" }).click();
+    await dialog.getByLabel("Nombre", { exact: true }).fill("marta");
+    await dialog.getByLabel("Apellido", { exact: true }).fill("ruiz");
+    await dialog.getByLabel("DNI", { exact: true }).fill("27555666");
+    await dialog.getByLabel("Matrícula", { exact: true }).fill("5555");
+    await dialog.getByLabel("Email", { exact: true }).fill("marta.ruiz@example.com");
+    await dialog.getByLabel("Contraseña", { exact: true }).fill("Bioq-Pass1!");
+    await dialog.getByLabel("Repita la contraseña", { exact: true }).fill("Bioq-Pass1!");
+    await dialog.getByRole("button", { name: "Agregar" }).click();
+    await toast(admin, "Se ha agregado un nuevo miembro al equipo.");
+
+    // A new e-mail: the sign-in name stays the one she was given.
+    await card(admin, "RUIZ", "BIOQUÍMICO").getByRole("button", { name: "edit" }).click();
+    dialog = admin.getByRole("dialog");
+    await dialog.getByLabel("Email", { exact: true }).fill("mruiz@example.com");
+    await shot(admin, "team-edit-email");
+    await dialog.getByRole("button", { name: "Guardar" }).click();
+    await toast(admin, "Miembro actualizado");
+    const users = await api<{ payload: { id: string; username: string; email: string }[] }>(
+      session.host,
+      `/users/by-laboratory/${session.laboratoryId}`,
+      { token: session.token },
+    );
+    const marta = users.body.payload.find((user) => user.username === "MARTA.RUIZ");
+    expect(marta).toMatchObject({ email: "MRUIZ@EXAMPLE.COM" });
+
+    // She signs in with that name (the announcements read, so that none stands over the screens).
+    await acknowledgeAnnouncements(
+      session.host,
+      await signInThroughApi(session.host, "marta.ruiz", "Bioq-Pass1!"),
+    );
+    // Her own card in Equipo may not set her password; «Cambiar contraseña» in Cuenta asks the current one.
+    const own = await suite.signedInPage({
+      viewport: { width: 1400, height: 1000 },
+      username: "marta.ruiz",
+      password: "Bioq-Pass1!",
+    });
+    await openSettings(own);
+    await card(own, "RUIZ", "BIOQUÍMICO").getByRole("button", { name: "edit" }).click();
+    dialog = own.getByRole("dialog");
+    await dialog.getByLabel("Nueva contraseña (opcional)").fill("Otra-Pass2!");
+    await dialog.getByLabel("Repetir nueva contraseña").fill("Otra-Pass2!");
+    await dialog.getByRole("button", { name: "Guardar" }).click();
+    await toast(own, "No se ha podido actualizar el miembro del equipo.");
+    await dialog.getByRole("button", { name: "Cancelar" }).click();
+
+    await sectionNav(own).getByRole("button", { name: "Cuenta" }).click();
+    await own.getByRole("button", { name: "Editar Datos personales" }).click();
+    await own.getByRole("textbox", { name: /^Apellido/ }).fill("ruiz díaz");
+    await own.getByRole("button", { name: "Guardar" }).click();
+    await toast(own, "Usuario actualizado correctamente");
+    await sectionNav(own).getByRole("button", { name: "Equipo" }).click();
+    await card(own, "RUIZ DÍAZ", "BIOQUÍMICO").waitFor();
+    await shot(own, "team-after-own-edit");
+    await own.close();
+
+    // Removed, she authorizes no more: the laboratory asks for another authorising biochemist.
+    await api(session.host, `/laboratory/${session.laboratoryId}`, {
+      token: session.token,
+      method: "PATCH",
+      body: { authorisingBiochemist: marta?.id },
+    });
+    await card(admin, "RUIZ", "BIOQUÍMICO").getByRole("button", { name: "delete" }).click();
+    await toast(admin, "Bioquímico eliminado correctamente");
+    await expect.poll(() => card(admin, "RUIZ", "BIOCHEMIST").count()).toBe(0);
+    await expect.poll(() => card(admin, "RUIZ", "BIOQUÍMICO").count()).toBe(0);
+    await shot(admin, "team-after-delete");
+    const stored = await api<{ payload: { biochemist: unknown[]; authorisingBiochemist?: unknown } }>(
+      session.host,
+      `/laboratory/${session.laboratoryId}`,
+      { token: session.token },
+    );
+    expect(stored.body.payload).toMatchObject({ biochemist: [], authorisingBiochemist: null });
+    await admin.close();
   });
 });

@@ -398,15 +398,10 @@ export async function editMember(
   return { account: saved.account, entry: saved.entry, laboratory: saved.laboratory };
 }
 
-/** "<name> <last name>" of an entry or an account, for the texts that name a member. */
-function fullName(member: { name?: string; lastName?: string }): string {
-  return [member.name, member.lastName].filter(Boolean).join(" ");
-}
-
 /**
- * Removes a member: the account and the entry on the laboratory's list together. Refused while the member
- * authorizes for the laboratory or for an insurer, since reception could not authorize those orders until
- * someone else is chosen.
+ * Removes a member: the account and the entry on the laboratory's list together, and the member as the
+ * laboratory's authorising biochemist and as any insurer's, so that no order is authorized in the name of
+ * someone who left; the settings and the authorization then ask for another one to be chosen.
  */
 export function deleteMember(
   stores: MemberStores,
@@ -420,33 +415,16 @@ export function deleteMember(
     if (id === actor.id) throw new HttpError(409, TEXT_SELF_DELETE, "SELF_DELETE");
     if (account?.role === "SUPER" && actor.role !== "SUPER")
       throw new HttpError(403, TEXT_SUPER_ONLY, "SUPER_ONLY");
-    const name = fullName(entry ?? account ?? {});
-    if (laboratory.authorisingBiochemist?.id === id) {
-      throw new HttpError(
-        409,
-        `${name} es el bioquímico autorizante del laboratorio: elegí otro en Configuraciones > Laboratorio antes de eliminarlo.`,
-        "AUTHORISING_BIOCHEMIST",
-      );
-    }
-    const insurers = stores.insuranceBiochemistAssignments
-      .find({ laboratoryId: laboratory._id })
-      .filter((assignment) => assignment.biochemistId === id).length;
-    if (insurers > 0) {
-      const count = insurers === 1 ? "1 obra social" : `${insurers} obras sociales`;
-      throw new HttpError(
-        409,
-        `${name} autoriza las órdenes de ${count}: asigná otro bioquímico en Configuraciones > Autorizantes antes de eliminarlo.`,
-        "INSURER_AUTHORISER",
-      );
-    }
+    for (const assignment of stores.insuranceBiochemistAssignments.find({ laboratoryId: laboratory._id }))
+      if (assignment.biochemistId === id) stores.insuranceBiochemistAssignments.remove(assignment._id);
     if (account) stores.users.remove(id);
-    const next = entry
-      ? saveList(
-          stores,
-          laboratory,
-          (laboratory.biochemist ?? []).filter((item) => item.id !== id),
-        )
-      : laboratory;
+    const changes: Partial<LaboratoryDoc> = {};
+    if (entry) changes.biochemist = (laboratory.biochemist ?? []).filter((item) => item.id !== id);
+    if (laboratory.authorisingBiochemist?.id === id) changes.authorisingBiochemist = null;
+    const next =
+      Object.keys(changes).length > 0
+        ? (stores.laboratories.update(laboratory._id, changes) ?? laboratory)
+        : laboratory;
     return { laboratory: next, hadAccount: Boolean(account) };
   })();
   if (removed.hadAccount) stores.tokens.revokeUser(id);

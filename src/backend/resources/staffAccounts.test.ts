@@ -268,49 +268,26 @@ describe("a member's sign-in name and laboratory entry", () => {
 });
 
 describe("removing a biochemist's account", () => {
-  const listed = () =>
-    backend.context.stores.laboratories.findById(laboratoryId)?.biochemist?.map((entry) => entry.id);
+  it.each(["users", "biochemists"])(
+    "through /%s also removes the entry and the member as authorising biochemist, of the laboratory and of its insurers",
+    async (via) => {
+      const token = await tokenOf("ADMIN");
+      const assignments = backend.context.stores.insuranceBiochemistAssignments;
+      await api(backend.app, "PATCH", `/laboratory/${laboratoryId}`, {
+        token,
+        body: { authorisingBiochemist: ids.BIOCHEMIST },
+      });
+      const kept = assignments.insert({ laboratoryId, insuranceId: newObjectId(), biochemistId: ids.ENTRY });
+      assignments.insert({ laboratoryId, insuranceId: newObjectId(), biochemistId: ids.BIOCHEMIST });
 
-  it("through the user card removes the entry too", async () => {
-    const response = await api(backend.app, "DELETE", `/users/${ids.BIOCHEMIST}`, {
-      token: await tokenOf("ADMIN"),
-    });
-    expect(response.statusCode).toBe(200);
-    expect(response.json().payload.map((user: { id: string }) => user.id)).not.toContain(ids.BIOCHEMIST);
-    expect(listed()).toEqual([ids.ENTRY]);
-    await expect(signIn(backend.app, "bioq", PASSWORD)).rejects.toThrow(/401/);
-  });
-
-  it.each([
-    [
-      "the laboratory's authorising biochemist",
-      async (token: string) =>
-        api(backend.app, "PATCH", `/laboratory/${laboratoryId}`, {
-          token,
-          body: { authorisingBiochemist: ids.BIOCHEMIST },
-        }),
-      "BIOQ PRUEBA es el bioquímico autorizante del laboratorio: elegí otro en Configuraciones > Laboratorio antes de eliminarlo.",
-    ],
-    [
-      "an insurer's authorising biochemist",
-      async () => {
-        backend.context.stores.insuranceBiochemistAssignments.insert({
-          laboratoryId,
-          insuranceId: newObjectId(),
-          biochemistId: ids.BIOCHEMIST,
-        });
-        return { statusCode: 200 };
-      },
-      "BIOQ PRUEBA autoriza las órdenes de 1 obra social: asigná otro bioquímico en Configuraciones > Autorizantes antes de eliminarlo.",
-    ],
-  ])("is refused while they are %s, through either card", async (_case, assign, message) => {
-    const token = await tokenOf("ADMIN");
-    expect((await assign(token)).statusCode).toBe(200);
-    for (const via of ["users", "biochemists"]) {
       const response = await api(backend.app, "DELETE", `/${via}/${ids.BIOCHEMIST}`, { token });
-      expect([response.statusCode, response.json().message]).toEqual([409, message]);
-    }
-    expect(listed()).toEqual([ids.BIOCHEMIST, ids.ENTRY]);
-    await signIn(backend.app, "bioq", PASSWORD);
-  });
+      expect(response.statusCode).toBe(200);
+      const laboratory = backend.context.stores.laboratories.findById(laboratoryId);
+      expect(laboratory?.biochemist?.map((entry) => entry.id)).toEqual([ids.ENTRY]);
+      expect(laboratory?.authorisingBiochemist).toBeNull();
+      expect(assignments.find({ laboratoryId })).toEqual([kept]);
+      expect(backend.context.stores.users.findById(ids.BIOCHEMIST)).toBeNull();
+      await expect(signIn(backend.app, "bioq", PASSWORD)).rejects.toThrow(/401/);
+    },
+  );
 });
