@@ -12,8 +12,7 @@ import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
-import type { ServerCandidate } from "../../../../shared/host-channels";
+import { useCallback, useEffect, useReducer, useRef } from "react";
 import {
   getBackendPort,
   HostBridgeUnavailableError,
@@ -21,6 +20,7 @@ import {
   ipcErrorMessage,
 } from "../../../host/hostBridge";
 import { DEFAULT_SERVER_PORT, localServerUrl, storeServerUrl, terminalServerUrl } from "../serverBaseUrl";
+import { dualModeSetupReducer, initialDualModeSetup } from "./dualModeSetupState";
 import { MANUAL_ENTRY_INVALID_TEXT, parseManualServer } from "./manualServerEntry";
 
 /** The scan usually answers within this time; the manual entry waits for it so it is not the first thing tried. */
@@ -28,8 +28,6 @@ export const MANUAL_ENTRY_DELAY_MS = 5000;
 
 export const TERMINAL_SAVE_FALLBACK = "No se pudo guardar la configuración de terminal";
 export const MAIN_SERVER_SAVE_FALLBACK = "No se pudo guardar la configuración del servidor principal";
-
-type Step = "choose-mode" | "choose-server";
 
 /** The handler's text of a failed host request; outside the desktop shell only the fallback means anything. */
 function hostFailureText(error: unknown, fallback: string): string {
@@ -48,15 +46,12 @@ export interface DualModeSetupScreenProps {
 }
 
 export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
-  const [step, setStep] = useState<Step>("choose-mode");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [showManual, setShowManual] = useState(false);
-  const [manualFieldsOpen, setManualFieldsOpen] = useState(true);
-  const [manualIp, setManualIp] = useState("");
-  const [manualPort, setManualPort] = useState(String(DEFAULT_SERVER_PORT));
-  const [servers, setServers] = useState<ServerCandidate[]>([]);
-  const [scanning, setScanning] = useState(false);
+  const [state, dispatch] = useReducer(dualModeSetupReducer, initialDualModeSetup);
+  const { page, busy, error, servers, manualIp, manualPort } = state;
+  const step = page.step;
+  const scanning = page.step === "choose-server" && page.scanning;
+  const showManual = page.step === "choose-server" && page.showManual;
+  const manualFieldsOpen = page.step === "choose-server" && page.manualFieldsOpen;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -67,42 +62,33 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
   }, []);
 
   const scan = useCallback(async () => {
-    setScanning(true);
+    dispatch({ type: "scanStarted" });
     try {
       const reply = await invokeHost("scan-servers");
       // A failed scan keeps what an earlier one found; the empty-list line covers the rest.
       if (mounted.current && reply?.success === true) {
-        setServers(Array.isArray(reply.payload) ? reply.payload : []);
+        dispatch({ type: "serversFound", servers: Array.isArray(reply.payload) ? reply.payload : [] });
       }
     } catch {
       // Same as an unsuccessful reply.
     } finally {
-      if (mounted.current) setScanning(false);
+      if (mounted.current) dispatch({ type: "scanEnded" });
     }
   }, []);
 
   useEffect(() => {
     if (step !== "choose-server") return;
     void scan();
-    const timer = setTimeout(() => {
-      setManualFieldsOpen(true);
-      setShowManual(true);
-    }, MANUAL_ENTRY_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      setShowManual(false);
-    };
+    const timer = setTimeout(() => dispatch({ type: "manualEntryOffered" }), MANUAL_ENTRY_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [step, scan]);
 
   const failWith = (text: string) => {
-    if (!mounted.current) return;
-    setError(text);
-    setBusy(false);
+    if (mounted.current) dispatch({ type: "saveFailed", text });
   };
 
   const chooseMainServer = async () => {
-    setBusy(true);
-    setError(undefined);
+    dispatch({ type: "saveStarted" });
     try {
       await saveAndRelaunch(() => invokeHost("set-dual-mode-config", { mode: "SERVER", initialized: true }));
       storeServerUrl(localServerUrl(getBackendPort(), DEFAULT_SERVER_PORT));
@@ -113,8 +99,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
   };
 
   const chooseTerminal = async (ip: string, port: number) => {
-    setBusy(true);
-    setError(undefined);
+    dispatch({ type: "saveStarted" });
     storeServerUrl(terminalServerUrl(ip, port));
     try {
       await saveAndRelaunch(() =>
@@ -134,7 +119,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
   const connectManually = () => {
     const server = parseManualServer(manualIp, manualPort);
     if (!server) {
-      setError(MANUAL_ENTRY_INVALID_TEXT);
+      dispatch({ type: "manualEntryRefused", text: MANUAL_ENTRY_INVALID_TEXT });
       return;
     }
     void chooseTerminal(server.ip, server.port);
@@ -181,7 +166,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
               size="large"
               startIcon={<LanOutlinedIcon />}
               disabled={busy}
-              onClick={() => setStep("choose-server")}
+              onClick={() => dispatch({ type: "terminalChosen" })}
               sx={{ flex: 1, py: 3, fontSize: "1.05rem", fontWeight: 700 }}
             >
               Soy una Terminal
@@ -230,7 +215,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
                   variant="outlined"
                   disabled={busy}
                   aria-expanded={manualFieldsOpen}
-                  onClick={() => setManualFieldsOpen((open) => !open)}
+                  onClick={() => dispatch({ type: "manualFieldsToggled" })}
                 >
                   Ingresar IP del Servidor manualmente
                 </Button>
@@ -245,7 +230,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
                       label="IP del servidor"
                       placeholder="192.168.0.10"
                       value={manualIp}
-                      onChange={(event) => setManualIp(event.target.value)}
+                      onChange={(event) => dispatch({ type: "manualIpTyped", text: event.target.value })}
                       sx={{ flex: 2 }}
                     />
                     <TextField
@@ -253,7 +238,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
                       label="Puerto"
                       placeholder="3000"
                       value={manualPort}
-                      onChange={(event) => setManualPort(event.target.value)}
+                      onChange={(event) => dispatch({ type: "manualPortTyped", text: event.target.value })}
                       slotProps={{ htmlInput: { inputMode: "numeric" } }}
                       sx={{ flex: 1 }}
                     />
@@ -271,7 +256,7 @@ export function DualModeSetupScreen({ notice }: DualModeSetupScreenProps = {}) {
             ) : null}
 
             <Box>
-              <Button variant="text" disabled={busy} onClick={() => setStep("choose-mode")}>
+              <Button variant="text" disabled={busy} onClick={() => dispatch({ type: "backChosen" })}>
                 Volver
               </Button>
             </Box>
