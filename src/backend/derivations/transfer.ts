@@ -16,6 +16,7 @@ import type { FastifyInstance } from "fastify";
 import { ensureOwnerOnlyDir, writeFileAtomic } from "../../node/ownerOnlyFiles";
 import { barcodeLengthOf, type PullResultsReport, type SendOrdersResult } from "../../shared/derivations";
 import { isOrderCancelled } from "../../shared/orders";
+import { plainFileField } from "../../shared/spreadsheetCells";
 import type { BackendContext } from "../context";
 import type { DerivationStores, ProviderDoc } from "../domain/derivationLinks";
 import { derivedOrders } from "../domain/derivations";
@@ -58,13 +59,6 @@ function ftpReason(error: unknown): string {
   return error instanceof Error && error.message ? error.message : "error desconocido";
 }
 
-/** A field of the orders file: no separator or line break of its own. */
-function field(value: unknown): string {
-  return String(value ?? "")
-    .replace(/[;\r\n]/g, " ")
-    .trim();
-}
-
 function fileStamp(now: Date): string {
   return now.toISOString().replace(/[-:T]/g, "").slice(0, 14);
 }
@@ -101,7 +95,7 @@ export async function sendOrders(
       localDay(patient?.dateOfBirth),
       patient?.gender,
     ]
-      .map(field)
+      .map(plainFileField)
       .join(";");
   });
   const now = new Date();

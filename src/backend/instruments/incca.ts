@@ -17,6 +17,7 @@ import {
 } from "../../shared/equipment";
 import { isOrderCancelled } from "../../shared/orders";
 import type { InccaSettings } from "../../shared/records";
+import { plainFileField } from "../../shared/spreadsheetCells";
 import { type EquipmentDoc, firstDevice, type InccaQueueDoc } from "../domain/equipment";
 import {
   applyInstrumentValues,
@@ -95,12 +96,6 @@ function isActivePostponement(entry: { resumedAt?: string | null; discardedAt?: 
 function studyOfInstance(instanceKey: string): string {
   const [first, second] = instanceKey.split("|");
   return second === undefined || second === "independiente" ? first : second;
-}
-
-function cleanCell(value: unknown): string {
-  return String(value ?? "")
-    .replace(/[;\r\n]/g, " ")
-    .trim();
 }
 
 export class InccaService {
@@ -187,10 +182,10 @@ export class InccaService {
     const patient = this.deps.stores.patients.findById(order.patientId);
     const methods = [...new Set(ready.map(({ instance }) => this.methodOf(device, instance)))];
     const raw = [
-      order.orderIdentifier,
-      cleanCell([patient?.lastName, patient?.name].filter(Boolean).join(" ")),
-      cleanCell(patient?.DNI ?? ""),
-      methods.map(cleanCell).join(","),
+      plainFileField(order.orderIdentifier),
+      plainFileField([patient?.lastName, patient?.name].filter(Boolean).join(" ")),
+      plainFileField(patient?.DNI ?? ""),
+      methods.map(plainFileField).join(","),
     ].join(";");
     return { line: { protocol: order.orderIdentifier, raw } };
   }

@@ -1,15 +1,5 @@
-// Spreadsheet files written by the page: ";" between cells, one cell per value whatever it holds, and
-// the byte-order mark so that a spreadsheet opens the file as UTF-8.
-
-// A cell a spreadsheet would run as a formula is written as text.
-const FORMULA_START = /^[=+\-@]/;
-const NUMBER = /^[-+]?\d+(?:[.,]\d+)?%?$/;
-
-/** One cell: a formula-like text gets a leading apostrophe; ";", quotes and line breaks are quoted. */
-export function toCsvCell(text: string): string {
-  const safe = FORMULA_START.test(text) && !NUMBER.test(text) ? `'${text}` : text;
-  return /[;"\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
+// Spreadsheet files saved by the page, as UTF-8 with the byte-order mark so that a spreadsheet opens them
+// as such; their cells are written by `toCsvCell` (src/shared/spreadsheetCells.ts).
 
 /** Has the page save `text` under `fileName` as a download. */
 export function downloadText(fileName: string, text: string, type: string): void {

@@ -10,7 +10,7 @@ import type {
   TrendMonth,
 } from "../../../shared/analytics";
 import type { UserRole } from "../../../shared/records";
-import { toCsvCell } from "../../lib/csv";
+import { toCsvCell } from "../../../shared/spreadsheetCells";
 
 export const doctorReportRoles: readonly UserRole[] = ["SUPER", "ADMIN", "BIOCHEMIST"];
 

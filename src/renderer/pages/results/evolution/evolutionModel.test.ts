@@ -1,21 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { toCsvCell } from "../../../lib/csv";
 import { evolutionCsv, evolutionCsvFileName, formatEvolutionDate, pointBand } from "./evolutionModel";
 
 describe("the evolution CSV", () => {
-  it.each([
-    ["12,5", "12,5"],
-    ["a;b", '"a;b"'],
-    ['dijo "alto"', '"dijo ""alto"""'],
-    ["=1+1", "'=1+1"],
-    ["-5", "-5"],
-    ["+SUM(A1)", "'+SUM(A1)"],
-    ["@cmd", "'@cmd"],
-    ["-x;y", `"'-x;y"`],
-  ])("cell %s is written %s", (text, expected) => {
-    expect(toCsvCell(text)).toBe(expected);
-  });
-
   it("writes a BOM, the header and one CRLF line per point, on the Buenos Aires day", () => {
     const csv = evolutionCsv({
       analysis: { name: "Glucosa en ayunas", unit: "mg/dl", minValue: 70, maxValue: 110 },

@@ -2,7 +2,7 @@
 // of the series, and the expected band of each point.
 import type { AnalysisEvolution, EvolutionPoint, EvolvableAnalysis } from "../../../../shared/results";
 import { callApi, pathSegment } from "../../../api/apiReply";
-import { toCsvCell } from "../../../lib/csv";
+import { toCsvCell } from "../../../../shared/spreadsheetCells";
 import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
 import { patientErrorText, patientsClient } from "../../patients/patientsApi";
 
