@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { nodeBundleOptions } from "./nodeBundle.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const stamp = join(root, "dist", "main", "main.js");
@@ -27,27 +28,15 @@ if (process.argv.includes("--if-stale") && existsSync(stamp)) {
 const [{ build: viteBuild }, { build: esbuild }] = await Promise.all([import("vite"), import("esbuild")]);
 await viteBuild({ configFile: join(root, "vite.config.ts"), logLevel: "warn" });
 // Both bundles carry their packages: resolving and reading the hundreds of files of fastify and the
-// others one by one was most of the start-up. Kept outside: the native database driver, and the PDF
-// and barcode libraries, which load on the first document or label.
-const shared = {
-  outdir: join(root, "dist"),
-  bundle: true,
-  platform: "node",
-  target: "node20",
-  format: "esm",
-  external: ["better-sqlite3", "pdf-lib", "bwip-js", "bwip-js/*", "pdfjs-dist", "pdfjs-dist/*"],
-  // The packages written as CommonJS ask for Node's modules with require().
-  banner: {
-    js: 'import { createRequire as __orvoRequire } from "node:module"; const require = __orvoRequire(import.meta.url);',
-  },
-  sourcemap: "linked",
-  logLevel: "warning",
-};
+// others one by one was most of the start-up.
+const shared = { ...nodeBundleOptions(), outdir: join(root, "dist") };
 await esbuild({
   ...shared,
   // The host, and the local backend that it runs on a thread of its own.
   entryPoints: {
     "main/main": join(root, "src/main/main.ts"),
     "main/backendThread": join(root, "src/backend/thread.ts"),
+    // The backend's own thread for reading untrusted files and messages, beside it.
+    "main/readingThread": join(root, "src/backend/reading/readingThread.ts"),
   },
 });

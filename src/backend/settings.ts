@@ -24,6 +24,8 @@ export interface BackendSettings {
   terminalUiPort: number;
   /** The laboratory network answers this backend's laboratories (ORVO_NETWORK_ENABLED=1); off by default. */
   networkEnabled: boolean;
+  /** How long reading one untrusted file or message may take before its thread is ended. */
+  readingDeadlineMs: number;
 }
 
 export const DEFAULT_SETTINGS: BackendSettings = {
@@ -38,6 +40,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   logLevel: "warn",
   terminalUiPort: DEFAULT_UI_PORT,
   networkEnabled: false,
+  readingDeadlineMs: 20_000,
 };
 
 const LOG_LEVELS = new Set<string>(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
@@ -81,6 +84,8 @@ export function readBackendSettings(
     logLevel: logLevel as BackendSettings["logLevel"],
     terminalUiPort: port(env, "ORVO_TERMINAL_UI_PORT", DEFAULT_SETTINGS.terminalUiPort),
     networkEnabled: env.ORVO_NETWORK_ENABLED?.trim() === "1",
+    readingDeadlineMs:
+      positiveNumber(env, "ORVO_READING_SECONDS", DEFAULT_SETTINGS.readingDeadlineMs / 1000) * 1000,
   };
   const merged = { ...fromEnv };
   for (const [key, value] of Object.entries(overrides) as [keyof BackendSettings, unknown][]) {

@@ -51,10 +51,37 @@ export interface InccaDiscardedValue {
   receivedValue: string;
 }
 
+/** Why a row of a result file went on no order. */
+export type InccaUnassignedReason = "NO_OPEN_ORDER" | "NO_ANALYSIS" | "TOO_LONG";
+
+/** A row of a result file that no order took; the file itself stays in the backup folder. */
+export interface InccaUnassignedValue {
+  at: string;
+  protocol: string;
+  method: string;
+  value: string;
+  reason: InccaUnassignedReason;
+}
+
+export const inccaUnassignedReasonLabels: Readonly<Record<InccaUnassignedReason, string>> = {
+  NO_OPEN_ORDER: "Sin orden abierta",
+  NO_ANALYSIS: "Sin ese análisis en la orden",
+  TOO_LONG: "Valor demasiado largo",
+};
+
+/** "Sin orden abierta: 999Z · GLUCEMIA 101". */
+export function inccaUnassignedText(
+  entry: Pick<InccaUnassignedValue, "protocol" | "method" | "value" | "reason">,
+): string {
+  return `${inccaUnassignedReasonLabels[entry.reason] ?? "Sin asignar"}: ${entry.protocol} · ${entry.method} ${entry.value}`;
+}
+
 export interface InccaStatus {
   lastError?: { at: string; message: string };
   lastSuccessAt?: string;
   recentDiscarded: InccaDiscardedValue[];
+  /** Rows the analyser sent that went on no order, newest first. */
+  recentUnassigned: InccaUnassignedValue[];
 }
 
 export interface InccaQueueStatus {
@@ -110,6 +137,25 @@ export const listenerErrorTexts: Readonly<Record<Hl7ListenerError, string>> = {
   "results already loaded": "La orden ya tenía esos resultados cargados: no se pisó nada.",
 };
 
+/** A value of a message that was not stored, because its order already held another one. */
+export interface Hl7DiscardedValue {
+  orderIdentifier: string;
+  obxId: string;
+  analysisName?: string;
+  keptValue: string;
+  receivedValue: string;
+}
+
+/** What became of one order of a message that carried several (an OBR each). */
+export interface Hl7OrderOutcome {
+  /** The sample identifier of its group; "" when none of its fields held one. */
+  sampleId: string;
+  sampleIdSource?: string;
+  matchedOrderIdentifier?: string;
+  createdCount: number;
+  error?: Hl7ListenerError | string;
+}
+
 /** The last message a listener handled since the server started. */
 export interface Hl7LastResult {
   receivedAt: string;
@@ -118,9 +164,17 @@ export interface Hl7LastResult {
   matchedOrderIdentifier?: string;
   /** The message field the sample identifier was taken from ("OBR-3", "OBR-2", "PID-3"). */
   sampleIdSource?: string;
+  /** OBR-3 and PID-3 of the message's first order. */
   obr3: string;
   pid3: string;
+  /** Every observation of the message, of all its orders. */
   observations: Hl7Observation[];
+  /** One entry per order, when the message carried more than one. */
+  orders?: Hl7OrderOutcome[];
+  /** Values kept out because their order already held another value. */
+  discarded?: Hl7DiscardedValue[];
+  /** Values refused as they came (one far longer than any result), each told in a sentence. */
+  refused?: string[];
 }
 
 export interface Hl7DeviceStatus {

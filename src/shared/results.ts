@@ -2,6 +2,9 @@
 // the server's messages with their Spanish texts, and the previous results and evolution series that
 // result entry reads. The page and the local backend both import these.
 
+/** The longest result value stored, typed or sent by an analyser; a longer one is refused. */
+export const MAX_RESULT_VALUE_LENGTH = 2000;
+
 /** The typed or stored results of one order, by instance key (or analysis id for a row without one). */
 export type ResultValueMap = Record<string, string>;
 

@@ -4,8 +4,6 @@
 // and the file itself are decided here, tested without HTTP. A stay that went out is never put in a second
 // file unless it was sent back to pending on purpose: INSSSEP is never billed twice.
 
-import { read, utils } from "@e965/xlsx";
-import { parse as parseCsv } from "csv-parse/sync";
 import {
   type BiosiesConflictReason,
   type BiosiesGeneration,
@@ -47,6 +45,7 @@ import {
   type OrderStores,
   type PatientDoc,
 } from "./orders";
+import type { TariffFileFormat } from "./tariffFile";
 
 const FILE_SEQUENCE = "biosiesFileNumber";
 /** How far back the uninformed orders reach until a cut-off day is chosen. */
@@ -698,45 +697,32 @@ export function tariffsFromRows(rows: readonly (readonly unknown[])[]): Map<stri
   return tariffs;
 }
 
-export function readTariffFile(fileName: string, bytes: Buffer): Map<string, number> {
+/** How the tariff file's rows are read: on the reading thread, within its limits. */
+export type ReadTariffRows = (format: TariffFileFormat, bytes: Buffer) => Promise<unknown[][]>;
+
+export async function readTariffFile(
+  fileName: string,
+  bytes: Buffer,
+  readRows: ReadTariffRows,
+): Promise<Map<string, number>> {
   const dot = fileName.lastIndexOf(".");
   const extension = (dot >= 0 ? fileName.slice(dot + 1) : fileName).toLowerCase();
   if (!(manualTariffExtensions as readonly string[]).includes(extension)) {
     throw new HttpError(400, TEXT_TARIFF_FORMAT);
   }
   if (bytes.length > MANUAL_TARIFF_MAX_BYTES) throw new HttpError(413, TEXT_TARIFF_TOO_LARGE);
-  let rows: unknown[][];
-  try {
-    if (extension === "xlsx" || extension === "xls") {
-      const workbook = read(bytes, { type: "buffer" });
-      const sheet = workbook.Sheets[workbook.SheetNames[0] ?? ""];
-      rows = sheet ? utils.sheet_to_json<unknown[]>(sheet, { header: 1, defval: "" }) : [];
-    } else {
-      const text = bytes.toString("utf8").includes("\uFFFD")
-        ? bytes.toString("latin1")
-        : bytes.toString("utf8");
-      rows = parseCsv(text.replace(/^\uFEFF/, ""), {
-        delimiter: [";", "\t", ","],
-        relax_column_count: true,
-        skip_empty_lines: true,
-        trim: true,
-      }) as unknown[][];
-    }
-  } catch {
-    throw new HttpError(400, TEXT_TARIFF_UNREADABLE);
-  }
-  const tariffs = tariffsFromRows(rows);
+  const format: TariffFileFormat = extension === "xlsx" || extension === "xls" ? "workbook" : "text";
+  const tariffs = tariffsFromRows(await readRows(format, bytes));
   if (tariffs.size === 0) throw new HttpError(400, TEXT_TARIFF_EMPTY);
   return tariffs;
 }
 
+/** Replaces the laboratory's imported tariffs by those of the grid; answers how many were imported. */
 export function importTariffs(
   stores: BiosiesStores,
   actor: Actor,
-  fileName: string,
-  fileBase64: string,
+  tariffs: ReadonlyMap<string, number>,
 ): number {
-  const tariffs = readTariffFile(fileName, Buffer.from(fileBase64, "base64"));
   const practices = stores.insssepNomenclator;
   stores.db.transaction(() => {
     for (const stored of practices.find({ laboratoryId: actor.laboratoryId })) practices.remove(stored._id);

@@ -4,6 +4,7 @@
 
 import type { DeviceType } from "../../shared/equipment";
 import { isOrderCancelled, type OrderResult } from "../../shared/orders";
+import { MAX_RESULT_VALUE_LENGTH } from "../../shared/results";
 import type { Doc } from "../store/collection";
 import { changeLogEntry, findOrderByIdentifier, type MedicalOrderDoc, type OrderStores } from "./orders";
 
@@ -33,11 +34,19 @@ export interface InstrumentValue {
 export interface AppliedValues {
   created: Array<{ instanceKey: string; name: string; value: string }>;
   /** Values for instances that already held another value: kept as they were. */
-  discarded: Array<{ instanceKey: string; name: string; keptValue: string; receivedValue: string }>;
+  discarded: Array<{
+    code: number;
+    instanceKey: string;
+    name: string;
+    keptValue: string;
+    receivedValue: string;
+  }>;
   /** Values equal to the one already stored. */
   unchanged: number;
-  /** Values for analyses the order does not hold. */
-  notInOrder: number;
+  /** Values for analyses the order does not hold, or empty ones. */
+  notInOrder: InstrumentValue[];
+  /** Values longer than any result may be: never stored. */
+  tooLong: InstrumentValue[];
 }
 
 /** The order's analysis instances: each component of a compound study, and each plain study once. */
@@ -128,22 +137,27 @@ export function applyInstrumentValues(
 ): AppliedValues {
   return stores.db.transaction((): AppliedValues => {
     const order = stores.orders.findById(orderId);
-    const applied: AppliedValues = { created: [], discarded: [], unchanged: 0, notInOrder: 0 };
+    const applied: AppliedValues = { created: [], discarded: [], unchanged: 0, notInOrder: [], tooLong: [] };
     if (!order) return applied;
     const instances = orderInstances(stores, order);
     const results: OrderResult[] = [...(order.results ?? [])];
     const receivedAt = new Date().toISOString();
     for (const { code, value } of values) {
       const received = value.trim();
+      if (received.length > MAX_RESULT_VALUE_LENGTH) {
+        applied.tooLong.push({ code, value });
+        continue;
+      }
       const instance = instances.find((candidate) => candidate.code === code);
       if (!instance || received === "") {
-        applied.notInOrder += 1;
+        applied.notInOrder.push({ code, value });
         continue;
       }
       const kept = storedValue(results, instance);
       if (kept === received) applied.unchanged += 1;
       else if (kept !== "") {
         applied.discarded.push({
+          code,
           instanceKey: instance.instanceKey,
           name: instance.name,
           keptValue: kept,

@@ -5,6 +5,7 @@
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { WardCensusRow } from "../../shared/wardCensus";
+import { RefusedInputError } from "../reading/refusal";
 
 export interface ReadCensus {
   rows: Omit<WardCensusRow, "existingPatientId" | "hasOpenInternation" | "insuranceId" | "gender">[];
@@ -14,6 +15,24 @@ export interface ReadCensus {
 }
 
 export const TEXT_NOT_A_CENSUS = "El archivo no es un PDF del listado de internados.";
+
+/** What a census may hold: a clinic's list runs to a few pages of a few hundred lines. */
+export interface CensusLimits {
+  bytes: number;
+  pages: number;
+  /** Pieces of text over all pages. */
+  textItems: number;
+}
+
+export const CENSUS_LIMITS: CensusLimits = { bytes: 20 * 1024 * 1024, pages: 200, textItems: 200_000 };
+
+export const censusTooLargeTexts = {
+  bytes: (limits: CensusLimits) =>
+    `El PDF es demasiado grande para ser el listado de internados: hasta ${Math.floor(limits.bytes / (1024 * 1024))} MB.`,
+  pages: (limits: CensusLimits) =>
+    `El PDF tiene demasiadas páginas para ser el listado de internados: hasta ${limits.pages.toLocaleString("es-AR")}.`,
+  textItems: () => "El PDF tiene demasiado texto para ser el listado de internados.",
+};
 
 const ROOM = /^\d{1,4}[A-Za-z]?(-\d{1,2})?$/;
 const ADMISSION = /^\d{1,12}$/;
@@ -28,27 +47,46 @@ function standardFonts(): string {
   return `${join(dirname(require.resolve("pdfjs-dist/package.json")), "standard_fonts")}/`;
 }
 
-type Cell = { x: number; text: string };
+/** One piece of text of a line, at its distance from the page's left edge. */
+export type CensusCell = { x: number; text: string };
 
-async function textLines(bytes: Uint8Array): Promise<Cell[][]> {
+/** The text of every page as lines from top to bottom, each line's pieces from left to right. */
+async function textLines(bytes: Uint8Array, limits: CensusLimits): Promise<CensusCell[][]> {
+  if (bytes.byteLength > limits.bytes) throw new RefusedInputError(censusTooLargeTexts.bytes(limits));
   const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
   const document = await getDocument({
     data: new Uint8Array(bytes),
     standardFontDataUrl: standardFonts(),
     isEvalSupported: false,
     useSystemFonts: false,
+    disableFontFace: true,
+    verbosity: 0,
   }).promise;
-  const lines: Cell[][] = [];
+  const lines: CensusCell[][] = [];
+  let items = 0;
   try {
+    if (document.numPages > limits.pages) throw new RefusedInputError(censusTooLargeTexts.pages(limits));
     for (let number = 1; number <= document.numPages; number++) {
-      const content = await (await document.getPage(number)).getTextContent();
-      const byRow = new Map<number, Cell[]>();
-      for (const item of content.items) {
-        if (!("str" in item) || item.str.trim() === "") continue;
-        const y = Math.round(item.transform[5] as number);
-        const cells = byRow.get(y) ?? [];
-        cells.push({ x: item.transform[4] as number, text: item.str.trim() });
-        byRow.set(y, cells);
+      const byRow = new Map<number, CensusCell[]>();
+      // Read as a stream, so that a page of millions of pieces is dropped once past the limit.
+      const reader = (await document.getPage(number)).streamTextContent().getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        for (const item of (value as { items: unknown[] }).items) {
+          if (++items > limits.textItems) {
+            const refusal = new RefusedInputError(censusTooLargeTexts.textItems());
+            // Cancelled with its reason, the page stops being read and the document can be closed.
+            await reader.cancel(refusal).catch(() => undefined);
+            throw refusal;
+          }
+          const piece = item as { str?: string; transform?: number[] };
+          if (typeof piece.str !== "string" || piece.str.trim() === "" || !piece.transform) continue;
+          const y = Math.round(piece.transform[5]);
+          const cells = byRow.get(y) ?? [];
+          cells.push({ x: piece.transform[4], text: piece.str.trim() });
+          byRow.set(y, cells);
+        }
       }
       for (const y of [...byRow.keys()].sort((a, b) => b - a)) {
         lines.push((byRow.get(y) ?? []).sort((a, b) => a.x - b.x));
@@ -68,13 +106,23 @@ function processDateOf(line: string): string | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
 }
 
-export async function readCensusPdf(bytes: Uint8Array): Promise<ReadCensus> {
-  let lines: Cell[][];
+/**
+ * The census a PDF holds, read within the limits: refuses with `RefusedInputError` past one of them, and
+ * with `TEXT_NOT_A_CENSUS` for a file that is no census.
+ */
+export async function readCensusPdf(bytes: Uint8Array, limits = CENSUS_LIMITS): Promise<ReadCensus> {
+  let lines: CensusCell[][];
   try {
-    lines = await textLines(bytes);
-  } catch {
+    lines = await textLines(bytes, limits);
+  } catch (error) {
+    if (error instanceof RefusedInputError) throw error;
     throw new Error(TEXT_NOT_A_CENSUS);
   }
+  return censusFromLines(lines);
+}
+
+/** The census that the PDF's lines of text make; throws `TEXT_NOT_A_CENSUS` when they make none. */
+export function censusFromLines(lines: readonly CensusCell[][]): ReadCensus {
   const census: ReadCensus = { rows: [], skippedRows: 0 };
   let sector = "";
   // The column heading line gives where each column starts; a blank cell leaves its column empty.

@@ -7,27 +7,43 @@ import {
   type Hl7DeviceStatus,
   type Hl7DeviceType,
   type Hl7LastResult,
-  listenerErrorTexts,
 } from "../../shared/equipment";
 import type { EquipmentDoc } from "../domain/equipment";
+import { ReadingFailure } from "../reading/readingPool";
 import type { Doc } from "../store/collection";
-import { buildAck, type ParsedHl7, parseHl7 } from "./hl7Message";
-import { type MllpServer, normalizeAddress, startMllpServer } from "./mllp";
+import type { Hl7Receipt } from "./hl7Intake";
+import { buildAck, type ParsedHl7 } from "./hl7Message";
+import { MllpBudget, type MllpServer, normalizeAddress, startMllpServer } from "./mllp";
 
 export interface Hl7ListenerLimits {
   /** Address the listeners bind; every interface when absent. */
   host?: string;
   maxMessageBytes: number;
+  /** Connections open at once on one listener; an analyser holds one or two. */
+  maxConnections: number;
+  /** What the connections of every listener may hold at once, unfinished messages and waiting ones. */
+  maxBufferedBytes: number;
+  /** A connection silent this long is closed. */
   idleMs: number;
+  /** A message begun and not finished within this long closes its connection. */
+  frameMs: number;
 }
 
-export const DEFAULT_HL7_LIMITS: Hl7ListenerLimits = { maxMessageBytes: 1024 * 1024, idleMs: 5 * 60 * 1000 };
+export const DEFAULT_HL7_LIMITS: Hl7ListenerLimits = {
+  maxMessageBytes: 1024 * 1024,
+  maxConnections: 8,
+  maxBufferedBytes: 32 * 1024 * 1024,
+  idleMs: 5 * 60 * 1000,
+  frameMs: 30 * 1000,
+};
 
 export const TEXT_UNREADABLE_MESSAGE = "El mensaje recibido no es un mensaje HL7 válido.";
 
 export interface Hl7ListenerDeps {
   device(deviceId: string): Doc<EquipmentDoc> | null;
-  receive(device: Doc<EquipmentDoc>, parsed: ParsedHl7): Hl7LastResult;
+  /** Reads a message, off the request thread; rejects for a text that is no HL7 message. */
+  parse(text: string): Promise<ParsedHl7>;
+  receive(device: Doc<EquipmentDoc>, parsed: ParsedHl7): Hl7Receipt;
   limits: Hl7ListenerLimits;
 }
 
@@ -68,8 +84,16 @@ function openFailure(port: number, error: unknown): string {
 
 export class Hl7ListenerRegistry {
   private readonly states = new Map<string, DeviceState>();
+  private readonly budget: MllpBudget;
 
-  constructor(private readonly deps: Hl7ListenerDeps) {}
+  constructor(private readonly deps: Hl7ListenerDeps) {
+    this.budget = new MllpBudget(deps.limits.maxBufferedBytes);
+  }
+
+  /** Bytes the listeners' connections hold now. */
+  bufferedBytes(): number {
+    return this.budget.used;
+  }
 
   private state(deviceId: string): DeviceState {
     let state = this.states.get(deviceId);
@@ -114,7 +138,10 @@ export class Hl7ListenerRegistry {
           port,
           host: this.deps.limits.host,
           maxMessageBytes: this.deps.limits.maxMessageBytes,
+          maxConnections: this.deps.limits.maxConnections,
+          budget: this.budget,
           idleMs: this.deps.limits.idleMs,
+          frameMs: this.deps.limits.frameMs,
           accept: (address) => this.accept(deviceId, address),
           onMessage: (text) => this.handle(deviceId, text),
         });
@@ -161,23 +188,25 @@ export class Hl7ListenerRegistry {
     const device = this.deps.device(deviceId);
     let parsed: ParsedHl7;
     try {
-      parsed = parseHl7(text);
-    } catch {
+      parsed = await this.deps.parse(text);
+    } catch (error) {
+      const refusal =
+        error instanceof ReadingFailure && error.reason === "refused"
+          ? error.message
+          : TEXT_UNREADABLE_MESSAGE;
       state.lastResult = {
         receivedAt: new Date().toISOString(),
-        error: TEXT_UNREADABLE_MESSAGE,
+        error: refusal,
         createdCount: 0,
         obr3: "",
         pid3: "",
         observations: [],
       };
-      return buildAck(null, "AR", TEXT_UNREADABLE_MESSAGE);
+      return buildAck(null, "AR", refusal);
     }
     if (!device) return buildAck(parsed, "AR");
-    const result = this.deps.receive(device, parsed);
-    state.lastResult = result;
-    if (!result.error) return buildAck(parsed, "AA");
-    const note = listenerErrorTexts[result.error as keyof typeof listenerErrorTexts] ?? result.error;
-    return buildAck(parsed, "AE", note);
+    const { lastResult, ack } = this.deps.receive(device, parsed);
+    state.lastResult = lastResult;
+    return buildAck(parsed, ack.code, ack.note);
   }
 }

@@ -1,6 +1,7 @@
 // INCCA's shared folders as the server uses them: the order queue file in the pending folder, its archive,
 // and the result files read from the results folder and moved into the backup folder.
 import {
+  appendFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -13,8 +14,9 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { InccaQueueAddResult } from "../../shared/equipment";
+import { type InccaQueueAddResult, inccaUnassignedText } from "../../shared/equipment";
 import { GLUCEMIA, ORINA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { answeringMeanwhile } from "../reading/hostileFiles.fixtures";
 import { api } from "../test-support";
 import { QUEUE_FILE_NAME, TEXT_SAME_FOLDERS } from "./incca";
 import { instrumentServices } from "./services";
@@ -144,6 +146,9 @@ describe("INCCA folders", () => {
     symlinkSync(outside, join(folder("resultados"), "enlace.csv"));
     writeFileSync(join(folder("resultados"), "roto.csv"), "solo una columna\n1\n");
 
+    // The first pass only notes the files: one still being written must not be read half-way.
+    await incca.pollResults(fixture.actor.laboratoryId);
+    expect(resultsOf(order.orderIdentifier)).toEqual([]);
     await incca.pollResults(fixture.actor.laboratoryId);
     expect(resultsOf(order.orderIdentifier)).toEqual([
       expect.objectContaining({
@@ -163,6 +168,7 @@ describe("INCCA folders", () => {
       `Protocolo,Metodo,Resultado\n${order.orderIdentifier},GLUCO-DICO,120\n`,
     );
     await incca.pollResults(fixture.actor.laboratoryId);
+    await incca.pollResults(fixture.actor.laboratoryId);
     expect(resultsOf(order.orderIdentifier).map((result) => result.resultValue)).toEqual(["95"]);
     const status = (
       await api(fixture.backend.app, "GET", "/equipment/incca-status", { token: fixture.token })
@@ -177,16 +183,64 @@ describe("INCCA folders", () => {
         receivedValue: "120",
       }),
     ]);
+    // The row of lote1.csv for a protocol that names no open order is kept and listed.
+    expect(status.recentUnassigned).toEqual([
+      expect.objectContaining({
+        protocol: "999999",
+        method: "GLUCO-DICO",
+        value: "80",
+        reason: "NO_OPEN_ORDER",
+      }),
+    ]);
+    expect(inccaUnassignedText(status.recentUnassigned[0])).toBe("Sin orden abierta: 999999 · GLUCO-DICO 80");
     // A second file of the same name waits under another name in the backup folder.
     expect(readdirSync(folder("backup")).filter((name) => name.startsWith("lote"))).toHaveLength(2);
   });
 
-  it("reports a results folder it cannot read, keeping when it last worked", async () => {
+  it("reads a file only once it stopped growing, and keeps the rows that go on no order", async () => {
+    const { incca } = instrumentServices(fixture.backend.context);
+    const order = fixture.order({ order: { studies: [GLUCEMIA], hasSample: true } });
+    const file = join(folder("resultados"), "lote-parcial.csv");
+    const poll = () =>
+      answeringMeanwhile(fixture.backend.app, () => incca.pollResults(fixture.actor.laboratoryId));
+    writeFileSync(file, `Protocolo;Metodo;Resultado\r\n${order.orderIdentifier};GLU`);
+    await poll();
+    // Still being written: it grew since the last pass, so it is left for the next one.
+    appendFileSync(
+      file,
+      `CO-DICO;101\r\n999Z;GLUCEMIA;101\r\n${order.orderIdentifier};GLUCO-DICO;${"9".repeat(2001)}\r\n`,
+    );
+    await poll();
+    expect(resultsOf(order.orderIdentifier)).toEqual([]);
+    expect(existsSync(file)).toBe(true);
+    await poll();
+    expect(resultsOf(order.orderIdentifier).map((result) => result.resultValue)).toEqual(["101"]);
+    expect(existsSync(join(folder("backup"), "lote-parcial.csv"))).toBe(true);
+    const listed = incca.status(fixture.actor.laboratoryId).recentUnassigned.map(inccaUnassignedText);
+    expect(listed.slice(0, 2)).toEqual([
+      "Sin orden abierta: 999Z · GLUCEMIA 101",
+      `Valor demasiado largo: ${order.orderIdentifier} · GLUCO-DICO ${"9".repeat(60)}…`,
+    ]);
+  });
+
+  it("writes a patient's name that a spreadsheet would run as a formula as plain text in the queue", async () => {
+    const order = fixture.order({
+      order: { studies: [GLUCEMIA], hasSample: true },
+      patient: { lastName: '=HYPERLINK("http://x")', name: "Ana", DNI: 30111222 },
+    });
+    await add("add-selected", { orderIdentifiers: [order.orderIdentifier] });
+    const file = readFileSync(join(folder("pendientes"), QUEUE_FILE_NAME), "utf8");
+    expect(file).toContain(`${order.orderIdentifier};'=HYPERLINK("http://x") Ana;30111222;GLUCO-DICO`);
+  });
+
+  it("reports a results folder it cannot read in Spanish, keeping when it last worked", async () => {
     const { incca } = instrumentServices(fixture.backend.context);
     rmSync(folder("resultados"), { recursive: true });
     await incca.pollResults(fixture.actor.laboratoryId);
     const status = incca.status(fixture.actor.laboratoryId);
-    expect(status.lastError?.message).toContain("ENOENT");
+    expect(status.lastError?.message).toBe(
+      `No se encuentra la carpeta de resultados ${folder("resultados")}.`,
+    );
     expect(status.lastSuccessAt).toEqual(expect.any(String));
     mkdirSync(folder("resultados"));
     await incca.pollResults(fixture.actor.laboratoryId);

@@ -6,13 +6,14 @@
 import { randomBytes } from "node:crypto";
 import { constants, type Dirent, promises as fs } from "node:fs";
 import { basename, join, resolve } from "node:path";
-import { parse } from "csv-parse/sync";
 import {
   type InccaDiscardedValue,
   type InccaQueueAddResult,
   type InccaQueueLine,
   type InccaSkipReason,
   type InccaStatus,
+  type InccaUnassignedReason,
+  type InccaUnassignedValue,
   normalizeMethodName,
 } from "../../shared/equipment";
 import { isOrderCancelled } from "../../shared/orders";
@@ -28,6 +29,7 @@ import {
 import type { LaboratoryDoc } from "../domain/laboratories";
 import { findOrderByIdentifier, localDay, type MedicalOrderDoc, type OrderStores } from "../domain/orders";
 import type { Collection, Doc } from "../store/collection";
+import type { InccaResultRow } from "./inccaResultFile";
 
 export const QUEUE_FILE_NAME = "pedidos-orvo.csv";
 export const TEXT_SAME_FOLDERS =
@@ -54,6 +56,8 @@ export interface InccaDeps {
   equipment: Collection<EquipmentDoc>;
   laboratories: Collection<LaboratoryDoc>;
   queues: Collection<InccaQueueDoc>;
+  /** Reads a result file's rows, off the request thread; null for a file that is no result table. */
+  readResultRows(text: string): Promise<InccaResultRow[] | null>;
 }
 
 /** An atomic write: readers of the share never see half a file. */
@@ -101,6 +105,8 @@ function studyOfInstance(instanceKey: string): string {
 export class InccaService {
   private readonly queues: Collection<InccaQueueDoc>;
   private readonly statuses = new Map<string, InccaStatus>();
+  /** Per laboratory, the size and modification time each result file had on the last pass. */
+  private readonly sizes = new Map<string, Map<string, string>>();
 
   constructor(private readonly deps: InccaDeps) {
     this.queues = deps.queues;
@@ -108,7 +114,13 @@ export class InccaService {
 
   status(laboratoryId: string): InccaStatus {
     const status = this.statuses.get(laboratoryId);
-    return status ? { ...status, recentDiscarded: [...status.recentDiscarded] } : { recentDiscarded: [] };
+    return status
+      ? {
+          ...status,
+          recentDiscarded: [...status.recentDiscarded],
+          recentUnassigned: [...status.recentUnassigned],
+        }
+      : { recentDiscarded: [], recentUnassigned: [] };
   }
 
   foldersOf(laboratoryId: string): InccaFolders | null {
@@ -291,44 +303,78 @@ export class InccaService {
     this.queues.update(doc._id, { autoDay: day, autoQueued: [...done] });
   }
 
-  /** Reads every result file of the laboratory's results folder once. */
+  /**
+   * Reads the result files of the laboratory's results folder that INCCA has finished writing: a file is
+   * read once its size and modification time stayed the same from one pass to the next, so a file still
+   * being written is left for a later pass.
+   */
   async pollResults(laboratoryId: string, now = new Date()): Promise<void> {
     const folders = this.foldersOf(laboratoryId);
     if (!folders) return;
-    const status = this.statuses.get(laboratoryId) ?? { recentDiscarded: [] };
+    const status = this.statuses.get(laboratoryId) ?? { recentDiscarded: [], recentUnassigned: [] };
     this.statuses.set(laboratoryId, status);
+    const fail = (message: string) => {
+      status.lastError = { at: status.lastError?.at ?? now.toISOString(), message };
+    };
     // Files moved into the folder they were read from would be read again on every pass.
     const results = resolve(folders.results);
     if (results === resolve(folders.backup) || results === resolve(folders.pending)) {
-      status.lastError = { at: status.lastError?.at ?? now.toISOString(), message: TEXT_SAME_FOLDERS };
+      fail(TEXT_SAME_FOLDERS);
       return;
     }
     let entries: Dirent[];
     try {
       entries = await fs.readdir(folders.results, { withFileTypes: true });
+    } catch (error) {
+      fail(folderFailure("resultados", folders.results, error, "leer"));
+      return;
+    }
+    try {
       await fs.access(folders.backup, constants.W_OK);
     } catch (error) {
-      const message = (error as Error).message;
-      status.lastError = { at: status.lastError?.at ?? now.toISOString(), message };
+      fail(folderFailure("backup", folders.backup, error, "escribir en"));
       return;
     }
     const device = firstDevice(this.deps.equipment, laboratoryId, "INCCA");
     // Only plain files named *.csv: a symbolic link is never followed, nor a folder entered.
-    const files = entries
+    const names = entries
       .filter((entry) => entry.isFile() && /\.csv$/i.test(entry.name))
       .map((entry) => entry.name);
+    let current = "";
     try {
-      for (const name of files) {
+      for (const name of await this.settledFiles(laboratoryId, folders.results, names)) {
+        current = name;
         const ok = await this.processFile(laboratoryId, device, folders, name, status, now);
         const target = await freeName(folders.backup, ok ? name : `ERROR-${name}`, now);
         await moveFile(folders.results, name, folders.backup, target);
+        this.sizes.get(laboratoryId)?.delete(name);
       }
     } catch (error) {
-      status.lastError = { at: status.lastError?.at ?? now.toISOString(), message: (error as Error).message };
+      fail(`No se pudo pasar el archivo ${current} a la carpeta de backup: ${fileFailure(error)}.`);
       return;
     }
     status.lastError = undefined;
     status.lastSuccessAt = now.toISOString();
+  }
+
+  /** The files whose size and modification time are those of the previous pass; remembers the others. */
+  private async settledFiles(
+    laboratoryId: string,
+    folder: string,
+    names: readonly string[],
+  ): Promise<string[]> {
+    const previous = this.sizes.get(laboratoryId) ?? new Map<string, string>();
+    const seen = new Map<string, string>();
+    const settled: string[] = [];
+    for (const name of names) {
+      const stat = await fs.lstat(join(folder, basename(name))).catch(() => null);
+      if (!stat?.isFile()) continue;
+      const mark = `${stat.size}:${stat.mtimeMs}`;
+      seen.set(name, mark);
+      if (previous.get(name) === mark) settled.push(name);
+    }
+    this.sizes.set(laboratoryId, seen);
+    return settled;
   }
 
   /** Applies one result file; false when it could not be read as INCCA results. */
@@ -351,9 +397,9 @@ export class InccaService {
     } finally {
       await handle.close();
     }
-    const rows = readResultRows(text);
+    const rows = await this.deps.readResultRows(text).catch(() => null);
     if (!rows) return false;
-    const byOrder = new Map<string, Array<{ method: string; value: string }>>();
+    const byOrder = new Map<string, InccaResultRow[]>();
     for (const row of rows) {
       const list = byOrder.get(row.protocol) ?? [];
       list.push(row);
@@ -365,12 +411,26 @@ export class InccaService {
         methodToAnalysis.set(normalizeMethodName(method), analysisId);
       }
     }
+    const at = now.toISOString();
+    const unassigned: InccaUnassignedValue[] = [];
+    const keep = (row: InccaResultRow, reason: InccaUnassignedReason) =>
+      unassigned.push({
+        at,
+        protocol: row.protocol,
+        method: row.method,
+        value: shortValue(row.value),
+        reason,
+      });
     for (const [protocol, values] of byOrder) {
       const order = findOpenOrderBySample(this.deps.stores, laboratoryId, protocol);
-      if (!order) continue;
+      if (!order) {
+        for (const row of values) keep(row, "NO_OPEN_ORDER");
+        continue;
+      }
       const instances = orderInstances(this.deps.stores, order);
-      const codes = values.flatMap(({ method, value }) => {
-        const key = normalizeMethodName(method);
+      const sent: Array<{ row: InccaResultRow; code: number }> = [];
+      for (const row of values) {
+        const key = normalizeMethodName(row.method);
         const analysisId = methodToAnalysis.get(key);
         const instance = analysisId
           ? instances.find((candidate) => candidate.analysisId === analysisId)
@@ -380,11 +440,23 @@ export class InccaService {
                 (text) => normalizeMethodName(text) === key,
               );
             });
-        return instance ? [{ code: instance.code, value }] : [];
-      });
-      const applied = applyInstrumentValues(this.deps.stores, order._id, codes, "INCCA");
+        if (instance) sent.push({ row, code: instance.code });
+        else keep(row, "NO_ANALYSIS");
+      }
+      const applied = applyInstrumentValues(
+        this.deps.stores,
+        order._id,
+        sent.map(({ row, code }) => ({ code, value: row.value })),
+        "INCCA",
+      );
+      for (const refused of applied.tooLong) {
+        const row = sent.find(
+          (entry) => entry.code === refused.code && entry.row.value === refused.value,
+        )?.row;
+        if (row) keep(row, "TOO_LONG");
+      }
       const discarded: InccaDiscardedValue[] = applied.discarded.map((entry) => ({
-        at: now.toISOString(),
+        at,
         orderIdentifier: order.orderIdentifier,
         instanceKey: entry.instanceKey,
         analysisName: entry.name,
@@ -396,7 +468,63 @@ export class InccaService {
         RECENT_DISCARDED_KEPT,
       );
     }
+    status.recentUnassigned = [...unassigned.reverse(), ...status.recentUnassigned].slice(
+      0,
+      RECENT_DISCARDED_KEPT,
+    );
     return true;
+  }
+}
+
+/** A value as the status lists it: one far longer than any result is shown by its beginning. */
+function shortValue(value: string): string {
+  return value.length > 60 ? `${value.slice(0, 60)}…` : value;
+}
+
+/** Why a file could not be read or moved, in Spanish: never Node's own English. */
+function fileFailure(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException)?.code;
+  switch (code) {
+    case "ENOENT":
+      return "ya no está en la carpeta";
+    case "EACCES":
+    case "EPERM":
+      return "no hay permiso";
+    case "EBUSY":
+      return "otro programa lo está usando";
+    case "ENOSPC":
+      return "no queda espacio en el disco";
+    case "EEXIST":
+      return "ya hay un archivo con ese nombre";
+    default:
+      return code ? `error del sistema (${code})` : "error desconocido";
+  }
+}
+
+/** Why a folder could not be used, in Spanish ("No se encuentra la carpeta de resultados …"). */
+export function folderFailure(
+  label: "resultados" | "backup",
+  path: string,
+  error: unknown,
+  access: "leer" | "escribir en",
+): string {
+  const code = (error as NodeJS.ErrnoException)?.code;
+  switch (code) {
+    case "ENOENT":
+      return `No se encuentra la carpeta de ${label} ${path}.`;
+    case "ENOTDIR":
+      return `La ruta de la carpeta de ${label} no es una carpeta: ${path}.`;
+    case "EACCES":
+    case "EPERM":
+      return `El servidor no tiene permiso para ${access} la carpeta de ${label} ${path}.`;
+    case "EHOSTDOWN":
+    case "EHOSTUNREACH":
+    case "ENETUNREACH":
+    case "ETIMEDOUT":
+    case "EIO":
+      return `No se puede llegar a la carpeta de ${label} ${path}: revisá la red y el equipo que la comparte.`;
+    default:
+      return `No se pudo ${access} la carpeta de ${label} ${path} (${code ?? "error desconocido"}).`;
   }
 }
 
@@ -404,51 +532,4 @@ export class InccaNotConfiguredError extends Error {
   constructor() {
     super("INCCA no tiene configuradas las carpetas de intercambio.");
   }
-}
-
-const PROTOCOL_COLUMNS = new Set([
-  "PROTOCOLO",
-  "ORDEN",
-  "NROORDEN",
-  "MUESTRA",
-  "IDMUESTRA",
-  "ID",
-  "PACIENTE",
-]);
-const METHOD_COLUMNS = new Set(["METODO", "TEST", "DETERMINACION", "ANALISIS", "ESTUDIO"]);
-const VALUE_COLUMNS = new Set(["RESULTADO", "VALOR", "RESULT"]);
-
-/**
- * The rows of an INCCA result file: a header naming the protocol, method and result columns, then one row
- * per value; ";" or "," separated. Null when the file is not such a table.
- */
-export function readResultRows(
-  text: string,
-): Array<{ protocol: string; method: string; value: string }> | null {
-  let records: string[][];
-  try {
-    const firstLine = text.replace(/^\uFEFF/, "").split(/\r?\n/, 1)[0] ?? "";
-    const delimiter = firstLine.includes(";") ? ";" : ",";
-    records = parse(text, {
-      bom: true,
-      delimiter,
-      relax_column_count: true,
-      skip_empty_lines: true,
-      trim: true,
-    }) as string[][];
-  } catch {
-    return null;
-  }
-  if (records.length === 0) return null;
-  const header = records[0].map((cell) => normalizeMethodName(cell));
-  const protocolAt = header.findIndex((cell) => PROTOCOL_COLUMNS.has(cell));
-  const methodAt = header.findIndex((cell) => METHOD_COLUMNS.has(cell));
-  const valueAt = header.findIndex((cell) => VALUE_COLUMNS.has(cell));
-  if (protocolAt < 0 || methodAt < 0 || valueAt < 0) return null;
-  return records.slice(1).flatMap((record) => {
-    const protocol = (record[protocolAt] ?? "").trim();
-    const method = (record[methodAt] ?? "").trim();
-    const value = (record[valueAt] ?? "").trim();
-    return protocol && method && value ? [{ protocol, method, value }] : [];
-  });
 }

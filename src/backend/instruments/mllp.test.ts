@@ -55,16 +55,43 @@ describe("parseHl7", () => {
 
   it("reads segments ended by CR or LF, and takes the sample from the first field that has one", () => {
     const parsed = parseHl7(message.join("\n"));
-    expect(parsed).toMatchObject({ controlId: "C77", version: "2.5", messageType: "ORU^R01", obr3: "" });
-    expect(parsed.observations).toEqual([
+    expect(parsed).toMatchObject({ controlId: "C77", version: "2.5", messageType: "ORU^R01" });
+    expect(parsed.groups).toHaveLength(1);
+    const [group] = parsed.groups;
+    expect(group.obr3).toBe("");
+    expect(group.observations).toEqual([
       { obxId: "2744-1", name: "pH", value: "7.41", unit: "" },
       { obxId: "2019-8", name: "pCO2", value: "40", unit: "mm[Hg]" },
     ]);
-    expect(sampleIdOf(parsed)).toEqual({ sampleId: "P-1", source: "OBR-2" });
+    expect(sampleIdOf(group)).toEqual({ sampleId: "P-1", source: "OBR-2" });
   });
 
-  it("refuses a text that is no HL7 message", () => {
-    expect(() => parseHl7("hola")).toThrow();
+  it("reads each OBR with its own OBX and the PID before it, as one group per order", () => {
+    const parsed = parseHl7(
+      [
+        "MSH|^~\\&|DH76|LAB|ORVO|LAB|20261230101500||ORU^R01|C78|P|2.3.1",
+        "PID|1||PAC-1",
+        "OBR|1||1001A-1",
+        "OBX|1|NM|718-7^HGB||13.4|g/dL",
+        "NTE|1||comentario",
+        "OBR|2||1002A-1",
+        "OBX|1|NM|718-7^HGB||9.1|g/dL",
+        "OBX|2|NM|6690-2^WBC||7200",
+        "PID|2||PAC-2",
+        "OBX|1|NM|777-3^PLT||250",
+      ].join("\r"),
+    );
+    expect(
+      parsed.groups.map((group) => [group.pid3, group.obr3, group.observations.map((o) => o.value)]),
+    ).toEqual([
+      ["PAC-1", "1001A-1", ["13.4"]],
+      ["PAC-1", "1002A-1", ["9.1", "7200"]],
+      ["PAC-2", "", ["250"]],
+    ]);
+  });
+
+  it.each(["hola", "", "PID|1||X"])("refuses %j, which is no HL7 message", (text) => {
+    expect(() => parseHl7(text)).toThrow();
   });
 
   it("acknowledges with the message's control id and version, keeping the sender's delimiters out", () => {

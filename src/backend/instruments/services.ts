@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { BackendContext } from "../context";
 import { type EquipmentDoc, firstDevicesOfType } from "../domain/equipment";
 import type { OrderStores } from "../domain/orders";
+import { readingPool } from "../reading/readingPool";
 import type { Collection } from "../store/collection";
 import { receiveHl7Result } from "./hl7Intake";
 import { DEFAULT_HL7_LIMITS, type Hl7ListenerLimits, Hl7ListenerRegistry } from "./hl7Listeners";
@@ -31,7 +32,13 @@ export function readInstrumentSettings(env: NodeJS.ProcessEnv = process.env): In
       host: env.ORVO_HL7_BIND_ADDRESS?.trim() || undefined,
       maxMessageBytes:
         numberSetting(env, "ORVO_HL7_MAX_MESSAGE_KB", DEFAULT_HL7_LIMITS.maxMessageBytes / 1024) * 1024,
+      maxConnections: numberSetting(env, "ORVO_HL7_MAX_CONNECTIONS", DEFAULT_HL7_LIMITS.maxConnections),
+      maxBufferedBytes:
+        numberSetting(env, "ORVO_HL7_MAX_BUFFERED_MB", DEFAULT_HL7_LIMITS.maxBufferedBytes / (1024 * 1024)) *
+        1024 *
+        1024,
       idleMs: numberSetting(env, "ORVO_HL7_IDLE_SECONDS", DEFAULT_HL7_LIMITS.idleMs / 1000) * 1000,
+      frameMs: numberSetting(env, "ORVO_HL7_FRAME_SECONDS", DEFAULT_HL7_LIMITS.frameMs / 1000) * 1000,
     },
   };
 }
@@ -59,6 +66,7 @@ export function instrumentServices(
   const { equipment } = stores;
   const hl7 = new Hl7ListenerRegistry({
     device: (deviceId) => equipment.findById(deviceId),
+    parse: (text) => readingPool.read("hl7Message", text, ctx.settings.readingDeadlineMs),
     receive: (device, parsed) => receiveHl7Result(stores, device, parsed),
     limits: settings.hl7,
   });
@@ -67,6 +75,7 @@ export function instrumentServices(
     equipment,
     laboratories: stores.laboratories,
     queues: stores.inccaQueues,
+    readResultRows: (text) => readingPool.read("inccaResults", text, ctx.settings.readingDeadlineMs),
   });
   let ticking: Promise<void> | null = null;
   const services: InstrumentServices = {

@@ -42,12 +42,32 @@ export function drawableText(charset: ReadonlySet<number>, raw: string): string 
   return out;
 }
 
+/**
+ * How many characters of `text`, followed by `suffix`, fit in `width`: the prefix grows by doubling until
+ * it no longer fits and is then halved into place, so the work follows what fits, not the text's length
+ * (a stored value of a million characters is cut as fast as a short one).
+ */
+export function fittingLength(font: PDFFont, text: string, width: number, size: number, suffix = ""): number {
+  const fits = (length: number) => font.widthOfTextAtSize(`${text.slice(0, length)}${suffix}`, size) <= width;
+  let fitting = 0;
+  let tried = 1;
+  while (tried <= text.length && fits(tried)) {
+    fitting = tried;
+    tried *= 2;
+  }
+  let tooLong = Math.min(tried, text.length + 1);
+  while (tooLong - fitting > 1) {
+    const middle = Math.floor((fitting + tooLong) / 2);
+    if (fits(middle)) fitting = middle;
+    else tooLong = middle;
+  }
+  return fitting;
+}
+
 /** The text cut to `width`, with an ellipsis when it did not fit. */
 export function fitToWidth(font: PDFFont, text: string, width: number, size: number): string {
-  if (font.widthOfTextAtSize(text, size) <= width) return text;
-  let end = text.length;
-  while (end > 0 && font.widthOfTextAtSize(`${text.slice(0, end)}…`, size) > width) end--;
-  return `${text.slice(0, end)}…`;
+  if (fittingLength(font, text, width, size) === text.length) return text;
+  return `${text.slice(0, fittingLength(font, text, width, size, "…"))}…`;
 }
 
 export interface WriterOptions {
@@ -162,13 +182,14 @@ export class PdfWriter {
     const lines: string[] = [];
     let line = "";
     for (let word of words) {
-      while (this.widthOf(word, size, bold) > width && word.length > 1) {
-        let cut = word.length - 1;
-        while (cut > 1 && this.widthOf(word.slice(0, cut), size, bold) > width) cut--;
+      // A word wider than the line is split where it stops fitting (at least one character a line).
+      for (;;) {
+        const cut = fittingLength(this.font(bold), word, width, size);
+        if (cut >= word.length || word.length <= 1) break;
         if (line) lines.push(line);
-        lines.push(word.slice(0, cut));
+        lines.push(word.slice(0, Math.max(cut, 1)));
         line = "";
-        word = word.slice(cut);
+        word = word.slice(Math.max(cut, 1));
       }
       const candidate = line ? `${line} ${word}` : word;
       if (this.widthOf(candidate, size, bold) <= width) line = candidate;

@@ -4,7 +4,12 @@
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { isValidOrderIdentifier } from "../../shared/orders";
-import { type PreviousResultsReply, RESULT_MESSAGES, type SavedResultsReply } from "../../shared/results";
+import {
+  MAX_RESULT_VALUE_LENGTH,
+  type PreviousResultsReply,
+  RESULT_MESSAGES,
+  type SavedResultsReply,
+} from "../../shared/results";
 import { getSession } from "../auth/session";
 import { NETWORK_UNAVAILABLE_DNI } from "../domain/deltaChecks";
 import {
@@ -31,7 +36,7 @@ import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 const MAX_RESULTS = 2000;
-const resultValue = z.union([z.string().max(2000), z.number().transform(String)]);
+const resultValue = z.union([z.string().max(MAX_RESULT_VALUE_LENGTH), z.number().transform(String)]);
 const analysesMap = z
   .record(z.string().max(200), resultValue)
   .refine((map) => Object.keys(map).length <= MAX_RESULTS, "Demasiados resultados en un solo pedido.");

@@ -81,7 +81,7 @@ export const billingBatchesResource: Resource = {
     const laboratoryName = (actor: Actor) =>
       stores.laboratories.findById(actor.laboratoryId)?.name?.trim() || "Laboratorio";
 
-    registerBiosiesRoutes(app, stores);
+    registerBiosiesRoutes(app, stores, ctx);
 
     app.get("/open", async (request, reply) => sendOk(reply, openBatches(stores, actorFor(request))));
 

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { biosiesStatuses, internationActions, isDayText } from "../../shared/biosies";
 import { assertSameLaboratory, getSession } from "../auth/session";
+import type { BackendContext } from "../context";
 import {
   type BiosiesStores,
   biosiesHistory,
@@ -13,8 +14,10 @@ import {
   generateBiosies,
   importTariffs,
   pendingStays,
+  readTariffFile,
   setCutoffDay,
   TEXT_BAD_DAY,
+  TEXT_TARIFF_UNREADABLE,
   uninformedOrders,
   updateStay,
   validateSelection,
@@ -22,6 +25,7 @@ import {
 import { type Actor, actorOf } from "../domain/orders";
 import { sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
+import { readForRequest } from "../reading/readForRequest";
 
 const day = z.string({ error: TEXT_BAD_DAY }).refine(isDayText, TEXT_BAD_DAY);
 const admissionNumber = z
@@ -90,7 +94,11 @@ function actorFor(request: FastifyRequest): Actor {
   return actorOf(getSession(request));
 }
 
-export function registerBiosiesRoutes(app: FastifyInstance, stores: BiosiesStores): void {
+export function registerBiosiesRoutes(
+  app: FastifyInstance,
+  stores: BiosiesStores,
+  ctx: Pick<BackendContext, "settings">,
+): void {
   app.get("/biosies/pending", async (request, reply) => {
     const query = parseWith(pendingQuery, request.query);
     return sendOk(
@@ -143,7 +151,12 @@ export function registerBiosiesRoutes(app: FastifyInstance, stores: BiosiesStore
   app.post("/biosies/tariffs/manual-import", async (request, reply) => {
     const body = parseWith(importBody, request.body);
     assertSameLaboratory(request, body.laboratoryId);
-    const imported = importTariffs(stores, actorFor(request), body.fileName, body.fileBase64);
+    const tariffs = await readTariffFile(
+      body.fileName,
+      Buffer.from(body.fileBase64, "base64"),
+      (format, bytes) => readForRequest(ctx, "tariffRows", { format, bytes }, TEXT_TARIFF_UNREADABLE),
+    );
+    const imported = importTariffs(stores, actorFor(request), tariffs);
     return sendOk(reply, { importedRows: imported });
   });
 

@@ -18,16 +18,16 @@ import { getSession } from "../auth/session";
 import { isInsssepPatient } from "../domain/biosies";
 import { actorOf, nextPatientFileNumber, type OrderStores, type PatientDoc } from "../domain/orders";
 import type { WardCensusDoc } from "../domain/wardCensus";
-import { looksLikePdf, readCensusPdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
+import { CENSUS_LIMITS, looksLikePdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
+import { readForRequest } from "../reading/readForRequest";
 import { type Doc, newObjectId } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_CENSUS_NOT_FOUND = "Planilla no encontrada";
 export const TEXT_CENSUS_CONFIRMED = "La planilla ya se confirmó.";
 export const TEXT_CENSUS_PROBLEMS = "Hay filas con datos que faltan: revisalas antes de confirmar.";
-const MAX_CENSUS_BYTES = 20 * 1024 * 1024;
 
 const idParams = z.object({ id: objectId });
 const rowBody = z.object({
@@ -70,7 +70,7 @@ export const wardCensusResource: Resource = {
 
     app.addContentTypeParser(
       "*",
-      { parseAs: "buffer", bodyLimit: MAX_CENSUS_BYTES },
+      { parseAs: "buffer", bodyLimit: CENSUS_LIMITS.bytes },
       (_request, body, done) => done(null, body),
     );
 
@@ -143,12 +143,7 @@ export const wardCensusResource: Resource = {
       const actor = actorOf(getSession(request));
       const bytes = request.body;
       if (!(bytes instanceof Buffer) || !looksLikePdf(bytes)) throw new HttpError(400, TEXT_NOT_A_CENSUS);
-      let read: Awaited<ReturnType<typeof readCensusPdf>>;
-      try {
-        read = await readCensusPdf(bytes);
-      } catch {
-        throw new HttpError(400, TEXT_NOT_A_CENSUS);
-      }
+      const read = await readForRequest(ctx, "censusPdf", bytes, TEXT_NOT_A_CENSUS);
       const rows: WardCensusRow[] = read.rows.map((row) => {
         const match = patientByDni(actor.laboratoryId, row.dni);
         return {

@@ -1,5 +1,6 @@
 import { utils, write } from "@e965/xlsx";
 import { describe, expect, it } from "vitest";
+import { workbookWithCellAt } from "../../../../shared/spreadsheetRows.fixtures";
 import { readCatalogWorkbook, TEXT_COLUMNS_MISSING, TEXT_NO_ROWS } from "./catalogReader";
 
 function workbook(rows: unknown[][]): Uint8Array {
@@ -75,5 +76,17 @@ describe("the catalogue reader", () => {
     );
     expect(items).toEqual([{ externalCode: "1", externalName: "A", category: "", active: true }]);
     expect(({} as Record<string, unknown>).externalCode).toBeUndefined();
+  });
+
+  it("refuses a small file with a cell in the last row of a worksheet, and bytes that are no workbook", () => {
+    const far = workbookWithCellAt(
+      [
+        ["codigo prestacion", "prestacion"],
+        ["1", "A"],
+      ],
+      "A1048576",
+    );
+    expect(failureOf(far)).toBe("La planilla es demasiado grande: hasta 50.000 filas.");
+    expect(failureOf(new TextEncoder().encode("%PDF-1.7 no es una planilla"))).not.toMatch(/[a-z]+ error/i);
   });
 });

@@ -1,8 +1,9 @@
-// A reference laboratory's catalogue spreadsheet read on this computer: the first sheet, its first row
-// as the headers, each further row a record keyed by those headers (null-prototype records, so that no
-// header text can reach an object's prototype), and the practices taken from the columns found by name.
-import { read, utils } from "@e965/xlsx";
+// A reference laboratory's catalogue spreadsheet read on this computer, within the limits of every
+// spreadsheet (src/shared/spreadsheetRows.ts): the first sheet, its first row as the headers, each
+// further row a record keyed by those headers (null-prototype records, so that no header text can reach
+// an object's prototype), and the practices taken from the columns found by name.
 import type { CatalogItemInput } from "../../../../shared/derivations";
+import { readSheetRows, SheetTooLargeError } from "../../../../shared/spreadsheetRows";
 
 export const catalogColumnAliases = {
   code: ["codigo prestacion", "código prestación", "cod prestacion", "cod_prestacion"],
@@ -83,14 +84,10 @@ export function catalogItemsFrom(
 export function readCatalogWorkbook(bytes: ArrayBuffer | Uint8Array): CatalogItemInput[] {
   let rows: unknown[][];
   try {
-    const workbook = read(bytes, { type: "array" });
-    const first = workbook.SheetNames[0];
-    const sheet = first === undefined ? undefined : workbook.Sheets[first];
-    rows = sheet
-      ? utils.sheet_to_json<unknown[]>(sheet, { header: 1, defval: "", blankrows: false, raw: true })
-      : [];
+    rows = readSheetRows(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
   } catch (error) {
-    throw new CatalogReadError(error instanceof Error && error.message ? error.message : TEXT_PARSE_FAILED);
+    if (error instanceof SheetTooLargeError) throw new CatalogReadError(error.message);
+    throw new CatalogReadError(TEXT_PARSE_FAILED);
   }
   const { headers, records } = rowsToRecords(rows);
   const items = catalogItemsFrom(headers, records);

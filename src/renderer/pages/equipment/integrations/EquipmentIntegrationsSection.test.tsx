@@ -54,7 +54,7 @@ const incca = (extra: Partial<Equipment> = {}): Equipment => ({
 
 beforeEach(() => {
   vi.resetAllMocks();
-  equipment.getInccaStatus.mockResolvedValue({ recentDiscarded: [] });
+  equipment.getInccaStatus.mockResolvedValue({ recentDiscarded: [], recentUnassigned: [] });
   equipment.update.mockImplementation(async () => incca());
 });
 afterEach(() => {
@@ -80,9 +80,13 @@ describe("INCCA card", { timeout: 60_000 }, () => {
   it("refuses to switch on while incomplete and opens the dialog, which saves device and folders in order", async () => {
     equipment.getAllByLaboratory.mockResolvedValue([]);
     equipment.create.mockResolvedValue(incca());
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
     equipment.getInccaStatus.mockResolvedValue({
-      lastError: { at: new Date(Date.now() - 3 * 60_000).toISOString(), message: "ENOENT" },
+      lastError: { at: minutesAgo(3), message: "No se encuentra la carpeta de resultados \\\\srv\\res." },
       recentDiscarded: [],
+      recentUnassigned: [
+        { at: minutesAgo(5), protocol: "999Z", method: "GLUCEMIA", value: "101", reason: "NO_OPEN_ORDER" },
+      ],
     });
     updateLaboratory.mockImplementation(
       async (_id, body) => ({ success: true, payload: lab({}), ...body }) as never,
@@ -111,7 +115,13 @@ describe("INCCA card", { timeout: 60_000 }, () => {
     expect(equipment.update).not.toHaveBeenCalled();
 
     const dialog = await screen.findByRole("dialog", { name: "Configuración de INCCA" });
-    await within(dialog).findByText(/Sin conexión a la carpeta de resultados desde hace 3 minutos: ENOENT$/);
+    await within(dialog).findByText(
+      /Sin conexión a la carpeta de resultados desde hace 3 minutos: No se encuentra la carpeta de resultados \\\\srv\\res\.$/,
+    );
+    expect(within(dialog).getByText("Valores del equipo que no fueron a ninguna orden")).toBeInTheDocument();
+    expect(
+      within(dialog).getByText("Sin orden abierta: 999Z · GLUCEMIA 101 (hace 5 minutos)"),
+    ).toBeInTheDocument();
     // The default analyses: glucose by its name.
     await within(dialog).findByText("412 - GLUCEMIA");
     const [results] = within(dialog).getAllByRole("button", { name: "Explorar" });

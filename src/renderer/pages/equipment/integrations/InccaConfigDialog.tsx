@@ -13,7 +13,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { EquipmentSettings, InccaStatus } from "../../../../shared/equipment";
+import { type EquipmentSettings, type InccaStatus, inccaUnassignedText } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -256,6 +256,24 @@ export function InccaConfigDialog({
                   <li key={`${entry.at}-${entry.orderIdentifier}-${entry.instanceKey}`}>
                     Orden {entry.orderIdentifier} · {entry.analysisName ?? "análisis"}: se conservó{" "}
                     {entry.keptValue}, el equipo mandó {entry.receivedValue} ({timeAgo(entry.at)})
+                  </li>
+                ))}
+              </Box>
+            </Alert>
+          ) : null}
+          {status && status.recentUnassigned.length > 0 ? (
+            <Alert severity="warning" variant="outlined">
+              <Typography variant="body2" sx={{ fontWeight: 700 }}>
+                Valores del equipo que no fueron a ninguna orden
+              </Typography>
+              <Typography variant="body2">
+                ORVO no encontró dónde cargarlos, así que no se cargaron en ninguna orden. El archivo original
+                quedó en la carpeta de respaldo: revisá el protocolo y cargalos a mano si corresponde.
+              </Typography>
+              <Box component="ul" sx={{ my: 0.5, pl: 2.5 }}>
+                {status.recentUnassigned.map((entry) => (
+                  <li key={`${entry.at}-${entry.protocol}-${entry.method}-${entry.value}`}>
+                    {inccaUnassignedText(entry)} ({timeAgo(entry.at)})
                   </li>
                 ))}
               </Box>

@@ -1,8 +1,8 @@
 // The evolution of one analysis of a patient: the two ways of asking for it, the dates, numbers and CSV
 // of the series, and the expected band of each point.
 import type { AnalysisEvolution, EvolutionPoint, EvolvableAnalysis } from "../../../../shared/results";
-import { callApi, pathSegment } from "../../../api/apiReply";
 import { toCsvCell } from "../../../../shared/spreadsheetCells";
+import { callApi, pathSegment } from "../../../api/apiReply";
 import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
 import { patientErrorText, patientsClient } from "../../patients/patientsApi";
 
