@@ -28,8 +28,9 @@ export function textNotInOrder(orderIdentifier: string): string {
   return `La orden ${orderIdentifier} no tiene los análisis de los parámetros recibidos.`;
 }
 
+/** Short enough for an ACK's MSA-3 (80 characters) with a usual OBX code. */
 export function textTooLong(obxId: string): string {
-  return `El valor de OBX-5 del parámetro ${obxId} tiene más de ${MAX_RESULT_VALUE_LENGTH} caracteres: no se guardó.`;
+  return `OBX-5 de ${obxId} tiene más de ${MAX_RESULT_VALUE_LENGTH} caracteres: no se guardó.`;
 }
 
 /** The analysis code the device's map gives an OBX code, if any. */

@@ -3,9 +3,11 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Hl7DeviceStatus } from "../../shared/equipment";
-import { HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
+import { answeringMeanwhile } from "../reading/hostileFiles.fixtures";
 import { staffMember } from "../resources/laboratory.fixtures";
 import { api, makeBackend, ROOT_SETUP, signIn } from "../test-support";
+import { TEXT_NOTHING_MAPPED, textNotInOrder, textTooLong } from "./hl7Intake";
 import { sendHl7 as send } from "./hl7Sender.fixtures";
 import { frame } from "./mllp";
 
@@ -151,6 +153,98 @@ describe("HL7 listener of the DH76", () => {
     const ack = await send(port, oru(sampleId, [["718-7", "12", "g/dL"]], `E${sampleId}`));
     expect(ack.code).toBe("AE");
     expect((await status()).lastResult?.error).toBe(error);
+  });
+
+  const MSH = "MSH|^~\\&|DH76|LAB|ORVO|LAB|20261230101500||ORU^R01|MSG9|P|2.3.1";
+  const valuesOf = (orderIdentifier: string) =>
+    (fixture.stores.orders.findOne({ orderIdentifier })?.results ?? []).map((result) => result.resultValue);
+
+  it("stores each order's values on its own order when one message carries two, and answers AA", async () => {
+    await listener("start");
+    const first = fixture.order({ order: { studies: [HEMOGRAMA] } });
+    const second = fixture.order({ order: { studies: [HEMOGRAMA] } });
+    const ack = await send(
+      port,
+      [
+        MSH,
+        "PID|1||A^^^LAB",
+        `OBR|1||${first.orderIdentifier}-1|HEMO`,
+        "OBX|1|NM|718-7^HGB^LN||13.1|g/dL|||||F",
+        "PID|2||B^^^LAB",
+        `OBR|1||${second.orderIdentifier}-1|HEMO`,
+        "OBX|1|NM|718-7^HGB^LN||9.9|g/dL|||||F",
+        "OBX|2|NM|6690-2^WBC^LN||5000||||||F",
+      ].join("\r"),
+    );
+    expect(ack.code).toBe("AA");
+    expect(valuesOf(first.orderIdentifier)).toEqual(["13.1"]);
+    expect(valuesOf(second.orderIdentifier).sort()).toEqual(["5000", "9.9"]);
+    expect((await status()).lastResult?.orders).toEqual([
+      expect.objectContaining({ matchedOrderIdentifier: first.orderIdentifier, createdCount: 1 }),
+      expect.objectContaining({ matchedOrderIdentifier: second.orderIdentifier, createdCount: 2 }),
+    ]);
+  });
+
+  it.each([
+    ["only codes the map lacks", [HEMOGRAMA], "999-9", () => TEXT_NOTHING_MAPPED],
+    ["an analysis the order lacks", [GLUCEMIA], "718-7", (order: string) => textNotInOrder(order)],
+  ])("answers AE with the reason when nothing is stored: %s", async (_case, studies, code, reason) => {
+    await listener("start");
+    const { orderIdentifier } = fixture.order({ order: { studies } });
+    const ack = await send(port, oru(orderIdentifier, [[code, "12", "g/dL"]], `N${code}`));
+    expect(ack).toEqual({ code: "AE", note: reason(orderIdentifier) });
+    expect(valuesOf(orderIdentifier)).toEqual([]);
+  });
+
+  it("refuses an OBX-5 far longer than any result, naming it, stores the rest and answers meanwhile", async () => {
+    await listener("start");
+    const { orderIdentifier } = fixture.order({ order: { studies: [HEMOGRAMA] } });
+    const huge = "9".repeat(921_600);
+    const ack = await answeringMeanwhile(fixture.backend.app, () =>
+      send(
+        port,
+        oru(
+          orderIdentifier,
+          [
+            ["718-7", huge, "g/dL"],
+            ["6690-2", "7200", "/mm3"],
+          ],
+          "BIG1",
+        ),
+      ),
+    );
+    expect(ack).toEqual({ code: "AE", note: textTooLong("718-7") });
+    expect(valuesOf(orderIdentifier)).toEqual(["7200"]);
+    const { lastResult } = await status();
+    expect(lastResult?.refused).toEqual([textTooLong("718-7")]);
+    expect(JSON.stringify(lastResult).length).toBeLessThan(10_000);
+  });
+
+  it("lists the values kept out of a message whose other values were stored", async () => {
+    await listener("start");
+    const { orderIdentifier } = fixture.order({ order: { studies: [HEMOGRAMA] } });
+    await send(port, oru(orderIdentifier, [["718-7", "13.4", "g/dL"]], "MIX1"));
+    const ack = await send(
+      port,
+      oru(
+        orderIdentifier,
+        [
+          ["718-7", "9.9", "g/dL"],
+          ["6690-2", "7000", "/mm3"],
+        ],
+        "MIX2",
+      ),
+    );
+    expect(ack.code).toBe("AA");
+    expect((await status()).lastResult?.discarded).toEqual([
+      {
+        orderIdentifier,
+        obxId: "718-7",
+        analysisName: "HEMOGLOBINA",
+        keptValue: "13.4",
+        receivedValue: "9.9",
+      },
+    ]);
   });
 
   it("refuses a sender outside the allowed addresses and records it, until it is allowed", async () => {

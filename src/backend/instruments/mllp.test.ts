@@ -1,7 +1,15 @@
 // The hand-written MLLP framing and the reading of a result message: the faults a stream of bytes brings.
-import { describe, expect, it } from "vitest";
+import net from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildAck, parseHl7, sampleIdOf } from "./hl7Message";
-import { MllpReader, normalizeAddress } from "./mllp";
+import {
+  MllpBudget,
+  type MllpDropReason,
+  MllpReader,
+  type MllpServer,
+  normalizeAddress,
+  startMllpServer,
+} from "./mllp";
 
 const START = "\x0b";
 const END = "\x1c\r";
@@ -32,6 +40,76 @@ describe("MllpReader", () => {
   it("tells a frame over the limit, also before its end arrives", () => {
     expect(read([`${START}${"x".repeat(150)}`]).tooLarge).toBe(true);
     expect(read([`${START}${"x".repeat(150)}${END}`]).tooLarge).toBe(true);
+  });
+});
+
+describe("an MLLP listener's limits", () => {
+  let server: MllpServer | undefined;
+  const sockets: net.Socket[] = [];
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.destroy();
+    await server?.close();
+    server = undefined;
+  });
+
+  async function listen(limits: { maxConnections?: number; budget?: MllpBudget; frameMs?: number }) {
+    const dropped: MllpDropReason[] = [];
+    server = await startMllpServer({
+      port: 0,
+      host: "127.0.0.1",
+      maxMessageBytes: 10_000,
+      maxConnections: limits.maxConnections ?? 10,
+      budget: limits.budget ?? new MllpBudget(1_000_000),
+      idleMs: 60_000,
+      frameMs: limits.frameMs ?? 60_000,
+      accept: () => true,
+      onMessage: async () => "ACK",
+      onDropped: (_address, reason) => dropped.push(reason),
+    });
+    return dropped;
+  }
+
+  /** A connection, open once the server took it; `closed` settles when the server closes it. */
+  async function connect(bytes?: string) {
+    const socket = net.connect(server?.port ?? 0, "127.0.0.1");
+    sockets.push(socket);
+    socket.on("error", () => undefined);
+    const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+    await new Promise<void>((resolve) => socket.on("connect", () => resolve()));
+    if (bytes) socket.write(Buffer.from(bytes, "latin1"));
+    return { socket, closed };
+  }
+
+  it("closes the connections past its limit as they come", async () => {
+    const dropped = await listen({ maxConnections: 2 });
+    await connect();
+    await connect();
+    await vi.waitFor(() => expect(server?.connections()).toBe(2));
+    const third = await connect();
+    await third.closed;
+    expect(dropped).toEqual(["too many"]);
+    expect(server?.connections()).toBe(2);
+  });
+
+  it("closes a connection that begins a message and never ends it", async () => {
+    const dropped = await listen({ frameMs: 50 });
+    const dripping = await connect(`${START}MSH|^~\\&|DH76`);
+    await dripping.closed;
+    expect(dropped).toEqual(["unfinished"]);
+  });
+
+  it("holds no more than its budget over every connection, and gives it back when they close", async () => {
+    const budget = new MllpBudget(1_000);
+    const dropped = await listen({ budget });
+    const first = await connect(`${START}${"a".repeat(600)}`);
+    await vi.waitFor(() => expect(budget.used).toBe(600));
+    const second = await connect(`${START}${"b".repeat(600)}`);
+    await second.closed;
+    expect(dropped).toEqual(["over budget"]);
+    expect(budget.used).toBe(600);
+    first.socket.destroy();
+    await first.closed;
+    await vi.waitFor(() => expect(budget.used).toBe(0));
   });
 });
 

@@ -68,7 +68,7 @@ describe("equipment clients on the local backend", () => {
   });
 
   it("reads the INCCA status and refuses to queue without the exchange folders", async () => {
-    expect(await equipmentApi.getInccaStatus()).toEqual({ recentDiscarded: [] });
+    expect(await equipmentApi.getInccaStatus()).toEqual({ recentDiscarded: [], recentUnassigned: [] });
     expect(await inccaQueueApi.getStatus()).toEqual({ configured: false });
     expect(await inccaQueueApi.getCurrentQueue()).toEqual([]);
     expect(await failureOf(inccaQueueApi.addToday())).toEqual([
