@@ -8,6 +8,7 @@ import {
   startLoopbackFtp,
 } from "../derivations/ftpServer.fixtures";
 import { RESULT_FILES_FOLDER } from "../derivations/transfer";
+import { localDay } from "../domain/orders";
 import {
   COLESTEROL,
   GLUCEMIA,
@@ -175,9 +176,7 @@ describe("the derivations road over FTP", () => {
 
   it("a worksheet counts as printed only once the page says it printed", async () => {
     const created = ctx.order({ order: { studies: [GLUCEMIA] } });
-    const day = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(
-      new Date(),
-    );
+    const day = localDay(new Date().toISOString());
     const draw = (includePrinted: boolean) =>
       call(
         "GET",
@@ -239,9 +238,7 @@ describe("the derivations road over FTP", () => {
     expect(uploaded).not.toContain(cancelled);
     expect(ctx.stored(cancelled).derivations?.[0].sentAt).toBeUndefined();
 
-    const day = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(
-      new Date(),
-    );
+    const day = localDay(new Date().toISOString());
     const sheet = await call(
       "GET",
       `/derivation-providers/${providerId}/worksheet?date=${day}&includePrinted=true`,

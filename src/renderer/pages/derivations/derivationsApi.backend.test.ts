@@ -2,6 +2,7 @@
 // deleted, its catalogue read whole, and a drawn worksheet marked printed by the id its reply names.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { apiErrorText } from "../../api/apiReply";
+import { todayLocalDate } from "../../lib/days";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import { derivationCatalogApi, derivationProvidersApi } from "./derivationsApi";
 import { analysisIdsByCode, providerWithLinks, storeOrder } from "./fixtures";
@@ -60,9 +61,7 @@ describe("derivation clients on the local backend", () => {
       [[glucemia, "1001"]],
     );
     await storeOrder(backend, [glucemia]);
-    const day = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(
-      new Date(),
-    );
+    const day = todayLocalDate();
 
     const drawn = await derivationProvidersApi.getWorksheetPdf(providerId, day, false);
     expect(drawn?.sheetId).toMatch(/^[0-9a-f-]{36}$/);
