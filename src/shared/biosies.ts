@@ -1,9 +1,8 @@
 // The BIOSIES export of INSSSEP inpatients: the stays still to be presented, the orders no file covers,
-// the preview and validation of a selection, the generated file, its audit and the Buenos Aires day rules
-// both sides use. Days travel as "YYYY-MM-DD" texts, never as timestamps.
+// the preview and validation of a selection, the generated file and its audit. Days travel as "YYYY-MM-DD"
+// texts, never as timestamps, and are the laboratory's days of src/shared/days.ts.
+import { daysApart } from "./days";
 import type { PatientCondition } from "./orders";
-
-export const biosiesTimeZone = "America/Argentina/Buenos_Aires";
 
 export const biosiesStatuses = ["PENDING", "SENT", "DISCARDED"] as const;
 export type BiosiesStatus = (typeof biosiesStatuses)[number];
@@ -206,47 +205,9 @@ export interface BiosiesHistoryEntry {
 export const manualTariffExtensions = ["xlsx", "xls", "csv", "txt"] as const;
 export const MANUAL_TARIFF_MAX_BYTES = 10 * 1024 * 1024;
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A real calendar day written "YYYY-MM-DD". */
-export function isDayText(value: unknown): value is string {
-  if (typeof value !== "string") return false;
-  const match = DAY.exec(value);
-  if (!match) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === value;
-}
-
-const dayFormat = new Intl.DateTimeFormat("en-CA", {
-  timeZone: biosiesTimeZone,
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-});
-
-/** The Buenos Aires calendar day of a stored date; a bare day as it is; empty when missing or invalid. */
-export function buenosAiresDay(value: string | null | undefined): string {
-  if (!value) return "";
-  if (DAY.test(value)) return value;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? "" : dayFormat.format(date);
-}
-
-/** The first instant of a Buenos Aires day, as an ISO text in UTC. */
-export function startOfBuenosAiresDay(day: string): string {
-  return new Date(`${day}T00:00:00.000-03:00`).toISOString();
-}
-
-/** The last instant of a Buenos Aires day, as an ISO text in UTC. */
-export function endOfBuenosAiresDay(day: string): string {
-  return new Date(`${day}T23:59:59.999-03:00`).toISOString();
-}
-
 /** Days from admission to discharge, both counted ("1" for the same day); empty when one is missing. */
 export function stayDayCount(admissionDay: string, dischargeDay: string): string {
   if (!admissionDay || !dischargeDay) return "";
-  const from = Date.parse(`${admissionDay}T00:00:00Z`);
-  const to = Date.parse(`${dischargeDay}T00:00:00Z`);
-  if (Number.isNaN(from) || Number.isNaN(to)) return "";
-  return String(Math.round((to - from) / 86_400_000) + 1);
+  const days = daysApart(admissionDay, dischargeDay);
+  return Number.isNaN(days) ? "" : String(days + 1);
 }

@@ -2,6 +2,7 @@
 // document number with the patient's consent. These are the records /network answers and the readings
 // both sides make of them.
 
+import { localDayOf, writtenDayText } from "./days";
 import { type Gender, genderLabel } from "./patients";
 
 export interface NetworkStatus {
@@ -93,13 +94,10 @@ export function candidateToPatientValues(
   return result;
 }
 
-/** A birth date is a calendar day: read from its UTC day so no time zone moves it across midnight. */
+/** A birth date is a calendar day: the one it names (a day kept at midnight UTC keeps its day). */
 export function networkBirthDayText(dateOfBirth: string | undefined): string {
-  if (!dateOfBirth) return "";
-  const date = new Date(dateOfBirth);
-  if (Number.isNaN(date.getTime())) return "";
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
+  const day = localDayOf(dateOfBirth);
+  return day ? writtenDayText(day) : "";
 }
 
 /** The third line of a candidate's card: birth, gender, insurer and how many orders it has there. */

@@ -14,6 +14,7 @@ import { Readable, Writable } from "node:stream";
 import { Client, type FileInfo } from "basic-ftp";
 import type { FastifyInstance } from "fastify";
 import { ensureOwnerOnlyDir, writeFileAtomic } from "../../node/ownerOnlyFiles";
+import { localDay } from "../../shared/days";
 import { barcodeLengthOf, type PullResultsReport, type SendOrdersResult } from "../../shared/derivations";
 import { isOrderCancelled } from "../../shared/orders";
 import { plainFileField } from "../../shared/spreadsheetCells";
@@ -21,7 +22,7 @@ import type { BackendContext } from "../context";
 import type { DerivationStores, ProviderDoc } from "../domain/derivationLinks";
 import { derivedOrders } from "../domain/derivations";
 import { applyInstrumentValues } from "../domain/instrumentResults";
-import { type Actor, localDay, type OrderStores, saveOrder } from "../domain/orders";
+import { type Actor, type OrderStores, saveOrder } from "../domain/orders";
 import { HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
 

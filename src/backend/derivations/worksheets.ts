@@ -2,9 +2,10 @@
 // as printed only once the page says the print went out, naming the sheet it drew by the id the drawing
 // answered. Until then (a closed preview, a failed print) its derivations stay new for the next sheet.
 import { randomUUID } from "node:crypto";
+import { localDay } from "../../shared/days";
 import type { OrderDerivation } from "../../shared/orders";
 import { derivedOrders } from "../domain/derivations";
-import { localDay, type MedicalOrderDoc, type OrderStores } from "../domain/orders";
+import type { MedicalOrderDoc, OrderStores } from "../domain/orders";
 import type { Doc } from "../store/collection";
 
 export interface WorksheetLine {

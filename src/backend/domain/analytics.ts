@@ -26,6 +26,7 @@ import {
   type TrendVariation,
   trendVariationFields,
 } from "../../shared/analytics";
+import { addDays, DAY_MS, daysApart, shiftMonth, todayLocalDate, weekdayOf } from "../../shared/days";
 import { type PatientCondition, patientConditions } from "../../shared/orders";
 import { collectionTable } from "../store/collection";
 import { schema } from "../store/schema";
@@ -353,34 +354,21 @@ export function insuranceOwed(
 
 // ---------------------------------------------------------------- doctor referrals
 
-const DAY_MS = 86_400_000;
-
-function dayNumber(day: string): number {
-  return Date.parse(`${day}T00:00:00Z`) / DAY_MS;
-}
-
-function dayOf(number: number): string {
-  return new Date(number * DAY_MS).toISOString().slice(0, 10);
-}
-
 /** The period of the same length right before `from`–`to`. */
 export function previousPeriod(from: string, to: string): { from: string; to: string } {
-  const length = dayNumber(to) - dayNumber(from) + 1;
-  return { from: dayOf(dayNumber(from) - length), to: dayOf(dayNumber(from) - 1) };
+  const length = daysApart(from, to) + 1;
+  return { from: addDays(from, -length), to: addDays(from, -1) };
 }
 
 /** The Monday a day's week starts on. */
 export function weekStart(day: string): string {
-  const number = dayNumber(day);
-  const weekday = new Date(number * DAY_MS).getUTCDay();
-  return dayOf(number - ((weekday + 6) % 7));
+  return addDays(day, -((weekdayOf(day) + 6) % 7));
 }
 
 export function bucketsOf(from: string, to: string, granularity: ReferralGranularity): string[] {
   const buckets: string[] = [];
   const seen = new Set<string>();
-  for (let day = dayNumber(from); day <= dayNumber(to); day++) {
-    const text = dayOf(day);
+  for (let text = from; text <= to; text = addDays(text, 1)) {
     const bucket = granularity === "day" ? text : granularity === "week" ? weekStart(text) : text.slice(0, 7);
     if (!seen.has(bucket)) {
       seen.add(bucket);
@@ -641,15 +629,9 @@ function referralEvolution(
 
 // ---------------------------------------------------------------- monthly trends
 
-function monthShift(month: string, n: number): string {
-  const [year, monthNumber] = month.split("-").map(Number) as [number, number];
-  const index = year * 12 + (monthNumber - 1) + n;
-  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, "0")}`;
-}
-
 function monthsBetween(from: string, to: string): string[] {
   const months: string[] = [];
-  for (let month = from; month <= to && months.length < 240; month = monthShift(month, 1)) months.push(month);
+  for (let month = from; month <= to && months.length < 240; month = shiftMonth(month, 1)) months.push(month);
   return months;
 }
 
@@ -703,8 +685,8 @@ export function monthlyTrends(
   now = new Date(),
 ): MonthlyTrends {
   const months = monthsBetween(query.from, query.to);
-  const currentMonth = new Date(now.getTime() - 3 * 3_600_000).toISOString().slice(0, 7);
-  const range = { from: `${query.from}-01`, to: `${monthShift(query.to, 1)}-01` };
+  const currentMonth = todayLocalDate(now).slice(0, 7);
+  const range = { from: `${query.from}-01`, to: `${shiftMonth(query.to, 1)}-01` };
   const filters: ReferralFilters = query.insuranceIds?.length ? { insuranceIds: query.insuranceIds } : {};
   const scope = referralScope(actor, {}, filters);
   const amount = orderAmountSql(query.unitValue);
@@ -796,14 +778,14 @@ export function monthlyTrends(
   for (const entry of trendMonths) {
     for (const field of trendVariationFields) {
       entry.variation[field] = {
-        mom: percentChange(entry[field], find(monthShift(entry.month, -1))?.[field]),
-        yoy: percentChange(entry[field], find(monthShift(entry.month, -12))?.[field]),
+        mom: percentChange(entry[field], find(shiftMonth(entry.month, -1))?.[field]),
+        yoy: percentChange(entry[field], find(shiftMonth(entry.month, -12))?.[field]),
       };
     }
     if (entry.inProgress) {
-      const today = new Date(now.getTime() - 3 * 3_600_000);
-      const elapsed = today.getUTCDate();
-      const length = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 0)).getUTCDate();
+      const today = todayLocalDate(now);
+      const elapsed = Number(today.slice(8));
+      const length = Number(addDays(`${shiftMonth(today.slice(0, 7), 1)}-01`, -1).slice(8));
       entry.projection = {
         orders: Math.round((entry.orders / elapsed) * length),
         totalAmount: roundMoney((entry.totalAmount / elapsed) * length),
@@ -824,7 +806,7 @@ export function monthlyTrends(
        FROM temp.trend_orders WHERE live = 1
        GROUP BY insuranceKey ORDER BY orders DESC`,
     )
-    .all(lastMonth ?? "", lastMonth ? monthShift(lastMonth, -1) : "") as {
+    .all(lastMonth ?? "", lastMonth ? shiftMonth(lastMonth, -1) : "") as {
     key: string;
     name: string;
     source: "PRIVATE" | "INSSSEP" | "NONE";

@@ -14,6 +14,7 @@ import {
   type OpenBillingBatchRequest,
   type PendingBillingOrder,
 } from "../../shared/billing";
+import { addDays, localDay } from "../../shared/days";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { Biochemist } from "../../shared/records";
 import { HttpError } from "../http/envelope";
@@ -25,7 +26,6 @@ import {
   assertOwn,
   findOrderByIdentifier,
   isAuthorized,
-  localDay,
   type MedicalOrderDoc,
   type OrderStores,
 } from "./orders";
@@ -322,15 +322,10 @@ export function pendingOrders(stores: BillingStores, actor: Actor): PendingBilli
     });
 }
 
-const DAY_MS = 86_400_000;
-
 /** The calendar days from `from` to `to`, both included. */
 function daysBetween(from: string, to: string): string[] {
   const days: string[] = [];
-  const end = Date.parse(`${to}T12:00:00Z`);
-  for (let at = Date.parse(`${from}T12:00:00Z`); at <= end && days.length <= 3660; at += DAY_MS) {
-    days.push(new Date(at).toISOString().slice(0, 10));
-  }
+  for (let day = from; day <= to && days.length <= 3660; day = addDays(day, 1)) days.push(day);
   return days;
 }
 

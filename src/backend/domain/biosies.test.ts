@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  buenosAiresDay,
-  endOfBuenosAiresDay,
-  startOfBuenosAiresDay,
-  stayDayCount,
-} from "../../shared/biosies";
+import { stayDayCount } from "../../shared/biosies";
+import { endOfLocalDay, localDay, startOfLocalDay } from "../../shared/days";
 import { readPdf } from "../pdf/pdfText.fixtures";
 import { api } from "../test-support";
 import { tariffsFromRows } from "./biosies";
@@ -62,7 +58,7 @@ describe("stay days", () => {
     ["", ""],
     ["no es fecha", ""],
   ])("%s is the Buenos Aires day %s", (value, day) => {
-    expect(buenosAiresDay(value)).toBe(day);
+    expect(localDay(value)).toBe(day);
   });
 
   it.each([
@@ -75,8 +71,8 @@ describe("stay days", () => {
   });
 
   it("runs a day from 03:00Z to 02:59:59.999Z of the next", () => {
-    expect(startOfBuenosAiresDay("2026-12-01")).toBe("2026-12-01T03:00:00.000Z");
-    expect(endOfBuenosAiresDay("2026-12-01")).toBe("2026-12-02T02:59:59.999Z");
+    expect(startOfLocalDay("2026-12-01")).toBe("2026-12-01T03:00:00.000Z");
+    expect(endOfLocalDay("2026-12-01")).toBe("2026-12-02T02:59:59.999Z");
   });
 });
 
@@ -155,8 +151,8 @@ describe("/billing-batches/biosies", () => {
         dni: 30111222,
         internationId,
         admissionNumber: 4521,
-        fromDateTime: startOfBuenosAiresDay("2026-12-01"),
-        toDateTime: endOfBuenosAiresDay("2026-12-03"),
+        fromDateTime: startOfLocalDay("2026-12-01"),
+        toDateTime: endOfLocalDay("2026-12-03"),
         selectedOrderIdentifiers: [order.orderIdentifier],
         manualOrderIdentifiers: ["999999I"],
       },

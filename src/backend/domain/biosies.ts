@@ -15,10 +15,7 @@ import {
   type BiosiesSelectionValidation,
   type BiosiesSentIn,
   type BiosiesStatus,
-  buenosAiresDay,
-  endOfBuenosAiresDay,
   type InternationUpdate,
-  isDayText,
   MANUAL_TARIFF_MAX_BYTES,
   type ManualStayRequest,
   manualTariffExtensions,
@@ -28,10 +25,17 @@ import {
   type PreviewPractice,
   type SelectionEntry,
   type StayField,
-  startOfBuenosAiresDay,
   type TariffsSource,
   type UninformedOrders,
 } from "../../shared/biosies";
+import {
+  addDays,
+  endOfLocalDay,
+  isDayText,
+  localDay,
+  startOfLocalDay,
+  todayLocalDate,
+} from "../../shared/days";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { Internation } from "../../shared/patients";
 import { HttpError } from "../http/envelope";
@@ -163,11 +167,11 @@ export function stayRange(stay: Pick<Internation, "admissionDate" | "dischargeDa
   from: number;
   to: number;
 } {
-  const admission = buenosAiresDay(stay.admissionDate);
-  const discharge = buenosAiresDay(stay.dischargeDate ?? undefined);
+  const admission = localDay(stay.admissionDate);
+  const discharge = localDay(stay.dischargeDate ?? undefined);
   return {
-    from: admission ? Date.parse(startOfBuenosAiresDay(admission)) : Number.NEGATIVE_INFINITY,
-    to: discharge ? Date.parse(endOfBuenosAiresDay(discharge)) : Number.POSITIVE_INFINITY,
+    from: admission ? Date.parse(startOfLocalDay(admission)) : Number.NEGATIVE_INFINITY,
+    to: discharge ? Date.parse(endOfLocalDay(discharge)) : Number.POSITIVE_INFINITY,
   };
 }
 
@@ -285,7 +289,7 @@ export function pendingStays(
       continue;
     }
     for (const stay of stays) {
-      rows.push({ ...stayRow(stores, patient, stay), sortKey: buenosAiresDay(stay.dischargeDate ?? "") });
+      rows.push({ ...stayRow(stores, patient, stay), sortKey: localDay(stay.dischargeDate ?? "") });
     }
   }
   rows.sort((a, b) => a.sortKey.localeCompare(b.sortKey) || a.patientName.localeCompare(b.patientName));
@@ -312,7 +316,7 @@ function saveStay(
 }
 
 /** A day text as stored: the first instant of that Buenos Aires day. */
-const storedDay = (day: string) => startOfBuenosAiresDay(day);
+const storedDay = (day: string) => startOfLocalDay(day);
 
 function assertDay(value: unknown): string {
   if (!isDayText(value)) throw new HttpError(400, TEXT_BAD_DAY);
@@ -378,8 +382,8 @@ export function updateStay(
     patch.admissionNumber = update.admissionNumber;
     fields.push("admissionNumber");
   }
-  let admissionDay = buenosAiresDay(stay.admissionDate);
-  let dischargeDay = buenosAiresDay(stay.dischargeDate ?? undefined);
+  let admissionDay = localDay(stay.admissionDate);
+  let dischargeDay = localDay(stay.dischargeDate ?? undefined);
   if (update.admissionDate !== undefined) {
     admissionDay = assertDay(update.admissionDate);
     patch.admissionDate = storedDay(admissionDay);
@@ -423,14 +427,10 @@ export function createManualStay(stores: BiosiesStores, actor: Actor, request: M
 
 // ---------------------------------------------------------------- uninformed orders
 
-function todayBuenosAires(now: Date): string {
-  return buenosAiresDay(now.toISOString());
-}
-
 export function cutoffDayOf(stores: BiosiesStores, actor: Actor, now = new Date()): string {
   const stored = stores.biosiesSettings.findOne({ laboratoryId: actor.laboratoryId });
   if (stored?.cutoffDay) return stored.cutoffDay;
-  return todayBuenosAires(new Date(now.getTime() - DEFAULT_CUTOFF_DAYS * 86_400_000));
+  return addDays(todayLocalDate(now), -DEFAULT_CUTOFF_DAYS);
 }
 
 export function setCutoffDay(stores: BiosiesStores, actor: Actor, day: string): void {
@@ -461,7 +461,7 @@ export function uninformedOrders(stores: BiosiesStores, actor: Actor, now = new 
     if (!isInsssepPatient(stores, patient)) continue;
     const stays = staysOf(patient);
     for (const order of patientOrders(stores, patient)) {
-      if (buenosAiresDay(orderInstant(order)) < cutoffDay) continue;
+      if (localDay(orderInstant(order)) < cutoffDay) continue;
       if (sent.has(order.orderIdentifier.toUpperCase())) continue;
       const at = Date.parse(orderInstant(order));
       const covering = stays.filter((stay) => {
@@ -737,7 +737,7 @@ export function importTariffs(
 
 function fileNameFor(stores: BiosiesStores, now: Date): string {
   const number = nextSequence(stores.db, FILE_SEQUENCE);
-  return `BIOSIES_${todayBuenosAires(now).replace(/-/g, "")}_${String(number).padStart(4, "0")}.txt`;
+  return `BIOSIES_${todayLocalDate(now).replace(/-/g, "")}_${String(number).padStart(4, "0")}.txt`;
 }
 
 export function generateBiosies(
@@ -798,7 +798,7 @@ export function generateBiosies(
   const auditPatients: BiosiesAuditPatient[] = checked.map(({ entry, patient, valid }) => {
     const name = patient ? toLatin1Text(patientDisplayName(patient).toUpperCase()).text : "";
     const orders: ExtractOrder[] = valid.map(({ order, identifier }) => {
-      const day = buenosAiresDay(orderInstant(order));
+      const day = localDay(orderInstant(order));
       const practices = orderPractices(stores, order).map((practice) => {
         if (practice.completion.state === "NONE") totalPracticesWithoutResult += 1;
         const units = tariffs.tariffs.get(practice.practiceCode) ?? 0;

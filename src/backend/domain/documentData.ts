@@ -2,6 +2,7 @@
 // whether its results may be printed, and the data of the INSSSEP order, the audit result, the patient's
 // history and the orders list. The pdf folder draws them.
 
+import { localDateText, localDateTimeText, localDay } from "../../shared/days";
 import type { AuthorizationLabelRecord, OrderLabelRecord } from "../../shared/documents";
 import type { LabelFormat } from "../../shared/host-channels";
 import { PRIVATE_INSURANCE_CODE } from "../../shared/insurances";
@@ -14,14 +15,14 @@ import {
 import { genderLabels } from "../../shared/patients";
 import type { AuditResultDocument } from "../pdf/auditResult";
 import type { DigitalOrderDocument } from "../pdf/digitalOrder";
-import { formatDay, formatDayTime, personName } from "../pdf/format";
+import { personName } from "../pdf/format";
 import type { OrderResults, OrderSheet, ResultLine } from "../pdf/orderSheet";
 import type { OrdersListRow } from "../pdf/ordersList";
 import type { PatientHistoryDocument } from "../pdf/patientHistory";
 import type { Collection, Doc } from "../store/collection";
 import type { AnalysisDoc } from "./analyses";
 import type { LaboratoryDoc } from "./laboratories";
-import { isAuthorized, localDay, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
+import { isAuthorized, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
 
 export const PRIVATE_INSURANCE_LABEL = "Particular";
 export const TEXT_NO_DIGITAL_ORDER = "La orden no tiene una orden digital vinculada.";
@@ -95,13 +96,13 @@ export function orderSheet(
     conditionLabel: patientConditionLabels[orderCondition(order.condition)],
     patientName: personName(patient) || "-",
     patientDocument: patientDocument(patient),
-    patientBirthDay: formatDay(patient?.dateOfBirth),
+    patientBirthDay: localDateText(patient?.dateOfBirth),
     patientGender: patient?.gender ? (genderLabels[patient.gender] ?? "") : "",
     insurance: insuranceLabel(stores, patient, order),
     affiliationNumber: patient?.affiliationNumber ?? "",
     isPrivately: order.isPrivately === true,
-    executionDay: formatDay(order.dateOfExecution ?? order.createdAt),
-    pickupDay: formatDay(order.dateOfWithdrawal),
+    executionDay: localDateText(order.dateOfExecution ?? order.createdAt),
+    pickupDay: localDateText(order.dateOfWithdrawal),
     doctor: doctorLabel(stores, order.doctor),
     diagnosis: diagnosisLabel(stores, order.diagnosis),
     location: locationOf(order),
@@ -275,7 +276,7 @@ export function digitalOrderDocument(
       link: digital.misrxLink ?? linkOrToken ?? "",
       prescriber: digital.medicoMatricula ? `${prescriber} (MP ${digital.medicoMatricula})` : prescriber,
       diagnosis: [digital.cie10, digital.descripcionCie10].filter(Boolean).join(" - "),
-      issuedDay: formatDay(digital.fechaEmision),
+      issuedDay: localDateText(digital.fechaEmision),
       practices: (digital.items ?? []).map((item) => ({
         code: item.codigo,
         description: item.descripcion,
@@ -314,7 +315,7 @@ export function auditDocument(stores: OrderStores, order: Doc<MedicalOrderDoc>):
         }))
       : [...names.values()].map((study) => ({ study, status: "AUTORIZADA", notes: "" }));
   return {
-    authorizedAt: formatDayTime(order.manualAuthorizationAt ?? undefined),
+    authorizedAt: localDateTimeText(order.manualAuthorizationAt ?? undefined),
     biochemist: order.authorisingBiochemist ?? "",
     notes: order.auditNotes ?? "",
     practices,
@@ -357,7 +358,7 @@ export function patientHistory(
     const { lines } = resultLines(stores, order);
     if (lines.length > 0) included.push({ sheet: orderSheet(ctx, stores, order), lines });
   }
-  const period = [from && `desde ${formatDay(request.from)}`, to && `hasta ${formatDay(request.to)}`]
+  const period = [from && `desde ${localDateText(request.from)}`, to && `hasta ${localDateText(request.to)}`]
     .filter(Boolean)
     .join(" ");
   return {

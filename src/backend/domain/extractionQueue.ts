@@ -1,18 +1,13 @@
 // The extraction room's queue: the day's orders whose sample is due, a group of orders as one item
 // under its first member, and the patients already attended today; deferring lets a patient go without
 // a sample.
+
+import { localDay, todayLocalDate } from "../../shared/days";
 import type { ExtractionQueueItem, QueueStudyItem } from "../../shared/orderDesk";
 import { isOrderCancelled, type PostponedStudy } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
-import {
-  type Actor,
-  changeLogEntry,
-  localDay,
-  type MedicalOrderDoc,
-  type OrderStores,
-  saveOrder,
-} from "./orders";
+import { type Actor, changeLogEntry, type MedicalOrderDoc, type OrderStores, saveOrder } from "./orders";
 
 export const TEXT_DEFER_HAS_SAMPLE = "La orden ya tiene la muestra tomada.";
 
@@ -46,7 +41,7 @@ function isAllPostponed(items: readonly QueueStudyItem[], postponed: readonly Po
 
 /** The queue of the day (in the laboratory's time zone), oldest arrival first. */
 export function extractionQueue(stores: OrderStores, actor: Actor, now = new Date()): ExtractionQueueItem[] {
-  const today = localDay(now.toISOString());
+  const today = todayLocalDate(now);
   const orders = stores.orders
     .find({ laboratoryId: actor.laboratoryId })
     .filter(

@@ -2,11 +2,11 @@
 // Colegio's portal with the laboratory's Colegio credentials and imported for the BIOSIES export. The
 // portal is simulated: it always answers the same nomenclator, so every screen can be used and tested.
 import type { InsssepNomenclatorDownload } from "../../shared/billing";
+import { todayLocalDate } from "../../shared/days";
 import type { Db } from "../db";
 import { HttpError } from "../http/envelope";
 import type { Collection, Doc } from "../store/collection";
 import type { LaboratoryDoc } from "./laboratories";
-import { localDay } from "./orders";
 
 export const TEXT_COLEGIO_CREDENTIALS_MISSING =
   "Faltan las credenciales del Colegio: cargá matrícula, usuario y contraseña en Configuraciones.";
@@ -78,7 +78,7 @@ export function syncInsssepNomenclator(
     });
   })();
   return {
-    fileName: `nomenclador-insssep-${localDay(now.toISOString())}.csv`,
+    fileName: `nomenclador-insssep-${todayLocalDate(now)}.csv`,
     fileBase64: Buffer.from(nomenclatorFile(rows), "utf8").toString("base64"),
     importedRows: rows.length,
   };

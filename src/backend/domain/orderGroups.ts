@@ -1,5 +1,7 @@
 // Groups of orders: a patient's outpatient orders of one day that are worked as one (one sample taking,
 // one set of labels). A group of one is no group.
+
+import { localDay } from "../../shared/days";
 import type { GroupCandidate, GroupedOrders, GroupMember } from "../../shared/orders";
 import { isOrderCancelled, isValidOrderIdentifier, orderCondition } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
@@ -10,7 +12,6 @@ import {
   changeLogEntry,
   findOrderByIdentifier,
   isAuthorized,
-  localDay,
   type MedicalOrderDoc,
   type OrderStores,
   saveOrder,

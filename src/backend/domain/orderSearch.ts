@@ -1,11 +1,12 @@
 // The orders list's search: which of the laboratory's orders match the filters the list sends.
+
+import { localDay } from "../../shared/days";
 import type { OrderSearchQuery, OrderStudy, ResultsPrintState } from "../../shared/orders";
 import { orderCondition } from "../../shared/orders";
 import type { Doc } from "../store/collection";
 import {
   type Actor,
   isAuthorized,
-  localDay,
   type MedicalOrderDoc,
   type OrderStores,
   type PatientDoc,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api } from "../test-support";
-import { buildSampleLabels, DEFAULT_TUBE, localDay } from "./orders";
+import { buildSampleLabels, DEFAULT_TUBE } from "./orders";
 import {
   COAGULOGRAMA,
   GLUCEMIA,
@@ -62,17 +62,6 @@ describe("buildSampleLabels", () => {
     expect(
       buildSampleLabels({ orderIdentifier: "1A" }, patient, [{ name: "X", requiresResult: false }]),
     ).toEqual([]);
-  });
-});
-
-describe("localDay", () => {
-  it.each([
-    ["2026-01-10T02:59:59.000Z", "2026-01-09"],
-    ["2026-01-10T03:00:00.000Z", "2026-01-10"],
-    [undefined, ""],
-    ["not a date", ""],
-  ])("%s is the laboratory's day %s", (instant, day) => {
-    expect(localDay(instant)).toBe(day);
   });
 });
 

@@ -178,24 +178,6 @@ export function isAuthorized(
   return (order.authorizationNumber ?? 0) > 0 || Boolean(order.manualAuthorizationAt);
 }
 
-const dayFormat = new Intl.DateTimeFormat("en-CA", {
-  timeZone: "America/Argentina/Buenos_Aires",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-});
-
-/**
- * The laboratory's calendar day of an instant, "YYYY-MM-DD"; a bare day as it is (read as an instant
- * it would be midnight UTC, the evening before here); empty for a missing or invalid one.
- */
-export function localDay(instant: string | undefined | null): string {
-  if (!instant) return "";
-  if (/^\d{4}-\d{2}-\d{2}$/.test(instant)) return instant;
-  const date = new Date(instant);
-  return Number.isNaN(date.getTime()) ? "" : dayFormat.format(date);
-}
-
 // Sample tubes. The catalogue keeps no tube per analysis, so the tube follows the kind of sample the
 // analysis's name tells; an analysis stored with a `sampleTube` of its own keeps that one.
 const TUBE_RULES: ReadonlyArray<{ tube: string; pattern: RegExp }> = [

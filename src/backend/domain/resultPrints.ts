@@ -1,6 +1,7 @@
 // Results on paper: which orders' results a bulk print takes, and the print batch each results document
 // carries, confirmed once the paper is out so that the order knows which of its results went out.
 import { randomBytes } from "node:crypto";
+import { localDay } from "../../shared/days";
 import type { ResultsPrintState } from "../../shared/orders";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
@@ -11,7 +12,6 @@ import {
   type Actor,
   assertOwn,
   findOrderByIdentifier,
-  localDay,
   type MedicalOrderDoc,
   type OrderStores,
 } from "./orders";

@@ -1,5 +1,7 @@
 // Worksheets: a stored template's columns, the orders of a day that need any of them, and the loaded
 // worksheet (one row per order, one cell per column) that result entry and the printed sheet read.
+
+import { ageInFullYears, localDay } from "../../shared/days";
 import { isOrderCancelled } from "../../shared/orders";
 import {
   buildWorksheetColumns,
@@ -19,7 +21,7 @@ import {
 import { personName } from "../pdf/format";
 import type { Doc } from "../store/collection";
 import type { AnalysisDoc } from "./analyses";
-import { type Actor, localDay, type MedicalOrderDoc, type OrderStores } from "./orders";
+import type { Actor, MedicalOrderDoc, OrderStores } from "./orders";
 
 export interface WorksheetTemplateDoc {
   laboratoryId: string;
@@ -123,17 +125,6 @@ function templateColumns(stores: OrderStores, template: WorksheetTemplateDoc): T
   return { cols, studyIds, dividers };
 }
 
-/** Whole years between the birth day and today, or null when the birth day is unknown. */
-export function ageInYears(dateOfBirth: string | undefined, today = new Date()): number | null {
-  const day = localDay(dateOfBirth);
-  if (!day) return null;
-  const [year, month, date] = day.split("-").map(Number);
-  const [nowYear, nowMonth, nowDate] = localDay(today.toISOString()).split("-").map(Number);
-  let age = nowYear - year;
-  if (nowMonth < month || (nowMonth === month && nowDate < date)) age--;
-  return age >= 0 ? age : null;
-}
-
 function activePostponement(order: MedicalOrderDoc, studyId: string) {
   return (order.postponedStudies ?? []).find(
     (entry) =>
@@ -143,7 +134,7 @@ function activePostponement(order: MedicalOrderDoc, studyId: string) {
 
 function orderRow(stores: OrderStores, order: MedicalOrderDoc, columns: TemplateColumns): WorksheetRow {
   const patient = stores.patients.findById(order.patientId);
-  const age = ageInYears(patient?.dateOfBirth);
+  const age = ageInFullYears(patient?.dateOfBirth);
   const values = new Map<string, string>();
   for (const result of order.results ?? []) {
     const value = typeof result.resultValue === "string" ? result.resultValue.trim() : "";

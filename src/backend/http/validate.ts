@@ -1,5 +1,6 @@
 // Checks a request's body, path or query against a zod schema; a refusal is a 400 with Spanish texts.
 import { z } from "zod";
+import { isDayText } from "../../shared/days";
 import type { ValidationIssue } from "../../shared/envelope";
 import { HttpError, issuesText } from "./envelope";
 
@@ -31,3 +32,6 @@ export const objectId = z
   .transform((id) => id.toLowerCase());
 
 export const idParams = z.object({ id: objectId });
+
+/** A real calendar day written "YYYY-MM-DD"; anything else is refused with `message`. */
+export const dayText = (message: string) => z.string({ error: message }).refine(isDayText, message);

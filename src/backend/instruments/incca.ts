@@ -6,6 +6,7 @@
 import { randomBytes } from "node:crypto";
 import { constants, type Dirent, promises as fs } from "node:fs";
 import { basename, join, resolve } from "node:path";
+import { localDay, todayLocalDate } from "../../shared/days";
 import {
   type InccaDiscardedValue,
   type InccaQueueAddResult,
@@ -27,7 +28,7 @@ import {
   orderInstances,
 } from "../domain/instrumentResults";
 import type { LaboratoryDoc } from "../domain/laboratories";
-import { findOrderByIdentifier, localDay, type MedicalOrderDoc, type OrderStores } from "../domain/orders";
+import { findOrderByIdentifier, type MedicalOrderDoc, type OrderStores } from "../domain/orders";
 import type { Collection, Doc } from "../store/collection";
 import type { InccaResultRow } from "./inccaResultFile";
 
@@ -284,7 +285,7 @@ export class InccaService {
   /** Today's orders that are ready and were never queued go into the queue by themselves. */
   async autoQueueToday(laboratoryId: string, now = new Date()): Promise<void> {
     if (!this.foldersOf(laboratoryId)) return;
-    const day = localDay(now.toISOString());
+    const day = todayLocalDate(now);
     const doc = this.queueDoc(laboratoryId);
     const done = new Set(doc.autoDay === day ? (doc.autoQueued ?? []) : []);
     const device = firstDevice(this.deps.equipment, laboratoryId, "INCCA");

@@ -1,7 +1,8 @@
 // The control sheet ("planilla") of a billing batch: what the batch holds, order by order, signed by its
 // biochemist. Printed when the batch is closed and again from the batch history.
 import type { PDFDocument } from "pdf-lib";
-import { counted, formatDay, formatDayTime } from "./format";
+import { localDateText, localDateTimeText, writtenDayText } from "../../shared/days";
+import { counted } from "./format";
 import { PdfWriter } from "./pdfWriter";
 
 export const CONTROL_SHEET_TITLE = "Planilla de control de lote";
@@ -26,12 +27,6 @@ export interface ControlSheet {
   orders: ControlSheetOrder[];
 }
 
-/** A calendar day "YYYY-MM-DD" as DD/MM/YYYY. */
-function calendarDay(day: string): string {
-  const [year, month, date] = day.split("-");
-  return year && month && date ? `${date}/${month}/${year}` : day;
-}
-
 export async function batchControlSheetPdf(sheet: ControlSheet): Promise<PDFDocument> {
   const writer = await PdfWriter.create({
     laboratoryName: sheet.laboratoryName,
@@ -40,8 +35,8 @@ export async function batchControlSheetPdf(sheet: ControlSheet): Promise<PDFDocu
   });
   writer.field("Grupo", sheet.billingGroup);
   writer.field("Bioquímico", sheet.biochemistName || "Desconocido");
-  writer.field("Período", `${calendarDay(sheet.periodStart)} al ${calendarDay(sheet.periodEnd)}`);
-  writer.field("Cierre", sheet.cutOffDate ? formatDayTime(sheet.cutOffDate) : "Lote abierto");
+  writer.field("Período", `${writtenDayText(sheet.periodStart)} al ${writtenDayText(sheet.periodEnd)}`);
+  writer.field("Cierre", sheet.cutOffDate ? localDateTimeText(sheet.cutOffDate) : "Lote abierto");
   writer.field("Total", counted(sheet.orders.length, "orden", "órdenes"));
   writer.gap(6);
   writer.row([
@@ -57,7 +52,7 @@ export async function batchControlSheetPdf(sheet: ControlSheet): Promise<PDFDocu
     writer.row([
       { text: String(index + 1), share: 0.05, align: "right" },
       { text: order.orderIdentifier, share: 0.13, bold: true },
-      { text: formatDay(order.dateOfExecution), share: 0.12 },
+      { text: localDateText(order.dateOfExecution), share: 0.12 },
       { text: order.patientName, share: 0.3 },
       { text: order.patientDocument, share: 0.12 },
       { text: order.insuranceName, share: 0.16 },

@@ -1,6 +1,7 @@
 // The extract of a BIOSIES generation: per stay, the orders and practices that went into the file with
 // their biochemical units and amounts, for the hospital's file and the laboratory's own records.
 import type { PDFDocument } from "pdf-lib";
+import { writtenDayText } from "../../shared/days";
 import { counted, formatPesos } from "./format";
 import { PdfWriter } from "./pdfWriter";
 
@@ -15,11 +16,6 @@ export interface ExtractStay {
     day: string;
     practices: Array<{ code: string; name: string; units: number; amount: number }>;
   }>;
-}
-
-function calendarDay(day: string): string {
-  const [year, month, date] = day.split("-");
-  return year && month && date ? `${date}/${month}/${year}` : day;
 }
 
 export async function biosiesExtractPdf(extract: {
@@ -61,7 +57,7 @@ export async function biosiesExtractPdf(extract: {
         amount += practice.amount;
         writer.row([
           { text: order.orderIdentifier, share: 0.14 },
-          { text: calendarDay(order.day), share: 0.13 },
+          { text: writtenDayText(order.day), share: 0.13 },
           { text: practice.code, share: 0.11 },
           { text: practice.name, share: 0.38 },
           { text: String(practice.units), share: 0.08, align: "right" },

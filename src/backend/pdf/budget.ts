@@ -1,7 +1,8 @@
 // The budget ("presupuesto") the budget calculator hands the patient: each practice with what the insurer
 // covers, and the total.
 import type { PDFDocument } from "pdf-lib";
-import { formatDay, formatPesos, personName } from "./format";
+import { localDateText } from "../../shared/days";
+import { formatPesos, personName } from "./format";
 import { PdfWriter, type WriterOptions } from "./pdfWriter";
 
 export const BUDGET_TITLE = "Presupuesto";
@@ -27,7 +28,7 @@ export async function budgetPdf(budget: BudgetDocument): Promise<PDFDocument> {
     laboratoryName: budget.laboratoryName,
     logo: budget.logo,
     title: BUDGET_TITLE,
-    subtitle: formatDay(budget.issuedAt),
+    subtitle: localDateText(budget.issuedAt),
   });
   writer.field("Obra social", budget.insurance);
   const patient = personName(budget.patient);

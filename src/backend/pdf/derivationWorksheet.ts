@@ -1,7 +1,8 @@
 // The derivation worksheet of one provider and extraction day: each derived analysis with its order,
 // patient, practice code and a blank or the sample barcode, for the paper that travels with the tubes.
 import type { PDFDocument } from "pdf-lib";
-import { counted, formatDay } from "./format";
+import { localDateText } from "../../shared/days";
+import { counted } from "./format";
 import { PdfWriter } from "./pdfWriter";
 
 export interface DerivationWorksheetRow {
@@ -25,7 +26,7 @@ export async function derivationWorksheetPdf(sheet: DerivationWorksheetDocument)
   const writer = await PdfWriter.create({
     laboratoryName: sheet.laboratoryName,
     title: `Planilla de derivación — ${sheet.providerName}`,
-    subtitle: `Extracción del ${formatDay(`${sheet.day}T12:00:00-03:00`)} · Cliente ${sheet.clientCode}`,
+    subtitle: `Extracción del ${localDateText(`${sheet.day}T12:00:00-03:00`)} · Cliente ${sheet.clientCode}`,
   });
   writer.text(counted(sheet.rows.length, "análisis derivado", "análisis derivados"), { muted: true });
   writer.gap(4);

@@ -1,42 +1,6 @@
-// How documents write days, amounts and people: es-AR, each day the laboratory's local calendar day.
-const TIME_ZONE = "America/Argentina/Buenos_Aires";
-
-const dayFormat = new Intl.DateTimeFormat("es-AR", {
-  timeZone: TIME_ZONE,
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-});
-
-const dayTimeFormat = new Intl.DateTimeFormat("es-AR", {
-  timeZone: TIME_ZONE,
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-  hour12: false,
-});
-
+// How documents write amounts and people, es-AR. Days are written with localDateText and
+// localDateTimeText of src/shared/days.ts, each the laboratory's local calendar day.
 const pesosFormat = new Intl.NumberFormat("es-AR", { style: "currency", currency: "ARS" });
-
-function validDate(instant: string | Date | null | undefined): Date | null {
-  if (instant === null || instant === undefined || instant === "") return null;
-  const date = instant instanceof Date ? instant : new Date(instant);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/** The local day of an instant as DD/MM/YYYY; empty for a missing or unreadable one. */
-export function formatDay(instant: string | Date | null | undefined): string {
-  const date = validDate(instant);
-  return date ? dayFormat.format(date) : "";
-}
-
-/** The local day and time of an instant as DD/MM/YYYY HH:mm. */
-export function formatDayTime(instant: string | Date | null | undefined): string {
-  const date = validDate(instant);
-  return date ? dayTimeFormat.format(date).replace(",", "") : "";
-}
 
 export function formatPesos(amount: number): string {
   return pesosFormat.format(Number.isFinite(amount) ? amount : 0);

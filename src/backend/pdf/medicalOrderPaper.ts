@@ -1,9 +1,9 @@
 // The medical-order paper ("orden médica"): the order as the requesting doctor would have written it,
 // printed for the file when the order came without paper (a ward's request, a typed order).
 import type { PDFDocument } from "pdf-lib";
+import { localDateTimeText, writtenDayText } from "../../shared/days";
 import { type Gender, genderLabels } from "../../shared/patients";
 import { code128Bars } from "./barcode";
-import { formatDayTime } from "./format";
 import type { OrderSheet, OrderSheetStudy } from "./orderSheet";
 import { PdfWriter } from "./pdfWriter";
 
@@ -55,12 +55,6 @@ export interface ExternalRequestSheet {
   studies: OrderSheetStudy[];
 }
 
-/** "1980-03-01" or "1980-03-01T00:00:00" as 01/03/1980, read as the calendar day it names. */
-function calendarDay(text: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : text.trim();
-}
-
 export async function externalRequestPaperPdf(sheet: ExternalRequestSheet): Promise<PDFDocument> {
   const writer = await PdfWriter.create({
     laboratoryName: sheet.laboratoryName,
@@ -69,7 +63,7 @@ export async function externalRequestPaperPdf(sheet: ExternalRequestSheet): Prom
   });
   writer.field("Paciente", sheet.patientName);
   if (sheet.patientDocument) writer.field("Documento", sheet.patientDocument);
-  if (sheet.patientBirthDay) writer.field("Fecha de nacimiento", calendarDay(sheet.patientBirthDay));
+  if (sheet.patientBirthDay) writer.field("Fecha de nacimiento", writtenDayText(sheet.patientBirthDay));
   if (sheet.patientGender) writer.field("Sexo", genderLabels[sheet.patientGender as Gender] ?? "");
   if (sheet.insurance) writer.field("Obra social", sheet.insurance);
   if (sheet.affiliationNumber) writer.field("N° de afiliado", sheet.affiliationNumber);
@@ -77,7 +71,7 @@ export async function externalRequestPaperPdf(sheet: ExternalRequestSheet): Prom
   if (sheet.clinicalRecord) writer.field("Historia clínica", sheet.clinicalRecord);
   writer.field("Médico solicitante", sheet.doctor);
   writer.field("Diagnóstico", sheet.diagnosis);
-  writer.field("Enviado", formatDayTime(sheet.submittedAt));
+  writer.field("Enviado", localDateTimeText(sheet.submittedAt));
   writer.heading("Estudios solicitados");
   for (const study of sheet.studies) writer.text(`${study.code} - ${study.name}`, { indent: 12 });
   return writer.finish();

@@ -1,7 +1,8 @@
 // The orders overview's "Imprimir lista": the listed orders with their patient, insurer and state, under
 // the summary of the filters that produced the list.
 import type { PDFDocument } from "pdf-lib";
-import { counted, formatDayTime } from "./format";
+import { localDateTimeText } from "../../shared/days";
+import { counted } from "./format";
 import { PdfWriter } from "./pdfWriter";
 
 export const ORDERS_LIST_TITLE = "Lista de órdenes";
@@ -28,7 +29,7 @@ export async function ordersListPdf(list: OrdersListDocument): Promise<PDFDocume
   const writer = await PdfWriter.create({
     laboratoryName: list.laboratoryName,
     title: list.pendingOnly ? `${ORDERS_LIST_TITLE} pendientes` : ORDERS_LIST_TITLE,
-    subtitle: formatDayTime(list.printedAt),
+    subtitle: localDateTimeText(list.printedAt),
   });
   if (list.filtersSummary.trim()) writer.field("Filtros", list.filtersSummary.trim());
   writer.text(counted(list.rows.length, "orden", "órdenes"), { muted: true });

@@ -3,8 +3,8 @@
 // study as a heading over its components, and the laboratory's name at the foot. Several orders (a range,
 // a day) print one after the other, each on its own page.
 import type { Color, PDFDocument, PDFImage } from "pdf-lib";
+import { ageInFullYears, localDateText } from "../../shared/days";
 import { code128Bars } from "./barcode";
-import { formatDay } from "./format";
 import type { OrderResults } from "./orderSheet";
 import { type Column, PdfWriter, type WriterOptions } from "./pdfWriter";
 
@@ -21,13 +21,8 @@ const SHARES = [0.32, 0.14, 0.12, 0.27, 0.15] as const;
 
 /** Whole years from a DD/MM/YYYY birth day to today; empty when unknown. */
 export function ageText(birthDay: string, today = new Date()): string {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(birthDay);
-  if (!match) return "";
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const [nowDay, nowMonth, nowYear] = formatDay(today).split("/").map(Number);
-  let age = nowYear - year;
-  if (nowMonth < month || (nowMonth === month && nowDay < day)) age--;
-  return age >= 0 ? `${age} ${age === 1 ? "año" : "años"}` : "";
+  const age = /^\d{2}\/\d{2}\/\d{4}$/.test(birthDay) ? ageInFullYears(birthDay, today) : null;
+  return age === null ? "" : `${age} ${age === 1 ? "año" : "años"}`;
 }
 
 /** Each word with its first letter in capitals. */
@@ -84,7 +79,7 @@ async function drawOrder(
   pair(`Paciente: ${upper(sheet.patientName)}`, `Fecha de Recepción: ${dashed(sheet.executionDay) || "-"}`);
   pair(
     `D.N.I.: ${upper(sheet.patientDocument.replace(/^DNI\s*/, ""))}`,
-    `Fecha de Impresión: ${dashed(formatDay(new Date()))}`,
+    `Fecha de Impresión: ${dashed(localDateText(new Date()))}`,
   );
   pair(`Obra Social: ${upper(sheet.insurance)}`, `Profesional Solicitante: ${upper(sheet.doctor)}`);
   pair(`Edad: ${upper(ageText(sheet.patientBirthDay))}`, `Servicio: ${upper(sheet.conditionLabel)}`);

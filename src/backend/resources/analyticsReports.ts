@@ -9,6 +9,7 @@ import {
   referralGroupings,
   studyOutcomes,
 } from "../../shared/analytics";
+import { daysApart } from "../../shared/days";
 import { patientConditions } from "../../shared/orders";
 import { getSession } from "../auth/session";
 import {
@@ -21,18 +22,12 @@ import {
 } from "../domain/analytics";
 import { type Actor, actorOf } from "../domain/orders";
 import { HttpError, sendOk } from "../http/envelope";
-import { objectId, parseWith } from "../http/validate";
+import { dayText, objectId, parseWith } from "../http/validate";
 import type { Resource } from "./resource";
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const MAX_LIST = 200;
 
-const dayText = (message: string) =>
-  z
-    .string()
-    .regex(DAY, message)
-    .refine((value) => !Number.isNaN(Date.parse(`${value}T00:00:00Z`)), message);
 const optionalDay = (message: string) => z.union([dayText(message), z.literal("")]).optional();
 const from = optionalDay("La fecha Desde no es válida.");
 const to = optionalDay("La fecha Hasta no es válida.");
@@ -157,7 +152,7 @@ export const analyticsReportsResource: Resource = {
       }
       const query = parseWith(referralsQuery, request.query);
       if (query.from > query.to) throw new HttpError(400, 'La fecha "desde" es posterior a "hasta"');
-      if ((Date.parse(query.to) - Date.parse(query.from)) / 86_400_000 > MAX_REFERRAL_DAYS) {
+      if (daysApart(query.from, query.to) > MAX_REFERRAL_DAYS) {
         throw new HttpError(400, "El rango puede tener a lo sumo tres años.");
       }
       return sendOk(

@@ -21,20 +21,13 @@ import {
 } from "../domain/billing";
 import { type Actor, actorOf } from "../domain/orders";
 import { sendOk } from "../http/envelope";
-import { idParams, objectId, parseWith } from "../http/validate";
+import { dayText, idParams, objectId, parseWith } from "../http/validate";
 import { batchControlSheetPdf } from "../pdf/batchControlSheet";
 import { personName } from "../pdf/format";
 import { toBase64 } from "../pdf/pdfWriter";
 import type { Doc } from "../store/collection";
 import { registerBiosiesRoutes } from "./billingBiosies";
 import type { Resource } from "./resource";
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const dayText = (message: string) =>
-  z
-    .string({ error: message })
-    .regex(DAY, message)
-    .refine((value) => !Number.isNaN(Date.parse(`${value}T00:00:00Z`)), message);
 
 const openBody = z.object({
   biochemistId: z.string({ error: "Elegí un bioquímico." }).trim().min(1, "Elegí un bioquímico."),

@@ -3,7 +3,7 @@
 // The rules are in `domain/biosies`; here the bodies are checked (day texts, numbers, the laboratory).
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { biosiesStatuses, internationActions, isDayText } from "../../shared/biosies";
+import { biosiesStatuses, internationActions } from "../../shared/biosies";
 import { assertSameLaboratory, getSession } from "../auth/session";
 import type { BackendContext } from "../context";
 import {
@@ -24,10 +24,10 @@ import {
 } from "../domain/biosies";
 import { type Actor, actorOf } from "../domain/orders";
 import { sendOk } from "../http/envelope";
-import { objectId, parseWith } from "../http/validate";
+import { dayText, objectId, parseWith } from "../http/validate";
 import { readForRequest } from "../reading/readForRequest";
 
-const day = z.string({ error: TEXT_BAD_DAY }).refine(isDayText, TEXT_BAD_DAY);
+const day = dayText(TEXT_BAD_DAY);
 const admissionNumber = z
   .number({ error: "El N° de internación debe ser un número." })
   .int("El N° de internación debe ser un número entero.")

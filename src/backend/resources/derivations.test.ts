@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { localDay } from "../../shared/days";
 import {
   FTP_PASSWORD,
   FTP_USER,
@@ -8,7 +9,6 @@ import {
   startLoopbackFtp,
 } from "../derivations/ftpServer.fixtures";
 import { RESULT_FILES_FOLDER } from "../derivations/transfer";
-import { localDay } from "../domain/orders";
 import {
   COLESTEROL,
   GLUCEMIA,

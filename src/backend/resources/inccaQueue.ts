@@ -1,7 +1,7 @@
 // /incca-queue: the one order file that the laboratory imports into INCCA, and the ways to add orders to it.
 import type { FastifyReply } from "fastify";
 import { z } from "zod";
-import { localDay } from "../domain/orders";
+import { todayLocalDate } from "../../shared/days";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
 import { InccaNotConfiguredError } from "../instruments/incca";
@@ -61,7 +61,7 @@ export const inccaQueueResource: Resource = {
 
     app.post("/add-today", async (request, reply) => {
       const laboratoryId = ownLaboratoryId(request);
-      return added(reply, () => addDay(laboratoryId, localDay(new Date().toISOString())));
+      return added(reply, () => addDay(laboratoryId, todayLocalDate()));
     });
 
     app.post("/add-by-date", async (request, reply) => {

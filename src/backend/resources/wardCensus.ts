@@ -3,6 +3,7 @@
 // stays missing from the list discharged) or discarded. Each census belongs to one laboratory.
 
 import { z } from "zod";
+import { localDay, todayLocalDate } from "../../shared/days";
 import type { Internation } from "../../shared/patients";
 import { foldForSearch } from "../../shared/textMatching";
 import {
@@ -45,8 +46,8 @@ const rowBody = z.object({
 });
 const confirmBody = z.object({ rows: z.array(rowBody).max(2000) });
 
-const dayFormat = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" });
-const dayOf = (iso: string | undefined) => dayFormat.format(iso ? new Date(iso) : new Date());
+/** The laboratory's day of a census's processing, today when the list did not say. */
+const dayOf = (processDate: string | undefined) => localDay(processDate) || todayLocalDate();
 const patientName = (doc: PatientDoc) => `${doc.lastName ?? ""} ${doc.name ?? ""}`.trim();
 const openStays = (doc: PatientDoc) => (doc.internations ?? []).filter((stay) => !stay.dischargeDate);
 

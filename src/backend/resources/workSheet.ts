@@ -2,6 +2,7 @@
 // worksheets loaded for result entry, and the printed sheets as PDF files.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { todayLocalDate, writtenDayText } from "../../shared/days";
 import { splitOrderIdentifier } from "../../shared/orders";
 import {
   countWorksheetColumns,
@@ -17,7 +18,7 @@ import {
 import { getSession } from "../auth/session";
 import { laboratoryName } from "../domain/documentData";
 import { laboratoryLogo } from "../domain/laboratoryBranding";
-import { type Actor, actorOf, assertOwn, localDay } from "../domain/orders";
+import { type Actor, actorOf, assertOwn } from "../domain/orders";
 import {
   chosenOrders,
   dayInstances,
@@ -67,16 +68,6 @@ const templateIds = z.array(objectId).min(1, "Debe agregar al menos una hoja de 
 
 export function actorFor(request: FastifyRequest): Actor {
   return actorOf(getSession(request));
-}
-
-/** Today on the laboratory's calendar, "YYYY-MM-DD". */
-function today(): string {
-  return localDay(new Date().toISOString());
-}
-
-function printedDay(value: string): string {
-  const [year, month, date] = value.split("-");
-  return `${date}/${month}/${year}`;
 }
 
 function sendPdf(reply: FastifyReply, bytes: Uint8Array): FastifyReply {
@@ -148,7 +139,7 @@ export const workSheetResource: Resource = {
             kind: "identifiers",
             identifiers: data.rows.map((row) => row.orderIdentifier),
           }).map((order) => order._id);
-          sheets.push({ data, day: printedDay(group.day), scan: { code: data.code, orders: ids } });
+          sheets.push({ data, day: writtenDayText(group.day), scan: { code: data.code, orders: ids } });
         }
       if (sheets.length === 0) throw new HttpError(404, TEXT_NO_ORDERS_FOR_SHEETS, WORKSHEET_NO_DATA);
       const doc = await worksheetSheetsPdf(
@@ -176,14 +167,14 @@ export const workSheetResource: Resource = {
     app.get("/instances", async (request, reply) => {
       const actor = actorFor(request);
       const query = parseWith(z.object({ date: day.optional() }), request.query);
-      const orders = chosenOrders(stores, actor, { kind: "day", day: query.date ?? today() });
+      const orders = chosenOrders(stores, actor, { kind: "day", day: query.date ?? todayLocalDate() });
       return sendOk(reply, dayInstances(stores, ownTemplates(actor), orders));
     });
 
     app.post("/instances/load-all", async (request, reply) => {
       const actor = actorFor(request);
       const body = parseWith(z.object({ date: day.optional() }).default({}), request.body ?? {});
-      const loaded = load(actor, ownTemplates(actor), { kind: "day", day: body.date ?? today() });
+      const loaded = load(actor, ownTemplates(actor), { kind: "day", day: body.date ?? todayLocalDate() });
       return sendOk(
         reply,
         loaded.filter((sheet) => sheet.rows.length > 0),
@@ -252,7 +243,7 @@ export const workSheetResource: Resource = {
     app.post("/daily-work-sheet", async (request, reply) => {
       const actor = actorFor(request);
       const { worksheets } = parseWith(z.object({ worksheets: templateIds }), request.body);
-      const on = today();
+      const on = todayLocalDate();
       const bytes = await sheetsPdf(actor, [
         { day: on, sheets: load(actor, templatesById(actor, worksheets), { kind: "day", day: on }) },
       ]);
@@ -305,7 +296,7 @@ export const workSheetResource: Resource = {
       if (to - from + 1 > MAX_ORDER_RANGE) throw new HttpError(400, ORDER_RANGE_TOO_LONG, "VALIDATION_ERROR");
       const list = templatesById(actor, body.worksheets);
       const sheets = load(actor, list, { kind: "numbers", from, to });
-      return sendPdf(reply, await sheetsPdf(actor, [{ day: today(), sheets }]));
+      return sendPdf(reply, await sheetsPdf(actor, [{ day: todayLocalDate(), sheets }]));
     });
   },
 };

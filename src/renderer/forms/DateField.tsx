@@ -7,7 +7,7 @@ import { esES } from "@mui/x-date-pickers/locales";
 import type { DateValidationError } from "@mui/x-date-pickers/models";
 import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { calendarDayOf, defaultDay, startOfLocalDayIso } from "../lib/days";
+import { calendarDayOf, defaultDay, pickerToday, startOfLocalDayIso } from "../lib/days";
 import { inputSize, textInputSx } from "./fieldSizing";
 import type { SetFieldValue } from "./formFieldTypes";
 
@@ -94,7 +94,7 @@ export function DateField({
   useEffect(() => {
     const current = latest.current;
     if (!isEmptyValue(current.value) || !current.autoDefaultToday || !current.setFieldValue) return;
-    current.setFieldValue(current.name, startOfLocalDayIso(defaultDay(dayjs(), delayTime)));
+    current.setFieldValue(current.name, startOfLocalDayIso(defaultDay(pickerToday(), delayTime)));
   }, [delayTime]);
 
   // The picker answers "no day" both when the whole input is emptied and when one section of a day is

@@ -1,6 +1,8 @@
 // Small pieces the outside authorization services need: the repair of texts they answer in a broken
 // encoding, the patient document of a SICOBIO request, the insurers whose request carries a token, and
 // the condition texts of a PAMI request.
+
+import { laboratoryTimeZone } from "../../shared/days";
 import type { PatientCondition } from "../../shared/orders";
 import { normalizeDocumentType, sicobioDocumentTypeCodes } from "../../shared/patients";
 
@@ -71,7 +73,7 @@ export function sicobioPatientDocument(patient: SicobioPatientInput): {
   };
 }
 
-const shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: "short" });
+const shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: "short", timeZone: laboratoryTimeZone });
 
 /** "<execution date> · <first four studies>, y <n> más" for an order offered for grouping. */
 export function pendingOrderSummary(order: {

@@ -1,4 +1,5 @@
 // Pure rules of the layout's bars: version comparison with the server and the sync time shown.
+import { laboratoryTimeZone } from "../../../shared/days";
 
 const OUTDATED_SERVER_ADVICE =
   "Algunas funciones pueden no andar bien hasta que se actualice ORVO en la computadora servidor.";
@@ -48,7 +49,7 @@ export function versionMismatchMessage(localVersion: string, serverVersion: stri
 const SYNC_TIME_FORMAT = new Intl.DateTimeFormat("es-AR", {
   dateStyle: "short",
   timeStyle: "short",
-  timeZone: "America/Argentina/Buenos_Aires",
+  timeZone: laboratoryTimeZone,
 });
 
 /** A sync time as the status bar shows it, in Buenos Aires time whatever the computer's zone. */

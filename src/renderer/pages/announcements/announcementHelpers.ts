@@ -1,18 +1,10 @@
+import { localDateText } from "../../../shared/days";
 import { foldForSearch } from "../../../shared/textMatching";
 import type { Announcement } from "./announcementTypes";
 
-const dateFormat = new Intl.DateTimeFormat("es-AR", {
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-  timeZone: "America/Argentina/Buenos_Aires",
-});
-
 /** dd/mm/yyyy of the Buenos Aires day; empty for a missing or unreadable date. */
 export function formatAnnouncementDate(value: string | undefined): string {
-  if (!value) return "";
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? "" : dateFormat.format(date);
+  return localDateText(value);
 }
 
 export function matchesAnnouncementSearch(announcement: Announcement, query: string): boolean {

@@ -1,8 +1,8 @@
 // The provider and catalogue clients against the real local backend on loopback: one provider read and
 // deleted, its catalogue read whole, and a drawn worksheet marked printed by the id its reply names.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { todayLocalDate } from "../../../shared/days";
 import { apiErrorText } from "../../api/apiReply";
-import { todayLocalDate } from "../../lib/days";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import { derivationCatalogApi, derivationProvidersApi } from "./derivationsApi";
 import { analysisIdsByCode, providerWithLinks, storeOrder } from "./fixtures";

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { ReferralGroup, TrendMonth } from "../../../shared/analytics";
+import { shiftMonth } from "../../../shared/days";
 import {
   bucketLabel,
   countButtonLabel,
+  defaultIsoRange,
   doctorEvolutionCsv,
   doctorEvolutionFileName,
   drillDownTitle,
@@ -10,10 +12,8 @@ import {
   pointsVariation,
   rankingCsv,
   sharePercent,
-  shiftMonth,
   sortReferralGroups,
   studyCountRows,
-  toIsoDate,
   variationText,
 } from "./statisticsModel";
 
@@ -36,10 +36,22 @@ function group(overrides: Partial<ReferralGroup>): ReferralGroup {
 }
 
 describe("days and months", () => {
-  it("takes the UTC day: from 21:00 in Argentina it is already tomorrow", () => {
-    expect(toIsoDate(new Date("2025-03-10T20:59:00-03:00"))).toBe("2025-03-10");
-    expect(toIsoDate(new Date("2025-03-10T21:00:00-03:00"))).toBe("2025-03-11");
-  });
+  it.each(["America/Argentina/Buenos_Aires", "Asia/Tokyo", "UTC"])(
+    "ranges over the thirty Buenos Aires days up to today, late in the evening too (computer in %s)",
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        // From 21:00 in Argentina UTC already names tomorrow; the laboratory is still on the 10th.
+        for (const now of ["2025-03-10T21:00:00-03:00", "2025-03-10T23:59:00-03:00"]) {
+          expect(defaultIsoRange(new Date(now))).toEqual({ from: "2025-02-09", to: "2025-03-10" });
+        }
+        expect(defaultIsoRange(new Date("2025-03-11T00:00:00-03:00")).to).toBe("2025-03-11");
+      } finally {
+        process.env.TZ = before;
+      }
+    },
+  );
 
   it.each([
     ["2025-01", -1, "2024-12"],

@@ -9,6 +9,7 @@ import type {
   StudyOutcome,
   TrendMonth,
 } from "../../../shared/analytics";
+import { localDay, recentDays, shiftMonth } from "../../../shared/days";
 import type { UserRole } from "../../../shared/records";
 import { toCsvCell } from "../../../shared/spreadsheetCells";
 
@@ -25,21 +26,9 @@ export const studyOutcomeSuffixes: Readonly<Record<StudyOutcome, string>> = {
   NEGATIVE: " negativa",
 };
 
-/** The UTC calendar day of an instant, "YYYY-MM-DD": from 21:00 in Argentina it already names tomorrow. */
-export function toIsoDate(date: Date): string {
-  return date.toISOString().slice(0, 10);
-}
-
-const DAY_MS = 86_400_000;
-
-/** Whole days elapsed since `date`. */
-export function daysSince(date: Date | string, now = new Date()): number {
-  return Math.floor((now.getTime() - new Date(date).getTime()) / DAY_MS);
-}
-
-/** The default range of the study and billing tabs: thirty calendar days counting today. */
+/** The default range of the study and billing tabs: thirty local calendar days counting today. */
 export function defaultIsoRange(now = new Date()): { from: string; to: string } {
-  return { from: toIsoDate(new Date(now.getTime() - 29 * DAY_MS)), to: toIsoDate(now) };
+  return recentDays(30, now);
 }
 
 export interface StudyRecordLike {
@@ -124,13 +113,7 @@ export function parseUnitValue(text: string): number {
 
 /** A local date's month, "YYYY-MM". */
 export function monthKey(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}`;
-}
-
-export function shiftMonth(month: string, n: number): string {
-  const [year, number] = month.split("-").map(Number) as [number, number];
-  const index = year * 12 + number - 1 + n;
-  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, "0")}`;
+  return localDay(date).slice(0, 7);
 }
 
 const longMonth = new Intl.DateTimeFormat("es-AR", { month: "long", year: "numeric" });

@@ -10,6 +10,7 @@ import {
   type SicobioEligibility,
   type TemporalToken,
 } from "../../../../shared/authorization";
+import { localDay } from "../../../../shared/days";
 import type { SuspensionPolicy } from "../../../../shared/insurances";
 import { failureBody, failureCode, failureStatus, nonEmptyText } from "../../../api/apiReply";
 import {
@@ -19,7 +20,6 @@ import {
   sendsAuthorizationToken,
   sicobioPatientDocument,
 } from "../../../lib/authorizationHelpers";
-import { formatLocalDate } from "../../../lib/days";
 import { findSuspensionOf } from "../../insurances/insuranceCodes";
 import { insuranceSuspensionsApi } from "../../insurances/insuranceSuspensionsApi";
 import type { AuthorizationChannel, RoutingTableLoad } from "../../insurances/routing";
@@ -280,11 +280,11 @@ async function laboratorySuspensions(): Promise<LaboratorySuspension[]> {
 }
 
 const trimmed = (value: unknown) => String(value ?? "").trim();
-const compactDay = (date: Date) => formatLocalDate(date).replaceAll("-", "");
+const compactDay = (date: Date) => localDay(date).replaceAll("-", "");
 
 function birthDay(date: Date | null): string {
   if (!date) return "";
-  const [year, month, day] = formatLocalDate(date).split("-");
+  const [year, month, day] = localDay(date).split("-");
   return `${day}/${month}/${year}`;
 }
 
@@ -386,7 +386,7 @@ export function buildPortalRequest(request: AuthorizationRequest, registration: 
     bioquimico: registration,
     medico: request.doctor,
     diagnostico: trimmed(request.diagnosis),
-    fecha: formatLocalDate(today),
+    fecha: localDay(today),
     paciente,
     practicas: practices(request),
   };
@@ -404,7 +404,7 @@ export function buildPamiRequest(request: AuthorizationRequest, registration: st
     ...(trimmed(request.affiliationNumber) ? { nroAfiliado: trimmed(request.affiliationNumber) } : {}),
     medico: request.doctor,
     diagnostico: trimmed(request.diagnosis),
-    fecha: formatLocalDate(today),
+    fecha: localDay(today),
     condicion: pamiConditionLabels[condition] ?? "Ambulatorio",
     practicas: practices(request),
   };

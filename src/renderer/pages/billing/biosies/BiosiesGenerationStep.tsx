@@ -11,11 +11,12 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
+import { laboratoryTimeZone } from "../../../../shared/days";
 import { BiosiesExtractButtons } from "./BiosiesHistoryCard";
 import { biosiesConditionLabels, conflictReasonText, tariffSourceText } from "./biosiesModel";
 import { type BiosiesExport, saveBiosiesTxt } from "./useBiosiesExport";
 
-const localDate = new Intl.DateTimeFormat("es-AR");
+const localDate = new Intl.DateTimeFormat("es-AR", { timeZone: laboratoryTimeZone });
 
 export function BiosiesGenerationStep({ state }: { state: BiosiesExport }) {
   const fileInput = useRef<HTMLInputElement>(null);

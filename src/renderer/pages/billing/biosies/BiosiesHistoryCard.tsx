@@ -12,11 +12,12 @@ import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { localDateTimeText } from "../../../../shared/days";
 import { envelopeText, failureBody } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
-import { formatBuenosAiresDateTime, tariffSourceText } from "./biosiesModel";
+import { tariffSourceText } from "./biosiesModel";
 import type { BiosiesExport, ExtractPatient } from "./useBiosiesExport";
 
 const pesos = new Intl.NumberFormat("es-AR");
@@ -125,7 +126,7 @@ export function BiosiesHistoryCard({ state }: { state: BiosiesExport }) {
               >
                 <Typography variant="subtitle2">{entry.fileName}</Typography>
                 <Typography variant="caption" color="textSecondary">
-                  {formatBuenosAiresDateTime(entry.createdAt)} | Generado por {entry.createdBy || "SYSTEM"}
+                  {localDateTimeText(entry.createdAt)} | Generado por {entry.createdBy || "SYSTEM"}
                 </Typography>
                 <Stack direction="row" spacing={1} useFlexGap sx={{ my: 1, flexWrap: "wrap" }}>
                   <Chip size="small" label={`Prácticas: ${entry.rowCount}`} />

@@ -16,13 +16,11 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { OrderCompletion, PreviewOrder } from "../../../../shared/biosies";
+import { localDateText, localDateTimeText, localShortDateTimeText } from "../../../../shared/days";
 import { digitsOnly } from "../../../lib/digits";
 import {
   biosiesConditionLabels,
-  buenosAiresDateText,
   completionText,
-  formatBuenosAiresDateTime,
-  formatBuenosAiresShortDateTime,
   hasIdentifier,
   patientOrdersCountText,
   practicesSummaryText,
@@ -66,7 +64,7 @@ function PreviewOrderCard({
             onChange={(event) => onToggle(event.target.checked)}
           />
         }
-        label={`Orden ${order.orderIdentifier} - ${formatBuenosAiresDateTime(order.dateOfExecution)}`}
+        label={`Orden ${order.orderIdentifier} - ${localDateTimeText(order.dateOfExecution)}`}
       />
       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: "wrap" }}>
         <Chip size="small" label={conditionLabel(order.condition)} />
@@ -77,9 +75,7 @@ function PreviewOrderCard({
             size="small"
             color="info"
             label={`Ya enviada en archivo ${order.alreadySent.fileName}${
-              order.alreadySent.createdAt
-                ? ` del ${formatBuenosAiresShortDateTime(order.alreadySent.createdAt)}`
-                : ""
+              order.alreadySent.createdAt ? ` del ${localShortDateTimeText(order.alreadySent.createdAt)}` : ""
             }`}
           />
         )}
@@ -181,14 +177,14 @@ export function BiosiesSelectionStep({ state }: { state: BiosiesExport }) {
                         sx={{ mt: 0.5, alignItems: "center" }}
                       >
                         <Typography variant="body2">
-                          Orden {order.orderIdentifier} - {buenosAiresDateText(order.dateOfExecution)}
+                          Orden {order.orderIdentifier} - {localDateText(order.dateOfExecution)}
                         </Typography>
                         {order.alreadySent?.fileName && (
                           <Chip
                             size="small"
                             label={`Ya enviada en archivo ${order.alreadySent.fileName}${
                               order.alreadySent.createdAt
-                                ? ` del ${formatBuenosAiresShortDateTime(order.alreadySent.createdAt)}`
+                                ? ` del ${localShortDateTimeText(order.alreadySent.createdAt)}`
                                 : ""
                             }`}
                           />

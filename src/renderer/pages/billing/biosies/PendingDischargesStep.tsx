@@ -32,6 +32,7 @@ import {
   type StayField,
   stayDayCount,
 } from "../../../../shared/biosies";
+import { localShortDateTimeText } from "../../../../shared/days";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { digitsOnly } from "../../../lib/digits";
@@ -39,7 +40,6 @@ import { billingBatchesApi } from "../billingBatchesApi";
 import {
   currentStayValue,
   dischargeBeforeAdmission,
-  formatBuenosAiresShortDateTime,
   isStayComplete,
   isStaySelectable,
   type StayEdits,
@@ -424,7 +424,7 @@ export function PendingDischargesStep({
                             size="small"
                             label={
                               stay.sentIn
-                                ? `Enviada en archivo ${stay.sentIn.fileName} del ${formatBuenosAiresShortDateTime(stay.sentIn.createdAt)}`
+                                ? `Enviada en archivo ${stay.sentIn.fileName} del ${localShortDateTimeText(stay.sentIn.createdAt)}`
                                 : "Enviada"
                             }
                           />

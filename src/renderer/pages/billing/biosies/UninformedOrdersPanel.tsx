@@ -11,10 +11,10 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { UninformedOrder, UninformedOrders } from "../../../../shared/biosies";
+import { localDateText, writtenDayText } from "../../../../shared/days";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { billingBatchesApi } from "../billingBatchesApi";
-import { buenosAiresDateText, formatIsoDay } from "./biosiesModel";
 
 function CutoffEditor({ cutoffDay, onSaved }: { cutoffDay: string; onSaved: () => void }) {
   const { getSuccess, getError } = useNotifier();
@@ -78,7 +78,7 @@ function ItemLine({ item, label, onClick }: { item: UninformedOrder; label: stri
           {item.patientName} · DNI {item.dni}
         </Typography>
         <Typography variant="caption" color="textSecondary">
-          Orden {item.orderIdentifier} · {buenosAiresDateText(item.dateOfExecution)}
+          Orden {item.orderIdentifier} · {localDateText(item.dateOfExecution)}
         </Typography>
       </Box>
       <Button
@@ -135,7 +135,7 @@ export function UninformedOrdersPanel({
     return (
       <Stack direction="row" spacing={2} sx={{ mb: 2, alignItems: "center" }}>
         <Typography variant="body2" color="textSecondary" data-testid="uninformed-empty">
-          Sin informar: nada desde el {formatIsoDay(reply.cutoffDay)}
+          Sin informar: nada desde el {writtenDayText(reply.cutoffDay)}
         </Typography>
         {editor}
       </Stack>
@@ -149,7 +149,7 @@ export function UninformedOrdersPanel({
         <Typography color="warning" sx={{ mr: 1 }}>
           Sin informar ({reply.items.length})
         </Typography>
-        <Typography color="textSecondary">desde el {formatIsoDay(reply.cutoffDay)}</Typography>
+        <Typography color="textSecondary">desde el {writtenDayText(reply.cutoffDay)}</Typography>
       </AccordionSummary>
       <AccordionDetails>
         {loose.length > 0 && (

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { BiosiesInternation } from "../../../../shared/biosies";
+import { localDateTimeText } from "../../../../shared/days";
 import {
   completionText,
   fileExtension,
-  formatBuenosAiresDateTime,
   isStaySelectable,
   parseUnitValue,
   sentUnitValue,
@@ -80,8 +80,8 @@ describe("texts", () => {
   });
 
   it("writes dates in Buenos Aires with a 24-hour clock", () => {
-    expect(formatBuenosAiresDateTime("2026-12-03T01:30:00.000Z")).toBe("02/12/2026 22:30");
-    expect(formatBuenosAiresDateTime("no")).toBe("");
+    expect(localDateTimeText("2026-12-03T01:30:00.000Z")).toBe("02/12/2026 22:30");
+    expect(localDateTimeText("no")).toBe("");
   });
 
   it.each([

@@ -1,13 +1,12 @@
-// What the BIOSIES screens compute without drawing: dates in Buenos Aires, the UB value typed, the stay
+// What the BIOSIES screens compute without drawing: the UB value typed, the stay
 // rules of step 1 and the texts built from the backend's counts.
-import {
-  type BiosiesInternation,
-  type BiosiesPreview,
-  biosiesTimeZone,
-  buenosAiresDay,
-  type OrderCompletion,
-  type StayField,
+import type {
+  BiosiesInternation,
+  BiosiesPreview,
+  OrderCompletion,
+  StayField,
 } from "../../../../shared/biosies";
+import { localDay } from "../../../../shared/days";
 
 export const biosiesSteps = ["Altas pendientes", "Selección de órdenes", "Generar BIOSIES"] as const;
 
@@ -16,61 +15,6 @@ export const biosiesConditionLabels: Readonly<Record<string, string>> = {
   ICU: "UTI",
   OUTPATIENT: "Ambulatorio",
 };
-
-const partsFormat = new Intl.DateTimeFormat("es-AR", {
-  timeZone: biosiesTimeZone,
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-});
-
-export interface DateParts {
-  day: string;
-  month: string;
-  year: string;
-  hour: string;
-  minute: string;
-}
-
-export function buenosAiresDateParts(value: string | null | undefined): DateParts | null {
-  if (!value) return null;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return null;
-  const parts: Record<string, string> = {};
-  for (const part of partsFormat.formatToParts(date)) parts[part.type] = part.value;
-  return {
-    day: parts.day ?? "",
-    month: parts.month ?? "",
-    year: parts.year ?? "",
-    hour: parts.hour ?? "",
-    minute: parts.minute ?? "",
-  };
-}
-
-export function formatBuenosAiresDateTime(value: string | null | undefined): string {
-  const parts = buenosAiresDateParts(value);
-  return parts ? `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}` : "";
-}
-
-export function formatBuenosAiresShortDateTime(value: string | null | undefined): string {
-  const parts = buenosAiresDateParts(value);
-  return parts ? `${parts.day}/${parts.month} ${parts.hour}:${parts.minute}` : "";
-}
-
-/** "YYYY-MM-DD" as DD/MM/YYYY. */
-export function formatIsoDay(day: string): string {
-  const [year, month, date] = day.split("-");
-  return year && month && date ? `${date}/${month}/${year}` : day;
-}
-
-/** An instant's Buenos Aires day as the es-AR short date. */
-export function buenosAiresDateText(value: string | null | undefined): string {
-  const day = buenosAiresDay(value);
-  return day ? formatIsoDay(day) : "";
-}
 
 /**
  * The UB typed: with a comma, dots group thousands and the comma is the decimal point ("1.250,5" is
@@ -94,7 +38,7 @@ export function currentStayValue(stay: BiosiesInternation, field: StayField, edi
   const edit = edits[stay.internationId]?.[field];
   if (edit !== undefined) return edit;
   if (field === "admissionNumber") return stay.admissionNumber ? String(stay.admissionNumber) : "";
-  return buenosAiresDay(stay[field]);
+  return localDay(stay[field]);
 }
 
 export function dischargeBeforeAdmission(admissionDay: string, dischargeDay: string): boolean {
@@ -105,8 +49,8 @@ export function dischargeBeforeAdmission(admissionDay: string, dischargeDay: str
 export function isStayComplete(stay: BiosiesInternation): boolean {
   return isSelectableValues(
     stay.admissionNumber ? String(stay.admissionNumber) : "",
-    buenosAiresDay(stay.admissionDate),
-    buenosAiresDay(stay.dischargeDate),
+    localDay(stay.admissionDate),
+    localDay(stay.dischargeDate),
   );
 }
 

@@ -4,14 +4,12 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
 import {
   type BiosiesInternation,
-  buenosAiresDay,
-  endOfBuenosAiresDay,
   MANUAL_TARIFF_MAX_BYTES,
   manualTariffExtensions,
   type SelectionEntry,
-  startOfBuenosAiresDay,
   type UninformedOrder,
 } from "../../../../shared/biosies";
+import { endOfLocalDay, localDay, startOfLocalDay } from "../../../../shared/days";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
@@ -139,8 +137,8 @@ export function useBiosiesExport(laboratoryId: string | undefined) {
           patientsFilters: stays.map((stay) => ({
             dni: stay.dni,
             internationId: stay.internationId,
-            fromDateTime: startOfBuenosAiresDay(buenosAiresDay(stay.admissionDate)),
-            toDateTime: endOfBuenosAiresDay(buenosAiresDay(stay.dischargeDate)),
+            fromDateTime: startOfLocalDay(localDay(stay.admissionDate)),
+            toDateTime: endOfLocalDay(localDay(stay.dischargeDate)),
           })),
         });
         dispatch({ type: "previewReady", stays, preview });

@@ -14,13 +14,14 @@ import Link from "@mui/material/Link";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { daysSince, laboratoryTimeZone } from "../../../../shared/days";
 import type { Laboratory } from "../../../../shared/records";
 import { GuardedLink } from "../../../components/leaveGuard/GuardedLink";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
-import { daysSince, hasColegioCredentials, isNomenclatorStale } from "./nomenclatorState";
+import { hasColegioCredentials, isNomenclatorStale } from "./nomenclatorState";
 
-const dayFormat = new Intl.DateTimeFormat("es-AR");
+const dayFormat = new Intl.DateTimeFormat("es-AR", { timeZone: laboratoryTimeZone });
 
 /** Offers the bytes, unchanged, as a download under `fileName`. */
 export function saveDownloadedFile(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { daysSince, hasColegioCredentials, isNomenclatorStale } from "./nomenclatorState";
+import { daysSince } from "../../../../shared/days";
+import { hasColegioCredentials, isNomenclatorStale } from "./nomenclatorState";
 
 const now = new Date("2026-12-30T12:00:00-03:00");
 const daysAgo = (days: number) => new Date(now.getTime() - days * 86_400_000);

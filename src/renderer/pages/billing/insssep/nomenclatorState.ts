@@ -1,13 +1,8 @@
 // When the INSSSEP nomenclator was last downloaded and whether the Colegio credentials allow another.
+import { daysSince } from "../../../../shared/days";
 import type { Laboratory } from "../../../../shared/records";
 
-const DAY_MS = 86_400_000;
 export const STALE_AFTER_DAYS = 30;
-
-/** Whole days elapsed since `date`, rounded down. */
-export function daysSince(date: Date | string, now = new Date()): number {
-  return Math.floor((now.getTime() - new Date(date).getTime()) / DAY_MS);
-}
 
 export function isNomenclatorStale(lastDownload: Date | string, now = new Date()): boolean {
   return daysSince(lastDownload, now) > STALE_AFTER_DAYS;

@@ -8,8 +8,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import type { GridColDef } from "@mui/x-data-grid";
 import type { BatchOrderRow } from "../../../../shared/billing";
+import { localDateText } from "../../../../shared/days";
 import { ReportGrid } from "../../../components/page-kit/ReportGrid";
-import { localDateLabel } from "../shared/billingRows";
 
 export function BatchOrdersDialog(props: {
   open: boolean;
@@ -24,7 +24,7 @@ export function BatchOrdersDialog(props: {
       field: "dateOfExecution",
       headerName: "Fecha",
       flex: 0.8,
-      valueFormatter: (value: string | undefined) => localDateLabel(value),
+      valueFormatter: (value: string | undefined) => localDateText(value),
     },
     { field: "patientName", headerName: "Paciente", flex: 1.4 },
     { field: "insuranceName", headerName: "Obra Social", flex: 1 },

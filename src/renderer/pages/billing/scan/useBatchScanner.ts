@@ -4,12 +4,12 @@
 // batch that is no longer current (closed meanwhile) changes nothing.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type BatchOrderRow, type BillingBatch, normalizeScannedCode } from "../../../../shared/billing";
+import { localDayOf } from "../../../../shared/days";
 import type { Biochemist } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { printPdfBytes } from "../../../components/pdf/hostPrint";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
-import { localDayOf } from "../../../lib/days";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { biochemistsApi } from "../../laboratory/biochemistsApi";
 import { billingBatchesApi } from "../billingBatchesApi";

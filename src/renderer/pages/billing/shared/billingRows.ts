@@ -5,7 +5,7 @@ import {
   DEFAULT_BILLING_GROUP,
   type PendingBillingOrder,
 } from "../../../../shared/billing";
-import { formatLocalDate } from "../../../lib/days";
+import { localDateText, localDateTimeText, recentDays, todayLocalDate } from "../../../../shared/days";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 
 export const billingConditionLabels: Readonly<Record<string, string>> = {
@@ -29,30 +29,10 @@ export function fullNameOr(
   return text || fallback;
 }
 
-const dayFormat = new Intl.DateTimeFormat("es-AR", { day: "2-digit", month: "2-digit", year: "numeric" });
-const dayTimeFormat = new Intl.DateTimeFormat("es-AR", {
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-  hour12: false,
-});
-
 function validDate(value: string | undefined): Date | null {
   if (!value) return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date;
-}
-
-export function localDateLabel(value: string | undefined): string {
-  const date = validDate(value);
-  return date ? dayFormat.format(date) : "";
-}
-
-export function localDateTimeLabel(value: string | undefined): string {
-  const date = validDate(value);
-  return date ? dayTimeFormat.format(date).replace(",", "") : "";
 }
 
 export interface PendingOrderRow {
@@ -69,7 +49,7 @@ export function toPendingOrderRow(order: PendingBillingOrder): PendingOrderRow {
     id: order._id,
     orderIdentifier: order.orderIdentifier,
     executionDate: order.dateOfExecution,
-    executionDateLabel: localDateLabel(order.dateOfExecution),
+    executionDateLabel: localDateText(order.dateOfExecution),
     biochemist: fullNameOr(order.authorisingBiochemist, "SIN ASIGNAR"),
     condition: conditionLabel(order.condition),
   };
@@ -90,7 +70,7 @@ export function toClosedBatchRow(batch: BillingBatch): ClosedBatchRow {
     id: batch._id,
     identifier: batch.batchIdentifier,
     cutOffDate: batch.cutOffDate,
-    cutOffDateLabel: localDateTimeLabel(batch.cutOffDate),
+    cutOffDateLabel: localDateTimeText(batch.cutOffDate),
     biochemist: fullNameOr(batch.biochemist as BatchBiochemist | string | undefined, "DESCONOCIDO"),
     group: batch.billingGroup,
     total: Number(batch.totalOrders) || 0,
@@ -110,7 +90,7 @@ export function toHistoryBatchRow(batch: BillingBatch): HistoryBatchRow {
   return {
     id: batch._id,
     identifier: batch.batchIdentifier,
-    date: localDateTimeLabel(batch.cutOffDate),
+    date: localDateTimeText(batch.cutOffDate),
     biochemist: fullNameOr(batch.biochemist, "Desconocido"),
     group: batch.billingGroup,
     total: batch.totalOrders,
@@ -162,20 +142,15 @@ export function distinctInOrder(values: readonly string[]): string[] {
   return [...new Set(values)];
 }
 
-/** Local calendar day `days` days before `now` (a clerk at 22:00 in Buenos Aires is still on today). */
-export function localDayBefore(now: Date, days: number): string {
-  return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
-}
-
 /** The scanner's default period: the first day of the current month to today, local days. */
 export function defaultBatchPeriod(now = new Date()): { periodStart: string; periodEnd: string } {
   return {
-    periodStart: formatLocalDate(new Date(now.getFullYear(), now.getMonth(), 1)),
-    periodEnd: formatLocalDate(now),
+    periodStart: `${todayLocalDate(now).slice(0, 8)}01`,
+    periodEnd: todayLocalDate(now),
   };
 }
 
 /** The pending page's default range: the last 30 local days, today included. */
 export function defaultPendingRange(now = new Date()): { from: string; to: string } {
-  return { from: localDayBefore(now, 29), to: formatLocalDate(now) };
+  return recentDays(30, now);
 }

@@ -11,6 +11,7 @@ import Skeleton from "@mui/material/Skeleton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
+import { laboratoryTimeZone } from "../../../../shared/days";
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
 import { postponementReasonLabel } from "../../../../shared/postponementReasons";
 import { hasTakeableStudies } from "../postponement/postponementModel";
@@ -46,7 +47,11 @@ export function postponedChipTexts(item: ExtractionQueueItem): string[] {
   });
 }
 
-const arrivalFormat = new Intl.DateTimeFormat("es-ES", { hour: "2-digit", minute: "2-digit" });
+const arrivalFormat = new Intl.DateTimeFormat("es-ES", {
+  hour: "2-digit",
+  minute: "2-digit",
+  timeZone: laboratoryTimeZone,
+});
 
 function arrivalTime(value: string | undefined): string {
   const date = new Date(value ?? "");

@@ -2,8 +2,8 @@
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
+import { localDateTimeText } from "../../../../shared/days";
 import type { OrderChangeLogEntry } from "../../../../shared/orders";
-import { localDateTimeText } from "../../../lib/days";
 import { changeLogActionLabel, formatFieldChange, newestFirst } from "./orderDetailModel";
 
 export function ChangeLogList({ entries }: { entries?: readonly OrderChangeLogEntry[] | null }) {

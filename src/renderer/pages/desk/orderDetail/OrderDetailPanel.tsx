@@ -12,6 +12,7 @@ import Skeleton from "@mui/material/Skeleton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { localDateText } from "../../../../shared/days";
 import { isOrderCancelled, type MedicalOrderWithPatient } from "../../../../shared/orders";
 import { isActivePostponement } from "../../../../shared/postponementReasons";
 import type { Laboratory } from "../../../../shared/records";
@@ -20,7 +21,6 @@ import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNo
 import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
 import { DrawerHeader } from "../../../components/page-kit/DrawerHeader";
 import { SubsectionTitle } from "../../../components/page-kit/SubsectionTitle";
-import { localDateText } from "../../../lib/days";
 import { MEDICAL_ORDER_NOT_FOUND, medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { OrderActionsMenu } from "../orderActions/OrderActionsMenu";
 import { flattenActions } from "../orderActions/orderActionGroups";

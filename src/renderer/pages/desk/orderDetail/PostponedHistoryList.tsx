@@ -1,8 +1,8 @@
 // The history of the order's postponed samples: what was postponed, why, and whether it was resumed.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { localDateTimeText } from "../../../../shared/days";
 import type { PostponedStudy } from "../../../../shared/orders";
-import { localDateTimeText } from "../../../lib/days";
 import { idOf } from "../../../lib/ids";
 import { newestFirst, postponementReasonText } from "./orderDetailModel";
 

@@ -1,9 +1,9 @@
 // What the order detail reads of a stored order: the state of each study's results, the captions of the
 // change log and of a manual authorization.
 
+import { localDateText, localDateTimeText } from "../../../../shared/days";
 import type { MedicalOrder, PostponedStudy } from "../../../../shared/orders";
 import { postponementReasonLabel } from "../../../../shared/postponementReasons";
-import { localDateText, localDateTimeText } from "../../../lib/days";
 import { idOf } from "../../../lib/ids";
 
 export type ResultLineStatus = "LOADED" | "PENDING";

@@ -1,8 +1,9 @@
 // The row every order list of the desk shows: built once per search from what the backend returns, with
 // every text ready for display and the flags that decide which actions an order offers.
+
+import { localDateText, localDateTimeText } from "../../../../shared/days";
 import type { ClinicalFlag, OrderSearchItem, ResultsPrintStatus } from "../../../../shared/orders";
 import { isOrderCancelled } from "../../../../shared/orders";
-import { localDateText, localDateTimeText } from "../../../lib/days";
 
 export type AuthorizationStatus = "AUTHORIZED" | "ANNULLED" | "PENDING";
 

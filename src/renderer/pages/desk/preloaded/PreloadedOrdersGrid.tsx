@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import { DataGrid, type GridColDef } from "@mui/x-data-grid";
+import { localDateText } from "../../../../shared/days";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { preloadedPatientText, preloadedStatusChip } from "./preloadedModel";
@@ -39,8 +40,7 @@ export function PreloadedOrdersGrid({
       field: "dateOfExecution",
       headerName: "Fecha",
       width: 110,
-      valueGetter: (_v, row) =>
-        row.dateOfExecution ? new Date(row.dateOfExecution).toLocaleDateString() : "-",
+      valueGetter: (_v, row) => localDateText(row.dateOfExecution) || "-",
     },
     {
       field: "studies",

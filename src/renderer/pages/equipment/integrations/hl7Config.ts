@@ -1,5 +1,7 @@
 // The HL7 analyser dialog's rules without a screen: the mapping rows from the stored map, the map from the
 // rows, the typed port, and the states of the cards.
+
+import { laboratoryTimeZone } from "../../../../shared/days";
 import type { EquipmentSettings, Hl7LastResult } from "../../../../shared/equipment";
 import type { AnalysisOption } from "../../../components/pickers/analysisOptions";
 import type { StatusDotColor } from "../../../components/status/StatusDot";
@@ -82,6 +84,7 @@ const dateTimeFormat = new Intl.DateTimeFormat("es-AR", {
   minute: "2-digit",
   second: "2-digit",
   hour12: false,
+  timeZone: laboratoryTimeZone,
 });
 
 /** A timestamp as the local date and time, es-AR, 24-hour clock; a value that is no date comes back as is. */

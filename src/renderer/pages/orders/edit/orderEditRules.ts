@@ -2,6 +2,7 @@
 // hides those results from the order's report, and changing the studies of an authorized order does not
 // change what the insurer authorized.
 
+import { localDayOf } from "../../../../shared/days";
 import type {
   ClinicalFlag,
   MedicalOrder,
@@ -10,7 +11,6 @@ import type {
   OrderStudy,
   PatientCondition,
 } from "../../../../shared/orders";
-import { localDayOf } from "../../../lib/days";
 import { idOf, isNonBlank } from "../../../lib/ids";
 import { codeFromInsuranceLabel } from "../../insurances/insuranceCodes";
 

@@ -1,5 +1,7 @@
 // What the "Pedidos Externos" screen shows of the store's batches: one row per request, the status pills,
 // the counts of the tabs, and the hand-over to the new-order screen when a request is converted.
+
+import { localDateTimeText, localDay, localShortDateTimeText } from "../../../../shared/days";
 import type {
   ExternalOrderBatch,
   ExternalOrderDoctor,
@@ -85,19 +87,9 @@ export function externalDoctorLabel(doctor: Pick<ExternalOrderDoctor, "lastName"
   return [doctor.lastName, doctor.name].filter((part) => part?.trim()).join(", ");
 }
 
-const timeFormat = new Intl.DateTimeFormat("es-AR", {
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-});
-
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** Two-digit hours and minutes on the 24-hour clock. */
-export function formatClock(date: Date): string {
-  return timeFormat.format(date);
+/** Two-digit hours and minutes of the laboratory's 24-hour clock. */
+export function formatClock(date: Date | string): string {
+  return localDateTimeText(date).slice(-5);
 }
 
 /** "Hoy 09:05" for today, "03/01 09:05" for another day, "—" without a time. */
@@ -106,11 +98,8 @@ export function formatExternalOrderTime(value: string | Date | null | undefined,
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return "—";
   const time = formatClock(date);
-  if (sameLocalDay(date, now)) return `Hoy ${time}`;
-  // es-AR drops the leading zeros of a short day and month; the list wants dd/mm.
-  const day = String(date.getDate()).padStart(2, "0");
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  return `${day}/${month} ${time}`;
+  if (localDay(date) === localDay(now)) return `Hoy ${time}`;
+  return localShortDateTimeText(date);
 }
 
 function matchedPatient(item: ExternalOrderItem): ExternalOrderMatchedPatient | undefined {

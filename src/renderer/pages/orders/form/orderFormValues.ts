@@ -3,6 +3,7 @@
 // with which the backend stores the order and creates or updates its patient in one call.
 
 import dayjs from "dayjs";
+import { birthDateTime, momentDateTime, nowDateTime, startOfDayDateTime } from "../../../../shared/days";
 import { type DigitalOrder, extractMisrxToken, uuidPattern } from "../../../../shared/digitalOrders";
 import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
 import {
@@ -24,13 +25,7 @@ import {
   FORM_VALIDATION_FAILED_MESSAGE,
   type ValidationMessages,
 } from "../../../forms/validation/validateWithSchema";
-import {
-  birthDateTime,
-  momentDateTime,
-  nowDateTime,
-  startOfDayDateTime,
-  startOfLocalDayIso,
-} from "../../../lib/days";
+import { startOfLocalDayIso } from "../../../lib/days";
 import { isExemptInsuranceCode, parseInsuranceCode } from "../../insurances/insuranceCodes";
 import type { AuthorizationChannel } from "../../insurances/routing";
 import { digitalOrdersApi } from "../digitalOrdersApi";

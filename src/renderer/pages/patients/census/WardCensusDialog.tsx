@@ -17,6 +17,7 @@ import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { Fragment, useEffect, useMemo, useRef, useState } from "react";
+import { localDateText } from "../../../../shared/days";
 import type { Gender } from "../../../../shared/patients";
 import {
   findCensusProblems,
@@ -54,13 +55,6 @@ export interface WardCensusDialogProps {
   onClose: () => void;
   onConfirmed: () => void;
 }
-
-const processDay = new Intl.DateTimeFormat("es-AR", {
-  timeZone: "America/Argentina/Buenos_Aires",
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-});
 
 function errorText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -304,9 +298,7 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
               <Alert severity="warning">{skippedRowsText(census.skippedRows)}</Alert>
             ) : null}
             {census.processDate ? (
-              <Typography variant="body2">
-                Listado del {processDay.format(new Date(census.processDate))}
-              </Typography>
+              <Typography variant="body2">Listado del {localDateText(census.processDate)}</Typography>
             ) : null}
             <Box sx={{ display: "flex", alignItems: "center", gap: 2, flexWrap: "wrap" }}>
               <Typography variant="body2">{readRowsText(census.rows.length, rows.length)}</Typography>

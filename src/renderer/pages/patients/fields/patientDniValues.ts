@@ -1,9 +1,9 @@
 // What the DNI field stores for a committed DNI or a scanned card, kept apart from the picker so the
 // rules can be read and tested on their own.
 
+import { dayValueFromText } from "../../../../shared/days";
 import type { SetFieldValue } from "../../../forms/formFieldTypes";
 import { readDni } from "../../../forms/validation/readDni";
-import { dayValueFromText } from "../../../lib/days";
 
 /**
  * The value stored for a DNI committed in the DNI picker: "" when nothing is selected, the number when

@@ -8,9 +8,9 @@
 // Sex is M, F or X; dates are DD/MM/YYYY. What comes before the first "@" is never read: it is the
 // trámite number, or nothing, or what was left in the input when the clerk scanned over it.
 
+import { isDayText, todayLocalDate } from "../../../../shared/days";
 import type { Gender } from "../../../../shared/patients";
 import { readDni } from "../../../forms/validation/readDni";
-import { formatLocalDate } from "../../../lib/days";
 
 /** What a read identity card yields: the DNI always; the person when the card carries it legibly. */
 export interface ScannedDni {
@@ -68,17 +68,14 @@ function cardName(field: string | undefined): string | null {
 /** The card's DD/MM/YYYY as YYYY-MM-DD when it is a real day, not after today. */
 export function cardBirthDay(
   field: string | undefined,
-  today: string = formatLocalDate(new Date()),
+  today: string = todayLocalDate(),
 ): string | undefined {
   const match = field === undefined ? null : CARD_DATE.exec(field);
   if (!match) return undefined;
   const [, day, month, year] = match;
-  const date = new Date(Number(year), Number(month) - 1, Number(day));
-  // new Date rolls 31/02 over into March: such a day is a bad read.
-  if (date.getDate() !== Number(day) || date.getMonth() !== Number(month) - 1 || Number(year) < 1900) {
-    return undefined;
-  }
   const iso = `${year}-${month}-${day}`;
+  // A day that does not exist (31/02) is a bad read.
+  if (!isDayText(iso) || Number(year) < 1900) return undefined;
   return iso <= today ? iso : undefined;
 }
 

@@ -1,5 +1,6 @@
 // The patients screen's filters and the list request they make.
-import dayjs from "dayjs";
+
+import { endOfDayDateTime, startOfDayDateTime } from "../../../../shared/days";
 import type { InternationStatusFilter, PatientListQuery } from "../../../../shared/patientList";
 
 export const TYPING_DELAY_MS = 300;
@@ -40,8 +41,6 @@ export function hasAnyFilter(filters: PatientListFilters): boolean {
   return filters.search !== "" || filters.status !== "ALL" || activeMoreFilters(filters) > 0;
 }
 
-const ISO_WITH_OFFSET = "YYYY-MM-DDTHH:mm:ss.SSSZ";
-
 /**
  * The request of one page: the texts as typed (a text of blanks included), the range as the start of its
  * first local day and the end of its last, always sorted by last name.
@@ -61,7 +60,7 @@ export function buildPatientListQuery(
   if (filters.search !== "") query.search = filters.search;
   if (filters.sector !== "") query.sector = filters.sector;
   if (filters.insuranceId) query.insuranceId = filters.insuranceId;
-  if (filters.from) query.from = dayjs(`${filters.from}T00:00:00`).format(ISO_WITH_OFFSET);
-  if (filters.to) query.to = dayjs(`${filters.to}T23:59:59.999`).format(ISO_WITH_OFFSET);
+  if (filters.from) query.from = startOfDayDateTime(filters.from) ?? undefined;
+  if (filters.to) query.to = endOfDayDateTime(filters.to) ?? undefined;
   return query;
 }

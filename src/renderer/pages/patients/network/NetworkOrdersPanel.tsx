@@ -10,9 +10,9 @@ import TableRow from "@mui/material/TableRow";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
+import { localDateText } from "../../../../shared/days";
 import { type NetworkOrderSummary, networkOrderStatusLabel } from "../../../../shared/network";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
-import { localDateText } from "../../../lib/days";
 import { NetworkNotice } from "./NetworkNotice";
 import { networkService } from "./networkService";
 

@@ -12,8 +12,8 @@ import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
-import dayjs from "dayjs";
 import { useEffect, useState } from "react";
+import { startOfDayDateTime } from "../../../../shared/days";
 import type { PatientHistoryResult } from "../../../../shared/documents";
 import { type PatientCondition, patientConditionOptions } from "../../../../shared/orders";
 import { printPdfBytes } from "../../../components/pdf/hostPrint";
@@ -21,7 +21,6 @@ import { PdfViewer } from "../../../components/pdf/PdfViewer";
 import { base64ToBytes, base64ToPdfUrl } from "../../../components/pdf/pdfData";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
-import { startOfLocalDayIso } from "../../../lib/days";
 
 export const HISTORY_FAILED = "No se pudo generar la historia clínica.";
 export const HISTORY_PRINT_FAILED = "No se pudo imprimir la historia clínica.";
@@ -95,8 +94,8 @@ export function ClinicalHistoryDialog({ open, patientId, patientName, onClose }:
       const reply = await pdfGeneratorApi.generatePatientHistory({
         patientId,
         conditions,
-        ...(from ? { from: startOfLocalDayIso(dayjs(`${from}T00:00:00`)) } : {}),
-        ...(to ? { to: startOfLocalDayIso(dayjs(`${to}T00:00:00`)) } : {}),
+        ...(from ? { from: startOfDayDateTime(from) ?? undefined } : {}),
+        ...(to ? { to: startOfDayDateTime(to) ?? undefined } : {}),
       });
       setResult(reply);
       setPreviewing(true);

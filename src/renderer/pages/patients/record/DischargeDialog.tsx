@@ -8,7 +8,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { birthDateTime, todayLocalDate } from "../../../lib/days";
+import { birthDateTime, todayLocalDate } from "../../../../shared/days";
 import { patientsApi } from "../patientsApi";
 
 export interface DischargeDialogProps {

@@ -1,8 +1,9 @@
 // The body "Editar paciente" saves: names always, every other field as it stands, a cleared one as ""
 // so the backend clears it instead of keeping the old value.
+
+import { birthDateTime, localDayOf } from "../../../../shared/days";
 import type { Patient } from "../../../../shared/patients";
 import { patientInsuranceId } from "../../../../shared/patients";
-import { birthDateTime, localDayOf } from "../../../lib/days";
 
 export interface EditPatientValues {
   lastName: string;

@@ -1,6 +1,7 @@
 // What the patients screen writes about a patient and a stay.
+
+import { localDateText } from "../../../../shared/days";
 import type { Internation } from "../../../../shared/patients";
-import { localDateText } from "../../../lib/days";
 
 /** An insurer of the laboratory as the patients screen offers it. */
 export interface PatientInsurer {

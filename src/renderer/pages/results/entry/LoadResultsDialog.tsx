@@ -7,6 +7,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { useCallback, useMemo, useState } from "react";
+import { ageInFullYears } from "../../../../shared/days";
 import type { OrderPatient, OrderResult } from "../../../../shared/orders";
 import type { PanelKey, PanelParamMap } from "../../../../shared/records";
 import type { ResultValueMap } from "../../../../shared/results";
@@ -15,7 +16,6 @@ import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNo
 import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { InlineAlert } from "../../../components/page-kit/InlineAlert";
-import { ageInFullYears } from "../../../lib/days";
 import { AnalysesResultTable } from "./AnalysesResultTable";
 import { DiscardResultsDialog } from "./DiscardResultsDialog";
 import { ResultConfirmDialog } from "./ResultConfirmDialog";

@@ -1,6 +1,7 @@
 // The patient's previous results of one analysis (F4 in a result cell), read once per order, analysis and
 // parent study for the life of the page; an answer that says the network was not reachable is not kept.
 import { useCallback, useState } from "react";
+import { localDateText } from "../../../../shared/days";
 import type { DeltaAlert } from "../../../../shared/deltaRules";
 import type { PreviousResultEntry, PreviousResultsReply } from "../../../../shared/results";
 import { bodyErrorMessage, bodyMessage, callApi, failureBody, ownText } from "../../../api/apiReply";
@@ -92,10 +93,7 @@ export function formatSignedNumber(value: number): string {
 
 /** "DD/MM/YYYY" of a date's local calendar day; empty for an invalid one. */
 export function formatDayMonthYear(value: string | undefined): string {
-  const date = value ? new Date(value) : null;
-  if (!date || Number.isNaN(date.getTime())) return "";
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return localDateText(value);
 }
 
 /** The deviation alert as the cell's tooltip and label say it. */

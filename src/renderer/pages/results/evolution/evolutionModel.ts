@@ -1,5 +1,7 @@
 // The evolution of one analysis of a patient: the two ways of asking for it, the dates, numbers and CSV
 // of the series, and the expected band of each point.
+
+import { localDateText } from "../../../../shared/days";
 import type { AnalysisEvolution, EvolutionPoint, EvolvableAnalysis } from "../../../../shared/results";
 import { toCsvCell } from "../../../../shared/spreadsheetCells";
 import { callApi, pathSegment } from "../../../api/apiReply";
@@ -64,16 +66,9 @@ export function expectedMethodLabel(method: string | undefined): string {
   return method === "RCV" ? "RCV" : "según su historial";
 }
 
-const dayFormat = new Intl.DateTimeFormat("es-AR", {
-  timeZone: "America/Argentina/Buenos_Aires",
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-});
-
+/** dd/mm/yyyy of a result's local day; empty for an unreadable date. */
 export function formatEvolutionDate(value: string | number | Date): string {
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? "" : dayFormat.format(date);
+  return localDateText(value);
 }
 
 export function roundToPlaces(value: number, places: number): number {

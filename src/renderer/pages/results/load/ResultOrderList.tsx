@@ -7,6 +7,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, memo, useEffect, useRef } from "react";
+import { localDateText } from "../../../../shared/days";
 import {
   type OrderSearchItem,
   type PatientCondition,
@@ -42,11 +43,6 @@ function insuranceText(order: OrderSearchItem): string {
   if (typeof insurance === "string") return insurance;
   const record = insurance as { abbreviation?: string; name?: string };
   return record.abbreviation || record.name || "";
-}
-
-function dateText(value: string | undefined): string {
-  const date = value ? new Date(value) : null;
-  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : "";
 }
 
 const OrderItem = memo(function OrderItem({
@@ -87,7 +83,7 @@ const OrderItem = memo(function OrderItem({
           {`Orden ${order.orderIdentifier}${insurance ? ` · ${insurance}` : ""}`}
         </Typography>
         <Typography variant="caption" color="textSecondary">
-          {dateText(order.dateOfExecution)}
+          {localDateText(order.dateOfExecution)}
         </Typography>
       </Box>
       {room || bed ? (

@@ -3,11 +3,11 @@
 // A load that answers after the selection moved on is dropped, and a failed load clears the panel, so one
 // order's results are never shown or saved under another order.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ageInFullYears } from "../../../../shared/days";
 import type { OrderSearchItem } from "../../../../shared/orders";
 import { type ResultValueMap, translateServerMessage } from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
-import { ageInFullYears } from "../../../lib/days";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { PatientContext } from "../entry/panelParams";
 import {

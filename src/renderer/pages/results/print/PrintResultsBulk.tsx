@@ -2,12 +2,12 @@
 // the chosen reception areas.
 import { Box, Button, Chip, CircularProgress, Paper, Stack, TextField, Typography } from "@mui/material";
 import { useState } from "react";
+import { todayLocalDate } from "../../../../shared/days";
 import type { PatientCondition } from "../../../../shared/orders";
 import { apiErrorText } from "../../../api/apiReply";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
 import { PdfViewer } from "../../../components/pdf/PdfViewer";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
-import { todayLocalDate } from "../../../lib/days";
 import { ConditionMultiToggle } from "./ConditionMultiToggle";
 import { GENERATE_FAILED } from "./PrintResultsByOrder";
 import { expandOrderNumberRange, holdResultsPdf, RangeTooLongError } from "./resultsPrinting";

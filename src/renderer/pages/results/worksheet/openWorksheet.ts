@@ -1,15 +1,14 @@
 // What the open-worksheet dialog sends: the day and the choice of worksheets and orders.
+
+import { addDays, todayLocalDate } from "../../../../shared/days";
 import type { WorksheetSummary } from "../../../../shared/worksheets";
-import { formatLocalDate } from "../../../lib/days";
 import type { ResolveRequest } from "../../worksheets/workSheetApi";
 
 export type OpenWorksheetMode = "ind" | "range" | "date";
 
 /** Yesterday's local calendar day, as YYYY-MM-DD. */
 export function yesterdayLocalDate(now: Date = new Date()): string {
-  const yesterday = new Date(now);
-  yesterday.setDate(yesterday.getDate() - 1);
-  return formatLocalDate(yesterday);
+  return addDays(todayLocalDate(now), -1);
 }
 
 /** The latest day "Fecha únicamente" starts on: the view's day, but never today or later. */

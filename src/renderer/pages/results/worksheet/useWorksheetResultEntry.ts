@@ -2,9 +2,9 @@
 // values typed into each until they are saved. The grid reads the rows built here; a keystroke changes one
 // row of one worksheet's edits and nothing else.
 import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef } from "react";
+import { todayLocalDate } from "../../../../shared/days";
 import type { WorksheetData, WorksheetInstance } from "../../../../shared/worksheets";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
-import { todayLocalDate } from "../../../lib/days";
 import { translateServerMessage, workSheetApi } from "../../worksheets/workSheetApi";
 import { analysesResultApi } from "../analysesResultApi";
 import { readClosedWorksheetTabs, writeClosedWorksheetTabs } from "./closedWorksheetTabs";

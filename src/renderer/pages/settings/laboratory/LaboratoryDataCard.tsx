@@ -15,6 +15,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef, useState } from "react";
+import { laboratoryTimeZone } from "../../../../shared/days";
 import type { AuthorizationProfile, Laboratory, SessionUser } from "../../../../shared/records";
 import { isAdminRole } from "../../../../shared/roles";
 import { ownText } from "../../../api/apiReply";
@@ -170,7 +171,7 @@ function formatDateTime(value: string | undefined): string | null {
   if (!value) return null;
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return value;
-  return date.toLocaleString("es-AR", { timeZone: "America/Argentina/Buenos_Aires" });
+  return date.toLocaleString("es-AR", { timeZone: laboratoryTimeZone });
 }
 
 export function LaboratoryDataCard({ user, laboratory, setLaboratory }: LaboratoryDataCardProps) {

@@ -14,6 +14,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useState } from "react";
+import { laboratoryTimeZone } from "../../../../shared/days";
 import type { DerivationProvider } from "../../../../shared/derivations";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -29,6 +30,7 @@ export function addSyncTime(times: readonly string[], time: string): string[] {
 }
 
 const lastSyncFormat = new Intl.DateTimeFormat("es-AR", {
+  timeZone: laboratoryTimeZone,
   day: "2-digit",
   month: "2-digit",
   year: "numeric",

@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { Link as RouterLink } from "react-router";
 import type { InsuranceOwed } from "../../../../shared/analytics";
+import { daysSince, laboratoryTimeZone } from "../../../../shared/days";
 import type { InsuranceTariffStatus } from "../../../../shared/insurances";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
@@ -22,7 +23,6 @@ import { analyticsReportsApi } from "../analyticsReportsApi";
 import { DayRangeFields } from "../DayRangeFields";
 import {
   arsCurrencyFormat,
-  daysSince,
   defaultIsoRange,
   hasColegioCredentials,
   parseUnitValue,
@@ -175,7 +175,7 @@ export function InsuranceCollectionTab({ laboratory }: { laboratory: Laboratory 
           ) : null}
           <Typography variant="body2">
             {tariff
-              ? `Tarifario actual: ${tariff.sourceFileName} (actualizado el ${new Date(tariff.sourceDownloadedAt ?? "").toLocaleDateString("es-AR")})`
+              ? `Tarifario actual: ${tariff.sourceFileName} (actualizado el ${new Date(tariff.sourceDownloadedAt ?? "").toLocaleDateString("es-AR", { timeZone: laboratoryTimeZone })})`
               : "Todavía no hay ningún tarifario importado para esta obra social."}
           </Typography>
         </>

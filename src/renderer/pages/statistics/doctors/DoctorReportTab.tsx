@@ -31,13 +31,13 @@ import type {
   ReferralGroup,
   ReferralGroupBy,
 } from "../../../../shared/analytics";
+import { localDay } from "../../../../shared/days";
 import { type PatientCondition, patientConditions } from "../../../../shared/orders";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { DayInput } from "../../../components/page-kit/DayInput";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
 import { downloadCsv } from "../../../lib/csv";
-import { formatLocalDate } from "../../../lib/days";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
@@ -89,8 +89,8 @@ function serverText(error: unknown, fallback: string): string {
 export function DoctorReportTab() {
   const notifier = useNotifier();
   const { studies, isLoading: studiesLoading } = useStudies();
-  const [from, setFrom] = useState(() => formatLocalDate(new Date(Date.now() - 180 * DAY_MS)));
-  const [to, setTo] = useState(() => formatLocalDate(new Date()));
+  const [from, setFrom] = useState(() => localDay(new Date(Date.now() - 180 * DAY_MS)));
+  const [to, setTo] = useState(() => localDay(new Date()));
   const [groupBy, setGroupBy] = useState<ReferralGroupBy>("DOCTOR");
   const [granularity, setGranularity] = useState<ReferralGranularity>("month");
   const [insuranceIds, setInsuranceIds] = useState<string[]>([]);

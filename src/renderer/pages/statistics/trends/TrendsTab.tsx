@@ -18,6 +18,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { MonthlyTrends, PricingSource, TrendMonth } from "../../../../shared/analytics";
+import { laboratoryTimeZone, shiftMonth } from "../../../../shared/days";
 import { type PatientCondition, patientConditionLabels, patientConditions } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
@@ -33,7 +34,6 @@ import {
   monthLabel,
   parseUnitValue,
   pointsVariation,
-  shiftMonth,
   wholePesoFormat,
 } from "../statisticsModel";
 import { MonthlyLineChart, PracticeChangesTable, TrendKpiCard, VariationIndicator } from "./trendWidgets";
@@ -199,7 +199,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
           {stale
             .map(
               (item) =>
-                `${item.name} (bajado el ${new Date(item.lastDownloadedAt).toLocaleDateString("es-AR")})`,
+                `${item.name} (bajado el ${new Date(item.lastDownloadedAt).toLocaleDateString("es-AR", { timeZone: laboratoryTimeZone })})`,
             )
             .join(", ")}
           . Los precios de los meses nuevos se calculan con esos valores viejos.

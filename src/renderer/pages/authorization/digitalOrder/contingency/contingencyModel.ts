@@ -1,7 +1,8 @@
 // Contingency mode: the paper prescription typed through the new-order panels, turned into the page's
 // items and its manual prescription.
+
+import { todayLocalDate } from "../../../../../shared/days";
 import type { DigitalOrderItem } from "../../../../../shared/digitalOrders";
-import { todayLocalDate } from "../../../../lib/days";
 import type { Study } from "../../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../../doctors/doctorTypes";
