@@ -206,6 +206,25 @@ export interface BrandingImage {
 }
 
 /** A member of the laboratory's staff as the members section sends it; one with a registration is a biochemist. */
+/**
+ * A staff member's fields as a create or an update of /users or /biochemists sends them; an update leaves
+ * out what it does not change.
+ */
+export interface StaffMemberFields {
+  name?: string;
+  lastName?: string;
+  DNI?: number;
+  email?: string;
+  /** Only read when an account is made: an existing account's user name never changes. */
+  username?: string;
+  role?: UserRole;
+  password?: string;
+  professionalRegistration?: number;
+  laboratoryId?: string;
+  colorMode?: ColorMode;
+  disabled?: boolean;
+}
+
 export interface TeamMemberPayload {
   DNI: number;
   name: string;

@@ -3,7 +3,7 @@
 // request comes through /users or through /biochemists. A biochemist is an account that also stands in
 // the laboratory's `biochemist` list (an entry may come without an account, from the first pull); a
 // change reaches both, and the stricter rule of the two resources holds for each.
-import type { Biochemist, ColorMode, UserRecord, UserRole } from "../../shared/records";
+import type { Biochemist, StaffMemberFields, UserRecord, UserRole } from "../../shared/records";
 import { hashPassword } from "../auth/passwords";
 import type { TokenStore } from "../auth/tokens";
 import type { Db } from "../db";
@@ -118,20 +118,8 @@ export interface AccountActor {
  */
 export type MemberKind = "user" | "biochemist";
 
-/** A member's data as a create or an update sends it; an update leaves out what it does not change. */
-export interface MemberInput {
-  name?: string;
-  lastName?: string;
-  DNI?: number;
-  email?: string;
-  /** Only read when an account is made: an existing account's user name never changes. */
-  username?: string;
-  role?: UserRole;
-  password?: string;
-  professionalRegistration?: number;
-  disabled?: boolean;
-  colorMode?: ColorMode;
-}
+/** A member's data as a create or an update sends it (the laboratory is the actor's, checked by the route). */
+export type MemberInput = Omit<StaffMemberFields, "laboratoryId">;
 
 export interface MemberSaved {
   account: Doc<UserDoc> | null;

@@ -8,6 +8,7 @@ import type {
   ColorMode,
   SessionUser,
   SicobioInitialization,
+  StaffMemberFields,
   UserRecord,
   UserRole,
 } from "../../../shared/records";
@@ -41,21 +42,6 @@ export const LOGIN_FORBIDDEN_TEXT = "Tu usuario no tiene permisos para ingresar"
 export const LOGIN_SERVER_PROBLEM_TEXT =
   "No se pudo iniciar sesión por un problema del servidor. Intenta nuevamente.";
 export const LOGIN_FALLBACK_TEXT = "No se pudo iniciar sesión. Verifica tus datos e intenta nuevamente.";
-
-/** The fields of a staff member as the staff forms send them. */
-export interface StaffMemberFields {
-  name?: string;
-  lastName?: string;
-  DNI?: number;
-  email?: string;
-  username?: string;
-  role?: UserRole;
-  password?: string;
-  professionalRegistration?: number;
-  laboratoryId?: string;
-  colorMode?: ColorMode;
-  disabled?: boolean;
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

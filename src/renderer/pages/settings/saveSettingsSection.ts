@@ -2,10 +2,10 @@
 // stored record. The laboratory is compared with the current record the settings page holds (the one
 // every reply replaced), never with the copy that came with the sign-in: after a save, a change back to
 // the sign-in value would otherwise look unchanged and be dropped.
-import type { Laboratory, LaboratoryUpdate, SessionUser } from "../../../shared/records";
+import type { Laboratory, LaboratoryUpdate, SessionUser, StaffMemberFields } from "../../../shared/records";
 import type { ApiEnvelope } from "../../api/apiReply";
 import { laboratoryApi } from "../laboratory/laboratoryApi";
-import { type StaffMemberFields, usersApi } from "../login/usersApi";
+import { usersApi } from "../login/usersApi";
 
 export interface UserDataValues {
   name: string;
