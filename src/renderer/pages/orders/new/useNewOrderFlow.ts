@@ -2,10 +2,9 @@
 // step (form, authorization, summary), what is shown as an error, the save with its one-order-per-form
 // rule, the group offer after it, and the questions before leaving or restarting. The screen arranges it.
 import { useFormik } from "formik";
-import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
-import type { GroupCandidate } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";
 import { useLeaveGuard } from "../../../components/leaveGuard/useLeaveGuard";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -23,25 +22,21 @@ import { useOrderPrefills } from "../prefill/useOrderPrefills";
 import { usePrescriptionImport } from "../prescription/usePrescriptionImport";
 import { type DefaultDoctors, isNewOrderFormDirty } from "./newOrderDirty";
 import {
-  createRequestKeys,
-  type SavedOrder,
-  type SaveServices,
-  saveFailureText,
-  saveNewOrder,
-} from "./saveNewOrder";
+  initialNewOrderFlow,
+  type NewOrderFlowEvent,
+  type NewOrderStep,
+  newOrderFlowReducer,
+  savedOf,
+  stepOf,
+} from "./newOrderFlowState";
+import { createRequestKeys, type SaveServices, saveFailureText, saveNewOrder } from "./saveNewOrder";
 import { shownErrors, touchedNameOf } from "./touchedField";
 import { useLiveValidation } from "./useLiveValidation";
 
 export const ORDER_SAVED_TEXT = "Orden guardada con éxito";
 export const PRELOAD_SAVED_TEXT = "Pre-orden guardada. El paciente vuelve a entregar muestra.";
 
-/** The form, the authorization step, the print summary. */
-export type NewOrderStep = 0 | 1 | 2;
-
-export interface GroupDialogState {
-  orderIdentifier: string;
-  candidates: GroupCandidate[];
-}
+export type { GroupDialogState, NewOrderStep } from "./newOrderFlowState";
 
 export interface NewOrderFlowOptions {
   laboratory: Laboratory;
@@ -65,16 +60,19 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     [laboratory.defaultDoctorsByCondition],
   );
 
-  const [step, setStep] = useState<NewOrderStep>(0);
-  const [saved, setSaved] = useState<SavedOrder | null>(null);
-  const [isSaving, setIsSaving] = useState(false);
-  const [isBusy, setIsBusy] = useState(false);
+  const [flow, dispatch] = useReducer(newOrderFlowReducer, initialNewOrderFlow);
+  const send = useCallback((event: NewOrderFlowEvent) => dispatch(event), []);
+  const step = stepOf(flow.stage);
+  const saved = savedOf(flow.stage);
+  const isSaving = flow.saving;
+  const isBusy = flow.busy;
+  const setIsSaving = useCallback((on: boolean) => send({ type: on ? "saveStarted" : "saveEnded" }), [send]);
+  const setIsBusy = useCallback((busy: boolean) => send({ type: "authorizationBusy", busy }), [send]);
   const [touched, setTouched] = useState<ReadonlySet<string>>(() => new Set());
   const [saveAttempted, setSaveAttempted] = useState(false);
   const [edited, setEdited] = useState(false);
-  const [groupDialog, setGroupDialog] = useState<GroupDialogState | null>(null);
-  const [pendingLeave, setPendingLeave] = useState<(() => void) | null>(null);
-  const [restartOpen, setRestartOpen] = useState(false);
+  const askLeave = useCallback((proceed: () => void) => send({ type: "leaveAsked", proceed }), [send]);
+  const askRestart = useCallback(() => send({ type: "restartAsked" }), [send]);
   useScrollToTopOn(step);
   const requestKeys = useRef(createRequestKeys()).current;
   const saving = useRef(false);
@@ -93,25 +91,21 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     // F9 and a click can both reach here: one save at a time, and one order per form.
     if (saving.current || stored.current) return;
     saving.current = true;
-    setIsSaving(true);
+    send({ type: "saveStarted" });
     try {
       const result = await saveNewOrder(values, saveServices, requestKeys);
       stored.current = true;
       recordNetworkConsent(values, networkImportedDni, saveServices);
-      setSaved(result);
       await convertAfterSave(result.orderIdentifier);
-      if (result.candidates.length > 0) {
-        setGroupDialog({ orderIdentifier: result.orderIdentifier, candidates: result.candidates });
-      } else {
-        setStep(2);
-      }
+      // With pending orders of the patient the group offer comes first, then the summary.
+      send({ type: "orderSaved", saved: result });
       getSuccess(values.order.isPreload ? PRELOAD_SAVED_TEXT : ORDER_SAVED_TEXT);
       void refreshPatientsDNI();
     } catch (failure) {
       getError(saveFailureText(failure));
     } finally {
       saving.current = false;
-      setIsSaving(false);
+      send({ type: "saveEnded" });
     }
   };
 
@@ -170,8 +164,8 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
 
   useDefaultDoctor(values, defaultDoctors, setValue);
   usePatientChanges(values, setValue);
-  useLeaveGuardWhile(dirty && step !== 2, setPendingLeave);
-  useRestartFromSidebar(dirty, pristine, onRestart, setRestartOpen);
+  useLeaveGuardWhile(dirty && step !== 2, askLeave);
+  useRestartFromSidebar(dirty, pristine, onRestart, askRestart);
 
   // The check runs before the screen is drawn again for the attempt: drawing first held the save's
   // request back by a whole drawing of the form. Both updates are drawn together once it is done.
@@ -184,22 +178,21 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
   const saveWithoutAuthorization = async () => {
     if (isSaving || isBusy) return;
     if (!(await passesFullValidation())) return;
-    setIsSaving(true);
+    send({ type: "saveStarted" });
     void formik.submitForm();
   };
 
   const goToAuthorization = async () => {
     if (isSaving || isBusy) return;
-    if (await passesFullValidation()) setStep(1);
+    if (await passesFullValidation()) send({ type: "authorizationChosen" });
   };
 
   const newOrder = () => {
-    setStep(0);
+    send({ type: "newOrderChosen" });
     setEdited(false);
     setSaveAttempted(false);
     setTouched(new Set());
     validation.reset();
-    setSaved(null);
     stored.current = false;
     misrx.reset();
     formik.resetForm({ values: createInitialOrderFormValues() });
@@ -263,19 +256,16 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     [values.patient.name, values.patient.lastName, insurer],
   );
 
-  const closeGroupDialog = () => {
-    setGroupDialog(null);
-    setStep(2);
-  };
-  const cancelLeave = () => setPendingLeave(null);
+  const { question } = flow;
+  const closeGroupDialog = () => send({ type: "groupingClosed" });
+  const cancelLeave = () => send({ type: "leaveAnswered" });
   const confirmLeave = () => {
-    const leave = pendingLeave;
-    setPendingLeave(null);
-    leave?.();
+    send({ type: "leaveAnswered" });
+    if (question.kind === "leave") question.proceed();
   };
-  const cancelRestart = () => setRestartOpen(false);
+  const cancelRestart = () => send({ type: "restartAnswered" });
   const confirmRestart = () => {
-    setRestartOpen(false);
+    send({ type: "restartAnswered" });
     onRestart();
   };
 
@@ -283,7 +273,7 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     formik,
     values,
     step,
-    backToForm: () => setStep(0),
+    backToForm: () => send({ type: "backToFormChosen" }),
     saved,
     errors,
     defaultDoctors,
@@ -303,12 +293,12 @@ export function useNewOrderFlow({ laboratory, onRestart, saveServices }: NewOrde
     saveWithoutAuthorization,
     goToAuthorization,
     newOrder,
-    groupDialog,
+    groupDialog: flow.stage.stage === "grouping" ? flow.stage.offer : null,
     closeGroupDialog,
-    leaveAsked: pendingLeave !== null,
+    leaveAsked: question.kind === "leave",
     cancelLeave,
     confirmLeave,
-    restartAsked: restartOpen,
+    restartAsked: question.kind === "restart",
     cancelRestart,
     confirmRestart,
   };
@@ -387,17 +377,17 @@ function usePatientChanges(values: OrderFormValues, setValue: PlainSetter) {
   }, [dniEmpty]);
 }
 
-/** While `active`, links that lead away ask first; the navigation waits in `hold` until the clerk answers. */
-function useLeaveGuardWhile(active: boolean, hold: (navigation: (() => void) | null) => void) {
+/** While `active`, links that lead away ask first; the navigation waits with `ask` until the clerk answers. */
+function useLeaveGuardWhile(active: boolean, ask: (proceed: () => void) => void) {
   const { setGuard } = useLeaveGuard();
   useEffect(() => {
     if (!active) return;
     setGuard((proceed) => {
-      hold(() => proceed);
+      ask(proceed);
       return true;
     });
     return () => setGuard(null);
-  }, [active, setGuard, hold]);
+  }, [active, setGuard, ask]);
 }
 
 /**
@@ -408,7 +398,7 @@ function useRestartFromSidebar(
   dirty: boolean,
   pristine: boolean,
   onRestart: () => void,
-  askRestart: (open: boolean) => void,
+  askRestart: () => void,
 ) {
   const location = useLocation();
   // The location the screen opened with is its own: entering with that state restarts nothing.
@@ -421,7 +411,7 @@ function useRestartFromSidebar(
     const state = location.state as { restartNewOrder?: unknown } | null | undefined;
     if (state?.restartNewOrder !== true) return;
     const current = latest.current;
-    if (current.dirty) current.askRestart(true);
+    if (current.dirty) current.askRestart();
     else if (!current.pristine) current.onRestart();
   }, [location.key, location.state]);
 }
