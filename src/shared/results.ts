@@ -142,6 +142,18 @@ export interface AnalysisEvolution {
 }
 
 /** An analysis of a patient that can be charted. */
+/** What an evolution is asked for: the analysis, and the days when given ("AAAA-MM-DD"). */
+export interface EvolutionQuery {
+  analysisId: string;
+  from?: string;
+  to?: string;
+}
+
+/** The query parameters of GET …/analysis-evolution: the days only when given. */
+export function evolutionParams({ analysisId, from, to }: EvolutionQuery): EvolutionQuery {
+  return { analysisId, ...(from ? { from } : {}), ...(to ? { to } : {}) };
+}
+
 export interface EvolvableAnalysis {
   id: string;
   name: string;

@@ -118,6 +118,8 @@ describe("how a failure is worded", () => {
     ["server: the own text for a reply without what it expects", { status: 201 }, wrongStatus, "No se pudo."],
     ["own: the transport text of a failed request", { reads: "own" }, failed, serverStatusText(409)],
     ["own: a refusal's words", { reads: "own" }, refusal, "Bloqueada"],
+    ["request: the backend's words of a failed request", { reads: "request" }, failed, "Ya existe"],
+    ["request: the own text for a refusal", { reads: "request" }, refusal, "No se pudo."],
     ["transport: the transport text", { reads: "transport" }, failed, serverStatusText(409)],
     ["transport: the own text for a refusal", { reads: "transport" }, refusal, "No se pudo."],
     ["a context before the words", { context: "Error al guardar: " }, failed, "Error al guardar: Ya existe"],

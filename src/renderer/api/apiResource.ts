@@ -1,7 +1,7 @@
 // The one way to write a client: a resource's connection and its operations, each declared by its
 // method, path, the status it expects and its Spanish failure text. `send` answers the operation's payload
 // or throws one `ApiError` worded by the operation; how a failure's words are read is in `apiReply`.
-import type { AxiosInstance, AxiosResponse } from "axios";
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
 import {
   ApiError,
   failedReply,
@@ -32,17 +32,18 @@ export interface FailedCall {
  * Which words of a failure go before the operation's own text:
  * - "server": the backend's, else the transport's;
  * - "own": a failed request's transport text, and a refusal's own words (the backend's);
- * - "transport": the transport text of a failed request only; a reply the operation does not take shows
- *   the operation's text.
+ * - "request": the backend's words, else the transport text, of a failed request only;
+ * - "transport": the transport text of a failed request only.
+ * A reply in the 200 range that the operation does not take and brings no words shows the operation's text.
  */
-export type FailureReading = "server" | "own" | "transport";
+export type FailureReading = "server" | "own" | "request" | "transport";
 
 export interface ApiOperation<T> {
   method: HttpMethod;
   /** Under the resource ("/", "/123A/cancel"); outside identifiers go in through `pathSegment`. */
   path: string;
   body?: unknown;
-  params?: Record<string, unknown>;
+  params?: object;
   headers?: Record<string, string>;
   timeout?: number;
   /** The reply is a file, not an envelope: only its status is tested and `read` gets the bytes. */
@@ -58,10 +59,20 @@ export interface ApiOperation<T> {
   context?: string;
   /** Which words of the failure come first (the backend's by default). */
   reads?: FailureReading;
-  /** Whether the payload is one the operation can use; a reply without one fails with the operation's text. */
-  accept?: (payload: unknown) => boolean;
+  /** Whether the payload (and reply) is one the operation can use; another fails with the operation's text. */
+  accept?: (payload: unknown, reply: AxiosResponse) => boolean;
   /** The answer, from the payload (the bytes for a file); the payload itself by default. */
   read?: (payload: unknown, reply: AxiosResponse) => T;
+}
+
+/** For `accept`: a reply of the 200 range whose envelope says `success: true`, whatever its status. */
+export function succeeded(_payload: unknown, reply: AxiosResponse): boolean {
+  return isPlainObject(reply.data) && reply.data.success === true;
+}
+
+/** For `accept`: a reply with status 200, whatever its envelope says. */
+export function answered200(_payload: unknown, reply: AxiosResponse): boolean {
+  return reply.status === 200;
 }
 
 export interface ApiResource {
@@ -74,13 +85,15 @@ export interface ApiResource {
 function failureWording(operation: ApiOperation<unknown>, failure: FailedCall): string {
   if (typeof operation.failure === "function") return operation.failure(failure);
   const reads = operation.reads ?? "server";
+  const serverFirst = reads === "server" || reads === "request";
+  const refusalWords = reads === "server" || reads === "own";
   const detail = failure.requestFailed
-    ? reads === "server"
+    ? serverFirst
       ? (failure.serverText ?? failure.transportText)
       : failure.transportText
-    : reads === "transport"
-      ? undefined
-      : failure.serverText;
+    : refusalWords
+      ? failure.serverText
+      : undefined;
   return `${operation.context ?? ""}${detail ?? operation.failure}`;
 }
 
@@ -127,18 +140,34 @@ function isExpected(operation: ApiOperation<unknown>, reply: AxiosResponse): boo
   return reply.status === status && isPlainObject(body) && body.success === true;
 }
 
+function request(connection: AxiosInstance, operation: ApiOperation<unknown>): Promise<AxiosResponse> {
+  const { path, body } = operation;
+  const config: AxiosRequestConfig = {};
+  if (operation.params !== undefined) config.params = operation.params;
+  if (operation.headers !== undefined) config.headers = operation.headers;
+  if (operation.timeout !== undefined) config.timeout = operation.timeout;
+  if (operation.responseType !== undefined) config.responseType = operation.responseType;
+  if (operation.method === "DELETE" && body !== undefined) config.data = body;
+  // Only what the operation sets goes along, as a call written by hand would send it.
+  const extra: [AxiosRequestConfig?] = Object.keys(config).length > 0 ? [config] : [];
+  switch (operation.method) {
+    case "GET":
+      return connection.get(path, ...extra);
+    case "DELETE":
+      return connection.delete(path, ...extra);
+    case "POST":
+      return connection.post(path, body, ...extra);
+    case "PUT":
+      return connection.put(path, body, ...extra);
+    case "PATCH":
+      return connection.patch(path, body, ...extra);
+  }
+}
+
 async function sendOperation<T>(connection: AxiosInstance, operation: ApiOperation<T>): Promise<T> {
   let reply: AxiosResponse;
   try {
-    reply = await connection.request({
-      method: operation.method,
-      url: operation.path,
-      data: operation.body,
-      params: operation.params,
-      headers: operation.headers,
-      timeout: operation.timeout,
-      responseType: operation.responseType,
-    });
+    reply = await request(connection, operation);
   } catch (failure) {
     throw failedRequest(operation, failure);
   }
@@ -148,7 +177,7 @@ async function sendOperation<T>(connection: AxiosInstance, operation: ApiOperati
     : isPlainObject(reply.data)
       ? reply.data.payload
       : undefined;
-  if (operation.accept && !operation.accept(payload)) throw unexpectedReply(operation, reply);
+  if (operation.accept && !operation.accept(payload, reply)) throw unexpectedReply(operation, reply);
   if (!operation.read) return payload as T;
   try {
     return operation.read(payload, reply);
@@ -159,11 +188,17 @@ async function sendOperation<T>(connection: AxiosInstance, operation: ApiOperati
   }
 }
 
+/** What every operation of a resource has in common unless it says otherwise. */
+export type OperationDefaults = Pick<ApiOperation<unknown>, "status" | "reads">;
+
 /**
  * The client of one backend resource ("/doctors"), whose base URL is read on every request; or, with
  * `baseURL`, of a fixed address.
  */
-export function apiResource(resource: string | ApiClientOptions): ApiResource {
+export function apiResource(
+  resource: string | ApiClientOptions,
+  defaults: OperationDefaults = {},
+): ApiResource {
   const connection = createApiClient(
     typeof resource === "string"
       ? { resource, withCredentials: true }
@@ -171,6 +206,6 @@ export function apiResource(resource: string | ApiClientOptions): ApiResource {
   );
   return {
     connection,
-    send: (operation) => sendOperation(connection, operation),
+    send: (operation) => sendOperation(connection, { ...defaults, ...operation }),
   };
 }

@@ -91,7 +91,7 @@ describe("insurers and routing", () => {
   it("reads the insurers, the suspended ones and the blocked ones", async () => {
     const list = await insurances.insurancesApi.getInsuranceCodesNames();
     expect(list.find((item) => item.code === 999)).toMatchObject({ abbreviation: "PARTICULAR" });
-    const suspended = (await suspensions.insuranceSuspensionsApi.getInsuranceSuspensions()).payload;
+    const suspended = await suspensions.insuranceSuspensionsApi.getInsuranceSuspensions();
     expect(suspended.map((item) => item.insuranceCode)).toEqual([40]);
     const blocked = await suspensions.insuranceSuspensionsApi.getSuspensionPolicies();
     expect(blocked.map((item) => item.code)).toEqual(["80"]);

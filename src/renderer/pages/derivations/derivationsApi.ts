@@ -1,16 +1,13 @@
 // Clients of the derivation resources: the providers (with the orders upload, the results pull and the
-// worksheet), their catalogues, the links of analyses to them, the in-house and unclassified analyses,
-// and the overview of derived analyses on the medical orders' client.
-import type { AxiosResponse } from "axios";
+// worksheet), their catalogues, the links of analyses to them, and the in-house and unclassified analyses.
+// The overview of derived analyses is asked of the medical-orders client.
 import type {
   AnalysisDerivationMapping,
   CatalogItemInput,
   DerivationCatalogItem,
   DerivationMappingInput,
-  DerivationOverviewRow,
   DerivationProvider,
   DerivationProviderInput,
-  DerivationStatusFilter,
   InHouseBulkRequest,
   InHouseBulkResult,
   InHouseEntry,
@@ -19,24 +16,16 @@ import type {
   UnclassifiedOrder,
   UnclassifiedReportRow,
 } from "../../../shared/derivations";
-import {
-  apiErrorText,
-  bodyErrorMessage,
-  callApi,
-  failureBody,
-  failureStatus,
-  isEnvelopeSuccess,
-  pathSegment,
-  replyError,
-  toApiError,
-} from "../../api/apiReply";
-import { expectPayload, resourceClient } from "../equipment/equipmentApi";
-import { medicalOrderErrorText, medicalOrdersClient } from "../orders/medicalOrdersApi";
+import { failureStatus, pathSegment } from "../../api/apiReply";
+import { answered200, apiResource, succeeded } from "../../api/apiResource";
 
-const providers = resourceClient("/derivation-providers");
-const catalog = resourceClient("/derivation-catalog-items");
-const mappings = resourceClient("/analysis-derivation-mappings");
-const derivations = resourceClient("/derivations");
+// A reply without the expected status and `success` fails with the operation's text; a failed request
+// with the transport's, which the screens show.
+const providers = apiResource("/derivation-providers", { status: 200, reads: "transport" });
+const catalog = apiResource("/derivation-catalog-items", { status: 200, reads: "transport" });
+const mappings = apiResource("/analysis-derivation-mappings", { status: 200, reads: "transport" });
+// Any reply of the 200 range with `success`; the backend's words first.
+const derivations = apiResource("/derivations", { status: "any" });
 
 const segment = (id: string) => pathSegment(id, "Falta el identificador.");
 
@@ -51,50 +40,61 @@ export interface DerivationWorksheet {
   pdf: Uint8Array;
   sheetId: string;
 }
-export const OVERVIEW_FAILED = "No se pudo cargar el panel de derivaciones.";
 
 export const derivationProvidersApi = {
   getAll(): Promise<DerivationProvider[]> {
-    return expectPayload(() => providers.get("/"), 200, "Error al obtener los proveedores de derivación");
+    return providers.send({
+      method: "GET",
+      path: "/",
+      failure: "Error al obtener los proveedores de derivación",
+    });
   },
-  getById(id: string): Promise<DerivationProvider> {
-    return expectPayload(
-      () => providers.get(`/${segment(id)}`),
-      200,
-      "Error al obtener el proveedor de derivación",
-    );
+  async getById(id: string): Promise<DerivationProvider> {
+    return providers.send({
+      method: "GET",
+      path: `/${segment(id)}`,
+      failure: "Error al obtener el proveedor de derivación",
+    });
   },
   create(provider: DerivationProviderInput): Promise<DerivationProvider> {
-    return expectPayload(
-      () => providers.post("/", provider),
-      201,
-      "Error al crear el proveedor de derivación",
-    );
+    return providers.send({
+      method: "POST",
+      path: "/",
+      body: provider,
+      status: 201,
+      failure: "Error al crear el proveedor de derivación",
+    });
   },
-  update(id: string, changes: DerivationProviderInput): Promise<DerivationProvider> {
-    return expectPayload(
-      () => providers.patch(`/${segment(id)}`, changes),
-      200,
-      "Error al actualizar el proveedor de derivación",
-    );
+  async update(id: string, changes: DerivationProviderInput): Promise<DerivationProvider> {
+    return providers.send({
+      method: "PATCH",
+      path: `/${segment(id)}`,
+      body: changes,
+      failure: "Error al actualizar el proveedor de derivación",
+    });
   },
   async delete(id: string): Promise<void> {
-    const response = await callApi(() => providers.delete(`/${segment(id)}`), { status: "any" });
-    if (response.status !== 200) throw replyError(response, "Error al eliminar el proveedor de derivación");
+    await providers.send({
+      method: "DELETE",
+      path: `/${segment(id)}`,
+      status: "any",
+      accept: answered200,
+      failure: "Error al eliminar el proveedor de derivación",
+    });
   },
-  send(id: string): Promise<SendOrdersResult> {
-    return expectPayload(
-      () => providers.post(`/${segment(id)}/send`),
-      200,
-      "Error al subir el archivo de pedidos",
-    );
+  async send(id: string): Promise<SendOrdersResult> {
+    return providers.send({
+      method: "POST",
+      path: `/${segment(id)}/send`,
+      failure: "Error al subir el archivo de pedidos",
+    });
   },
-  pullResults(id: string): Promise<PullResultsReport> {
-    return expectPayload(
-      () => providers.post(`/${segment(id)}/pull-results`),
-      200,
-      "Error al consultar los resultados",
-    );
+  async pullResults(id: string): Promise<PullResultsReport> {
+    return providers.send({
+      method: "POST",
+      path: `/${segment(id)}/pull-results`,
+      failure: "Error al consultar los resultados",
+    });
   },
   /**
    * The worksheet's PDF bytes, with the id that marks it printed once it was; nothing when the day has
@@ -106,158 +106,151 @@ export const derivationProvidersApi = {
     includePrinted = true,
   ): Promise<DerivationWorksheet | null> {
     try {
-      const response = await providers.get(`/${segment(id)}/worksheet`, {
+      return await providers.send({
+        method: "GET",
+        path: `/${segment(id)}/worksheet`,
         params: { date, includePrinted: includePrinted ? "true" : "false" },
         responseType: "arraybuffer",
+        status: "any",
+        failure: () => WORKSHEET_FAILED,
+        read: (bytes, reply) => {
+          const sheetId = reply.headers?.[WORKSHEET_ID_HEADER];
+          return {
+            pdf: new Uint8Array(bytes as ArrayBuffer),
+            sheetId: typeof sheetId === "string" ? sheetId : "",
+          };
+        },
       });
-      const sheetId = response.headers?.[WORKSHEET_ID_HEADER];
-      return {
-        pdf: new Uint8Array(response.data as ArrayBuffer),
-        sheetId: typeof sheetId === "string" ? sheetId : "",
-      };
     } catch (failure) {
       if (failureStatus(failure) === 404) return null;
-      throw toApiError(failure, WORKSHEET_FAILED);
+      throw failure;
     }
   },
   /** Tells the backend that the drawn worksheet went out to the printer: its derivations count as printed. */
   async markWorksheetPrinted(id: string, sheetId: string): Promise<void> {
-    await expectPayload(
-      () => providers.post(`/${segment(id)}/worksheet/${segment(sheetId)}/printed`),
-      200,
-      WORKSHEET_NOT_MARKED,
-    );
+    await providers.send({
+      method: "POST",
+      path: `/${segment(id)}/worksheet/${segment(sheetId)}/printed`,
+      failure: WORKSHEET_NOT_MARKED,
+    });
   },
 };
 
 export const derivationCatalogApi = {
-  async import(providerId: string, items: CatalogItemInput[]): Promise<number> {
-    const { upserted } = await expectPayload<{ upserted: number }>(
-      () => catalog.post("/import", { providerId, items }),
-      200,
-      "Error al importar el catálogo",
-    );
-    return upserted;
+  import(providerId: string, items: CatalogItemInput[]): Promise<number> {
+    return catalog.send({
+      method: "POST",
+      path: "/import",
+      body: { providerId, items },
+      failure: "Error al importar el catálogo",
+      read: (payload) => (payload as { upserted: number }).upserted,
+    });
   },
-  search(providerId: string, text: string): Promise<DerivationCatalogItem[]> {
-    return expectPayload(
-      () => catalog.get(`/${segment(providerId)}/search`, { params: { q: text } }),
-      200,
-      "Error al buscar en el catálogo",
-    );
+  async search(providerId: string, text: string): Promise<DerivationCatalogItem[]> {
+    return catalog.send({
+      method: "GET",
+      path: `/${segment(providerId)}/search`,
+      params: { q: text },
+      failure: "Error al buscar en el catálogo",
+    });
   },
-  getAllByProvider(providerId: string): Promise<DerivationCatalogItem[]> {
-    return expectPayload(
-      () => catalog.get(`/${segment(providerId)}`),
-      200,
-      "Error al obtener el catálogo del proveedor",
-    );
+  async getAllByProvider(providerId: string): Promise<DerivationCatalogItem[]> {
+    return catalog.send({
+      method: "GET",
+      path: `/${segment(providerId)}`,
+      failure: "Error al obtener el catálogo del proveedor",
+    });
   },
 };
 
 export const derivationMappingsApi = {
-  async create(link: DerivationMappingInput): Promise<AnalysisDerivationMapping> {
-    const fixed = "Error al vincular el análisis al proveedor";
-    let response: AxiosResponse;
-    try {
-      response = await mappings.post("/", link);
-    } catch (failure) {
-      throw toApiError(failure, bodyErrorMessage(failureBody(failure)) ?? apiErrorText(failure, fixed));
-    }
-    if (!isEnvelopeSuccess(response, 201))
-      throw replyError(response, bodyErrorMessage(response.data) ?? fixed);
-    return (response.data as { payload: AnalysisDerivationMapping }).payload;
+  create(link: DerivationMappingInput): Promise<AnalysisDerivationMapping> {
+    return mappings.send({
+      method: "POST",
+      path: "/",
+      body: link,
+      status: 201,
+      reads: "server",
+      failure: "Error al vincular el análisis al proveedor",
+    });
   },
   async delete(id: string): Promise<void> {
-    const response = await callApi(() => mappings.delete(`/${segment(id)}`), { status: "any" });
-    if (response.status !== 200) throw replyError(response, "Error al quitar el vínculo de derivación");
+    await mappings.send({
+      method: "DELETE",
+      path: `/${segment(id)}`,
+      status: "any",
+      accept: answered200,
+      failure: "Error al quitar el vínculo de derivación",
+    });
   },
-  getAllByProvider(providerId: string): Promise<AnalysisDerivationMapping[]> {
-    return expectPayload(
-      () => mappings.get(`/by-provider/${segment(providerId)}`),
-      200,
-      "Error al obtener los vínculos del proveedor",
-    );
+  async getAllByProvider(providerId: string): Promise<AnalysisDerivationMapping[]> {
+    return mappings.send({
+      method: "GET",
+      path: `/by-provider/${segment(providerId)}`,
+      failure: "Error al obtener los vínculos del proveedor",
+    });
   },
 };
 
-/** A reply counts when `success` is set; failures read the reply's `error`, then its `message`, then their own text. */
-async function derivationsPayload<T>(send: () => Promise<AxiosResponse>, fixed: string): Promise<T> {
-  let response: AxiosResponse;
-  try {
-    response = await send();
-  } catch (failure) {
-    throw toApiError(failure, medicalOrderErrorText(failure, fixed));
-  }
-  const body = response.data as { success?: boolean; payload?: T } | undefined;
-  if (body?.success !== true) throw replyError(response, medicalOrderErrorText({ response }, fixed));
-  return body.payload as T;
-}
-
 export const derivationsApi = {
-  markInHouse(analysisId: string): Promise<unknown> {
-    return derivationsPayload(
-      () => derivations.put(`/in-house/${segment(analysisId)}`),
-      "No se pudo marcar el análisis como «se hace en el laboratorio»",
-    );
+  async markInHouse(analysisId: string): Promise<unknown> {
+    return derivations.send({
+      method: "PUT",
+      path: `/in-house/${segment(analysisId)}`,
+      accept: succeeded,
+      failure: "No se pudo marcar el análisis como «se hace en el laboratorio»",
+    });
   },
-  unmarkInHouse(analysisId: string): Promise<unknown> {
-    return derivationsPayload(
-      () => derivations.delete(`/in-house/${segment(analysisId)}`),
-      "No se pudo desmarcar el análisis",
-    );
+  async unmarkInHouse(analysisId: string): Promise<unknown> {
+    return derivations.send({
+      method: "DELETE",
+      path: `/in-house/${segment(analysisId)}`,
+      accept: succeeded,
+      failure: "No se pudo desmarcar el análisis",
+    });
   },
   bulkMarkInHouse(request: InHouseBulkRequest): Promise<InHouseBulkResult> {
-    const body = request.dryRun ? { months: request.months, dryRun: true } : { months: request.months };
-    return derivationsPayload(
-      () => derivations.post("/in-house/bulk", body),
-      "No se pudo hacer la carga masiva",
-    );
+    return derivations.send({
+      method: "POST",
+      path: "/in-house/bulk",
+      body: request.dryRun ? { months: request.months, dryRun: true } : { months: request.months },
+      accept: succeeded,
+      failure: "No se pudo hacer la carga masiva",
+    });
   },
   getInHouseAnalyses(): Promise<InHouseEntry[]> {
-    return derivationsPayload(
-      () => derivations.get("/in-house"),
-      "No se pudo cargar la lista de análisis en laboratorio",
-    );
+    return derivations.send({
+      method: "GET",
+      path: "/in-house",
+      accept: succeeded,
+      failure: "No se pudo cargar la lista de análisis en laboratorio",
+    });
   },
   getUnclassifiedOrders(): Promise<UnclassifiedOrder[]> {
-    return derivationsPayload(
-      () => derivations.get("/unclassified/orders"),
-      "No se pudieron cargar los análisis sin clasificar",
-    );
+    return derivations.send({
+      method: "GET",
+      path: "/unclassified/orders",
+      accept: succeeded,
+      failure: "No se pudieron cargar los análisis sin clasificar",
+    });
   },
   getUnclassifiedReport(months: number, includeInHouse: boolean): Promise<UnclassifiedReportRow[]> {
-    return derivationsPayload(
-      () =>
-        derivations.get("/unclassified/report", {
-          params: { months, includeInHouse: includeInHouse ? "true" : "false" },
-        }),
-      "No se pudo cargar el reporte",
-    );
+    return derivations.send({
+      method: "GET",
+      path: "/unclassified/report",
+      params: { months, includeInHouse: includeInHouse ? "true" : "false" },
+      accept: succeeded,
+      failure: "No se pudo cargar el reporte",
+    });
   },
   /** Adds to the order the derivation of the analysis just linked (every linked one without `analysisId`). */
-  refreshOrderDerivations(orderIdentifier: string, analysisId?: string): Promise<unknown> {
-    return derivationsPayload(
-      () =>
-        derivations.post(`/orders/${segment(orderIdentifier)}/refresh`, undefined, {
-          params: analysisId ? { analysisId } : undefined,
-        }),
-      "No se pudo sumar la derivación a la orden",
-    );
-  },
-  /** Every derived analysis under the filters; a reply without a list is an empty list. */
-  async getDerivationsOverview(
-    providerId: string | undefined,
-    status: DerivationStatusFilter,
-  ): Promise<DerivationOverviewRow[]> {
-    try {
-      const response = await medicalOrdersClient.get("/derivations/overview", {
-        params: { ...(providerId ? { providerId } : {}), status },
-      });
-      const payload = (response.data as { payload?: unknown } | undefined)?.payload;
-      return Array.isArray(payload) ? (payload as DerivationOverviewRow[]) : [];
-    } catch (failure) {
-      throw toApiError(failure, medicalOrderErrorText(failure, OVERVIEW_FAILED));
-    }
+  async refreshOrderDerivations(orderIdentifier: string, analysisId?: string): Promise<unknown> {
+    return derivations.send({
+      method: "POST",
+      path: `/orders/${segment(orderIdentifier)}/refresh`,
+      ...(analysisId ? { params: { analysisId } } : {}),
+      accept: succeeded,
+      failure: "No se pudo sumar la derivación a la orden",
+    });
   },
 };

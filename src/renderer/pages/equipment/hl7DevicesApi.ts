@@ -1,6 +1,6 @@
 // Clients of /dh76 and /abl9: each analyser's listener status and its switch.
 import type { Hl7DeviceStatus, Hl7DeviceType, Hl7ListenerAction } from "../../../shared/equipment";
-import { expectPayload, resourceClient } from "./equipmentApi";
+import { apiResource } from "../../api/apiResource";
 
 export interface Hl7DeviceApi {
   getStatus(deviceId: string): Promise<Hl7DeviceStatus>;
@@ -8,20 +8,22 @@ export interface Hl7DeviceApi {
 }
 
 function hl7DeviceApi(deviceType: Hl7DeviceType): Hl7DeviceApi {
-  const client = resourceClient(`/${deviceType.toLowerCase()}`);
+  const device = apiResource(`/${deviceType.toLowerCase()}`, { status: 200, reads: "transport" });
+  const segment = (id: string) => encodeURIComponent(id);
   return {
-    getStatus: (deviceId) =>
-      expectPayload(
-        () => client.get(`/${encodeURIComponent(deviceId)}/status`),
-        200,
-        `Error al obtener el estado del ${deviceType}`,
-      ),
-    setListener: (deviceId, action) =>
-      expectPayload(
-        () => client.post(`/${encodeURIComponent(deviceId)}/listener`, { action }),
-        200,
-        `Error al cambiar el estado del listener ${deviceType}`,
-      ),
+    getStatus: async (deviceId) =>
+      device.send({
+        method: "GET",
+        path: `/${segment(deviceId)}/status`,
+        failure: `Error al obtener el estado del ${deviceType}`,
+      }),
+    setListener: async (deviceId, action) =>
+      device.send({
+        method: "POST",
+        path: `/${segment(deviceId)}/listener`,
+        body: { action },
+        failure: `Error al cambiar el estado del listener ${deviceType}`,
+      }),
   };
 }
 

@@ -33,13 +33,10 @@ function serve(options: { insurersFail?: boolean; suspensionsFail?: boolean } = 
   const suspended = vi.spyOn(insuranceSuspensionsApi, "getInsuranceSuspensions");
   if (options.suspensionsFail) suspended.mockRejectedValue(new Error("No tenés permisos"));
   else
-    suspended.mockResolvedValue({
-      success: true,
-      payload: [
-        { _id: "s1", insurance: { _id: "id-osde", name: "OSDE" }, insuranceCode: 24 },
-        { _id: "s2", insurance: { _id: "x", name: "OSPECON" }, insuranceCode: 40 },
-      ],
-    });
+    suspended.mockResolvedValue([
+      { _id: "s1", insurance: { _id: "id-osde", name: "OSDE" }, insuranceCode: 24 },
+      { _id: "s2", insurance: { _id: "x", name: "OSPECON" }, insuranceCode: 40 },
+    ] as never);
   vi.spyOn(insuranceSuspensionsApi, "getSuspensionPolicies").mockResolvedValue([
     { code: "24", name: "OSDE", reason: "Bloqueada" },
     { code: "A1", name: "Rara", reason: "Sin código" },

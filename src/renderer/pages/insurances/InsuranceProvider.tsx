@@ -75,10 +75,7 @@ export function InsuranceProvider({ children }: { children: ReactNode }) {
 
   const fetchSuspensions = useCallback(async () => {
     const [suspended, blocked] = await Promise.all([
-      insuranceSuspensionsApi
-        .getInsuranceSuspensions()
-        .then((reply) => (Array.isArray(reply.payload) ? reply.payload : []))
-        .catch(() => [] as InsuranceSuspension[]),
+      insuranceSuspensionsApi.getInsuranceSuspensions().catch(() => [] as InsuranceSuspension[]),
       insuranceSuspensionsApi.getSuspensionPolicies(),
     ]);
     setSuspensions(suspended.map(({ insuranceCode }) => ({ insuranceCode })));

@@ -1,22 +1,10 @@
 // Client of /insurance-suspensions: the insurers whose orders are charged to the patient. The
 // suspended-insurers settings send their suspensions and restorations through the same client.
 import type { InsuranceSuspension, SuspensionPolicy } from "../../../shared/insurances";
-import {
-  type ApiEnvelope,
-  type ApiError,
-  callApi,
-  failureBody,
-  failureStatus,
-  pathSegment,
-  replyError,
-  toApiError,
-} from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { isPlainObject, pathSegment } from "../../api/apiReply";
+import { apiResource, type FailedCall } from "../../api/apiResource";
 
-export const insuranceSuspensionsClient = createApiClient({
-  resource: "/insurance-suspensions",
-  withCredentials: true,
-});
+const suspensions = apiResource("/insurance-suspensions");
 
 // The order form waits for the policies; a slow answer must not hold it up.
 export const SUSPENSION_POLICIES_TIMEOUT_MS = 5000;
@@ -25,60 +13,63 @@ export const SUSPENSION_POLICIES_TIMEOUT_MS = 5000;
 export const PERMISSION_DENIED_TEXT =
   "No tenés permisos para esta acción. Pedile a un administrador que te habilite el acceso.";
 
-/** A failure of the insurer settings: a 403 asks for the permission; else the server's text, the error's own, the fallback. */
-export function toPermissionAwareError(error: unknown, fallback: string): ApiError {
-  if (failureStatus(error) === 403) return toApiError(error, PERMISSION_DENIED_TEXT);
-  const own = failureBody(error)?.message;
-  if (typeof own === "string" && own !== "") return toApiError(error, own);
-  const message = error instanceof Error ? error.message : undefined;
-  return toApiError(error, message ? message : fallback);
+/** A failure of the insurer settings: a 403 asks for the permission; else the backend's words, the transport's, the fallback. */
+export function permissionAwareText(failure: FailedCall, fallback: string): string {
+  if (failure.requestFailed && failure.status === 403) return PERMISSION_DENIED_TEXT;
+  return failure.serverText ?? failure.transportText ?? fallback;
 }
 
 export const insuranceSuspensionsApi = {
-  async getInsuranceSuspensions(): Promise<ApiEnvelope<InsuranceSuspension[]>> {
+  getInsuranceSuspensions(): Promise<InsuranceSuspension[]> {
     const fallback = "Error al obtener las obras sociales suspendidas";
-    const response = await callApi<ApiEnvelope<InsuranceSuspension[]>>(
-      () => insuranceSuspensionsClient.get("/"),
-      {
-        status: 200,
-        failed: (error) => toPermissionAwareError(error, fallback).message,
-        refused: () => fallback,
-      },
-    );
-    return response.data;
+    return suspensions.send({
+      method: "GET",
+      path: "/",
+      status: 200,
+      failure: (failure) => permissionAwareText(failure, fallback),
+      read: (payload) => (Array.isArray(payload) ? (payload as InsuranceSuspension[]) : []),
+    });
   },
 
   /** POST /: the insurer's new orders are charged to the patient from now on. */
   async suspendInsurance(insuranceId: string, insuranceCode: number): Promise<void> {
     const fallback = "Error al suspender la obra social";
-    const response = await callApi(
-      () => insuranceSuspensionsClient.post("/", { insuranceId, insuranceCode }),
-      { status: "any", failed: (error) => toPermissionAwareError(error, fallback).message },
-    );
-    const body = response.data as { success?: unknown } | undefined;
-    if (![200, 201].includes(response.status) || body?.success !== true) {
-      throw toPermissionAwareError(replyError(response, ""), fallback);
-    }
+    await suspensions.send({
+      method: "POST",
+      path: "/",
+      body: { insuranceId, insuranceCode },
+      status: "any",
+      accept: (_payload, reply) =>
+        [200, 201].includes(reply.status) && isPlainObject(reply.data) && reply.data.success === true,
+      failure: (failure) => permissionAwareText(failure, fallback),
+    });
   },
 
   /** DELETE /<insurer id>: the insurer bills normally again. */
   async rehabilitateInsurance(insuranceId: string): Promise<void> {
     const fallback = "Error al rehabilitar la obra social";
-    await callApi(() => insuranceSuspensionsClient.delete(`/${pathSegment(insuranceId, fallback)}`), {
+    await suspensions.send({
+      method: "DELETE",
+      path: `/${pathSegment(insuranceId, fallback)}`,
       status: 200,
-      failed: (error) => toPermissionAwareError(error, fallback).message,
-      refused: (response) => toPermissionAwareError(replyError(response, ""), fallback).message,
+      failure: (failure) => permissionAwareText(failure, fallback),
     });
   },
 
   /** Never fails: whatever goes wrong, the time-out included, answers an empty list. */
   async getSuspensionPolicies(): Promise<SuspensionPolicy[]> {
     try {
-      const response = await insuranceSuspensionsClient.get("/policies", {
+      return await suspensions.send({
+        method: "GET",
+        path: "/policies",
+        status: "any",
         timeout: SUSPENSION_POLICIES_TIMEOUT_MS,
+        failure: "",
+        read: (payload) => {
+          const items = (payload as { items?: unknown } | null | undefined)?.items;
+          return Array.isArray(items) ? (items as SuspensionPolicy[]) : [];
+        },
       });
-      const items = (response.data as { payload?: { items?: unknown } } | null)?.payload?.items;
-      return Array.isArray(items) ? (items as SuspensionPolicy[]) : [];
     } catch {
       return [];
     }

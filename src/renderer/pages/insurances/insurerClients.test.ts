@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
 import * as suspensions from "./insuranceSuspensionsApi";
-import { PERMISSION_DENIED_TEXT, toPermissionAwareError } from "./insuranceSuspensionsApi";
+import { PERMISSION_DENIED_TEXT } from "./insuranceSuspensionsApi";
 import * as insurances from "./insurancesApi";
 
 let server: LoopbackServer;
@@ -92,25 +92,34 @@ describe("getSuspensionPolicies", () => {
   }, 10_000);
 });
 
-describe("toPermissionAwareError", () => {
+describe("the insurer settings' wording", () => {
+  const suspend = () => suspensions.insuranceSuspensionsApi.suspendInsurance("i1", 24);
+  const restore = () => suspensions.insuranceSuspensionsApi.rehabilitateInsurance("i1");
   it.each([
     [
       "a 403 whatever its body",
-      { response: { status: 403, data: { message: "Propio" } }, message: "x" },
+      suspend,
+      { status: 403, body: { message: "Propio" } },
       PERMISSION_DENIED_TEXT,
     ],
+    ["the reply's message", restore, { status: 409, body: { message: "Ya suspendida" } }, "Ya suspendida"],
     [
-      "the reply's message",
-      { response: { status: 409, data: { message: "Ya suspendida" } }, message: "x" },
-      "Ya suspendida",
+      "the transport's text",
+      restore,
+      { status: 500, body: "" },
+      "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
     ],
-    [
-      "the error's own message",
-      Object.assign(new Error("Sin conexión"), { response: { status: 500, data: "" } }),
-      "Sin conexión",
-    ],
-    ["the fallback", { response: { status: 500, data: {} }, message: "" }, "Texto de respaldo"],
-  ])("words %s", (_case, error, text) => {
-    expect(toPermissionAwareError(error, "Texto de respaldo").message).toBe(text);
+    ["the fallback", suspend, { status: 202, body: { success: false } }, "Error al suspender la obra social"],
+    ["the fallback", restore, { status: 200, body: {} }, "Error al rehabilitar la obra social"],
+  ])("words %s", async (_case, send, reply, text) => {
+    next = reply;
+    expect(await failureOf(send())).toBe(text);
+  });
+
+  it("takes a suspension answered 200 or 201 with success", async () => {
+    for (const status of [200, 201]) {
+      next = { status, body: { success: true, payload: null } };
+      await expect(suspend()).resolves.toBeUndefined();
+    }
   });
 });

@@ -46,8 +46,8 @@ describe("order and patient clients on the local backend", () => {
     const patient = await patients.patientsApi.getPatientByDni("0029444555");
     expect(patient).toMatchObject({ DNI: 29444555, name: "Nora" });
     expect(await patients.patientsApi.getAllPatientsDNI()).toContain(29444555);
-    const reply = await patients.patientsApi.updatePatient(patient._id, { address: "Belgrano 300" });
-    expect(reply).toMatchObject({ success: true, payload: { address: "Belgrano 300" } });
+    const updated = await patients.patientsApi.updatePatient(patient._id, { address: "Belgrano 300" });
+    expect(updated).toMatchObject({ address: "Belgrano 300" });
     expect((await failureOf(patients.patientsApi.getPatientByDni(11))).message).toBe(
       "Error al obtener datos del paciente con DNI: 11",
     );

@@ -309,19 +309,19 @@ describe("a 2xx reply with success false is a failure, in every operation", () =
 });
 
 describe("failure texts", () => {
-  const both = { status: 500, body: { success: false, message: "mensaje", error: { message: "detalle" } } };
-
-  it("medicalOrderErrorText prefers the error's message; patientErrorText the reply's", async () => {
-    next = both;
-    const failure = await failureOf(orders.medicalOrdersClient.get("/1A"));
-    expect(orders.medicalOrderErrorText(failure, "x")).toBe("detalle");
-    expect(patients.patientErrorText(failure, "x")).toBe("mensaje");
-    next = { status: 500, body: { success: false, message: "", error: { message: "" } } };
-    const bare = await failureOf(orders.medicalOrdersClient.get("/1A"));
-    expect(orders.medicalOrderErrorText(bare, "x")).toBe(
+  it.each([
+    [{ success: false, message: "mensaje", error: { message: "detalle" } }, "mensaje"],
+    [{ success: false, message: "", error: { message: "detalle" } }, "detalle"],
+    [
+      { success: false, message: "", error: { message: "" } },
       "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.",
+    ],
+  ])("order and patient operations read the backend's words of %j alike", async (body, text) => {
+    next = { status: 500, body };
+    expect((await failureOf(orders.medicalOrdersApi.reverseSample("1A", "r"))).message).toBe(text);
+    expect((await failureOf(patients.patientsApi.setInternationDischarge("p", "s", null))).message).toBe(
+      text,
     );
-    expect(orders.medicalOrderErrorText(new Error(""), "la alternativa")).toBe("la alternativa");
   });
 
   it.each([
@@ -340,9 +340,11 @@ describe("failure texts", () => {
     expect((await failureOf(orders.medicalOrdersApi.lookupMedicalOrder("5A"))).message).toBe(text);
   });
 
-  it("lookupMedicalOrder answers the whole body when the order exists", async () => {
+  it("lookupMedicalOrder answers the order with its patient when it exists", async () => {
     next = { status: 200, body: { success: true, payload: { medicalOrder: { orderIdentifier: "5A" } } } };
-    await expect(orders.medicalOrdersApi.lookupMedicalOrder("5A")).resolves.toEqual(next.body);
+    await expect(orders.medicalOrdersApi.lookupMedicalOrder("5A")).resolves.toEqual({
+      medicalOrder: { orderIdentifier: "5A" },
+    });
   });
 
   it("lookupMedicalOrder of a stalled backend fails with the order data text", async () => {

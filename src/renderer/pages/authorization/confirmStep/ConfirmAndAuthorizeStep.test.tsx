@@ -7,9 +7,9 @@ import type { SicobioAuthorization, SicobioEligibility } from "../../../../share
 import type { Laboratory } from "../../../../shared/records";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import type { Study } from "../../analyses/analysisTypes";
-import { orderDeskApi } from "../../desk/orderDeskApi";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
+import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import { keepRoutingTable, resetRoutingTableCache } from "../../insurances/routing";
 import { DIAGNOSIS_ID, DOCTOR_ID, filledOrderForm, STUDY_A, STUDY_B } from "../../orders/form/fixtures";
@@ -162,7 +162,7 @@ beforeEach(() => {
       "11": { primary: "SICOBIO_WS", requiresToken: false, requiresSecondToken: false },
     },
   } as never);
-  vi.spyOn(orderDeskApi, "getInsuranceBiochemistAssignments").mockResolvedValue([
+  vi.spyOn(insuranceBiochemistAssignmentsApi, "getInsuranceBiochemistAssignments").mockResolvedValue([
     { insurance: { _id: ROUTED }, biochemist: { _id: BIOCHEMIST, professionalRegistration: 4411 } },
     { insurance: { _id: INSSSEP }, biochemist: { _id: BIOCHEMIST, professionalRegistration: 4411 } },
   ]);
@@ -213,7 +213,7 @@ describe("ConfirmAndAuthorizeStep", () => {
   });
 
   it("refuses to authorize an insurer without its authorising biochemist", async () => {
-    vi.mocked(orderDeskApi.getInsuranceBiochemistAssignments).mockResolvedValue([]);
+    vi.mocked(insuranceBiochemistAssignmentsApi.getInsuranceBiochemistAssignments).mockResolvedValue([]);
     const authorize = engineAnswering([eligible, uremiaRejected]);
     const { user } = renderStep({ authorize });
     await user.keyboard("{F10}");

@@ -6,9 +6,9 @@ import type { SicobioAuthorization, SicobioEligibility } from "../../../../share
 import type { InsuranceBiochemistAssignment } from "../../../../shared/orderDesk";
 import type { Laboratory } from "../../../../shared/records";
 import type { Study } from "../../analyses/analysisTypes";
-import { orderDeskApi } from "../../desk/orderDeskApi";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
+import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
 import { isExemptInsuranceCode, parseInsuranceCode } from "../../insurances/insuranceCodes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import { hasAuthorizationRoute } from "../../insurances/routing";
@@ -136,7 +136,7 @@ export function useAuthorizationAttempt(input: AuthorizationAttemptInput) {
 
   useEffect(() => {
     let active = true;
-    orderDeskApi
+    insuranceBiochemistAssignmentsApi
       .getInsuranceBiochemistAssignments()
       .then((list) => {
         if (active) setAssignments(Array.isArray(list) ? list : []);

@@ -269,8 +269,7 @@ export function laboratorySuspendedText(name?: string): string {
 
 async function laboratorySuspensions(): Promise<LaboratorySuspension[]> {
   try {
-    const envelope = await insuranceSuspensionsApi.getInsuranceSuspensions();
-    return (envelope.payload ?? []).map((item) => ({
+    return (await insuranceSuspensionsApi.getInsuranceSuspensions()).map((item) => ({
       code: String(item.insuranceCode),
       name: item.insurance?.name ?? "",
     }));

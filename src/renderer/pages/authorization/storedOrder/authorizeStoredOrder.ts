@@ -16,7 +16,7 @@ import {
 import { type DocumentType, patientInsuranceId } from "../../../../shared/patients";
 import type { Laboratory } from "../../../../shared/records";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
-import { orderDeskApi } from "../../desk/orderDeskApi";
+import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
 import { createInitialOrderFormValues, type OrderFormValues } from "../../orders/form/orderFormValues";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { assignedBiochemist } from "../confirmStep/confirmStepModel";
@@ -167,7 +167,9 @@ export async function authorizeStoredOrder(
   const { values, options, catalogue } = storedOrderRequestInput(record);
   let assignments: InsuranceBiochemistAssignment[] = [];
   try {
-    assignments = await (deps.getAssignments ?? orderDeskApi.getInsuranceBiochemistAssignments)();
+    assignments = await (
+      deps.getAssignments ?? insuranceBiochemistAssignmentsApi.getInsuranceBiochemistAssignments
+    )();
   } catch {
     // Told below as an insurer without its biochemist.
   }
@@ -223,7 +225,7 @@ export async function authorizeStoredOrder(
     practicesAuditResult: written.practicesAuditResult,
   };
   try {
-    await (deps.save ?? orderDeskApi.recordInsurerAuthorization)(orderIdentifier, body);
+    await (deps.save ?? medicalOrdersApi.recordInsurerAuthorization)(orderIdentifier, body);
   } catch (failure) {
     return stop(failureText(failure, TEXT_SAVE_FAILED));
   }

@@ -21,14 +21,13 @@ import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { statusDotColors } from "../../../components/status/StatusDot";
 import { useStudies } from "../../analyses/StudiesProvider";
-import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
+import { medicalOrdersApi, OVERVIEW_FAILED } from "../../orders/medicalOrdersApi";
 import {
   catalogueLabel,
   derivationSince,
   derivationStatusFilters,
   providersByName,
 } from "../derivationModel";
-import { derivationsApi, OVERVIEW_FAILED } from "../derivationsApi";
 import { DerivationStatusChip } from "./DerivationStatusChip";
 import { DerivationWorksheetDialog } from "./DerivationWorksheetDialog";
 import { barcodeDecision, digitsOf, groupByOrder, orderRows, rowKey } from "./overviewRows";
@@ -70,7 +69,7 @@ export function DerivationsOverviewPanel({
   useEffect(() => {
     let current = true;
     setLoading(true);
-    derivationsApi
+    medicalOrdersApi
       .getDerivationsOverview(providerFilter || undefined, statusFilter)
       .then(
         (found) => {

@@ -46,10 +46,10 @@ export function OrderDerivationsSearch({
     setSearching(true);
     try {
       const reply = await medicalOrdersApi.lookupMedicalOrder(text);
-      setFound(reply.payload);
+      setFound(reply);
       setTyped(
         Object.fromEntries(
-          (reply.payload.medicalOrder.derivations ?? []).map((entry) => [keyOf(entry), entry.barcode ?? ""]),
+          (reply.medicalOrder.derivations ?? []).map((entry) => [keyOf(entry), entry.barcode ?? ""]),
         ),
       );
     } catch (failure) {

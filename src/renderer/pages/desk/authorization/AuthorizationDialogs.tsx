@@ -18,11 +18,11 @@ import type {
   ManualAuthorizationOrigin,
 } from "../../../../shared/orderDesk";
 import type { Biochemist } from "../../../../shared/records";
+import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
 import { BiochemistPicker } from "../../laboratory/BiochemistPicker";
 import { biochemistsApi } from "../../laboratory/biochemistsApi";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { type DeskDialogProps, DialogButtons, OrderLine, useDialogRequest } from "../lifecycle/dialogKit";
-import { orderDeskApi } from "../orderDeskApi";
 import { type DebtWay, debtResolutionOptions, debtWays, type RejectedPractice } from "./debtModel";
 
 type SavedProps = DeskDialogProps & { onSaved: () => void };
@@ -91,7 +91,7 @@ export function ManualAuthorizationDialog({
     let live = true;
     void Promise.allSettled([
       biochemistsApi.getBiochemists(),
-      orderDeskApi.getInsuranceBiochemistAssignments(),
+      insuranceBiochemistAssignmentsApi.getInsuranceBiochemistAssignments(),
     ]).then(([team, assignments]) => {
       if (!live) return;
       const list = team.status === "fulfilled" ? (team.value.payload ?? []) : [];
@@ -110,7 +110,7 @@ export function ManualAuthorizationDialog({
     const trimmed = code.trim();
     void run(
       () =>
-        orderDeskApi.recordManualAuthorization(orderIdentifier, {
+        medicalOrdersApi.recordManualAuthorization(orderIdentifier, {
           origin,
           ...(trimmed ? { authorizationCode: trimmed } : {}),
           ...(chosen ? { biochemistId: chosen } : {}),
@@ -194,7 +194,7 @@ export function ClearManualAuthorizationDialog({
         onDismiss={onClose}
         onConfirm={() =>
           void run(
-            () => orderDeskApi.removeManualAuthorization(orderIdentifier),
+            () => medicalOrdersApi.removeManualAuthorization(orderIdentifier),
             "No se pudo quitar la autorización manual.",
             () => "Se quitó la marca de autorización.",
             onSaved,
@@ -248,7 +248,7 @@ export function DebtResolutionDialog({
               confirmRemoveWithResults: removeAnyway,
             };
     void run(
-      () => orderDeskApi.resolveOrderDebt(orderIdentifier, body),
+      () => medicalOrdersApi.resolveOrderDebt(orderIdentifier, body),
       "No se pudo resolver la deuda de la orden.",
       (reply) =>
         way === "SPLIT_PARTICULAR"

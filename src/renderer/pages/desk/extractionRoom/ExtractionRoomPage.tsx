@@ -18,10 +18,10 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
 import type { PostponedStudyRequest } from "../../../../shared/orders";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { BandedPageFrame } from "../../../components/page-kit/BandedPageFrame";
-import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { orderDeskApi } from "../orderDeskApi";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { PostponeStudiesDialog } from "../postponement/PostponeStudiesDialog";
 import {
   averageWaitMinutes,
@@ -116,7 +116,7 @@ export function ExtractionRoomPage() {
       );
     } catch (failure) {
       console.error("Error al marcar como atendido:", failure);
-      getError(medicalOrderErrorText(failure, "No se pudo marcar la orden como atendida."));
+      getError(apiErrorText(failure, "No se pudo marcar la orden como atendida."));
     } finally {
       setMarking((current) => (current === id ? null : current));
     }
@@ -125,11 +125,11 @@ export function ExtractionRoomPage() {
   const defer = async (id: string) => {
     setDeferring(id);
     try {
-      await orderDeskApi.deferQueueOrder(id);
+      await medicalOrdersApi.deferQueueOrder(id);
       setTurnos((items) => items.filter((item) => item.orderIdentifier !== id));
     } catch (failure) {
       console.error("Error al diferir la orden:", failure);
-      getError(medicalOrderErrorText(failure, "No se pudo diferir la orden."));
+      getError(apiErrorText(failure, "No se pudo diferir la orden."));
     } finally {
       setDeferring((current) => (current === id ? null : current));
     }
@@ -169,7 +169,7 @@ export function ExtractionRoomPage() {
       getSuccess(postponementSuccessText(reply?.sampleId, payload.length));
       setPostponing(null);
     } catch (failure) {
-      getError(medicalOrderErrorText(failure, "No se pudo posponer la toma de la muestra."));
+      getError(apiErrorText(failure, "No se pudo posponer la toma de la muestra."));
     } finally {
       setSubmitting(false);
     }
@@ -188,7 +188,7 @@ export function ExtractionRoomPage() {
       setUndoReason("");
     } catch (failure) {
       console.error("Error al revertir la muestra:", failure);
-      getError(medicalOrderErrorText(failure, "No se pudo revertir la muestra."));
+      getError(apiErrorText(failure, "No se pudo revertir la muestra."));
     } finally {
       setReverting((current) => (current === id ? null : current));
     }

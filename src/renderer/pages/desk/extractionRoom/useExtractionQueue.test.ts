@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
-import { orderDeskApi } from "../orderDeskApi";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { useExtractionQueue } from "./useExtractionQueue";
 
 const item = (orderIdentifier: string): ExtractionQueueItem => ({
@@ -14,7 +14,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("the extraction queue's polling", () => {
   it("keeps the last list when a poll fails, and says so until one succeeds", async () => {
-    const fetch = vi.spyOn(orderDeskApi, "fetchExtractionQueue").mockResolvedValueOnce([item("1A")]);
+    const fetch = vi.spyOn(medicalOrdersApi, "fetchExtractionQueue").mockResolvedValueOnce([item("1A")]);
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { result } = renderHook(() => useExtractionQueue(60_000));
     await waitFor(() => expect(result.current.turnos).toEqual([item("1A")]));
@@ -30,7 +30,7 @@ describe("the extraction queue's polling", () => {
   it("applies only the latest poll when an older one answers after it", async () => {
     let answerOld: (items: ExtractionQueueItem[]) => void = () => {};
     const fetch = vi
-      .spyOn(orderDeskApi, "fetchExtractionQueue")
+      .spyOn(medicalOrdersApi, "fetchExtractionQueue")
       .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
     const { result } = renderHook(() => useExtractionQueue(60_000));
     fetch.mockResolvedValueOnce([item("new")]);

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from "react";
 import type { ExtractionQueueItem } from "../../../../shared/orderDesk";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
-import { orderDeskApi } from "../orderDeskApi";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 
 export const QUEUE_POLL_MS = 10_000;
 
@@ -16,7 +16,7 @@ export function useExtractionQueue(intervalMs = QUEUE_POLL_MS) {
   const refetch = useCallback(async () => {
     const isLatest = latest.start();
     try {
-      const items = await orderDeskApi.fetchExtractionQueue();
+      const items = await medicalOrdersApi.fetchExtractionQueue();
       if (!isLatest()) return;
       setTurnos(Array.isArray(items) ? items : []);
       setFailed(false);

@@ -7,7 +7,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
 import { useState } from "react";
-import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
+import { apiErrorText } from "../../../api/apiReply";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import {
   type DeskDialogProps,
   DialogButtons,
@@ -54,7 +55,7 @@ export function CancelOrderDialog({
           cancellationSource: "MANUAL",
         });
       } catch (failure) {
-        getError(medicalOrderErrorText(failure, "No se pudo cancelar la orden."));
+        getError(apiErrorText(failure, "No se pudo cancelar la orden."));
         return;
       }
       if (annul && sicobioAuthorizationNumber) {
@@ -63,7 +64,7 @@ export function CancelOrderDialog({
           getSuccess("Orden cancelada y autorización anulada en SICOBIO correctamente.");
         } catch (failure) {
           getError(
-            `La orden se canceló, pero no se anuló la autorización en SICOBIO: ${medicalOrderErrorText(failure, "")} Podés reintentarlo desde "Anular Autorización SICOBIO".`,
+            `La orden se canceló, pero no se anuló la autorización en SICOBIO: ${apiErrorText(failure, "")} Podés reintentarlo desde "Anular Autorización SICOBIO".`,
           );
         }
       } else {

@@ -10,8 +10,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import type { MedicalOrderWithPatient, OrderStudy } from "../../../../shared/orders";
 import { isActivePostponement, postponementReasonLabel } from "../../../../shared/postponementReasons";
-import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { orderDeskApi } from "../orderDeskApi";
+import { apiErrorText } from "../../../api/apiReply";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { type DeskDialogProps, DialogButtons, OrderLine, useDialogRequest } from "./dialogKit";
 
 export interface ResumableStudy {
@@ -61,7 +61,7 @@ export function ResumeSamplingDialog({
       })
       .catch((failure) => {
         if (!live) return;
-        getError(medicalOrderErrorText(failure, "No se pudo cargar la orden."));
+        getError(apiErrorText(failure, "No se pudo cargar la orden."));
         setStudies([]);
       });
     return () => {
@@ -116,7 +116,7 @@ export function ResumeSamplingDialog({
         onDismiss={onClose}
         onConfirm={() =>
           void run(
-            () => orderDeskApi.resumeSampling(orderIdentifier, ids),
+            () => medicalOrdersApi.resumeSampling(orderIdentifier, ids),
             "No se pudo retomar la toma de muestra.",
             () => "Toma de muestra retomada.",
             onSaved,

@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { GroupMember } from "../../../../shared/orders";
-import { orderDeskApi } from "../orderDeskApi";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { type DeskDialogProps, DialogButtons, useDialogRequest } from "./dialogKit";
 
 /** The texts of the ungroup dialog for the group's members. */
@@ -61,7 +61,7 @@ export function UngroupOrderDialog({
         onDismiss={onClose}
         onConfirm={() =>
           void run(
-            () => orderDeskApi.ungroupMedicalOrder(orderIdentifier),
+            () => medicalOrdersApi.ungroupMedicalOrder(orderIdentifier),
             "No se pudo sacar la orden del grupo.",
             () => `La orden ${orderIdentifier} salió del grupo.`,
             onUngrouped,

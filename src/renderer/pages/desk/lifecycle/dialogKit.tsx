@@ -6,7 +6,7 @@ import DialogActions from "@mui/material/DialogActions";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useState } from "react";
-import { medicalOrderErrorText } from "../../orders/medicalOrdersApi";
+import { apiErrorText } from "../../../api/apiReply";
 
 export interface DeskDialogProps {
   orderIdentifier: string;
@@ -31,7 +31,7 @@ export function useDialogRequest(getSuccess: (m: string) => void, getError: (m: 
         getSuccess(success(reply));
         onDone();
       } catch (failure) {
-        getError(medicalOrderErrorText(failure, fallback));
+        getError(apiErrorText(failure, fallback));
       } finally {
         setRunning(false);
       }

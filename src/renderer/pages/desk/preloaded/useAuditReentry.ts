@@ -2,9 +2,9 @@
 // already kept or taken now with the studies the patient cannot give today postponed.
 import { useState } from "react";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { medicalOrderErrorText, medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { orderDeskApi } from "../orderDeskApi";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import {
   type PostponementState,
   postponementSummary,
@@ -60,7 +60,7 @@ export function useAuditReentry(order: PreloadedOrder, onSaved: () => void) {
         // A sample registered stays registered: a retry after a later failure takes no second one.
         if (reply?.sampleId) setRegistered(true);
       }
-      await orderDeskApi.saveOrderAudit(target, auditRequest(practices, notes, externalId));
+      await medicalOrdersApi.saveOrderAudit(target, auditRequest(practices, notes, externalId));
       const implied = auditSplit(practices);
       if (implied) {
         await medicalOrdersApi.splitMedicalOrder(target, implied);
@@ -70,7 +70,7 @@ export function useAuditReentry(order: PreloadedOrder, onSaved: () => void) {
       }
       onSaved();
     } catch (failure) {
-      getError(medicalOrderErrorText(failure, "No se pudo guardar la auditoría."));
+      getError(apiErrorText(failure, "No se pudo guardar la auditoría."));
     } finally {
       setSaving(false);
     }

@@ -1,10 +1,10 @@
 // The list of "Órdenes Precargadas": the orders waiting for the insurer's auditor, searched as typed.
 import { useCallback, useEffect, useState } from "react";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
-import { medicalOrderErrorText } from "../../orders/medicalOrdersApi";
-import { orderDeskApi } from "../orderDeskApi";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 
 const SEARCH_PAUSE_MS = 350;
 
@@ -21,11 +21,10 @@ export function usePreloadedOrders() {
       const isLatest = latest.start();
       setLoading(true);
       try {
-        const found = await orderDeskApi.fetchPreloadedOrders(text);
+        const found = await medicalOrdersApi.fetchPreloadedOrders(text);
         if (isLatest()) setRows(found ?? []);
       } catch (failure) {
-        if (isLatest())
-          getError(medicalOrderErrorText(failure, "No se pudieron obtener las órdenes precargadas."));
+        if (isLatest()) getError(apiErrorText(failure, "No se pudieron obtener las órdenes precargadas."));
       } finally {
         if (isLatest()) setLoading(false);
       }

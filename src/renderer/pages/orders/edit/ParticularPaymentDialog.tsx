@@ -13,9 +13,10 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { type PaymentMethod, paymentMethodOptions } from "../../../../shared/orders";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { parseAmount } from "../../../lib/amounts";
-import { medicalOrderErrorText, medicalOrdersApi } from "../medicalOrdersApi";
+import { medicalOrdersApi } from "../medicalOrdersApi";
 
 export interface ParticularPaymentDialogProps {
   orderIdentifier: string;
@@ -47,7 +48,7 @@ export function ParticularPaymentDialog({ orderIdentifier, onClose, onSaved }: P
       getSuccess(`Cobro registrado para la orden ${orderIdentifier}`);
       onSaved();
     } catch (failure) {
-      getError(medicalOrderErrorText(failure, "Error al registrar el cobro"));
+      getError(apiErrorText(failure, "Error al registrar el cobro"));
     } finally {
       setSaving(false);
     }

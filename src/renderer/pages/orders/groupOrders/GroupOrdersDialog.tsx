@@ -14,7 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { GroupCandidate } from "../../../../shared/orders";
 import { pendingOrderSummary } from "../../../lib/authorizationHelpers";
-import { GROUPING_FAILED_TEXT, groupOrdersApi } from "./groupOrdersApi";
+import { GROUPING_FAILED_TEXT, medicalOrdersApi } from "../../orders/medicalOrdersApi";
 
 export const GROUPED_TEXT = "Órdenes agrupadas.";
 export const DEFAULT_DECLINE_LABEL = "Dejar separadas";
@@ -83,7 +83,7 @@ export function GroupOrdersDialog({
     if (ticked.length === 0 || sending) return;
     setSending(true);
     try {
-      await groupOrdersApi.groupMedicalOrders([orderIdentifier, ...ticked]);
+      await medicalOrdersApi.groupMedicalOrders([orderIdentifier, ...ticked]);
       getSuccess(GROUPED_TEXT);
       onGrouped();
     } catch (failure) {

@@ -35,7 +35,7 @@ function setUp(services: ConversionServices, diagnoses = [{ id: "i10", code: "I1
 describe("the new order's prefills", () => {
   it("lays the request in, tells once of a diagnosis the catalogue lacks, and converts only once", async () => {
     const services: ConversionServices = {
-      lookupMedicalOrder: vi.fn(async () => ({ payload: { medicalOrder: { _id: "order-id" } } })),
+      lookupMedicalOrder: vi.fn(async () => ({ medicalOrder: { _id: "order-id" } })),
       convertItem: vi.fn(async () => ({})),
     };
     const { hook, setValue, getError, rerender } = setUp(services);
@@ -54,7 +54,7 @@ describe("the new order's prefills", () => {
 
   it("says the order was saved when the request cannot be marked converted", async () => {
     const services: ConversionServices = {
-      lookupMedicalOrder: vi.fn(async () => ({ payload: { medicalOrder: { _id: "order-id" } } })),
+      lookupMedicalOrder: vi.fn(async () => ({ medicalOrder: { _id: "order-id" } })),
       convertItem: vi.fn(async () => {
         throw new Error("El pedido ya no está pendiente: actualizá la lista.");
       }),

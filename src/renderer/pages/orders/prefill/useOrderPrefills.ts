@@ -19,7 +19,7 @@ import {
 type PlainSetter = (path: string, value: unknown) => unknown;
 
 export interface ConversionServices {
-  lookupMedicalOrder: (orderIdentifier: string) => Promise<{ payload: { medicalOrder: { _id?: unknown } } }>;
+  lookupMedicalOrder: (orderIdentifier: string) => Promise<{ medicalOrder: { _id?: unknown } }>;
   convertItem: ExternalOrderBatchService["convertItem"];
 }
 
@@ -79,7 +79,7 @@ export function useOrderPrefills({
       const { services: run, getError: report } = latest.current;
       try {
         const found = await run.lookupMedicalOrder(orderIdentifier);
-        await run.convertItem(batchId, itemId, String(found.payload.medicalOrder._id ?? ""));
+        await run.convertItem(batchId, itemId, String(found.medicalOrder._id ?? ""));
       } catch (failure) {
         report(`${CONVERSION_FAILED_PREFIX}${failureMessage(failure)}`);
       }

@@ -36,9 +36,7 @@ describe("EditPatientDialog", () => {
   });
 
   it("sends an emptied address and phone as empty, so the stored ones are cleared", async () => {
-    const update = vi
-      .spyOn(patientsApi, "updatePatient")
-      .mockResolvedValue({ success: true, payload: patient });
+    const update = vi.spyOn(patientsApi, "updatePatient").mockResolvedValue(patient);
     const { user, onSaved } = open();
     await user.clear(screen.getByLabelText("Dirección"));
     await user.clear(screen.getByLabelText("Teléfono"));

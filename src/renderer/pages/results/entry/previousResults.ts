@@ -4,38 +4,9 @@ import { useCallback, useState } from "react";
 import { localDateText } from "../../../../shared/days";
 import type { DeltaAlert } from "../../../../shared/deltaRules";
 import type { PreviousResultEntry, PreviousResultsReply } from "../../../../shared/results";
-import { bodyErrorMessage, bodyMessage, callApi, failureBody, ownText } from "../../../api/apiReply";
+import { ownText } from "../../../api/apiReply";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
-import { medicalOrdersClient, orderPath } from "../../orders/medicalOrdersApi";
-
-export const TEXT_PREVIOUS_FAILED = "No se pudieron obtener los resultados anteriores.";
-const PREVIOUS_LIMIT = 10;
-
-export async function getPreviousResults(
-  orderIdentifier: string,
-  analysisId: string,
-  parentStudyId?: string,
-): Promise<PreviousResultsReply> {
-  const response = await callApi(
-    () =>
-      medicalOrdersClient.get(orderPath(orderIdentifier, "/previous-results"), {
-        params: { analysisId, limit: PREVIOUS_LIMIT, ...(parentStudyId ? { parentStudyId } : {}) },
-      }),
-    {
-      failed: (failure) => {
-        const body = failureBody(failure);
-        return bodyErrorMessage(body) ?? bodyMessage(body) ?? ownText(failure) ?? TEXT_PREVIOUS_FAILED;
-      },
-    },
-  );
-  const payload = (response.data as { payload?: unknown } | undefined)?.payload;
-  if (Array.isArray(payload)) return { entries: payload as PreviousResultEntry[] };
-  const reply = (payload ?? {}) as Partial<PreviousResultsReply>;
-  return {
-    entries: Array.isArray(reply.entries) ? reply.entries : [],
-    ...(reply.networkUnavailable === true ? { networkUnavailable: true } : {}),
-  };
-}
+import { medicalOrdersApi, TEXT_PREVIOUS_FAILED } from "../../orders/medicalOrdersApi";
 
 /** One map for the whole page: it is never emptied while the page lives. */
 export const previousResultsCache = new Map<string, PreviousResultsReply>();
@@ -62,7 +33,7 @@ export function usePreviousResults() {
       setLoading(true);
       setError(undefined);
       try {
-        const answer = await getPreviousResults(orderIdentifier, analysisId, parentStudyId);
+        const answer = await medicalOrdersApi.getPreviousResults(orderIdentifier, analysisId, parentStudyId);
         if (!isLatest()) return;
         if (!answer.networkUnavailable) previousResultsCache.set(key, answer);
         setEntries(answer.entries);

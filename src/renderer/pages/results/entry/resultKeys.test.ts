@@ -36,11 +36,8 @@ function order(
   extra: object = {},
 ) {
   return {
-    success: true,
-    payload: {
-      medicalOrder: { _id: id, orderIdentifier: identifier, studies, results, ...extra },
-      patient: { name: "ANA", lastName: "SOSA" },
-    },
+    medicalOrder: { _id: id, orderIdentifier: identifier, studies, results, ...extra },
+    patient: { name: "ANA", lastName: "SOSA" },
   };
 }
 

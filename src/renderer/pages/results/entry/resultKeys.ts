@@ -2,13 +2,7 @@
 // components of compound ones), merged with the other orders of its group; the saved values, the
 // comparison of typed values with them, and the save through /analyses-result, one order at a time.
 import type { AnalysisSubItem, ResultShortcut } from "../../../../shared/analyses";
-import type {
-  ClinicalFlag,
-  MedicalOrderWithPatient,
-  OrderPatient,
-  OrderResult,
-  OrderStudy,
-} from "../../../../shared/orders";
+import type { ClinicalFlag, OrderPatient, OrderResult, OrderStudy } from "../../../../shared/orders";
 import { isActivePostponement } from "../../../../shared/postponementReasons";
 import {
   componentInstanceKey,
@@ -120,7 +114,7 @@ export async function loadOrderAnalysisInstances(
 ): Promise<LoadedOrderInstances> {
   try {
     const reply = await medicalOrdersApi.lookupMedicalOrder(orderIdentifier.trim().toUpperCase());
-    const order = reply?.payload?.medicalOrder;
+    const order = reply?.medicalOrder;
     if (!order) throw new Error(TEXT_ORDER_NOT_FOUND);
     const studies = sortByPrintPriority(
       (order.studies ?? []).filter((s): s is OrderStudy => typeof s === "object"),
@@ -165,7 +159,7 @@ export async function loadOrderAnalysisInstances(
     return {
       orderFoundIdResult: order._id,
       results: order.results ?? [],
-      patientResult: (reply.payload as MedicalOrderWithPatient).patient,
+      patientResult: reply.patient,
       analysisResult: rows,
       clinicalNotes: { observations: order.observations ?? "", clinicalFlags: order.clinicalFlags ?? [] },
     };

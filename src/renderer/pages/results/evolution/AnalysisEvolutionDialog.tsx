@@ -14,14 +14,10 @@ import { useEffect, useState } from "react";
 import type { AnalysisEvolution, EvolvableAnalysis } from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
 import { downloadText } from "../../../lib/csv";
+import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
+import { patientsApi, TEXT_ANALYSES_FAILED, TEXT_EVOLUTION_FAILED } from "../../patients/patientsApi";
 import { EvolutionChartCard } from "./EvolutionChartCard";
-import {
-  evolutionApi,
-  evolutionCsv,
-  evolutionCsvFileName,
-  TEXT_ANALYSES_FAILED,
-  TEXT_EVOLUTION_FAILED,
-} from "./evolutionModel";
+import { evolutionCsv, evolutionCsvFileName } from "./evolutionModel";
 
 export interface AnalysisEvolutionDialogProps {
   open: boolean;
@@ -54,7 +50,7 @@ export function AnalysisEvolutionDialog({
     let current = true;
     setList(null);
     setListError("");
-    evolutionApi.getEvolvableAnalyses(patientId).then(
+    patientsApi.getEvolvableAnalyses(patientId).then(
       (analyses) => {
         if (!current) return;
         setList(analyses);
@@ -78,8 +74,8 @@ export function AnalysisEvolutionDialog({
     setError("");
     const query = { analysisId, from, to };
     const request = patientId
-      ? evolutionApi.getPatientEvolution(patientId, query)
-      : evolutionApi.getOrderEvolution(orderIdentifier ?? "", query);
+      ? patientsApi.getPatientEvolution(patientId, query)
+      : medicalOrdersApi.getOrderEvolution(orderIdentifier ?? "", query);
     request
       .then(
         (answer) => {

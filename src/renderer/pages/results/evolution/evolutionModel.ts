@@ -1,62 +1,8 @@
-// The evolution of one analysis of a patient: the two ways of asking for it, the dates, numbers and CSV
-// of the series, and the expected band of each point.
-
+// The evolution of one analysis of a patient: the dates, numbers and CSV of the series, and the expected
+// band of each point. The patients and medical-orders clients ask for it.
 import { localDateText } from "../../../../shared/days";
-import type { AnalysisEvolution, EvolutionPoint, EvolvableAnalysis } from "../../../../shared/results";
+import type { AnalysisEvolution, EvolutionPoint } from "../../../../shared/results";
 import { toCsvCell } from "../../../../shared/spreadsheetCells";
-import { callApi, pathSegment } from "../../../api/apiReply";
-import { medicalOrderErrorText, medicalOrdersClient } from "../../orders/medicalOrdersApi";
-import { patientErrorText, patientsClient } from "../../patients/patientsApi";
-
-export const TEXT_ANALYSES_FAILED = "No se pudo obtener los análisis del paciente.";
-export const TEXT_EVOLUTION_FAILED = "No se pudo obtener la evolución del análisis.";
-
-export interface EvolutionQuery {
-  analysisId: string;
-  from?: string;
-  to?: string;
-}
-
-const params = ({ analysisId, from, to }: EvolutionQuery) => ({
-  analysisId,
-  ...(from ? { from } : {}),
-  ...(to ? { to } : {}),
-});
-
-const payloadOf = <T>(data: unknown) => (data as { payload?: T } | undefined)?.payload as T;
-
-export const evolutionApi = {
-  async getEvolvableAnalyses(patientId: string): Promise<EvolvableAnalysis[]> {
-    const response = await callApi(
-      () => patientsClient.get(`/${pathSegment(patientId, TEXT_ANALYSES_FAILED)}/evolvable-analyses`),
-      { status: "any", failed: (failure) => patientErrorText(failure, TEXT_ANALYSES_FAILED) },
-    );
-    return payloadOf<EvolvableAnalysis[]>(response.data) ?? [];
-  },
-  async getPatientEvolution(patientId: string, query: EvolutionQuery): Promise<AnalysisEvolution> {
-    const response = await callApi(
-      () =>
-        patientsClient.get(`/${pathSegment(patientId, TEXT_EVOLUTION_FAILED)}/analysis-evolution`, {
-          params: params(query),
-        }),
-      { status: "any", failed: (failure) => patientErrorText(failure, TEXT_EVOLUTION_FAILED) },
-    );
-    return payloadOf<AnalysisEvolution>(response.data);
-  },
-  async getOrderEvolution(orderIdentifier: string, query: EvolutionQuery): Promise<AnalysisEvolution> {
-    const response = await callApi(
-      () =>
-        medicalOrdersClient.get(
-          `/${pathSegment(orderIdentifier, TEXT_EVOLUTION_FAILED)}/analysis-evolution`,
-          {
-            params: params(query),
-          },
-        ),
-      { status: "any", failed: (failure) => medicalOrderErrorText(failure, TEXT_EVOLUTION_FAILED) },
-    );
-    return payloadOf<AnalysisEvolution>(response.data);
-  },
-};
 
 export function evolutionFlagLabel(flag: unknown): string {
   return flag === "HIGH" ? "Alto" : flag === "LOW" ? "Bajo" : "";

@@ -16,7 +16,7 @@ import { useEffect, useMemo, useState } from "react";
 import type { Biochemist, Laboratory } from "../../../../shared/records";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
-import { orderDeskApi } from "../../desk/orderDeskApi";
+import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
 import { insurancesApi } from "../../insurances/insurancesApi";
 import { BiochemistPicker } from "../../laboratory/BiochemistPicker";
 import { filterInsurerRows, type InsurerRow, toInsurerRows } from "./insurerRows";
@@ -53,7 +53,10 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
 
   useEffect(() => {
     let live = true;
-    Promise.all([insurancesApi.getInsuranceCodesNames(), orderDeskApi.getInsuranceBiochemistAssignments()])
+    Promise.all([
+      insurancesApi.getInsuranceCodesNames(),
+      insuranceBiochemistAssignmentsApi.getInsuranceBiochemistAssignments(),
+    ])
       .then(([insurers, assignments]) => {
         if (!live) return;
         const byInsurer = new Map(assignments.map((item) => [item.insurance._id, item.biochemist._id]));
@@ -85,7 +88,7 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
     setShortage(null);
     setSaving(true);
     try {
-      await orderDeskApi.saveInsuranceBiochemistAssignments(
+      await insuranceBiochemistAssignmentsApi.saveInsuranceBiochemistAssignments(
         rows.map((row) => ({ insuranceId: row.id, biochemistId: row.biochemistId ?? "" })),
       );
       getSuccess("Autorizantes guardados correctamente");

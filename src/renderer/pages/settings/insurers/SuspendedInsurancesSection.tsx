@@ -49,8 +49,7 @@ export function SuspendedInsurancesSection() {
   const [asking, setAsking] = useState<InsurerRow | null>(null);
 
   const refresh = useCallback(async () => {
-    const envelope = await insuranceSuspensionsApi.getInsuranceSuspensions();
-    setSuspensions(Array.isArray(envelope.payload) ? envelope.payload : []);
+    setSuspensions(await insuranceSuspensionsApi.getInsuranceSuspensions());
     await fetchSuspensions();
   }, [fetchSuspensions]);
 

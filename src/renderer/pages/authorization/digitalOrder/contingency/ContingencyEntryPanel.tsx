@@ -39,8 +39,8 @@ export function usePatientIdByDni(active: boolean, dni: unknown): string | undef
     if (!active || !Number.isSafeInteger(number) || number <= 0) return;
     let current = true;
     patientsApi.findPatientByDni(number).then(
-      (reply) => {
-        if (current && reply.payload?._id) setPatientId(String(reply.payload._id));
+      (patient) => {
+        if (current && patient?._id) setPatientId(String(patient._id));
       },
       () => undefined,
     );

@@ -17,10 +17,11 @@ afterEach(() => vi.restoreAllMocks());
 describe("the patient of the work orders", () => {
   it("brings a found patient up to date and creates none", async () => {
     vi.spyOn(patientsApi, "findPatientByDni").mockResolvedValue({
-      success: true,
-      payload: { _id: "p1", name: "Rosa", lastName: "Benítez" } as never,
-    });
-    const update = vi.spyOn(patientsApi, "updatePatient").mockResolvedValue({ success: true } as never);
+      _id: "p1",
+      name: "Rosa",
+      lastName: "Benítez",
+    } as never);
+    const update = vi.spyOn(patientsApi, "updatePatient").mockResolvedValue({} as never);
     const create = vi.spyOn(patientsClient, "post");
     expect(await prepareWorkOrderPatient(source, insurers)).toBe("p1");
     expect(update).toHaveBeenCalledWith("p1", expect.objectContaining({ DNI: 20000003, insurance: "i1" }));

@@ -6,9 +6,8 @@ import type {
   WorkOrdersResult,
 } from "../../../../../shared/digitalOrders";
 import type { Patient } from "../../../../../shared/patients";
-import { callApi, ownText } from "../../../../api/apiReply";
 import type { InsuranceEntry } from "../../../insurances/insuranceTypes";
-import { patientsApi, patientsClient } from "../../../patients/patientsApi";
+import { patientsApi } from "../../../patients/patientsApi";
 import { isNotFoundError } from "../digitalOrderModel";
 import { hostMisrxLinkPrefix } from "./digitalPrints";
 import {
@@ -19,18 +18,6 @@ import {
   patientUpdateFields,
   type WorkOrdersPatientSource,
 } from "./workOrdersModel";
-
-const CREATE_FAILED = "Error al obtener datos del paciente: ";
-
-async function createPatient(fields: Record<string, unknown>): Promise<string> {
-  const response = await callApi(() => patientsClient.post("/", fields), {
-    status: 201,
-    failed: (failure) => `${CREATE_FAILED}${ownText(failure) ?? ""}`,
-    refused: () => `${CREATE_FAILED}Error al obtener datos del paciente 2.`,
-  });
-  const payload = (response.data as { payload?: Partial<Patient> }).payload;
-  return String(payload?._id ?? "");
-}
 
 /**
  * The id of the patient the work orders go to: the one of the DNI brought up to date, or a new one when
@@ -46,7 +33,7 @@ export async function prepareWorkOrderPatient(
   const insssep = insssepInsurerOf(insurers);
   let found: Patient | null = null;
   try {
-    found = (await patientsApi.findPatientByDni(dni)).payload;
+    found = await patientsApi.findPatientByDni(dni);
   } catch (failure) {
     if (!isNotFoundError(failure)) throw failure;
   }
@@ -54,7 +41,7 @@ export async function prepareWorkOrderPatient(
     await patientsApi.updatePatient(String(found._id), patientUpdateFields(found, source, insssep));
     return String(found._id);
   }
-  return (await createPatient(newPatientFields(source, insssep))) || undefined;
+  return (await patientsApi.createPatient(newPatientFields(source, insssep))) || undefined;
 }
 
 /** The MisRx link printed: the generated, the resolved, the stored order's, else the loaded prescription's. */

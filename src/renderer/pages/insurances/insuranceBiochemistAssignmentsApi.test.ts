@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
-import { PERMISSION_DENIED_TEXT } from "../insurances/insuranceSuspensionsApi";
-import { orderDeskApi } from "./orderDeskApi";
+import { insuranceBiochemistAssignmentsApi } from "./insuranceBiochemistAssignmentsApi";
+import { PERMISSION_DENIED_TEXT } from "./insuranceSuspensionsApi";
 
 let server: LoopbackServer;
 let next: { status: number; body: unknown };
@@ -20,7 +20,9 @@ describe("getInsuranceBiochemistAssignments", () => {
   it("answers the assignments of GET /insurance-biochemist-assignments/", async () => {
     const payload = [{ insurance: { _id: "i1" }, biochemist: { _id: "b1", professionalRegistration: 4411 } }];
     next = { status: 200, body: { success: true, payload } };
-    await expect(orderDeskApi.getInsuranceBiochemistAssignments()).resolves.toEqual(payload);
+    await expect(insuranceBiochemistAssignmentsApi.getInsuranceBiochemistAssignments()).resolves.toEqual(
+      payload,
+    );
     expect(server.requests[0]).toMatchObject({
       method: "GET",
       path: "/api/v1/insurance-biochemist-assignments/",
@@ -47,6 +49,6 @@ describe("getInsuranceBiochemistAssignments", () => {
     ["a refusal with one", { status: 200, body: { success: false, message: "Sin datos" } }, "Sin datos"],
   ])("fails with %s", async (_case, reply, text) => {
     next = reply;
-    await expect(orderDeskApi.getInsuranceBiochemistAssignments()).rejects.toThrow(text);
+    await expect(insuranceBiochemistAssignmentsApi.getInsuranceBiochemistAssignments()).rejects.toThrow(text);
   });
 });
