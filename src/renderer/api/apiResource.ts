@@ -63,6 +63,15 @@ export interface ApiOperation<T> {
   accept?: (payload: unknown, reply: AxiosResponse) => boolean;
   /** The answer, from the payload (the bytes for a file); the payload itself by default. */
   read?: (payload: unknown, reply: AxiosResponse) => T;
+  /** Told how the request came back, for a diagnostic line; never given the bodies. */
+  observe?: (outcome: RequestOutcome) => void;
+}
+
+/** How one request came back: the reply's status, or a failed request's status, code and text. */
+export interface RequestOutcome {
+  status?: number;
+  code?: string;
+  message?: string;
 }
 
 /** For `accept`: a reply of the 200 range whose envelope says `success: true`, whatever its status. */
@@ -169,8 +178,11 @@ async function sendOperation<T>(connection: AxiosInstance, operation: ApiOperati
   try {
     reply = await request(connection, operation);
   } catch (failure) {
-    throw failedRequest(operation, failure);
+    const error = failedRequest(operation, failure);
+    operation.observe?.({ status: error.status, code: error.code, message: error.message });
+    throw error;
   }
+  operation.observe?.({ status: reply.status });
   if (!isExpected(operation, reply)) throw unexpectedReply(operation, reply);
   const payload = operation.responseType
     ? reply.data

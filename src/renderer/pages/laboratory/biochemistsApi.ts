@@ -1,54 +1,51 @@
 // Client of /biochemists: the laboratory's biochemists. Creations and updates answer the saved
-// biochemist with the updated laboratory (`payload.laboratory`); a deletion answers the laboratory itself.
-
+// biochemist with the updated laboratory (`laboratory`); a deletion answers the laboratory itself. A
+// failure reads "<context>: " and the transport text, or the operation's own text; the server's words are
+// not read.
 import type { Biochemist, BiochemistSaveReply, Laboratory, TeamMemberPayload } from "../../../shared/records";
-import type { ApiEnvelope } from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
-import { contextAndMessage, runOperation } from "./laboratoryApi";
+import { apiResource } from "../../api/apiResource";
 
-export const biochemistsClient = createApiClient({ resource: "/biochemists", withCredentials: true });
+const biochemists = apiResource("/biochemists", { status: 200, reads: "transport" });
 
 const memberPath = (id: string) => `/${encodeURIComponent(id)}`;
 
 export const biochemistsApi = {
-  async getBiochemists(): Promise<ApiEnvelope<Biochemist[]>> {
-    const response = await runOperation<Biochemist[]>({
-      status: 200,
-      ownText: "Error al obtener la lista de bioquímicos",
-      context: "Error al obtener los bioquímicos",
-      wording: contextAndMessage,
-      send: () => biochemistsClient.get("/"),
+  getBiochemists(): Promise<Biochemist[]> {
+    return biochemists.send({
+      method: "GET",
+      path: "/",
+      context: "Error al obtener los bioquímicos: ",
+      failure: "Error al obtener la lista de bioquímicos",
     });
-    return response.data;
   },
 
-  async createBiochemist(member: TeamMemberPayload): Promise<ApiEnvelope<BiochemistSaveReply>> {
-    const response = await runOperation<BiochemistSaveReply>({
+  createBiochemist(member: TeamMemberPayload): Promise<BiochemistSaveReply> {
+    return biochemists.send({
+      method: "POST",
+      path: "/",
+      body: member,
       status: 201,
-      ownText: "Error al crear el bioquímico",
-      wording: contextAndMessage,
-      send: () => biochemistsClient.post("/", member),
+      context: "Error al crear el bioquímico: ",
+      failure: "Error al crear el bioquímico",
     });
-    return response.data;
   },
 
-  async updateBiochemist(id: string, changes: TeamMemberPayload): Promise<ApiEnvelope<BiochemistSaveReply>> {
-    const response = await runOperation<BiochemistSaveReply>({
-      status: 200,
-      ownText: "Error al actualizar el bioquímico",
-      wording: contextAndMessage,
-      send: () => biochemistsClient.patch(memberPath(id), changes),
+  updateBiochemist(id: string, changes: TeamMemberPayload): Promise<BiochemistSaveReply> {
+    return biochemists.send({
+      method: "PATCH",
+      path: memberPath(id),
+      body: changes,
+      context: "Error al actualizar el bioquímico: ",
+      failure: "Error al actualizar el bioquímico",
     });
-    return response.data;
   },
 
-  async deleteBiochemist(id: string): Promise<ApiEnvelope<Laboratory>> {
-    const response = await runOperation<Laboratory>({
-      status: 200,
-      ownText: "Error al eliminar el bioquímico",
-      wording: contextAndMessage,
-      send: () => biochemistsClient.delete(memberPath(id)),
+  deleteBiochemist(id: string): Promise<Laboratory> {
+    return biochemists.send({
+      method: "DELETE",
+      path: memberPath(id),
+      context: "Error al eliminar el bioquímico: ",
+      failure: "Error al eliminar el bioquímico",
     });
-    return response.data;
   },
 };

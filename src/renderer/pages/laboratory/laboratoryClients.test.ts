@@ -7,6 +7,7 @@ import {
   startLoopbackServer,
   unusedLoopbackUrl,
 } from "../../test/loopbackServer";
+import * as sicobio from "../authorization/sicobioApi";
 import * as biochemists from "./biochemistsApi";
 import * as laboratory from "./laboratoryApi";
 
@@ -56,6 +57,7 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 type Call = () => Promise<unknown>;
 const L = () => laboratory.laboratoryApi;
 const B = () => biochemists.biochemistsApi;
+const S = () => sicobio.sicobioApi;
 
 describe("requests", () => {
   it.each<[string, Call, number, string, string, unknown]>([
@@ -144,7 +146,7 @@ describe("requests", () => {
     ],
     [
       "initializeSicobio",
-      () => L().initializeSicobio(ID, "1234", "20123456"),
+      () => S().initializeSicobio(ID, "1234", "20123456"),
       200,
       "POST",
       "/sicobio/initialize",
@@ -162,13 +164,9 @@ describe("requests", () => {
     expect(lastRequest().body ? JSON.parse(lastRequest().body) : undefined).toEqual(body);
   });
 
-  it("answers the envelope or the payload, as each operation does", async () => {
+  it("answers the payload", async () => {
     next = { status: 200, body: { success: true, payload: { id: ID, name: "LAB" }, message: "ok" } };
-    expect(await L().updateLaboratory(ID, {})).toEqual({
-      success: true,
-      payload: { id: ID, name: "LAB" },
-      message: "ok",
-    });
+    expect(await L().updateLaboratory(ID, {})).toEqual({ id: ID, name: "LAB" });
     next = {
       status: 200,
       body: { success: true, payload: { fileName: "n.xlsx", fileBase64: "QQ==", importedRows: 3 } },
@@ -178,7 +176,7 @@ describe("requests", () => {
       status: 200,
       body: { success: true, payload: { alreadyRegistered: false, message: "Listo", labCode: 9 } },
     };
-    expect(await L().initializeSicobio(ID, "1", "2")).toEqual({
+    expect(await S().initializeSicobio(ID, "1", "2")).toEqual({
       alreadyRegistered: false,
       message: "Listo",
       labCode: 9,
@@ -275,7 +273,7 @@ describe("failure texts", () => {
     [
       "initializeSicobio, 409 with a message",
       reply(409, { success: false, message: "Faltan las credenciales del Colegio." }),
-      () => L().initializeSicobio(ID, "1", "2"),
+      () => S().initializeSicobio(ID, "1", "2"),
       "Faltan las credenciales del Colegio.",
     ],
     // Biochemists: the context and the error's message.
@@ -329,7 +327,7 @@ describe("failure texts", () => {
     );
     try {
       window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${other.url}/api/v1`);
-      expect(await L().initializeSicobio(ID, "1", "2")).toEqual({
+      expect(await S().initializeSicobio(ID, "1", "2")).toEqual({
         alreadyRegistered: true,
         message: "Ya estaba",
       });
@@ -339,7 +337,7 @@ describe("failure texts", () => {
         `/api/v1/laboratory/${ID}/branding/logo`,
       ]);
       window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${await unusedLoopbackUrl()}/api/v1`);
-      expect(await failureOf(L().initializeSicobio(ID, "1", "2"))).toBe(NO_CONNECTION_TEXT);
+      expect(await failureOf(S().initializeSicobio(ID, "1", "2"))).toBe(NO_CONNECTION_TEXT);
       expect(await failureOf(L().deleteLogo(ID))).toBe(NO_CONNECTION_TEXT);
     } finally {
       await other.close();

@@ -48,10 +48,10 @@ export function LoginPage({ setIsLogin, setIsAdmin, setUser, setLaboratory }: Lo
     setChecking(true);
     usersApi
       .getBootstrapStatus()
-      .then((reply) => {
-        if (!active || reply.payload?.requiresSetup !== true) return;
+      .then((status) => {
+        if (!active || status?.requiresSetup !== true) return;
         setMode("setup");
-        setSetupLine(setupModeLine(reply.payload));
+        setSetupLine(setupModeLine(status));
       })
       .catch((error: unknown) => {
         if (active) getError(error instanceof Error ? error.message : String(error));

@@ -45,8 +45,8 @@ function recordingContext(users: Partial<Pick<UsersApi, "login" | "bootstrapRoot
 }
 
 const signedIn =
-  (payload: SessionUser, token = "tok-1") =>
-  async () => ({ success: true, token, payload });
+  (signedInUser: SessionUser, token = "tok-1") =>
+  async () => ({ user: signedInUser, token });
 
 describe("submitLogin", () => {
   it("signs in an administrator with a colour mode and a laboratory, in order", async () => {
@@ -104,8 +104,9 @@ describe("submitLogin", () => {
 
 describe("submitFirstRunSetup", () => {
   const created = (status: string, message: string) => async () => ({
-    success: true,
-    payload: { user: user(), laboratory, sicobioInitialization: { status, message } },
+    user: user(),
+    laboratory,
+    sicobioInitialization: { status, message },
   });
 
   it("creates the laboratory, signs in as its first user and then reports SICOBIO as an error when not ready", async () => {

@@ -42,9 +42,8 @@ export async function submitLogin(context: LoginActionContext, values: LoginValu
   const { notifier } = context;
   context.setBusy(true);
   try {
-    const reply = await context.users.login(values.username, values.password);
-    const user = reply.payload;
-    if (reply.token) context.storeToken(reply.token);
+    const { user, token } = await context.users.login(values.username, values.password);
+    if (token) context.storeToken(token);
     context.setIsLogin(true);
     notifier.getSuccess(LOGIN_SUCCESS_TEXT);
     context.setUser(user);
@@ -74,10 +73,9 @@ export async function submitFirstRunSetup(
   context.setBusy(true);
   try {
     const created = await context.users.bootstrapRoot(toBootstrapRootRequest(values));
-    const sicobio = created.payload?.sicobioInitialization;
-    const reply = await context.users.login(values.username, values.password);
-    const user = reply.payload;
-    if (reply.token) context.storeToken(reply.token);
+    const sicobio = created?.sicobioInitialization;
+    const { user, token } = await context.users.login(values.username, values.password);
+    if (token) context.storeToken(token);
     context.setIsLogin(true);
     // The first user of a laboratory is always its administrator.
     context.setIsAdmin(true);

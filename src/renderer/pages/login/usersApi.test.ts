@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NO_CONNECTION_TEXT } from "../../api/apiReply";
+import { apiResource } from "../../api/apiResource";
 import { setAuthToken } from "../../api/authToken";
-import { createApiClient } from "../../api/createApiClient";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import {
   type LoopbackServer,
@@ -23,8 +23,7 @@ import {
 
 vi.mock("../insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
 
-const usersAt = (base: string): UsersApi =>
-  createUsersApi(createApiClient({ baseURL: `${base}/users`, withCredentials: true }));
+const usersAt = (base: string): UsersApi => createUsersApi(apiResource({ baseURL: `${base}/users` }));
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -49,16 +48,16 @@ describe("against the local backend", () => {
   beforeEach(() => vi.mocked(resetRoutingTableCache).mockClear());
 
   it("sets the laboratory up once, then signs its first user in", async () => {
-    expect((await users.getBootstrapStatus()).payload.requiresSetup).toBe(true);
+    expect((await users.getBootstrapStatus()).requiresSetup).toBe(true);
 
     const created = await users.bootstrapRoot(setup);
-    expect(created.payload.sicobioInitialization.status).toBe("initialized");
+    expect(created.sicobioInitialization.status).toBe("initialized");
     expect(await failureOf(users.bootstrapRoot(setup))).toBe("El laboratorio ya fue configurado.");
-    expect((await users.getBootstrapStatus()).payload.requiresSetup).toBe(false);
+    expect((await users.getBootstrapStatus()).requiresSetup).toBe(false);
 
     const reply = await users.login(FILLED_SETUP.username, FILLED_SETUP.password);
     expect(reply.token).toEqual(expect.any(String));
-    expect(reply.payload).toMatchObject({
+    expect(reply.user).toMatchObject({
       name: "Ana",
       role: "ADMIN",
       laboratory: { name: "Laboratorio Central" },
@@ -86,14 +85,14 @@ describe("against the local backend", () => {
     expect(await failureOf(users.changePassword(" Root-Pass1 ", " Root-Pass1 "))).toBe(
       "La nueva contraseña debe ser diferente a la actual",
     );
-    expect((await users.changePassword(" Root-Pass1 ", "Nueva-Clave1")).success).toBe(true);
-    expect((await users.login("agomez", "Nueva-Clave1")).success).toBe(true);
+    await expect(users.changePassword(" Root-Pass1 ", "Nueva-Clave1")).resolves.toBeUndefined();
+    expect((await users.login("agomez", "Nueva-Clave1")).user.username).toBe("agomez");
   });
 
   it("keeps the staff: sign-up, list, update, delete; failures carry the operation's context", async () => {
     const admin = await users.login("agomez", "Nueva-Clave1");
     setAuthToken(admin.token ?? "");
-    const laboratoryId = admin.payload.laboratory?.id ?? "";
+    const laboratoryId = admin.user.laboratory?.id ?? "";
 
     const member = await users.signUp({
       name: "Luis",
@@ -105,14 +104,14 @@ describe("against the local backend", () => {
       role: "USER",
       laboratoryId,
     });
-    const memberId = member.payload.id;
-    expect((await users.getUsersByLaboratory(laboratoryId)).payload.map((u) => u.username).sort()).toEqual([
+    const memberId = member.id;
+    expect((await users.getUsersByLaboratory(laboratoryId)).map((u) => u.username).sort()).toEqual([
       "agomez",
       "lperez",
     ]);
-    expect((await users.update(memberId, { lastName: "Pérez Ruiz" })).payload.lastName).toBe("Pérez Ruiz");
+    expect((await users.update(memberId, { lastName: "Pérez Ruiz" })).lastName).toBe("Pérez Ruiz");
     await users.updateMyPreferences("dark");
-    expect((await users.login("agomez", "Nueva-Clave1")).payload.colorMode).toBe("dark");
+    expect((await users.login("agomez", "Nueva-Clave1")).user.colorMode).toBe("dark");
 
     expect(await failureOf(users.getUsersByLaboratory("0123456789abcdef01234567"))).toMatch(
       /^Error al obtener los usuarios: /,
@@ -120,7 +119,7 @@ describe("against the local backend", () => {
     expect(await failureOf(users.update(memberId, { DNI: -1 }))).toBe(
       "Error al actualizar el usuario: El servidor respondió con un error (400). Intentá de nuevo en unos minutos.",
     );
-    expect((await users.deleteUser(memberId)).payload.map((u) => u.username)).toEqual(["agomez"]);
+    expect((await users.deleteUser(memberId)).map((u) => u.username)).toEqual(["agomez"]);
     expect(await failureOf(users.deleteUser(memberId))).toBe(
       "Error al eliminar el usuario: El servidor respondió con un error (404). Intentá de nuevo en unos minutos.",
     );
@@ -154,9 +153,7 @@ describe("replies the local backend does not give", () => {
   afterAll(() => server.close());
 
   const usersReplying = (reply: string) =>
-    createUsersApi(
-      createApiClient({ baseURL: `${server.url}/api/v1/users/${reply}`, withCredentials: true }),
-    );
+    createUsersApi(apiResource({ baseURL: `${server.url}/api/v1/users/${reply}` }));
 
   it.each([
     ["401", "401-text", LOGIN_WRONG_CREDENTIALS_TEXT],

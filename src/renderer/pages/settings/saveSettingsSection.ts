@@ -3,7 +3,6 @@
 // every reply replaced), never with the copy that came with the sign-in: after a save, a change back to
 // the sign-in value would otherwise look unchanged and be dropped.
 import type { Laboratory, LaboratoryUpdate, SessionUser, StaffMemberFields } from "../../../shared/records";
-import type { ApiEnvelope } from "../../api/apiReply";
 import { laboratoryApi } from "../laboratory/laboratoryApi";
 import { usersApi } from "../login/usersApi";
 
@@ -88,7 +87,7 @@ function creationBody(values: LaboratoryValues): LaboratoryUpdate {
 }
 
 /**
- * Sends one card's values; answers the reply body. Failures pass on as the clients word them. The
+ * Sends one card's values; answers the saved record. Failures pass on as the clients word them. The
  * laboratory is the current one of the settings page; without one, the laboratory is created.
  */
 export async function saveSettingsSection(
@@ -96,7 +95,7 @@ export async function saveSettingsSection(
   user: SessionUser,
   section: SettingsSaveKey,
   laboratory?: Laboratory | null,
-): Promise<ApiEnvelope<unknown>> {
+): Promise<unknown> {
   if (section === "userData") {
     const body = values.userData ? userDataChanges(values.userData, user) : {};
     return usersApi.update(user.id ?? user._id ?? "", body);

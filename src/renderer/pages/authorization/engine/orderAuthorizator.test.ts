@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVER_URL_STORAGE_KEY } from "../../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../../test/loopbackServer";
-import { sicobioClient } from "../authorizationClients";
+import { sicobioClient } from "../sicobioApi";
 import { OrderAuthorizator, summarizeAuthorization } from "./runOrderAuthorization";
 
 let server: LoopbackServer;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PortalAuthorizationReply, SicobioCompleteReply } from "../../../../shared/authorization";
 import { buildDefaultRoutingTable } from "../../insurances/routing";
-import { sicobioClient } from "../authorizationClients";
+import { sicobioClient } from "../sicobioApi";
 import type { AuthorizationRequest } from "./authorizationRequest";
 import {
   type AuthorizationChannels,

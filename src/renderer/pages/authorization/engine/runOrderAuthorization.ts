@@ -24,7 +24,8 @@ import { findSuspensionOf } from "../../insurances/insuranceCodes";
 import { insuranceSuspensionsApi } from "../../insurances/insuranceSuspensionsApi";
 import type { AuthorizationChannel, RoutingTableLoad } from "../../insurances/routing";
 import { getAuthorizationRoute, loadRoutingTable, routingTableErrorText } from "../../insurances/routing";
-import { pamiClient, sicobioClient } from "../authorizationClients";
+import { pamiApi } from "../pamiApi";
+import { hasEligibilityVerdict, sicobioApi } from "../sicobioApi";
 import type { AuthorizationRequest } from "./authorizationRequest";
 
 export class AuthorizationError extends Error {
@@ -45,72 +46,6 @@ export interface AuthorizationChannels {
   ): Promise<SicobioCompleteReply>;
   authorizeViaPortal(order: object): Promise<PortalAuthorizationReply>;
   authorizeViaPami(order: object): Promise<PortalAuthorizationReply>;
-}
-
-// Failures carry the server's text, repaired.
-function toAuthorizationError(failure: unknown, fixed: string): AuthorizationError {
-  const server = nonEmptyText((failureBody(failure) as { message?: unknown } | undefined)?.message);
-  const own = failure instanceof Error ? nonEmptyText(failure.message) : undefined;
-  return new AuthorizationError(repairMojibake(server ?? own ?? fixed), failureCode(failure));
-}
-
-export type DiagnosticTag = "[SICOBIO][Renderer]" | "[PAMI][Renderer]";
-
-/**
- * The one line a channel call leaves in the diagnostic console: the path, the HTTP status, and for a
- * failure its code and message. Never the bodies: they carry the patient and, on the server's side, the
- * laboratory's logins.
- */
-export function authorizationDiagnostic(
-  path: string,
-  outcome: { status?: number; code?: string; message?: string },
-): Record<string, unknown> {
-  const line: Record<string, unknown> = { path };
-  if (outcome.status !== undefined) line.status = outcome.status;
-  if (outcome.code) line.code = outcome.code;
-  if (outcome.message) line.message = outcome.message;
-  return line;
-}
-
-const present = (payload: unknown) => payload !== undefined && payload !== null;
-
-async function payloadOf<T>(
-  tag: DiagnosticTag,
-  path: string,
-  send: () => Promise<{ data: unknown; status?: number }>,
-  missing: string,
-  failed: string,
-  usable: (payload: unknown) => boolean = present,
-): Promise<T> {
-  let payload: unknown;
-  try {
-    const reply = await send();
-    payload = reply.data;
-    console.info(tag, authorizationDiagnostic(path, { status: reply.status }));
-  } catch (failure) {
-    const error = toAuthorizationError(failure, failed);
-    console.warn(
-      tag,
-      authorizationDiagnostic(path, {
-        status: failureStatus(failure),
-        code: error.code,
-        message: error.message,
-      }),
-    );
-    throw error;
-  }
-  const inner = (payload as { payload?: unknown } | null)?.payload;
-  if (!usable(inner)) throw new AuthorizationError(missing);
-  return repairMojibakeDeep(inner) as T;
-}
-
-/** Whether a record says "eligible" or "not eligible" at all: "1" or "0" in its `aceptado`. */
-export function hasEligibilityVerdict(eligibility: unknown): eligibility is SicobioEligibility {
-  return (
-    typeof eligibility === "object" &&
-    eligibility !== null &&
-    ["1", "0"].includes(String((eligibility as { aceptado?: unknown }).aceptado))
-  );
 }
 
 export interface AuthorizationSummary {
@@ -159,67 +94,27 @@ export class OrderAuthorizator implements AuthorizationChannels {
 
   // The web service's three steps one by one; a run sends them as one call (authorizeOrderComplete).
   getTemporalToken() {
-    return payloadOf<TemporalToken>(
-      "[SICOBIO][Renderer]",
-      "/sicobio/token",
-      () => sicobioClient.post("/token", { laboratoryId: this.laboratoryId }),
-      "Error al obtener el token temporal.",
-      "Error al obtener el token temporal.",
-    );
+    return sicobioApi.getTemporalToken(this.laboratoryId);
   }
 
   checkEligibility(tokenTemporal: string, eligibilityPayload: object) {
-    const body = { laboratoryId: this.laboratoryId, tokenTemporal, eligibilityPayload };
-    return payloadOf<SicobioEligibility>(
-      "[SICOBIO][Renderer]",
-      "/sicobio/eligibility",
-      () => sicobioClient.post("/eligibility", body),
-      "Respuesta invalida de SICOBIO en elegibilidad (sin campo aceptado).",
-      "Error SICOBIO",
-      hasEligibilityVerdict,
-    );
+    return sicobioApi.checkEligibility(this.laboratoryId, tokenTemporal, eligibilityPayload);
   }
 
   authorizeOrder(tokenTemporal: string, authorizationPayload: object) {
-    const body = { laboratoryId: this.laboratoryId, tokenTemporal, authorizationPayload };
-    return payloadOf<SicobioAuthorizeReply>(
-      "[SICOBIO][Renderer]",
-      "/sicobio/authorize",
-      () => sicobioClient.post("/authorize", body),
-      "Patient is not eligible",
-      "Error SICOBIO",
-    );
+    return sicobioApi.authorizeOrder(this.laboratoryId, tokenTemporal, authorizationPayload);
   }
 
   authorizeOrderComplete(eligibilityPayload: object, authorizationPayload: object) {
-    const body = { laboratoryId: this.laboratoryId, eligibilityPayload, authorizationPayload };
-    return payloadOf<SicobioCompleteReply>(
-      "[SICOBIO][Renderer]",
-      "/sicobio/authorize-order-complete",
-      () => sicobioClient.post("/authorize-order-complete", body),
-      "Invalid response from authorize-order-complete",
-      "Error SICOBIO",
-    );
+    return sicobioApi.authorizeOrderComplete(this.laboratoryId, eligibilityPayload, authorizationPayload);
   }
 
   authorizeViaPortal(order: object) {
-    return payloadOf<PortalAuthorizationReply>(
-      "[SICOBIO][Renderer]",
-      "/sicobio/portal/authorize",
-      () => sicobioClient.post("/portal/authorize", { laboratoryId: this.laboratoryId, order }),
-      "Respuesta inválida del portal SICOBIO.",
-      "Error en la autorización por portal SICOBIO.",
-    );
+    return sicobioApi.authorizeViaPortal(this.laboratoryId, order);
   }
 
   authorizeViaPami(order: object) {
-    return payloadOf<PortalAuthorizationReply>(
-      "[PAMI][Renderer]",
-      "/pami/authorize",
-      () => pamiClient.post("/authorize", { laboratoryId: this.laboratoryId, order }),
-      "Respuesta inválida del portal PAMI (SisCoAs).",
-      "Error en la autorización por portal PAMI (SisCoAs).",
-    );
+    return pamiApi.authorizeViaPami(this.laboratoryId, order);
   }
 }
 

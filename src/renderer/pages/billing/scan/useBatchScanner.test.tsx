@@ -10,7 +10,7 @@ vi.mock("../../insurances/InsuranceProvider", () => ({
   useInsurance: () => ({ insurance: [{ billingGroup: "PAMI" }, { billingGroup: "GENERAL" }] }),
 }));
 vi.mock("../../laboratory/biochemistsApi", () => ({
-  biochemistsApi: { getBiochemists: () => Promise.resolve({ payload: [] }) },
+  biochemistsApi: { getBiochemists: () => Promise.resolve([]) },
 }));
 const api = vi.hoisted(() => ({
   getOpenBillingBatches: vi.fn(),

@@ -83,8 +83,8 @@ export function useBatchScanner() {
     void loadOpenBatches();
     biochemistsApi
       .getBiochemists()
-      .then((reply) => {
-        if (reply.payload) setBiochemists(reply.payload);
+      .then((list) => {
+        if (list) setBiochemists(list);
       })
       .catch(() => getError("No se pudieron cargar los bioquímicos del laboratorio"));
   }, [loadOpenBatches, getError]);

@@ -94,7 +94,7 @@ export function ManualAuthorizationDialog({
       insuranceBiochemistAssignmentsApi.getInsuranceBiochemistAssignments(),
     ]).then(([team, assignments]) => {
       if (!live) return;
-      const list = team.status === "fulfilled" ? (team.value.payload ?? []) : [];
+      const list = team.status === "fulfilled" ? (team.value ?? []) : [];
       setBiochemists(list);
       if (assignments.status !== "fulfilled" || !insuranceId) return;
       const match = assignments.value.find((entry) => String(entry.insurance?._id) === String(insuranceId));

@@ -3,7 +3,7 @@
 // for the insurers the web service supports.
 
 import type { MedicalOrderWithPatient } from "../../../../shared/orders";
-import { getSupportedInsurances } from "../../authorization/authorizationClients";
+import { sicobioApi } from "../../authorization/sicobioApi";
 
 export async function getAnnullableSicobioNumber(
   record: Pick<MedicalOrderWithPatient, "medicalOrder" | "patient">,
@@ -15,6 +15,6 @@ export async function getAnnullableSicobioNumber(
   const insurance = record.patient?.insurance;
   const code = typeof insurance === "object" && insurance !== null ? String(insurance.code ?? "").trim() : "";
   if (code === "") return undefined;
-  const supported = await getSupportedInsurances();
+  const supported = await sicobioApi.getSupportedInsurances();
   return supported.includes(code) ? number : undefined;
 }

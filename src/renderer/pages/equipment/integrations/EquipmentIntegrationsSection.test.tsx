@@ -89,7 +89,7 @@ describe("INCCA card", { timeout: 60_000 }, () => {
       ],
     });
     updateLaboratory.mockImplementation(
-      async (_id, body) => ({ success: true, payload: lab({}), ...body }) as never,
+      async (_id, body) => ({ ...lab({}), ...body }) as never,
     );
     let chooserFails = false;
     const host = installFakeHostBridge({

@@ -208,7 +208,7 @@ export function InccaConfigDialog({
         inccaBackupDirectory: folders.backup,
         inccaPendingDirectory: folders.pending,
       });
-      setLaboratory(reply.payload);
+      setLaboratory(reply);
       notifier.getSuccess("Configuración de INCCA actualizada");
       onSaved();
       onClose();

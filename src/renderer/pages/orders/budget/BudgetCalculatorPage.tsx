@@ -41,6 +41,7 @@ import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
 import { pesosFormat } from "../../../lib/amounts";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
+import { sicobioApi } from "../../authorization/sicobioApi";
 import { InsuranceMultiPicker } from "../../insurances/InsurancePicker";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import {
@@ -53,7 +54,6 @@ import {
   unavailableDialogText,
 } from "./budgetCalculatorModel";
 import type { BudgetPrefill } from "./budgetPrefill";
-import { sicobioBudgetApi } from "./sicobioBudgetApi";
 
 export const NO_LABORATORY_ID_TEXT = "No se pudo obtener el ID del laboratorio.";
 export const CHOOSE_BOTH_TEXT = "Elegí al menos una práctica y una obra social.";
@@ -91,7 +91,7 @@ export function BudgetCalculatorPage({ laboratory }: BudgetCalculatorPageProps) 
 
   useEffect(() => {
     mounted.current = true;
-    sicobioBudgetApi
+    sicobioApi
       .getBudgetInsurers()
       .then((items) => {
         if (mounted.current) setInsurerList(items.length > 0 ? items : fallbackBudgetInsurers);
@@ -131,7 +131,7 @@ export function BudgetCalculatorPage({ laboratory }: BudgetCalculatorPageProps) 
         if (missing.length === 0) return;
         setQuoting((current) => new Set(current).add(code));
         try {
-          const reply = await sicobioBudgetApi.quoteSicobioBudget(
+          const reply = await sicobioApi.quoteSicobioBudget(
             laboratoryId,
             code,
             missing.map((codigo) => ({ codigo, cantidad: 1 })),

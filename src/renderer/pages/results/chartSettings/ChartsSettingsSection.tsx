@@ -129,7 +129,7 @@ export function ChartsSettingsSection({
           chartChannels: chartChannelsWith(latest.current, panelKey, channels),
         }),
       );
-      replace(reply.payload);
+      replace(reply);
       getSuccess("Configuración de canales actualizada.");
     } catch (failure) {
       getError(ownText(failure) ?? `No se pudo actualizar la configuración de "${panelKey}"`);

@@ -84,7 +84,7 @@ export function PanelMappingDialog({
           ? "Mapeo de gráficos de hemograma actualizado."
           : `Mapeo de gráficos de "${definition.title}" actualizado.`,
       );
-      onSaved(reply.payload);
+      onSaved(reply);
       onClose();
     } catch (failure) {
       getError(

@@ -49,10 +49,7 @@ describe("account section", { timeout: 30_000 }, () => {
   it("shows the stored name upper-cased and sends only the changed e-mail; Cancelar puts back the stored data", async () => {
     // The reply's laboratory carries the user's entry among its biochemists, changed with the account.
     const laboratory = { id: "l".repeat(24), name: "LAB", biochemist: [], hasSicobioToken: false };
-    users.update.mockResolvedValue({
-      success: true,
-      payload: { ...user, email: "OTRA@LAB.COM", laboratory },
-    });
+    users.update.mockResolvedValue({ ...user, email: "OTRA@LAB.COM", laboratory });
     const { setUser, setLaboratory } = renderSection();
     expect(field("Nombre").value).toBe("ANA");
     await userEvent.click(screen.getByRole("button", { name: "Editar Datos personales" }));

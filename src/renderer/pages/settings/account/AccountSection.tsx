@@ -101,8 +101,8 @@ export function AccountSection({
     setSaving(true);
     try {
       const reply = await saveSettingsSection({ userData }, user, "userData");
-      if (!reply?.payload) throw new Error("Error al actualizar el usuario");
-      const saved = reply.payload as SessionUser;
+      if (!reply) throw new Error("Error al actualizar el usuario");
+      const saved = reply as SessionUser;
       setUser({ ...user, ...saved, laboratory: user.laboratory });
       if (saved.laboratory) setLaboratory?.(saved.laboratory);
       setEditing(null);

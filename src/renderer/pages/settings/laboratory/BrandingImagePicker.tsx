@@ -7,7 +7,6 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useRef, useState } from "react";
 import type { BrandingImage, BrandingKind, Laboratory } from "../../../../shared/records";
-import type { ApiEnvelope } from "../../../api/apiReply";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
@@ -28,8 +27,8 @@ export interface BrandingImagePickerProps {
 const OPERATIONS: Record<
   BrandingKind,
   {
-    upload: (id: string, image: BrandingImage) => Promise<ApiEnvelope<Laboratory>>;
-    remove: (id: string) => Promise<ApiEnvelope<Laboratory>>;
+    upload: (id: string, image: BrandingImage) => Promise<Laboratory>;
+    remove: (id: string) => Promise<Laboratory>;
   }
 > = {
   logo: { upload: laboratoryApi.uploadLogo, remove: laboratoryApi.deleteLogo },
@@ -60,8 +59,7 @@ export function BrandingImagePicker(props: BrandingImagePickerProps) {
     setUploading(true);
     try {
       const image = await readBrandingImage(file);
-      const reply = await OPERATIONS[kind].upload(laboratory.id, image);
-      setLaboratory(reply.payload);
+      setLaboratory(await OPERATIONS[kind].upload(laboratory.id, image));
       notifier.getSuccess(texts.uploaded);
     } catch (failure) {
       notifier.getError(ownText(failure) ?? texts.uploadFailed);
@@ -73,8 +71,7 @@ export function BrandingImagePicker(props: BrandingImagePickerProps) {
   const remove = async () => {
     setRemoving(true);
     try {
-      const reply = await OPERATIONS[kind].remove(laboratory.id);
-      setLaboratory(reply.payload);
+      setLaboratory(await OPERATIONS[kind].remove(laboratory.id));
       notifier.getSuccess(texts.removed);
     } catch (failure) {
       notifier.getError(ownText(failure) ?? texts.removeFailed);

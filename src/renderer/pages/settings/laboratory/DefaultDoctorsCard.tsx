@@ -43,8 +43,7 @@ export function DefaultDoctorsCard({
     const body: Partial<Record<Condition, string>> = {};
     for (const { key } of defaultDoctorConditions) if (choices[key]) body[key] = choices[key];
     try {
-      const reply = await laboratoryApi.updateLaboratory(laboratory.id, { defaultDoctorsByCondition: body });
-      setLaboratory(reply.payload);
+      setLaboratory(await laboratoryApi.updateLaboratory(laboratory.id, { defaultDoctorsByCondition: body }));
       notifier.getSuccess("Médicos predeterminados actualizados");
     } catch (failure) {
       notifier.getError(ownText(failure) ?? "No se pudieron guardar los médicos");

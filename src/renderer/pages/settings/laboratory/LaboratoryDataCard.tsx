@@ -25,6 +25,7 @@ import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import type { FormFieldDefinition } from "../../../forms/formFieldTypes";
 import { laboratorySettingsSchema } from "../../../forms/validation/settingsSchemas";
 import { type ValidationMessages, validateWithSchema } from "../../../forms/validation/validateWithSchema";
+import { sicobioApi } from "../../authorization/sicobioApi";
 import { resetRoutingTableCache } from "../../insurances/routing";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { SettingsFormButtons } from "../SettingsFormButtons";
@@ -93,7 +94,7 @@ function SicobioCard({ laboratory, setLaboratory }: Omit<LaboratoryDataCardProps
   const initialize = async () => {
     setRunning(true);
     try {
-      const reply = await laboratoryApi.initializeSicobio(laboratory.id, matricula.trim(), clave.trim());
+      const reply = await sicobioApi.initializeSicobio(laboratory.id, matricula.trim(), clave.trim());
       if (reply.alreadyRegistered) {
         notifier.getError(reply.message);
         return;
@@ -207,10 +208,10 @@ export function LaboratoryDataCard({ user, laboratory, setLaboratory }: Laborato
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      const reply = await saveSettingsSection({ laboratory: values }, user, "laboratory", laboratory);
+      const saved = await saveSettingsSection({ laboratory: values }, user, "laboratory", laboratory);
       setValues((previous) => ({ ...previous, token: "" }));
       tokenRef.current = "";
-      setLaboratory(reply.payload as Laboratory);
+      setLaboratory(saved as Laboratory);
       setEditing(false);
       notifier.getSuccess("Laboratorio actualizado correctamente");
     } catch (failure) {
@@ -223,8 +224,7 @@ export function LaboratoryDataCard({ user, laboratory, setLaboratory }: Laborato
   const syncColegio = async () => {
     setSyncing(true);
     try {
-      const reply = await laboratoryApi.triggerColegioSync(laboratory.id);
-      setLaboratory(reply.payload);
+      setLaboratory(await laboratoryApi.triggerColegioSync(laboratory.id));
       notifier.getSuccess("Sincronizacion iniciada correctamente");
     } catch (failure) {
       notifier.getError(ownText(failure) ?? "No se pudo iniciar la sincronizacion");

@@ -76,11 +76,11 @@ function ColorsCard({ laboratory, setLaboratory }: PrintBrandingProps) {
   const save = async () => {
     setSaving(true);
     try {
-      const reply = await laboratoryApi.updateLaboratory(laboratory.id, {
+      const saved = await laboratoryApi.updateLaboratory(laboratory.id, {
         printPrimaryColor: primary,
         printSecondaryColor: secondary,
       });
-      setLaboratory(reply.payload);
+      setLaboratory(saved);
       notifier.getSuccess("Colores de impresión actualizados");
     } catch (failure) {
       notifier.getError(ownText(failure) ?? "No se pudieron guardar los colores");
@@ -140,8 +140,7 @@ function ResultsReportCard({ laboratory, setLaboratory }: PrintBrandingProps) {
   const flip = async (next: boolean) => {
     setSaving(true);
     try {
-      const reply = await laboratoryApi.updatePrintClinicalObservations(laboratory.id, next);
-      setLaboratory(reply.payload);
+      setLaboratory(await laboratoryApi.updatePrintClinicalObservations(laboratory.id, next));
       notifier.getSuccess(
         next
           ? "Las observaciones clínicas se imprimen en el informe"

@@ -29,9 +29,9 @@ export function SignatureSection({
   const save = async () => {
     setSaving(true);
     try {
-      const reply = await laboratoryApi.updateSignatureText(laboratory.id, text);
-      setLaboratory(reply.payload);
-      setText(reply.payload.printCustomization?.signatureText ?? "");
+      const saved = await laboratoryApi.updateSignatureText(laboratory.id, text);
+      setLaboratory(saved);
+      setText(saved.printCustomization?.signatureText ?? "");
       notifier.getSuccess("Sello actualizado");
     } catch (failure) {
       notifier.getError(ownText(failure) ?? "No se pudo guardar el sello");

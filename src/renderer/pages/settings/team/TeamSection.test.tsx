@@ -33,7 +33,7 @@ const member = (role: UserRecord["role"]): UserRecord => ({
 const admin = { ...member("ADMIN"), id: "a".repeat(24), laboratory } as SessionUser;
 
 function renderSection(listed: UserRecord[] = []) {
-  users.getUsersByLaboratory.mockResolvedValue({ success: true, payload: listed });
+  users.getUsersByLaboratory.mockResolvedValue(listed);
   const setLaboratory = vi.fn();
   render(
     <AppThemeProvider>
@@ -57,7 +57,7 @@ beforeEach(() => vi.resetAllMocks());
 
 describe("team members", { timeout: 30_000 }, () => {
   it("stops a biochemist without registration, and sends an administrator without the registration typed before", async () => {
-    users.signUp.mockResolvedValue({ success: true, payload: { ...member("ADMIN"), laboratory } });
+    users.signUp.mockResolvedValue({ ...member("ADMIN"), laboratory });
     const { setLaboratory } = renderSection();
     await userEvent.click(screen.getByRole("button", { name: "Agregar Miembro" }));
     await chooseRole("BIOQUÍMICO");
@@ -83,7 +83,7 @@ describe("team members", { timeout: 30_000 }, () => {
   });
 
   it("edits a SUPER user without a password and sends its role back unchanged", async () => {
-    users.update.mockResolvedValue({ success: true, payload: { ...member("SUPER"), laboratory } });
+    users.update.mockResolvedValue({ ...member("SUPER"), laboratory });
     renderSection([member("SUPER")]);
     await userEvent.click(await screen.findByRole("button", { name: "edit" }));
     await screen.findByText("Dejá la contraseña en blanco para no cambiarla.");

@@ -50,8 +50,8 @@ export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProp
     let current = true;
     usersApi
       .getUsersByLaboratory(laboratory.id)
-      .then((reply) => {
-        if (current) setUsers(reply.payload);
+      .then((list) => {
+        if (current) setUsers(list);
       })
       .catch(() => undefined);
     return () => {
@@ -81,14 +81,10 @@ export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProp
   const remove = async (id: string, kind: "user" | "biochemist") => {
     try {
       if (kind === "biochemist") {
-        const reply = await biochemistsApi.deleteBiochemist(id);
-        if (!reply.success) throw new Error("Error al eliminar el bioquímico");
-        setLaboratory(reply.payload);
+        setLaboratory(await biochemistsApi.deleteBiochemist(id));
         notifier.getSuccess("Bioquímico eliminado correctamente");
       } else {
-        const reply = await usersApi.deleteUser(id);
-        if (!reply.success) throw new Error("Error al eliminar el usuario");
-        setUsers(reply.payload);
+        setUsers(await usersApi.deleteUser(id));
         // A biochemist's account leaves the laboratory's list with it, as the backend did.
         if (biochemists?.some((entry) => entry.id === id))
           setLaboratory({ ...laboratory, biochemist: biochemists.filter((entry) => entry.id !== id) });
@@ -118,7 +114,7 @@ export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProp
     setSaving(true);
     try {
       const isBiochemist = body.professionalRegistration !== undefined;
-      let reply: { success: boolean; payload: { laboratory?: Laboratory } | undefined };
+      let reply: { laboratory?: Laboratory } | undefined;
       if (isEditing) {
         reply = isBiochemist
           ? await biochemistsApi.updateBiochemist(editing.id, body)
@@ -126,8 +122,7 @@ export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProp
       } else {
         reply = isBiochemist ? await biochemistsApi.createBiochemist(body) : await usersApi.signUp(body);
       }
-      if (!reply.success) throw new Error("refused");
-      const saved = reply.payload?.laboratory;
+      const saved = reply?.laboratory;
       close();
       if (saved) setLaboratory(saved);
       else setLaboratory({ ...laboratory });
