@@ -88,9 +88,7 @@ describe("INCCA card", { timeout: 60_000 }, () => {
         { at: minutesAgo(5), protocol: "999Z", method: "GLUCEMIA", value: "101", reason: "NO_OPEN_ORDER" },
       ],
     });
-    updateLaboratory.mockImplementation(
-      async (_id, body) => ({ ...lab({}), ...body }) as never,
-    );
+    updateLaboratory.mockImplementation(async (_id, body) => ({ ...lab({}), ...body }) as never);
     let chooserFails = false;
     const host = installFakeHostBridge({
       "incca-select-directory": () => {

@@ -106,8 +106,8 @@ describe("team members", { timeout: 30_000 }, () => {
       professionalRegistration: 1234,
     };
     const other = { ...entry, id: "o".repeat(24), name: "OTRA" };
-    users.deleteUser.mockResolvedValue({ success: true, payload: [] });
-    users.getUsersByLaboratory.mockResolvedValue({ success: true, payload: [member("BIOCHEMIST")] });
+    users.deleteUser.mockResolvedValue([]);
+    users.getUsersByLaboratory.mockResolvedValue([member("BIOCHEMIST")]);
     const setLaboratory = vi.fn();
     render(
       <AppThemeProvider>
