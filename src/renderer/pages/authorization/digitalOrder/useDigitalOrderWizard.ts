@@ -52,7 +52,6 @@ import {
   type StoredCopy,
 } from "./digitalOrderWizardState";
 import { prepareWorkOrderPatient } from "./workOrders/generation";
-import { workOrdersApi } from "./workOrders/workOrdersApi";
 import type { WorkOrdersPatientSource } from "./workOrders/workOrdersModel";
 
 export type { ManualEntry } from "./digitalOrderWizardState";
@@ -388,7 +387,7 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
     dispatch({ type: "generationStarted" });
     try {
       const patientId = await prepareWorkOrderPatient(patientSource, insurers);
-      const generated = await workOrdersApi.generateSuborders(page.saved._id, {
+      const generated = await digitalOrdersApi.generateSuborders(page.saved._id, {
         confirmSample,
         ...(patientId ? { patientId } : {}),
       });

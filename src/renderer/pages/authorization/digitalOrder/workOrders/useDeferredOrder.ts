@@ -11,7 +11,6 @@ import {
   type Resolution,
   resolvedItemsOf,
 } from "./deferredOrderState";
-import { workOrdersApi } from "./workOrdersApi";
 import { deferredItemsOf } from "./workOrdersModel";
 
 export const TEXT_NO_DEFERRED = (nrorecetario: string) =>
@@ -63,7 +62,7 @@ export function useDeferredOrder() {
     busy.current = true;
     dispatch({ type: "resolveStarted" });
     try {
-      const result = await workOrdersApi.resolveDeferred(state.order._id, {
+      const result = await digitalOrdersApi.resolveDeferred(state.order._id, {
         resolvedItems: resolvedItemsOf(state.resolutions),
         confirmSample,
       });
