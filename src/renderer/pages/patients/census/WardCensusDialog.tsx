@@ -16,22 +16,16 @@ import TableContainer from "@mui/material/TableContainer";
 import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
-import { Fragment, useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, useEffect, useMemo, useReducer } from "react";
 import { localDateText } from "../../../../shared/days";
-import type { Gender } from "../../../../shared/patients";
 import {
   findCensusProblems,
   isCensusPdfFile,
   normalAdmissionNumber,
-  normalCensusDni,
   rowsMissingGender,
-  type WardCensus,
   type WardCensusRow,
-  type WardCensusSummary,
-  withGenderForMissing,
 } from "../../../../shared/wardCensus";
 import { insurancesApi } from "../../insurances/insurancesApi";
-import type { PatientInsurer } from "../record/patientRecordTexts";
 import { CensusDropZone } from "./CensusDropZone";
 import {
   censusDayText,
@@ -42,8 +36,9 @@ import {
   skippedRowsText,
   summaryLines,
 } from "./censusTexts";
-import { type CensusRowHandlers, type CensusTextField, WardCensusRowEditor } from "./WardCensusRowEditor";
+import { type CensusRowHandlers, WardCensusRowEditor } from "./WardCensusRowEditor";
 import { wardCensusApi } from "./wardCensusApi";
+import { initialWardCensus, wardCensusReducer } from "./wardCensusState";
 
 export const NOT_A_PDF_TEXT = "Subí el PDF del listado: otros archivos todavía no se leen.";
 export const INSURERS_FAILED_TEXT = "No se pudieron cargar las obras sociales para vincular.";
@@ -61,89 +56,51 @@ function errorText(failure: unknown): string {
 }
 
 export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialogProps) {
-  const [insurers, setInsurers] = useState<PatientInsurer[]>([]);
-  const [insurersFailed, setInsurersFailed] = useState(false);
-  const [census, setCensus] = useState<WardCensus | null>(null);
-  const [rows, setRows] = useState<WardCensusRow[]>([]);
-  // A row's key stays while its fields are typed into (a key made of them would remount the row and
-  // take the focus away at each keystroke); a removed row takes its key along.
-  const [rowKeys, setRowKeys] = useState<number[]>([]);
-  const [summary, setSummary] = useState<WardCensusSummary | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [discardFailed, setDiscardFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [onlyWarnings, setOnlyWarnings] = useState(false);
-  const [editingInsurer, setEditingInsurer] = useState<number | null>(null);
-  const [showDischarges, setShowDischarges] = useState(false);
+  const [state, dispatch] = useReducer(wardCensusReducer, initialWardCensus);
+  const { insurers, insurersFailed, stage } = state;
+  const review = stage.stage === "review" ? stage : null;
+  const census = review?.census ?? null;
+  const rows = review?.rows ?? noRows;
+  const notice = stage.stage === "confirmed" ? null : stage.notice;
+  const busy = stage.stage === "review" ? stage.busy : stage.stage === "upload" && stage.reading;
 
   useEffect(() => {
     if (!open) {
-      setCensus(null);
-      setRows([]);
-      setRowKeys([]);
-      setSummary(null);
-      setNotice(null);
-      setDiscardFailed(false);
-      setBusy(false);
-      setOnlyWarnings(false);
-      setEditingInsurer(null);
-      setShowDischarges(false);
+      dispatch({ type: "dialogClosed" });
       return;
     }
     let active = true;
-    setInsurersFailed(false);
+    dispatch({ type: "dialogOpened" });
     insurancesApi
       .getInsuranceCodesNames()
       .then((list) => {
         if (!active) return;
-        setInsurers(
-          list.map((record) => ({
+        dispatch({
+          type: "insurersLoaded",
+          insurers: list.map((record) => ({
             id: record.id ?? record._id ?? "",
             code: record.code,
             abbreviation: record.abbreviation,
             name: record.name,
           })),
-        );
+        });
       })
       .catch(() => {
-        if (active) setInsurersFailed(true);
+        if (active) dispatch({ type: "insurersFailed" });
       });
     return () => {
       active = false;
     };
   }, [open]);
 
-  // The stored patients the upload matched, by DNI: a row whose DNI is typed over is matched again here,
-  // as the backend does on confirming, so its checks are the ones the backend makes.
-  const matchedByDni = useRef(new Map<string, WardCensusRow>());
-
   // One set of handlers for the dialog's life: a keystroke redraws only its own row.
   const handlers = useMemo<CensusRowHandlers>(
     () => ({
-      onText: (index: number, field: CensusTextField, value: string) =>
-        setRows((current) =>
-          current.map((row, at) => {
-            if (at !== index) return row;
-            if (field !== "dni") return { ...row, [field]: value };
-            const match = matchedByDni.current.get(normalCensusDni(value));
-            return {
-              ...row,
-              dni: value,
-              existingPatientId: match?.existingPatientId ?? null,
-              hasOpenInternation: match?.hasOpenInternation ?? false,
-            };
-          }),
-        ),
-      onGender: (index: number, gender: Gender | null) =>
-        setRows((current) => current.map((row, at) => (at === index ? { ...row, gender } : row))),
-      onInsurer: (index: number, insuranceId: string | null) =>
-        setRows((current) => current.map((row, at) => (at === index ? { ...row, insuranceId } : row))),
-      onEditInsurer: (index: number | null) => setEditingInsurer(index),
-      onRemove: (index: number) => {
-        setEditingInsurer(null);
-        setRows((current) => current.filter((_row, at) => at !== index));
-        setRowKeys((current) => current.filter((_key, at) => at !== index));
-      },
+      onText: (index, field, value) => dispatch({ type: "rowTyped", index, field, value }),
+      onGender: (index, gender) => dispatch({ type: "genderChosen", index, gender }),
+      onInsurer: (index, insuranceId) => dispatch({ type: "insurerLinked", index, insuranceId }),
+      onEditInsurer: (index) => dispatch({ type: "insurerEdited", index }),
+      onRemove: (index) => dispatch({ type: "rowRemoved", index }),
     }),
     [],
   );
@@ -154,57 +111,48 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
 
   const takeFile = async (file: File) => {
     if (!isCensusPdfFile(file)) {
-      setNotice(NOT_A_PDF_TEXT);
+      dispatch({ type: "fileRefused", notice: NOT_A_PDF_TEXT });
       return;
     }
-    setBusy(true);
-    setNotice(null);
+    dispatch({ type: "readStarted" });
     try {
-      const read = await wardCensusApi.upload(file);
-      setCensus(read);
-      setRows(read.rows);
-      matchedByDni.current = new Map(
-        read.rows.filter((row) => row.existingPatientId).map((row) => [normalCensusDni(row.dni), row]),
-      );
-      setRowKeys(read.rows.map((_row, at) => at));
+      dispatch({ type: "censusRead", census: await wardCensusApi.upload(file) });
     } catch (failure) {
-      setNotice(errorText(failure));
-    } finally {
-      setBusy(false);
+      dispatch({ type: "readFailed", notice: errorText(failure) });
     }
   };
 
   const confirm = async () => {
     if (!census) return;
-    setBusy(true);
-    setNotice(null);
+    dispatch({ type: "requestStarted" });
     try {
       const done = await wardCensusApi.confirm(census._id, rows);
-      setSummary(done);
+      dispatch({ type: "censusConfirmed", summary: done });
       onConfirmed();
     } catch (failure) {
-      setNotice(errorText(failure));
-    } finally {
-      setBusy(false);
+      dispatch({ type: "confirmFailed", notice: errorText(failure) });
     }
   };
 
   const discard = async () => {
     if (!census) return;
-    setBusy(true);
-    setNotice(null);
+    dispatch({ type: "requestStarted" });
     try {
       await wardCensusApi.discard(census._id);
-      setBusy(false);
+      dispatch({ type: "discarded" });
       onClose();
     } catch (failure) {
-      setNotice(errorText(failure));
-      setDiscardFailed(true);
-      setBusy(false);
+      dispatch({ type: "discardFailed", notice: errorText(failure) });
     }
   };
 
-  const reviewing = census !== null && summary === null;
+  const reviewing = review !== null;
+  const discardFailed = review?.discardFailed ?? false;
+  const onlyWarnings = review?.onlyWarnings ?? false;
+  const showDischarges = review?.showDischarges ?? false;
+  const editingInsurer = review?.editingInsurer ?? null;
+  const rowKeys = review?.rowKeys ?? [];
+  const summary = stage.stage === "confirmed" ? stage.summary : null;
   const requestClose = () => {
     if (reviewing && !discardFailed) return;
     onClose();
@@ -276,7 +224,11 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
               <Alert
                 severity="info"
                 action={
-                  <Button size="small" color="inherit" onClick={() => setShowDischarges((value) => !value)}>
+                  <Button
+                    size="small"
+                    color="inherit"
+                    onClick={() => dispatch({ type: "dischargesToggled" })}
+                  >
                     {showDischarges ? "Ocultar" : "Ver"}
                   </Button>
                 }
@@ -306,7 +258,9 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
                 control={
                   <Switch
                     checked={onlyWarnings}
-                    onChange={(event) => setOnlyWarnings(event.target.checked)}
+                    onChange={(event) =>
+                      dispatch({ type: "warningsFilterSwitched", on: event.target.checked })
+                    }
                   />
                 }
                 label="Sólo con avisos"
@@ -317,14 +271,14 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
                   <Button
                     size="small"
                     variant="outlined"
-                    onClick={() => setRows((current) => withGenderForMissing(current, "MALE"))}
+                    onClick={() => dispatch({ type: "missingGenderFilled", gender: "MALE" })}
                   >
                     Todos masculino
                   </Button>
                   <Button
                     size="small"
                     variant="outlined"
-                    onClick={() => setRows((current) => withGenderForMissing(current, "FEMALE"))}
+                    onClick={() => dispatch({ type: "missingGenderFilled", gender: "FEMALE" })}
                   >
                     Todos femenino
                   </Button>
@@ -426,3 +380,5 @@ export function WardCensusDialog({ open, onClose, onConfirmed }: WardCensusDialo
     </Dialog>
   );
 }
+
+const noRows: WardCensusRow[] = [];
