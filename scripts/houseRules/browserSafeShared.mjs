@@ -1,10 +1,8 @@
 // src/shared is bundled into the UI page as well as the host and the backend: it imports nothing that
 // only Node.js has (its own modules, src/node, the host or the backend). What both Node.js processes
 // share and the page must not load lives in src/node.
-import { lineOf } from "./_support.mjs";
+import { importsOf } from "./_support.mjs";
 
-const IMPORT_FROM =
-  /(?:^|\n)\s*(?:import|export)\b[^;]*?\bfrom\s*["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)/g;
 const NODE_ONLY =
   /^node:|^(?:fs|path|os|crypto|child_process|net|http|https|stream|url|util|worker_threads)(?:\/|$)|(?:^|\/)(?:node|main|backend|renderer)(?:\/|$)/;
 
@@ -15,14 +13,8 @@ export const rule = {
     const found = [];
     for (const { path, text } of files) {
       if (!path.startsWith("src/shared/") || /\.test\.tsx?$/.test(path)) continue;
-      for (const match of text.matchAll(IMPORT_FROM)) {
-        const source = match[1] ?? match[2];
-        if (!NODE_ONLY.test(source)) continue;
-        found.push({
-          file: path,
-          line: lineOf(text, match.index + match[0].search(/\S/)),
-          message: `imports "${source}"`,
-        });
+      for (const { source, line } of importsOf(text)) {
+        if (NODE_ONLY.test(source)) found.push({ file: path, line, message: `imports "${source}"` });
       }
     }
     return found;

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { UserRole } from "../../shared/records";
 import type { BackendContext } from "../context";
+import type { Actor } from "../domain/orders";
 import { isAdminRole, type UserDoc } from "../domain/users";
 import { ForbiddenError, HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
@@ -27,6 +28,7 @@ declare module "fastify" {
 
 export const TEXT_SIGN_IN = "Iniciá sesión para continuar.";
 export const TEXT_SESSION_EXPIRED = "Tu sesión expiró. Iniciá sesión de nuevo.";
+export const TEXT_NO_LABORATORY = "Tu usuario no pertenece a un laboratorio.";
 
 function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? "");
@@ -60,6 +62,14 @@ export function installAuth(app: FastifyInstance, ctx: BackendContext): void {
 export function getSession(request: FastifyRequest): Session {
   if (!request.session) throw new HttpError(401, TEXT_SIGN_IN, "UNAUTHENTICATED");
   return request.session;
+}
+
+/** Who acts on the request: the signed-in user's laboratory (403 without one) and the name the change log shows. */
+export function actorFor(request: FastifyRequest): Actor {
+  const { laboratoryId, user } = getSession(request);
+  if (!laboratoryId) throw new HttpError(403, TEXT_NO_LABORATORY);
+  const fullName = [user.name, user.lastName].filter(Boolean).join(" ");
+  return { laboratoryId, userName: fullName || user.username || "" };
 }
 
 /** Route hook: a signed-in user (routes need one by default; this is for public routes' own checks). */

@@ -37,7 +37,6 @@ export type DigitalOrderDoc = Omit<DigitalOrder, "_id" | "createdAt"> & { labora
 export const TEXT_ORDER_NOT_FOUND = "Medical order not found";
 export const TEXT_DIGITAL_ORDER_NOT_FOUND = "Orden digital no encontrada";
 export const TEXT_PATIENT_NOT_FOUND = "Paciente no encontrado";
-export const TEXT_NO_LABORATORY = "Tu usuario no pertenece a un laboratorio.";
 
 /** A patient as stored: its insurer as the id, its laboratory, and the mother of a newborn. */
 export type PatientDoc = Omit<Patient, "_id" | "insurance" | "createdAt" | "updatedAt"> & {
@@ -99,15 +98,6 @@ export function nextPatientFileNumber(stores: Pick<OrderStores, "db">, laborator
 export interface Actor {
   laboratoryId: string;
   userName: string;
-}
-
-export function actorOf(session: {
-  laboratoryId: string | null;
-  user: { username?: string; name?: string; lastName?: string };
-}): Actor {
-  if (!session.laboratoryId) throw new HttpError(403, TEXT_NO_LABORATORY);
-  const fullName = [session.user.name, session.user.lastName].filter(Boolean).join(" ");
-  return { laboratoryId: session.laboratoryId, userName: fullName || session.user.username || "" };
 }
 
 /** A record of another laboratory answers 403: it exists, but not for this user. */

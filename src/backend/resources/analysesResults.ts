@@ -10,11 +10,10 @@ import {
   RESULT_MESSAGES,
   type SavedResultsReply,
 } from "../../shared/results";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import { NETWORK_UNAVAILABLE_DNI } from "../domain/deltaChecks";
 import {
   type Actor,
-  actorOf,
   assertOwn,
   loadOwnOrder,
   type MedicalOrderDoc,
@@ -52,10 +51,6 @@ const previousQuery = z.object({
   parentStudyId: objectId.optional(),
   limit: z.coerce.number().int().min(1).max(100).default(10),
 });
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 function orderByIdentifier(stores: OrderStores, request: FastifyRequest, actor: Actor): Doc<MedicalOrderDoc> {
   const { id } = parseWith(identifierParams, request.params);

@@ -1,7 +1,3 @@
-// /analytics-reports: the statistics page's reports. Every figure is computed by `domain/analytics`;
-// the routes read and check the query texts (days, months, ids, the fixed option words) and answer the
-// report as the payload. The doctor referral report is for administrators and biochemists only.
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import {
   privateInsuranceKey,
@@ -11,7 +7,7 @@ import {
 } from "../../shared/analytics";
 import { daysApart } from "../../shared/days";
 import { patientConditions } from "../../shared/orders";
-import { getSession } from "../auth/session";
+import { actorFor, getSession } from "../auth/session";
 import {
   doctorReferrals,
   insssepOwed,
@@ -20,7 +16,6 @@ import {
   studyCounts,
   studyOrders,
 } from "../domain/analytics";
-import { type Actor, actorOf } from "../domain/orders";
 import { HttpError, sendOk } from "../http/envelope";
 import { dayText, objectId, parseWith } from "../http/validate";
 import type { Resource } from "./resource";
@@ -98,7 +93,6 @@ export const analyticsReportsResource: Resource = {
   prefix: "/analytics-reports",
   register(app, ctx) {
     const { stores } = ctx;
-    const actorFor = (request: FastifyRequest): Actor => actorOf(getSession(request));
 
     app.get("/study-counts", async (request, reply) => {
       const query = parseWith(studyCountsQuery, request.query);
@@ -157,7 +151,7 @@ export const analyticsReportsResource: Resource = {
       }
       return sendOk(
         reply,
-        doctorReferrals(stores, actorOf(session), {
+        doctorReferrals(stores, actorFor(request), {
           from: query.from,
           to: query.to,
           groupBy: query.groupBy,

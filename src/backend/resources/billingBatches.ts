@@ -1,9 +1,5 @@
-// /billing-batches: batches of orders presented to the insurers. Opening, scanning, removing and closing
-// follow the rules of `domain/billing`; closing and the report answer the control sheet as a base64 PDF.
-// Every operation reads the replies' `payload` only; refusals carry the Spanish reason the scanner shows.
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import {
   type BillingBatchDoc,
   type BillingStores,
@@ -19,7 +15,7 @@ import {
   removeOrder,
   scanOrder,
 } from "../domain/billing";
-import { type Actor, actorOf } from "../domain/orders";
+import type { Actor } from "../domain/orders";
 import { sendOk } from "../http/envelope";
 import { dayText, idParams, objectId, parseWith } from "../http/validate";
 import { batchControlSheetPdf } from "../pdf/batchControlSheet";
@@ -41,10 +37,6 @@ const summaryQuery = z.object({
   from: z.union([dayText("La fecha Desde no es válida."), z.literal("")]).optional(),
   to: z.union([dayText("La fecha Hasta no es válida."), z.literal("")]).optional(),
 });
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 async function controlSheet(
   stores: BillingStores,

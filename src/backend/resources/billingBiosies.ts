@@ -1,10 +1,10 @@
 // The BIOSIES requests of /billing-batches: the stays pending export and their corrections, the orders no
 // file covers, the preview and validation of a selection, the generation with its tariffs, the history.
 // The rules are in `domain/biosies`; here the bodies are checked (day texts, numbers, the laboratory).
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { biosiesStatuses, internationActions } from "../../shared/biosies";
-import { assertSameLaboratory, getSession } from "../auth/session";
+import { actorFor, assertSameLaboratory } from "../auth/session";
 import type { BackendContext } from "../context";
 import {
   type BiosiesStores,
@@ -22,7 +22,6 @@ import {
   updateStay,
   validateSelection,
 } from "../domain/biosies";
-import { type Actor, actorOf } from "../domain/orders";
 import { sendOk } from "../http/envelope";
 import { dayText, objectId, parseWith } from "../http/validate";
 import { readForRequest } from "../reading/readForRequest";
@@ -89,10 +88,6 @@ const importBody = z.object({
   fileBase64: z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/, "El archivo no llegó completo."),
 });
 const labParams = z.object({ laboratoryId });
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 export function registerBiosiesRoutes(
   app: FastifyInstance,

@@ -6,9 +6,9 @@
 import { z } from "zod";
 import { type DeltaCheckAnswer, type DeltaChecksReply, leadingNumber } from "../../shared/deltaRules";
 import { hasNetworkConsent } from "../../shared/network";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import { computeDeltaAlert, NETWORK_UNAVAILABLE_DNI, type PreviousResult } from "../domain/deltaChecks";
-import { actorOf, loadOwnOrder, TEXT_ORDER_NOT_FOUND } from "../domain/orders";
+import { loadOwnOrder, TEXT_ORDER_NOT_FOUND } from "../domain/orders";
 import { earlierOrders, orderDate } from "../domain/results";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
@@ -41,7 +41,7 @@ export const deltaChecksResource: Resource = {
     const { stores } = ctx;
 
     app.post("/:id/delta-checks", async (request, reply) => {
-      const actor = actorOf(getSession(request));
+      const actor = actorFor(request);
       const { id } = parseWith(z.object({ id: z.string() }), request.params);
       if (!ORDER_IDENTIFIER.test(id)) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
       const order = loadOwnOrder(stores, id, actor);

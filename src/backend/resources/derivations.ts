@@ -11,7 +11,7 @@ import {
   MIN_REPORT_MONTHS,
 } from "../../shared/derivations";
 import { foldForSearch } from "../../shared/textMatching";
-import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
+import { actorFor, assertSameLaboratory, requireAdmin } from "../auth/session";
 import { installNightlyPull, pullResults, sendOrders } from "../derivations/transfer";
 import { DrawnSheets, markWorksheetPrinted, worksheetLines } from "../derivations/worksheets";
 import type {
@@ -34,7 +34,7 @@ import {
 } from "../domain/derivations";
 import { laboratoryName } from "../domain/documentData";
 import { studiesWithResults } from "../domain/orderChanges";
-import { type Actor, actorOf, loadOwnOrder } from "../domain/orders";
+import { loadOwnOrder } from "../domain/orders";
 import { HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import { derivationWorksheetPdf } from "../pdf/derivationWorksheet";
@@ -132,10 +132,6 @@ const overviewQuery = z.object({
   providerId: objectId.optional(),
   status: z.enum(["active", "all", ...DERIVATION_STATUSES]).default("active"),
 });
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 function toPublicItem(doc: Doc<CatalogItemDoc>): DerivationCatalogItem {
   return {

@@ -1,18 +1,8 @@
-// /digital-orders: INSSSEP digital orders. The prescription is read from MisRx (simulated from a fixed
-// list of prescriptions), then stored by the laboratory as a digital order, which the orders made from it
-// are linked to.
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { type LearnedPracticeMappings, type MisrxFetchResult, uuidPattern } from "../../shared/digitalOrders";
 import { normalizeMatchText } from "../../shared/textMatching";
-import { getSession } from "../auth/session";
-import {
-  type Actor,
-  actorOf,
-  assertOwn,
-  type DigitalOrderDoc,
-  TEXT_DIGITAL_ORDER_NOT_FOUND,
-} from "../domain/orders";
+import { actorFor } from "../auth/session";
+import { type Actor, assertOwn, type DigitalOrderDoc, TEXT_DIGITAL_ORDER_NOT_FOUND } from "../domain/orders";
 import { ForbiddenError, HttpError, sendFail, sendOk } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { parseWith } from "../http/validate";
@@ -106,10 +96,6 @@ const saveBody = z.object({
 });
 
 const misrxSwitchBody = z.object({ available: z.boolean() });
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 export const digitalOrdersResource: Resource = {
   prefix: "/digital-orders",

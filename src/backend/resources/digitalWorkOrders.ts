@@ -1,10 +1,6 @@
-// The work orders of a stored digital order (/digital-orders/:id/suborders) and the later resolution of
-// its deferred practices (/digital-orders/:id/resolve-deferred).
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import { generateWorkOrders, resolveDeferredItems } from "../domain/digitalWorkOrders";
-import { type Actor, actorOf } from "../domain/orders";
 import { sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import type { Resource } from "./resource";
@@ -28,10 +24,6 @@ const resolveBody = z.object({
     .max(500),
   confirmSample: z.boolean().default(false),
 });
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 export const digitalWorkOrdersResource: Resource = {
   prefix: "/digital-orders",

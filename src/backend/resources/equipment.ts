@@ -3,7 +3,7 @@
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { DEVICE_TYPES, type EquipmentSettings, parseAllowedIps } from "../../shared/equipment";
-import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
+import { actorFor, assertSameLaboratory, requireAdmin } from "../auth/session";
 import { type EquipmentDoc, toPublicEquipment } from "../domain/equipment";
 import { HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
@@ -13,7 +13,6 @@ import type { Resource } from "./resource";
 
 export const TEXT_DEVICE_NOT_FOUND = "Equipo no encontrado";
 export const TEXT_INVALID_PORT = "El puerto tiene que ser un número entero entre 1 y 65535.";
-const TEXT_NO_LABORATORY = "Tu usuario no pertenece a un laboratorio.";
 
 const settingsSchema = z
   .object({
@@ -68,9 +67,7 @@ const updateBody = z.object({
 const laboratoryParams = z.object({ laboratoryId: objectId });
 
 export function ownLaboratoryId(request: FastifyRequest): string {
-  const laboratoryId = getSession(request).laboratoryId;
-  if (!laboratoryId) throw new HttpError(403, TEXT_NO_LABORATORY);
-  return laboratoryId;
+  return actorFor(request).laboratoryId;
 }
 
 export const equipmentResource: Resource = {

@@ -1,10 +1,6 @@
-// /external-order-batches: the wards' requests brought down from the external orders portal. A sync takes
-// what the cloud holds for the laboratory and answers every batch kept here, with `synced` false when the
-// cloud could not be reached. Test-only switches (behind the test key) stand in for the wards and the cloud.
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { WARD_SECTORS } from "../../shared/wardAccounts";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import {
   batchReply,
   convertExternalItem,
@@ -17,7 +13,6 @@ import {
   TEXT_REJECTION_REASON_REQUIRED,
   withdrawWardRequest,
 } from "../domain/externalOrders";
-import { type Actor, actorOf } from "../domain/orders";
 import { sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
@@ -62,10 +57,6 @@ const sendingBody = z.object({
     .max(100),
 });
 const cloudBody = z.object({ reachable: z.boolean() });
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 export const externalOrderBatchesResource: Resource = {
   prefix: "/external-order-batches",

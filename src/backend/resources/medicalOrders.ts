@@ -6,7 +6,7 @@ import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { manualAuthorizationOrigins } from "../../shared/orderDesk";
 import { clinicalFlags, isValidOrderIdentifier, patientConditions } from "../../shared/orders";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import { setDerivationBarcode } from "../domain/derivations";
 import { withheldReason } from "../domain/documentData";
 import { deferOrder, extractionQueue } from "../domain/extractionQueue";
@@ -40,7 +40,6 @@ import { MAX_SEEDED_ORDERS, seedOrders } from "../domain/orderSeeding";
 import { splitOrder } from "../domain/orderSplit";
 import {
   type Actor,
-  actorOf,
   assertOwn,
   loadOwnOrder,
   type MedicalOrderDoc,
@@ -265,10 +264,6 @@ const auditBody = z.object({
   auditNotes: text.max(1000).optional(),
   externalAuditId: text.max(100).optional(),
 });
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 function orderOf(stores: OrderStores, request: FastifyRequest, actor: Actor): Doc<MedicalOrderDoc> {
   const { id } = parseWith(identifierParams, request.params);

@@ -10,14 +10,14 @@ import {
   networkErrorTexts,
 } from "../../shared/network";
 import { normalizeDocumentType } from "../../shared/patients";
-import { getSession } from "../auth/session";
+import { actorFor, type getSession } from "../auth/session";
 import {
   findNetworkOrder,
   findNetworkPatient,
   NetworkGrants,
   searchNetworkPatients,
 } from "../domain/networkSimulation";
-import { actorOf, loadOwnPatient } from "../domain/orders";
+import { loadOwnPatient } from "../domain/orders";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
 import { hasTestKey } from "../http/testKey";
 import { objectId, parseWith } from "../http/validate";
@@ -71,7 +71,7 @@ export const networkResource: Resource = {
 
     /** The laboratory of the session, once the network answers it at all. */
     function open(request: Parameters<typeof getSession>[0]) {
-      const actor = actorOf(getSession(request));
+      const actor = actorFor(request);
       if (!enabledFor(actor.laboratoryId)) throw networkError("NETWORK_DISABLED");
       const failure = switches.get(actor.laboratoryId)?.failWith;
       if (failure) throw networkError(failure);
@@ -93,7 +93,7 @@ export const networkResource: Resource = {
     }
 
     app.get("/status", async (request, res) => {
-      const actor = actorOf(getSession(request));
+      const actor = actorFor(request);
       return sendOk(res, { enabled: enabledFor(actor.laboratoryId) });
     });
 
@@ -165,7 +165,7 @@ export const networkResource: Resource = {
     // Test-only: the network on or off for the caller's laboratory, and an error code every request answers.
     app.post("/test/switches", async (request, res) => {
       if (!hasTestKey(request, ctx)) return sendFail(res, 404, TEXT_NOT_FOUND);
-      const actor = actorOf(getSession(request));
+      const actor = actorFor(request);
       const body = parseWith(switchesBody, request.body);
       const current = switches.get(actor.laboratoryId) ?? {};
       const next: Switches = { ...current };

@@ -1,15 +1,12 @@
 // /patients: the laboratory's patients, looked up by DNI for the order forms, with their inpatient stays
 // and the newborns registered under a mother's data. Every patient belongs to one laboratory.
 
-import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { PatientListItem, PatientListPage, PatientProfile } from "../../shared/patientList";
 import type { Internation } from "../../shared/patients";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import {
-  type Actor,
-  actorOf,
   assertDniFree,
   loadOwnPatient,
   nextPatientFileNumber,
@@ -120,10 +117,6 @@ function toPatch(fields: z.output<typeof patientFields>): Partial<PatientDoc> {
     patch[key] = value === "" ? undefined : value;
   }
   return patch as Partial<PatientDoc>;
-}
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
 }
 
 function staysOf(patient: Doc<PatientDoc>): Internation[] {

@@ -17,7 +17,7 @@ import {
   patientConditions,
   type SampleLabel,
 } from "../../shared/orders";
-import { assertSameLaboratory, getSession } from "../auth/session";
+import { actorFor, assertSameLaboratory } from "../auth/session";
 import { SECRET_FIELD } from "../crypto/secrets";
 import { loadOwnAudit } from "../domain/biosies";
 import { combinedReceipts } from "../domain/combinedReceipts";
@@ -41,7 +41,6 @@ import { laboratoryLogo, laboratoryResultsBranding } from "../domain/laboratoryB
 import { createOrderOnce } from "../domain/orderCreation";
 import {
   type Actor,
-  actorOf,
   assertOwn,
   findOrderByIdentifier,
   loadOwnOrder,
@@ -169,10 +168,6 @@ function sendCreated(
     .code(201)
     .type("application/json; charset=utf-8")
     .send(JSON.stringify({ success: true, payload, ...beside }, withoutSecrets));
-}
-
-function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
 }
 
 function orderFromPath(stores: OrderStores, request: FastifyRequest, actor: Actor): Doc<MedicalOrderDoc> {

@@ -15,9 +15,9 @@ import {
   type WardCensusRow,
   type WardCensusSummary,
 } from "../../shared/wardCensus";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import { isInsssepPatient } from "../domain/biosies";
-import { actorOf, nextPatientFileNumber, type OrderStores, type PatientDoc } from "../domain/orders";
+import { type Actor, nextPatientFileNumber, type OrderStores, type PatientDoc } from "../domain/orders";
 import type { WardCensusDoc } from "../domain/wardCensus";
 import { CENSUS_LIMITS, looksLikePdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
@@ -141,7 +141,7 @@ export const wardCensusResource: Resource = {
     }
 
     app.post("/upload", async (request, res) => {
-      const actor = actorOf(getSession(request));
+      const actor = actorFor(request);
       const bytes = request.body;
       if (!(bytes instanceof Buffer) || !looksLikePdf(bytes)) throw new HttpError(400, TEXT_NOT_A_CENSUS);
       const read = await readForRequest(ctx, "censusPdf", bytes, TEXT_NOT_A_CENSUS);
@@ -168,7 +168,7 @@ export const wardCensusResource: Resource = {
     });
 
     app.patch("/:id", async (request, res) => {
-      const actor = actorOf(getSession(request));
+      const actor = actorFor(request);
       const { id } = parseWith(idParams, request.params);
       const { rows: sent } = parseWith(confirmBody, request.body);
       const census = ownPending(id, actor.laboratoryId);
@@ -189,7 +189,7 @@ export const wardCensusResource: Resource = {
     });
 
     app.delete("/:id", async (request, res) => {
-      const actor = actorOf(getSession(request));
+      const actor = actorFor(request);
       const { id } = parseWith(idParams, request.params);
       const census = ownPending(id, actor.laboratoryId);
       censuses.remove(census._id);
@@ -198,7 +198,7 @@ export const wardCensusResource: Resource = {
 
     function confirmCensus(
       orderStores: OrderStores,
-      actor: ReturnType<typeof actorOf>,
+      actor: Actor,
       census: Doc<WardCensusDoc>,
       rows: WardCensusRow[],
       latest: string | undefined,

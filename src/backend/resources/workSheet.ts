@@ -1,6 +1,6 @@
 // /work-sheet: the laboratory's worksheet templates under their numeric code, the worksheets of a day, the
 // worksheets loaded for result entry, and the printed sheets as PDF files.
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import { z } from "zod";
 import { todayLocalDate, writtenDayText } from "../../shared/days";
 import { splitOrderIdentifier } from "../../shared/orders";
@@ -15,10 +15,10 @@ import {
   WORKSHEET_NO_DATA,
   type WorksheetData,
 } from "../../shared/worksheets";
-import { getSession } from "../auth/session";
+import { actorFor } from "../auth/session";
 import { laboratoryName } from "../domain/documentData";
 import { laboratoryLogo } from "../domain/laboratoryBranding";
-import { type Actor, actorOf, assertOwn } from "../domain/orders";
+import { type Actor, assertOwn } from "../domain/orders";
 import {
   chosenOrders,
   dayInstances,
@@ -65,10 +65,6 @@ const templateBody = z.object({
 
 const codeParams = z.object({ code: z.coerce.number().int().positive() });
 const templateIds = z.array(objectId).min(1, "Debe agregar al menos una hoja de trabajo").max(100);
-
-export function actorFor(request: FastifyRequest): Actor {
-  return actorOf(getSession(request));
-}
 
 function sendPdf(reply: FastifyReply, bytes: Uint8Array): FastifyReply {
   return reply.code(200).type("application/pdf").send(Buffer.from(bytes));
