@@ -68,9 +68,12 @@ describe("sync controller", () => {
   });
 
   it("stops without touching the database, and a new start finishes without storing anything twice", async () => {
-    const first = createSyncController(stores, { seed, firstPullMs: 200, manualSyncMs: 0 });
+    const first = createSyncController(stores, { seed, firstPullMs: 2000, manualSyncMs: 0 });
     void first.startFirstPullIfNeeded();
-    await new Promise((resolve) => setTimeout(resolve, 70));
+    // Stopped once the first batch is stored, long before the last one.
+    while (!first.getState().syncProgress?.appliedDocuments) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
     first.stop();
     await first.whenIdle();
     const partial = stores.doctors.count();
