@@ -1,4 +1,5 @@
 // The diagnoses (CIE-10 codes with their descriptions) that justify orders.
+import { z } from "zod";
 import { normalizeMatchText } from "./textMatching";
 
 /** A record of /diagnosis: `id` in list replies, `_id` in the creation reply (the same identifier). */
@@ -15,6 +16,25 @@ export interface NewDiagnosis {
   code: string;
   name: string;
 }
+
+/** A letter, then 1 to 9 letters, digits, points or hyphens: E11.9, J45, A09-X. */
+export const CIE10_CODE = /^[A-Za-z][A-Za-z0-9.-]{1,9}$/;
+const TEXT_CODE_REQUIRED = "El código es obligatorio";
+const TEXT_NAME_REQUIRED = "La descripción es obligatoria";
+
+/** The rules of a new diagnosis: the creation dialog checks them, and /diagnosis again. */
+export const newDiagnosisRules = {
+  code: z
+    .string({ error: TEXT_CODE_REQUIRED })
+    .trim()
+    .min(1, { error: TEXT_CODE_REQUIRED, abort: true })
+    .regex(CIE10_CODE, "Usá un código CIE-10, por ejemplo E11.9"),
+  name: z
+    .string({ error: TEXT_NAME_REQUIRED })
+    .trim()
+    .min(1, TEXT_NAME_REQUIRED)
+    .max(200, "Máximo 200 caracteres"),
+};
 
 /**
  * The key two codes name the same diagnosis by: CIE-10 codes are written with or without the point and in

@@ -1,8 +1,12 @@
 // Patients as /patients answers them, and the small enumerations every patient and order form uses.
 // The local backend stores the same records, so a renamed field breaks both sides at build time.
 
+import { z } from "zod";
 import type { Insurance } from "./insurances";
 import type { UserRole } from "./records";
+
+/** The affiliate number an insurer gives, at most 40 characters: the order forms check it, the backend again. */
+export const affiliationNumberRule = z.string().trim().max(40, "Máximo 40 caracteres");
 
 export type Gender = "MALE" | "FEMALE" | "OTHER";
 

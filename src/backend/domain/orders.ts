@@ -19,6 +19,7 @@ import {
   splitOrderIdentifier,
 } from "../../shared/orders";
 import type { Patient } from "../../shared/patients";
+import { affiliationNumberRule } from "../../shared/patients";
 import type { Db } from "../db";
 import { ForbiddenError, HttpError } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
@@ -318,11 +319,7 @@ const createPatientSchema = z.object({
   email: optionalText,
   phone: z.number().int().nonnegative().optional(),
   insurance: z.union([idText, z.literal("")]).optional(),
-  affiliationNumber: z
-    .string()
-    .trim()
-    .max(40, "El número de afiliado no puede superar los 40 caracteres")
-    .optional(),
+  affiliationNumber: affiliationNumberRule.optional(),
   documentType: z.enum(["DNI", "LE", "LC", "CI", "PAS"]).optional(),
 });
 

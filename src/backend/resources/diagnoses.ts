@@ -1,7 +1,7 @@
 // /diagnosis: the CIE-10 diagnoses that justify orders. One list per server; a code names one diagnosis
 // whether it is written with or without the point, in either case.
 import { z } from "zod";
-import { diagnosisCodeKey } from "../../shared/diagnoses";
+import { diagnosisCodeKey, newDiagnosisRules } from "../../shared/diagnoses";
 import type { DiagnosisDoc } from "../domain/diagnoses";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
@@ -12,23 +12,7 @@ export const DIAGNOSIS_CODE_EXISTS = "DIAGNOSIS_CODE_EXISTS";
 
 export type DiagnosisRecord = DiagnosisDoc & { id: string; _id: string };
 
-/** A letter, then 1 to 9 letters, digits, points or hyphens. */
-const CIE10_CODE = /^[A-Za-z][A-Za-z0-9.-]{1,9}$/;
-const TEXT_CODE_REQUIRED = "El código es obligatorio";
-const TEXT_NAME_REQUIRED = "La descripción es obligatoria";
-
-const createBody = z.object({
-  code: z
-    .string({ error: TEXT_CODE_REQUIRED })
-    .trim()
-    .min(1, { error: TEXT_CODE_REQUIRED, abort: true })
-    .regex(CIE10_CODE, "Usá un código CIE-10, por ejemplo E11.9"),
-  name: z
-    .string({ error: TEXT_NAME_REQUIRED })
-    .trim()
-    .min(1, TEXT_NAME_REQUIRED)
-    .max(200, "Máximo 200 caracteres"),
-});
+const createBody = z.object(newDiagnosisRules);
 
 export function toDiagnosisRecord(doc: Doc<DiagnosisDoc>): DiagnosisRecord {
   return { id: doc._id, _id: doc._id, code: doc.code, name: doc.name };

@@ -2,6 +2,12 @@
 // as the base catalogue brings it and as reception adds to it; a registration (matrícula) names one
 // doctor only.
 import { z } from "zod";
+import {
+  doctorNameRule,
+  professionalRegistrationRule,
+  TEXT_DOCTOR_LAST_NAME_REQUIRED,
+  TEXT_DOCTOR_NAME_REQUIRED,
+} from "../../shared/doctors";
 import type { DoctorDoc } from "../domain/doctors";
 import { HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
@@ -13,30 +19,18 @@ export const DOCTOR_REGISTRATION_EXISTS = "DOCTOR_REGISTRATION_EXISTS";
 /** A doctor as replies carry it: both `id` and `_id`, since list and single replies are read apart. */
 export type DoctorRecord = DoctorDoc & { id: string; _id: string };
 
-const TEXT_NOT_NUMERIC = "La matrícula debe ser numérica";
-const DIGITS = /^\d+$/;
-
-// A registration typed into a form may travel as text; digits are read as the number they are.
-const registration = z.preprocess(
-  (value) => (typeof value === "string" && DIGITS.test(value.trim()) ? Number(value.trim()) : value),
-  z
-    .number({ error: TEXT_NOT_NUMERIC })
-    .int("La matrícula debe ser un número entero")
-    .positive("La matrícula debe ser mayor a cero")
-    .max(Number.MAX_SAFE_INTEGER, TEXT_NOT_NUMERIC),
-);
-
-const personName = (required: string, tooLong: string) =>
-  z.string({ error: required }).trim().min(1, required).max(100, tooLong);
+// The dialog checks the registration and the names as these rules say; only the length limit is the
+// backend's own.
+const personName = (required: string, tooLong: string) => doctorNameRule(required).max(100, tooLong);
 
 const createBody = z.object({
-  professionalRegistration: registration,
-  name: personName("El nombre es obligatorio", "El nombre no puede superar los 100 caracteres"),
-  lastName: personName("El apellido es obligatorio", "El apellido no puede superar los 100 caracteres"),
+  professionalRegistration: professionalRegistrationRule,
+  name: personName(TEXT_DOCTOR_NAME_REQUIRED, "El nombre no puede superar los 100 caracteres"),
+  lastName: personName(TEXT_DOCTOR_LAST_NAME_REQUIRED, "El apellido no puede superar los 100 caracteres"),
   role: z.literal("DOCTOR", { error: "Rol no válido" }).optional(),
 });
 
-const registrationParams = z.object({ registration });
+const registrationParams = z.object({ registration: professionalRegistrationRule });
 
 export function toDoctorRecord(doc: Doc<DoctorDoc>): DoctorRecord {
   const record: DoctorRecord = {

@@ -5,6 +5,7 @@ import { z } from "zod";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { PatientListItem, PatientListPage, PatientProfile } from "../../shared/patientList";
 import type { Internation } from "../../shared/patients";
+import { affiliationNumberRule } from "../../shared/patients";
 import { actorFor } from "../auth/session";
 import {
   assertDniFree,
@@ -51,7 +52,7 @@ const patientFields = z.object({
   email: text.optional(),
   address: text.optional(),
   insurance: z.union([objectId, z.literal("")]).optional(),
-  affiliationNumber: text.max(40, "El número de afiliado no puede superar los 40 caracteres").optional(),
+  affiliationNumber: affiliationNumberRule.optional(),
   comment: z.string().optional(),
   isNewborn: z.boolean().optional(),
   fileNumber: wholeNumber.optional(),

@@ -1,6 +1,7 @@
 // Rules of the patient and order blocks of the order forms. The step check runs them reporting every
 // failure and keeps, per field, the message of the last failing rule, so the order of each chain matters.
 import * as yup from "yup";
+import { affiliationNumberRule } from "../../../shared/patients";
 import {
   anyValue,
   blankAsAbsentDay,
@@ -13,6 +14,7 @@ import {
   text,
   yesNo,
 } from "./ruleKit";
+import { sharedRule } from "./sharedRule";
 
 export const PHONE_MESSAGES = {
   digitsOnly: "Solo se aceptan números",
@@ -58,7 +60,7 @@ export const patientSchema = yup.object({
     )
     .required("Obra Social requerida"),
   affiliationNumber: blankAsAbsentText()
-    .max(40, "Máximo 40 caracteres")
+    .test(sharedRule(affiliationNumberRule, { skipAbsent: true }))
     .matches(AFFILIATION_PATTERN, "Solo números, letras y los separadores / - .")
     .when("$isAffiliationNumberRequired", ([isRequired], schema) =>
       isRequired ? schema.required("Número de Afiliado requerido") : schema.optional(),

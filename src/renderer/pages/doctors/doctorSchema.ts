@@ -1,19 +1,21 @@
-// Rules of the doctor creation dialog.
-import { number, object, string } from "yup";
+// Rules of the doctor creation dialog: the ones /doctors checks again.
+import { mixed, object, string } from "yup";
+import {
+  doctorNameRule,
+  professionalRegistrationRule,
+  TEXT_DOCTOR_LAST_NAME_REQUIRED,
+  TEXT_DOCTOR_NAME_REQUIRED,
+} from "../../../shared/doctors";
+import { sharedRule } from "../../forms/validation/sharedRule";
 import { formikValidator } from "../../forms/validation/validateWithSchema";
 
 export const doctorSchema = object({
-  professionalRegistration: number()
-    // An empty registration is unreadable, not absent: it gets the same message as letters would.
-    .transform((value, original) =>
-      typeof original === "string" && original.trim() === "" ? Number.NaN : value,
-    )
-    .typeError("La matrícula debe ser numérica")
-    .integer("La matrícula debe ser un número entero")
-    .moreThan(0, "La matrícula debe ser mayor a cero")
-    .required("La matrícula es obligatoria"),
-  name: string().trim().required("El nombre es obligatorio"),
-  lastName: string().trim().required("El apellido es obligatorio"),
+  // An empty registration is unreadable, not absent: it gets the same message as letters would.
+  professionalRegistration: mixed()
+    .required("La matrícula es obligatoria")
+    .test(sharedRule(professionalRegistrationRule, { skipAbsent: true })),
+  name: string().test(sharedRule(doctorNameRule(TEXT_DOCTOR_NAME_REQUIRED))),
+  lastName: string().test(sharedRule(doctorNameRule(TEXT_DOCTOR_LAST_NAME_REQUIRED))),
 });
 
 /**
