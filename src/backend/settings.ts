@@ -26,6 +26,10 @@ export interface BackendSettings {
   networkEnabled: boolean;
   /** How long reading one untrusted file or message may take before its thread is ended. */
   readingDeadlineMs: number;
+  /** How long one exchange with a reference laboratory's FTP (a pull, an upload) may take in all. */
+  ftpDeadlineMs: number;
+  /** Result files read from a reference laboratory's FTP in one pull; the rest wait for the next. */
+  ftpMaxFilesPerPull: number;
 }
 
 export const DEFAULT_SETTINGS: BackendSettings = {
@@ -41,6 +45,8 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   terminalUiPort: DEFAULT_UI_PORT,
   networkEnabled: false,
   readingDeadlineMs: 20_000,
+  ftpDeadlineMs: 120_000,
+  ftpMaxFilesPerPull: 200,
 };
 
 const LOG_LEVELS = new Set<string>(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
@@ -86,6 +92,9 @@ export function readBackendSettings(
     networkEnabled: env.ORVO_NETWORK_ENABLED?.trim() === "1",
     readingDeadlineMs:
       positiveNumber(env, "ORVO_READING_SECONDS", DEFAULT_SETTINGS.readingDeadlineMs / 1000) * 1000,
+    ftpDeadlineMs:
+      positiveNumber(env, "ORVO_FTP_DEADLINE_SECONDS", DEFAULT_SETTINGS.ftpDeadlineMs / 1000) * 1000,
+    ftpMaxFilesPerPull: positiveNumber(env, "ORVO_FTP_MAX_FILES", DEFAULT_SETTINGS.ftpMaxFilesPerPull),
   };
   const merged = { ...fromEnv };
   for (const [key, value] of Object.entries(overrides) as [keyof BackendSettings, unknown][]) {

@@ -1,7 +1,7 @@
 // A real FTP server on loopback for the derivation tests: one user, one root folder on disk, passive
 // ports on 127.0.0.1 only. Files the backend uploads are read straight from the folder.
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FtpSrv } from "ftp-srv";
@@ -64,5 +64,32 @@ export async function startLoopbackFtp(folders: string[] = ["ORDENES", "RESULTAD
       await server.close();
       rmSync(root, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * A hostile FTP server on loopback: it takes connections and answers each with one byte a tick, never a
+ * whole line, so an FTP client waits for ever unless it has a deadline of its own.
+ */
+export async function startDrippingServer(tickMs = 100): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    const timer = setInterval(() => socket.write("2"), tickMs);
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      clearInterval(timer);
+      sockets.delete(socket);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  return {
+    port: typeof address === "object" && address ? address.port : 0,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -17,6 +17,7 @@ import { ensureOwnerOnlyDir, writeFileAtomic } from "../../node/ownerOnlyFiles";
 import { localDay } from "../../shared/days";
 import { barcodeLengthOf, type PullResultsReport, type SendOrdersResult } from "../../shared/derivations";
 import { isOrderCancelled } from "../../shared/orders";
+import { MAX_RESULT_VALUE_LENGTH } from "../../shared/results";
 import { plainFileField } from "../../shared/spreadsheetCells";
 import type { BackendContext } from "../context";
 import type { DerivationStores, ProviderDoc } from "../domain/derivationLinks";
@@ -33,31 +34,71 @@ export const RESULT_FILES_FOLDER = "derivation-results";
 
 export const TEXT_FTP_INCOMPLETE = "Falta el host o el usuario del FTP del proveedor.";
 
-async function connect(ctx: BackendContext, provider: ProviderDoc): Promise<Client> {
+export function textNoAnswer(providerName: string): string {
+  return `El servidor FTP de ${providerName} no respondió a tiempo.`;
+}
+
+/**
+ * Connects to the provider's FTP and runs `work` on it within the overall deadline: a server that answers
+ * a byte at a time never holds a pull (nor the nightly pass) past it. The connection is closed in every
+ * case; past the deadline the pending operation fails and the pull answers that the server did not answer.
+ */
+async function withProviderFtp<T>(
+  ctx: BackendContext,
+  provider: ProviderDoc,
+  work: (client: Client) => Promise<T>,
+): Promise<T> {
   const { host, port, user, passwordEncrypted } = provider.ftpConfig;
   if (!host || !user) throw new HttpError(400, TEXT_FTP_INCOMPLETE);
   const client = new Client(FTP_TIMEOUT_MS);
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new HttpError(504, textNoAnswer(provider.name)));
+      client.close();
+    }, ctx.settings.ftpDeadlineMs);
+  });
+  const run = (async () => {
+    try {
+      await client.access({
+        host,
+        port,
+        user,
+        password: passwordEncrypted ? ctx.secrets.decryptSecret(passwordEncrypted) : "",
+        secure: false,
+      });
+    } catch (error) {
+      throw new HttpError(502, `No se pudo conectar al FTP de ${provider.name}: ${ftpReason(error)}`);
+    }
+    return work(client);
+  })();
+  // Once the deadline won, what the closed connection still throws is of no one's interest.
+  run.catch(() => undefined);
   try {
-    await client.access({
-      host,
-      port,
-      user,
-      password: passwordEncrypted ? ctx.secrets.decryptSecret(passwordEncrypted) : "",
-      secure: false,
-    });
-  } catch (error) {
+    return await Promise.race([run, expired]);
+  } finally {
+    clearTimeout(timer);
     client.close();
-    throw new HttpError(502, `No se pudo conectar al FTP de ${provider.name}: ${ftpReason(error)}`);
   }
-  return client;
 }
 
+const TOO_LARGE = "archivo demasiado grande";
+
+/** Why an FTP operation failed, in Spanish: never the library's English. */
 function ftpReason(error: unknown): string {
   const code = (error as { code?: unknown }).code;
+  const message = error instanceof Error ? error.message : "";
+  if (message === TOO_LARGE) return "el archivo es demasiado grande";
   if (code === 530) return "usuario o contraseña incorrectos";
+  if (code === 550) return "el archivo o la carpeta no existe en el servidor";
+  if (code === 421) return "el servidor cerró la conexión";
+  if (typeof code === "number") return `el servidor respondió con el código ${code}`;
   if (code === "ECONNREFUSED") return "el servidor no responde";
   if (code === "ENOTFOUND" || code === "EAI_AGAIN") return "no se encuentra el host";
-  return error instanceof Error && error.message ? error.message : "error desconocido";
+  if (code === "EHOSTUNREACH" || code === "ENETUNREACH") return "no se puede llegar al servidor";
+  if (code === "ECONNRESET" || code === "EPIPE") return "se cortó la conexión";
+  if (code === "ETIMEDOUT" || message.startsWith("Timeout")) return "el servidor no respondió a tiempo";
+  return "falló la comunicación con el servidor";
 }
 
 function fileStamp(now: Date): string {
@@ -101,15 +142,14 @@ export async function sendOrders(
   });
   const now = new Date();
   const fileName = ordersFileName(provider.clientCode, now);
-  const client = await connect(ctx, provider);
-  try {
-    await client.ensureDir(provider.ftpConfig.ordersDir);
-    await client.uploadFrom(Readable.from([`${lines.join("\r\n")}\r\n`]), fileName);
-  } catch (error) {
-    throw new HttpError(502, `No se pudo subir el archivo de pedidos: ${ftpReason(error)}`);
-  } finally {
-    client.close();
-  }
+  await withProviderFtp(ctx, provider, async (client) => {
+    try {
+      await client.ensureDir(provider.ftpConfig.ordersDir);
+      await client.uploadFrom(Readable.from([`${lines.join("\r\n")}\r\n`]), fileName);
+    } catch (error) {
+      throw new HttpError(502, `No se pudo subir el archivo de pedidos: ${ftpReason(error)}`);
+    }
+  });
   const sentAt = now.toISOString();
   orderStores.db.transaction(() => {
     for (const order of new Set(pending.map((item) => item.order))) {
@@ -158,7 +198,7 @@ function applyResultFile(
   provider: Doc<ProviderDoc>,
   barcode: string,
   text: string,
-): { orderId: string; created: number } | { unmatched: string } {
+): { orderId: string; created: number; tooLong: number } | { unmatched: string } {
   const order = derivedOrders(orderStores, laboratoryId, { withCancelled: true }).find((candidate) =>
     (candidate.derivations ?? []).some(
       (entry) => entry.providerId === provider._id && entry.barcode === barcode,
@@ -195,7 +235,7 @@ function applyResultFile(
         : entry,
     ),
   });
-  return { orderId: order._id, created: applied.created.length };
+  return { orderId: order._id, created: applied.created.length, tooLong: applied.tooLong.length };
 }
 
 /**
@@ -213,16 +253,22 @@ export async function pullResults(
   ensureOwnerOnlyDir(folder);
   const report: PullResultsReport = { filesProcessed: 0, resultsCreated: 0, unmatched: [] };
   const length = barcodeLengthOf(provider);
-  const client = await connect(ctx, provider);
-  try {
+  await withProviderFtp(ctx, provider, async (client) => {
     let entries: FileInfo[];
     try {
       entries = await client.list(provider.ftpConfig.resultsDir);
     } catch (error) {
       throw new HttpError(502, `No se pudo leer la carpeta de resultados: ${ftpReason(error)}`);
     }
-    for (const entry of entries) {
-      if (!entry.isFile) continue;
+    const files = entries.filter((entry) => entry.isFile);
+    const limit = ctx.settings.ftpMaxFilesPerPull;
+    if (files.length > limit) {
+      const left = files.length - limit;
+      report.unmatched.push(
+        `${left === 1 ? "Quedó 1 archivo" : `Quedaron ${left} archivos`} en el FTP para la próxima lectura: se leen hasta ${limit} por vez.`,
+      );
+    }
+    for (const entry of files.slice(0, limit)) {
       const remotePath = `${provider.ftpConfig.resultsDir.replace(/\/+$/, "")}/${entry.name}`;
       if (entry.size > MAX_RESULT_FILE_BYTES) {
         report.unmatched.push(`${entry.name}: el archivo es demasiado grande; quedó en el FTP`);
@@ -234,7 +280,7 @@ export async function pullResults(
       const sink = new Writable({
         write(chunk: Buffer, _encoding, done) {
           size += chunk.length;
-          if (size > MAX_RESULT_FILE_BYTES) done(new Error("archivo demasiado grande"));
+          if (size > MAX_RESULT_FILE_BYTES) done(new Error(TOO_LARGE));
           else {
             chunks.push(chunk);
             done();
@@ -269,10 +315,13 @@ export async function pullResults(
       }
       kept.update(stored._id, { matchedOrderId: applied.orderId, resultsCreated: applied.created });
       report.resultsCreated += applied.created;
+      if (applied.tooLong > 0) {
+        report.unmatched.push(
+          `${entry.name}: ${applied.tooLong} valores tienen más de ${MAX_RESULT_VALUE_LENGTH} caracteres y no se cargaron`,
+        );
+      }
     }
-  } finally {
-    client.close();
-  }
+  });
   return report;
 }
 
@@ -290,16 +339,23 @@ export function msUntilNightlyPull(now: Date, hour = NIGHTLY_PULL_HOUR): number 
   return next.getTime() - now.getTime();
 }
 
-/** One nightly pass: every active provider with an FTP host and user, one after the other. */
+/**
+ * One nightly pass: every active provider with an FTP host and user, all at once, so that a slow or
+ * hostile one holds up no other; each pull ends by its own deadline.
+ */
 export async function pullAllProviders(
   ctx: BackendContext,
   stores: DerivationStores,
   log: (provider: string, error: unknown) => void,
 ): Promise<void> {
-  for (const provider of stores.derivationProviders.find({ active: true })) {
-    if (!provider.ftpConfig.host || !provider.ftpConfig.user) continue;
-    await pullResults(ctx, provider.laboratoryId, provider).catch((error) => log(provider.name, error));
-  }
+  const providers = stores.derivationProviders
+    .find({ active: true })
+    .filter((provider) => provider.ftpConfig.host && provider.ftpConfig.user);
+  await Promise.all(
+    providers.map((provider) =>
+      pullResults(ctx, provider.laboratoryId, provider).catch((error) => log(provider.name, error)),
+    ),
+  );
 }
 
 export function installNightlyPull(app: FastifyInstance, ctx: BackendContext): void {
