@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ordersBackendSuite } from "../domain/orders.fixtures";
 import { misrxPrescriptions } from "../seed/prescriptions";
 import { api, makeBackend, setUpLaboratory } from "../test-support";
+import { RAW_SNAPSHOT_MAX_BYTES, TEXT_SNAPSHOT_TOO_LARGE } from "./digitalOrders";
 
 const ctx = ordersBackendSuite();
 
@@ -90,6 +91,21 @@ describe("/digital-orders", () => {
     });
     expect(upperToken.statusCode).toBe(409);
     expect((await call("GET", "/777000111")).statusCode).toBe(404);
+  });
+
+  it("keeps the prescription as sent, up to a size, and refuses a larger one storing nothing", async () => {
+    const [, , third] = misrxPrescriptions;
+    const order = { ...digitalOrder, nrorecetario: third.nrorecetario, misrxToken: third.token };
+    const huge = await call("POST", "/", {
+      ...order,
+      rawSnapshot: { relleno: "x".repeat(RAW_SNAPSHOT_MAX_BYTES) },
+    });
+    expect(huge.statusCode).toBe(400);
+    expect(huge.json().message).toContain(TEXT_SNAPSHOT_TOO_LARGE);
+    expect((await call("GET", `/${third.nrorecetario}`)).statusCode).toBe(404);
+    const kept = await call("POST", "/", { ...order, rawSnapshot: third });
+    expect(kept.statusCode).toBe(201);
+    expect(kept.json().payload.rawSnapshot).toEqual(third);
   });
 
   it("refuses a digital order for another laboratory", async () => {

@@ -16,6 +16,11 @@ export const TEXT_DIGITAL_ORDER_EXISTS = "Esta orden ya fue cargada en el sistem
 export const TEXT_MISRX_UNAVAILABLE =
   "MisRx no está disponible en este momento. Probá de nuevo en unos minutos o usá el modo contingencia.";
 
+/** The largest prescription kept with a digital order, as JSON. */
+export const RAW_SNAPSHOT_MAX_BYTES = 64 * 1024;
+export const TEXT_SNAPSHOT_TOO_LARGE =
+  "La receta que acompaña la orden digital es demasiado grande para guardarla.";
+
 const token = z.string({ error: TEXT_INVALID_TOKEN }).trim().regex(uuidPattern, TEXT_INVALID_TOKEN);
 const fetchQuery = z.object({ token });
 const tokenParams = z.object({ token });
@@ -77,7 +82,13 @@ const createBody = z.object({
     { error: "Las prácticas deben ser una lista" },
   ),
   orderStatus: orderStatus.default("PRECARGADA"),
-  rawSnapshot: z.unknown().optional(),
+  // The prescription as MisRx answered it, kept for the record: a few kilobytes, never a store of its own.
+  rawSnapshot: z
+    .unknown()
+    .refine((value) => Buffer.byteLength(JSON.stringify(value ?? null)) <= RAW_SNAPSHOT_MAX_BYTES, {
+      error: TEXT_SNAPSHOT_TOO_LARGE,
+    })
+    .optional(),
   laboratoryId: z.string().optional(),
 });
 

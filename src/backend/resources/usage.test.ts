@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { api, makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
+import {
+  ANONYMOUS_EVENT_BYTES,
+  ANONYMOUS_EVENTS_PER_HOUR,
+  TEXT_TOO_MANY_EVENTS,
+  USAGE_KEEP_DAYS,
+} from "./usage";
 
 let backend: TestBackend;
 afterEach(() => backend.dispose());
@@ -58,5 +64,57 @@ describe("/usage", () => {
   ])("refuses %s", async (_case, body, status) => {
     backend = await makeBackend();
     expect((await api(backend.app, "POST", "/usage", { body })).statusCode).toBe(status);
+  });
+
+  it("takes events without a user small and a bounded number per address, and a signed-in user's as before", async () => {
+    backend = await makeBackend({ settings: { testKey: "k-123" } });
+    const root = await setUpLaboratory(backend.app);
+    const large = { type: "error", name: "error_api", props: { message: "x".repeat(ANONYMOUS_EVENT_BYTES) } };
+    expect((await api(backend.app, "POST", "/usage", { body: large })).statusCode).toBe(413);
+    expect((await api(backend.app, "POST", "/usage", { body: large, token: root.token })).statusCode).toBe(
+      201,
+    );
+
+    const small = { type: "screen", name: "login" };
+    for (let sent = 0; sent < ANONYMOUS_EVENTS_PER_HOUR; sent++) {
+      expect((await api(backend.app, "POST", "/usage", { body: small })).statusCode).toBe(201);
+    }
+    const refused = await api(backend.app, "POST", "/usage", { body: small });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe(TEXT_TOO_MANY_EVENTS);
+    expect((await api(backend.app, "POST", "/usage", { body: small, token: root.token })).statusCode).toBe(
+      201,
+    );
+  });
+
+  it("prunes the events older than the days it keeps", async () => {
+    backend = await makeBackend({ settings: { testKey: "k-123" } });
+    const events = backend.context.stores.usageEvents;
+    const old = events.insert({
+      type: "screen",
+      name: "viejo",
+      userId: null,
+      laboratoryId: null,
+      receivedAt: "",
+    });
+    const recent = events.insert({
+      type: "screen",
+      name: "reciente",
+      userId: null,
+      laboratoryId: null,
+      receivedAt: "",
+    });
+    const longAgo = new Date(Date.now() - (USAGE_KEEP_DAYS + 1) * 24 * 60 * 60 * 1000).toISOString();
+    backend.context.db
+      .prepare('UPDATE "col_usageEvents" SET created_at = ? WHERE _id = ?')
+      .run(longAgo, old._id);
+
+    expect(
+      (await api(backend.app, "POST", "/usage", { body: { type: "action", name: "nuevo" } })).statusCode,
+    ).toBe(201);
+    const names = (await api(backend.app, "GET", "/usage", { headers: KEY }))
+      .json()
+      .payload.map((event: { name: string }) => event.name);
+    expect(names).toEqual([recent.name, "nuevo"]);
   });
 });
