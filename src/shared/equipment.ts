@@ -69,6 +69,16 @@ export const inccaUnassignedReasonLabels: Readonly<Record<InccaUnassignedReason,
   TOO_LONG: "Valor demasiado largo",
 };
 
+/** "Orden 1234A · GLUCEMIA: se conservó 95, el equipo mandó 120". */
+export function keptValueText(entry: {
+  orderIdentifier: string;
+  analysisName?: string;
+  keptValue: string;
+  receivedValue: string;
+}): string {
+  return `Orden ${entry.orderIdentifier} · ${entry.analysisName ?? "análisis"}: se conservó ${entry.keptValue}, el equipo mandó ${entry.receivedValue}`;
+}
+
 /** "Sin orden abierta: 999Z · GLUCEMIA 101". */
 export function inccaUnassignedText(
   entry: Pick<InccaUnassignedValue, "protocol" | "method" | "value" | "reason">,

@@ -153,6 +153,28 @@ describe("DH76 card", { timeout: 60_000 }, () => {
   });
 });
 
+describe("switching a DH76 on", () => {
+  const BUSY = "El puerto 5000 ya está en uso en este servidor: elegí otro o cerrá el programa que lo usa.";
+  it.each([
+    ["its listener listens", status({ listening: true }), "DH76 habilitado correctamente."],
+    [
+      "its port is in use",
+      status({ listening: false, message: BUSY }),
+      `No se pudo abrir el listener del DH76. ${BUSY}`,
+    ],
+  ])("says what happened when %s", async (_case, answered, toast) => {
+    equipment.getAllByLaboratory.mockResolvedValue([device({ paramMap: { "718-7": 4752 } })]);
+    dh76.getStatus.mockResolvedValue(status());
+    dh76.setListener.mockResolvedValue(answered);
+    renderScreen(<Dh76Card laboratory={laboratory} />);
+    await screen.findByRole("img", { name: "Deshabilitado" });
+    await userEvent.click(screen.getByRole("switch", { name: "Habilitar DH76" }));
+    await screen.findByText(toast);
+    expect(dh76.setListener).toHaveBeenCalledWith("d".repeat(24), "start");
+    if (!answered.listening) expect(screen.queryByText("DH76 habilitado correctamente.")).toBeNull();
+  });
+});
+
 describe("LastResultSummary", () => {
   const result = {
     receivedAt: "2026-12-30T12:00:00Z",
@@ -176,5 +198,40 @@ describe("LastResultSummary", () => {
     expect(within(alert).getByText(text)).toBeInTheDocument();
     expect(alert.className).toContain(severity === "success" ? "Success" : "Warning");
     expect(alert.textContent).toContain('OBR-3 = "(vacío)" y PID-3 = "(vacío)".');
+  });
+
+  it("lists each order of a message that carried several, and the values kept out or refused", () => {
+    renderScreen(
+      <LastResultSummary
+        lastResult={{
+          ...result,
+          createdCount: 3,
+          orders: [
+            { sampleId: "12A-1", matchedOrderIdentifier: "12A", createdCount: 3 },
+            { sampleId: "99Z", createdCount: 0, error: "order not found" },
+          ],
+          discarded: [
+            {
+              orderIdentifier: "12A",
+              obxId: "718-7",
+              analysisName: "HEMOGLOBINA",
+              keptValue: "13.4",
+              receivedValue: "9.9",
+            },
+          ],
+          refused: ["OBX-5 de 6690-2 tiene más de 2000 caracteres: no se guardó."],
+        }}
+        onRefresh={() => undefined}
+      />,
+    );
+    const alert = screen.getByRole("alert");
+    for (const line of [
+      "Orden 12A: se cargaron 3 valores.",
+      "Muestra 99Z: No hay una orden abierta con ese número (o ya está completa o anulada).",
+      "OBX-5 de 6690-2 tiene más de 2000 caracteres: no se guardó.",
+      "Orden 12A · HEMOGLOBINA: se conservó 13.4, el equipo mandó 9.9",
+    ]) {
+      expect(within(alert).getByText(line)).toBeInTheDocument();
+    }
   });
 });

@@ -11,7 +11,7 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { equipmentApi, firstOfType } from "../equipmentApi";
 import { abl9Api, dh76Api, type Hl7DeviceApi } from "../hl7DevicesApi";
 import { Hl7DeviceConfigDialog } from "./Hl7DeviceConfigDialog";
-import { hl7CardState } from "./hl7Config";
+import { hl7CardState, listenerNotOpenText } from "./hl7Config";
 import { IntegrationCard } from "./IntegrationCard";
 import { abl9ParameterSet, dh76ParameterSet, type ParameterSet } from "./instrumentParameters";
 
@@ -79,8 +79,14 @@ function Hl7DeviceCard({ laboratory, kind }: { laboratory: Laboratory; kind: Hl7
     setSwitching(true);
     try {
       await equipmentApi.update(device.id, { customSettings: { ...device.customSettings, enabled: next } });
-      setStatus(await kind.api.setListener(device.id, next ? "start" : "stop"));
+      const changed = await kind.api.setListener(device.id, next ? "start" : "stop");
+      setStatus(changed);
       await read();
+      // Switched on, it works only once its listener listens: a port in use says so instead.
+      if (next && !changed.listening) {
+        notifier.getError(listenerNotOpenText(deviceType, changed.message));
+        return;
+      }
       notifier.getSuccess(`${deviceType} ${next ? "habilitado" : "deshabilitado"} correctamente.`);
     } catch (error) {
       notifier.getError(apiErrorText(error, `No se pudo actualizar el estado del ${deviceType}`));

@@ -26,7 +26,7 @@ import {
   type Hl7DeviceStatus,
   type Hl7DeviceType,
   type Hl7LastResult,
-  listenerErrorTexts,
+  keptValueText,
   parseAllowedIps,
 } from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
@@ -46,6 +46,7 @@ import {
   buildMappingRows,
   buildParamMap,
   formatDateTimeEsAr,
+  lastResultOutcomeLines,
   portFromText,
 } from "./hl7Config";
 import { SaveCancelActions } from "./IntegrationCard";
@@ -60,12 +61,6 @@ export interface Hl7DeviceConfigDialogProps {
   defaultPort: number;
   paramSet: ParameterSet;
   getStatus: (deviceId: string) => Promise<Hl7DeviceStatus>;
-}
-
-function listenerErrorText(error: string): string {
-  return Object.hasOwn(listenerErrorTexts, error)
-    ? listenerErrorTexts[error as keyof typeof listenerErrorTexts]
-    : error;
 }
 
 const quoted = (text: string) => `"${text === "" ? "(vacío)" : text}"`;
@@ -94,11 +89,6 @@ export function LastResultSummary({
   }
   const ok = !lastResult.error && lastResult.createdCount > 0;
   const unmapped = lastResult.observations.filter((observation) => !observation.mapped).length;
-  const outcome = lastResult.error
-    ? listenerErrorText(lastResult.error)
-    : lastResult.createdCount > 0
-      ? `Orden ${lastResult.matchedOrderIdentifier}: se cargaron ${lastResult.createdCount} valores.`
-      : `Orden ${lastResult.matchedOrderIdentifier}: no se cargó ningún valor (ningún parámetro recibido estaba asignado a un análisis de la orden).`;
   const source = lastResult.sampleIdSource
     ? `ORVO lo tomó de ${lastResult.sampleIdSource}.`
     : "no vino en ningún campo.";
@@ -107,7 +97,11 @@ export function LastResultSummary({
       <Typography variant="body2" sx={{ fontWeight: 700 }}>
         Último resultado recibido: {formatDateTimeEsAr(lastResult.receivedAt)}
       </Typography>
-      <Typography variant="body2">{outcome}</Typography>
+      {lastResultOutcomeLines(lastResult).map((line) => (
+        <Typography key={line} variant="body2">
+          {line}
+        </Typography>
+      ))}
       <Typography variant="body2">
         ID de muestra: {source} En el mensaje vino OBR-3 = {quoted(lastResult.obr3)} y PID-3 ={" "}
         {quoted(lastResult.pid3)}.
@@ -116,6 +110,25 @@ export function LastResultSummary({
         <Typography variant="body2">
           {unmapped} parámetro(s) llegaron sin asignar: están al final de la lista.
         </Typography>
+      ) : null}
+      {(lastResult.refused ?? []).map((line) => (
+        <Typography key={line} variant="body2">
+          {line}
+        </Typography>
+      ))}
+      {lastResult.discarded && lastResult.discarded.length > 0 ? (
+        <>
+          <Typography variant="body2">
+            Valores que no se aplicaron: la orden ya tenía otro cargado, así que ORVO lo conservó.
+          </Typography>
+          <Box component="ul" sx={{ my: 0, pl: 2.5 }}>
+            {lastResult.discarded.map((entry) => (
+              <li key={`${entry.orderIdentifier}-${entry.obxId}`}>
+                <Typography variant="body2">{keptValueText(entry)}</Typography>
+              </li>
+            ))}
+          </Box>
+        </>
       ) : null}
     </Alert>
   );

@@ -13,7 +13,12 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { type EquipmentSettings, type InccaStatus, inccaUnassignedText } from "../../../../shared/equipment";
+import {
+  type EquipmentSettings,
+  type InccaStatus,
+  inccaUnassignedText,
+  keptValueText,
+} from "../../../../shared/equipment";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -254,8 +259,7 @@ export function InccaConfigDialog({
               <Box component="ul" sx={{ my: 0.5, pl: 2.5 }}>
                 {status.recentDiscarded.map((entry) => (
                   <li key={`${entry.at}-${entry.orderIdentifier}-${entry.instanceKey}`}>
-                    Orden {entry.orderIdentifier} · {entry.analysisName ?? "análisis"}: se conservó{" "}
-                    {entry.keptValue}, el equipo mandó {entry.receivedValue} ({timeAgo(entry.at)})
+                    {keptValueText(entry)} ({timeAgo(entry.at)})
                   </li>
                 ))}
               </Box>

@@ -2,7 +2,13 @@
 // rows, the typed port, and the states of the cards.
 
 import { laboratoryTimeZone } from "../../../../shared/days";
-import type { EquipmentSettings, Hl7LastResult } from "../../../../shared/equipment";
+import {
+  type EquipmentSettings,
+  type Hl7LastResult,
+  type Hl7ListenerError,
+  type Hl7OrderOutcome,
+  listenerErrorTexts,
+} from "../../../../shared/equipment";
 import type { AnalysisOption } from "../../../components/pickers/analysisOptions";
 import type { StatusDotColor } from "../../../components/status/StatusDot";
 import type { ParameterMappingRow, ParameterSet } from "./instrumentParameters";
@@ -109,4 +115,35 @@ export function inccaCardState(enabled: boolean, complete: boolean): CardState {
   if (enabled && complete) return { label: "Habilitado", color: "success" };
   if (enabled) return { label: "Configuración incompleta", color: "warning" };
   return { label: "Deshabilitado", color: "default" };
+}
+
+/** A listener's error as the user reads it: the known codes in words, any other text as it came. */
+export function listenerErrorText(error: string): string {
+  return Object.hasOwn(listenerErrorTexts, error) ? listenerErrorTexts[error as Hl7ListenerError] : error;
+}
+
+function orderLine(outcome: Hl7OrderOutcome): string {
+  if (outcome.error) return `Muestra ${outcome.sampleId || "sin ID"}: ${listenerErrorText(outcome.error)}`;
+  return outcome.createdCount > 0
+    ? `Orden ${outcome.matchedOrderIdentifier}: se cargaron ${outcome.createdCount} valores.`
+    : `Orden ${outcome.matchedOrderIdentifier}: no se cargó ningún valor.`;
+}
+
+/**
+ * What the last message did: its error, or what its order got; one line per order when the message
+ * carried several.
+ */
+export function lastResultOutcomeLines(lastResult: Hl7LastResult): string[] {
+  if (lastResult.orders && lastResult.orders.length > 1) return lastResult.orders.map(orderLine);
+  if (lastResult.error) return [listenerErrorText(lastResult.error)];
+  return [
+    lastResult.createdCount > 0
+      ? `Orden ${lastResult.matchedOrderIdentifier}: se cargaron ${lastResult.createdCount} valores.`
+      : `Orden ${lastResult.matchedOrderIdentifier}: no se cargó ningún valor (ningún parámetro recibido estaba asignado a un análisis de la orden).`,
+  ];
+}
+
+/** The toast of a device switched on whose listener did not open, with the server's reason when it gave one. */
+export function listenerNotOpenText(deviceType: string, reason: string | undefined): string {
+  return `No se pudo abrir el listener del ${deviceType}.${reason ? ` ${reason}` : ""}`;
 }
