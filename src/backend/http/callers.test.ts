@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_UI_PORT } from "../../shared/loopback";
 import { DB_FILE_NAME } from "../db";
+import { ANONYMOUS_EVENTS_PER_HOUR, TEXT_TOO_MANY_EVENTS } from "../resources/usage";
 import { api, makeBackend, ROOT_SETUP, setUpLaboratory, type TestBackend } from "../test-support";
 import { hostName, jsonDeeperThan, MAX_JSON_DEPTH, TEXT_TOO_DEEP, TEXT_TOO_MANY_REQUESTS } from "./callers";
 
@@ -98,11 +99,19 @@ describe("the one-time set-up", () => {
 
 describe("public routes", () => {
   it.each([
-    ["the set-up status", "GET", "/users/bootstrap-status", undefined, 120],
-    ["usage reports", "POST", "/usage", { type: "screen", name: "inicio" }, 300],
+    ["the set-up status", "GET", "/users/bootstrap-status", undefined, 120, TEXT_TOO_MANY_REQUESTS],
+    // Without a signed-in user the telemetry's own count per hour comes first.
+    [
+      "usage reports",
+      "POST",
+      "/usage",
+      { type: "screen", name: "inicio" },
+      ANONYMOUS_EVENTS_PER_HOUR,
+      TEXT_TOO_MANY_EVENTS,
+    ],
   ] as const)(
-    "%s wait after %i requests a minute from one address",
-    async (_case, method, path, payload, max) => {
+    "%s wait after %i requests from one address",
+    async (_case, method, path, payload, max, message) => {
       backend = await makeBackend();
       const ask = (remoteAddress: string) =>
         backend.app.inject({ method, url: `/api/v1${path}`, remoteAddress, ...(payload ? { payload } : {}) });
@@ -110,7 +119,7 @@ describe("public routes", () => {
       const refused = await ask("192.168.0.30");
       expect(refused.statusCode).toBe(429);
       expect(refused.headers["retry-after"]).toBeDefined();
-      expect(refused.json()).toMatchObject({ success: false, message: TEXT_TOO_MANY_REQUESTS });
+      expect(refused.json()).toMatchObject({ success: false, message });
       expect((await ask("192.168.0.31")).statusCode).toBeLessThan(300);
     },
   );

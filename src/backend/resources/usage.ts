@@ -30,7 +30,8 @@ export const TEXT_TOO_MANY_EVENTS = "Demasiados eventos de uso desde esta direcc
 class AnonymousQuota {
   private readonly counts = new Map<string, { since: number; count: number }>();
 
-  take(address: string, now: number): boolean {
+  /** Counts one event of the address; answers 0, or the seconds until the address may send again. */
+  take(address: string, now: number): number {
     let entry = this.counts.get(address);
     if (!entry || now - entry.since >= HOUR_MS) {
       // Hours gone by are forgotten, so the map holds only this hour's addresses.
@@ -40,9 +41,9 @@ class AnonymousQuota {
       entry = { since: now, count: 0 };
       this.counts.set(address, entry);
     }
-    if (entry.count >= ANONYMOUS_EVENTS_PER_HOUR) return false;
+    if (entry.count >= ANONYMOUS_EVENTS_PER_HOUR) return Math.ceil((entry.since + HOUR_MS - now) / 1000);
     entry.count += 1;
-    return true;
+    return 0;
   }
 }
 
@@ -74,12 +75,13 @@ export const usageResource: Resource = {
       if (extra > 0) dropOldest.run(extra);
     }
 
-    function checkAnonymous(request: FastifyRequest): void {
-      if (request.session) return;
+    /** An event without a user: its size, then its address's count; answers the seconds to wait, or 0. */
+    function anonymousWait(request: FastifyRequest): number {
+      if (request.session) return 0;
       if (Buffer.byteLength(JSON.stringify(request.body ?? null)) > ANONYMOUS_EVENT_BYTES) {
         throw new HttpError(413, TEXT_EVENT_TOO_LARGE);
       }
-      if (!anonymous.take(request.ip, Date.now())) throw new HttpError(429, TEXT_TOO_MANY_EVENTS);
+      return anonymous.take(request.ip, Date.now());
     }
 
     app.post(
@@ -87,7 +89,11 @@ export const usageResource: Resource = {
       { config: { public: true, rateLimit: USAGE_RATE_LIMIT }, bodyLimit: USAGE_BODY_LIMIT },
       async (request, reply) => {
         const event: UsageEvent = parseWith(usageEvent, request.body);
-        checkAnonymous(request);
+        const wait = anonymousWait(request);
+        if (wait > 0) {
+          reply.header("retry-after", String(wait));
+          return sendFail(reply, 429, TEXT_TOO_MANY_EVENTS);
+        }
         prune(Date.now());
         const stored = events.insert({
           type: event.type,
