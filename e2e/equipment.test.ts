@@ -3,6 +3,7 @@
 // analyser then sends a result message for an open order, and its values show in the dialog and land on
 // the order as unapproved results.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -69,6 +70,22 @@ describe("DH76 integration", () => {
     await dialog.getByRole("button", { name: "Guardar" }).click();
     await page.getByText("Configuración de DH76 actualizada").waitFor();
 
+    // Another program holds the port: switching on says so, and the card shows no listener.
+    const busy = createServer();
+    await new Promise<void>((resolve) => busy.listen(port, "127.0.0.1", resolve));
+    await card.getByRole("switch", { name: "Habilitar DH76" }).click();
+    await page
+      .getByText(
+        `No se pudo abrir el listener del DH76. El puerto ${port} ya está en uso en este servidor: elegí otro o cerrá el programa que lo usa.`,
+      )
+      .waitFor();
+    await card.getByRole("img", { name: "Habilitado (sin listener)" }).waitFor();
+    expect(await page.getByText("DH76 habilitado correctamente.").count()).toBe(0);
+    await shot(page, "equipment-dh76-port-in-use");
+    await new Promise<void>((resolve) => busy.close(() => resolve()));
+    await card.getByRole("switch", { name: "Habilitar DH76" }).click();
+    await page.getByText("DH76 deshabilitado correctamente.").waitFor();
+
     await card.getByRole("switch", { name: "Habilitar DH76" }).click();
     await page.getByText("DH76 habilitado correctamente.").waitFor();
     await card.getByRole("img", { name: "Escuchando" }).waitFor();
@@ -89,6 +106,32 @@ describe("DH76 integration", () => {
     await dialog.locator('tr[data-obx="718-7"]').getByText("último: 13.4 g/dL").waitFor();
     await dialog.locator('tr[data-obx="99999-9"]').getByText("Recibido sin asignar").waitFor();
     await shot(page, "equipment-dh76-last-result");
+    await dialog.getByRole("button", { name: "Cancelar" }).click();
+    await dialog.waitFor({ state: "hidden" });
+
+    // One message for two orders: this one's changed haemoglobin is kept out and listed, and the other
+    // names no open order.
+    const twoOrders = [
+      `MSH|^~\\&|DH76|LAB|ORVO|LAB|20261230102000||ORU^R01|M2|P|2.3.1`,
+      "PID|1||28999111^^^LAB||LOPEZ^MARIA",
+      `OBR|1||${orderIdentifier}-1|HEMO^Hemograma`,
+      "OBX|1|NM|718-7^HGB^LN||9.9|g/dL|||||F",
+      "PID|2||30000000^^^LAB||OTRO^PACIENTE",
+      "OBR|1||99999-1|HEMO^Hemograma",
+      "OBX|1|NM|718-7^HGB^LN||12.0|g/dL|||||F",
+    ].join("\r");
+    expect((await sendHl7(port, twoOrders)).code).toBe("AE");
+    await card.getByRole("button", { name: "Configurar DH76" }).click();
+    await dialog
+      .getByText(`Orden ${orderIdentifier}: La orden ya tenía esos resultados cargados: no se pisó nada.`)
+      .waitFor();
+    await dialog
+      .getByText("Muestra 99999-1: No hay una orden abierta con ese número (o ya está completa o anulada).")
+      .waitFor();
+    await dialog
+      .getByText(`Orden ${orderIdentifier} · HEMOGLOBINA: se conservó 13.4, el equipo mandó 9.9`)
+      .waitFor();
+    await shot(page, "equipment-dh76-two-orders");
     await dialog.getByRole("button", { name: "Cancelar" }).click();
     await dialog.waitFor({ state: "hidden" });
 
@@ -166,7 +209,7 @@ describe("INCCA integration", () => {
 
     writeFileSync(
       join(folder("resultados"), "lote.csv"),
-      `Protocolo;Metodo;Resultado\n${glucose};GLUCO-DICO;98\n`,
+      `Protocolo;Metodo;Resultado\n${glucose};GLUCO-DICO;98\n999Z;GLUCEMIA;101\n`,
     );
     await expect
       .poll(
@@ -181,5 +224,14 @@ describe("INCCA integration", () => {
         { timeout: 15_000 },
       )
       .toEqual(["98"]);
+
+    // The row whose protocol names no open order is kept, and the configuration dialog lists it.
+    await openFromSidebar(page, "Configuraciones");
+    await page.getByRole("button", { name: "Integraciones" }).click();
+    await page.getByTestId("card-INCCA").getByRole("button", { name: "Configurar INCCA" }).click();
+    await dialog.getByText("Valores del equipo que no fueron a ninguna orden").waitFor();
+    await dialog.getByText(/^Sin orden abierta: 999Z · GLUCEMIA 101 \(hace /).waitFor();
+    await shot(page, "equipment-incca-unassigned");
+    await dialog.getByRole("button", { name: "Cancelar" }).click();
   });
 });

@@ -271,8 +271,8 @@ export function InccaConfigDialog({
                 Valores del equipo que no fueron a ninguna orden
               </Typography>
               <Typography variant="body2">
-                ORVO no encontró dónde cargarlos, así que no se cargaron en ninguna orden. El archivo original
-                quedó en la carpeta de respaldo: revisá el protocolo y cargalos a mano si corresponde.
+                No se cargaron en ninguna orden. El archivo original quedó en la carpeta de respaldo: revisá
+                el protocolo y cargá los valores a mano si corresponde.
               </Typography>
               <Box component="ul" sx={{ my: 0.5, pl: 2.5 }}>
                 {status.recentUnassigned.map((entry) => (

@@ -123,7 +123,12 @@ export function listenerErrorText(error: string): string {
 }
 
 function orderLine(outcome: Hl7OrderOutcome): string {
-  if (outcome.error) return `Muestra ${outcome.sampleId || "sin ID"}: ${listenerErrorText(outcome.error)}`;
+  if (outcome.error) {
+    const which = outcome.matchedOrderIdentifier
+      ? `Orden ${outcome.matchedOrderIdentifier}`
+      : `Muestra ${outcome.sampleId || "sin ID"}`;
+    return `${which}: ${listenerErrorText(outcome.error)}`;
+  }
   return outcome.createdCount > 0
     ? `Orden ${outcome.matchedOrderIdentifier}: se cargaron ${outcome.createdCount} valores.`
     : `Orden ${outcome.matchedOrderIdentifier}: no se cargó ningún valor.`;
