@@ -1,9 +1,6 @@
 // "Cancelar orden": the order is cancelled with a reason, its samples discarded if chosen and its SICOBIO
 // authorization annulled with it.
-import Alert from "@mui/material/Alert";
 import Checkbox from "@mui/material/Checkbox";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
 import { useState } from "react";
@@ -11,11 +8,9 @@ import { apiErrorText } from "../../../api/apiReply";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import {
   type DeskDialogProps,
-  DialogButtons,
   MENU_REASON_WORDING,
-  OrderLine,
+  ReasonDialogFrame,
   type ReasonDialogWording,
-  ReasonField,
 } from "./dialogKit";
 
 export const TEXT_CANCEL_REASON = "Ingresá un motivo para cancelar la orden.";
@@ -77,43 +72,35 @@ export function CancelOrderDialog({
   };
 
   return (
-    <>
-      <DialogTitle>Cancelar orden</DialogTitle>
-      <DialogContent>
-        {wording.notice && (
-          <Alert severity="error" sx={{ mb: 1 }}>
-            {wording.notice}
-          </Alert>
-        )}
-        <OrderLine orderIdentifier={orderIdentifier} />
-        <ReasonField label="Motivo de cancelación" value={reason} onChange={setReason} />
-        <FormGroup sx={{ mt: 1 }}>
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={discardSamples}
-                onChange={(event) => setDiscardSamples(event.target.checked)}
-              />
-            }
-            label="Descartar muestras asociadas"
-          />
-          {sicobioAuthorizationNumber ? (
-            <FormControlLabel
-              control={<Checkbox checked={annul} onChange={(event) => setAnnul(event.target.checked)} />}
-              label={`Anular también la autorización en SICOBIO (N° ${sicobioAuthorizationNumber})`}
+    <ReasonDialogFrame
+      title="Cancelar orden"
+      severity="error"
+      wording={wording}
+      orderIdentifier={orderIdentifier}
+      reasonLabel="Motivo de cancelación"
+      reason={reason}
+      onReason={setReason}
+      running={running}
+      onClose={onClose}
+      onConfirm={() => void confirm()}
+    >
+      <FormGroup sx={{ mt: 1 }}>
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={discardSamples}
+              onChange={(event) => setDiscardSamples(event.target.checked)}
             />
-          ) : null}
-        </FormGroup>
-      </DialogContent>
-      <DialogButtons
-        dismissLabel={wording.dismissLabel}
-        confirmLabel={wording.confirmLabel}
-        color="error"
-        running={running}
-        dismissDisabledWhileRunning={false}
-        onDismiss={onClose}
-        onConfirm={() => void confirm()}
-      />
-    </>
+          }
+          label="Descartar muestras asociadas"
+        />
+        {sicobioAuthorizationNumber ? (
+          <FormControlLabel
+            control={<Checkbox checked={annul} onChange={(event) => setAnnul(event.target.checked)} />}
+            label={`Anular también la autorización en SICOBIO (N° ${sicobioAuthorizationNumber})`}
+          />
+        ) : null}
+      </FormGroup>
+    </ReasonDialogFrame>
   );
 }

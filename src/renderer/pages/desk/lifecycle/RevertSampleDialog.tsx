@@ -1,17 +1,12 @@
 // "Revertir muestra": the order's sample is undone with a reason, from the actions menu and from
 // "Órdenes Precargadas" (with that page's words).
-import Alert from "@mui/material/Alert";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import { useState } from "react";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import {
   type DeskDialogProps,
-  DialogButtons,
   MENU_REASON_WORDING,
-  OrderLine,
+  ReasonDialogFrame,
   type ReasonDialogWording,
-  ReasonField,
   useDialogRequest,
 } from "./dialogKit";
 
@@ -42,26 +37,17 @@ export function RevertSampleDialog({
     );
   };
   return (
-    <>
-      <DialogTitle>Revertir muestra</DialogTitle>
-      <DialogContent>
-        {wording.notice && (
-          <Alert severity="warning" sx={{ mb: 1 }}>
-            {wording.notice}
-          </Alert>
-        )}
-        <OrderLine orderIdentifier={orderIdentifier} />
-        <ReasonField label="Motivo de reversión" value={reason} onChange={setReason} />
-      </DialogContent>
-      <DialogButtons
-        dismissLabel={wording.dismissLabel}
-        confirmLabel={wording.confirmLabel}
-        color="warning"
-        running={running}
-        dismissDisabledWhileRunning={false}
-        onDismiss={onClose}
-        onConfirm={confirm}
-      />
-    </>
+    <ReasonDialogFrame
+      title="Revertir muestra"
+      severity="warning"
+      wording={wording}
+      orderIdentifier={orderIdentifier}
+      reasonLabel="Motivo de reversión"
+      reason={reason}
+      onReason={setReason}
+      running={running}
+      onClose={onClose}
+      onConfirm={confirm}
+    />
   );
 }

@@ -1,11 +1,14 @@
 // What every dialog of the order desk shares: one request at a time, its outcome as a toast, the saved
 // callback on success; a failure leaves the dialog open with what was typed. Each dialog has its own
 // file beside this one.
+import Alert from "@mui/material/Alert";
 import Button, { type ButtonProps } from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useCallback, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { apiErrorText } from "../../../api/apiReply";
 
 export interface DeskDialogProps {
@@ -102,7 +105,7 @@ export const MENU_REASON_WORDING: ReasonDialogWording = {
   confirmLabel: "Confirmar",
 };
 
-export function ReasonField({
+function ReasonField({
   label,
   value,
   onChange,
@@ -120,5 +123,58 @@ export function ReasonField({
       value={value}
       onChange={(event) => onChange(event.target.value)}
     />
+  );
+}
+
+/** A dialog that asks a reason before it changes the order: the revert and the cancel. */
+export function ReasonDialogFrame({
+  title,
+  severity,
+  wording,
+  orderIdentifier,
+  reasonLabel,
+  reason,
+  onReason,
+  running,
+  onClose,
+  onConfirm,
+  children,
+}: {
+  title: string;
+  severity: "warning" | "error";
+  wording: ReasonDialogWording;
+  orderIdentifier: string;
+  reasonLabel: string;
+  reason: string;
+  onReason: (value: string) => void;
+  running: boolean;
+  onClose: () => void;
+  onConfirm: () => void;
+  /** What the dialog asks besides the reason. */
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        {wording.notice && (
+          <Alert severity={severity} sx={{ mb: 1 }}>
+            {wording.notice}
+          </Alert>
+        )}
+        <OrderLine orderIdentifier={orderIdentifier} />
+        <ReasonField label={reasonLabel} value={reason} onChange={onReason} />
+        {children}
+      </DialogContent>
+      <DialogButtons
+        dismissLabel={wording.dismissLabel}
+        confirmLabel={wording.confirmLabel}
+        color={severity}
+        running={running}
+        dismissDisabledWhileRunning={false}
+        onDismiss={onClose}
+        onConfirm={onConfirm}
+      />
+    </>
   );
 }

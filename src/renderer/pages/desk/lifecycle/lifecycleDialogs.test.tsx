@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { medicalOrdersClient } from "../../orders/medicalOrdersApi";
+import { CancelOrderDialog } from "./CancelOrderDialog";
 import { RevertSampleDialog } from "./RevertSampleDialog";
 import { MENU_SPLIT_WORDING, type SplitDialogWording, SplitOrderDialog } from "./SplitOrderDialog";
 
@@ -45,6 +46,33 @@ describe("RevertSampleDialog", () => {
     await waitFor(() => expect(props.onSaved).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenCalledWith(expect.stringMatching(/7A\/sample-reversal$/), { reason: "tubo roto" });
     expect(props.getSuccess).toHaveBeenCalledWith("Muestra revertida. La orden volvió a preorden.");
+  });
+});
+
+describe("CancelOrderDialog", () => {
+  it("asks a reason, then cancels with its samples and tells that the SICOBIO annulment failed", async () => {
+    const post = vi
+      .spyOn(medicalOrdersClient, "post")
+      .mockResolvedValueOnce({ status: 200, data: { success: true, payload: {} } } as never)
+      .mockRejectedValueOnce(new Error("SICOBIO no responde"));
+    const props = toasts();
+    const user = userEvent.setup();
+    render(<CancelOrderDialog orderIdentifier="7A" hasSample sicobioAuthorizationNumber={4455} {...props} />);
+    await user.click(screen.getByRole("button", { name: "Confirmar" }));
+    expect(props.getError).toHaveBeenCalledWith("Ingresá un motivo para cancelar la orden.");
+    expect(post).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText("Motivo de cancelación"), "duplicada");
+    await user.click(screen.getByRole("button", { name: "Confirmar" }));
+    await waitFor(() => expect(props.onSaved).toHaveBeenCalledTimes(1));
+    expect(post).toHaveBeenNthCalledWith(1, expect.stringMatching(/7A\/cancel$/), {
+      reason: "duplicada",
+      discardSamples: true,
+      cancellationSource: "MANUAL",
+    });
+    expect(post).toHaveBeenNthCalledWith(2, expect.stringMatching(/7A\/sicobio\/annul$/), {});
+    expect(props.getError).toHaveBeenLastCalledWith(
+      expect.stringMatching(/^La orden se canceló, pero no se anuló/),
+    );
   });
 });
 
