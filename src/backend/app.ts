@@ -7,6 +7,7 @@ import { createTokenStore } from "./auth/tokens";
 import type { BackendContext } from "./context";
 import { createSecrets, loadKeyMaterial } from "./crypto/secrets";
 import { openDatabase } from "./db";
+import { backfillOrderInsurers } from "./domain/orderInsurer";
 import { installCallerChecks } from "./http/callers";
 import { installErrorHandling } from "./http/envelope";
 import { installStaticFiles } from "./http/staticFiles";
@@ -139,6 +140,7 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   const settings = readBackendSettings(options.env ?? process.env, options.settings);
   const db = openDatabase(options.dataDir);
   const stores = openStores(db);
+  backfillOrderInsurers(stores);
   const context: BackendContext = {
     dataDir: options.dataDir,
     uiOrigins: [...new Set([...(options.uiOrigins ?? []), ...uiOrigins(settings.terminalUiPort)])].map(

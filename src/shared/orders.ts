@@ -190,6 +190,13 @@ export interface MedicalOrder {
   /** Sent instead of `patient` when creating or editing. */
   patientId?: string;
   condition?: PatientCondition;
+  /**
+   * The insurer the order was saved (or last edited) with, whatever its patient's insurer is now; read as
+   * the record when the insurer is known, like a patient's.
+   */
+  insurance?: PatientInsurance | null;
+  /** The affiliate number the order was saved (or last edited) with. */
+  affiliationNumber?: string;
   dateOfExecution?: string;
   dateOfWithdrawal?: string;
   studies: Array<string | OrderStudy>;
@@ -319,11 +326,13 @@ export interface SampleLabel {
 
 /** Body of PATCH /medical-orders/:id as the edit form sends it. */
 export type MedicalOrderUpdate = Partial<
-  Omit<MedicalOrder, "studies" | "doctor" | "diagnosis" | "patient">
+  Omit<MedicalOrder, "studies" | "doctor" | "diagnosis" | "patient" | "insurance">
 > & {
   studies?: string[];
   doctor?: string;
   diagnosis?: string;
+  /** The insurer's id; an empty text leaves the order without one. */
+  insurance?: string;
 };
 
 export interface UpdateMedicalOrderArgs {

@@ -38,6 +38,8 @@ export interface WhatsappMessageDoc {
   sentBy: string;
 }
 
+export const TEXT_UNKNOWN_INSURER = "La obra social elegida no existe.";
+
 export const TEXT_STUDIES_WITH_RESULTS =
   "Se quitan estudios que ya tienen resultados cargados: confirmá el cambio.";
 
@@ -76,6 +78,8 @@ function readableChange(stores: OrderStores, field: string, from: unknown, to: u
     return { field, from: nameOf(stores.doctors, from), to: nameOf(stores.doctors, to) };
   if (field === "diagnosis")
     return { field, from: nameOf(stores.diagnoses, from), to: nameOf(stores.diagnoses, to) };
+  if (field === "insurance")
+    return { field, from: nameOf(stores.insurances, from), to: nameOf(stores.insurances, to) };
   return { field, from, to };
 }
 
@@ -115,6 +119,12 @@ export function editOrder(
   edit: OrderEdit = {},
 ): Doc<MedicalOrderDoc> {
   if (body.patientId) loadOwnPatient(stores, body.patientId, actor);
+  if (
+    typeof body.insurance === "string" &&
+    body.insurance !== "" &&
+    !stores.insurances.findById(body.insurance)
+  )
+    throw new HttpError(400, TEXT_UNKNOWN_INSURER);
   if (body.studies && !edit.confirmRemoveStudiesWithResults) {
     const kept = new Set(body.studies);
     const removed = [...studiesWithResults(stores, order)].filter((id) => !kept.has(id));

@@ -70,6 +70,8 @@ export function splitOrder(
       orderIdentifier,
       patientId: order.patientId,
       condition,
+      ...(order.insurance ? { insurance: order.insurance } : {}),
+      ...(order.affiliationNumber ? { affiliationNumber: order.affiliationNumber } : {}),
       studies: moved,
       doctor: order.doctor,
       ...(order.diagnosis ? { diagnosis: order.diagnosis } : {}),

@@ -29,6 +29,7 @@ import { type DerivationStores, derivationsForStudies } from "./derivationLinks"
 import type { DiagnosisDoc } from "./diagnoses";
 import type { DoctorDoc } from "./doctors";
 import type { InsuranceDoc } from "./insurances";
+import { orderInsurerFields } from "./orderInsurer";
 
 const ORDER_NUMBER_SEQUENCE = "medicalOrderNumber";
 
@@ -56,11 +57,21 @@ export interface SampleRecord {
 /** An order as stored: references as ids, its patient as `patientId`. */
 export type MedicalOrderDoc = Omit<
   MedicalOrder,
-  "_id" | "patient" | "studies" | "doctor" | "diagnosis" | "createdAt" | "location" | "clinicalStudiesCount"
+  | "_id"
+  | "patient"
+  | "studies"
+  | "doctor"
+  | "diagnosis"
+  | "createdAt"
+  | "location"
+  | "clinicalStudiesCount"
+  | "insurance"
 > & {
   laboratoryId: string;
   orderNumber: number;
   patientId: string;
+  /** The id of the insurer the order was saved (or last edited) with (`orderInsurer.ts`). */
+  insurance?: string;
   studies: string[];
   doctor: string;
   diagnosis?: string;
@@ -256,12 +267,15 @@ function recordOf<T extends object>(collection: Collection<T>, id: string | unde
   return doc ? { ...doc, id: doc._id } : id;
 }
 
-/** An order as replies carry it: studies, doctor and diagnosis as records, room and bed as `location`. */
+/**
+ * An order as replies carry it: studies, doctor and diagnosis as records, its insurer as a patient's is,
+ * room and bed as `location`.
+ */
 export function toOrderReply(
   stores: OrderStores,
   doc: Doc<MedicalOrderDoc>,
 ): MedicalOrder & { studies: OrderStudy[] } {
-  const { patientId, orderNumber: _number, ...rest } = doc;
+  const { patientId, orderNumber: _number, insurance, ...rest } = doc;
   const studies = analysisReplies(stores.analyses).byIds(doc.studies) as unknown as OrderStudy[];
   const clinical = studies.filter((study) => study.requiresResult !== false).length;
   return {
@@ -272,6 +286,7 @@ export function toOrderReply(
     doctor: recordOf(stores.doctors, doc.doctor) as MedicalOrder["doctor"],
     diagnosis: recordOf(stores.diagnoses, doc.diagnosis) as MedicalOrder["diagnosis"],
     clinicalStudiesCount: clinical,
+    ...(insurance ? { insurance: insuranceRecord(stores, insurance) } : {}),
     location: { room: doc.room ?? "", bed: doc.bed ?? 0 },
   };
 }
@@ -429,6 +444,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
       isPreload: request.order.isPreload,
       hasSample: request.order.hasSample ?? false,
       ...inpatient,
+      ...orderInsurerFields(request.patient, patient),
       completed: false,
       cancelled: false,
       results: [],

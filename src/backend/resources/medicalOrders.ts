@@ -6,6 +6,7 @@ import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { manualAuthorizationOrigins } from "../../shared/orderDesk";
 import { clinicalFlags, isValidOrderIdentifier, patientConditions } from "../../shared/orders";
+import { affiliationNumberRule } from "../../shared/patients";
 import { actorFor } from "../auth/session";
 import { setDerivationBarcode } from "../domain/derivations";
 import { withheldReason } from "../domain/documentData";
@@ -71,6 +72,8 @@ const idOrEmpty = z.union([objectId, z.literal("")]);
 const updateBody = z.object({
   patientId: objectId.optional(),
   condition: conditionEnum.optional(),
+  insurance: idOrEmpty.optional(),
+  affiliationNumber: affiliationNumberRule.optional(),
   dateOfExecution: dateText.optional(),
   dateOfWithdrawal: dateText.optional(),
   studies: z.array(objectId).min(1, "La orden no tiene estudios").optional(),

@@ -71,6 +71,8 @@ const changeFieldLabels: Readonly<Record<string, string>> = Object.freeze({
   room: "Habitación",
   bed: "Cama",
   authorizationNumber: "N° de autorización",
+  insurance: "Obra social",
+  affiliationNumber: "N° de afiliado",
 });
 
 export function changeLogActionLabel(action: string): string {
