@@ -13,6 +13,7 @@ import { LaboratoryProvider } from "../pages/laboratory/LaboratoryProvider";
 import { ExternalOrdersPoller } from "../pages/orders/external/ExternalOrdersPoller";
 import { PatientsDNIProvider } from "../pages/patients/PatientsDNIProvider";
 import { AnalysisProfilesLoader } from "./AnalysisProfilesLoader";
+import "./areaSlots";
 import "./domainFieldWidgets";
 import { ScreenTracker } from "./ScreenTracker";
 

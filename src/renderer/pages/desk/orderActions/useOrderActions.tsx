@@ -5,15 +5,9 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import type { MedicalOrderWithPatient, OrderStudy } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";
 import { type Notifier, useNotifier } from "../../../components/notifier/NotifierProvider";
-import { authorizeStoredOrder } from "../../authorization/storedOrder/authorizeStoredOrder";
+import { slotPiece } from "../../../lib/slots";
 import { useRoutingTable } from "../../insurances/routing";
-import { DeleteOrderDialog } from "../../orders/edit/DeleteOrderDialog";
-import { EditOrderForm } from "../../orders/edit/EditOrderForm";
-import { ParticularPaymentDialog } from "../../orders/edit/ParticularPaymentDialog";
-import { GroupOrdersDialog } from "../../orders/groupOrders/GroupOrdersDialog";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { PatientEditForm } from "../../patients/edit/PatientEditForm";
-import { openLoadResults } from "../../results/entry/openLoadResults";
 import {
   AnnulSicobioDialog,
   ClearManualAuthorizationDialog,
@@ -27,7 +21,6 @@ import { RevertSampleDialog } from "../lifecycle/RevertSampleDialog";
 import { SplitOrderDialog } from "../lifecycle/SplitOrderDialog";
 import { UngroupOrderDialog } from "../lifecycle/UngroupOrderDialog";
 import type { OrderActionContext } from "../orderRows/orderRowModel";
-import { getAnnullableSicobioNumber } from "./annullableSicobio";
 import { OrderActionsModalHost } from "./OrderActionsModalHost";
 import { buildOrderActionGroups, type OrderActionGroup, type OrderActionHandlers } from "./orderActionGroups";
 import {
@@ -80,9 +73,10 @@ function printingHandlers({ orderIdentifier: id, notifier }: OrderActionsHost): 
 }
 
 function editHandlers(host: OrderActionsHost, isPrivately: boolean): OrderActionHandlers {
+  const pieces = slotPiece("orderActionPieces");
   const { orderIdentifier: id, notifier, open, close, saved, refresh } = host;
   return {
-    "edit-order": () => open(<EditOrderForm idOrder={id} onClose={close} onSaved={saved} />),
+    "edit-order": () => open(<pieces.EditOrderForm idOrder={id} onClose={close} onSaved={saved} />),
     "edit-patient": async () => {
       try {
         const record = await medicalOrdersApi.getMedicalOrder(id);
@@ -93,7 +87,7 @@ function editHandlers(host: OrderActionsHost, isPrivately: boolean): OrderAction
         }
         const hasDni = patient.DNI !== undefined && patient.DNI !== null && String(patient.DNI) !== "";
         open(
-          <PatientEditForm
+          <pieces.PatientEditForm
             dni={hasDni ? String(patient.DNI) : undefined}
             onClose={close}
             {...(hasDni ? {} : { patient })}
@@ -112,9 +106,9 @@ function editHandlers(host: OrderActionsHost, isPrivately: boolean): OrderAction
       try {
         const record = await medicalOrdersApi.getMedicalOrder(id);
         const number = Number(record.medicalOrder.authorizationNumber ?? 0);
-        const annullable = await getAnnullableSicobioNumber(record);
+        const annullable = await pieces.getAnnullableSicobioNumber(record);
         open(
-          <DeleteOrderDialog
+          <pieces.DeleteOrderDialog
             idOrder={id}
             onClose={close}
             onRefresh={refresh}
@@ -131,7 +125,7 @@ function editHandlers(host: OrderActionsHost, isPrivately: boolean): OrderAction
     ...(isPrivately
       ? {
           "particular-payment": () =>
-            open(<ParticularPaymentDialog orderIdentifier={id} onClose={close} onSaved={saved} />),
+            open(<pieces.ParticularPaymentDialog orderIdentifier={id} onClose={close} onSaved={saved} />),
         }
       : {}),
   };
@@ -163,6 +157,7 @@ const studyCode = (study: OrderStudy) => {
 };
 
 function lifecycleHandlers(host: OrderActionsHost): OrderActionHandlers {
+  const pieces = slotPiece("orderActionPieces");
   const { orderIdentifier: id, notifier, close, saved } = host;
   const toasts = { getSuccess: notifier.getSuccess, getError: notifier.getError };
   return {
@@ -172,7 +167,7 @@ function lifecycleHandlers(host: OrderActionsHost): OrderActionHandlers {
       host.open(<RevertSampleDialog orderIdentifier={id} onClose={close} onSaved={saved} {...toasts} />),
     "cancel-order": () =>
       withOrder(host, "No se pudo abrir la cancelación de la orden.", async (record) => {
-        const number = await getAnnullableSicobioNumber(record);
+        const number = await pieces.getAnnullableSicobioNumber(record);
         return (
           <CancelOrderDialog
             orderIdentifier={id}
@@ -206,7 +201,7 @@ function lifecycleHandlers(host: OrderActionsHost): OrderActionHandlers {
           return;
         }
         host.open(
-          <GroupOrdersDialog
+          <pieces.GroupOrdersDialog
             orderIdentifier={id}
             candidates={candidates}
             declineLabel="Cancelar"
@@ -307,7 +302,11 @@ export function useOrderActions({
     if (authorizing.current) return;
     authorizing.current = true;
     try {
-      const changed = await authorizeStoredOrder(id, { notifier, laboratory, setBusy: setIsAuthorizing });
+      const changed = await slotPiece("orderActionPieces").authorizeStoredOrder(id, {
+        notifier,
+        laboratory,
+        setBusy: setIsAuthorizing,
+      });
       if (changed) {
         // The opener reads the order again (the detail shows the authorization in its change log), then
         // the list.
@@ -346,7 +345,7 @@ export function useOrderActions({
       ...editHandlers(host, isPrivately),
       ...lifecycleHandlers(host),
       ...authorizationHandlers(host),
-      "load-results": () => openLoadResults(host, laboratory?.panelParamMaps),
+      "load-results": () => slotPiece("orderActionPieces").openLoadResults(host, laboratory?.panelParamMaps),
       authorize,
     },
   });

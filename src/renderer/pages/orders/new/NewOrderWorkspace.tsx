@@ -16,8 +16,8 @@ import { memo, useMemo } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FORM_VALIDATION_ERROR_KEY } from "../../../forms/validation/validateWithSchema";
+import { slotPiece } from "../../../lib/slots";
 import { useStudies } from "../../analyses/StudiesProvider";
-import { ConfirmAndAuthorizeStep } from "../../authorization/confirmStep/ConfirmAndAuthorizeStep";
 import { useDiagnoses } from "../../diagnoses/DiagnosesProvider";
 import { useDoctor } from "../../doctors/DoctorProvider";
 import { useInsurance } from "../../insurances/InsuranceProvider";
@@ -45,6 +45,7 @@ export interface NewOrderWorkspaceProps {
 }
 
 export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOrderWorkspaceProps) {
+  const ConfirmStep = slotPiece("orderConfirmStep");
   const { getSuccess, getError } = useNotifier();
   const { studies } = useStudies();
   const { diagnoses } = useDiagnoses();
@@ -154,7 +155,7 @@ export function NewOrderWorkspace({ laboratory, onRestart, saveServices }: NewOr
             </Stack>
           ) : null}
           {flow.step === 1 ? (
-            <ConfirmAndAuthorizeStep
+            <ConfirmStep
               handlePrevStep={flow.backToForm}
               values={values}
               doctors={doctors}

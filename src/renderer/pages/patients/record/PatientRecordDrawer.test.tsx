@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PatientProfile } from "../../../../shared/patientList";
 import { ApiError } from "../../../api/apiReply";
+import "../../../app/areaSlots";
 import { patientsApi } from "../patientsApi";
 import { PatientRecordDrawer } from "./PatientRecordDrawer";
 

@@ -15,8 +15,8 @@ import { localDateText } from "../../../../shared/days";
 import type { PatientProfile } from "../../../../shared/patientList";
 import { genderLabel, type Internation, type Patient } from "../../../../shared/patients";
 import { RightDrawer } from "../../../components/page-kit/RightDrawer";
+import { slotPiece } from "../../../lib/slots";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
-import { AnalysisEvolutionDialog } from "../../results/evolution/AnalysisEvolutionDialog";
 import { patientsApi } from "../patientsApi";
 import { DischargeDialog } from "./DischargeDialog";
 import { EditPatientDialog } from "./EditPatientDialog";
@@ -75,6 +75,7 @@ export function PatientRecordDrawer({
   onChanged,
   onOpenHistory,
 }: PatientRecordDrawerProps) {
+  const AnalysisEvolutionDialog = slotPiece("patientAnalysisEvolution");
   const [profile, setProfile] = useState<PatientProfile | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [editOpen, setEditOpen] = useState(false);

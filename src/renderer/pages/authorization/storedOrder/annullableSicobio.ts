@@ -3,7 +3,7 @@
 // for the insurers the web service supports.
 
 import type { MedicalOrderWithPatient } from "../../../../shared/orders";
-import { sicobioApi } from "../../authorization/sicobioApi";
+import { sicobioApi } from "../sicobioApi";
 
 export async function getAnnullableSicobioNumber(
   record: Pick<MedicalOrderWithPatient, "medicalOrder" | "patient">,
