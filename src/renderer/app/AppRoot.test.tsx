@@ -6,7 +6,7 @@ import { unusedLoopbackUrl } from "../test/loopbackServer";
 import { AppRoot } from "./AppRoot";
 import { BROWSER_BOOTSTRAP_STATE } from "./bootstrapRules";
 
-vi.mock("../pages/insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
+vi.mock("../pages/insurances/routingTableProvider", () => ({ resetRoutingTableCache: vi.fn() }));
 
 const hostState = (fields: Partial<BootstrapState>): BootstrapState => ({
   ...BROWSER_BOOTSTRAP_STATE,

@@ -9,7 +9,7 @@ import { type LocalBackend, startLocalBackend } from "../test/localBackend";
 import { AppThemeProvider } from "../theme/AppThemeProvider";
 import { AppRoutes } from "./AppRoutes";
 
-vi.mock("../pages/insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
+vi.mock("../pages/insurances/routingTableProvider", () => ({ resetRoutingTableCache: vi.fn() }));
 vi.setConfig({ testTimeout: 20_000 });
 
 let backend: LocalBackend;

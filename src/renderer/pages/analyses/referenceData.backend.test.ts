@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
 import * as suspensions from "../insurances/insuranceSuspensionsApi";
 import * as insurances from "../insurances/insurancesApi";
-import * as routing from "../insurances/routing";
+import * as routing from "../insurances/routingTableProvider";
 import * as analyses from "./analysesApi";
 import * as profiles from "./profiles/analysisProfilesApi";
 

@@ -2,10 +2,10 @@
 // are charged to the patient; the order forms ask here.
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
 import { DEFAULT_BILLING_GROUP } from "../../../shared/billing";
+import { findSuspensionOf } from "../../../shared/insuranceCodes";
 import type { Insurance, InsuranceSuspension, SuspensionPolicy } from "../../../shared/insurances";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { useLoadedList } from "../../lib/useLoadedList";
-import { findSuspensionOf } from "./insuranceCodes";
 import { insuranceSuspensionsApi } from "./insuranceSuspensionsApi";
 import { insurancesApi } from "./insurancesApi";
 import type { InsuranceEntry } from "./insuranceTypes";

@@ -13,7 +13,7 @@ import { FILLED_SETUP } from "./fixtures";
 import { LoginPage } from "./LoginPage";
 import { usersApi } from "./usersApi";
 
-vi.mock("../insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
+vi.mock("../insurances/routingTableProvider", () => ({ resetRoutingTableCache: vi.fn() }));
 // Each case types into real fields and waits for a real backend.
 vi.setConfig({ testTimeout: 20_000 });
 

@@ -9,7 +9,7 @@ import {
   startLoopbackServer,
   unusedLoopbackUrl,
 } from "../../test/loopbackServer";
-import { resetRoutingTableCache } from "../insurances/routing";
+import { resetRoutingTableCache } from "../insurances/routingTableProvider";
 import { toBootstrapRootRequest } from "./firstRunSetup";
 import { FILLED_SETUP } from "./fixtures";
 import {
@@ -21,7 +21,7 @@ import {
   type UsersApi,
 } from "./usersApi";
 
-vi.mock("../insurances/routing", () => ({ resetRoutingTableCache: vi.fn() }));
+vi.mock("../insurances/routingTableProvider", () => ({ resetRoutingTableCache: vi.fn() }));
 
 const usersAt = (base: string): UsersApi => createUsersApi(apiResource({ baseURL: `${base}/users` }));
 

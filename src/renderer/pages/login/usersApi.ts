@@ -13,7 +13,7 @@ import type {
 } from "../../../shared/records";
 import { isPlainObject } from "../../api/apiReply";
 import { type ApiResource, apiResource, type FailedCall } from "../../api/apiResource";
-import { resetRoutingTableCache } from "../insurances/routing";
+import { resetRoutingTableCache } from "../insurances/routingTableProvider";
 
 export type {
   BootstrapRootReply,

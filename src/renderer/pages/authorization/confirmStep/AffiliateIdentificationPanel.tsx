@@ -11,7 +11,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { documentTypeOptions, normalizeDocumentType } from "../../../../shared/patients";
-import type { PatientFormValues } from "../../orders/form/orderFormValues";
+import type { PatientFormValues } from "../../orders/form/orderFormTypes";
 import type { IdentifyBy } from "./confirmStepModel";
 
 export const RETRY_LABEL = "Probar con otro documento o credencial";

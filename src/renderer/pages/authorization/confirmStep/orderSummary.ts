@@ -7,7 +7,7 @@ import type { Study } from "../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import type { OrderFormValues } from "../../orders/form/orderFormValues";
+import type { OrderFormValues } from "../../orders/form/orderFormTypes";
 
 export interface SummaryLine {
   label: string;

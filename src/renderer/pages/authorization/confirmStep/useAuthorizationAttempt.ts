@@ -3,16 +3,16 @@
 // and a retry with another document or credential. The step only arranges what this hands it.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { SicobioAuthorization, SicobioEligibility } from "../../../../shared/authorization";
+import { isExemptInsuranceCode, parseInsuranceCode } from "../../../../shared/insuranceCodes";
 import type { InsuranceBiochemistAssignment } from "../../../../shared/orderDesk";
 import type { Laboratory } from "../../../../shared/records";
 import type { Study } from "../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
 import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
-import { isExemptInsuranceCode, parseInsuranceCode } from "../../insurances/insuranceCodes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import { hasAuthorizationRoute } from "../../insurances/routing";
-import type { OrderFormValues } from "../../orders/form/orderFormValues";
+import { hasAuthorizationRoute } from "../../insurances/routingTableProvider";
+import type { OrderFormValues } from "../../orders/form/orderFormTypes";
 import {
   applyAuthorizationOutcome,
   applyRejectedPracticeDecisions,

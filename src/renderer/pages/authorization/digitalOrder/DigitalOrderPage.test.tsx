@@ -19,8 +19,8 @@ const insssep: InsuranceEntry = {
   billingGroup: "G",
 };
 vi.mock("../../insurances/InsuranceProvider", () => ({ useInsurance: () => ({ insurance: [insssep] }) }));
-vi.mock("../../insurances/routing", async (original) => ({
-  ...(await original<typeof import("../../insurances/routing")>()),
+vi.mock("../../insurances/routingTableProvider", async (original) => ({
+  ...(await original<typeof import("../../insurances/routingTableProvider")>()),
   useRoutingTable: () => null,
   loadRoutingTable: async () => ({
     ok: true,

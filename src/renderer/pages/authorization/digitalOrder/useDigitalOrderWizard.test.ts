@@ -5,7 +5,7 @@ import type { Laboratory } from "../../../../shared/records";
 import { ApiError } from "../../../api/apiReply";
 import type { Study } from "../../analyses/analysisTypes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import type { AuthorizationChannel } from "../../insurances/routing";
+import type { AuthorizationChannel } from "../../insurances/routingTableProvider";
 import { digitalOrdersApi } from "../../orders/digitalOrdersApi";
 import { runOrderAuthorization } from "../engine/runOrderAuthorization";
 import { useDigitalOrderWizard } from "./useDigitalOrderWizard";
@@ -26,8 +26,8 @@ const route = (primary: AuthorizationChannel) => ({
   requiresToken: false,
   requiresSecondToken: false,
 });
-vi.mock("../../insurances/routing", async (original) => ({
-  ...(await original<typeof import("../../insurances/routing")>()),
+vi.mock("../../insurances/routingTableProvider", async (original) => ({
+  ...(await original<typeof import("../../insurances/routingTableProvider")>()),
   useRoutingTable: () => null,
   loadRoutingTable: async () => ({
     ok: true,

@@ -21,7 +21,7 @@ import {
   loadRoutingTable,
   routingTableErrorText,
   useRoutingTable,
-} from "../../insurances/routing";
+} from "../../insurances/routingTableProvider";
 import { digitalOrdersApi } from "../../orders/digitalOrdersApi";
 import { runOrderAuthorization } from "../engine/runOrderAuthorization";
 import { isNotFoundError } from "./digitalOrderModel";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SicobioAuthorization, SicobioPractice } from "../../../../shared/authorization";
-import { createInitialOrderFormValues, type OrderFormValues } from "../../orders/form/orderFormValues";
+import type { OrderFormValues } from "../../orders/form/orderFormTypes";
+import { createInitialOrderFormValues } from "../../orders/form/orderFormValues";
 import {
   applyAuthorizationOutcome,
   applyRejectedPracticeDecisions,

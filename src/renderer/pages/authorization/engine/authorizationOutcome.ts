@@ -10,7 +10,7 @@ import {
 import type { PracticeAuditEntry } from "../../../../shared/orders";
 import { foldAccents } from "../../../../shared/textMatching";
 import { type SicobioPatientInput, sicobioPatientDocument } from "../../../lib/authorizationHelpers";
-import type { OrderFormValues } from "../../orders/form/orderFormValues";
+import type { OrderFormValues } from "../../orders/form/orderFormTypes";
 
 export type InsssepAuditStatus = "AUTHORIZED" | "REJECTED" | "DEFERRED";
 export type PracticeFinalStatus = "AUTHORIZED" | "REJECTED" | "INCLUDED_IN_OTHER" | "DECLINED_BY_PATIENT";

@@ -3,7 +3,7 @@
 import type { PatientCondition } from "../../../../shared/orders";
 import { type DocumentType, normalizeDocumentType } from "../../../../shared/patients";
 import { calendarDayOf } from "../../../lib/days";
-import type { OrderFormValues } from "../../orders/form/orderFormValues";
+import type { OrderFormValues } from "../../orders/form/orderFormTypes";
 
 export interface AuthorizationStudy {
   code: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PortalAuthorizationReply, SicobioCompleteReply } from "../../../../shared/authorization";
-import { buildDefaultRoutingTable } from "../../insurances/routing";
+import { buildDefaultRoutingTable } from "../../insurances/routingTableProvider";
 import { sicobioClient } from "../sicobioApi";
 import type { AuthorizationRequest } from "./authorizationRequest";
 import {

@@ -11,6 +11,7 @@ import {
   type TemporalToken,
 } from "../../../../shared/authorization";
 import { localDay } from "../../../../shared/days";
+import { findSuspensionOf } from "../../../../shared/insuranceCodes";
 import type { SuspensionPolicy } from "../../../../shared/insurances";
 import { failureBody, failureCode, failureStatus, nonEmptyText } from "../../../api/apiReply";
 import {
@@ -20,10 +21,13 @@ import {
   sendsAuthorizationToken,
   sicobioPatientDocument,
 } from "../../../lib/authorizationHelpers";
-import { findSuspensionOf } from "../../insurances/insuranceCodes";
 import { insuranceSuspensionsApi } from "../../insurances/insuranceSuspensionsApi";
-import type { AuthorizationChannel, RoutingTableLoad } from "../../insurances/routing";
-import { getAuthorizationRoute, loadRoutingTable, routingTableErrorText } from "../../insurances/routing";
+import type { AuthorizationChannel, RoutingTableLoad } from "../../insurances/routingTableProvider";
+import {
+  getAuthorizationRoute,
+  loadRoutingTable,
+  routingTableErrorText,
+} from "../../insurances/routingTableProvider";
 import { pamiApi } from "../pamiApi";
 import { hasEligibilityVerdict, sicobioApi } from "../sicobioApi";
 import type { AuthorizationRequest } from "./authorizationRequest";

@@ -17,7 +17,8 @@ import { type DocumentType, patientInsuranceId } from "../../../../shared/patien
 import type { Laboratory } from "../../../../shared/records";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
-import { createInitialOrderFormValues, type OrderFormValues } from "../../orders/form/orderFormValues";
+import type { OrderFormValues } from "../../orders/form/orderFormTypes";
+import { createInitialOrderFormValues } from "../../orders/form/orderFormValues";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { assignedBiochemist } from "../confirmStep/confirmStepModel";
 import { TEXT_NO_ASSIGNED_BIOCHEMIST } from "../confirmStep/useAuthorizationAttempt";

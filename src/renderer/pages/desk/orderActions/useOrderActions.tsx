@@ -6,7 +6,7 @@ import type { MedicalOrderWithPatient, OrderStudy } from "../../../../shared/ord
 import type { Laboratory } from "../../../../shared/records";
 import { type Notifier, useNotifier } from "../../../components/notifier/NotifierProvider";
 import { slotPiece } from "../../../lib/slots";
-import { useRoutingTable } from "../../insurances/routing";
+import { useRoutingTable } from "../../insurances/routingTableProvider";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import {
   AnnulSicobioDialog,

@@ -31,8 +31,7 @@ import { OrderDiagnosisPicker } from "../../diagnoses/OrderDiagnosisPicker";
 import { useDoctor } from "../../doctors/DoctorProvider";
 import { OrderDoctorPicker } from "../../doctors/OrderDoctorPicker";
 import { useInsurance } from "../../insurances/InsuranceProvider";
-import { buildTokenFields } from "../../insurances/insuranceCodes";
-import { routeRequiresToken, useRoutingTable } from "../../insurances/routing";
+import { routeRequiresToken, useRoutingTable } from "../../insurances/routingTableProvider";
 import { patientsApi } from "../../patients/patientsApi";
 import { ConditionAccentFrame } from "../form/ConditionAccentFrame";
 import { ConditionToggle } from "../form/ConditionToggle";
@@ -41,6 +40,7 @@ import { OrderCheckboxPanel } from "../form/OrderCheckboxPanel";
 import { type OrderFieldValues, orderFieldDefinitions } from "../form/orderFieldDefinitions";
 import { PatientSummary } from "../form/PatientSummary";
 import { usePrivateOrderLock } from "../form/privateOrderState";
+import { buildTokenFields } from "../form/tokenFields";
 import { medicalOrdersApi } from "../medicalOrdersApi";
 import {
   buildOrderEditBody,

@@ -3,6 +3,7 @@
 // change what the insurer authorized.
 
 import { localDayOf } from "../../../../shared/days";
+import { codeFromInsuranceLabel } from "../../../../shared/insuranceCodes";
 import type {
   ClinicalFlag,
   MedicalOrder,
@@ -12,7 +13,6 @@ import type {
   PatientCondition,
 } from "../../../../shared/orders";
 import { idOf, isNonBlank } from "../../../lib/ids";
-import { codeFromInsuranceLabel } from "../../insurances/insuranceCodes";
 
 export interface OrderEditCheck {
   studiesChanged: boolean;

@@ -13,6 +13,7 @@ import Switch from "@mui/material/Switch";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { parseInsuranceCode } from "../../../../shared/insuranceCodes";
 import { ClinicalNotesEditor } from "../../../components/clinicalNotes/ClinicalNotesEditor";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
@@ -25,22 +26,22 @@ import { OrderDiagnosisPicker } from "../../diagnoses/OrderDiagnosisPicker";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
 import { OrderDoctorPicker } from "../../doctors/OrderDoctorPicker";
 import { useInsurance } from "../../insurances/InsuranceProvider";
-import { buildTokenFields, parseInsuranceCode } from "../../insurances/insuranceCodes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import {
   getAuthorizationRoute,
   getCachedRoutingTable,
   routeRequiresToken,
   useRoutingTable,
-} from "../../insurances/routing";
+} from "../../insurances/routingTableProvider";
 import { ConditionAccentFrame } from "../form/ConditionAccentFrame";
 import { ConditionToggle } from "../form/ConditionToggle";
 import { InpatientFields } from "../form/InpatientFields";
 import { OrderCheckboxPanel } from "../form/OrderCheckboxPanel";
 import { insurerOrderFields, orderFieldDefinitions } from "../form/orderFieldDefinitions";
-import type { OrderBlockValues } from "../form/orderFormValues";
+import type { OrderBlockValues } from "../form/orderFormTypes";
 import { ProvidedPatientSummary } from "../form/PatientSummary";
 import { usePrivateOrderLock } from "../form/privateOrderState";
+import { buildTokenFields } from "../form/tokenFields";
 import { InpatientHint } from "./InpatientHint";
 import { pickupDateForDelay } from "./pickupDate";
 

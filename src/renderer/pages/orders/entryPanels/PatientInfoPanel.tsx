@@ -25,7 +25,7 @@ import {
   patientFieldDefinitions,
 } from "../../patients/fields/patientFieldDefinitions";
 import { networkService } from "../../patients/network/networkService";
-import type { PatientFormValues } from "../form/orderFormValues";
+import type { PatientFormValues } from "../form/orderFormTypes";
 import { NetworkSearchButton } from "./NetworkSearchButton";
 import { dniTextOf, usePatientByDni } from "./usePatientByDni";
 

@@ -1,21 +1,18 @@
-// The one record of values of the order forms (the patient block, the order block and the newborn
-// choice), and what becomes of it: the step checks, the INSSSEP digital order it links to and the body
-// with which the backend stores the order and creates or updates its patient in one call.
+// What becomes of the values of the order forms (`orderFormTypes.ts`): their start, the step checks, the
+// INSSSEP digital order they link to and the body with which the backend stores the order and creates or
+// updates its patient in one call.
 
 import dayjs from "dayjs";
 import { birthDateTime, momentDateTime, nowDateTime, startOfDayDateTime } from "../../../../shared/days";
 import { type DigitalOrder, extractMisrxToken, uuidPattern } from "../../../../shared/digitalOrders";
+import { isExemptInsuranceCode, parseInsuranceCode } from "../../../../shared/insuranceCodes";
 import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
 import {
-  type ClinicalFlag,
   type CreateOrderFields,
   type CreateOrderPatient,
   orderCondition,
-  type PatientCondition,
-  type PracticeAuditEntry,
   type CreateOrderRequest as StoredCreateOrderRequest,
 } from "../../../../shared/orders";
-import type { DocumentType, Gender } from "../../../../shared/patients";
 import { apiErrorText, failureStatus } from "../../../api/apiReply";
 import { orderSchema, patientSchema } from "../../../forms/validation/orderFormSchemas";
 import { readDni } from "../../../forms/validation/readDni";
@@ -26,106 +23,12 @@ import {
   type ValidationMessages,
 } from "../../../forms/validation/validateWithSchema";
 import { startOfLocalDayIso } from "../../../lib/days";
-import { isExemptInsuranceCode, parseInsuranceCode } from "../../insurances/insuranceCodes";
-import type { AuthorizationChannel } from "../../insurances/routing";
+import type { AuthorizationChannel } from "../../insurances/routingTableProvider";
 import { digitalOrdersApi } from "../digitalOrdersApi";
-import type { NewbornSelection } from "../newbornSelection";
 import { OSDE_INSURANCE_CODE } from "./orderCodeTables";
+import type { OrderBlockValues, OrderFormValues } from "./orderFormTypes";
 
 export { FORM_VALIDATION_ERROR_KEY, FORM_VALIDATION_FAILED_MESSAGE };
-
-/** The patient block (`patient.*`). */
-export interface PatientFormValues {
-  /** A number once committed through the DNI field, a text when filled in by an import; "" when none. */
-  DNI: number | string;
-  /** Written as "DNI" or the known patient's type by the patient panel. */
-  documentType?: DocumentType | "";
-  name: string;
-  lastName: string;
-  isNewborn: boolean;
-  gender: Gender | "";
-  /** The start of a local day as an ISO text, a plain day from an import, or "". */
-  dateOfBirth: string;
-  /** Digits only. */
-  phone: string;
-  email: string;
-  address: string;
-  /** Id of the chosen insurer. */
-  insurance: string;
-  affiliationNumber: string;
-}
-
-/** The order block (`order.*`). */
-export interface OrderBlockValues {
-  /** Id of the known patient; "" for a patient the backend is to create. */
-  patientId: string;
-  /** "" only for a moment: the condition toggle writes OUTPATIENT back at once. */
-  condition: PatientCondition | "";
-  token: string;
-  token2: string;
-  ioSerie: string;
-  ioNumero: string;
-  ioBono: string;
-  ordenNumero: string;
-  numeroTransaccion: string;
-  chagasLocalidad: string;
-  requiresOrder: boolean;
-  /** Absent until the clerk first toggles it. */
-  hasSample?: boolean;
-  diagnosis: string;
-  doctor: string;
-  room: string;
-  /** A number (0 when none), or the digits typed, as text. */
-  bed: number | string;
-  /** Analysis ids in the order they were added; an id may stand more than once. */
-  studies: string[];
-  isPrivately: boolean;
-  /** The start of a local day as an ISO text. */
-  dateOfWithdrawal: string;
-  providerType: string;
-  medicalSpeciality: string;
-  serviceType: string;
-  /** Greater than 0 once authorized. */
-  authorizationNumber: number;
-  authorizationProvider?: AuthorizationChannel;
-  authorizationCode?: string;
-  insuranceAuthorizationId?: string;
-  sicobioDocumentType?: string;
-  sicobioDocumentNumber?: string;
-  authorisingBiochemist?: string;
-  auditNotes: string;
-  observations: string;
-  clinicalFlags: ClinicalFlag[];
-  practicesAuditResult: PracticeAuditEntry[];
-  isPreload: boolean;
-  /** The INSSSEP prescription number of an imported MisRx prescription. */
-  insssepNroorden: string;
-  /** The MisRx token or link the prescription was imported from. */
-  insssepTokenOrLink: string;
-  digitalOrderId: string;
-  /** Analysis ids to move into a separate private order after saving. */
-  autoSplitStudyIds?: string[];
-  /** Kept by the order edit form, which shares the step check; the new-order form has none. */
-  admissionNumber?: string | number;
-}
-
-/** The mother's data, kept while the order is stored in a newborn's name. */
-export interface NewbornMother {
-  name: string;
-  lastName: string;
-  gender: Gender | "";
-  dateOfBirth: string;
-}
-
-export interface OrderFormValues {
-  patient: PatientFormValues;
-  order: OrderBlockValues;
-  /** True once the clerk unlocked a known patient's data ("Editar"). */
-  updatePatient: boolean;
-  /** The newborn in whose name the order is stored. */
-  newborn: NewbornSelection | null;
-  newbornMother: NewbornMother | null;
-}
 
 /** The values a new order starts with; the pickup date is the start of today's local day. */
 export function createInitialOrderFormValues(now: Date = new Date()): OrderFormValues {

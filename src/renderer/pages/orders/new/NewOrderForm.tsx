@@ -12,7 +12,7 @@ import { useStudies } from "../../analyses/StudiesProvider";
 import { useDiagnoses } from "../../diagnoses/DiagnosesProvider";
 import { useDoctor } from "../../doctors/DoctorProvider";
 import { useInsurance } from "../../insurances/InsuranceProvider";
-import { useRoutingTable } from "../../insurances/routing";
+import { useRoutingTable } from "../../insurances/routingTableProvider";
 import { networkService } from "../../patients/network/networkService";
 import { useLoadedPatientsDNI } from "../../patients/PatientsDNIProvider";
 import { resolveLinkedDigitalOrder } from "../form/orderFormValues";

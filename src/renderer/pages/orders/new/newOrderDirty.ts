@@ -1,6 +1,6 @@
 // Whether the new-order form holds work that leaving it would lose. What the screen itself writes (the
 // document type "DNI", the default doctor of the condition) is no work of the clerk's.
-import type { OrderFormValues } from "../form/orderFormValues";
+import type { OrderFormValues } from "../form/orderFormTypes";
 
 export type DefaultDoctors = Readonly<Record<string, string | undefined>>;
 

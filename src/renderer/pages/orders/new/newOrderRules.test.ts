@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DOCTOR_ID } from "../form/fixtures";
-import { createInitialOrderFormValues, type OrderFormValues } from "../form/orderFormValues";
+import type { OrderFormValues } from "../form/orderFormTypes";
+import { createInitialOrderFormValues } from "../form/orderFormValues";
 import { deepEqual, isNewOrderFormDirty } from "./newOrderDirty";
 import { shownErrors, touchedNameOf } from "./touchedField";
 

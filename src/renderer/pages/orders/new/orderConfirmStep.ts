@@ -6,7 +6,7 @@ import type { Study } from "../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../doctors/doctorTypes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import type { OrderFormValues } from "../form/orderFormValues";
+import type { OrderFormValues } from "../form/orderFormTypes";
 
 export interface OrderConfirmStepProps {
   values: OrderFormValues;

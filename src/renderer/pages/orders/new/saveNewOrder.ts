@@ -3,7 +3,8 @@
 // group it with) can fail without making the save fail: the clerk is told, and goes on to print it.
 import type { ProofWithdrawalReply, ProofWithdrawalRequest } from "../../../../shared/documents";
 import type { GroupCandidate, SampleLabel, SplitReply, SplitRequest } from "../../../../shared/orders";
-import { buildCreateOrderRequest, type OrderFormValues } from "../form/orderFormValues";
+import type { OrderFormValues } from "../form/orderFormTypes";
+import { buildCreateOrderRequest } from "../form/orderFormValues";
 
 export const SAVE_FAILED_TEXT = "Error al guardar la orden";
 export const ORDER_WITHOUT_NUMBER_TEXT =

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { filledOrderForm } from "../form/fixtures";
-import type { OrderFormValues } from "../form/orderFormValues";
+import type { OrderFormValues } from "../form/orderFormTypes";
 import { useLiveValidation } from "./useLiveValidation";
 
 const { validateOrderStep } = vi.hoisted(() => ({ validateOrderStep: vi.fn() }));

@@ -2,7 +2,8 @@
 // flash messages at someone who is still typing. Only the latest run counts.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
-import { type OrderFormValues, validateOrderStep } from "../form/orderFormValues";
+import type { OrderFormValues } from "../form/orderFormTypes";
+import { validateOrderStep } from "../form/orderFormValues";
 
 export const LIVE_VALIDATION_DELAY_MS = 300;
 

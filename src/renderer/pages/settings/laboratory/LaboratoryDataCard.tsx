@@ -26,7 +26,7 @@ import type { FormFieldDefinition } from "../../../forms/formFieldTypes";
 import { laboratorySettingsSchema } from "../../../forms/validation/settingsSchemas";
 import { type ValidationMessages, validateWithSchema } from "../../../forms/validation/validateWithSchema";
 import { sicobioApi } from "../../authorization/sicobioApi";
-import { resetRoutingTableCache } from "../../insurances/routing";
+import { resetRoutingTableCache } from "../../insurances/routingTableProvider";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { SettingsFormButtons } from "../SettingsFormButtons";
 import { type LaboratoryValues, saveSettingsSection } from "../saveSettingsSection";

@@ -7,7 +7,8 @@ import type { Study } from "../../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../../doctors/doctorTypes";
 import type { InsuranceEntry } from "../../../insurances/insuranceTypes";
-import { createInitialOrderFormValues, type OrderFormValues } from "../../../orders/form/orderFormValues";
+import type { OrderFormValues } from "../../../orders/form/orderFormTypes";
+import { createInitialOrderFormValues } from "../../../orders/form/orderFormValues";
 import { splitDoctorRecord } from "../digitalOrderModel";
 import type { ManualPrescription } from "../digitalOrderWizardModel";
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
 import * as api from "./authorizationsApi";
-import * as routing from "./routing";
+import * as routing from "./routingTableProvider";
 
 const loader = routing;
 

@@ -9,7 +9,7 @@ import {
   resetRoutingTableCache,
   routeRequiresSecondToken,
   routeRequiresToken,
-} from "./routing";
+} from "./routingTableProvider";
 
 afterEach(() => resetRoutingTableCache());
 

@@ -1,7 +1,5 @@
-// Small rules on insurer codes and labels ("24 - OSDE"), and the order's token fields.
-import VpnKeyIcon from "@mui/icons-material/VpnKey";
-import { createElement } from "react";
-import type { FieldChangeHandler, FormFieldDefinition, SetFieldValue } from "../../forms/formFieldTypes";
+// Small rules on insurer codes and labels ("24 - OSDE"): which insurer a label names, which codes are
+// exempt, and which entry of a suspension list stands for an insurer.
 
 /** The code before the first "-" of a label, or a code on its own; null when it is no number. */
 export function parseInsuranceCode(labelOrCode: string | number | null | undefined): number | null {
@@ -39,40 +37,4 @@ export const EXEMPT_INSURANCE_CODES = { from: 300, to: 315 } as const;
 /** Insurers whose orders need no diagnosis and whose patients need no affiliation number. */
 export function isExemptInsuranceCode(code: unknown): boolean {
   return typeof code === "number" && code >= EXEMPT_INSURANCE_CODES.from && code <= EXEMPT_INSURANCE_CODES.to;
-}
-
-export interface TokenValues {
-  token?: string;
-  token2?: string;
-}
-
-/** The order's authorization token fields: one full-width field, or two side by side from small screens up. */
-export function buildTokenFields(
-  required: boolean,
-  orderValues: TokenValues | null | undefined,
-  onChange: FieldChangeHandler,
-  setFieldValue: SetFieldValue,
-  twoTokens = false,
-): FormFieldDefinition[] {
-  const field = (
-    label: string,
-    name: string,
-    value: string | undefined,
-    sm: number,
-  ): FormFieldDefinition => ({
-    label,
-    name,
-    type: "text",
-    required,
-    icon: createElement(VpnKeyIcon),
-    value,
-    onChange,
-    setFieldValue,
-    size: { xs: 12, sm },
-  });
-  if (!twoTokens) return [field("Token", "order.token", orderValues?.token, 12)];
-  return [
-    field("Token 1", "order.token", orderValues?.token, 6),
-    field("Token 2", "order.token2", orderValues?.token2, 6),
-  ];
 }
