@@ -13,6 +13,9 @@ import { authorizeStoredOrder } from "../pages/authorization/storedOrder/authori
 import { DeleteOrderDialog } from "../pages/orders/edit/DeleteOrderDialog";
 import { EditOrderForm } from "../pages/orders/edit/EditOrderForm";
 import { ParticularPaymentDialog } from "../pages/orders/edit/ParticularPaymentDialog";
+import { OrderInfoPanel } from "../pages/orders/entryPanels/OrderInfoPanel";
+import { PatientInfoPanel } from "../pages/orders/entryPanels/PatientInfoPanel";
+import { createInitialOrderFormValues, validateOrderStep } from "../pages/orders/form/orderFormValues";
 import { GroupOrdersDialog } from "../pages/orders/groupOrders/GroupOrdersDialog";
 import { PatientEditForm } from "../pages/patients/edit/PatientEditForm";
 import type { AnalysisEvolutionDialogProps } from "../pages/patients/record/analysisEvolutionSlot";
@@ -44,4 +47,5 @@ fillSlots({
     getAnnullableSicobioNumber,
   },
   patientAnalysisEvolution: PatientAnalysisEvolution,
+  orderForm: { PatientInfoPanel, OrderInfoPanel, validateOrderStep, createInitialOrderFormValues },
 });

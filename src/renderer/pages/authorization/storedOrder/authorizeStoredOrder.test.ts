@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import "../../../app/areaSlots";
 import type { SicobioAuthorization } from "../../../../shared/authorization";
 import type { MedicalOrderWithPatient } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";

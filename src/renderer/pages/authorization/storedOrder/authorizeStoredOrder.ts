@@ -16,9 +16,9 @@ import {
 import { type DocumentType, patientInsuranceId } from "../../../../shared/patients";
 import type { Laboratory } from "../../../../shared/records";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
+import { slotPiece } from "../../../lib/slots";
 import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
 import type { OrderFormValues } from "../../orders/form/orderFormTypes";
-import { createInitialOrderFormValues } from "../../orders/form/orderFormValues";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { assignedBiochemist } from "../confirmStep/confirmStepModel";
 import { TEXT_NO_ASSIGNED_BIOCHEMIST } from "../confirmStep/useAuthorizationAttempt";
@@ -78,7 +78,7 @@ export function storedOrderRequestInput(record: MedicalOrderWithPatient): {
   catalogue: OrderStudy[];
 } {
   const { medicalOrder: order, patient } = record;
-  const start = createInitialOrderFormValues();
+  const start = slotPiece("orderForm").createInitialOrderFormValues();
   const insurance = patient.insurance;
   const insuranceId = patientInsuranceId(insurance) ?? "";
   const studies = ((order.studies ?? []) as OrderStudy[]).map((study) => ({ ...study, id: idOf(study) }));

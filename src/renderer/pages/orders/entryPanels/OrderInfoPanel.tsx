@@ -39,7 +39,7 @@ import { InpatientFields } from "../form/InpatientFields";
 import { OrderCheckboxPanel } from "../form/OrderCheckboxPanel";
 import { insurerOrderFields, orderFieldDefinitions } from "../form/orderFieldDefinitions";
 import type { OrderBlockValues } from "../form/orderFormTypes";
-import { ProvidedPatientSummary } from "../form/PatientSummary";
+import { ProvidedPatientSummary } from "../form/PatientSummaryProvider";
 import { usePrivateOrderLock } from "../form/privateOrderState";
 import { buildTokenFields } from "../form/tokenFields";
 import { InpatientHint } from "./InpatientHint";

@@ -2,13 +2,9 @@ import HealthAndSafetyIcon from "@mui/icons-material/HealthAndSafety";
 import PersonIcon from "@mui/icons-material/Person";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { createContext, type ReactNode, useContext } from "react";
+import type { ReactNode } from "react";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-
-export interface PatientSummaryData {
-  completeName: string;
-  insurance?: InsuranceEntry | null;
-}
+import type { PatientSummaryData } from "./PatientSummaryProvider";
 
 export interface PatientSummaryProps {
   patientData: PatientSummaryData;
@@ -50,18 +46,4 @@ export function PatientSummary({ patientData }: PatientSummaryProps) {
       </SummaryLine>
     </Box>
   );
-}
-
-const ProvidedSummary = createContext<PatientSummaryData | null>(null);
-
-/**
- * Hands the summary to `ProvidedPatientSummary` below it, so that a panel around the summary is not
- * drawn again for each letter of the patient's name.
- */
-export const PatientSummaryProvider = ProvidedSummary.Provider;
-
-/** The summary of the nearest `PatientSummaryProvider`. */
-export function ProvidedPatientSummary() {
-  const patientData = useContext(ProvidedSummary);
-  return patientData ? <PatientSummary patientData={patientData} /> : null;
 }

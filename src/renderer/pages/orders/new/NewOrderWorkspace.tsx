@@ -25,7 +25,7 @@ import { useLoadedPatientsDNI } from "../../patients/PatientsDNIProvider";
 import { NewbornPanel } from "../entryPanels/NewbornPanel";
 import { OrderInfoPanel } from "../entryPanels/OrderInfoPanel";
 import { PatientInfoPanel } from "../entryPanels/PatientInfoPanel";
-import { PatientSummaryProvider } from "../form/PatientSummary";
+import { PatientSummaryProvider } from "../form/PatientSummaryProvider";
 import { GroupOrdersDialog } from "../groupOrders/GroupOrdersDialog";
 import { MisrxImportSection } from "../prescription/MisrxImportSection";
 import { OrderPrintSummary } from "../printSummary/OrderPrintSummary";

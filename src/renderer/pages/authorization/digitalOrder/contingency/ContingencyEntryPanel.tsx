@@ -9,15 +9,13 @@ import Typography from "@mui/material/Typography";
 import { useFormik } from "formik";
 import { useCallback, useEffect, useState } from "react";
 import { useNotifier } from "../../../../components/notifier/NotifierProvider";
+import { slotPiece } from "../../../../lib/slots";
 import { useStudies } from "../../../analyses/StudiesProvider";
 import { useDiagnoses } from "../../../diagnoses/DiagnosesProvider";
 import { useDoctor } from "../../../doctors/DoctorProvider";
 import { useInsurance } from "../../../insurances/InsuranceProvider";
-import { OrderInfoPanel } from "../../../orders/entryPanels/OrderInfoPanel";
-import { PatientInfoPanel } from "../../../orders/entryPanels/PatientInfoPanel";
 import type { OrderFormValues } from "../../../orders/form/orderFormTypes";
-import { validateOrderStep } from "../../../orders/form/orderFormValues";
-import { type PatientSummaryData, PatientSummaryProvider } from "../../../orders/form/PatientSummary";
+import { type PatientSummaryData, PatientSummaryProvider } from "../../../orders/form/PatientSummaryProvider";
 import { useLoadedPatientsDNI } from "../../../patients/PatientsDNIProvider";
 import { patientsApi } from "../../../patients/patientsApi";
 import type { DigitalOrderWizard } from "../useDigitalOrderWizard";
@@ -53,6 +51,7 @@ export function usePatientIdByDni(active: boolean, dni: unknown): string | undef
 }
 
 export function ContingencyEntryPanel({ wizard }: { wizard: DigitalOrderWizard }) {
+  const { PatientInfoPanel, OrderInfoPanel, validateOrderStep } = slotPiece("orderForm");
   const { getError } = useNotifier();
   const { studies } = useStudies();
   const { diagnoses } = useDiagnoses();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import "../../../../app/areaSlots";
 import type { Study } from "../../../analyses/analysisTypes";
 import type { InsuranceEntry } from "../../../insurances/insuranceTypes";
 import {

@@ -3,12 +3,12 @@
 
 import { todayLocalDate } from "../../../../../shared/days";
 import type { DigitalOrderItem } from "../../../../../shared/digitalOrders";
+import { slotPiece } from "../../../../lib/slots";
 import type { Study } from "../../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../../diagnoses/diagnosisTypes";
 import type { DoctorEntry } from "../../../doctors/doctorTypes";
 import type { InsuranceEntry } from "../../../insurances/insuranceTypes";
 import type { OrderFormValues } from "../../../orders/form/orderFormTypes";
-import { createInitialOrderFormValues } from "../../../orders/form/orderFormValues";
 import { splitDoctorRecord } from "../digitalOrderModel";
 import type { ManualPrescription } from "../digitalOrderWizardModel";
 
@@ -19,7 +19,7 @@ const text = (value: unknown): string => (value === null || value === undefined 
 
 /** The form as contingency mode starts it: an outpatient order picked up from today. */
 export function initialContingencyValues(): OrderFormValues {
-  const values = createInitialOrderFormValues();
+  const values = slotPiece("orderForm").createInitialOrderFormValues();
   const today = todayLocalDate();
   values.order.dateOfWithdrawal = /^\d{4}-\d{2}-\d{2}$/.test(today) ? `${today}T03:00:00.000Z` : "";
   return values;
