@@ -10,6 +10,9 @@ import { fillSlots } from "../lib/slots";
 import { ConfirmAndAuthorizeStep } from "../pages/authorization/confirmStep/ConfirmAndAuthorizeStep";
 import { getAnnullableSicobioNumber } from "../pages/authorization/storedOrder/annullableSicobio";
 import { authorizeStoredOrder } from "../pages/authorization/storedOrder/authorizeStoredOrder";
+import { OrderDetailDrawer } from "../pages/desk/orderDetail/OrderDetailDrawer";
+import { getPrevNextIds, steppingIds, toOrderGridRow } from "../pages/desk/orderRows/orderRowModel";
+import { OrdersGrid } from "../pages/desk/ordersGrid/OrdersGrid";
 import { DeleteOrderDialog } from "../pages/orders/edit/DeleteOrderDialog";
 import { EditOrderForm } from "../pages/orders/edit/EditOrderForm";
 import { ParticularPaymentDialog } from "../pages/orders/edit/ParticularPaymentDialog";
@@ -20,6 +23,7 @@ import { GroupOrdersDialog } from "../pages/orders/groupOrders/GroupOrdersDialog
 import { PatientEditForm } from "../pages/patients/edit/PatientEditForm";
 import type { AnalysisEvolutionDialogProps } from "../pages/patients/record/analysisEvolutionSlot";
 import { openLoadResults } from "../pages/results/entry/openLoadResults";
+import { buildOrderResultLines, studiesProgress } from "../pages/results/orderResultLines";
 
 // The charts load with the dialog, not with the patient's record.
 const LazyAnalysisEvolutionDialog = lazy(async () => ({
@@ -47,5 +51,7 @@ fillSlots({
     getAnnullableSicobioNumber,
   },
   patientAnalysisEvolution: PatientAnalysisEvolution,
+  orderList: { toOrderGridRow, getPrevNextIds, steppingIds, OrdersGrid, OrderDetailDrawer },
+  orderResultLines: { buildOrderResultLines, studiesProgress },
   orderForm: { PatientInfoPanel, OrderInfoPanel, validateOrderStep, createInitialOrderFormValues },
 });

@@ -20,7 +20,8 @@ import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { OrderDetailDrawer } from "../orderDetail/OrderDetailDrawer";
-import { getPrevNextIds, type OrderGridRow, steppingIds, toOrderGridRow } from "../orderRows/orderRowModel";
+import { getPrevNextIds, steppingIds, toOrderGridRow } from "../orderRows/orderRowModel";
+import type { OrderGridRow } from "../orderRows/orderRowTypes";
 import { OrdersGrid } from "../ordersGrid/OrdersGrid";
 import { type GroupOption, type InsurerOption, OrdersFilterBar } from "./OrdersFilterBar";
 import {

@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { type KeyboardEvent, type MouseEvent, useState } from "react";
 import type { Laboratory } from "../../../../shared/records";
-import type { OrderActionContext } from "../orderRows/orderRowModel";
+import type { OrderActionContext } from "../orderRows/orderRowTypes";
 import { OrderActionsMenu } from "./OrderActionsMenu";
 import { useOrderActions } from "./useOrderActions";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OrderActionContext } from "../orderRows/orderRowModel";
+import type { OrderActionContext } from "../orderRows/orderRowTypes";
 import {
   buildOrderActionGroups,
   flattenActions,

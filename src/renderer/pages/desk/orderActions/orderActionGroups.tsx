@@ -24,7 +24,7 @@ import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import WhatsAppIcon from "@mui/icons-material/WhatsApp";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
-import type { OrderActionContext } from "../orderRows/orderRowModel";
+import type { OrderActionContext } from "../orderRows/orderRowTypes";
 import { getOrderActionVisibility, type OrderActionVisibility } from "./orderActionVisibility";
 
 export type OrderActionKey =

@@ -1,7 +1,7 @@
 // Which actions an order offers, from what its row knows of it. Without a row (an order opened from
 // elsewhere) every action that depends on the order's state is offered, except those that only make
 // sense for a state the order must be known to be in.
-import type { OrderActionContext } from "../orderRows/orderRowModel";
+import type { OrderActionContext } from "../orderRows/orderRowTypes";
 
 export interface OrderActionVisibility {
   authorize: boolean;

@@ -20,7 +20,7 @@ import { ResumeSamplingDialog } from "../lifecycle/ResumeSamplingDialog";
 import { RevertSampleDialog } from "../lifecycle/RevertSampleDialog";
 import { SplitOrderDialog } from "../lifecycle/SplitOrderDialog";
 import { UngroupOrderDialog } from "../lifecycle/UngroupOrderDialog";
-import type { OrderActionContext } from "../orderRows/orderRowModel";
+import type { OrderActionContext } from "../orderRows/orderRowTypes";
 import { OrderActionsModalHost } from "./OrderActionsModalHost";
 import { buildOrderActionGroups, type OrderActionGroup, type OrderActionHandlers } from "./orderActionGroups";
 import {

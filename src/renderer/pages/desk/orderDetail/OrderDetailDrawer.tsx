@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import type { KeyboardEvent } from "react";
 import { RightDrawer } from "../../../components/page-kit/RightDrawer";
-import type { OrderGridRow } from "../orderRows/orderRowModel";
+import type { OrderGridRow } from "../orderRows/orderRowTypes";
 import { OrderDetailPanel, type OrderDetailPanelProps } from "./OrderDetailPanel";
 
 export type OrderDetailDrawerProps = Omit<OrderDetailPanelProps, "row"> & {

@@ -21,21 +21,21 @@ import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNo
 import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
 import { DrawerHeader } from "../../../components/page-kit/DrawerHeader";
 import { SubsectionTitle } from "../../../components/page-kit/SubsectionTitle";
+import { slotPiece } from "../../../lib/slots";
 import { MEDICAL_ORDER_NOT_FOUND, medicalOrdersApi } from "../../orders/medicalOrdersApi";
+import type { OrderResultLine } from "../../results/orderResultLineTypes";
 import { OrderActionsMenu } from "../orderActions/OrderActionsMenu";
 import { flattenActions } from "../orderActions/orderActionGroups";
 import { useOrderActions } from "../orderActions/useOrderActions";
-import { authorizationStatusStyles, type OrderGridRow } from "../orderRows/orderRowModel";
+import { authorizationStatusStyles } from "../orderRows/orderRowModel";
+import type { OrderGridRow } from "../orderRows/orderRowTypes";
 import { InsssepChip } from "../ordersGrid/OrderStatusWidgets";
 import { ChangeLogList } from "./ChangeLogList";
 import {
-  buildOrderResultLines,
   detailAuthorizationLabels,
   detailConditionLabels,
   manualAuthorizationCaption,
-  type OrderResultLine,
   quickActionKeys,
-  studiesProgress,
 } from "./orderDetailModel";
 import { PostponedHistoryList } from "./PostponedHistoryList";
 
@@ -134,7 +134,7 @@ export function OrderDetailPanel({
       const loaded = await medicalOrdersApi.getMedicalOrder(identifier);
       if (!mounted.current) return;
       setReply(loaded);
-      setLines(buildOrderResultLines(loaded.medicalOrder ?? {}));
+      setLines(slotPiece("orderResultLines").buildOrderResultLines(loaded.medicalOrder ?? {}));
     } catch (failure) {
       if (!mounted.current) return;
       setReply(null);
@@ -170,7 +170,7 @@ export function OrderDetailPanel({
 
   const order = reply?.medicalOrder;
   const progress = reply
-    ? studiesProgress(lines)
+    ? slotPiece("orderResultLines").studiesProgress(lines)
     : { loaded: row.resultsCount, total: row.studiesCount, complete: row.completed };
   const studiesChipColor = progress.complete ? "success" : progress.loaded > 0 ? "warning" : "error";
   const insurer = reply?.patient?.insurance;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { buildOrderResultLines, studiesProgress } from "../../results/orderResultLines";
 import {
   DETAIL_DELETED_TEXT,
   DETAIL_FAILED_TEXT,
@@ -6,13 +7,11 @@ import {
   detailLoadErrorText,
 } from "./OrderDetailPanel";
 import {
-  buildOrderResultLines,
   changeLogActionLabel,
   formatFieldChange,
   manualAuthorizationCaption,
   newestFirst,
   postponementReasonText,
-  studiesProgress,
 } from "./orderDetailModel";
 
 const hemogram = {

@@ -2,10 +2,9 @@
 // every text ready for display and the flags that decide which actions an order offers.
 
 import { localDateText, localDateTimeText } from "../../../../shared/days";
-import type { ClinicalFlag, OrderSearchItem, ResultsPrintStatus } from "../../../../shared/orders";
+import type { OrderSearchItem, ResultsPrintStatus } from "../../../../shared/orders";
 import { isOrderCancelled } from "../../../../shared/orders";
-
-export type AuthorizationStatus = "AUTHORIZED" | "ANNULLED" | "PENDING";
+import type { AuthorizationStatus, OrderGridRow } from "./orderRowTypes";
 
 export type StatusColor = "success" | "error" | "warning" | "disabled";
 
@@ -25,51 +24,6 @@ export const printStatusStyles: Readonly<
   PARTIAL: { label: "Resultados impresos parcialmente", color: "warning" },
   NONE: { label: "Resultados sin imprimir", color: "disabled" },
 });
-
-/** What the actions menu needs to know of an order to decide what it offers. */
-export interface OrderActionContext {
-  groupId: string | null;
-  isOutpatient: boolean;
-  authorized: boolean;
-  manuallyAuthorized: boolean;
-  isPrivately: boolean;
-  cancelled: boolean;
-  completed: boolean;
-  hasSample: boolean;
-  hasPhone: boolean;
-  needsSampleIdentifier: boolean;
-  hasPostponed: boolean;
-  resultsBlocked: boolean;
-}
-
-export interface OrderGridRow {
-  id: string;
-  orderIdentifier: string;
-  patientName: string;
-  patientDNI: string;
-  executionDate: string;
-  location: string;
-  dateOfWithdrawal: string;
-  completed: boolean;
-  authorizationStatus: AuthorizationStatus;
-  annulmentDetail: string;
-  studiesCount: number;
-  resultsCount: number;
-  pendingCount: number;
-  progress: number;
-  printStatus: ResultsPrintStatus | null;
-  printCount: number;
-  lastPrintedAt: string;
-  groupId: string | null;
-  observations: string;
-  clinicalFlags: ClinicalFlag[];
-  hasPostponedStudies: boolean;
-  oldestPostponedAt: string | null;
-  actionContext: OrderActionContext;
-  insssepOrderId?: string;
-  isPrivately: boolean;
-  particularPaid: boolean;
-}
 
 type AuthorizationFields = Pick<
   OrderSearchItem,

@@ -13,11 +13,8 @@ import Chip from "@mui/material/Chip";
 import { alpha, type Theme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import type { ResultsPrintStatus } from "../../../../shared/orders";
-import {
-  type AuthorizationStatus,
-  authorizationStatusStyles,
-  printStatusStyles,
-} from "../orderRows/orderRowModel";
+import { authorizationStatusStyles, printStatusStyles } from "../orderRows/orderRowModel";
+import type { AuthorizationStatus } from "../orderRows/orderRowTypes";
 import {
   authorizationAriaLabel,
   authorizationTooltip,

@@ -22,7 +22,7 @@ import { dataGridStyle } from "../../../components/page-kit/dataGridStyle";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { OrderActionsButton } from "../orderActions/OrderActionsButton";
-import type { OrderGridRow } from "../orderRows/orderRowModel";
+import type { OrderGridRow } from "../orderRows/orderRowTypes";
 import {
   AuthorizationStatusIcon,
   GroupChip,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OrderGridRow } from "../orderRows/orderRowModel";
+import type { OrderGridRow } from "../orderRows/orderRowTypes";
 import {
   authorizationTooltip,
   buildGroupMembers,

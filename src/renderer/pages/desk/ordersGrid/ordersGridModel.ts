@@ -1,12 +1,8 @@
 // The texts, colours and orderings of the orders grid, apart from drawing, so that they can be checked
 // without a grid.
 import type { ResultsPrintStatus } from "../../../../shared/orders";
-import {
-  type AuthorizationStatus,
-  authorizationStatusStyles,
-  type OrderGridRow,
-  printStatusStyles,
-} from "../orderRows/orderRowModel";
+import { authorizationStatusStyles, printStatusStyles } from "../orderRows/orderRowModel";
+import type { AuthorizationStatus, OrderGridRow } from "../orderRows/orderRowTypes";
 
 export type ProgressColor = "success" | "warning" | "error";
 

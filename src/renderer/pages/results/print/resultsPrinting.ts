@@ -9,7 +9,7 @@ import { base64ToBytes, base64ToPdfUrl } from "../../../components/pdf/pdfData";
 import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge } from "../../../host/hostBridge";
-import { buildOrderResultLines } from "../../desk/orderDetail/orderDetailModel";
+import { buildOrderResultLines } from "../orderResultLines";
 
 export type StudyPrintStatus = "COMPLETE" | "PARTIAL" | "PENDING";
 

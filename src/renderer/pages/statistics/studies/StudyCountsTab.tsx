@@ -17,17 +17,11 @@ import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
+import { slotPiece } from "../../../lib/slots";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
-import { OrderDetailDrawer } from "../../desk/orderDetail/OrderDetailDrawer";
-import {
-  getPrevNextIds,
-  type OrderGridRow,
-  steppingIds,
-  toOrderGridRow,
-} from "../../desk/orderRows/orderRowModel";
-import { OrdersGrid } from "../../desk/ordersGrid/OrdersGrid";
+import type { OrderGridRow } from "../../desk/orderRows/orderRowTypes";
 import { analyticsReportsApi } from "../analyticsReportsApi";
 import { DayRangeFields } from "../DayRangeFields";
 import {
@@ -64,6 +58,7 @@ function CountCell({ count, outcome, onOpen }: { count: number; outcome: StudyOu
 }
 
 export function StudyCountsTab({ laboratory }: { laboratory: Laboratory | null }) {
+  const { OrdersGrid, OrderDetailDrawer, getPrevNextIds, steppingIds } = slotPiece("orderList");
   const notifier = useNotifier();
   const { studies, isLoading } = useStudies();
   const [chosen, setChosen] = useState<Study[]>([]);
@@ -101,7 +96,7 @@ export function StudyCountsTab({ laboratory }: { laboratory: Laboratory | null }
           ...(target.to ? { to: target.to } : {}),
         });
         if (!isLatest()) return;
-        const next = (Array.isArray(reply) ? reply : []).map(toOrderGridRow);
+        const next = (Array.isArray(reply) ? reply : []).map(slotPiece("orderList").toOrderGridRow);
         setOrders(next);
         setSelectedId((current) =>
           current !== null && next.some((row) => row.id === current) ? current : null,
