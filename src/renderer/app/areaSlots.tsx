@@ -2,56 +2,86 @@
 // the other. The signed-in part of the application imports this module once, before any of its screens is
 // drawn; a test that draws such a screen without it imports it too.
 //
+// Screens and dialogs load on first use, as the screens that drew them did before, so the signed-in frame
+// carries none of them; only small pure rules are here at once.
+//
 // To add a slot: declare it beside the screen that draws it (`declare module "…/lib/slots"`) and give its
 // piece below; the type check refuses this call until every declared slot has one.
 
-import { lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { fillSlots } from "../lib/slots";
-import { ConfirmAndAuthorizeStep } from "../pages/authorization/confirmStep/ConfirmAndAuthorizeStep";
-import { getAnnullableSicobioNumber } from "../pages/authorization/storedOrder/annullableSicobio";
-import { authorizeStoredOrder } from "../pages/authorization/storedOrder/authorizeStoredOrder";
-import { OrderDetailDrawer } from "../pages/desk/orderDetail/OrderDetailDrawer";
 import { getPrevNextIds, steppingIds, toOrderGridRow } from "../pages/desk/orderRows/orderRowModel";
-import { OrdersGrid } from "../pages/desk/ordersGrid/OrdersGrid";
-import { DeleteOrderDialog } from "../pages/orders/edit/DeleteOrderDialog";
-import { EditOrderForm } from "../pages/orders/edit/EditOrderForm";
-import { ParticularPaymentDialog } from "../pages/orders/edit/ParticularPaymentDialog";
-import { OrderInfoPanel } from "../pages/orders/entryPanels/OrderInfoPanel";
-import { PatientInfoPanel } from "../pages/orders/entryPanels/PatientInfoPanel";
-import { createInitialOrderFormValues, validateOrderStep } from "../pages/orders/form/orderFormValues";
-import { GroupOrdersDialog } from "../pages/orders/groupOrders/GroupOrdersDialog";
-import { PatientEditForm } from "../pages/patients/edit/PatientEditForm";
+import { createInitialOrderFormValues } from "../pages/orders/form/initialOrderFormValues";
 import type { AnalysisEvolutionDialogProps } from "../pages/patients/record/analysisEvolutionSlot";
-import { openLoadResults } from "../pages/results/entry/openLoadResults";
 import { buildOrderResultLines, studiesProgress } from "../pages/results/orderResultLines";
 
-// The charts load with the dialog, not with the patient's record.
-const LazyAnalysisEvolutionDialog = lazy(async () => ({
-  default: (await import("../pages/results/evolution/AnalysisEvolutionDialog")).AnalysisEvolutionDialog,
-}));
-
-function PatientAnalysisEvolution(props: AnalysisEvolutionDialogProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyAnalysisEvolutionDialog {...props} />
-    </Suspense>
-  );
+/** A component of another area drawn once its module has loaded, and nothing until then. */
+function lazyPiece<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per slot when this module loads
+  return function Piece(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
 }
 
+const authorizationStoredOrder = () => import("../pages/authorization/storedOrder/authorizeStoredOrder");
+const annullableSicobio = () => import("../pages/authorization/storedOrder/annullableSicobio");
+const orderEdit = {
+  form: () => import("../pages/orders/edit/EditOrderForm"),
+  deletion: () => import("../pages/orders/edit/DeleteOrderDialog"),
+  payment: () => import("../pages/orders/edit/ParticularPaymentDialog"),
+};
+const orderFormValues = () => import("../pages/orders/form/orderFormValues");
+
 fillSlots({
-  orderConfirmStep: ConfirmAndAuthorizeStep,
+  orderConfirmStep: lazyPiece(
+    async () =>
+      (await import("../pages/authorization/confirmStep/ConfirmAndAuthorizeStep")).ConfirmAndAuthorizeStep,
+  ),
   orderActionPieces: {
-    EditOrderForm,
-    PatientEditForm,
-    DeleteOrderDialog,
-    ParticularPaymentDialog,
-    GroupOrdersDialog,
-    openLoadResults,
-    authorizeStoredOrder,
-    getAnnullableSicobioNumber,
+    EditOrderForm: lazyPiece(async () => (await orderEdit.form()).EditOrderForm),
+    PatientEditForm: lazyPiece(
+      async () => (await import("../pages/patients/edit/PatientEditForm")).PatientEditForm,
+    ),
+    DeleteOrderDialog: lazyPiece(async () => (await orderEdit.deletion()).DeleteOrderDialog),
+    ParticularPaymentDialog: lazyPiece(async () => (await orderEdit.payment()).ParticularPaymentDialog),
+    GroupOrdersDialog: lazyPiece(
+      async () => (await import("../pages/orders/groupOrders/GroupOrdersDialog")).GroupOrdersDialog,
+    ),
+    openLoadResults: async (host, panelParamMaps) =>
+      (await import("../pages/results/entry/openLoadResults")).openLoadResults(host, panelParamMaps),
+    authorizeStoredOrder: async (orderIdentifier, deps) =>
+      (await authorizationStoredOrder()).authorizeStoredOrder(orderIdentifier, deps),
+    getAnnullableSicobioNumber: async (record) =>
+      (await annullableSicobio()).getAnnullableSicobioNumber(record),
   },
-  patientAnalysisEvolution: PatientAnalysisEvolution,
-  orderList: { toOrderGridRow, getPrevNextIds, steppingIds, OrdersGrid, OrderDetailDrawer },
+  // The charts load with the dialog, not with the patient's record.
+  patientAnalysisEvolution: lazyPiece<AnalysisEvolutionDialogProps>(
+    async () => (await import("../pages/results/evolution/AnalysisEvolutionDialog")).AnalysisEvolutionDialog,
+  ),
+  orderList: {
+    toOrderGridRow,
+    getPrevNextIds,
+    steppingIds,
+    OrdersGrid: lazyPiece(async () => (await import("../pages/desk/ordersGrid/OrdersGrid")).OrdersGrid),
+    OrderDetailDrawer: lazyPiece(
+      async () => (await import("../pages/desk/orderDetail/OrderDetailDrawer")).OrderDetailDrawer,
+    ),
+  },
   orderResultLines: { buildOrderResultLines, studiesProgress },
-  orderForm: { PatientInfoPanel, OrderInfoPanel, validateOrderStep, createInitialOrderFormValues },
+  orderForm: {
+    PatientInfoPanel: lazyPiece(
+      async () => (await import("../pages/orders/entryPanels/PatientInfoPanel")).PatientInfoPanel,
+    ),
+    OrderInfoPanel: lazyPiece(
+      async () => (await import("../pages/orders/entryPanels/OrderInfoPanel")).OrderInfoPanel,
+    ),
+    validateOrderStep: async (step, values, insuranceLabel) =>
+      (await orderFormValues()).validateOrderStep(step, values, insuranceLabel),
+    createInitialOrderFormValues: () => createInitialOrderFormValues(),
+  },
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SicobioAuthorization, SicobioPractice } from "../../../../shared/authorization";
+import { createInitialOrderFormValues } from "../../orders/form/initialOrderFormValues";
 import type { OrderFormValues } from "../../orders/form/orderFormTypes";
-import { createInitialOrderFormValues } from "../../orders/form/orderFormValues";
 import {
   applyAuthorizationOutcome,
   applyRejectedPracticeDecisions,

@@ -5,19 +5,15 @@ import {
   type PortalAuthorizationReply,
   SICOBIO_WS_FAILED_BEFORE_AUTHORIZATION,
   type SicobioAuthorization,
-  type SicobioAuthorizeReply,
   type SicobioCompleteReply,
   type SicobioEligibility,
-  type TemporalToken,
 } from "../../../../shared/authorization";
 import { localDay } from "../../../../shared/days";
 import { findSuspensionOf } from "../../../../shared/insuranceCodes";
 import type { SuspensionPolicy } from "../../../../shared/insurances";
-import { failureBody, failureCode, failureStatus, nonEmptyText } from "../../../api/apiReply";
+import { nonEmptyText } from "../../../api/apiReply";
 import {
   pamiConditionLabels,
-  repairMojibake,
-  repairMojibakeDeep,
   sendsAuthorizationToken,
   sicobioPatientDocument,
 } from "../../../lib/authorizationHelpers";

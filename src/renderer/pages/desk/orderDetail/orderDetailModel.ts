@@ -4,7 +4,6 @@
 import { localDateText, localDateTimeText } from "../../../../shared/days";
 import type { PostponedStudy } from "../../../../shared/orders";
 import { postponementReasonLabel } from "../../../../shared/postponementReasons";
-import { idOf } from "../../../lib/ids";
 
 export const changeLogActionLabels: Readonly<Record<string, string>> = Object.freeze({
   ORDER_EDITED: "Modificó la orden",

@@ -1,7 +1,7 @@
 // A filled-in order as the clerk would leave it before saving: every step passes its check.
 import type { NewbornSelection } from "../newbornSelection";
+import { createInitialOrderFormValues } from "./initialOrderFormValues";
 import type { OrderFormValues } from "./orderFormTypes";
-import { createInitialOrderFormValues } from "./orderFormValues";
 
 export const DIAGNOSIS_ID = "65f0c1d2e3a4b5c6d7e8f901";
 export const DOCTOR_ID = "65f0c1d2e3a4b5c6d7e8f902";

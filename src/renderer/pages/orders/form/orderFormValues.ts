@@ -2,7 +2,6 @@
 // INSSSEP digital order they link to and the body with which the backend stores the order and creates or
 // updates its patient in one call.
 
-import dayjs from "dayjs";
 import { birthDateTime, momentDateTime, nowDateTime, startOfDayDateTime } from "../../../../shared/days";
 import { type DigitalOrder, extractMisrxToken, uuidPattern } from "../../../../shared/digitalOrders";
 import { isExemptInsuranceCode, parseInsuranceCode } from "../../../../shared/insuranceCodes";
@@ -22,67 +21,11 @@ import {
   FORM_VALIDATION_FAILED_MESSAGE,
   type ValidationMessages,
 } from "../../../forms/validation/validateWithSchema";
-import { startOfLocalDayIso } from "../../../lib/days";
-import type { AuthorizationChannel } from "../../insurances/routingTableProvider";
 import { digitalOrdersApi } from "../digitalOrdersApi";
 import { OSDE_INSURANCE_CODE } from "./orderCodeTables";
 import type { OrderBlockValues, OrderFormValues } from "./orderFormTypes";
 
 export { FORM_VALIDATION_ERROR_KEY, FORM_VALIDATION_FAILED_MESSAGE };
-
-/** The values a new order starts with; the pickup date is the start of today's local day. */
-export function createInitialOrderFormValues(now: Date = new Date()): OrderFormValues {
-  return {
-    patient: {
-      DNI: "",
-      name: "",
-      lastName: "",
-      isNewborn: false,
-      gender: "",
-      dateOfBirth: "",
-      phone: "",
-      email: "",
-      address: "",
-      insurance: "",
-      affiliationNumber: "",
-    },
-    order: {
-      patientId: "",
-      condition: "OUTPATIENT",
-      token: "",
-      token2: "",
-      ioSerie: "",
-      ioNumero: "",
-      ioBono: "",
-      ordenNumero: "",
-      numeroTransaccion: "",
-      chagasLocalidad: "",
-      requiresOrder: false,
-      diagnosis: "",
-      doctor: "",
-      room: "",
-      bed: 0,
-      studies: [],
-      isPrivately: false,
-      dateOfWithdrawal: startOfLocalDayIso(dayjs(now)),
-      providerType: "",
-      medicalSpeciality: "",
-      serviceType: "",
-      authorizationNumber: 0,
-      auditNotes: "",
-      observations: "",
-      clinicalFlags: [],
-      practicesAuditResult: [],
-      isPreload: false,
-      insssepNroorden: "",
-      insssepTokenOrLink: "",
-      digitalOrderId: "",
-    },
-    updatePatient: false,
-    newborn: null,
-    newbornMother: null,
-  };
-}
 
 // ---------------------------------------------------------------------------------------------------
 // The create-order request

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DOCTOR_ID } from "../form/fixtures";
+import { createInitialOrderFormValues } from "../form/initialOrderFormValues";
 import type { OrderFormValues } from "../form/orderFormTypes";
-import { createInitialOrderFormValues } from "../form/orderFormValues";
 import { deepEqual, isNewOrderFormDirty } from "./newOrderDirty";
 import { shownErrors, touchedNameOf } from "./touchedField";
 
