@@ -12,6 +12,10 @@ import { type ComponentType, lazy, Suspense } from "react";
 import { fillSlots } from "../lib/slots";
 import { getPrevNextIds, steppingIds, toOrderGridRow } from "../pages/desk/orderRows/orderRowModel";
 import { createInitialOrderFormValues } from "../pages/orders/form/initialOrderFormValues";
+import {
+  insuranceFieldDefinitions,
+  patientFieldDefinitions,
+} from "../pages/patients/fields/patientFieldDefinitions";
 import type { AnalysisEvolutionDialogProps } from "../pages/patients/record/analysisEvolutionSlot";
 import { buildOrderResultLines, studiesProgress } from "../pages/results/orderResultLines";
 
@@ -70,6 +74,13 @@ fillSlots({
     OrdersGrid: lazyPiece(async () => (await import("../pages/desk/ordersGrid/OrdersGrid")).OrdersGrid),
     OrderDetailDrawer: lazyPiece(
       async () => (await import("../pages/desk/orderDetail/OrderDetailDrawer")).OrderDetailDrawer,
+    ),
+  },
+  patientFields: {
+    patientFieldDefinitions,
+    insuranceFieldDefinitions,
+    NetworkSearchButton: lazyPiece(
+      async () => (await import("../pages/patients/network/NetworkSearchButton")).NetworkSearchButton,
     ),
   },
   orderResultLines: { buildOrderResultLines, studiesProgress },

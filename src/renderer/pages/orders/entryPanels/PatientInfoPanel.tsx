@@ -18,15 +18,11 @@ import type {
   FormFieldSize,
   SetFieldValue,
 } from "../../../forms/formFieldTypes";
+import { slotPiece } from "../../../lib/slots";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import {
-  insuranceFieldDefinitions,
-  patientFieldDefinitions,
-} from "../../patients/fields/patientFieldDefinitions";
 import { networkService } from "../../patients/network/networkService";
 import type { PatientFormValues } from "../form/orderFormTypes";
-import { NetworkSearchButton } from "./NetworkSearchButton";
 import { dniTextOf, usePatientByDni } from "./usePatientByDni";
 
 export const LISTS_LOADED_TEXT = "Los DNI de los pacientes y las obras sociales se cargaron correctamente";
@@ -81,6 +77,8 @@ export const PatientInfoPanel = memo(function PatientInfoPanel({
   onNetworkPatientImported,
   newbornSlot,
 }: PatientInfoPanelProps) {
+  const { patientFieldDefinitions, insuranceFieldDefinitions, NetworkSearchButton } =
+    slotPiece("patientFields");
   const { getSuccess, getError } = useNotifier();
   const { suspendedInsuranceCodes } = useInsurance();
   const [warning, setWarning] = useState<string | null>(null);

@@ -10,8 +10,8 @@ import {
   type NetworkPatientCandidate,
   type NetworkSearchResult,
 } from "../../../../shared/network";
-import { NetworkSearchDialog } from "../../patients/network/NetworkSearchDialog";
-import { useNetworkStatus } from "../../patients/network/useNetworkStatus";
+import { NetworkSearchDialog } from "./NetworkSearchDialog";
+import { useNetworkStatus } from "./useNetworkStatus";
 
 export const NOT_FOUND_LOCALLY_TEXT = "No está en este laboratorio. ¿Buscarlo en la red?";
 
