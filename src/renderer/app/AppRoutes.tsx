@@ -68,7 +68,7 @@ const AnnouncementsPage = lazyPage(
   "AnnouncementsPage",
 );
 const BudgetCalculatorPage = lazyPage<LabProps>(
-  () => import("../pages/orders/budget/BudgetCalculatorPage"),
+  () => import("../pages/budget/BudgetCalculatorPage"),
   "BudgetCalculatorPage",
 );
 const LoadResultsPage = lazyPage<LabProps>(

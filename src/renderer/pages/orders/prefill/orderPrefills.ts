@@ -3,8 +3,8 @@
 // diagnosis text matched against the catalogue.
 import { normalizeMatchText } from "../../../../shared/textMatching";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
-import type { BudgetPrefill } from "../budget/budgetPrefill";
 import type { ExternalOrderPrefill } from "../external/externalOrderTypes";
+import type { BudgetPrefill } from "./orderPrefillTypes";
 
 type PlainSetter = (path: string, value: unknown) => unknown;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { replaceUnavailableInsurers } from "../../../../shared/budget";
+import { replaceUnavailableInsurers } from "../../../shared/budget";
 import {
   budgetInsurerName,
   budgetInsurerOptions,

@@ -32,18 +32,19 @@ import {
   missingBudgetPractices,
   parseBudgetDni,
   replaceUnavailableInsurers,
-} from "../../../../shared/budget";
-import type { Laboratory } from "../../../../shared/records";
-import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
-import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
-import { pesosFormat } from "../../../lib/amounts";
-import type { Study } from "../../analyses/analysisTypes";
-import { useStudies } from "../../analyses/StudiesProvider";
-import { sicobioApi } from "../../authorization/sicobioApi";
-import { InsuranceMultiPicker } from "../../insurances/InsurancePicker";
-import { useInsurance } from "../../insurances/InsuranceProvider";
+} from "../../../shared/budget";
+import type { Laboratory } from "../../../shared/records";
+import { useNotifier } from "../../components/notifier/NotifierProvider";
+import { PdfPreviewDialog } from "../../components/pdf/PdfPreviewDialog";
+import { pdfGeneratorApi } from "../../components/pdf/pdfGeneratorApi";
+import { StudyMultiPicker } from "../../components/pickers/StudyMultiPicker";
+import { pesosFormat } from "../../lib/amounts";
+import type { Study } from "../analyses/analysisTypes";
+import { useStudies } from "../analyses/StudiesProvider";
+import { sicobioApi } from "../authorization/sicobioApi";
+import { InsuranceMultiPicker } from "../insurances/InsurancePicker";
+import { useInsurance } from "../insurances/InsuranceProvider";
+import type { BudgetPrefill } from "../orders/prefill/orderPrefillTypes";
 import {
   type BudgetInsurerOption,
   budgetInsurerName,
@@ -53,7 +54,6 @@ import {
   unavailableBudgetInsurers,
   unavailableDialogText,
 } from "./budgetCalculatorModel";
-import type { BudgetPrefill } from "./budgetPrefill";
 
 export const NO_LABORATORY_ID_TEXT = "No se pudo obtener el ID del laboratorio.";
 export const CHOOSE_BOTH_TEXT = "Elegí al menos una práctica y una obra social.";

@@ -1,3 +1,5 @@
+// The route states that open a new order already filled in.
+
 /** Route state with which the budget's "Crear orden" opens the new order. */
 export interface BudgetPrefill {
   fromBudget: true;

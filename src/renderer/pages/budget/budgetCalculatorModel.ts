@@ -5,8 +5,8 @@ import {
   type BudgetQuoteCache,
   budgetTotal,
   PRIVATE_BUDGET_CODE,
-} from "../../../../shared/budget";
-import type { BudgetPdfRequest } from "../../../../shared/documents";
+} from "../../../shared/budget";
+import type { BudgetPdfRequest } from "../../../shared/documents";
 
 export const UNAVAILABLE_INSURER_SUFFIX = " (No disponible)";
 
