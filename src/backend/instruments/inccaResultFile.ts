@@ -1,8 +1,8 @@
 // An INCCA result file: a header naming the protocol, method and result columns, then one row per value,
 // ";" or "," separated. Read on the reading thread, with the limits of every spreadsheet.
-import { parse } from "csv-parse/sync";
 import { normalizeMethodName } from "../../shared/equipment";
-import { SHEET_LIMITS, SheetTooLargeError, sheetTooLargeTexts } from "../../shared/spreadsheetRows";
+import { SHEET_LIMITS, SheetTooLargeError } from "../../shared/spreadsheetRows";
+import { readDelimitedRows } from "../reading/delimitedRows";
 
 export interface InccaResultRow {
   protocol: string;
@@ -31,21 +31,10 @@ export function readResultRows(text: string, limits = SHEET_LIMITS): InccaResult
   try {
     const firstLine = text.replace(/^\uFEFF/, "").split(/\r?\n/, 1)[0] ?? "";
     const delimiter = firstLine.includes(";") ? ";" : ",";
-    records = parse(text, {
-      bom: true,
-      delimiter,
-      relax_column_count: true,
-      skip_empty_lines: true,
-      trim: true,
-      to: limits.rows + 1,
-      max_record_size: 64 * 1024,
-    }) as string[][];
-  } catch {
+    records = readDelimitedRows(text, delimiter, limits);
+  } catch (error) {
+    if (error instanceof SheetTooLargeError) throw error;
     return null;
-  }
-  if (records.length > limits.rows) throw new SheetTooLargeError(sheetTooLargeTexts.rows(limits));
-  if (records.some((record) => record.length > limits.columns)) {
-    throw new SheetTooLargeError(sheetTooLargeTexts.columns(limits));
   }
   if (records.length === 0) return null;
   const header = records[0].map((cell) => normalizeMethodName(cell));
