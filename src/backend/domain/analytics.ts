@@ -51,10 +51,11 @@ export interface DayRange {
 const ORDER_DAY = "date(o.created_at, '-3 hours')";
 const NOT_CANCELLED =
   "coalesce(json_extract(o.doc, '$.cancelled'), 0) = 0 AND coalesce(json_extract(o.doc, '$.orderStatus'), '') <> 'CANCELLED'";
-const PATIENT_INSURANCE = "coalesce(json_extract(p.doc, '$.insurance'), '')";
+/** The insurer the order was saved with, whatever its patient's is now. */
+const ORDER_INSURANCE = "coalesce(json_extract(o.doc, '$.insurance'), '')";
 const IS_PRIVATE = "coalesce(json_extract(o.doc, '$.isPrivately'), 0) = 1";
-/** The insurer key of an order: "PRIVATE" for private pay, else its patient's insurer id. */
-const INSURANCE_KEY = `CASE WHEN ${IS_PRIVATE} THEN '${privateInsuranceKey}' ELSE ${PATIENT_INSURANCE} END`;
+/** The insurer key of an order: "PRIVATE" for private pay, else its own insurer's id. */
+const INSURANCE_KEY = `CASE WHEN ${IS_PRIVATE} THEN '${privateInsuranceKey}' ELSE ${ORDER_INSURANCE} END`;
 const CONDITION = "coalesce(json_extract(o.doc, '$.condition'), 'OUTPATIENT')";
 /** Orders attended together in a group count once. */
 const ORDER_UNIT = "coalesce(nullif(json_extract(o.doc, '$.groupId'), ''), o._id)";
@@ -274,8 +275,7 @@ function owedRows(
          coalesce(SUM(${priced.amount}), 0) AS totalAmount,
          SUM(CASE WHEN s.value IS NOT NULL AND (${priced.amount}) IS NULL THEN 1 ELSE 0 END) AS unresolved
        FROM ${ORDERS} o
-       JOIN ${PATIENTS} p ON p._id = o.f_patientId
-       JOIN ${INSURANCES} i ON i._id = json_extract(p.doc, '$.insurance')
+       JOIN ${INSURANCES} i ON i._id = json_extract(o.doc, '$.insurance')
        LEFT JOIN json_each(o.doc, '$.studies') s
        LEFT JOIN ${ANALYSES} a ON a._id = s.value
        LEFT JOIN ${NOMENCLATOR} n ON n.f_laboratoryId = ? AND n.f_code = ${PRACTICE_CODE}
@@ -410,7 +410,7 @@ function referralScope(actor: Actor, range: DayRange, filters: ReferralFilters, 
   const from = `${ORDERS} o
     LEFT JOIN ${PATIENTS} p ON p._id = o.f_patientId
     LEFT JOIN ${DOCTORS} d ON d._id = json_extract(o.doc, '$.doctor')
-    LEFT JOIN ${INSURANCES} i ON i._id = ${PATIENT_INSURANCE}`;
+    LEFT JOIN ${INSURANCES} i ON i._id = ${ORDER_INSURANCE}`;
   return { from, where: where.join(" AND "), params };
 }
 

@@ -21,6 +21,7 @@ import { HttpError } from "../http/envelope";
 import { personName } from "../pdf/format";
 import { type Collection, type Doc, nextSequence } from "../store/collection";
 import type { LaboratoryDoc } from "./laboratories";
+import { orderInsurer } from "./orderInsurer";
 import {
   type Actor,
   assertOwn,
@@ -117,11 +118,10 @@ export function loadOwnBatch(stores: BillingStores, id: string, actor: Actor): D
   return assertOwn(doc, actor);
 }
 
-/** The insurer an order is billed to: its patient's. */
+/** The insurer an order is billed to: the order's own, whatever its patient's is now. */
 function insurerOfOrder(stores: OrderStores, order: MedicalOrderDoc) {
   const patient = stores.patients.findById(order.patientId);
-  const insurer = patient?.insurance ? stores.insurances.findById(patient.insurance) : null;
-  return { patient, insurer };
+  return { patient, insurer: orderInsurer(stores, order) };
 }
 
 /** The group an order's insurer bills in; an order without an insurer bills in "GENERAL". */

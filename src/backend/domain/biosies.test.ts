@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stayDayCount } from "../../shared/biosies";
 import { endOfLocalDay, localDay, startOfLocalDay } from "../../shared/days";
 import { readPdf } from "../pdf/pdfText.fixtures";
+import { insuranceSeedId } from "../seed/insurances";
 import { api } from "../test-support";
 import { tariffsFromRows } from "./biosies";
 import { biosiesLineText, latin1Bytes, toLatin1Text } from "./biosiesText";
@@ -225,5 +226,35 @@ describe("/billing-batches/biosies", () => {
     // Sent back on purpose, the stay goes out in a new file.
     await call("PATCH", `/billing-batches/biosies/internations/${internationId}`, { action: "RESEND" });
     expect((await generate()).json().payload).toMatchObject({ rowCount: 1 });
+  });
+
+  it("goes by the insurer each order was saved with once the patient moves to another insurer", async () => {
+    const inpatient = ctx.order({
+      patient: { DNI: 30333444, name: "Luis", lastName: "Sosa", insurance: INSSSEP },
+      order: { condition: "INPATIENT", studies: [HEMOGRAMA] },
+    });
+    const later = ctx.order({
+      updatePatient: true,
+      patient: { DNI: 30333444, name: "Luis", lastName: "Sosa", insurance: insuranceSeedId(24) },
+      order: { condition: "INPATIENT", studies: [HEMOGRAMA] },
+    });
+    const listed = (await call("GET", "/billing-batches/biosies/uninformed"))
+      .json()
+      .payload.items.map((item: { orderIdentifier: string }) => item.orderIdentifier);
+    expect(listed).toContain(inpatient.orderIdentifier);
+    expect(listed).not.toContain(later.orderIdentifier);
+
+    const today = localDay(new Date().toISOString());
+    const stay = await call("POST", "/billing-batches/biosies/internations", {
+      patientId: inpatient.patient._id,
+      admissionNumber: 7788,
+      admissionDate: today,
+      dischargeDate: today,
+    });
+    expect(stay.statusCode).toBe(201);
+    const pending = (await call("GET", "/billing-batches/biosies/pending?status=PENDING")).json().payload;
+    expect(pending.rows).toContainEqual(
+      expect.objectContaining({ internationId: stay.json().payload.internationId, insuranceName: "INSSSEP" }),
+    );
   });
 });

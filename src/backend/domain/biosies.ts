@@ -42,6 +42,7 @@ import { HttpError } from "../http/envelope";
 import { type Collection, type Doc, newObjectId, nextSequence } from "../store/collection";
 import { type BiosiesLine, biosiesFileText, latin1Bytes, toLatin1Text } from "./biosiesText";
 import { hasColegioCredentials, type NomenclatorStores, syncInsssepNomenclator } from "./insssepNomenclator";
+import { orderInsurer } from "./orderInsurer";
 import {
   type Actor,
   findOrderByIdentifier,
@@ -149,13 +150,30 @@ export function patientDisplayName(patient: Pick<PatientDoc, "name" | "lastName"
   return last && first ? `${last}, ${first}` : last || first;
 }
 
+type InsurerLike = { abbreviation?: string; name?: string } | null | undefined;
+
+const isInsssepInsurer = (insurer: InsurerLike) =>
+  (insurer?.abbreviation ?? insurer?.name ?? "").trim().toUpperCase() === "INSSSEP";
+
 function insurerOf(stores: Pick<BiosiesStores, "insurances">, patient: PatientDoc) {
   return patient.insurance ? stores.insurances.findById(patient.insurance) : null;
 }
 
+/** The patient's current insurer is INSSSEP (the ward census asks it of the patients it lists). */
 export function isInsssepPatient(stores: Pick<BiosiesStores, "insurances">, patient: PatientDoc): boolean {
-  const insurer = insurerOf(stores, patient);
-  return (insurer?.abbreviation ?? insurer?.name ?? "").trim().toUpperCase() === "INSSSEP";
+  return isInsssepInsurer(insurerOf(stores, patient));
+}
+
+/**
+ * The insurer a stay is billed to: that of its orders (each keeps the one it was saved with), the first
+ * that has one; a stay without such orders goes by its patient's current insurer.
+ */
+function stayInsurer(stores: BiosiesStores, patient: PatientDoc, orders: readonly Doc<MedicalOrderDoc>[]) {
+  for (const order of orders) {
+    const insurer = orderInsurer(stores, order);
+    if (insurer) return insurer;
+  }
+  return insurerOf(stores, patient);
 }
 
 const orderInstant = (order: Doc<MedicalOrderDoc>) => order.dateOfExecution ?? order.createdAt;
@@ -244,16 +262,25 @@ function labPatients(stores: BiosiesStores, actor: Actor): Doc<PatientDoc>[] {
   return stores.patients.find({ laboratoryId: actor.laboratoryId });
 }
 
-function stayRow(stores: BiosiesStores, patient: Doc<PatientDoc>, stay: BiosiesStay): BiosiesInternation {
+function stayOrders(stores: BiosiesStores, patient: Doc<PatientDoc>, stay: BiosiesStay) {
   const range = stayRange(stay);
+  return ordersInRange(patientOrders(stores, patient), range.from, range.to);
+}
+
+function stayRow(
+  stores: BiosiesStores,
+  patient: Doc<PatientDoc>,
+  stay: BiosiesStay,
+  orders = stayOrders(stores, patient, stay),
+): BiosiesInternation {
   const summary = { orders: 0, partial: 0, none: 0 };
-  for (const order of ordersInRange(patientOrders(stores, patient), range.from, range.to)) {
+  for (const order of orders) {
     summary.orders += 1;
     const completion = orderCompletion(orderPractices(stores, order));
     if (completion.done === 0 && completion.partial === 0) summary.none += 1;
     else if (!completion.complete) summary.partial += 1;
   }
-  const insurer = insurerOf(stores, patient);
+  const insurer = stayInsurer(stores, patient, orders);
   return {
     internationId: stay._id,
     patientId: patient._id,
@@ -282,14 +309,13 @@ export function pendingStays(
     const stays = staysOf(patient).filter(
       (stay) => statusOf(stay) === status && (status !== "PENDING" || Boolean(stay.dischargeDate)),
     );
-    if (stays.length === 0) continue;
-    const insssep = isInsssepPatient(stores, patient);
-    if (!insssep && !includeOtherInsurances) {
-      if (status === "PENDING") otherInsurancesCount += stays.length;
-      continue;
-    }
     for (const stay of stays) {
-      rows.push({ ...stayRow(stores, patient, stay), sortKey: localDay(stay.dischargeDate ?? "") });
+      const orders = stayOrders(stores, patient, stay);
+      if (!includeOtherInsurances && !isInsssepInsurer(stayInsurer(stores, patient, orders))) {
+        if (status === "PENDING") otherInsurancesCount += 1;
+        continue;
+      }
+      rows.push({ ...stayRow(stores, patient, stay, orders), sortKey: localDay(stay.dischargeDate ?? "") });
     }
   }
   rows.sort((a, b) => a.sortKey.localeCompare(b.sortKey) || a.patientName.localeCompare(b.patientName));
@@ -457,29 +483,33 @@ export function uninformedOrders(stores: BiosiesStores, actor: Actor, now = new 
   const cutoffDay = cutoffDayOf(stores, actor, now);
   const sent = sentOrders(stores, actor.laboratoryId);
   const items: UninformedOrders["items"] = [];
-  for (const patient of labPatients(stores, actor)) {
-    if (!isInsssepPatient(stores, patient)) continue;
+  const patients = new Map<string, Doc<PatientDoc> | null>();
+  // INSSSEP's orders by the insurer each was saved with, whatever their patients' insurers are now.
+  for (const order of stores.orders.find({ laboratoryId: actor.laboratoryId }, { sort: { createdAt: 1 } })) {
+    if (!isInpatientOrder(order) || !isInsssepInsurer(orderInsurer(stores, order))) continue;
+    if (localDay(orderInstant(order)) < cutoffDay) continue;
+    if (sent.has(order.orderIdentifier.toUpperCase())) continue;
+    if (!patients.has(order.patientId))
+      patients.set(order.patientId, stores.patients.findById(order.patientId));
+    const patient = patients.get(order.patientId);
+    if (!patient) continue;
     const stays = staysOf(patient);
-    for (const order of patientOrders(stores, patient)) {
-      if (localDay(orderInstant(order)) < cutoffDay) continue;
-      if (sent.has(order.orderIdentifier.toUpperCase())) continue;
-      const at = Date.parse(orderInstant(order));
-      const covering = stays.filter((stay) => {
-        const range = stayRange(stay);
-        return at >= range.from && at <= range.to;
-      });
-      const base = {
-        orderId: order._id,
-        orderIdentifier: order.orderIdentifier,
-        ...(order.dateOfExecution ? { dateOfExecution: order.dateOfExecution } : {}),
-        patientName: patientDisplayName(patient),
-        dni: patient.DNI ?? "",
-        patientId: patient._id,
-      };
-      if (covering.length === 0) items.push({ kind: "NO_INTERNATION", ...base });
-      else if (covering.every((stay) => statusOf(stay) === "SENT")) {
-        items.push({ kind: "LOOSE_ORDER", ...base, internationId: covering[0]?._id ?? "" });
-      }
+    const at = Date.parse(orderInstant(order));
+    const covering = stays.filter((stay) => {
+      const range = stayRange(stay);
+      return at >= range.from && at <= range.to;
+    });
+    const base = {
+      orderId: order._id,
+      orderIdentifier: order.orderIdentifier,
+      ...(order.dateOfExecution ? { dateOfExecution: order.dateOfExecution } : {}),
+      patientName: patientDisplayName(patient),
+      dni: patient.DNI ?? "",
+      patientId: patient._id,
+    };
+    if (covering.length === 0) items.push({ kind: "NO_INTERNATION", ...base });
+    else if (covering.every((stay) => statusOf(stay) === "SENT")) {
+      items.push({ kind: "LOOSE_ORDER", ...base, internationId: covering[0]?._id ?? "" });
     }
   }
   return { cutoffDay, items };

@@ -22,6 +22,7 @@ import type { PatientHistoryDocument } from "../pdf/patientHistory";
 import type { Collection, Doc } from "../store/collection";
 import type { AnalysisDoc } from "./analyses";
 import type { LaboratoryDoc } from "./laboratories";
+import { orderInsurer } from "./orderInsurer";
 import { isAuthorized, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
 
 export const PRIVATE_INSURANCE_LABEL = "Particular";
@@ -39,8 +40,9 @@ export function laboratoryName(ctx: DocumentContext, laboratoryId: string): stri
   return ctx.stores.laboratories.findById(laboratoryId)?.name?.trim() || "Laboratorio";
 }
 
-function insuranceLabel(stores: OrderStores, patient: PatientDoc | null, order: MedicalOrderDoc): string {
-  const insurer = patient?.insurance ? stores.insurances.findById(patient.insurance) : null;
+/** The order's own insurer, as every document of the order prints it. */
+function insuranceLabel(stores: OrderStores, order: MedicalOrderDoc): string {
+  const insurer = orderInsurer(stores, order);
   if (!insurer || insurer.code === PRIVATE_INSURANCE_CODE) return PRIVATE_INSURANCE_LABEL;
   const label = `${insurer.code} - ${insurer.abbreviation || insurer.name}`;
   return order.isPrivately ? `${label} (${PRIVATE_INSURANCE_LABEL.toLowerCase()})` : label;
@@ -98,8 +100,8 @@ export function orderSheet(
     patientDocument: patientDocument(patient),
     patientBirthDay: localDateText(patient?.dateOfBirth),
     patientGender: patient?.gender ? (genderLabels[patient.gender] ?? "") : "",
-    insurance: insuranceLabel(stores, patient, order),
-    affiliationNumber: patient?.affiliationNumber ?? "",
+    insurance: insuranceLabel(stores, order),
+    affiliationNumber: order.affiliationNumber ?? "",
     isPrivately: order.isPrivately === true,
     executionDay: localDateText(order.dateOfExecution ?? order.createdAt),
     pickupDay: localDateText(order.dateOfWithdrawal),

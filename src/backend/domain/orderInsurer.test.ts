@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { insuranceSeedId } from "../seed/insurances";
 import { api, makeBackend } from "../test-support";
+import { billingGroupOfOrder } from "./billing";
+import { orderSheet } from "./documentData";
+import { searchOrders } from "./orderSearch";
 import { INSSSEP, ordersBackendSuite, startOrdersBackend } from "./orders.fixtures";
 
 const OSDE = insuranceSeedId(24);
@@ -33,6 +36,23 @@ describe("an order's own insurer", () => {
       insurance: { _id: INSSSEP },
       affiliationNumber: "IN-2",
     });
+
+    // What reads an order's insurer reads the order's own: its documents, its billing group, the search.
+    const firstDoc = ctx.stored(first.orderIdentifier);
+    expect(orderSheet(ctx.backend.context, ctx.stores, firstDoc)).toMatchObject({
+      insurance: "24 - OSDE",
+      affiliationNumber: "OS-1",
+    });
+    expect(billingGroupOfOrder(ctx.stores, firstDoc)).toBe("PREPAGAS");
+    expect(billingGroupOfOrder(ctx.stores, ctx.stored(second.orderIdentifier))).toBe("INSSSEP");
+    const found = searchOrders(ctx.stores, ctx.actor, {
+      limit: 50,
+      insuranceIds: [OSDE],
+      searchTerm: "30111222",
+    });
+    expect(found.map((item) => (item as { orderIdentifier: string }).orderIdentifier)).toEqual([
+      first.orderIdentifier,
+    ]);
   });
 
   it("takes the patient's stored insurer when the creation sends none, and passes it to a split's private order", async () => {

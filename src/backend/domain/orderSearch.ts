@@ -38,7 +38,7 @@ export function matchesSearch(stores: OrderStores, row: SearchRow, query: OrderS
       patient?.name,
       patient?.lastName,
       patient?.DNI,
-      patient?.affiliationNumber,
+      order.affiliationNumber,
     ]
       .filter((value) => value !== undefined && value !== null)
       .map((value) => String(value).toUpperCase());
@@ -49,7 +49,7 @@ export function matchesSearch(stores: OrderStores, row: SearchRow, query: OrderS
     if (query.dateFrom && day < query.dateFrom) return false;
     if (query.dateTo && day > query.dateTo) return false;
   }
-  const insurer = patient?.insurance ?? "";
+  const insurer = order.insurance ?? "";
   if (query.insuranceIds?.length && !query.insuranceIds.includes(insurer)) return false;
   if (query.excludeInsuranceIds?.length && query.excludeInsuranceIds.includes(insurer)) return false;
   if (query.insuranceGroups?.length) {
