@@ -118,6 +118,13 @@ export interface Patient {
   updatedBy?: string;
 }
 
+/** The insurer read as its record (a patient's, an order's); null when read as a bare id or absent. */
+export function insuranceRecordOf(
+  insurance: PatientInsurance | null | undefined,
+): Exclude<PatientInsurance, string> | null {
+  return insurance && typeof insurance === "object" ? insurance : null;
+}
+
 /** The id of a patient's insurer, whether read as the id or as the record. */
 export function patientInsuranceId(insurance: PatientInsurance | null | undefined): string | undefined {
   if (insurance == null) return undefined;

@@ -3,6 +3,7 @@
 // for the insurers the web service supports.
 
 import type { MedicalOrderWithPatient } from "../../../../shared/orders";
+import { insuranceRecordOf } from "../../../../shared/patients";
 import { sicobioApi } from "../sicobioApi";
 
 export async function getAnnullableSicobioNumber(
@@ -12,8 +13,7 @@ export async function getAnnullableSicobioNumber(
   if (!Number.isFinite(number) || number === 0) return undefined;
   const provider = record.medicalOrder.authorizationProvider;
   if (provider) return provider === "SICOBIO_WS" ? number : undefined;
-  const insurance = record.patient?.insurance;
-  const code = typeof insurance === "object" && insurance !== null ? String(insurance.code ?? "").trim() : "";
+  const code = String(insuranceRecordOf(record.medicalOrder.insurance)?.code ?? "").trim();
   if (code === "") return undefined;
   const supported = await sicobioApi.getSupportedInsurances();
   return supported.includes(code) ? number : undefined;

@@ -29,6 +29,8 @@ function stored(order: Partial<MedicalOrderWithPatient["medicalOrder"]> = {}): M
       ],
       doctor: { _id: "d1", professionalRegistration: 1875, name: "Carlos", lastName: "Gómez" },
       diagnosis: { _id: "g1", code: "E78.0", name: "Hipercolesterolemia pura" },
+      insurance: { _id: INSURER, code: 59, name: "Medifé", abbreviation: "MEDIFE" },
+      affiliationNumber: "M-5501",
       ...order,
     } as MedicalOrderWithPatient["medicalOrder"],
     patient: {
@@ -38,8 +40,9 @@ function stored(order: Partial<MedicalOrderWithPatient["medicalOrder"]> = {}): M
       lastName: "SOSA",
       gender: "FEMALE",
       dateOfBirth: "1975-09-30T03:00:00.000Z",
-      insurance: { _id: INSURER, code: 59, name: "Medifé", abbreviation: "MEDIFE" },
-      affiliationNumber: "M-5501",
+      // The patient moved to another insurer after the order: the order is authorized with its own.
+      insurance: { _id: "65f0c1d2e3a4b5c6d7e8f924", code: 24, name: "OSDE", abbreviation: "OSDE" },
+      affiliationNumber: "OS-77",
     } as MedicalOrderWithPatient["patient"],
   };
 }

@@ -79,7 +79,8 @@ export function storedOrderRequestInput(record: MedicalOrderWithPatient): {
 } {
   const { medicalOrder: order, patient } = record;
   const start = slotPiece("orderForm").createInitialOrderFormValues();
-  const insurance = patient.insurance;
+  // Authorized with the insurer and affiliate number the order was saved with.
+  const insurance = order.insurance;
   const insuranceId = patientInsuranceId(insurance) ?? "";
   const studies = ((order.studies ?? []) as OrderStudy[]).map((study) => ({ ...study, id: idOf(study) }));
   const doctor = order.doctor && typeof order.doctor === "object" ? order.doctor : null;
@@ -98,7 +99,7 @@ export function storedOrderRequestInput(record: MedicalOrderWithPatient): {
       email: text(patient.email),
       address: text(patient.address),
       insurance: insuranceId,
-      affiliationNumber: text(patient.affiliationNumber),
+      affiliationNumber: text(order.affiliationNumber),
     },
     order: {
       ...start.order,

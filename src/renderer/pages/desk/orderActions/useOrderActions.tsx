@@ -3,6 +3,7 @@
 // action is offered once its handler is here and the order's state allows it.
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import type { MedicalOrderWithPatient, OrderStudy } from "../../../../shared/orders";
+import { insuranceRecordOf } from "../../../../shared/patients";
 import type { Laboratory } from "../../../../shared/records";
 import { type Notifier, useNotifier } from "../../../components/notifier/NotifierProvider";
 import { slotPiece } from "../../../lib/slots";
@@ -145,10 +146,9 @@ async function withOrder(
   }
 }
 
-/** The patient's insurer when the reply carries it as a record. */
-function insuranceOf(record: MedicalOrderWithPatient): { _id?: string; name?: string } | null {
-  const insurance = record.patient?.insurance as unknown;
-  return insurance && typeof insurance === "object" ? (insurance as { _id?: string; name?: string }) : null;
+/** The order's own insurer when the reply carries it as a record. */
+function insuranceOf(record: MedicalOrderWithPatient) {
+  return insuranceRecordOf(record.medicalOrder.insurance);
 }
 
 const studyCode = (study: OrderStudy) => {

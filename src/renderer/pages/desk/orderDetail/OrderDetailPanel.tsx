@@ -14,6 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { localDateText } from "../../../../shared/days";
 import { isOrderCancelled, type MedicalOrderWithPatient } from "../../../../shared/orders";
+import { insuranceRecordOf } from "../../../../shared/patients";
 import { isActivePostponement } from "../../../../shared/postponementReasons";
 import type { Laboratory } from "../../../../shared/records";
 import { failureBody } from "../../../api/apiReply";
@@ -173,9 +174,8 @@ export function OrderDetailPanel({
     ? slotPiece("orderResultLines").studiesProgress(lines)
     : { loaded: row.resultsCount, total: row.studiesCount, complete: row.completed };
   const studiesChipColor = progress.complete ? "success" : progress.loaded > 0 ? "warning" : "error";
-  const insurer = reply?.patient?.insurance;
-  const insurerName =
-    insurer && typeof insurer === "object" ? insurer.name || insurer.abbreviation || "" : "";
+  const insurer = insuranceRecordOf(order?.insurance);
+  const insurerName = insurer ? insurer.name || insurer.abbreviation || "" : "";
   const patientLine = [
     reply?.patient?.DNI ? `DNI ${reply.patient.DNI}` : "",
     insurerName,

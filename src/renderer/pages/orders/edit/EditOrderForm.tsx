@@ -18,6 +18,7 @@ import Typography from "@mui/material/Typography";
 import { useFormik } from "formik";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MedicalOrderWithPatient } from "../../../../shared/orders";
+import { patientInsuranceId } from "../../../../shared/patients";
 import { ClinicalNotesEditor } from "../../../components/clinicalNotes/ClinicalNotesEditor";
 import { DiscardChangesDialog } from "../../../components/leaveGuard/DiscardChangesDialog";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -64,11 +65,6 @@ export interface EditOrderFormProps {
   onSaved: () => void;
 }
 
-interface ShownPatient {
-  completeName: string;
-  insurer: string;
-}
-
 function insurerText(insurance: unknown): string {
   if (typeof insurance === "string") return insurance;
   if (insurance && typeof insurance === "object") {
@@ -79,13 +75,8 @@ function insurerText(insurance: unknown): string {
   return "";
 }
 
-function shownPatientOf(
-  patient: { name?: string; lastName?: string; insurance?: unknown } | undefined,
-): ShownPatient {
-  return {
-    completeName: [patient?.name, patient?.lastName].filter(Boolean).join(" "),
-    insurer: insurerText(patient?.insurance),
-  };
+function completeNameOf(patient: { name?: string; lastName?: string } | undefined): string {
+  return [patient?.name, patient?.lastName].filter(Boolean).join(" ");
 }
 
 export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps) {
@@ -99,7 +90,7 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
   useRoutingTable();
 
   const [loaded, setLoaded] = useState<MedicalOrderWithPatient | null>(null);
-  const [patient, setPatient] = useState<ShownPatient>({ completeName: "", insurer: "" });
+  const [completeName, setCompleteName] = useState("");
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [reason, setReason] = useState("");
@@ -131,7 +122,7 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
           return;
         }
         setLoaded(record);
-        setPatient(shownPatientOf(record.patient));
+        setCompleteName(completeNameOf(record.patient));
         const filled = orderEditValuesFrom(record);
         setReference(filled);
         await formik.setValues({ order: filled }, false);
@@ -139,7 +130,7 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
         if (dni !== undefined && dni !== null && String(dni) !== "") {
           try {
             const full = await patientsApi.getPatientByDni(dni);
-            if (active) setPatient(shownPatientOf(full));
+            if (active) setCompleteName(completeNameOf(full));
           } catch {
             // The summary of the order's reply stays.
           }
@@ -155,8 +146,11 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
     };
   }, [idOrder]);
 
-  const insuranceCode = patientInsuranceCode(patient.insurer, insurance);
-  const insuranceEntry = insurance?.find((entry) => entry.id === patient.insurer.trim()) ?? null;
+  // The order is edited with the insurer it was saved with, not its patient's current one.
+  const orderInsurer = loaded?.medicalOrder.insurance;
+  const insuranceCode = patientInsuranceCode(insurerText(orderInsurer), insurance);
+  const orderInsurerId = patientInsuranceId(orderInsurer);
+  const insuranceEntry = insurance?.find((entry) => entry.id === orderInsurerId) ?? null;
   const tokenRequired = routeRequiresToken(insuranceCode);
   const authorized = Number(loaded?.medicalOrder.authorizationNumber ?? 0) > 0;
   const suspended = isInsuranceSuspended(insuranceCode);
@@ -304,9 +298,7 @@ export function EditOrderForm({ idOrder, onClose, onSaved }: EditOrderFormProps)
             />
             <Grid container spacing={2} sx={{ alignItems: "center" }}>
               <Grid size={{ xs: 12, md: 6 }}>
-                <PatientSummary
-                  patientData={{ completeName: patient.completeName, insurance: insuranceEntry }}
-                />
+                <PatientSummary patientData={{ completeName, insurance: insuranceEntry }} />
               </Grid>
               <Grid size={{ xs: 12, md: 6 }}>
                 <FormFieldGrid fields={tokenFields} isEditable={tokenRequired} />

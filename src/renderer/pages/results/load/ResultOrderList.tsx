@@ -13,6 +13,7 @@ import {
   type PatientCondition,
   patientConditionOptions,
 } from "../../../../shared/orders";
+import { insuranceRecordOf } from "../../../../shared/patients";
 import { SearchField } from "../../../components/page-kit/SearchField";
 
 export interface ResultOrderListProps {
@@ -38,11 +39,8 @@ export function listPatientName(order: OrderSearchItem): string {
 }
 
 function insuranceText(order: OrderSearchItem): string {
-  const insurance = order.patient?.insurance as unknown;
-  if (!insurance) return "";
-  if (typeof insurance === "string") return insurance;
-  const record = insurance as { abbreviation?: string; name?: string };
-  return record.abbreviation || record.name || "";
+  const record = insuranceRecordOf(order.insurance);
+  return record ? record.abbreviation || record.name || "" : "";
 }
 
 const OrderItem = memo(function OrderItem({
