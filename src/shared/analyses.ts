@@ -187,3 +187,31 @@ export enum AnalysisUnit {
 
 /** The unit texts in the order the forms offer them. */
 export const analysisUnitTexts: readonly string[] = Object.values(AnalysisUnit);
+
+/** The numeric reference range of an analysis or a result column, each bound only when it has one. */
+export interface ReferenceBounds {
+  minValue?: number;
+  maxValue?: number;
+}
+
+const finiteBound = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? value : undefined;
+
+/**
+ * The range an analysis really has. The catalogue stores an empty bound as 0, so 0 and 0 is an analysis
+ * without a range, a maximum of 0 over a minimum above it was left empty, and a minimum of 0 without a
+ * maximum says nothing either.
+ */
+export function referenceBounds(fields: {
+  minValue?: number | null;
+  maxValue?: number | null;
+}): ReferenceBounds {
+  let minValue = finiteBound(fields.minValue);
+  let maxValue = finiteBound(fields.maxValue);
+  if (maxValue === 0 && (minValue === undefined || minValue >= 0)) maxValue = undefined;
+  if (minValue === 0 && maxValue === undefined) minValue = undefined;
+  return {
+    ...(minValue !== undefined ? { minValue } : {}),
+    ...(maxValue !== undefined ? { maxValue } : {}),
+  };
+}

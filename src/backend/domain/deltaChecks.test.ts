@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { DeltaRule } from "../../shared/deltaRules";
-import { computeDeltaAlert, type PreviousResult, referenceChangeValue } from "./deltaChecks";
+import type { OrderResult } from "../../shared/orders";
+import {
+  computeDeltaAlert,
+  deltaHistory,
+  type EarlierOrder,
+  type PreviousResult,
+  referenceChangeValue,
+} from "./deltaChecks";
 
 const NOW = new Date("2026-06-30T15:00:00.000Z");
 const daysAgo = (days: number) => new Date(NOW.getTime() - days * 86_400_000).toISOString();
@@ -97,6 +104,99 @@ describe("threshold rules", () => {
       now: NOW,
     });
     expect(alert?.deltaPercent).toBeNull();
+  });
+});
+
+describe("at the edges of a rule", () => {
+  // The seeded creatinine rule: BOTH, absolute 0,3, up.
+  const creatinine = rule({
+    mode: "BOTH",
+    absolute: 0.3,
+    percent: 50,
+    direction: "UP",
+    minPreviousValue: 0.3,
+  });
+  const tenPercent = rule({ mode: "PERCENT", percent: 10 });
+  // CVa 3, CVi 4 either way: the band is the previous value ± 13,859 % of its size.
+  const rcv = rule({ mode: "RCV", cva: 3, cvi: 4 });
+
+  it.each([
+    ["0,9 → 1,2 reaches 0,3 exactly", creatinine, "1,2", 0.9, true],
+    ["1,1 → 1,4 reaches 0,3 exactly", creatinine, "1,4", 1.1, true],
+    ["1,1 → 1,39 stays under 0,3", creatinine, "1,39", 1.1, false],
+    ["the analysis's two decimals: 0,90 → 1,20", creatinine, "1.20", 0.9, true],
+    ["1,1 → 1,21 is exactly 10 %", tenPercent, "1,21", 1.1, true],
+    ["1,1 → 1,2099 stays under 10 %", tenPercent, "1,2099", 1.1, false],
+    ["12,5 % typed as the threshold: 8 → 9", rule({ mode: "PERCENT", percent: 12.5 }), "9", 8, true],
+    ["a previous 0 gives no percent", tenPercent, "5", 0, false],
+    ["a previous 0 still compares the absolute change", rule({ absolute: 2 }), "2", 0, true],
+    ["a negative previous: -2 → -4 is a 100 % change", tenPercent, "-4", -2, true],
+    ["a negative previous: -3 → -2,7 is 10 % exactly", tenPercent, "-2,7", -3, true],
+    ["a negative previous: -3 → -2,8 is under 10 %", tenPercent, "-2,8", -3, false],
+    ["UP counts a rise from a negative value", rule({ absolute: 1, direction: "UP" }), "-1", -2, true],
+    ["within the RCV band around -5", rcv, "-5,5", -5, false],
+    ["above the RCV band around -5", rcv, "-4", -5, true],
+    ["below the RCV band around -5", rcv, "-6", -5, true],
+    ["a previous 0 gives no RCV band to leave", rcv, "0,1", 0, false],
+  ])("%s", (_case, deltaRule, value, before, alerts) => {
+    const alert = computeDeltaAlert({ rule: deltaRule, value, history: [previous(before)], now: NOW });
+    expect(alert !== null).toBe(alerts);
+  });
+
+  it("answers the change in the numbers' own decimals and the band around a negative previous value", () => {
+    expect(
+      computeDeltaAlert({ rule: creatinine, value: "1,2", history: [previous(0.9)], now: NOW }),
+    ).toMatchObject({ previous: 0.9, delta: 0.3 });
+    const alert = computeDeltaAlert({ rule: rcv, value: "-4", history: [previous(-5)], now: NOW });
+    expect(alert?.expectedMin).toBeCloseTo(-5 - 5 * 0.13859, 3);
+    expect(alert?.expectedMax).toBeCloseTo(-5 + 5 * 0.13859, 3);
+  });
+
+  it("draws the expected band from a history of negative values around its mean", () => {
+    const history = [previous(-2, 5), previous(-3, 20), previous(-4, 40)];
+    const expected = rule({ mode: "EXPECTED", cva: 1, cvi: 5 });
+    const inside = computeDeltaAlert({ rule: expected, value: "-3", history, now: NOW });
+    expect(inside).toBeNull();
+    const outside = computeDeltaAlert({ rule: expected, value: "2", history, now: NOW });
+    expect(outside?.method).toBe("HISTORY");
+    expect(outside?.expectedMin).toBeLessThan(-3);
+    expect(outside?.expectedMax).toBeGreaterThan(-3);
+  });
+});
+
+describe("deltaHistory", () => {
+  const GLUCOSE = "a".repeat(24);
+  const order = (days: number, results: OrderResult[]): EarlierOrder => ({ date: daysAgo(days), results });
+  const glucose = (resultValue: string, extra: Partial<OrderResult> = {}): OrderResult => ({
+    instanceKey: `${GLUCOSE}|independiente`,
+    resultValue,
+    ...extra,
+  });
+  const thirty = rule({ mode: "PERCENT", percent: 30 });
+
+  it.each([
+    ["an approved result", [order(3, [glucose("100")])], true],
+    ["an analyser's value waiting for approval", [order(3, [glucose("100", { approved: false })])], false],
+    [
+      "the approved result behind an unapproved newer one",
+      [order(3, [glucose("135", { approved: false })]), order(10, [glucose("100")])],
+      true,
+    ],
+    [
+      "an older result stored by analysis only",
+      [order(3, [{ instanceKey: "", analysisControled: GLUCOSE, resultValue: "100" }])],
+      true,
+    ],
+    [
+      "another analysis's result",
+      [order(3, [{ instanceKey: `${"b".repeat(24)}|x`, resultValue: "100" }])],
+      false,
+    ],
+    ["a text result", [order(3, [glucose("NEGATIVO")])], false],
+  ])("against %s, 135 alerts: %s", (_case, earlier, alerts) => {
+    const history = deltaHistory(earlier, GLUCOSE, "LABORATORIO CENTRAL");
+    const alert = computeDeltaAlert({ rule: thirty, value: "135", history, now: NOW });
+    expect(alert !== null).toBe(alerts);
   });
 });
 

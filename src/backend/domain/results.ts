@@ -1,6 +1,7 @@
 // Typed results of an order, stored in the order's own `results` list (the same list analysers write their
 // unapproved values into): saving by order and by worksheet, whether every requested result is filled,
 // and the patient's earlier results that result entry shows (previous results, evolution series).
+import { referenceBounds } from "../../shared/analyses";
 import { type DeltaRule, isBandMode, leadingNumber } from "../../shared/deltaRules";
 import type { OrderResult } from "../../shared/orders";
 import {
@@ -14,7 +15,7 @@ import {
 } from "../../shared/results";
 import { HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
-import { BIOLOGICAL_VARIATION, ESTIMATED_CVI, referenceChangeValue } from "./deltaChecks";
+import { BIOLOGICAL_VARIATION, ESTIMATED_CVI, rcvBand, referenceChangeValue } from "./deltaChecks";
 import { orderInstances } from "./instrumentResults";
 import { type Actor, changeLogEntry, type MedicalOrderDoc, type OrderStores } from "./orders";
 
@@ -169,7 +170,7 @@ function expectedBandOf(rule: DeltaRule | null | undefined, code: number | undef
   const cviEstimated = rule.cvi == null && tableCvi === undefined;
   const cvi = rule.cvi ?? tableCvi ?? ESTIMATED_CVI;
   const cva = rule.cva ?? cvi / 2;
-  const rcv = referenceChangeValue(cva, cvi, rule.direction === "ANY" ? 1.96 : 1.645) / 100;
+  const rcv = referenceChangeValue(cva, cvi, rule.direction === "ANY" ? 1.96 : 1.645);
   return { mode: rule.mode, cviEstimated, rcv };
 }
 
@@ -192,10 +193,7 @@ export function analysisEvolution(
   const band = expectedBandOf(analysis.deltaRule, analysis.code);
   const points: EvolutionPoint[] = [];
   let skipped = 0;
-  const min = typeof analysis.minValue === "number" ? analysis.minValue : null;
-  const max = typeof analysis.maxValue === "number" ? analysis.maxValue : null;
-  // The catalogue stores 0 and 0 for an analysis without a range.
-  const ranged = max !== null && max > (min ?? 0);
+  const bounds = referenceBounds(analysis);
   for (const order of orders) {
     for (const result of resultsOfAnalysis(order, analysisId)) {
       const rawValue = String(result.resultValue);
@@ -210,16 +208,11 @@ export function analysisEvolution(
         rawValue,
         orderIdentifier: order.orderIdentifier,
       };
-      if (ranged && value > (max ?? 0)) point.flag = "HIGH";
-      else if (ranged && min !== null && value < min) point.flag = "LOW";
+      if (bounds.maxValue !== undefined && value > bounds.maxValue) point.flag = "HIGH";
+      else if (bounds.minValue !== undefined && value < bounds.minValue) point.flag = "LOW";
       const previous = points.at(-1);
-      if (band && previous) {
-        point.expected = {
-          min: round(previous.value * (1 - band.rcv)),
-          max: round(previous.value * (1 + band.rcv)),
-          method: "RCV",
-        };
-      }
+      const expected = band && previous ? rcvBand(previous.value, band.rcv) : null;
+      if (expected) point.expected = { min: round(expected.min), max: round(expected.max), method: "RCV" };
       points.push(point);
     }
   }
@@ -227,7 +220,7 @@ export function analysisEvolution(
     analysis: {
       name: analysis.name,
       ...(analysis.unit ? { unit: analysis.unit } : {}),
-      ...(ranged ? { maxValue: max ?? 0, ...(min !== null ? { minValue: min } : {}) } : {}),
+      ...bounds,
     },
     points,
     skipped,

@@ -117,6 +117,51 @@ describe("previous results and evolution", () => {
     });
     expect(evolvable.json().payload).toEqual([expect.objectContaining({ id: GLUCEMIA, count: 2 })]);
   });
+
+  it("gives an analysis stored with 0 and 0 no range, and draws the RCV band around negative values", async () => {
+    const UREMIA = analysisSeedId(902);
+    const key = `${UREMIA}|independiente`;
+    ctx.stores.analyses.update(UREMIA, {
+      minValue: 0,
+      maxValue: 0,
+      deltaRule: {
+        enabled: true,
+        mode: "RCV",
+        absolute: null,
+        percent: null,
+        windowDays: null,
+        direction: "ANY",
+        minPreviousValue: null,
+        cva: 3,
+        cvi: 4,
+      },
+    });
+    const dni = 30111333;
+    for (const [day, value] of [
+      ["2026-01-01", "-5"],
+      ["2026-02-01", "-4,5"],
+    ] as const) {
+      const earlier = ctx.order({ patient: { DNI: dni }, order: { studies: [UREMIA] } });
+      ctx.stores.orders.update(earlier.medicalOrder._id, {
+        dateOfExecution: `${day}T13:00:00.000Z`,
+        results: [{ instanceKey: key, resultValue: value }],
+      });
+    }
+    const today = ctx.order({ patient: { DNI: dni }, order: { studies: [UREMIA] } });
+    const evolution = await api(
+      ctx.backend.app,
+      "GET",
+      `/medical-orders/${today.orderIdentifier}/analysis-evolution?analysisId=${UREMIA}`,
+      { token: ctx.token },
+    );
+    const { analysis, points } = evolution.json().payload;
+    expect(analysis).not.toHaveProperty("minValue");
+    expect(analysis).not.toHaveProperty("maxValue");
+    expect(points.map((point: { flag?: string }) => point.flag)).toEqual([undefined, undefined]);
+    // -5 ± 13,859 % of 5.
+    expect(points[1].expected.min).toBeCloseTo(-5.693, 2);
+    expect(points[1].expected.max).toBeCloseTo(-4.307, 2);
+  });
 });
 
 describe("the seeded result orders", () => {

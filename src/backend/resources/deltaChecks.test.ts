@@ -6,6 +6,7 @@ import { api } from "../test-support";
 
 const HEMOGLOBINA = analysisSeedId(4752);
 const UREMIA = analysisSeedId(902);
+const CREATININA = analysisSeedId(192);
 
 const ctx = ordersBackendSuite();
 
@@ -62,6 +63,20 @@ describe("POST /medical-orders/:id/delta-checks", () => {
 
     const within = await check(today.orderIdentifier, [{ analysisId: GLUCEMIA, value: "110" }]);
     expect(within.json().payload.alerts[0].alert).toBeNull();
+  });
+
+  it("measures the seeded creatinine rule against the newest approved result, never an analyser's draft", async () => {
+    const dni = 31444555;
+    earlierOrder(dni, 12, [[`${CREATININA}|independiente`, "0.90"]]);
+    const drafted = earlierOrder(dni, 2, []);
+    ctx.stores.orders.update(drafted.medicalOrder._id, {
+      results: [
+        { instanceKey: `${CREATININA}|independiente`, resultValue: "1.19", approved: false, source: "INCCA" },
+      ],
+    });
+    const today = ctx.order({ patient: { DNI: dni } });
+    const reply = await check(today.orderIdentifier, [{ analysisId: CREATININA, value: "1,2" }]);
+    expect(reply.json().payload.alerts[0].alert).toMatchObject({ previous: 0.9, delta: 0.3 });
   });
 
   it("marks the answer networkUnavailable for the simulated patient whose network consult fails", async () => {

@@ -4,10 +4,10 @@
 // unreachable for one fixed patient so that the screens can show that case.
 
 import { z } from "zod";
-import { type DeltaCheckAnswer, type DeltaChecksReply, leadingNumber } from "../../shared/deltaRules";
+import type { DeltaCheckAnswer, DeltaChecksReply } from "../../shared/deltaRules";
 import { hasNetworkConsent } from "../../shared/network";
 import { actorFor } from "../auth/session";
-import { computeDeltaAlert, NETWORK_UNAVAILABLE_DNI, type PreviousResult } from "../domain/deltaChecks";
+import { computeDeltaAlert, deltaHistory, NETWORK_UNAVAILABLE_DNI } from "../domain/deltaChecks";
 import { loadOwnOrder, TEXT_ORDER_NOT_FOUND } from "../domain/orders";
 import { earlierOrders, orderDate } from "../domain/results";
 import { HttpError, sendOk } from "../http/envelope";
@@ -30,11 +30,6 @@ const checkBody = z.object({
     .max(MAX_ITEMS),
 });
 
-/** The analysis a stored result belongs to: the first part of "<analysis>|<study or independiente>". */
-function resultAnalysisId(instanceKey: string): string {
-  return instanceKey.split("|")[0] ?? "";
-}
-
 export const deltaChecksResource: Resource = {
   prefix: "/medical-orders",
   register(app, ctx) {
@@ -55,15 +50,10 @@ export const deltaChecksResource: Resource = {
         patient.DNI === NETWORK_UNAVAILABLE_DNI;
 
       // The patient's earlier orders, newest first; the order itself and later ones do not count.
-      const earlier = earlierOrders(stores, order, actor.laboratoryId);
-      const historyOf = (analysisId: string): PreviousResult[] =>
-        earlier.flatMap((other) =>
-          (other.results ?? []).flatMap((result) => {
-            if (resultAnalysisId(result.instanceKey) !== analysisId) return [];
-            const value = typeof result.resultValue === "string" ? leadingNumber(result.resultValue) : null;
-            return value === null ? [] : [{ value, date: orderDate(other), laboratoryName }];
-          }),
-        );
+      const earlier = earlierOrders(stores, order, actor.laboratoryId).map((other) => ({
+        results: other.results,
+        date: orderDate(other),
+      }));
 
       const now = new Date();
       const alerts: DeltaCheckAnswer[] = items.map((item) => {
@@ -73,7 +63,7 @@ export const deltaChecksResource: Resource = {
               rule: analysis.deltaRule,
               code: analysis.code,
               value: item.value,
-              history: historyOf(item.analysisId),
+              history: deltaHistory(earlier, item.analysisId, laboratoryName),
               now,
             })
           : null;

@@ -3,6 +3,7 @@ import type { AnalysisInstance } from "../entry/resultKeys";
 import {
   buildPanelRows,
   CHARTED_PANELS,
+  formatPanelReferenceText,
   hasEnoughMappedParams,
   rbcCurve,
   referenceBarPosition,
@@ -58,6 +59,22 @@ describe("panels", () => {
     expect(fractions).toEqual([{ key: "LYM", value: 45 }]);
     expect(rows).toEqual([
       { key: "LYM", label: "Linfocitos", value: 45, minValue: 20, maxValue: 40, unit: "%", outOfRange: true },
+    ]);
+  });
+
+  it("gives an analysis stored with 0 and 0 no reference row, so it is neither drawn nor flagged", () => {
+    const instances = [
+      row("lym", { minValue: 0, maxValue: 0, unit: "%" }),
+      row("eos", { minValue: 0, maxValue: 5 }),
+    ];
+    const values = { "lym|h": "45", "eos|h": "7" };
+    const { rows, fractions } = buildPanelRows(instances, values, { LYM: "lym", EOS: "eos" }, hemogram);
+    expect(fractions).toEqual([
+      { key: "EOS", value: 7 },
+      { key: "LYM", value: 45 },
+    ]);
+    expect(rows.map((item) => [item.key, formatPanelReferenceText(item), item.outOfRange])).toEqual([
+      ["EOS", "Ref.: 0 a 5", true],
     ]);
   });
 

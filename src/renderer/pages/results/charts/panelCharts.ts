@@ -1,5 +1,6 @@
 // The result panels that draw charts under an order's results: their parameters, fractions and the rule
 // of when a panel is mapped well enough, the reference rows and bar positions, and the red-cell curve.
+import { referenceBounds } from "../../../../shared/analyses";
 import type { PanelKey, PanelParamMap } from "../../../../shared/records";
 import type { ResultValueMap } from "../../../../shared/results";
 import {
@@ -139,9 +140,6 @@ export function hasEnoughMappedParams(
   return inOrder >= least;
 }
 
-const bound = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isFinite(value) ? value : undefined;
-
 export function buildPanelRows(
   instances: readonly AnalysisInstance[],
   values: ResultValueMap,
@@ -156,8 +154,7 @@ export function buildPanelRows(
     const value = parseNumericResult(values, instance.instanceKey || instance._id);
     if (value === null) continue;
     if (panel.fractionKeys.includes(key)) fractions.push({ key, value });
-    const minValue = bound(instance.minValue);
-    const maxValue = bound(instance.maxValue);
+    const { minValue, maxValue } = referenceBounds(instance);
     if (minValue === undefined && maxValue === undefined) continue;
     rows.push({
       key,

@@ -61,6 +61,9 @@ describe("leaving a result cell", () => {
     ["a list's last item expands", "NEGATIVO, pos", { shortcuts }, { text: "NEGATIVO, POSITIVO." }],
     ["a word where bounds exist is an error", "turbio", range, { error: true }],
     ["a word without bounds is not", "turbio", {}, { error: false }],
+    ["a range stored as 0 and 0 flags nothing", "7.5", { minValue: 0, maxValue: 0 }, { error: false }],
+    ["nor a word under 0 and 0", "turbio", { minValue: 0, maxValue: 0 }, { error: false }],
+    ["a maximum left empty keeps the minimum", "4", { minValue: 5, maxValue: 0 }, { error: true }],
   ])("%s", (_name, typed, column, expected) => {
     expect(leaveResultText(typed, "", column)).toMatchObject(expected);
   });
@@ -81,7 +84,12 @@ describe("range and numbers", () => {
 
   it.each([
     [{ maxValue: 200, unit: "mg/dl" }, "menor a 200 mg/dl"],
-    [{ minValue: 0, maxValue: 0 }, "0 – 0"],
+    // The catalogue stores an empty bound as 0: 0 and 0 is no range at all.
+    [{ minValue: 0, maxValue: 0 }, undefined],
+    [{ minValue: 0, maxValue: 0, normalValue: "Negativo" }, "Negativo"],
+    [{ minValue: 5, maxValue: 0 }, "mayor a 5"],
+    [{ minValue: 0, maxValue: 10 }, "0 – 10"],
+    [{ minValue: -2, maxValue: 0 }, "-2 – 0"],
     [{ minValue: 10 }, "mayor a 10"],
     [{ normalValue: "Negativo" }, "Negativo"],
     [{}, undefined],

@@ -1,6 +1,7 @@
 // The small text rules of a typed result: lists of findings, the decimal comma, rounding to the analysis's
 // decimals, the multiplier, the range check and the suggestion of a forgotten decimal point, and the
 // reference text beside a cell. Pure: the result cell and the save checks use them.
+import { referenceBounds } from "../../../../shared/analyses";
 import { DELTA_CHECKABLE_VALUE } from "../../../../shared/deltaRules";
 
 export const RESULT_LIST_SEPARATOR = ", ";
@@ -63,14 +64,18 @@ export function leadingResultNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** True when the value lies outside the range's bounds; a range without bounds holds every value. */
+export function outsideBounds(value: number, range: RangeFields): boolean {
+  const { minValue, maxValue } = referenceBounds(range);
+  return (minValue !== undefined && value < minValue) || (maxValue !== undefined && value > maxValue);
+}
+
 /** True when the text is out of the given bounds (or is not a number where bounds exist). */
 export function checkResultRange(text: string, range: RangeFields): boolean {
   if (text === "") return false;
-  const hasMin = isBound(range.minValue);
-  const hasMax = isBound(range.maxValue);
   const value = leadingResultNumber(text);
-  if (value === null) return hasMin || hasMax;
-  return (hasMin && value < (range.minValue as number)) || (hasMax && value > (range.maxValue as number));
+  if (value === null) return Object.keys(referenceBounds(range)).length > 0;
+  return outsideBounds(value, range);
 }
 
 /**
@@ -109,8 +114,9 @@ export function applyMultiplier(
   const value = leadingResultNumber(text);
   if (value === null || !/^\s*[-+]?(\d|\.\d)/.test(text)) return undefined;
   const product = value * multiDiv;
-  if (isBound(range.minValue) && isBound(range.maxValue)) {
-    return product >= range.minValue && product <= range.maxValue ? plainNumber(product) : undefined;
+  const { minValue, maxValue } = referenceBounds(range);
+  if (minValue !== undefined && maxValue !== undefined) {
+    return product >= minValue && product <= maxValue ? plainNumber(product) : undefined;
   }
   return Math.abs(value) < Math.abs(multiDiv) ? plainNumber(product) : undefined;
 }
@@ -118,11 +124,10 @@ export function applyMultiplier(
 /** The reference shown beside a cell: the range, one bound, or the reference text, with the unit. */
 export function formatReferenceRange(range: RangeFields): string | undefined {
   const unit = range.unit ? ` ${range.unit}` : "";
-  const hasMin = isBound(range.minValue);
-  const hasMax = isBound(range.maxValue);
-  if (hasMin && hasMax) return `${range.minValue} – ${range.maxValue}${unit}`;
-  if (hasMax) return `menor a ${range.maxValue}${unit}`;
-  if (hasMin) return `mayor a ${range.minValue}${unit}`;
+  const { minValue, maxValue } = referenceBounds(range);
+  if (minValue !== undefined && maxValue !== undefined) return `${minValue} – ${maxValue}${unit}`;
+  if (maxValue !== undefined) return `menor a ${maxValue}${unit}`;
+  if (minValue !== undefined) return `mayor a ${minValue}${unit}`;
   return range.normalValue ? `${range.normalValue}${unit}` : undefined;
 }
 
@@ -147,9 +152,5 @@ export function parseNumericResult(
 export function isMissingOrOutOfRange(text: string | undefined, range: RangeFields): boolean {
   if (text === undefined || text.trim() === "") return true;
   const value = leadingResultNumber(text);
-  if (value === null) return false;
-  return (
-    (isBound(range.minValue) && value < (range.minValue as number)) ||
-    (isBound(range.maxValue) && value > (range.maxValue as number))
-  );
+  return value !== null && outsideBounds(value, range);
 }

@@ -2,7 +2,7 @@
 // what leaving the box does to the text (decimal comma, lists of findings, shortcuts, multiplier,
 // decimals). The owner is told every change at once, so its map always holds what is on screen.
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { ResultShortcut } from "../../../../shared/analyses";
+import { type ResultShortcut, referenceBounds } from "../../../../shared/analyses";
 import {
   applyMultiplier,
   checkResultRange,
@@ -57,9 +57,10 @@ export function leaveResultText(raw: string, atFocus: string, column: ResultColu
   if (isNumber(column.decimals)) value = roundToDecimals(value, column.decimals);
   const error = checkResultRange(value, column);
   const multiplier = isNumber(column.multiDiv) ? column.multiDiv : 1;
+  const { minValue, maxValue } = referenceBounds(column);
   const suggestion =
-    error && multiplier === 1 && isNumber(column.minValue) && isNumber(column.maxValue)
-      ? suggestDecimalPoint(beforeRounding, column.minValue, column.maxValue)
+    error && multiplier === 1 && minValue !== undefined && maxValue !== undefined
+      ? suggestDecimalPoint(beforeRounding, minValue, maxValue)
       : undefined;
   return { text: value, error, suggestion, changed: true };
 }

@@ -7,7 +7,7 @@ import {
   type WorksheetCell,
   type WorksheetColumnAnalysis,
 } from "../../../../shared/worksheets";
-import { leadingResultNumber } from "../entry/resultText";
+import { leadingResultNumber, outsideBounds } from "../entry/resultText";
 
 const PLAIN_STUDY_KEY_END = "|independiente";
 
@@ -93,8 +93,6 @@ export function buildWorksheetRows(
   return rows.map((row) => buildRow(row, cols));
 }
 
-const isBound = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-
 /**
  * Cells asked for (postponed ones included), cells with a value, and the rows with a number outside its
  * column's bounds. A decimal comma reads as a point ("5,2" is 5.2); a text not starting with a number is
@@ -117,12 +115,7 @@ export function worksheetProgress(
       filledCells++;
       const number = leadingResultNumber(value);
       if (number === null) continue;
-      if (
-        (isBound(col.minValue) && number < col.minValue) ||
-        (isBound(col.maxValue) && number > col.maxValue)
-      ) {
-        outOfRange = true;
-      }
+      if (outsideBounds(number, col)) outOfRange = true;
     }
     if (outOfRange) alertRowIds.push(row.id);
   }
