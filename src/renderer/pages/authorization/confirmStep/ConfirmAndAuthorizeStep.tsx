@@ -20,6 +20,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import type { OrderConfirmStepProps } from "../../orders/new/orderConfirmStepTypes";
 import { AffiliateIdentificationPanel } from "./AffiliateIdentificationPanel";
 import { AuthorizationProgressModal } from "./AuthorizationProgressModal";
 import { AuthorizationResultTable } from "./AuthorizationResultTable";
@@ -38,21 +39,9 @@ export const PRELOAD_TEXT =
   "El paciente no trae muestra hoy (ayuno, no preparado, etc.). La orden va a la lista de pre-órdenes, no a la cola de extracción.";
 
 /** The order, its catalogues and the engine reach the authorization attempt as given. */
-export interface ConfirmAndAuthorizeStepProps
-  extends Pick<
-    AuthorizationAttemptInput,
-    "values" | "doctors" | "diagnoses" | "insurance" | "studies" | "laboratory" | "authorize"
-  > {
-  handlePrevStep: () => void;
-  /** The form's plain setter (marks nothing as touched). */
-  setFieldValue: (field: string, value: unknown) => unknown;
-  /** The form's submit: runs the save of the order. */
-  handleSubmit: () => unknown;
-  isLoading: boolean;
-  setIsLoading: (value: boolean) => void;
-  isSaving: boolean;
-  setIsSaving: (value: boolean) => void;
-}
+/** What the new order hands its confirmation step, and the engine a test may give. */
+export type ConfirmAndAuthorizeStepProps = OrderConfirmStepProps &
+  Pick<AuthorizationAttemptInput, "authorize">;
 
 const sectionIcons: Record<SummarySectionKey, ReactNode> = {
   newborn: <ChildCareIcon fontSize="small" />,

@@ -6,13 +6,10 @@ import type { SicobioAuthorization, SicobioEligibility } from "../../../../share
 import { isExemptInsuranceCode, parseInsuranceCode } from "../../../../shared/insuranceCodes";
 import type { InsuranceBiochemistAssignment } from "../../../../shared/orderDesk";
 import type { Laboratory } from "../../../../shared/records";
-import type { Study } from "../../analyses/analysisTypes";
-import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
-import type { DoctorEntry } from "../../doctors/doctorTypes";
 import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
-import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import { hasAuthorizationRoute } from "../../insurances/routingTableProvider";
 import type { OrderFormValues } from "../../orders/form/orderFormTypes";
+import type { OrderConfirmStepProps } from "../../orders/new/orderConfirmStepTypes";
 import {
   applyAuthorizationOutcome,
   applyRejectedPracticeDecisions,
@@ -29,13 +26,11 @@ export const TEXT_NO_ASSIGNED_BIOCHEMIST =
 
 type Setter = (path: string, value: unknown) => unknown;
 
-export interface AuthorizationAttemptInput {
-  values: OrderFormValues;
-  doctors: readonly DoctorEntry[] | undefined;
-  diagnoses: readonly DiagnosisEntry[] | undefined;
-  insurance: readonly InsuranceEntry[] | undefined;
-  studies: readonly Study[] | undefined;
-  laboratory?: Laboratory | null;
+export interface AuthorizationAttemptInput
+  extends Pick<
+    OrderConfirmStepProps,
+    "values" | "doctors" | "diagnoses" | "insurance" | "studies" | "laboratory"
+  > {
   setFieldValue: Setter;
   handleSubmit: () => unknown;
   setIsLoading: (value: boolean) => void;

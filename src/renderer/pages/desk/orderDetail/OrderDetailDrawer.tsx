@@ -3,12 +3,8 @@
 import Box from "@mui/material/Box";
 import type { KeyboardEvent } from "react";
 import { RightDrawer } from "../../../components/page-kit/RightDrawer";
-import type { OrderGridRow } from "../orderRows/orderRowTypes";
-import { OrderDetailPanel, type OrderDetailPanelProps } from "./OrderDetailPanel";
-
-export type OrderDetailDrawerProps = Omit<OrderDetailPanelProps, "row"> & {
-  row: OrderGridRow | null | undefined;
-};
+import type { OrderDetailDrawerProps } from "../orderRows/orderRowTypes";
+import { OrderDetailPanel } from "./OrderDetailPanel";
 
 export function OrderDetailDrawer({ row, onClose, ...panel }: OrderDetailDrawerProps) {
   // Escape closes the drawer only from inside it: menus and dialogs opened from it lie outside on screen.

@@ -16,7 +16,6 @@ import { localDateText } from "../../../../shared/days";
 import { isOrderCancelled, type MedicalOrderWithPatient } from "../../../../shared/orders";
 import { insuranceRecordOf } from "../../../../shared/patients";
 import { isActivePostponement } from "../../../../shared/postponementReasons";
-import type { Laboratory } from "../../../../shared/records";
 import { failureBody } from "../../../api/apiReply";
 import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNotesBlock";
 import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
@@ -29,7 +28,7 @@ import { OrderActionsMenu } from "../orderActions/OrderActionsMenu";
 import { flattenActions } from "../orderActions/orderActionGroups";
 import { useOrderActions } from "../orderActions/useOrderActions";
 import { authorizationStatusStyles } from "../orderRows/orderRowModel";
-import type { OrderGridRow } from "../orderRows/orderRowTypes";
+import type { OrderDetailPanelProps } from "../orderRows/orderRowTypes";
 import { InsssepChip } from "../ordersGrid/OrderStatusWidgets";
 import { ChangeLogList } from "./ChangeLogList";
 import {
@@ -45,15 +44,6 @@ export const DETAIL_NO_PATIENT_TEXT =
 export const DETAIL_DELETED_TEXT = "La orden ya no existe: puede haber sido eliminada.";
 export const DETAIL_FAILED_TEXT =
   "No se pudo cargar el detalle de la orden. Probá de nuevo en unos segundos.";
-
-export interface OrderDetailPanelProps {
-  row: OrderGridRow;
-  laboratory?: Laboratory | null;
-  onClose: () => void;
-  onRefresh: () => void;
-  onPrev?: () => void;
-  onNext?: () => void;
-}
 
 /** A 404 is worded by what the server says: an order that is gone is not an order without patient. */
 export function detailLoadErrorText(failure: unknown): string {

@@ -1,5 +1,7 @@
-// The row every order list of the desk shows, as other screens that list orders hold it.
+// The row, the grid and the detail every order list of the desk shows, as other screens that list orders
+// hold and draw them.
 import type { ClinicalFlag, ResultsPrintStatus } from "../../../../shared/orders";
+import type { Laboratory } from "../../../../shared/records";
 
 export type AuthorizationStatus = "AUTHORIZED" | "ANNULLED" | "PENDING";
 
@@ -47,3 +49,28 @@ export interface OrderGridRow {
   isPrivately: boolean;
   particularPaid: boolean;
 }
+
+export interface OrdersGridProps {
+  rows: readonly OrderGridRow[];
+  loading?: boolean;
+  laboratory?: Laboratory | null;
+  onRefresh: () => void;
+  onRowClick?: (row: OrderGridRow) => void;
+  selectedRowId?: string | null;
+  onSortedRowIdsChange?: (ids: string[]) => void;
+  height?: number;
+  onClearFilters?: () => void;
+}
+
+export interface OrderDetailPanelProps {
+  row: OrderGridRow;
+  laboratory?: Laboratory | null;
+  onClose: () => void;
+  onRefresh: () => void;
+  onPrev?: () => void;
+  onNext?: () => void;
+}
+
+export type OrderDetailDrawerProps = Omit<OrderDetailPanelProps, "row"> & {
+  row: OrderGridRow | null | undefined;
+};

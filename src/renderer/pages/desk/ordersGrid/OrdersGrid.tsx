@@ -22,7 +22,7 @@ import { dataGridStyle } from "../../../components/page-kit/dataGridStyle";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { OrderActionsButton } from "../orderActions/OrderActionsButton";
-import type { OrderGridRow } from "../orderRows/orderRowTypes";
+import type { OrderGridRow, OrdersGridProps } from "../orderRows/orderRowTypes";
 import {
   AuthorizationStatusIcon,
   GroupChip,
@@ -46,18 +46,6 @@ const PAGE_SIZES = [15, 30, 50];
 const UNMEASURED_HEIGHT = 560;
 const ACTIONS_FIELD = "actions";
 const NAME_TOOLTIP_DELAY_MS = 600;
-
-export interface OrdersGridProps {
-  rows: readonly OrderGridRow[];
-  loading?: boolean;
-  laboratory?: Laboratory | null;
-  onRefresh: () => void;
-  onRowClick?: (row: OrderGridRow) => void;
-  selectedRowId?: string | null;
-  onSortedRowIdsChange?: (ids: string[]) => void;
-  height?: number;
-  onClearFilters?: () => void;
-}
 
 export function NoMatchingOrdersOverlay({ onClearFilters }: { onClearFilters?: () => void }) {
   return (

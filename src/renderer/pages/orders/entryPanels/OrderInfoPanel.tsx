@@ -18,15 +18,11 @@ import { ClinicalNotesEditor } from "../../../components/clinicalNotes/ClinicalN
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
-import type { FieldChangeHandler, FormFieldDefinition, SetFieldValue } from "../../../forms/formFieldTypes";
-import type { Study } from "../../analyses/analysisTypes";
+import type { FormFieldDefinition, SetFieldValue } from "../../../forms/formFieldTypes";
 import { useAnalysisProfiles } from "../../analyses/profiles/AnalysisProfileProvider";
-import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import { OrderDiagnosisPicker } from "../../diagnoses/OrderDiagnosisPicker";
-import type { DoctorEntry } from "../../doctors/doctorTypes";
 import { OrderDoctorPicker } from "../../doctors/OrderDoctorPicker";
 import { useInsurance } from "../../insurances/InsuranceProvider";
-import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import {
   getAuthorizationRoute,
   getCachedRoutingTable,
@@ -42,6 +38,7 @@ import type { OrderBlockValues } from "../form/orderFormTypes";
 import { ProvidedPatientSummary } from "../form/PatientSummaryProvider";
 import { usePrivateOrderLock } from "../form/privateOrderState";
 import { buildTokenFields } from "../form/tokenFields";
+import type { OrderInfoPanelProps } from "./entryPanelTypes";
 import { InpatientHint } from "./InpatientHint";
 import { pickupDateForDelay } from "./pickupDate";
 
@@ -63,27 +60,6 @@ const TOKEN_OPTIONAL_CODE = 6;
 const OSDE_FIELDS = new Set(["order.providerType", "order.medicalSpeciality", "order.serviceType"]);
 const NO_DEFAULTS: Readonly<Record<string, string | undefined>> = {};
 const NO_FLAGS: NonNullable<OrderBlockValues["clinicalFlags"]> = [];
-
-export interface OrderInfoPanelProps {
-  handlePrevStep?: () => void;
-  handleNextStep?: () => void;
-  /** The patient's insurer; the patient's summary comes from the `PatientSummaryProvider` around the panel. */
-  insurer?: InsuranceEntry | null;
-  /** The order block. */
-  values: OrderBlockValues;
-  doctors?: readonly DoctorEntry[];
-  diagnoses?: readonly DiagnosisEntry[];
-  studies?: readonly Study[];
-  handleChange: FieldChangeHandler;
-  setFieldValue: SetFieldValue;
-  errors?: Readonly<Record<string, unknown>>;
-  showNavigation?: boolean;
-  compact?: boolean;
-  /** The laboratory's default doctor by condition. */
-  defaultDoctors?: Readonly<Record<string, string | undefined>>;
-  /** The patient the inpatient hint asks about when the order block has none. */
-  hintPatientId?: string;
-}
 
 function messageOf(errors: OrderInfoPanelProps["errors"], key: string): string | undefined {
   const message = errors?.[key];

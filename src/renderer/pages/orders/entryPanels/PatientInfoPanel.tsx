@@ -6,23 +6,16 @@ import NavigateNextIcon from "@mui/icons-material/NavigateNext";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { candidateToPatientValues, type NetworkPatientCandidate } from "../../../../shared/network";
-import type { Internation } from "../../../../shared/patients";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
-import type {
-  FieldChangeHandler,
-  FormFieldDefinition,
-  FormFieldSize,
-  SetFieldValue,
-} from "../../../forms/formFieldTypes";
+import type { FormFieldDefinition, FormFieldSize } from "../../../forms/formFieldTypes";
 import { slotPiece } from "../../../lib/slots";
 import { useInsurance } from "../../insurances/InsuranceProvider";
-import type { InsuranceEntry } from "../../insurances/insuranceTypes";
 import { networkService } from "../../patients/network/networkService";
-import type { PatientFormValues } from "../form/orderFormTypes";
+import type { PatientInfoPanelProps } from "./entryPanelTypes";
 import { dniTextOf, usePatientByDni } from "./usePatientByDni";
 
 export const LISTS_LOADED_TEXT = "Los DNI de los pacientes y las obras sociales se cargaron correctamente";
@@ -40,26 +33,6 @@ function sideBySide(fields: FormFieldDefinition[]): FormFieldDefinition[] {
     const fullRow = size !== undefined && size.xs === 12 && !size.sm && !size.md && !size.lg && !size.xl;
     return fullRow ? field : { ...field, size: SIDE_BY_SIDE };
   });
-}
-
-export interface PatientInfoPanelProps {
-  /** The known DNIs (`usePatientsDNI`); absent until loaded. */
-  patientsDNI?: readonly string[] | null;
-  insurance?: readonly InsuranceEntry[] | null;
-  /** The patient block. */
-  values: PatientFormValues;
-  errors?: Readonly<Record<string, unknown>>;
-  handleNext?: () => void;
-  handleChange?: FieldChangeHandler;
-  /** The form's setter, with form-wide paths ("patient.name", "order.patientId"). */
-  setFieldValue: SetFieldValue;
-  setPatientInternations?: (internations: Internation[]) => void;
-  showNextButton?: boolean;
-  compact?: boolean;
-  /** Receives the DNI of a patient whose data came from another laboratory of the network. */
-  onNetworkPatientImported?: (dni: string) => void;
-  /** Drawn where the newborn checkbox would be. */
-  newbornSlot?: ReactNode;
 }
 
 /** Drawn again only when its own block, its lists or its messages change. */

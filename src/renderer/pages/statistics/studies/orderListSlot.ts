@@ -2,8 +2,11 @@
 // its detail, which app/ puts in this slot.
 import type { ComponentType } from "react";
 import type { OrderSearchItem } from "../../../../shared/orders";
-import type { Laboratory } from "../../../../shared/records";
-import type { OrderGridRow } from "../../desk/orderRows/orderRowTypes";
+import type {
+  OrderDetailDrawerProps,
+  OrderGridRow,
+  OrdersGridProps,
+} from "../../desk/orderRows/orderRowTypes";
 
 export interface OrderListPieces {
   toOrderGridRow: (item: OrderSearchItem) => OrderGridRow;
@@ -17,24 +20,8 @@ export interface OrderListPieces {
     sortedIds: readonly string[] | null,
     currentId: string | null,
   ) => string[];
-  OrdersGrid: ComponentType<{
-    rows: readonly OrderGridRow[];
-    loading?: boolean;
-    laboratory?: Laboratory | null;
-    onRefresh: () => void;
-    onRowClick?: (row: OrderGridRow) => void;
-    selectedRowId?: string | null;
-    onSortedRowIdsChange?: (ids: string[]) => void;
-    height?: number;
-  }>;
-  OrderDetailDrawer: ComponentType<{
-    row: OrderGridRow | null | undefined;
-    laboratory?: Laboratory | null;
-    onClose: () => void;
-    onRefresh: () => void;
-    onPrev?: () => void;
-    onNext?: () => void;
-  }>;
+  OrdersGrid: ComponentType<OrdersGridProps>;
+  OrderDetailDrawer: ComponentType<OrderDetailDrawerProps>;
 }
 
 declare module "../../../lib/slots" {
