@@ -3,9 +3,10 @@
 // unless it is declared public.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { UserRole } from "../../shared/records";
+import { isAdminRole } from "../../shared/roles";
 import type { BackendContext } from "../context";
 import type { Actor } from "../domain/orders";
-import { isAdminRole, type UserDoc } from "../domain/users";
+import type { UserDoc } from "../domain/users";
 import { ForbiddenError, HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
 

@@ -4,6 +4,7 @@
 // the laboratory's `biochemist` list (an entry may come without an account, from the first pull); a
 // change reaches both, and the stricter rule of the two resources holds for each.
 import type { Biochemist, StaffMemberFields, UserRecord, UserRole } from "../../shared/records";
+import { isAdminRole } from "../../shared/roles";
 import { hashPassword } from "../auth/passwords";
 import type { TokenStore } from "../auth/tokens";
 import type { Db } from "../db";
@@ -39,10 +40,6 @@ export interface InsurerAuthoriserDoc {
 }
 
 export const USER_ROLES = ["SUPER", "ADMIN", "USER", "PATIENT", "BIOCHEMIST", "DOCTOR"] as const;
-
-export function isAdminRole(role: UserRole): boolean {
-  return role === "ADMIN" || role === "SUPER";
-}
 
 export function loginKey(text: string): string {
   return text.trim().toLowerCase();

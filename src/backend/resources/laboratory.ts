@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { BrandingKind, Laboratory, LaboratoryUpdate, PrintCustomization } from "../../shared/records";
+import { isAdminRole } from "../../shared/roles";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
 import type { Secrets } from "../crypto/secrets";
 import { syncInsssepNomenclator } from "../domain/insssepNomenclator";
@@ -16,7 +17,6 @@ import {
   removeBrandingImage,
   storeBrandingImage,
 } from "../domain/laboratoryBranding";
-import { isAdminRole } from "../domain/users";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import type { Doc } from "../store/collection";

@@ -11,17 +11,18 @@ import ListItemText from "@mui/material/ListItemText";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import { useState } from "react";
-import type { Laboratory, SessionUser } from "../../../shared/records";
 import { isAdminRole } from "../../../shared/roles";
 import { PageContainer } from "../../components/page-kit/PageContainer";
 import { ConnectionModeCard } from "./ConnectionModeCard";
-import { type SettingsSection, type SettingsSections, visibleSettingsSections } from "./settingsSection";
+import {
+  type SettingsSection,
+  type SettingsSectionProps,
+  type SettingsSections,
+  visibleSettingsSections,
+} from "./settingsSection";
 
-export interface SettingsPageProps {
-  user: SessionUser;
-  setUser: (user: SessionUser) => void;
-  laboratory: Laboratory | null | undefined;
-  setLaboratory: (laboratory: Laboratory) => void;
+export interface SettingsPageProps
+  extends Pick<SettingsSectionProps, "user" | "setUser" | "laboratory" | "setLaboratory"> {
   sections: SettingsSections;
 }
 
