@@ -1,59 +1,12 @@
-// Results of an order: how one analysis instance of an order is keyed, the bodies of /analyses-result,
-// the server's messages with their Spanish texts, and the previous results and evolution series that
-// result entry reads. The page and the local backend both import these.
+// Results of an order: the bodies of /analyses-result, the server's messages with their Spanish texts, and
+// the previous results and evolution series that result entry reads. The page and the local backend both
+// import these; how one analysis instance of an order is keyed is orderInstances.ts.
 
 /** The longest result value stored, typed or sent by an analyser; a longer one is refused. */
 export const MAX_RESULT_VALUE_LENGTH = 2000;
 
 /** The typed or stored results of one order, by instance key (or analysis id for a row without one). */
 export type ResultValueMap = Record<string, string>;
-
-export const PLAIN_STUDY_SUFFIX = "independiente";
-export const GROUP_KEY_PREFIX = "g:";
-
-/** The key of a plain study of an order. */
-export function plainInstanceKey(studyId: string): string {
-  return `${studyId}|${PLAIN_STUDY_SUFFIX}`;
-}
-
-/** The key of one component of a compound study of an order. */
-export function componentInstanceKey(componentId: string, studyId: string): string {
-  return `${componentId}|${studyId}`;
-}
-
-/** The key of an instance of another order of the group, inside one loading. */
-export function toGroupKey(orderId: string, key: string): string {
-  return `${GROUP_KEY_PREFIX}${orderId}:${key}`;
-}
-
-/** A key without the group prefix. */
-function ownKey(key: string): string {
-  if (!key.startsWith(GROUP_KEY_PREFIX)) return key;
-  const rest = key.slice(GROUP_KEY_PREFIX.length);
-  const colon = rest.indexOf(":");
-  return colon < 0 ? key : rest.slice(colon + 1);
-}
-
-/** The analysis id of an instance key: the part before the first "|". */
-export function analysisIdOf(key: string | null | undefined): string {
-  if (!key) return "";
-  return ownKey(key).split("|")[0] ?? "";
-}
-
-/** The compound study an instance key belongs to; nothing for a plain study or a key without "|". */
-export function parentStudyIdOf(key: string | null | undefined): string | undefined {
-  if (!key) return undefined;
-  const own = ownKey(key);
-  const bar = own.indexOf("|");
-  if (bar < 0) return undefined;
-  const parent = own.slice(bar + 1);
-  return parent === PLAIN_STUDY_SUFFIX || parent === "" ? undefined : parent;
-}
-
-/** Every instance key contains "|"; results stored before instance keys existed carry a bare analysis id. */
-export function isCompoundInstanceKey(text: string | null | undefined): boolean {
-  return typeof text === "string" && text.includes("|");
-}
 
 /** Body of POST and PUT /analyses-result/:orderId. */
 export interface SaveResultsRequest {

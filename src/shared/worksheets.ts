@@ -1,6 +1,7 @@
 // Worksheet templates ("planillas de trabajo") and the worksheets built from them, as /work-sheet sends and
 // receives them, with the limits and the column keys both sides count by.
 import type { ResultShortcut } from "./analyses";
+import { instancesOf } from "./orderInstances";
 import type { ClinicalFlag } from "./orders";
 
 /** Columns of one printed sheet at most. */
@@ -134,11 +135,6 @@ export interface WorksheetScanCode {
 /** The failure code of a sheet asked for with no orders to put on it. */
 export const WORKSHEET_NO_DATA = "WORKSHEET_NO_DATA";
 
-/** The key of a column: "<componentId>|<studyId>" for a component, "<studyId>|independiente" for a plain study. */
-export function worksheetColumnKey(analysisId: string, studyId?: string): string {
-  return studyId ? `${analysisId}|${studyId}` : `${analysisId}|independiente`;
-}
-
 /** Order numbers one range may span at most. */
 export const MAX_ORDER_RANGE = 500;
 export const ORDER_RANGE_TOO_LONG = `Un rango puede tener como máximo ${MAX_ORDER_RANGE} números de orden.`;
@@ -179,38 +175,22 @@ export function buildWorksheetColumns(
   catalogue: readonly ColumnSourceAnalysis[],
 ): WorksheetColumn[] {
   const index = catalogueIndex(catalogue);
-  const columns: WorksheetColumn[] = [];
-  for (const study of studies) {
-    const analysis = index.get(study.analysis);
-    if (!analysis) continue;
-    const studyId = idOf(analysis);
-    const components = analysis.compound ?? [];
-    const chosen = study.selectedChildren ?? [];
-    const picked =
-      chosen.length > 0
-        ? chosen.flatMap((id) => components.filter((component) => idOf(component) === id).slice(0, 1))
-        : components;
-    if (components.length === 0 && chosen.length === 0) {
-      columns.push({
-        key: worksheetColumnKey(studyId),
-        label: analysis.abbreviation || analysis.name,
-        analysisId: studyId,
-        studyId,
-      });
-      continue;
-    }
-    for (const component of picked) {
-      const componentId = idOf(component);
-      const looked = index.get(componentId);
-      columns.push({
-        key: worksheetColumnKey(componentId, studyId),
-        label: component.abbreviation || looked?.abbreviation || component.name || looked?.name || "",
-        analysisId: componentId,
-        studyId,
-      });
-    }
-  }
-  return columns;
+  const instances = instancesOf<ColumnSourceAnalysis>(
+    studies.map((study) => ({ study: study.analysis, components: study.selectedChildren })),
+    (id) => index.get(id),
+    { componentsAlsoOrdered: "kept", order: "asGiven" },
+  );
+  return instances.map(({ key, analysisId, studyId, analysis, parentStudyId }) => {
+    const looked = parentStudyId ? index.get(analysisId) : undefined;
+    return {
+      key,
+      label: parentStudyId
+        ? analysis.abbreviation || looked?.abbreviation || analysis.name || looked?.name || ""
+        : analysis.abbreviation || analysis.name,
+      analysisId,
+      studyId,
+    };
+  });
 }
 
 /** The columns the studies occupy: chosen components as stored (also ones that have left the compound). */

@@ -9,8 +9,8 @@ import {
   usesAbsolute,
   usesPercent,
 } from "../../shared/deltaRules";
+import { resultAnalysisId } from "../../shared/orderInstances";
 import type { OrderResult } from "../../shared/orders";
-import { analysisIdOf } from "../../shared/results";
 
 /** The patient whose network consult always fails in the simulation. */
 export const NETWORK_UNAVAILABLE_DNI = 11_111_111;
@@ -209,11 +209,6 @@ export function computeDeltaAlert(input: DeltaCheckInput): DeltaAlert | null {
   return threshold.hit ? base : null;
 }
 
-/** The analysis a stored result is of: by its instance key, else by the analysis an older result names. */
-function analysisOfResult(result: OrderResult): string {
-  return result.instanceKey ? analysisIdOf(result.instanceKey) : String(result.analysisControled ?? "");
-}
-
 /** An earlier order as the history reads it. */
 export interface EarlierOrder {
   results?: readonly OrderResult[];
@@ -233,7 +228,7 @@ export function deltaHistory(
 ): PreviousResult[] {
   return earlier.flatMap((order) =>
     (order.results ?? []).flatMap((result) => {
-      if (result.approved === false || analysisOfResult(result) !== analysisId) return [];
+      if (result.approved === false || resultAnalysisId(result) !== analysisId) return [];
       const value = typeof result.resultValue === "string" ? leadingNumber(result.resultValue) : null;
       return value === null ? [] : [{ value, date: order.date, laboratoryName }];
     }),

@@ -6,6 +6,7 @@ import { localDateText, localDateTimeText, localDay } from "../../shared/days";
 import type { AuthorizationLabelRecord, OrderLabelRecord } from "../../shared/documents";
 import type { LabelFormat } from "../../shared/host-channels";
 import { PRIVATE_INSURANCE_CODE } from "../../shared/insurances";
+import { instancesOf, resultAnalysisId, storedValue } from "../../shared/orderInstances";
 import {
   clinicalFlagLabel,
   isOrderCancelled,
@@ -127,15 +128,9 @@ function referenceOf(analysis: AnalysisDoc): string {
   return "";
 }
 
-function byPrintPriority(a: AnalysisDoc, b: AnalysisDoc): number {
-  const pa = a.printPriority ?? Number.MAX_SAFE_INTEGER;
-  const pb = b.printPriority ?? Number.MAX_SAFE_INTEGER;
-  return pa - pb;
-}
-
 /**
- * The latest value of each analysis in the patient's earlier orders of the same laboratory, by analysis id
- * (the first part of a result's key), for the report's previous-result column.
+ * The latest value of each analysis in the patient's earlier orders of the same laboratory, by analysis id,
+ * for the report's previous-result column.
  */
 function previousValues(stores: OrderStores, order: MedicalOrderDoc): Map<string, string> {
   const values = new Map<string, string>();
@@ -147,7 +142,7 @@ function previousValues(stores: OrderStores, order: MedicalOrderDoc): Map<string
   for (const each of earlier)
     for (const result of each.results ?? []) {
       const value = typeof result.resultValue === "string" ? result.resultValue.trim() : "";
-      const analysisId = result.instanceKey.split("|")[0];
+      const analysisId = resultAnalysisId(result);
       if (value && !values.has(analysisId)) values.set(analysisId, value);
     }
   return values;
@@ -155,64 +150,65 @@ function previousValues(stores: OrderStores, order: MedicalOrderDoc): Map<string
 
 /**
  * The order's stored results as printed lines, studies by print priority; a compound study is a heading
- * over its components. Only typed values print; `studyIds` narrows the studies.
+ * over its components. Only typed values print; `studyIds` narrows the studies. Besides the studies with
+ * a printed line, it answers the instances printed with their values, and whether every instance of
+ * the chosen studies had one.
  */
 export function resultLines(
   stores: OrderStores,
   order: MedicalOrderDoc,
   studyIds?: readonly string[],
-): { lines: ResultLine[]; studyIds: string[] } {
-  const values = new Map<string, string>();
-  for (const result of order.results ?? []) {
-    const value = typeof result.resultValue === "string" ? result.resultValue.trim() : "";
-    if (value) values.set(result.instanceKey, value);
-  }
+): { lines: ResultLine[]; studyIds: string[]; printedValues: Record<string, string> } {
   const previous = previousValues(stores, order);
   const wanted = studyIds ? new Set(studyIds) : null;
-  const studies = analysesOf(stores, order.studies)
-    .filter((study) => !wanted || wanted.has(study._id))
-    .sort(byPrintPriority);
+  const instances = instancesOf(
+    order.studies.filter((id) => !wanted || wanted.has(id)),
+    (id) => stores.analyses.findById(id),
+  );
   const lines: ResultLine[] = [];
   const printed: string[] = [];
-  for (const study of studies) {
-    const components = analysesOf(stores, study.compound ?? []);
-    if (components.length === 0) {
-      const value = values.get(`${study._id}|independiente`);
-      if (!value) continue;
+  const printedValues: Record<string, string> = {};
+  let heading: string | null = null;
+  for (const instance of instances) {
+    const value = storedValue(order.results, instance);
+    if (!value) continue;
+    const { analysis, study } = instance;
+    printedValues[instance.key] = value;
+    if (!instance.parentStudyId) {
       lines.push({
-        name: study.name,
+        name: analysis.name,
         value,
-        unit: study.unit ?? "",
-        reference: referenceOf(study),
-        method: study.method ?? "",
-        previous: previous.get(study._id) ?? "",
+        unit: analysis.unit ?? "",
+        reference: referenceOf(analysis),
+        method: analysis.method ?? "",
+        previous: previous.get(analysis._id) ?? "",
       });
       printed.push(study._id);
+      heading = null;
       continue;
     }
-    const componentLines = components.flatMap((component) => {
-      const value = values.get(`${component._id}|${study._id}`);
-      return value
-        ? [
-            {
-              name: component.name,
-              value,
-              unit: component.unit ?? "",
-              reference: referenceOf(component),
-              previous: previous.get(component._id) ?? "",
-              component: true,
-            },
-          ]
-        : [];
+    if (heading !== study._id) {
+      lines.push({
+        name: study.name,
+        value: "",
+        unit: "",
+        reference: "",
+        method: study.method ?? "",
+        heading: true,
+      });
+      printed.push(study._id);
+      heading = study._id;
+    }
+    lines.push({
+      name: analysis.name,
+      value,
+      unit: analysis.unit ?? "",
+      reference: referenceOf(analysis),
+      previous: previous.get(analysis._id) ?? "",
+      component: true,
     });
-    if (componentLines.length === 0) continue;
-    lines.push(
-      { name: study.name, value: "", unit: "", reference: "", method: study.method ?? "", heading: true },
-      ...componentLines,
-    );
-    printed.push(study._id);
   }
-  return { lines, studyIds: printed };
+  return { lines, studyIds: printed, printedValues };
 }
 
 /** Whether the order's results are withheld (a pending debt), and why. */

@@ -3,6 +3,7 @@
 // entry shows them as drafts; a value already loaded, typed or sent before, is never overwritten.
 
 import type { DeviceType } from "../../shared/equipment";
+import { instancesOf, storedValue } from "../../shared/orderInstances";
 import { isOrderCancelled, type OrderResult } from "../../shared/orders";
 import { MAX_RESULT_VALUE_LENGTH } from "../../shared/results";
 import type { Doc } from "../store/collection";
@@ -49,45 +50,17 @@ export interface AppliedValues {
   tooLong: InstrumentValue[];
 }
 
-/** The order's analysis instances: each component of a compound study, and each plain study once. */
+/** The order's analysis instances that can receive a result, as the shared instance rules give them. */
 export function orderInstances(
   stores: OrderStores,
   order: Pick<MedicalOrderDoc, "studies">,
 ): OrderInstance[] {
-  const studies = order.studies.flatMap((id) => {
-    const doc = stores.analyses.findById(id);
-    return doc ? [doc] : [];
-  });
-  const components = new Set(studies.flatMap((study) => study.compound ?? []));
-  const instances: OrderInstance[] = [];
-  const seen = new Set<string>();
-  const add = (instance: OrderInstance) => {
-    if (seen.has(instance.instanceKey)) return;
-    seen.add(instance.instanceKey);
-    instances.push(instance);
-  };
-  for (const study of studies) {
-    if ((study.compound ?? []).length > 0) {
-      for (const componentId of study.compound) {
-        const component = stores.analyses.findById(componentId);
-        if (!component) continue;
-        add({
-          instanceKey: `${component._id}|${study._id}`,
-          analysisId: component._id,
-          code: component.code,
-          name: component.name,
-        });
-      }
-    } else if (!components.has(study._id)) {
-      add({
-        instanceKey: `${study._id}|independiente`,
-        analysisId: study._id,
-        code: study.code,
-        name: study.name,
-      });
-    }
-  }
-  return instances;
+  return instancesOf(order.studies, (id) => stores.analyses.findById(id)).map((instance) => ({
+    instanceKey: instance.key,
+    analysisId: instance.analysisId,
+    code: instance.analysis.code,
+    name: instance.analysis.name,
+  }));
 }
 
 /** An order that still takes results: neither cancelled nor completed. */
@@ -113,16 +86,6 @@ export function findOpenOrderBySample(
   const order = findOrderByIdentifier(stores, identifier);
   if (!order || order.laboratoryId !== laboratoryId || !isOpenOrder(order)) return null;
   return order;
-}
-
-function storedValue(results: readonly OrderResult[], instance: OrderInstance): string {
-  const exact = results.find((result) => result.instanceKey === instance.instanceKey);
-  const legacy = exact
-    ? undefined
-    : results.find(
-        (result) => !result.instanceKey?.includes("|") && result.analysisControled === instance.analysisId,
-      );
-  return String((exact ?? legacy)?.resultValue ?? "").trim();
 }
 
 /**
@@ -153,7 +116,7 @@ export function applyInstrumentValues(
         applied.notInOrder.push({ code, value });
         continue;
       }
-      const kept = storedValue(results, instance);
+      const kept = storedValue(results, { key: instance.instanceKey, analysisId: instance.analysisId });
       if (kept === received) applied.unchanged += 1;
       else if (kept !== "") {
         applied.discarded.push({

@@ -2,12 +2,13 @@
 // SICOBIO annulment and the private payment. Each keeps the change log. WhatsApp
 // and SICOBIO are simulated: a send is recorded, an annulment is granted when the order holds an
 // authorization.
+
+import { resultStudyId } from "../../shared/orderInstances";
 import type { CancelOrderRequest, OrderChangeLogEntry, ParticularPaymentRequest } from "../../shared/orders";
 import { isOrderCancelled } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Collection, Doc } from "../store/collection";
 import { derivationsAfterStudyChange, derivationsPatch } from "./derivationLinks";
-import { resultStudyId } from "./orderSplit";
 import {
   type Actor,
   changeLogEntry,
@@ -88,7 +89,7 @@ export function studiesWithResults(stores: OrderStores, order: MedicalOrderDoc):
   const withValue = new Set<string>();
   for (const result of order.results ?? []) {
     if (typeof result.resultValue === "string" && result.resultValue.trim() === "") continue;
-    withValue.add(resultStudyId(result.instanceKey ?? ""));
+    withValue.add(resultStudyId(result));
     if (result.analysisControled) withValue.add(String(result.analysisControled));
   }
   const found = new Set<string>();

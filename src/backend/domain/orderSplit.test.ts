@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resultStudyId, splitOrder } from "./orderSplit";
+import { splitOrder } from "./orderSplit";
 import {
   COLESTEROL,
   GLUCEMIA,
@@ -15,16 +15,6 @@ beforeAll(async () => {
   ctx = await startOrdersBackend();
 }, 20_000);
 afterAll(() => ctx.backend.dispose());
-
-describe("resultStudyId", () => {
-  it.each([
-    ["a|independiente", "a"],
-    ["component|study", "study"],
-    ["alone", "alone"],
-  ])("%s belongs to %s", (key, study) => {
-    expect(resultStudyId(key)).toBe(study);
-  });
-});
 
 describe("splitOrder", () => {
   it("moves the private studies with their results, and the source keeps a study named in neither list", () => {

@@ -1,5 +1,7 @@
 // The split of an order: the studies the patient pays go to a new private order of the same patient,
 // with their results and derivations; the source keeps the rest.
+
+import { resultStudyId } from "../../shared/orderInstances";
 import type { ParticularPaymentRequest, SplitReply } from "../../shared/orders";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
@@ -24,12 +26,6 @@ export interface OrderSplit {
   osStudyIds: readonly string[];
   particularStudyIds: readonly string[];
   particularPayment?: ParticularPaymentRequest;
-}
-
-/** The study a stored result belongs to: "<component>|<study>" or "<study>|independiente". */
-export function resultStudyId(instanceKey: string): string {
-  const [first, second] = instanceKey.split("|");
-  return second === undefined || second === "independiente" ? first : second;
 }
 
 /** Splits the order; both lists non-empty, disjoint and taken from the order's studies. */
@@ -88,7 +84,7 @@ export function splitOrder(
       ...(order.clinicalFlags?.length ? { clinicalFlags: order.clinicalFlags } : {}),
       completed: false,
       cancelled: false,
-      results: (order.results ?? []).filter((result) => particular.has(resultStudyId(result.instanceKey))),
+      results: (order.results ?? []).filter((result) => particular.has(resultStudyId(result))),
       ...derivationsOf(moved),
       splitFrom: order._id,
       ...(payment
@@ -106,7 +102,7 @@ export function splitOrder(
     const created = stores.orders.insert(privateDoc);
     const sourcePatch: Partial<MedicalOrderDoc> = {
       studies: kept,
-      results: (order.results ?? []).filter((result) => !particular.has(resultStudyId(result.instanceKey))),
+      results: (order.results ?? []).filter((result) => !particular.has(resultStudyId(result))),
       ...derivationsOf(kept),
       changeLog: [
         ...(order.changeLog ?? []),

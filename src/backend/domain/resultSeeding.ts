@@ -1,6 +1,7 @@
 // The orders result entry's browser tests and benchmarks start from: a patient with compound studies
 // and earlier results (the glucose deviates from the earlier one), and the patient whose network consult
 // always fails, so that previous results and deviation checks say the network is not reachable.
+import { plainInstanceKey } from "../../shared/orderInstances";
 import { NETWORK_UNAVAILABLE_DNI } from "./deltaChecks";
 import { type Actor, createOrder, type OrderStores } from "./orders";
 import { saveOrderResults } from "./results";
@@ -41,7 +42,7 @@ export function seedResultOrders(stores: OrderStores, actor: Actor): SeededResul
     if (earlierDoc) {
       const at = new Date(Date.now() - 30 * DAY_MS).toISOString();
       const dated = stores.orders.update(earlierDoc._id, { dateOfExecution: at }) ?? earlierDoc;
-      saveOrderResults(stores, actor, dated, { [`${glucemia}|independiente`]: "95" }, "create");
+      saveOrderResults(stores, actor, dated, { [plainInstanceKey(glucemia)]: "95" }, "create");
     }
     const today = order(patient, studies);
     const unreachable = order(

@@ -3,10 +3,10 @@
 // and the patient's earlier results that result entry shows (previous results, evolution series).
 import { referenceBounds } from "../../shared/analyses";
 import { type DeltaRule, isBandMode, leadingNumber } from "../../shared/deltaRules";
+import { resultAnalysisId, storedValue } from "../../shared/orderInstances";
 import type { OrderResult } from "../../shared/orders";
 import {
   type AnalysisEvolution,
-  analysisIdOf,
   type EvolutionPoint,
   type EvolvableAnalysis,
   type PreviousResultEntry,
@@ -33,19 +33,6 @@ function requestedInstances(stores: OrderStores, order: Pick<MedicalOrderDoc, "s
   });
 }
 
-/** The stored value of an instance: its keyed result, else an older result stored only by analysis. */
-function storedValueOf(results: readonly OrderResult[], instanceKey: string): string {
-  const exact = results.find((result) => result.instanceKey === instanceKey);
-  const legacy = exact
-    ? undefined
-    : results.find(
-        (result) =>
-          !String(result.instanceKey ?? "").includes("|") &&
-          String(result.analysisControled ?? "") === analysisIdOf(instanceKey),
-      );
-  return String((exact ?? legacy)?.resultValue ?? "").trim();
-}
-
 /** Every requested instance of the order holds a value. */
 export function isOrderComplete(
   stores: OrderStores,
@@ -53,7 +40,7 @@ export function isOrderComplete(
   results: readonly OrderResult[],
 ): boolean {
   const instances = requestedInstances(stores, order);
-  return instances.length > 0 && instances.every((instance) => storedValueOf(results, instance.instanceKey));
+  return instances.length > 0 && instances.every((instance) => storedValue(results, instance.instanceKey));
 }
 
 /**
@@ -96,7 +83,7 @@ export function saveOrderResults(
       const before = index >= 0 ? results[index] : undefined;
       const approved = before?.approved !== false;
       if (before && String(before.resultValue ?? "").trim() === value && approved) continue;
-      if (!before && value === "" && storedValueOf(results, key) === "") continue;
+      if (!before && value === "" && storedValue(results, key) === "") continue;
       const result: OrderResult = {
         instanceKey: key,
         analysisControled: instance.analysisId,
@@ -135,8 +122,7 @@ export function earlierOrders(
 
 function resultsOfAnalysis(order: Doc<MedicalOrderDoc>, analysisId: string): OrderResult[] {
   return (order.results ?? []).filter((result) => {
-    const id = result.instanceKey ? analysisIdOf(result.instanceKey) : String(result.analysisControled ?? "");
-    return id === analysisId && String(result.resultValue ?? "").trim() !== "";
+    return resultAnalysisId(result) === analysisId && String(result.resultValue ?? "").trim() !== "";
   });
 }
 
@@ -238,9 +224,7 @@ export function evolvableAnalyses(
   for (const order of stores.orders.find({ patientId, laboratoryId })) {
     if (order.cancelled) continue;
     for (const result of order.results ?? []) {
-      const id = result.instanceKey
-        ? analysisIdOf(result.instanceKey)
-        : String(result.analysisControled ?? "");
+      const id = resultAnalysisId(result);
       if (leadingNumber(String(result.resultValue ?? "")) === null) continue;
       counts.set(id, (counts.get(id) ?? 0) + 1);
     }

@@ -2,6 +2,7 @@
 // worksheet (one row per order, one cell per column) that result entry and the printed sheet read.
 
 import { ageInFullYears, localDay } from "../../shared/days";
+import { storedValue } from "../../shared/orderInstances";
 import { isOrderCancelled } from "../../shared/orders";
 import {
   buildWorksheetColumns,
@@ -135,18 +136,13 @@ function activePostponement(order: MedicalOrderDoc, studyId: string) {
 function orderRow(stores: OrderStores, order: MedicalOrderDoc, columns: TemplateColumns): WorksheetRow {
   const patient = stores.patients.findById(order.patientId);
   const age = ageInFullYears(patient?.dateOfBirth);
-  const values = new Map<string, string>();
-  for (const result of order.results ?? []) {
-    const value = typeof result.resultValue === "string" ? result.resultValue.trim() : "";
-    if (value) values.set(result.instanceKey, value);
-  }
   const results: WorksheetCell[] = columns.cols.map((col, index) => {
     const studyId = columns.studyIds[index];
     const instanceKey = col.instanceKey ?? "";
     if (!order.studies.includes(studyId))
       return { instanceKey, code: col.code, result: null, state: NOT_REQUIRED, postponed: false };
     const postponement = activePostponement(order, studyId);
-    const result = values.get(instanceKey) ?? null;
+    const result = storedValue(order.results, { key: instanceKey, analysisId: col._id }) || null;
     return {
       instanceKey,
       code: col.code,

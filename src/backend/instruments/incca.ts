@@ -17,6 +17,7 @@ import {
   type InccaUnassignedValue,
   normalizeMethodName,
 } from "../../shared/equipment";
+import { studyIdOfKey } from "../../shared/orderInstances";
 import { isOrderCancelled } from "../../shared/orders";
 import type { InccaSettings } from "../../shared/records";
 import { plainFileField } from "../../shared/spreadsheetCells";
@@ -95,12 +96,6 @@ async function freeName(dir: string, name: string, now: Date): Promise<string> {
 
 function isActivePostponement(entry: { resumedAt?: string | null; discardedAt?: string | null }): boolean {
   return !entry.resumedAt && !entry.discardedAt;
-}
-
-/** The study an instance belongs to: the compound's for a component, else the study itself. */
-function studyOfInstance(instanceKey: string): string {
-  const [first, second] = instanceKey.split("|");
-  return second === undefined || second === "independiente" ? first : second;
 }
 
 export class InccaService {
@@ -186,7 +181,7 @@ export class InccaService {
     if (!device || supported.length === 0) return { reason: "NO_MATCHING_STUDIES" };
     if (order.hasSample !== true) return { reason: "SAMPLE_NOT_TAKEN" };
     const ready = supported.filter(({ member, instance }) => {
-      const study = studyOfInstance(instance.instanceKey);
+      const study = studyIdOfKey(instance.instanceKey);
       return !(member.postponedStudies ?? []).some(
         (entry) => String(entry.studyId) === study && isActivePostponement(entry),
       );

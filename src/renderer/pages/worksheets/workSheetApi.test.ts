@@ -9,7 +9,7 @@ import {
   startLoopbackServer,
   unusedLoopbackUrl,
 } from "../../test/loopbackServer";
-import { NO_ORDERS_FOR_SHEETS, PDF_FAILED, translateServerMessage, workSheetApi } from "./workSheetApi";
+import { NO_ORDERS_FOR_SHEETS, PDF_FAILED, workSheetApi } from "./workSheetApi";
 
 let server: LoopbackServer;
 let next: { status: number; body?: unknown; raw?: { type: string; text: string } } = { status: 200 };
@@ -104,11 +104,5 @@ describe("JSON operations", () => {
     await expect(workSheetApi.resolveWorkSheetsToLoad({ date: "2024-03-02" })).rejects.toThrow(
       /^Must send orders for load$/,
     );
-  });
-
-  it("translates only the exact messages it knows", () => {
-    expect(translateServerMessage("Medical order not found")).toBe("No se encontró la orden médica.");
-    expect(translateServerMessage("medical order not found")).toBe("medical order not found");
-    expect(translateServerMessage("Medical  order not found")).toBe("Medical  order not found");
   });
 });

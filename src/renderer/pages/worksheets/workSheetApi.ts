@@ -1,5 +1,5 @@
 // The one client of /work-sheet: templates, the worksheets of a day, worksheets loaded for result entry and
-// the printed sheets, with the Spanish texts of the server's English messages.
+// the printed sheets.
 import type { AxiosResponse } from "axios";
 import type { ApiEnvelope } from "../../../shared/envelope";
 import {
@@ -30,29 +30,6 @@ export const NO_ORDERS_FOR_SHEETS = "No hay órdenes para esas planillas en esa 
 export const DAILY_PDF_FAILED = "Error en la obtención de las hojas de trabajo diarias";
 export const BY_DATES_PDF_FAILED = "Error en la obtención de las hojas de trabajo por fecha";
 export const WORKSHEET_NOT_FOUND_TEXT = "La planilla no existe. Seleccioná una planilla válida.";
-
-/** The Spanish text shown for each English message of the results and worksheet endpoints. */
-export const serverMessageTranslations: Readonly<Record<string, string>> = Object.freeze({
-  "No valid analyses found for the selected worksheets":
-    "No se encontraron análisis válidos para las planillas seleccionadas",
-  "Must send analyses for load": "Hay que enviar al menos un resultado para cargar.",
-  "Medical order not found": "No se encontró la orden médica.",
-  "The results are already uploaded.": "Esta orden ya tiene resultados cargados.",
-  "There were no results for update.":
-    "Ninguno de los resultados tipeados coincide con los análisis pedidos en la orden — revisá que no haya cambiado la planilla o el análisis desde que se abrió.",
-  "Must send analyses for load that are in the medical order":
-    "Los resultados tipeados no corresponden a ningún análisis pedido en esta orden.",
-  "No results were updated.":
-    "No se actualizó ningún resultado — puede que ya estuvieran guardados con el mismo valor.",
-  "Must send orders for load": "Hay que enviar al menos una orden para cargar.",
-  "No medical order found with results for the provided order identifiers and condition":
-    "No se encontraron resultados guardados para esas órdenes — guardalos primero y volvé a intentar.",
-});
-
-/** The text to show for a failure's message: its Spanish form when the table has it, else itself. */
-export function translateServerMessage(message: string): string {
-  return Object.hasOwn(serverMessageTranslations, message) ? serverMessageTranslations[message] : message;
-}
 
 type Envelope<T> = ApiEnvelope<T>;
 

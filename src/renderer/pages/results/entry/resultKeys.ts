@@ -2,16 +2,16 @@
 // components of compound ones), merged with the other orders of its group; the saved values, the
 // comparison of typed values with them, and the save through /analyses-result, one order at a time.
 import type { AnalysisSubItem, ResultShortcut } from "../../../../shared/analyses";
+import {
+  instancesOf,
+  plainInstanceKey,
+  splitGroupKey,
+  storedResult,
+  toGroupKey,
+} from "../../../../shared/orderInstances";
 import type { ClinicalFlag, OrderPatient, OrderResult, OrderStudy } from "../../../../shared/orders";
 import { isActivePostponement } from "../../../../shared/postponementReasons";
-import {
-  componentInstanceKey,
-  GROUP_KEY_PREFIX,
-  isCompoundInstanceKey,
-  plainInstanceKey,
-  type ResultValueMap,
-  toGroupKey,
-} from "../../../../shared/results";
+import type { ResultValueMap } from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
 import { idOf } from "../../../lib/ids";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
@@ -82,15 +82,6 @@ type Report = ((text: string) => void) | undefined;
 const blank = (value: unknown) => typeof value !== "string" || value.trim() === "";
 const rowKeyOf = (row: { instanceKey?: string; _id: string }) => row.instanceKey || row._id;
 
-function sortByPrintPriority(studies: OrderStudy[]): OrderStudy[] {
-  const rank = (study: OrderStudy) =>
-    typeof study.printPriority === "number" ? study.printPriority : Number.POSITIVE_INFINITY;
-  return studies
-    .map((study, index) => ({ study, index }))
-    .sort((a, b) => rank(a.study) - rank(b.study) || a.index - b.index)
-    .map((entry) => entry.study);
-}
-
 function instanceOf(
   analysis: AnalysisSubItem | OrderStudy,
   instanceKey: string,
@@ -116,44 +107,20 @@ export async function loadOrderAnalysisInstances(
     const reply = await medicalOrdersApi.lookupMedicalOrder(orderIdentifier.trim().toUpperCase());
     const order = reply?.medicalOrder;
     if (!order) throw new Error(TEXT_ORDER_NOT_FOUND);
-    const studies = sortByPrintPriority(
-      (order.studies ?? []).filter((s): s is OrderStudy => typeof s === "object"),
-    );
+    const studies = (order.studies ?? []).filter((s): s is OrderStudy => typeof s === "object");
     const postponed = new Map<string, string>();
     for (const entry of order.postponedStudies ?? []) {
       if (isActivePostponement(entry)) postponed.set(String(entry.studyId), entry.reason ?? "");
     }
-    const componentIds = new Set(
-      studies.flatMap((study) =>
-        (study.compound ?? []).map((component) => idOf(component._id ?? component.id)),
-      ),
-    );
-    const seen = new Set<string>();
     const rows: AnalysisInstance[] = [];
-    const add = (row: AnalysisInstance) => {
-      if (seen.has(row.instanceKey)) return;
-      seen.add(row.instanceKey);
-      rows.push(row);
-    };
-    for (const study of studies) {
-      const studyId = idOf(study._id ?? study.id);
-      const reason = postponed.get(studyId);
-      if ((study.compound ?? []).length > 0) {
-        for (const component of study.compound ?? []) {
-          try {
-            const row = instanceOf(
-              component,
-              componentInstanceKey(idOf(component._id ?? component.id), studyId),
-              reason,
-            );
-            if (row.code > LAST_OWN_COMPONENT_CODE) row.code = Number(study.code);
-            add(row);
-          } catch (failure) {
-            onError?.(ownText(failure) ?? String(failure));
-          }
-        }
-      } else if (Number(study.code) !== 1 && !componentIds.has(studyId)) {
-        add(instanceOf(study, plainInstanceKey(studyId), reason));
+    for (const instance of instancesOf<OrderStudy | AnalysisSubItem>(studies)) {
+      try {
+        const row = instanceOf(instance.analysis, instance.key, postponed.get(instance.studyId));
+        if (instance.parentStudyId && row.code > LAST_OWN_COMPONENT_CODE)
+          row.code = Number(instance.study.code);
+        rows.push(row);
+      } catch (failure) {
+        onError?.(ownText(failure) ?? String(failure));
       }
     }
     return {
@@ -260,12 +227,7 @@ export function findStoredResult(
   key: string,
   analysisId: string,
 ): OrderResult | undefined {
-  return (
-    results.find((result) => result.instanceKey === key) ??
-    results.find(
-      (result) => !isCompoundInstanceKey(result.instanceKey) && idOf(result.analysisControled) === analysisId,
-    )
-  );
+  return storedResult(results, { key, analysisId });
 }
 
 export function initialResultValues(
@@ -326,9 +288,8 @@ export function splitPayloadByOrder(
     byOrder.set(orderId, map);
   };
   for (const [key, value] of Object.entries(payload)) {
-    const rest = key.startsWith(GROUP_KEY_PREFIX) ? key.slice(GROUP_KEY_PREFIX.length) : null;
-    const colon = rest === null ? -1 : rest.indexOf(":");
-    if (rest !== null && colon >= 0) put(rest.slice(0, colon), rest.slice(colon + 1), value);
+    const member = splitGroupKey(key);
+    if (member) put(member.orderId, member.key, value);
     else put(openedOrderId, key, value);
   }
   return byOrder;

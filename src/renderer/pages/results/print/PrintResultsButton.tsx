@@ -14,10 +14,10 @@ import {
 } from "@mui/material";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { ResultsPdfReply } from "../../../../shared/documents";
+import { translateServerMessage } from "../../../../shared/results";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
-import { translateServerMessage } from "../../worksheets/workSheetApi";
 import {
   dropResultsPdf,
   type GeneratedResultsPdf,

@@ -15,8 +15,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { analysisIdOf, parentStudyIdOf } from "../../../../shared/orderInstances";
 import { postponementReasonLabel } from "../../../../shared/postponementReasons";
-import { analysisIdOf, parentStudyIdOf } from "../../../../shared/results";
 import type { DividerStyle, WorksheetColumnAnalysis, WorksheetData } from "../../../../shared/worksheets";
 import { ClinicalNotesIcon } from "../../../components/clinicalNotes/ClinicalNotesIcon";
 import { ResultCell } from "../entry/ResultCell";

@@ -1,7 +1,7 @@
 // The rows whose typed values raise a deviation alert against the patient's previous results. Only the
 // columns whose analysis has a rule are asked about, and a run overtaken by newer rows is dropped.
 import { useEffect, useState } from "react";
-import { analysisIdOf, parentStudyIdOf } from "../../../../shared/results";
+import { analysisIdOf, parentStudyIdOf } from "../../../../shared/orderInstances";
 import type { WorksheetColumnAnalysis } from "../../../../shared/worksheets";
 import { isDeltaCheckableValue } from "../deltaAlerts/deltaAlerts";
 import { getDeltaRuleAnalysisIds, requestDeltaAlert } from "../deltaAlerts/deltaCheckService";

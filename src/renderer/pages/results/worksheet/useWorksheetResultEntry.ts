@@ -3,9 +3,10 @@
 // row of one worksheet's edits and nothing else.
 import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 import { todayLocalDate } from "../../../../shared/days";
+import { translateServerMessage } from "../../../../shared/results";
 import type { WorksheetData, WorksheetInstance } from "../../../../shared/worksheets";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
-import { translateServerMessage, workSheetApi } from "../../worksheets/workSheetApi";
+import { workSheetApi } from "../../worksheets/workSheetApi";
 import { analysesResultApi } from "../analysesResultApi";
 import { readClosedWorksheetTabs, writeClosedWorksheetTabs } from "./closedWorksheetTabs";
 import { useWorksheetDeltaAlerts } from "./useWorksheetDeltaAlerts";

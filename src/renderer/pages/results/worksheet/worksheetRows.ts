@@ -1,6 +1,6 @@
 // A loaded worksheet as the grid shows it: one row per order with one text per column, and the count of
 // filled cells and out-of-range rows. Pure, so the grid and the tabs read the same figures.
-import { analysisIdOf } from "../../../../shared/results";
+import { analysisIdOf, parseInstanceKey } from "../../../../shared/orderInstances";
 import {
   type WorksheetRow as LoadedWorksheetRow,
   NOT_REQUIRED,
@@ -8,8 +8,6 @@ import {
   type WorksheetColumnAnalysis,
 } from "../../../../shared/worksheets";
 import { leadingResultNumber, outsideBounds } from "../entry/resultText";
-
-const PLAIN_STUDY_KEY_END = "|independiente";
 
 /** The key of a column and of its values: its instance key, else its analysis code as text. */
 export function worksheetFieldKey(col: Pick<WorksheetColumnAnalysis, "instanceKey" | "code">): string {
@@ -52,8 +50,9 @@ function buildRow(row: LoadedWorksheetRow, cols: readonly WorksheetColumnAnalysi
   // A plain study may have been asked as a component of a compound one: the same analysis under the
   // compound's key fills the column, once, when no earlier column took it.
   cols.forEach((col, index) => {
-    if (matched[index] || !col.instanceKey?.endsWith(PLAIN_STUDY_KEY_END)) return;
-    const analysisId = analysisIdOf(col.instanceKey);
+    const plain = parseInstanceKey(col.instanceKey);
+    if (matched[index] || !plain || plain.parentStudyId) return;
+    const { analysisId } = plain;
     const found = results.find(
       (result) => !used.has(result) && result.instanceKey && analysisIdOf(result.instanceKey) === analysisId,
     );

@@ -1,6 +1,7 @@
 // The three ways of asking for sheets: today's, those of chosen days, and those of a range of order numbers.
 import { Button, Chip, Paper, Stack, TextField, Typography } from "@mui/material";
 import { useState } from "react";
+import { translateServerMessage } from "../../../../shared/results";
 import { MAX_ORDER_RANGE, ORDER_RANGE_TOO_LONG } from "../../../../shared/worksheets";
 import { apiErrorText } from "../../../api/apiReply";
 import {
@@ -8,7 +9,7 @@ import {
   worksheetPrintByDatesSchema,
   worksheetPrintByRangeSchema,
 } from "../../../forms/validation/printSchemas";
-import { translateServerMessage, workSheetApi } from "../workSheetApi";
+import { workSheetApi } from "../workSheetApi";
 import { ChosenWorksheetsPicker, SheetFormCard } from "./SheetFormParts";
 import { type ChosenWorksheets, useChosenWorksheets } from "./useChosenWorksheets";
 
