@@ -54,6 +54,17 @@ export interface InsurerAuthorizationRequest {
   practicesAuditResult: PracticeAuditEntry[];
 }
 
+const pendingDebts: ReadonlySet<string> = new Set([
+  "PENDING_API",
+  "PENDING_AUDIT",
+  "PENDING_PARTIAL_RESOLUTION",
+]);
+
+/** The order's results are withheld by a "DEBE ORDEN" debt still to be resolved. */
+export function hasPendingDebt(order: Pick<MedicalOrder, "debtStatus" | "resultReleaseStatus">): boolean {
+  return pendingDebts.has(order.debtStatus ?? "") || order.resultReleaseStatus === "BLOCKED";
+}
+
 export type DebtResolutionType =
   "PAID_PARTICULAR" | "NEW_ORDER" | "ORDER_PRESENTED" | "AUTHORIZED_BY_AUDIT" | "OTHER";
 
@@ -87,4 +98,54 @@ export interface InsuranceBiochemistAssignment {
 export interface InsuranceBiochemistAssignmentInput {
   insuranceId: string;
   biochemistId: string;
+}
+
+export const TEXT_ANNUL_ALREADY_ANNULLED = "La autorización de esta orden ya fue anulada.";
+export const TEXT_ANNUL_NO_SICOBIO = "Esta orden no tiene una autorización de SICOBIO para anular.";
+export const TEXT_ANNUL_SISCOAS =
+  "Esta orden se autorizó por OPTIMI SisCoAs: la autorización se anula desde SisCoAs.";
+export const TEXT_ANNUL_PORTAL =
+  "Esta orden se autorizó por la web de SICOBIO: anulala desde el portal del Colegio.";
+export const TEXT_ANNUL_UNSUPPORTED =
+  "Por ahora sólo se pueden anular desde ORVO las autorizaciones de INSSSEP, OSDE, Prevención Salud, Sancor y Medifé. Las demás obras sociales se anulan desde el portal de SICOBIO.";
+
+type AnnulledOrder = Pick<
+  MedicalOrder,
+  "authorizationNumber" | "authorizationProvider" | "sicobioAnnulledAt" | "manualAuthorizationOrigin"
+>;
+
+/** The order's authorization number as a number, 0 when there is none. */
+export function authorizationNumberOf(order: Pick<MedicalOrder, "authorizationNumber">): number {
+  const number = Number(order.authorizationNumber ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * The channel that authorized the order. Orders authorized before the channel was recorded have none;
+ * a manual authorization brought from the Colegio's portal counts as the portal's.
+ */
+function authorizationChannel(order: AnnulledOrder): string | undefined {
+  if (order.authorizationProvider) return order.authorizationProvider;
+  return order.manualAuthorizationOrigin === "SICOBIO_PORTAL" ? "SICOBIO_PORTAL" : undefined;
+}
+
+/** Whether the answer depends on the patient's insurer: only an authorization of no recorded channel. */
+export function annulmentNeedsInsurer(order: AnnulledOrder): boolean {
+  return authorizationNumberOf(order) !== 0 && authorizationChannel(order) === undefined;
+}
+
+/**
+ * Why this application may not annul the order's authorization in SICOBIO, or null when it may. Only
+ * authorizations of the SICOBIO web service are annulled from here; one of no recorded channel, when its
+ * insurer is among those the web service supports (`insurerSupported`, read only in that case).
+ */
+export function sicobioAnnulmentRefusal(order: AnnulledOrder, insurerSupported: boolean): string | null {
+  if (authorizationNumberOf(order) === 0)
+    return order.sicobioAnnulledAt ? TEXT_ANNUL_ALREADY_ANNULLED : TEXT_ANNUL_NO_SICOBIO;
+  const channel = authorizationChannel(order);
+  if (channel === "SICOBIO_WS") return null;
+  if (channel === "OPTIMI_SISCOAS") return TEXT_ANNUL_SISCOAS;
+  if (channel === "SICOBIO_PORTAL") return TEXT_ANNUL_PORTAL;
+  if (channel === undefined && insurerSupported) return null;
+  return TEXT_ANNUL_UNSUPPORTED;
 }

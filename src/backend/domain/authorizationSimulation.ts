@@ -11,6 +11,9 @@ import {
   sicobioCodeOffset,
 } from "../../shared/authorization";
 
+/** The insurers whose authorizations the simulated SICOBIO web service grants and annuls, by code. */
+export const SICOBIO_WEB_SERVICE_INSURANCES: readonly string[] = ["1", "6", "24", "33", "59"];
+
 export type AuthorizationCase =
   | "authorized"
   | "notEligible"

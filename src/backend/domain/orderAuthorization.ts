@@ -1,11 +1,12 @@
 // An order's standing with its insurer as the desk changes it: an authorization made outside this
 // application recorded and removed, a withheld order's debt resolved, and the audit of a preloaded order.
-import type {
-  AuditReentryRequest,
-  DebtResolutionRequest,
-  InsurerAuthorizationRequest,
-  ManualAuthorizationRequest,
-  PreloadedOrder,
+import {
+  type AuditReentryRequest,
+  type DebtResolutionRequest,
+  hasPendingDebt,
+  type InsurerAuthorizationRequest,
+  type ManualAuthorizationRequest,
+  type PreloadedOrder,
 } from "../../shared/orderDesk";
 import { isInsurerAuthorized, isOrderCancelled, type OrderStudy } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
@@ -33,14 +34,6 @@ export const TEXT_NO_DEBT = "La orden no tiene una deuda pendiente.";
 export const TEXT_PRACTICE_NOT_REJECTED =
   "Una de las prácticas elegidas no fue rechazada o ya no está en la orden.";
 export const TEXT_PRACTICE_NOT_IN_ORDER = "Una de las prácticas de la autorización no está en la orden.";
-export const TEXT_PORTAL_ANNULMENT =
-  "Esta autorización se hizo en el portal de SICOBIO: se anula desde el portal.";
-
-const PENDING_DEBTS = new Set(["PENDING_API", "PENDING_AUDIT", "PENDING_PARTIAL_RESOLUTION"]);
-
-export function hasPendingDebt(order: Pick<MedicalOrderDoc, "debtStatus" | "resultReleaseStatus">): boolean {
-  return PENDING_DEBTS.has(order.debtStatus ?? "") || order.resultReleaseStatus === "BLOCKED";
-}
 
 /** Records that the order was authorized elsewhere; the biochemist, when named, must be the laboratory's. */
 export function recordManualAuthorization(
@@ -161,15 +154,6 @@ export function removeManualAuthorization(
     },
     actor,
   );
-}
-
-/** A portal authorization is annulled on the portal, never from here. */
-export function assertAnnullableHere(order: MedicalOrderDoc): void {
-  if (
-    order.authorizationProvider === "SICOBIO_PORTAL" ||
-    order.manualAuthorizationOrigin === "SICOBIO_PORTAL"
-  )
-    throw new HttpError(409, TEXT_PORTAL_ANNULMENT, "SICOBIO_PORTAL");
 }
 
 const released = {

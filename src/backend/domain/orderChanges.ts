@@ -3,11 +3,13 @@
 // and SICOBIO are simulated: a send is recorded, an annulment is granted when the order holds an
 // authorization.
 
+import { authorizationNumberOf, sicobioAnnulmentRefusal } from "../../shared/orderDesk";
 import { resultStudyId } from "../../shared/orderInstances";
 import type { CancelOrderRequest, OrderChangeLogEntry, ParticularPaymentRequest } from "../../shared/orders";
 import { isOrderCancelled } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Collection, Doc } from "../store/collection";
+import { SICOBIO_WEB_SERVICE_INSURANCES } from "./authorizationSimulation";
 import { derivationsAfterStudyChange, derivationsPatch } from "./derivationLinks";
 import {
   type Actor,
@@ -25,8 +27,6 @@ export const TEXT_NO_PHONE =
 export const TEXT_NO_PHONE_RESULTS =
   "El paciente no tiene un teléfono cargado: no se le pueden enviar los resultados por WhatsApp.";
 export const TEXT_ALREADY_CANCELLED = "La orden ya está cancelada.";
-export const TEXT_NO_SICOBIO_AUTHORIZATION = "La orden no tiene una autorización de SICOBIO para anular.";
-const SICOBIO_PROVIDERS = new Set(["SICOBIO_WS", "SICOBIO_PORTAL"]);
 
 export interface WhatsappMessageDoc {
   laboratoryId: string;
@@ -262,17 +262,21 @@ function recordWhatsapp(
   return message;
 }
 
-/** Annuls the order's SICOBIO authorization: its number goes to 0 and is kept as the annulled one. */
+/**
+ * Annuls the order's SICOBIO authorization: its number goes to 0 and is kept as the annulled one. Only
+ * an authorization of the web service may be annulled from here, as the desk's menu tells; a stale screen
+ * is refused with the same words.
+ */
 export function annulSicobioAuthorization(
   stores: OrderStores,
   actor: Actor,
   order: Doc<MedicalOrderDoc>,
 ): Doc<MedicalOrderDoc> {
-  const number = order.authorizationNumber ?? 0;
-  const provider = order.authorizationProvider;
-  if (!(number > 0) || (provider !== undefined && provider !== "" && !SICOBIO_PROVIDERS.has(provider))) {
-    throw new HttpError(409, TEXT_NO_SICOBIO_AUTHORIZATION);
-  }
+  const number = authorizationNumberOf(order);
+  const insurerCode = String(stores.patients.findById(order.patientId)?.insurance ?? "");
+  const code = String(stores.insurances.findById(insurerCode)?.code ?? "").trim();
+  const refusal = sicobioAnnulmentRefusal(order, SICOBIO_WEB_SERVICE_INSURANCES.includes(code));
+  if (refusal) throw new HttpError(409, refusal, "NOT_ANNULLABLE");
   return saveOrder(
     stores,
     order,

@@ -5,7 +5,8 @@ import { localDay } from "../../shared/days";
 import type { GroupCandidate, GroupedOrders, GroupMember } from "../../shared/orders";
 import { isOrderCancelled, isValidOrderIdentifier, orderCondition } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
-import { type Doc, newObjectId } from "../store/collection";
+import { type Collection, type Doc, newObjectId } from "../store/collection";
+import type { BatchOrderDoc } from "./billing";
 import {
   type Actor,
   assertOwn,
@@ -22,6 +23,21 @@ import {
 export const TEXT_GROUP_SAME_PATIENT = "Las órdenes agrupadas tienen que ser del mismo paciente.";
 export const TEXT_GROUP_TWO = "Elegí al menos dos órdenes para agrupar.";
 export const TEXT_GROUP_CANCELLED = "No se puede agrupar una orden cancelada.";
+export const TEXT_GROUP_OUTPATIENT_SAME_DAY = "Solo se agrupan órdenes ambulatorias del mismo día.";
+export const TEXT_GROUP_OTHER_GROUPS =
+  "Las órdenes elegidas están en grupos distintos: no se pueden unificar.";
+export const groupBilledText = (orderIdentifier: string) =>
+  `La orden ${orderIdentifier} ya está en un lote de facturación: no se puede agrupar.`;
+
+/** What grouping reads besides the orders: which orders are in a billing batch. */
+export interface GroupStores extends OrderStores {
+  billingBatchOrders: Collection<Pick<BatchOrderDoc, "laboratoryId" | "orderId">>;
+}
+
+/** Whether the order is in one of the laboratory's billing batches (open or closed). */
+function isInBillingBatch(stores: GroupStores, order: Doc<MedicalOrderDoc>): boolean {
+  return stores.billingBatchOrders.count({ orderId: order._id, laboratoryId: order.laboratoryId }) > 0;
+}
 
 /** The orders of the order's group, by number; an order without a group is its own only member. */
 export function ownGroupMembers(stores: OrderStores, order: Doc<MedicalOrderDoc>): Doc<MedicalOrderDoc>[] {
@@ -42,11 +58,12 @@ export function groupMember(order: Doc<MedicalOrderDoc>): GroupMember {
 }
 
 /**
- * Groups the named orders (at least two, of one patient, none cancelled). An order already in a group
- * brings the others into it.
+ * Groups the named orders: at least two outpatient orders of one patient and one day, none cancelled nor
+ * in a billing batch. An order already in a group brings the others into it; orders of two groups are
+ * not merged.
  */
 export function groupOrders(
-  stores: OrderStores,
+  stores: GroupStores,
   actor: Actor,
   orderIdentifiers: readonly string[],
 ): GroupedOrders {
@@ -57,10 +74,22 @@ export function groupOrders(
     if (!order) throw new HttpError(404, TEXT_ORDER_NOT_FOUND);
     return assertOwn(order, actor);
   });
+  // The list the clerk chose from may be stale: what it left out is refused here too.
   if (new Set(members.map((order) => order.patientId)).size > 1)
     throw new HttpError(409, TEXT_GROUP_SAME_PATIENT);
   if (members.some(isOrderCancelled)) throw new HttpError(409, TEXT_GROUP_CANCELLED);
-  const groupId = members.find((order) => order.groupId)?.groupId ?? newObjectId();
+  const day = localDay(members[0].dateOfExecution);
+  if (
+    members.some(
+      (order) => orderCondition(order.condition) !== "OUTPATIENT" || localDay(order.dateOfExecution) !== day,
+    )
+  )
+    throw new HttpError(409, TEXT_GROUP_OUTPATIENT_SAME_DAY);
+  const billed = members.find((order) => isInBillingBatch(stores, order));
+  if (billed) throw new HttpError(409, groupBilledText(billed.orderIdentifier), "ORDER_BILLED");
+  const groupIds = new Set(members.flatMap((order) => (order.groupId ? [order.groupId] : [])));
+  if (groupIds.size > 1) throw new HttpError(409, TEXT_GROUP_OTHER_GROUPS, "OTHER_GROUP");
+  const groupId = [...groupIds][0] ?? newObjectId();
   const grouped = stores.db.transaction(() =>
     members.map((order) =>
       saveOrder(
@@ -79,7 +108,7 @@ export function groupOrders(
  * cancelled, not in a billing batch, not already in its group. A cancelled or inpatient order has none.
  */
 export function groupCandidates(
-  stores: OrderStores,
+  stores: GroupStores,
   actor: Actor,
   order: Doc<MedicalOrderDoc>,
 ): GroupCandidate[] {
@@ -93,7 +122,7 @@ export function groupCandidates(
         !isOrderCancelled(other) &&
         orderCondition(other.condition) === "OUTPATIENT" &&
         localDay(other.dateOfExecution) === day &&
-        !(other as { billingBatch?: unknown }).billingBatch &&
+        !isInBillingBatch(stores, other) &&
         !(order.groupId && other.groupId === order.groupId),
     )
     .map((other) => ({

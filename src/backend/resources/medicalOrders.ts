@@ -12,7 +12,6 @@ import { setDerivationBarcode } from "../domain/derivations";
 import { withheldReason } from "../domain/documentData";
 import { deferOrder, extractionQueue } from "../domain/extractionQueue";
 import {
-  assertAnnullableHere,
   preloadedOrders,
   recordInsurerAuthorization,
   recordManualAuthorization,
@@ -460,7 +459,6 @@ export const medicalOrdersResource: Resource = {
 
     app.post("/:id/sicobio/annul", async (request, reply) => {
       const { actor, order } = target(request);
-      assertAnnullableHere(order);
       return sendOk(reply, toOrderReply(stores, annulSicobioAuthorization(stores, actor, order)));
     });
 

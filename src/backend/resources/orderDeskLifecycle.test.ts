@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { TEXT_PORTAL_ANNULMENT } from "../domain/orderAuthorization";
+import {
+  TEXT_ANNUL_ALREADY_ANNULLED,
+  TEXT_ANNUL_NO_SICOBIO,
+  TEXT_ANNUL_PORTAL,
+  TEXT_ANNUL_SISCOAS,
+  TEXT_ANNUL_UNSUPPORTED,
+} from "../../shared/orderDesk";
+import type { MedicalOrderDoc } from "../domain/orders";
 import { GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "../domain/orders.fixtures";
+import { insuranceSeedId } from "../seed/insurances";
 import { api } from "../test-support";
 
 const ctx = ordersBackendSuite();
@@ -86,13 +94,70 @@ describe("manual authorization", () => {
     ctx.stores.orders.update(ctx.stored(id)._id, { authorizationNumber: 55 });
     const annul = await call("POST", `/medical-orders/${id}/sicobio/annul`, {});
     expect(annul.statusCode).toBe(409);
-    expect(annul.json().message).toBe(TEXT_PORTAL_ANNULMENT);
+    expect(annul.json().message).toBe(TEXT_ANNUL_PORTAL);
     ctx.stores.orders.update(ctx.stored(id)._id, { authorizationNumber: 0 });
 
     const removed = await call("DELETE", `/medical-orders/${id}/manual-authorization`);
     expect(removed.statusCode).toBe(200);
     expect(removed.json().payload.manualAuthorizationAt).toBeNull();
     expect((await call("DELETE", `/medical-orders/${id}/manual-authorization`)).statusCode).toBe(409);
+  });
+});
+
+describe("annulling a SICOBIO authorization", () => {
+  const OSECAC = insuranceSeedId(11);
+  it.each<[string, Partial<MedicalOrderDoc>, string | null, string | null]>([
+    [
+      "an annulled one",
+      { authorizationNumber: 0, sicobioAnnulledAt: today() },
+      null,
+      TEXT_ANNUL_ALREADY_ANNULLED,
+    ],
+    ["none at all", { authorizationNumber: 0 }, null, TEXT_ANNUL_NO_SICOBIO],
+    [
+      "one of SisCoAs",
+      { authorizationNumber: 81, authorizationProvider: "OPTIMI_SISCOAS" },
+      null,
+      TEXT_ANNUL_SISCOAS,
+    ],
+    [
+      "one of the portal",
+      { authorizationNumber: 82, authorizationProvider: "SICOBIO_PORTAL" },
+      null,
+      TEXT_ANNUL_PORTAL,
+    ],
+    [
+      "one of no channel for an insurer the web service lacks",
+      { authorizationNumber: 83 },
+      OSECAC,
+      TEXT_ANNUL_UNSUPPORTED,
+    ],
+    [
+      "one of the web service",
+      { authorizationNumber: 84, authorizationProvider: "SICOBIO_WS" },
+      OSECAC,
+      null,
+    ],
+    ["one of no channel for INSSSEP", { authorizationNumber: 85 }, null, null],
+  ])("of %s", async (_case, authorization, insurance, refusal) => {
+    const { orderIdentifier: id } = ctx.order({
+      patient: {
+        DNI: 31000000 + Number(authorization.authorizationNumber ?? 0),
+        ...(insurance ? { insurance } : {}),
+      },
+    });
+    ctx.stores.orders.update(ctx.stored(id)._id, authorization);
+    const reply = await call("POST", `/medical-orders/${id}/sicobio/annul`, {});
+    if (refusal) {
+      expect([reply.statusCode, reply.json().message]).toEqual([409, refusal]);
+      expect(ctx.stored(id).authorizationNumber).toBe(authorization.authorizationNumber);
+    } else {
+      expect(reply.statusCode).toBe(200);
+      expect(ctx.stored(id)).toMatchObject({
+        authorizationNumber: 0,
+        sicobioAnnulledAuthorizationNumber: authorization.authorizationNumber,
+      });
+    }
   });
 });
 

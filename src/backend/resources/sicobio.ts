@@ -7,6 +7,7 @@ import { z } from "zod";
 import type { BudgetInsurersReply, BudgetQuoteReply } from "../../shared/budget";
 import type { SicobioInitializeReply } from "../../shared/records";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
+import { SICOBIO_WEB_SERVICE_INSURANCES } from "../domain/authorizationSimulation";
 import { budgetInsurers, findBudgetInsurer, quoteBudget } from "../domain/budgetSimulation";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { parseWith } from "../http/validate";
@@ -18,7 +19,6 @@ export const TEXT_SICOBIO_ALREADY = "El laboratorio ya está inicializado en SIC
 export const TEXT_SICOBIO_NO_COLEGIO =
   "No se pudo inicializar SICOBIO: faltan el usuario o la contraseña del Colegio. Cargalos en los datos del laboratorio.";
 export const TEXT_SICOBIO_FIELDS = "Ingresá la matrícula y la clave.";
-export const SICOBIO_WEB_SERVICE_INSURANCES: readonly string[] = ["1", "6", "24", "33", "59"];
 
 const typed = z
   .union([z.string(), z.number()], { error: TEXT_SICOBIO_FIELDS })
@@ -61,7 +61,6 @@ export const sicobioResource: Resource = {
   register(app, ctx) {
     const { laboratories } = ctx.stores;
 
-    // The insurers whose authorizations the simulated SICOBIO web service grants and annuls.
     app.get("/supported-insurances", async (_request, reply) =>
       sendOk(reply, { codes: [...SICOBIO_WEB_SERVICE_INSURANCES] }),
     );

@@ -60,8 +60,7 @@ fillSlots({
       (await import("../pages/results/entry/openLoadResults")).openLoadResults(host, panelParamMaps),
     authorizeStoredOrder: async (orderIdentifier, deps) =>
       (await authorizationStoredOrder()).authorizeStoredOrder(orderIdentifier, deps),
-    getAnnullableSicobioNumber: async (record) =>
-      (await annullableSicobio()).getAnnullableSicobioNumber(record),
+    sicobioAnnulment: async (record) => (await annullableSicobio()).sicobioAnnulment(record),
   },
   // The charts load with the dialog, not with the patient's record.
   patientAnalysisEvolution: lazyPiece<AnalysisEvolutionDialogProps>(

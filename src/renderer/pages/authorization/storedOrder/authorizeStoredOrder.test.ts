@@ -9,7 +9,11 @@ import {
   authorizedText,
   authorizeStoredOrder,
   TEXT_ALREADY_AUTHORIZED_HERE,
+  TEXT_AUTHORIZE_FAILED,
+  TEXT_MANUAL_DOCTOR,
+  TEXT_NO_DIAGNOSIS,
   TEXT_NOT_GRANTED,
+  TEXT_READ_FAILED,
 } from "./authorizeStoredOrder";
 
 const INSURER = "65f0c1d2e3a4b5c6d7e8f903";
@@ -67,7 +71,12 @@ const answer = (granted: boolean[], id: string): SicobioAuthorization => ({
   channel: "SICOBIO_WS",
 });
 
-function run(record: MedicalOrderWithPatient, authorization: SicobioAuthorization, withAssignment = true) {
+function run(
+  record: MedicalOrderWithPatient | Error,
+  authorization: SicobioAuthorization,
+  withAssignment = true,
+  laboratory: Laboratory | null = { id: "lab" } as Laboratory,
+) {
   const notifier = { getSuccess: vi.fn(), getError: vi.fn() };
   const save = vi.fn(async (_id: string, _body: unknown) => ({}));
   const authorize = vi.fn(
@@ -86,9 +95,12 @@ function run(record: MedicalOrderWithPatient, authorization: SicobioAuthorizatio
   const setBusy = vi.fn();
   const done = authorizeStoredOrder("12A", {
     notifier,
-    laboratory: { id: "lab" } as Laboratory,
+    laboratory,
     setBusy,
-    getOrder: async () => record,
+    getOrder: async () => {
+      if (record instanceof Error) throw record;
+      return record;
+    },
     getAssignments: async () =>
       withAssignment
         ? [{ insurance: { _id: INSURER }, biochemist: { _id: BIOCHEMIST, professionalRegistration: 4411 } }]
@@ -158,6 +170,21 @@ describe("authorizing a stored order", () => {
       true,
     ],
     ["an insurer without its biochemist", stored(), false, TEXT_NO_ASSIGNED_BIOCHEMIST, false],
+    [
+      "an order with a doctor typed by hand",
+      stored({ doctor: "", manualDoctor: { name: "Pérez", professionalRegistration: "" } }),
+      true,
+      TEXT_MANUAL_DOCTOR,
+      false,
+    ],
+    ["an order without a diagnosis", stored({ diagnosis: null }), true, TEXT_NO_DIAGNOSIS, false],
+    [
+      "an order whose diagnosis record has no id",
+      stored({ diagnosis: {} as never }),
+      true,
+      TEXT_NO_DIAGNOSIS,
+      false,
+    ],
   ])("refuses %s without asking the insurer", async (_case, record, withAssignment, message, reread) => {
     const { done, notifier, save, authorize } = run(record, answer([true, true], "1"), withAssignment);
     // A stale screen reads the order again.
@@ -165,6 +192,19 @@ describe("authorizing a stored order", () => {
     expect(notifier.getError).toHaveBeenCalledWith(message);
     expect(authorize).not.toHaveBeenCalled();
     expect(save).not.toHaveBeenCalled();
+  });
+
+  it("tells a failed read and asks nothing; without a laboratory nothing is requested at all", async () => {
+    const failed = run(new Error("Network Error"), answer([true, true], "1"));
+    expect(await failed.done).toBe(false);
+    expect(failed.notifier.getError.mock.calls).toEqual([[TEXT_READ_FAILED], [TEXT_AUTHORIZE_FAILED]]);
+    expect(failed.authorize).not.toHaveBeenCalled();
+
+    const alone = run(stored(), answer([true, true], "1"), true, null);
+    expect(await alone.done).toBe(false);
+    expect(alone.authorize).not.toHaveBeenCalled();
+    expect(alone.notifier.getError).not.toHaveBeenCalled();
+    expect(alone.setBusy.mock.calls).toEqual([[true], [false]]);
   });
 
   it.each([

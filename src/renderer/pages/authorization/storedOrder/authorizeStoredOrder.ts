@@ -30,7 +30,12 @@ export const TEXT_ALREADY_AUTHORIZED_HERE =
   "La orden ya está autorizada: no se le vuelve a pedir la autorización a la obra social.";
 export const TEXT_CANCELLED = "La orden está cancelada: no se puede autorizar.";
 export const TEXT_PRIVATE = "La orden es particular: no se autoriza con la obra social.";
-export const TEXT_READ_FAILED = "No se pudo leer la orden para autorizarla.";
+export const TEXT_READ_FAILED = "Error al obtener los datos del paciente y la orden.";
+export const TEXT_AUTHORIZE_FAILED = "Ha ocurrido un error al autorizar la orden.";
+export const TEXT_MANUAL_DOCTOR =
+  "La orden tiene un médico manual. Seleccioná o creá un médico válido antes de autorizar.";
+export const TEXT_NO_DIAGNOSIS =
+  'La orden no tiene diagnóstico. Cargalo desde "Modificar Orden" antes de autorizar.';
 export const TEXT_SAVE_FAILED =
   "La obra social contestó, pero no se pudo guardar la autorización en la orden.";
 export const TEXT_NOT_GRANTED =
@@ -53,6 +58,13 @@ const idOf = (value: unknown): string => {
   return value === undefined || value === null ? "" : String(value);
 };
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+/** A doctor typed by hand on the order (not one of the catalogue), which no insurer takes. */
+function hasManualDoctor(order: MedicalOrder): boolean {
+  const value = order.manualDoctor;
+  if (value === undefined || value === null || value === "") return false;
+  return !(typeof value === "object" && Object.keys(value as object).length === 0);
+}
 
 /** The authorization the stored order already carries: the insurer's (with or without a number) or one recorded by hand. */
 export function isStoredOrderAuthorized(
@@ -142,29 +154,54 @@ function failureText(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message.trim() !== "" ? failure.message : fallback;
 }
 
-/** Authorizes one stored order; answers whether the screen should read the order again. */
+/**
+ * Authorizes one stored order; answers whether the screen should read the order again. The busy flag
+ * is cleared however it ends.
+ */
 export async function authorizeStoredOrder(
+  orderIdentifier: string,
+  deps: StoredOrderAuthorizationDeps,
+): Promise<boolean> {
+  deps.setBusy(true);
+  try {
+    return await authorizeReadOrder(orderIdentifier, deps);
+  } catch {
+    deps.notifier.getError(TEXT_AUTHORIZE_FAILED);
+    return false;
+  } finally {
+    deps.setBusy(false);
+  }
+}
+
+async function authorizeReadOrder(
   orderIdentifier: string,
   deps: StoredOrderAuthorizationDeps,
 ): Promise<boolean> {
   const { notifier } = deps;
   const stop = (message: string) => {
     notifier.getError(message);
-    deps.setBusy(false);
     return false;
   };
-  deps.setBusy(true);
-  let record: MedicalOrderWithPatient;
+  let record: MedicalOrderWithPatient | undefined;
   try {
     record = await (deps.getOrder ?? medicalOrdersApi.getMedicalOrder)(orderIdentifier);
-  } catch (failure) {
-    return stop(failureText(failure, TEXT_READ_FAILED));
+  } catch {
+    record = undefined;
+  }
+  if (!record?.medicalOrder || !record.patient) {
+    notifier.getError(TEXT_READ_FAILED);
+    return stop(TEXT_AUTHORIZE_FAILED);
   }
   const order = record.medicalOrder;
   // Read afresh: another clerk may have authorized it since the list was drawn, which is then stale.
   if (isStoredOrderAuthorized(order)) return !stop(TEXT_ALREADY_AUTHORIZED_HERE);
   if (isOrderCancelled(order)) return stop(TEXT_CANCELLED);
   if (order.isPrivately) return stop(TEXT_PRIVATE);
+  // What no insurer accepts is told before any of them is asked.
+  if (hasManualDoctor(order)) return stop(TEXT_MANUAL_DOCTOR);
+  if (idOf(order.diagnosis).trim() === "") return stop(TEXT_NO_DIAGNOSIS);
+  // Without the laboratory there are no credentials to ask with: nothing is requested.
+  if (!deps.laboratory) return false;
 
   const { values, options, catalogue } = storedOrderRequestInput(record);
   let assignments: InsuranceBiochemistAssignment[] = [];
@@ -198,10 +235,7 @@ export async function authorizeStoredOrder(
     deps.laboratory,
     biochemist.registration,
   );
-  if (!authorization) {
-    deps.setBusy(false);
-    return false;
-  }
+  if (!authorization) return false;
   const outcome = applyAuthorizationOutcome({
     values,
     eligibility: eligibility ?? { aceptado: "" },
@@ -243,6 +277,5 @@ export async function authorizeStoredOrder(
   } else {
     notifier.getError(TEXT_NOT_GRANTED);
   }
-  deps.setBusy(false);
   return true;
 }

@@ -50,10 +50,10 @@ export interface OrderActionPieces {
     orderIdentifier: string,
     deps: { notifier: Toasts; laboratory?: Laboratory | null; setBusy: (busy: boolean) => void },
   ) => Promise<boolean>;
-  /** The SICOBIO authorization this application may annul, if any. */
-  getAnnullableSicobioNumber: (
+  /** The order's SICOBIO authorization number and, when this application may not annul it, why. */
+  sicobioAnnulment: (
     record: Pick<MedicalOrderWithPatient, "medicalOrder" | "patient">,
-  ) => Promise<number | undefined>;
+  ) => Promise<{ number: number; refusal: string | null }>;
 }
 
 declare module "../../../lib/slots" {
