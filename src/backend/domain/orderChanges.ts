@@ -11,6 +11,7 @@ import { HttpError } from "../http/envelope";
 import type { Collection, Doc } from "../store/collection";
 import { SICOBIO_WEB_SERVICE_INSURANCES } from "./authorizationSimulation";
 import { derivationsAfterStudyChange, derivationsPatch } from "./derivationLinks";
+import { orderInsurer } from "./orderInsurer";
 import {
   type Actor,
   changeLogEntry,
@@ -273,8 +274,7 @@ export function annulSicobioAuthorization(
   order: Doc<MedicalOrderDoc>,
 ): Doc<MedicalOrderDoc> {
   const number = authorizationNumberOf(order);
-  const insurerCode = String(stores.patients.findById(order.patientId)?.insurance ?? "");
-  const code = String(stores.insurances.findById(insurerCode)?.code ?? "").trim();
+  const code = String(orderInsurer(stores, order)?.code ?? "").trim();
   const refusal = sicobioAnnulmentRefusal(order, SICOBIO_WEB_SERVICE_INSURANCES.includes(code));
   if (refusal) throw new HttpError(409, refusal, "NOT_ANNULLABLE");
   return saveOrder(

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import "../../../app/areaSlots";
 import {
   TEXT_ANNUL_ALREADY_ANNULLED,
   TEXT_ANNUL_NO_SICOBIO,
@@ -30,8 +31,14 @@ function record(
   insurance: Record<string, unknown> = { _id: "i1", code: 1, name: "INSSSEP", abbreviation: "INSSSEP" },
 ): MedicalOrderWithPatient {
   return {
-    medicalOrder: { _id: "o1", orderIdentifier: "12A", studies: [GLU, URE], ...order } as MedicalOrderWithPatient["medicalOrder"],
-    patient: { _id: "p1", DNI: 30111222, insurance } as MedicalOrderWithPatient["patient"],
+    medicalOrder: {
+      _id: "o1",
+      orderIdentifier: "12A",
+      studies: [GLU, URE],
+      insurance,
+      ...order,
+    } as MedicalOrderWithPatient["medicalOrder"],
+    patient: { _id: "p1", DNI: 30111222 } as MedicalOrderWithPatient["patient"],
   };
 }
 
