@@ -1,9 +1,9 @@
 // The page areas (src/renderer/pages/<area>) lean on each other only through what an area offers to the
-// rest: its clients (`*Api.ts`), its providers (`*Provider.tsx`, with the `*Types.ts` of the entries they
-// hold) and its pickers (`*Picker.tsx`, `*Autocomplete.tsx`). Screens, dialogs and rules that another area
-// needs either move down (components/, lib/, src/shared) or are handed over by app/ (see
-// app/areaSlots.tsx and app/settingsSections.tsx), and no two areas import each other at all. Type-only
-// imports count too: a slot declares the types it needs instead of borrowing the owner's.
+// rest: its clients (`*Api.ts`), its providers (`*Provider.tsx`, `*Provider.ts`), its pickers
+// (`*Picker.tsx`, `*Autocomplete.tsx`) and the types of what these hand out (`*Types.ts`). Screens, dialogs
+// and rules that another area needs either move down (components/, lib/, src/shared) or are handed over by
+// app/ (see app/areaSlots.tsx and app/settingsSections.tsx), and no two areas import each other at all.
+// Type-only imports count too.
 // Tests and their fixtures may assemble a screen from several areas: they are not counted.
 import { lineOf } from "./_support.mjs";
 

@@ -2,8 +2,8 @@
 // the other. The signed-in part of the application imports this module once, before any of its screens is
 // drawn; a test that draws such a screen without it imports it too.
 //
-// Screens and dialogs load on first use, as the screens that drew them did before, so the signed-in frame
-// carries none of them; only small pure rules are here at once.
+// Screens and dialogs load on first use, so the signed-in frame carries none of them; only small pure rules
+// load with it.
 //
 // To add a slot: declare it beside the screen that draws it (`declare module "…/lib/slots"`) and give its
 // piece below; the type check refuses this call until every declared slot has one.
