@@ -140,4 +140,33 @@ describe("digital order from MisRx", () => {
     await expect.poll(() => page.getByLabel("Código CB").count()).toBe(2);
     expect(await page.getByLabel("Código CB").nth(1).inputValue()).toBe("1087");
   }, 60_000);
+
+  it("covers the practices SICOBIO answers as included in another one, never charging the patient", async () => {
+    await page.getByRole("button", { name: "Nueva consulta" }).first().click();
+    await page.getByLabel("Link MisRx o Token UUID").fill("6e7f8a9b-0c1d-4e2f-b3a4-5b6c7d8e9f0a");
+    await page.getByRole("button", { name: "Consultar" }).click();
+    await page.getByRole("heading", { name: "Datos de la Orden #100200304" }).waitFor({ timeout: 20_000 });
+    // The prescription names the patient only as a whole.
+    await page.getByText("PEREZ GOMEZ JUAN", { exact: true }).waitFor();
+    // The clerk corrects the document: the simulated SICOBIO answers "Incluida en 412" for this one.
+    await page.getByRole("button", { name: "Editar datos adicionales" }).click();
+    await page.getByLabel("DNI", { exact: true }).fill("20000004");
+    await page.getByRole("combobox", { name: "Bioquímico autorizante" }).click();
+    await page.getByRole("option", { name: /Paz, Laura — Mat\. 4411/ }).click();
+    await page
+      .getByLabel("Confirmación manual del administrativo: la obra social seleccionada es la correcta.")
+      .check();
+    await page.getByRole("button", { name: "Autorizar con CB" }).click();
+    await page
+      .getByRole("heading", { name: "Prácticas — Asignar autorización" })
+      .waitFor({ timeout: 30_000 });
+    const rows = page.getByTestId(/^digital-order-item-/);
+    await expect.poll(() => rows.count()).toBe(4);
+    await expect
+      .poll(() => rows.evaluateAll((all) => all.map((row) => row.textContent?.includes("Cubierta OS"))))
+      .toEqual([true, true, true, true]);
+    expect(await rows.nth(1).textContent()).toContain("SICOBIO: Incluida en 412");
+    expect(await page.getByText("Particular", { exact: true }).count()).toBe(0);
+    await shot(page, "included-in-another");
+  }, 60_000);
 });

@@ -224,6 +224,44 @@ describe("work orders of a digital order", () => {
       timeout: 20_000,
     });
   }, 60_000);
+
+  it("carries the Colegio's authorization to the insurer order, whose authorization barcode prints", async () => {
+    await page.getByLabel("Link MisRx o Token UUID").fill("3f2b8c1e-5a4d-4e6f-9b7a-1c2d3e4f5a6b");
+    await page.getByRole("button", { name: "Consultar" }).click();
+    await page
+      .getByRole("heading", { name: "Autorización — Colegio Bioquímico" })
+      .waitFor({ timeout: 20_000 });
+    await page.getByRole("combobox", { name: "Bioquímico autorizante" }).click();
+    await page.getByRole("option", { name: /Paz, Laura — Mat\. 4411/ }).click();
+    await page
+      .getByLabel("Confirmación manual del administrativo: la obra social seleccionada es la correcta.")
+      .check();
+    await page.getByRole("button", { name: "Autorizar con CB" }).click();
+    await page
+      .getByRole("heading", { name: "Prácticas — Asignar autorización" })
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Confirmar y guardar orden" }).click();
+    await toast("Orden digital 100200300 guardada correctamente").waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Confirmar toma de muestra" }).click();
+    const osAlert = page.getByText(/^Orden OS creada — Nro: \d+A$/);
+    await osAlert.waitFor({ timeout: 20_000 });
+    const osIdentifier = ((await osAlert.textContent()) ?? "").replace(/^.*Nro: /, "");
+
+    const order = await api<{
+      payload: { medicalOrder: { authorizationNumber?: number; authorizationProvider?: string } };
+    }>(session.host, `/medical-orders/${osIdentifier}`, { token: session.token });
+    const number = order.body.payload.medicalOrder.authorizationNumber ?? 0;
+    expect(number).toBeGreaterThan(0);
+    expect(order.body.payload.medicalOrder.authorizationProvider).toBe("SICOBIO_WS");
+
+    const labelsBefore = pdfFiles(labels.folder);
+    await page.getByRole("button", { name: "Imprimir cod. barras autorización" }).click();
+    await toast("Imprimiendo código de barras de autorización...").waitFor({ timeout: 20_000 });
+    // The label is the barcode drawn on the tape: one more label reached this computer's label printer.
+    expect(await newPdfs(labelsBefore, 1, labels.folder)).toHaveLength(1);
+    await shot(page, "04-authorization-barcode");
+    await page.getByRole("button", { name: "Nueva consulta" }).first().click();
+  }, 90_000);
 });
 
 describe("contingency entry", () => {

@@ -70,6 +70,32 @@ export interface DigitalOrderItem {
   status: DigitalOrderItemStatus;
 }
 
+/** The Colegio's answer to one coded practice of a digital order, kept with the order for its work order. */
+export interface DigitalOrderPracticeAnswer {
+  nroitem: number;
+  /** The code the practice was answered under. */
+  codigo: number;
+  /** SICOBIO's state as it was shown ("AUTORIZADA", "Incluida en 475" …). */
+  state: string;
+  notes?: string;
+  /** Covered by the insurer as a practice of its own, or within another practice of the order. */
+  finalStatus: "AUTHORIZED" | "INCLUDED_IN_OTHER" | "REJECTED";
+}
+
+/**
+ * The authorization the Colegio gave a digital order: its number, the channel that gave it and the
+ * answer per practice. The insurer's work order takes it, so it prints, bills and is never authorized again.
+ */
+export interface DigitalOrderAuthorization {
+  authorizationNumber: number;
+  authorizationCode: string;
+  authorizationProvider: "SICOBIO_WS" | "SICOBIO_PORTAL";
+  insuranceAuthorizationId?: string;
+  /** The id of the laboratory's biochemist who authorized. */
+  authorisingBiochemist?: string;
+  practices: DigitalOrderPracticeAnswer[];
+}
+
 /** A laboratory order made from a digital order: its id, or a record carrying the identifier. */
 export type DigitalOrderLinkedOrder = string | Record<string, unknown>;
 
@@ -99,6 +125,7 @@ export interface DigitalOrder {
   items: DigitalOrderItem[];
   orderStatus: DigitalOrderStatus;
   rawSnapshot?: unknown;
+  authorization?: DigitalOrderAuthorization;
   osOrder?: DigitalOrderLinkedOrder | null;
   particularOrder?: DigitalOrderLinkedOrder | null;
   laboratoryId?: string;

@@ -5,11 +5,12 @@
 import type {
   DeferredItemResolution,
   DigitalOrder,
+  DigitalOrderAuthorization,
   DigitalOrderItem,
   DigitalOrderStatus,
   DigitalSuborder,
 } from "../../shared/digitalOrders";
-import type { CreatedOrder } from "../../shared/orders";
+import type { CreatedOrder, PracticeAuditEntry } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Collection, Doc } from "../store/collection";
 import { createOrderOnce, type OrderRequestDoc } from "./orderCreation";
@@ -43,13 +44,52 @@ export function loadOwnDigitalOrder(stores: OrderStores, id: string, actor: Acto
 }
 
 /** The catalogue study of each item, found by the item's code; an item without one stops everything. */
-function studiesOf(stores: OrderStores, items: readonly DigitalOrderItem[]): string[] {
+function studiesOf(stores: OrderStores, items: readonly DigitalOrderItem[]) {
   return items.map((item) => {
     const code = String(item.codigo ?? "").trim();
     const study = /^\d+$/.test(code) ? stores.analyses.findOne({ code: Number(code) }) : null;
     if (!study) throw new HttpError(400, textStudyNotFound(item));
-    return study._id;
+    return study;
   });
+}
+
+/**
+ * The Colegio's authorization as the insurer's order keeps it: the number the authorization barcode
+ * and billing read, the channel, and one audit entry per study with what SICOBIO answered for its item.
+ */
+export function orderAuthorizationFields(
+  authorization: DigitalOrderAuthorization | undefined,
+  items: readonly DigitalOrderItem[],
+  studies: readonly { _id: string; code?: unknown; name?: unknown }[],
+): Record<string, unknown> {
+  if (!authorization || !(authorization.authorizationNumber > 0)) return {};
+  const answers = new Map(authorization.practices.map((answer) => [answer.nroitem, answer]));
+  const practicesAuditResult: PracticeAuditEntry[] = items.map((item, index) => {
+    const study = studies[index];
+    const answer = answers.get(item.nroitem);
+    const entry: PracticeAuditEntry = {
+      studyId: study._id,
+      originalAuthStatus: answer?.state || "AUTORIZADA",
+      insssepAuditStatus: "AUTHORIZED",
+      finalStatus: answer?.finalStatus === "INCLUDED_IN_OTHER" ? "INCLUDED_IN_OTHER" : "AUTHORIZED",
+    };
+    if (typeof study.code === "number" && study.code > 0) entry.studyCode = study.code;
+    if (typeof study.name === "string" && study.name) entry.studyName = study.name;
+    if (answer?.notes) entry.auditNotes = answer.notes;
+    return entry;
+  });
+  return {
+    authorizationNumber: authorization.authorizationNumber,
+    authorizationCode: authorization.authorizationCode,
+    authorizationProvider: authorization.authorizationProvider,
+    ...(authorization.insuranceAuthorizationId
+      ? { insuranceAuthorizationId: authorization.insuranceAuthorizationId }
+      : {}),
+    ...(authorization.authorisingBiochemist
+      ? { authorisingBiochemist: authorization.authorisingBiochemist }
+      : {}),
+    practicesAuditResult,
+  };
 }
 
 /** The order's state from its practices: deferred while any is, else by who pays the rest. */
@@ -110,6 +150,8 @@ interface SuborderPlan {
   patientId: string | undefined;
   /** Linked by the order creation as the digital order's insurer or private order. */
   link: boolean;
+  /** The Colegio's authorization, carried by the insurer's order of the covered practices. */
+  authorization?: DigitalOrderAuthorization;
 }
 
 function makeSuborder(
@@ -127,13 +169,15 @@ function makeSuborder(
   const doctor = digital.medicoMatricula
     ? stores.doctors.findOne({ professionalRegistration: digital.medicoMatricula })
     : null;
+  const studies = studiesOf(stores, plan.items);
   const body = {
     updatePatient: false,
     patient: patientBlock(stores, digital),
     order: {
       ...(plan.patientId ? { patientId: plan.patientId } : {}),
       condition: "OUTPATIENT",
-      studies: studiesOf(stores, plan.items),
+      studies: studies.map((study) => study._id),
+      ...orderAuthorizationFields(plan.authorization, plan.items, studies),
       doctor: doctor?._id ?? "",
       ...(diagnosis ? { diagnosis: diagnosis._id } : {}),
       isPrivately: plan.isPrivately,
@@ -175,6 +219,7 @@ export function generateWorkOrders(
       items: covered,
       isPrivately: false,
       patientId,
+      ...(digital.authorization ? { authorization: digital.authorization } : {}),
     });
     // The private order goes to the patient the first order found or made.
     if (osOrder && !patientId) patientId = stores.orders.findById(osOrder._id)?.patientId;

@@ -45,6 +45,25 @@ const orderStatus = z.enum([
 const optionalText = z.string().optional();
 const optionalNumber = z.number().optional();
 
+const authorizationBody = z.object({
+  authorizationNumber: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+  authorizationCode: z.string().trim().min(1).max(40),
+  authorizationProvider: z.enum(["SICOBIO_WS", "SICOBIO_PORTAL"]),
+  insuranceAuthorizationId: z.string().trim().max(60).optional(),
+  authorisingBiochemist: z.string().trim().max(64).optional(),
+  practices: z
+    .array(
+      z.object({
+        nroitem: z.number().int(),
+        codigo: z.number(),
+        state: z.string().max(200),
+        notes: z.string().max(500).optional(),
+        finalStatus: z.enum(["AUTHORIZED", "INCLUDED_IN_OTHER", "REJECTED"]),
+      }),
+    )
+    .max(200),
+});
+
 const createBody = z.object({
   nrorecetario: z
     .string({ error: "Falta el número de orden INSSSEP" })
@@ -82,6 +101,7 @@ const createBody = z.object({
     { error: "Las prácticas deben ser una lista" },
   ),
   orderStatus: orderStatus.default("PRECARGADA"),
+  authorization: authorizationBody.optional(),
   // The prescription as MisRx answered it, kept for the record: a few kilobytes, never a store of its own.
   rawSnapshot: z
     .unknown()

@@ -116,6 +116,62 @@ describe("/digital-orders/:id/suborders", () => {
     expect(ctx.stores.orders.find({}).length).toBe(before);
   });
 
+  it("gives the insurer's order the Colegio's authorization: its number, channel and practices, printed and billed", async () => {
+    const digital = await storedDigitalOrder(
+      [item(1, "412", "AUTORIZADA_OS"), item(2, "711", "AUTORIZADA_OS"), item(3, "475", "PARTICULAR")],
+      {
+        authorization: {
+          authorizationNumber: 55443322,
+          authorizationCode: "55443322",
+          authorizationProvider: "SICOBIO_WS",
+          insuranceAuthorizationId: "OS-55443322",
+          practices: [
+            { nroitem: 1, codigo: 412, state: "AUTORIZADA", finalStatus: "AUTHORIZED" },
+            {
+              nroitem: 2,
+              codigo: 711,
+              state: "Incluida en 412",
+              notes: "Se factura dentro de otra práctica",
+              finalStatus: "INCLUDED_IN_OTHER",
+            },
+            { nroitem: 3, codigo: 475, state: "RECHAZADA", finalStatus: "REJECTED" },
+          ],
+        },
+      },
+    );
+    const result = (await call(`/${digital._id}/suborders`, { confirmSample: true })).json().payload;
+    const os = ctx.stored(result.osOrder.orderIdentifier);
+    expect(os).toMatchObject({
+      authorizationNumber: 55443322,
+      authorizationCode: "55443322",
+      authorizationProvider: "SICOBIO_WS",
+      insuranceAuthorizationId: "OS-55443322",
+      practicesAuditResult: [
+        { studyId: GLUCEMIA, finalStatus: "AUTHORIZED", originalAuthStatus: "AUTORIZADA" },
+        {
+          studyId: ORINA,
+          finalStatus: "INCLUDED_IN_OTHER",
+          originalAuthStatus: "Incluida en 412",
+          auditNotes: "Se factura dentro de otra práctica",
+        },
+      ],
+    });
+    // The patient's order carries no authorization.
+    expect(ctx.stored(result.particularOrder.orderIdentifier).authorizationNumber).toBeUndefined();
+
+    const assets = await api(
+      ctx.backend.app,
+      "POST",
+      `/pdf-generator/prepare-print-assets/${result.osOrder.orderIdentifier}`,
+      { token: ctx.token, body: { labelFormat: "LABEL_55X44MM" } },
+    );
+    expect(assets.json().payload.authorizationLabel).toMatchObject({
+      kind: "AUTHORIZATION",
+      authorizationNumber: 55443322,
+      barcode: "55443322",
+    });
+  });
+
   it("keeps another laboratory out: its digital order and its patients", async () => {
     const digital = await storedDigitalOrder([item(1, "412", "AUTORIZADA_OS")]);
     expect((await call(`/${digital._id}/suborders`, {}, ctx.other.token)).statusCode).toBe(403);

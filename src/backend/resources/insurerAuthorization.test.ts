@@ -200,6 +200,17 @@ describe("the simulated SICOBIO web service", () => {
     expect(outside.statusCode).toBe(400);
     expect((await complete("30111222", [])).statusCode).toBe(400);
   });
+
+  it("annuls an authorization of the laboratory's, refusing another laboratory and a number that is none", async () => {
+    const annulled = await post("/sicobio/annul", { authorizationNumber: 55443322 });
+    expect(annulled.statusCode).toBe(200);
+    expect(annulled.json().payload).toEqual({ annulled: true, authorizationNumber: 55443322 });
+    const other = await otherLaboratory(backend);
+    expect(
+      (await post("/sicobio/annul", { laboratoryId: other.laboratoryId, authorizationNumber: 1 })).statusCode,
+    ).toBe(403);
+    expect((await post("/sicobio/annul", { authorizationNumber: 0 })).statusCode).toBe(400);
+  });
 });
 
 describe("the simulated portals", () => {

@@ -30,6 +30,7 @@ export const TEXT_NO_PAMI_CREDENTIALS =
   "Faltan el usuario o la contraseña del portal de PAMI. Cargalos en los datos del laboratorio.";
 export const TEXT_TOKEN_EXPIRED = "El token temporal de SICOBIO venció. Volvé a autorizar.";
 export const TEXT_NO_PRACTICES = "La orden no tiene prácticas para autorizar.";
+export const TEXT_ANNUL_NUMBER = "Indicá el número de la autorización a anular.";
 export const TEXT_NOT_WEB_SERVICE = "Esta obra social no se autoriza por el web service de SICOBIO.";
 
 const AUTHORIZATION_BODY_LIMIT = 256 * 1024;
@@ -67,6 +68,13 @@ const eligibilityBody = withLaboratory({ tokenTemporal: text, eligibilityPayload
 const authorizeBody = withLaboratory({ tokenTemporal: text, authorizationPayload });
 const completeBody = withLaboratory({ eligibilityPayload, authorizationPayload });
 const portalBody = withLaboratory({ order: portalOrder });
+const annulBody = withLaboratory({
+  authorizationNumber: z
+    .number({ error: TEXT_ANNUL_NUMBER })
+    .int(TEXT_ANNUL_NUMBER)
+    .positive(TEXT_ANNUL_NUMBER)
+    .max(Number.MAX_SAFE_INTEGER, TEXT_ANNUL_NUMBER),
+});
 const pamiBody = withLaboratory({ order: pamiOrder });
 
 interface Credentials {
@@ -208,6 +216,14 @@ export function registerSicobioAuthorization(
         : {}),
     };
     return sendOk(reply, answer);
+  });
+
+  // An authorization the web service gave to an order not stored yet, annulled before another is asked.
+  app.post("/annul", limits, async (request, reply) => {
+    const body = parseWith(annulBody, request.body);
+    const laboratory = ownLaboratory(ctx, request, body.laboratoryId);
+    colegioLogin(ctx, laboratory);
+    return sendOk(reply, { annulled: true, authorizationNumber: body.authorizationNumber });
   });
 
   app.post("/portal/authorize", limits, async (request, reply) => {

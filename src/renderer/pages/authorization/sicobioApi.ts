@@ -26,6 +26,7 @@ export const sicobioClient = sicobio.connection;
 
 export const QUOTE_REPLY_INVALID = "Respuesta inválida del presupuesto SICOBIO.";
 export const QUOTE_FAILED = "No se pudo cotizar el presupuesto.";
+export const TEXT_ANNUL_FAILED = "No se pudo anular la autorización anterior en SICOBIO.";
 
 export type DiagnosticTag = "[SICOBIO][Renderer]" | "[PAMI][Renderer]";
 
@@ -161,6 +162,18 @@ export const sicobioApi = {
         failed: "Error en la autorización por portal SICOBIO.",
       }),
     );
+  },
+
+  /** Annuls with the web service an authorization that no stored order holds yet. */
+  annulAuthorization(laboratoryId: string, authorizationNumber: number): Promise<void> {
+    return sicobio.send({
+      method: "POST",
+      path: "/annul",
+      body: { laboratoryId, authorizationNumber },
+      status: 200,
+      failure: TEXT_ANNUL_FAILED,
+      read: () => undefined,
+    });
   },
 
   /**

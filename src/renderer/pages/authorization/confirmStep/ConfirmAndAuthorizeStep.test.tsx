@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitForElementToBeRemoved, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { setIn } from "formik";
 import { useState } from "react";
@@ -15,6 +15,7 @@ import { keepRoutingTable, resetRoutingTableCache } from "../../insurances/routi
 import { DIAGNOSIS_ID, DOCTOR_ID, filledOrderForm, STUDY_A, STUDY_B } from "../../orders/form/fixtures";
 import type { OrderFormValues } from "../../orders/form/orderFormTypes";
 import type { AuthorizationCallbacks, runOrderAuthorization } from "../engine/runOrderAuthorization";
+import { sicobioApi } from "../sicobioApi";
 import { ConfirmAndAuthorizeStep, MISSING_DIAGNOSIS_TEXT } from "./ConfirmAndAuthorizeStep";
 import { TEXT_NO_ASSIGNED_BIOCHEMIST } from "./useAuthorizationAttempt";
 
@@ -123,17 +124,19 @@ function renderStep({
   diagnosis = DIAGNOSIS_ID,
   withLaboratory = true,
   authorize,
+  order = {},
 }: {
   insurer?: string;
   diagnosis?: string;
   withLaboratory?: boolean;
   authorize?: typeof runOrderAuthorization;
+  order?: Partial<OrderFormValues["order"]>;
 } = {}) {
   const handleSubmit = vi.fn();
   render(
     <NotifierProvider>
       <Harness
-        initial={filledOrderForm({ patient: { insurance: insurer }, order: { diagnosis } })}
+        initial={filledOrderForm({ patient: { insurance: insurer }, order: { diagnosis, ...order } })}
         handleSubmit={handleSubmit}
         withLaboratory={withLaboratory}
         {...(authorize ? { authorize } : {})}
@@ -201,6 +204,66 @@ describe("ConfirmAndAuthorizeStep", () => {
     renderStep(options);
     expect(screen.getByRole("button", { name: first })).toBeEnabled();
     expect(Boolean(screen.queryByText("Identificar al afiliado con"))).toBe(identification);
+  });
+
+  it("opened again on an authorized order, shows the authorization held and asks before another is sent", async () => {
+    const annul = vi.spyOn(sicobioApi, "annulAuthorization").mockResolvedValue(undefined);
+    const authorize = engineAnswering([eligible, answer([practice(412, true), practice(902, true)], "7788")]);
+    const { user } = renderStep({
+      authorize,
+      order: {
+        authorizationNumber: 5512,
+        authorizationCode: "5512",
+        authorizationProvider: "SICOBIO_WS",
+        practicesAuditResult: [
+          { studyId: STUDY_A, studyCode: 412, originalAuthStatus: "AUTORIZADA", finalStatus: "AUTHORIZED" },
+          {
+            studyId: STUDY_B,
+            studyCode: 902,
+            originalAuthStatus: "Incluida en 412",
+            finalStatus: "INCLUDED_IN_OTHER",
+          },
+        ],
+      },
+    });
+    const table = screen.getByRole("table", { name: "Resultado de la autorización" });
+    expect(within(table).getAllByText("SI")).toHaveLength(2);
+    expect(within(table).getByText("INCLUIDA")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Guardar orden" })).toBeEnabled();
+    await act(async () => {});
+
+    await user.keyboard("{F10}");
+    const question = await screen.findByRole("dialog", { name: "¿Pedir otra autorización?" });
+    expect(
+      within(question).getByText(
+        "Esta orden ya tiene la autorización N° 5512. Si pedís otra, la anterior se anula en SICOBIO.",
+      ),
+    ).toBeInTheDocument();
+    await user.click(within(question).getByRole("button", { name: "Cancelar" }));
+    await waitForElementToBeRemoved(() => screen.queryByRole("dialog"));
+    expect(authorize).not.toHaveBeenCalled();
+    expect(latest.order.authorizationNumber).toBe(5512);
+
+    await user.click(screen.getByRole("button", { name: "Pedir otra autorización" }));
+    await user.click(await screen.findByRole("button", { name: "Anular y pedir otra" }));
+    await progressEnds();
+    expect(annul).toHaveBeenCalledExactlyOnceWith("lab", 5512);
+    expect(authorize).toHaveBeenCalledTimes(1);
+    expect(latest.order.authorizationNumber).toBe(7788);
+  });
+
+  it("sends no second authorization when the earlier one cannot be annulled", async () => {
+    vi.spyOn(sicobioApi, "annulAuthorization").mockRejectedValue(new Error("SICOBIO no responde"));
+    const authorize = engineAnswering([eligible, uremiaRejected]);
+    const { user } = renderStep({
+      authorize,
+      order: { authorizationNumber: 5512, authorizationCode: "5512", authorizationProvider: "SICOBIO_WS" },
+    });
+    await user.click(screen.getByRole("button", { name: "Pedir otra autorización" }));
+    await user.click(await screen.findByRole("button", { name: "Anular y pedir otra" }));
+    expect(await screen.findByText("SICOBIO no responde")).toBeInTheDocument();
+    expect(authorize).not.toHaveBeenCalled();
+    expect(latest.order.authorizationNumber).toBe(5512);
   });
 
   it("saves with F9 whatever option is chosen, turning the saving flag on first", async () => {

@@ -18,7 +18,7 @@ import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import type { OrderConfirmStepProps } from "../../orders/new/orderConfirmStepTypes";
 import { AffiliateIdentificationPanel } from "./AffiliateIdentificationPanel";
@@ -26,6 +26,7 @@ import { AuthorizationProgressModal } from "./AuthorizationProgressModal";
 import { AuthorizationResultTable } from "./AuthorizationResultTable";
 import { orderSummarySections, type SummarySectionKey } from "./orderSummary";
 import { RejectedPracticesPanel } from "./RejectedPracticesPanel";
+import { RenewAuthorizationDialog } from "./RenewAuthorizationDialog";
 import { SplitActionButton } from "./SplitActionButton";
 import {
   type AuthorizationAttemptInput,
@@ -70,6 +71,20 @@ export function ConfirmAndAuthorizeStep(props: ConfirmAndAuthorizeStepProps) {
   const sections = orderSummarySections(values, props.doctors, props.diagnoses, props.insurance);
   const busy = isLoading || isSaving;
   const identificationDisabled = isLoading || (attempt.concluded && !attempt.retryAvailable);
+
+  // F10 on an order that already holds an authorization asks before a second one is sent.
+  const { renewable, askRenew } = attempt;
+  const renewByKey = renewable && !attempt.panelShown && !busy;
+  useEffect(() => {
+    if (!renewByKey) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "F10") return;
+      event.preventDefault();
+      askRenew();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [renewByKey, askRenew]);
 
   const saveOrder = () => {
     if (isSaving || !attempt.hasDiagnosis) return;
@@ -179,6 +194,11 @@ export function ConfirmAndAuthorizeStep(props: ConfirmAndAuthorizeStepProps) {
             >
               Volver
             </Button>
+            {attempt.renewable ? (
+              <Button variant="outlined" color="warning" onClick={attempt.askRenew} disabled={busy}>
+                Pedir otra autorización
+              </Button>
+            ) : null}
             {attempt.concluded ? (
               <Tooltip describeChild title={attempt.hasDiagnosis ? "" : MISSING_DIAGNOSIS_TEXT}>
                 <span>
@@ -204,6 +224,14 @@ export function ConfirmAndAuthorizeStep(props: ConfirmAndAuthorizeStepProps) {
           </Box>
         </>
       )}
+
+      <RenewAuthorizationDialog
+        open={attempt.renewAsked}
+        text={attempt.renewQuestion}
+        annuls={attempt.renewAnnuls}
+        onCancel={attempt.cancelRenew}
+        onConfirm={() => void attempt.renew()}
+      />
 
       <AuthorizationProgressModal
         isLoading={isLoading}

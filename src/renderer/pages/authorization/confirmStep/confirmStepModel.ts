@@ -108,6 +108,61 @@ export function authorizationResultRows(
   });
 }
 
+/** What the form holds of an authorization given on an earlier visit of the step. */
+export interface HeldAuthorizationFields {
+  authorizationNumber?: number;
+  authorizationCode?: string;
+  authorizationProvider?: "SICOBIO_WS" | "SICOBIO_PORTAL" | "OPTIMI_SISCOAS";
+  practicesAuditResult?: readonly PracticeAuditEntry[];
+}
+
+/**
+ * The answer the form's authorization stands for, rebuilt from its number and its audit entries, so that
+ * a step opened again shows it instead of asking the insurer a second time; none while the form holds
+ * no number.
+ */
+export function heldAuthorizationOf(order: HeldAuthorizationFields): SicobioAuthorization | null {
+  const number = Number(order.authorizationNumber ?? 0);
+  if (!Number.isFinite(number) || number <= 0) return null;
+  const practices = (order.practicesAuditResult ?? [])
+    .filter((entry) => Number(entry.studyCode) > 0)
+    .map((entry, index) => ({
+      secuencia: index + 1,
+      codigo: Number(entry.studyCode),
+      descripcion: entry.auditNotes ?? "",
+      Resultado_codigo: entry.finalStatus === "AUTHORIZED" ? "500" : "000",
+      Resultado_pantalla:
+        entry.originalAuthStatus || (entry.finalStatus === "AUTHORIZED" ? "AUTORIZADA" : "RECHAZADA"),
+    }));
+  return {
+    "0": ["OK"],
+    Mensaje_Autorizacion: "AUTORIZADO",
+    Practicas: practices,
+    ResultadoGeneral_codigo: "100",
+    Tipo_Autorizacion: "",
+    aceptado: "1",
+    id_ObraSocial: "",
+    id_Protocolo: "",
+    id_Sicobio: String(order.authorizationCode || number),
+    ...(order.authorizationProvider ? { channel: order.authorizationProvider } : {}),
+  };
+}
+
+/** Only the web service's authorizations can be annulled from here; the portals' are annulled there. */
+export function isAnnullableHere(order: HeldAuthorizationFields): boolean {
+  return Number(order.authorizationNumber ?? 0) > 0 && order.authorizationProvider === "SICOBIO_WS";
+}
+
+export function renewQuestionText(order: HeldAuthorizationFields): string {
+  const number = order.authorizationNumber ?? 0;
+  if (isAnnullableHere(order)) {
+    return `Esta orden ya tiene la autorización N° ${number}. Si pedís otra, la anterior se anula en SICOBIO.`;
+  }
+  const where =
+    order.authorizationProvider === "OPTIMI_SISCOAS" ? "el portal de PAMI" : "el portal de SICOBIO";
+  return `Esta orden ya tiene la autorización N° ${number}, dada por ${where}. ORVO no puede anularla: si pedís otra, anulá la anterior en ${where}.`;
+}
+
 export interface DecisionCounts {
   audit: number;
   particular: number;

@@ -17,7 +17,16 @@ import {
 } from "../engine/authorizationOutcome";
 import { type AuthorizationRequest, buildAuthorizationRequest } from "../engine/authorizationRequest";
 import { type AuthorizationCallbacks, runOrderAuthorization } from "../engine/runOrderAuthorization";
-import { assignedBiochemist, hasConcluded, type IdentifyBy, isRetryAvailable } from "./confirmStepModel";
+import { sicobioApi, TEXT_ANNUL_FAILED } from "../sicobioApi";
+import {
+  assignedBiochemist,
+  hasConcluded,
+  heldAuthorizationOf,
+  type IdentifyBy,
+  isAnnullableHere,
+  isRetryAvailable,
+  renewQuestionText,
+} from "./confirmStepModel";
 import type { AuthorizationAction } from "./SplitActionButton";
 
 export const MISSING_DIAGNOSIS_TEXT = "Falta cargar el diagnóstico de la orden";
@@ -118,12 +127,19 @@ const OUTCOME_ORDER_FIELDS = [
 
 export function useAuthorizationAttempt(input: AuthorizationAttemptInput) {
   const { values, setFieldValue, laboratory, studies } = input;
+  // An authorization written into the form on an earlier visit of the step is shown, never asked again.
+  const [held] = useState(() => heldAuthorizationOf(values.order));
   const [token, setToken] = useState<{ tokentemporal: string } | null>(null);
   const [eligibility, setEligibility] = useState<SicobioEligibility | null>(null);
-  const [authorization, setAuthorization] = useState<SicobioAuthorization | null>(null);
-  const [concluded, setConcluded] = useState(false);
-  const [panelOpen, setPanelOpen] = useState(false);
-  const decided = useRef(false);
+  const [authorization, setAuthorization] = useState<SicobioAuthorization | null>(held);
+  const [concluded, setConcluded] = useState(held !== null);
+  const [panelOpen, setPanelOpen] = useState(
+    () =>
+      held !== null &&
+      (values.order.practicesAuditResult ?? []).some((entry) => entry.finalStatus === "REJECTED"),
+  );
+  const [renewAsked, setRenewAsked] = useState(false);
+  const decided = useRef(held !== null);
   const beforeDecisions = useRef<DecisionFields | null>(null);
   const [identifyBy, setIdentifyBy] = useState<IdentifyBy>("DOCUMENTO");
   const [initialDocumentType] = useState(() => values.patient.documentType ?? "");
@@ -253,6 +269,26 @@ export function useAuthorizationAttempt(input: AuthorizationAttemptInput) {
     void actions[0]?.shortcutAction();
   };
 
+  const heldNumber = Number(values.order.authorizationNumber ?? 0);
+  const renewable = authorizable && concluded && Number.isFinite(heldNumber) && heldNumber > 0;
+  const askRenew = useCallback(() => {
+    if (renewable) setRenewAsked(true);
+  }, [renewable]);
+  const renew = async () => {
+    setRenewAsked(false);
+    if (!renewable) return;
+    if (isAnnullableHere(values.order)) {
+      try {
+        await sicobioApi.annulAuthorization(String(laboratory?.id ?? laboratory?._id ?? ""), heldNumber);
+      } catch (error) {
+        input.onError(error instanceof Error && error.message ? error.message : TEXT_ANNUL_FAILED);
+        return;
+      }
+      input.onInfo(`Se anuló la autorización N° ${heldNumber} en SICOBIO.`);
+    }
+    retry();
+  };
+
   const rejected = (values.order.practicesAuditResult ?? []).filter(
     (entry) => entry.finalStatus === "REJECTED",
   );
@@ -277,5 +313,12 @@ export function useAuthorizationAttempt(input: AuthorizationAttemptInput) {
       (entry) => entry.finalStatus === "AUTHORIZED",
     ),
     confirmDecisions,
+    renewable,
+    renewAsked,
+    renewQuestion: renewQuestionText(values.order),
+    renewAnnuls: isAnnullableHere(values.order),
+    askRenew,
+    cancelRenew: () => setRenewAsked(false),
+    renew,
   };
 }

@@ -13,7 +13,7 @@ import { normalizeCie10 } from "../../../../shared/diagnoses";
 import type { MisrxPrescription } from "../../../../shared/digitalOrders";
 import { digitsOnly } from "../../../lib/digits";
 import { DiagnosisAutocomplete } from "../../diagnoses/DiagnosisAutocomplete";
-import { datePart } from "./digitalOrderModel";
+import { datePart, extractPatientName } from "./digitalOrderModel";
 import {
   findSicobioPracticeForItem,
   shownAuthorization,
@@ -33,6 +33,11 @@ export function OrderDataPanel({
   const { verified, summary } = wizard;
   const set = (field: keyof VerifiedPatientFields) => (value: string) => wizard.editVerified(field, value);
   const diagnosisCode = normalizeCie10(verified.diagnosisText) || normalizeCie10(prescription.cie10);
+  // Some prescriptions carry the patient only as `nombreCompleto`.
+  const extracted = extractPatientName(prescription);
+  const patientName =
+    `${prescription.apellido ?? ""} ${prescription.nombres ?? ""}`.trim() ||
+    `${extracted.lastName} ${extracted.name}`.trim();
 
   return (
     <Paper variant="outlined" sx={{ p: 2 }}>
@@ -42,9 +47,7 @@ export function OrderDataPanel({
       <Grid container spacing={2}>
         <Grid size={{ xs: 12, md: 4 }}>
           <Typography variant="overline">Paciente</Typography>
-          <Typography sx={{ fontWeight: 700 }}>
-            {prescription.apellido} {prescription.nombres}
-          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{patientName}</Typography>
           <Typography variant="body2">DNI: {prescription.dni}</Typography>
           <Typography variant="body2">Nro Afiliado: {prescription.nroafiliado}</Typography>
           <Typography variant="body2">Sexo: {prescription.sexo}</Typography>

@@ -11,6 +11,7 @@ import {
   buildDigitalOrderItems,
   classifyItemsByAuthorization,
   diagnosisCodeOfText,
+  digitalOrderAuthorizationOf,
   digitalOrderCie10,
   emptyVerifiedFields,
   type ManualPrescription,
@@ -114,11 +115,69 @@ describe("classifyItemsByAuthorization", () => {
     ]);
   });
 
+  it.each([
+    [
+      "covered when the answer authorized another practice",
+      practice(412, "AUTORIZADA", "500"),
+      "AUTORIZADA_OS",
+    ],
+    [
+      "paid by the patient when the answer authorized nothing",
+      practice(412, "RECHAZADA", "000"),
+      "PARTICULAR",
+    ],
+  ])('reads a practice "Incluida en" as %s', (_case, first, status) => {
+    const classified = classifyItemsByAuthorization(
+      [item(1, "412"), item(2, "711")],
+      {},
+      answer([first, practice(711, "Incluída en 412", "000")]),
+    );
+    expect(classified[1].status).toBe(status);
+  });
+
   it("defers every coded item when the answer carries no practices", () => {
     const classified = classifyItemsByAuthorization(items, cbCodes, answer(undefined));
     expect(new Set(classified.filter((entry) => entry.nroitem !== 5).map((entry) => entry.status))).toEqual(
       new Set(["DIFERIDA"]),
     );
+  });
+});
+
+describe("digitalOrderAuthorizationOf", () => {
+  const answered = {
+    ...answer([
+      practice(660412, "AUTORIZADA", "500"),
+      practice(711, "Incluida en 412", "000"),
+      practice(409, "DIFERIDA", "500"),
+    ]),
+    id_Sicobio: "55443322",
+    id_ObraSocial: "OS-55443322",
+    channel: "SICOBIO_WS",
+  } as SicobioAuthorization;
+  const items = [item(1, "412"), item(2, "711"), item(3, "409"), item(4, "0", "SIN_CODIGO")];
+
+  it("keeps the number, the channel and the answer of every practice answered but deferred", () => {
+    expect(
+      digitalOrderAuthorizationOf({ authorization: answered, items, cbCodes: {}, biochemistId: "b1" }),
+    ).toEqual({
+      authorizationNumber: 55443322,
+      authorizationCode: "55443322",
+      authorizationProvider: "SICOBIO_WS",
+      insuranceAuthorizationId: "OS-55443322",
+      authorisingBiochemist: "b1",
+      practices: [
+        { nroitem: 1, codigo: 660412, state: "AUTORIZADA", finalStatus: "AUTHORIZED" },
+        { nroitem: 2, codigo: 711, state: "Incluida en 412", finalStatus: "INCLUDED_IN_OTHER" },
+      ],
+    });
+  });
+
+  it.each([
+    ["no answer", null],
+    ["an answer without a number", { ...answered, id_Sicobio: "" }],
+    ["a number that is no number", { ...answered, id_Sicobio: "A-12" }],
+  ])("is none for %s", (_case, authorization) => {
+    expect(digitalOrderAuthorizationOf({ authorization, items, cbCodes: {} })).toBeUndefined();
   });
 });
 

@@ -7,8 +7,10 @@ import type { SicobioAuthorization, SicobioPractice } from "../../../../shared/a
 import { normalizeCie10 } from "../../../../shared/diagnoses";
 import {
   type DigitalOrder,
+  type DigitalOrderAuthorization,
   type DigitalOrderItem,
   DigitalOrderItemStatus,
+  type DigitalOrderPracticeAnswer,
   DigitalOrderStatus,
   extractMisrxToken,
   type MisrxPrescription,
@@ -21,7 +23,12 @@ import { calendarDayOf } from "../../../lib/days";
 import type { Study } from "../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
 import type { InsuranceEntry } from "../../insurances/insuranceTypes";
-import { findMatchingPractice, isPracticeAuthorized, toPracticeList } from "../engine/authorizationOutcome";
+import {
+  findMatchingPractice,
+  isIncludedInOtherPractice,
+  isPracticeAuthorized,
+  toPracticeList,
+} from "../engine/authorizationOutcome";
 import type { AuthorizationRequest } from "../engine/authorizationRequest";
 import {
   autoMatchThreshold,
@@ -358,8 +365,26 @@ export function isPracticeDeferred(practice: SicobioPractice | null | undefined)
 }
 
 /**
- * Each coded item's status by the Colegio's answer: covered, deferred (also when no practice answers
- * it) or paid by the patient. A deferred practice is never charged to the patient.
+ * How the insurer takes one practice: on its own, within another practice of the same authorization
+ * ("Incluida en 475", read as order intake reads it: only when the answer authorized something), deferred
+ * to its office, or refused.
+ */
+export function practiceVerdict(
+  practice: SicobioPractice | undefined,
+  authorization: SicobioAuthorization | null | undefined,
+): "AUTHORIZED" | "INCLUDED_IN_OTHER" | "DEFERRED" | "REJECTED" {
+  if (!practice || isPracticeDeferred(practice)) return "DEFERRED";
+  if (isPracticeAuthorized(practice)) return "AUTHORIZED";
+  const anyAuthorized = toPracticeList(authorization?.Practicas).some((entry) => isPracticeAuthorized(entry));
+  return anyAuthorized && isIncludedInOtherPractice(practice.Resultado_pantalla)
+    ? "INCLUDED_IN_OTHER"
+    : "REJECTED";
+}
+
+/**
+ * Each coded item's status by the Colegio's answer: covered (also a practice included in another one),
+ * deferred (also when no practice answers it) or paid by the patient. A practice the insurer covers or
+ * defers is never charged to the patient.
  */
 export function classifyItemsByAuthorization(
   items: readonly DigitalOrderItem[],
@@ -369,13 +394,59 @@ export function classifyItemsByAuthorization(
   return items.map((item) => {
     if (item.status === DigitalOrderItemStatus.NO_CODE) return item;
     const practice = findSicobioPracticeForItem(item, cbCodes[item.nroitem], authorization);
-    const status = isPracticeAuthorized(practice)
-      ? DigitalOrderItemStatus.AUTHORIZED_OS
-      : !practice || isPracticeDeferred(practice)
-        ? DigitalOrderItemStatus.DEFERRED
-        : DigitalOrderItemStatus.PARTICULAR;
+    const verdict = practiceVerdict(practice, authorization);
+    const status =
+      verdict === "AUTHORIZED" || verdict === "INCLUDED_IN_OTHER"
+        ? DigitalOrderItemStatus.AUTHORIZED_OS
+        : verdict === "DEFERRED"
+          ? DigitalOrderItemStatus.DEFERRED
+          : DigitalOrderItemStatus.PARTICULAR;
     return { ...item, status };
   });
+}
+
+/**
+ * The authorization the digital order keeps for its insurer's work order: none unless the Colegio gave a
+ * number; the answer of every coded item that one of its practices answered.
+ */
+export function digitalOrderAuthorizationOf(input: {
+  authorization: SicobioAuthorization | null | undefined;
+  items: readonly DigitalOrderItem[];
+  cbCodes: ByItem<string>;
+  biochemistId?: string;
+}): DigitalOrderAuthorization | undefined {
+  const { authorization } = input;
+  if (!authorization) return undefined;
+  const code = text(authorization.id_Sicobio).trim();
+  const number = Number(code);
+  if (!/^\d+$/.test(code) || !(number > 0) || !Number.isSafeInteger(number)) return undefined;
+  const practices: DigitalOrderPracticeAnswer[] = [];
+  for (const item of input.items) {
+    if (item.status === DigitalOrderItemStatus.NO_CODE) continue;
+    const practice = findSicobioPracticeForItem(item, input.cbCodes[item.nroitem], authorization);
+    if (!practice) continue;
+    const verdict = practiceVerdict(practice, authorization);
+    if (verdict === "DEFERRED") continue;
+    const notes = repairMojibake(text(practice.descripcion)).trim();
+    practices.push({
+      nroitem: item.nroitem,
+      codigo: Number(practice.codigo) || 0,
+      state: repairMojibake(text(practice.Resultado_pantalla)).trim().slice(0, 200),
+      ...(notes ? { notes: notes.slice(0, 500) } : {}),
+      finalStatus: verdict,
+    });
+  }
+  const insurerId = text(authorization.id_ObraSocial).trim();
+  return {
+    authorizationNumber: number,
+    authorizationCode: code,
+    authorizationProvider: authorization.channel === "SICOBIO_PORTAL" ? "SICOBIO_PORTAL" : "SICOBIO_WS",
+    ...(insurerId && authorization.channel !== "SICOBIO_PORTAL"
+      ? { insuranceAuthorizationId: insurerId }
+      : {}),
+    ...(input.biochemistId ? { authorisingBiochemist: input.biochemistId } : {}),
+    practices,
+  };
 }
 
 export interface ShownPractice {

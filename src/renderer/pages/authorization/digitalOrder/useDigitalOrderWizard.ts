@@ -35,6 +35,7 @@ import {
   buildDigitalOrderItems,
   cbInsurerCodeOf,
   diagnosisCodeOfText,
+  digitalOrderAuthorizationOf,
   digitalOrderCie10,
   emptyVerifiedFields,
   matchDiagnosisByCode,
@@ -355,6 +356,13 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
           items,
         });
       }
+      const carried = digitalOrderAuthorizationOf({
+        authorization,
+        items,
+        cbCodes,
+        biochemistId: biochemists.find((entry) => entry.registration === biochemist)?.id,
+      });
+      if (carried) built.authorization = carried;
       await checkDuplicate(() => digitalOrdersApi.getDigitalOrder(built.nrorecetario), TEXT_DUPLICATE_NUMBER);
       await checkDuplicate(
         () => digitalOrdersApi.getDigitalOrderByToken(built.misrxToken ?? ""),

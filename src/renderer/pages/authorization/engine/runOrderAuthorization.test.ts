@@ -8,6 +8,7 @@ import {
   AuthorizationError,
   OrderAuthorizator,
   runOrderAuthorization,
+  TEXT_ELIGIBLE_WITHOUT_AUTHORIZATION,
 } from "./runOrderAuthorization";
 
 const request = (insurance: string, extra: Partial<AuthorizationRequest> = {}): AuthorizationRequest => ({
@@ -158,6 +159,19 @@ describe("the route of an authorization", () => {
       ResultadoGeneral_codigo: "NO_ELEGIBLE",
       Mensaje_Autorizacion: "Paciente no elegible según SICOBIO.",
     });
+  });
+
+  it("tells the clerk when an eligible patient's answer carries no authorization, and hands none over", async () => {
+    const { run, handed, callbacks } = harness({
+      authorizeOrderComplete: async () => ({
+        tokenTemporal: "t1",
+        eligibility: { aceptado: "1", Mensaje_Autorizacion: "OK" },
+      }),
+    });
+    expect(await run(request("24"))).toEqual({ resp: false });
+    expect(callbacks.onError).toHaveBeenCalledExactlyOnceWith(TEXT_ELIGIBLE_WITHOUT_AUTHORIZATION);
+    expect(callbacks.setBusy).toHaveBeenLastCalledWith(false);
+    expect(handed).toEqual(["token", "eligibility"]);
   });
 
   it("sends the web service the counted practices and the credential of insurer 1", async () => {

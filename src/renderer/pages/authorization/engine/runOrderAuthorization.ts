@@ -147,6 +147,8 @@ export const TEXT_NO_LABORATORY = "No se pudo obtener el ID del laboratorio para
 export const TEXT_NO_BIOCHEMIST =
   "No hay bioquímico autorizante configurado. Configurá uno en Ajustes > Laboratorio o seleccioná un bioquímico válido antes de autorizar.";
 export const TEXT_NO_ROUTE = "Esta obra social no se autoriza desde ORVO en este laboratorio.";
+export const TEXT_ELIGIBLE_WITHOUT_AUTHORIZATION =
+  "SICOBIO confirmó que el paciente es elegible, pero no devolvió la autorización. Probá autorizar de nuevo en unos minutos.";
 export const TEXT_TOKEN_HINT =
   " — Para autorizar por la web de SICOBIO hace falta el token del afiliado: cargalo y reintentá.";
 
@@ -483,7 +485,7 @@ export async function runOrderAuthorization(
     callbacks.onEligibility(eligibility);
     if (eligibility.aceptado === "1") {
       if (!answer.authorization) {
-        callbacks.setBusy(false);
+        stop(TEXT_ELIGIBLE_WITHOUT_AUTHORIZATION);
         return { resp: false };
       }
       if (answer.authorization.aceptado === "0" && answer.authorization.Mensaje_Autorizacion) {
