@@ -1,7 +1,7 @@
 // The rules of the confirmation step that need no screen: when an attempt has concluded, when the clerk
 // may try again, each study's line of the result grid and the sums of the rejected-practice decisions.
 import type { SicobioAuthorization, SicobioEligibility } from "../../../../shared/authorization";
-import type { InsuranceBiochemistAssignment } from "../../../../shared/orderDesk";
+import { type InsuranceBiochemistAssignment, sicobioAnnulmentRefusal } from "../../../../shared/orderDesk";
 import type { PracticeAuditEntry } from "../../../../shared/orders";
 import {
   decodeSicobioText,
@@ -150,17 +150,15 @@ export function heldAuthorizationOf(order: HeldAuthorizationFields): SicobioAuth
 
 /** Only the web service's authorizations can be annulled from here; the portals' are annulled there. */
 export function isAnnullableHere(order: HeldAuthorizationFields): boolean {
-  return Number(order.authorizationNumber ?? 0) > 0 && order.authorizationProvider === "SICOBIO_WS";
+  return sicobioAnnulmentRefusal(order, false) === null;
 }
 
 export function renewQuestionText(order: HeldAuthorizationFields): string {
-  const number = order.authorizationNumber ?? 0;
-  if (isAnnullableHere(order)) {
-    return `Esta orden ya tiene la autorización N° ${number}. Si pedís otra, la anterior se anula en SICOBIO.`;
-  }
-  const where =
-    order.authorizationProvider === "OPTIMI_SISCOAS" ? "el portal de PAMI" : "el portal de SICOBIO";
-  return `Esta orden ya tiene la autorización N° ${number}, dada por ${where}. ORVO no puede anularla: si pedís otra, anulá la anterior en ${where}.`;
+  const held = `Esta orden ya tiene la autorización N° ${order.authorizationNumber ?? 0}.`;
+  const refusal = sicobioAnnulmentRefusal(order, false);
+  return refusal === null
+    ? `${held} Si pedís otra, la anterior se anula en SICOBIO.`
+    : `${held} ${refusal} Si pedís otra, anulá la anterior ahí.`;
 }
 
 export interface DecisionCounts {
