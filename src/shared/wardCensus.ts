@@ -16,6 +16,8 @@ export interface WardCensusRow {
   insuranceId?: string | null;
   /** The insurer as written in the list. */
   insuranceText: string;
+  /** The day the patient was admitted, when the list says it (ISO date-time, noon in Buenos Aires). */
+  admissionDate?: string | null;
   /** The laboratory's patient this row matches. */
   existingPatientId?: string | null;
   /** The row's patient has an open stay in the laboratory. */

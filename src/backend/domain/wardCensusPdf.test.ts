@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { censusPdf } from "./wardCensus.fixtures";
-import { looksLikePdf, readCensusPdf, TEXT_NOT_A_CENSUS } from "./wardCensusPdf";
+import {
+  type CensusCell,
+  censusFromLines,
+  looksLikePdf,
+  readCensusPdf,
+  TEXT_NOT_A_CENSUS,
+} from "./wardCensusPdf";
 
 describe("readCensusPdf", () => {
   it("reads the day, each sector's inpatients and counts the lines it cannot read", async () => {
@@ -33,5 +39,37 @@ describe("readCensusPdf", () => {
     expect(looksLikePdf(Buffer.from("PK\u0003\u0004"))).toBe(false);
     await expect(readCensusPdf(Buffer.from("%PDF-1.7 garbage"))).rejects.toThrow(TEXT_NOT_A_CENSUS);
     await expect(readCensusPdf(await censusPdf("01/01/2026", {}))).rejects.toThrow(TEXT_NOT_A_CENSUS);
+  });
+});
+
+describe("censusFromLines", () => {
+  /** Pieces of one line: [x, text, width]. */
+  const line = (...pieces: Array<[number, string, number]>): CensusCell[] =>
+    pieces.map(([x, text, width]) => ({ x, text, width }));
+
+  it("joins a heading written word by word and tells it from two headings side by side", () => {
+    const census = censusFromLines([
+      line([30, "Sector:", 30], [63, "GUARDIA", 40]),
+      // "Nro." and "internación" are one heading; "Apellido" and "Nombre", far apart, are two.
+      line(
+        [30, "Nro.", 18],
+        [50, "internación", 45],
+        [120, "Apellido", 35],
+        [220, "Nombre", 30],
+        [320, "DNI", 15],
+      ),
+      line([30, "9401", 20], [120, "BENÍTEZ", 38], [220, "CLARA", 28], [300, "31.222.333", 44]),
+    ]);
+    expect(census.rows).toEqual([
+      {
+        sector: "GUARDIA",
+        room: "",
+        lastName: "BENÍTEZ",
+        name: "CLARA",
+        dni: "31.222.333",
+        admissionNumber: "9401",
+        insuranceText: "",
+      },
+    ]);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { WardCensus, WardCensusRow } from "../../shared/wardCensus";
 import { INSSSEP, ordersBackendSuite } from "../domain/orders.fixtures";
-import { censusPdf } from "../domain/wardCensus.fixtures";
-import { TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
+import { censusPdf, censusTablePdf } from "../domain/wardCensus.fixtures";
+import { TEXT_NOT_A_CENSUS, textColumnNotFound } from "../domain/wardCensusPdf";
 import { api } from "../test-support";
 import { TEXT_CENSUS_CONFIRMED, TEXT_CENSUS_PROBLEMS } from "./wardCensus";
 
@@ -125,5 +125,130 @@ describe("/ward-census", () => {
     const removed = await api(ctx.backend.app, "DELETE", `/ward-census/${census._id}`, { token: ctx.token });
     expect(removed.statusCode).toBe(200);
     expect((await confirm(census._id, census.rows)).statusCode).toBe(404);
+  });
+
+  describe("lists laid out by other clinics", () => {
+    it("reads surname and name apart, a gender and an admission day, in the clinic's own order", async () => {
+      // Bed first, the name split in two, an age column the census does not read, the document right-aligned.
+      const columns = [
+        { heading: "Cama", x: 30 },
+        { heading: "Apellido", x: 70 },
+        { heading: "Nombre", x: 170 },
+        { heading: "Edad", x: 260 },
+        { heading: "Sexo", x: 300 },
+        { heading: "Documento", x: 340, rightAlignedWidth: 60 },
+        { heading: "N° Int.", x: 430 },
+        { heading: "Cobertura", x: 490 },
+        { heading: "Fecha de ingreso", x: 600 },
+      ];
+      const pdf = await censusTablePdf(columns, [
+        {
+          day: "22/12/2026",
+          sectors: [
+            {
+              sector: "MATERNIDAD",
+              rows: [
+                [
+                  "12",
+                  "DE LA FUENTE",
+                  "MARÍA JOSÉ",
+                  "34",
+                  "F",
+                  "30.111.222",
+                  "9101",
+                  "INSSSEP",
+                  "19/12/2026",
+                ],
+                ["14", "PERALTA", "JUAN", "61", "Masculino", "8765432", "9102", "OSDE", "21/12/2026 08:15"],
+              ],
+            },
+          ],
+        },
+      ]);
+      const res = await upload(pdf);
+      expect(res.statusCode).toBe(201);
+      const census: WardCensus = res.json().payload;
+      expect(census.rows).toMatchObject([
+        {
+          sector: "MATERNIDAD",
+          room: "12",
+          lastName: "DE LA FUENTE",
+          name: "MARÍA JOSÉ",
+          dni: "30.111.222",
+          admissionNumber: "9101",
+          gender: "FEMALE",
+          insuranceText: "INSSSEP",
+          insuranceId: INSSSEP,
+        },
+        {
+          room: "14",
+          lastName: "PERALTA",
+          name: "JUAN",
+          dni: "8765432",
+          gender: "MALE",
+          insuranceText: "OSDE",
+        },
+      ]);
+      // Gender and insurer read from the list, the rows confirm as they came.
+      const done = await confirm(census._id, census.rows);
+      expect(done.statusCode).toBe(200);
+      const stored = ctx.stores.patients.findOne({ laboratoryId: ctx.actor.laboratoryId, DNI: 30111222 });
+      expect(stored).toMatchObject({ lastName: "DE LA FUENTE", name: "MARÍA JOSÉ", gender: "FEMALE" });
+      expect(stored?.internations?.[0]).toMatchObject({
+        admissionNumber: 9101,
+        room: "12",
+        admissionDate: "2026-12-19T12:00:00.000-03:00",
+      });
+    });
+
+    it("reads a list over two pages whose heading repeats, leaving the page footers out", async () => {
+      const columns = [
+        { heading: "Habitación", x: 30 },
+        { heading: "Paciente", x: 110 },
+        { heading: "Nro. Doc.", x: 330 },
+        { heading: "Internación", x: 420 },
+        { heading: "OS", x: 500 },
+        { heading: "Género", x: 600 },
+      ];
+      const pdf = await censusTablePdf(columns, [
+        {
+          day: "23/12/2026",
+          sectors: [
+            { sector: "CLINICA", rows: [["201", "ROMERO, ANA", "27111222", "9201", "PAMI", "Femenino"]] },
+          ],
+          footer: "Página 1 de 2",
+        },
+        {
+          sectors: [
+            { sector: "CLINICA", rows: [["202", "SILVA, LUIS", "27333444", "9202", "", "M"]] },
+            { sector: "UTI", rows: [["Box", "ACOSTA, RAÚL", "27555666", "9203", "", ""]] },
+          ],
+          footer: "Página 2 de 2",
+        },
+      ]);
+      const census: WardCensus = (await upload(pdf)).json().payload;
+      expect(census.processDate).toBe("2026-12-23T15:00:00.000Z");
+      expect(census.skippedRows).toBe(1);
+      expect(
+        census.rows.map((row) => [row.sector, row.room, row.lastName, row.name, row.dni, row.gender]),
+      ).toEqual([
+        ["CLINICA", "201", "ROMERO", "ANA", "27111222", "FEMALE"],
+        ["CLINICA", "202", "SILVA", "LUIS", "27333444", "MALE"],
+      ]);
+    });
+
+    it.each([
+      [["Hab.", "Apellido y nombre", "Nro. internación", "Obra social"], "DNI"],
+      [["Hab.", "Apellido y nombre", "DNI", "Obra social"], "Nro. internación"],
+      [["Hab.", "DNI", "Nro. internación", "Obra social"], "Apellido y nombre"],
+    ])("answers a heading line %j that lacks the %s column by naming it", async (headings, missing) => {
+      const columns = headings.map((heading, index) => ({ heading, x: 30 + index * 120 }));
+      const pdf = await censusTablePdf(columns, [
+        { day: "24/12/2026", sectors: [{ sector: "UTI", rows: [["1", "LUNA, SOL", "9301", "PAMI"]] }] },
+      ]);
+      const res = await upload(pdf);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe(textColumnNotFound(missing));
+    });
   });
 });

@@ -41,6 +41,7 @@ const rowBody = z.object({
   gender: z.enum(["MALE", "FEMALE", "OTHER"]).nullish(),
   insuranceId: objectId.nullish(),
   insuranceText: z.string().max(200).default(""),
+  admissionDate: z.iso.datetime({ offset: true }).nullish(),
   existingPatientId: z.string().nullish(),
   hasOpenInternation: z.boolean().default(false),
 });
@@ -149,7 +150,8 @@ export const wardCensusResource: Resource = {
         const match = patientByDni(actor.laboratoryId, row.dni);
         return {
           ...row,
-          gender: match?.gender ?? null,
+          // A stored patient keeps the gender on record; the list's fills a new one's.
+          gender: match?.gender ?? row.gender ?? null,
           insuranceId: match?.insurance ?? insurerFor(row.insuranceText) ?? null,
           existingPatientId: match?._id ?? null,
           hasOpenInternation: match ? openStays(match).length > 0 : false,
@@ -274,7 +276,7 @@ export const wardCensusResource: Resource = {
                 admissionNumber,
                 room: row.room,
                 sector: row.sector,
-                admissionDate: when,
+                admissionDate: row.admissionDate ?? when,
               },
             ];
             summary.internationsCreated++;
