@@ -1,12 +1,14 @@
 // The patients road of reception: the ward's census PDF imported (a DNI fixed by hand, the missing
 // genders filled at once, confirmed), the inpatients filtered and one opened, a stay discharged and the
 // discharge undone; then a new patient found in another laboratory of the network, with the patient's
-// consent, whose data fill the new order, and the consent kept once the order is saved.
+// consent, whose data fill the new order, and the consent kept once the order is saved; last, another
+// clinic's list read by its headings (a missing DNI column named, surname and name apart with a gender
+// column over two pages) and discarded.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { censusPdf } from "../src/backend/domain/wardCensus.fixtures";
+import { censusPdf, censusTablePdf } from "../src/backend/domain/wardCensus.fixtures";
 import { makeTempDir, screenshots } from "./harness";
 import { api, fieldValue, openFromSidebar, openNewOrder, pathOf, pick, serverSuite } from "./session";
 
@@ -184,5 +186,70 @@ describe("Patients", () => {
       token: suite.session.token,
     });
     expect(String(stored.body.payload.dateOfBirth)).toMatch(/^1980-05-01/);
+  });
+
+  it("reads another clinic's list by its headings, and names a column the list lacks", async () => {
+    const folder = makeTempDir("orvo-census-");
+    const withoutDni = join(folder, "SIN-DNI.pdf");
+    writeFileSync(
+      withoutDni,
+      await censusTablePdf(
+        ["Cama", "Paciente", "Internación", "Cobertura"].map((heading, index) => ({
+          heading,
+          x: 30 + 150 * index,
+        })),
+        [{ day: censusToday(), sectors: [{ sector: "UTI", rows: [["4", "MOLINA, IRMA", "7101", "OSDE"]] }] }],
+      ),
+    );
+    const split = join(folder, "OTRA-CLINICA.pdf");
+    const columns = [
+      { heading: "Apellido", x: 30 },
+      { heading: "Nombre", x: 140 },
+      { heading: "Sexo", x: 240 },
+      { heading: "Nro. Doc.", x: 290, rightAlignedWidth: 55 },
+      { heading: "Cama", x: 380 },
+      { heading: "N° Int.", x: 430 },
+      { heading: "OS", x: 500 },
+    ];
+    writeFileSync(
+      split,
+      await censusTablePdf(columns, [
+        {
+          day: censusToday(),
+          sectors: [
+            { sector: "PEDIATRIA", rows: [["MOLINA", "IRMA", "F", "40.111.222", "4", "7101", "OSDE"]] },
+          ],
+          footer: "Página 1 de 2",
+        },
+        {
+          sectors: [
+            {
+              sector: "PEDIATRIA",
+              rows: [["QUIROGA", "TOMÁS", "Masculino", "40333444", "5", "7102", "OSDE"]],
+            },
+          ],
+          footer: "Página 2 de 2",
+        },
+      ]),
+    );
+
+    await openFromSidebar(page, "Pacientes");
+    await expect.poll(() => pathOf(page)).toBe("/patients");
+    await page.getByRole("button", { name: "Importar internados" }).click();
+    const dialog = page.getByRole("dialog", { name: "Importar internados del día" });
+    await dialog.getByTestId("census-file-input").setInputFiles(withoutDni);
+    await dialog.getByText("No se encontró la columna DNI en el listado.").waitFor({ timeout: 20_000 });
+
+    await dialog.getByTestId("census-file-input").setInputFiles(split);
+    await dialog.getByText("2 pacientes leídos").waitFor({ timeout: 20_000 });
+    expect(await dialog.getByLabel("Apellido fila 1").inputValue()).toBe("MOLINA");
+    expect(await dialog.getByLabel("Nombre fila 1").inputValue()).toBe("IRMA");
+    expect(await dialog.getByLabel("DNI fila 2").inputValue()).toBe("40333444");
+    expect(await dialog.getByLabel("Nro. internación fila 2").inputValue()).toBe("7102");
+    // The gender column filled both: none is missing.
+    await expect.poll(() => dialog.getByText("Falta el género").count()).toBe(0);
+    await shot("06-census-other-clinic");
+    await dialog.getByRole("button", { name: "Descartar" }).click();
+    await dialog.waitFor({ state: "hidden" });
   });
 });
