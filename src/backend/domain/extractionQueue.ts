@@ -79,7 +79,19 @@ function queueItem(stores: OrderStores, members: readonly Doc<MedicalOrderDoc>[]
       ...(index === 0 ? {} : { orderIdentifier: member.orderIdentifier }),
     })),
   );
-  const hasSample = members.every((member) => Boolean(member.hasSample));
+  // A group is attended once each member has its sample or has every study postponed, and one was taken.
+  const hasSample =
+    members.some((member) => Boolean(member.hasSample)) &&
+    members.every(
+      (member) =>
+        Boolean(member.hasSample) ||
+        isAllPostponed(
+          allStudies.filter(
+            (study) => (study.orderIdentifier ?? own.orderIdentifier) === member.orderIdentifier,
+          ),
+          postponed,
+        ),
+    );
   return {
     orderIdentifier: own.orderIdentifier,
     ...(own.dateOfExecution ? { dateOfExecution: own.dateOfExecution } : {}),

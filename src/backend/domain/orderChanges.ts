@@ -22,6 +22,7 @@ import {
   saveOrder,
   studyNames,
 } from "./orders";
+import { takeSample } from "./sampleTaking";
 
 export const TEXT_NO_PHONE =
   "El paciente no tiene un teléfono cargado: no se le puede enviar el talón de retiro por WhatsApp.";
@@ -111,14 +112,31 @@ export interface OrderEdit {
 /**
  * Applies the fields of an edit that differ from the stored ones (an empty text clears a field, except
  * the doctor, which is kept as ""), logs each change, and prepares the labels again when the studies or
- * the patient change. Nothing changed stores nothing.
+ * the patient change. Nothing changed stores nothing. Marking an order without a sample as sampled (the
+ * extraction room's "attended") registers the sample of its whole group, as a sample taking does.
  */
 export function editOrder(
   stores: OrderStores,
   actor: Actor,
   order: Doc<MedicalOrderDoc>,
-  body: { patientId?: string; studies?: string[] } & Record<string, unknown>,
+  body: { patientId?: string; studies?: string[]; hasSample?: boolean } & Record<string, unknown>,
   edit: OrderEdit = {},
+): Doc<MedicalOrderDoc> {
+  const { hasSample, ...fields } = body;
+  if (hasSample !== true || order.hasSample) return editFields(stores, actor, order, body, edit);
+  return stores.db.transaction(() => {
+    takeSample(stores, actor, order, { takenBy: actor.userName, postponedStudies: [] });
+    const sampled = stores.orders.findById(order._id) ?? order;
+    return editFields(stores, actor, sampled, fields, edit);
+  })();
+}
+
+function editFields(
+  stores: OrderStores,
+  actor: Actor,
+  order: Doc<MedicalOrderDoc>,
+  body: { patientId?: string; studies?: string[] } & Record<string, unknown>,
+  edit: OrderEdit,
 ): Doc<MedicalOrderDoc> {
   if (body.patientId) loadOwnPatient(stores, body.patientId, actor);
   if (

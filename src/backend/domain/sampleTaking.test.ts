@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { extractionQueue } from "./extractionQueue";
+import { editOrder } from "./orderChanges";
 import { groupOrders } from "./orderGroups";
-import { GLUCEMIA, HEMOGRAMA, ORINA, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
-import { takeSample } from "./sampleTaking";
+import {
+  COLESTEROL,
+  GLUCEMIA,
+  HEMOGRAMA,
+  ORINA,
+  type OrdersBackend,
+  startOrdersBackend,
+} from "./orders.fixtures";
+import { TEXT_ALREADY_SAMPLED, takeSample } from "./sampleTaking";
 
 let ctx: OrdersBackend;
 
@@ -9,6 +18,17 @@ beforeAll(async () => {
   ctx = await startOrdersBackend();
 }, 20_000);
 afterAll(() => ctx.backend.dispose());
+
+/** Two orders of one patient today, grouped; the second may have studies of its own. */
+function groupOfTwo(dni: number, secondStudies = [ORINA]) {
+  const first = ctx.order({ patient: { DNI: dni }, order: { studies: [GLUCEMIA, HEMOGRAMA] } });
+  const second = ctx.order({ patient: { DNI: dni }, order: { studies: secondStudies } });
+  groupOrders(ctx.stores, ctx.actor, [first.orderIdentifier, second.orderIdentifier]);
+  return [first.orderIdentifier, second.orderIdentifier] as const;
+}
+
+const queueItemOf = (orderIdentifier: string) =>
+  extractionQueue(ctx.stores, ctx.actor).find((item) => item.orderIdentifier === orderIdentifier);
 
 describe("takeSample in a group", () => {
   it("samples the order's own studies and postpones a study on the member it belongs to", () => {
@@ -48,5 +68,63 @@ describe("takeSample in a group", () => {
       }),
     ).toThrow("Uno de los estudios elegidos no está en la orden.");
     expect(ctx.stored(lone.orderIdentifier).hasSample).toBe(false);
+  });
+
+  it("marking a group as attended samples every member at once and the group leaves the waiting list", () => {
+    const [first, second] = groupOfTwo(27000010);
+    expect(queueItemOf(first)).toMatchObject({ hasSample: false, groupedOrderIdentifiers: [second] });
+
+    editOrder(ctx.stores, ctx.actor, ctx.stored(first), { hasSample: true });
+
+    expect(ctx.stored(first).samples).toEqual([expect.objectContaining({ studyIds: [GLUCEMIA, HEMOGRAMA] })]);
+    expect(ctx.stored(second)).toMatchObject({
+      hasSample: true,
+      samples: [expect.objectContaining({ studyIds: [ORINA] })],
+    });
+    expect(ctx.stored(second).changeLog?.map((entry) => entry.action)).toContain("SAMPLE_TAKEN");
+    expect(queueItemOf(first)).toMatchObject({
+      hasSample: true,
+      members: [
+        { orderIdentifier: first, hasSample: true },
+        { orderIdentifier: second, hasSample: true },
+      ],
+    });
+    expect(() =>
+      takeSample(ctx.stores, ctx.actor, ctx.stored(second), { takenBy: "Extracción", postponedStudies: [] }),
+    ).toThrow(TEXT_ALREADY_SAMPLED);
+  });
+
+  it("a postponement on a group samples what each member takes now and leaves a member already sampled alone", () => {
+    const [first, second] = groupOfTwo(27000011, [ORINA, COLESTEROL]);
+    const reply = takeSample(ctx.stores, ctx.actor, ctx.stored(first), {
+      takenBy: "Extracción",
+      postponedStudies: [
+        { analysisId: HEMOGRAMA, reason: "PATIENT_NOT_FASTING" },
+        { analysisId: ORINA, reason: "PATIENT_UNABLE", orderIdentifier: second },
+      ],
+    });
+    expect(ctx.stored(first).samples).toEqual([
+      expect.objectContaining({ sampleId: reply.sampleId, studyIds: [GLUCEMIA] }),
+    ]);
+    expect(ctx.stored(second).samples).toEqual([expect.objectContaining({ studyIds: [COLESTEROL] })]);
+    expect(queueItemOf(first)).toMatchObject({ hasSample: true, allPostponed: false });
+
+    // The first member's sample is reverted: taking again covers it alone, without what stays postponed.
+    ctx.stores.orders.update(ctx.stored(first)._id, { hasSample: false });
+    takeSample(ctx.stores, ctx.actor, ctx.stored(first), { takenBy: "Extracción", postponedStudies: [] });
+    expect(ctx.stored(first).samples?.at(-1)?.studyIds).toEqual([GLUCEMIA]);
+    expect(ctx.stored(second).samples).toHaveLength(1);
+  });
+
+  it("a group whose other member has every study postponed is attended once the first is sampled", () => {
+    const [first, second] = groupOfTwo(27000012);
+    takeSample(ctx.stores, ctx.actor, ctx.stored(first), {
+      takenBy: "Extracción",
+      postponedStudies: [
+        { analysisId: ORINA, reason: "OTHER", reasonDetail: "sin frasco", orderIdentifier: second },
+      ],
+    });
+    expect(ctx.stored(second).hasSample).toBe(false);
+    expect(queueItemOf(first)).toMatchObject({ hasSample: true });
   });
 });

@@ -1,6 +1,6 @@
 // Sample taking at the extraction room: one sample for the order's studies that are taken now, and the
 // studies postponed (for this order or another of its group) with their reason.
-import type { SampleTakingReply, SampleTakingRequest } from "../../shared/orders";
+import type { PostponedStudy, SampleTakingReply, SampleTakingRequest } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import { type Doc, newObjectId } from "../store/collection";
 import { ownGroupMembers } from "./orderGroups";
@@ -20,9 +20,15 @@ export const TEXT_NO_SAMPLE = "La orden no tiene una muestra registrada.";
 export type SampleTaking = Required<Pick<SampleTakingRequest, "takenBy" | "postponedStudies">> &
   Pick<SampleTakingRequest, "observation">;
 
+export const TEXT_ALREADY_SAMPLED = "La orden ya tiene la muestra tomada.";
+
+const isActivePostponement = (entry: PostponedStudy) => !entry.resumedAt && !entry.discardedAt;
+
 /**
- * Registers the sample of the order's studies that are not postponed, and the postponed studies on the
- * group member each belongs to. No sample is registered when every study is postponed.
+ * Registers the one sample of a patient's visit: on the order and on every member of its group that has
+ * none yet, each for its studies that are neither postponed now nor still postponed from before, and the
+ * postponed studies on the member each belongs to. A member whose every study is postponed gets no
+ * sample. All of it is stored at once, or nothing.
  */
 export function takeSample(
   stores: OrderStores,
@@ -38,12 +44,17 @@ export function takeSample(
     if (!members.has(target)) throw new HttpError(400, TEXT_SPLIT_NOT_IN_ORDER);
     byOrder.set(target, [...(byOrder.get(target) ?? []), study]);
   }
+  if (body.postponedStudies.length === 0 && [...members.values()].every((member) => member.hasSample))
+    throw new HttpError(409, TEXT_ALREADY_SAMPLED);
   let sampleId: string | undefined;
   stores.db.transaction(() => {
     for (const member of members.values()) {
       const postponed = byOrder.get(member.orderIdentifier) ?? [];
-      if (member._id !== order._id && postponed.length === 0) continue;
-      const postponedIds = new Set(postponed.map((study) => study.analysisId));
+      if (member.hasSample && postponed.length === 0) continue;
+      const left = new Set([
+        ...postponed.map((study) => study.analysisId),
+        ...(member.postponedStudies ?? []).filter(isActivePostponement).map((entry) => entry.studyId),
+      ]);
       const entries = postponed.map((study) => ({
         studyId: study.analysisId,
         reason: study.reason,
@@ -54,25 +65,25 @@ export function takeSample(
       const log = [...(member.changeLog ?? [])];
       if (entries.length) log.push(changeLogEntry(actor, "STUDY_POSTPONED"));
       const patch: Partial<MedicalOrderDoc> = {};
-      if (member._id === order._id) {
-        const taken = order.studies.filter((id) => !postponedIds.has(id));
-        if (taken.length > 0) {
-          sampleId = newObjectId();
-          patch.hasSample = true;
-          patch.samples = [
-            ...(order.samples ?? []),
-            {
-              sampleId,
-              takenAt: now,
-              takenBy: body.takenBy,
-              ...(body.observation ? { observation: body.observation } : {}),
-              studyIds: taken,
-            },
-          ];
-          log.push(
-            changeLogEntry(actor, "SAMPLE_TAKEN", body.observation ? { details: body.observation } : {}),
-          );
-        }
+      const taken = member.hasSample ? [] : member.studies.filter((id) => !left.has(id));
+      if (taken.length > 0) {
+        const id = newObjectId();
+        if (member._id === order._id || sampleId === undefined) sampleId = id;
+        patch.hasSample = true;
+        patch.sampleDeferredAt = null;
+        patch.samples = [
+          ...(member.samples ?? []),
+          {
+            sampleId: id,
+            takenAt: now,
+            takenBy: body.takenBy,
+            ...(body.observation ? { observation: body.observation } : {}),
+            studyIds: taken,
+          },
+        ];
+        log.push(
+          changeLogEntry(actor, "SAMPLE_TAKEN", body.observation ? { details: body.observation } : {}),
+        );
       }
       if (entries.length) {
         const all = [...(member.postponedStudies ?? []), ...entries];
@@ -80,6 +91,7 @@ export function takeSample(
         patch.hasPostponedStudies = true;
         patch.oldestPostponedAt = member.oldestPostponedAt ?? now;
       }
+      if (log.length === (member.changeLog ?? []).length) continue;
       patch.changeLog = log;
       saveOrder(stores, member, patch, actor);
     }
