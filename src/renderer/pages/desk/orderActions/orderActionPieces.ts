@@ -2,11 +2,12 @@
 // the particular payment and the grouping dialogs of the orders, the result entry, and the authorization
 // of a stored order with its rule on what may be annulled in SICOBIO. app/ fills this slot; the actions
 // only name what they hand each piece.
-import type { ComponentType, ReactNode } from "react";
+import type { ComponentType } from "react";
 import type { GroupCandidate, MedicalOrderWithPatient } from "../../../../shared/orders";
 import type { Patient } from "../../../../shared/patients";
 import type { Laboratory, PanelKey, PanelParamMap } from "../../../../shared/records";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
+import type { OrderActionsHost } from "./orderActionHandlers";
 
 type Toasts = Pick<Notifier, "getSuccess" | "getError">;
 
@@ -37,12 +38,7 @@ export interface OrderActionPieces {
     } & Toasts
   >;
   openLoadResults: (
-    host: {
-      orderIdentifier: string;
-      notifier: Notifier;
-      open: (content: ReactNode) => void;
-      close: () => void;
-    },
+    host: Pick<OrderActionsHost, "orderIdentifier" | "notifier" | "open" | "close">,
     panelParamMaps: Partial<Record<PanelKey, PanelParamMap>> | undefined,
   ) => Promise<void>;
   /** Answers whether the screen should read the order again. */
