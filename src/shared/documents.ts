@@ -1,6 +1,5 @@
 // Bodies and replies of /pdf-generator (the document generator), declared once for the UI's client and the
 // local backend.
-import type { ApiEnvelope } from "./envelope";
 import type { CreatedOrder, CreateOrderRequest, PatientCondition, SampleLabel } from "./orders";
 
 /** A generated document as standard base64 text. */
@@ -12,8 +11,6 @@ export interface PdfDocumentPayload {
 export interface ResultsPdfPayload extends PdfDocumentPayload {
   printBatch?: string | null;
 }
-
-export type ResultsPdfReply = ApiEnvelope<ResultsPdfPayload>;
 
 export interface ResultsByRangeRequest {
   /** Order identifiers; a number without its letter names the order of that number. */
@@ -35,8 +32,8 @@ export type ProofWithdrawalRequest = CreateOrderRequest & { clientRequestId?: st
 
 export type ProofWithdrawalPayload = CreatedOrder & PdfDocumentPayload;
 
-/** The new order (`payload`) with its sample labels beside the payload. */
-export type ProofWithdrawalReply = ApiEnvelope<ProofWithdrawalPayload> & { sampleLabels: SampleLabel[] };
+/** The new order with its pickup slip, and its sample labels (which the reply sends beside the payload). */
+export type CreatedOrderDocuments = ProofWithdrawalPayload & { sampleLabels: SampleLabel[] };
 
 /** The label of the order's number, as the host's label channels receive it in `data`. */
 export interface OrderLabelRecord {
@@ -70,8 +67,8 @@ export interface PrintAssetsPayload extends PdfDocumentPayload {
   authorizationNumber?: number;
 }
 
-/** The printables of one order; the sample labels sit beside the payload. */
-export type PrintAssetsReply = ApiEnvelope<PrintAssetsPayload> & { sampleLabels: SampleLabel[] };
+/** The printables of one order, with its sample labels (which the reply sends beside the payload). */
+export type PrintAssets = PrintAssetsPayload & { sampleLabels: SampleLabel[] };
 
 export interface PatientHistoryRequest {
   patientId: string;

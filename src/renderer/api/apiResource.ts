@@ -20,6 +20,8 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export interface FailedCall {
   /** The request failed: no reply, or a status outside the 200 range. Otherwise the reply was one the operation does not take. */
   requestFailed: boolean;
+  /** A reply of the 200 range whose envelope says `success: false`. */
+  refusal?: boolean;
   status?: number;
   code?: string;
   /** The backend's own words: its envelope's `message`, else the `message` of its `error`. */
@@ -106,20 +108,32 @@ function failureWording(operation: ApiOperation<unknown>, failure: FailedCall): 
   return `${operation.context ?? ""}${detail ?? operation.failure}`;
 }
 
+/** A file operation's failing reply still carries the backend's JSON envelope, as bytes. */
+function bodyFromBytes(data: unknown): unknown {
+  let text: string | undefined;
+  if (data instanceof ArrayBuffer) text = new TextDecoder().decode(new Uint8Array(data));
+  else if (ArrayBuffer.isView(data)) text = new TextDecoder().decode(data as Uint8Array);
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 function failedRequest(operation: ApiOperation<unknown>, failure: unknown): ApiError {
+  const reply = failedReply(failure);
+  const fileBody = operation.responseType && reply ? bodyFromBytes(reply.data) : undefined;
+  const fileCode = isPlainObject(fileBody) && typeof fileBody.code === "string" ? fileBody.code : undefined;
+  const code = fileCode ?? failureCode(failure);
   const text = failureWording(operation, {
     requestFailed: true,
     status: failureStatus(failure),
-    code: failureCode(failure),
-    serverText: serverText(failure),
+    code,
+    serverText: fileBody === undefined ? serverText(failure) : serverWords(fileBody),
     transportText: transportText(failure),
   });
-  return new ApiError(text, {
-    status: failureStatus(failure),
-    code: failureCode(failure),
-    response: failedReply(failure),
-    cause: failure,
-  });
+  return new ApiError(text, { status: failureStatus(failure), code, response: reply, cause: failure });
 }
 
 function unexpectedReply(operation: ApiOperation<unknown>, reply: AxiosResponse, cause?: unknown): ApiError {
@@ -129,6 +143,7 @@ function unexpectedReply(operation: ApiOperation<unknown>, reply: AxiosResponse,
     requestFailed: false,
     status: reply.status,
     code,
+    refusal: isPlainObject(body) && body.success === false,
     serverText: isPlainObject(body) && body.success === false ? serverWords(body) : undefined,
   });
   return new ApiError(text, {

@@ -36,7 +36,6 @@ import {
 import type { Laboratory } from "../../../shared/records";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { PdfPreviewDialog } from "../../components/pdf/PdfPreviewDialog";
-import { pdfGeneratorApi } from "../../components/pdf/pdfGeneratorApi";
 import { StudyMultiPicker } from "../../components/pickers/StudyMultiPicker";
 import { pesosFormat } from "../../lib/amounts";
 import type { Study } from "../analyses/analysisTypes";
@@ -44,6 +43,7 @@ import { useStudies } from "../analyses/StudiesProvider";
 import { sicobioApi } from "../authorization/sicobioApi";
 import { InsuranceMultiPicker } from "../insurances/InsurancePicker";
 import { useInsurance } from "../insurances/InsuranceProvider";
+import { pdfGeneratorApi } from "../orders/pdfGeneratorApi";
 import type { BudgetPrefill } from "../orders/prefill/orderPrefillTypes";
 import {
   type BudgetInsurerOption,

@@ -1,7 +1,5 @@
 // The one client of /work-sheet: templates, the worksheets of a day, worksheets loaded for result entry and
 // the printed sheets.
-import type { AxiosResponse } from "axios";
-import type { ApiEnvelope } from "../../../shared/envelope";
 import {
   type ResolveWorksheetsResult,
   type StoredWorksheetTemplate,
@@ -11,19 +9,13 @@ import {
   type WorksheetSummary,
   type WorksheetTemplate,
 } from "../../../shared/worksheets";
-import {
-  ApiError,
-  bodyMessage,
-  callApi,
-  failedReply,
-  failureBody,
-  isPlainObject,
-  ownText,
-  pathSegment,
-} from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { pathSegment } from "../../api/apiReply";
+import { apiResource, type FailedCall } from "../../api/apiResource";
 
-export const workSheetClient = createApiClient({ resource: "/work-sheet", withCredentials: true });
+// Every JSON operation takes status 200 with `success` unless it says otherwise; a failure reads
+// "<context>" and the server's words (the English ones as they come: the screens show their Spanish),
+// else the transport's, else the operation's short text.
+const workSheets = apiResource("/work-sheet", { status: 200 });
 
 export const PDF_FAILED = "Error generando el PDF";
 export const NO_ORDERS_FOR_SHEETS = "No hay órdenes para esas planillas en esa fecha.";
@@ -31,63 +23,26 @@ export const DAILY_PDF_FAILED = "Error en la obtención de las hojas de trabajo 
 export const BY_DATES_PDF_FAILED = "Error en la obtención de las hojas de trabajo por fecha";
 export const WORKSHEET_NOT_FOUND_TEXT = "La planilla no existe. Seleccioná una planilla válida.";
 
-type Envelope<T> = ApiEnvelope<T>;
+/**
+ * A sheet request's failure: the no-data message; else, for a failing reply, "Error generando el PDF";
+ * else the transport's text; a reply that is not 200 has the request's own text.
+ */
+const sheetFailure = (notOk: string) => (failure: FailedCall) => {
+  if (failure.code === WORKSHEET_NO_DATA) return failure.serverText ?? NO_ORDERS_FOR_SHEETS;
+  if (!failure.requestFailed) return notOk;
+  return failure.status !== undefined ? PDF_FAILED : (failure.transportText ?? PDF_FAILED);
+};
 
-/** One JSON operation: the status and `success` tested, failures worded "<prefix><detail>". */
-async function envelope<T>(
-  send: () => Promise<AxiosResponse>,
-  status: number,
-  prefix: string,
-  short: string,
-  readServerMessage = true,
-): Promise<Envelope<T>> {
-  const response = await callApi(send, {
-    status,
-    failed: (failure) =>
-      `${prefix}${(readServerMessage ? bodyMessage(failureBody(failure)) : undefined) ?? ownText(failure) ?? short}`,
-    refused: (reply) => `${prefix}${(readServerMessage ? bodyMessage(reply.data) : undefined) ?? short}`,
+/** One sheet request: the PDF bytes of a 200 reply. */
+function sheetPdf(path: string, body: unknown, notOk: string): Promise<Blob> {
+  return workSheets.send({
+    method: "POST",
+    path,
+    body,
+    responseType: "arraybuffer",
+    failure: sheetFailure(notOk),
+    read: (bytes) => new Blob([bytes as ArrayBuffer], { type: "application/pdf" }),
   });
-  return response.data as Envelope<T>;
-}
-
-function bodyFromBytes(data: unknown): unknown {
-  if (isPlainObject(data)) return data;
-  let text: string | undefined;
-  if (typeof data === "string") text = data;
-  else if (data instanceof ArrayBuffer) text = new TextDecoder().decode(new Uint8Array(data));
-  else if (ArrayBuffer.isView(data)) text = new TextDecoder().decode(data as Uint8Array);
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The error of a failed sheet request: the no-data message, else "Error generando el PDF", else its own text. */
-export function decodeWorkSheetPdfError(error: unknown): ApiError {
-  const reply = failedReply(error) ?? (error instanceof ApiError ? error.response : undefined);
-  const body = bodyFromBytes(reply?.data);
-  if (isPlainObject(body) && body.code === WORKSHEET_NO_DATA)
-    return new ApiError(bodyMessage(body) ?? NO_ORDERS_FOR_SHEETS, {
-      status: reply?.status,
-      code: WORKSHEET_NO_DATA,
-      cause: error,
-    });
-  if (reply) return new ApiError(PDF_FAILED, { status: reply.status, cause: error });
-  return new ApiError(ownText(error) ?? PDF_FAILED, { cause: error });
-}
-
-/** One sheet request: the PDF bytes of a 200 reply; every failure through `decodeWorkSheetPdfError`. */
-async function sheetPdf(path: string, body: unknown, notOk: string): Promise<Blob> {
-  let response: AxiosResponse<ArrayBuffer>;
-  try {
-    response = await workSheetClient.post(path, body, { responseType: "arraybuffer" });
-  } catch (failure) {
-    throw decodeWorkSheetPdfError(failure);
-  }
-  if (response.status !== 200) throw decodeWorkSheetPdfError(new ApiError(notOk));
-  return new Blob([response.data], { type: "application/pdf" });
 }
 
 const codeSegment = (code: number | string) => pathSegment(code, "Falta el código de la planilla.");
@@ -105,93 +60,97 @@ export interface ResolveRequest {
 }
 
 export const workSheetApi = {
-  getAllWorkSheets(): Promise<Envelope<WorksheetSummary[]>> {
-    return envelope(
-      () => workSheetClient.get("/all-work-sheets"),
-      200,
-      "Error al obtener las hojas de trabajo: ",
-      "Error en la obtención de las hojas de trabajo",
-      false,
-    );
+  getAllWorkSheets(): Promise<WorksheetSummary[]> {
+    return workSheets.send({
+      method: "GET",
+      path: "/all-work-sheets",
+      reads: "transport",
+      context: "Error al obtener las hojas de trabajo: ",
+      failure: "Error en la obtención de las hojas de trabajo",
+    });
   },
 
-  createWorkSheet(body: WorksheetTemplate): Promise<Envelope<StoredWorksheetTemplate>> {
-    return envelope(
-      () => workSheetClient.post("/", body),
-      201,
-      "Error creando la hoja de trabajo: ",
-      "Error al crear la hoja de trabajo",
-      false,
-    );
+  createWorkSheet(body: WorksheetTemplate): Promise<StoredWorksheetTemplate> {
+    return workSheets.send({
+      method: "POST",
+      path: "/",
+      body,
+      status: 201,
+      reads: "transport",
+      context: "Error creando la hoja de trabajo: ",
+      failure: "Error al crear la hoja de trabajo",
+    });
   },
 
-  getWorkSheet(code: number): Promise<Envelope<StoredWorksheetTemplate>> {
-    return envelope(
-      () => workSheetClient.get(`/${codeSegment(code)}`),
-      200,
-      "Error al obtener la hoja de trabajo: ",
-      "Error al obtener la hoja de trabajo",
-    );
+  async getWorkSheet(code: number): Promise<StoredWorksheetTemplate> {
+    return workSheets.send({
+      method: "GET",
+      path: `/${codeSegment(code)}`,
+      context: "Error al obtener la hoja de trabajo: ",
+      failure: "Error al obtener la hoja de trabajo",
+    });
   },
 
-  updateWorkSheet(code: number, body: WorksheetTemplate): Promise<Envelope<StoredWorksheetTemplate>> {
-    return envelope(
-      () => workSheetClient.put(`/${codeSegment(code)}`, body),
-      200,
-      "Error al actualizar la hoja de trabajo: ",
-      "Error al actualizar la hoja de trabajo",
-    );
+  async updateWorkSheet(code: number, body: WorksheetTemplate): Promise<StoredWorksheetTemplate> {
+    return workSheets.send({
+      method: "PUT",
+      path: `/${codeSegment(code)}`,
+      body,
+      context: "Error al actualizar la hoja de trabajo: ",
+      failure: "Error al actualizar la hoja de trabajo",
+    });
   },
 
-  deleteWorkSheet(code: number): Promise<Envelope<unknown>> {
-    return envelope(
-      () => workSheetClient.delete(`/${codeSegment(code)}`),
-      200,
-      "Error al eliminar la hoja de trabajo: ",
-      "Error al eliminar la hoja de trabajo",
-    );
+  async deleteWorkSheet(code: number): Promise<unknown> {
+    return workSheets.send({
+      method: "DELETE",
+      path: `/${codeSegment(code)}`,
+      context: "Error al eliminar la hoja de trabajo: ",
+      failure: "Error al eliminar la hoja de trabajo",
+    });
   },
 
-  loadWorkSheetForResults({
+  async loadWorkSheetForResults({
     worksheet,
     ordersIdentifiers,
     date,
-  }: LoadForResultsRequest): Promise<Envelope<WorksheetData[]>> {
-    const body = date ? { orders: ordersIdentifiers, date } : { orders: ordersIdentifiers };
-    return envelope(
-      () => workSheetClient.post(`/to-load-results/${codeSegment(worksheet)}`, body),
-      200,
-      "Error al cargar las planillas de trabajo: ",
-      "Error al cargar las planillas de trabajo",
-    );
-  },
-
-  getWorkSheetInstances(date?: string): Promise<Envelope<WorksheetInstance[]>> {
-    return envelope(
-      () => workSheetClient.get("/instances", date ? { params: { date } } : undefined),
-      200,
-      "Error al obtener las planillas del día: ",
-      "Error al obtener las planillas del día",
-    );
-  },
-
-  loadAllWorkSheetInstances(date?: string): Promise<Envelope<WorksheetData[]>> {
-    return envelope(
-      () => workSheetClient.post("/instances/load-all", date ? { date } : {}),
-      200,
-      "Error al cargar las planillas del día: ",
-      "Error al cargar las planillas del día",
-    );
-  },
-
-  async resolveWorkSheetsToLoad(request: ResolveRequest): Promise<Envelope<ResolveWorksheetsResult>> {
-    const response = await callApi(() => workSheetClient.post("/resolve-to-load", request), {
-      status: 200,
-      failed: (failure) =>
-        bodyMessage(failureBody(failure)) ?? ownText(failure) ?? "Error al cargar las planillas de trabajo",
-      refused: (reply) => bodyMessage(reply.data) ?? "Error al cargar las planillas de trabajo",
+  }: LoadForResultsRequest): Promise<WorksheetData[]> {
+    return workSheets.send({
+      method: "POST",
+      path: `/to-load-results/${codeSegment(worksheet)}`,
+      body: date ? { orders: ordersIdentifiers, date } : { orders: ordersIdentifiers },
+      context: "Error al cargar las planillas de trabajo: ",
+      failure: "Error al cargar las planillas de trabajo",
     });
-    return response.data as Envelope<ResolveWorksheetsResult>;
+  },
+
+  getWorkSheetInstances(date?: string): Promise<WorksheetInstance[]> {
+    return workSheets.send({
+      method: "GET",
+      path: "/instances",
+      ...(date ? { params: { date } } : {}),
+      context: "Error al obtener las planillas del día: ",
+      failure: "Error al obtener las planillas del día",
+    });
+  },
+
+  loadAllWorkSheetInstances(date?: string): Promise<WorksheetData[]> {
+    return workSheets.send({
+      method: "POST",
+      path: "/instances/load-all",
+      body: date ? { date } : {},
+      context: "Error al cargar las planillas del día: ",
+      failure: "Error al cargar las planillas del día",
+    });
+  },
+
+  resolveWorkSheetsToLoad(request: ResolveRequest): Promise<ResolveWorksheetsResult> {
+    return workSheets.send({
+      method: "POST",
+      path: "/resolve-to-load",
+      body: request,
+      failure: "Error al cargar las planillas de trabajo",
+    });
   },
 
   getDailyWorkSheetPdf({ worksheets }: { worksheets: string[] }): Promise<Blob> {

@@ -16,7 +16,7 @@ import { localDateTimeText } from "../../../../shared/days";
 import { envelopeText, failureBody } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { tariffSourceText } from "./biosiesModel";
 import type { BiosiesExport, ExtractPatient } from "./useBiosiesExport";
 

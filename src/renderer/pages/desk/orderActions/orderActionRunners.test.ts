@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { installFakeHostBridge } from "../../../test/fakeHostBridge";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { printPickupSlip, printSampleIdentifiers } from "./orderActionRunners";
 
 const PDF = btoa("%PDF-1.4 talón");
@@ -11,8 +11,7 @@ function notifier() {
 
 function assets(payload: Record<string, unknown>, sampleLabels: unknown[] = []) {
   vi.spyOn(pdfGeneratorApi, "preparePrintAssetsByOrder").mockResolvedValue({
-    success: true,
-    payload,
+    ...payload,
     sampleLabels,
   } as never);
 }

@@ -3,11 +3,11 @@
 import { runWithOutcomeToast } from "../../../components/notifier/actionOutcome";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { printLabel, printLabelsOneByOne } from "../../../components/pdf/printLabels";
 import { isLabelPrintedReply, isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { HostBridgeUnavailableError, invokeHost } from "../../../host/hostBridge";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 
 function errorText(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message.trim() !== "" ? failure.message : fallback;
@@ -41,7 +41,7 @@ export function printPickupSlip(orderIdentifier: string, notifier: Notifier): Pr
     },
     async () => {
       const assets = await pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier);
-      const pdf = assets.payload?.pdfBase64;
+      const pdf = assets.pdfBase64;
       if (!pdf) return "El backend no devolvió el comprobante generado.";
       return printPdf(pdf);
     },
@@ -76,7 +76,7 @@ export function printPickupBarcode(orderIdentifier: string, notifier: Notifier):
     },
     async () => {
       const assets = await pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier);
-      const label = assets.payload?.orderLabel;
+      const label = assets.orderLabel;
       if (!label) return "El backend no devolvió el código de barras generado.";
       return isLabelPrintedReply(await printLabel("print-barcode", label as never));
     },
@@ -111,7 +111,7 @@ export function printAuthorizationCode(orderIdentifier: string, notifier: Notifi
     },
     async () => {
       const assets = await pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier);
-      const label = assets.payload?.authorizationLabel;
+      const label = assets.authorizationLabel;
       if (!label) return "La orden no tiene autorización para imprimir su código.";
       return isLabelPrintedReply(await printLabel("print-authorization-barcode", label as never));
     },

@@ -4,7 +4,7 @@ import { useState } from "react";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 
 export type PreloadedDocument = "A6" | "AUDIT";
 

@@ -27,7 +27,7 @@ import { BandedPageFrame } from "../../../components/page-kit/BandedPageFrame";
 import { dataGridStyle } from "../../../components/page-kit/dataGridStyle";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import { pdfGeneratorApi } from "../pdfGeneratorApi";
 import { externalOrderBatchesApi } from "./externalOrderBatchesApi";
 import {
   buildExternalOrderPrefill,

@@ -4,7 +4,6 @@ import { screen, waitForElementToBeRemoved } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createApiClient } from "../../../api/createApiClient";
-import { ORDER_REPLY_UNREADABLE, pdfGeneratorClient } from "../../../components/pdf/pdfGeneratorApi";
 import { type LoopbackServer, startLoopbackServer } from "../../../test/loopbackServer";
 import {
   fillKnownPatientOrder,
@@ -15,6 +14,7 @@ import {
   textbox,
   UNTIL_DONE,
 } from "../../../test/newOrderScreen";
+import { ORDER_REPLY_UNREADABLE, pdfGeneratorClient } from "../pdfGeneratorApi";
 
 registerNewOrderBackend();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ProofWithdrawalReply, ProofWithdrawalRequest } from "../../../../shared/documents";
+import type { CreatedOrderDocuments, ProofWithdrawalRequest } from "../../../../shared/documents";
 import type { GroupCandidate, SampleLabel } from "../../../../shared/orders";
 import { filledOrderForm, STUDY_A, STUDY_B } from "../form/fixtures";
 import {
@@ -19,12 +19,8 @@ const PENDING: GroupCandidate = {
   studyNames: ["GLUCEMIA"],
 };
 
-function created(orderIdentifier: string | undefined): ProofWithdrawalReply {
-  return {
-    success: true,
-    payload: { orderIdentifier },
-    sampleLabels: [LABEL],
-  } as unknown as ProofWithdrawalReply;
+function created(orderIdentifier: string | undefined): CreatedOrderDocuments {
+  return { orderIdentifier, sampleLabels: [LABEL] } as unknown as CreatedOrderDocuments;
 }
 
 function services(patch: Partial<SaveServices> = {}) {

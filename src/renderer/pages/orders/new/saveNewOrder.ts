@@ -1,7 +1,7 @@
 // The save of a new order. Nothing is stored until the create request answers an order number; from
 // then on the order exists, and what follows (the split of the private part, the search for orders to
 // group it with) can fail without making the save fail: the clerk is told, and goes on to print it.
-import type { ProofWithdrawalReply, ProofWithdrawalRequest } from "../../../../shared/documents";
+import type { CreatedOrderDocuments, ProofWithdrawalRequest } from "../../../../shared/documents";
 import type { GroupCandidate, SampleLabel, SplitReply, SplitRequest } from "../../../../shared/orders";
 import type { OrderFormValues } from "../form/orderFormTypes";
 import { buildCreateOrderRequest } from "../form/orderFormValues";
@@ -20,7 +20,7 @@ export function candidatesFailedText(orderIdentifier: string, detail: string): s
 
 export interface SaveServices {
   resolveLinkedDigitalOrder: (values: OrderFormValues) => Promise<string | null>;
-  createOrder: (request: ProofWithdrawalRequest) => Promise<ProofWithdrawalReply>;
+  createOrder: (request: ProofWithdrawalRequest) => Promise<CreatedOrderDocuments>;
   splitOrder: (orderIdentifier: string, split: SplitRequest) => Promise<SplitReply>;
   getGroupCandidates: (orderIdentifier: string) => Promise<GroupCandidate[]>;
   /** Records the patient's consent to the laboratory network once an order with its data is stored. */
@@ -95,7 +95,7 @@ export async function saveNewOrder(
   // A token that does not read as a number goes out as null; the backend stores it as none.
   const body = request as unknown as ProofWithdrawalRequest;
   const reply = await services.createOrder({ ...body, clientRequestId: keys.keyFor(body) });
-  const orderIdentifier = reply?.payload?.orderIdentifier;
+  const orderIdentifier = reply?.orderIdentifier;
   if (typeof orderIdentifier !== "string" || orderIdentifier.trim() === "") {
     throw new Error(ORDER_WITHOUT_NUMBER_TEXT);
   }

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { GroupMember } from "../../../../shared/orders";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { medicalOrdersApi } from "../medicalOrdersApi";
+import { pdfGeneratorApi } from "../pdfGeneratorApi";
 import {
   callsOn,
   installHost,

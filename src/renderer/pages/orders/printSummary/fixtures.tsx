@@ -2,7 +2,7 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import type { PrintAssetsReply } from "../../../../shared/documents";
+import type { PrintAssets } from "../../../../shared/documents";
 import type { HostChannel } from "../../../../shared/host-channels";
 import type { SampleLabel } from "../../../../shared/orders";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
@@ -45,24 +45,21 @@ export function sampleLabel(tube: string, orderIdentifier = "1001A"): SampleLabe
   };
 }
 
-export function printAssets(orderIdentifier: string, tubes: string[] = ["ROJO"]): PrintAssetsReply {
+export function printAssets(orderIdentifier: string, tubes: string[] = ["ROJO"]): PrintAssets {
   return {
-    success: true,
-    payload: {
-      pdfBase64: "JVBERg==",
-      orderLabel: {
-        kind: "ORDER",
-        orderIdentifier,
-        patientName: "PEREZ JUAN",
-        DNI: "30111222",
-        insurance: "IOSCOR",
-        pickupDate: "10/06/2025",
-        barcode: orderIdentifier,
-        format: "TAPE_8_8MM",
-      },
+    pdfBase64: "JVBERg==",
+    orderLabel: {
+      kind: "ORDER",
+      orderIdentifier,
+      patientName: "PEREZ JUAN",
+      DNI: "30111222",
+      insurance: "IOSCOR",
+      pickupDate: "10/06/2025",
+      barcode: orderIdentifier,
+      format: "TAPE_8_8MM",
     },
     sampleLabels: tubes.map((tube) => sampleLabel(tube, orderIdentifier)),
-  } as PrintAssetsReply;
+  };
 }
 
 export function renderWithShell(ui: ReactElement) {

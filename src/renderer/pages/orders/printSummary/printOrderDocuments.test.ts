@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import type { PrintAssetsReply } from "../../../../shared/documents";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import type { PrintAssets } from "../../../../shared/documents";
+import { pdfGeneratorApi } from "../pdfGeneratorApi";
 import { callsOn, installHost, LABEL_PRINTED, PDF_PRINTED, printAssets, removeHost } from "./fixtures";
 import { DESKTOP_ONLY, type OrderPrintJob, printOrderDocuments } from "./printOrderDocuments";
 
@@ -163,7 +163,7 @@ describe("labels", () => {
 
   it("fails when the backend prepared no order label", async () => {
     // A reply without its payload, as a failing generator may send.
-    prepare.mockResolvedValue({ ...printAssets("1001A"), payload: undefined } as unknown as PrintAssetsReply);
+    prepare.mockResolvedValue({ sampleLabels: printAssets("1001A").sampleLabels } as unknown as PrintAssets);
     installHost({ "print-barcode": () => LABEL_PRINTED });
     const problems = await printOrderDocuments(
       job({ combined: { include: NO_A4 }, osLabels: { barcode: true, samples: false } }),

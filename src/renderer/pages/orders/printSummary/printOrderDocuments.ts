@@ -6,10 +6,10 @@
 import type { CombinedReceiptsRequest } from "../../../../shared/documents";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { printLabel, printLabelsOneByOne } from "../../../components/pdf/printLabels";
 import { isLabelPrintedReply, isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge, invokeHost, ipcErrorMessage } from "../../../host/hostBridge";
+import { pdfGeneratorApi } from "../pdfGeneratorApi";
 
 export const DESKTOP_ONLY = "La impresión solo está disponible en la app de escritorio.";
 export const NOTHING_SELECTED = "Seleccioná al menos un comprobante para imprimir.";
@@ -74,7 +74,7 @@ export async function printOrderLabels(
 ): Promise<void> {
   const assets = await pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier);
   if (choices.barcode) {
-    const orderLabel = assets.payload?.orderLabel;
+    const orderLabel = assets.orderLabel;
     if (!orderLabel) throw new Error(`No se generó el código de barras (${label}).`);
     const reply = await printLabel("print-barcode", orderLabel);
     if (!isLabelPrintedReply(reply)) {

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installHost, removeHost, SMALL_PDF_BASE64 } from "../../../components/pdf/fixtures";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { ClinicalHistoryDialog, HISTORY_PRINT_FAILED, HISTORY_PRINTING } from "./ClinicalHistoryDialog";
 
 // pdf.js cannot draw under jsdom; the viewer only says it was given a document.

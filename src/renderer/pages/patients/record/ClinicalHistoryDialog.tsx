@@ -19,8 +19,8 @@ import { type PatientCondition, patientConditionOptions } from "../../../../shar
 import { printPdfBytes } from "../../../components/pdf/hostPrint";
 import { PdfViewer } from "../../../components/pdf/PdfViewer";
 import { base64ToBytes, base64ToPdfUrl } from "../../../components/pdf/pdfData";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 
 export const HISTORY_FAILED = "No se pudo generar la historia clínica.";
 export const HISTORY_PRINT_FAILED = "No se pudo imprimir la historia clínica.";

@@ -20,7 +20,7 @@ export function useAddToWorksheet(notifier: Notifier) {
   const start = async () => {
     try {
       const reply = await workSheetApi.getAllWorkSheets();
-      setWorksheets(reply.payload ?? []);
+      setWorksheets(reply ?? []);
       setChosen(null);
       setOpen(true);
     } catch (error) {
@@ -37,7 +37,7 @@ export function useAddToWorksheet(notifier: Notifier) {
         worksheet: worksheet.code,
         ordersIdentifiers: [orderIdentifier],
       });
-      const rows = reply.payload?.[0]?.rows ?? [];
+      const rows = reply?.[0]?.rows ?? [];
       if (!rows.some((row) => row.orderIdentifier.toUpperCase() === orderIdentifier.toUpperCase())) {
         setChosen(null);
         notifier.getError(`La orden ${orderIdentifier} no pide ningún análisis de "${worksheet.name}".`);

@@ -12,7 +12,7 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { InlineAlert } from "../../../components/page-kit/InlineAlert";
 import { PageHeader } from "../../../components/page-kit/PageHeader";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { PanelCharts } from "../charts/PanelCharts";
 import { AnalysesResultTable } from "../entry/AnalysesResultTable";
 import { DiscardResultsDialog } from "../entry/DiscardResultsDialog";

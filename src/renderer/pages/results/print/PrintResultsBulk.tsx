@@ -7,7 +7,7 @@ import type { PatientCondition } from "../../../../shared/orders";
 import { apiErrorText } from "../../../api/apiReply";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
 import { PdfViewer } from "../../../components/pdf/PdfViewer";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { ConditionMultiToggle } from "./ConditionMultiToggle";
 import { GENERATE_FAILED } from "./PrintResultsByOrder";
 import { expandOrderNumberRange, holdResultsPdf, RangeTooLongError } from "./resultsPrinting";
@@ -82,7 +82,7 @@ export function PrintResultsByRange() {
         ordersIdentifiers: selected,
         conditions,
       });
-      const document = reply.success ? holdResultsPdf(reply) : null;
+      const document = holdResultsPdf(reply);
       if (!document) throw new Error(RANGE_PDF_FAILED);
       notifier.getSuccess(PDF_GENERATED);
       hold(document);
@@ -178,7 +178,7 @@ export function PrintResultsByDate() {
       const [year, month, date] = day.split("-").map(Number);
       const dateSelected = new Date(year, month - 1, date).toISOString();
       const reply = await pdfGeneratorApi.generateResultsByDate({ dateSelected, conditions });
-      const document = reply.success ? holdResultsPdf(reply) : null;
+      const document = holdResultsPdf(reply);
       if (!document) throw new Error(RANGE_PDF_FAILED);
       notifier.getSuccess(PDF_GENERATED);
       hold(document);

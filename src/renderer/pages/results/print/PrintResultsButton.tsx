@@ -13,7 +13,7 @@ import {
   DialogTitle,
 } from "@mui/material";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import type { ResultsPdfReply } from "../../../../shared/documents";
+import type { ResultsPdfPayload } from "../../../../shared/documents";
 import { translateServerMessage } from "../../../../shared/results";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -54,7 +54,7 @@ export interface PrintResultsButtonProps {
   label?: string;
   disabled?: boolean;
   unsavedWarning?: string | null;
-  generate: (selection?: string[]) => Promise<ResultsPdfReply>;
+  generate: (selection?: string[]) => Promise<ResultsPdfPayload>;
   selectStudiesOf?: string;
 }
 

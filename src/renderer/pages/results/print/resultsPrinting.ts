@@ -1,15 +1,15 @@
 // What results printing reads and does: an order's studies as the study picker lists them, ranges of order
 // numbers, the PDF held between generation and printing, and the print step that confirms a batch only
 // once the host reports the paper out.
-import type { ResultsPdfReply } from "../../../../shared/documents";
+import type { ResultsPdfPayload } from "../../../../shared/documents";
 import type { MedicalOrder } from "../../../../shared/orders";
 import { MAX_ORDER_RANGE, ORDER_RANGE_TOO_LONG } from "../../../../shared/worksheets";
 import { printPdfBytes } from "../../../components/pdf/hostPrint";
 import { base64ToBytes, base64ToPdfUrl } from "../../../components/pdf/pdfData";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge } from "../../../host/hostBridge";
 import { buildOrderResultLines } from "../orderResultLines";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 
 export type StudyPrintStatus = "COMPLETE" | "PARTIAL" | "PENDING";
 
@@ -86,8 +86,7 @@ export interface GeneratedResultsPdf {
 export const NO_PDF_IN_REPLY = "El backend no devolvió el PDF generado.";
 
 /** The reply's document as held for the viewer and the host; nothing when the reply has none. */
-export function holdResultsPdf(reply: ResultsPdfReply | undefined): GeneratedResultsPdf | null {
-  const payload = reply?.payload;
+export function holdResultsPdf(payload: ResultsPdfPayload | undefined): GeneratedResultsPdf | null {
   if (!payload || typeof payload.pdfBase64 !== "string" || payload.pdfBase64 === "") return null;
   return {
     blobUrl: base64ToPdfUrl(payload.pdfBase64),

@@ -68,7 +68,7 @@ export function OpenWorksheetDialog({ open, onClose, onLoaded, defaultDate }: Op
     let current = true;
     workSheetApi.getAllWorkSheets().then(
       (reply) => {
-        if (current) setWorksheets(reply.payload ?? []);
+        if (current) setWorksheets(reply ?? []);
       },
       (failure) => {
         if (!current) return;
@@ -163,8 +163,8 @@ export function OpenWorksheetDialog({ open, onClose, onLoaded, defaultDate }: Op
     try {
       const request = buildResolveRequest(mode, chosen, orders, defaultDate, pastDay);
       const reply = await workSheetApi.resolveWorkSheetsToLoad(request);
-      const results = reply.payload?.results ?? [];
-      const missing = reply.payload?.missingWorksheetCodes ?? [];
+      const results = reply?.results ?? [];
+      const missing = reply?.missingWorksheetCodes ?? [];
       if (missing.length > 0) notifier.getError(missingWorksheetsText(missing, chosen));
       notifier.getSuccess(loadedWorksheetsText(results));
       onLoaded(results, request.date);

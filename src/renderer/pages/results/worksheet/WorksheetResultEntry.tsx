@@ -15,7 +15,7 @@ import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { PageHeader } from "../../../components/page-kit/PageHeader";
-import { pdfGeneratorApi } from "../../../components/pdf/pdfGeneratorApi";
+import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { workSheetApi } from "../../worksheets/workSheetApi";
 import { DiscardResultsDialog } from "../entry/DiscardResultsDialog";
 import { ResultConfirmDialog } from "../entry/ResultConfirmDialog";

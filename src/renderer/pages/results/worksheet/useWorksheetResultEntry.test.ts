@@ -56,7 +56,7 @@ function renderView() {
 
 async function loaded(code: number): Promise<WorksheetData> {
   const reply = await workSheetApi.loadWorkSheetForResults({ worksheet: code, ordersIdentifiers: orders });
-  return reply.payload[0];
+  return reply[0];
 }
 
 const glucoseKey = () => worksheetFieldKey({ instanceKey: `${ids.get(412)}|independiente`, code: 412 });

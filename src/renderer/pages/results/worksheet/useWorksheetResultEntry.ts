@@ -68,7 +68,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
     async (forDay: string) => {
       send({ type: "instancesLoadStarted" });
       try {
-        const read = (await workSheetApi.getWorkSheetInstances(forDay)).payload ?? [];
+        const read = (await workSheetApi.getWorkSheetInstances(forDay)) ?? [];
         send({ type: "instancesRead", day: forDay, instances: read });
       } catch (error) {
         notifier.getError(messageOf(error) || "No se pudieron obtener las planillas de ese día.");
@@ -166,7 +166,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
         ordersIdentifiers: [...orders],
         date: forDay,
       });
-      const first = reply.payload?.[0];
+      const first = reply?.[0];
       return first ? { ...first, code } : null;
     },
     [],
@@ -204,7 +204,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
     const forDay = latest.current.day;
     send({ type: "loadAllStarted" });
     try {
-      const worksheets = (await workSheetApi.loadAllWorkSheetInstances(forDay)).payload ?? [];
+      const worksheets = (await workSheetApi.loadAllWorkSheetInstances(forDay)) ?? [];
       send({ type: "allLoaded", worksheets });
       notifier.getSuccess(
         forDay === todayLocalDate()

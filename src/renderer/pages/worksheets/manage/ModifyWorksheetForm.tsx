@@ -45,7 +45,7 @@ export function useWorksheetList(getError: (message: string) => void) {
     setWorksheets(null);
     workSheetApi
       .getAllWorkSheets()
-      .then((reply) => live && setWorksheets(Array.isArray(reply.payload) ? reply.payload : []))
+      .then((reply) => live && setWorksheets(Array.isArray(reply) ? reply : []))
       .catch(() => {
         if (!live) return;
         getError(LIST_FAILED);
@@ -68,8 +68,8 @@ export function useModifyWorksheetForm() {
     setLoading(true);
     try {
       const reply = await workSheetApi.getWorkSheet(code);
-      form.reset(templateValues(reply.payload));
-      setLoadedCode(reply.payload.code);
+      form.reset(templateValues(reply));
+      setLoadedCode(reply.code);
     } catch {
       notifier.getError(LOAD_FAILED);
     } finally {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pdfGeneratorApi } from "../../../../components/pdf/pdfGeneratorApi";
 import { installFakeHostBridge } from "../../../../test/fakeHostBridge";
+import { pdfGeneratorApi } from "../../../orders/pdfGeneratorApi";
 import {
   openMisrxPage,
   printAuthorizationBarcode,
@@ -19,7 +19,7 @@ function notifier() {
 function assets(payload: Record<string, unknown>, sampleLabels: unknown[] = []) {
   return vi
     .spyOn(pdfGeneratorApi, "preparePrintAssetsByOrder")
-    .mockResolvedValue({ success: true, payload, sampleLabels } as never);
+    .mockResolvedValue({ ...payload, sampleLabels } as never);
 }
 
 afterEach(() => {

@@ -6,7 +6,6 @@ import { extractMisrxToken, misrxLinkPrefixOf, uuidPattern } from "../../../../.
 import { runWithOutcomeToast } from "../../../../components/notifier/actionOutcome";
 import type { Notifier } from "../../../../components/notifier/NotifierProvider";
 import { base64ToBytes } from "../../../../components/pdf/pdfData";
-import { pdfGeneratorApi } from "../../../../components/pdf/pdfGeneratorApi";
 import { type LabelRecord, printLabel } from "../../../../components/pdf/printLabels";
 import { isLabelPrintedReply } from "../../../../components/pdf/printReplies";
 import {
@@ -15,6 +14,7 @@ import {
   invokeHost,
   ipcErrorMessage,
 } from "../../../../host/hostBridge";
+import { pdfGeneratorApi } from "../../../orders/pdfGeneratorApi";
 
 /** The phrases of a pickup slip that went to the printer. */
 const SLIP_PRINTED = ["printed successfully", "Printing in progress", "Printed successfully"];
@@ -70,7 +70,7 @@ export function printPickupSlip(orderIdentifier: string, notifier: Notifier): Pr
     { done: "Imprimiendo talón de retiro...", notDone: "No se pudo imprimir el talón de retiro." },
     async () => {
       const assets = await pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier);
-      const pdf = assets?.payload?.pdfBase64;
+      const pdf = assets?.pdfBase64;
       if (!pdf) return "El backend no devolvió el talón generado.";
       const reply = await host(() => invokeHost("print-buffer", base64ToBytes(pdf), false));
       return typeof reply === "string" && SLIP_PRINTED.some((phrase) => reply.includes(phrase));
@@ -87,7 +87,7 @@ export function printOrderBarcode(orderIdentifier: string, notifier: Notifier): 
     },
     async () => {
       const assets = await pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier);
-      const label = assets?.payload?.orderLabel;
+      const label = assets?.orderLabel;
       if (!label) return "El backend no devolvió el código de barras generado.";
       return isLabelPrintedReply(await host(() => printLabel("print-barcode", label as LabelRecord)));
     },
@@ -103,7 +103,7 @@ export function printAuthorizationBarcode(orderIdentifier: string, notifier: Not
     },
     async () => {
       const assets = await pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier);
-      const label = assets?.payload?.authorizationLabel;
+      const label = assets?.authorizationLabel;
       if (!label) return "La órden no tiene número de autorización para imprimir.";
       return isLabelPrintedReply(
         await host(() => printLabel("print-authorization-barcode", label as LabelRecord)),

@@ -4,13 +4,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CreateOrderRequest } from "../../../shared/orders";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
+import { LABEL_FORMAT_STORAGE_KEY } from "../../components/pdf/labelPrinterSettings";
 import {
   type LoopbackServer,
   sendJson,
   startLoopbackServer,
   unusedLoopbackUrl,
 } from "../../test/loopbackServer";
-import { LABEL_FORMAT_STORAGE_KEY } from "./labelPrinterSettings";
 import * as service from "./pdfGeneratorApi";
 
 type Service = typeof service;
@@ -69,26 +69,23 @@ const FAILED = {
   error: { message: "Detalle del servidor" },
 };
 
-// [operation, call, fixed text, which server text words a failure]
-const operations: Array<[string, (s: Service) => Promise<unknown>, string, "message" | "error"]> = [
+// [operation, call, fixed text]
+const operations: Array<[string, (s: Service) => Promise<unknown>, string]> = [
   [
     "generateResultsPdf",
     (s) => s.pdfGeneratorApi.generateResultsPdf("12A"),
     "No se pudo generar el PDF de resultados.",
-    "message",
   ],
   [
     "preparePrintAssetsByOrder",
     (s) => s.pdfGeneratorApi.preparePrintAssetsByOrder("12A"),
     "No se pudieron preparar los imprimibles de la orden.",
-    "error",
   ],
   [
     "generateResultsByMORange",
     (s) =>
       s.pdfGeneratorApi.generateResultsByMORange({ ordersIdentifiers: ["12A"], conditions: ["OUTPATIENT"] }),
     "No se pudieron generar los resultados del rango de órdenes.",
-    "message",
   ],
   [
     "generateResultsByDate",
@@ -98,26 +95,22 @@ const operations: Array<[string, (s: Service) => Promise<unknown>, string, "mess
         conditions: ["ICU"],
       }),
     "Error al generar los resultados por fecha.",
-    "message",
   ],
   [
     "generatePatientHistory",
     (s) =>
       s.pdfGeneratorApi.generatePatientHistory({ patientId: "a".repeat(24), conditions: ["OUTPATIENT"] }),
     "No se pudo generar la historia clínica.",
-    "message",
   ],
   [
     "generateInsssepOrderA6",
     (s) => s.pdfGeneratorApi.generateInsssepOrderA6("12A"),
     "No se pudo generar el PDF de la orden INSSSEP.",
-    "error",
   ],
   [
     "generateAuditResultPDF",
     (s) => s.pdfGeneratorApi.generateAuditResultPDF("12A"),
     "No se pudo generar el PDF de resultado de auditoría.",
-    "error",
   ],
   [
     "generateBudgetPdf",
@@ -129,19 +122,16 @@ const operations: Array<[string, (s: Service) => Promise<unknown>, string, "mess
         totalPesos: 0,
       }),
     "No se pudo generar el PDF del presupuesto.",
-    "error",
   ],
   [
     "generateOrdersListPdf",
     (s) => s.pdfGeneratorApi.generateOrdersListPdf({ orderIds: [], filtersSummary: "", pendingOnly: false }),
     "No se pudo generar la lista de órdenes.",
-    "error",
   ],
   [
     "generateExternalOrderPdf",
     (s) => s.pdfGeneratorApi.generateExternalOrderPdf({ medicalOrderId: "a".repeat(24) }),
     "No se pudo generar la orden médica.",
-    "error",
   ],
   [
     "generateCombinedReceipts",
@@ -150,7 +140,6 @@ const operations: Array<[string, (s: Service) => Promise<unknown>, string, "mess
         include: { withdrawalOS: true, withdrawalParticular: false, digitalOrder: false, auditResult: false },
       }),
     "No se pudo generar el comprobante combinado.",
-    "error",
   ],
 ];
 
@@ -178,10 +167,10 @@ describe("what each operation counts as its answer", () => {
 });
 
 describe("how failures are worded", () => {
-  it.each(operations)("%s shows the server's own text", async (_name, call, _fixed, wording) => {
+  it.each(operations)("%s shows the server's own text", async (_name, call) => {
     answer(409, FAILED);
     const error = await failureOf(call(service));
-    expect(error.message).toBe(wording === "message" ? "Mensaje del servidor" : "Detalle del servidor");
+    expect(error.message).toBe("Mensaje del servidor");
     expect(error.status).toBe(409);
   });
 
@@ -206,11 +195,7 @@ describe("how failures are worded", () => {
         )
       ).message,
     ).toBe("No se pudo generar la orden médica.");
-    expect(post).toHaveBeenCalledWith(
-      "/external-order-pdf",
-      { batchId: "b".repeat(24), itemId: "3" },
-      undefined,
-    );
+    expect(post).toHaveBeenCalledWith("/external-order-pdf", { batchId: "b".repeat(24), itemId: "3" });
   });
 
   it("keeps the status of a refused results print, so that the forms tell blocked from empty", async () => {

@@ -5,9 +5,9 @@ import { analysisSeedId } from "../../../backend/seed/analyses";
 import { insuranceSeedId } from "../../../backend/seed/insurances";
 import type { CreateOrderRequest } from "../../../shared/orders";
 import { FORBIDDEN_TEXT } from "../../api/apiReply";
+import { LABEL_FORMAT_STORAGE_KEY } from "../../components/pdf/labelPrinterSettings";
+import { base64ToBytes } from "../../components/pdf/pdfData";
 import { type LocalBackend, startLocalBackend } from "../../test/localBackend";
-import { LABEL_FORMAT_STORAGE_KEY } from "./labelPrinterSettings";
-import { base64ToBytes } from "./pdfData";
 import * as service from "./pdfGeneratorApi";
 
 let backend: LocalBackend;
@@ -48,7 +48,7 @@ describe("pdfGeneratorApi against the local backend", () => {
       ...request,
       clientRequestId: "form-save-1",
     });
-    const { orderIdentifier, pdfBase64 } = saved.payload ?? { orderIdentifier: "", pdfBase64: "" };
+    const { orderIdentifier, pdfBase64 } = saved;
     expect(orderIdentifier).toMatch(/^\d+U$/);
     expect(saved.sampleLabels.map((label) => label.tube)).toEqual(["SUERO (TAPA ROJA)", "ORINA"]);
     expect(new TextDecoder().decode(base64ToBytes(pdfBase64).slice(0, 5))).toBe("%PDF-");
@@ -57,11 +57,11 @@ describe("pdfGeneratorApi against the local backend", () => {
       ...request,
       clientRequestId: "form-save-1",
     });
-    expect(again.payload?.orderIdentifier).toBe(orderIdentifier);
+    expect(again.orderIdentifier).toBe(orderIdentifier);
 
     window.localStorage.setItem(LABEL_FORMAT_STORAGE_KEY, "LABEL_55X44MM");
     const assets = await service.pdfGeneratorApi.preparePrintAssetsByOrder(orderIdentifier.toLowerCase());
-    expect(assets.payload?.orderLabel).toMatchObject({ orderIdentifier, format: "LABEL_55X44MM" });
+    expect(assets.orderLabel).toMatchObject({ orderIdentifier, format: "LABEL_55X44MM" });
     expect(assets.sampleLabels).toHaveLength(2);
 
     const combined = await service.pdfGeneratorApi.generateCombinedReceipts(orderIdentifier, {
