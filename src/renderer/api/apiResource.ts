@@ -28,6 +28,8 @@ export interface FailedCall {
   serverText?: string;
   /** The Spanish text of the transport failure (no connection, time-out, 403, 413, the status). */
   transportText?: string;
+  /** The failed request's error as the HTTP client raised it; none for a reply the operation does not take. */
+  error?: unknown;
 }
 
 /**
@@ -69,11 +71,15 @@ export interface ApiOperation<T> {
   observe?: (outcome: RequestOutcome) => void;
 }
 
-/** How one request came back: the reply's status, or a failed request's status, code and text. */
+/**
+ * How one request came back: the reply's status, or a failed request's status, code, the operation's text
+ * of it and the transport's.
+ */
 export interface RequestOutcome {
   status?: number;
   code?: string;
   message?: string;
+  transportText?: string;
 }
 
 /** For `accept`: a reply of the 200 range whose envelope says `success: true`, whatever its status. */
@@ -132,6 +138,7 @@ function failedRequest(operation: ApiOperation<unknown>, failure: unknown): ApiE
     code,
     serverText: fileBody === undefined ? serverText(failure) : serverWords(fileBody),
     transportText: transportText(failure),
+    error: failure,
   });
   return new ApiError(text, { status: failureStatus(failure), code, response: reply, cause: failure });
 }
@@ -194,7 +201,12 @@ async function sendOperation<T>(connection: AxiosInstance, operation: ApiOperati
     reply = await request(connection, operation);
   } catch (failure) {
     const error = failedRequest(operation, failure);
-    operation.observe?.({ status: error.status, code: error.code, message: error.message });
+    operation.observe?.({
+      status: error.status,
+      code: error.code,
+      message: error.message,
+      transportText: transportText(failure),
+    });
     throw error;
   }
   operation.observe?.({ status: reply.status });

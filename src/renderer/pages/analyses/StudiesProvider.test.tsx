@@ -33,16 +33,13 @@ function Codes() {
 
 describe("StudiesProvider", () => {
   it("sorts by code, keeping the backend's order between equal codes, and copies the Study fields", async () => {
-    vi.spyOn(analysesApi, "getAllAnalyses").mockResolvedValue({
-      success: true,
-      payload: [
-        analysis("c", 902),
-        analysis("a", 412),
-        analysis("d", 412),
-        { ...analysis("e", 192), id: undefined, _id: "e" },
-        analysis("b", 412),
-      ],
-    });
+    vi.spyOn(analysesApi, "getAllAnalyses").mockResolvedValue([
+      analysis("c", 902),
+      analysis("a", 412),
+      analysis("d", 412),
+      { ...analysis("e", 192), id: undefined, _id: "e" },
+      analysis("b", 412),
+    ]);
     const { result } = renderHook(() => useStudies(), { wrapper: StudiesProvider });
     await waitFor(() => expect(result.current.studies).toBeDefined());
     expect(result.current.studies?.map((study) => study.id)).toEqual(["e", "a", "d", "b", "c"]);
@@ -61,7 +58,7 @@ describe("StudiesProvider", () => {
   it("keeps the previous list and only warns on the console when a reload fails", async () => {
     const load = vi
       .spyOn(analysesApi, "getAllAnalyses")
-      .mockResolvedValueOnce({ success: true, payload: [analysis("a", 1)] })
+      .mockResolvedValueOnce([analysis("a", 1)])
       .mockRejectedValueOnce(new Error("Error al obtener los análisis: Iniciá sesión para continuar."));
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { result } = renderHook(() => useStudies(), { wrapper: StudiesProvider });
@@ -78,9 +75,7 @@ describe("StudiesProvider", () => {
 
   it("asks nothing without a signed-in user (no request that can only answer 401), and loads on sign-in", async () => {
     removeAuthToken();
-    const load = vi
-      .spyOn(analysesApi, "getAllAnalyses")
-      .mockResolvedValue({ success: true, payload: [analysis("uno", 1)] });
+    const load = vi.spyOn(analysesApi, "getAllAnalyses").mockResolvedValue([analysis("uno", 1)]);
     const { result } = renderHook(() => useStudies(), { wrapper: StudiesProvider });
     await act(async () => {});
     expect(load).not.toHaveBeenCalled();
@@ -102,8 +97,8 @@ describe("StudiesProvider", () => {
 
   it("is read from the nearest provider", async () => {
     vi.spyOn(analysesApi, "getAllAnalyses")
-      .mockResolvedValueOnce({ success: true, payload: [analysis("uno", 1)] })
-      .mockResolvedValueOnce({ success: true, payload: [analysis("dos", 2)] });
+      .mockResolvedValueOnce([analysis("uno", 1)])
+      .mockResolvedValueOnce([analysis("dos", 2)]);
     render(
       <StudiesProvider>
         <Codes />

@@ -33,9 +33,9 @@ export function toStudies(analyses: Analysis[]): Study[] {
 }
 
 async function loadStudies(): Promise<Study[]> {
-  const reply = await analysesApi.getAllAnalyses();
-  if (!Array.isArray(reply.payload)) throw new Error("La lista de análisis no es válida");
-  return toStudies(reply.payload);
+  const list = await analysesApi.getAllAnalyses();
+  if (!Array.isArray(list)) throw new Error("La lista de análisis no es válida");
+  return toStudies(list);
 }
 
 function warnNotLoaded(error: unknown): void {

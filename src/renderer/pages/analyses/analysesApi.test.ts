@@ -43,12 +43,12 @@ describe("getAllAnalyses", () => {
     expect(lastRequest().path).toBe("/api/v1/analyses/allAnalyses?includeSubItems=true");
   });
 
-  it("answers the whole envelope", async () => {
+  it("answers the payload", async () => {
     next = {
       status: 200,
       body: { success: true, payload: [{ code: 412, name: "GLUCEMIA" }], message: "ok" },
     };
-    await expect(module.analysesApi.getAllAnalyses()).resolves.toEqual(next.body);
+    await expect(module.analysesApi.getAllAnalyses()).resolves.toEqual([{ code: 412, name: "GLUCEMIA" }]);
   });
 });
 

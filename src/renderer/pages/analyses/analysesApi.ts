@@ -1,18 +1,10 @@
 // Client of /analyses: the catalogue, one analysis, its creation and changes, and its shortcuts.
-import type { AxiosResponse } from "axios";
 import type { Analysis, ResultShortcut } from "../../../shared/analyses";
 import type { DeltaRule } from "../../../shared/deltaRules";
-import {
-  type ApiEnvelope,
-  callApi,
-  failedReply,
-  isPlainObject,
-  replyError,
-  validationIssuesText,
-} from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { failedReply, isPlainObject, validationIssuesText } from "../../api/apiReply";
+import { apiResource, type FailedCall } from "../../api/apiResource";
 
-export const analysesClient = createApiClient({ resource: "/analyses", withCredentials: true });
+const analyses = apiResource("/analyses");
 
 const UNKNOWN_ERROR = "Error desconocido";
 const LIST_FORMAT_ERROR = "Error en la obtención de los datos de los analisis";
@@ -32,19 +24,10 @@ export function getApiErrorMessage(error: unknown): string {
   return typeof own === "string" && own !== "" ? own : UNKNOWN_ERROR;
 }
 
-/** An analyses operation: its failures read "<context>: <detail>". */
-async function envelopeOf<T>(
-  context: string,
-  status: number,
-  formatError: string,
-  request: () => Promise<AxiosResponse>,
-): Promise<ApiEnvelope<T>> {
-  const response = await callApi(request, {
-    status,
-    failed: (error) => `${context}: ${getApiErrorMessage(error)}`,
-    refused: () => `${context}: ${formatError}`,
-  });
-  return response.data as ApiEnvelope<T>;
+/** An analyses operation's failures read "<context>: <detail>"; a reply it does not take has `formatError`. */
+function analysesWording(context: string, formatError: string) {
+  return (failure: FailedCall) =>
+    `${context}: ${failure.requestFailed ? getApiErrorMessage(failure.error) : formatError}`;
 }
 
 /** A value of the analysis forms: typed text, or a number the form already holds. */
@@ -126,50 +109,65 @@ export function buildUpdateAnalysisBody(changes: AnalysisChanges): Record<string
 }
 
 export const analysesApi = {
-  getAllAnalyses(options: { includeSubItems?: boolean } = {}): Promise<ApiEnvelope<Analysis[]>> {
-    return envelopeOf("Error al obtener los análisis", 200, LIST_FORMAT_ERROR, () =>
-      analysesClient.get(
-        "/allAnalyses",
-        options.includeSubItems ? { params: { includeSubItems: true } } : undefined,
-      ),
-    );
+  getAllAnalyses(options: { includeSubItems?: boolean } = {}): Promise<Analysis[]> {
+    return analyses.send({
+      method: "GET",
+      path: "/allAnalyses",
+      ...(options.includeSubItems ? { params: { includeSubItems: true } } : {}),
+      status: 200,
+      failure: analysesWording("Error al obtener los análisis", LIST_FORMAT_ERROR),
+    });
   },
 
-  getAnalysis(id: string): Promise<ApiEnvelope<Analysis>> {
-    return envelopeOf("Error al obtener el análisis", 200, FORMAT_ERROR, () =>
-      analysesClient.get(`/${encodeURIComponent(id)}`),
-    );
+  async getAnalysis(id: string): Promise<Analysis> {
+    return analyses.send({
+      method: "GET",
+      path: `/${encodeURIComponent(id)}`,
+      status: 200,
+      failure: analysesWording("Error al obtener el análisis", FORMAT_ERROR),
+    });
   },
 
-  createAnalysis(values: AnalysisCreateValues): Promise<ApiEnvelope<unknown>> {
-    return envelopeOf("Error al crear el análisis", 201, FORMAT_ERROR, () =>
-      analysesClient.post("/", buildCreateAnalysisBody(values)),
-    );
+  createAnalysis(values: AnalysisCreateValues): Promise<unknown> {
+    return analyses.send({
+      method: "POST",
+      path: "/",
+      body: buildCreateAnalysisBody(values),
+      status: 201,
+      failure: analysesWording("Error al crear el análisis", FORMAT_ERROR),
+    });
   },
 
-  updateAnalysis(id: string, changes: AnalysisChanges): Promise<ApiEnvelope<unknown>> {
-    return envelopeOf("Error al actualizar el análisis", 200, FORMAT_ERROR, () =>
-      analysesClient.put(`/${encodeURIComponent(id)}`, buildUpdateAnalysisBody(changes)),
-    );
+  async updateAnalysis(id: string, changes: AnalysisChanges): Promise<unknown> {
+    return analyses.send({
+      method: "PUT",
+      path: `/${encodeURIComponent(id)}`,
+      body: buildUpdateAnalysisBody(changes),
+      status: 200,
+      failure: analysesWording("Error al actualizar el análisis", FORMAT_ERROR),
+    });
   },
 
   /** Replaces the stored list: a shortcut left out is deleted. */
-  updateAnalysisShortcuts(id: string, shortcuts: ResultShortcut[]): Promise<ApiEnvelope<unknown>> {
-    return envelopeOf("Error al actualizar los atajos", 200, FORMAT_ERROR, () =>
-      analysesClient.patch(`/${encodeURIComponent(id)}/shortcuts`, { shortcuts }),
-    );
+  async updateAnalysisShortcuts(id: string, shortcuts: ResultShortcut[]): Promise<unknown> {
+    return analyses.send({
+      method: "PATCH",
+      path: `/${encodeURIComponent(id)}/shortcuts`,
+      body: { shortcuts },
+      status: 200,
+      failure: analysesWording("Error al actualizar los atajos", FORMAT_ERROR),
+    });
   },
 
   /** The ids of the analyses that have a deviation-alert rule. */
-  async getDeltaRuleIds(): Promise<string[]> {
-    const context = "Error al obtener las reglas de alerta";
-    const response = await callApi(() => analysesClient.get("/delta-rule-ids"), {
+  getDeltaRuleIds(): Promise<string[]> {
+    return analyses.send({
+      method: "GET",
+      path: "/delta-rule-ids",
       status: "any",
-      failed: (error) => `${context}: ${getApiErrorMessage(error)}`,
+      accept: (payload, reply) => reply.status === 200 && Array.isArray(payload),
+      failure: analysesWording("Error al obtener las reglas de alerta", FORMAT_ERROR),
+      read: (payload) => (payload as unknown[]).filter((id): id is string => typeof id === "string"),
     });
-    const payload = isPlainObject(response.data) ? response.data.payload : undefined;
-    if (response.status !== 200 || !Array.isArray(payload))
-      throw replyError(response, `${context}: ${FORMAT_ERROR}`);
-    return payload.filter((id): id is string => typeof id === "string");
   },
 };

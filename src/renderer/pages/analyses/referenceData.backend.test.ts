@@ -28,8 +28,8 @@ beforeEach(() => {
 
 describe("the catalogue", () => {
   it("lists orderable analyses, and the sub-items only when asked", async () => {
-    const orderable = (await analyses.analysesApi.getAllAnalyses()).payload;
-    const all = (await analyses.analysesApi.getAllAnalyses({ includeSubItems: true })).payload;
+    const orderable = await analyses.analysesApi.getAllAnalyses();
+    const all = await analyses.analysesApi.getAllAnalyses({ includeSubItems: true });
     const names = (list: { name: string }[]) => list.map((item) => item.name);
     expect(names(orderable)).toContain("HEMOGRAMA COMPLETO");
     expect(names(orderable)).not.toContain("HEMOGLOBINA");
@@ -57,7 +57,7 @@ describe("the catalogue", () => {
       compound: [],
       shortcuts: [],
     });
-    const created = (await analyses.analysesApi.getAllAnalyses()).payload.find((item) => item.code === 9300);
+    const created = (await analyses.analysesApi.getAllAnalyses()).find((item) => item.code === 9300);
     const id = created?.id as string;
     expect(created).toMatchObject({
       delayTime: 0,
@@ -69,7 +69,7 @@ describe("the catalogue", () => {
 
     await analyses.analysesApi.updateAnalysis(id, { printPriority: "-2", decimals: "1", minValue: "" });
     await analyses.analysesApi.updateAnalysisShortcuts(id, [{ shortcut: "N", value: "Normal" }]);
-    const stored = (await analyses.analysesApi.getAnalysis(id)).payload;
+    const stored = await analyses.analysesApi.getAnalysis(id);
     expect(stored).toMatchObject({
       printPriority: -2,
       decimals: 1,
@@ -109,7 +109,7 @@ describe("analysis profiles", () => {
   it("creates, lists and deletes a profile of the signed-in laboratory", async () => {
     // The service writes every failure to the console; the refused duplicate below is expected.
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    const [glucemia, urea] = (await analyses.analysesApi.getAllAnalyses()).payload.filter((item) =>
+    const [glucemia, urea] = (await analyses.analysesApi.getAllAnalyses()).filter((item) =>
       [412, 902].includes(item.code),
     );
     const created = await profiles.analysisProfilesApi.create({

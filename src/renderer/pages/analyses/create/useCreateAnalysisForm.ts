@@ -110,7 +110,7 @@ export function useCreateAnalysisForm() {
     void analysesApi
       .getAllAnalyses({ includeSubItems: true })
       .then((reply) => {
-        if (Array.isArray(reply.payload)) setOffered(reply.payload);
+        if (Array.isArray(reply)) setOffered(reply);
       })
       .catch(() => undefined);
   };

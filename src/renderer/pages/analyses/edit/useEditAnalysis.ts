@@ -59,7 +59,7 @@ export function useEditAnalysis() {
     void analysesApi
       .getAllAnalyses({ includeSubItems: true })
       .then((reply) => {
-        if (Array.isArray(reply.payload)) setCatalogue(reply.payload);
+        if (Array.isArray(reply)) setCatalogue(reply);
       })
       .catch((error: unknown) => getError(ownText(error) ?? "Error al obtener los análisis"));
   }, [getError]);
@@ -71,7 +71,7 @@ export function useEditAnalysis() {
       setLoading(true);
       try {
         const reply = await analysesApi.getAnalysis(id);
-        const loaded = normaliseAnalysis(reply.payload);
+        const loaded = normaliseAnalysis(reply);
         const filled = toEditForm(loaded);
         const rule = toDeltaRuleForm(loaded.deltaRule);
         setAnalysis(loaded);

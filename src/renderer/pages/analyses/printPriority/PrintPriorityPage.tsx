@@ -40,8 +40,8 @@ export function PrintPriorityPage() {
     analysesApi
       .getAllAnalyses()
       .then((reply) => {
-        if (Array.isArray(reply.payload)) {
-          setRows(reply.payload.map((analysis) => ({ ...analysis, id: recordId(analysis) ?? "" })));
+        if (Array.isArray(reply)) {
+          setRows(reply.map((analysis) => ({ ...analysis, id: recordId(analysis) ?? "" })));
         }
       })
       .catch((error: unknown) => getError(ownText(error) ?? "Error al obtener los análisis"))

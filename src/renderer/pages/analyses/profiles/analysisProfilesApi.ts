@@ -1,51 +1,50 @@
-// Client of /analysis-profiles: the laboratory's analysis profiles ("agrupadores").
-import type { AxiosResponse } from "axios";
+// Client of /analysis-profiles: the laboratory's analysis profiles ("agrupadores"). A failed request
+// shows the backend's words, else the transport's; a reply without the expected status and `success`,
+// the operation's text.
 import type { AnalysisProfile, NewAnalysisProfile } from "../../../../shared/analyses";
-import { apiErrorText, callApi } from "../../../api/apiReply";
-import { createApiClient } from "../../../api/createApiClient";
+import { apiResource, type RequestOutcome } from "../../../api/apiResource";
 
-export const analysisProfilesClient = createApiClient({
-  resource: "/analysis-profiles",
-  withCredentials: true,
-});
+const profiles = apiResource("/analysis-profiles", { reads: "request" });
 
-async function profilesPayload<T>(
-  status: number,
-  formatError: string,
-  request: () => Promise<AxiosResponse>,
-) {
-  const response = await callApi(request, {
-    status,
-    failed: (error) => {
-      console.error(error instanceof Error ? error.message : String(error));
-      return apiErrorText(error, formatError);
-    },
-    refused: () => formatError,
-  });
-  return response.data.payload as T;
-}
+/** A failed request leaves the transport's text in the console. */
+const logFailure = (outcome: RequestOutcome) => {
+  if (outcome.message !== undefined) console.error(outcome.transportText ?? outcome.message);
+};
 
 export const analysisProfilesApi = {
   getAllByLaboratory(laboratoryId: string): Promise<AnalysisProfile[]> {
-    return profilesPayload(200, "Error al obtener los perfiles", () =>
-      analysisProfilesClient.get(`/${encodeURIComponent(laboratoryId)}`),
-    );
+    return profiles.send({
+      method: "GET",
+      path: `/${encodeURIComponent(laboratoryId)}`,
+      status: 200,
+      failure: "Error al obtener los perfiles",
+      observe: logFailure,
+    });
   },
 
   create(profile: NewAnalysisProfile): Promise<AnalysisProfile> {
-    return profilesPayload(201, "Error al crear el perfil", () =>
-      analysisProfilesClient.post("/", {
+    return profiles.send({
+      method: "POST",
+      path: "/",
+      body: {
         name: profile.name,
         shortcutCode: profile.shortcutCode,
         laboratoryId: profile.laboratoryId,
         studies: profile.studies,
-      }),
-    );
+      },
+      status: 201,
+      failure: "Error al crear el perfil",
+      observe: logFailure,
+    });
   },
 
   delete(id: string): Promise<unknown> {
-    return profilesPayload(200, "Error al eliminar el perfil", () =>
-      analysisProfilesClient.delete(`/${encodeURIComponent(id)}`),
-    );
+    return profiles.send({
+      method: "DELETE",
+      path: `/${encodeURIComponent(id)}`,
+      status: 200,
+      failure: "Error al eliminar el perfil",
+      observe: logFailure,
+    });
   },
 };

@@ -39,7 +39,7 @@ function ShortcutsDialog({ row, onClose }: { row: ShortcutRow; onClose: () => vo
     analysesApi
       .getAnalysis(row.id)
       .then((reply) => {
-        if (live) setList(Array.isArray(reply.payload?.shortcuts) ? reply.payload.shortcuts : []);
+        if (live) setList(Array.isArray(reply?.shortcuts) ? reply.shortcuts : []);
       })
       .catch((error: unknown) => {
         if (!live) return;
@@ -165,7 +165,7 @@ export function ResultShortcutsPage() {
     analysesApi
       .getAllAnalyses()
       .then((reply) => {
-        if (Array.isArray(reply.payload)) setRows(shortcutRows(reply.payload));
+        if (Array.isArray(reply)) setRows(shortcutRows(reply));
       })
       .catch((error: unknown) => getError(ownText(error) ?? "Error al obtener los análisis"))
       .finally(() => setLoading(false));
