@@ -57,8 +57,11 @@ export interface ApiOperation<T> {
    * is not a refusal (`success: false`); "any" takes every reply of the 200 range as it comes.
    */
   status?: number | "any";
-  /** The operation's Spanish text of a failure; or, for the few operations that word it whole, how. */
-  failure: string | ((failure: FailedCall) => string);
+  /**
+   * The operation's Spanish text of a failure; or, for the few operations that word it whole, how. A
+   * resource whose operations all say the same declares it once.
+   */
+  failure?: string | ((failure: FailedCall) => string);
   /** Put before the detail ("Error al buscar órdenes: "). */
   context?: string;
   /** Which words of the failure come first (the backend's by default). */
@@ -111,7 +114,7 @@ function failureWording(operation: ApiOperation<unknown>, failure: FailedCall): 
     : refusalWords
       ? failure.serverText
       : undefined;
-  return `${operation.context ?? ""}${detail ?? operation.failure}`;
+  return `${operation.context ?? ""}${detail ?? operation.failure ?? ""}`;
 }
 
 /** A file operation's failing reply still carries the backend's JSON envelope, as bytes. */
@@ -222,13 +225,25 @@ async function sendOperation<T>(connection: AxiosInstance, operation: ApiOperati
     return operation.read(payload, reply);
   } catch (failure) {
     // A payload the operation cannot read is a reply it does not take; an error of its own stays as it is.
-    if (failure instanceof ApiError) throw failure;
-    throw unexpectedReply(operation, reply, failure);
+    if (isProgrammingError(failure)) throw unexpectedReply(operation, reply, failure);
+    throw failure;
   }
 }
 
+function isProgrammingError(failure: unknown): boolean {
+  return (
+    failure instanceof TypeError ||
+    failure instanceof RangeError ||
+    failure instanceof ReferenceError ||
+    failure instanceof SyntaxError
+  );
+}
+
 /** What every operation of a resource has in common unless it says otherwise. */
-export type OperationDefaults = Pick<ApiOperation<unknown>, "status" | "reads">;
+export interface OperationDefaults extends Pick<ApiOperation<unknown>, "status" | "reads" | "failure"> {
+  /** The error the resource's failures are raised as, for callers that tell its codes apart. */
+  raise?: (error: ApiError) => Error;
+}
 
 /**
  * The client of one backend resource ("/doctors"), whose base URL is read on every request; or, with
@@ -243,8 +258,15 @@ export function apiResource(
       ? { resource, withCredentials: true }
       : { withCredentials: true, ...resource },
   );
+  const { raise, ...shared } = defaults;
   return {
     connection,
-    send: (operation) => sendOperation(connection, { ...defaults, ...operation }),
+    send: async (operation) => {
+      try {
+        return await sendOperation(connection, { ...shared, ...operation });
+      } catch (failure) {
+        throw raise && failure instanceof ApiError ? raise(failure) : failure;
+      }
+    },
   };
 }

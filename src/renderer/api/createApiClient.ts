@@ -17,6 +17,11 @@ export interface ApiClientOptions {
   /** Send the page's cookies with each request; every client of the system does. */
   withCredentials?: boolean;
   timeout?: number;
+  /**
+   * A public request: it carries no session token and its failures are not reported (a terminal whose
+   * server is down would otherwise report the same failure every ten minutes).
+   */
+  anonymous?: boolean;
 }
 
 type HttpErrorListener = (error: AxiosError) => void;
@@ -35,9 +40,13 @@ function addBearerToken(config: InternalAxiosRequestConfig): InternalAxiosReques
   return config;
 }
 
-function handleFailure(error: unknown): Promise<never> {
+function rewriteFailure(error: unknown): Promise<never> {
   rewriteForbiddenError(error);
   rewriteTransportError(error);
+  return Promise.reject(error);
+}
+
+function reportFailure(error: unknown): Promise<never> {
   try {
     httpErrorListener?.(error as AxiosError);
   } catch {
@@ -59,7 +68,8 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
       return config;
     });
   }
-  client.interceptors.request.use(addBearerToken);
-  client.interceptors.response.use(undefined, handleFailure);
+  if (!options.anonymous) client.interceptors.request.use(addBearerToken);
+  client.interceptors.response.use(undefined, rewriteFailure);
+  if (!options.anonymous) client.interceptors.response.use(undefined, reportFailure);
   return client;
 }

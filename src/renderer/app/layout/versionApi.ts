@@ -1,28 +1,29 @@
-import axios from "axios";
-import { serverConfig } from "../../api/serverConfig";
+import { failureStatus } from "../../api/apiReply";
+import { apiResource } from "../../api/apiResource";
 
 const VERSION_TIMEOUT_MS = 5000;
+
+// A public request: no token, and no failure report.
+const version = apiResource({ resource: "/version", anonymous: true, timeout: VERSION_TIMEOUT_MS });
 
 /**
  * The version that the backend reports: its text; null when the server answers 404 (too old to have
  * the version resource); undefined when it could not be learnt (other statuses, time-out, no
  * connection, no version in the reply).
- *
- * A plain request on purpose: no token, no rewritten texts, and no failure report, since a terminal
- * whose server is down would otherwise report the same failure every ten minutes.
  */
 async function fetchServerVersion(): Promise<string | null | undefined> {
   try {
-    const response = await axios.get(`${serverConfig.SERVER_URL}/version`, {
-      timeout: VERSION_TIMEOUT_MS,
-      validateStatus: () => true,
+    return await version.send({
+      method: "GET",
+      path: "",
+      status: "any",
+      read: (payload) => {
+        const text = (payload as { version?: unknown } | null | undefined)?.version;
+        return typeof text === "string" && text.trim() !== "" ? text : undefined;
+      },
     });
-    if (response.status === 404) return null;
-    if (response.status < 200 || response.status >= 300) return undefined;
-    const version = response.data?.payload?.version;
-    return typeof version === "string" && version.trim() !== "" ? version : undefined;
-  } catch {
-    return undefined;
+  } catch (failure) {
+    return failureStatus(failure) === 404 ? null : undefined;
   }
 }
 

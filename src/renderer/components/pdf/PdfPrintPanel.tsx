@@ -6,6 +6,7 @@ import { hasHostBridge } from "../../host/hostBridge";
 import { useNotifier } from "../notifier/NotifierProvider";
 import { printFailureText, printPdfBytes } from "./hostPrint";
 import { PdfViewer } from "./PdfViewer";
+import { pdfUrlBytes } from "./pdfData";
 import { isPrintSuccessReply, LANDSCAPE_NOT_FORCED_MARKER } from "./printReplies";
 
 export const WORKSHEET_PRINT_PREPARING = "Preparando impresión...";
@@ -23,12 +24,6 @@ export interface PdfPrintPanelProps {
   onPrinted?: () => void;
 }
 
-async function readBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`document unreadable (${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 export function PdfPrintPanel({ pdfUrl, onReset, landscape = true, onPrinted }: PdfPrintPanelProps) {
   const { getSuccess, getError } = useNotifier();
   const [printing, setPrinting] = useState(false);
@@ -43,7 +38,7 @@ export function PdfPrintPanel({ pdfUrl, onReset, landscape = true, onPrinted }: 
     try {
       let bytes: Uint8Array;
       try {
-        bytes = await readBytes(pdfUrl);
+        bytes = await pdfUrlBytes(pdfUrl);
       } catch {
         getError(WORKSHEET_PRINT_FAILED);
         return;

@@ -17,3 +17,10 @@ export function base64ToPdfUrl(base64: string): string {
   const bytes = base64ToBytes(base64);
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type: "application/pdf" }));
 }
+
+/** The bytes of a document URL the page made (`base64ToPdfUrl`): read from the page itself, never a request. */
+export async function pdfUrlBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`document unreadable (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}

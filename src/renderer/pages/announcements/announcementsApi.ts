@@ -1,7 +1,6 @@
 // Client of the backend's /announcements. None of its operations tests the status or `success`: the
 // announcements are a side line of the screen, and whatever list comes is better than none.
-import { apiErrorText, isPlainObject, toApiError } from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { apiResource } from "../../api/apiResource";
 import { serverConfig } from "../../api/serverConfig";
 import { announcementImageSrc } from "./announcementHelpers";
 import type { Announcement, AnnouncementSyncResult } from "./announcementTypes";
@@ -19,48 +18,41 @@ export interface AnnouncementsApi {
   imageSrc(announcement: Pick<Announcement, "imageUrl">): string | undefined;
 }
 
-/** The reply's `payload`, read without a test of status or `success`. */
-function payloadField(data: unknown): unknown {
-  return isPlainObject(data) ? data.payload : undefined;
-}
-
 /** The client of the own server's /announcements, or of the one at `baseURL`. */
 export function createAnnouncementsApi(
   baseURL?: string,
   staticUrl: () => string = () => serverConfig.STATIC_URL,
 ): AnnouncementsApi {
-  const client = createApiClient(
-    baseURL === undefined
-      ? { resource: "/announcements", withCredentials: true }
-      : { baseURL, withCredentials: true },
-  );
-
-  async function request<T>(fallback: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      throw toApiError(error, apiErrorText(error, fallback));
-    }
-  }
+  const announcements = apiResource(baseURL === undefined ? "/announcements" : { baseURL }, {
+    status: "any",
+  });
 
   return {
     list: () =>
-      request(TEXT_LIST_FAILED, async () => {
-        const payload = payloadField((await client.get("/")).data);
-        return Array.isArray(payload) ? (payload as Announcement[]) : [];
+      announcements.send({
+        method: "GET",
+        path: "/",
+        failure: TEXT_LIST_FAILED,
+        read: (payload) => (Array.isArray(payload) ? (payload as Announcement[]) : []),
       }),
     sync: () =>
-      request(TEXT_SYNC_FAILED, async () => {
-        const payload = payloadField((await client.post("/sync")).data) as
-          | Partial<AnnouncementSyncResult>
-          | undefined;
-        if (!payload || typeof payload !== "object") return { synced: false, received: 0 };
-        return { synced: payload.synced === true, received: Number(payload.received) || 0 };
+      announcements.send({
+        method: "POST",
+        path: "/sync",
+        failure: TEXT_SYNC_FAILED,
+        read: (payload) => {
+          const result = payload as Partial<AnnouncementSyncResult> | null | undefined;
+          if (!result || typeof result !== "object") return { synced: false, received: 0 };
+          return { synced: result.synced === true, received: Number(result.received) || 0 };
+        },
       }),
-    acknowledge: (id) =>
-      request(TEXT_ACK_FAILED, async () => {
-        await client.post(`/${encodeURIComponent(id)}/ack`);
-      }),
+    acknowledge: async (id) => {
+      await announcements.send({
+        method: "POST",
+        path: `/${encodeURIComponent(id)}/ack`,
+        failure: TEXT_ACK_FAILED,
+      });
+    },
     imageSrc: (announcement) => announcementImageSrc(announcement.imageUrl, staticUrl()),
   };
 }

@@ -1,7 +1,6 @@
 // Client of /billing-batches, shared by every billing and statistics screen. Each operation answers the
 // reply's payload; a failed request rejects with an `ApiError` whose reply body keeps the server's own
 // words (`apiErrorText` reads them).
-import type { AxiosResponse } from "axios";
 import type {
   BatchCloseResult,
   BatchOrderRow,
@@ -27,75 +26,93 @@ import type {
   SelectionRequest,
   UninformedOrders,
 } from "../../../shared/biosies";
-import { pathSegment, requestPayload } from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { pathSegment } from "../../api/apiReply";
+import { apiResource } from "../../api/apiResource";
 
-export const billingBatchesClient = createApiClient({ resource: "/billing-batches", withCredentials: true });
-
-const payload = <T>(send: Promise<AxiosResponse>): Promise<T> =>
-  requestPayload<T>(() => send, "Error desconocido");
+// Any reply of the 200 range that is no refusal; a failed request keeps the transport's text.
+const billingBatches = apiResource("/billing-batches", { reads: "own", failure: "Error desconocido" });
 
 const segment = (value: string) => pathSegment(value, "Falta el identificador del lote o de la orden.");
 
 export const billingBatchesApi = {
-  getOpenBillingBatches: () => payload<BillingBatch[]>(billingBatchesClient.get("/open")),
+  getOpenBillingBatches: () => billingBatches.send<BillingBatch[]>({ method: "GET", path: "/open" }),
   openBillingBatch: (request: OpenBillingBatchRequest) =>
-    payload<BillingBatch>(billingBatchesClient.post("/", request)),
+    billingBatches.send<BillingBatch>({ method: "POST", path: "/", body: request }),
   scanOrderIntoBatch: (batchId: string, orderIdentifier: string) =>
-    payload<BatchScanResult>(billingBatchesClient.post(`/${segment(batchId)}/scan`, { orderIdentifier })),
+    billingBatches.send<BatchScanResult>({
+      method: "POST",
+      path: `/${segment(batchId)}/scan`,
+      body: { orderIdentifier },
+    }),
   getBatchOrders: (batchId: string) =>
-    payload<BatchOrderRow[]>(billingBatchesClient.get(`/${segment(batchId)}/orders`)),
+    billingBatches.send<BatchOrderRow[]>({ method: "GET", path: `/${segment(batchId)}/orders` }),
   removeOrderFromBatch: (batchId: string, orderIdentifier: string) =>
-    payload<BillingBatch>(
-      billingBatchesClient.delete(`/${segment(batchId)}/orders/${segment(orderIdentifier)}`),
-    ),
+    billingBatches.send<BillingBatch>({
+      method: "DELETE",
+      path: `/${segment(batchId)}/orders/${segment(orderIdentifier)}`,
+    }),
   closeBillingBatch: (batchId: string) =>
-    payload<BatchCloseResult>(billingBatchesClient.patch(`/${segment(batchId)}/close`)),
+    billingBatches.send<BatchCloseResult>({ method: "PATCH", path: `/${segment(batchId)}/close` }),
   getBatchReport: (batchId: string) =>
-    payload<string>(billingBatchesClient.get(`/${segment(batchId)}/report`)),
-  getPendingBillingOrders: () => payload<PendingBillingOrder[]>(billingBatchesClient.get("/pending")),
-  getBillingBatchHistory: () => payload<BillingBatch[]>(billingBatchesClient.get("/history")),
+    billingBatches.send<string>({ method: "GET", path: `/${segment(batchId)}/report` }),
+  getPendingBillingOrders: () =>
+    billingBatches.send<PendingBillingOrder[]>({ method: "GET", path: "/pending" }),
+  getBillingBatchHistory: () => billingBatches.send<BillingBatch[]>({ method: "GET", path: "/history" }),
   getBillingSummary: (range: { from?: string; to?: string }) =>
-    payload<BillingSummary>(
-      billingBatchesClient.get("/summary", {
-        params: {
-          ...(range.from ? { from: range.from } : {}),
-          ...(range.to ? { to: range.to } : {}),
-        },
-      }),
-    ),
+    billingBatches.send<BillingSummary>({
+      method: "GET",
+      path: "/summary",
+      params: {
+        ...(range.from ? { from: range.from } : {}),
+        ...(range.to ? { to: range.to } : {}),
+      },
+    }),
   getBiosiesPending: (status: BiosiesStatus, includeOtherInsurances: boolean) =>
-    payload<BiosiesPendingList>(
-      billingBatchesClient.get("/biosies/pending", {
-        params: { status, includeOtherInsurances: String(includeOtherInsurances) },
-      }),
-    ),
+    billingBatches.send<BiosiesPendingList>({
+      method: "GET",
+      path: "/biosies/pending",
+      params: { status, includeOtherInsurances: String(includeOtherInsurances) },
+    }),
   updateBiosiesInternation: (internationId: string, update: InternationUpdate) =>
-    payload<null>(
-      billingBatchesClient.patch(
-        `/biosies/internations/${pathSegment(internationId, "Falta la internación.")}`,
-        update,
-      ),
-    ),
+    billingBatches.send<null>({
+      method: "PATCH",
+      path: `/biosies/internations/${pathSegment(internationId, "Falta la internación.")}`,
+      body: update,
+    }),
   createBiosiesInternation: (request: ManualStayRequest) =>
-    payload<{ internationId: string }>(billingBatchesClient.post("/biosies/internations", request)),
-  getBiosiesUninformed: () => payload<UninformedOrders>(billingBatchesClient.get("/biosies/uninformed")),
+    billingBatches.send<{ internationId: string }>({
+      method: "POST",
+      path: "/biosies/internations",
+      body: request,
+    }),
+  getBiosiesUninformed: () =>
+    billingBatches.send<UninformedOrders>({ method: "GET", path: "/biosies/uninformed" }),
   setBiosiesCutoff: (cutoffDay: string) =>
-    payload<null>(billingBatchesClient.put("/biosies/cutoff", { cutoffDay })),
+    billingBatches.send<null>({ method: "PUT", path: "/biosies/cutoff", body: { cutoffDay } }),
   previewBiosiesPatients: (request: PreviewRequest) =>
-    payload<BiosiesPreview>(billingBatchesClient.post("/biosies/patients-preview", request)),
+    billingBatches.send<BiosiesPreview>({ method: "POST", path: "/biosies/patients-preview", body: request }),
   validateBiosiesSelection: (request: SelectionRequest) =>
-    payload<BiosiesSelectionValidation>(billingBatchesClient.post("/biosies/selection-validate", request)),
+    billingBatches.send<BiosiesSelectionValidation>({
+      method: "POST",
+      path: "/biosies/selection-validate",
+      body: request,
+    }),
   generateBiosiesFromSelection: (request: GenerateRequest) =>
-    payload<BiosiesGeneration>(billingBatchesClient.post("/biosies/generate-from-selection", request)),
+    billingBatches.send<BiosiesGeneration>({
+      method: "POST",
+      path: "/biosies/generate-from-selection",
+      body: request,
+    }),
   importBiosiesTariffs: (request: ManualTariffImport) =>
-    payload<unknown>(billingBatchesClient.post("/biosies/tariffs/manual-import", request)),
+    billingBatches.send<unknown>({ method: "POST", path: "/biosies/tariffs/manual-import", body: request }),
   getBiosiesUnitValue: (laboratoryId: string) =>
-    payload<BiosiesUnitValue | null>(
-      billingBatchesClient.get(`/biosies/unit-value/${pathSegment(laboratoryId, "Falta el laboratorio.")}`),
-    ),
+    billingBatches.send<BiosiesUnitValue | null>({
+      method: "GET",
+      path: `/biosies/unit-value/${pathSegment(laboratoryId, "Falta el laboratorio.")}`,
+    }),
   getBiosiesHistory: (laboratoryId: string) =>
-    payload<BiosiesHistoryEntry[]>(
-      billingBatchesClient.get(`/biosies/history/${pathSegment(laboratoryId, "Falta el laboratorio.")}`),
-    ),
+    billingBatches.send<BiosiesHistoryEntry[]>({
+      method: "GET",
+      path: `/biosies/history/${pathSegment(laboratoryId, "Falta el laboratorio.")}`,
+    }),
 };

@@ -1,7 +1,6 @@
 // Client of /analytics-reports, used by every tab of the statistics page. Each operation answers the
 // reply's payload; a failed request rejects with an `ApiError` that keeps the server's reply
 // (`apiErrorText` reads its message).
-import type { AxiosResponse } from "axios";
 import type {
   DoctorReferralQuery,
   DoctorReferralReport,
@@ -12,24 +11,17 @@ import type {
   StudyOutcome,
 } from "../../../shared/analytics";
 import type { OrderSearchItem } from "../../../shared/orders";
-import { requestPayload } from "../../api/apiReply";
-import { createApiClient } from "../../api/createApiClient";
+import { apiResource } from "../../api/apiResource";
 
-export const analyticsReportsClient = createApiClient({
-  resource: "/analytics-reports",
-  withCredentials: true,
+// Any reply of the 200 range that is no refusal; a failed request keeps the transport's text.
+const analyticsReports = apiResource("/analytics-reports", {
+  reads: "own",
+  failure: "No se pudo calcular el informe",
 });
 
-const get = <T>(path: string, params: Record<string, string | number | undefined>): Promise<T> =>
-  requestPayload<T>(
-    (): Promise<AxiosResponse> =>
-      analyticsReportsClient.get(path, {
-        params: Object.fromEntries(
-          Object.entries(params).filter(([, value]) => value !== undefined && value !== ""),
-        ),
-      }),
-    "No se pudo calcular el informe",
-  );
+/** The parameters that are given: absent and empty ones are not sent. */
+const given = (params: Record<string, string | number | undefined>) =>
+  Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined && value !== ""));
 
 const joined = (list: readonly string[] | undefined) =>
   list && list.length > 0 ? list.join(",") : undefined;
@@ -41,22 +33,42 @@ export interface DayRangeQuery {
 
 export const analyticsReportsApi = {
   getStudyCounts: (query: { studyIds: readonly string[] } & DayRangeQuery) =>
-    get<StudyCount[]>("/study-counts", { studyIds: joined(query.studyIds), from: query.from, to: query.to }),
+    analyticsReports.send<StudyCount[]>({
+      method: "GET",
+      path: "/study-counts",
+      params: given({
+        studyIds: joined(query.studyIds),
+        from: query.from,
+        to: query.to,
+      }),
+    }),
   getStudyOrders: (query: { studyId: string; outcome: StudyOutcome } & DayRangeQuery) =>
-    get<OrderSearchItem[]>("/study-orders", {
-      studyId: query.studyId,
-      from: query.from,
-      to: query.to,
-      outcome: query.outcome,
+    analyticsReports.send<OrderSearchItem[]>({
+      method: "GET",
+      path: "/study-orders",
+      params: given({
+        studyId: query.studyId,
+        from: query.from,
+        to: query.to,
+        outcome: query.outcome,
+      }),
     }),
   getInsssepOwed: (query: { unitValue: number } & DayRangeQuery) =>
-    get<InsssepOwed>("/insssep-owed", { from: query.from, to: query.to, unitValue: query.unitValue }),
+    analyticsReports.send<InsssepOwed>({
+      method: "GET",
+      path: "/insssep-owed",
+      params: given({ from: query.from, to: query.to, unitValue: query.unitValue }),
+    }),
   getInsuranceOwed: (query: { insuranceName: string; unitValue?: number } & DayRangeQuery) =>
-    get<InsuranceOwed>("/insurance-owed", {
-      insuranceName: query.insuranceName.trim(),
-      from: query.from,
-      to: query.to,
-      unitValue: query.unitValue,
+    analyticsReports.send<InsuranceOwed>({
+      method: "GET",
+      path: "/insurance-owed",
+      params: given({
+        insuranceName: query.insuranceName.trim(),
+        from: query.from,
+        to: query.to,
+        unitValue: query.unitValue,
+      }),
     }),
   getMonthlyTrends: (query: {
     from: string;
@@ -64,22 +76,30 @@ export const analyticsReportsApi = {
     insuranceIds?: readonly string[];
     unitValue?: number;
   }) =>
-    get<MonthlyTrends>("/monthly-trends", {
-      from: query.from,
-      to: query.to,
-      insuranceIds: joined(query.insuranceIds),
-      unitValue: query.unitValue !== undefined && query.unitValue > 0 ? query.unitValue : undefined,
+    analyticsReports.send<MonthlyTrends>({
+      method: "GET",
+      path: "/monthly-trends",
+      params: given({
+        from: query.from,
+        to: query.to,
+        insuranceIds: joined(query.insuranceIds),
+        unitValue: query.unitValue !== undefined && query.unitValue > 0 ? query.unitValue : undefined,
+      }),
     }),
   getDoctorReferrals: (query: DoctorReferralQuery) =>
-    get<DoctorReferralReport>("/doctor-referrals", {
-      from: query.from,
-      to: query.to,
-      groupBy: query.groupBy,
-      granularity: query.granularity,
-      insuranceIds: joined(query.insuranceIds),
-      conditions: joined(query.conditions),
-      studyIds: joined(query.studyIds),
-      doctorKeys: joined(query.doctorKeys),
-      focus: query.focus,
+    analyticsReports.send<DoctorReferralReport>({
+      method: "GET",
+      path: "/doctor-referrals",
+      params: given({
+        from: query.from,
+        to: query.to,
+        groupBy: query.groupBy,
+        granularity: query.granularity,
+        insuranceIds: joined(query.insuranceIds),
+        conditions: joined(query.conditions),
+        studyIds: joined(query.studyIds),
+        doctorKeys: joined(query.doctorKeys),
+        focus: query.focus,
+      }),
     }),
 };

@@ -14,7 +14,7 @@ import { FormSectionTitle } from "../../../forms/FormSectionTitle";
 import type { FormFieldDefinition, FormFieldSize } from "../../../forms/formFieldTypes";
 import { slotPiece } from "../../../lib/slots";
 import { useInsurance } from "../../insurances/InsuranceProvider";
-import { networkService } from "../../patients/network/networkService";
+import { networkApi } from "../../patients/network/networkApi";
 import type { PatientInfoPanelProps } from "./entryPanelTypes";
 import { dniTextOf, usePatientByDni } from "./usePatientByDni";
 
@@ -92,7 +92,7 @@ export const PatientInfoPanel = memo(function PatientInfoPanel({
         ? null
         : `La obra social ${missingInsuranceName} no está cargada en este laboratorio.`,
     );
-    networkService.trackPatientImported();
+    networkApi.trackPatientImported();
     onNetworkPatientImported?.(dniText);
   };
   const notFoundLocally = Boolean(patientsDNI) && dniText !== "" && !patientsDNI?.includes(dniText);

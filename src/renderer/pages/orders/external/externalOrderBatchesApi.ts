@@ -1,15 +1,11 @@
 // Client of /external-order-batches: the wards' requests brought down from the portal. Every operation
 // takes only a 200 reply with `success` true; any other reply fails with the operation's own text, and a
 // failed request with its transport error as the client factory words it.
-import type { AxiosResponse } from "axios";
 import type { ExternalOrderBatch } from "../../../../shared/externalOrders";
-import { callApi, pathSegment } from "../../../api/apiReply";
-import { createApiClient } from "../../../api/createApiClient";
+import { pathSegment } from "../../../api/apiReply";
+import { apiResource } from "../../../api/apiResource";
 
-export const externalOrderBatchesClient = createApiClient({
-  resource: "/external-order-batches",
-  withCredentials: true,
-});
+const batches = apiResource("/external-order-batches", { status: 200, reads: "transport" });
 
 export const PENDING_FAILED = "Error al obtener los pedidos externos pendientes";
 export const SYNC_FAILED = "Error al actualizar los pedidos externos";
@@ -23,11 +19,6 @@ export interface ExternalOrdersSyncResult {
   batches: ExternalOrderBatch[];
 }
 
-async function payloadOf<T>(send: () => Promise<AxiosResponse>, fixed: string): Promise<T> {
-  const response = await callApi(send, { status: 200, refused: () => fixed });
-  return (response.data as { payload: T }).payload;
-}
-
 function itemPath(batchId: string, itemId: string, action: string): string {
   const batch = pathSegment(batchId, GET_FAILED);
   const item = pathSegment(itemId, GET_FAILED);
@@ -36,50 +27,53 @@ function itemPath(batchId: string, itemId: string, action: string): string {
 
 export const externalOrderBatchesApi = {
   getPending(): Promise<ExternalOrderBatch[]> {
-    return payloadOf(() => externalOrderBatchesClient.get("/pending"), PENDING_FAILED);
+    return batches.send({ method: "GET", path: "/pending", failure: PENDING_FAILED });
   },
 
   /** The backend brings the cloud's batches and answers every batch it keeps. */
-  async sync(): Promise<ExternalOrdersSyncResult> {
-    const payload = await payloadOf<Partial<ExternalOrdersSyncResult> | undefined>(
-      () => externalOrderBatchesClient.post("/sync"),
-      SYNC_FAILED,
-    );
-    return {
-      synced: payload?.synced === true,
-      batches: Array.isArray(payload?.batches) ? payload.batches : [],
-    };
+  sync(): Promise<ExternalOrdersSyncResult> {
+    return batches.send({
+      method: "POST",
+      path: "/sync",
+      failure: SYNC_FAILED,
+      read: (payload) => {
+        const result = payload as Partial<ExternalOrdersSyncResult> | undefined;
+        return {
+          synced: result?.synced === true,
+          batches: Array.isArray(result?.batches) ? result.batches : [],
+        };
+      },
+    });
   },
 
-  getById(batchId: string): Promise<ExternalOrderBatch> {
-    return payloadOf(
-      () => externalOrderBatchesClient.get(`/${pathSegment(batchId, GET_FAILED)}`),
-      GET_FAILED,
-    );
+  async getById(batchId: string): Promise<ExternalOrderBatch> {
+    return batches.send({ method: "GET", path: `/${pathSegment(batchId, GET_FAILED)}`, failure: GET_FAILED });
   },
 
-  convertItem(batchId: string, itemId: string, medicalOrderId: string): Promise<unknown> {
-    return payloadOf(
-      () =>
-        externalOrderBatchesClient.patch(itemPath(batchId, itemId, "convert"), {
-          linkedMedicalOrderId: medicalOrderId,
-        }),
-      CONVERT_FAILED,
-    );
+  async convertItem(batchId: string, itemId: string, medicalOrderId: string): Promise<unknown> {
+    return batches.send({
+      method: "PATCH",
+      path: itemPath(batchId, itemId, "convert"),
+      body: { linkedMedicalOrderId: medicalOrderId },
+      failure: CONVERT_FAILED,
+    });
   },
 
-  rejectItem(batchId: string, itemId: string, rejectionReason: string): Promise<unknown> {
-    return payloadOf(
-      () => externalOrderBatchesClient.patch(itemPath(batchId, itemId, "reject"), { rejectionReason }),
-      REJECT_FAILED,
-    );
+  async rejectItem(batchId: string, itemId: string, rejectionReason: string): Promise<unknown> {
+    return batches.send({
+      method: "PATCH",
+      path: itemPath(batchId, itemId, "reject"),
+      body: { rejectionReason },
+      failure: REJECT_FAILED,
+    });
   },
 
-  reopenItem(batchId: string, itemId: string): Promise<unknown> {
-    return payloadOf(
-      () => externalOrderBatchesClient.patch(itemPath(batchId, itemId, "reopen")),
-      REOPEN_FAILED,
-    );
+  async reopenItem(batchId: string, itemId: string): Promise<unknown> {
+    return batches.send({
+      method: "PATCH",
+      path: itemPath(batchId, itemId, "reopen"),
+      failure: REOPEN_FAILED,
+    });
   },
 };
 

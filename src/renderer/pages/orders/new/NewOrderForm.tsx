@@ -12,7 +12,7 @@ import { useDiagnoses } from "../../diagnoses/DiagnosesProvider";
 import { useDoctor } from "../../doctors/DoctorProvider";
 import { useInsurance } from "../../insurances/InsuranceProvider";
 import { useRoutingTable } from "../../insurances/routingTableProvider";
-import { networkService } from "../../patients/network/networkService";
+import { networkApi } from "../../patients/network/networkApi";
 import { useLoadedPatientsDNI } from "../../patients/PatientsDNIProvider";
 import { resolveLinkedDigitalOrder } from "../form/orderFormValues";
 import { medicalOrdersApi } from "../medicalOrdersApi";
@@ -29,7 +29,7 @@ export const newOrderSaveServices: SaveServices = {
   createOrder: (request) => pdfGeneratorApi.generateProofWithdrawallPdf(request),
   splitOrder: (orderIdentifier, split) => medicalOrdersApi.splitMedicalOrder(orderIdentifier, split),
   getGroupCandidates: (orderIdentifier) => medicalOrdersApi.getGroupCandidates(orderIdentifier),
-  saveConsent: (key) => networkService.saveConsent(key),
+  saveConsent: (key) => networkApi.saveConsent(key),
 };
 
 export interface NewOrderFormProps {

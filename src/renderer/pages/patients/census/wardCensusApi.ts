@@ -1,65 +1,48 @@
-// Client of /ward-census: the clinic's inpatient PDF sent as it is, its confirmation and its discard.
+// Client of /ward-census: the clinic's inpatient PDF sent as it is, its confirmation and its discard. A
+// failure shows the backend's words, else the transport's, else the operation's text.
 import type { WardCensus, WardCensusRow, WardCensusSummary } from "../../../../shared/wardCensus";
-import {
-  ApiError,
-  bodyErrorMessage,
-  bodyMessage,
-  failureBody,
-  ownText,
-  pathSegment,
-  toApiError,
-} from "../../../api/apiReply";
-import { createApiClient } from "../../../api/createApiClient";
+import { pathSegment } from "../../../api/apiReply";
+import { apiResource } from "../../../api/apiResource";
 
-export const wardCensusClient = createApiClient({ resource: "/ward-census", withCredentials: true });
+// Whatever reply of the 200 range comes is read for what the operation needs.
+const wardCensus = apiResource("/ward-census", { status: "any" });
 
 export const UPLOAD_FAILED = "No se pudo leer la planilla.";
 export const CONFIRM_FAILED = "No se pudo confirmar la planilla.";
 export const DISCARD_FAILED = "No se pudo descartar la planilla.";
 
-/** The `message` of the reply's `error`, else its `message`, else the failure's own text, else the fallback. */
-export function censusErrorText(failure: unknown, fallback: string): string {
-  const body = failureBody(failure);
-  return bodyErrorMessage(body) ?? bodyMessage(body) ?? ownText(failure) ?? fallback;
-}
-
-async function attempt<T>(send: () => Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await send();
-  } catch (failure) {
-    throw toApiError(failure, censusErrorText(failure, fallback));
-  }
-}
-
 export const wardCensusApi = {
   upload(file: File): Promise<WardCensus> {
-    return attempt(async () => {
-      const response = await wardCensusClient.post("/upload", file, {
-        headers: {
-          // A file the system gave no type was taken by its ".pdf" name.
-          "Content-Type": file.type || "application/pdf",
-          "X-File-Name": encodeURIComponent(file.name),
-        },
-      });
-      const census = (response.data as { payload?: WardCensus } | undefined)?.payload;
-      if (!census || !Array.isArray(census.rows)) throw new ApiError(UPLOAD_FAILED);
-      return census;
-    }, UPLOAD_FAILED);
+    return wardCensus.send({
+      method: "POST",
+      path: "/upload",
+      body: file,
+      headers: {
+        // A file the system gave no type was taken by its ".pdf" name.
+        "Content-Type": file.type || "application/pdf",
+        "X-File-Name": encodeURIComponent(file.name),
+      },
+      failure: UPLOAD_FAILED,
+      accept: (payload) => Array.isArray((payload as WardCensus | null | undefined)?.rows),
+    });
   },
 
-  confirm(censusId: string, rows: readonly WardCensusRow[]): Promise<WardCensusSummary> {
-    return attempt(async () => {
-      const response = await wardCensusClient.patch(`/${pathSegment(censusId, CONFIRM_FAILED)}`, { rows });
-      const summary = (response.data as { payload?: { summary?: WardCensusSummary } } | undefined)?.payload
-        ?.summary;
-      if (!summary) throw new ApiError(CONFIRM_FAILED);
-      return summary;
-    }, CONFIRM_FAILED);
+  async confirm(censusId: string, rows: readonly WardCensusRow[]): Promise<WardCensusSummary> {
+    return wardCensus.send({
+      method: "PATCH",
+      path: `/${pathSegment(censusId, CONFIRM_FAILED)}`,
+      body: { rows },
+      failure: CONFIRM_FAILED,
+      accept: (payload) => Boolean((payload as { summary?: unknown } | null | undefined)?.summary),
+      read: (payload) => (payload as { summary: WardCensusSummary }).summary,
+    });
   },
 
-  discard(censusId: string): Promise<void> {
-    return attempt(async () => {
-      await wardCensusClient.delete(`/${pathSegment(censusId, DISCARD_FAILED)}`);
-    }, DISCARD_FAILED);
+  async discard(censusId: string): Promise<void> {
+    await wardCensus.send({
+      method: "DELETE",
+      path: `/${pathSegment(censusId, DISCARD_FAILED)}`,
+      failure: DISCARD_FAILED,
+    });
   },
 };

@@ -1,6 +1,6 @@
 // A network failure as the network pieces show it: no connection as information, anything else as an error.
 import Alert from "@mui/material/Alert";
-import { isNetworkUnavailable } from "./networkService";
+import { isNetworkUnavailable } from "./networkApi";
 
 export function NetworkNotice({ error }: { error: unknown }) {
   if (!error) return null;

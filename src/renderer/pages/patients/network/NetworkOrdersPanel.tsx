@@ -14,7 +14,7 @@ import { localDateText } from "../../../../shared/days";
 import { type NetworkOrderSummary, networkOrderStatusLabel } from "../../../../shared/network";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
 import { NetworkNotice } from "./NetworkNotice";
-import { networkService } from "./networkService";
+import { networkApi } from "./networkApi";
 
 export interface NetworkOrdersPanelProps {
   laboratoryId: string;
@@ -32,7 +32,7 @@ export function NetworkOrdersPanel({ laboratoryId, laboratoryName, patientId }: 
     let active = true;
     setOrders(null);
     setError(null);
-    networkService
+    networkApi
       .listOrders(laboratoryId, patientId)
       .then((list) => {
         if (active) setOrders(list);
@@ -49,7 +49,7 @@ export function NetworkOrdersPanel({ laboratoryId, laboratoryName, patientId }: 
     setError(null);
     setFetching(order.orderId);
     try {
-      const pdfBase64 = await networkService.getOrderPdf(laboratoryId, order.orderId);
+      const pdfBase64 = await networkApi.getOrderPdf(laboratoryId, order.orderId);
       setPreview({ pdfBase64, title: `Resultados ${order.orderIdentifier} · ${laboratoryName}` });
     } catch (failure) {
       setError(failure);

@@ -19,7 +19,7 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { NetworkNotice } from "./NetworkNotice";
 import { NetworkOrdersPanel } from "./NetworkOrdersPanel";
 import { candidateKey, NetworkSearchDialog, NOBODY_TEXT } from "./NetworkSearchDialog";
-import { networkService } from "./networkService";
+import { networkApi } from "./networkApi";
 import { useNetworkStatus } from "./useNetworkStatus";
 
 export interface NetworkPatientSectionProps {
@@ -51,7 +51,7 @@ export function NetworkPatientSection({
     let active = true;
     setCandidates(null);
     setError(null);
-    networkService
+    networkApi
       .searchPatients({ documentType, dni: number })
       .then((result) => {
         if (active) setCandidates(result.candidates);
@@ -69,7 +69,7 @@ export function NetworkPatientSection({
   const revoke = async () => {
     setRevoking(true);
     try {
-      await networkService.revokeConsent(patientId);
+      await networkApi.revokeConsent(patientId);
       setConsented(false);
       setCandidates(null);
       setConfirming(false);

@@ -19,7 +19,7 @@ import {
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { NetworkNotice } from "./NetworkNotice";
 import { NetworkOrdersPanel } from "./NetworkOrdersPanel";
-import { networkService } from "./networkService";
+import { networkApi } from "./networkApi";
 
 export const CONSENT_LABEL =
   "El paciente autoriza ver sus datos y estudios de los otros laboratorios de la red.";
@@ -75,7 +75,7 @@ export function NetworkSearchDialog({
     setError(null);
     setSearching(true);
     try {
-      const found = await networkService.searchPatients({ documentType, dni });
+      const found = await networkApi.searchPatients({ documentType, dni });
       if (!isLatest()) return;
       setResult(found);
       onSearched?.(found);

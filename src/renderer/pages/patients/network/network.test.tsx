@@ -8,7 +8,7 @@ import { NotifierProvider } from "../../../components/notifier/NotifierProvider"
 import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
 import { NetworkPatientSection } from "./NetworkPatientSection";
 import { NetworkSearchDialog } from "./NetworkSearchDialog";
-import { isNetworkUnavailable, NetworkError, networkService, toNetworkError } from "./networkService";
+import { isNetworkUnavailable, NetworkError, networkApi, toNetworkError } from "./networkApi";
 import { resetNetworkStatus, useNetworkStatus } from "./useNetworkStatus";
 
 const reply = (status: number, data: unknown) =>
@@ -52,7 +52,7 @@ describe("useNetworkStatus", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("asks once for every screen at the same time and keeps the answer", async () => {
-    const getStatus = vi.spyOn(networkService, "getStatus").mockResolvedValue({ enabled: true });
+    const getStatus = vi.spyOn(networkApi, "getStatus").mockResolvedValue({ enabled: true });
     const first = renderHook(() => useNetworkStatus());
     const second = renderHook(() => useNetworkStatus());
     expect(first.result.current).toEqual({ enabled: false, loading: true });
@@ -64,7 +64,7 @@ describe("useNetworkStatus", () => {
   });
 
   it("counts a failure as disabled and asks again on the next use", async () => {
-    const getStatus = vi.spyOn(networkService, "getStatus").mockRejectedValueOnce(new Error("down"));
+    const getStatus = vi.spyOn(networkApi, "getStatus").mockRejectedValueOnce(new Error("down"));
     const failed = renderHook(() => useNetworkStatus());
     await waitFor(() => expect(failed.result.current).toEqual({ enabled: false, loading: false }));
     getStatus.mockResolvedValueOnce({ enabled: true });
@@ -181,7 +181,7 @@ describe("NetworkSearchDialog", () => {
 
   it("drops a search answered after the document changed: its people are not this patient", async () => {
     let answer: (result: NetworkSearchResult) => void = () => {};
-    vi.spyOn(networkService, "searchPatients").mockReturnValueOnce(
+    vi.spyOn(networkApi, "searchPatients").mockReturnValueOnce(
       new Promise((resolve) => {
         answer = resolve;
       }),

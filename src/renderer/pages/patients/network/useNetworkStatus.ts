@@ -1,7 +1,7 @@
 // Whether the network is enabled for this laboratory. One status is shared by the whole page, asked at most
 // once per five minutes while it succeeds; a failure counts as disabled and is asked again next time.
 import { useEffect, useState } from "react";
-import { networkService } from "./networkService";
+import { networkApi } from "./networkApi";
 
 export const STATUS_TTL_MS = 300_000;
 
@@ -17,7 +17,7 @@ export function loadNetworkStatus(): Promise<boolean> {
   const cached = validStatus();
   if (cached !== null) return Promise.resolve(cached);
   if (!inFlight) {
-    inFlight = networkService
+    inFlight = networkApi
       .getStatus()
       .then((status) => {
         shared = { enabled: status.enabled, expiresAt: Date.now() + STATUS_TTL_MS };

@@ -13,7 +13,7 @@ vi.mock("./whatsappApi", () => ({
   whatsappApi: { getStatus: vi.fn(), startEmbeddedSignup: vi.fn(), disconnect: vi.fn() },
 }));
 const api = vi.mocked(whatsappApi);
-const envelope = <T,>(payload: T) => ({ success: true, payload });
+const answered = <T,>(payload: T) => payload;
 
 const lab = (whatsappSettings?: WhatsappSettings) =>
   ({
@@ -38,7 +38,7 @@ function renderCard(laboratory: Laboratory, role = "ADMIN") {
 beforeEach(() => {
   vi.resetAllMocks();
   api.startEmbeddedSignup.mockResolvedValue(
-    envelope({ connectUrl: "http://localhost:3000/api/v1/whatsapp/x" }),
+    answered({ connectUrl: "http://localhost:3000/api/v1/whatsapp/x" }),
   );
 });
 afterEach(() => removeFakeHostBridge());
@@ -83,7 +83,7 @@ describe("WhatsApp card", { timeout: 30_000 }, () => {
   });
 
   it("disconnects after the confirmation", async () => {
-    api.disconnect.mockResolvedValue(envelope({ connected: false }));
+    api.disconnect.mockResolvedValue(answered({ connected: false }));
     const { setLaboratory } = renderCard(lab({ connected: true, isCoexistence: true }));
     await userEvent.click(screen.getByRole("button", { name: "Desconectar" }));
     expect(screen.getByText(/desconectalo desde la app de WhatsApp Business del celular/)).toBeTruthy();
@@ -100,7 +100,7 @@ describe("WhatsApp card", { timeout: 30_000 }, () => {
   ])("after the host window closes, the status decides (connected: %s)", async (connected, message) => {
     const open = vi.fn(async () => ({ success: true }));
     installFakeHostBridge({ "whatsapp-open-connect-window": open });
-    api.getStatus.mockResolvedValue(envelope({ connected }));
+    api.getStatus.mockResolvedValue(answered({ connected }));
     const { setLaboratory } = renderCard(lab());
     await userEvent.click(screen.getByRole("button", { name: "Conectar WhatsApp" }));
     await waitFor(() =>

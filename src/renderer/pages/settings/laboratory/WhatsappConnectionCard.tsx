@@ -44,13 +44,13 @@ export function WhatsappConnectionCard({ laboratory, setLaboratory, role }: What
     try {
       const started = await whatsappApi.startEmbeddedSignup();
       try {
-        await invokeHost("whatsapp-open-connect-window", started.payload.connectUrl);
+        await invokeHost("whatsapp-open-connect-window", started.connectUrl);
       } catch (failure) {
         throw new Error(ipcErrorMessage(failure, "No se pudo conectar WhatsApp"));
       }
       const status = await whatsappApi.getStatus();
-      setLaboratory({ ...laboratory, whatsappSettings: status.payload });
-      if (status.payload?.connected) notifier.getSuccess("WhatsApp conectado correctamente");
+      setLaboratory({ ...laboratory, whatsappSettings: status });
+      if (status?.connected) notifier.getSuccess("WhatsApp conectado correctamente");
     } catch (failure) {
       notifier.getError(ownText(failure) ?? "No se pudo conectar WhatsApp");
     } finally {
@@ -62,8 +62,7 @@ export function WhatsappConnectionCard({ laboratory, setLaboratory, role }: What
     setConfirming(false);
     setDisconnecting(true);
     try {
-      const reply = await whatsappApi.disconnect();
-      setLaboratory({ ...laboratory, whatsappSettings: reply.payload });
+      setLaboratory({ ...laboratory, whatsappSettings: await whatsappApi.disconnect() });
       notifier.getSuccess("WhatsApp desconectado");
     } catch (failure) {
       notifier.getError(ownText(failure) ?? "No se pudo desconectar WhatsApp");

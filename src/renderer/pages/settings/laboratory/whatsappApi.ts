@@ -1,34 +1,33 @@
 // Client of /whatsapp: the laboratory's WhatsApp Business connection. A reply without status 200 and
-// `success` fails with the operation's text; a failed request with that text, ": " and its own.
-import type { AxiosResponse } from "axios";
+// `success` fails with the operation's text; a failed request with that text, ": " and the transport's.
 import type { WhatsappSettings, WhatsappSignupStart } from "../../../../shared/whatsapp";
-import { type ApiEnvelope, callApi, ownText } from "../../../api/apiReply";
-import { createApiClient } from "../../../api/createApiClient";
+import { apiResource, type FailedCall } from "../../../api/apiResource";
 
-export const whatsappClient = createApiClient({ resource: "/whatsapp", withCredentials: true });
+const whatsapp = apiResource("/whatsapp", { status: 200 });
 
-async function operation<T>(
-  text: string,
-  send: () => Promise<AxiosResponse<ApiEnvelope<T>>>,
-): Promise<ApiEnvelope<T>> {
-  const response = await callApi(send, {
-    status: 200,
-    failed: (failure) => `${text}: ${ownText(failure) ?? ""}`,
-    refused: () => text,
-  });
-  return response.data;
-}
+const wording = (text: string) => (failure: FailedCall) =>
+  failure.requestFailed ? `${text}: ${failure.transportText ?? ""}` : text;
 
 export const whatsappApi = {
-  getStatus(): Promise<ApiEnvelope<WhatsappSettings>> {
-    return operation("Error al consultar el estado de WhatsApp", () => whatsappClient.get("/status"));
+  getStatus(): Promise<WhatsappSettings> {
+    return whatsapp.send({
+      method: "GET",
+      path: "/status",
+      failure: wording("Error al consultar el estado de WhatsApp"),
+    });
   },
-  startEmbeddedSignup(): Promise<ApiEnvelope<WhatsappSignupStart>> {
-    return operation("Error al iniciar la conexión de WhatsApp", () =>
-      whatsappClient.post("/embedded-signup/start"),
-    );
+  startEmbeddedSignup(): Promise<WhatsappSignupStart> {
+    return whatsapp.send({
+      method: "POST",
+      path: "/embedded-signup/start",
+      failure: wording("Error al iniciar la conexión de WhatsApp"),
+    });
   },
-  disconnect(): Promise<ApiEnvelope<WhatsappSettings>> {
-    return operation("Error al desconectar WhatsApp", () => whatsappClient.post("/disconnect"));
+  disconnect(): Promise<WhatsappSettings> {
+    return whatsapp.send({
+      method: "POST",
+      path: "/disconnect",
+      failure: wording("Error al desconectar WhatsApp"),
+    });
   },
 };

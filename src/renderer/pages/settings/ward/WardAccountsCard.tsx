@@ -31,6 +31,7 @@ import {
   type WardRole,
   type WardSector,
 } from "../../../../shared/wardAccounts";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
 import { useDoctor } from "../../doctors/DoctorProvider";
@@ -42,7 +43,7 @@ import {
   wardRoleLabels,
   wardSectorLabels,
 } from "./wardAccountForm";
-import { wardAccountErrorText, wardAccountsApi } from "./wardAccountsApi";
+import { wardAccountsApi } from "./wardAccountsApi";
 
 const ROLE_COLOR: Record<WardRole, "primary" | "secondary" | "info"> = {
   REQUESTER: "primary",
@@ -75,7 +76,7 @@ export function WardAccountsCard() {
       setAccounts(await wardAccountsApi.list());
       setLoadError(null);
     } catch (failure) {
-      setLoadError(wardAccountErrorText(failure, "No se pudieron cargar los usuarios externos."));
+      setLoadError(apiErrorText(failure, "No se pudieron cargar los usuarios externos."));
     }
   }, []);
 
@@ -108,7 +109,7 @@ export function WardAccountsCard() {
       setForm(null);
       void load();
     } catch (failure) {
-      notifier.getError(wardAccountErrorText(failure, "No se pudo guardar el usuario."));
+      notifier.getError(apiErrorText(failure, "No se pudo guardar el usuario."));
     } finally {
       setSaving(false);
     }
@@ -122,7 +123,7 @@ export function WardAccountsCard() {
       notifier.getSuccess(`Contraseña de "${passwordFor.account.username}" cambiada.`);
       setPasswordFor(null);
     } catch (failure) {
-      notifier.getError(wardAccountErrorText(failure, "No se pudo cambiar la contraseña."));
+      notifier.getError(apiErrorText(failure, "No se pudo cambiar la contraseña."));
     } finally {
       setSaving(false);
     }
@@ -139,7 +140,7 @@ export function WardAccountsCard() {
       setToggling(null);
       void load();
     } catch (failure) {
-      notifier.getError(wardAccountErrorText(failure, "No se pudo cambiar el estado del usuario."));
+      notifier.getError(apiErrorText(failure, "No se pudo cambiar el estado del usuario."));
     } finally {
       setSaving(false);
     }

@@ -12,14 +12,14 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { WardQuickPanelItem } from "../../../../shared/wardAccounts";
-import { ownText } from "../../../api/apiReply";
+import { apiErrorText, ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { FormSectionTitle } from "../../../forms/FormSectionTitle";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
-import { wardAccountErrorText, wardQuickPanelApi } from "./wardAccountsApi";
+import { wardQuickPanelApi } from "./wardAccountsApi";
 
 export interface QuickPanelEntry {
   id: string;
@@ -63,7 +63,7 @@ export function WardQuickPanelCard() {
       .catch((failure: unknown) => {
         if (!current()) return;
         setLoadFailed(true);
-        notifier.getError(wardAccountErrorText(failure, "No se pudo cargar el panel rápido."));
+        notifier.getError(apiErrorText(failure, "No se pudo cargar el panel rápido."));
       })
       .finally(() => {
         if (current()) setLoading(false);
@@ -87,9 +87,7 @@ export function WardQuickPanelCard() {
       );
       notifier.getSuccess("Panel rápido guardado.");
     } catch (failure) {
-      notifier.getError(
-        wardAccountErrorText(failure, ownText(failure) ?? "No se pudo guardar el panel rápido."),
-      );
+      notifier.getError(apiErrorText(failure, ownText(failure) ?? "No se pudo guardar el panel rápido."));
     } finally {
       setSaving(false);
     }

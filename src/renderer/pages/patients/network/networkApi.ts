@@ -1,6 +1,5 @@
 // Client of /network: the patient in the other laboratories of the network, their orders and result
 // PDFs, and the patient's consent. Every failure is a `NetworkError` whose text the code decides.
-import type { AxiosResponse } from "axios";
 import {
   type NetworkDocumentKey,
   type NetworkErrorCode,
@@ -12,10 +11,8 @@ import {
   readNetworkStatus,
 } from "../../../../shared/network";
 import { failedReply, failureBody, nonEmptyText, ownText, pathSegment } from "../../../api/apiReply";
-import { createApiClient } from "../../../api/createApiClient";
+import { apiResource } from "../../../api/apiResource";
 import { usageTracker } from "../../../telemetry/usageTracker";
-
-export const networkClient = createApiClient({ resource: "/network", withCredentials: true });
 
 export const NO_PDF_TEXT = "La red no devolvió el PDF.";
 
@@ -48,38 +45,36 @@ export function toNetworkError(failure: unknown, fallback: string): NetworkError
   return new NetworkError(message, code);
 }
 
-async function send(request: () => Promise<AxiosResponse>, fallback: string): Promise<unknown> {
-  try {
-    const response = await request();
-    return (response.data as { payload?: unknown } | undefined)?.payload;
-  } catch (failure) {
-    throw toNetworkError(failure, fallback);
-  }
-}
+// Every failure is a `NetworkError`: the screens tell an unavailable network apart by its code.
+const network = apiResource("/network", {
+  status: "any",
+  raise: (error) => toNetworkError(error, error.message),
+});
 
 const track = (name: string, props?: Record<string, unknown>) =>
   void usageTracker.track("action", name, props ? { props } : {});
 
 const segment = (value: string) => pathSegment(value, "No se encontró lo que pediste en la red.");
 
-export const networkService = {
+export const networkApi = {
   async getStatus(): Promise<NetworkStatus> {
     return readNetworkStatus(
-      await send(() => networkClient.get("/status"), "No se pudo consultar el estado de la red."),
+      await network.send({
+        method: "GET",
+        path: "/status",
+        failure: "No se pudo consultar el estado de la red.",
+      }),
     );
   },
 
   /** The patient allowed this search: the box is ticked, or the consent is on record. */
   async searchPatients(key: Omit<NetworkDocumentKey, "consent">): Promise<NetworkSearchResult> {
-    const payload = await send(
-      () =>
-        networkClient.post("/patients/search", {
-          documentType: key.documentType,
-          dni: key.dni,
-          consent: true,
-        }),
-      "No se pudo buscar en la red.",
-    );
+    const payload = await network.send({
+      method: "POST",
+      path: "/patients/search",
+      body: { documentType: key.documentType, dni: key.dni, consent: true },
+      failure: "No se pudo buscar en la red.",
+    });
     const result = readNetworkSearchResult(payload);
     track("network_search", { count: result.candidates.length });
     return result;
@@ -87,19 +82,21 @@ export const networkService = {
 
   async listOrders(laboratoryId: string, patientId: string): Promise<NetworkOrderSummary[]> {
     const fallback = "No se pudieron cargar las órdenes de la red.";
-    const payload = await send(
-      () => networkClient.get(`/patients/${segment(laboratoryId)}/${segment(patientId)}/orders`),
-      fallback,
-    );
+    const payload = await network.send({
+      method: "GET",
+      path: `/patients/${segment(laboratoryId)}/${segment(patientId)}/orders`,
+      failure: fallback,
+    });
     track("network_orders_viewed");
     return Array.isArray(payload) ? (payload as NetworkOrderSummary[]) : [];
   },
 
   async getOrderPdf(laboratoryId: string, orderId: string): Promise<string> {
-    const payload = await send(
-      () => networkClient.get(`/orders/${segment(laboratoryId)}/${segment(orderId)}/pdf`),
-      "No se pudo abrir el PDF de la red.",
-    );
+    const payload = await network.send({
+      method: "GET",
+      path: `/orders/${segment(laboratoryId)}/${segment(orderId)}/pdf`,
+      failure: "No se pudo abrir el PDF de la red.",
+    });
     const pdfBase64 = (payload as { pdfBase64?: unknown } | null | undefined)?.pdfBase64;
     if (typeof pdfBase64 !== "string" || pdfBase64 === "") throw new NetworkError(NO_PDF_TEXT);
     track("network_pdf_viewed");
@@ -107,17 +104,20 @@ export const networkService = {
   },
 
   async saveConsent(key: Omit<NetworkDocumentKey, "consent">): Promise<void> {
-    await send(
-      () => networkClient.post("/consents", { documentType: key.documentType, dni: key.dni }),
-      "No se pudo guardar la autorización de red.",
-    );
+    await network.send({
+      method: "POST",
+      path: "/consents",
+      body: { documentType: key.documentType, dni: key.dni },
+      failure: "No se pudo guardar la autorización de red.",
+    });
   },
 
   async revokeConsent(patientId: string): Promise<void> {
-    await send(
-      () => networkClient.delete(`/consents/${segment(patientId)}`),
-      "No se pudo quitar la autorización de red.",
-    );
+    await network.send({
+      method: "DELETE",
+      path: `/consents/${segment(patientId)}`,
+      failure: "No se pudo quitar la autorización de red.",
+    });
     track("network_consent_revoked");
   },
 
