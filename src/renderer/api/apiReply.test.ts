@@ -1,113 +1,62 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../test/loopbackServer";
-import { type ApiCall, ApiError, callApi, pathSegment, requestPayload } from "./apiReply";
-import { createApiClient } from "./createApiClient";
-import { SERVER_URL_STORAGE_KEY } from "./serverConfig";
+// The reply module's pieces that every client and screen share: the backend's words of a failure, the
+// one rule for the text shown, and the path segments of outside identifiers.
+import { describe, expect, it } from "vitest";
+import { ApiError, apiErrorText, pathSegment, serverWords } from "./apiReply";
 
-let server: LoopbackServer;
-let next: { status: number; body: unknown };
-const client = createApiClient({ resource: "/things", withCredentials: true });
-
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => sendJson(res, next.status, next.body));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return error as ApiError;
-  }
-  throw new Error("expected a failure");
-}
-
-const worded: ApiCall = {
-  status: 201,
-  failed: (failure) => `falló: ${(failure as Error).message}`,
-  refused: (reply) => `rechazado con ${reply.status}`,
-};
-
-describe("callApi", () => {
-  it.each<[string, { status: number; body: unknown }, ApiCall, Partial<ApiError>]>([
+describe("serverWords", () => {
+  it.each<[string, unknown, string | undefined]>([
     [
-      "a failed request keeps the reply's status and code",
-      { status: 409, body: { success: false, message: "Ya existe", code: "DUPLICATE" } },
-      worded,
+      "the envelope's message",
+      { success: false, message: "Ya existe", error: { message: "dup" } },
+      "Ya existe",
+    ],
+    [
+      "the message of its error",
+      { success: false, message: "", error: { message: "Duplicado" } },
+      "Duplicado",
+    ],
+    ["nothing for an envelope without words", { success: false }, undefined],
+    [
+      "nothing for the framework's own English answer",
       {
-        message: "falló: El servidor respondió con un error (409). Intentá de nuevo en unos minutos.",
-        status: 409,
-        code: "DUPLICATE",
+        statusCode: 431,
+        error: "Request Header Fields Too Large",
+        message: "Exceeded maximum allowed HTTP header size",
       },
+      undefined,
     ],
-    [
-      "a reply without the expected status",
-      { status: 200, body: { success: true } },
-      worded,
-      { message: "rechazado con 200", status: 200 },
-    ],
-    [
-      "a reply without success",
-      { status: 201, body: { success: false, code: "LOCKED" } },
-      worded,
-      { message: "rechazado con 201", status: 201, code: "LOCKED" },
-    ],
-    [
-      "a refusal worded by the failure text when no refusal text is given",
-      { status: 200, body: { success: false } },
-      { status: 200, failed: () => "sin texto propio" },
-      { message: "sin texto propio", status: 200 },
-    ],
-    [
-      "a failed request with its own text when the operation words nothing",
-      { status: 500, body: {} },
-      {},
-      { message: "El servidor respondió con un error (500). Intentá de nuevo en unos minutos.", status: 500 },
-    ],
-  ])("fails as one ApiError: %s", async (_case, reply, call, expected) => {
-    next = reply;
-    const failure = await failureOf(callApi(() => client.post("/"), call));
-    expect(failure).toMatchObject(expected);
-    expect(failure.response).toEqual({ status: reply.status, data: reply.body });
-  });
-
-  it.each<[ApiCall, { status: number; body: unknown }]>([
-    [{ status: 201 }, { status: 201, body: { success: true, payload: 1 } }],
-    [{}, { status: 200, body: { payload: 1 } }],
-    [{ status: "any" }, { status: 202, body: { success: false } }],
-  ])("takes %j with %j", async (call, reply) => {
-    next = reply;
-    await expect(callApi(() => client.get("/"), call)).resolves.toMatchObject({ data: reply.body });
-  });
-
-  it("lets an error of its own raised before the request through unchanged", async () => {
-    const refused = await failureOf(callApi(() => client.get(`/${pathSegment("..", "Falta el dato.")}`)));
-    expect(refused.message).toBe("Falta el dato.");
-    expect(server.requests).toHaveLength(0);
+    ["nothing for a text body", "<html>Bad Gateway</html>", undefined],
+    ["nothing for a list", [{ message: "no" }], undefined],
+  ])("reads %s", (_case, body, words) => {
+    expect(serverWords(body)).toBe(words);
   });
 });
 
-describe("requestPayload", () => {
-  it.each([
-    [{ status: 200, body: { success: false, error: { message: "Bloqueada" } } }, "Bloqueada"],
-    [{ status: 200, body: { success: false } }, "No se pudo."],
+describe("apiErrorText", () => {
+  const failing = (data: unknown, message: string) =>
+    Object.assign(new ApiError(message), { response: { status: 400, data } });
+
+  it.each<[string, unknown, string]>([
     [
-      { status: 404, body: { success: false, message: "No existe" } },
-      "El servidor respondió con un error (404). Intentá de nuevo en unos minutos.",
+      "the backend's words first",
+      failing({ message: "El DNI ya existe" }, "Error al guardar: 400"),
+      "El DNI ya existe",
     ],
-  ])("fails for %j with %j", async (reply, text) => {
-    next = reply;
-    const failure = await failureOf(requestPayload(() => client.get("/"), "No se pudo."));
-    expect(failure).toMatchObject({ message: text, status: reply.status });
+    ["else the failure's own text", failing({}, "Error al guardar: 400"), "Error al guardar: 400"],
+    ["else the fallback", failing({}, ""), "No se pudo."],
+    ["the fallback for what is no error", undefined, "No se pudo."],
+  ])("answers %s", (_case, failure, text) => {
+    expect(apiErrorText(failure, "No se pudo.")).toBe(text);
+  });
+});
+
+describe("pathSegment", () => {
+  it.each([[""], ["."], [".."]])("refuses %j with the operation's text", (value) => {
+    expect(() => pathSegment(value, "Falta el dato.")).toThrow(new ApiError("Falta el dato."));
   });
 
-  it("answers the payload of a reply that is no refusal", async () => {
-    next = { status: 200, body: { payload: { id: "x" } } };
-    await expect(requestPayload(() => client.get("/"), "No se pudo.")).resolves.toEqual({ id: "x" });
+  it("encodes a value as one segment", () => {
+    expect(pathSegment("a/b?c", "x")).toBe("a%2Fb%3Fc");
+    expect(pathSegment(31222333, "x")).toBe("31222333");
   });
 });

@@ -1,8 +1,9 @@
-// How every client reads a backend reply and words a failure: the success test, the payload, the HTTP
-// status and error code of a failure, its Spanish text, and the one error type every client throws.
-// The client factory (`createApiClient`) rewrites transport failures with the texts below before any
-// client sees them; a client only picks which server text, context and fallback its operation shows.
-import axios, { type AxiosError, type AxiosResponse } from "axios";
+// How a backend failure is read: its HTTP status and error code, the backend's own words, the one rule for
+// the text shown, and the one error type every client throws. The client factory (`createApiClient`)
+// rewrites transport failures with the texts below before any client sees them, so that the HTTP
+// library's English never reaches the user; an operation (`apiResource`) only picks which words, context
+// and fallback it shows.
+import axios, { type AxiosError } from "axios";
 import type { ApiEnvelope, ValidationIssue } from "../../shared/envelope";
 
 export const FORBIDDEN_TEXT =
@@ -135,24 +136,6 @@ export function apiErrorText(failure: unknown, fallback: string): string {
   return serverText(failure) ?? ownText(failure) ?? fallback;
 }
 
-// ---- Readers still used by clients not yet written in the operation form ----
-
-/** The body's own `message`. */
-export function bodyMessage(body: unknown): string | undefined {
-  return isPlainObject(body) ? nonEmptyText(body.message) : undefined;
-}
-
-/** The `message` inside the body's `error`. */
-export function bodyErrorMessage(body: unknown): string | undefined {
-  const nested = isPlainObject(body) ? body.error : undefined;
-  return isPlainObject(nested) ? nonEmptyText(nested.message) : undefined;
-}
-
-/** The envelope's wording of a refusal. */
-export function envelopeText(body: unknown): string | undefined {
-  return serverWords(body);
-}
-
 /**
  * A rejected body that answers a list of validation items: each item's path, ": " and its message
  * (the message alone without a path), joined by ", "; undefined when the body is no such list.
@@ -187,92 +170,6 @@ export function toApiError(failure: unknown, message?: string): ApiError {
 /** Whether a failure is a request the page called off. */
 export function isCancelledRequest(failure: unknown): boolean {
   return axios.isCancel(failure);
-}
-
-/** A reply that came in the 200 range but without what its operation expects, as the one error type. */
-export function replyError(response: AxiosResponse, message: string): ApiError {
-  const reply = { status: response.status, data: response.data };
-  const code = isPlainObject(response.data) ? response.data.code : undefined;
-  return new ApiError(message, {
-    status: response.status,
-    code: typeof code === "string" ? code : undefined,
-    response: reply,
-  });
-}
-
-/** Whether a reply has the status its operation expects and an envelope with `success` true. */
-export function isEnvelopeSuccess(response: AxiosResponse | undefined, status: number): boolean {
-  return response?.status === status && isPlainObject(response.data) && response.data.success === true;
-}
-
-/** Whether a reply's envelope says the backend refused the request. */
-export function isRefusal(response: AxiosResponse): boolean {
-  return isPlainObject(response.data) && response.data.success === false;
-}
-
-/** The envelope's wording when the reply is a refusal; nothing for a reply that merely lacks what was expected. */
-export function refusalText(response: AxiosResponse): string | undefined {
-  return isRefusal(response) ? envelopeText(response.data) : undefined;
-}
-
-/**
- * The `payload` of a reply, which must not be a refusal: a 200-range reply whose envelope says
- * `success: false` fails with the envelope's wording, else `fallback`.
- */
-export function payloadOf<T>(response: AxiosResponse, fallback: string): T {
-  if (isRefusal(response)) throw replyError(response, envelopeText(response.data) ?? fallback);
-  return (response.data as { payload?: T } | undefined)?.payload as T;
-}
-
-/** How one operation words its failures. */
-export interface ApiCall {
-  /**
-   * The status that must come with `success` true; without one, only a refusal fails; "any" takes every
-   * reply of the 200 range as it comes.
-   */
-  status?: number | "any";
-  /** The text of a failed request; the failure's own (already worded) message by default. */
-  failed?: (failure: unknown) => string;
-  /** The text of a reply without the expected status and `success`; the failed request's text by default. */
-  refused?: (response: AxiosResponse) => string;
-}
-
-function failedText(call: ApiCall, failure: unknown): string {
-  return call.failed ? call.failed(failure) : (ownText(failure) ?? "");
-}
-
-/**
- * Sends one request and answers its reply when it is what the operation expects; every failure
- * becomes an `ApiError` worded by the operation.
- */
-export async function callApi<T = unknown>(
-  send: () => Promise<AxiosResponse<T>>,
-  call: ApiCall = {},
-): Promise<AxiosResponse<T>> {
-  let response: AxiosResponse<T>;
-  try {
-    response = await send();
-  } catch (failure) {
-    // An error of our own raised before the request (a refused path segment) needs no wording again.
-    if (failure instanceof ApiError && !call.failed) throw failure;
-    throw toApiError(failure, failedText(call, failure));
-  }
-  const { status } = call;
-  const expected =
-    status === "any" || (status === undefined ? !isRefusal(response) : isEnvelopeSuccess(response, status));
-  if (!expected) {
-    const text = call.refused ? call.refused(response) : failedText(call, replyError(response, ""));
-    throw replyError(response, text);
-  }
-  return response;
-}
-
-/**
- * The `payload` of one request: a failed request keeps its own text, a refusal in a 200-range reply
- * fails with the envelope's wording, else `fallback`.
- */
-export async function requestPayload<T>(send: () => Promise<AxiosResponse>, fallback: string): Promise<T> {
-  return payloadOf<T>(await callApi(send, { status: "any" }), fallback);
 }
 
 /**

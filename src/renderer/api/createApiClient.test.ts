@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosResponse } from "axios";
+import type { AxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type LoopbackServer,
@@ -9,7 +9,6 @@ import {
 import {
   apiErrorText,
   FORBIDDEN_TEXT,
-  isEnvelopeSuccess,
   NO_CONNECTION_TEXT,
   setServerUrlProvider,
   TIMEOUT_TEXT,
@@ -256,18 +255,5 @@ describe("apiErrorText", () => {
     ["the fallback for a non-error", undefined, "Error al guardar"],
   ])("answers %s", (_label, error, text) => {
     expect(apiErrorText(error, "Error al guardar")).toBe(text);
-  });
-});
-
-describe("isEnvelopeSuccess", () => {
-  const reply = (status: number, data: unknown) => ({ status, data }) as AxiosResponse;
-  it.each([
-    [reply(201, { success: true }), 201, true],
-    [reply(200, { success: true }), 201, false],
-    [reply(201, { success: false }), 201, false],
-    [reply(201, "ok"), 201, false],
-    [undefined, 200, false],
-  ])("%j expecting %i is %s", (response, status, expected) => {
-    expect(isEnvelopeSuccess(response, status)).toBe(expected);
   });
 });

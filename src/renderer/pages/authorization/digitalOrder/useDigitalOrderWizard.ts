@@ -10,7 +10,7 @@ import {
   uuidPattern,
 } from "../../../../shared/digitalOrders";
 import type { Laboratory } from "../../../../shared/records";
-import { apiErrorText, bodyMessage, failureBody } from "../../../api/apiReply";
+import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import type { Study } from "../../analyses/analysisTypes";
 import { useStudies } from "../../analyses/StudiesProvider";
@@ -318,11 +318,7 @@ export function useDigitalOrderWizard(laboratory: Laboratory | null | undefined)
       found = await read();
     } catch (error) {
       if (isNotFoundError(error)) return;
-      getError(
-        bodyMessage(failureBody(error)) ??
-          apiErrorText(error, TEXT_DUPLICATE_CHECK_FAILED) ??
-          TEXT_DUPLICATE_CHECK_FAILED,
-      );
+      getError(apiErrorText(error, TEXT_DUPLICATE_CHECK_FAILED));
       throw new StopSave();
     }
     if (found?._id) {

@@ -13,7 +13,7 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { localDateTimeText } from "../../../../shared/days";
-import { envelopeText, failureBody } from "../../../api/apiReply";
+import { serverText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { PdfPreviewDialog } from "../../../components/pdf/PdfPreviewDialog";
 import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
@@ -45,7 +45,7 @@ export function BiosiesExtractButtons({
       setShown({ pdf: await pdfGeneratorApi.getBiosiesExtract(auditId, internationId), title });
     } catch (error) {
       // The server's words, else the fixed text: a transport failure's own text is not shown here.
-      getError(envelopeText(failureBody(error)) ?? "No se pudo generar el extracto");
+      getError(serverText(error) ?? "No se pudo generar el extracto");
     } finally {
       setFetching(false);
     }

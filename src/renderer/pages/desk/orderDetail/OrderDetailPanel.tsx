@@ -16,7 +16,7 @@ import { localDateText } from "../../../../shared/days";
 import { isOrderCancelled, type MedicalOrderWithPatient } from "../../../../shared/orders";
 import { insuranceRecordOf } from "../../../../shared/patients";
 import { isActivePostponement } from "../../../../shared/postponementReasons";
-import { failureBody } from "../../../api/apiReply";
+import { serverText } from "../../../api/apiReply";
 import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNotesBlock";
 import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
 import { DrawerHeader } from "../../../components/page-kit/DrawerHeader";
@@ -50,7 +50,7 @@ export function detailLoadErrorText(failure: unknown): string {
   const status = (failure as { status?: number }).status;
   if (status !== 404) return DETAIL_FAILED_TEXT;
   const cause = (failure as { cause?: unknown }).cause ?? failure;
-  const message = failureBody(cause)?.message;
+  const message = serverText(cause);
   return message === MEDICAL_ORDER_NOT_FOUND ? DETAIL_DELETED_TEXT : DETAIL_NO_PATIENT_TEXT;
 }
 

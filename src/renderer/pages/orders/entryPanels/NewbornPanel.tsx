@@ -18,7 +18,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { type Gender, genderOptions, type Patient } from "../../../../shared/patients";
-import { bodyErrorMessage, bodyMessage, failureBody } from "../../../api/apiReply";
+import { serverText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { patientsApi } from "../../patients/patientsApi";
 import { type NewbornSelection, toNewbornSelection } from "../newbornSelection";
@@ -112,13 +112,8 @@ export function NewbornPanel({
       onSelect(toNewbornSelection(created, motherInsurance, motherAffiliationNumber));
       close();
     } catch (failure) {
-      const body = failureBody(failure);
       const detail = failure instanceof Error && failure.message.trim() !== "" ? failure.message : "";
-      getError(
-        bodyMessage(body) ??
-          bodyErrorMessage(body) ??
-          `${CREATE_FAILED_PREFIX}${detail || CREATE_FAILED_DETAIL}`,
-      );
+      getError(serverText(failure) ?? `${CREATE_FAILED_PREFIX}${detail || CREATE_FAILED_DETAIL}`);
     } finally {
       setCreating(false);
     }

@@ -10,7 +10,7 @@ import {
   uuidPattern,
 } from "../../../../shared/digitalOrders";
 import { resolvePractices, splitPrescriptionLines } from "../../../../shared/prescriptionPractices";
-import { bodyErrorMessage, bodyMessage, failureBody } from "../../../api/apiReply";
+import { serverText } from "../../../api/apiReply";
 import { hasHostBridge } from "../../../host/hostBridge";
 import type { Study } from "../../analyses/analysisTypes";
 import type { DiagnosisEntry } from "../../diagnoses/diagnosisTypes";
@@ -78,10 +78,8 @@ interface PendingFill {
 }
 
 function importFailureText(failure: unknown): string {
-  const body = failureBody(failure);
   return (
-    bodyErrorMessage(body) ??
-    bodyMessage(body) ??
+    serverText(failure) ??
     (failure instanceof Error && failure.message.trim() ? failure.message : IMPORT_FAILED_TEXT)
   );
 }

@@ -18,7 +18,7 @@ import {
   normalizeDocumentType,
   type Patient,
 } from "../../../../shared/patients";
-import { failureBody } from "../../../api/apiReply";
+import { serverText } from "../../../api/apiReply";
 import { DiscardChangesDialog } from "../../../components/leaveGuard/DiscardChangesDialog";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FormFieldGrid } from "../../../forms/FormFieldGrid";
@@ -52,9 +52,8 @@ async function phoneError(phone: string): Promise<string | undefined> {
 }
 
 function failureText(failure: unknown): string {
-  const data = failureBody(failure);
-  if (typeof data?.message === "string" && data.message.trim()) return data.message;
-  if (typeof data?.error === "string" && data.error.trim()) return data.error;
+  const server = serverText(failure);
+  if (server?.trim()) return server;
   const own = failure instanceof Error ? failure.message : "";
   return own ? `Error al convertir al paciente: ${own}` : "No se pudo convertir al paciente.";
 }

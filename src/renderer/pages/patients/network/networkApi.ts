@@ -10,7 +10,7 @@ import {
   readNetworkSearchResult,
   readNetworkStatus,
 } from "../../../../shared/network";
-import { failedReply, failureBody, nonEmptyText, ownText, pathSegment } from "../../../api/apiReply";
+import { failedReply, failureBody, ownText, pathSegment, serverText } from "../../../api/apiReply";
 import { apiResource } from "../../../api/apiResource";
 import { usageTracker } from "../../../telemetry/usageTracker";
 
@@ -41,7 +41,7 @@ export function toNetworkError(failure: unknown, fallback: string): NetworkError
   const known = code !== undefined && Object.hasOwn(networkErrorTexts, code);
   const message = known
     ? networkErrorTexts[code as NetworkErrorCode]
-    : (nonEmptyText(body?.message) ?? ownText(failure) ?? fallback);
+    : (serverText(failure) ?? ownText(failure) ?? fallback);
   return new NetworkError(message, code);
 }
 
