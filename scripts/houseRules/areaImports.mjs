@@ -10,7 +10,7 @@ import { lineOf } from "./_support.mjs";
 const PAGES = "src/renderer/pages/";
 const OFFERED = /(?:Api\.ts|Provider\.tsx?|Picker\.tsx|Autocomplete\.tsx|Types\.ts)$/;
 // Clients that are not named as clients yet; an entry goes once its module is renamed.
-const CLIENTS_NAMED_OTHERWISE = new Set(["patients/network/networkService.ts"]);
+const CLIENTS_NAMED_OTHERWISE = new Set();
 const IMPORT =
   /(?<![\w$.])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)/g;
 const EXTENSIONS = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];

@@ -40,6 +40,7 @@ const orderEdit = {
   payment: () => import("../pages/orders/edit/ParticularPaymentDialog"),
 };
 const orderFormValues = () => import("../pages/orders/form/orderFormValues");
+const documents = () => import("../pages/orders/pdfGeneratorApi");
 
 fillSlots({
   orderConfirmStep: lazyPiece(
@@ -83,6 +84,8 @@ fillSlots({
     ),
   },
   orderResultLines: { buildOrderResultLines, studiesProgress },
+  patientHistoryDocument: async (request) =>
+    (await documents()).pdfGeneratorApi.generatePatientHistory(request),
   orderForm: {
     PatientInfoPanel: lazyPiece(
       async () => (await import("../pages/orders/entryPanels/PatientInfoPanel")).PatientInfoPanel,

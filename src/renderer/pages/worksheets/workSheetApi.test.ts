@@ -1,7 +1,6 @@
 // The worksheet client against a loopback server whose replies each test chooses: the bodies it sends and
 // how its failures, the sheet requests' raw-byte ones included, are worded.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { translateServerMessage } from "../../../shared/results";
 import { NO_CONNECTION_TEXT } from "../../api/apiReply";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import {

@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "../../../app/areaSlots";
 import { installHost, removeHost, SMALL_PDF_BASE64 } from "../../../components/pdf/fixtures";
 import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { ClinicalHistoryDialog, HISTORY_PRINT_FAILED, HISTORY_PRINTING } from "./ClinicalHistoryDialog";

@@ -20,7 +20,8 @@ import { printPdfBytes } from "../../../components/pdf/hostPrint";
 import { PdfViewer } from "../../../components/pdf/PdfViewer";
 import { base64ToBytes, base64ToPdfUrl } from "../../../components/pdf/pdfData";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
-import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
+import { slotPiece } from "../../../lib/slots";
+import "./patientHistorySlot";
 
 export const HISTORY_FAILED = "No se pudo generar la historia clínica.";
 export const HISTORY_PRINT_FAILED = "No se pudo imprimir la historia clínica.";
@@ -91,7 +92,7 @@ export function ClinicalHistoryDialog({ open, patientId, patientName, onClose }:
     setNotice(null);
     setGenerating(true);
     try {
-      const reply = await pdfGeneratorApi.generatePatientHistory({
+      const reply = await slotPiece("patientHistoryDocument")({
         patientId,
         conditions,
         ...(from ? { from: startOfDayDateTime(from) ?? undefined } : {}),

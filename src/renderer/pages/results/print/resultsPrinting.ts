@@ -8,8 +8,8 @@ import { printPdfBytes } from "../../../components/pdf/hostPrint";
 import { base64ToBytes, base64ToPdfUrl } from "../../../components/pdf/pdfData";
 import { isPrintSuccessReply } from "../../../components/pdf/printReplies";
 import { hasHostBridge } from "../../../host/hostBridge";
-import { buildOrderResultLines } from "../orderResultLines";
 import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
+import { buildOrderResultLines } from "../orderResultLines";
 
 export type StudyPrintStatus = "COMPLETE" | "PARTIAL" | "PENDING";
 
