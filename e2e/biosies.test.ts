@@ -4,9 +4,10 @@
 // the same stay refused, and the extracts printed through CUPS.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
-import { analysisIdsByCode, insurerIdsByCode, pathOf, serverSuite, storeOrder } from "./session";
+import { analysisIdsByCode, api, insurerIdsByCode, pathOf, serverSuite, storeOrder } from "./session";
 
 const INSSSEP = 1;
 const DNI = 27444555;
@@ -25,6 +26,49 @@ const shot = screenshots("biosies");
 /** Today in Buenos Aires, "YYYY-MM-DD". */
 const today = () =>
   new Intl.DateTimeFormat("en-CA", { timeZone: "America/Argentina/Buenos_Aires" }).format(new Date());
+
+/** Types in the patient's stay by hand, ticks it and validates its orders, the given one ticked. */
+async function stayTypedAndValidated(
+  page: Page,
+  dni: number,
+  name: string,
+  order: string,
+  admission: string,
+) {
+  await page.getByRole("button", { name: "Agregar paciente a mano" }).click();
+  const dialog = page.getByRole("dialog", { name: "Agregar paciente a mano" });
+  const dniField = dialog.getByRole("combobox", { name: "DNI del paciente" });
+  await dniField.fill(String(dni));
+  await dniField.press("Enter");
+  await dialog.getByText(`${name} · DNI ${dni}`).waitFor();
+  await dialog.getByRole("textbox", { name: "Nro. de internación" }).fill(admission);
+  const day = today();
+  await dialog.getByLabel("Ingreso").fill(day);
+  await dialog.getByLabel("Egreso").fill(day);
+  await shot(page, "manual-stay");
+  await dialog.getByRole("button", { name: "Crear" }).click();
+  await page.getByText("Internación cargada", { exact: true }).waitFor();
+  await page.getByTestId("uninformed-empty").waitFor();
+
+  await page.getByRole("checkbox", { name: `Seleccionar ${name}` }).check();
+  await shot(page, "pending");
+  await page.getByRole("button", { name: "Siguiente" }).click();
+  await page.getByText(`DNI ${dni} - ${name}`).first().waitFor();
+  expect(await page.getByRole("checkbox", { name: new RegExp(`^Orden ${order} - `) }).isChecked()).toBe(true);
+  await shot(page, "selection");
+  await page.getByRole("button", { name: "Validar selección" }).click();
+  await page.getByText("Selección validada correctamente", { exact: true }).waitFor();
+  await page.getByText("Sin conflictos para este paciente.", { exact: true }).waitFor();
+}
+
+/** "Exportar BIOSIES" from the billing section's menu. */
+async function openBiosies(page: Page) {
+  await page.getByRole("navigation").first().hover();
+  await page.getByRole("link", { name: "Facturación" }).click();
+  await page.mouse.move(900, 500);
+  await page.getByRole("link", { name: "Exportar BIOSIES" }).click();
+  await expect.poll(() => pathOf(page)).toBe("/billing/biosies");
+}
 
 describe("BIOSIES export", () => {
   it("exports a stay typed in by hand, refuses it a second time and prints its extract", async () => {
@@ -45,11 +89,7 @@ describe("BIOSIES export", () => {
     });
 
     const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
-    await page.getByRole("navigation").first().hover();
-    await page.getByRole("link", { name: "Facturación" }).click();
-    await page.mouse.move(900, 500);
-    await page.getByRole("link", { name: "Exportar BIOSIES" }).click();
-    await expect.poll(() => pathOf(page)).toBe("/billing/biosies");
+    await openBiosies(page);
 
     // The order has no stay yet: the panel warns about it.
     await page.getByText("Sin informar (1)").click();
@@ -57,33 +97,7 @@ describe("BIOSIES export", () => {
     await shot(page, "uninformed");
     await page.getByText("No hay altas pendientes. Se cargan solas").waitFor();
 
-    await page.getByRole("button", { name: "Agregar paciente a mano" }).click();
-    const dialog = page.getByRole("dialog", { name: "Agregar paciente a mano" });
-    const dniField = dialog.getByRole("combobox", { name: "DNI del paciente" });
-    await dniField.fill(String(DNI));
-    await dniField.press("Enter");
-    await dialog.getByText(`MUÑOZ, JOSÉ · DNI ${DNI}`).waitFor();
-    await dialog.getByRole("textbox", { name: "Nro. de internación" }).fill("4521");
-    const day = today();
-    await dialog.getByLabel("Ingreso").fill(day);
-    await dialog.getByLabel("Egreso").fill(day);
-    await shot(page, "manual-stay");
-    await dialog.getByRole("button", { name: "Crear" }).click();
-    await page.getByText("Internación cargada", { exact: true }).waitFor();
-    await page.getByTestId("uninformed-empty").waitFor();
-
-    await page.getByRole("checkbox", { name: "Seleccionar MUÑOZ, JOSÉ" }).check();
-    await shot(page, "pending");
-    await page.getByRole("button", { name: "Siguiente" }).click();
-    await page.getByText(`DNI ${DNI} - MUÑOZ, JOSÉ`).first().waitFor();
-    expect(await page.getByRole("checkbox", { name: new RegExp(`^Orden ${order} - `) }).isChecked()).toBe(
-      true,
-    );
-    await shot(page, "selection");
-    await page.getByRole("button", { name: "Validar selección" }).click();
-    await page.getByText("Selección validada correctamente", { exact: true }).waitFor();
-    await page.getByText("Sin conflictos para este paciente.", { exact: true }).waitFor();
-
+    await stayTypedAndValidated(page, DNI, "MUÑOZ, JOSÉ", order, "4521");
     await page.getByRole("textbox", { name: "Valor de la UB ($)" }).fill("1250,5");
     // The laboratory has its Colegio credentials: the tariffs are synchronised on the way.
     const download = page.waitForEvent("download");
@@ -124,6 +138,53 @@ describe("BIOSIES export", () => {
     const printed = await pdfText(join(extracts, pdfFiles(extracts).sort().at(-1) ?? ""));
     for (const text of ["Extracto BIOSIES", "MUÑOZ, JOSÉ", "4521", order, "660412"])
       expect(printed).toContain(text);
+    await page.close();
+  });
+
+  it("lists a practice without tariff and makes no file, until the user leaves it out", async () => {
+    const insurerIds = await insurerIdsByCode(session);
+    const codes = await analysisIdsByCode(session);
+    // The synchronised nomenclator prices the glucose (412) but has no line for the urea (902).
+    const order = await storeOrder(session, {
+      patient: {
+        documentType: "DNI",
+        DNI: DNI + 1,
+        name: "ANA",
+        lastName: "SOSA",
+        gender: "FEMALE",
+        dateOfBirth: "1970-04-05T12:00:00.000-03:00",
+        insurance: insurerIds.get(INSSSEP),
+        affiliationNumber: "INS-8",
+      },
+      order: { condition: "INPATIENT", studies: [codes.get(412), codes.get(902)] },
+    });
+    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
+    await openBiosies(page);
+    await stayTypedAndValidated(page, DNI + 1, "SOSA, ANA", order, "4522");
+    await page.getByRole("textbox", { name: "Valor de la UB ($)" }).fill("1000");
+    let downloads = 0;
+    page.on("download", () => {
+      downloads += 1;
+    });
+    await page.getByRole("button", { name: "Generar TXT BIOSIES" }).click();
+    const unpriced = page.getByTestId("biosies-unpriced");
+    await unpriced.getByText(/^Sin tarifa: 660902 UREMIA/).waitFor();
+    expect(await unpriced.textContent()).not.toContain("660412");
+    await expect.poll(() => page.getByRole("button", { name: "Generar TXT BIOSIES" }).isEnabled()).toBe(true);
+    await shot(page, "unpriced");
+    expect(downloads).toBe(0);
+    // The stay was not sent: it is still pending.
+    const pending = await api(session.host, "/billing-batches/biosies/pending?status=PENDING", {
+      token: session.token,
+    });
+    expect(JSON.stringify(pending.body)).toContain("SOSA, ANA");
+
+    const download = page.waitForEvent("download");
+    await unpriced.getByRole("button", { name: "Generar sin estas prácticas" }).click();
+    const bytes = readFileSync(await (await download).path());
+    expect(bytes.toString("latin1").split("\r\n").filter(Boolean)).toHaveLength(1);
+    expect(bytes.toString("latin1")).toContain("660412");
+    await page.getByText(/generado con 1 prácticas\./).waitFor();
     await page.close();
   });
 });

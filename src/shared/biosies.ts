@@ -156,10 +156,24 @@ export type TariffsSource = "AUTO_SYNC" | "EXISTING" | "MANUAL_UPLOAD";
 
 export interface GenerateRequest extends SelectionRequest {
   autoSyncTariffs: boolean;
+  /** Nomenclator codes the user chose to leave out of the file, having no tariff. */
+  leaveOutPracticeCodes?: string[];
 }
+
+/** A practice of the selection that the stored tariffs do not price, with the orders that carry it. */
+export interface BiosiesUnpricedPractice {
+  code: string;
+  name: string;
+  orderIdentifiers: string[];
+}
+
+/** How an unpriced practice is listed before any file is made. */
+export const unpricedPracticeText = (practice: Pick<BiosiesUnpricedPractice, "code" | "name">) =>
+  `Sin tarifa: ${practice.code} ${practice.name}`.trim();
 
 export type BiosiesGeneration =
   | { status: "REQUIRES_MANUAL_UPLOAD"; message?: string }
+  | { status: "UNPRICED_PRACTICES"; message: string; unpricedPractices: BiosiesUnpricedPractice[] }
   | {
       status?: "GENERATED";
       txtBase64: string;

@@ -4,9 +4,9 @@ import { endOfLocalDay, localDay, startOfLocalDay } from "../../shared/days";
 import { readPdf } from "../pdf/pdfText.fixtures";
 import { insuranceSeedId } from "../seed/insurances";
 import { api } from "../test-support";
-import { tariffsFromRows } from "./biosies";
+import { TEXT_UNPRICED_PRACTICES, tariffsFromRows } from "./biosies";
 import { biosiesLineText, latin1Bytes, toLatin1Text } from "./biosiesText";
-import { HEMOGRAMA, INSSSEP, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, INSSSEP, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
 
 describe("Latin-1 names", () => {
   it.each([
@@ -256,5 +256,92 @@ describe("/billing-batches/biosies", () => {
     expect(pending.rows).toContainEqual(
       expect.objectContaining({ internationId: stay.json().payload.internationId, insuranceName: "INSSSEP" }),
     );
+  });
+});
+
+describe("BIOSIES pricing", () => {
+  const gridOf = (lines: string[]) =>
+    Buffer.from(["CODIGO;PRACTICA;UNIDADES", ...lines].join("\r\n"), "utf8").toString("base64");
+  const importGrid = (lines: string[]) =>
+    call("POST", "/billing-batches/biosies/tariffs/manual-import", {
+      fileName: "aranceles.csv",
+      fileBase64: gridOf(lines),
+    });
+  const storedCodes = () =>
+    ctx.stores.insssepNomenclator
+      .find({ laboratoryId: ctx.actor.laboratoryId })
+      .map((row) => [row.code, row.units]);
+
+  it("lists a practice the tariffs do not price before any file, and leaves it out only when asked", async () => {
+    expect((await importGrid(["660475;HEMOGRAMA;6"])).statusCode).toBe(200);
+    const created = ctx.order({
+      patient: { DNI: 30555777, name: "Rita", lastName: "Gómez", insurance: INSSSEP },
+      order: { condition: "INPATIENT", studies: [GLUCEMIA, HEMOGRAMA] },
+    });
+    const today = localDay(new Date().toISOString());
+    const stay = await call("POST", "/billing-batches/biosies/internations", {
+      patientId: created.patient._id,
+      admissionNumber: 9911,
+      admissionDate: today,
+      dischargeDate: today,
+    });
+    const internationId = stay.json().payload.internationId;
+    const generate = (leaveOutPracticeCodes?: string[]) =>
+      call("POST", "/billing-batches/biosies/generate-from-selection", {
+        unitValue: 1000,
+        autoSyncTariffs: true,
+        ...(leaveOutPracticeCodes ? { leaveOutPracticeCodes } : {}),
+        patients: [
+          {
+            dni: 30555777,
+            internationId,
+            admissionNumber: 9911,
+            fromDateTime: startOfLocalDay(today),
+            toDateTime: endOfLocalDay(today),
+            selectedOrderIdentifiers: [created.orderIdentifier],
+            manualOrderIdentifiers: [],
+          },
+        ],
+      });
+    const audits = () => ctx.stores.biosiesAudits.find({ laboratoryId: ctx.actor.laboratoryId }).length;
+    const before = audits();
+
+    expect((await generate()).json().payload).toEqual({
+      status: "UNPRICED_PRACTICES",
+      message: TEXT_UNPRICED_PRACTICES,
+      unpricedPractices: [{ code: "660412", name: "GLUCEMIA", orderIdentifiers: [created.orderIdentifier] }],
+    });
+    expect(audits()).toBe(before);
+    const pending = (await call("GET", "/billing-batches/biosies/pending?status=PENDING")).json().payload;
+    expect(pending.rows.map((row: { internationId: string }) => row.internationId)).toContain(internationId);
+
+    const generated = (await generate(["660412"])).json().payload;
+    expect(generated).toMatchObject({ rowCount: 1, internationIds: [internationId] });
+    const text = Buffer.from(generated.txtBase64, "base64").toString("latin1");
+    expect(text).toContain("660475");
+    expect(text).not.toContain("660412");
+  });
+
+  it.each([
+    ["matches no practice of the catalogue", ["990001;OTRA;3", "990002;OTRA;4"], 422, "ninguno coincide"],
+    [
+      "matches too few of its codes and of the catalogue's",
+      ["660412;GLUCEMIA;3", ...Array.from({ length: 9 }, (_, index) => `99000${index};OTRA;2`)],
+      422,
+      "de 10 códigos leídos (660412, 990000, 990001, 990002, 990003…), solo 1 coincide",
+    ],
+    ["prices nothing", ["660412;GLUCEMIA;0", "660475;HEMOGRAMA;"], 400, "se leyeron 3 filas, ninguna"],
+  ])("refuses a grid that %s, keeping the stored nomenclator", async (_case, lines, status, message) => {
+    expect((await importGrid(["660475;HEMOGRAMA;6", "660412;GLUCEMIA;3"])).statusCode).toBe(200);
+    const stored = storedCodes();
+    const refused = await importGrid(lines);
+    expect(refused.statusCode).toBe(status);
+    expect(refused.json().message).toContain(message);
+    expect(refused.json().message).toContain("El nomenclador guardado sigue igual.");
+    expect(storedCodes()).toEqual(stored);
+  });
+
+  it("reads the practice's own code as the nomenclator's", () => {
+    expect([...tariffsFromRows([["412", "GLUCEMIA", "3"]])]).toEqual([["660412", 3]]);
   });
 });

@@ -15,6 +15,7 @@ import {
   type BiosiesSelectionValidation,
   type BiosiesSentIn,
   type BiosiesStatus,
+  type BiosiesUnpricedPractice,
   type InternationUpdate,
   MANUAL_TARIFF_MAX_BYTES,
   type ManualStayRequest,
@@ -75,10 +76,17 @@ export const TEXT_TARIFFS_REQUIRED =
 export const TEXT_TARIFFS_MANUAL_MISSING = "Todavía no se importó ninguna grilla de aranceles.";
 export const TEXT_TARIFF_FORMAT = "Formato inválido. Usá un archivo .xlsx, .xls, .csv o .txt";
 export const TEXT_TARIFF_TOO_LARGE = "El archivo supera el máximo permitido de 10 MB";
-export const TEXT_TARIFF_EMPTY =
-  "El archivo no tiene aranceles para importar: se esperan las columnas de código y unidades.";
+export const textTariffEmpty = (rows: number) =>
+  `El archivo no tiene aranceles para importar: ${
+    rows === 0
+      ? "no tiene filas"
+      : `se leyeron ${rows} ${rows === 1 ? "fila" : "filas"}, ninguna con código y unidades mayores a 0`
+  }. Se esperan las columnas de código y unidades. El nomenclador guardado sigue igual.`;
 export const TEXT_TARIFF_UNREADABLE = "No se pudo leer el archivo de aranceles.";
 export const TEXT_AUDIT_NOT_FOUND = "Generación BIOSIES no encontrada";
+export const TEXT_UNPRICED_PRACTICES =
+  "Hay prácticas sin arancel en el nomenclador: no se generó el archivo. Importá una grilla que las incluya, o generá el archivo sin ellas.";
+export const TEXT_NOTHING_PRICED = "Ninguna práctica de la selección tiene arancel: no se generó el archivo.";
 
 export const textAlreadySent = (names: string[], fileName: string) =>
   `${names.join(", ")} ya ${names.length === 1 ? "se envió" : "se enviaron"} en el archivo ${fileName}: ` +
@@ -702,7 +710,11 @@ function tariffNumber(cell: unknown): number {
   return Number(normal);
 }
 
-/** Code and units from the rows of a tariff grid: by the header names, else the first and last columns. */
+/**
+ * Code and units from the rows of a tariff grid: by the header names, else the first and last columns.
+ * A code is kept as the nomenclator writes it ("660412" for practice 412); a row without units above 0
+ * prices nothing and is left out.
+ */
 export function tariffsFromRows(rows: readonly (readonly unknown[])[]): Map<string, number> {
   const clean = (cell: unknown) =>
     String(cell ?? "")
@@ -720,9 +732,10 @@ export function tariffsFromRows(rows: readonly (readonly unknown[])[]): Map<stri
   }
   const tariffs = new Map<string, number>();
   for (const row of body) {
-    const code = String(row[codeColumn] ?? "").replace(/\D/g, "");
+    const digits = String(row[codeColumn] ?? "").replace(/\D/g, "");
     const units = tariffNumber(row[unitsColumn >= 0 ? unitsColumn : row.length - 1]);
-    if (code && Number.isFinite(units) && units >= 0) tariffs.set(code, units);
+    if (digits && Number(digits) > 0 && Number.isFinite(units) && units > 0)
+      tariffs.set(practiceCodeOf(digits), units);
   }
   return tariffs;
 }
@@ -742,17 +755,62 @@ export async function readTariffFile(
   }
   if (bytes.length > MANUAL_TARIFF_MAX_BYTES) throw new HttpError(413, TEXT_TARIFF_TOO_LARGE);
   const format: TariffFileFormat = extension === "xlsx" || extension === "xls" ? "workbook" : "text";
-  const tariffs = tariffsFromRows(await readRows(format, bytes));
-  if (tariffs.size === 0) throw new HttpError(400, TEXT_TARIFF_EMPTY);
+  const rows = await readRows(format, bytes);
+  const tariffs = tariffsFromRows(rows);
+  if (tariffs.size === 0) {
+    const filled = rows.filter((row) => row.some((cell) => String(cell ?? "").trim() !== "")).length;
+    throw new HttpError(400, textTariffEmpty(filled));
+  }
   return tariffs;
 }
 
-/** Replaces the laboratory's imported tariffs by those of the grid; answers how many were imported. */
+/** Below this share of its own codes and of the catalogue's, a grid is taken for another file. */
+export const TARIFF_MATCH_SHARE = 0.5;
+
+export function textTariffMismatch(read: number, matched: number, sample: readonly string[]): string {
+  const shown = `${sample.join(", ")}${read > sample.length ? "…" : ""}`;
+  const matches =
+    matched === 0
+      ? "ninguno coincide con una práctica del catálogo"
+      : `solo ${matched} ${matched === 1 ? "coincide" : "coinciden"} con prácticas del catálogo`;
+  return (
+    `La grilla no se importó: de ${read} ${read === 1 ? "código leído" : "códigos leídos"} (${shown}), ${matches}. ` +
+    "Revisá que sea el nomenclador INSSSEP, con las columnas de código y unidades. El nomenclador guardado sigue igual."
+  );
+}
+
+/**
+ * A grid read whole is checked against the catalogue before it replaces anything: it must price some of
+ * the laboratory's practices, and a clear share of its own codes or of the catalogue's.
+ */
+export function assertTariffsMatchCatalogue(
+  stores: Pick<BiosiesStores, "analyses">,
+  tariffs: ReadonlyMap<string, number>,
+): void {
+  const catalogue = new Set(
+    stores.analyses
+      .distinct("code")
+      .filter((code) => Number(code) > 0)
+      .map((code) => practiceCodeOf(code)),
+  );
+  const codes = [...tariffs.keys()];
+  const matched = codes.filter((code) => catalogue.has(code)).length;
+  const share = Math.max(matched / Math.max(codes.length, 1), matched / Math.max(catalogue.size, 1));
+  if (matched === 0 || share < TARIFF_MATCH_SHARE) {
+    throw new HttpError(422, textTariffMismatch(codes.length, matched, codes.slice(0, 5)), "TARIFF_MISMATCH");
+  }
+}
+
+/**
+ * Replaces the laboratory's imported tariffs by those of the grid, in one transaction once the grid was
+ * read whole and checked against the catalogue; answers how many were imported.
+ */
 export function importTariffs(
   stores: BiosiesStores,
   actor: Actor,
   tariffs: ReadonlyMap<string, number>,
 ): number {
+  assertTariffsMatchCatalogue(stores, tariffs);
   const practices = stores.insssepNomenclator;
   stores.db.transaction(() => {
     for (const stored of practices.find({ laboratoryId: actor.laboratoryId })) practices.remove(stored._id);
@@ -770,10 +828,37 @@ function fileNameFor(stores: BiosiesStores, now: Date): string {
   return `BIOSIES_${todayLocalDate(now).replace(/-/g, "")}_${String(number).padStart(4, "0")}.txt`;
 }
 
+/** The practices of the selection without units in the tariffs, each once, with the orders that carry it. */
+function unpricedPractices(
+  checked: readonly CheckedPatient[],
+  practicesOf: ReadonlyMap<string, readonly PreviewPractice[]>,
+  unitsOf: (code: string) => number,
+  leftOut: ReadonlySet<string>,
+): BiosiesUnpricedPractice[] {
+  const found = new Map<string, BiosiesUnpricedPractice>();
+  for (const { valid } of checked) {
+    for (const { order, identifier } of valid) {
+      for (const practice of practicesOf.get(order._id) ?? []) {
+        const code = practice.practiceCode;
+        if (unitsOf(code) > 0 || leftOut.has(code)) continue;
+        const entry = found.get(code) ?? { code, name: practice.practiceName ?? "", orderIdentifiers: [] };
+        if (!entry.orderIdentifiers.includes(identifier)) entry.orderIdentifiers.push(identifier);
+        found.set(code, entry);
+      }
+    }
+  }
+  return [...found.values()];
+}
+
 export function generateBiosies(
   stores: BiosiesStores,
   actor: Actor,
-  request: { unitValue: number; autoSyncTariffs: boolean; patients: SelectionEntry[] },
+  request: {
+    unitValue: number;
+    autoSyncTariffs: boolean;
+    patients: SelectionEntry[];
+    leaveOutPracticeCodes?: readonly string[];
+  },
   now = new Date(),
 ): BiosiesGeneration {
   if (request.patients.length === 0) throw new HttpError(400, TEXT_EMPTY_SELECTION);
@@ -822,6 +907,19 @@ export function generateBiosies(
   const tariffs = resolveTariffs(stores, actor, request.autoSyncTariffs);
   if ("requiresUpload" in tariffs)
     return { status: "REQUIRES_MANUAL_UPLOAD", message: tariffs.requiresUpload };
+  // No practice goes out at 0 units: one the tariffs do not price stops the file, unless the user left
+  // it out on purpose.
+  const leftOut = new Set(request.leaveOutPracticeCodes ?? []);
+  const unitsOf = (code: string) => tariffs.tariffs.get(code) ?? 0;
+  const practicesOf = new Map(
+    checked.flatMap(({ valid }) =>
+      valid.map(({ order }) => [order._id, orderPractices(stores, order)] as const),
+    ),
+  );
+  const unpriced = unpricedPractices(checked, practicesOf, unitsOf, leftOut);
+  if (unpriced.length > 0) {
+    return { status: "UNPRICED_PRACTICES", message: TEXT_UNPRICED_PRACTICES, unpricedPractices: unpriced };
+  }
   const unitValue = request.unitValue > 0 ? request.unitValue : 1;
   const lines: BiosiesLine[] = [];
   let totalPracticesWithoutResult = 0;
@@ -829,9 +927,12 @@ export function generateBiosies(
     const name = patient ? toLatin1Text(patientDisplayName(patient).toUpperCase()).text : "";
     const orders: ExtractOrder[] = valid.map(({ order, identifier }) => {
       const day = localDay(orderInstant(order));
-      const practices = orderPractices(stores, order).map((practice) => {
+      const kept = (practicesOf.get(order._id) ?? []).filter(
+        (practice) => !leftOut.has(practice.practiceCode),
+      );
+      const practices = kept.map((practice) => {
         if (practice.completion.state === "NONE") totalPracticesWithoutResult += 1;
-        const units = tariffs.tariffs.get(practice.practiceCode) ?? 0;
+        const units = unitsOf(practice.practiceCode);
         const amount = Math.round(units * unitValue * 100) / 100;
         lines.push({
           admissionNumber: entry.admissionNumber,
@@ -857,6 +958,7 @@ export function generateBiosies(
       orders,
     };
   });
+  if (lines.length === 0) throw new HttpError(400, TEXT_NOTHING_PRICED);
   const txtBase64 = latin1Bytes(biosiesFileText(lines)).toString("base64");
   const fileName = fileNameFor(stores, now);
   const internationIds: string[] = [];

@@ -81,7 +81,10 @@ const selectionBody = z.object({
   unitValue: z.number().finite().min(0).default(1),
   patients: z.array(entry).max(500),
 });
-const generateBody = selectionBody.extend({ autoSyncTariffs: z.boolean().default(true) });
+const generateBody = selectionBody.extend({
+  autoSyncTariffs: z.boolean().default(true),
+  leaveOutPracticeCodes: z.array(z.string().trim().max(20)).max(500).default([]),
+});
 const importBody = z.object({
   laboratoryId: laboratoryId.optional(),
   fileName: z.string().trim().min(1).max(255),

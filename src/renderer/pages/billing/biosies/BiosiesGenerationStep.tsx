@@ -11,6 +11,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
+import { unpricedPracticeText } from "../../../../shared/biosies";
 import { laboratoryTimeZone } from "../../../../shared/days";
 import { BiosiesExtractButtons } from "./BiosiesHistoryCard";
 import { biosiesConditionLabels, conflictReasonText, tariffSourceText } from "./biosiesModel";
@@ -20,7 +21,7 @@ const localDate = new Intl.DateTimeFormat("es-AR", { timeZone: laboratoryTimeZon
 
 export function BiosiesGenerationStep({ state }: { state: BiosiesExport }) {
   const fileInput = useRef<HTMLInputElement>(null);
-  const { validation, lastGeneration, ubText, ubValue, unitValue, generating } = state;
+  const { validation, lastGeneration, ubText, ubValue, unitValue, generating, unpriced } = state;
   const ubError = ubText.trim() !== "" && ubValue === 0;
   const hint = ubError
     ? "Ingresá un número mayor a 0"
@@ -115,10 +116,43 @@ export function BiosiesGenerationStep({ state }: { state: BiosiesExport }) {
         slotProps={{ htmlInput: { inputMode: "decimal" } }}
         sx={{ mb: 2, minWidth: 280 }}
       />
-      {state.manualUpload && (
+      {unpriced && unpriced.length > 0 && (
+        <Alert severity="error" sx={{ mb: 2 }} data-testid="biosies-unpriced">
+          <Typography variant="body2" sx={{ mb: 1 }}>
+            Estas prácticas no tienen arancel en el nomenclador, así que no se generó ningún archivo:
+          </Typography>
+          <Box component="ul" sx={{ my: 0, pl: 3 }}>
+            {unpriced.map((practice) => (
+              <li key={practice.code}>
+                <Typography variant="body2">
+                  {unpricedPracticeText(practice)}
+                  {practice.orderIdentifiers.length > 0
+                    ? ` (${practice.orderIdentifiers.length === 1 ? "orden" : "órdenes"} ${practice.orderIdentifiers.join(", ")})`
+                    : ""}
+                </Typography>
+              </li>
+            ))}
+          </Box>
+          <Typography variant="body2" sx={{ my: 1 }}>
+            Importá una grilla de aranceles que las incluya, o generá el archivo dejándolas afuera: no se
+            informan y las internaciones se marcan como enviadas.
+          </Typography>
+          <Button
+            size="small"
+            variant="outlined"
+            color="error"
+            disabled={generating || ubValue === 0}
+            onClick={() => void state.generateWithoutUnpriced()}
+          >
+            Generar sin estas prácticas
+          </Button>
+        </Alert>
+      )}
+      {(state.manualUpload || (unpriced && unpriced.length > 0)) && (
         <Alert severity="warning" sx={{ mb: 2 }}>
           <Typography variant="body2" sx={{ mb: 1 }}>
-            {state.manualUpload.message}
+            {state.manualUpload?.message ??
+              "Para valorizarlas, importá una grilla de aranceles que las incluya."}
           </Typography>
           <input
             ref={fileInput}

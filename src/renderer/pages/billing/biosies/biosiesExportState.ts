@@ -7,6 +7,7 @@ import type {
   BiosiesPreview,
   BiosiesSelectionValidation,
   BiosiesUnitValue,
+  BiosiesUnpricedPractice,
   SelectionEntry,
 } from "../../../../shared/biosies";
 import { hasIdentifier, sameIdentifier } from "./biosiesModel";
@@ -61,6 +62,8 @@ export interface GenerationStep {
   validation: BiosiesSelectionValidation;
   generating: boolean;
   lastGeneration: LastGeneration | null;
+  /** Practices of the selection the tariffs do not price: no file is made until they are priced or left out. */
+  unpriced: BiosiesUnpricedPractice[] | null;
 }
 export type BiosiesStep = PendingStep | SelectionStep | GenerationStep;
 
@@ -111,6 +114,7 @@ export type BiosiesExportEvent =
   | { type: "generationStarted"; manualImport: boolean }
   | { type: "generationEnded" }
   | { type: "manualUploadAsked"; message: string }
+  | { type: "unpricedListed"; practices: BiosiesUnpricedPractice[] }
   | { type: "manualFileChosen"; file: File | null }
   | { type: "fileGenerated"; generation: LastGeneration }
   | { type: "historyLoadStarted" }
@@ -341,6 +345,7 @@ export function biosiesExportReducer(
               validation: event.validation,
               generating: false,
               lastGeneration: null,
+              unpriced: null,
             },
           }
         : state;
@@ -357,12 +362,16 @@ export function biosiesExportReducer(
       return page.step === 3 ? { ...state, page: { ...page, generating: false } } : state;
     case "manualUploadAsked":
       return { ...state, manualUpload: { message: event.message } };
+    case "unpricedListed":
+      return page.step === 3 ? { ...state, page: { ...page, unpriced: event.practices } } : state;
     case "manualFileChosen":
       return { ...state, manualFile: event.file };
     case "fileGenerated":
       // The generated stays are no longer pending, whatever step the user went back to meanwhile.
       return raised(
-        page.step === 3 ? { ...state, page: { ...page, lastGeneration: event.generation } } : state,
+        page.step === 3
+          ? { ...state, page: { ...page, lastGeneration: event.generation, unpriced: null } }
+          : state,
       );
     case "historyLoadStarted":
       return { ...state, historyLoading: true };

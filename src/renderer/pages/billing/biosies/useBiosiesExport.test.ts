@@ -182,4 +182,43 @@ describe("the BIOSIES export page's state", () => {
       "B.txt generado con 2 prácticas. Aranceles importados manualmente.",
     );
   });
+
+  it("lists the unpriced practices and saves no file, then leaves them out only when the user chooses so", async () => {
+    const { result } = await mounted();
+    await act(() => result.current.buildPreview([stay("s1", 1, "ANA")]));
+    api.validateBiosiesSelection.mockResolvedValue({
+      totalSelectedOrders: 1,
+      totalConflicts: 0,
+      patients: [],
+    });
+    await act(() => result.current.validate());
+    act(() => result.current.setUbText("1000"));
+    const unpricedPractices = [{ code: "660412", name: "GLUCEMIA", orderIdentifiers: ["100I"] }];
+    api.generateBiosiesFromSelection.mockResolvedValueOnce({
+      status: "UNPRICED_PRACTICES",
+      message: "Hay prácticas sin arancel",
+      unpricedPractices,
+    });
+    await act(() => result.current.generate());
+    expect(result.current.unpriced).toEqual(unpricedPractices);
+    expect(saved).not.toHaveBeenCalled();
+    expect(notifier.getError).toHaveBeenLastCalledWith("Hay prácticas sin arancel");
+    expect(api.generateBiosiesFromSelection).toHaveBeenLastCalledWith(
+      expect.not.objectContaining({ leaveOutPracticeCodes: expect.anything() }),
+    );
+
+    api.generateBiosiesFromSelection.mockResolvedValueOnce({
+      txtBase64: "0Q==",
+      fileName: "B.txt",
+      rowCount: 1,
+      auditId: "a1",
+      tariffsSource: "EXISTING",
+    });
+    await act(() => result.current.generateWithoutUnpriced());
+    expect(api.generateBiosiesFromSelection).toHaveBeenLastCalledWith(
+      expect.objectContaining({ leaveOutPracticeCodes: ["660412"] }),
+    );
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(result.current.unpriced).toBeNull();
+  });
 });

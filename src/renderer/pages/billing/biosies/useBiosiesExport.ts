@@ -188,14 +188,20 @@ export function useBiosiesExport(laboratoryId: string | undefined) {
   };
 
   // ---- step 3
-  const finishGeneration = async (manual: boolean): Promise<boolean> => {
+  const finishGeneration = async (manual: boolean, leaveOut: readonly string[] = []): Promise<boolean> => {
     if (!laboratoryId) return false;
     const reply = await billingBatchesApi.generateBiosiesFromSelection({
       laboratoryId,
       unitValue: ubValue,
       autoSyncTariffs: !manual,
       patients: toSentSelection(selection),
+      ...(leaveOut.length > 0 ? { leaveOutPracticeCodes: [...leaveOut] } : {}),
     });
+    if (reply.status === "UNPRICED_PRACTICES") {
+      dispatch({ type: "unpricedListed", practices: reply.unpricedPractices ?? [] });
+      getError(reply.message);
+      return false;
+    }
     if (reply.status === "REQUIRES_MANUAL_UPLOAD" || !("txtBase64" in reply)) {
       const message = "message" in reply ? reply.message : undefined;
       if (manual) getError(message || "No se pudo generar incluso con carga manual");
@@ -230,7 +236,8 @@ export function useBiosiesExport(laboratoryId: string | undefined) {
     return true;
   };
 
-  const generate = async () => {
+  /** Generates the file; `leaveOut` names the unpriced practices the user chose to leave out of it. */
+  const generate = async (leaveOut: readonly string[] = []) => {
     if (!laboratoryId || page.step !== 3) return;
     if (ubValue <= 0) {
       getError("Ingresá el valor de la UB en pesos para generar el BIOSIES");
@@ -239,7 +246,7 @@ export function useBiosiesExport(laboratoryId: string | undefined) {
     await once(async () => {
       dispatch({ type: "generationStarted", manualImport: false });
       try {
-        await finishGeneration(false);
+        await finishGeneration(false, leaveOut);
       } catch (error) {
         getError(apiErrorText(error, "Error al generar BIOSIES"));
       } finally {
@@ -328,7 +335,11 @@ export function useBiosiesExport(laboratoryId: string | undefined) {
     ubValue,
     unitValue: state.unitValue,
     generating: page.step === 3 && page.generating,
-    generate,
+    generate: () => generate(),
+    unpriced: page.step === 3 ? page.unpriced : null,
+    /** Generates the file without the practices the tariffs do not price, once the user chose so. */
+    generateWithoutUnpriced: () =>
+      generate(page.step === 3 ? (page.unpriced ?? []).map((practice) => practice.code) : []),
     manualUpload: state.manualUpload,
     manualFile: state.manualFile,
     chooseManualFile,
