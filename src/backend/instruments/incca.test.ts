@@ -17,8 +17,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type InccaQueueAddResult, inccaUnassignedText } from "../../shared/equipment";
 import { GLUCEMIA, ORINA, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
 import { answeringMeanwhile } from "../reading/hostileFiles.fixtures";
+import { ReadingFailure, TEXT_READING_BUSY } from "../reading/readingPool";
 import { api } from "../test-support";
-import { QUEUE_FILE_NAME, TEXT_SAME_FOLDERS } from "./incca";
+import { InccaService, QUEUE_FILE_NAME, TEXT_SAME_FOLDERS } from "./incca";
+import { readResultRows } from "./inccaResultFile";
 import { instrumentServices } from "./services";
 
 describe("INCCA folders", () => {
@@ -245,6 +247,35 @@ describe("INCCA folders", () => {
     mkdirSync(folder("resultados"));
     await incca.pollResults(fixture.actor.laboratoryId);
     expect(incca.status(fixture.actor.laboratoryId).lastError).toBeUndefined();
+  });
+
+  it("leaves a result file in the folder while every reader is busy, and reads it on a later pass", async () => {
+    const { stores } = fixture.backend.context;
+    let busy = true;
+    const incca = new InccaService({
+      stores,
+      equipment: stores.equipment,
+      laboratories: stores.laboratories,
+      queues: stores.inccaQueues,
+      readResultRows: async (text) => {
+        if (busy) throw new ReadingFailure("busy", TEXT_READING_BUSY);
+        return readResultRows(text);
+      },
+    });
+    const order = fixture.order({ order: { studies: [GLUCEMIA], hasSample: true } });
+    writeFileSync(
+      join(folder("resultados"), "ocupado.csv"),
+      `Protocolo;Metodo;Resultado\r\n${order.orderIdentifier};GLUCO-DICO;101\r\n`,
+    );
+    await incca.pollResults(fixture.actor.laboratoryId);
+    await incca.pollResults(fixture.actor.laboratoryId);
+    expect(readdirSync(folder("resultados"))).toContain("ocupado.csv");
+    expect(readdirSync(folder("backup"))).not.toContain("ERROR-ocupado.csv");
+
+    busy = false;
+    await incca.pollResults(fixture.actor.laboratoryId);
+    expect(resultsOf(order.orderIdentifier).map((result) => result.resultValue)).toEqual(["101"]);
+    expect(readdirSync(folder("backup"))).toContain("ocupado.csv");
   });
 
   it("reads nothing while the results folder is also the backup folder", async () => {

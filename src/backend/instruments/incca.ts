@@ -30,6 +30,7 @@ import {
 } from "../domain/instrumentResults";
 import type { LaboratoryDoc } from "../domain/laboratories";
 import { findOrderByIdentifier, type MedicalOrderDoc, type OrderStores } from "../domain/orders";
+import { ReadingFailure } from "../reading/readingPool";
 import type { Collection, Doc } from "../store/collection";
 import type { InccaResultRow } from "./inccaResultFile";
 
@@ -341,6 +342,7 @@ export class InccaService {
       for (const name of await this.settledFiles(laboratoryId, folders.results, names)) {
         current = name;
         const ok = await this.processFile(laboratoryId, device, folders, name, status, now);
+        if (ok === "later") continue;
         const target = await freeName(folders.backup, ok ? name : `ERROR-${name}`, now);
         await moveFile(folders.results, name, folders.backup, target);
         this.sizes.get(laboratoryId)?.delete(name);
@@ -373,7 +375,10 @@ export class InccaService {
     return settled;
   }
 
-  /** Applies one result file; false when it could not be read as INCCA results. */
+  /**
+   * Applies one result file; false when it could not be read as INCCA results, "later" when the readers
+   * were all busy (the file stays where it is and is read on the next pass).
+   */
   private async processFile(
     laboratoryId: string,
     device: Doc<EquipmentDoc> | null,
@@ -381,7 +386,7 @@ export class InccaService {
     name: string,
     status: InccaStatus,
     now: Date,
-  ): Promise<boolean> {
+  ): Promise<boolean | "later"> {
     const handle = await fs.open(
       join(folders.results, basename(name)),
       constants.O_RDONLY | constants.O_NOFOLLOW,
@@ -393,7 +398,13 @@ export class InccaService {
     } finally {
       await handle.close();
     }
-    const rows = await this.deps.readResultRows(text).catch(() => null);
+    let rows: InccaResultRow[] | null;
+    try {
+      rows = await this.deps.readResultRows(text);
+    } catch (error) {
+      if (error instanceof ReadingFailure && error.reason === "busy") return "later";
+      rows = null;
+    }
     if (!rows) return false;
     const byOrder = new Map<string, InccaResultRow[]>();
     for (const row of rows) {
