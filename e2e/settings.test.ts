@@ -222,8 +222,8 @@ describe("settings of a user without administrator rights", () => {
 describe("the team's accounts", () => {
   const suite = serverSuite();
   const { session } = suite;
-  const card = (page: Page, lastName: string, role: string) =>
-    page.locator(".MuiCard-root").filter({ hasText: lastName }).filter({ hasText: role });
+  const card = (page: Page, lastName: string, group: "Equipo de Trabajo" | "Bioquímicos") =>
+    page.getByRole("region", { name: group }).locator(".MuiCard-root").filter({ hasText: lastName });
 
   it("keeps an edited biochemist's user name, carries their own Cuenta edits to the team and removes them as authorizer with their account", async () => {
     const admin = await suite.signedInPage({ viewport: { width: 1400, height: 1000 } });
@@ -243,7 +243,7 @@ describe("the team's accounts", () => {
     await toast(admin, "Se ha agregado un nuevo miembro al equipo.");
 
     // A new e-mail: the sign-in name stays the one she was given.
-    await card(admin, "RUIZ", "BIOQUÍMICO").getByRole("button", { name: "edit" }).click();
+    await card(admin, "RUIZ", "Bioquímicos").getByRole("button", { name: "Editar" }).click();
     dialog = admin.getByRole("dialog");
     await dialog.getByLabel("Email", { exact: true }).fill("mruiz@example.com");
     await shot(admin, "team-edit-email");
@@ -269,7 +269,7 @@ describe("the team's accounts", () => {
       password: "Bioq-Pass1!",
     });
     await openSettings(own);
-    await card(own, "RUIZ", "BIOQUÍMICO").getByRole("button", { name: "edit" }).click();
+    await card(own, "RUIZ", "Bioquímicos").getByRole("button", { name: "Editar" }).click();
     dialog = own.getByRole("dialog");
     await dialog.getByLabel("Nueva contraseña (opcional)").fill("Otra-Pass2!");
     await dialog.getByLabel("Repetir nueva contraseña").fill("Otra-Pass2!");
@@ -283,7 +283,7 @@ describe("the team's accounts", () => {
     await own.getByRole("button", { name: "Guardar" }).click();
     await toast(own, "Usuario actualizado correctamente");
     await sectionNav(own).getByRole("button", { name: "Equipo" }).click();
-    await card(own, "RUIZ DÍAZ", "BIOQUÍMICO").waitFor();
+    await card(own, "RUIZ DÍAZ", "Bioquímicos").waitFor();
     await shot(own, "team-after-own-edit");
     await own.close();
 
@@ -293,10 +293,14 @@ describe("the team's accounts", () => {
       method: "PATCH",
       body: { authorisingBiochemist: marta?.id },
     });
-    await card(admin, "RUIZ", "BIOQUÍMICO").getByRole("button", { name: "delete" }).click();
+    await card(admin, "RUIZ", "Bioquímicos").getByRole("button", { name: "Eliminar" }).click();
+    await admin
+      .getByRole("dialog", { name: /^¿Eliminar a / })
+      .getByRole("button", { name: "Eliminar" })
+      .click();
     await toast(admin, "Bioquímico eliminado correctamente");
-    await expect.poll(() => card(admin, "RUIZ", "BIOCHEMIST").count()).toBe(0);
-    await expect.poll(() => card(admin, "RUIZ", "BIOQUÍMICO").count()).toBe(0);
+    await expect.poll(() => card(admin, "RUIZ", "Equipo de Trabajo").count()).toBe(0);
+    await expect.poll(() => card(admin, "RUIZ", "Bioquímicos").count()).toBe(0);
     await shot(admin, "team-after-delete");
     const stored = await api<{ payload: { biochemist: unknown[]; authorisingBiochemist?: unknown } }>(
       session.host,

@@ -117,6 +117,7 @@ function services(overrides: Partial<HostServices> = {}): HostServices {
     loadConfig: () => config(),
     writeConfig: vi.fn(),
     resetConfig: vi.fn(),
+    assertMayResetConfig: vi.fn(async () => undefined),
     configNotice: () => null,
     getSyncState: () => null,
     relaunch: vi.fn(),
@@ -196,6 +197,21 @@ describe("host channels", () => {
     expect(host.writeConfig).toHaveBeenCalledWith({ mode: "TERMINAL" });
     expect(await registry.invoke(context, "reset-dual-mode-config", [])).toEqual({ success: true });
     expect(host.resetConfig).toHaveBeenCalledOnce();
+  });
+
+  it("resets nothing when the host may not reset this computer, and hands on the user's token", async () => {
+    const registry = new ChannelRegistry();
+    const host = services({
+      assertMayResetConfig: vi.fn(async () => {
+        throw new Error("Solo un administrador del laboratorio puede reconfigurar el servidor principal.");
+      }),
+    });
+    registerHostChannels(registry, host);
+    await expect(
+      registry.invoke(contextCollectingAfterReply(), "reset-dual-mode-config", ["token-de-usuario"]),
+    ).rejects.toThrow("Solo un administrador");
+    expect(host.assertMayResetConfig).toHaveBeenCalledWith("token-de-usuario");
+    expect(host.resetConfig).not.toHaveBeenCalled();
   });
 
   it("lets a failed write fail the call", async () => {

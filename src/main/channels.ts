@@ -96,6 +96,11 @@ export interface HostServices {
   loadConfig(): DualModeConfig;
   writeConfig(patch: HostChannels["set-dual-mode-config"]["args"][0]): void;
   resetConfig(): void;
+  /**
+   * Resolves when the configuration may be reset: always on a terminal or a computer whose backend does not
+   * run; on a main server only when its backend says the token is an administrator's (rejects with why).
+   */
+  assertMayResetConfig(token: string | undefined): Promise<void>;
   /** Set when this run found the configuration file damaged and reset it, until a new one is saved. */
   configNotice(): string | null;
   /** The running local backend's sync state, or null when none runs. */
@@ -166,7 +171,8 @@ export function registerHostChannels(registry: ChannelRegistry, host: HostServic
     return { success: true };
   });
 
-  registry.handle("reset-dual-mode-config", () => {
+  registry.handle("reset-dual-mode-config", async (_context, token) => {
+    await host.assertMayResetConfig(token);
     host.resetConfig();
     return { success: true };
   });

@@ -22,6 +22,7 @@ import {
 import { MdnsAdvertiser, scanServers } from "./mdns";
 import { A6_INCHES, misrxRecipeDocument, TEXT_MISRX_NO_WINDOW } from "./misrx";
 import { Printing } from "./printing";
+import { askServerReconfiguration } from "./serverReset";
 import type { HostSettings } from "./settings";
 import { startUiServer, type UiServer, WINDOW_START_PATH } from "./uiServer";
 import { UpdateDownloader } from "./updater";
@@ -299,6 +300,11 @@ export class Host {
         this.configNotice = null;
       },
       resetConfig: () => void resetDualModeConfig(),
+      assertMayResetConfig: async (token) => {
+        // A main server whose backend does not run stops no terminal; its first-run choice stays open.
+        if (!this.backend || !this.config || configuredMode(this.config) !== "SERVER") return;
+        await askServerReconfiguration(this.backend.port, token);
+      },
       configNotice: () => this.configNotice,
       getSyncState: () => this.backend?.getSyncState() ?? null,
       scanServers: () => this.scanServers(),

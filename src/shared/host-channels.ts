@@ -92,7 +92,8 @@ export const hostChannelArgs = {
   "get-bootstrap-state": z.tuple([]),
   "get-app-version": z.tuple([]),
   "set-dual-mode-config": z.tuple([dualModeConfigPatch]),
-  "reset-dual-mode-config": z.tuple([]),
+  // The signed-in user's token: a main server asks its backend whether that user may reconfigure it.
+  "reset-dual-mode-config": z.tuple([z.string().max(512).optional()]),
   "restart-app": z.tuple([]),
   "scan-servers": z.tuple([]),
   "print-buffer": z.tuple([z.instanceof(Uint8Array), z.boolean().optional(), z.string().max(32).optional()]),
@@ -126,7 +127,7 @@ export interface HostChannels {
   "get-bootstrap-state": { args: []; reply: { success: boolean; payload: BootstrapState } };
   "get-app-version": { args: []; reply: { success: boolean; payload: { version: string } } };
   "set-dual-mode-config": { args: [DualModeConfigPatch]; reply: { success: boolean } };
-  "reset-dual-mode-config": { args: []; reply: { success: boolean } };
+  "reset-dual-mode-config": { args: [string?]; reply: { success: boolean } };
   "restart-app": { args: []; reply: { success: boolean } };
   "scan-servers": { args: []; reply: { success: boolean; payload: ServerCandidate[] } };
   "print-buffer": { args: [Uint8Array, boolean?, string?]; reply: string };

@@ -9,6 +9,7 @@ import {
   signIn,
   type TestBackend,
 } from "../test-support";
+import { TEXT_SERVER_RESET_REFUSED } from "./users";
 
 let backend: TestBackend;
 afterEach(() => backend.dispose());
@@ -240,6 +241,24 @@ describe("staff of the laboratory", () => {
     });
     return response;
   }
+
+  it("lets only an administrator send the main server back to the first-run choice", async () => {
+    expect((await addMember()).statusCode).toBe(201);
+    const user = await signIn(backend.app, "juan.perez", "Clave-123!");
+    const ask = (token?: string) =>
+      api(backend.app, "POST", "/users/server-reconfiguration", token ? { token } : {});
+
+    const refused = await ask(user);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toMatchObject({
+      message: TEXT_SERVER_RESET_REFUSED,
+      code: "SERVER_RESET_REFUSED",
+    });
+    expect((await ask()).statusCode).toBe(401);
+    const allowed = await ask(root.token);
+    expect(allowed.statusCode).toBe(200);
+    expect(allowed.json().payload).toEqual({ allowed: true });
+  });
 
   it("signs up a member of the administrator's laboratory, who can then sign in", async () => {
     const response = await addMember();

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
 import type { BootstrapRootRequest, SessionUser, SicobioInitialization } from "../../shared/records";
+import { isAdminRole } from "../../shared/roles";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import { assertSameLaboratory, getSession, requireAdmin, type Session } from "../auth/session";
 import { signInAttempts } from "../auth/signInAttempts";
@@ -34,6 +35,8 @@ export const TEXT_PASSWORD_LENGTH = "La contraseña debe tener entre 8 y 20 cara
 export const TEXT_WRONG_CURRENT_PASSWORD = "La contraseña actual es incorrecta";
 export const TEXT_SAME_PASSWORD = "La nueva contraseña debe ser diferente a la actual";
 export const TEXT_SICOBIO_READY = "Acceso SICOBIO preparado.";
+export const TEXT_SERVER_RESET_REFUSED =
+  "Solo un administrador del laboratorio puede reconfigurar el servidor principal.";
 
 // Small bodies and a few requests a minute per address: these routes answer without a signed-in user.
 const PUBLIC_LIMITS = {
@@ -296,6 +299,14 @@ export const usersResource: Resource = {
         );
       },
     );
+
+    // The main server's host asks before it goes back to the first-run choice: the terminals stop working
+    // until it is set up again, so only an administrator's sign-in may send it there.
+    app.post("/server-reconfiguration", async (request, reply) => {
+      if (!isAdminRole(getSession(request).role))
+        throw new HttpError(403, TEXT_SERVER_RESET_REFUSED, "SERVER_RESET_REFUSED");
+      return sendOk(reply, { allowed: true });
+    });
 
     app.post("/logout", async (request, reply) => {
       tokens.revoke(getSession(request).token);

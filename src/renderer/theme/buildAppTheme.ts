@@ -33,6 +33,7 @@ export function buildAppTheme(mode: ColorMode): Theme {
         },
       },
       MuiAlert: {
+        defaultProps: { closeText: "Cerrar" },
         styleOverrides: {
           // An alert is a surface too, but only its outlined form should carry a border (its own, in its colour).
           root: ({ ownerState }) => (ownerState.variant === "outlined" ? {} : { border: "none" }),
@@ -58,6 +59,30 @@ export function buildAppTheme(mode: ColorMode): Theme {
       },
       MuiTooltip: {
         defaultProps: { arrow: true },
+      },
+      // The hidden labels of the toolkit's own buttons, read aloud and shown as hints, in Spanish.
+      MuiAutocomplete: {
+        defaultProps: {
+          clearText: "Borrar",
+          openText: "Abrir",
+          closeText: "Cerrar",
+          loadingText: "Cargando…",
+          noOptionsText: "Sin opciones",
+        },
+      },
+      MuiTablePagination: {
+        defaultProps: {
+          labelRowsPerPage: "Filas por página:",
+          labelDisplayedRows: ({ from, to, count }) =>
+            `${from}–${to} de ${count !== -1 ? count : `más de ${to}`}`,
+          getItemAriaLabel: (type) =>
+            ({
+              first: "Ir a la primera página",
+              last: "Ir a la última página",
+              next: "Ir a la página siguiente",
+              previous: "Ir a la página anterior",
+            })[type],
+        },
       },
     },
   });

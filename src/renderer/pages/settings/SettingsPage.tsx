@@ -12,6 +12,7 @@ import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import { useState } from "react";
 import { isAdminRole } from "../../../shared/roles";
+import { useLeaveGuard } from "../../components/leaveGuard/useLeaveGuard";
 import { PageContainer } from "../../components/page-kit/PageContainer";
 import { ConnectionModeCard } from "./ConnectionModeCard";
 import {
@@ -64,6 +65,12 @@ export function SettingsNav({
 
 export function SettingsPage({ user, setUser, laboratory, setLaboratory, sections }: SettingsPageProps) {
   const [sectionSelected, setSectionSelected] = useState(sections.initial);
+  // A section holding unsaved work (the authorizers') may hold the change of section back and ask first.
+  const { request } = useLeaveGuard();
+  const selectSection = (key: string) => {
+    if (key === sectionSelected) return;
+    if (!request(() => setSectionSelected(key))) setSectionSelected(key);
+  };
   const isAdmin = isAdminRole(user.role);
   // A key selected without the right to it (an administrators' section for a user) shows nothing.
   const current = [...visibleSettingsSections(sections.main, isAdmin), ...sections.insurers].find(
@@ -76,7 +83,7 @@ export function SettingsPage({ user, setUser, laboratory, setLaboratory, section
         <SettingsNav
           sections={sections}
           sectionSelected={sectionSelected}
-          setSectionSelected={setSectionSelected}
+          setSectionSelected={selectSection}
           isAdmin={isAdmin}
         />
         <Stack spacing={2} sx={{ flex: 1, minWidth: 0 }}>
@@ -88,7 +95,7 @@ export function SettingsPage({ user, setUser, laboratory, setLaboratory, section
             icon: current.icon,
             label: current.label,
           })}
-          <ConnectionModeCard icon={<SettingsEthernetOutlined />} />
+          <ConnectionModeCard icon={<SettingsEthernetOutlined />} isAdmin={isAdmin} />
         </Stack>
       </Box>
     </PageContainer>

@@ -12,6 +12,7 @@ import {
   typeInto,
   UNTIL_DONE,
 } from "../../../test/newOrderScreen";
+import { reloadWouldAsk } from "../../../test/reloadPrompt";
 
 registerNewOrderBackend();
 
@@ -35,7 +36,10 @@ describe("NewOrderPage", () => {
     async () => {
       const u = userEvent.setup({ delay: null });
       await openForm();
+      expect(reloadWouldAsk()).toBe(false);
       await typeInto(u, textbox(/^Dirección/), "AV SARMIENTO 1234");
+      // A reload or closing the window asks with the browser's own prompt.
+      await waitFor(() => expect(reloadWouldAsk()).toBe(true), UNTIL_DONE);
 
       await u.click(screen.getByRole("link", { name: "Pacientes" }));
       const leave = await screen.findByRole("dialog", { name: "Salir de Nueva orden" }, UNTIL_DONE);
@@ -52,6 +56,7 @@ describe("NewOrderPage", () => {
       const restart = await screen.findByRole("dialog", { name: "Empezar una orden nueva" }, UNTIL_DONE);
       await u.click(within(restart).getByRole("button", { name: "Empezar nueva" }));
       await waitFor(() => expect(textbox(/^Dirección/)).toHaveValue(""), UNTIL_DONE);
+      expect(reloadWouldAsk()).toBe(false);
 
       // The fresh form holds nothing: the link leaves without asking.
       await u.click(screen.getByRole("link", { name: "Pacientes" }));

@@ -7,7 +7,7 @@ import { useLocation } from "react-router";
 import { parseInsuranceCode } from "../../../../shared/insuranceCodes";
 import { PRIVATE_INSURANCE_CODE } from "../../../../shared/insurances";
 import type { Laboratory } from "../../../../shared/records";
-import { useLeaveGuard } from "../../../components/leaveGuard/useLeaveGuard";
+import { useLeaveGuardWhile } from "../../../components/leaveGuard/useLeaveGuardWhile";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { MAIN_OUTLET_ID } from "../../../lib/mainOutlet";
 import { useStudies } from "../../analyses/StudiesProvider";
@@ -376,19 +376,6 @@ function usePatientChanges(values: OrderFormValues, setValue: PlainSetter) {
     latest.current("newbornMother", null);
     latest.current("order.patientId", "");
   }, [dniEmpty]);
-}
-
-/** While `active`, links that lead away ask first; the navigation waits with `ask` until the clerk answers. */
-function useLeaveGuardWhile(active: boolean, ask: (proceed: () => void) => void) {
-  const { setGuard } = useLeaveGuard();
-  useEffect(() => {
-    if (!active) return;
-    setGuard((proceed) => {
-      ask(proceed);
-      return true;
-    });
-    return () => setGuard(null);
-  }, [active, setGuard, ask]);
 }
 
 /**

@@ -1,5 +1,6 @@
 // "Cargar Resultados" of the order desk: the results of one order (or of every order of its group) typed
 // and saved in a dialog. The caller frames it and loads the order with `loadOrderResults`.
+
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -14,6 +15,7 @@ import type { ResultValueMap } from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
 import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNotesBlock";
 import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
+import { useBeforeUnloadPrompt } from "../../../components/leaveGuard/useBeforeUnloadPrompt";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { InlineAlert } from "../../../components/page-kit/InlineAlert";
 import { AnalysesResultTable } from "./AnalysesResultTable";
@@ -65,6 +67,7 @@ export function LoadResultsDialog({
   const [saving, setSaving] = useState(false);
   const [question, setQuestion] = useState<{ title: string; message: string } | null>(null);
   const [discardOpen, setDiscardOpen] = useState(false);
+  useBeforeUnloadPrompt(useMemo(() => hasUnsavedChanges(saved, values), [saved, values]));
 
   const onValueChange = useCallback((key: string, text: string) => {
     setValues((current) => (current[key] === text ? current : { ...current, [key]: text }));

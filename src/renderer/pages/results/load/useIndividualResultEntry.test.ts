@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { OrderSearchItem } from "../../../../shared/orders";
+import { reloadWouldAsk } from "../../../test/reloadPrompt";
 import { type LoadedOrderResults, loadOrderResults } from "../entry/resultKeys";
 import { useIndividualResultEntry } from "./useIndividualResultEntry";
 
@@ -48,7 +49,10 @@ describe("useIndividualResultEntry", () => {
     act(() => result.current.requestSave(true));
     expect(result.current.selected).toBe("2A");
     await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(reloadWouldAsk()).toBe(false);
     act(() => result.current.onValueChange("o1|independiente", "8"));
+    // A reload or closing the window asks too, with the browser's own prompt.
+    expect(reloadWouldAsk()).toBe(true);
     act(() => result.current.select("1A"));
     expect(result.current.waiting).toBe("1A");
     expect(result.current.selected).toBe("2A");

@@ -2,11 +2,13 @@
 // the discard question before changing order, and the save with its confirmations and "next order".
 // A load that answers after the selection moved on is dropped, and a failed load clears the panel, so one
 // order's results are never shown or saved under another order.
+
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ageInFullYears } from "../../../../shared/days";
 import type { OrderSearchItem } from "../../../../shared/orders";
 import { type ResultValueMap, translateServerMessage } from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
+import { useBeforeUnloadPrompt } from "../../../components/leaveGuard/useBeforeUnloadPrompt";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { PatientContext } from "../entry/panelParams";
@@ -96,6 +98,7 @@ export function useIndividualResultEntry({
   }, []);
 
   const unsaved = useMemo(() => hasUnsavedChanges(saved, values), [saved, values]);
+  useBeforeUnloadPrompt(unsaved);
 
   // Stable, so that the order list is not drawn again by a keystroke that makes the order unsaved.
   const current = useRef({ selected, unsaved });

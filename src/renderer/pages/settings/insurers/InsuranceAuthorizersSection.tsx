@@ -1,5 +1,7 @@
 // "Autorizantes por Obra Social": which of the laboratory's biochemists authorizes each insurer's orders.
-// Nothing is written until "Guardar autorizantes", and only with every insurer assigned.
+// Nothing is written until "Guardar autorizantes", and only with every insurer assigned. The list scrolls
+// inside the card so that the save button stays in sight, and leaving with assignments not saved asks
+// first (another section, a menu link, a reload).
 import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
@@ -8,12 +10,15 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Table from "@mui/material/Table";
 import TableBody from "@mui/material/TableBody";
 import TableCell from "@mui/material/TableCell";
+import TableContainer from "@mui/material/TableContainer";
 import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import type { Biochemist, Laboratory } from "../../../../shared/records";
+import { DiscardChangesDialog } from "../../../components/leaveGuard/DiscardChangesDialog";
+import { useLeaveGuardWhile } from "../../../components/leaveGuard/useLeaveGuardWhile";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
 import { insuranceBiochemistAssignmentsApi } from "../../insurances/insuranceBiochemistAssignmentsApi";
@@ -37,6 +42,12 @@ export function offeredBiochemists(laboratory: Laboratory | null | undefined): B
     : team;
 }
 
+export const TEXT_UNSAVED_AUTHORIZERS =
+  "Hay autorizantes asignados que todavía no se guardaron. Si salís ahora, se pierden.";
+
+// The list scrolls inside the card: the counter and "Guardar autorizantes" below it stay on the screen.
+const LIST_MAX_HEIGHT = "max(240px, calc(100vh - 470px))";
+
 export function missingAssignmentsText(count: number): string {
   return `Faltan asignar ${count} obra(s) social(es). Asigná un bioquímico a todas antes de guardar.`;
 }
@@ -50,6 +61,12 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
   const [filter, setFilter] = useState("");
   const [bulk, setBulk] = useState<string | null>(null);
   const [shortage, setShortage] = useState<number | null>(null);
+  // The assignments as stored, by insurer: the rows differ from them until they are saved.
+  const [stored, setStored] = useState<ReadonlyMap<string, string | null>>(new Map());
+  const [leaving, setLeaving] = useState<(() => void) | null>(null);
+  const unsaved = rows.some((row) => (stored.get(row.id) ?? null) !== row.biochemistId);
+  const askLeave = useCallback((proceed: () => void) => setLeaving(() => proceed), []);
+  useLeaveGuardWhile(unsaved, askLeave);
 
   useEffect(() => {
     let live = true;
@@ -60,12 +77,12 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
       .then(([insurers, assignments]) => {
         if (!live) return;
         const byInsurer = new Map(assignments.map((item) => [item.insurance._id, item.biochemist._id]));
-        setRows(
-          toInsurerRows(insurers).map((row) => ({
-            ...row,
-            biochemistId: byInsurer.get(row.id) ?? null,
-          })),
-        );
+        const loaded = toInsurerRows(insurers).map((row) => ({
+          ...row,
+          biochemistId: byInsurer.get(row.id) ?? null,
+        }));
+        setRows(loaded);
+        setStored(new Map(loaded.map((row) => [row.id, row.biochemistId])));
       })
       .catch((error) => getError(errorText(error, "Error al cargar autorizantes")))
       .finally(() => live && setLoading(false));
@@ -91,6 +108,7 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
       await insuranceBiochemistAssignmentsApi.saveInsuranceBiochemistAssignments(
         rows.map((row) => ({ insuranceId: row.id, biochemistId: row.biochemistId ?? "" })),
       );
+      setStored(new Map(rows.map((row) => [row.id, row.biochemistId])));
       getSuccess("Autorizantes guardados correctamente");
     } catch (error) {
       getError(errorText(error, "Error al guardar autorizantes"));
@@ -140,33 +158,35 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
               onChange={(event) => setFilter(event.target.value)}
             />
           </Box>
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>Cód.</TableCell>
-                <TableCell>Obra Social</TableCell>
-                <TableCell>Bioquímico Autorizante</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {shown.map((row) => (
-                <TableRow key={row.id}>
-                  <TableCell>{row.code}</TableCell>
-                  <TableCell>{row.name}</TableCell>
-                  <TableCell sx={{ minWidth: 260 }}>
-                    <BiochemistPicker
-                      label={`Bioquímico de ${row.name}`}
-                      placeholder="Seleccionar bioquímico"
-                      biochemists={biochemists}
-                      value={row.biochemistId}
-                      error={!row.biochemistId}
-                      onChange={(id) => choose(row.id, id)}
-                    />
-                  </TableCell>
+          <TableContainer sx={{ maxHeight: LIST_MAX_HEIGHT, minHeight: 160 }}>
+            <Table size="small" stickyHeader>
+              <TableHead>
+                <TableRow>
+                  <TableCell>Cód.</TableCell>
+                  <TableCell>Obra Social</TableCell>
+                  <TableCell>Bioquímico Autorizante</TableCell>
                 </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+              </TableHead>
+              <TableBody>
+                {shown.map((row) => (
+                  <TableRow key={row.id}>
+                    <TableCell>{row.code}</TableCell>
+                    <TableCell>{row.name}</TableCell>
+                    <TableCell sx={{ minWidth: 260 }}>
+                      <BiochemistPicker
+                        label={`Bioquímico de ${row.name}`}
+                        placeholder="Seleccionar bioquímico"
+                        biochemists={biochemists}
+                        value={row.biochemistId}
+                        error={!row.biochemistId}
+                        onChange={(id) => choose(row.id, id)}
+                      />
+                    </TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </TableContainer>
           <Typography
             variant="body2"
             color="textSecondary"
@@ -187,6 +207,16 @@ export function InsuranceAuthorizersSection({ laboratory }: { laboratory: Labora
           </Box>
         </Box>
       )}
+      <DiscardChangesDialog
+        open={leaving !== null}
+        text={TEXT_UNSAVED_AUTHORIZERS}
+        onKeepEditing={() => setLeaving(null)}
+        onDiscard={() => {
+          const proceed = leaving;
+          setLeaving(null);
+          proceed?.();
+        }}
+      />
     </SettingsSectionCard>
   );
 }

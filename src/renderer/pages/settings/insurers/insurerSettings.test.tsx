@@ -3,11 +3,16 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { InsuranceSuspension } from "../../../../shared/insurances";
 import type { InsuranceBiochemistAssignment } from "../../../../shared/orderDesk";
-import type { Biochemist, Laboratory } from "../../../../shared/records";
+import type { Biochemist, Laboratory, SessionUser } from "../../../../shared/records";
+import { LeaveGuardProvider } from "../../../components/leaveGuard/LeaveGuardProvider";
 import { NotifierProvider } from "../../../components/notifier/NotifierProvider";
 import { type LocalBackend, startLocalBackend } from "../../../test/localBackend";
+import { reloadWouldAsk } from "../../../test/reloadPrompt";
+import { AppThemeProvider } from "../../../theme/AppThemeProvider";
 import { InsuranceProvider } from "../../insurances/InsuranceProvider";
-import { InsuranceAuthorizersSection } from "./InsuranceAuthorizersSection";
+import { SettingsPage } from "../SettingsPage";
+import type { SettingsSections } from "../settingsSection";
+import { InsuranceAuthorizersSection, TEXT_UNSAVED_AUTHORIZERS } from "./InsuranceAuthorizersSection";
 import { SuspendedInsurancesSection } from "./SuspendedInsurancesSection";
 
 const UNTIL = { timeout: 30_000 };
@@ -36,9 +41,11 @@ beforeEach(() => local.connectPage());
 
 const inProviders = (node: React.ReactNode) =>
   render(
-    <NotifierProvider>
-      <InsuranceProvider>{node}</InsuranceProvider>
-    </NotifierProvider>,
+    <AppThemeProvider>
+      <NotifierProvider>
+        <InsuranceProvider>{node}</InsuranceProvider>
+      </NotifierProvider>
+    </AppThemeProvider>,
   );
 
 describe("the suspended insurers", () => {
@@ -110,5 +117,65 @@ describe("the authorising biochemists", () => {
     );
     expect(saved.payload).toHaveLength(total);
     expect(saved.payload.every((item) => item.biochemist.professionalRegistration === 4411)).toBe(true);
+  }, 60_000);
+
+  it("asks before another section or a reload leaves assignments not saved", async () => {
+    const user = userEvent.setup();
+    const sections: SettingsSections = {
+      main: [{ key: "other", label: "Otra sección", icon: null, render: () => <p>Otra sección abierta</p> }],
+      insurers: [
+        {
+          key: "authorizers",
+          label: "Autorizantes",
+          icon: null,
+          render: ({ laboratory: lab }) => <InsuranceAuthorizersSection laboratory={lab} />,
+        },
+      ],
+      initial: "authorizers",
+    };
+    const signedIn = { id: "u".repeat(24), name: "Ana", lastName: "Paz", role: "ADMIN" } as SessionUser;
+    const second = await local.request<{ payload: Biochemist & { laboratory: Laboratory } }>(
+      "POST",
+      "/biochemists",
+      {
+        name: "Marta",
+        lastName: "Gil",
+        DNI: 27333444,
+        username: "mgil",
+        professionalRegistration: 4412,
+        password: "Bioq-Pass2!",
+      },
+    );
+    inProviders(
+      <LeaveGuardProvider>
+        <SettingsPage
+          user={signedIn}
+          setUser={() => {}}
+          laboratory={second.payload.laboratory}
+          setLaboratory={() => {}}
+          sections={sections}
+        />
+      </LeaveGuardProvider>,
+    );
+    await user.type(await screen.findByLabelText("Filtrar obra social...", {}, UNTIL), "GALENO");
+    expect(reloadWouldAsk()).toBe(false);
+    await user.click(screen.getByRole("combobox", { name: /^Bioquímico de / }));
+    await user.click(await screen.findByRole("option", { name: /Marta Gil/ }));
+    expect(reloadWouldAsk()).toBe(true);
+
+    await user.click(screen.getByRole("button", { name: "Otra sección" }));
+    const question = await screen.findByRole("dialog", { name: "¿Descartar los cambios?" });
+    expect(within(question).getByText(TEXT_UNSAVED_AUTHORIZERS)).toBeTruthy();
+    await user.click(within(question).getByRole("button", { name: "Seguir editando" }));
+    expect(screen.queryByText("Otra sección abierta")).toBeNull();
+
+    await user.click(await screen.findByRole("button", { name: "Otra sección" }));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "¿Descartar los cambios?" })).getByRole("button", {
+        name: "Descartar",
+      }),
+    );
+    expect(await screen.findByText("Otra sección abierta")).toBeTruthy();
+    expect(reloadWouldAsk()).toBe(false);
   }, 60_000);
 });

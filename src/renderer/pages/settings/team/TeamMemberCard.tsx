@@ -1,4 +1,5 @@
-// One member of the staff: avatar, name, registration, role, and the edit and delete buttons.
+// One member of the staff: avatar, name, registration, role in words, and the edit and delete buttons
+// (delete only when the card is given one).
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Avatar from "@mui/material/Avatar";
@@ -8,17 +9,19 @@ import IconButton from "@mui/material/IconButton";
 import Skeleton from "@mui/material/Skeleton";
 import Typography from "@mui/material/Typography";
 import type { Biochemist, UserRecord } from "../../../../shared/records";
+import { userRoleLabel } from "../../../../shared/roles";
 import { avatarColor, avatarInitials } from "./teamMembers";
 
 export interface TeamMemberCardProps {
   member: UserRecord | Biochemist;
   onEdit: () => void;
-  onDelete: () => void;
+  /** Absent: the card offers no delete. */
+  onDelete?: () => void;
 }
 
 export function TeamMemberCard({ member, onEdit, onDelete }: TeamMemberCardProps) {
   const fullName = `${member.name} ${member.lastName}`;
-  const role = "role" in member && member.role ? member.role : "BIOQUÍMICO";
+  const role = userRoleLabel("role" in member && member.role ? member.role : "BIOCHEMIST");
   return (
     <Card variant="outlined" sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5 }}>
       <Avatar sx={{ bgcolor: avatarColor(fullName) }}>{avatarInitials(fullName)}</Avatar>
@@ -36,12 +39,14 @@ export function TeamMemberCard({ member, onEdit, onDelete }: TeamMemberCardProps
           {role}
         </Typography>
       </Box>
-      <IconButton aria-label="edit" size="small" onClick={onEdit}>
+      <IconButton aria-label="Editar" size="small" onClick={onEdit}>
         <EditOutlined fontSize="small" />
       </IconButton>
-      <IconButton aria-label="delete" size="small" onClick={onDelete}>
-        <DeleteOutlined fontSize="small" />
-      </IconButton>
+      {onDelete ? (
+        <IconButton aria-label="Eliminar" size="small" onClick={onDelete}>
+          <DeleteOutlined fontSize="small" />
+        </IconButton>
+      ) : null}
     </Card>
   );
 }

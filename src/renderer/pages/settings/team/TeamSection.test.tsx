@@ -32,13 +32,13 @@ const member = (role: UserRecord["role"]): UserRecord => ({
 });
 const admin = { ...member("ADMIN"), id: "a".repeat(24), laboratory } as SessionUser;
 
-function renderSection(listed: UserRecord[] = []) {
+function renderSection(listed: UserRecord[] = [], user: SessionUser = admin) {
   users.getUsersByLaboratory.mockResolvedValue(listed);
   const setLaboratory = vi.fn();
   render(
     <AppThemeProvider>
       <NotifierProvider>
-        <TeamSection laboratory={laboratory} user={admin} setLaboratory={setLaboratory} />
+        <TeamSection laboratory={laboratory} user={user} setLaboratory={setLaboratory} />
       </NotifierProvider>
     </AppThemeProvider>,
   );
@@ -85,7 +85,7 @@ describe("team members", { timeout: 30_000 }, () => {
   it("edits a SUPER user without a password and sends its role back unchanged", async () => {
     users.update.mockResolvedValue({ ...member("SUPER"), laboratory });
     renderSection([member("SUPER")]);
-    await userEvent.click(await screen.findByRole("button", { name: "edit" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Editar" }));
     await screen.findByText("Dejá la contraseña en blanco para no cambiarla.");
     await userEvent.click(screen.getByRole("button", { name: "Guardar" }));
     await screen.findByText("Miembro actualizado");
@@ -120,10 +120,37 @@ describe("team members", { timeout: 30_000 }, () => {
         </NotifierProvider>
       </AppThemeProvider>,
     );
-    await screen.findAllByText("BIOQUÍMICO");
-    await userEvent.click(screen.getAllByRole("button", { name: "delete" })[0]);
+    await screen.findAllByText("Bioquímico");
+    await userEvent.click(screen.getAllByRole("button", { name: "Eliminar" })[0]);
+    const question = await screen.findByRole("dialog", { name: "¿Eliminar a LUIS PEREZ?" });
+    expect(users.deleteUser).not.toHaveBeenCalled();
+    await userEvent.click(within(question).getByRole("button", { name: "Eliminar" }));
     await screen.findByText("Usuario eliminado correctamente");
     expect(users.deleteUser).toHaveBeenCalledWith(entry.id);
     expect(setLaboratory).toHaveBeenCalledWith({ ...laboratory, biochemist: [other] });
+  });
+
+  it("asks before a delete and deletes nothing when the question is cancelled", async () => {
+    renderSection([member("USER")]);
+    expect(await screen.findByText("Usuario")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Eliminar" }));
+    const question = await screen.findByRole("dialog", { name: "¿Eliminar a LUIS PEREZ?" });
+    expect(
+      within(question).getByText(
+        "LUIS PEREZ deja el equipo del laboratorio y ya no puede ingresar con su usuario.",
+      ),
+    ).toBeTruthy();
+    await userEvent.click(within(question).getByRole("button", { name: "Cancelar" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(users.deleteUser).not.toHaveBeenCalled();
+  });
+
+  it("offers no delete to a user who is not an administrator, and shows roles in words", async () => {
+    const clerk = { ...member("USER"), id: "c".repeat(24), laboratory } as SessionUser;
+    renderSection([member("ADMIN"), { ...member("SUPER"), id: "s".repeat(24) }, { ...clerk }], clerk);
+    expect(await screen.findAllByText("Administrador")).toHaveLength(2);
+    expect(screen.getByText("Usuario")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "Editar" })).toHaveLength(3);
+    expect(screen.queryByRole("button", { name: "Eliminar" })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// "Equipo": the laboratory's users and biochemists as cards; administrators add members, and every card
-// can be edited or deleted. A member with a registration is kept as a biochemist.
+// "Equipo": the laboratory's users and biochemists as cards; administrators add and delete members (a
+// delete asks first, naming the member), every card can be edited. A member with a registration is kept
+// as a biochemist.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
@@ -13,6 +14,7 @@ import { userCreateSchema, userUpdateSchema } from "../../../forms/validation/se
 import { type ValidationMessages, validateWithSchema } from "../../../forms/validation/validateWithSchema";
 import { biochemistsApi } from "../../laboratory/biochemistsApi";
 import { usersApi } from "../../login/usersApi";
+import { RemoveMemberDialog, type Removing } from "./RemoveMemberDialog";
 import { TeamMemberCard, TeamMemberCardSkeleton } from "./TeamMemberCard";
 import { TeamMemberDialog } from "./TeamMemberDialog";
 import { emptyMemberForm, memberFormFrom, type TeamMemberForm, toTeamMemberPayload } from "./teamMembers";
@@ -27,9 +29,13 @@ type Editing = { id: string; kind: "user" | "biochemist" } | null;
 
 const SKELETONS = [0, 1, 2, 3];
 
-function CardGrid({ children }: { children: React.ReactNode }) {
+function CardGrid({ label, children }: { label: string; children: React.ReactNode }) {
   return (
-    <Box sx={{ display: "grid", gap: 1.5, gridTemplateColumns: "repeat(auto-fill, minmax(260px, 1fr))" }}>
+    <Box
+      role="region"
+      aria-label={label}
+      sx={{ display: "grid", gap: 1.5, gridTemplateColumns: "repeat(auto-fill, minmax(260px, 1fr))" }}
+    >
       {children}
     </Box>
   );
@@ -44,6 +50,8 @@ export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProp
   const [errors, setErrors] = useState<ValidationMessages>({});
   const [editing, setEditing] = useState<Editing>(null);
   const [saving, setSaving] = useState(false);
+  const [removing, setRemoving] = useState<Removing>(null);
+  const isAdmin = isAdminRole(user.role);
   const biochemists: Biochemist[] | undefined = laboratory.biochemist;
 
   useEffect(() => {
@@ -141,38 +149,46 @@ export function TeamSection({ laboratory, user, setLaboratory }: TeamSectionProp
   return (
     <Stack spacing={2}>
       <FormSectionTitle title="Equipo de Trabajo" />
-      <CardGrid>
+      <CardGrid label="Equipo de Trabajo">
         {users
           ? users.map((member) => (
               <TeamMemberCard
                 key={member.id}
                 member={member}
                 onEdit={() => startEdit(member.id, "user")}
-                onDelete={() => void remove(member.id, "user")}
+                {...(isAdmin ? { onDelete: () => setRemoving({ member, kind: "user" }) } : {})}
               />
             ))
           : SKELETONS.map((key) => <TeamMemberCardSkeleton key={key} />)}
       </CardGrid>
       <FormSectionTitle title="Bioquímicos" />
-      <CardGrid>
+      <CardGrid label="Bioquímicos">
         {biochemists
           ? biochemists.map((member) => (
               <TeamMemberCard
                 key={member.id}
                 member={member}
                 onEdit={() => startEdit(member.id, "biochemist")}
-                onDelete={() => void remove(member.id, "biochemist")}
+                {...(isAdmin ? { onDelete: () => setRemoving({ member, kind: "biochemist" }) } : {})}
               />
             ))
           : SKELETONS.map((key) => <TeamMemberCardSkeleton key={key} />)}
       </CardGrid>
-      {isAdminRole(user.role) ? (
+      {isAdmin ? (
         <Box>
           <Button variant="contained" onClick={() => setOpen(true)}>
             Agregar Miembro
           </Button>
         </Box>
       ) : null}
+      <RemoveMemberDialog
+        removing={removing}
+        onCancel={() => setRemoving(null)}
+        onConfirm={(target) => {
+          setRemoving(null);
+          void remove(target.member.id, target.kind);
+        }}
+      />
       <TeamMemberDialog
         open={open}
         isEditing={editing !== null}
