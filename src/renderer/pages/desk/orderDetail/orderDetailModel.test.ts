@@ -77,6 +77,12 @@ describe("captions", () => {
       "Fecha de retiro: 30/12/2026 → 31/12/2026 00:00",
     ],
     [{ field: "isPrivately", from: false, to: true }, "Particular: No → Sí"],
+    [{ field: "condition", from: "OUTPATIENT", to: "ICU" }, "Condición: Ambulatorio → UTI"],
+    [
+      { field: "clinicalFlags", to: ["PREGNANT", "NOT_FASTING"] },
+      "Observaciones clínicas: Embarazada, Sin ayuno",
+    ],
+    [{ field: "insurance", from: "OSDE", to: "INSSSEP" }, "Obra social: OSDE → INSSSEP"],
   ])("field change %#", (change, text) => {
     expect(formatFieldChange(change)).toBe(text);
   });

@@ -2,7 +2,12 @@
 // change log and of a manual authorization.
 
 import { localDateText, localDateTimeText } from "../../../../shared/days";
-import type { PostponedStudy } from "../../../../shared/orders";
+import {
+  clinicalFlagLabel,
+  orderCondition,
+  type PostponedStudy,
+  patientConditionLabels,
+} from "../../../../shared/orders";
 import { postponementReasonLabel } from "../../../../shared/postponementReasons";
 
 export const changeLogActionLabels: Readonly<Record<string, string>> = Object.freeze({
@@ -87,10 +92,18 @@ function present(value: unknown): boolean {
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
 const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-function changeValueText(value: unknown): string {
+// Fields whose stored values are codes: the log reads them in words.
+const changeValueLabels: Readonly<Record<string, (value: string) => string>> = Object.freeze({
+  condition: (value: string) => patientConditionLabels[orderCondition(value)],
+  clinicalFlags: clinicalFlagLabel,
+});
+
+function changeValueText(value: unknown, field = ""): string {
   if (!present(value)) return "";
   if (typeof value === "boolean") return value ? "Sí" : "No";
-  if (Array.isArray(value)) return value.map(String).join(", ");
+  const label = Object.hasOwn(changeValueLabels, field) ? changeValueLabels[field] : String;
+  if (Array.isArray(value)) return value.map((item) => label(String(item))).join(", ");
+  if (label !== String) return label(String(value));
   const text = String(value);
   if (ISO_INSTANT.test(text)) return localDateTimeText(text);
   if (BARE_DAY.test(text)) return localDateText(text);
@@ -101,8 +114,8 @@ export function formatFieldChange(change: { field: string; from?: unknown; to?: 
   const field = Object.hasOwn(changeFieldLabels, change.field)
     ? changeFieldLabels[change.field]
     : change.field;
-  const from = changeValueText(change.from);
-  const to = changeValueText(change.to);
+  const from = changeValueText(change.from, change.field);
+  const to = changeValueText(change.to, change.field);
   if (from && to) return `${field}: ${from} → ${to}`;
   return `${field}: ${from || to}`;
 }
