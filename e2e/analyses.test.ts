@@ -1,7 +1,8 @@
 // The analyses catalogue as an administrator keeps it: a compound analysis created with a unit, decimals,
-// bounds and a shortcut; edited by name only, then given a deviation alert; a sub-item edited in its row;
-// a print priority and a result shortcut saved from their grids; the suggested rules loaded switched off
-// from the laboratory settings. A staff member keeps shortcuts but is refused the analysis pages.
+// bounds and two shortcuts (one added with Enter); edited by name only, then given a deviation alert; a
+// sub-item edited in its row; a print priority and a result shortcut saved from their grids; the suggested
+// rules loaded switched off from the laboratory settings. A staff member keeps shortcuts but is refused
+// the analysis pages.
 import type { Page, Request } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
@@ -95,10 +96,26 @@ describe("the analyses catalogue", () => {
     await toast(page, "Estudio agregado correctamente.");
     await pickOption(page, "Estudio", "UREMIA", /UREMIA/);
     await form.getByText("902 - UREMIA").waitFor();
+    // Enter in a shortcut's inputs adds the shortcut, or does nothing while it is incomplete: it never saves
+    // the analysis.
+    const creations: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && /\/analyses$/.test(new URL(request.url()).pathname)) {
+        creations.push(request.url());
+      }
+    });
     await form.getByLabel("Abreviatura del atajo").fill("N");
-    await form.getByLabel("Valor", { exact: true }).fill("Normal");
-    await form.getByRole("button", { name: "Agregar" }).click();
+    const shortcutValue = form.getByLabel("Valor", { exact: true });
+    await shortcutValue.press("Enter");
+    await shortcutValue.fill("Normal");
+    await shortcutValue.press("Enter");
     await form.getByText("N: Normal").waitFor();
+    expect(await form.getByLabel("Abreviatura del atajo").inputValue()).toBe("");
+    await form.getByLabel("Abreviatura del atajo").fill("A");
+    await form.getByLabel("Valor", { exact: true }).fill("Aumentado");
+    await form.getByRole("button", { name: "Agregar" }).click();
+    await form.getByText("A: Aumentado").waitFor();
+    expect(creations).toEqual([]);
     await shot(page, "1-create");
     await form.getByRole("button", { name: "Guardar" }).click();
     await toast(page, "Análisis creado exitosamente");
@@ -111,7 +128,10 @@ describe("the analyses catalogue", () => {
       minValue: 1,
       maxValue: 10.5,
       printPriority: null,
-      shortcuts: [{ shortcut: "N", value: "Normal" }],
+      shortcuts: [
+        { shortcut: "N", value: "Normal" },
+        { shortcut: "A", value: "Aumentado" },
+      ],
       deltaRule: null,
     });
     expect(created.compound.map((item) => item.code)).toEqual([412, 902]);

@@ -1,6 +1,7 @@
 // Reception's extra roads into an order: a ward's request that arrives on its own and is converted into a
-// saved order (or rejected with a reason), a budget quoted for two insurers and carried into an order, and
-// a MisRx prescription imported into the new order.
+// saved order (or rejected with a reason), a budget quoted for two insurers and carried into an order (a
+// private one under PARTICULAR, the portal's OSECAC to the catalogue's, an insurer the catalogue lacks
+// named), and a MisRx prescription imported into the new order.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cleanupTempDirs, launchBrowser, screenshots } from "./harness";
@@ -69,6 +70,7 @@ async function openSignedIn(): Promise<Page> {
 interface StoredOrder {
   orderIdentifier: string;
   condition: string;
+  isPrivately?: boolean;
   room?: string;
   studies: { code: number }[];
 }
@@ -199,33 +201,35 @@ describe("a ward's request", () => {
   });
 });
 
+/** Opens the budget calculator with these practices (typed codes) and insurers (typed, picked by name). */
+async function chooseBudget(page: Page, practiceCodes: readonly string[], insurerNames: readonly string[]) {
+  await openFromSidebar(page, "Presupuesto");
+  await page.getByRole("heading", { name: "Calculadora de Presupuesto" }).waitFor();
+  const practices = page.getByRole("combobox", { name: "Prácticas" });
+  await practices.click();
+  for (const code of practiceCodes) {
+    await page.keyboard.type(code);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => practices.inputValue()).toBe("");
+  }
+  await page.keyboard.press("Escape");
+  const insurerPicker = page.getByRole("combobox", { name: "Obras sociales (comparar)" });
+  await insurerPicker.click();
+  for (const name of insurerNames) {
+    await page.keyboard.type(name);
+    await page.getByRole("option", { name: new RegExp(`^${name}`) }).click();
+  }
+  await page.keyboard.press("Escape");
+  const table = page.getByRole("table", { name: "Comparación de precios" });
+  await table.waitFor();
+  return table;
+}
+
 describe("a budget", () => {
   it("quotes practices for two insurers side by side and opens a new order for one", async () => {
     const page = await openSignedIn();
-    await openFromSidebar(page, "Presupuesto");
-    await page.getByRole("heading", { name: "Calculadora de Presupuesto" }).waitFor();
-    const practices = page.getByRole("combobox", { name: "Prácticas" });
-    await practices.click();
-    await page.keyboard.type("412");
-    await page.keyboard.press("Enter");
-    await page.getByText("Estudio agregado correctamente.").first().waitFor();
-    await page.keyboard.type("475");
-    await page.keyboard.press("Enter");
-    await page
-      .getByText(/HEMOGRAMA/)
-      .first()
-      .waitFor();
-    await page.keyboard.press("Escape");
-    const insurerPicker = page.getByRole("combobox", { name: "Obras sociales (comparar)" });
-    await insurerPicker.click();
-    await page.keyboard.type("INSTITUTO");
-    await page.getByRole("option", { name: /INSTITUTO DE SEGURIDAD SOCIAL/ }).click();
-    await page.keyboard.type("PARTICULAR");
-    await page.getByRole("option", { name: /PARTICULAR/ }).click();
-    await page.keyboard.press("Escape");
-
-    const table = page.getByRole("table", { name: "Comparación de precios" });
-    await table.waitFor();
+    const table = await chooseBudget(page, ["412", "475"], ["INSTITUTO", "PARTICULAR"]);
+    await table.getByText(/HEMOGRAMA/).waitFor();
     const print = table.getByRole("button", { name: /Imprimir presupuesto de INSTITUTO/ });
     expect(await print.isDisabled()).toBe(true);
     await page.getByRole("button", { name: "Calcular precios" }).click();
@@ -256,6 +260,52 @@ describe("a budget", () => {
     await page.getByRole("button", { name: "Guardar (sin autorizar)" }).click();
     await page.getByText("Orden guardada con éxito").waitFor({ timeout: 20_000 });
     const [order] = await ordersOf(31666777);
+    expect(order?.studies.map((study) => study.code)).toEqual([412, 475]);
+    await page.close();
+  });
+
+  it("goes to the catalogue's insurer the portal's one is, and names one the catalogue lacks", async () => {
+    const page = await openSignedIn();
+    const table = await chooseBudget(page, ["412"], ["OSECAC", "CAMIONEROS"]);
+    await table.getByRole("button", { name: "Crear orden con CAMIONEROS" }).click();
+    await page
+      .getByText(
+        "CAMIONEROS no está cargada como obra social en ORVO. Cargala en el catálogo para crear la orden.",
+      )
+      .waitFor();
+    expect(pathOf(page)).toBe("/orders/budget");
+    // The portal's OSECAC is 204; the catalogue's is 11, and its 204 is another insurer.
+    await table.getByRole("button", { name: "Crear orden con OSECAC" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/orders/new");
+    await expect.poll(() => fieldValue(page, "patient.insurance"), { timeout: 20_000 }).toBe("11 - OSECAC");
+    await page.close();
+  });
+
+  it("carries a budget under PARTICULAR into a private order", async () => {
+    const page = await openSignedIn();
+    const table = await chooseBudget(page, ["412", "475"], ["PARTICULAR"]);
+    await page.getByRole("button", { name: "Calcular precios" }).click();
+    const print = table.getByRole("button", { name: "Imprimir presupuesto de PARTICULAR" });
+    await expect.poll(() => print.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await table.getByRole("button", { name: "Crear orden con PARTICULAR" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/orders/new");
+    await expect
+      .poll(() => fieldValue(page, "patient.insurance"), { timeout: 20_000 })
+      .toBe("999 - PARTICULAR");
+    await page.getByText("ANALISIS SELECCIONADOS (2):").waitFor();
+    const privately = page.getByRole("button", { name: "¿Es Particular?" });
+    await expect.poll(() => privately.getAttribute("aria-pressed")).toBe("true");
+    expect(await privately.isDisabled()).toBe(true);
+
+    await scanIdentityCard(page, "00612345679@SALAS@NORA@F@31777888@A@03/03/1991@20/06/2015@200");
+    await expect.poll(() => fieldValue(page, "patient.lastName")).toBe("SALAS");
+    await pick(page, "Diagnostico", "hipertens", /^I10 - /);
+    await pick(page, "Doctor/a", "1234");
+    await shot(page, "budget-private-order");
+    await page.getByRole("button", { name: "Guardar (sin autorizar)" }).click();
+    await page.getByText("Orden guardada con éxito").waitFor({ timeout: 20_000 });
+    const [order] = await ordersOf(31777888);
+    expect(order).toMatchObject({ isPrivately: true });
     expect(order?.studies.map((study) => study.code)).toEqual([412, 475]);
     await page.close();
   });

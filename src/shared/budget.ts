@@ -38,6 +38,47 @@ export interface BudgetQuoteReply {
 /** Under PARTICULAR the practices are quoted at the private price. */
 export const PRIVATE_BUDGET_CODE = "2";
 
+/** The insurer of the laboratory's catalogue that a portal insurer is: its code there and its name. */
+export interface CatalogueInsurerLink {
+  code: number;
+  /** The catalogue's abbreviation or name of it. */
+  name: string;
+}
+
+/** An insurer of the portal's budget list, with the catalogue's insurer it is when the catalogue has it. */
+export interface BudgetPortalInsurer {
+  code: string;
+  name: string;
+  catalogue?: CatalogueInsurerLink;
+}
+
+/**
+ * The insurers the Colegio's budget portal quotes, by its own codes. They are not the catalogue's: the
+ * portal's PARTICULAR is 2 (the catalogue's is 999) and its OSECAC 204 (the catalogue's is 11, and 204 there
+ * is another insurer), so an order is made with the catalogue's insurer of the link, never by equal codes.
+ */
+export const budgetPortalInsurers: readonly BudgetPortalInsurer[] = Object.freeze([
+  {
+    code: "1",
+    name: "INSTITUTO DE SEGURIDAD SOCIAL SEGUROS Y PRESTAMOS",
+    catalogue: { code: 1, name: "INSSSEP" },
+  },
+  { code: PRIVATE_BUDGET_CODE, name: "PARTICULAR", catalogue: { code: 999, name: "PARTICULAR" } },
+  { code: "46", name: "CAMIONEROS" },
+  { code: "51", name: "OSPECON", catalogue: { code: 40, name: "OSPECON" } },
+  { code: "56", name: "OSPIM" },
+  { code: "60", name: "OSPECHA-Est.de Servicio-" },
+  { code: "62", name: "BOREAL - PARANA SALUD" },
+  { code: "71", name: "Santa Clara Salud" },
+  { code: "114", name: "OSPLAD", catalogue: { code: 327, name: "OSPLAD" } },
+  { code: "130", name: "OSPIDA" },
+  { code: "139", name: "STADYCA-OSPIDA" },
+  { code: "204", name: "OSECAC", catalogue: { code: 11, name: "OSECAC" } },
+  { code: "210", name: "MEGA EMERGENCIAS" },
+  { code: "215", name: "UNIMED S.A." },
+  { code: "224", name: "Word Salud" },
+]);
+
 /** Insurer code → practice code → its quote, as gathered while the calculator is open. */
 export type BudgetQuoteCache = Readonly<Record<string, Readonly<Record<string, BudgetQuoteItem>>>>;
 

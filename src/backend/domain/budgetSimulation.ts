@@ -5,6 +5,7 @@ import {
   type BudgetInsurer,
   type BudgetPracticeRequest,
   type BudgetQuoteItem,
+  budgetPortalInsurers,
   PRIVATE_BUDGET_CODE,
 } from "../../shared/budget";
 
@@ -16,29 +17,31 @@ interface SimulatedInsurer extends BudgetInsurer {
   unitValue: number;
 }
 
-const INSURERS: readonly SimulatedInsurer[] = [
-  {
-    code: "1",
-    name: "INSTITUTO DE SEGURIDAD SOCIAL SEGUROS Y PRESTAMOS",
-    available: true,
-    unitValue: 1450.5,
-  },
-  { code: "2", name: "PARTICULAR", available: true, unitValue: 2100 },
-  { code: "46", name: "CAMIONEROS", available: true, unitValue: 1380 },
-  { code: "51", name: "OSPECON", available: true, unitValue: 1320.25 },
-  { code: "56", name: "OSPIM", available: true, unitValue: 1290 },
-  { code: "60", name: "OSPECHA-Est.de Servicio-", available: true, unitValue: 1305 },
-  { code: "62", name: "BOREAL - PARANA SALUD", available: true, unitValue: 1510 },
-  { code: "71", name: "Santa Clara Salud", available: true, unitValue: 1475 },
-  { code: "114", name: "OSPLAD", available: true, unitValue: 1400 },
-  { code: "130", name: "OSPIDA", available: true, unitValue: 1333.33 },
-  { code: "139", name: "STADYCA-OSPIDA", available: true, unitValue: 1333.33 },
-  { code: "204", name: "OSECAC", available: true, unitValue: 1360 },
-  // The portal does not quote this one at present: the calculator offers PARTICULAR instead.
-  { code: "210", name: "MEGA EMERGENCIAS", available: false, unitValue: 0 },
-  { code: "215", name: "UNIMED S.A.", available: true, unitValue: 1550 },
-  { code: "224", name: "Word Salud", available: true, unitValue: 1420 },
-];
+/** Pesos per NBU unit of each insurer of the portal's list; 0 for one the portal does not quote. */
+const UNIT_VALUES: Readonly<Record<string, number>> = {
+  "1": 1450.5,
+  [PRIVATE_BUDGET_CODE]: 2100,
+  "46": 1380,
+  "51": 1320.25,
+  "56": 1290,
+  "60": 1305,
+  "62": 1510,
+  "71": 1475,
+  "114": 1400,
+  "130": 1333.33,
+  "139": 1333.33,
+  "204": 1360,
+  "215": 1550,
+  "224": 1420,
+};
+
+// MEGA EMERGENCIAS is not quoted at present: the calculator offers PARTICULAR instead.
+const INSURERS: readonly SimulatedInsurer[] = budgetPortalInsurers.map(({ code, name }) => ({
+  code,
+  name,
+  available: (UNIT_VALUES[code] ?? 0) > 0,
+  unitValue: UNIT_VALUES[code] ?? 0,
+}));
 
 export function budgetInsurers(): BudgetInsurer[] {
   return INSURERS.map(({ code, name, available }) => ({ code, name, available }));

@@ -50,6 +50,7 @@ import {
   budgetInsurerName,
   budgetInsurerOptions,
   buildBudgetPdfRequest,
+  catalogueInsurerForBudget,
   fallbackBudgetInsurers,
   unavailableBudgetInsurers,
   unavailableDialogText,
@@ -199,7 +200,7 @@ export function BudgetCalculatorPage({ laboratory }: BudgetCalculatorPageProps) 
   };
 
   const createOrder = (code: string) => {
-    const entry = (insurance ?? []).find((candidate) => String(candidate.code).trim() === code);
+    const entry = catalogueInsurerForBudget(insurance ?? [], code, nameOf(code));
     if (!entry) {
       getError(
         `${nameOf(code)} no está cargada como obra social en ORVO. Cargala en el catálogo para crear la orden.`,

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { replaceUnavailableInsurers } from "../../../shared/budget";
+import type { InsuranceEntry } from "../insurances/insuranceTypes";
 import {
   budgetInsurerName,
   budgetInsurerOptions,
   buildBudgetPdfRequest,
+  catalogueInsurerForBudget,
   unavailableBudgetInsurers,
   unavailableDialogText,
 } from "./budgetCalculatorModel";
@@ -66,5 +68,58 @@ describe("the budget calculator's rules", () => {
       patient: { name: "", lastName: "PAZ", dni: 30111222 },
     });
     expect(withDni.patient).toEqual({ lastName: "PAZ", dni: 30111222 });
+  });
+
+  describe("the catalogue's insurer of a portal insurer", () => {
+    const entry = (code: number, abbreviation: string, name = abbreviation): InsuranceEntry => ({
+      id: `id-${code}-${abbreviation}`,
+      insurance: `${code} - ${abbreviation}`,
+      billingGroup: "GENERAL",
+      name,
+      code,
+    });
+    const catalogue = [
+      entry(999, "PARTICULAR", "Particular"),
+      entry(1, "INSSSEP", "Instituto de Seguridad Social"),
+      entry(11, "OSECAC", "Obra Social de Empleados de Comercio"),
+      entry(204, "OSUTHGRA", "Obra Social de la Unión de Trabajadores Hoteleros"),
+    ];
+
+    it.each([
+      ["PARTICULAR (2) is the catalogue's 999", catalogue, "2", "PARTICULAR", "id-999-PARTICULAR"],
+      ["OSECAC (204) is the catalogue's 11, not its 204", catalogue, "204", "OSECAC", "id-11-OSECAC"],
+      [
+        "INSSSEP keeps its code",
+        catalogue,
+        "1",
+        "INSTITUTO DE SEGURIDAD SOCIAL SEGUROS Y PRESTAMOS",
+        "id-1-INSSSEP",
+      ],
+      [
+        "a catalogue that numbers OSECAC its own way",
+        [entry(500, "O.S.E.C.A.C.")],
+        "204",
+        "OSECAC",
+        "id-500-O.S.E.C.A.C.",
+      ],
+      [
+        "an insurer without a link, by its name",
+        [...catalogue, entry(480, "CAMIONEROS")],
+        "46",
+        "CAMIONEROS",
+        "id-480-CAMIONEROS",
+      ],
+      ["an insurer the catalogue lacks", catalogue, "46", "CAMIONEROS", undefined],
+      ["no insurer of the equal code", [entry(46, "OSPIM")], "46", "CAMIONEROS", undefined],
+      [
+        "two of the same name, no guess",
+        [entry(480, "CAMIONEROS"), entry(481, "CAMIONEROS")],
+        "46",
+        "CAMIONEROS",
+        undefined,
+      ],
+    ])("%s", (_case, insurers, code, name, expected) => {
+      expect(catalogueInsurerForBudget(insurers, code, name)?.id).toBe(expected);
+    });
   });
 });

@@ -3,10 +3,13 @@
 import {
   type BudgetInsurer,
   type BudgetQuoteCache,
+  budgetPortalInsurers,
   budgetTotal,
   PRIVATE_BUDGET_CODE,
 } from "../../../shared/budget";
 import type { BudgetPdfRequest } from "../../../shared/documents";
+import { normalizeMatchText } from "../../../shared/textMatching";
+import type { InsuranceEntry } from "../insurances/insuranceTypes";
 
 export const UNAVAILABLE_INSURER_SUFFIX = " (No disponible)";
 
@@ -19,23 +22,7 @@ export interface BudgetInsurerOption {
 
 /** What the calculator offers when the portal's list cannot be read. */
 export const fallbackBudgetInsurers: readonly BudgetInsurer[] = Object.freeze(
-  [
-    ["1", "INSTITUTO DE SEGURIDAD SOCIAL SEGUROS Y PRESTAMOS"],
-    ["2", "PARTICULAR"],
-    ["46", "CAMIONEROS"],
-    ["51", "OSPECON"],
-    ["56", "OSPIM"],
-    ["60", "OSPECHA-Est.de Servicio-"],
-    ["62", "BOREAL - PARANA SALUD"],
-    ["71", "Santa Clara Salud"],
-    ["114", "OSPLAD"],
-    ["130", "OSPIDA"],
-    ["139", "STADYCA-OSPIDA"],
-    ["204", "OSECAC"],
-    ["210", "MEGA EMERGENCIAS"],
-    ["215", "UNIMED S.A."],
-    ["224", "Word Salud"],
-  ].map(([code, name]) => ({ code: code as string, name: name as string, available: true })),
+  budgetPortalInsurers.map(({ code, name }) => ({ code, name, available: true })),
 );
 
 export function budgetInsurerOptions(list: readonly BudgetInsurer[]): BudgetInsurerOption[] {
@@ -126,4 +113,38 @@ export function buildBudgetPdfRequest(input: {
       input.practices.map((practice) => practice.code),
     ),
   };
+}
+
+/** The catalogue entry's abbreviation: its label is "<code> - <abbreviation>". */
+const abbreviationOf = (entry: InsuranceEntry) => entry.insurance.split(" - ").slice(1).join(" - ");
+
+const namedAs = (entry: InsuranceEntry, wanted: ReadonlySet<string>) =>
+  [abbreviationOf(entry), entry.name].some((text) => {
+    const key = normalizeMatchText(text);
+    return key !== "" && wanted.has(key);
+  });
+
+/**
+ * The laboratory's insurer an order of the budget goes to. The portal numbers insurers its own way, so the
+ * link kept with its list says which catalogue insurer each one is (code and name, both to hold); without a
+ * link that holds, the one insurer named as the link or the portal names it. Several, or none: nothing,
+ * rather than a guess.
+ */
+export function catalogueInsurerForBudget(
+  insurers: readonly InsuranceEntry[],
+  portalCode: string,
+  portalName: string,
+): InsuranceEntry | undefined {
+  const link = budgetPortalInsurers.find((insurer) => insurer.code === portalCode)?.catalogue;
+  const names = new Set(
+    [link?.name, portalName].map((text) => normalizeMatchText(text)).filter((key) => key !== ""),
+  );
+  if (link) {
+    const linked = insurers.filter(
+      (entry) => Number(entry.code) === link.code && namedAs(entry, new Set([normalizeMatchText(link.name)])),
+    );
+    if (linked.length === 1) return linked[0];
+  }
+  const named = insurers.filter((entry) => namedAs(entry, names));
+  return named.length === 1 ? named[0] : undefined;
 }

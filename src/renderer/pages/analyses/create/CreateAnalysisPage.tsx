@@ -13,6 +13,7 @@ import Paper from "@mui/material/Paper";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import type { KeyboardEvent } from "react";
 import type { Analysis } from "../../../../shared/analyses";
 import { StudyPicker } from "../../../components/pickers/StudyPicker";
 import { studyLabelWithParents } from "../../../components/pickers/studyLabels";
@@ -129,6 +130,13 @@ export function CreateAnalysisForm() {
         : undefined,
     };
   };
+  // Enter in a shortcut's inputs adds the shortcut (or, incomplete, does nothing): inside the form it would
+  // otherwise save the analysis without it.
+  const addShortcutOnEnter = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    addShortcut();
+  };
   const renderField = (spec: FieldSpec) => (
     <Grid key={spec.name} size={spec.sizes}>
       <TextField {...fieldProps(spec)} />
@@ -213,6 +221,7 @@ export function CreateAnalysisForm() {
             label="Abreviatura"
             value={shortcutText}
             onChange={(event) => setShortcutText(event.target.value)}
+            onKeyDown={addShortcutOnEnter}
             fullWidth
             slotProps={{ htmlInput: { "aria-label": "Abreviatura del atajo" } }}
           />
@@ -222,6 +231,7 @@ export function CreateAnalysisForm() {
             label="Valor"
             value={shortcutValue}
             onChange={(event) => setShortcutValue(event.target.value)}
+            onKeyDown={addShortcutOnEnter}
             fullWidth
           />
         </Grid>
