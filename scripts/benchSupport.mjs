@@ -112,6 +112,7 @@ export async function startHost({ dataDir, viaNpm = false, script, env = {} } = 
   const readyAt = Date.now();
   const exited = new Promise((resolve) => child.once("exit", resolve));
   return {
+    pid: child.pid,
     address: line,
     origin: new URL(line).origin,
     uiPort,

@@ -140,7 +140,8 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   const settings = readBackendSettings(options.env ?? process.env, options.settings);
   const db = openDatabase(options.dataDir);
   const stores = openStores(db);
-  backfillOrderInsurers(stores);
+  // The backfill writes the documents in SQL: the columns worked out from them follow.
+  if (backfillOrderInsurers(stores) > 0) stores.orders.refill();
   const context: BackendContext = {
     dataDir: options.dataDir,
     uiOrigins: [...new Set([...(options.uiOrigins ?? []), ...uiOrigins(settings.terminalUiPort)])].map(

@@ -2,9 +2,7 @@
 // as printed only once the page says the print went out, naming the sheet it drew by the id the drawing
 // answered. Until then (a closed preview, a failed print) its derivations stay new for the next sheet.
 import { randomUUID } from "node:crypto";
-import { localDay } from "../../shared/days";
 import type { OrderDerivation } from "../../shared/orders";
-import { derivedOrders } from "../domain/derivations";
 import type { MedicalOrderDoc, OrderStores } from "../domain/orders";
 import type { Doc } from "../store/collection";
 
@@ -21,8 +19,8 @@ export function worksheetLines(
   day: string,
   includePrinted: boolean,
 ): WorksheetLine[] {
-  return derivedOrders(orderStores, laboratoryId)
-    .filter((order) => localDay(order.dateOfExecution) === day)
+  return orderStores.orders
+    .find({ laboratoryId, hasDerivations: true, executionDay: day, live: true }, { sort: { createdAt: -1 } })
     .reverse()
     .flatMap((order) =>
       (order.derivations ?? [])

@@ -25,7 +25,7 @@ import {
   type ProviderDoc,
   type StoredFtpConfig,
 } from "./derivationLinks";
-import { type Actor, type MedicalOrderDoc, type OrderStores, saveOrder } from "./orders";
+import { type Actor, type MedicalOrderDoc, type OrderStores, type PatientDoc, saveOrder } from "./orders";
 
 export const TEXT_PROVIDER_NOT_FOUND = "Proveedor de derivación no encontrado";
 export const TEXT_DERIVATION_NOT_FOUND = "La orden no tiene ese análisis derivado a ese proveedor.";
@@ -162,10 +162,13 @@ export function setDerivationBarcode(
   })();
 }
 
-function patientNameOf(orderStores: OrderStores, order: MedicalOrderDoc): string {
-  const patient = orderStores.patients.findById(order.patientId);
+function nameOf(patient: Pick<PatientDoc, "name" | "lastName"> | null | undefined): string {
   if (!patient) return "";
   return [patient.lastName, patient.name].filter(Boolean).join(", ");
+}
+
+function patientNameOf(orderStores: OrderStores, order: MedicalOrderDoc): string {
+  return nameOf(orderStores.patients.findById(order.patientId));
 }
 
 /** The derived analyses of the laboratory's orders under the filters, newest order first. */
@@ -223,11 +226,25 @@ function classifiedIds(stores: DerivationStores, laboratoryId: string) {
   return { inHouse, linked };
 }
 
-function ordersSince(orderStores: OrderStores, laboratoryId: string, since: Date): Doc<MedicalOrderDoc>[] {
-  const from = since.toISOString();
-  return orderStores.orders
-    .find({ laboratoryId }, { sort: { createdAt: -1 } })
-    .filter((order) => order.createdAt >= from && !isOrderCancelled(order));
+/**
+ * The laboratory's live orders made since an instant that ask for an analysis outside `classified`,
+ * newest first, read from the orders' analysis rows.
+ */
+function ordersAskingOutside(
+  orderStores: OrderStores,
+  laboratoryId: string,
+  since: Date,
+  classified: ReadonlySet<string>,
+): Doc<MedicalOrderDoc>[] {
+  const { orders } = orderStores;
+  const studies = orders.listTable("studies");
+  return orders.select({
+    where: `d.rowid IN (SELECT s.owner FROM ${studies} s
+      WHERE s.f_laboratoryId = ? AND s.f_createdAt >= ? AND s.f_live = 1
+        AND s.f_studyId NOT IN (SELECT value FROM json_each(?)))`,
+    params: [laboratoryId, since.toISOString(), JSON.stringify([...classified])],
+    orderBy: `${orders.column("createdAt")} DESC, d.rowid`,
+  });
 }
 
 function monthsAgo(months: number, now = new Date()): Date {
@@ -255,11 +272,14 @@ export function unclassifiedOrders(
 ): UnclassifiedOrder[] {
   const { inHouse, linked } = classifiedIds(stores, laboratoryId);
   const orders: UnclassifiedOrder[] = [];
-  for (const order of ordersSince(
+  const found = ordersAskingOutside(
     orderStores,
     laboratoryId,
     new Date(now.getTime() - UNCLASSIFIED_RECENT_DAYS * DAY_MS),
-  )) {
+    new Set([...inHouse, ...linked]),
+  );
+  const patients = orderStores.patients.findByIds(found.map((order) => order.patientId));
+  for (const order of found) {
     const analyses = [...new Set(order.studies)]
       .filter((id) => !inHouse.has(id) && !linked.has(id))
       .flatMap((id) => analysisLabel(orderStores, id) ?? []);
@@ -267,7 +287,7 @@ export function unclassifiedOrders(
     orders.push({
       orderId: order._id,
       orderIdentifier: order.orderIdentifier,
-      patientName: patientNameOf(orderStores, order),
+      patientName: nameOf(patients.get(order.patientId)),
       analyses,
     });
   }
@@ -283,13 +303,20 @@ function requestCounts(
   includeInHouse: boolean,
 ) {
   const { inHouse, linked } = classifiedIds(stores, laboratoryId);
-  const counts = new Map<string, number>();
-  for (const order of ordersSince(orderStores, laboratoryId, monthsAgo(months))) {
-    for (const id of new Set(order.studies)) {
-      if (linked.has(id) || (!includeInHouse && inHouse.has(id))) continue;
-      counts.set(id, (counts.get(id) ?? 0) + 1);
-    }
-  }
+  const skipped = includeInHouse ? linked : new Set([...linked, ...inHouse]);
+  const studies = orderStores.orders.listTable("studies");
+  const rows = orderStores.db
+    .prepare(
+      `SELECT s.f_studyId AS id, COUNT(*) AS orders FROM ${studies} s
+       WHERE s.f_laboratoryId = ? AND s.f_createdAt >= ? AND s.f_live = 1
+         AND s.f_studyId NOT IN (SELECT value FROM json_each(?))
+       GROUP BY s.f_studyId ORDER BY MAX(s.f_createdAt) DESC, MIN(s.rowid)`,
+    )
+    .all(laboratoryId, monthsAgo(months).toISOString(), JSON.stringify([...skipped])) as {
+    id: string;
+    orders: number;
+  }[];
+  const counts = new Map(rows.map((row) => [row.id, row.orders]));
   return { counts, inHouse };
 }
 

@@ -2,12 +2,20 @@
 // under its first member, and the patients already attended today; deferring lets a patient go without
 // a sample.
 
-import { localDay, todayLocalDate } from "../../shared/days";
+import { todayLocalDate } from "../../shared/days";
 import type { ExtractionQueueItem, QueueStudyItem } from "../../shared/orderDesk";
-import { isOrderCancelled, type PostponedStudy } from "../../shared/orders";
+import type { PostponedStudy } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
-import { type Actor, changeLogEntry, type MedicalOrderDoc, type OrderStores, saveOrder } from "./orders";
+import {
+  type Actor,
+  changeLogEntry,
+  type MedicalOrderDoc,
+  type OrderStores,
+  type PatientDoc,
+  saveOrder,
+  withListLookups,
+} from "./orders";
 
 export const TEXT_DEFER_HAS_SAMPLE = "La orden ya tiene la muestra tomada.";
 
@@ -39,18 +47,21 @@ function isAllPostponed(items: readonly QueueStudyItem[], postponed: readonly Po
   return sampled.length > 0 && sampled.every((item) => ids.has(`${item.orderIdentifier ?? ""}|${item._id}`));
 }
 
-/** The queue of the day (in the laboratory's time zone), oldest arrival first. */
+/**
+ * The queue of the day (in the laboratory's time zone), oldest arrival first: the day's live orders that
+ * are not pre-orders and whose patient was not sent away without a sample.
+ */
 export function extractionQueue(stores: OrderStores, actor: Actor, now = new Date()): ExtractionQueueItem[] {
-  const today = todayLocalDate(now);
-  const orders = stores.orders
-    .find({ laboratoryId: actor.laboratoryId })
-    .filter(
-      (order) =>
-        !isOrderCancelled(order) &&
-        !order.isPreload &&
-        localDay(order.dateOfExecution ?? "") === today &&
-        (order.hasSample || !order.sampleDeferredAt),
-    );
+  const { orders: table } = stores;
+  const orders = table.select({
+    where: `${table.column("laboratoryId")} = ? AND ${table.column("executionDay")} = ?
+      AND ${table.column("live")} = 1 AND ${table.column("preload")} = 0
+      AND (${table.column("sampled")} = 1 OR ${table.column("sampleDeferred")} = 0)`,
+    params: [actor.laboratoryId, todayLocalDate(now)],
+    orderBy: "d.rowid",
+  });
+  const lookups = withListLookups(stores);
+  const patients = stores.patients.findByIds(orders.map((order) => order.patientId));
   const groups = new Map<string, Doc<MedicalOrderDoc>[]>();
   const items: Array<{ at: string; item: ExtractionQueueItem }> = [];
   for (const order of orders) {
@@ -58,18 +69,22 @@ export function extractionQueue(stores: OrderStores, actor: Actor, now = new Dat
       groups.set(order.groupId, [...(groups.get(order.groupId) ?? []), order]);
       continue;
     }
-    items.push({ at: order.dateOfExecution ?? "", item: queueItem(stores, [order]) });
+    items.push({ at: order.dateOfExecution ?? "", item: queueItem(lookups, patients, [order]) });
   }
   for (const members of groups.values()) {
     members.sort((a, b) => a.orderNumber - b.orderNumber);
-    items.push({ at: members[0].dateOfExecution ?? "", item: queueItem(stores, members) });
+    items.push({ at: members[0].dateOfExecution ?? "", item: queueItem(lookups, patients, members) });
   }
   return items.sort((a, b) => a.at.localeCompare(b.at)).map(({ item }) => item);
 }
 
-function queueItem(stores: OrderStores, members: readonly Doc<MedicalOrderDoc>[]): ExtractionQueueItem {
+function queueItem(
+  stores: OrderStores,
+  patients: ReadonlyMap<string, Doc<PatientDoc>>,
+  members: readonly Doc<MedicalOrderDoc>[],
+): ExtractionQueueItem {
   const [own, ...others] = members;
-  const patient = stores.patients.findById(own.patientId);
+  const patient = patients.get(own.patientId);
   const allStudies = members.flatMap((member, index) => studyItems(stores, member, index === 0));
   const postponed = members.flatMap((member, index) =>
     activePostponements(member).map((entry) => ({

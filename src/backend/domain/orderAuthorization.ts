@@ -24,6 +24,7 @@ import {
   saveOrder,
   studyNames,
   toOrderReply,
+  withListLookups,
 } from "./orders";
 
 export const TEXT_BIOCHEMIST_NOT_OURS = "El bioquímico elegido no es de este laboratorio.";
@@ -241,18 +242,21 @@ export function preloadedOrders(
 ): PreloadedOrder[] {
   const words = (query.search ?? "").toLocaleLowerCase("es").split(/\s+/).filter(Boolean);
   const rows: PreloadedOrder[] = [];
-  const orders = stores.orders
-    .find({ laboratoryId: actor.laboratoryId })
-    .filter((order) => order.isPreload && !isOrderCancelled(order))
-    .sort((a, b) => b.orderNumber - a.orderNumber);
+  // Pre-orders are few: they are read from their own index, and the words are matched here.
+  const orders = stores.orders.find(
+    { laboratoryId: actor.laboratoryId, preload: true, live: true },
+    { sort: { orderNumber: -1 } },
+  );
+  const patients = stores.patients.findByIds(orders.map((order) => order.patientId));
+  const lookups = withListLookups(stores);
   for (const order of orders) {
     if (rows.length >= query.limit) break;
-    const patient = stores.patients.findById(order.patientId);
+    const patient = patients.get(order.patientId);
     const haystack = [order.orderIdentifier, patient?.DNI, patient?.lastName, patient?.name]
       .map((value) => String(value ?? "").toLocaleLowerCase("es"))
       .join(" ");
     if (!words.every((word) => haystack.includes(word))) continue;
-    const reply = toOrderReply(stores, order);
+    const reply = toOrderReply(lookups, order);
     rows.push({
       ...reply,
       patient: patient ? { name: patient.name, lastName: patient.lastName, DNI: patient.DNI } : null,

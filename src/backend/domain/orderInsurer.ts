@@ -2,8 +2,7 @@
 // last edited) with. The patient record keeps its current insurer for the next order; changing it never
 // rewrites the orders already stored (their reports, batches and control sheets stay as they were).
 import { getMeta, setMeta } from "../db";
-import { collectionTable, type Doc } from "../store/collection";
-import { schema } from "../store/schema";
+import type { Doc } from "../store/collection";
 import type { InsuranceDoc } from "./insurances";
 import type { MedicalOrderDoc, OrderStores, PatientDoc } from "./orders";
 
@@ -35,11 +34,11 @@ const BACKFILL_KEY = "orders.ownInsurer";
  * then on a change of the patient's insurer no longer reaches them. Runs in SQL, in one transaction, as the
  * stores open; any indexed column of the two fields is filled again from the documents.
  */
-export function backfillOrderInsurers(stores: Pick<OrderStores, "db">): number {
+export function backfillOrderInsurers(stores: Pick<OrderStores, "db" | "orders" | "patients">): number {
   const { db } = stores;
   if (getMeta(db, BACKFILL_KEY) !== null) return 0;
-  const orders = collectionTable(schema.orders.name);
-  const patients = collectionTable(schema.patients.name);
+  const orders = stores.orders.table;
+  const patients = stores.patients.table;
   return db.transaction(() => {
     let changed = 0;
     for (const field of ["insurance", "affiliationNumber"] as const) {

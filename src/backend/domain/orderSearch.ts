@@ -1,17 +1,16 @@
 // The orders list's search: which of the laboratory's orders match the filters the list sends.
 
-import { localDay } from "../../shared/days";
 import type { OrderSearchQuery, OrderStudy, ResultsPrintState } from "../../shared/orders";
-import { orderCondition } from "../../shared/orders";
 import type { Doc } from "../store/collection";
+import { clinicalFlagBits, hasResultValues, KEY_SEPARATOR } from "./indexedColumns";
 import {
   type Actor,
-  isAuthorized,
   type MedicalOrderDoc,
   type OrderStores,
   type PatientDoc,
   toOrderReply,
   toPatientReply,
+  withListLookups,
 } from "./orders";
 
 /** The search as the route reads it: the yes/no filters may come as false, which means "any". */
@@ -24,61 +23,6 @@ export type OrderSearchFilter = Omit<
   hasPostponedStudies?: boolean;
 };
 
-export interface SearchRow {
-  order: Doc<MedicalOrderDoc>;
-  patient: Doc<PatientDoc> | null;
-}
-
-export function matchesSearch(stores: OrderStores, row: SearchRow, query: OrderSearchFilter): boolean {
-  const { order, patient } = row;
-  if (query.searchTerm) {
-    const term = query.searchTerm.toUpperCase();
-    const haystack = [
-      order.orderIdentifier,
-      patient?.name,
-      patient?.lastName,
-      patient?.DNI,
-      order.affiliationNumber,
-    ]
-      .filter((value) => value !== undefined && value !== null)
-      .map((value) => String(value).toUpperCase());
-    if (!haystack.some((value) => value.includes(term))) return false;
-  }
-  if (query.dateFrom || query.dateTo) {
-    const day = localDay(query.dateField === "WITHDRAWAL" ? order.dateOfWithdrawal : order.dateOfExecution);
-    if (query.dateFrom && day < query.dateFrom) return false;
-    if (query.dateTo && day > query.dateTo) return false;
-  }
-  const insurer = order.insurance ?? "";
-  if (query.insuranceIds?.length && !query.insuranceIds.includes(insurer)) return false;
-  if (query.excludeInsuranceIds?.length && query.excludeInsuranceIds.includes(insurer)) return false;
-  if (query.insuranceGroups?.length) {
-    const group = (insurer && stores.insurances.findById(insurer)?.billingGroup) || "GENERAL";
-    if (!query.insuranceGroups.includes(group)) return false;
-  }
-  if (query.isCompleted !== undefined && (order.completed === true) !== query.isCompleted) return false;
-  if (query.isAuthorized !== undefined && isAuthorized(order) !== query.isAuthorized) return false;
-  if (query.isGrouped && !order.groupId) return false;
-  if (query.hasObservations && !(order.observations ?? "").trim()) return false;
-  if (
-    query.clinicalFlags?.length &&
-    !query.clinicalFlags.some((flag) => order.clinicalFlags?.includes(flag))
-  ) {
-    return false;
-  }
-  if (query.hasPostponedStudies && !order.hasPostponedStudies) return false;
-  if (query.condition?.length && !query.condition.includes(orderCondition(order.condition))) return false;
-  if (query.roomOrBed) {
-    const wanted = query.roomOrBed.toUpperCase();
-    const places = [order.room, order.bed && order.bed > 0 ? order.bed : undefined].map((value) =>
-      String(value ?? "").toUpperCase(),
-    );
-    if (!places.some((place) => place !== "" && place.includes(wanted))) return false;
-  }
-  if (query.excludeOrderIdentifiers?.includes(order.orderIdentifier)) return false;
-  return true;
-}
-
 /**
  * What the orders list reads beside the stored order: whether it has sample labels to print, and its
  * results' print state (an order never printed is NONE once it has a result, NO_RESULTS before).
@@ -87,9 +31,7 @@ export function searchFlags(order: MedicalOrderDoc): {
   needsSampleIdentifier: boolean;
   resultsPrint: ResultsPrintState;
 } {
-  const hasResults = (order.results ?? []).some(
-    (result) => typeof result.resultValue !== "string" || result.resultValue.trim() !== "",
-  );
+  const hasResults = hasResultValues(order);
   const stored = order.resultsPrint;
   return {
     needsSampleIdentifier: (order.sampleLabels ?? []).length > 0,
@@ -124,17 +66,111 @@ export function orderSearchItem(
   };
 }
 
+/** An SQL condition and its parameters, built a filter at a time. */
+export class SqlConditions {
+  readonly parts: string[] = [];
+  readonly params: unknown[] = [];
+  add(sql: string, ...params: unknown[]): this {
+    this.parts.push(sql);
+    this.params.push(...params);
+    return this;
+  }
+  get where(): string {
+    return this.parts.join(" AND ");
+  }
+}
+
+/**
+ * The insurer ids that make an order fall in the billing groups: an insurer without a group, an unknown
+ * insurer and no insurer at all are GENERAL. Answers the ids to take, or, when GENERAL is among the groups,
+ * the ids to leave out.
+ */
+function groupInsurers(
+  stores: OrderStores,
+  groups: readonly string[],
+): { take?: string[]; leave?: string[] } {
+  const wanted = new Set(groups);
+  const insurers = stores.insurances.find();
+  const inGroups = (doc: (typeof insurers)[number]) => wanted.has(doc.billingGroup || "GENERAL");
+  if (wanted.has("GENERAL")) return { leave: insurers.filter((doc) => !inGroups(doc)).map((doc) => doc._id) };
+  return { take: insurers.filter(inGroups).map((doc) => doc._id) };
+}
+
+/**
+ * The search's filters as SQL over the order's columns. A term is looked for in the order's number and
+ * affiliate number and in its patient's names and DNI (the matching patients read first, from their key).
+ */
+function searchConditions(stores: OrderStores, actor: Actor, query: OrderSearchFilter): SqlConditions {
+  const { orders, patients } = stores;
+  const o = (field: string) => orders.column(field);
+  const conditions = new SqlConditions().add(`${o("laboratoryId")} = ?`, actor.laboratoryId);
+  if (query.searchTerm) {
+    const term = query.searchTerm.toUpperCase();
+    conditions.add(
+      `(instr(${o("orderIdentifier")}, ?) > 0 OR instr(${o("affiliationKey")}, ?) > 0 OR ${o("patientId")} IN (
+        SELECT s._id FROM ${patients.table} s
+        WHERE ${patients.column("laboratoryId", "s")} = ? AND instr(${patients.column("searchKey", "s")}, ?) > 0))`,
+      term,
+      term,
+      actor.laboratoryId,
+      term.includes(KEY_SEPARATOR) ? null : term,
+    );
+  }
+  const day = o(query.dateField === "WITHDRAWAL" ? "withdrawalDay" : "executionDay");
+  if (query.dateFrom) conditions.add(`${day} >= ?`, query.dateFrom);
+  if (query.dateTo) conditions.add(`${day} <= ?`, query.dateTo);
+  const insurer = `coalesce(${o("insuranceId")}, '')`;
+  if (query.insuranceIds?.length)
+    conditions.add(`${insurer} IN (SELECT value FROM json_each(?))`, JSON.stringify(query.insuranceIds));
+  if (query.excludeInsuranceIds?.length)
+    conditions.add(
+      `${insurer} NOT IN (SELECT value FROM json_each(?))`,
+      JSON.stringify(query.excludeInsuranceIds),
+    );
+  if (query.insuranceGroups?.length) {
+    const { take, leave } = groupInsurers(stores, query.insuranceGroups);
+    if (take) conditions.add(`${insurer} IN (SELECT value FROM json_each(?))`, JSON.stringify(take));
+    else conditions.add(`${insurer} NOT IN (SELECT value FROM json_each(?))`, JSON.stringify(leave ?? []));
+  }
+  if (query.isCompleted !== undefined) conditions.add(`${o("completedFlag")} = ?`, query.isCompleted ? 1 : 0);
+  if (query.isAuthorized !== undefined) conditions.add(`${o("authorized")} = ?`, query.isAuthorized ? 1 : 0);
+  if (query.isGrouped) conditions.add(`coalesce(${o("groupId")}, '') <> ''`);
+  if (query.hasObservations) conditions.add(`${o("observed")} = 1`);
+  if (query.clinicalFlags?.length)
+    conditions.add(`(${o("flagBits")} & ?) <> 0`, clinicalFlagBits(query.clinicalFlags));
+  if (query.hasPostponedStudies) conditions.add(`${o("postponed")} = 1`);
+  if (query.condition?.length)
+    conditions.add(
+      `${o("conditionKey")} IN (SELECT value FROM json_each(?))`,
+      JSON.stringify(query.condition),
+    );
+  if (query.roomOrBed) {
+    const wanted = query.roomOrBed.toUpperCase();
+    conditions.add(`(instr(${o("roomKey")}, ?) > 0 OR instr(${o("bedKey")}, ?) > 0)`, wanted, wanted);
+  }
+  if (query.excludeOrderIdentifiers?.length)
+    conditions.add(
+      `${o("orderIdentifier")} NOT IN (SELECT value FROM json_each(?))`,
+      JSON.stringify(query.excludeOrderIdentifiers),
+    );
+  return conditions;
+}
+
 /** The actor's orders that match, newest first, at most `limit`, each with its patient as a record. */
 export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSearchFilter): unknown[] {
-  const found: unknown[] = [];
-  for (const order of stores.orders.find(
-    { laboratoryId: actor.laboratoryId },
-    { sort: { orderNumber: -1 } },
-  )) {
-    const patient = stores.patients.findById(order.patientId);
-    if (!matchesSearch(stores, { order, patient }, query)) continue;
-    found.push(orderSearchItem(stores, order, patient));
-    if (found.length >= query.limit) break;
-  }
-  return found;
+  const conditions = searchConditions(stores, actor, query);
+  const found = stores.orders.select({
+    where: conditions.where,
+    params: conditions.params,
+    orderBy: `${stores.orders.column("orderNumber")} DESC, d.rowid`,
+    limit: query.limit,
+  });
+  return orderSearchItems(stores, found);
+}
+
+/** Orders as the lists read them, their patients read in one query. */
+export function orderSearchItems(stores: OrderStores, orders: readonly Doc<MedicalOrderDoc>[]): unknown[] {
+  const patients = stores.patients.findByIds(orders.map((order) => order.patientId));
+  const lookups = withListLookups(stores);
+  return orders.map((order) => orderSearchItem(lookups, order, patients.get(order.patientId) ?? null));
 }

@@ -24,33 +24,59 @@ export interface SeedOrdersRequest {
   /** Analysis ids; each order gets one to three of them. */
   studies: string[];
   insurance?: string;
+  /** Insurer ids, given to the new patients in turn (instead of `insurance`). */
+  insurances?: string[];
   /** Doctor ids, given to the orders in turn; none: orders without a doctor. */
   doctors?: string[];
+  /** The orders' instants, spread evenly from `from` to `to` (oldest first); now when absent. */
+  from?: string;
+  to?: string;
+  /** How many orders each new patient gets, one after another; 1 by default. */
+  ordersPerPatient?: number;
+  /** Every `inpatientEvery`-th order is an inpatient's, with a room and a bed; none by default. */
+  inpatientEvery?: number;
 }
 
-/** Stores `count` orders of `count` new patients in one transaction; answers their identifiers. */
+/** Stores `count` orders in one transaction, each new patient with its orders; answers their identifiers. */
 export function seedOrders(stores: OrderStores, actor: Actor, request: SeedOrdersRequest): string[] {
-  const taken = stores.patients.find({ laboratoryId: actor.laboratoryId }).length;
+  const taken = stores.patients.count({ laboratoryId: actor.laboratoryId });
+  const perPatient = Math.max(1, request.ordersPerPatient ?? 1);
+  const from = request.from ? Date.parse(request.from) : Number.NaN;
+  const to = request.to ? Date.parse(request.to) : Number.NaN;
+  const spread = Number.isFinite(from) && Number.isFinite(to);
   return stores.db.transaction(() => {
     const identifiers: string[] = [];
     for (let index = 0; index < request.count; index++) {
-      const n = taken + index;
+      const n = taken + Math.floor(index / perPatient);
       const studies = request.studies.slice(0, 1 + (n % Math.min(3, request.studies.length)));
-      const created = createOrder(stores, actor, {
-        patient: {
-          DNI: FIRST_SEEDED_DNI + n,
-          documentType: "DNI",
-          name: NAMES[n % NAMES.length],
-          lastName: LAST_NAMES[Math.floor(n / NAMES.length) % LAST_NAMES.length],
-          ...(request.insurance ? { insurance: request.insurance } : {}),
-          ...(n % 3 === 0 ? { phone: 3624000000 + (n % 1_000_000) } : {}),
+      const insurance = request.insurances?.length
+        ? request.insurances[n % request.insurances.length]
+        : request.insurance;
+      const inpatient = request.inpatientEvery !== undefined && index % request.inpatientEvery === 0;
+      const at = spread
+        ? new Date(from + ((to - from) * index) / Math.max(1, request.count - 1))
+        : new Date();
+      const created = createOrder(
+        stores,
+        actor,
+        {
+          patient: {
+            DNI: FIRST_SEEDED_DNI + n,
+            documentType: "DNI",
+            name: NAMES[n % NAMES.length],
+            lastName: LAST_NAMES[Math.floor(n / NAMES.length) % LAST_NAMES.length],
+            ...(insurance ? { insurance } : {}),
+            ...(n % 3 === 0 ? { phone: 3624000000 + (n % 1_000_000) } : {}),
+          },
+          order: {
+            condition: inpatient ? "INPATIENT" : "OUTPATIENT",
+            studies,
+            ...(request.doctors?.length ? { doctor: request.doctors[n % request.doctors.length] } : {}),
+          },
+          ...(inpatient ? { inpatientData: { room: `${1 + (n % 40)}`, bed: 1 + (n % 4) } } : {}),
         },
-        order: {
-          condition: "OUTPATIENT",
-          studies,
-          ...(request.doctors?.length ? { doctor: request.doctors[n % request.doctors.length] } : {}),
-        },
-      });
+        at,
+      );
       identifiers.push(created.orderIdentifier);
     }
     return identifiers;

@@ -291,6 +291,29 @@ export function toOrderReply(
   };
 }
 
+/**
+ * The stores with the records that order replies name (analyses, doctors, diagnoses, insurers) read once
+ * each: a list of 500 orders names the same few dozen records over and over.
+ */
+export function withListLookups<S extends OrderStores>(stores: S): S {
+  const memo = <T extends object>(collection: Collection<T>): Collection<T> => {
+    const seen = new Map<string, Doc<T> | null>();
+    const wrapped = Object.create(collection) as Collection<T>;
+    wrapped.findById = (id) => {
+      if (!seen.has(id)) seen.set(id, collection.findById(id));
+      return seen.get(id) ?? null;
+    };
+    return wrapped;
+  };
+  return {
+    ...stores,
+    analyses: memo(stores.analyses),
+    doctors: memo(stores.doctors),
+    diagnoses: memo(stores.diagnoses),
+    insurances: memo(stores.insurances),
+  };
+}
+
 export function orderWithPatient(stores: OrderStores, doc: Doc<MedicalOrderDoc>): MedicalOrderWithPatient {
   const patient = stores.patients.findById(doc.patientId);
   return {
@@ -392,9 +415,15 @@ function patientFieldsOf(patient: z.output<typeof createPatientSchema>): Partial
 
 /**
  * Stores a new order, creating or updating its patient, in one transaction: a refused body leaves
- * nothing behind. Answers the order's identifier, the stored records and the sample labels.
+ * nothing behind. Answers the order's identifier, the stored records and the sample labels. `at` stands
+ * for the present (the test seeding fills a year of orders).
  */
-export function createOrder(stores: OrderStores, actor: Actor, body: unknown): CreatedOrder {
+export function createOrder(
+  stores: OrderStores,
+  actor: Actor,
+  body: unknown,
+  at: Date = new Date(),
+): CreatedOrder {
   const request = parseWith(createOrderRequestSchema, body) as CreateOrderRequest;
   return stores.db.transaction(() => {
     const fields = patientFieldsOf(request.patient as z.output<typeof createPatientSchema>);
@@ -413,6 +442,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
         role: "PATIENT",
         laboratoryId: actor.laboratoryId,
         createdBy: actor.userName,
+        ...({ createdAt: at.toISOString() } as object),
       });
     }
 
@@ -422,7 +452,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
     }
     const condition = orderCondition(request.order.condition);
     const { orderNumber, orderIdentifier } = newOrderIdentifier(stores.db, condition);
-    const now = new Date().toISOString();
+    const now = at.toISOString();
     const { patientId: _patientId, ...orderFields } = request.order;
     const inpatient =
       condition === "OUTPATIENT"
@@ -448,7 +478,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
       completed: false,
       cancelled: false,
       results: [],
-      changeLog: [changeLogEntry(actor, "ORDER_CREATED")],
+      changeLog: [{ ...changeLogEntry(actor, "ORDER_CREATED"), at: now }],
       sampleLabels: [],
       createdBy: actor.userName,
     };
@@ -460,7 +490,7 @@ export function createOrder(stores: OrderStores, actor: Actor, body: unknown): C
       if (!digital) throw new HttpError(404, TEXT_DIGITAL_ORDER_NOT_FOUND);
       assertOwn(digital, actor);
     }
-    const stored = stores.orders.insert(doc);
+    const stored = stores.orders.insert({ ...doc, ...({ createdAt: now } as object) });
     if (stored.digitalOrderId) linkDigitalOrder(stores, stored);
     return {
       orderIdentifier,

@@ -8,6 +8,7 @@ import { HttpError } from "../http/envelope";
 import type { OrderResults } from "../pdf/orderSheet";
 import type { Collection, Doc } from "../store/collection";
 import { analysesOf, type DocumentContext, orderSheet, resultLines, withheldReason } from "./documentData";
+import { ordersOfDay } from "./orderLists";
 import {
   type Actor,
   assertOwn,
@@ -81,11 +82,12 @@ export function ordersNamed(
 }
 
 /** The actor's orders taken on the local day of the instant, by number. */
-export function ordersOfDay(stores: OrderStores, actor: Actor, instant: string): Doc<MedicalOrderDoc>[] {
-  const day = localDay(instant);
-  return stores.orders
-    .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
-    .filter((order) => localDay(order.dateOfExecution ?? order.createdAt) === day);
+export function ordersOfInstantDay(
+  stores: OrderStores,
+  actor: Actor,
+  instant: string,
+): Doc<MedicalOrderDoc>[] {
+  return ordersOfDay(stores, actor.laboratoryId, localDay(instant));
 }
 
 /**

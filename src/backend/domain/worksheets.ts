@@ -1,7 +1,7 @@
 // Worksheets: a stored template's columns, the orders of a day that need any of them, and the loaded
 // worksheet (one row per order, one cell per column) that result entry and the printed sheet read.
 
-import { ageInFullYears, localDay } from "../../shared/days";
+import { ageInFullYears } from "../../shared/days";
 import { storedValue } from "../../shared/orderInstances";
 import { isOrderCancelled } from "../../shared/orders";
 import {
@@ -22,7 +22,8 @@ import {
 import { personName } from "../pdf/format";
 import type { Doc } from "../store/collection";
 import type { AnalysisDoc } from "./analyses";
-import type { Actor, MedicalOrderDoc, OrderStores } from "./orders";
+import { ordersNamedBy, ordersNumbered, ordersOfDay } from "./orderLists";
+import type { Actor, MedicalOrderDoc, OrderStores, PatientDoc } from "./orders";
 
 export interface WorksheetTemplateDoc {
   laboratoryId: string;
@@ -133,8 +134,11 @@ function activePostponement(order: MedicalOrderDoc, studyId: string) {
   );
 }
 
-function orderRow(stores: OrderStores, order: MedicalOrderDoc, columns: TemplateColumns): WorksheetRow {
-  const patient = stores.patients.findById(order.patientId);
+function orderRow(
+  order: MedicalOrderDoc,
+  patient: PatientDoc | undefined,
+  columns: TemplateColumns,
+): WorksheetRow {
   const age = ageInFullYears(patient?.dateOfBirth);
   const results: WorksheetCell[] = columns.cols.map((col, index) => {
     const studyId = columns.studyIds[index];
@@ -167,13 +171,6 @@ function needsTemplate(order: MedicalOrderDoc, columns: TemplateColumns): boolea
   return !isOrderCancelled(order) && columns.studyIds.some((id) => order.studies.includes(id));
 }
 
-/** The actor's orders of the day (YYYY-MM-DD) by number. */
-function ordersOfDay(stores: OrderStores, actor: Actor, day: string): Doc<MedicalOrderDoc>[] {
-  return stores.orders
-    .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
-    .filter((order) => localDay(order.dateOfExecution ?? order.createdAt) === day);
-}
-
 export type OrderChoice =
   | { kind: "day"; day: string }
   | { kind: "identifiers"; identifiers: readonly string[]; day?: string }
@@ -181,19 +178,13 @@ export type OrderChoice =
 
 /** The actor's orders that the choice names, by number. */
 export function chosenOrders(stores: OrderStores, actor: Actor, choice: OrderChoice): Doc<MedicalOrderDoc>[] {
-  if (choice.kind === "day") return ordersOfDay(stores, actor, choice.day);
-  if (choice.kind === "numbers") {
-    return stores.orders
-      .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
-      .filter((order) => {
-        const number = (order as { orderNumber?: number }).orderNumber ?? 0;
-        return number >= choice.from && number <= choice.to;
-      });
-  }
-  const wanted = new Set(choice.identifiers.map((identifier) => identifier.toUpperCase()));
-  return stores.orders
-    .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: 1 } })
-    .filter((order) => wanted.has(order.orderIdentifier) || wanted.has(String(order.orderNumber)));
+  if (choice.kind === "day") return ordersOfDay(stores, actor.laboratoryId, choice.day);
+  if (choice.kind === "numbers") return ordersNumbered(stores, actor.laboratoryId, choice.from, choice.to);
+  return ordersNamedBy(
+    stores,
+    actor.laboratoryId,
+    choice.identifiers.map((identifier) => identifier.toUpperCase()),
+  );
 }
 
 /** One template loaded over the orders: only orders that need one of its columns get a row. */
@@ -203,14 +194,14 @@ export function loadWorksheet(
   orders: readonly MedicalOrderDoc[],
 ): WorksheetData {
   const columns = templateColumns(stores, template);
+  const needing = orders.filter((order) => needsTemplate(order, columns));
+  const patients = stores.patients.findByIds(needing.map((order) => order.patientId));
   return {
     id: template._id,
     code: template.code,
     name: template.nameToPrint?.trim() || template.name,
     cols: columns.cols,
-    rows: orders
-      .filter((order) => needsTemplate(order, columns))
-      .map((order) => orderRow(stores, order, columns)),
+    rows: needing.map((order) => orderRow(order, patients.get(order.patientId), columns)),
     dividers: columns.dividers,
   };
 }

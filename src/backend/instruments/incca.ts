@@ -6,7 +6,7 @@
 import { randomBytes } from "node:crypto";
 import { constants, type Dirent, promises as fs } from "node:fs";
 import { basename, join, resolve } from "node:path";
-import { localDay, todayLocalDate } from "../../shared/days";
+import { todayLocalDate } from "../../shared/days";
 import {
   type InccaDiscardedValue,
   type InccaQueueAddResult,
@@ -29,6 +29,7 @@ import {
   orderInstances,
 } from "../domain/instrumentResults";
 import type { LaboratoryDoc } from "../domain/laboratories";
+import { ordersNumbered, ordersOfDay } from "../domain/orderLists";
 import { findOrderByIdentifier, type MedicalOrderDoc, type OrderStores } from "../domain/orders";
 import { ReadingFailure } from "../reading/readingPool";
 import type { Collection, Doc } from "../store/collection";
@@ -259,17 +260,13 @@ export class InccaService {
 
   /** The laboratory's orders of one local day, in order. */
   ordersOfDay(laboratoryId: string, day: string): Doc<MedicalOrderDoc>[] {
-    return this.deps.stores.orders
-      .find({ laboratoryId }, { sort: { orderNumber: 1 } })
-      .filter((order) => localDay(order.dateOfExecution ?? order.createdAt) === day);
+    return ordersOfDay(this.deps.stores, laboratoryId, day);
   }
 
-  /** The laboratory's stored orders whose number lies in the range, walked once whatever its size. */
+  /** The laboratory's stored orders whose number lies in the range, read from the number's index. */
   ordersInRange(laboratoryId: string, first: number, last: number): Doc<MedicalOrderDoc>[] {
     const [low, high] = first <= last ? [first, last] : [last, first];
-    return this.deps.stores.orders
-      .find({ laboratoryId }, { sort: { orderNumber: 1 } })
-      .filter((order) => order.orderNumber >= low && order.orderNumber <= high);
+    return ordersNumbered(this.deps.stores, laboratoryId, low, high);
   }
 
   findOrder(identifier: string): Doc<MedicalOrderDoc> | null {

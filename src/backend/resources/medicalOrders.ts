@@ -145,7 +145,12 @@ const seedBody = z.object({
   count: z.number().int().min(1).max(MAX_SEEDED_ORDERS),
   studies: z.array(objectId).min(1),
   insurance: objectId.optional(),
+  insurances: z.array(objectId).optional(),
   doctors: z.array(objectId).optional(),
+  from: dateText.optional(),
+  to: dateText.optional(),
+  ordersPerPatient: z.number().int().min(1).max(100).optional(),
+  inpatientEvery: z.number().int().min(1).optional(),
 });
 const idsBody = z.object({ medicalOrders: z.array(objectId, { error: "Faltan las órdenes" }) });
 

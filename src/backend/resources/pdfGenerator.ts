@@ -54,7 +54,7 @@ import {
   confirmPrintBatch,
   newPrintBatch,
   ordersNamed,
-  ordersOfDay,
+  ordersOfInstantDay,
   type ResultPrintBatchDoc,
 } from "../domain/resultPrints";
 import { HttpError, sendOk } from "../http/envelope";
@@ -277,7 +277,7 @@ export const pdfGeneratorResource: Resource = {
     app.post("/results-by-date", async (request, reply) => {
       const actor = actorFor(request);
       const body = parseWith(dateBody, request.body);
-      const orders = ordersOfDay(stores, actor, body.dateSelected);
+      const orders = ordersOfInstantDay(stores, actor, body.dateSelected);
       const { printed, batch } = bulkResults(ctx, stores, orders, new Set(body.conditions));
       if (printed.length === 0) throw new HttpError(404, TEXT_NO_DAY_RESULTS);
       return sendCreated(reply, await resultsDocument(actor, printed, batch));

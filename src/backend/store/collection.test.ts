@@ -153,4 +153,96 @@ describe("collections", () => {
     db = openDatabase(dataDir);
     expect(nextSequence(db, "orders")).toBe(3);
   });
+
+  describe("columns beside the document", () => {
+    interface Order {
+      laboratoryId: string;
+      number: number;
+      at: string;
+      studies: string[];
+      cancelled?: boolean;
+    }
+    const day = (doc: { at: string }) => doc.at.slice(0, 10);
+
+    function orders(options: { version?: number; onFill?: (done: number) => void } = {}) {
+      return defineCollection<Order>(db, "orders", {
+        indexes: ["laboratoryId", "number"],
+        derived: {
+          day: {
+            version: options.version,
+            value: (doc) => (options.version === 2 ? `v2:${day(doc)}` : day(doc)),
+          },
+          live: { value: (doc) => !doc.cancelled },
+        },
+        kept: ["batchId"],
+        compound: [["laboratoryId", "day", "number"]],
+        lists: {
+          studies: {
+            columns: ["studyId", "live"],
+            rows: (doc) => doc.studies.map((studyId) => ({ studyId, live: !doc.cancelled })),
+          },
+        },
+        onFill: ({ done }) => options.onFill?.(done),
+      });
+    }
+
+    const studyRows = (studyId: string) =>
+      (
+        db
+          .prepare("SELECT count(*) AS n FROM list_orders_studies WHERE f_studyId = ? AND f_live = 1")
+          .get(studyId) as { n: number }
+      ).n;
+
+    it("works derived columns and list rows out on every write, and keeps kept columns", () => {
+      const col = orders();
+      const a = col.insert({ laboratoryId: "l", number: 1, at: "2026-05-10T10:00", studies: ["x", "y"] });
+      col.insert({ laboratoryId: "l", number: 2, at: "2026-05-11T10:00", studies: ["x"] });
+      expect(col.find({ day: "2026-05-10" }).map((o) => o.number)).toEqual([1]);
+      expect(col.keep(a._id, { batchId: "b1" })).toBe(true);
+      col.update(a._id, { at: "2026-05-11T09:00", cancelled: true });
+      expect(col.find({ day: "2026-05-11" }, { sort: { number: -1 } }).map((o) => o.number)).toEqual([2, 1]);
+      expect(col.count({ live: false, batchId: "b1" })).toBe(1);
+      expect([studyRows("x"), studyRows("y")]).toEqual([1, 0]);
+      col.remove(a._id);
+      expect(db.prepare("SELECT count(*) AS n FROM list_orders_studies").get()).toEqual({ n: 1 });
+      expect(() => col.keep(a._id, { day: "x" })).toThrow(/no guarda/);
+    });
+
+    it("takes lists, ranges and differences as conditions", () => {
+      const col = orders();
+      for (const number of [1, 2, 3, 4]) {
+        col.insert({ laboratoryId: number < 4 ? "l" : "m", number, at: `2026-05-1${number}`, studies: [] });
+      }
+      const numbers = (filter: Parameters<typeof col.find>[0]) =>
+        col.find(filter, { sort: { number: 1 } }).map((o) => o.number);
+      expect(numbers({ number: { in: [1, 3, 9] } })).toEqual([1, 3]);
+      expect(numbers({ number: { notIn: [1, 3] } })).toEqual([2, 4]);
+      expect(numbers({ day: { gte: "2026-05-12", lt: "2026-05-14" } })).toEqual([2, 3]);
+      expect(numbers({ laboratoryId: { ne: "l" } })).toEqual([4]);
+      expect(numbers({ batchId: { ne: "b" } })).toEqual([1, 2, 3, 4]);
+      expect(col.findByIds([col.findOne({ number: 2 })?._id ?? "", "0".repeat(24)]).size).toBe(1);
+    });
+
+    it("fills new columns and lists of a stored folder once, and again when their rule changes", () => {
+      const plain = defineCollection<Order>(db, "orders", { indexes: ["laboratoryId", "number"] });
+      for (const number of [1, 2, 3]) {
+        plain.insert({ laboratoryId: "l", number, at: `2026-05-1${number}T08:00`, studies: ["x"] });
+      }
+      db.close();
+      db = openDatabase(dataDir);
+      const progress: number[] = [];
+      expect(orders({ onFill: (done) => progress.push(done) }).count({ day: "2026-05-12" })).toBe(1);
+      expect(progress).toEqual([3]);
+      expect(studyRows("x")).toBe(3);
+      db.close();
+      db = openDatabase(dataDir);
+      progress.length = 0;
+      orders({ onFill: (done) => progress.push(done) });
+      expect(progress).toEqual([]);
+      db.close();
+      db = openDatabase(dataDir);
+      expect(orders({ version: 2 }).count({ day: "v2:2026-05-12" })).toBe(1);
+      expect(studyRows("x")).toBe(3);
+    });
+  });
 });

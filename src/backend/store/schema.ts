@@ -18,6 +18,7 @@ import type { PracticeMappingDoc } from "../domain/digitalOrders";
 import type { DoctorDoc } from "../domain/doctors";
 import type { EquipmentDoc, InccaQueueDoc } from "../domain/equipment";
 import type { ExternalBatchDoc, OutboxBatchDoc } from "../domain/externalOrders";
+import { orderColumns, orderStudyRows, patientColumns } from "../domain/indexedColumns";
 import type { NomenclatorPracticeDoc } from "../domain/insssepNomenclator";
 import type { InsuranceDoc, InsuranceSuspensionDoc, SuspensionPolicyDoc } from "../domain/insurances";
 import type { LaboratoryDoc } from "../domain/laboratories";
@@ -30,7 +31,7 @@ import type { InsurerAuthoriserDoc, UserDoc } from "../domain/users";
 import type { WardAccountDoc, WardQuickPanelDoc } from "../domain/wardAccounts";
 import type { WardCensusDoc } from "../domain/wardCensus";
 import type { WorksheetTemplateDoc } from "../domain/worksheets";
-import { type Collection, defineCollection } from "./collection";
+import { type Collection, type CollectionOptions, defineCollection, type FillProgress } from "./collection";
 
 declare const documentType: unique symbol;
 
@@ -39,15 +40,18 @@ export interface CollectionSchema<T extends object> {
   readonly name: string;
   /** Fields copied into columns of their own, each with its index; filters and sorts take only these. */
   readonly indexes: readonly string[];
+  /** The rest of the table: derived and kept columns, indexes over several columns, list rows. */
+  readonly options: Omit<CollectionOptions<T>, "indexes" | "onFill">;
   /** The documents' type, for `Stores`; never set. */
   readonly [documentType]?: T;
 }
 
 function collection<T extends object>(
   name: string,
-  options: { indexes?: readonly string[] } = {},
+  options: Omit<CollectionOptions<T>, "onFill"> = {},
 ): CollectionSchema<T> {
-  return { name, indexes: options.indexes ?? [] };
+  const { indexes, ...rest } = options;
+  return { name, indexes: indexes ?? [], options: rest };
 }
 
 export const schema = {
@@ -69,7 +73,14 @@ export const schema = {
   doctors: collection<DoctorDoc>("doctors", { indexes: ["professionalRegistration"] }),
   diagnoses: collection<DiagnosisDoc>("diagnoses", { indexes: ["code"] }),
 
-  patients: collection<PatientDoc>("patients", { indexes: ["laboratoryId", "DNI", "mother"] }),
+  patients: collection<PatientDoc>("patients", {
+    indexes: ["laboratoryId", "DNI", "mother"],
+    derived: patientColumns,
+    compound: [
+      ["laboratoryId", "lastNameSort", "nameSort"],
+      ["laboratoryId", "searchKey"],
+    ],
+  }),
   orders: collection<MedicalOrderDoc>("medicalOrders", {
     indexes: [
       "laboratoryId",
@@ -80,6 +91,15 @@ export const schema = {
       "digitalOrderId",
       "hasDerivations",
     ],
+    derived: orderColumns,
+    compound: [
+      ["laboratoryId", "orderNumber"],
+      ["laboratoryId", "executionDay", "orderNumber"],
+      ["laboratoryId", "withdrawalDay", "orderNumber"],
+      ["laboratoryId", "createdAt"],
+      ["laboratoryId", "preload", "orderNumber"],
+    ],
+    lists: { studies: orderStudyRows },
   }),
   digitalOrders: collection<DigitalOrderDoc>("digitalOrders", {
     indexes: ["laboratoryId", "nrorecetario", "misrxToken"],
@@ -156,11 +176,15 @@ export type DocumentOf<K extends StoreName> = Schema[K] extends CollectionSchema
 /** Every collection of the schema by its key, and the database they live in (sequences, transactions). */
 export type Stores = { readonly db: Db } & { readonly [K in StoreName]: Collection<DocumentOf<K>> };
 
-/** Defines every collection of the schema on the database: tables, indexed columns and indexes. */
-export function openStores(db: Db): Stores {
+/**
+ * Defines every collection of the schema on the database: tables, indexed columns and indexes. Columns
+ * new to an existing data folder are filled here, once; `onFill` hears how far that has gone.
+ */
+export function openStores(db: Db, onFill?: FillProgress): Stores {
   const stores: Record<string, unknown> = { db };
   for (const [key, entry] of Object.entries(schema)) {
-    stores[key] = defineCollection(db, entry.name, { indexes: entry.indexes });
+    const options = (entry as CollectionSchema<object>).options;
+    stores[key] = defineCollection(db, entry.name, { ...options, indexes: entry.indexes, onFill });
   }
   return stores as Stores;
 }

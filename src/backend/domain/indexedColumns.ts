@@ -1,0 +1,135 @@
+// What orders and patients keep beside their documents so that every list and report filters, sorts and
+// counts in SQL: the order's Buenos Aires day, its state flags and its room; the patient's name keys
+// (upper-cased for the orders search, folded for the patients list) and the state of their current stay.
+// Each value is worked out from the document on every write, by the same rule the in-memory filters used.
+import { localDay } from "../../shared/days";
+import { clinicalFlags, isOrderCancelled, orderCondition } from "../../shared/orders";
+import { foldAccents, foldForSearch } from "../../shared/textMatching";
+import type { DerivedColumn, Doc, ListRows, Scalar } from "../store/collection";
+import { isAuthorized, type MedicalOrderDoc, type PatientDoc } from "./orders";
+import { currentInternationOf } from "./patientList";
+
+/** Separates the texts of one key; no text that a search compares holds it. */
+export const KEY_SEPARATOR = "\n";
+
+const column = <T>(value: (doc: Doc<T>) => Scalar | undefined, version = 1): DerivedColumn<T> => ({
+  version,
+  value,
+});
+
+/** Bit `i` stands for `clinicalFlags[i]`. */
+export function clinicalFlagBits(flags: readonly string[] | undefined): number {
+  let bits = 0;
+  for (const flag of flags ?? []) {
+    const index = (clinicalFlags as readonly string[]).indexOf(flag);
+    if (index >= 0) bits |= 1 << index;
+  }
+  return bits;
+}
+
+/** Whether a stored result holds a value (an empty text clears a result). */
+export function hasResultValues(order: Pick<MedicalOrderDoc, "results">): boolean {
+  return (order.results ?? []).some(
+    (result) => typeof result.resultValue !== "string" || result.resultValue.trim() !== "",
+  );
+}
+
+const upperOrNull = (value: unknown) => {
+  const text = String(value ?? "").toUpperCase();
+  return text === "" ? null : text;
+};
+
+/**
+ * The order's columns. Every order is stored with its execution date (creation and split set it, an edit
+ * cannot clear it), so its day is the day of that date; the creation instant stands in only for a record
+ * without one.
+ */
+export const orderColumns = {
+  executionDay: column<MedicalOrderDoc>((doc) => localDay(doc.dateOfExecution ?? doc.createdAt)),
+  /** "" for an order without a pickup date: it comes before every day, as the search compared it. */
+  withdrawalDay: column<MedicalOrderDoc>((doc) => localDay(doc.dateOfWithdrawal)),
+  live: column<MedicalOrderDoc>((doc) => !isOrderCancelled(doc)),
+  preload: column<MedicalOrderDoc>((doc) => Boolean(doc.isPreload)),
+  sampled: column<MedicalOrderDoc>((doc) => Boolean(doc.hasSample)),
+  sampleDeferred: column<MedicalOrderDoc>((doc) => Boolean(doc.sampleDeferredAt)),
+  authorized: column<MedicalOrderDoc>((doc) => isAuthorized(doc)),
+  completedFlag: column<MedicalOrderDoc>((doc) => doc.completed === true),
+  hasResults: column<MedicalOrderDoc>((doc) => hasResultValues(doc)),
+  observed: column<MedicalOrderDoc>((doc) => Boolean((doc.observations ?? "").trim())),
+  postponed: column<MedicalOrderDoc>((doc) => Boolean(doc.hasPostponedStudies)),
+  flagBits: column<MedicalOrderDoc>((doc) => clinicalFlagBits(doc.clinicalFlags)),
+  conditionKey: column<MedicalOrderDoc>((doc) => orderCondition(doc.condition)),
+  /** The order's own insurer (its id), and its affiliate number as the search compares it. */
+  insuranceId: column<MedicalOrderDoc>((doc) => doc.insurance || null),
+  affiliationKey: column<MedicalOrderDoc>((doc) => upperOrNull(doc.affiliationNumber)),
+  roomKey: column<MedicalOrderDoc>((doc) => upperOrNull(doc.room)),
+  bedKey: column<MedicalOrderDoc>((doc) => (doc.bed && doc.bed > 0 ? upperOrNull(doc.bed) : null)),
+};
+
+/**
+ * One row per analysis an order asks for (each once), with what the reports choose orders by: the
+ * reports count orders per analysis from these rows without reading the orders.
+ */
+export const orderStudyRows: ListRows<MedicalOrderDoc> = {
+  columns: ["laboratoryId", "studyId", "createdAt", "live"],
+  rows: (doc) =>
+    [...new Set(doc.studies ?? [])].map((studyId) => ({
+      laboratoryId: doc.laboratoryId,
+      studyId,
+      createdAt: doc.createdAt,
+      live: !isOrderCancelled(doc),
+    })),
+  indexes: [["laboratoryId", "createdAt", "studyId"]],
+};
+
+// The patients list sorts as Spanish readers do, without regard to accents or case: the key folds both
+// away, keeps "ñ" as the letter after "n" ("\u007f" sorts after every letter and digit), and puts blanks
+// and punctuation before digits in the order Spanish collation gives them.
+const COLLATION_MARKS = " _-,;:!?.'\"()[]{}@*/\\&#%`^+<=>|~$";
+const MARK_KEYS = new Map([...COLLATION_MARKS].map((mark, index) => [mark, String.fromCharCode(index + 1)]));
+const MARKS = /[ _\-,;:!?.'"()[\]{}@*/\\&#%`^+<=>|~$]/g;
+const ENYE = /ñ/g;
+
+/** A name as the patients list sorts it. */
+export function nameSortKey(text: string | null | undefined): string {
+  const lower = (text ?? "").normalize("NFC").toLowerCase().replace(ENYE, "n\u007f");
+  return foldAccents(lower).replace(MARKS, (mark) => MARK_KEYS.get(mark) ?? mark);
+}
+
+export const patientColumns = {
+  /** What the orders search compares of the patient: name, last name and DNI, upper-cased. */
+  searchKey: column<PatientDoc>((doc) =>
+    [doc.name, doc.lastName, doc.DNI]
+      .filter((value) => value !== undefined && value !== null)
+      .map((value) => String(value).toUpperCase())
+      .join(KEY_SEPARATOR),
+  ),
+  lastNameSort: column<PatientDoc>((doc) => nameSortKey(doc.lastName)),
+  nameSort: column<PatientDoc>((doc) => nameSortKey(doc.name)),
+  /** What the patients list compares: "last name name" and "name last name", folded. */
+  nameKey: column<PatientDoc>(
+    (doc) =>
+      `${foldForSearch(`${doc.lastName ?? ""} ${doc.name ?? ""}`)}${KEY_SEPARATOR}${foldForSearch(
+        `${doc.name ?? ""} ${doc.lastName ?? ""}`,
+      )}`,
+  ),
+  dniText: column<PatientDoc>((doc) => (doc.DNI === undefined || doc.DNI === null ? null : String(doc.DNI))),
+  fileText: column<PatientDoc>((doc) =>
+    doc.fileNumber === undefined || doc.fileNumber === null ? null : String(doc.fileNumber),
+  ),
+  insuranceId: column<PatientDoc>((doc) => doc.insurance || null),
+  /** The current stay (the open one, else the last admitted): OPEN, DISCHARGED, or none. */
+  stayState: column<PatientDoc>((doc) => {
+    const stay = currentInternationOf(doc.internations);
+    if (!stay) return null;
+    return stay.dischargeDate ? "DISCHARGED" : "OPEN";
+  }),
+  stayNotInCensus: column<PatientDoc>(
+    (doc) => currentInternationOf(doc.internations)?.notInLastCensus === true,
+  ),
+  staySector: column<PatientDoc>((doc) => foldForSearch(currentInternationOf(doc.internations)?.sector)),
+  stayAdmittedAt: column<PatientDoc>((doc) => {
+    const admitted = Date.parse(currentInternationOf(doc.internations)?.admissionDate ?? "");
+    return Number.isNaN(admitted) ? null : admitted;
+  }),
+};

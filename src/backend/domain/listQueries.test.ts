@@ -1,0 +1,125 @@
+// The lists read in SQL answer what their rules answered in memory, over one seeded laboratory: days on
+// both sides of midnight in Buenos Aires, accented and plain names, every state an order's flags take.
+import { beforeAll, describe, expect, it } from "vitest";
+import { insuranceSeedId } from "../seed/insurances";
+import { searchInMemory } from "./listRules.fixtures";
+import { type OrderSearchFilter, searchOrders } from "./orderSearch";
+import { createOrder } from "./orders";
+import { GLUCEMIA, HEMOGRAMA, INSSSEP, ORINA, orderRequest, ordersBackendSuite } from "./orders.fixtures";
+
+const ctx = ordersBackendSuite();
+const OSDE = insuranceSeedId(24);
+const UNION = insuranceSeedId(45);
+
+// 23:59 and 00:01 in Buenos Aires (UTC−3) on 9 and 10 May, and noon of other days.
+const INSTANTS = [
+  "2026-05-10T02:59:00.000Z",
+  "2026-05-10T03:01:00.000Z",
+  "2026-05-11T02:59:59.999Z",
+  "2026-05-11T03:00:00.000Z",
+  "2026-04-30T15:00:00.000Z",
+  "2026-06-01T12:00:00.000Z",
+];
+
+const PATIENTS = [
+  { DNI: 30111222, name: "Juan", lastName: "Pérez", insurance: INSSSEP, affiliationNumber: "A-77" },
+  { DNI: 30111223, name: "JUAN", lastName: "PEREZ", insurance: OSDE },
+  { DNI: 30111224, name: "Inés", lastName: "Núñez", insurance: UNION },
+  { DNI: 28999111, name: "María", lastName: "López", insurance: "" },
+  { DNI: 41222333, name: "Ñandú", lastName: "Gómez", insurance: OSDE, affiliationNumber: "XZ9" },
+];
+
+beforeAll(() => {
+  const { stores, actor } = ctx;
+  let n = 0;
+  for (const instant of INSTANTS) {
+    for (const patient of PATIENTS) {
+      n += 1;
+      const inpatient = n % 4 === 0;
+      const created = createOrder(
+        stores,
+        actor,
+        orderRequest({
+          patient,
+          order: {
+            condition: inpatient ? (n % 8 === 0 ? "ICU" : "INPATIENT") : "OUTPATIENT",
+            studies: [GLUCEMIA, HEMOGRAMA, ORINA].slice(0, 1 + (n % 3)),
+            ...(n % 5 === 0 ? { observations: "Trae orden" } : {}),
+            ...(n % 6 === 0 ? { observations: "   " } : {}),
+            ...(n % 3 === 0 ? { clinicalFlags: ["DIABETIC"] } : {}),
+            ...(n % 7 === 0 ? { clinicalFlags: ["PREGNANT", "NOT_FASTING"] } : {}),
+            ...(n % 4 === 1 ? { authorizationNumber: 1000 + n } : {}),
+            ...(n % 9 === 0 ? { isPreload: true } : {}),
+            dateOfWithdrawal: n % 10 === 0 ? "" : INSTANTS[(n + 2) % INSTANTS.length],
+          },
+          ...(inpatient ? { inpatientData: { room: n % 8 === 0 ? "12b" : "3", bed: n % 3 } } : {}),
+        }),
+        new Date(instant),
+      );
+      const order = ctx.stored(created.orderIdentifier);
+      const patch: Record<string, unknown> = {};
+      if (n % 4 === 2) patch.completed = true;
+      if (n % 5 === 1) patch.hasPostponedStudies = true;
+      if (n % 6 === 1) patch.groupId = n % 12 === 1 ? "" : "g".repeat(24);
+      if (n % 11 === 0) patch.cancelled = true;
+      if (n % 8 === 3) patch.manualAuthorizationAt = instant;
+      if (Object.keys(patch).length) stores.orders.update(order._id, patch);
+    }
+  }
+  // The patient changes insurer: the orders already stored keep theirs.
+  ctx.order({ patient: { ...PATIENTS[0], insurance: UNION }, updatePatient: true });
+  ctx.order({ patient: { DNI: 30111222, name: "Juan", lastName: "Pérez" } }, ctx.other.actor);
+});
+
+describe("the orders search in SQL", () => {
+  it.each<[string, Partial<OrderSearchFilter>]>([
+    ["nothing", {}],
+    ["a few", { limit: 7 }],
+    ["an accented name", { searchTerm: "pérez" }],
+    ["an unaccented name", { searchTerm: "PEREZ" }],
+    ["a name's ñ", { searchTerm: "ñandú" }],
+    ["part of a DNI", { searchTerm: "3011122" }],
+    ["an affiliate number", { searchTerm: "xz" }],
+    ["an order number", { searchTerm: "1" }],
+    ["a day in Buenos Aires", { dateFrom: "2026-05-09", dateTo: "2026-05-09" }],
+    ["the next day", { dateFrom: "2026-05-10", dateTo: "2026-05-10" }],
+    ["from a day on", { dateFrom: "2026-05-11" }],
+    ["up to a day", { dateTo: "2026-05-09" }],
+    ["pickup days", { dateField: "WITHDRAWAL", dateFrom: "2026-05-10", dateTo: "2026-05-31" }],
+    ["pickup days up to one", { dateField: "WITHDRAWAL", dateTo: "2026-05-10" }],
+    ["insurers", { insuranceIds: [OSDE, ""] }],
+    ["without insurers", { excludeInsuranceIds: [INSSSEP] }],
+    ["a billing group", { insuranceGroups: ["PREPAGAS"] }],
+    ["the general group", { insuranceGroups: ["GENERAL", "INSSSEP"] }],
+    ["completed", { isCompleted: true }],
+    ["not completed", { isCompleted: false }],
+    ["authorized", { isAuthorized: true }],
+    ["not authorized", { isAuthorized: false }],
+    ["grouped", { isGrouped: true }],
+    ["with observations", { hasObservations: true }],
+    ["flags", { clinicalFlags: ["PREGNANT", "DIABETIC"] }],
+    ["postponed", { hasPostponedStudies: true }],
+    ["conditions", { condition: ["INPATIENT", "ICU"] }],
+    ["a room", { roomOrBed: "12B" }],
+    ["a bed", { roomOrBed: "2" }],
+    ["excluded identifiers", { excludeOrderIdentifiers: ["1A", "5A", "30U"] }],
+    [
+      "many at once",
+      { searchTerm: "juan", dateFrom: "2026-05-10", isCompleted: false, condition: ["OUTPATIENT"], limit: 3 },
+    ],
+  ])("%s", (_name, filter) => {
+    const query = { limit: 500, ...filter } as OrderSearchFilter;
+    const sql = (searchOrders(ctx.stores, ctx.actor, query) as Array<{ orderIdentifier: string }>).map(
+      (order) => order.orderIdentifier,
+    );
+    expect(sql).toEqual(searchInMemory(ctx.stores, ctx.actor.laboratoryId, query));
+  });
+
+  it("answers each order with its own patient", () => {
+    const [first] = searchOrders(ctx.stores, ctx.actor, { limit: 1, searchTerm: "Ñandú" }) as Array<{
+      patientId: string;
+      patient: { _id: string; lastName: string; insurance: { code: number } };
+    }>;
+    expect(first.patient).toMatchObject({ _id: first.patientId, lastName: "Gómez", insurance: { code: 24 } });
+  });
+});
