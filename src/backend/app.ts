@@ -62,7 +62,7 @@ import { whatsappResource } from "./resources/whatsapp";
 import { workSheetResource } from "./resources/workSheet";
 import { type SeedCollection, seedCollections } from "./seed";
 import { type BackendSettings, readBackendSettings } from "./settings";
-import { openStores } from "./store/schema";
+import { fillProgressReporter, openStores } from "./store/schema";
 import { createSyncController } from "./sync/sync-controller";
 
 export const API_PREFIX = "/api/v1";
@@ -127,6 +127,8 @@ export interface BackendOptions {
   env?: NodeJS.ProcessEnv;
   /** The first pull's base data; the bundled seed by default. */
   seed?: SeedCollection[];
+  /** Hears the lines the loading window may show while the backend starts. */
+  onProgress?: (text: string) => void;
 }
 
 export interface BuiltBackend {
@@ -139,7 +141,7 @@ export interface BuiltBackend {
 export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   const settings = readBackendSettings(options.env ?? process.env, options.settings);
   const db = openDatabase(options.dataDir);
-  const stores = openStores(db);
+  const stores = openStores(db, fillProgressReporter(options.onProgress));
   // The backfill writes the documents in SQL: the columns worked out from them follow.
   if (backfillOrderInsurers(stores) > 0) stores.orders.refill();
   const context: BackendContext = {

@@ -16,6 +16,8 @@ export async function startBackend(options: {
   appVersion: string;
   uiOrigins?: string[];
   settings?: Partial<BackendSettings>;
+  /** Hears the lines the loading window may show while the backend starts. */
+  onProgress?: (text: string) => void;
 }): Promise<{
   port: number;
   url: string;

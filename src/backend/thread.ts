@@ -14,7 +14,10 @@ if (!port) throw new Error("the backend's thread must be started by the host");
 const send = (message: BackendThreadMessage) => port.postMessage(message);
 
 try {
-  const backend = await startBackend(workerData as BackendThreadOptions);
+  const backend = await startBackend({
+    ...(workerData as BackendThreadOptions),
+    onProgress: (text) => send({ type: "progress", text }),
+  });
   let sent = backend.getSyncState();
   send({ type: "listening", port: backend.port, sync: sent });
   const poll = setInterval(() => {

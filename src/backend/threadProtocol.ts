@@ -15,6 +15,8 @@ export type BackendThreadMessage =
   | { type: "listening"; port: number; sync: SyncState }
   | { type: "failed"; message: string; code?: string }
   | { type: "sync"; sync: SyncState }
+  /** A line for the loading window while the backend starts (a large data folder being brought up to date). */
+  | { type: "progress"; text: string }
   /** The backend closed (with the reason when it did not close well); the thread ends next. */
   | { type: "closed"; error?: string };
 

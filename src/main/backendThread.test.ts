@@ -51,6 +51,20 @@ describe("the backend's thread", () => {
     expect(onStopped).not.toHaveBeenCalled();
   });
 
+  it("passes on the lines for the loading window that the thread sends while it starts", async () => {
+    const url = threadScript(
+      "preparing",
+      `port.postMessage({ type: "progress", text: "Actualizando la base de datos (órdenes): 40 %" });
+       port.postMessage({ type: "listening", port: options.port, sync: SYNC });
+       port.on("message", () => { port.postMessage({ type: "closed" }); process.exit(0); });
+       setInterval(() => {}, 1000);`,
+    );
+    const onStatus = vi.fn();
+    const backend = await backendThreadStarter(url)({ ...OPTIONS, onStatus });
+    expect(onStatus).toHaveBeenCalledWith("Actualizando la base de datos (órdenes): 40 %");
+    await backend.close();
+  });
+
   it.each([
     {
       name: "a port in use",

@@ -17,7 +17,7 @@ export function backendThreadStarter(
   workerUrl: URL,
   onStopped: (reason: string) => void = () => undefined,
 ): StartBackend {
-  return (options) =>
+  return ({ onStatus, ...options }) =>
     new Promise<LocalBackend>((resolve, reject) => {
       const worker = new Worker(workerUrl, { workerData: options });
       let sync: SyncState | null = null;
@@ -47,6 +47,8 @@ export function backendThreadStarter(
           });
         } else if (message.type === "sync") {
           sync = message.sync;
+        } else if (message.type === "progress") {
+          onStatus?.(message.text);
         } else if (message.type === "closed") {
           closeError = message.error;
         } else if (message.type === "failed") {

@@ -40,6 +40,8 @@ export type StartBackend = (options: {
   host?: string;
   appVersion: string;
   uiOrigins?: string[];
+  /** Lines for the loading window while the backend starts. */
+  onStatus?: (text: string) => void;
 }) => Promise<LocalBackend>;
 
 export interface HostOptions {
@@ -110,7 +112,7 @@ export class Host {
 
     if (configuredMode(this.config) === "SERVER") {
       status("Iniciando el servidor local…");
-      await this.startBackend();
+      await this.startBackend(status);
       if (this.isStopping()) return;
       this.advertise();
     }
@@ -218,13 +220,14 @@ export class Host {
     return windows;
   }
 
-  private async startBackend(): Promise<void> {
+  private async startBackend(status: (text: string) => void): Promise<void> {
     const { settings, appVersion } = this.options;
     try {
       this.backend = await this.options.startBackend({
         dataDir: settings.dataDir,
         port: settings.backendPort,
         appVersion,
+        onStatus: status,
         // This computer's page; the terminals' pages run on their own loopback at the UI port that the
         // backend's ORVO_TERMINAL_UI_PORT names (the same default as ours).
         uiOrigins: uiOrigins(settings.uiPort),

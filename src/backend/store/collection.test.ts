@@ -154,6 +154,24 @@ describe("collections", () => {
     expect(nextSequence(db, "orders")).toBe(3);
   });
 
+  it("keeps the planner's statistics as a table grows, so an equality on the laboratory is not taken for a key", () => {
+    const col = defineCollection<Patient>(db, "patients", {
+      indexes: ["laboratoryId", "DNI"],
+      derived: { nameKey: { value: (doc) => doc.name } },
+      compound: [["laboratoryId", "nameKey"]],
+    });
+    col.insertMany(
+      Array.from({ length: 1200 }, (_, n) => ({ DNI: 30_000_000 + n, name: `P${n}`, laboratoryId: "lab1" })),
+    );
+    const plan = db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT d.doc FROM col_patients d WHERE d."f_laboratoryId" = ? AND d."f_DNI" = ?`,
+      )
+      .all("lab1", 30_000_005) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join(" ")).toContain("col_patients_f_DNI");
+    expect(col.findOne({ laboratoryId: "lab1", DNI: 30_000_005 })?.name).toBe("P5");
+  });
+
   describe("columns beside the document", () => {
     interface Order {
       laboratoryId: string;

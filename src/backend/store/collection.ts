@@ -538,9 +538,19 @@ export function defineCollection<T extends object>(
     }
   }
 
+  let inserted = 0;
+  const statisticsTables = [
+    table.slice(1, -1),
+    ...[...lists.values()].map((entry) => entry.table.slice(1, -1)),
+  ];
   function insertRow(stored: Doc<T>, onConflict: string): number {
     const result = cached(insertSql(onConflict)).run(...rowOf(stored));
     if (result.changes > 0 && listStatements.length > 0) writeLists(result.lastInsertRowid, stored, true);
+    inserted += result.changes;
+    if (inserted >= STATISTICS_EVERY_INSERTS) {
+      inserted = 0;
+      refreshStatistics(db, statisticsTables);
+    }
     return result.changes;
   }
 
@@ -742,6 +752,47 @@ export function defineCollection<T extends object>(
     },
   };
   return collection;
+}
+
+// The planner chooses an index by the statistics ANALYZE keeps: without them an equality on the
+// laboratory (the same in every row) looks as selective as one on a DNI. A table is analyzed again once
+// it has doubled or halved since its last statistics, on a sample of each index (a few milliseconds).
+const ANALYSIS_LIMIT = 1000;
+const MIN_ANALYZED_ROWS = 50;
+/** A collection looks at its statistics again after this many inserts. */
+const STATISTICS_EVERY_INSERTS = 500;
+
+/**
+ * Brings the planner's statistics up to date for the collections' tables (or the ones named) that grew
+ * or shrank a lot.
+ */
+export function refreshStatistics(db: Db, only?: readonly string[]): void {
+  const tables =
+    only ??
+    (db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND (substr(name, 1, 4) = 'col_' OR substr(name, 1, 5) = 'list_')",
+      )
+      .pluck()
+      .all() as string[]);
+  const analyzed = new Map<string, number>();
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined) {
+    for (const row of db.prepare("SELECT tbl, stat FROM sqlite_stat1").all() as {
+      tbl: string;
+      stat: string;
+    }[]) {
+      analyzed.set(row.tbl, Math.max(analyzed.get(row.tbl) ?? 0, Number.parseInt(row.stat, 10) || 0));
+    }
+  }
+  const stale = tables.filter((name) => {
+    const rows = (db.prepare(`SELECT COUNT(*) AS n FROM ${quoteIdentifier(name)}`).get() as { n: number }).n;
+    if (rows < MIN_ANALYZED_ROWS) return false;
+    const last = analyzed.get(name);
+    return last === undefined || rows >= last * 2 || rows * 2 <= last;
+  });
+  if (stale.length === 0) return;
+  db.pragma(`analysis_limit = ${ANALYSIS_LIMIT}`);
+  for (const name of stale) db.exec(`ANALYZE ${quoteIdentifier(name)}`);
 }
 
 /** The next number of a growing sequence (1 the first time), for identifiers such as order numbers. */

@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../db";
 import { tempDataDir } from "../test-support";
-import { openStores, schema } from "./schema";
+import { fillProgressReporter, openStores, schema } from "./schema";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -38,5 +38,25 @@ describe("the storage schema", () => {
     } finally {
       again.close();
     }
+  });
+});
+
+describe("the fill's lines for the loading window", () => {
+  it("tells each tenth of a large table once, and nothing of a small one", () => {
+    const lines: string[] = [];
+    const report = fillProgressReporter((line) => lines.push(line));
+    for (const done of [2000, 4000, 6000, 8000, 10_000]) {
+      report?.({ collection: schema.orders.name, done, total: 10_000 });
+      report?.({ collection: schema.orders.name, done, total: 10_000 });
+    }
+    report?.({ collection: schema.patients.name, done: 4000, total: 4000 });
+    expect(lines).toEqual([
+      "Actualizando la base de datos (órdenes): 20 %",
+      "Actualizando la base de datos (órdenes): 40 %",
+      "Actualizando la base de datos (órdenes): 60 %",
+      "Actualizando la base de datos (órdenes): 80 %",
+      "Actualizando la base de datos (órdenes): 100 %",
+    ]);
+    expect(fillProgressReporter()).toBeUndefined();
   });
 });

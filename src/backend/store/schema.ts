@@ -31,7 +31,13 @@ import type { InsurerAuthoriserDoc, UserDoc } from "../domain/users";
 import type { WardAccountDoc, WardQuickPanelDoc } from "../domain/wardAccounts";
 import type { WardCensusDoc } from "../domain/wardCensus";
 import type { WorksheetTemplateDoc } from "../domain/worksheets";
-import { type Collection, type CollectionOptions, defineCollection, type FillProgress } from "./collection";
+import {
+  type Collection,
+  type CollectionOptions,
+  defineCollection,
+  type FillProgress,
+  refreshStatistics,
+} from "./collection";
 
 declare const documentType: unique symbol;
 
@@ -186,5 +192,31 @@ export function openStores(db: Db, onFill?: FillProgress): Stores {
     const options = (entry as CollectionSchema<object>).options;
     stores[key] = defineCollection(db, entry.name, { ...options, indexes: entry.indexes, onFill });
   }
+  refreshStatistics(db);
   return stores as Stores;
 }
+
+/** Tables smaller than this fill their new columns too fast for the loading window to show it. */
+const REPORTED_FILL_ROWS = 5000;
+
+/**
+ * The fill's progress as the loading window's line, once per tenth of each large table:
+ * "Actualizando la base de datos (órdenes): 40 %".
+ */
+export function fillProgressReporter(report?: (text: string) => void): FillProgress | undefined {
+  if (!report) return undefined;
+  const shown = new Map<string, number>();
+  return ({ collection, done, total }) => {
+    if (total < REPORTED_FILL_ROWS) return;
+    const tenth = Math.floor((done * 10) / total);
+    if ((shown.get(collection) ?? -1) >= tenth) return;
+    shown.set(collection, tenth);
+    const label = FILLED_LABELS[collection] ?? "registros";
+    report(`Actualizando la base de datos (${label}): ${tenth * 10} %`);
+  };
+}
+
+const FILLED_LABELS: Readonly<Record<string, string>> = {
+  [schema.orders.name]: "órdenes",
+  [schema.patients.name]: "pacientes",
+};
