@@ -50,16 +50,12 @@ function rssMiB(pid) {
   return kb / 1024;
 }
 
-function databaseMiB(dataDir) {
-  let bytes = 0;
-  for (const name of ["orvo.db", "orvo.db-wal"]) {
-    try {
-      bytes += statSync(join(dataDir, name)).size;
-    } catch {
-      // no WAL yet
-    }
+function fileMiB(path) {
+  try {
+    return statSync(path).size / 1024 / 1024;
+  } catch {
+    return 0;
   }
-  return bytes / 1024 / 1024;
 }
 
 const dataDir = serverDataDir();
@@ -205,7 +201,11 @@ try {
       });
       versionDuring.get(name).set(size, Math.max(...waits));
     }
-    footprint.set(size, { db: databaseMiB(dataDir), rss: rssMiB(host.pid) });
+    footprint.set(size, {
+      db: fileMiB(join(dataDir, "orvo.db")),
+      wal: fileMiB(join(dataDir, "orvo.db-wal")),
+      rss: rssMiB(host.pid),
+    });
   }
 
   const fmt = (value) => (value === undefined ? "—" : value < 10 ? value.toFixed(1) : value.toFixed(0));
@@ -222,6 +222,11 @@ try {
       ...SIZES.map((size) => fmt(versionDuring.get(name).get(size))),
     ]),
     ["database file (MiB)", ...SIZES.map((size) => fmt(footprint.get(size).db)), ...SIZES.map(() => "")],
+    [
+      "its write-ahead log (MiB)",
+      ...SIZES.map((size) => fmt(footprint.get(size).wal)),
+      ...SIZES.map(() => ""),
+    ],
     ["host RSS (MiB)", ...SIZES.map((size) => fmt(footprint.get(size).rss)), ...SIZES.map(() => "")],
   ];
   console.log(
@@ -232,5 +237,7 @@ try {
   for (const row of rows) console.log(`| ${row.join(" | ")} |`);
 } finally {
   await host.stop();
-  cleanup();
+  // BENCH_KEEP=1 leaves the data folder for a look at the database afterwards.
+  if (process.env.BENCH_KEEP) console.log(`data folder kept: ${dataDir}`);
+  else cleanup();
 }

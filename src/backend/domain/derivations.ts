@@ -240,9 +240,9 @@ function ordersAskingOutside(
   const studies = orders.listTable("studies");
   return orders.select({
     where: `d.rowid IN (SELECT s.owner FROM ${studies} s
-      WHERE s.f_laboratoryId = ? AND s.f_createdAt >= ? AND s.f_live = 1
+      WHERE s.f_laboratoryId = ? AND s.f_createdMs >= ? AND s.f_live = 1
         AND s.f_studyId NOT IN (SELECT value FROM json_each(?)))`,
-    params: [laboratoryId, since.toISOString(), JSON.stringify([...classified])],
+    params: [laboratoryId, since.getTime(), JSON.stringify([...classified])],
     orderBy: `${orders.column("createdAt")} DESC, d.rowid`,
   });
 }
@@ -308,11 +308,11 @@ function requestCounts(
   const rows = orderStores.db
     .prepare(
       `SELECT s.f_studyId AS id, COUNT(*) AS orders FROM ${studies} s
-       WHERE s.f_laboratoryId = ? AND s.f_createdAt >= ? AND s.f_live = 1
+       WHERE s.f_laboratoryId = ? AND s.f_createdMs >= ? AND s.f_live = 1
          AND s.f_studyId NOT IN (SELECT value FROM json_each(?))
-       GROUP BY s.f_studyId ORDER BY MAX(s.f_createdAt) DESC, MIN(s.rowid)`,
+       GROUP BY s.f_studyId ORDER BY MAX(s.f_createdMs) DESC, MIN(s.rowid)`,
     )
-    .all(laboratoryId, monthsAgo(months).toISOString(), JSON.stringify([...skipped])) as {
+    .all(laboratoryId, monthsAgo(months).getTime(), JSON.stringify([...skipped])) as {
     id: string;
     orders: number;
   }[];

@@ -4,10 +4,24 @@
 // Each value is worked out from the document on every write, by the same rule the in-memory filters used.
 import { localDay } from "../../shared/days";
 import { clinicalFlags, isOrderCancelled, orderCondition } from "../../shared/orders";
+import type { Internation } from "../../shared/patients";
 import { foldAccents, foldForSearch } from "../../shared/textMatching";
 import type { DerivedColumn, Doc, ListRows, Scalar } from "../store/collection";
 import { isAuthorized, type MedicalOrderDoc, type PatientDoc } from "./orders";
-import { currentInternationOf } from "./patientList";
+
+const stayTime = (value: string | null | undefined) => (value ? Date.parse(value) : Number.NaN);
+
+/** The open stay, else the one admitted last (a discharged stay is still shown with its discharge). */
+export function currentInternationOf(stays: readonly Internation[] | undefined): Internation | undefined {
+  if (!stays || stays.length === 0) return undefined;
+  const open = stays.filter((stay) => !stay.dischargeDate);
+  const pool = open.length > 0 ? open : stays;
+  return pool.reduce((latest, stay) => {
+    const a = stayTime(latest.admissionDate);
+    const b = stayTime(stay.admissionDate);
+    return Number.isNaN(a) || b > a ? stay : latest;
+  });
+}
 
 /** Separates the texts of one key; no text that a search compares holds it. */
 export const KEY_SEPARATOR = "\n";
@@ -71,15 +85,15 @@ export const orderColumns = {
  * reports count orders per analysis from these rows without reading the orders.
  */
 export const orderStudyRows: ListRows<MedicalOrderDoc> = {
-  columns: ["laboratoryId", "studyId", "createdAt", "live"],
+  columns: ["laboratoryId", "createdMs", "studyId", "live"],
   rows: (doc) =>
     [...new Set(doc.studies ?? [])].map((studyId) => ({
       laboratoryId: doc.laboratoryId,
+      createdMs: Date.parse(doc.createdAt),
       studyId,
-      createdAt: doc.createdAt,
       live: !isOrderCancelled(doc),
     })),
-  indexes: [["laboratoryId", "createdAt", "studyId"]],
+  indexes: [["laboratoryId", "createdMs", "studyId", "live"]],
 };
 
 // The patients list sorts as Spanish readers do, without regard to accents or case: the key folds both
@@ -118,6 +132,7 @@ export const patientColumns = {
     doc.fileNumber === undefined || doc.fileNumber === null ? null : String(doc.fileNumber),
   ),
   insuranceId: column<PatientDoc>((doc) => doc.insurance || null),
+  hasStay: column<PatientDoc>((doc) => (doc.internations ?? []).length > 0),
   /** The current stay (the open one, else the last admitted): OPEN, DISCHARGED, or none. */
   stayState: column<PatientDoc>((doc) => {
     const stay = currentInternationOf(doc.internations);

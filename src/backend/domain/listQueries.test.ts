@@ -2,10 +2,11 @@
 // both sides of midnight in Buenos Aires, accented and plain names, every state an order's flags take.
 import { beforeAll, describe, expect, it } from "vitest";
 import { insuranceSeedId } from "../seed/insurances";
-import { searchInMemory } from "./listRules.fixtures";
+import { patientListInMemory, searchInMemory } from "./listRules.fixtures";
 import { type OrderSearchFilter, searchOrders } from "./orderSearch";
 import { createOrder } from "./orders";
 import { GLUCEMIA, HEMOGRAMA, INSSSEP, ORINA, orderRequest, ordersBackendSuite } from "./orders.fixtures";
+import { type PatientListFilters, patientListPage } from "./patientList";
 
 const ctx = ordersBackendSuite();
 const OSDE = insuranceSeedId(24);
@@ -121,5 +122,80 @@ describe("the orders search in SQL", () => {
       patient: { _id: string; lastName: string; insurance: { code: number } };
     }>;
     expect(first.patient).toMatchObject({ _id: first.patientId, lastName: "Gómez", insurance: { code: 24 } });
+  });
+});
+
+describe("the patients list in SQL", () => {
+  const NAMES: Array<[string, string]> = [
+    ["NÚÑEZ", "Inés"],
+    ["Nuñez", "ines"],
+    ["NUNEZ", "INES"],
+    ["Nunca", "Ana"],
+    ["Ñandú", "Pedro"],
+    ["O'Brien", "Kevin"],
+    ["O BRIEN", "Sean"],
+    ["De la Cruz", "María José"],
+    ["DELACRUZ", "Marta"],
+    ["Pérez-García", "Luis"],
+    ["PEREZ GARCIA", "Luisa"],
+    ["", "Sin Apellido"],
+    ["Álvarez", "Rosa"],
+    ["alvarez", "rosa"],
+  ];
+  const stay = (n: number) => {
+    if (n % 4 === 0) return [];
+    const admitted = new Date(Date.UTC(2026, 0, 1 + n, 15)).toISOString();
+    const open = {
+      _id: `${n}`.padStart(24, "a"),
+      sector: n % 2 ? "Clínica Médica" : "UTI",
+      admissionDate: admitted,
+    };
+    if (n % 4 === 1) return [open];
+    const discharged = {
+      ...open,
+      _id: `${n}`.padStart(24, "b"),
+      dischargeDate: admitted,
+      notInLastCensus: n % 3 === 0,
+    };
+    return n % 4 === 2 ? [discharged] : [discharged, { ...open, admissionDate: "" }];
+  };
+
+  beforeAll(() => {
+    NAMES.forEach(([lastName, name], n) => {
+      ctx.stores.patients.insert({
+        role: "PATIENT",
+        laboratoryId: ctx.actor.laboratoryId,
+        lastName,
+        name,
+        DNI: 20_100_000 + n * 7,
+        fileNumber: 900 + n,
+        ...(n % 3 === 0 ? { insurance: OSDE } : n % 3 === 1 ? { insurance: INSSSEP } : {}),
+        internations: stay(n),
+      });
+    });
+  });
+
+  it.each<[string, PatientListFilters, number?]>([
+    ["everyone, by last name as Spanish sorts it", {}],
+    ["a second page", {}, 2],
+    ["a name without its accent", { search: "nunez ines" }],
+    ["a name and last name in either order", { search: "ines nuñez" }],
+    ["an ñ", { search: "ÑANDU" }],
+    ["part of a DNI with dots", { search: "20.100.0" }],
+    ["a file number", { search: "905" }],
+    ["the open stays", { status: "INTERNED" }],
+    ["the discharged", { status: "DISCHARGED" }],
+    ["those without a stay", { status: "NO_INTERNATION" }],
+    ["those missing from the census", { status: "NOT_IN_LAST_CENSUS" }],
+    ["an insurer", { insuranceId: OSDE }],
+    ["a sector without its accent", { sector: "clinica" }],
+    ["an admission range", { from: Date.UTC(2026, 0, 3), to: Date.UTC(2026, 0, 9) }],
+    ["many at once", { search: "a", status: "ALL", sector: "  ", insuranceId: INSSSEP }],
+  ])("%s", (_name, filters, page = 1) => {
+    const size = 6;
+    const sql = patientListPage(ctx.stores.patients, ctx.actor.laboratoryId, filters, { number: page, size });
+    expect({ ids: sql.items.map((doc) => doc._id), total: sql.total }).toEqual(
+      patientListInMemory(ctx.stores.patients, ctx.actor.laboratoryId, filters, { number: page, size }),
+    );
   });
 });

@@ -2,9 +2,14 @@
 // the tests keep them to check that every SQL-backed list answers what these answer over a seeded set.
 import { localDay } from "../../shared/days";
 import { orderCondition } from "../../shared/orders";
+import type { InternationStatusFilter } from "../../shared/patientList";
+import type { Internation } from "../../shared/patients";
+import { foldForSearch } from "../../shared/textMatching";
 import type { Doc } from "../store/collection";
+import { currentInternationOf } from "./indexedColumns";
 import type { OrderSearchFilter } from "./orderSearch";
 import { isAuthorized, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
+import type { PatientListFilters } from "./patientList";
 
 export interface SearchRow {
   order: Doc<MedicalOrderDoc>;
@@ -75,4 +80,74 @@ export function searchInMemory(
     if (found.length >= query.limit) break;
   }
   return found;
+}
+
+const stayTime = (value: string | null | undefined) => (value ? Date.parse(value) : Number.NaN);
+
+function matchesPatientSearch(patient: PatientDoc, search: string): boolean {
+  const wanted = foldForSearch(search).trim();
+  if (!wanted) return true;
+  const names = foldForSearch(`${patient.lastName ?? ""} ${patient.name ?? ""}`);
+  const reversed = foldForSearch(`${patient.name ?? ""} ${patient.lastName ?? ""}`);
+  if (names.includes(wanted) || reversed.includes(wanted)) return true;
+  const digits = wanted.replace(/[.\s]/g, "");
+  if (!/^\d+$/.test(digits)) return false;
+  return String(patient.DNI ?? "").includes(digits) || String(patient.fileNumber ?? "") === digits;
+}
+
+function matchesStatus(stay: Internation | undefined, status: InternationStatusFilter | undefined) {
+  switch (status) {
+    case "INTERNED":
+      return stay !== undefined && !stay.dischargeDate;
+    case "DISCHARGED":
+      return stay !== undefined && Boolean(stay.dischargeDate);
+    case "NO_INTERNATION":
+      return stay === undefined;
+    case "NOT_IN_LAST_CENSUS":
+      return stay?.notInLastCensus === true;
+    default:
+      return true;
+  }
+}
+
+/** The patients list's filters as they read one patient at a time. */
+export function matchesPatientFilters(patient: PatientDoc, filters: PatientListFilters): boolean {
+  const stay = currentInternationOf(patient.internations);
+  if (filters.search && !matchesPatientSearch(patient, filters.search)) return false;
+  if (!matchesStatus(stay, filters.status)) return false;
+  if (filters.insuranceId && patient.insurance !== filters.insuranceId) return false;
+  if (filters.sector) {
+    const wanted = foldForSearch(filters.sector).trim();
+    if (wanted && !foldForSearch(stay?.sector).includes(wanted)) return false;
+  }
+  if (filters.from !== undefined || filters.to !== undefined) {
+    const admitted = stayTime(stay?.admissionDate);
+    if (Number.isNaN(admitted)) return false;
+    if (filters.from !== undefined && admitted < filters.from) return false;
+    if (filters.to !== undefined && admitted > filters.to) return false;
+  }
+  return true;
+}
+
+const byName = new Intl.Collator("es-AR", { sensitivity: "base" });
+
+export function compareByLastName(a: PatientDoc, b: PatientDoc): number {
+  return byName.compare(a.lastName ?? "", b.lastName ?? "") || byName.compare(a.name ?? "", b.name ?? "");
+}
+
+/** The patients list as it was: every patient of the laboratory filtered, sorted and cut here. */
+export function patientListInMemory(
+  patients: OrderStores["patients"],
+  laboratoryId: string,
+  filters: PatientListFilters,
+  page: { number: number; size: number },
+): { ids: string[]; total: number } {
+  const matching = patients
+    .find({ laboratoryId })
+    .filter((doc) => matchesPatientFilters(doc, filters))
+    .sort(compareByLastName);
+  return {
+    ids: matching.slice((page.number - 1) * page.size, page.number * page.size).map((doc) => doc._id),
+    total: matching.length,
+  };
 }

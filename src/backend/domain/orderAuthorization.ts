@@ -243,10 +243,12 @@ export function preloadedOrders(
   const words = (query.search ?? "").toLocaleLowerCase("es").split(/\s+/).filter(Boolean);
   const rows: PreloadedOrder[] = [];
   // Pre-orders are few: they are read from their own index, and the words are matched here.
-  const orders = stores.orders.find(
-    { laboratoryId: actor.laboratoryId, preload: true, live: true },
-    { sort: { orderNumber: -1 } },
-  );
+  const { orders: table } = stores;
+  const orders = table.select({
+    where: `${table.column("preload")} = 1 AND ${table.column("laboratoryId")} = ? AND ${table.column("live")} = 1`,
+    params: [actor.laboratoryId],
+    orderBy: `${table.column("orderNumber")} DESC`,
+  });
   const patients = stores.patients.findByIds(orders.map((order) => order.patientId));
   const lookups = withListLookups(stores);
   for (const order of orders) {

@@ -2,6 +2,7 @@
 
 import type { OrderSearchQuery, OrderStudy, ResultsPrintState } from "../../shared/orders";
 import type { Doc } from "../store/collection";
+import type { AnalysisDoc } from "./analyses";
 import { clinicalFlagBits, hasResultValues, KEY_SEPARATOR } from "./indexedColumns";
 import {
   type Actor,
@@ -49,22 +50,26 @@ export function orderSearchItem(
   order: Doc<MedicalOrderDoc>,
   patient: Doc<PatientDoc> | null,
 ) {
-  const full = toOrderReply(stores, order);
+  const studies = order.studies.flatMap((id) => {
+    const study = stores.analyses.findById(id) as
+      | (AnalysisDoc & { _id: string; requiresResult?: boolean })
+      | null;
+    if (!study) return [];
+    const { _id, code, name, requiresResult } = study;
+    return [{ _id, id: _id, code, name, ...(requiresResult === false ? { requiresResult } : {}) }];
+  });
+  const full = toOrderReply(stores, order, studies as unknown as OrderStudy[]);
   const { changeLog: _log, sampleLabels: _labels, ...reply } = full as typeof full & { samples?: unknown };
   delete reply.samples;
   return {
     ...reply,
-    studies: (full.studies as OrderStudy[]).map(({ _id, id, code, name, requiresResult }) => ({
-      _id,
-      id,
-      code,
-      name,
-      ...(requiresResult === false ? { requiresResult } : {}),
-    })),
     ...searchFlags(order),
     patient: patient ? toPatientReply(stores, patient) : order.patientId,
   };
 }
+
+/** What a part of an order number can be: digits, then at most the condition's letter. */
+const IDENTIFIER_PART = /^\d*[AUIT]?$/;
 
 /** An SQL condition and its parameters, built a filter at a time. */
 export class SqlConditions {
@@ -105,15 +110,23 @@ function searchConditions(stores: OrderStores, actor: Actor, query: OrderSearchF
   const o = (field: string) => orders.column(field);
   const conditions = new SqlConditions().add(`${o("laboratoryId")} = ?`, actor.laboratoryId);
   if (query.searchTerm) {
+    // Each part read from its own index: the matching patients' orders, and the orders whose number or
+    // affiliate number hold the term. Numbers are digits and a condition letter, so a term with any
+    // other character is not looked for among them.
     const term = query.searchTerm.toUpperCase();
+    const { table } = orders;
+    const numbers = IDENTIFIER_PART.test(term)
+      ? `UNION ALL SELECT m.rowid FROM ${table} m WHERE instr(${orders.column("orderIdentifier", "m")}, ?) > 0`
+      : "";
     conditions.add(
-      `(instr(${o("orderIdentifier")}, ?) > 0 OR instr(${o("affiliationKey")}, ?) > 0 OR ${o("patientId")} IN (
-        SELECT s._id FROM ${patients.table} s
-        WHERE ${patients.column("laboratoryId", "s")} = ? AND instr(${patients.column("searchKey", "s")}, ?) > 0))`,
-      term,
-      term,
-      actor.laboratoryId,
+      `d.rowid IN (
+        SELECT m.rowid FROM ${table} m WHERE ${orders.column("patientId", "m")} IN (
+          SELECT s._id FROM ${patients.table} s WHERE instr(${patients.column("searchKey", "s")}, ?) > 0)
+        UNION ALL SELECT m.rowid FROM ${table} m WHERE instr(${orders.column("affiliationKey", "m")}, ?) > 0
+        ${numbers})`,
       term.includes(KEY_SEPARATOR) ? null : term,
+      term,
+      ...(numbers ? [term] : []),
     );
   }
   const day = o(query.dateField === "WITHDRAWAL" ? "withdrawalDay" : "executionDay");
@@ -164,6 +177,7 @@ export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSear
     params: conditions.params,
     orderBy: `${stores.orders.column("orderNumber")} DESC, d.rowid`,
     limit: query.limit,
+    narrow: true,
   });
   return orderSearchItems(stores, found);
 }

@@ -274,9 +274,9 @@ function recordOf<T extends object>(collection: Collection<T>, id: string | unde
 export function toOrderReply(
   stores: OrderStores,
   doc: Doc<MedicalOrderDoc>,
+  studies: OrderStudy[] = analysisReplies(stores.analyses).byIds(doc.studies) as unknown as OrderStudy[],
 ): MedicalOrder & { studies: OrderStudy[] } {
   const { patientId, orderNumber: _number, insurance, ...rest } = doc;
-  const studies = analysisReplies(stores.analyses).byIds(doc.studies) as unknown as OrderStudy[];
   const clinical = studies.filter((study) => study.requiresResult !== false).length;
   return {
     ...rest,

@@ -1,9 +1,13 @@
 // The patients screen's list: filters by stay state, sector, insurer and admission day, read as literal
-// text (never as a pattern), sorted by last name and cut into pages.
+// text (never as a pattern), sorted by last name and cut into pages, in SQL over the patients' columns.
 
 import type { InternationStatusFilter } from "../../shared/patientList";
-import type { Internation } from "../../shared/patients";
 import { foldForSearch } from "../../shared/textMatching";
+import type { Collection, Doc } from "../store/collection";
+import { KEY_SEPARATOR } from "./indexedColumns";
+
+export { currentInternationOf } from "./indexedColumns";
+
 import type { PatientDoc } from "./orders";
 
 export interface PatientListFilters {
@@ -15,66 +19,63 @@ export interface PatientListFilters {
   to?: number;
 }
 
-const time = (value: string | null | undefined) => (value ? Date.parse(value) : Number.NaN);
-
-/** The open stay, else the one admitted last (a discharged stay is still shown with its discharge). */
-export function currentInternationOf(stays: readonly Internation[] | undefined): Internation | undefined {
-  if (!stays || stays.length === 0) return undefined;
-  const open = stays.filter((stay) => !stay.dischargeDate);
-  const pool = open.length > 0 ? open : stays;
-  return pool.reduce((latest, stay) => {
-    const a = time(latest.admissionDate);
-    const b = time(stay.admissionDate);
-    return Number.isNaN(a) || b > a ? stay : latest;
-  });
-}
-
-function matchesSearch(patient: PatientDoc, search: string): boolean {
-  const wanted = foldForSearch(search).trim();
-  if (!wanted) return true;
-  const names = foldForSearch(`${patient.lastName ?? ""} ${patient.name ?? ""}`);
-  const reversed = foldForSearch(`${patient.name ?? ""} ${patient.lastName ?? ""}`);
-  if (names.includes(wanted) || reversed.includes(wanted)) return true;
-  const digits = wanted.replace(/[.\s]/g, "");
-  if (!/^\d+$/.test(digits)) return false;
-  return String(patient.DNI ?? "").includes(digits) || String(patient.fileNumber ?? "") === digits;
-}
-
-function matchesStatus(stay: Internation | undefined, status: InternationStatusFilter | undefined) {
-  switch (status) {
-    case "INTERNED":
-      return stay !== undefined && !stay.dischargeDate;
-    case "DISCHARGED":
-      return stay !== undefined && Boolean(stay.dischargeDate);
-    case "NO_INTERNATION":
-      return stay === undefined;
-    case "NOT_IN_LAST_CENSUS":
-      return stay?.notInLastCensus === true;
-    default:
-      return true;
+/**
+ * The page of the laboratory's patients that match, sorted by last name and name as Spanish readers
+ * sort them, and how many match in all; both read from the list's index.
+ */
+export function patientListPage(
+  patients: Collection<PatientDoc>,
+  laboratoryId: string,
+  filters: PatientListFilters,
+  page: { number: number; size: number },
+): { items: Doc<PatientDoc>[]; total: number } {
+  const c = (field: string) => patients.column(field);
+  const parts = [`${c("laboratoryId")} = ?`];
+  const params: unknown[] = [laboratoryId];
+  const wanted = foldForSearch(filters.search ?? "").trim();
+  if (wanted) {
+    const digits = wanted.replace(/[.\s]/g, "");
+    const byNumber = /^\d+$/.test(digits) ? ` OR instr(${c("dniText")}, ?) > 0 OR ${c("fileText")} = ?` : "";
+    parts.push(`(instr(${c("nameKey")}, ?) > 0${byNumber})`);
+    params.push(wanted.includes(KEY_SEPARATOR) ? null : wanted, ...(byNumber ? [digits, digits] : []));
   }
-}
-
-export function matchesPatientFilters(patient: PatientDoc, filters: PatientListFilters): boolean {
-  const stay = currentInternationOf(patient.internations);
-  if (filters.search && !matchesSearch(patient, filters.search)) return false;
-  if (!matchesStatus(stay, filters.status)) return false;
-  if (filters.insuranceId && patient.insurance !== filters.insuranceId) return false;
-  if (filters.sector) {
-    const wanted = foldForSearch(filters.sector).trim();
-    if (wanted && !foldForSearch(stay?.sector).includes(wanted)) return false;
+  // Every filter but "no stay" asks for a current stay: those patients have an index of their own.
+  const stayFilters =
+    (filters.status !== undefined && filters.status !== "ALL" && filters.status !== "NO_INTERNATION") ||
+    Boolean(foldForSearch(filters.sector ?? "").trim()) ||
+    filters.from !== undefined ||
+    filters.to !== undefined;
+  if (stayFilters) parts.push(`${c("hasStay")} = 1`);
+  if (filters.status === "INTERNED") parts.push(`${c("stayState")} = 'OPEN'`);
+  else if (filters.status === "DISCHARGED") parts.push(`${c("stayState")} = 'DISCHARGED'`);
+  else if (filters.status === "NO_INTERNATION") parts.push(`${c("stayState")} IS NULL`);
+  else if (filters.status === "NOT_IN_LAST_CENSUS") parts.push(`${c("stayNotInCensus")} = 1`);
+  if (filters.insuranceId) {
+    parts.push(`${c("insuranceId")} = ?`);
+    params.push(filters.insuranceId);
   }
-  if (filters.from !== undefined || filters.to !== undefined) {
-    const admitted = time(stay?.admissionDate);
-    if (Number.isNaN(admitted)) return false;
-    if (filters.from !== undefined && admitted < filters.from) return false;
-    if (filters.to !== undefined && admitted > filters.to) return false;
+  const sector = foldForSearch(filters.sector ?? "").trim();
+  if (sector) {
+    parts.push(`instr(${c("staySector")}, ?) > 0`);
+    params.push(sector);
   }
-  return true;
-}
-
-const byName = new Intl.Collator("es-AR", { sensitivity: "base" });
-
-export function compareByLastName(a: PatientDoc, b: PatientDoc): number {
-  return byName.compare(a.lastName ?? "", b.lastName ?? "") || byName.compare(a.name ?? "", b.name ?? "");
+  if (filters.from !== undefined) {
+    parts.push(`${c("stayAdmittedAt")} >= ?`);
+    params.push(filters.from);
+  }
+  if (filters.to !== undefined) {
+    parts.push(`${c("stayAdmittedAt")} <= ?`);
+    params.push(filters.to);
+  }
+  const where = parts.join(" AND ");
+  return {
+    items: patients.select({
+      where,
+      params,
+      orderBy: `${c("laboratoryId")}, ${c("lastNameSort")}, ${c("nameSort")}, d.rowid`,
+      limit: page.size,
+      offset: (page.number - 1) * page.size,
+    }),
+    total: patients.countWhere({ where, params }),
+  };
 }

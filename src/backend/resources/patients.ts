@@ -15,8 +15,9 @@ import {
   type PatientDoc,
   toOrderReply,
   toPatientReply,
+  withListLookups,
 } from "../domain/orders";
-import { compareByLastName, currentInternationOf, matchesPatientFilters } from "../domain/patientList";
+import { currentInternationOf, patientListPage } from "../domain/patientList";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import { type Doc, newObjectId } from "../store/collection";
@@ -156,12 +157,13 @@ export const patientsResource: Resource = {
     app.get("/list", async (request, res) => {
       const actor = actorFor(request);
       const { page, pageSize, ...filters } = parseWith(listQuery, request.query);
-      const matching = patients
-        .find({ laboratoryId: actor.laboratoryId })
-        .filter((doc) => matchesPatientFilters(doc, filters))
-        .sort(compareByLastName);
-      const items = matching.slice((page - 1) * pageSize, page * pageSize).map((doc): PatientListItem => {
-        const { insurance } = reply(doc);
+      const matching = patientListPage(patients, actor.laboratoryId, filters, {
+        number: page,
+        size: pageSize,
+      });
+      const lookups = withListLookups(stores);
+      const items = matching.items.map((doc): PatientListItem => {
+        const { insurance } = toPatientReply(lookups, doc);
         return {
           _id: doc._id,
           lastName: doc.lastName,
@@ -172,7 +174,7 @@ export const patientsResource: Resource = {
           currentInternation: currentInternationOf(doc.internations) ?? null,
         };
       });
-      const body: PatientListPage = { items, total: matching.length };
+      const body: PatientListPage = { items, total: matching.total };
       return sendOk(res, body);
     });
 

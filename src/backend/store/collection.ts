@@ -60,15 +60,26 @@ export interface ListRows<T> {
   indexes?: readonly (readonly string[])[];
 }
 
+/** An index over some rows only: those whose boolean column `when` is true (a few pre-orders of many). */
+export interface PartialIndex {
+  columns: readonly string[];
+  when: string;
+}
+
 export interface CollectionOptions<T> {
   /** Top-level fields copied into columns of their own, each with its index. */
   indexes?: readonly string[];
+  /** Top-level fields copied into columns without an index of their own (indexes over several cover them). */
+  copied?: readonly string[];
   /** Columns worked out from the whole document on every write. */
   derived?: Readonly<Record<string, DerivedColumn<T>>>;
   /** Columns that other records keep (through `keep`); a write of the document leaves them as they are. */
   kept?: readonly string[];
-  /** Indexes over several columns (fields, derived or kept columns, `createdAt`), leftmost first. */
-  compound?: readonly (readonly string[])[];
+  /**
+   * Indexes over several columns (fields, derived or kept columns, `createdAt`), leftmost first; a partial
+   * one is used by queries that say `<when column> = 1` in their SQL text.
+   */
+  compound?: readonly (readonly string[] | PartialIndex)[];
   lists?: Readonly<Record<string, ListRows<T>>>;
   /** Hears how far the filling of new columns has gone, for a large data folder. */
   onFill?: FillProgress;
@@ -87,6 +98,11 @@ export interface SqlQuery {
   orderBy?: string;
   limit?: number;
   offset?: number;
+  /**
+   * Chooses the rows first and reads only the chosen ones' documents: for a sort and a limit over many
+   * candidate rows, whose documents would otherwise all go through the sort.
+   */
+  narrow?: boolean;
 }
 
 export interface Collection<T extends object> {
@@ -194,6 +210,10 @@ function recordVersion(db: Db, key: string, version: number): void {
   ).run(key, String(version));
 }
 
+function isPartial(entry: readonly string[] | PartialIndex): entry is PartialIndex {
+  return !Array.isArray(entry);
+}
+
 function ensureSet(db: Db): Set<string> {
   let ensured = ensuredSchema.get(db);
   if (!ensured) {
@@ -210,6 +230,7 @@ export function defineCollection<T extends object>(
 ): Collection<T> {
   const table = collectionTable(name);
   const declared = new Map([...new Set(options.indexes ?? [])].map((field) => [field, fieldColumn(field)]));
+  const copied = new Map([...new Set(options.copied ?? [])].map((field) => [field, fieldColumn(field)]));
   const derived = new Map(
     Object.entries(options.derived ?? {}).map(([field, spec]) => [fieldColumn(field), { field, spec }]),
   );
@@ -240,7 +261,7 @@ export function defineCollection<T extends object>(
     (known ? [...known.values()] : readColumns()).map((column) => [column.toLowerCase(), column]),
   );
   const folded = new Set<string>();
-  for (const column of [...declared.values(), ...derived.keys(), ...kept]) {
+  for (const column of [...declared.values(), ...copied.values(), ...derived.keys(), ...kept]) {
     const key = column.toLowerCase();
     const clash = existing.get(key);
     if (folded.has(key) || (clash !== undefined && clash !== column)) {
@@ -250,7 +271,7 @@ export function defineCollection<T extends object>(
   }
   // A collection may gain indexed fields later (a resource needs a new filter): add and fill the column.
   let added = false;
-  for (const [field, column] of declared) {
+  for (const [field, column] of [...declared, ...copied]) {
     if (!existing.has(column.toLowerCase())) {
       db.transaction(() => {
         db.exec(`ALTER TABLE ${table} ADD COLUMN "${column}"`);
@@ -260,7 +281,12 @@ export function defineCollection<T extends object>(
     }
     const index = quoteIdentifier(`col_${name}_${column}`);
     if (!ensured.has(index)) {
-      db.exec(`CREATE INDEX IF NOT EXISTS ${index} ON ${table} ("${column}")`);
+      // A field that indexes over several columns now cover loses the index of its own it had.
+      db.exec(
+        declared.has(field)
+          ? `CREATE INDEX IF NOT EXISTS ${index} ON ${table} ("${column}")`
+          : `DROP INDEX IF EXISTS ${index}`,
+      );
       ensured.add(index);
     }
   }
@@ -396,12 +422,16 @@ export function defineCollection<T extends object>(
     })();
   }
 
-  for (const fields of options.compound ?? []) {
+  for (const entry of options.compound ?? []) {
+    const partial = isPartial(entry) ? entry : null;
+    const fields: readonly string[] = partial ? partial.columns : (entry as readonly string[]);
     const keys = fields.map(columnOf);
-    const index = quoteIdentifier(`col_${name}_${keys.join("_")}`);
+    const when = partial ? columnOf(partial.when) : null;
+    const index = quoteIdentifier(`col_${name}_${keys.join("_")}${when ? `_when_${when}` : ""}`);
     if (!ensured.has(index)) {
+      const where = when ? ` WHERE "${when}" = 1` : "";
       db.exec(
-        `CREATE INDEX IF NOT EXISTS ${index} ON ${table} (${keys.map((key) => `"${key}"`).join(", ")})`,
+        `CREATE INDEX IF NOT EXISTS ${index} ON ${table} (${keys.map((key) => `"${key}"`).join(", ")})${where}`,
       );
       ensured.add(index);
     }
@@ -715,7 +745,11 @@ export function defineCollection<T extends object>(
     },
     select(query) {
       const { sql, params } = tail(query);
-      const rows = cached(`SELECT d.doc FROM ${table} d${sql}`).all(...params) as { doc: string }[];
+      const text =
+        query.narrow && query.orderBy
+          ? `SELECT d.doc FROM ${table} d WHERE d.rowid IN (SELECT d.rowid FROM ${table} d${sql}) ORDER BY ${query.orderBy}`
+          : `SELECT d.doc FROM ${table} d${sql}`;
+      const rows = cached(text).all(...params) as { doc: string }[];
       return rows.map((row) => JSON.parse(row.doc) as Doc<T>);
     },
     selectIds(query) {

@@ -80,30 +80,36 @@ export const schema = {
   diagnoses: collection<DiagnosisDoc>("diagnoses", { indexes: ["code"] }),
 
   patients: collection<PatientDoc>("patients", {
-    indexes: ["laboratoryId", "DNI", "mother"],
+    indexes: ["DNI", "mother"],
+    copied: ["laboratoryId"],
     derived: patientColumns,
     compound: [
-      ["laboratoryId", "lastNameSort", "nameSort"],
-      ["laboratoryId", "searchKey"],
+      // The patients list walks this index in its order and filters on what it holds.
+      [
+        "laboratoryId",
+        "lastNameSort",
+        "nameSort",
+        "nameKey",
+        "dniText",
+        "fileText",
+        "insuranceId",
+        "stayState",
+      ],
+      { columns: ["laboratoryId", "lastNameSort", "nameSort"], when: "hasStay" },
+      // The orders search reads the matching patients' ids from this index alone.
+      ["searchKey", "_id"],
     ],
   }),
   orders: collection<MedicalOrderDoc>("medicalOrders", {
-    indexes: [
-      "laboratoryId",
-      "orderIdentifier",
-      "orderNumber",
-      "patientId",
-      "groupId",
-      "digitalOrderId",
-      "hasDerivations",
-    ],
+    indexes: ["orderIdentifier", "orderNumber", "patientId", "groupId", "digitalOrderId", "hasDerivations"],
+    copied: ["laboratoryId"],
     derived: orderColumns,
     compound: [
-      ["laboratoryId", "orderNumber"],
-      ["laboratoryId", "executionDay", "orderNumber"],
-      ["laboratoryId", "withdrawalDay", "orderNumber"],
-      ["laboratoryId", "createdAt"],
-      ["laboratoryId", "preload", "orderNumber"],
+      ["executionDay", "orderNumber"],
+      ["withdrawalDay", "orderNumber"],
+      ["createdAt"],
+      ["affiliationKey"],
+      { columns: ["orderNumber"], when: "preload" },
     ],
     lists: { studies: orderStudyRows },
   }),
