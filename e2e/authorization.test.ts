@@ -27,6 +27,8 @@ const suite = serverSuite();
 const { session } = suite;
 let insurerIds: Map<number, string>;
 let analysisIds: Map<number, string>;
+/** A diagnosis of the catalogue: an order without one is not authorized. */
+let diagnosisId: string;
 
 interface StoredOrder {
   orderIdentifier: string;
@@ -53,6 +55,12 @@ beforeAll(async () => {
   // Every insurer authorized by her: the settings screen that does this has its own test.
   insurerIds = await insurerIdsByCode(session);
   analysisIds = await analysisIdsByCode(session);
+  const diagnoses = await api<{ payload: { id: string; code: string }[] }>(session.host, "/diagnosis", {
+    token: session.token,
+  });
+  diagnosisId = (
+    diagnoses.body.payload.find((diagnosis) => diagnosis.code === "E78.0") ?? diagnoses.body.payload[0]
+  ).id;
   const saved = await api(session.host, "/insurance-biochemist-assignments", {
     token: session.token,
     method: "PUT",
@@ -146,7 +154,7 @@ function orderFor(dni: number, insurerCode: number, lastName: string): Promise<s
       insurance: insurerIds.get(insurerCode),
       affiliationNumber: `A-${dni}`,
     },
-    order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
+    order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)], diagnosis: diagnosisId },
   });
 }
 
