@@ -5,7 +5,14 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { makeTempDir, screenshots } from "./harness";
-import { acknowledgeAnnouncements, analysisIdsByCode, api, serverSuite } from "./session";
+import {
+  acknowledgeAnnouncements,
+  analysisIdsByCode,
+  api,
+  insurerIdsByCode,
+  serverSuite,
+  storeOrder,
+} from "./session";
 
 const SEEDED = 12;
 
@@ -102,6 +109,51 @@ describe("Estadísticas", () => {
       ["IBARRA PABLO", "4102", String(SEEDED / 2)],
       ["MENDEZ LAURA", "4101", String(SEEDED / 2)],
     ]);
+    await page.close();
+  });
+
+  it("Cobro a Obras Sociales: synchronises the insurer's tariff from the Colegio and prices with it", async () => {
+    const analyses = await analysisIdsByCode(session);
+    const insurers = await insurerIdsByCode(session);
+    // Glucemia is in the Colegio's grid (3 units at $1.450); the urea is not.
+    await storeOrder(session, {
+      patient: {
+        documentType: "DNI",
+        DNI: 29111333,
+        name: "ROSA",
+        lastName: "PAZ",
+        insurance: insurers.get(24),
+      },
+      order: { condition: "OUTPATIENT", studies: [analyses.get(412), analyses.get(902)] },
+    });
+    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 } });
+    await page.getByRole("navigation").first().hover();
+    await page.getByRole("link", { name: "Estadísticas" }).click();
+    await page.getByRole("heading", { name: "Estadísticas" }).waitFor({ timeout: 20_000 });
+    await page.mouse.move(900, 500);
+    await page.getByRole("tab", { name: "Cobro a Obras Sociales" }).click();
+
+    const insurer = page.getByRole("combobox", { name: "Obra social" });
+    await insurer.fill("OSDE");
+    await insurer.blur();
+    await page.getByText("Todavía no hay ningún tarifario importado para esta obra social.").waitFor();
+    await page.getByRole("button", { name: "Sincronizar desde el Colegio" }).click();
+    await page.getByText(/^Tarifario actualizado: tarifario-osde-\d{4}-\d{2}\.csv \(11 códigos\)$/).waitFor();
+    await page
+      .getByText(
+        /^Tarifario actual: tarifario-osde-\d{4}-\d{2}\.csv \(actualizado el \d{1,2}\/\d{1,2}\/\d{4}\)$/,
+      )
+      .waitFor();
+    expect(await page.getByText(/Este tarifario tiene \d+ días/).count()).toBe(0);
+
+    await page.getByRole("button", { name: "Calcular" }).click();
+    await page.getByText("Monto a cobrarle").waitFor();
+    await page
+      .getByText(/^\$\s?4\.350,00$/)
+      .first()
+      .waitFor();
+    await page.getByText(/^Hay 1 estudio\(s\) sin código en el tarifario importado/).waitFor();
+    await shot(page, "insurance-collection");
     await page.close();
   });
 });

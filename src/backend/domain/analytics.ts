@@ -23,6 +23,7 @@ import {
   type StudyCount,
   type StudyOutcome,
   type TrendMonth,
+  type TrendTariffStatus,
   type TrendVariation,
   trendVariationFields,
 } from "../../shared/analytics";
@@ -39,6 +40,8 @@ const DOCTORS = collectionTable(schema.doctors.name);
 const INSURANCES = collectionTable(schema.insurances.name);
 const ANALYSES = collectionTable(schema.analyses.name);
 const NOMENCLATOR = collectionTable(schema.insssepNomenclator.name);
+const TARIFFS = collectionTable(schema.insuranceTariffs.name);
+const TARIFF_PRICES = collectionTable(schema.insuranceTariffPrices.name);
 
 type Param = string | number | null;
 
@@ -257,15 +260,15 @@ interface OwedRow {
 
 /**
  * Each of the insurer's orders of the range with the sum of its studies' units and amounts, and how
- * many of its studies had no price. `studyUnits` and `studyAmount` are SQL over the study's analysis `a`
- * and its nomenclator entry `n` (NULL: no price).
+ * many of its studies had no price. `priced.join` joins each study's analysis `a` to its price row `n`;
+ * `units` and `amount` are SQL over them (NULL: no price).
  */
 function owedRows(
   stores: OrderStores,
   actor: Actor,
   range: DayRange,
   insuranceName: string,
-  priced: { units: string; unitsParams: Param[]; amount: string; amountParams: Param[] },
+  priced: { join: string; joinParams: Param[]; units: string; amount: string; amountParams: Param[] },
 ): OwedRow[] {
   const scope = orderScope(actor, range);
   return stores.db
@@ -278,16 +281,15 @@ function owedRows(
        JOIN ${INSURANCES} i ON i._id = json_extract(o.doc, '$.insurance')
        LEFT JOIN json_each(o.doc, '$.studies') s
        LEFT JOIN ${ANALYSES} a ON a._id = s.value
-       LEFT JOIN ${NOMENCLATOR} n ON n.f_laboratoryId = ? AND n.f_code = ${PRACTICE_CODE}
+       ${priced.join}
        WHERE ${scope.where.join(" AND ")} AND NOT (${IS_PRIVATE}) AND ${INSURER_NAMED}
        GROUP BY o._id
        ORDER BY o.f_orderNumber`,
     )
     .all(
-      ...priced.unitsParams,
       ...priced.amountParams,
       ...priced.amountParams,
-      actor.laboratoryId,
+      ...priced.joinParams,
       ...scope.params,
       insuranceName,
       insuranceName,
@@ -308,8 +310,9 @@ export function insssepOwed(
 ): InsssepOwed {
   const units = "coalesce(json_extract(n.doc, '$.units'), 0)";
   const rows = owedRows(stores, actor, range, "INSSSEP", {
+    join: `LEFT JOIN ${NOMENCLATOR} n ON n.f_laboratoryId = ? AND n.f_code = ${PRACTICE_CODE}`,
+    joinParams: [actor.laboratoryId],
     units,
-    unitsParams: [],
     amount: `${units} * ?`,
     amountParams: [unitValue],
   });
@@ -323,9 +326,10 @@ export function insssepOwed(
 }
 
 /**
- * What an insurer owes. This laboratory keeps no insurer tariff grids (none can be downloaded here), so
- * a study is priced by its catalogue units times the unit value given; without one, or without units,
- * it is left unpriced and counted.
+ * What an insurer owes, priced with the laboratory's tariff of that insurer: a practice by the grid's
+ * price, or by its units times the unit value given when the grid brings units only. A study whose code
+ * the tariff lacks, or whose units there is no value to convert, is left unpriced and counted; without a
+ * tariff every study is.
  */
 export function insuranceOwed(
   stores: OrderStores,
@@ -334,13 +338,15 @@ export function insuranceOwed(
   range: DayRange,
   unitValue: number | undefined,
 ): InsuranceOwed {
-  const units =
-    "CASE WHEN json_extract(a.doc, '$.biochemistUnit') > 0 THEN json_extract(a.doc, '$.biochemistUnit') END";
   const value = unitValue !== undefined && unitValue > 0 ? unitValue : null;
+  const units = "CASE WHEN json_extract(n.doc, '$.units') > 0 THEN json_extract(n.doc, '$.units') END";
   const rows = owedRows(stores, actor, range, insuranceName.trim().toUpperCase(), {
-    units: `CASE WHEN ? IS NOT NULL THEN ${units} END`,
-    unitsParams: [value],
-    amount: `${units} * ?`,
+    join: `LEFT JOIN ${TARIFF_PRICES} n ON n.f_laboratoryId = ? AND n.f_insuranceId = i._id AND n.f_code = ${PRACTICE_CODE}`,
+    joinParams: [actor.laboratoryId],
+    units,
+    amount: `coalesce(
+      CASE WHEN json_extract(n.doc, '$.amount') > 0 THEN json_extract(n.doc, '$.amount') END,
+      (${units}) * ?)`,
     amountParams: [value],
   });
   const orders = rows.map(owedOrder);
@@ -659,23 +665,48 @@ interface MonthRow {
 
 /**
  * The priced amount of an order: private pay by what was charged, INSSSEP by the nomenclator's units of
- * its studies times the unit value; other insurers need a tariff grid, which this laboratory does not keep.
+ * its studies times the unit value, another insurer by the prices of the laboratory's tariff of it. An
+ * order none of whose studies has a price (nothing charged, no code in the nomenclator or the tariff) is
+ * unpriced, NULL: it counts apart, never as $0.
  */
 function orderAmountSql(unitValue: number | undefined): { sql: string; params: Param[] } {
   const insssep = `(upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), json_extract(i.doc, '$.name'), ''))) = 'INSSSEP')`;
-  const priced = [`WHEN ${IS_PRIVATE} THEN json_extract(o.doc, '$.particularPayment.amount')`];
+  const charged = "json_extract(o.doc, '$.particularPayment.amount')";
+  const priced = [`WHEN ${IS_PRIVATE} THEN CASE WHEN ${charged} > 0 THEN ${charged} END`];
   const params: Param[] = [];
   if (unitValue !== undefined && unitValue > 0) {
-    priced.push(`WHEN ${insssep} THEN ? * (
-      SELECT coalesce(sum(json_extract(n.doc, '$.units')), 0)
+    priced.push(`WHEN ${insssep} THEN (
+      SELECT ? * sum(json_extract(n.doc, '$.units'))
       FROM json_each(o.doc, '$.studies') s
       JOIN ${ANALYSES} a ON a._id = s.value
-      JOIN nomenclator n ON n.code = CASE WHEN length(CAST(json_extract(a.doc, '$.code') AS TEXT)) >= 6
-        THEN CAST(json_extract(a.doc, '$.code') AS TEXT)
-        ELSE '66' || substr('0000' || CAST(json_extract(a.doc, '$.code') AS TEXT), -4) END)`);
+      JOIN nomenclator n ON n.code = ${PRACTICE_CODE} AND json_extract(n.doc, '$.units') > 0)`);
     params.push(unitValue);
+  } else {
+    priced.push(`WHEN ${insssep} THEN NULL`);
   }
+  priced.push(`WHEN ${ORDER_INSURANCE} IN (SELECT insuranceId FROM tariffed) THEN (
+      SELECT sum(json_extract(tp.doc, '$.amount'))
+      FROM json_each(o.doc, '$.studies') s
+      JOIN ${ANALYSES} a ON a._id = s.value
+      JOIN ${TARIFF_PRICES} tp ON tp.f_laboratoryId = o.f_laboratoryId AND tp.f_insuranceId = ${ORDER_INSURANCE}
+        AND tp.f_code = ${PRACTICE_CODE} AND json_extract(tp.doc, '$.amount') > 0)`);
   return { sql: `CASE ${priced.join(" ")} ELSE NULL END`, params };
+}
+
+/** The laboratory's insurer tariffs, for the trends: whether one is more than a month old. */
+function insurerTariffStatus(stores: OrderStores, actor: Actor, now: Date): TrendTariffStatus[] {
+  const rows = stores.db
+    .prepare(
+      `SELECT json_extract(doc, '$.insuranceName') AS name, json_extract(doc, '$.sourceDownloadedAt') AS at
+       FROM ${TARIFFS} WHERE f_laboratoryId = ? ORDER BY name`,
+    )
+    .all(actor.laboratoryId) as { name: string; at: string }[];
+  return rows.map((row) => ({
+    kind: "TARIFF",
+    name: row.name,
+    lastDownloadedAt: row.at,
+    stale: now.getTime() - Date.parse(row.at) > 31 * DAY_MS,
+  }));
 }
 
 export function monthlyTrends(
@@ -703,6 +734,7 @@ export function monthlyTrends(
        WITH nomenclator AS (
          SELECT json_extract(doc, '$.code') AS code, doc FROM ${NOMENCLATOR} WHERE f_laboratoryId = ?
        ),
+       tariffed AS (SELECT f_insuranceId AS insuranceId FROM ${TARIFFS} WHERE f_laboratoryId = ?),
        firsts AS (
          SELECT o.f_patientId AS patientId, min(${ORDER_DAY}) AS firstDay FROM ${ORDERS} o
          WHERE o.f_laboratoryId = ? GROUP BY o.f_patientId
@@ -719,11 +751,20 @@ export function monthlyTrends(
          ${amount.sql} AS amount,
          ${INSURANCE_KEY} AS insuranceKey,
          CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE coalesce(json_extract(i.doc, '$.name'), 'Sin obra social') END AS insuranceName,
-         CASE WHEN ${IS_PRIVATE} THEN 'PRIVATE' WHEN ${insssepInsurer} THEN 'INSSSEP' ELSE 'NONE' END AS source
+         CASE WHEN ${IS_PRIVATE} THEN 'PRIVATE' WHEN ${insssepInsurer} THEN 'INSSSEP'
+           WHEN ${ORDER_INSURANCE} IN (SELECT insuranceId FROM tariffed) THEN 'TARIFF' ELSE 'NONE' END AS source
        FROM ${scope.from} LEFT JOIN firsts f ON f.patientId = o.f_patientId
        WHERE ${allScope} AND ${inRange}`,
     )
-    .run(actor.laboratoryId, actor.laboratoryId, ...amount.params, ...scope.params, range.from, range.to);
+    .run(
+      actor.laboratoryId,
+      actor.laboratoryId,
+      actor.laboratoryId,
+      ...amount.params,
+      ...scope.params,
+      range.from,
+      range.to,
+    );
   const monthRows = stores.db
     .prepare(
       `SELECT month,
@@ -809,7 +850,7 @@ export function monthlyTrends(
     .all(lastMonth ?? "", lastMonth ? shiftMonth(lastMonth, -1) : "") as {
     key: string;
     name: string;
-    source: "PRIVATE" | "INSSSEP" | "NONE";
+    source: "PRIVATE" | "INSSSEP" | "TARIFF" | "NONE";
     orders: number;
     pricedOrders: number;
     totalAmount: number;
@@ -854,23 +895,27 @@ export function monthlyTrends(
   const nomenclatorDownloaded = stores.db
     .prepare(`SELECT max(updated_at) AS at FROM ${NOMENCLATOR} WHERE f_laboratoryId = ?`)
     .get(actor.laboratoryId) as { at: string | null };
-  const tariffStatus = nomenclatorDownloaded.at
-    ? [
-        {
-          kind: "INSSSEP",
-          name: "Nomenclador INSSSEP",
-          lastDownloadedAt: nomenclatorDownloaded.at,
-          stale: now.getTime() - Date.parse(nomenclatorDownloaded.at) > 31 * DAY_MS,
-        },
-      ]
-    : [];
+  const insurerTariffs = insurerTariffStatus(stores, actor, now);
+  const tariffStatus: TrendTariffStatus[] = [
+    ...(nomenclatorDownloaded.at
+      ? [
+          {
+            kind: "INSSSEP",
+            name: "Nomenclador INSSSEP",
+            lastDownloadedAt: nomenclatorDownloaded.at,
+            stale: now.getTime() - Date.parse(nomenclatorDownloaded.at) > 31 * DAY_MS,
+          },
+        ]
+      : []),
+    ...insurerTariffs,
+  ];
   return {
     months: trendMonths,
     tariffStatus,
     pricing: {
       unpricedOrders: trendMonths.reduce((sum, entry) => sum + entry.unpricedOrders, 0),
       insssepUnitValueSource: query.unitValue && query.unitValue > 0 ? "REQUEST" : "NONE",
-      tariffsAvailable: [],
+      tariffsAvailable: insurerTariffs.map((tariff) => tariff.name),
     },
     insurances,
     ...(practiceChanges ? { practiceChanges } : {}),

@@ -6,7 +6,11 @@ import {
   type OrdersBackend,
   startOrdersBackend,
 } from "../domain/orders.fixtures";
+import { analysisSeedId } from "../seed/analyses";
+import { insuranceSeedId } from "../seed/insurances";
 import { api } from "../test-support";
+
+const UREMIA = analysisSeedId(902);
 
 let ctx: OrdersBackend;
 const get = (path: string, token = ctx.token) => api(ctx.backend.app, "GET", path, { token });
@@ -197,5 +201,119 @@ describe("/analytics-reports what is owed and the trends", () => {
     expect(march.variation.orders.mom).toBe(500);
     expect(trends.weekdays.reduce((a: number, b: number) => a + b, 0)).toBe(7);
     expect(trends.practiceChanges).toMatchObject({ month: "2026-03", previousMonth: "2026-02" });
+  });
+});
+
+describe("/analytics-reports with the insurers' tariffs", () => {
+  const OSDE = insuranceSeedId(24);
+  const labPath = (path: string, laboratoryId = ctx.actor.laboratoryId) =>
+    `/laboratory/${laboratoryId}${path}`;
+  const sync = (insuranceName: string, token = ctx.token, laboratoryId = ctx.actor.laboratoryId) =>
+    api(ctx.backend.app, "POST", labPath("/insurance-tariffs/sync", laboratoryId), {
+      token,
+      body: { insuranceName },
+    });
+  const status = (insuranceName: string, token = ctx.token, laboratoryId = ctx.actor.laboratoryId) =>
+    get(
+      labPath(`/insurance-tariffs/status?insuranceName=${encodeURIComponent(insuranceName)}`, laboratoryId),
+      token,
+    );
+  const orderOn = (
+    on: string,
+    spec: { studies: string[]; insurance?: string; dni: number; charged?: number },
+  ) => {
+    const created = ctx.order({
+      patient: { DNI: spec.dni, ...(spec.insurance ? { insurance: spec.insurance } : {}) },
+      order: { studies: spec.studies, isPrivately: spec.charged !== undefined },
+    });
+    createdOn(created.orderIdentifier, on);
+    if (spec.charged) {
+      ctx.stores.orders.update(ctx.stored(created.orderIdentifier)._id, {
+        particularPayment: { amount: spec.charged },
+      } as never);
+    }
+    return created.orderIdentifier;
+  };
+
+  beforeAll(() => {
+    const june = "2025-06-10T15:00:00.000Z";
+    orderOn(june, { studies: [GLUCEMIA, UREMIA], insurance: OSDE, dni: 33_000_001 });
+    orderOn(june, { studies: [HEMOGRAMA], insurance: OSDE, dni: 33_000_002 });
+    const july = "2025-07-10T15:00:00.000Z";
+    orderOn(july, { studies: [GLUCEMIA], dni: 33_000_003 }); // INSSSEP, 3 units
+    orderOn(july, { studies: [ORINA], dni: 33_000_004 }); // INSSSEP, no code in the nomenclator
+    orderOn(july, { studies: [GLUCEMIA], dni: 33_000_005, charged: 500 });
+    orderOn(july, { studies: [GLUCEMIA], dni: 33_000_006, charged: 0 });
+    orderOn(july, { studies: [GLUCEMIA], insurance: OSDE, dni: 33_000_007 }); // 3 units at $1.450
+    orderOn(july, { studies: [UREMIA], insurance: OSDE, dni: 33_000_008 }); // not in the tariff
+  });
+
+  it("synchronises an insurer's tariff from the Colegio, answers its state and prices what it owes", async () => {
+    expect((await status("OSDE")).json().payload).toBeNull();
+    const synced = await sync("osde");
+    expect(synced.statusCode).toBe(200);
+    expect(synced.json().payload).toEqual({
+      fileName: expect.stringMatching(/^tarifario-osde-\d{4}-\d{2}\.csv$/),
+      importedRows: 11,
+    });
+    const current = (await status(" Osde ")).json().payload;
+    expect(current).toEqual({
+      sourceFileName: synced.json().payload.fileName,
+      sourceDownloadedAt: expect.any(String),
+    });
+
+    const owed = (
+      await get("/analytics-reports/insurance-owed?insuranceName=OSDE&from=2025-06-01&to=2025-06-30")
+    ).json().payload;
+    // Glucemia (3 units) and the hemogram (6) at $1.450 a unit; the urea has no code in the grid.
+    expect(owed).toMatchObject({ ordersCount: 2, totalAmount: 9 * 1450, unresolvedStudiesCount: 1 });
+    expect(owed.orders.map((order: { totalUnits: number }) => order.totalUnits)).toEqual([3, 6]);
+  });
+
+  it.each([
+    ["an insurer that is not on the list", "MEDICUS", false, 404],
+    ["the private patient", "PARTICULAR", false, 404],
+    ["as another laboratory", "OSDE", true, 403],
+  ] as const)("refuses to synchronise %s", async (_case, name, asOther, code) => {
+    expect((await sync(name, asOther ? ctx.other.token : ctx.token)).statusCode).toBe(code);
+  });
+
+  it("keeps a laboratory's tariffs its own, and asks for the Colegio credentials to synchronise", async () => {
+    await sync("OSDE");
+    expect((await status("OSDE", ctx.other.token, ctx.other.actor.laboratoryId)).json().payload).toBeNull();
+    const stored = ctx.stores.laboratories.findById(ctx.other.actor.laboratoryId);
+    ctx.stores.laboratories.update(ctx.other.actor.laboratoryId, { colegioSettings: {} });
+    const refused = await sync("OSDE", ctx.other.token, ctx.other.actor.laboratoryId);
+    expect(refused.statusCode).toBe(409);
+    ctx.stores.laboratories.update(ctx.other.actor.laboratoryId, {
+      colegioSettings: stored?.colegioSettings,
+    });
+  });
+
+  it.each([
+    // Glucemia at 3 units × 100 (INSSSEP), $500 charged, $4.350 of the OSDE tariff; the order of no known
+    // code, the private one charged nothing and the urea count apart.
+    ["with the INSSSEP unit value", "&unitValue=100", 3, 300 + 500 + 4350],
+    ["without it, INSSSEP unpriced", "", 2, 500 + 4350],
+  ])("counts an order priced at no known code apart, %s", async (_case, unitValue, priced, total) => {
+    await sync("OSDE");
+    const trends = (await get(`/analytics-reports/monthly-trends?from=2025-07&to=2025-07${unitValue}`)).json()
+      .payload;
+    const july = trends.months[0];
+    expect(july).toMatchObject({
+      orders: 6,
+      pricedOrders: priced,
+      unpricedOrders: 6 - priced,
+      totalAmount: total,
+    });
+    expect(july.avgOrderAmount).toBe(Math.round((total / priced) * 100) / 100);
+    expect(trends.pricing.tariffsAvailable).toEqual(["OSDE"]);
+    expect(trends.tariffStatus).toContainEqual(
+      expect.objectContaining({ kind: "TARIFF", name: "OSDE", stale: false }),
+    );
+    expect(trends.insurances.find((row: { key: string }) => row.key === OSDE)).toMatchObject({
+      pricingSource: "TARIFF",
+      pricedOrders: 1,
+    });
   });
 });

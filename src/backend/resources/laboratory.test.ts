@@ -220,29 +220,12 @@ describe("jobs that download from outside", () => {
     }
   });
 
-  it.each(["/insurance-tariffs/sync", "/insurance-tariffs/manual-import"])(
-    "%s answers 501 with a clear text",
-    async (path) => {
-      const reply = await api(backend.app, "POST", `/laboratory/${laboratoryId}${path}`, {
-        token,
-        body: { insuranceName: "IOSPER", fileName: "t.xlsx", fileBase64: "AAAA" },
-      });
-      expect(reply.statusCode).toBe(501);
-      expect(reply.json()).toMatchObject({
-        success: false,
-        message: "Esta función todavía no está disponible en el servidor local.",
-      });
-    },
-  );
-
-  it("reports no current tariff for any insurer", async () => {
+  it("reports no current tariff for a name that is no insurer", async () => {
     const reply = await api(
       backend.app,
       "GET",
       `/laboratory/${laboratoryId}/insurance-tariffs/status?insuranceName=IOSPER`,
-      {
-        token,
-      },
+      { token },
     );
     expect(reply.json()).toEqual({ success: true, payload: null });
   });

@@ -9,7 +9,16 @@ import type { BrandingKind, Laboratory, LaboratoryUpdate, PrintCustomization } f
 import { isAdminRole } from "../../shared/roles";
 import { assertSameLaboratory, getSession, requireAdmin } from "../auth/session";
 import type { Secrets } from "../crypto/secrets";
+import { assertTariffsMatchCatalogue, readTariffFile, TEXT_TARIFF_UNREADABLE } from "../domain/biosies";
 import { syncInsssepNomenclator } from "../domain/insssepNomenclator";
+import {
+  importInsuranceTariff,
+  insuranceTariffStatus,
+  insurerNamed,
+  syncInsuranceTariff,
+  TEXT_INSURER_NAME_REQUIRED,
+  textInsurerUnknown,
+} from "../domain/insuranceTariffs";
 import { type LaboratoryDoc, toPublicLaboratory } from "../domain/laboratories";
 import {
   brandingFileName,
@@ -19,11 +28,11 @@ import {
 } from "../domain/laboratoryBranding";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
+import { readForRequest } from "../reading/readForRequest";
 import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_LABORATORY_NOT_FOUND = "Laboratorio no encontrado";
-export const TEXT_NOT_AVAILABLE = "Esta función todavía no está disponible en el servidor local.";
 export const TEXT_ALREADY_HAS_LABORATORY = "Tu usuario ya pertenece a un laboratorio.";
 export const TEXT_NAME_REQUIRED = "Nombre requerido";
 export const TEXT_BIOCHEMIST_REQUIRED = "Bioquímico requerido";
@@ -218,9 +227,18 @@ function assertMaySend(request: FastifyRequest, body: unknown): void {
     throw new ForbiddenError();
 }
 
-function notAvailable(): never {
-  throw new HttpError(501, TEXT_NOT_AVAILABLE, "NOT_AVAILABLE");
-}
+const insuranceName = z
+  .string({ error: TEXT_INSURER_NAME_REQUIRED })
+  .trim()
+  .min(1, TEXT_INSURER_NAME_REQUIRED)
+  .max(120);
+const tariffSyncBody = z.object({ insuranceName });
+const tariffStatusQuery = z.object({ insuranceName: insuranceName.catch("") });
+const tariffImportBody = z.object({
+  insuranceName,
+  fileName: z.string().trim().min(1).max(255),
+  fileBase64: z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/, "El archivo no llegó completo."),
+});
 
 export const laboratoryResource: Resource = {
   prefix: "/laboratory",
@@ -299,18 +317,36 @@ export const laboratoryResource: Resource = {
         message: "Nomenclador INSSSEP descargado",
       });
     });
-    app.post("/:id/insurance-tariffs/sync", async (request) => {
-      pathLaboratory(request);
-      notAvailable();
+    app.post("/:id/insurance-tariffs/sync", async (request, reply) => {
+      const laboratory = pathLaboratory(request);
+      const { insuranceName } = parseWith(tariffSyncBody, request.body);
+      return sendOk(reply, syncInsuranceTariff(ctx.stores, laboratory, insuranceName), {
+        message: "Tarifario actualizado",
+      });
     });
-    app.post("/:id/insurance-tariffs/manual-import", async (request) => {
-      pathLaboratory(request);
-      notAvailable();
+    app.post("/:id/insurance-tariffs/manual-import", async (request, reply) => {
+      const laboratory = pathLaboratory(request);
+      const body = parseWith(tariffImportBody, request.body);
+      // The insurer is checked before the file is read.
+      if (!insurerNamed(ctx.stores, body.insuranceName)) {
+        throw new HttpError(404, textInsurerUnknown(body.insuranceName), "INSURER_UNKNOWN");
+      }
+      const units = await readTariffFile(
+        body.fileName,
+        Buffer.from(body.fileBase64, "base64"),
+        (format, bytes) => readForRequest(ctx, "tariffRows", { format, bytes }, TEXT_TARIFF_UNREADABLE),
+      );
+      assertTariffsMatchCatalogue(ctx.stores, units);
+      return sendOk(
+        reply,
+        importInsuranceTariff(ctx.stores, laboratory._id, body.insuranceName, body.fileName, units),
+        { message: "Tarifario importado" },
+      );
     });
-    // No tariff is ever downloaded here, so no insurer has a current one.
     app.get("/:id/insurance-tariffs/status", async (request, reply) => {
-      pathLaboratory(request);
-      return sendOk(reply, null);
+      const laboratory = pathLaboratory(request);
+      const { insuranceName } = parseWith(tariffStatusQuery, request.query);
+      return sendOk(reply, insuranceTariffStatus(ctx.stores, laboratory._id, insuranceName));
     });
 
     function uploadRoute(kind: BrandingKind) {

@@ -21,6 +21,7 @@ import type { ExternalBatchDoc, OutboxBatchDoc } from "../domain/externalOrders"
 import { orderColumns, orderStudyRows, patientColumns } from "../domain/indexedColumns";
 import type { NomenclatorPracticeDoc } from "../domain/insssepNomenclator";
 import type { InsuranceDoc, InsuranceSuspensionDoc, SuspensionPolicyDoc } from "../domain/insurances";
+import type { InsuranceTariffDoc, InsuranceTariffPriceDoc } from "../domain/insuranceTariffs";
 import type { LaboratoryDoc } from "../domain/laboratories";
 import type { WhatsappMessageDoc } from "../domain/orderChanges";
 import type { OrderRequestDoc } from "../domain/orderCreation";
@@ -148,6 +149,12 @@ export const schema = {
   biosiesSettings: collection<BiosiesSettingsDoc>("biosiesSettings", { indexes: ["laboratoryId"] }),
   insssepNomenclator: collection<NomenclatorPracticeDoc>("insssepNomenclator", {
     indexes: ["laboratoryId", "code"],
+  }),
+  insuranceTariffs: collection<InsuranceTariffDoc>("insuranceTariffs", {
+    indexes: ["laboratoryId", "insuranceId"],
+  }),
+  insuranceTariffPrices: collection<InsuranceTariffPriceDoc>("insuranceTariffPrices", {
+    indexes: ["laboratoryId", "insuranceId", "code"],
   }),
 
   derivationProviders: collection<ProviderDoc>("derivationProviders", {
