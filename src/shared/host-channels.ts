@@ -6,6 +6,12 @@ import { uuidPattern } from "./digitalOrders";
 
 export type DualModeMode = "SERVER" | "TERMINAL";
 
+/** A computer's mode as people read it. */
+export const dualModeLabels: Readonly<Record<DualModeMode, string>> = Object.freeze({
+  SERVER: "Servidor principal",
+  TERMINAL: "Terminal",
+});
+
 export interface SyncProgress {
   state: string;
   stage?: string | null;

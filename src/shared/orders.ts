@@ -173,6 +173,20 @@ export interface PracticeAuditEntry {
   [extra: string]: unknown;
 }
 
+const PRACTICE_AUDIT_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  AUTHORIZED: "Autorizada",
+  REJECTED: "Rechazada",
+  DEFERRED: "Diferida",
+  INCLUDED_IN_OTHER: "Incluida en otra práctica",
+  DECLINED_BY_PATIENT: "No se realiza",
+  PENDING: "Pendiente",
+});
+
+/** A practice's audit state as people read it; a text that is no known state is shown as it is. */
+export function practiceAuditStatusLabel(status: string): string {
+  return Object.hasOwn(PRACTICE_AUDIT_STATUS_LABELS, status) ? PRACTICE_AUDIT_STATUS_LABELS[status] : status;
+}
+
 export interface ResultsPrintState {
   status: ResultsPrintStatus;
   printCount?: number;
@@ -201,6 +215,8 @@ export interface MedicalOrder {
   dateOfWithdrawal?: string;
   studies: Array<string | OrderStudy>;
   clinicalStudiesCount?: number;
+  /** Backend, in order lists: the studies with a loaded result, a compound one counted once. */
+  loadedStudiesCount?: number;
   /** An empty text when none. */
   doctor?: string | Doctor | null;
   manualDoctor?: unknown;

@@ -14,6 +14,21 @@ export interface Biochemist {
   professionalRegistration: number;
 }
 
+const COLEGIO_SYNC_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  IDLE: "Sin sincronizar",
+  RUNNING: "Sincronizando",
+  SUCCESS: "Sincronizado",
+  OK: "Sincronizado",
+  ERROR: "Con error",
+  FAILED: "Con error",
+});
+
+/** The state of the last synchronisation with the Colegio, in words; absent is "Sin sincronizar". */
+export function colegioSyncStatusLabel(status: string | undefined): string {
+  const key = (status ?? "").trim().toUpperCase() || "IDLE";
+  return Object.hasOwn(COLEGIO_SYNC_STATUS_LABELS, key) ? COLEGIO_SYNC_STATUS_LABELS[key] : (status ?? "");
+}
+
 export interface ColegioSettings {
   username?: string;
   registration?: string;

@@ -57,7 +57,7 @@ export async function combinedReceipts(
     else warnings.push(TEXT_NO_DIGITAL_ORDER);
   }
   if (include.auditResult) {
-    const audit = auditDocument(stores, order);
+    const audit = auditDocument(ctx, stores, order);
     if (audit) parts.push(await auditResultPdf(sheetOf(order), audit));
     else warnings.push(TEXT_NO_AUDIT_RESULT);
   }

@@ -12,6 +12,7 @@ import {
   isOrderCancelled,
   orderCondition,
   patientConditionLabels,
+  practiceAuditStatusLabel,
 } from "../../shared/orders";
 import { genderLabels } from "../../shared/patients";
 import type { AuditResultDocument } from "../pdf/auditResult";
@@ -20,7 +21,7 @@ import { personName } from "../pdf/format";
 import type { OrderResults, OrderSheet, ResultLine } from "../pdf/orderSheet";
 import type { OrdersListRow } from "../pdf/ordersList";
 import type { PatientHistoryDocument } from "../pdf/patientHistory";
-import type { Collection, Doc } from "../store/collection";
+import { type Collection, type Doc, OBJECT_ID } from "../store/collection";
 import type { AnalysisDoc } from "./analyses";
 import type { LaboratoryDoc } from "./laboratories";
 import { orderInsurer } from "./orderInsurer";
@@ -300,7 +301,26 @@ export function digitalOrderDocument(
  * The authorization result of the order: each practice's audit decision, or every study authorized for
  * an order authorized without one; null for an order neither authorized nor audited.
  */
-export function auditDocument(stores: OrderStores, order: Doc<MedicalOrderDoc>): AuditResultDocument | null {
+/**
+ * The biochemist of the laboratory with this id, by name and registration; "" for an id it no longer
+ * has. A name kept by an older version instead of an id is shown as it is.
+ */
+function biochemistName(ctx: DocumentContext, laboratoryId: string, id: string | undefined): string {
+  if (!id) return "";
+  const laboratory = ctx.stores.laboratories.findById(laboratoryId);
+  const found = [...(laboratory?.biochemist ?? []), laboratory?.authorisingBiochemist].find(
+    (entry) => entry?.id === id,
+  );
+  if (!found) return OBJECT_ID.test(id) ? "" : id;
+  const name = [found.name, found.lastName].filter(Boolean).join(" ");
+  return found.professionalRegistration ? `${name} (MP ${found.professionalRegistration})` : name;
+}
+
+export function auditDocument(
+  ctx: DocumentContext,
+  stores: OrderStores,
+  order: Doc<MedicalOrderDoc>,
+): AuditResultDocument | null {
   const audited = order.practicesAuditResult ?? [];
   if (!isAuthorized(order) && audited.length === 0) return null;
   const names = new Map(analysesOf(stores, order.studies).map((study) => [study._id, study.name]));
@@ -308,13 +328,17 @@ export function auditDocument(stores: OrderStores, order: Doc<MedicalOrderDoc>):
     audited.length > 0
       ? audited.map((entry) => ({
           study: names.get(entry.studyId) ?? entry.studyId,
-          status: entry.finalStatus ?? entry.insssepAuditStatus ?? "",
+          status: practiceAuditStatusLabel(entry.finalStatus ?? entry.insssepAuditStatus ?? ""),
           notes: entry.auditNotes ?? "",
         }))
-      : [...names.values()].map((study) => ({ study, status: "AUTORIZADA", notes: "" }));
+      : [...names.values()].map((study) => ({
+          study,
+          status: practiceAuditStatusLabel("AUTHORIZED"),
+          notes: "",
+        }));
   return {
     authorizedAt: localDateTimeText(order.manualAuthorizationAt ?? undefined),
-    biochemist: order.authorisingBiochemist ?? "",
+    biochemist: biochemistName(ctx, order.laboratoryId, order.authorisingBiochemist),
     notes: order.auditNotes ?? "",
     practices,
   };

@@ -86,14 +86,20 @@ function readableChange(stores: OrderStores, field: string, from: unknown, to: u
   return { field, from, to };
 }
 
-/** The studies of the order that have a stored result (a component's result counts for its compound). */
-export function studiesWithResults(stores: OrderStores, order: MedicalOrderDoc): Set<string> {
+/** The ids of the studies and analyses that hold a stored value on the order (a blank text holds none). */
+export function idsWithValues(results: MedicalOrderDoc["results"]): Set<string> {
   const withValue = new Set<string>();
-  for (const result of order.results ?? []) {
+  for (const result of results ?? []) {
     if (typeof result.resultValue === "string" && result.resultValue.trim() === "") continue;
     withValue.add(resultStudyId(result));
     if (result.analysisControled) withValue.add(String(result.analysisControled));
   }
+  return withValue;
+}
+
+/** The studies of the order that have a stored result (a component's result counts for its compound). */
+export function studiesWithResults(stores: OrderStores, order: MedicalOrderDoc): Set<string> {
+  const withValue = idsWithValues(order.results);
   const found = new Set<string>();
   for (const id of order.studies) {
     const components = stores.analyses.findById(id)?.compound ?? [];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { componentInstanceKey, plainInstanceKey } from "../../shared/orderInstances";
 import { type OrderSearchFilter, searchOrders } from "./orderSearch";
-import { INSSSEP, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, INSSSEP, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
 
 let ctx: OrdersBackend;
 const ids: Record<"outpatient" | "inpatient" | "authorized", string> = {
@@ -62,5 +63,28 @@ describe("searchOrders", () => {
     expect(found({ excludeOrderIdentifiers: [ids.authorized] })).toEqual([ids.inpatient, ids.outpatient]);
     expect(found({ limit: 1 })).toEqual([ids.authorized]);
     expect(searchOrders(ctx.stores, ctx.other.actor, { limit: 500 })).toEqual([]);
+  });
+
+  it("counts the studies with a loaded result as the order's detail does, a compound one once", () => {
+    const made = ctx.order({ patient: { DNI: 30444555 }, order: { studies: [GLUCEMIA, HEMOGRAMA] } });
+    const order = ctx.stored(made.orderIdentifier);
+    const components = ctx.stores.analyses.findById(HEMOGRAMA)?.compound ?? [];
+    expect(components.length).toBeGreaterThan(2);
+    ctx.stores.orders.update(order._id, {
+      results: [
+        ...components
+          .slice(0, 3)
+          .map((id) => ({ instanceKey: componentInstanceKey(String(id), HEMOGRAMA), resultValue: "1" })),
+        { instanceKey: plainInstanceKey(GLUCEMIA), resultValue: "  " },
+      ],
+    });
+    const [item] = searchOrders(ctx.stores, ctx.actor, {
+      limit: 1,
+      searchTerm: made.orderIdentifier,
+    }) as Array<{
+      loadedStudiesCount: number;
+      clinicalStudiesCount: number;
+    }>;
+    expect(item).toMatchObject({ loadedStudiesCount: 1, clinicalStudiesCount: 2 });
   });
 });

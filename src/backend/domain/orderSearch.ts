@@ -4,6 +4,7 @@ import type { OrderSearchQuery, OrderStudy, ResultsPrintState } from "../../shar
 import type { Doc } from "../store/collection";
 import type { AnalysisDoc } from "./analyses";
 import { clinicalFlagBits, hasResultValues, KEY_SEPARATOR } from "./indexedColumns";
+import { idsWithValues } from "./orderChanges";
 import {
   type Actor,
   type MedicalOrderDoc,
@@ -40,6 +41,28 @@ export function searchFlags(order: MedicalOrderDoc): {
   };
 }
 
+const idOf = (value: unknown): string =>
+  value && typeof value === "object"
+    ? String((value as { _id?: unknown; id?: unknown })._id ?? (value as { id?: unknown }).id ?? "")
+    : String(value ?? "");
+
+/**
+ * The studies that take results and hold at least one, as the order's detail counts them: a compound
+ * study counts once however many of its components are loaded.
+ */
+export function loadedStudiesCount(
+  order: Pick<MedicalOrderDoc, "results">,
+  studies: ReadonlyArray<{ _id?: string; id?: string; compound?: unknown[]; requiresResult?: boolean }>,
+): number {
+  const withValue = idsWithValues(order.results);
+  if (withValue.size === 0) return 0;
+  return studies.filter(
+    (study) =>
+      study.requiresResult !== false &&
+      (withValue.has(idOf(study)) || (study.compound ?? []).some((part) => withValue.has(idOf(part)))),
+  ).length;
+}
+
 /**
  * One order as the lists read it: the stored order without what only its own screens read (the change
  * log, the sample labels), and its studies as name and code. A list of 500 orders with every study's
@@ -50,19 +73,25 @@ export function orderSearchItem(
   order: Doc<MedicalOrderDoc>,
   patient: Doc<PatientDoc> | null,
 ) {
-  const studies = order.studies.flatMap((id) => {
+  const catalogued = order.studies.flatMap((id) => {
     const study = stores.analyses.findById(id) as
       | (AnalysisDoc & { _id: string; requiresResult?: boolean })
       | null;
-    if (!study) return [];
-    const { _id, code, name, requiresResult } = study;
-    return [{ _id, id: _id, code, name, ...(requiresResult === false ? { requiresResult } : {}) }];
+    return study ? [study] : [];
   });
+  const studies = catalogued.map(({ _id, code, name, requiresResult }) => ({
+    _id,
+    id: _id,
+    code,
+    name,
+    ...(requiresResult === false ? { requiresResult } : {}),
+  }));
   const full = toOrderReply(stores, order, studies as unknown as OrderStudy[]);
   const { changeLog: _log, sampleLabels: _labels, ...reply } = full as typeof full & { samples?: unknown };
   delete reply.samples;
   return {
     ...reply,
+    loadedStudiesCount: loadedStudiesCount(order, catalogued),
     ...searchFlags(order),
     patient: patient ? toPatientReply(stores, patient) : order.patientId,
   };

@@ -458,14 +458,39 @@ describe("results", () => {
 
 describe("other documents", () => {
   it("renders the audit result of an authorized order, and answers 409 for one without", async () => {
+    const biochemist = await api(ctx.backend.app, "POST", "/biochemists", {
+      token: ctx.token,
+      body: {
+        name: "Laura",
+        lastName: "Díaz",
+        DNI: 27111999,
+        username: "ldiaz",
+        professionalRegistration: 4411,
+        password: "Bioq-Pass1!",
+      },
+    });
+    expect(biochemist.statusCode).toBe(201);
+    const biochemistId = biochemist.json().payload.id as string;
     const authorized = await savedOrder({
-      order: { authorizationNumber: 123456, authorisingBiochemist: "Bioq. Díaz" },
+      order: {
+        authorizationNumber: 123456,
+        authorisingBiochemist: biochemistId,
+        practicesAuditResult: [
+          { studyId: GLUCEMIA, finalStatus: "AUTHORIZED" },
+          { studyId: HEMOGRAMA, finalStatus: "REJECTED", auditNotes: "Sin cobertura" },
+        ],
+      },
     });
     const response = await post("/audit-result-pdf", { orderIdentifier: authorized });
     expect(response.statusCode).toBe(201);
     const audit = await readPdf(response.json().payload.pdfBase64);
     expect(audit.text).toContain("N° de autorización: 123456");
-    expect(audit.text).toContain("Bioq. Díaz");
+    // The biochemist by name and the practices' states in words, never an id or a code.
+    expect(audit.text).toContain("Bioquímico: Laura Díaz (MP 4411)");
+    expect(audit.text).not.toContain(biochemistId);
+    expect(audit.text).toMatch(/GLUCEMIA.*Autorizada/);
+    expect(audit.text).toMatch(/HEMOGRAMA.*Rechazada.*Sin cobertura/);
+    expect(audit.text).not.toMatch(/AUTHORIZED|REJECTED/);
     const plain = await savedOrder();
     expect((await post("/audit-result-pdf", { orderIdentifier: plain })).statusCode).toBe(409);
   });

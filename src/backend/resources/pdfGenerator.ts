@@ -337,7 +337,7 @@ export const pdfGeneratorResource: Resource = {
       const actor = actorFor(request);
       const { orderIdentifier } = parseWith(identifierBody, request.body);
       const order = loadOwnOrder(stores, orderIdentifier, actor);
-      const audit = auditDocument(stores, order);
+      const audit = auditDocument(ctx, stores, order);
       if (!audit) throw new HttpError(409, TEXT_NO_AUDIT_RESULT);
       return sendCreated(reply, { pdfBase64: await pdf(auditResultPdf(sheetOf(order), audit)) });
     });

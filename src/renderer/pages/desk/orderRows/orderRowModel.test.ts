@@ -36,11 +36,16 @@ describe("toOrderGridRow", () => {
   });
 
   it.each([
-    ["no studies counted, two results", { clinicalStudiesCount: 0, results: [{}, {}] }, [0, 2, 0, 0]],
+    ["no studies counted, two results", { clinicalStudiesCount: 0, results: [{}, {}] }, [0, 0, 0, 0]],
     [
-      "more results than studies is capped",
+      "the loaded studies as the backend counts them, not the components' results",
+      { clinicalStudiesCount: 3, loadedStudiesCount: 3, results: Array.from({ length: 22 }, () => ({})) },
+      [3, 3, 0, 100],
+    ],
+    [
+      "without the backend's count, never more loaded than ordered",
       { clinicalStudiesCount: 4, results: [{}, {}, {}, {}, {}, {}] },
-      [4, 6, 0, 100],
+      [4, 4, 0, 100],
     ],
     [
       "the studies list counts without a backend count",

@@ -73,7 +73,11 @@ export function toOrderGridRow(item: OrderSearchItem): OrderGridRow {
       : Array.isArray(item.studies)
         ? item.studies.length
         : 0;
-  const resultsCount = Array.isArray(item.results) ? item.results.length : 0;
+  // Studies, as the detail counts them; a list without the count never shows more loaded than ordered.
+  const resultsCount =
+    typeof item.loadedStudiesCount === "number"
+      ? item.loadedStudiesCount
+      : Math.min(studiesCount, Array.isArray(item.results) ? item.results.length : 0);
   const progress = studiesCount === 0 ? 0 : Math.min(100, Math.round((resultsCount / studiesCount) * 100));
   const cancelled = isOrderCancelled(item);
   const completed = item.completed === true;

@@ -22,13 +22,13 @@ export interface ConditionToggleOption {
 export const conditionToggleOptions: readonly ConditionToggleOption[] = Object.freeze([
   {
     value: "OUTPATIENT",
-    ariaLabel: "outpatient",
+    ariaLabel: "Ambulatorio",
     tone: "primary",
     label: "AMBULATORIO",
     Icon: DirectionsWalkIcon,
   },
-  { value: "INPATIENT", ariaLabel: "inpatient", tone: "warning", label: "INTERNADO", Icon: HotelIcon },
-  { value: "ICU", ariaLabel: "icu", tone: "error", label: "UTI", Icon: MonitorHeartIcon },
+  { value: "INPATIENT", ariaLabel: "Internado", tone: "warning", label: "INTERNADO", Icon: HotelIcon },
+  { value: "ICU", ariaLabel: "UTI", tone: "error", label: "UTI", Icon: MonitorHeartIcon },
 ]);
 
 export interface ConditionToggleProps {
@@ -50,7 +50,7 @@ export function ConditionToggle({ values, setFieldValue, compact = false }: Cond
     <ToggleButtonGroup
       exclusive
       fullWidth
-      aria-label="Patient condition"
+      aria-label="Condición del paciente"
       value={condition === "" ? null : condition}
       onChange={(_event, chosen: PatientCondition | null) => {
         // Pressing the selected button again answers null: the condition stays.

@@ -37,19 +37,19 @@ describe("ConditionToggle", () => {
 
   it("puts OUTPATIENT back at once when the condition is cleared", async () => {
     const form = renderForm({ condition: "" }, toggle);
-    await screen.findByRole("button", { name: "outpatient", pressed: true });
+    await screen.findByRole("button", { name: "Ambulatorio", pressed: true });
     expect(form.order().condition).toBe("OUTPATIENT");
   });
 
   it("changes the condition and keeps it when the selected button is pressed again", async () => {
     const user = userEvent.setup();
     const form = renderForm({ condition: "OUTPATIENT" }, toggle);
-    const group = screen.getByRole("group", { name: "Patient condition" });
-    await user.click(within(group).getByRole("button", { name: "icu" }));
+    const group = screen.getByRole("group", { name: "Condición del paciente" });
+    await user.click(within(group).getByRole("button", { name: "UTI" }));
     expect(form.order().condition).toBe("ICU");
-    await user.click(within(group).getByRole("button", { name: "icu" }));
+    await user.click(within(group).getByRole("button", { name: "UTI" }));
     expect(form.order().condition).toBe("ICU");
-    expect(within(group).getByRole("button", { name: "icu" })).toHaveTextContent("UTI");
+    expect(within(group).getByRole("button", { name: "UTI" })).toHaveTextContent("UTI");
   });
 });
 

@@ -51,7 +51,7 @@ export function WorksheetScanDialog({
     <Dialog open={openScanDialog} onClose={close} maxWidth="sm" fullWidth>
       <DialogTitle sx={{ pr: 6 }}>
         Escanear la planilla de trabajo
-        <IconButton aria-label="close" onClick={close} sx={{ position: "absolute", right: 8, top: 8 }}>
+        <IconButton aria-label="Cerrar" onClick={close} sx={{ position: "absolute", right: 8, top: 8 }}>
           <CloseIcon />
         </IconButton>
       </DialogTitle>

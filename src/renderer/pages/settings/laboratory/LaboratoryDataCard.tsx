@@ -16,7 +16,12 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { laboratoryTimeZone } from "../../../../shared/days";
-import type { AuthorizationProfile, Laboratory, SessionUser } from "../../../../shared/records";
+import {
+  type AuthorizationProfile,
+  colegioSyncStatusLabel,
+  type Laboratory,
+  type SessionUser,
+} from "../../../../shared/records";
 import { isAdminRole } from "../../../../shared/roles";
 import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -320,7 +325,7 @@ export function LaboratoryDataCard({ user, laboratory, setLaboratory }: Laborato
               </Button>
               {colegio ? (
                 <Typography variant="body2" color="textSecondary" component="div">
-                  <div>{`Estado sync: ${colegio.lastSyncStatus || "IDLE"}`}</div>
+                  <div>{`Estado sync: ${colegioSyncStatusLabel(colegio.lastSyncStatus)}`}</div>
                   <div>{`Ultima sync: ${formatDateTime(colegio.lastSyncAt) ?? "Sin sincronizaciones"}`}</div>
                   <div>{`Mensaje: ${colegio.lastSyncMessage || "Sin mensajes de sincronizacion"}`}</div>
                 </Typography>

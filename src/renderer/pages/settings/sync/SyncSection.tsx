@@ -16,6 +16,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useState } from "react";
 import { laboratoryTimeZone } from "../../../../shared/days";
 import type { DerivationProvider } from "../../../../shared/derivations";
+import { type DualModeMode, dualModeLabels } from "../../../../shared/host-channels";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { SettingsSectionCard } from "../../../components/page-kit/SettingsSectionCard";
@@ -152,7 +153,11 @@ export function SyncSection() {
         <SubCard title="Estado de sync" busy={loading} edge={lastKnown ? "success.main" : "warning.main"}>
           <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
             <Typography variant="body2">Modo:</Typography>
-            <Chip size="small" color={mode === "SERVER" ? "primary" : "default"} label={mode ?? "—"} />
+            <Chip
+              size="small"
+              color={mode === "SERVER" ? "primary" : "default"}
+              label={mode ? (dualModeLabels[mode as DualModeMode] ?? mode) : "—"}
+            />
           </Stack>
           <Typography variant="body2" sx={{ mt: 1 }}>
             {`Última sincronización: ${lastKnown && last ? lastSyncFormat.format(last) : "Sin datos"}`}
