@@ -2,7 +2,7 @@
 // encoding, the patient document of a SICOBIO request, the insurers whose request carries a token, and
 // the condition texts of a PAMI request.
 
-import { laboratoryTimeZone } from "../../shared/days";
+import { localDateText } from "../../shared/days";
 import type { PatientCondition } from "../../shared/orders";
 import { normalizeDocumentType, sicobioDocumentTypeCodes } from "../../shared/patients";
 
@@ -73,16 +73,14 @@ export function sicobioPatientDocument(patient: SicobioPatientInput): {
   };
 }
 
-const shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: "short", timeZone: laboratoryTimeZone });
-
 /** "<execution date> · <first four studies>, y <n> más" for an order offered for grouping. */
 export function pendingOrderSummary(order: {
   dateOfExecution?: string | null;
   studyNames?: readonly string[];
 }): string {
   const parts: string[] = [];
-  const date = order.dateOfExecution ? new Date(order.dateOfExecution) : null;
-  if (date && !Number.isNaN(date.getTime())) parts.push(shortDate.format(date));
+  const date = localDateText(order.dateOfExecution);
+  if (date) parts.push(date);
   const names = order.studyNames ?? [];
   if (names.length > 0) {
     const more = names.length > 4 ? ` y ${names.length - 4} más` : "";

@@ -80,4 +80,11 @@ describe("small shared helpers", () => {
   it("pendingOrderSummary without a date lists four studies and the rest", () => {
     expect(pendingOrderSummary({ studyNames: ["A", "B", "C", "D", "E", "F"] })).toBe("A, B, C, D y 2 más");
   });
+
+  it("pendingOrderSummary writes the execution day as the laboratory's, whatever the computer's locale", () => {
+    // 02:00 UTC is still the evening before in Buenos Aires.
+    expect(pendingOrderSummary({ dateOfExecution: "2026-03-05T02:00:00.000Z", studyNames: ["A"] })).toBe(
+      "04/03/2026 · A",
+    );
+  });
 });

@@ -12,12 +12,10 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
 import { unpricedPracticeText } from "../../../../shared/biosies";
-import { laboratoryTimeZone } from "../../../../shared/days";
+import { localDateText } from "../../../../shared/days";
 import { BiosiesExtractButtons } from "./BiosiesHistoryCard";
 import { biosiesConditionLabels, conflictReasonText, tariffSourceText } from "./biosiesModel";
 import { type BiosiesExport, saveBiosiesTxt } from "./useBiosiesExport";
-
-const localDate = new Intl.DateTimeFormat("es-AR", { timeZone: laboratoryTimeZone });
 
 export function BiosiesGenerationStep({ state }: { state: BiosiesExport }) {
   const fileInput = useRef<HTMLInputElement>(null);
@@ -26,9 +24,9 @@ export function BiosiesGenerationStep({ state }: { state: BiosiesExport }) {
   const hint = ubError
     ? "Ingresá un número mayor a 0"
     : unitValue && ubValue === unitValue.unitValue
-      ? `Tomado de la grilla del Colegio (sincronizada el ${
-          unitValue.sourceDownloadedAt ? localDate.format(new Date(unitValue.sourceDownloadedAt)) : ""
-        }). El precio de cada práctica es UB × este valor.`
+      ? `Tomado de la grilla del Colegio (sincronizada el ${localDateText(
+          unitValue.sourceDownloadedAt,
+        )}). El precio de cada práctica es UB × este valor.`
       : "El precio de cada práctica es UB × este valor.";
   return (
     <Box>

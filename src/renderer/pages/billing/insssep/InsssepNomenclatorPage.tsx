@@ -14,14 +14,12 @@ import Link from "@mui/material/Link";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { daysSince, laboratoryTimeZone } from "../../../../shared/days";
+import { daysSince, localDateText } from "../../../../shared/days";
 import type { Laboratory } from "../../../../shared/records";
 import { GuardedLink } from "../../../components/leaveGuard/GuardedLink";
 import { base64ToBytes } from "../../../components/pdf/pdfData";
 import { laboratoryApi } from "../../laboratory/laboratoryApi";
 import { hasColegioCredentials, isNomenclatorStale } from "./nomenclatorState";
-
-const dayFormat = new Intl.DateTimeFormat("es-AR", { timeZone: laboratoryTimeZone });
 
 /** Offers the bytes, unchanged, as a download under `fileName`. */
 export function saveDownloadedFile(
@@ -110,13 +108,13 @@ export function InsssepNomenclatorPage({ laboratory }: { laboratory?: Laboratory
           {lastDownload ? (
             isNomenclatorStale(lastDownload) ? (
               <Alert severity="warning">
-                El nomenclador se bajó por última vez el {dayFormat.format(lastDownload)} (hace{" "}
+                El nomenclador se bajó por última vez el {localDateText(lastDownload)} (hace{" "}
                 {daysSince(lastDownload)} días). Conviene volver a descargarlo: ORVO no lo actualiza solo
                 mientras haya uno cargado.
               </Alert>
             ) : (
               <Typography variant="body2" color="textSecondary">
-                Última descarga: {dayFormat.format(lastDownload)}
+                Última descarga: {localDateText(lastDownload)}
               </Typography>
             )
           ) : null}

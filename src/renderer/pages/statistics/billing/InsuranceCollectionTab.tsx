@@ -12,7 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { Link as RouterLink } from "react-router";
 import type { InsuranceOwed } from "../../../../shared/analytics";
-import { daysSince, laboratoryTimeZone } from "../../../../shared/days";
+import { daysSince, localDateText } from "../../../../shared/days";
 import type { InsuranceTariffStatus } from "../../../../shared/insurances";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
@@ -175,7 +175,7 @@ export function InsuranceCollectionTab({ laboratory }: { laboratory: Laboratory 
           ) : null}
           <Typography variant="body2">
             {tariff
-              ? `Tarifario actual: ${tariff.sourceFileName} (actualizado el ${new Date(tariff.sourceDownloadedAt ?? "").toLocaleDateString("es-AR", { timeZone: laboratoryTimeZone })})`
+              ? `Tarifario actual: ${tariff.sourceFileName} (actualizado el ${localDateText(tariff.sourceDownloadedAt)})`
               : "Todavía no hay ningún tarifario importado para esta obra social."}
           </Typography>
         </>

@@ -18,7 +18,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { MonthlyTrends, PricingSource, TrendMonth } from "../../../../shared/analytics";
-import { laboratoryTimeZone, shiftMonth } from "../../../../shared/days";
+import { localDateText, shiftMonth } from "../../../../shared/days";
 import { type PatientCondition, patientConditionLabels, patientConditions } from "../../../../shared/orders";
 import type { Laboratory } from "../../../../shared/records";
 import { apiErrorText } from "../../../api/apiReply";
@@ -196,12 +196,7 @@ export function TrendsTab({ laboratory }: { laboratory: Laboratory | null }) {
             ? "Un tarifario tiene más de un mes sin actualizar"
             : "Hay tarifarios con más de un mes sin actualizar"}
           :{" "}
-          {stale
-            .map(
-              (item) =>
-                `${item.name} (bajado el ${new Date(item.lastDownloadedAt).toLocaleDateString("es-AR", { timeZone: laboratoryTimeZone })})`,
-            )
-            .join(", ")}
+          {stale.map((item) => `${item.name} (bajado el ${localDateText(item.lastDownloadedAt)})`).join(", ")}
           . Los precios de los meses nuevos se calculan con esos valores viejos.
           {configured
             ? ""
