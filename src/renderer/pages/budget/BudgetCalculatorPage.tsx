@@ -34,6 +34,7 @@ import {
   replaceUnavailableInsurers,
 } from "../../../shared/budget";
 import type { Laboratory } from "../../../shared/records";
+import { ownText } from "../../api/apiReply";
 import { useNotifier } from "../../components/notifier/NotifierProvider";
 import { PdfPreviewDialog } from "../../components/pdf/PdfPreviewDialog";
 import { StudyMultiPicker } from "../../components/pickers/StudyMultiPicker";
@@ -61,10 +62,6 @@ export const CHOOSE_BOTH_TEXT = "Elegí al menos una práctica y una obra social
 export const INVALID_DNI_TEXT = "El DNI ingresado no es válido.";
 export const STUDY_ADDED_TEXT = "Estudio agregado correctamente.";
 export const STUDY_UNKNOWN_TEXT = "El análisis no existe. Seleccioná un análisis válido.";
-
-function failureMessage(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message.trim() !== "" ? failure.message : fallback;
-}
 
 export interface BudgetCalculatorPageProps {
   laboratory?: Laboratory | null;
@@ -140,7 +137,7 @@ export function BudgetCalculatorPage({ laboratory }: BudgetCalculatorPageProps) 
           if (mounted.current) setCache((current) => mergeBudgetQuotes(current, code, reply.items));
         } catch (failure) {
           if (mounted.current) {
-            getError(`Error cotizando ${nameOf(code)}: ${failureMessage(failure, "desconocido")}`);
+            getError(`Error cotizando ${nameOf(code)}: ${ownText(failure) ?? "desconocido"}`);
           }
         } finally {
           if (mounted.current) {
@@ -186,7 +183,7 @@ export function BudgetCalculatorPage({ laboratory }: BudgetCalculatorPageProps) 
       if (mounted.current) setPreview({ title: `Presupuesto — ${insurerName}`, pdfBase64 });
     } catch (failure) {
       getError(
-        `No se pudo generar el presupuesto de ${insurerName}: ${failureMessage(failure, "error desconocido")}`,
+        `No se pudo generar el presupuesto de ${insurerName}: ${ownText(failure) ?? "error desconocido"}`,
       );
     } finally {
       if (mounted.current) {

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { hasPendingDebt } from "../../../../shared/orderDesk";
 import type { MedicalOrderWithPatient, OrderStudy } from "../../../../shared/orders";
 import { insuranceRecordOf, patientInsuranceId } from "../../../../shared/patients";
+import { ownText } from "../../../api/apiReply";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { slotPiece } from "../../../lib/slots";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
@@ -49,10 +50,6 @@ export interface OrderActionsHost {
   refresh: () => void;
 }
 
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message.trim() !== "" ? failure.message : fallback;
-}
-
 const toastsOf = ({ notifier }: OrderActionsHost) => ({
   getSuccess: notifier.getSuccess,
   getError: notifier.getError,
@@ -84,7 +81,7 @@ async function withOrder(
     const content = await build(record);
     if (content !== null) host.open(content);
   } catch (failure) {
-    host.notifier.getError(failureText(failure, fallback));
+    host.notifier.getError(ownText(failure) ?? fallback);
   }
 }
 
@@ -220,7 +217,7 @@ export function lifecycleHandlers(host: OrderActionsHost): OrderActionHandlers {
           />,
         );
       } catch (failure) {
-        notifier.getError(failureText(failure, "No se pudo abrir el agrupado de órdenes."));
+        notifier.getError(ownText(failure) ?? "No se pudo abrir el agrupado de órdenes.");
       }
     },
     "ungroup-order": async () => {
@@ -236,7 +233,7 @@ export function lifecycleHandlers(host: OrderActionsHost): OrderActionHandlers {
           />,
         );
       } catch (failure) {
-        notifier.getError(failureText(failure, "No se pudo abrir «Sacar del grupo»."));
+        notifier.getError(ownText(failure) ?? "No se pudo abrir «Sacar del grupo».");
       }
     },
   };

@@ -3,6 +3,7 @@
 // group it with) can fail without making the save fail: the clerk is told, and goes on to print it.
 import type { CreatedOrderDocuments, ProofWithdrawalRequest } from "../../../../shared/documents";
 import type { GroupCandidate, SampleLabel, SplitReply, SplitRequest } from "../../../../shared/orders";
+import { ownText } from "../../../api/apiReply";
 import type { OrderFormValues } from "../form/orderFormTypes";
 import { buildCreateOrderRequest } from "../form/orderFormValues";
 
@@ -38,10 +39,6 @@ export interface SavedOrder {
   candidates: GroupCandidate[];
   /** What went wrong after the order was stored, each naming the order. */
   warnings: string[];
-}
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message.trim() !== "" ? failure.message : fallback;
 }
 
 /** The order's studies that stay with the insurer, in their order, when `split` goes to a private order. */
@@ -113,7 +110,7 @@ export async function saveNewOrder(
       });
       particularOrderIdentifier = reply?.particularOrder?.orderIdentifier ?? null;
     } catch (failure) {
-      warnings.push(splitFailedText(orderIdentifier, failureText(failure, "No se pudo dividir la orden.")));
+      warnings.push(splitFailedText(orderIdentifier, ownText(failure) ?? "No se pudo dividir la orden."));
     }
   }
 
@@ -125,7 +122,7 @@ export async function saveNewOrder(
     warnings.push(
       candidatesFailedText(
         orderIdentifier,
-        failureText(failure, "No se pudieron buscar órdenes para agrupar."),
+        ownText(failure) ?? "No se pudieron buscar órdenes para agrupar.",
       ),
     );
   }
@@ -135,5 +132,5 @@ export async function saveNewOrder(
 
 /** The text of a failed save, for the toast. */
 export function saveFailureText(failure: unknown): string {
-  return failureText(failure, SAVE_FAILED_TEXT);
+  return ownText(failure) ?? SAVE_FAILED_TEXT;
 }
