@@ -1,6 +1,6 @@
 // Records of the order desk's queue, authorization and audit operations, shared by the local backend and
 // the desk's screens.
-import type { MedicalOrder, PostponedStudy, PracticeAuditEntry } from "./orders";
+import { isOrderCancelled, type MedicalOrder, type PostponedStudy, type PracticeAuditEntry } from "./orders";
 import type { Patient } from "./patients";
 
 export interface QueueStudyItem {
@@ -63,6 +63,34 @@ const pendingDebts: ReadonlySet<string> = new Set([
 /** The order's results are withheld by a "DEBE ORDEN" debt still to be resolved. */
 export function hasPendingDebt(order: Pick<MedicalOrder, "debtStatus" | "resultReleaseStatus">): boolean {
   return pendingDebts.has(order.debtStatus ?? "") || order.resultReleaseStatus === "BLOCKED";
+}
+
+export const DEFAULT_WITHHELD_REASON = "DEBE ORDEN";
+export const TEXT_WITHHELD_SAMPLE_REVERSED = "Muestra revertida";
+
+/**
+ * Why the order's results may not be released (printed, sent or handed over), or null when they may: a
+ * "DEBE ORDEN" debt once the order is operational, or a pre-order whose sample was reverted, until a new
+ * sample is taken.
+ */
+export function withheldResultsReason(
+  order: Pick<
+    MedicalOrder,
+    | "cancelled"
+    | "orderStatus"
+    | "resultReleaseStatus"
+    | "resultReleaseBlockReason"
+    | "operationalReadyAt"
+    | "isPreload"
+    | "hasSample"
+    | "sampleReversedAt"
+  >,
+): string | null {
+  if (isOrderCancelled(order)) return null;
+  if (order.resultReleaseStatus === "BLOCKED" && order.operationalReadyAt)
+    return order.resultReleaseBlockReason?.trim() || DEFAULT_WITHHELD_REASON;
+  if (order.isPreload && order.sampleReversedAt && !order.hasSample) return TEXT_WITHHELD_SAMPLE_REVERSED;
+  return null;
 }
 
 export type DebtResolutionType =

@@ -258,6 +258,8 @@ export interface MedicalOrder {
   };
   /** Set when the extraction room let the patient go without a sample. */
   sampleDeferredAt?: string | null;
+  /** Set when a pre-order's sample was reverted; cleared by the next sample taken. */
+  sampleReversedAt?: string | null;
   externalAuditId?: string;
   debtStatus?: string;
   sicobioAnnulledAt?: string | null;

@@ -6,6 +6,7 @@ import { localDateText, localDateTimeText, localDay } from "../../shared/days";
 import type { AuthorizationLabelRecord, OrderLabelRecord } from "../../shared/documents";
 import type { LabelFormat } from "../../shared/host-channels";
 import { PRIVATE_INSURANCE_CODE } from "../../shared/insurances";
+import { withheldResultsReason } from "../../shared/orderDesk";
 import { instancesOf, resultAnalysisId, storedValue } from "../../shared/orderInstances";
 import {
   clinicalFlagLabel,
@@ -31,7 +32,6 @@ export const PRIVATE_INSURANCE_LABEL = "Particular";
 export const TEXT_NO_DIGITAL_ORDER = "La orden no tiene una orden digital vinculada.";
 export const TEXT_NO_AUDIT_RESULT = "La orden no tiene resultado de autorización.";
 /** Shown when an order's results are withheld without a reason of their own. */
-export const DEFAULT_WITHHELD_REASON = "DEBE ORDEN";
 
 /** What the documents read of the backend besides an order's stores: the laboratory they are printed for. */
 export interface DocumentContext {
@@ -212,11 +212,9 @@ export function resultLines(
   return { lines, studyIds: printed, printedValues };
 }
 
-/** Whether the order's results are withheld (a pending debt), and why. */
+/** Whether the order's results are withheld (a pending debt, a reverted pre-order's sample), and why. */
 export function withheldReason(order: MedicalOrderDoc): string | null {
-  if (order.resultReleaseStatus !== "BLOCKED" || !order.operationalReadyAt || isOrderCancelled(order))
-    return null;
-  return order.resultReleaseBlockReason?.trim() || DEFAULT_WITHHELD_REASON;
+  return withheldResultsReason(order);
 }
 
 export function orderLabel(sheet: OrderSheet, order: MedicalOrderDoc, format: LabelFormat): OrderLabelRecord {

@@ -83,6 +83,23 @@ function readableChange(stores: OrderStores, field: string, from: unknown, to: u
     return { field, from: nameOf(stores.diagnoses, from), to: nameOf(stores.diagnoses, to) };
   if (field === "insurance")
     return { field, from: nameOf(stores.insurances, from), to: nameOf(stores.insurances, to) };
+  if (field === "patientId") {
+    const patientName = (id: unknown) => {
+      const patient = typeof id === "string" && id !== "" ? stores.patients.findById(id) : null;
+      if (!patient) return id;
+      const name = [patient.lastName, patient.name].filter(Boolean).join(", ");
+      return patient.DNI ? `${name} (DNI ${patient.DNI})` : name;
+    };
+    return { field, from: patientName(from), to: patientName(to) };
+  }
+  if (field === "manualDoctor") {
+    const doctorName = (value: unknown) => {
+      if (!value || typeof value !== "object") return value;
+      const doctor = value as { name?: unknown; lastName?: unknown };
+      return [doctor.name, doctor.lastName].filter((part) => typeof part === "string" && part).join(" ");
+    };
+    return { field, from: doctorName(from), to: doctorName(to) };
+  }
   return { field, from, to };
 }
 

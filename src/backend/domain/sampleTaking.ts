@@ -71,6 +71,7 @@ export function takeSample(
         if (member._id === order._id || sampleId === undefined) sampleId = id;
         patch.hasSample = true;
         patch.sampleDeferredAt = null;
+        patch.sampleReversedAt = null;
         patch.samples = [
           ...(member.samples ?? []),
           {
@@ -112,6 +113,8 @@ export function reverseSample(
     order,
     {
       hasSample: false,
+      // A pre-order goes back to waiting for its sample, and its results are withheld until it is taken.
+      ...(order.isPreload ? { sampleReversedAt: new Date().toISOString() } : {}),
       changeLog: [...(order.changeLog ?? []), changeLogEntry(actor, "SAMPLE_REVERSED", { reason })],
     },
     actor,
@@ -149,6 +152,7 @@ export function resumeSampling(
       ...(stillPostponed ? {} : { oldestPostponedAt: undefined }),
       hasSample: true,
       sampleDeferredAt: null,
+      sampleReversedAt: null,
       samples: [
         ...(order.samples ?? []),
         { sampleId: newObjectId(), takenAt: now, takenBy: actor.userName, studyIds: [...new Set(resumed)] },

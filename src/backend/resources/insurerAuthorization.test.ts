@@ -368,6 +368,24 @@ describe("the insurer settings kept by administrators", () => {
 
     const { token: staff } = await staffMember(backend, token);
     expect((await put([{ insuranceId: osde, biochemistId: "b1" }], staff)).statusCode).toBe(403);
+
+    // One insurer's biochemist at a time is stored as the all-at-once save stores it.
+    const putOne = (insuranceId: string, biochemistId: string) =>
+      api(backend.app, "PUT", `/insurance-biochemist-assignments/${insuranceId}`, {
+        token,
+        body: { biochemistId },
+      });
+    expect((await putOne(osde, "b1")).statusCode).toBe(200);
+    expect((await putOne(insuranceSeedId(59), "b2")).statusCode).toBe(200);
+    expect((await putOne(osde, "nobody")).statusCode).toBe(400);
+    expect(await read()).toEqual(
+      expect.arrayContaining([
+        [osde, 4411],
+        [insuranceSeedId(6), 4422],
+        [insuranceSeedId(59), 4422],
+      ]),
+    );
+    expect(await read()).toHaveLength(3);
   });
 
   it("routes nothing for a laboratory that authorizes by hand", async () => {

@@ -67,7 +67,9 @@ const clinicalFlag = z.enum(clinicalFlags);
 const dateText = z.string().refine((value) => !Number.isNaN(Date.parse(value)), "Fecha no válida");
 const idOrEmpty = z.union([objectId, z.literal("")]);
 
-// What the edit form may change; the fields the backend keeps are not accepted.
+// What the edit form may change; the fields the backend keeps are not accepted. The authorization is not
+// among them: it is written by its own routes (the insurer's answer, the annulment, a manual one), so an
+// edit made on a screen read before another clerk's annulment cannot bring the annulled number back.
 const updateBody = z.object({
   patientId: objectId.optional(),
   condition: conditionEnum.optional(),
@@ -101,15 +103,6 @@ const updateBody = z.object({
   providerType: z.string().optional(),
   medicalSpeciality: z.string().optional(),
   serviceType: z.string().optional(),
-  authorizationNumber: z.number().optional(),
-  authorizationCode: z.string().optional(),
-  authorizationProvider: z.string().optional(),
-  insuranceAuthorizationId: z.string().optional(),
-  sicobioDocumentType: z.string().optional(),
-  sicobioDocumentNumber: z.string().optional(),
-  authorisingBiochemist: z.string().optional(),
-  auditNotes: z.string().optional(),
-  practicesAuditResult: z.array(z.record(z.string(), z.unknown())).optional(),
   observations: text.max(500, "Las observaciones no pueden superar los 500 caracteres").optional(),
   clinicalFlags: z.array(clinicalFlag).optional(),
   digitalOrderId: idOrEmpty.optional(),

@@ -161,6 +161,28 @@ describe("annulling a SICOBIO authorization", () => {
   });
 });
 
+describe("an edit saved on a screen read before the annulment", () => {
+  it("keeps the annulled authorization: an edit writes no authorization field", async () => {
+    const { orderIdentifier: id } = ctx.order({ patient: { DNI: 31000900 } });
+    ctx.stores.orders.update(ctx.stored(id)._id, {
+      authorizationNumber: 5501,
+      authorizationProvider: "SICOBIO_WS",
+    });
+    expect((await call("POST", `/medical-orders/${id}/sicobio/annul`, {})).statusCode).toBe(200);
+    const edit = await call("PATCH", `/medical-orders/${id}`, {
+      authorizationNumber: 5501,
+      authorizationProvider: "OPTIMI_SISCOAS",
+      observations: "Trae la orden firmada",
+    });
+    expect(edit.statusCode).toBe(200);
+    expect(ctx.stored(id)).toMatchObject({
+      authorizationNumber: 0,
+      authorizationProvider: "SICOBIO_WS",
+      observations: "Trae la orden firmada",
+    });
+  });
+});
+
 describe("debt resolution", () => {
   it("refuses a short reason and a removal of practices with results without the flag", async () => {
     const { orderIdentifier: id } = ctx.order();
@@ -191,6 +213,35 @@ describe("debt resolution", () => {
 });
 
 describe("preloaded orders", () => {
+  it("a reverted pre-order's sample withholds its results until a sample is taken again", async () => {
+    const { orderIdentifier: id } = ctx.order({
+      order: { isPreload: true, studies: [GLUCEMIA] },
+      patient: { DNI: 30111333, lastName: "Quiroga" },
+    });
+    await call("POST", `/medical-orders/${id}/samples`, { takenBy: "Extracción" });
+    const typed = await call("POST", `/analyses-result/${ctx.stored(id)._id}`, {
+      analyses: { [`${GLUCEMIA}|independiente`]: "93" },
+    });
+    expect(typed.statusCode).toBe(201);
+    const report = () => call("POST", `/pdf-generator/new-result-pdf/${id}`, {});
+    expect((await report()).statusCode).toBe(201);
+
+    expect(
+      (await call("POST", `/medical-orders/${id}/sample-reversal`, { reason: "tubo roto" })).statusCode,
+    ).toBe(200);
+    const withheld = await report();
+    expect([withheld.statusCode, withheld.json().message]).toEqual([409, "Muestra revertida"]);
+    const listed = (await call("GET", "/medical-orders/preloaded?search=quiroga")).json().payload;
+    expect(listed[0]).toMatchObject({
+      orderIdentifier: id,
+      hasSample: false,
+      sampleReversedAt: expect.any(String),
+    });
+
+    await call("POST", `/medical-orders/${id}/samples`, { takenBy: "Extracción" });
+    expect((await report()).statusCode).toBe(201);
+  });
+
   it("lists pre-orders by search and saves the audit, leaving the list once the sample is taken", async () => {
     const { orderIdentifier: id } = ctx.order({
       order: { isPreload: true },

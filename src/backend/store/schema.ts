@@ -65,7 +65,7 @@ export const schema = {
   users: collection<UserDoc>("users", { indexes: ["laboratoryId", "usernameKey", "emailKey"] }),
   laboratories: collection<LaboratoryDoc>("laboratories"),
   insuranceBiochemistAssignments: collection<InsurerAuthoriserDoc>("insuranceBiochemistAssignments", {
-    indexes: ["laboratoryId"],
+    indexes: ["laboratoryId", "insuranceId"],
   }),
 
   analyses: collection<AnalysisDoc>("analyses", { indexes: ["code"] }),

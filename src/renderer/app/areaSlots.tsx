@@ -10,6 +10,7 @@
 
 import { type ComponentType, lazy, Suspense } from "react";
 import { fillSlots } from "../lib/slots";
+import type { OrderEvolutionDialogProps } from "../pages/desk/orderDetail/orderEvolutionSlot";
 import { getPrevNextIds, steppingIds, toOrderGridRow } from "../pages/desk/orderRows/orderRowModel";
 import { createInitialOrderFormValues } from "../pages/orders/form/initialOrderFormValues";
 import {
@@ -41,6 +42,8 @@ const orderEdit = {
 };
 const orderFormValues = () => import("../pages/orders/form/orderFormValues");
 const documents = () => import("../pages/orders/pdfGeneratorApi");
+const evolutionDialog = async () =>
+  (await import("../pages/results/evolution/AnalysisEvolutionDialog")).AnalysisEvolutionDialog;
 
 fillSlots({
   orderConfirmStep: lazyPiece(
@@ -63,10 +66,9 @@ fillSlots({
       (await authorizationStoredOrder()).authorizeStoredOrder(orderIdentifier, deps),
     sicobioAnnulment: async (record) => (await annullableSicobio()).sicobioAnnulment(record),
   },
-  // The charts load with the dialog, not with the patient's record.
-  patientAnalysisEvolution: lazyPiece<AnalysisEvolutionDialogProps>(
-    async () => (await import("../pages/results/evolution/AnalysisEvolutionDialog")).AnalysisEvolutionDialog,
-  ),
+  // The charts load with the dialog, not with the patient's record nor the order's detail.
+  patientAnalysisEvolution: lazyPiece<AnalysisEvolutionDialogProps>(evolutionDialog),
+  orderAnalysisEvolution: lazyPiece<OrderEvolutionDialogProps>(evolutionDialog),
   orderList: {
     toOrderGridRow,
     getPrevNextIds,

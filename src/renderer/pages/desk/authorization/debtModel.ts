@@ -78,6 +78,11 @@ const RESOLUTION_LABELS: ReadonlyArray<{ value: DebtResolutionType; label: strin
   { value: "OTHER", label: "Otro" },
 ];
 
+/** The caption of a way a debt was marked resolved; an unknown code as it is. */
+export function debtResolutionLabel(code: string): string {
+  return RESOLUTION_LABELS.find((option) => option.value === code)?.label ?? code;
+}
+
 export function debtResolutionOptions(
   debtStatus: string | undefined,
   practices: readonly RejectedPractice[],

@@ -98,11 +98,16 @@ export function OrdersCommandCenterPage({ laboratory }: { laboratory?: Laborator
       try {
         const found = await medicalOrdersApi.searchMedicalOrders(buildOrderSearchQuery(filters));
         if (!isLatest()) return;
-        setRows(found.map(toOrderGridRow));
+        const next = found.map(toOrderGridRow);
+        setRows(next);
+        // An open order the search no longer finds is forgotten: a later search that brings it back
+        // does not open it again by itself.
+        setSelectedId((current) => (current && next.some((row) => row.id === current) ? current : null));
         setSearchError(null);
       } catch (failure) {
         if (!isLatest()) return;
         setRows([]);
+        setSelectedId(null);
         setSearchError(
           failure instanceof Error && failure.message
             ? failure.message

@@ -4,7 +4,12 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { localDateTimeText } from "../../../../shared/days";
 import type { OrderChangeLogEntry } from "../../../../shared/orders";
-import { changeLogActionLabel, formatFieldChange, newestFirst } from "./orderDetailModel";
+import {
+  changeLogActionLabel,
+  changeLogDetailsText,
+  formatFieldChange,
+  newestFirst,
+} from "./orderDetailModel";
 
 export function ChangeLogList({ entries }: { entries?: readonly OrderChangeLogEntry[] | null }) {
   if (!entries || entries.length === 0) return null;
@@ -35,9 +40,9 @@ export function ChangeLogList({ entries }: { entries?: readonly OrderChangeLogEn
                 {formatFieldChange(change)}
               </Typography>
             ))}
-            {entry.details ? (
+            {changeLogDetailsText(entry) ? (
               <Typography variant="caption" component="div">
-                {entry.details}
+                {changeLogDetailsText(entry)}
               </Typography>
             ) : null}
           </Box>

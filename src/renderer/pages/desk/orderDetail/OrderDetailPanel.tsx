@@ -2,6 +2,7 @@
 // notes, postponed samples, the change log, the most used actions and the whole actions menu.
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import TimelineIcon from "@mui/icons-material/Timeline";
 import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -58,7 +59,24 @@ function isInsideOverlay(element: Element | null): boolean {
   return Boolean(element?.closest('[role="dialog"], [role="menu"], [role="presentation"]'));
 }
 
-function ResultLines({ lines }: { lines: readonly OrderResultLine[] }) {
+type Analyte = { id: string; name: string };
+
+/** The loaded lines of the studies that take results: what the evolution may show. */
+function loadedAnalytes(lines: readonly OrderResultLine[]): Analyte[] {
+  return lines
+    .filter((study) => !study.administrative)
+    .flatMap((study) => study.lines)
+    .filter((line) => line.status === "LOADED")
+    .map((line) => ({ id: line.key, name: line.name }));
+}
+
+function ResultLines({
+  lines,
+  onEvolution,
+}: {
+  lines: readonly OrderResultLine[];
+  onEvolution: (analyte: Analyte) => void;
+}) {
   const rows = lines.filter((study) => !study.administrative);
   const administrative = lines.filter((study) => study.administrative).map((study) => study.name);
   const lineRow = (line: OrderResultLine["lines"][number], indent: boolean) => (
@@ -68,9 +86,21 @@ function ResultLines({ lines }: { lines: readonly OrderResultLine[] }) {
     >
       <Typography variant="body2">{line.name}</Typography>
       {line.status === "LOADED" ? (
-        <Typography variant="body2" sx={{ fontWeight: 700 }}>
-          {[line.value, line.unit].filter(Boolean).join(" ")}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {[line.value, line.unit].filter(Boolean).join(" ")}
+          </Typography>
+          <Tooltip title="Ver evolución">
+            <IconButton
+              size="small"
+              aria-label={`Ver evolución de ${line.name}`}
+              onClick={() => onEvolution({ id: line.key, name: line.name })}
+              sx={{ p: 0.25 }}
+            >
+              <TimelineIcon fontSize="inherit" />
+            </IconButton>
+          </Tooltip>
+        </Box>
       ) : (
         <Typography variant="body2" color="textSecondary">
           pendiente
@@ -114,6 +144,7 @@ export function OrderDetailPanel({
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [evolution, setEvolution] = useState<Analyte | null>(null);
   const titleRef = useRef<HTMLHeadingElement>(null);
   const identifier = row.orderIdentifier;
   const mounted = useRef(true);
@@ -146,6 +177,7 @@ export function OrderDetailPanel({
   }, [load]);
 
   const reload = useCallback(() => void load(), [load]);
+  const EvolutionDialog = slotPiece("orderAnalysisEvolution");
   const { actionGroups, modals } = useOrderActions({
     id: identifier,
     onRefresh,
@@ -299,10 +331,19 @@ export function OrderDetailPanel({
           </SubsectionTitle>
         ) : null}
         <PostponedHistoryList entries={order?.postponedStudies} studies={order?.studies} />
-        <ResultLines lines={lines} />
+        <ResultLines lines={lines} onEvolution={setEvolution} />
         <ChangeLogList entries={order?.changeLog} />
       </Box>
       {modals}
+      {evolution ? (
+        <EvolutionDialog
+          open
+          onClose={() => setEvolution(null)}
+          orderIdentifier={identifier}
+          analytes={loadedAnalytes(lines)}
+          initialAnalysisId={evolution.id}
+        />
+      ) : null}
     </Box>
   );
 }

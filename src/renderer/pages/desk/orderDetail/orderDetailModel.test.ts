@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildOrderResultLines, studiesProgress } from "../../results/orderResultLines";
 import {
@@ -8,6 +10,7 @@ import {
 } from "./OrderDetailPanel";
 import {
   changeLogActionLabel,
+  changeLogDetailsText,
   formatFieldChange,
   manualAuthorizationCaption,
   newestFirst,
@@ -83,8 +86,40 @@ describe("captions", () => {
       "Observaciones clínicas: Embarazada, Sin ayuno",
     ],
     [{ field: "insurance", from: "OSDE", to: "INSSSEP" }, "Obra social: OSDE → INSSSEP"],
+    [{ field: "hasSample", from: false, to: true }, "Muestra: No → Sí"],
+    [
+      { field: "manualDoctor", to: { name: "Juan", lastName: "Pérez" } },
+      "Médico cargado a mano: Pérez, Juan",
+    ],
+    [{ field: "authorizationProvider", to: "SICOBIO_PORTAL" }, "Autorizada por: el portal de SICOBIO"],
   ])("field change %#", (change, text) => {
     expect(formatFieldChange(change)).toBe(text);
+  });
+
+  it.each([
+    ["DEBT_RESOLVED", "PAID_PARTICULAR", "Pagó como particular"],
+    ["DEBT_RESOLVED", "REMOVE_PRACTICES", "Quitó de la orden las prácticas rechazadas"],
+    ["ORDER_CANCELLED", "MANUAL", "Cancelada a mano"],
+    ["MANUAL_AUTHORIZATION", "SICOBIO_PORTAL 777", "Origen: portal de SICOBIO · N° 777"],
+    ["MANUAL_AUTHORIZATION", "PATIENT", "Origen: la trajo el paciente"],
+    ["INSURER_AUTHORIZATION", "SICOBIO_WS 55012", "Por SICOBIO · N° 55012"],
+    ["PARTICULAR_PAYMENT", "EFECTIVO 1500.5", "Efectivo · $ 1500.5"],
+    ["RESULTS_LOADED", "3 resultados", "3 resultados"],
+    ["AUDIT_SAVED", "", ""],
+  ])("the details of %s %s read in words", (action, details, text) => {
+    expect(changeLogDetailsText({ action, details })).toBe(text);
+  });
+
+  it("every entry the backend writes has its caption", () => {
+    const actions = new Set<string>();
+    for (const file of backendSources(join(process.cwd(), "src/backend"))) {
+      // The codes an action argument may give, not those it compares with.
+      for (const argument of changeLogActionArguments(readFileSync(file, "utf8"))) {
+        for (const [, code] of argument.matchAll(/(?<![=!]==\s*)"([A-Z][A-Z_]+)"/g)) actions.add(code);
+      }
+    }
+    expect(actions.size).toBeGreaterThan(15);
+    expect([...actions].filter((action) => changeLogActionLabel(action) === action)).toEqual([]);
   });
 
   it("an unknown change-log action shows its code", () => {
@@ -143,3 +178,40 @@ describe("the detail's load error", () => {
     expect(detailLoadErrorText(failure)).toBe(text);
   });
 });
+
+function backendSources(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return backendSources(path);
+    return entry.name.endsWith(".ts") && !entry.name.includes(".test.") && !entry.name.includes(".fixtures.")
+      ? [path]
+      : [];
+  });
+}
+
+/** The second argument of every `changeLogEntry(…)` call of a source: the entry's action. */
+function changeLogActionArguments(source: string): string[] {
+  const found: string[] = [];
+  for (const match of source.matchAll(/changeLogEntry\(/g)) {
+    let depth = 0;
+    let quote = "";
+    const args = [""];
+    for (let index = (match.index ?? 0) + match[0].length; index < source.length; index += 1) {
+      const char = source[index];
+      if (quote) {
+        if (char === quote && source[index - 1] !== "\\") quote = "";
+      } else if (char === '"' || char === "'" || char === "`") quote = char;
+      else if ("([{".includes(char)) depth += 1;
+      else if (")]}".includes(char)) {
+        if (depth === 0) break;
+        depth -= 1;
+      } else if (char === "," && depth === 0) {
+        args.push("");
+        continue;
+      }
+      args[args.length - 1] += char;
+    }
+    if (args.length > 1) found.push(args[1]);
+  }
+  return found;
+}

@@ -4,11 +4,14 @@
 import { localDateText, localDateTimeText } from "../../../../shared/days";
 import {
   clinicalFlagLabel,
+  type OrderChangeLogEntry,
   orderCondition,
   type PostponedStudy,
   patientConditionLabels,
+  paymentMethodOptions,
 } from "../../../../shared/orders";
 import { postponementReasonLabel } from "../../../../shared/postponementReasons";
+import { debtResolutionLabel } from "../authorization/debtModel";
 
 export const changeLogActionLabels: Readonly<Record<string, string>> = Object.freeze({
   ORDER_EDITED: "Modificó la orden",
@@ -39,6 +42,8 @@ const serverActionLabels: Readonly<Record<string, string>> = Object.freeze({
   INSURER_AUTHORIZATION: "Autorizó la orden con la obra social",
   INSURER_AUTHORIZATION_REFUSED: "Pidió la autorización y la obra social la rechazó",
   AUDIT_SAVED: "Registró la auditoría",
+  RESULTS_LOADED: "Cargó resultados",
+  INSTRUMENT_RESULTS: "Recibió resultados de un equipo",
 });
 
 /** Field names of the change entries, as the order form labels them. */
@@ -59,7 +64,89 @@ const changeFieldLabels: Readonly<Record<string, string>> = Object.freeze({
   authorizationNumber: "N° de autorización",
   insurance: "Obra social",
   affiliationNumber: "N° de afiliado",
+  patientId: "Paciente",
+  manualDoctor: "Médico cargado a mano",
+  hasSample: "Muestra",
+  isPreload: "Precargada",
+  admissionNumber: "N° de internación",
+  medicalHistoryNumber: "N° de historia clínica",
+  admissionDate: "Fecha de ingreso",
+  dischargeDate: "Fecha de egreso",
+  providerType: "Tipo de prestador",
+  medicalSpeciality: "Especialidad médica",
+  serviceType: "Tipo de prestación",
+  digitalOrderId: "Orden digital",
+  authorizationCode: "Código de autorización",
+  authorizationProvider: "Autorizada por",
+  insuranceAuthorizationId: "N° de autorización de la obra social",
+  sicobioDocumentType: "Tipo de documento en SICOBIO",
+  sicobioDocumentNumber: "N° de documento en SICOBIO",
+  authorisingBiochemist: "Bioquímico autorizante",
+  auditNotes: "Notas de auditoría",
+  practicesAuditResult: "Auditoría de prácticas",
 });
+
+/** The channels that authorize an order with its insurer. */
+const authorizationProviderLabels: Readonly<Record<string, string>> = Object.freeze({
+  SICOBIO_WS: "SICOBIO",
+  SICOBIO_PORTAL: "el portal de SICOBIO",
+  OPTIMI_SISCOAS: "OPTIMI SisCoAs",
+});
+
+const cancellationSourceLabels: Readonly<Record<string, string>> = Object.freeze({
+  MANUAL: "Cancelada a mano",
+});
+
+const debtWayLabels: Readonly<Record<string, string>> = Object.freeze({
+  REMOVE_PRACTICES: "Quitó de la orden las prácticas rechazadas",
+  SPLIT_PARTICULAR: "Pasó las prácticas rechazadas a una orden particular",
+});
+
+const labelOf = (table: Readonly<Record<string, string>>, code: string) =>
+  Object.hasOwn(table, code) ? table[code] : code;
+
+/** A value of a change that is a record or a list of records, as the clerk reads it. */
+function recordValueText(field: string, value: unknown): unknown {
+  if (field === "practicesAuditResult" && Array.isArray(value)) return `${value.length} práctica(s)`;
+  if (value && typeof value === "object" && !Array.isArray(value)) {
+    const record = value as { name?: unknown; lastName?: unknown };
+    return [record.lastName, record.name].filter((part) => typeof part === "string" && part).join(", ");
+  }
+  return value;
+}
+
+/** The details of an entry in words: what the backend records as codes is told by its captions. */
+export function changeLogDetailsText(entry: Pick<OrderChangeLogEntry, "action" | "details">): string {
+  const details = (entry.details ?? "").trim();
+  if (!details) return "";
+  const [first, ...rest] = details.split(/\s+/);
+  const tail = rest.join(" ");
+  switch (entry.action) {
+    case "DEBT_RESOLVED":
+      return Object.hasOwn(debtWayLabels, details) ? debtWayLabels[details] : debtResolutionLabel(details);
+    case "ORDER_CANCELLED":
+      return labelOf(cancellationSourceLabels, details);
+    case "MANUAL_AUTHORIZATION": {
+      const origin = labelOf(manualAuthorizationOriginLabels, first);
+      return [`Origen: ${origin}`, tail ? `N° ${tail}` : ""].filter(Boolean).join(" · ");
+    }
+    case "INSURER_AUTHORIZATION":
+    case "INSURER_AUTHORIZATION_REFUSED": {
+      if (!Object.hasOwn(authorizationProviderLabels, first)) return details;
+      return [`Por ${authorizationProviderLabels[first]}`, tail ? `N° ${tail}` : ""]
+        .filter(Boolean)
+        .join(" · ");
+    }
+    case "PARTICULAR_PAYMENT": {
+      const method = paymentMethodOptions.find((option) => option.value === first)?.label;
+      return method ? [method, tail ? `$ ${tail}` : ""].filter(Boolean).join(" · ") : details;
+    }
+    case "AUDIT_SAVED":
+      return `ID de auditoría externa: ${details}`;
+    default:
+      return details;
+  }
+}
 
 export function changeLogActionLabel(action: string): string {
   if (Object.hasOwn(serverActionLabels, action)) return serverActionLabels[action];
@@ -96,6 +183,7 @@ const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
 const changeValueLabels: Readonly<Record<string, (value: string) => string>> = Object.freeze({
   condition: (value: string) => patientConditionLabels[orderCondition(value)],
   clinicalFlags: clinicalFlagLabel,
+  authorizationProvider: (value: string) => labelOf(authorizationProviderLabels, value),
 });
 
 function changeValueText(value: unknown, field = ""): string {
@@ -114,8 +202,8 @@ export function formatFieldChange(change: { field: string; from?: unknown; to?: 
   const field = Object.hasOwn(changeFieldLabels, change.field)
     ? changeFieldLabels[change.field]
     : change.field;
-  const from = changeValueText(change.from, change.field);
-  const to = changeValueText(change.to, change.field);
+  const from = changeValueText(recordValueText(change.field, change.from), change.field);
+  const to = changeValueText(recordValueText(change.field, change.to), change.field);
   if (from && to) return `${field}: ${from} → ${to}`;
   return `${field}: ${from || to}`;
 }

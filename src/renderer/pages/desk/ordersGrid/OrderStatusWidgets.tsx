@@ -119,6 +119,7 @@ export function GroupChip({
         color={color}
         icon={<GroupsIcon />}
         label={view.label}
+        className="order-group-chip"
         sx={tintedChipSx(color)}
       />
     </Tooltip>

@@ -152,7 +152,18 @@ function buildColumns(
             <ClinicalNotesIcon flags={row.clinicalFlags} observations={row.observations} />
           </Box>,
           chips ? (
-            <Box sx={{ display: "flex", gap: 0.5, flexWrap: "nowrap", overflow: "hidden" }}>
+            // In a narrow column the other chips give way (their tooltips tell them whole); the group chip
+            // keeps its label, which names the other orders.
+            <Box
+              sx={{
+                display: "flex",
+                gap: 0.5,
+                flexWrap: "nowrap",
+                overflow: "hidden",
+                "& > .MuiChip-root": { minWidth: 0, flexShrink: 1 },
+                "& > .MuiChip-root.order-group-chip": { flexShrink: 0 },
+              }}
+            >
               {row.insssepOrderId && <InsssepChip />}
               {row.hasPostponedStudies && <PostponedSampleChip oldestPostponedAt={row.oldestPostponedAt} />}
               {row.groupId && (

@@ -67,7 +67,11 @@ export function useRemainingHeight(
     const observer = new ResizeObserver(measure);
     const container = scrollContainerOf(element) ?? document.documentElement;
     observer.observe(container);
-    if (element.parentElement) observer.observe(element.parentElement);
+    // What stands above the element (a filter panel folded or unfolded) moves it without resizing the
+    // container: every box between the two changes its height then, so each is watched.
+    for (let level = element.parentElement; level && level !== container; level = level.parentElement) {
+      observer.observe(level);
+    }
     return () => observer.disconnect();
   }, [elementRef, enabled]);
   return height;

@@ -7,7 +7,7 @@ import { DataGrid, type GridColDef } from "@mui/x-data-grid";
 import { localDateText } from "../../../../shared/days";
 import type { PreloadedOrder } from "../../../../shared/orderDesk";
 import { gridLocaleText } from "../../../components/page-kit/gridLocaleText";
-import { preloadedPatientText, preloadedStatusChip } from "./preloadedModel";
+import { preloadedBlockText, preloadedPatientText, preloadedStatusChip } from "./preloadedModel";
 
 export type PreloadedAction = "audit" | "revert" | "cancel" | "split";
 
@@ -28,30 +28,30 @@ export function PreloadedOrdersGrid({
   onA6,
 }: PreloadedOrdersGridProps) {
   const columns: GridColDef<PreloadedOrder>[] = [
-    { field: "orderIdentifier", headerName: "Protocolo", width: 110 },
+    { field: "orderIdentifier", headerName: "Protocolo", width: 100 },
     {
       field: "patient",
       headerName: "Paciente",
       flex: 1,
-      minWidth: 200,
+      minWidth: 150,
       valueGetter: (_v, row) => preloadedPatientText(row),
     },
     {
       field: "dateOfExecution",
       headerName: "Fecha",
-      width: 110,
+      width: 96,
       valueGetter: (_v, row) => localDateText(row.dateOfExecution) || "-",
     },
     {
       field: "studies",
       headerName: "Prácticas",
-      width: 100,
+      width: 84,
       valueGetter: (_v, row) => row.studies?.length ?? 0,
     },
     {
       field: "orderStatus",
       headerName: "Estado",
-      width: 150,
+      width: 130,
       renderCell: ({ row }) => {
         const chip = preloadedStatusChip(row.orderStatus);
         return <Chip size="small" variant="outlined" color={chip.color} label={chip.label} />;
@@ -60,23 +60,20 @@ export function PreloadedOrdersGrid({
     {
       field: "resultReleaseStatus",
       headerName: "Entrega",
-      width: 160,
-      renderCell: ({ row }) =>
-        row.resultReleaseStatus === "BLOCKED" ? (
-          <Chip
-            size="small"
-            variant="outlined"
-            color="error"
-            label={row.resultReleaseBlockReason ? `Bloqueada: ${row.resultReleaseBlockReason}` : "Bloqueada"}
-          />
+      width: 150,
+      renderCell: ({ row }) => {
+        const blocked = preloadedBlockText(row);
+        return blocked ? (
+          <Chip size="small" variant="outlined" color="error" label={blocked} />
         ) : (
           <Chip size="small" variant="outlined" color="success" label="Liberable" />
-        ),
+        );
+      },
     },
     {
       field: "hasSample",
       headerName: "Muestra",
-      width: 120,
+      width: 110,
       renderCell: ({ row }) =>
         row.hasSample ? (
           <Chip size="small" color="success" label="Preservada" />
@@ -89,9 +86,10 @@ export function PreloadedOrdersGrid({
       headerName: "Acción",
       sortable: false,
       filterable: false,
-      minWidth: 560,
+      // Two lines of buttons, so that the whole row fits a 1366 px screen without scrolling sideways.
+      width: 280,
       renderCell: ({ row }) => (
-        <Box sx={{ display: "flex", gap: 1, alignItems: "center", height: "100%" }}>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, alignItems: "center", py: 0.75 }}>
           <Button size="small" variant="contained" onClick={() => onAction("audit", row)}>
             Paciente regresa
           </Button>
@@ -132,6 +130,8 @@ export function PreloadedOrdersGrid({
       loading={loading}
       localeText={gridLocaleText}
       disableRowSelectionOnClick
+      getRowHeight={() => "auto"}
+      sx={{ "& .MuiDataGrid-cell": { display: "flex", alignItems: "center" } }}
       pageSizeOptions={[10, 20, 50]}
       initialState={{ pagination: { paginationModel: { pageSize: 10, page: 0 } } }}
     />

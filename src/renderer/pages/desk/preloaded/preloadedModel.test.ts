@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { auditPracticeRows, auditRequest, auditSplit, sampleObservationBudget } from "./preloadedModel";
+import {
+  auditPracticeRows,
+  auditRequest,
+  auditSplit,
+  preloadedBlockText,
+  sampleObservationBudget,
+} from "./preloadedModel";
 
 describe("the audit re-entry", () => {
   it("leaves room for the sample observation beside the order's own", () => {
@@ -42,5 +48,20 @@ describe("the audit re-entry", () => {
       practicesAuditResult: [{ studyId: "a", insssepAuditStatus: "AUTHORIZED", finalStatus: "AUTHORIZED" }],
       externalAuditId: "77",
     });
+  });
+});
+
+describe("the delivery chip", () => {
+  it.each([
+    [{ resultReleaseStatus: "BLOCKED", resultReleaseBlockReason: "DEBE ORDEN" }, "Bloqueada: DEBE ORDEN"],
+    [{ resultReleaseStatus: "BLOCKED" }, "Bloqueada"],
+    [
+      { isPreload: true, sampleReversedAt: "2026-12-30T12:00:00Z", hasSample: false },
+      "Bloqueada: Muestra revertida",
+    ],
+    [{ isPreload: true, sampleReversedAt: "2026-12-30T12:00:00Z", hasSample: true }, null],
+    [{ isPreload: true }, null],
+  ])("%o", (order, text) => {
+    expect(preloadedBlockText(order)).toBe(text);
   });
 });

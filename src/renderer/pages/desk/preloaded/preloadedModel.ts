@@ -1,6 +1,10 @@
 // Preloaded orders: the practice rows of the audit re-entry, the request it saves, the split it implies,
 // and the observation room left for the sample taking.
-import type { AuditReentryRequest, PreloadedOrder } from "../../../../shared/orderDesk";
+import {
+  type AuditReentryRequest,
+  type PreloadedOrder,
+  TEXT_WITHHELD_SAMPLE_REVERSED,
+} from "../../../../shared/orderDesk";
 import { observationsMaxLength } from "../../../../shared/orders";
 
 export interface AuditPracticeRow {
@@ -106,4 +110,21 @@ export function preloadedStatusChip(status: string | undefined) {
 export function preloadedPatientText(order: Pick<PreloadedOrder, "patient">): string {
   const patient = order.patient;
   return patient ? `${patient.lastName}, ${patient.name} (${patient.DNI})` : "Sin paciente";
+}
+
+/**
+ * The "Entrega" chip's text: "Bloqueada" with the block's reason, a pre-order whose sample was reverted as
+ * withheld until it is taken again, else null ("Liberable").
+ */
+export function preloadedBlockText(
+  order: Pick<
+    PreloadedOrder,
+    "resultReleaseStatus" | "resultReleaseBlockReason" | "isPreload" | "sampleReversedAt" | "hasSample"
+  >,
+): string | null {
+  if (order.resultReleaseStatus === "BLOCKED")
+    return order.resultReleaseBlockReason ? `Bloqueada: ${order.resultReleaseBlockReason}` : "Bloqueada";
+  if (order.isPreload && order.sampleReversedAt && !order.hasSample)
+    return `Bloqueada: ${TEXT_WITHHELD_SAMPLE_REVERSED}`;
+  return null;
 }

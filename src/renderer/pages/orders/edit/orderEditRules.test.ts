@@ -153,6 +153,20 @@ describe("the edit form's values and body", () => {
       expect((body as Record<string, unknown>)[key]).toEqual(value);
   });
 
+  it("never sends back the authorization it only loaded: another clerk's annulment stays", () => {
+    const authorized = {
+      ...(record as { medicalOrder: object; patient: object }),
+      medicalOrder: {
+        ...(record as { medicalOrder: object }).medicalOrder,
+        authorizationNumber: 5501,
+        authorizationProvider: "SICOBIO_WS",
+        authorizationCode: "5501",
+      },
+    } as never;
+    const body = buildOrderEditBody(orderEditValuesFrom(authorized), "", []);
+    expect(Object.keys(body).filter((key) => key.startsWith("authoriz"))).toEqual([]);
+  });
+
   it("sends the dates left untouched exactly as stored, and a changed pickup day as that day", () => {
     const values = orderEditValuesFrom(record);
     const stored = (record as { medicalOrder: { dateOfExecution: string; dateOfWithdrawal: string } })

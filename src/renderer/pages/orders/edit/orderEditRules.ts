@@ -114,7 +114,6 @@ export interface OrderEditValues {
   dischargeDate: string | null;
   studies: string[];
   isPrivately: boolean;
-  authorizationNumber: number;
   clinicalFlags: ClinicalFlag[];
   dateOfExecution: string;
   token: string;
@@ -139,7 +138,6 @@ export const initialOrderEditValues: OrderEditValues = Object.freeze({
   dischargeDate: null,
   studies: [],
   isPrivately: false,
-  authorizationNumber: 0,
   clinicalFlags: [],
   dateOfExecution: "",
   token: "",
@@ -178,7 +176,6 @@ export function orderEditValuesFrom(record: MedicalOrderWithPatient): OrderEditV
     providerType: order.providerType ?? "",
     medicalSpeciality: order.medicalSpeciality ?? "",
     serviceType: order.serviceType ?? "",
-    authorizationNumber: Number(order.authorizationNumber ?? 0) || 0,
     token: order.token === undefined || order.token === null || order.token === 0 ? "" : String(order.token),
     dateOfExecution: localDateTimeInput(order.dateOfExecution),
     diagnosis: refId(order.diagnosis),
