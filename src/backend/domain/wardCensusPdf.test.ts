@@ -72,4 +72,38 @@ describe("censusFromLines", () => {
       },
     ]);
   });
+
+  it("keeps a value longer than its short heading in its own column, aligned left, right or centred", () => {
+    const census = censusFromLines([
+      line(
+        [30, "Hab.", 18],
+        [70, "Paciente", 36],
+        [200, "DNI", 15],
+        [260, "N° Int.", 28],
+        [320, "OS", 12],
+        [345, "Sexo", 20],
+      ),
+      // The insurer runs under "Sexo"; the DNI is right-aligned under its heading, the gender centred.
+      line(
+        [30, "12", 9],
+        [70, "MOLINA, EVA", 50],
+        [171, "30.111.222", 44],
+        [260, "9501", 20],
+        [320, "OSDE BINARIO", 60],
+        [352, "F", 6],
+      ),
+    ]);
+    expect(census.rows).toEqual([
+      {
+        sector: "",
+        room: "12",
+        lastName: "MOLINA",
+        name: "EVA",
+        dni: "30.111.222",
+        admissionNumber: "9501",
+        insuranceText: "OSDE BINARIO",
+        gender: "FEMALE",
+      },
+    ]);
+  });
 });

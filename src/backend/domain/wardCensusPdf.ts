@@ -249,13 +249,24 @@ function headingColumns(line: readonly CensusCell[]): CensusColumn[] | null {
   return named.size >= LEAST_HEADINGS ? columns : null;
 }
 
+/** A piece of text this close (in points) to its heading's start, end or middle is aligned with it. */
+const ALIGNED = 2;
+
 /**
- * The column a piece of text stands in: the one its width overlaps most, else the nearest. Columns are
- * aligned left, right or centred from one clinic to another, so a cell need not start where its heading does.
+ * The column a piece of text stands in: the one whose heading it is aligned with (left, right or centred,
+ * as clinics lay out their columns), else the one its width overlaps most, else the nearest. A value longer
+ * than its short heading ("OS") may run under the next heading, and still belongs where it starts.
  */
 function columnOf(cell: CensusCell, columns: readonly CensusColumn[]): number {
   const start = cell.x;
   const end = cellEnd(cell);
+  const aligned = columns.findIndex(
+    (column) =>
+      Math.abs(column.start - start) <= ALIGNED ||
+      (end > start && Math.abs(column.end - end) <= ALIGNED) ||
+      (end > start && Math.abs(column.start + column.end - start - end) / 2 <= ALIGNED),
+  );
+  if (aligned >= 0) return aligned;
   let best = 0;
   let bestScore = Number.NEGATIVE_INFINITY;
   columns.forEach((column, index) => {
