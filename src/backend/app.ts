@@ -7,6 +7,7 @@ import { createTokenStore } from "./auth/tokens";
 import type { BackendContext } from "./context";
 import { createSecrets, loadKeyMaterial } from "./crypto/secrets";
 import { openDatabase } from "./db";
+import { keepBatchMembership } from "./domain/billing";
 import { backfillOrderInsurers } from "./domain/orderInsurer";
 import { installCallerChecks } from "./http/callers";
 import { installErrorHandling } from "./http/envelope";
@@ -144,6 +145,7 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   const stores = openStores(db, fillProgressReporter(options.onProgress));
   // The backfill writes the documents in SQL: the columns worked out from them follow.
   if (backfillOrderInsurers(stores) > 0) stores.orders.refill();
+  keepBatchMembership(stores);
   const context: BackendContext = {
     dataDir: options.dataDir,
     uiOrigins: [...new Set([...(options.uiOrigins ?? []), ...uiOrigins(settings.terminalUiPort)])].map(

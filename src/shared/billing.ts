@@ -74,6 +74,9 @@ export interface BatchCloseResult {
 
 export type BillingCondition = "OUTPATIENT" | "INPATIENT" | "ICU";
 
+/** The most pending orders one answer of GET /billing-batches/pending holds; the list asks page after page. */
+export const pendingOrdersPageSize = 1000;
+
 export interface PendingBillingOrder {
   _id: string;
   orderIdentifier: string;

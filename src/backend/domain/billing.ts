@@ -13,10 +13,12 @@ import {
   normalizeScannedCode,
   type OpenBillingBatchRequest,
   type PendingBillingOrder,
+  pendingOrdersPageSize,
 } from "../../shared/billing";
 import { addDays, localDay } from "../../shared/days";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { Biochemist } from "../../shared/records";
+import { getMeta, setMeta } from "../db";
 import { HttpError } from "../http/envelope";
 import { personName } from "../pdf/format";
 import { type Collection, type Doc, nextSequence } from "../store/collection";
@@ -199,6 +201,7 @@ export function scanOrder(
       orderIdentifier: shown,
       addedBy: actor.userName,
     });
+    stores.orders.keep(order._id, { billed: true });
     const updated = stores.billingBatches.update(batch._id, { totalOrders: batch.totalOrders + 1 }) ?? batch;
     const isInsssep = insurer?.abbreviation?.toUpperCase() === "INSSSEP";
     const inpatient = orderCondition(order.condition) !== "OUTPATIENT";
@@ -226,6 +229,7 @@ export function removeOrder(
       .find((row) => row.orderIdentifier === code || row.orderIdentifier.replace(/[A-Z]$/, "") === code);
     if (!entry) throw new HttpError(404, TEXT_NOT_IN_BATCH);
     stores.billingBatchOrders.remove(entry._id);
+    stores.orders.keep(entry.orderId, { billed: null });
     const updated =
       stores.billingBatches.update(batch._id, {
         totalOrders: stores.billingBatchOrders.count({ batchId: batch._id }),
@@ -299,17 +303,51 @@ export function batchOrderRows(stores: BillingStores, actor: Actor, batchId: str
   );
 }
 
-function billedOrderIds(stores: BillingStores, laboratoryId: string): Set<string> {
-  return new Set(stores.billingBatchOrders.find({ laboratoryId }).map((entry) => entry.orderId));
+/** At most this many pending orders go in one answer; the page asks for the next ones. */
+export const PENDING_PAGE_SIZE = pendingOrdersPageSize;
+
+export interface PendingQuery {
+  /** Local days ("YYYY-MM-DD") of the orders' execution, both included; either may be absent. */
+  from?: string;
+  to?: string;
+  limit?: number;
+  offset?: number;
 }
 
-/** The laboratory's orders that no batch holds yet (cancelled ones are never billed), newest first. */
-export function pendingOrders(stores: BillingStores, actor: Actor): PendingBillingOrder[] {
-  const billed = billedOrderIds(stores, actor.laboratoryId);
+/** The conditions of the laboratory's live orders that no batch holds, over the billing index. */
+function pendingWhere(stores: BillingStores, laboratoryId: string, range: { from?: string; to?: string }) {
+  const c = (field: string) => stores.orders.column(field);
+  const parts = [`${c("laboratoryId")} = ?`, `${c("billed")} IS NULL`, `${c("live")} = 1`];
+  const params: unknown[] = [laboratoryId];
+  if (range.from) {
+    parts.push(`${c("executionDay")} >= ?`);
+    params.push(range.from);
+  }
+  if (range.to) {
+    parts.push(`${c("executionDay")} <= ?`);
+    params.push(range.to);
+  }
+  return { where: parts.join(" AND "), params };
+}
+
+/**
+ * The laboratory's orders that no batch holds yet (cancelled ones are never billed), newest first: a page
+ * of them, of the execution days asked for.
+ */
+export function pendingOrders(
+  stores: BillingStores,
+  actor: Actor,
+  query: PendingQuery = {},
+): PendingBillingOrder[] {
   const biochemists = laboratoryBiochemists(stores, actor.laboratoryId);
   return stores.orders
-    .find({ laboratoryId: actor.laboratoryId }, { sort: { orderNumber: -1 } })
-    .filter((order) => !billed.has(order._id) && !isOrderCancelled(order))
+    .select({
+      ...pendingWhere(stores, actor.laboratoryId, query),
+      orderBy: `${stores.orders.column("orderNumber")} DESC, d.rowid`,
+      limit: Math.min(query.limit ?? PENDING_PAGE_SIZE, PENDING_PAGE_SIZE),
+      offset: query.offset ?? 0,
+      narrow: true,
+    })
     .map((order) => {
       const signer = biochemists.find((entry) => entry.id === order.authorisingBiochemist);
       return {
@@ -321,6 +359,26 @@ export function pendingOrders(stores: BillingStores, actor: Actor): PendingBilli
       };
     });
 }
+
+/**
+ * Orders billed before their batch membership had a column of its own take it from the batches, once per
+ * data folder, in one transaction.
+ */
+export function keepBatchMembership(
+  stores: Pick<BillingStores, "db" | "orders" | "billingBatchOrders">,
+): void {
+  const { db, orders, billingBatchOrders } = stores;
+  if (getMeta(db, MEMBERSHIP_KEY) !== null) return;
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE ${orders.table} SET "f_billed" = 1
+       WHERE _id IN (SELECT b."f_orderId" FROM ${billingBatchOrders.table} b)`,
+    ).run();
+    setMeta(db, MEMBERSHIP_KEY, new Date().toISOString());
+  })();
+}
+
+const MEMBERSHIP_KEY = "orders.billedColumn";
 
 /** The calendar days from `from` to `to`, both included. */
 function daysBetween(from: string, to: string): string[] {
@@ -338,29 +396,46 @@ export function billingSummary(
   actor: Actor,
   range: { from?: string; to?: string },
 ): BillingSummary {
+  const { db, orders } = stores;
+  const laboratoryId = actor.laboratoryId;
   const inRange = (day: string) =>
     day !== "" && (!range.from || day >= range.from) && (!range.to || day <= range.to);
-  const orders = stores.orders.find({ laboratoryId: actor.laboratoryId });
-  const billed = billedOrderIds(stores, actor.laboratoryId);
-  const closedDay = new Map(
-    stores.billingBatches
-      .find({ laboratoryId: actor.laboratoryId, status: "CLOSED" })
-      .map((batch) => [batch._id, localDay(batch.cutOffDate)]),
-  );
-  const created = new Map<string, number>();
-  const sent = new Map<string, number>();
-  const groups = new Map<string, number>();
-  let pending = 0;
-  for (const order of orders) {
-    if (!billed.has(order._id) && !isOrderCancelled(order)) pending += 1;
-    const day = localDay(order.createdAt);
-    if (!inRange(day)) continue;
-    created.set(day, (created.get(day) ?? 0) + 1);
-    if (order.groupId) groups.set(order.groupId, (groups.get(order.groupId) ?? 0) + 1);
+  const pending = stores.orders.countWhere(pendingWhere(stores, laboratoryId, {}));
+  // Created orders per day, and the groups among them, counted from the day's index.
+  const days = [`${orders.column("laboratoryId")} = ?`, `${orders.column("createdDay")} <> ''`];
+  const params: unknown[] = [laboratoryId];
+  if (range.from) {
+    days.push(`${orders.column("createdDay")} >= ?`);
+    params.push(range.from);
   }
-  for (const entry of stores.billingBatchOrders.find({ laboratoryId: actor.laboratoryId })) {
-    const day = closedDay.get(entry.batchId);
-    if (day && inRange(day)) sent.set(day, (sent.get(day) ?? 0) + 1);
+  if (range.to) {
+    days.push(`${orders.column("createdDay")} <= ?`);
+    params.push(range.to);
+  }
+  const created = new Map(
+    (
+      db
+        .prepare(
+          `SELECT ${orders.column("createdDay")} AS day, COUNT(*) AS n FROM ${orders.table} d
+           WHERE ${days.join(" AND ")} GROUP BY ${orders.column("createdDay")}`,
+        )
+        .all(...params) as { day: string; n: number }[]
+    ).map((row) => [row.day, row.n]),
+  );
+  const grouped = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM ${orders.table} d
+         WHERE ${days.join(" AND ")} AND ${orders.column("groupId")} IS NOT NULL AND ${orders.column("groupId")} <> ''
+         GROUP BY ${orders.column("groupId")} HAVING COUNT(*) > 1`,
+      )
+      .all(...params) as { n: number }[]
+  ).map((row) => row.n);
+  const sent = new Map<string, number>();
+  for (const batch of stores.billingBatches.find({ laboratoryId, status: "CLOSED" })) {
+    const day = localDay(batch.cutOffDate);
+    if (!inRange(day)) continue;
+    sent.set(day, (sent.get(day) ?? 0) + stores.billingBatchOrders.count({ batchId: batch._id }));
   }
   const sum = (counts: Map<string, number>) => [...counts.values()].reduce((total, n) => total + n, 0);
   const seen = [...created.keys(), ...sent.keys()].sort();
@@ -374,7 +449,6 @@ export function billingSummary(
           sentOrders: sent.get(date) ?? 0,
         }))
       : [];
-  const grouped = [...groups.values()].filter((n) => n > 1);
   return {
     overview: {
       pendingOrders: pending,

@@ -60,6 +60,8 @@ const upperOrNull = (value: unknown) => {
  */
 export const orderColumns = {
   executionDay: column<MedicalOrderDoc>((doc) => localDay(doc.dateOfExecution ?? doc.createdAt)),
+  /** The day the order was stored: the statistics count orders by it. */
+  createdDay: column<MedicalOrderDoc>((doc) => localDay(doc.createdAt)),
   /** "" for an order without a pickup date: it comes before every day, as the search compared it. */
   withdrawalDay: column<MedicalOrderDoc>((doc) => localDay(doc.dateOfWithdrawal)),
   live: column<MedicalOrderDoc>((doc) => !isOrderCancelled(doc)),

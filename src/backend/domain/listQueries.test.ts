@@ -2,7 +2,13 @@
 // both sides of midnight in Buenos Aires, accented and plain names, every state an order's flags take.
 import { beforeAll, describe, expect, it } from "vitest";
 import { insuranceSeedId } from "../seed/insurances";
-import { patientListInMemory, searchInMemory } from "./listRules.fixtures";
+import { billingSummary, closeBatch, openBatch, pendingOrders, removeOrder, scanOrder } from "./billing";
+import {
+  billingCountsInMemory,
+  patientListInMemory,
+  pendingInMemory,
+  searchInMemory,
+} from "./listRules.fixtures";
 import { type OrderSearchFilter, searchOrders } from "./orderSearch";
 import { createOrder } from "./orders";
 import { GLUCEMIA, HEMOGRAMA, INSSSEP, ORINA, orderRequest, ordersBackendSuite } from "./orders.fixtures";
@@ -197,5 +203,69 @@ describe("the patients list in SQL", () => {
     expect({ ids: sql.items.map((doc) => doc._id), total: sql.total }).toEqual(
       patientListInMemory(ctx.stores.patients, ctx.actor.laboratoryId, filters, { number: page, size }),
     );
+  });
+});
+
+describe("billing's pending orders and counts in SQL", () => {
+  const BIOCHEMIST = {
+    id: "c".repeat(24),
+    name: "LAURA",
+    lastName: "PEREZ",
+    DNI: 25111222,
+    professionalRegistration: 77,
+  };
+
+  beforeAll(() => {
+    const { stores, actor } = ctx;
+    stores.laboratories.update(actor.laboratoryId, { biochemist: [BIOCHEMIST] });
+    const batch = (billingGroup: string) =>
+      openBatch(stores, actor, {
+        biochemistId: BIOCHEMIST.id,
+        billingGroup,
+        periodStart: "2026-05-01",
+        periodEnd: "2026-05-31",
+      });
+    const prepaid = batch("PREPAGAS");
+    const general = batch("GENERAL");
+    const live = stores.orders.find(
+      { laboratoryId: actor.laboratoryId, live: true },
+      { sort: { orderNumber: 1 } },
+    );
+    for (const order of live.filter((_, n) => n % 3 === 0)) {
+      const group = order.insurance === OSDE ? prepaid : order.insurance ? null : general;
+      if (group) scanOrder(stores, actor, group._id, order.orderIdentifier);
+    }
+    // One returned to pending, and one batch closed.
+    const held = stores.billingBatchOrders.findOne({ batchId: general._id });
+    if (held) removeOrder(stores, actor, general._id, held.orderIdentifier);
+    closeBatch(stores, actor, prepaid._id);
+  });
+
+  it.each<[string, { from?: string; to?: string }]>([
+    ["every day", {}],
+    ["a day in Buenos Aires", { from: "2026-05-09", to: "2026-05-09" }],
+    ["from a day on", { from: "2026-05-10" }],
+  ])("pending of %s", (_name, range) => {
+    const sql = pendingOrders(ctx.stores, ctx.actor, range).map((order) => order.orderIdentifier);
+    expect(sql).toEqual(pendingInMemory(ctx.stores, ctx.actor.laboratoryId, range));
+    const pages = [0, 5, 10, 15, 20, 25, 30].flatMap((offset) =>
+      pendingOrders(ctx.stores, ctx.actor, { ...range, limit: 5, offset }).map(
+        (order) => order.orderIdentifier,
+      ),
+    );
+    expect(pages).toEqual(sql);
+  });
+
+  it.each<[string, { from?: string; to?: string }]>([
+    ["the whole history", {}],
+    ["a range of days", { from: "2026-05-10", to: "2026-05-11" }],
+  ])("counts of %s", (_name, range) => {
+    const { overview, evolution } = billingSummary(ctx.stores, ctx.actor, range);
+    const { created, ...counts } = billingCountsInMemory(ctx.stores, ctx.actor.laboratoryId, range);
+    expect(overview).toMatchObject(counts);
+    const shown = Object.fromEntries(
+      evolution.filter((day) => day.createdOrders > 0).map((day) => [day.date, day.createdOrders]),
+    );
+    expect(shown).toEqual(created);
   });
 });

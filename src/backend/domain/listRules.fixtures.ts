@@ -1,11 +1,12 @@
 // The lists' rules as they read in memory, one stored record at a time, before the lists moved into SQL:
 // the tests keep them to check that every SQL-backed list answers what these answer over a seeded set.
 import { localDay } from "../../shared/days";
-import { orderCondition } from "../../shared/orders";
+import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { InternationStatusFilter } from "../../shared/patientList";
 import type { Internation } from "../../shared/patients";
 import { foldForSearch } from "../../shared/textMatching";
 import type { Doc } from "../store/collection";
+import type { BillingStores } from "./billing";
 import { currentInternationOf } from "./indexedColumns";
 import type { OrderSearchFilter } from "./orderSearch";
 import { isAuthorized, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
@@ -149,5 +150,51 @@ export function patientListInMemory(
   return {
     ids: matching.slice((page.number - 1) * page.size, page.number * page.size).map((doc) => doc._id),
     total: matching.length,
+  };
+}
+
+/** The billing's pending orders as they were: every order of the laboratory that no batch holds. */
+export function pendingInMemory(
+  stores: BillingStores,
+  laboratoryId: string,
+  range: { from?: string; to?: string },
+): string[] {
+  const billed = new Set(stores.billingBatchOrders.find({ laboratoryId }).map((entry) => entry.orderId));
+  return stores.orders
+    .find({ laboratoryId }, { sort: { orderNumber: -1 } })
+    .filter((order) => !billed.has(order._id) && !isOrderCancelled(order))
+    .filter((order) => {
+      const day = localDay(order.dateOfExecution);
+      return (!range.from || day >= range.from) && (!range.to || day <= range.to);
+    })
+    .map((order) => order.orderIdentifier);
+}
+
+/** The billing summary's counts as they were, over every order of the laboratory. */
+export function billingCountsInMemory(
+  stores: BillingStores,
+  laboratoryId: string,
+  range: { from?: string; to?: string },
+) {
+  const inRange = (day: string) =>
+    day !== "" && (!range.from || day >= range.from) && (!range.to || day <= range.to);
+  const billed = new Set(stores.billingBatchOrders.find({ laboratoryId }).map((entry) => entry.orderId));
+  const created = new Map<string, number>();
+  const groups = new Map<string, number>();
+  let pending = 0;
+  for (const order of stores.orders.find({ laboratoryId })) {
+    if (!billed.has(order._id) && !isOrderCancelled(order)) pending += 1;
+    const day = localDay(order.createdAt);
+    if (!inRange(day)) continue;
+    created.set(day, (created.get(day) ?? 0) + 1);
+    if (order.groupId) groups.set(order.groupId, (groups.get(order.groupId) ?? 0) + 1);
+  }
+  const grouped = [...groups.values()].filter((n) => n > 1);
+  return {
+    pendingOrders: pending,
+    createdOrders: [...created.values()].reduce((total, n) => total + n, 0),
+    groupedOrders: grouped.reduce((total, n) => total + n, 0),
+    orderGroups: grouped.length,
+    created: Object.fromEntries([...created].sort()),
   };
 }

@@ -11,6 +11,7 @@ import {
   loadOwnBatch,
   openBatch,
   openBatches,
+  PENDING_PAGE_SIZE,
   pendingOrders,
   removeOrder,
   scanOrder,
@@ -36,6 +37,13 @@ const orderParams = z.object({ id: objectId, orderIdentifier: z.string().max(40)
 const summaryQuery = z.object({
   from: z.union([dayText("La fecha Desde no es válida."), z.literal("")]).optional(),
   to: z.union([dayText("La fecha Hasta no es válida."), z.literal("")]).optional(),
+});
+
+const pendingQuery = z.object({
+  from: dayText("La fecha Desde no es válida.").optional(),
+  to: dayText("La fecha Hasta no es válida.").optional(),
+  limit: z.coerce.number().int().min(1).max(PENDING_PAGE_SIZE).default(PENDING_PAGE_SIZE),
+  offset: z.coerce.number().int().min(0).max(10_000_000).default(0),
 });
 
 async function controlSheet(
@@ -117,7 +125,10 @@ export const billingBatchesResource: Resource = {
       return sendOk(reply, await controlSheet(stores, laboratoryName(actor), batch));
     });
 
-    app.get("/pending", async (request, reply) => sendOk(reply, pendingOrders(stores, actorFor(request))));
+    app.get("/pending", async (request, reply) => {
+      const query = parseWith(pendingQuery, request.query);
+      return sendOk(reply, pendingOrders(stores, actorFor(request), query));
+    });
 
     app.get("/history", async (request, reply) => sendOk(reply, batchHistory(stores, actorFor(request))));
 

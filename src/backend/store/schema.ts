@@ -105,10 +105,13 @@ export const schema = {
     indexes: ["orderIdentifier", "orderNumber", "patientId", "groupId", "digitalOrderId", "hasDerivations"],
     copied: ["laboratoryId"],
     derived: orderColumns,
+    // Set while a billing batch holds the order; the batches' own collection says which one.
+    kept: ["billed"],
     compound: [
       ["executionDay", "orderNumber"],
       ["withdrawalDay", "orderNumber"],
-      ["createdAt"],
+      ["laboratoryId", "createdDay", "groupId"],
+      ["laboratoryId", "billed", "live", "executionDay", "orderNumber"],
       ["affiliationKey"],
       { columns: ["orderNumber"], when: "preload" },
     ],

@@ -1,14 +1,15 @@
 // Client of /billing-batches, shared by every billing and statistics screen. Each operation answers the
 // reply's payload; a failed request rejects with an `ApiError` whose reply body keeps the server's own
 // words (`apiErrorText` reads them).
-import type {
-  BatchCloseResult,
-  BatchOrderRow,
-  BatchScanResult,
-  BillingBatch,
-  BillingSummary,
-  OpenBillingBatchRequest,
-  PendingBillingOrder,
+import {
+  type BatchCloseResult,
+  type BatchOrderRow,
+  type BatchScanResult,
+  type BillingBatch,
+  type BillingSummary,
+  type OpenBillingBatchRequest,
+  type PendingBillingOrder,
+  pendingOrdersPageSize,
 } from "../../../shared/billing";
 import type {
   BiosiesGeneration,
@@ -55,8 +56,25 @@ export const billingBatchesApi = {
     billingBatches.send<BatchCloseResult>({ method: "PATCH", path: `/${segment(batchId)}/close` }),
   getBatchReport: (batchId: string) =>
     billingBatches.send<string>({ method: "GET", path: `/${segment(batchId)}/report` }),
-  getPendingBillingOrders: () =>
-    billingBatches.send<PendingBillingOrder[]>({ method: "GET", path: "/pending" }),
+  /** The pending orders of the execution days asked for (every day when none), page after page. */
+  async getPendingBillingOrders(range: { from?: string; to?: string } = {}): Promise<PendingBillingOrder[]> {
+    // An order stored between two pages moves the later ones down by one: it is kept once.
+    const orders = new Map<string, PendingBillingOrder>();
+    for (let offset = 0; ; offset += pendingOrdersPageSize) {
+      const page = await billingBatches.send<PendingBillingOrder[]>({
+        method: "GET",
+        path: "/pending",
+        params: {
+          ...(range.from ? { from: range.from } : {}),
+          ...(range.to ? { to: range.to } : {}),
+          limit: String(pendingOrdersPageSize),
+          offset: String(offset),
+        },
+      });
+      for (const order of page) if (!orders.has(order._id)) orders.set(order._id, order);
+      if (page.length < pendingOrdersPageSize) return [...orders.values()];
+    }
+  },
   getBillingBatchHistory: () => billingBatches.send<BillingBatch[]>({ method: "GET", path: "/history" }),
   getBillingSummary: (range: { from?: string; to?: string }) =>
     billingBatches.send<BillingSummary>({

@@ -84,4 +84,21 @@ describe("pending orders page", () => {
     );
     expect(shownOrders()).toHaveLength(2);
   });
+
+  it("asks for the pending orders of the days chosen, and only for them when the days change", async () => {
+    render(
+      <MemoryRouter>
+        <PendingOrdersPage />
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(shownOrders()).toHaveLength(2));
+    const [first] = api.getPendingBillingOrders.mock.calls[0];
+    expect(first).toEqual({ from: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), to: first.to });
+    fireEvent.change(screen.getByLabelText("Desde"), { target: { value: "2000-01-01" } });
+    await waitFor(() =>
+      expect(api.getPendingBillingOrders).toHaveBeenLastCalledWith({ from: "2000-01-01", to: first.to }),
+    );
+    await waitFor(() => expect(shownOrders()).toHaveLength(3));
+    expect(api.getBillingBatchHistory).toHaveBeenCalledTimes(1);
+  });
 });

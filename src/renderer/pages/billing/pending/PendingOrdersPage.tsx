@@ -1,5 +1,6 @@
 // "Órdenes Pendientes de Envío": the orders no batch holds yet, to be found on paper for the next batch,
-// beside the batches already sent. Both lists load together and filter in memory.
+// beside the batches already sent. Both lists load together and filter in memory; the pending orders are
+// asked for the days of "Desde" and "Hasta" only, so a change of those days loads them again.
 
 import BarChartOutlined from "@mui/icons-material/BarChartOutlined";
 import RefreshOutlined from "@mui/icons-material/RefreshOutlined";
@@ -9,7 +10,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import type { GridColDef } from "@mui/x-data-grid";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { DayInput } from "../../../components/page-kit/DayInput";
@@ -17,6 +18,7 @@ import { PageContainer } from "../../../components/page-kit/PageContainer";
 import { ReportGrid } from "../../../components/page-kit/ReportGrid";
 import { SearchField } from "../../../components/page-kit/SearchField";
 import { SectionCard } from "../../../components/page-kit/SectionCard";
+import { useLatestRequest } from "../../../lib/useLatestRequest";
 import { billingBatchesApi } from "../billingBatchesApi";
 import {
   type ClosedBatchRow,
@@ -67,25 +69,36 @@ export function PendingOrdersPage() {
   const [batchSearch, setBatchSearch] = useState("");
   const [group, setGroup] = useState(ALL_GROUPS);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const [orders, history] = await Promise.all([
-        billingBatchesApi.getPendingBillingOrders(),
-        billingBatchesApi.getBillingBatchHistory(),
-      ]);
-      setPending(orders.map(toPendingOrderRow));
-      setSent(history.map(toClosedBatchRow));
-    } catch {
-      getError("Error al cargar la información de facturación");
-    } finally {
-      setLoading(false);
-    }
-  }, [getError]);
+  const latest = useLatestRequest();
+  const historyLoaded = useRef(false);
+
+  const load = useCallback(
+    async (days: { from: string; to: string }, withHistory: boolean) => {
+      const current = latest.start();
+      setLoading(true);
+      try {
+        const [orders, history] = await Promise.all([
+          billingBatchesApi.getPendingBillingOrders(days),
+          withHistory ? billingBatchesApi.getBillingBatchHistory() : null,
+        ]);
+        if (!current()) return;
+        setPending(orders.map(toPendingOrderRow));
+        if (history) {
+          setSent(history.map(toClosedBatchRow));
+          historyLoaded.current = true;
+        }
+      } catch {
+        if (current()) getError("Error al cargar la información de facturación");
+      } finally {
+        if (current()) setLoading(false);
+      }
+    },
+    [getError, latest],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load({ from: range.from, to: range.to }, !historyLoaded.current);
+  }, [load, range.from, range.to]);
 
   function clearFilters() {
     setRange(defaultPendingRange());
@@ -119,7 +132,7 @@ export function PendingOrdersPage() {
           <Button variant="outlined" startIcon={<BarChartOutlined />} onClick={() => navigate("/statistics")}>
             Ver estadísticas
           </Button>
-          <Button variant="contained" startIcon={<RefreshOutlined />} onClick={() => void load()}>
+          <Button variant="contained" startIcon={<RefreshOutlined />} onClick={() => void load(range, true)}>
             Actualizar
           </Button>
         </>
