@@ -302,6 +302,12 @@ export function localDateTimeText(value: unknown): string {
   return wall ? `${shownDay(wall)} ${shownTime(wall)}` : "";
 }
 
+/** "hh:mm" of a time; empty for nothing or an invalid date. */
+export function localTimeText(value: unknown): string {
+  const wall = shownWallClockOf(value);
+  return wall ? shownTime(wall) : "";
+}
+
 /** "dd/mm hh:mm" of a time, for lists that show the year elsewhere; empty for nothing or an invalid date. */
 export function localShortDateTimeText(value: unknown): string {
   const wall = shownWallClockOf(value);

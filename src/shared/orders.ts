@@ -133,6 +133,13 @@ export interface OrderResult {
   instanceKey: string;
   analysisControled?: string;
   resultValue: string;
+  /** Counts the writes of this result; a save names the one it read (0: nothing was stored). */
+  version?: number;
+  updatedAt?: string;
+  /** Who wrote it last: a person's name, or the analyser's type. */
+  updatedBy?: string;
+  /** False while a value an analyser (or a reference laboratory) sent awaits a person's validation. */
+  approved?: boolean;
   [extra: string]: unknown;
 }
 

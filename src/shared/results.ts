@@ -8,14 +8,36 @@ export const MAX_RESULT_VALUE_LENGTH = 2000;
 /** The typed or stored results of one order, by instance key (or analysis id for a row without one). */
 export type ResultValueMap = Record<string, string>;
 
-/** Body of POST and PUT /analyses-result/:orderId. */
+/** Per instance key, the version of its stored result a value was read at (0 or absent: none stored). */
+export type ResultVersions = Record<string, number>;
+
+/** Body of POST and PUT /analyses-result/:orderId: the changed instances only. */
 export interface SaveResultsRequest {
   analyses: ResultValueMap;
+  versions?: ResultVersions;
+  /** Instances whose analyser value, as read at `versions`, a person validates. */
+  approve?: string[];
 }
 
-/** Body of PUT /analyses-result/by-work-sheet: per order identifier, its typed results. */
+/** Body of PUT /analyses-result/by-work-sheet: per order identifier, its changed results. */
 export interface SaveWorksheetResultsRequest {
   orders: Record<string, ResultValueMap>;
+  versions?: Record<string, ResultVersions>;
+  approve?: Record<string, string[]>;
+}
+
+/** A value not saved because someone else changed that instance after it was read. */
+export interface ResultConflict {
+  orderIdentifier: string;
+  instanceKey: string;
+  /** The analysis, as the conflict's text names it. */
+  name: string;
+  /** What is stored now. */
+  value: string;
+  updatedBy: string;
+  updatedAt: string;
+  /** "<análisis>: lo cambió <usuario> a las <hora>". */
+  text: string;
 }
 
 /** What a save answers. */
@@ -23,7 +45,20 @@ export interface SavedResultsReply {
   orderIdentifier: string;
   completed: boolean;
   saved: number;
+  /** Analyser values validated. */
+  approved: number;
+  /** The version each written instance has now. */
+  versions: ResultVersions;
+  conflicts: ResultConflict[];
 }
+
+/** The words of a conflict: "<análisis>: lo cambió <usuario> a las <hora>". */
+export function conflictText(name: string, updatedBy: string, time: string): string {
+  return `${name}: lo cambió ${updatedBy || "otra persona"}${time ? ` a las ${time}` : ""}`;
+}
+
+/** The mark and tooltip of an analyser's value that no person validated yet. */
+export const TEXT_UNAPPROVED = "Valor del equipo sin validar";
 
 // The English messages of the results and worksheet endpoints; the page shows their Spanish texts.
 export const RESULT_MESSAGES = {

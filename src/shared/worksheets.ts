@@ -100,6 +100,10 @@ export interface WorksheetCell {
   state?: typeof NOT_REQUIRED | "LOADED" | "PENDING";
   postponed: boolean;
   postponedReason?: string;
+  /** The version of the stored result the value is read at; absent when none is stored. */
+  version?: number;
+  /** Set while the value is an analyser's that no person validated yet. */
+  unapproved?: true;
 }
 
 export interface WorksheetRow {

@@ -3,7 +3,7 @@
 // entry shows them as drafts; a value already loaded, typed or sent before, is never overwritten.
 
 import type { DeviceType } from "../../shared/equipment";
-import { instancesOf, storedValue } from "../../shared/orderInstances";
+import { instancesOf, storedResult, storedValue } from "../../shared/orderInstances";
 import { isOrderCancelled, type OrderResult } from "../../shared/orders";
 import { MAX_RESULT_VALUE_LENGTH } from "../../shared/results";
 import type { Doc } from "../store/collection";
@@ -127,6 +127,10 @@ export function applyInstrumentValues(
           receivedValue: received,
         });
       } else {
+        // A blank result typed before (a cleared cell) gives way to the analyser's value; its version goes
+        // on, so a person who read the blank and saves over it is answered with the conflict.
+        const blank = results.findIndex((stored) => stored.instanceKey === instance.instanceKey);
+        const legacy = storedResult(results, { key: instance.instanceKey, analysisId: instance.analysisId });
         const result: InstrumentResult = {
           instanceKey: instance.instanceKey,
           analysisControled: instance.analysisId,
@@ -134,9 +138,10 @@ export function applyInstrumentValues(
           approved: false,
           source,
           receivedAt,
+          version: (legacy?.version ?? 0) + 1,
+          updatedAt: receivedAt,
+          updatedBy: source,
         };
-        // A blank result typed before (a cleared cell) gives way to the analyser's value.
-        const blank = results.findIndex((stored) => stored.instanceKey === instance.instanceKey);
         if (blank >= 0) results[blank] = result;
         else results.push(result);
         applied.created.push({ instanceKey: instance.instanceKey, name: instance.name, value: received });

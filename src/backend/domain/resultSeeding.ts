@@ -42,7 +42,7 @@ export function seedResultOrders(stores: OrderStores, actor: Actor): SeededResul
     if (earlierDoc) {
       const at = new Date(Date.now() - 30 * DAY_MS).toISOString();
       const dated = stores.orders.update(earlierDoc._id, { dateOfExecution: at }) ?? earlierDoc;
-      saveOrderResults(stores, actor, dated, { [plainInstanceKey(glucemia)]: "95" }, "create");
+      saveOrderResults(stores, actor, dated, { analyses: { [plainInstanceKey(glucemia)]: "95" } });
     }
     const today = order(patient, studies);
     const unreachable = order(

@@ -2,24 +2,26 @@
 // unapproved values into): saving by order and by worksheet, whether every requested result is filled,
 // and the patient's earlier results that result entry shows (previous results, evolution series).
 import { referenceBounds } from "../../shared/analyses";
+import { localTimeText } from "../../shared/days";
 import { type DeltaRule, isBandMode, leadingNumber } from "../../shared/deltaRules";
-import { resultAnalysisId, storedValue } from "../../shared/orderInstances";
+import { resultAnalysisId, storedResult, storedValue } from "../../shared/orderInstances";
 import type { OrderResult } from "../../shared/orders";
 import {
   type AnalysisEvolution,
+  conflictText,
   type EvolutionPoint,
   type EvolvableAnalysis,
   type PreviousResultEntry,
   RESULT_MESSAGES,
+  type ResultConflict,
   type ResultValueMap,
+  type ResultVersions,
 } from "../../shared/results";
 import { HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
 import { BIOLOGICAL_VARIATION, ESTIMATED_CVI, rcvBand, referenceChangeValue } from "./deltaChecks";
 import { orderInstances } from "./instrumentResults";
 import { type Actor, changeLogEntry, type MedicalOrderDoc, type OrderStores } from "./orders";
-
-export type SaveMode = "create" | "update";
 
 /** When an order's results were made: its execution day, else when it was stored. */
 export function orderDate(order: Pick<Doc<MedicalOrderDoc>, "dateOfExecution" | "createdAt">): string {
@@ -43,59 +45,119 @@ export function isOrderComplete(
   return instances.length > 0 && instances.every((instance) => storedValue(results, instance.instanceKey));
 }
 
+export interface ResultsSave {
+  /** The changed instances: key → typed text; an empty text clears a stored result. */
+  analyses: ResultValueMap;
+  /** The version of each instance's stored result when it was read; a key without one read nothing. */
+  versions?: ResultVersions;
+  /** Instances whose analyser value a person validates as read. */
+  approve?: readonly string[];
+}
+
+export interface SavedResults {
+  order: Doc<MedicalOrderDoc>;
+  saved: number;
+  approved: number;
+  versions: ResultVersions;
+  conflicts: ResultConflict[];
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value.trim() : String(value ?? "").trim());
+
 /**
- * Stores typed results on the order. Keys that are not instances of the order are ignored; an empty text
- * clears a result; a typed value replaces an analyser's unapproved one. `create` refuses an order that
- * already has results, `update` one where nothing would change.
+ * Stores a person's results on the order, one instance at a time. An instance whose stored result changed
+ * since it was read (its version differs) keeps what is stored and is answered as a conflict, unless it
+ * already holds the value typed. Keys that are no instance of the order are ignored; an empty text clears
+ * a result. A typed value, or an explicit validation, approves an analyser's value; the same value sent
+ * again never does.
  */
 export function saveOrderResults(
   stores: OrderStores,
   actor: Actor,
   order: Doc<MedicalOrderDoc>,
-  analyses: ResultValueMap,
-  mode: SaveMode,
-): { order: Doc<MedicalOrderDoc>; saved: number } {
+  { analyses, versions = {}, approve = [] }: ResultsSave,
+): SavedResults {
   const entries = Object.entries(analyses ?? {});
-  if (entries.length === 0) throw new HttpError(400, RESULT_MESSAGES.noAnalyses);
-  return stores.db.transaction(() => {
+  if (entries.length === 0 && approve.length === 0) throw new HttpError(400, RESULT_MESSAGES.noAnalyses);
+  return stores.db.transaction((): SavedResults => {
     const current = stores.orders.findById(order._id) ?? order;
-    const stored = current.results ?? [];
-    if (mode === "create" && stored.some((result) => String(result.resultValue ?? "").trim() !== "")) {
-      throw new HttpError(409, RESULT_MESSAGES.alreadyUploaded);
-    }
     const instances = new Map(
       orderInstances(stores, current).map((instance) => [instance.instanceKey, instance]),
     );
     const known = entries.filter(([key]) => instances.has(key));
-    if (known.length === 0) {
-      throw new HttpError(
-        400,
-        mode === "create" ? RESULT_MESSAGES.analysesNotInOrder : RESULT_MESSAGES.noResultsForUpdate,
-      );
+    const validated = approve.filter((key) => instances.has(key) && !Object.hasOwn(analyses ?? {}, key));
+    if (known.length === 0 && validated.length === 0) {
+      throw new HttpError(400, RESULT_MESSAGES.analysesNotInOrder);
     }
-    const results: OrderResult[] = [...stored];
-    let saved = 0;
-    for (const [key, raw] of known) {
-      const value = typeof raw === "string" ? raw.trim() : String(raw ?? "").trim();
+    const results: OrderResult[] = [...(current.results ?? [])];
+    const at = new Date().toISOString();
+    const reply: Omit<SavedResults, "order"> = { saved: 0, approved: 0, versions: {}, conflicts: [] };
+    /** A typed value starts a new record; a validation keeps the analyser's, approved. */
+    const write = (key: string, patch: Partial<OrderResult>, before: OrderResult | undefined) => {
       const instance = instances.get(key);
-      if (!instance) continue;
-      const index = results.findIndex((result) => result.instanceKey === key);
-      const before = index >= 0 ? results[index] : undefined;
-      const approved = before?.approved !== false;
-      if (before && String(before.resultValue ?? "").trim() === value && approved) continue;
-      if (!before && value === "" && storedValue(results, key) === "") continue;
+      if (!instance) return;
+      const version = (before?.version ?? 0) + 1;
+      const validating = !("resultValue" in patch) && before?.instanceKey === key;
+      const { approved: _approved, ...kept } = validating ? before : ({} as Partial<OrderResult>);
       const result: OrderResult = {
+        ...kept,
         instanceKey: key,
         analysisControled: instance.analysisId,
-        resultValue: value,
+        resultValue: text(before?.resultValue),
+        ...patch,
+        version,
+        updatedAt: at,
+        updatedBy: actor.userName,
       };
+      const index = results.findIndex((stored) => stored.instanceKey === key);
       if (index >= 0) results[index] = result;
       else results.push(result);
-      saved += 1;
+      reply.versions[key] = version;
+    };
+    /** The stored result when it is still the one read; else the conflict is recorded. */
+    const asRead = (key: string, wanted: string | null): { before: OrderResult | undefined } | null => {
+      const before = storedResult(results, key);
+      if ((before?.version ?? 0) === (versions[key] ?? 0)) return { before };
+      if (wanted !== null && before && text(before.resultValue) === wanted) return null;
+      if (wanted === "" && !before) return null;
+      const instance = instances.get(key);
+      const by = before?.updatedBy ?? "";
+      reply.conflicts.push({
+        orderIdentifier: current.orderIdentifier,
+        instanceKey: key,
+        name: instance?.name ?? key,
+        value: text(before?.resultValue),
+        updatedBy: by,
+        updatedAt: before?.updatedAt ?? "",
+        text: conflictText(instance?.name ?? key, by, localTimeText(before?.updatedAt)),
+      });
+      return null;
+    };
+    for (const [key, raw] of known) {
+      const value = text(raw);
+      const read = asRead(key, value);
+      if (!read) continue;
+      const { before } = read;
+      const same = before !== undefined && text(before.resultValue) === value;
+      if (same || (!before && value === "")) continue;
+      write(key, { resultValue: value }, before);
+      reply.saved += 1;
     }
-    if (saved === 0) throw new HttpError(400, RESULT_MESSAGES.nothingUpdated);
+    for (const key of validated) {
+      const read = asRead(key, null);
+      if (!read?.before || read.before.approved !== false) continue;
+      write(key, { approvedBy: actor.userName, approvedAt: at }, read.before);
+      reply.approved += 1;
+    }
+    if (reply.saved === 0 && reply.approved === 0) return { order: current, ...reply };
     const completed = isOrderComplete(stores, current, results);
-    const entry = changeLogEntry(actor, "RESULTS_LOADED", { details: `${saved} resultados` });
+    const details = [
+      reply.saved > 0 ? `${reply.saved} resultados` : "",
+      reply.approved > 0 ? `${reply.approved} valores del equipo validados` : "",
+    ]
+      .filter(Boolean)
+      .join(", ");
+    const entry = changeLogEntry(actor, "RESULTS_LOADED", { details });
     const updated =
       stores.orders.update(current._id, {
         results,
@@ -103,7 +165,7 @@ export function saveOrderResults(
         updatedBy: actor.userName,
         changeLog: [...(current.changeLog ?? []), entry],
       }) ?? current;
-    return { order: updated, saved };
+    return { order: updated, ...reply };
   })();
 }
 

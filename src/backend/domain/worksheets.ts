@@ -2,7 +2,7 @@
 // worksheet (one row per order, one cell per column) that result entry and the printed sheet read.
 
 import { ageInFullYears } from "../../shared/days";
-import { storedValue } from "../../shared/orderInstances";
+import { storedResult, storedValue } from "../../shared/orderInstances";
 import { isOrderCancelled } from "../../shared/orders";
 import {
   buildWorksheetColumns,
@@ -146,7 +146,8 @@ function orderRow(
     if (!order.studies.includes(studyId))
       return { instanceKey, code: col.code, result: null, state: NOT_REQUIRED, postponed: false };
     const postponement = activePostponement(order, studyId);
-    const result = storedValue(order.results, { key: instanceKey, analysisId: col._id }) || null;
+    const stored = storedResult(order.results, { key: instanceKey, analysisId: col._id });
+    const result = storedValue(stored ? [stored] : [], { key: instanceKey, analysisId: col._id }) || null;
     return {
       instanceKey,
       code: col.code,
@@ -154,6 +155,8 @@ function orderRow(
       state: result ? "LOADED" : "PENDING",
       postponed: Boolean(postponement),
       ...(postponement ? { postponedReason: postponement.reason } : {}),
+      ...(stored?.version ? { version: stored.version } : {}),
+      ...(stored?.approved === false && result ? { unapproved: true as const } : {}),
     };
   });
   return {

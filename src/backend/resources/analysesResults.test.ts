@@ -10,64 +10,142 @@ const GLU_KEY = `${GLUCEMIA}|independiente`;
 
 const ctx = ordersBackendSuite();
 
-const save = (method: "POST" | "PUT", orderId: string, analyses: Record<string, string>, token = ctx.token) =>
-  api(ctx.backend.app, method, `/analyses-result/${orderId}`, { token, body: { analyses } });
+interface SaveBody {
+  analyses?: Record<string, string>;
+  versions?: Record<string, number>;
+  approve?: string[];
+}
+const save = (method: "POST" | "PUT", orderId: string, body: SaveBody, token = ctx.token) =>
+  api(ctx.backend.app, method, `/analyses-result/${orderId}`, { token, body });
+const stored = (identifier: string, key: string) =>
+  ctx.stored(identifier).results?.find((result) => result.instanceKey === key);
 
 describe("/analyses-result", () => {
-  it("creates, refuses a second creation, updates, clears and completes an order", async () => {
+  it("stores, clears and completes an order; creating and updating are the same save", async () => {
     const created = ctx.order({ order: { studies: [GLUCEMIA] } });
     const id = created.medicalOrder._id;
 
     expect((await save("POST", id, {})).json().message).toBe("Must send analyses for load");
-    expect((await save("POST", id, { "x|independiente": "1" })).json().message).toBe(
+    expect((await save("POST", id, { analyses: { "x|independiente": "1" } })).json().message).toBe(
       "Must send analyses for load that are in the medical order",
     );
 
-    const first = await save("POST", id, { [GLU_KEY]: " 95 " });
+    const first = await save("POST", id, { analyses: { [GLU_KEY]: " 95 " } });
     expect(first.statusCode).toBe(201);
-    expect(first.json().payload).toMatchObject({ completed: true, saved: 1 });
-    expect(ctx.stored(created.orderIdentifier).results).toEqual([
-      { instanceKey: GLU_KEY, analysisControled: GLUCEMIA, resultValue: "95" },
-    ]);
+    expect(first.json().payload).toMatchObject({ completed: true, saved: 1, versions: { [GLU_KEY]: 1 } });
+    expect(stored(created.orderIdentifier, GLU_KEY)).toMatchObject({
+      analysisControled: GLUCEMIA,
+      resultValue: "95",
+      version: 1,
+      updatedBy: ctx.actor.userName,
+    });
 
-    expect((await save("POST", id, { [GLU_KEY]: "96" })).json().message).toBe(
-      "The results are already uploaded.",
-    );
-    expect((await save("PUT", id, { [GLU_KEY]: "95" })).json().message).toBe("No results were updated.");
-
-    const cleared = await save("PUT", id, { [GLU_KEY]: "" });
+    // A second save of the same order is no refusal: it is read at the version it names.
+    const again = await save("POST", id, { analyses: { [GLU_KEY]: "96" }, versions: { [GLU_KEY]: 1 } });
+    expect(again.json().payload).toMatchObject({ saved: 1, conflicts: [], versions: { [GLU_KEY]: 2 } });
+    const cleared = await save("PUT", id, { analyses: { [GLU_KEY]: "" }, versions: { [GLU_KEY]: 2 } });
     expect(cleared.statusCode).toBe(200);
     expect(ctx.stored(created.orderIdentifier)).toMatchObject({ completed: false });
-    expect(ctx.stored(created.orderIdentifier).results?.[0].resultValue).toBe("");
+    expect(stored(created.orderIdentifier, GLU_KEY)).toMatchObject({ resultValue: "", version: 3 });
   });
 
-  it("keeps analysers' values in the same list and approves them when typed over", async () => {
+  it("answers the instances changed since they were read and saves the others", async () => {
     const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA] } });
+    const order = ctx.stored(created.orderIdentifier);
+    const hb = orderInstances(ctx.stores, order).find((instance) => instance.analysisId === HEMOGLOBINA);
+    if (!hb) throw new Error("no haemoglobin instance");
+    // Two biochemists read the empty order; the first saves glucose.
+    expect((await save("PUT", order._id, { analyses: { [GLU_KEY]: "90" } })).json().payload.saved).toBe(1);
+
+    const second = await save("PUT", order._id, {
+      analyses: { [GLU_KEY]: "120", [hb.instanceKey]: "13" },
+      versions: {},
+    });
+    const [conflict] = second.json().payload.conflicts;
+    expect(second.json().payload.saved).toBe(1);
+    expect(conflict).toMatchObject({
+      instanceKey: GLU_KEY,
+      name: "GLUCEMIA",
+      value: "90",
+      updatedBy: ctx.actor.userName,
+    });
+    expect(conflict.text).toMatch(/^GLUCEMIA: lo cambió Ana Gómez a las \d\d:\d\d$/);
+    expect(stored(created.orderIdentifier, GLU_KEY)?.resultValue).toBe("90");
+    expect(stored(created.orderIdentifier, hb.instanceKey)?.resultValue).toBe("13");
+
+    // The same value typed by both is no conflict.
+    const same = await save("PUT", order._id, { analyses: { [GLU_KEY]: "90" }, versions: {} });
+    expect(same.json().payload).toMatchObject({ saved: 0, conflicts: [] });
+  });
+
+  it("keeps an analyser's value that arrived after the read, unapproved, and answers it", async () => {
+    const created = ctx.order({ order: { studies: [HEMOGRAMA] } });
     const order = ctx.stored(created.orderIdentifier);
     const hb = orderInstances(ctx.stores, order).find((instance) => instance.analysisId === HEMOGLOBINA);
     if (!hb) throw new Error("no haemoglobin instance");
     applyInstrumentValues(ctx.stores, order._id, [{ code: hb.code, value: "13.1" }], "DH76");
 
-    const reply = await save("PUT", order._id, { [hb.instanceKey]: "13.1", [GLU_KEY]: "90" });
-    expect(reply.statusCode).toBe(200);
-    const results = ctx.stored(created.orderIdentifier).results ?? [];
-    expect(results.filter((result) => result.instanceKey === hb.instanceKey)).toEqual([
-      { instanceKey: hb.instanceKey, analysisControled: HEMOGLOBINA, resultValue: "13.1" },
-    ]);
+    const reply = await save("PUT", order._id, { analyses: { [hb.instanceKey]: "12" } });
+    expect(reply.json().payload.conflicts).toMatchObject([{ updatedBy: "DH76", value: "13.1" }]);
+    expect(stored(created.orderIdentifier, hb.instanceKey)).toMatchObject({
+      resultValue: "13.1",
+      approved: false,
+    });
   });
 
-  it("refuses another laboratory's order and saves a worksheet's orders by identifier", async () => {
+  it("approves an analyser's value only when a person types over it or validates it", async () => {
+    const created = ctx.order({ order: { studies: [GLUCEMIA, HEMOGRAMA] } });
+    const order = ctx.stored(created.orderIdentifier);
+    const hb = orderInstances(ctx.stores, order).find((instance) => instance.analysisId === HEMOGLOBINA);
+    if (!hb) throw new Error("no haemoglobin instance");
+    applyInstrumentValues(ctx.stores, order._id, [{ code: hb.code, value: "13.1" }], "DH76");
+    const read = stored(created.orderIdentifier, hb.instanceKey)?.version ?? 0;
+
+    // Saving another cell, even with the analyser's value sent along unchanged, approves nothing.
+    await save("PUT", order._id, {
+      analyses: { [GLU_KEY]: "90", [hb.instanceKey]: "13.1" },
+      versions: { [hb.instanceKey]: read },
+    });
+    expect(stored(created.orderIdentifier, hb.instanceKey)).toMatchObject({ approved: false, version: read });
+
+    const validated = await save("PUT", order._id, {
+      approve: [hb.instanceKey],
+      versions: { [hb.instanceKey]: read },
+    });
+    expect(validated.json().payload).toMatchObject({ approved: 1, saved: 0 });
+    const after = stored(created.orderIdentifier, hb.instanceKey);
+    expect(after).toMatchObject({ resultValue: "13.1", source: "DH76", approvedBy: ctx.actor.userName });
+    expect(after?.approved).toBeUndefined();
+
+    applyInstrumentValues(ctx.stores, order._id, [{ code: hb.code, value: "14" }], "DH76");
+    expect(stored(created.orderIdentifier, hb.instanceKey)?.resultValue).toBe("13.1");
+  });
+
+  it("refuses another laboratory's order and saves a worksheet's orders by identifier, per instance", async () => {
     const created = ctx.order({ order: { studies: [GLUCEMIA] } });
+    const other = ctx.order({ order: { studies: [GLUCEMIA] } });
     expect(
-      (await save("POST", created.medicalOrder._id, { [GLU_KEY]: "1" }, ctx.other.token)).statusCode,
+      (await save("POST", created.medicalOrder._id, { analyses: { [GLU_KEY]: "1" } }, ctx.other.token))
+        .statusCode,
     ).toBe(403);
+    await save("PUT", other.medicalOrder._id, { analyses: { [GLU_KEY]: "70" } });
 
     const sheet = await api(ctx.backend.app, "PUT", "/analyses-result/by-work-sheet", {
       token: ctx.token,
-      body: { orders: { [created.orderIdentifier]: { [GLU_KEY]: "101" } } },
+      body: {
+        orders: {
+          [created.orderIdentifier]: { [GLU_KEY]: "101" },
+          [other.orderIdentifier]: { [GLU_KEY]: "75" },
+        },
+      },
     });
     expect(sheet.statusCode).toBe(200);
-    expect(ctx.stored(created.orderIdentifier).results?.[0].resultValue).toBe("101");
+    expect(sheet.json().payload).toMatchObject([
+      { orderIdentifier: created.orderIdentifier, saved: 1, conflicts: [] },
+      { orderIdentifier: other.orderIdentifier, saved: 0, conflicts: [{ value: "70" }] },
+    ]);
+    expect(stored(created.orderIdentifier, GLU_KEY)?.resultValue).toBe("101");
+    expect(stored(other.orderIdentifier, GLU_KEY)?.resultValue).toBe("70");
     const empty = await api(ctx.backend.app, "PUT", "/analyses-result/by-work-sheet", {
       token: ctx.token,
       body: { orders: {} },

@@ -25,7 +25,7 @@ import {
   assertPatientOf,
   evolvableAnalyses,
   previousResults,
-  type SaveMode,
+  type SavedResults,
   saveOrderResults,
 } from "../domain/results";
 import { HttpError, sendFail, sendOk, TEXT_NOT_FOUND } from "../http/envelope";
@@ -39,8 +39,21 @@ const resultValue = z.union([z.string().max(MAX_RESULT_VALUE_LENGTH), z.number()
 const analysesMap = z
   .record(z.string().max(200), resultValue)
   .refine((map) => Object.keys(map).length <= MAX_RESULTS, "Demasiados resultados en un solo pedido.");
-const saveBody = z.object({ analyses: analysesMap.optional() });
-const worksheetBody = z.object({ orders: z.record(z.string().max(20), analysesMap).optional() });
+const versionsMap = z
+  .record(z.string().max(200), z.number().int().min(0))
+  .refine((map) => Object.keys(map).length <= MAX_RESULTS, "Demasiados resultados en un solo pedido.");
+const approveList = z.array(z.string().max(200)).max(MAX_RESULTS);
+const saveBody = z.object({
+  analyses: analysesMap.optional(),
+  versions: versionsMap.optional(),
+  approve: approveList.optional(),
+});
+const orderKey = z.string().max(20);
+const worksheetBody = z.object({
+  orders: z.record(orderKey, analysesMap).optional(),
+  versions: z.record(orderKey, versionsMap).optional(),
+  approve: z.record(orderKey, approveList).optional(),
+});
 const orderIdParams = z.object({ orderId: objectId });
 const identifierParams = z.object({ id: z.string() });
 const patientParams = z.object({ id: objectId });
@@ -58,8 +71,15 @@ function orderByIdentifier(stores: OrderStores, request: FastifyRequest, actor: 
   return loadOwnOrder(stores, id, actor);
 }
 
-function savedReply(order: Doc<MedicalOrderDoc>, saved: number): SavedResultsReply {
-  return { orderIdentifier: order.orderIdentifier, completed: order.completed === true, saved };
+function savedReply({ order, saved, approved, versions, conflicts }: SavedResults): SavedResultsReply {
+  return {
+    orderIdentifier: order.orderIdentifier,
+    completed: order.completed === true,
+    saved,
+    approved,
+    versions,
+    conflicts,
+  };
 }
 
 export const analysesResultResource: Resource = {
@@ -67,15 +87,17 @@ export const analysesResultResource: Resource = {
   register(app, ctx) {
     const { stores } = ctx;
 
-    const save = (mode: SaveMode) => async (request: FastifyRequest) => {
+    // Creating and updating are one save: each instance is written, or answered as a conflict, by itself.
+    const save = async (request: FastifyRequest) => {
       const actor = actorFor(request);
       const { orderId } = parseWith(orderIdParams, request.params);
       const order = stores.orders.findById(orderId);
       if (!order) throw new HttpError(404, RESULT_MESSAGES.orderNotFound);
       assertOwn(order, actor);
-      const { analyses } = parseWith(saveBody, request.body);
-      const result = saveOrderResults(stores, actor, order, analyses ?? {}, mode);
-      return savedReply(result.order, result.saved);
+      const { analyses, versions, approve } = parseWith(saveBody, request.body);
+      return savedReply(
+        saveOrderResults(stores, actor, order, { analyses: analyses ?? {}, versions, approve }),
+      );
     };
 
     // Test-only: the orders result entry's browser tests and benchmarks start from.
@@ -86,31 +108,32 @@ export const analysesResultResource: Resource = {
 
     app.put("/by-work-sheet", async (request, reply) => {
       const actor = actorFor(request);
-      const { orders } = parseWith(worksheetBody, request.body);
-      const entries = Object.entries(orders ?? {}).filter(([, analyses]) => Object.keys(analyses).length > 0);
-      if (entries.length === 0) throw new HttpError(400, RESULT_MESSAGES.noOrders);
+      const body = parseWith(worksheetBody, request.body);
+      const approvals = body.approve ?? {};
+      const identifiers = new Set(
+        [...Object.entries(body.orders ?? {}), ...Object.entries(approvals)]
+          .filter(([, list]) => Object.keys(list).length > 0)
+          .map(([identifier]) => identifier),
+      );
+      if (identifiers.size === 0) throw new HttpError(400, RESULT_MESSAGES.noOrders);
       const saved = ctx.db.transaction(() =>
-        entries.flatMap(([identifier, analyses]) => {
+        [...identifiers].map((identifier) => {
           if (!isValidOrderIdentifier(identifier)) throw new HttpError(404, RESULT_MESSAGES.orderNotFound);
           const order = loadOwnOrder(stores, identifier, actor);
-          try {
-            const result = saveOrderResults(stores, actor, order, analyses, "update");
-            return [savedReply(result.order, result.saved)];
-          } catch (failure) {
-            // One order of the sheet without changes does not stop the others.
-            if (failure instanceof HttpError && failure.message === RESULT_MESSAGES.nothingUpdated) return [];
-            throw failure;
-          }
+          return savedReply(
+            saveOrderResults(stores, actor, order, {
+              analyses: body.orders?.[identifier] ?? {},
+              versions: body.versions?.[identifier],
+              approve: approvals[identifier],
+            }),
+          );
         }),
       )();
-      if (saved.length === 0) throw new HttpError(400, RESULT_MESSAGES.nothingUpdated);
       return sendOk(reply, saved);
     });
 
-    app.post("/:orderId", async (request, reply) =>
-      sendOk(reply, await save("create")(request), { status: 201 }),
-    );
-    app.put("/:orderId", async (request, reply) => sendOk(reply, await save("update")(request)));
+    app.post("/:orderId", async (request, reply) => sendOk(reply, await save(request), { status: 201 }));
+    app.put("/:orderId", async (request, reply) => sendOk(reply, await save(request)));
   },
 };
 

@@ -1,43 +1,42 @@
-// Client of /analyses-result: the typed results of one order (addressed by its `_id`) and of the orders
-// of a worksheet. A failure shows the backend's words, else the transport's, else the operation's text.
-import type { ResultValueMap, SavedResultsReply } from "../../../shared/results";
+// Client of /analyses-result: the changed results of one order (addressed by its `_id`) and of the orders
+// of a worksheet, each with the version its value was read at. A save answers, per order, what it stored
+// and which instances someone else changed meanwhile.
+import type {
+  SavedResultsReply,
+  SaveResultsRequest,
+  SaveWorksheetResultsRequest,
+} from "../../../shared/results";
 import { pathSegment } from "../../api/apiReply";
 import { apiResource } from "../../api/apiResource";
 
 const analysesResult = apiResource("/analyses-result");
 
-export const TEXT_CREATE_FAILED = "No se pudieron cargar los resultados.";
-export const TEXT_UPDATE_FAILED = "No se pudieron actualizar los resultados.";
+export const TEXT_SAVE_FAILED = "No se pudieron guardar los resultados.";
 export const TEXT_WORKSHEET_FAILED = "No se pudieron guardar los resultados de la planilla.";
 
-export const analysesResultApi = {
-  async createResults(analyses: ResultValueMap, orderId: string): Promise<SavedResultsReply> {
-    return analysesResult.send({
-      method: "POST",
-      path: `/${pathSegment(orderId, TEXT_CREATE_FAILED)}`,
-      body: { analyses },
-      status: 201,
-      failure: TEXT_CREATE_FAILED,
-    });
-  },
+const isReply = (payload: unknown): payload is SavedResultsReply =>
+  typeof payload === "object" && payload !== null && "orderIdentifier" in payload;
 
-  async updateResults(analyses: ResultValueMap, orderId: string): Promise<SavedResultsReply> {
+export const analysesResultApi = {
+  saveResults(orderId: string, body: SaveResultsRequest): Promise<SavedResultsReply> {
     return analysesResult.send({
       method: "PUT",
-      path: `/${pathSegment(orderId, TEXT_UPDATE_FAILED)}`,
-      body: { analyses },
+      path: `/${pathSegment(orderId, TEXT_SAVE_FAILED)}`,
+      body,
       status: 200,
-      failure: TEXT_UPDATE_FAILED,
+      failure: TEXT_SAVE_FAILED,
+      accept: isReply,
     });
   },
 
-  saveWorksheetResults(orders: Record<string, ResultValueMap>): Promise<SavedResultsReply[]> {
+  saveWorksheetResults(body: SaveWorksheetResultsRequest): Promise<SavedResultsReply[]> {
     return analysesResult.send({
       method: "PUT",
       path: "/by-work-sheet",
-      body: { orders },
+      body,
       status: 200,
       failure: TEXT_WORKSHEET_FAILED,
+      read: (payload) => (Array.isArray(payload) ? (payload as SavedResultsReply[]) : []),
     });
   },
 };

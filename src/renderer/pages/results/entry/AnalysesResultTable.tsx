@@ -22,6 +22,12 @@ export interface AnalysesResultTableProps {
   patientContext?: PatientContext;
   orderIdentifier?: string;
   disabled?: boolean;
+  /** Row key → the analyser whose value no person validated yet. */
+  unapproved?: Readonly<Record<string, string>>;
+  /** Rows whose analyser value the next save validates. */
+  validating?: ReadonlySet<string>;
+  /** Marks or unmarks a row's analyser value for validation. */
+  onValidate?: (key: string) => void;
 }
 
 const NO_PATIENT: PatientContext = { ageYears: null, gender: null };
@@ -40,6 +46,9 @@ interface RowProps {
   onCellChange: (text: string, name?: string) => void;
   onValueChange: (key: string, text: string) => void;
   disabled?: boolean;
+  unapproved?: boolean;
+  validating?: boolean;
+  onCellValidate?: (name?: string) => void;
 }
 
 const AnalysisRow = memo(function AnalysisRow({
@@ -53,6 +62,9 @@ const AnalysisRow = memo(function AnalysisRow({
   onCellChange,
   onValueChange,
   disabled,
+  unapproved,
+  validating,
+  onCellValidate,
 }: RowProps) {
   const postponed = instance.postponedReason !== undefined;
   return (
@@ -89,6 +101,9 @@ const AnalysisRow = memo(function AnalysisRow({
             parentStudyId={parentStudyIdOf(rowKey)}
             orderIdentifier={orderIdentifier}
             disabled={disabled}
+            unapproved={unapproved}
+            validating={validating}
+            onValidate={onCellValidate}
           />
         )}
       </Box>
@@ -134,11 +149,15 @@ export function AnalysesResultTable({
   patientContext = NO_PATIENT,
   orderIdentifier,
   disabled,
+  unapproved,
+  validating,
+  onValidate,
 }: AnalysesResultTableProps) {
   const onCellChange = useCallback(
     (text: string, name?: string) => onValueChange(name ?? "", text),
     [onValueChange],
   );
+  const onCellValidate = useCallback((name?: string) => onValidate?.(name ?? ""), [onValidate]);
   const proposals = useMemo(
     () => computeAllProposals(analysis, values, panelParamMaps, patientContext),
     [analysis, values, panelParamMaps, patientContext],
@@ -190,6 +209,9 @@ export function AnalysesResultTable({
             onCellChange={onCellChange}
             onValueChange={onValueChange}
             disabled={disabled}
+            unapproved={unapproved ? Object.hasOwn(unapproved, key) : false}
+            validating={validating?.has(key) ?? false}
+            onCellValidate={onValidate ? onCellValidate : undefined}
           />
         );
       })}

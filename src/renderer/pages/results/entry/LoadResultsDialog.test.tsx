@@ -36,7 +36,7 @@ function open(onClose = vi.fn()) {
 }
 
 beforeEach(() => {
-  vi.mocked(saveResults).mockReset().mockResolvedValue(undefined);
+  vi.mocked(saveResults).mockReset().mockResolvedValue({ conflicts: [], written: {} });
 });
 
 describe("LoadResultsDialog", () => {
@@ -77,7 +77,7 @@ describe("LoadResultsDialog", () => {
     expect(within(question).getByText(/fuera del rango o no se han cargado/)).toBeInTheDocument();
     await userEvent.click(within(question).getByRole("button", { name: "Aceptar" }));
     expect(
-      await screen.findByText("Error al cargar los resultados: Medical order not found"),
+      await screen.findByText("Error al cargar los resultados: No se encontró la orden médica."),
     ).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
     expect(glucose).toHaveValue("95");

@@ -11,7 +11,7 @@ import { useCallback, useMemo, useState } from "react";
 import { ageInFullYears } from "../../../../shared/days";
 import type { OrderPatient, OrderResult } from "../../../../shared/orders";
 import type { PanelKey, PanelParamMap } from "../../../../shared/records";
-import type { ResultValueMap } from "../../../../shared/results";
+import { translateServerMessage } from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
 import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNotesBlock";
 import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
@@ -24,11 +24,16 @@ import { ResultConfirmDialog } from "./ResultConfirmDialog";
 import {
   type AnalysisInstance,
   type ClinicalNotes,
+  conflictNotice,
   diffResultValues,
+  type EntryValues,
   type GroupOrderEntry,
   hasUnsavedChanges,
-  initialResultValues,
+  loadOrderResults,
+  mergeStored,
+  resultCellStatus,
   saveResults,
+  storedBaseline,
 } from "./resultKeys";
 import { saveQuestion } from "./saveChecks";
 
@@ -62,16 +67,33 @@ export function LoadResultsDialog({
   panelParamMaps,
 }: LoadResultsDialogProps) {
   const { getSuccess, getError } = useNotifier();
-  const saved = useMemo(() => initialResultValues(analysis, resultsLoaded), [analysis, resultsLoaded]);
-  const [values, setValues] = useState<ResultValueMap>(saved);
+  const [entry, setEntry] = useState<EntryValues>(() => {
+    const baseline = storedBaseline(analysis, resultsLoaded);
+    return { values: baseline.saved, baseline };
+  });
+  const { values, baseline } = entry;
+  const saved = baseline.saved;
+  const [validating, setValidating] = useState<ReadonlySet<string>>(() => new Set());
   const [saving, setSaving] = useState(false);
   const [question, setQuestion] = useState<{ title: string; message: string } | null>(null);
   const [discardOpen, setDiscardOpen] = useState(false);
   useBeforeUnloadPrompt(useMemo(() => hasUnsavedChanges(saved, values), [saved, values]));
 
   const onValueChange = useCallback((key: string, text: string) => {
-    setValues((current) => (current[key] === text ? current : { ...current, [key]: text }));
+    setEntry((current) =>
+      current.values[key] === text ? current : { ...current, values: { ...current.values, [key]: text } },
+    );
   }, []);
+  const onValidate = useCallback((key: string) => {
+    setValidating((current) => {
+      const next = new Set(current);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+  const approve = [...validating].filter(
+    (key) => Object.hasOwn(baseline.unapproved, key) && resultCellStatus(values[key], saved[key]) === "saved",
+  );
 
   const age = patient ? ageInFullYears(patient.dateOfBirth) : null;
   const patientContext = useMemo(
@@ -81,18 +103,35 @@ export function LoadResultsDialog({
 
   const runSave = async () => {
     const { payload } = diffResultValues(saved, values);
-    if (Object.keys(payload).length === 0) {
+    if (Object.keys(payload).length === 0 && approve.length === 0) {
       getError(TEXT_NO_CHANGES);
       return;
     }
     setSaving(true);
     try {
-      await saveResults({ payload, orderFoundId, resultsLoaded, groupOrders });
-      getSuccess("Resultados cargados con exito!");
-      onClose();
-      setPatient(undefined);
+      const outcome = await saveResults({
+        payload,
+        versions: baseline.versions,
+        approve,
+        orderFoundId,
+        groupOrders,
+      });
+      if (outcome.conflicts.length === 0) {
+        getSuccess("Resultados cargados con exito!");
+        onClose();
+        setPatient(undefined);
+        return;
+      }
+      // The dialog stays: the cells someone else changed show what is stored, the others what was saved.
+      getError(conflictNotice(outcome.conflicts));
+      const conflicts = new Set(outcome.conflicts.map((conflict) => conflict.rowKey));
+      const reply = await loadOrderResults({ orderNumber: orderIdentifier }).catch(() => null);
+      const fresh = reply ? storedBaseline(analysis, reply.results) : null;
+      if (fresh)
+        setEntry((page) => mergeStored(page, fresh, { sent: payload, written: outcome.written, conflicts }));
+      setValidating(new Set());
     } catch (failure) {
-      getError(`Error al cargar los resultados: ${ownText(failure) ?? ""}`);
+      getError(`Error al cargar los resultados: ${translateServerMessage(ownText(failure) ?? "")}`);
     } finally {
       setSaving(false);
     }
@@ -100,7 +139,7 @@ export function LoadResultsDialog({
 
   const onSave = () => {
     const diff = diffResultValues(saved, values);
-    if (!diff.hasChanges) {
+    if (!diff.hasChanges && approve.length === 0) {
       getError(TEXT_NO_CHANGES);
       return;
     }
@@ -151,13 +190,18 @@ export function LoadResultsDialog({
             patientContext={patientContext}
             orderIdentifier={orderIdentifier}
             disabled={saving}
+            unapproved={baseline.unapproved}
+            validating={validating}
+            onValidate={onValidate}
           />
         </Box>
       </DialogContent>
       <DialogActions>
         <Button
           disabled={saving}
-          onClick={() => (hasUnsavedChanges(saved, values) ? setDiscardOpen(true) : close())}
+          onClick={() =>
+            hasUnsavedChanges(saved, values) || approve.length > 0 ? setDiscardOpen(true) : close()
+          }
         >
           Cancelar
         </Button>

@@ -4,6 +4,7 @@ import { useCallback, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { ResultValueMap } from "../../../../shared/results";
 import { AnalysesResultTable } from "./AnalysesResultTable";
+import { ResultCell } from "./ResultCell";
 import type { AnalysisInstance } from "./resultKeys";
 
 vi.mock("../deltaAlerts/deltaCheckService", () => ({
@@ -103,5 +104,61 @@ describe("the analyses table and its result cells", () => {
     expect(boxes()[2]).toHaveValue("0.8");
     expect(screen.queryByText(/Calculado:/)).not.toBeInTheDocument();
     expect(screen.getAllByTestId("result-status-dirty")).toHaveLength(2);
+  });
+});
+
+describe("ResultCell and late values", () => {
+  const column = { decimals: 2 };
+
+  it("never lets an earlier text handed back late, or a value from outside while typing, replace what was typed", async () => {
+    const told: string[] = [];
+    const { rerender } = render(
+      <ResultCell value="" column={column} name="k" onValueChange={(text) => told.push(text)} />,
+    );
+    const box = screen.getByRole("textbox");
+    await userEvent.type(box, "0,9");
+    // The owner answers the first keys only now, and then an analyser's value arrives.
+    rerender(<ResultCell value="0" column={column} name="k" onValueChange={(text) => told.push(text)} />);
+    expect(box).toHaveValue("0,9");
+    rerender(<ResultCell value="13" column={column} name="k" onValueChange={(text) => told.push(text)} />);
+    expect(box).toHaveValue("0,9");
+    expect(told.at(-1)).toBe("0,9");
+    await userEvent.tab();
+    expect(box).toHaveValue("0.90");
+    expect(told.at(-1)).toBe("0.90");
+    // Once nothing is being typed, a new value from outside is shown.
+    rerender(<ResultCell value="13" column={column} name="k" onValueChange={(text) => told.push(text)} />);
+    rerender(<ResultCell value="14" column={column} name="k" onValueChange={(text) => told.push(text)} />);
+    expect(box).toHaveValue("14");
+  });
+
+  it("marks an analyser's value, which a click validates at the next save", async () => {
+    const onValidate = vi.fn();
+    const { rerender } = render(
+      <ResultCell
+        value="13"
+        savedValue="13"
+        unapproved
+        column={column}
+        name="k"
+        onValueChange={vi.fn()}
+        onValidate={onValidate}
+      />,
+    );
+    expect(screen.queryByTestId("result-status-saved")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Valor del equipo sin validar. Validar" }));
+    expect(onValidate).toHaveBeenCalledWith("k");
+    rerender(
+      <ResultCell
+        value="12"
+        savedValue="13"
+        unapproved
+        column={column}
+        name="k"
+        onValueChange={vi.fn()}
+        onValidate={onValidate}
+      />,
+    );
+    expect(screen.queryByTestId("result-status-unapproved")).toBeNull();
   });
 });

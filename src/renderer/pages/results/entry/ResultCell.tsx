@@ -6,6 +6,8 @@ import HistoryOutlined from "@mui/icons-material/HistoryOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import KeyboardOutlined from "@mui/icons-material/KeyboardOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
+import MemoryOutlined from "@mui/icons-material/MemoryOutlined";
+import TaskAltOutlined from "@mui/icons-material/TaskAltOutlined";
 import WarningAmberOutlined from "@mui/icons-material/WarningAmberOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -19,6 +21,7 @@ import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { ResultShortcut } from "../../../../shared/analyses";
 import type { DeltaAlert } from "../../../../shared/deltaRules";
+import { TEXT_UNAPPROVED } from "../../../../shared/results";
 import { requestDeltaAlert } from "../deltaAlerts/deltaCheckService";
 import { moveToCellHorizontally, moveToCellVertically, moveToNextInput } from "./cellNavigation";
 import { formatDayMonthYear, formatDeltaAlert, usePreviousResults } from "./previousResults";
@@ -49,7 +52,44 @@ export interface ResultCellProps {
   analysisName?: string;
   savedValue?: string;
   disabled?: boolean;
+  /** The saved value is an analyser's that no person validated yet. */
+  unapproved?: boolean;
+  /** The analyser's value is to be validated by the next save. */
+  validating?: boolean;
+  /** Marks the analyser's value for validation, or unmarks it; given the cell's name. */
+  onValidate?: (name?: string) => void;
 }
+
+/** The mark of an analyser's value: a person validates it by typing over it or through this button. */
+const AnalyserMark = memo(function AnalyserMark({
+  validating,
+  onToggle,
+}: {
+  validating: boolean;
+  onToggle?: () => void;
+}) {
+  const title = validating ? "Se valida al guardar" : TEXT_UNAPPROVED;
+  return (
+    <Tooltip title={title}>
+      <IconButton
+        size="small"
+        tabIndex={-1}
+        disabled={!onToggle}
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onToggle}
+        aria-label={validating ? "No validar el valor del equipo" : `${TEXT_UNAPPROVED}. Validar`}
+        aria-pressed={validating}
+        data-testid="result-status-unapproved"
+      >
+        {validating ? (
+          <TaskAltOutlined fontSize="small" color="primary" />
+        ) : (
+          <MemoryOutlined fontSize="small" color="warning" />
+        )}
+      </IconButton>
+    </Tooltip>
+  );
+});
 
 const popupSx = {
   position: "absolute",
@@ -165,6 +205,9 @@ function ResultCellInner({
   analysisName,
   savedValue,
   disabled = false,
+  unapproved = false,
+  validating = false,
+  onValidate,
 }: ResultCellProps) {
   const notify = useCallback((text: string) => onValueChange(text, name), [onValueChange, name]);
   const input = useResultInput({ value, column, onValueChange: notify });
@@ -300,15 +343,20 @@ function ResultCellInner({
   };
 
   const status = savedValue === undefined ? "empty" : resultCellStatus(input.inputValue, savedValue);
+  const analyserValue = unapproved && status === "saved";
   const tint = input.suggestion
     ? "warning.main"
     : input.error
       ? "error.main"
-      : status === "saved"
-        ? "success.main"
-        : status === "dirty"
+      : analyserValue
+        ? validating
           ? "primary.main"
-          : "transparent";
+          : "warning.main"
+        : status === "saved"
+          ? "success.main"
+          : status === "dirty"
+            ? "primary.main"
+            : "transparent";
   const reference = showReferenceIcon ? formatReferenceRange(column) : undefined;
   const alertText = alert ? formatDeltaAlert(alert, column.unit ?? undefined) : "";
   const showIcons = Boolean(reference) || (showShortcutIcon && hasShortcuts) || previousAvailable;
@@ -332,7 +380,17 @@ function ResultCellInner({
         }}
         sx={boxSx(tint)}
       />
-      {savedValue !== undefined && !input.suggestion && !input.error && status === "saved" ? (
+      {analyserValue && !input.suggestion ? (
+        <AnalyserMark
+          validating={validating}
+          onToggle={onValidate && !disabled ? () => onValidate(name) : undefined}
+        />
+      ) : null}
+      {savedValue !== undefined &&
+      !input.suggestion &&
+      !input.error &&
+      status === "saved" &&
+      !analyserValue ? (
         <Tooltip title="Guardado. Podés corregirlo.">
           <CheckCircleOutline
             fontSize="small"

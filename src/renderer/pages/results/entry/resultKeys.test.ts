@@ -5,15 +5,17 @@ import {
   diffResultValues,
   initialResultValues,
   loadOrderResults,
+  mergeStored,
   saveResults,
   splitPayloadByOrder,
+  storedBaseline,
 } from "./resultKeys";
 
 vi.mock("../../orders/medicalOrdersApi", () => ({
   medicalOrdersApi: { lookupMedicalOrder: vi.fn(), getOrderGroup: vi.fn() },
 }));
 vi.mock("../analysesResultApi", () => ({
-  analysesResultApi: { createResults: vi.fn(), updateResults: vi.fn() },
+  analysesResultApi: { saveResults: vi.fn() },
 }));
 
 const GLU = "a".repeat(24);
@@ -78,12 +80,9 @@ beforeEach(() => {
     { _id: "o10", orderIdentifier: "10A" },
     { _id: "o11", orderIdentifier: "11A" },
   ]);
-  vi.mocked(analysesResultApi.createResults)
+  vi.mocked(analysesResultApi.saveResults)
     .mockReset()
-    .mockResolvedValue({} as never);
-  vi.mocked(analysesResultApi.updateResults)
-    .mockReset()
-    .mockResolvedValue({} as never);
+    .mockResolvedValue({ versions: {}, conflicts: [] } as never);
 });
 
 describe("loadOrderResults", () => {
@@ -107,6 +106,7 @@ describe("loadOrderResults", () => {
           [`${GLU}|independiente`]: `${GLU}|independiente`,
           [`${URE}|independiente`]: `${URE}|independiente`,
         },
+        ownVersions: {},
       },
     ]);
     // The opened order's keyed glucose wins; the member's older result fills the shared urea row.
@@ -134,13 +134,66 @@ describe("diffResultValues", () => {
       "blanks around a saved value",
       { a: "5" },
       { a: " 5 " },
-      { payload: { a: " 5 " }, clearedKeys: [], hasChanges: false },
+      { payload: {}, clearedKeys: [], hasChanges: false },
     ],
     ["a cleared value", { a: "5" }, { a: "" }, { payload: { a: "" }, clearedKeys: ["a"], hasChanges: true }],
     ["a key only saved", { a: "5" }, {}, { payload: { a: "" }, clearedKeys: ["a"], hasChanges: true }],
     ["a new value", {}, { a: "7", b: " " }, { payload: { a: "7" }, clearedKeys: [], hasChanges: true }],
+    [
+      "only the changed instances",
+      { a: "5", b: "6" },
+      { a: "5", b: " 7 " },
+      { payload: { b: " 7 " }, clearedKeys: [], hasChanges: true },
+    ],
   ])("%s", (_name, saved, current, expected) => {
     expect(diffResultValues(saved, current)).toEqual(expected);
+  });
+});
+
+describe("mergeStored", () => {
+  const fresh = {
+    saved: { a: "1", b: "20", c: "3", d: "4" },
+    versions: { a: 2, b: 5, c: 1, d: 9 },
+    unapproved: { b: "DH76" },
+  };
+  const page = {
+    values: { a: "1", b: "7", c: "30", d: "44" },
+    baseline: { saved: { a: "1", c: "3" }, versions: { a: 1, c: 1 }, unapproved: {} },
+  };
+
+  it("takes what is stored in the cells not typed in and keeps what is typed in the others", () => {
+    // a untouched: stored now; b typed against nothing: keeps its text and its reading (no version);
+    // c typed: kept; d typed and now stored the same: saved.
+    const merged = mergeStored({ ...page, values: { ...page.values, d: "4" } }, fresh);
+    expect(merged.values).toEqual({ a: "1", b: "7", c: "30", d: "4" });
+    expect(merged.baseline.versions).toEqual({ a: 2, c: 1, d: 9 });
+    expect(merged.baseline.unapproved).toEqual({});
+  });
+
+  it("after a save, takes the conflicts as stored and keeps a text typed after the save was sent", () => {
+    const merged = mergeStored(page, fresh, {
+      sent: { b: "7", c: "3,5" },
+      written: { c: 2 },
+      conflicts: new Set(["b"]),
+    });
+    expect(merged.values).toMatchObject({ b: "20", c: "30" });
+    expect(merged.baseline).toMatchObject({
+      saved: { b: "20", c: "3,5" },
+      versions: { b: 5, c: 2 },
+      unapproved: { b: "DH76" },
+    });
+  });
+
+  it("reads versions and the analyser's unapproved values from the stored results", () => {
+    const rows = [{ _id: "x", code: 1, name: "X", instanceKey: "x|independiente" }];
+    const stored = [
+      { instanceKey: "x|independiente", resultValue: "13", version: 3, approved: false, updatedBy: "DH76" },
+    ];
+    expect(storedBaseline(rows, stored)).toEqual({
+      saved: { "x|independiente": "13" },
+      versions: { "x|independiente": 3 },
+      unapproved: { "x|independiente": "DH76" },
+    });
   });
 });
 
@@ -153,34 +206,52 @@ describe("saving", () => {
     ]);
   });
 
-  it("saves each order in turn, copying shared rows, and names the ones already saved on a failure", async () => {
-    vi.mocked(analysesResultApi.updateResults)
-      .mockResolvedValueOnce({} as never)
+  it("saves each order in turn with the versions read, copying shared rows, and names the ones already saved on a failure", async () => {
+    vi.mocked(analysesResultApi.saveResults)
+      .mockResolvedValueOnce({ versions: {}, conflicts: [] } as never)
       .mockRejectedValueOnce(new Error("Medical order not found"));
     const groupOrders = [
       { orderId: "o10", orderIdentifier: "10A", hasResults: true },
-      { orderId: "o11", orderIdentifier: "11A", hasResults: true, overlapKeys: { shared: "own" } },
+      {
+        orderId: "o11",
+        orderIdentifier: "11A",
+        hasResults: true,
+        overlapKeys: { shared: "own" },
+        ownVersions: { own: 4 },
+      },
       { orderId: "o12", orderIdentifier: "12A", hasResults: false, overlapKeys: { shared: "own2" } },
     ];
     await expect(
       saveResults({
         payload: { shared: "", mine: "1" },
+        versions: { shared: 2 },
         orderFoundId: "o10",
-        resultsLoaded: [],
         groupOrders,
       }),
     ).rejects.toThrow(
-      "No se pudieron guardar los resultados de la orden 11A: Medical order not found. Ya se guardaron los de la orden 10A.",
+      "No se pudieron guardar los resultados de la orden 11A: No se encontró la orden médica. Ya se guardaron los de la orden 10A.",
     );
-    expect(vi.mocked(analysesResultApi.updateResults).mock.calls).toEqual([
-      [{ shared: "", mine: "1" }, "o10"],
-      [{ own: "" }, "o11"],
+    expect(vi.mocked(analysesResultApi.saveResults).mock.calls).toEqual([
+      ["o10", { analyses: { shared: "", mine: "1" }, versions: { shared: 2 }, approve: [] }],
+      ["o11", { analyses: { own: "" }, versions: { own: 4 }, approve: [] }],
     ]);
-    expect(analysesResultApi.createResults).not.toHaveBeenCalled();
   });
 
-  it("creates the results of an order without stored ones", async () => {
-    await saveResults({ payload: { a: "1" }, orderFoundId: "o10", resultsLoaded: [] });
-    expect(analysesResultApi.createResults).toHaveBeenCalledWith({ a: "1" }, "o10");
+  it("answers the conflicts under the rows they came from", async () => {
+    vi.mocked(analysesResultApi.saveResults).mockResolvedValueOnce({
+      versions: { a: 3 },
+      conflicts: [{ instanceKey: "b", text: "B: lo cambió DH76 a las 10:00" }],
+    } as never);
+    const outcome = await saveResults({
+      payload: { a: "1", b: "2" },
+      versions: {},
+      approve: ["c"],
+      orderFoundId: "o10",
+    });
+    expect(outcome).toMatchObject({ written: { a: 3 }, conflicts: [{ rowKey: "b" }] });
+    expect(vi.mocked(analysesResultApi.saveResults).mock.calls[0]).toEqual([
+      "o10",
+      { analyses: { a: "1", b: "2" }, versions: {}, approve: ["c"] },
+    ]);
   });
 });

@@ -11,7 +11,14 @@ import {
 } from "../../../../shared/orderInstances";
 import type { ClinicalFlag, OrderPatient, OrderResult, OrderStudy } from "../../../../shared/orders";
 import { isActivePostponement } from "../../../../shared/postponementReasons";
-import type { ResultValueMap } from "../../../../shared/results";
+import {
+  type ResultConflict,
+  type ResultValueMap,
+  type ResultVersions,
+  type SavedResultsReply,
+  type SaveResultsRequest,
+  translateServerMessage,
+} from "../../../../shared/results";
 import { ownText } from "../../../api/apiReply";
 import { idOf } from "../../../lib/ids";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
@@ -50,6 +57,8 @@ export interface GroupOrderEntry {
   hasResults: boolean;
   /** Row key already in the list → this member's own key for the same instance. */
   overlapKeys?: Record<string, string>;
+  /** The versions of this member's own results under those keys, as loaded. */
+  ownVersions?: ResultVersions;
 }
 
 export interface LoadedOrderInstances {
@@ -194,11 +203,17 @@ export async function loadOrderResults(
         results.push({ ...result, instanceKey: key });
       }
     }
+    const ownVersions: ResultVersions = {};
+    for (const own of Object.values(overlapKeys)) {
+      const version = storedResult(member.loaded.results, own)?.version;
+      if (version) ownVersions[own] = version;
+    }
     entries.push({
       orderId: member._id,
       orderIdentifier: member.orderIdentifier,
       hasResults: member.loaded.results.length > 0,
       overlapKeys,
+      ownVersions,
     });
   }
   onSuccess?.(TEXT_RESULTS_READY);
@@ -230,18 +245,45 @@ export function findStoredResult(
   return storedResult(results, { key, analysisId });
 }
 
+/** What is stored for the rows, as the page compares and saves against it. */
+export interface StoredBaseline {
+  /** Row key → stored text. */
+  saved: ResultValueMap;
+  /** Row key → the version the text was read at; absent for nothing stored. */
+  versions: ResultVersions;
+  /** Row key → who sent a value no person validated yet (the analyser). */
+  unapproved: Record<string, string>;
+}
+
+export const EMPTY_BASELINE: StoredBaseline = Object.freeze({
+  saved: {},
+  versions: {},
+  unapproved: {},
+}) as StoredBaseline;
+
+export function storedBaseline(
+  instances: readonly AnalysisInstance[],
+  results: readonly OrderResult[] | undefined,
+): StoredBaseline {
+  const baseline: StoredBaseline = { saved: {}, versions: {}, unapproved: {} };
+  if (!results || results.length === 0) return baseline;
+  for (const instance of instances) {
+    const key = rowKeyOf(instance);
+    const found = findStoredResult(results, key, instance._id);
+    if (!found) continue;
+    const value = String(found.resultValue ?? "");
+    baseline.saved[key] = value;
+    if (found.version) baseline.versions[key] = found.version;
+    if (found.approved === false && value.trim() !== "") baseline.unapproved[key] = found.updatedBy ?? "";
+  }
+  return baseline;
+}
+
 export function initialResultValues(
   instances: readonly AnalysisInstance[],
   results: readonly OrderResult[] | undefined,
 ): ResultValueMap {
-  const values: ResultValueMap = {};
-  if (!results || results.length === 0) return values;
-  for (const instance of instances) {
-    const key = rowKeyOf(instance);
-    const found = findStoredResult(results, key, instance._id);
-    if (found) values[key] = String(found.resultValue ?? "");
-  }
-  return values;
+  return storedBaseline(instances, results).saved;
 }
 
 export function resultCellStatus(current: string | undefined, saved: string | undefined): ResultCellStatus {
@@ -251,22 +293,20 @@ export function resultCellStatus(current: string | undefined, saved: string | un
   return a === b ? "saved" : "dirty";
 }
 
+/** The changed instances only: what is typed, untrimmed, or the empty text for a stored value now blank. */
 export function diffResultValues(saved: ResultValueMap, current: ResultValueMap): ResultDiff {
   const payload: ResultValueMap = {};
   const clearedKeys: string[] = [];
-  let hasChanges = false;
   const keys = [...Object.keys(current), ...Object.keys(saved).filter((key) => !Object.hasOwn(current, key))];
   for (const key of keys) {
-    const now = current[key];
-    const before = saved[key];
-    if (!blank(now)) payload[key] = String(now);
-    else if (!blank(before)) {
+    if (resultCellStatus(current[key], saved[key]) !== "dirty") continue;
+    if (!blank(current[key])) payload[key] = String(current[key]);
+    else {
       payload[key] = "";
       clearedKeys.push(key);
     }
-    if (resultCellStatus(now, before) === "dirty") hasChanges = true;
   }
-  return { payload, clearedKeys, hasChanges };
+  return { payload, clearedKeys, hasChanges: Object.keys(payload).length > 0 };
 }
 
 /** Whether any key has different texts (trimmed, a missing one empty) in the two maps. */
@@ -277,12 +317,12 @@ export function hasUnsavedChanges(saved: ResultValueMap, current: ResultValueMap
 }
 
 /** Keys of other group members go to their order without the prefix; the rest to the opened order. */
-export function splitPayloadByOrder(
-  payload: ResultValueMap,
+export function splitPayloadByOrder<V>(
+  payload: Readonly<Record<string, V>>,
   openedOrderId: string,
-): Map<string, ResultValueMap> {
-  const byOrder = new Map<string, ResultValueMap>();
-  const put = (orderId: string, key: string, value: string) => {
+): Map<string, Record<string, V>> {
+  const byOrder = new Map<string, Record<string, V>>();
+  const put = (orderId: string, key: string, value: V) => {
     const map = byOrder.get(orderId) ?? {};
     map[key] = value;
     byOrder.set(orderId, map);
@@ -296,50 +336,173 @@ export function splitPayloadByOrder(
 }
 
 export interface SaveResultsArgs {
+  /** The changed rows: row key → text. */
   payload: ResultValueMap;
+  /** Row key → the version each row was read at. */
+  versions: ResultVersions;
+  /** Rows whose analyser value is validated as read. */
+  approve?: readonly string[];
   orderFoundId: string;
-  resultsLoaded: readonly OrderResult[] | undefined;
   groupOrders?: readonly GroupOrderEntry[];
 }
 
-/** Saves the typed values: one order, or each order of the group in turn, telling which were saved. */
-export async function saveResults({
-  payload,
-  orderFoundId,
-  resultsLoaded,
-  groupOrders,
-}: SaveResultsArgs): Promise<void> {
-  if (!groupOrders || groupOrders.length < 2) {
-    if (resultsLoaded && resultsLoaded.length > 0)
-      await analysesResultApi.updateResults(payload, orderFoundId);
-    else await analysesResultApi.createResults(payload, orderFoundId);
-    return;
+/** A row not saved because someone changed it after it was read. */
+export interface RowConflict extends ResultConflict {
+  rowKey: string;
+}
+
+export interface SaveOutcome {
+  conflicts: RowConflict[];
+  /** Row key → the version it was stored under. */
+  written: ResultVersions;
+}
+
+interface OrderSave {
+  orderId: string;
+  orderIdentifier: string;
+  body: Required<SaveResultsRequest>;
+  /** The member's own key → the row key it came from. */
+  rowKeys: Map<string, string>;
+}
+
+function orderSaves(args: SaveResultsArgs): OrderSave[] {
+  const { payload, versions, approve = [], orderFoundId, groupOrders } = args;
+  const entries: readonly Pick<
+    GroupOrderEntry,
+    "orderId" | "orderIdentifier" | "overlapKeys" | "hasResults" | "ownVersions"
+  >[] =
+    groupOrders && groupOrders.length >= 2
+      ? groupOrders
+      : [{ orderId: orderFoundId, orderIdentifier: "", hasResults: true }];
+  const saves = new Map<string, OrderSave>(
+    entries.map((entry) => [
+      entry.orderId,
+      {
+        orderId: entry.orderId,
+        orderIdentifier: entry.orderIdentifier,
+        body: { analyses: {}, versions: {}, approve: [] },
+        rowKeys: new Map(),
+      },
+    ]),
+  );
+  const saveOf = (orderId: string) => saves.get(orderId) ?? saves.get(orderFoundId);
+  const rowKeys = new Set([...Object.keys(payload), ...approve]);
+  for (const rowKey of rowKeys) {
+    const member = splitGroupKey(rowKey);
+    const target = saveOf(member?.orderId ?? orderFoundId);
+    if (!target) continue;
+    const own = member ? member.key : rowKey;
+    target.rowKeys.set(own, rowKey);
+    if (Object.hasOwn(payload, rowKey)) target.body.analyses[own] = payload[rowKey];
+    else target.body.approve.push(own);
+    if (versions[rowKey]) target.body.versions[own] = versions[rowKey];
   }
-  const byOrder = splitPayloadByOrder(payload, orderFoundId);
-  for (const entry of groupOrders) {
-    for (const [rowKey, ownKey] of Object.entries(entry.overlapKeys ?? {})) {
+  // A row several orders of the group ask for is stored in each of them.
+  for (const entry of entries) {
+    const target = saves.get(entry.orderId);
+    if (!target) continue;
+    for (const [rowKey, own] of Object.entries(entry.overlapKeys ?? {})) {
       if (!Object.hasOwn(payload, rowKey)) continue;
       const value = payload[rowKey];
       if (value === "" && !entry.hasResults) continue;
-      const map = byOrder.get(entry.orderId) ?? {};
-      map[ownKey] = value;
-      byOrder.set(entry.orderId, map);
+      target.body.analyses[own] = value;
+      target.rowKeys.set(own, rowKey);
+      const version = entry.ownVersions?.[own];
+      if (version) target.body.versions[own] = version;
     }
   }
+  return [...saves.values()].filter(
+    (save) => Object.keys(save.body.analyses).length > 0 || save.body.approve.length > 0,
+  );
+}
+
+/**
+ * Saves the changed values: one order, or each order of the group in turn, telling which were saved.
+ * The rows someone else changed since they were read are answered, not saved.
+ */
+export async function saveResults(args: SaveResultsArgs): Promise<SaveOutcome> {
+  const outcome: SaveOutcome = { conflicts: [], written: {} };
+  const grouped = Boolean(args.groupOrders && args.groupOrders.length >= 2);
   const saved: string[] = [];
-  for (const entry of groupOrders) {
-    const map = byOrder.get(entry.orderId);
-    if (!map || Object.keys(map).length === 0) continue;
+  for (const save of orderSaves(args)) {
+    let reply: SavedResultsReply;
     try {
-      if (entry.hasResults) await analysesResultApi.updateResults(map, entry.orderId);
-      else await analysesResultApi.createResults(map, entry.orderId);
-      saved.push(entry.orderIdentifier);
+      reply = await analysesResultApi.saveResults(save.orderId, save.body);
     } catch (failure) {
-      const detail = ownText(failure) ?? "";
+      if (!grouped) throw failure;
+      const detail = translateServerMessage(ownText(failure) ?? "").replace(/\.$/, "");
       const already = saved.length > 0 ? ` Ya se guardaron los de la orden ${saved.join(", ")}.` : "";
       throw new Error(
-        `No se pudieron guardar los resultados de la orden ${entry.orderIdentifier}: ${detail}.${already}`,
+        `No se pudieron guardar los resultados de la orden ${save.orderIdentifier}: ${detail}.${already}`,
       );
     }
+    saved.push(save.orderIdentifier);
+    for (const [own, version] of Object.entries(reply.versions ?? {})) {
+      const rowKey = save.rowKeys.get(own);
+      if (rowKey) outcome.written[rowKey] ??= version;
+    }
+    for (const conflict of reply.conflicts ?? []) {
+      const rowKey = save.rowKeys.get(conflict.instanceKey);
+      if (rowKey) outcome.conflicts.push({ ...conflict, rowKey });
+    }
   }
+  return outcome;
+}
+
+/** The notice of the rows a save left as someone else stored them. */
+export function conflictNotice(conflicts: readonly Pick<ResultConflict, "text">[]): string {
+  const texts = [...new Set(conflicts.map((conflict) => conflict.text))];
+  return `No se guardaron estos resultados porque otra persona los cambió mientras los cargabas: ${texts.join("; ")}. Se muestran los guardados.`;
+}
+
+/** The page's values and what they were read against. */
+export interface EntryValues {
+  values: ResultValueMap;
+  baseline: StoredBaseline;
+}
+
+/**
+ * What the page shows once the order is read again: a row not typed in takes what is stored now; a row
+ * typed in keeps its text and the version it was typed against (or, when the text was just saved, the
+ * version it was saved under); a row answered as a conflict takes what is stored.
+ */
+export function mergeStored(
+  page: EntryValues,
+  fresh: StoredBaseline,
+  saved: { sent?: ResultValueMap; written?: ResultVersions; conflicts?: ReadonlySet<string> } = {},
+): EntryValues {
+  const { sent = {}, written = {}, conflicts = new Set<string>() } = saved;
+  const values: ResultValueMap = {};
+  const baseline: StoredBaseline = { saved: {}, versions: {}, unapproved: {} };
+  const keys = new Set([
+    ...Object.keys(page.values),
+    ...Object.keys(page.baseline.saved),
+    ...Object.keys(fresh.saved),
+  ]);
+  const take = (key: string) => {
+    if (Object.hasOwn(fresh.saved, key)) {
+      values[key] = fresh.saved[key];
+      baseline.saved[key] = fresh.saved[key];
+    }
+    if (fresh.versions[key]) baseline.versions[key] = fresh.versions[key];
+    if (Object.hasOwn(fresh.unapproved, key)) baseline.unapproved[key] = fresh.unapproved[key];
+  };
+  for (const key of keys) {
+    const typed = page.values[key];
+    const wasSent = Object.hasOwn(sent, key) && !conflicts.has(key);
+    const before = wasSent ? sent[key] : page.baseline.saved[key];
+    if (conflicts.has(key) || resultCellStatus(typed, before) !== "dirty") {
+      take(key);
+      continue;
+    }
+    if (resultCellStatus(typed, fresh.saved[key]) !== "dirty") {
+      take(key);
+      continue;
+    }
+    values[key] = typed;
+    if (before !== undefined) baseline.saved[key] = before;
+    const version = wasSent ? (written[key] ?? fresh.versions[key]) : page.baseline.versions[key];
+    if (version) baseline.versions[key] = version;
+  }
+  return { values, baseline };
 }

@@ -81,14 +81,40 @@ export function useResultInput({
   const shown = useRef(value);
   const columnRef = useRef(column);
   columnRef.current = column;
-  const notify = useRef(onValueChange);
-  notify.current = onValueChange;
+  const told = useRef(onValueChange);
+  told.current = onValueChange;
+  // The texts told to the owner that it has not handed back yet, oldest first; and whether the box holds
+  // text typed since it was focused.
+  const echoes = useRef<string[]>([]);
+  const typing = useRef(false);
+  const notify = useRef((text: string) => {
+    echoes.current.push(text);
+    if (echoes.current.length > 50) echoes.current.shift();
+    told.current(text);
+  });
 
+  // The owner's value is drawn unless it is late: an earlier text of this box handed back after later
+  // keys, or a change from outside (a reply, a recalculation, an analyser's value) that arrives while
+  // the user is typing here. A late value never replaces what was typed after it; the owner is told the
+  // text on screen again, so that its map keeps holding it.
   useEffect(() => {
-    if (value !== shown.current) {
-      shown.current = value;
-      setInputValue(value);
+    if (value === shown.current) {
+      const at = echoes.current.lastIndexOf(value);
+      if (at >= 0) echoes.current.splice(0, at + 1);
+      return;
     }
+    const at = echoes.current.lastIndexOf(value);
+    if (at >= 0) {
+      echoes.current.splice(0, at + 1);
+      return;
+    }
+    if (typing.current) {
+      notify.current(shown.current);
+      return;
+    }
+    echoes.current = [];
+    shown.current = value;
+    setInputValue(value);
   }, [value]);
 
   const show = useCallback((text: string) => {
@@ -98,6 +124,7 @@ export function useResultInput({
 
   const handleChange = useCallback(
     (text: string) => {
+      typing.current = true;
       show(text);
       setSuggestion(undefined);
       notify.current(text);
@@ -107,11 +134,13 @@ export function useResultInput({
 
   const handleFocus = useCallback((text: string) => {
     atFocus.current = text;
+    typing.current = false;
     setSuggestion(undefined);
   }, []);
 
   const handleBlur = useCallback(
     (text: string) => {
+      typing.current = false;
       const left = leaveResultText(text, atFocus.current, columnRef.current);
       setError(left.error);
       setSuggestion(left.suggestion);

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { type KeyboardEvent, useCallback } from "react";
+import { type KeyboardEvent, useCallback, useEffect } from "react";
 import type { Laboratory } from "../../../../shared/records";
 import { ClinicalNotesBlock } from "../../../components/clinicalNotes/ClinicalNotesBlock";
 import { hasClinicalNotes } from "../../../components/clinicalNotes/clinicalFlags";
@@ -23,20 +23,23 @@ import { ResultOrderList } from "./ResultOrderList";
 import { useIndividualResultEntry } from "./useIndividualResultEntry";
 import { useResultOrderList } from "./useResultOrderList";
 
-const UNSAVED_PRINT_WARNING =
-  "Hay resultados tipeados que todavía no se guardaron: el informe sale con los resultados guardados.";
+export const UNSAVED_PRINT_WARNING =
+  "Hay resultados tipeados para esta orden que todavía no se guardaron — no van a aparecer en la impresión. ¿Imprimir igual con lo que ya está guardado?";
 
 export interface IndividualResultEntryProps {
   laboratory?: Laboratory | null;
   initialOrder?: string;
   /** Shows the worksheet view. */
   onShowWorksheets?: () => void;
+  /** Told whether typed values are not saved yet, for the page's question before leaving. */
+  onUnsavedChange?: (unsaved: boolean) => void;
 }
 
 export function IndividualResultEntry({
   laboratory,
   initialOrder,
   onShowWorksheets,
+  onUnsavedChange,
 }: IndividualResultEntryProps) {
   const notifier = useNotifier();
   const addToWorksheet = useAddToWorksheet(notifier);
@@ -46,6 +49,10 @@ export function IndividualResultEntry({
   const patient = loaded?.patientResult;
   const notes = loaded?.clinicalNotes;
   const instances = loaded?.analysisResult ?? [];
+  const { unsaved } = entry;
+  useEffect(() => {
+    onUnsavedChange?.(unsaved);
+  }, [unsaved, onUnsavedChange]);
 
   const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
@@ -150,6 +157,9 @@ export function IndividualResultEntry({
                   patientContext={entry.patientContext}
                   orderIdentifier={selected}
                   disabled={entry.saving}
+                  unapproved={entry.unapproved}
+                  validating={entry.validating}
+                  onValidate={entry.toggleValidation}
                 />
                 <PanelCharts instances={instances} values={entry.values} laboratory={laboratory} />
               </>
@@ -173,6 +183,15 @@ export function IndividualResultEntry({
             >
               Agregar a planilla
             </Button>
+            {entry.analyserKeys.length > 0 ? (
+              <Button
+                variant="text"
+                disabled={entry.saving || entry.validating.size === entry.analyserKeys.length}
+                onClick={entry.validateAll}
+              >
+                {`Validar valores del equipo (${entry.analyserKeys.length})`}
+              </Button>
+            ) : null}
             {selected ? (
               <PrintResultsButton
                 disabled={!loaded || entry.saving}

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { OrderSearchItem } from "../../../../shared/orders";
 import { reloadWouldAsk } from "../../../test/reloadPrompt";
-import { type LoadedOrderResults, loadOrderResults } from "../entry/resultKeys";
+import { type LoadedOrderResults, loadOrderResults, saveResults } from "../entry/resultKeys";
 import { useIndividualResultEntry } from "./useIndividualResultEntry";
 
 vi.mock("../entry/resultKeys", async (original) => ({
@@ -56,5 +56,85 @@ describe("useIndividualResultEntry", () => {
     act(() => result.current.select("1A"));
     expect(result.current.waiting).toBe("1A");
     expect(result.current.selected).toBe("2A");
+  });
+
+  it("shows a value stored meanwhile in a cell not typed in, unapproved, and keeps a cell being typed", async () => {
+    const two = (glucose: object, urea: object): LoadedOrderResults => ({
+      ...loaded("o1", ""),
+      results: [
+        { instanceKey: "g|independiente", resultValue: "", ...glucose },
+        { instanceKey: "u|independiente", resultValue: "", ...urea },
+      ],
+      analysisResult: [
+        { _id: "g", code: 1, name: "Glucemia", instanceKey: "g|independiente" },
+        { _id: "u", code: 2, name: "Urea", instanceKey: "u|independiente" },
+      ],
+    });
+    let arrived: () => void = () => {};
+    const analyserSent = new Promise<void>((resolve) => (arrived = resolve));
+    const later = two(
+      { resultValue: "91", version: 2, approved: false, updatedBy: "DH76" },
+      { resultValue: "40", version: 1, approved: false, updatedBy: "DH76" },
+    );
+    vi.mocked(loadOrderResults)
+      .mockReset()
+      .mockResolvedValueOnce(two({ resultValue: "90", version: 1 }, {}))
+      .mockImplementation(() => analyserSent.then(() => later));
+    const { result } = renderHook(() =>
+      useIndividualResultEntry({ initialOrder: "1A", orders, notifier, refreshMs: 20 }),
+    );
+    await waitFor(() => expect(result.current.loaded).not.toBeNull());
+    act(() => result.current.onValueChange("g|independiente", "95"));
+    arrived();
+    await waitFor(() => expect(result.current.values["u|independiente"]).toBe("40"));
+    expect(result.current.analyserKeys).toEqual(["u|independiente"]);
+    expect(result.current.values["g|independiente"]).toBe("95");
+    // Typed against the first reading: a save of it names version 1, so the analyser's value is not lost.
+    vi.mocked(saveResults).mockResolvedValue({ conflicts: [], written: {} });
+    act(() => result.current.validateAll());
+    await act(async () => result.current.requestSave(false));
+    expect(vi.mocked(saveResults).mock.calls.at(-1)?.[0]).toMatchObject({
+      payload: { "g|independiente": "95" },
+      versions: { "g|independiente": 1, "u|independiente": 1 },
+      approve: ["u|independiente"],
+    });
+  });
+
+  it("reports the conflicts of a save, stays on the order and shows the stored value", async () => {
+    vi.mocked(loadOrderResults)
+      .mockReset()
+      .mockResolvedValueOnce(loaded("o1", "7"))
+      .mockResolvedValue({
+        ...loaded("o1", "8"),
+        results: [{ instanceKey: "o1|independiente", resultValue: "8", version: 2 }],
+      });
+    vi.mocked(saveResults).mockResolvedValue({
+      conflicts: [
+        {
+          rowKey: "o1|independiente",
+          instanceKey: "o1|independiente",
+          orderIdentifier: "1A",
+          name: "GLUCEMIA",
+          value: "8",
+          updatedBy: "Eva Ruiz",
+          updatedAt: "",
+          text: "GLUCEMIA: lo cambió Eva Ruiz a las 10:15",
+        },
+      ],
+      written: {},
+    });
+    const { result } = renderHook(() =>
+      useIndividualResultEntry({ initialOrder: "1A", orders, notifier, refreshMs: 0 }),
+    );
+    await waitFor(() => expect(result.current.loaded).not.toBeNull());
+    act(() => result.current.onValueChange("o1|independiente", "9"));
+    await act(async () => result.current.requestSave(true));
+    await waitFor(() => expect(result.current.saving).toBe(false));
+    expect(notifier.getError).toHaveBeenLastCalledWith(
+      expect.stringContaining("GLUCEMIA: lo cambió Eva Ruiz a las 10:15"),
+    );
+    expect(result.current.selected).toBe("1A");
+    expect(result.current.values).toEqual({ "o1|independiente": "8" });
+    expect(result.current.unsaved).toBe(false);
   });
 });

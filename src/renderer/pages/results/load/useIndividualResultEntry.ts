@@ -13,14 +13,21 @@ import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { useLatestRequest } from "../../../lib/useLatestRequest";
 import type { PatientContext } from "../entry/panelParams";
 import {
+  conflictNotice,
   diffResultValues,
+  EMPTY_BASELINE,
+  type EntryValues,
   hasUnsavedChanges,
-  initialResultValues,
   type LoadedOrderResults,
   loadOrderResults,
+  mergeStored,
+  resultCellStatus,
   saveResults,
+  storedBaseline,
 } from "../entry/resultKeys";
 import { saveQuestion } from "../entry/saveChecks";
+
+const NO_KEYS: ReadonlySet<string> = new Set();
 
 export const TEXT_NO_CHANGES = "No hay cambios para guardar.";
 export const TEXT_SAVED = "Resultados guardados con éxito.";
@@ -38,49 +45,68 @@ export function nextOrderIdentifier(
   return next.orderIdentifier === selected ? undefined : next.orderIdentifier;
 }
 
+/** How often an open order is read again, so that an analyser's value arriving meanwhile shows. */
+export const OPEN_ORDER_REFRESH_MS = 8_000;
+
+interface SavedRound {
+  sent: ResultValueMap;
+  written: Record<string, number>;
+  conflicts: ReadonlySet<string>;
+}
+
 export function useIndividualResultEntry({
   initialOrder,
   orders,
   notifier,
+  refreshMs = OPEN_ORDER_REFRESH_MS,
 }: {
   initialOrder?: string;
   orders: readonly OrderSearchItem[];
   notifier: Notifier;
+  refreshMs?: number;
 }) {
   const [selected, setSelected] = useState(initialOrder ?? "");
   const [loading, setLoading] = useState(false);
   const [loaded, setLoaded] = useState<LoadedOrderResults | null>(null);
-  const [values, setValues] = useState<ResultValueMap>({});
-  const [saved, setSaved] = useState<ResultValueMap>({});
+  const [entry, setEntry] = useState<EntryValues>({ values: {}, baseline: EMPTY_BASELINE });
+  const [validating, setValidating] = useState<ReadonlySet<string>>(NO_KEYS);
   const [saving, setSaving] = useState(false);
   const [waiting, setWaiting] = useState<string | null>(null);
   const [question, setQuestion] = useState<{ message: string; next: boolean } | null>(null);
   const [reloadTick, setReloadTick] = useState(0);
   const guard = useRef(false);
+  const savedRound = useRef<SavedRound | null>(null);
   const latestLoad = useLatestRequest();
   const { getError, getSuccess } = notifier;
   const errorRef = useRef(getError);
   errorRef.current = getError;
+  const { values, baseline } = entry;
+  const saved = baseline.saved;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a save without "next" asks for the same order again
   useEffect(() => {
     if (!selected) return;
     const isLatest = latestLoad.start();
     setLoading(true);
+    const round = savedRound.current;
+    savedRound.current = null;
     loadOrderResults({ orderNumber: selected }, undefined, (text) => errorRef.current(text))
       .then(
         (reply) => {
           if (!isLatest()) return;
-          const start = initialResultValues(reply.analysisResult, reply.results);
+          const fresh = storedBaseline(reply.analysisResult, reply.results);
           setLoaded(reply);
-          setValues(start);
-          setSaved(start);
+          // After a save of this order what was typed meanwhile stays; another order starts afresh.
+          setEntry((page) =>
+            round ? mergeStored(page, fresh, round) : { values: fresh.saved, baseline: fresh },
+          );
+          setValidating(NO_KEYS);
         },
         () => {
           if (!isLatest()) return;
           setLoaded(null);
-          setValues({});
-          setSaved({});
+          setEntry({ values: {}, baseline: EMPTY_BASELINE });
+          setValidating(NO_KEYS);
         },
       )
       .finally(() => {
@@ -93,11 +119,66 @@ export function useIndividualResultEntry({
       });
   }, [selected, reloadTick]);
 
+  // The open order is read again now and then: a value stored meanwhile (an analyser's, a colleague's)
+  // shows in the cells not typed in; a cell being typed in keeps its text and what it was typed against.
+  const refreshing = useRef({ selected, loading, saving });
+  refreshing.current = { selected, loading, saving };
+  const loadedOrder = loaded?.orderFoundIdResult;
+  useEffect(() => {
+    if (!loadedOrder || refreshMs <= 0) return;
+    const timer = setInterval(() => {
+      const now = refreshing.current;
+      if (!now.selected || now.loading || now.saving || guard.current) return;
+      const order = now.selected;
+      loadOrderResults({ orderNumber: order }).then(
+        (reply) => {
+          const still = refreshing.current;
+          if (still.selected !== order || still.loading || still.saving || guard.current) return;
+          if (reply.orderFoundIdResult !== loadedOrder) return;
+          const fresh = storedBaseline(reply.analysisResult, reply.results);
+          setLoaded((known) => (known ? { ...known, results: reply.results } : known));
+          setEntry((page) => mergeStored(page, fresh));
+        },
+        () => {},
+      );
+    }, refreshMs);
+    return () => clearInterval(timer);
+  }, [loadedOrder, refreshMs]);
+
   const onValueChange = useCallback((key: string, text: string) => {
-    setValues((current) => (current[key] === text ? current : { ...current, [key]: text }));
+    setEntry((current) =>
+      current.values[key] === text ? current : { ...current, values: { ...current.values, [key]: text } },
+    );
   }, []);
 
-  const unsaved = useMemo(() => hasUnsavedChanges(saved, values), [saved, values]);
+  /** An analyser's value marked (or unmarked) for validation by the next save. */
+  const toggleValidation = useCallback((key: string) => {
+    setValidating((current) => {
+      const next = new Set(current);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  }, []);
+
+  /** The analyser values shown as stored, not typed over: what "Validar" takes. */
+  const analyserKeys = useMemo(
+    () =>
+      Object.keys(baseline.unapproved).filter(
+        (key) => resultCellStatus(values[key], baseline.saved[key]) === "saved",
+      ),
+    [baseline, values],
+  );
+  const validatingNow = useMemo(
+    () => new Set([...validating].filter((key) => analyserKeys.includes(key))),
+    [validating, analyserKeys],
+  );
+  const validateAll = useCallback(() => setValidating(new Set(analyserKeys)), [analyserKeys]);
+
+  const unsaved = useMemo(
+    () => hasUnsavedChanges(saved, values) || validatingNow.size > 0,
+    [saved, values, validatingNow],
+  );
   useBeforeUnloadPrompt(unsaved);
 
   // Stable, so that the order list is not drawn again by a keystroke that makes the order unsaved.
@@ -127,7 +208,8 @@ export function useIndividualResultEntry({
   const runSave = async (next: boolean) => {
     if (!selected || !loaded || guard.current) return;
     const { payload } = diffResultValues(saved, values);
-    if (Object.keys(payload).length === 0) {
+    const approve = [...validatingNow];
+    if (Object.keys(payload).length === 0 && approve.length === 0) {
       getError(TEXT_NO_CHANGES);
       return;
     }
@@ -135,19 +217,23 @@ export function useIndividualResultEntry({
     setSaving(true);
     let reloading = false;
     try {
-      await saveResults({
+      const outcome = await saveResults({
         payload,
+        versions: baseline.versions,
+        approve,
         orderFoundId: loaded.orderFoundIdResult,
-        resultsLoaded: loaded.results,
         groupOrders: loaded.groupOrders,
       });
-      getSuccess(TEXT_SAVED);
-      const target = next ? nextOrderIdentifier(orders, selected) : undefined;
+      const conflicts = new Set(outcome.conflicts.map((conflict) => conflict.rowKey));
+      if (conflicts.size > 0) getError(conflictNotice(outcome.conflicts));
+      else getSuccess(TEXT_SAVED);
+      const target = next && conflicts.size === 0 ? nextOrderIdentifier(orders, selected) : undefined;
       if (target) {
         setSelected(target);
       } else {
         // The saved values come back from the order itself; the save lasts until that load ends.
         reloading = true;
+        savedRound.current = { sent: payload, written: outcome.written, conflicts };
         setReloadTick((tick) => tick + 1);
       }
     } catch (failure) {
@@ -164,7 +250,7 @@ export function useIndividualResultEntry({
   const requestSave = (next: boolean) => {
     if (guard.current || saving || !loaded) return;
     const diff = diffResultValues(saved, values);
-    if (!diff.hasChanges) {
+    if (!diff.hasChanges && validatingNow.size === 0) {
       if (!next) {
         getError(TEXT_NO_CHANGES);
         return;
@@ -197,6 +283,9 @@ export function useIndividualResultEntry({
     loaded,
     values,
     saved,
+    unapproved: baseline.unapproved,
+    validating: validatingNow,
+    analyserKeys,
     saving,
     unsaved,
     age,
@@ -204,6 +293,8 @@ export function useIndividualResultEntry({
     waiting,
     question,
     onValueChange,
+    toggleValidation,
+    validateAll,
     select,
     moveBy,
     discardAndSelect,

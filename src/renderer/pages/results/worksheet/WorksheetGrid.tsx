@@ -45,6 +45,9 @@ export interface WorksheetGridProps {
   rows: readonly WorksheetRow[];
   onCellValueChange: (rowId: string, fieldKey: string, text: string) => void;
   dividers?: Dividers;
+  /** Row id → the cells whose analyser value the next save validates. */
+  validations?: Readonly<Record<string, Readonly<Record<string, true>>>>;
+  onCellValidate?: (rowId: string, fieldKey: string) => void;
 }
 
 /** What a body cell needs of its column, worked out once per loaded worksheet. */
@@ -67,6 +70,8 @@ interface GridRowProps {
   leftPad: number;
   rightPad: number;
   onCellValueChange: WorksheetGridProps["onCellValueChange"];
+  validating?: Readonly<Record<string, true>>;
+  onCellValidate?: WorksheetGridProps["onCellValidate"];
 }
 
 const GridRow = memo(function GridRow({
@@ -76,6 +81,8 @@ const GridRow = memo(function GridRow({
   leftPad,
   rightPad,
   onCellValueChange,
+  validating,
+  onCellValidate,
 }: GridRowProps) {
   const rowId = row.id;
   // One function for every cell of the row: the cell hands back its field key as its name.
@@ -84,6 +91,12 @@ const GridRow = memo(function GridRow({
       if (name !== undefined) onCellValueChange(rowId, name, text);
     },
     [rowId, onCellValueChange],
+  );
+  const onValidate = useCallback(
+    (name?: string) => {
+      if (name !== undefined) onCellValidate?.(rowId, name);
+    },
+    [rowId, onCellValidate],
   );
   return (
     <tr
@@ -137,6 +150,10 @@ const GridRow = memo(function GridRow({
                 parentStudyId={column.parentStudyId}
                 analysisName={column.col.name}
                 orderIdentifier={column.analysisId ? row.orderIdentifier : undefined}
+                savedValue={row.unapprovedByField?.[column.key] ? (value ?? "") : undefined}
+                unapproved={row.unapprovedByField?.[column.key] === true}
+                validating={validating?.[column.key] === true}
+                onValidate={onCellValidate ? onValidate : undefined}
               />
             )}
           </td>
@@ -147,7 +164,14 @@ const GridRow = memo(function GridRow({
   );
 });
 
-export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIVIDERS }: WorksheetGridProps) {
+export function WorksheetGrid({
+  cols,
+  rows,
+  onCellValueChange,
+  dividers = NO_DIVIDERS,
+  validations,
+  onCellValidate,
+}: WorksheetGridProps) {
   const theme = useTheme();
   const hoverStyle = useRef<HTMLStyleElement>(null);
   const hoveredField = useRef<string | null>(null);
@@ -339,6 +363,8 @@ export function WorksheetGrid({ cols, rows, onCellValueChange, dividers = NO_DIV
               leftPad={leftPad}
               rightPad={rightPad}
               onCellValueChange={onCellValueChange}
+              validating={validations?.[row.id]}
+              onCellValidate={onCellValidate}
             />
           ))}
           {endRow < rows.length ? (

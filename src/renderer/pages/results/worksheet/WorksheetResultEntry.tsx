@@ -36,9 +36,20 @@ const ALL_CONDITIONS = ["OUTPATIENT", "INPATIENT", "ICU"] as const;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
 
-export function WorksheetResultEntry({ onBackToIndividual }: { onBackToIndividual: () => void }) {
+export function WorksheetResultEntry({
+  onBackToIndividual,
+  onUnsavedChange,
+}: {
+  onBackToIndividual: () => void;
+  /** Told whether typed values are not saved yet, for the page's question before leaving. */
+  onUnsavedChange?: (unsaved: boolean) => void;
+}) {
   const notifier = useNotifier();
   const view = useWorksheetResultEntry(notifier);
+  const { unsaved } = view;
+  useEffect(() => {
+    onUnsavedChange?.(unsaved);
+  }, [unsaved, onUnsavedChange]);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const [pdfUrl, setPdfUrl] = useState("");
@@ -125,6 +136,8 @@ export function WorksheetResultEntry({ onBackToIndividual }: { onBackToIndividua
             rows={view.shownRows}
             dividers={active.dividers}
             onCellValueChange={view.onCellValueChange}
+            validations={view.activeValidations}
+            onCellValidate={view.onCellValidate}
           />
         )}
       </Box>

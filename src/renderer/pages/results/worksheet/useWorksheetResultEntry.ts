@@ -8,9 +8,11 @@ import type { WorksheetData, WorksheetInstance } from "../../../../shared/worksh
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { workSheetApi } from "../../worksheets/workSheetApi";
 import { analysesResultApi } from "../analysesResultApi";
+import { conflictNotice } from "../entry/resultKeys";
 import { readClosedWorksheetTabs, writeClosedWorksheetTabs } from "./closedWorksheetTabs";
 import { useWorksheetDeltaAlerts } from "./useWorksheetDeltaAlerts";
 import {
+  hasUnsavedEdits,
   initialWorksheetEntry,
   type WorksheetEntryEvent,
   type WorksheetEntryState,
@@ -223,6 +225,14 @@ export function useWorksheetResultEntry(notifier: Notifier) {
       send({ type: "cellTyped", rowId, fieldKey, text }, true),
     [send],
   );
+  const onCellValidate = useCallback(
+    (rowId: string, fieldKey: string) => send({ type: "cellValidationToggled", rowId, fieldKey }),
+    [send],
+  );
+  const unsaved = useMemo(
+    () => hasUnsavedEdits(loaded, edits, state.validations),
+    [loaded, edits, state.validations],
+  );
 
   /** What the open dialog hands back: another day with unsaved values asks first. */
   const onDialogLoaded = useCallback(
@@ -249,8 +259,18 @@ export function useWorksheetResultEntry(notifier: Notifier) {
       if (code === null || !worksheet || now.save) return;
       send({ type: "saveStarted", code });
       try {
-        await analysesResultApi.saveWorksheetResults(request.orders);
-        notifier.getSuccess(SAVED);
+        const replies = await analysesResultApi.saveWorksheetResults({
+          orders: request.orders,
+          versions: request.versions,
+          approve: request.approve,
+        });
+        const conflicts = replies.flatMap((reply) =>
+          (reply.conflicts ?? []).map((conflict) => ({
+            text: `${conflict.orderIdentifier} · ${conflict.text}`,
+          })),
+        );
+        if (conflicts.length > 0) notifier.getError(conflictNotice(conflicts));
+        else notifier.getSuccess(SAVED);
         // Read again through the day's instance, or, for a worksheet opened outside it, through its own
         // orders, so that the grid shows what was stored and not what was loaded before.
         const instance = now.instances.find((candidate) => candidate.worksheetCode === code);
@@ -274,7 +294,12 @@ export function useWorksheetResultEntry(notifier: Notifier) {
     const worksheet = now.activeCode === null ? undefined : now.loaded.get(now.activeCode);
     if (!worksheet || now.save) return;
     const rows = buildWorksheetRows(worksheet.rows, worksheet.cols);
-    const request = buildWorksheetSaveRequest(rows, worksheet.cols, now.edits[worksheet.code] ?? {});
+    const request = buildWorksheetSaveRequest(
+      rows,
+      worksheet.cols,
+      now.edits[worksheet.code] ?? {},
+      now.validations[worksheet.code] ?? {},
+    );
     if (!request.hasChanges) {
       notifier.getError(NO_CHANGES);
       return;
@@ -305,6 +330,9 @@ export function useWorksheetResultEntry(notifier: Notifier) {
     activeCode,
     active,
     activeHasEdits: Boolean(activeEdits && Object.keys(activeEdits).length > 0),
+    activeValidations: activeCode === null ? undefined : state.validations[activeCode],
+    unsaved,
+    onCellValidate,
     cols,
     currentRows,
     shownRows,

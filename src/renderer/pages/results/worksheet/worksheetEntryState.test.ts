@@ -40,11 +40,13 @@ const sheet = (code: number, glucose: string | null = "90"): WorksheetData => ({
 });
 const instance = (worksheetCode: number): WorksheetInstance =>
   ({ worksheetCode, orderIdentifiers: ["1A"] }) as unknown as WorksheetInstance;
-const request = {
+const request: WorksheetSaveRequest = {
   orders: { "1A": { [GLU]: "" } },
+  versions: { "1A": {} },
+  approve: {},
   blanked: ["1A: GLU"],
   hasChanges: true,
-} as WorksheetSaveRequest;
+};
 
 const run = (events: readonly WorksheetEntryEvent[], from: WorksheetEntryState) =>
   events.reduce(worksheetEntryReducer, from);

@@ -3,10 +3,16 @@
 // typed into each until they are stored, the save that runs and what the page asks before going on.
 import type { WorksheetData, WorksheetInstance } from "../../../../shared/worksheets";
 import { buildWorksheetRows } from "./worksheetRows";
-import { buildWorksheetSaveRequest, type WorksheetEdits, type WorksheetSaveRequest } from "./worksheetSave";
+import {
+  buildWorksheetSaveRequest,
+  type WorksheetEdits,
+  type WorksheetSaveRequest,
+  type WorksheetValidations,
+} from "./worksheetSave";
 
 export type LoadedByCode = ReadonlyMap<number, WorksheetData>;
 export type EditsByCode = Readonly<Record<number, WorksheetEdits>>;
+export type ValidationsByCode = Readonly<Record<number, WorksheetValidations>>;
 
 /** What the page asks before it goes on; one question at a time. */
 export type WorksheetQuestion =
@@ -31,6 +37,8 @@ export interface WorksheetEntryState {
   /** Tabs the user closed on this day. */
   closed: ReadonlySet<number>;
   edits: EditsByCode;
+  /** Analyser values marked to be validated by the next save, per worksheet. */
+  validations: ValidationsByCode;
   openingTab: boolean;
   loadingAll: boolean;
   save: RunningSave | null;
@@ -62,6 +70,7 @@ export type WorksheetEntryEvent =
   | { type: "dayChangeConfirmed" }
   | { type: "dayKept" }
   | { type: "cellTyped"; rowId: string; fieldKey: string; text: string }
+  | { type: "cellValidationToggled"; rowId: string; fieldKey: string }
   | { type: "editsCleared" }
   | { type: "saveAsked"; request: WorksheetSaveRequest }
   | { type: "saveCancelled" }
@@ -80,6 +89,7 @@ export function initialWorksheetEntry(day: string, closed: ReadonlySet<number>):
     activeCode: null,
     closed,
     edits: {},
+    validations: {},
     openingTab: false,
     loadingAll: false,
     save: null,
@@ -91,13 +101,18 @@ export function initialWorksheetEntry(day: string, closed: ReadonlySet<number>):
 
 const noQuestion: WorksheetQuestion = { kind: "none" };
 
-/** Whether any typed value of these worksheets differs from what was loaded. */
-export function hasUnsavedEdits(loaded: LoadedByCode, edits: EditsByCode): boolean {
+/** Whether any typed value of these worksheets differs from what was loaded, or a validation waits. */
+export function hasUnsavedEdits(
+  loaded: LoadedByCode,
+  edits: EditsByCode,
+  validations: ValidationsByCode = {},
+): boolean {
   for (const [code, data] of loaded) {
-    const typed = edits[code];
-    if (!typed || Object.keys(typed).length === 0) continue;
-    if (buildWorksheetSaveRequest(buildWorksheetRows(data.rows, data.cols), data.cols, typed).hasChanges)
-      return true;
+    const typed = edits[code] ?? {};
+    const marked = validations[code] ?? {};
+    if (Object.keys(typed).length === 0 && Object.keys(marked).length === 0) continue;
+    const rows = buildWorksheetRows(data.rows, data.cols);
+    if (buildWorksheetSaveRequest(rows, data.cols, typed, marked).hasChanges) return true;
   }
   return false;
 }
@@ -143,7 +158,12 @@ function withEditsOf(
   typed: WorksheetEdits | undefined,
 ): WorksheetEntryState {
   const { [code]: _dropped, ...rest } = state.edits;
-  return { ...state, edits: typed && Object.keys(typed).length > 0 ? { ...rest, [code]: typed } : rest };
+  const { [code]: _marked, ...validations } = state.validations;
+  return {
+    ...state,
+    edits: typed && Object.keys(typed).length > 0 ? { ...rest, [code]: typed } : rest,
+    validations,
+  };
 }
 
 /** The worksheets the open dialog brought, on the page's day or on another. */
@@ -160,6 +180,7 @@ function applyLoaded(
           ...state,
           day,
           edits: {},
+          validations: {},
           instances: [],
           loaded: withWorksheets(new Map(), worksheets),
           closed: without(closedOfDay, codes),
@@ -220,7 +241,7 @@ export function worksheetEntryReducer(
       return { ...state, loadingAll: false };
     case "dialogLoaded":
       if (event.worksheets.length === 0) return state;
-      if (event.day !== state.day && hasUnsavedEdits(state.loaded, state.edits)) {
+      if (event.day !== state.day && hasUnsavedEdits(state.loaded, state.edits, state.validations)) {
         return {
           ...state,
           question: {
@@ -252,6 +273,16 @@ export function worksheetEntryReducer(
           [code]: { ...sheet, [event.rowId]: { ...row, [event.fieldKey]: event.text } },
         },
       };
+    }
+    case "cellValidationToggled": {
+      const code = state.activeCode;
+      if (code === null) return state;
+      const sheet = state.validations[code] ?? {};
+      const { [event.fieldKey]: was, ...others } = sheet[event.rowId] ?? {};
+      const row = was ? others : { ...others, [event.fieldKey]: true as const };
+      const { [event.rowId]: _row, ...rest } = sheet;
+      const next = Object.keys(row).length > 0 ? { ...rest, [event.rowId]: row } : rest;
+      return { ...state, validations: { ...state.validations, [code]: next } };
     }
     case "editsCleared":
       return state.activeCode === null ? state : withEditsOf(state, state.activeCode, undefined);

@@ -26,6 +26,10 @@ export interface WorksheetRow {
   resultsByField: Record<string, string | null>;
   /** Field key → postponement reason, only for the postponed cells; absent when the row has none. */
   postponedByField?: Record<string, string>;
+  /** Field key → the version of the stored result, for the cells that have one. */
+  versionsByField?: Record<string, number>;
+  /** Field key → true for the cells holding an analyser's value no person validated yet. */
+  unapprovedByField?: Record<string, true>;
 }
 
 export interface WorksheetProgress {
@@ -63,6 +67,8 @@ function buildRow(row: LoadedWorksheetRow, cols: readonly WorksheetColumnAnalysi
 
   const resultsByField: Record<string, string | null> = {};
   let postponedByField: Record<string, string> | undefined;
+  let versionsByField: Record<string, number> | undefined;
+  let unapprovedByField: Record<string, true> | undefined;
   cols.forEach((col, index) => {
     const key = worksheetFieldKey(col);
     const result = matched[index];
@@ -70,6 +76,14 @@ function buildRow(row: LoadedWorksheetRow, cols: readonly WorksheetColumnAnalysi
     if (result?.postponed) {
       postponedByField ??= {};
       postponedByField[key] = result.postponedReason ?? "";
+    }
+    if (result?.version) {
+      versionsByField ??= {};
+      versionsByField[key] = result.version;
+    }
+    if (result?.unapproved) {
+      unapprovedByField ??= {};
+      unapprovedByField[key] = true;
     }
   });
   return {
@@ -81,6 +95,8 @@ function buildRow(row: LoadedWorksheetRow, cols: readonly WorksheetColumnAnalysi
     observations: row.observations,
     resultsByField,
     ...(postponedByField ? { postponedByField } : {}),
+    ...(versionsByField ? { versionsByField } : {}),
+    ...(unapprovedByField ? { unapprovedByField } : {}),
   };
 }
 
@@ -121,13 +137,29 @@ export function worksheetProgress(
   return { filledCells, totalCells, alertRowIds };
 }
 
-/** The rows with the typed values laid over their loaded ones; untouched rows are kept as they are. */
+/**
+ * The rows with the typed values laid over their loaded ones; untouched rows are kept as they are. An
+ * analyser's value typed over is no longer the analyser's.
+ */
 export function applyWorksheetEdits(
   rows: readonly WorksheetRow[],
   edits: Readonly<Record<string, Readonly<Record<string, string>>>>,
 ): WorksheetRow[] {
   return rows.map((row) => {
     const rowEdits = edits[row.id];
-    return rowEdits ? { ...row, resultsByField: { ...row.resultsByField, ...rowEdits } } : row;
+    if (!rowEdits) return row;
+    const edited: WorksheetRow = { ...row, resultsByField: { ...row.resultsByField, ...rowEdits } };
+    if (row.unapprovedByField) {
+      const kept = Object.fromEntries(
+        Object.entries(row.unapprovedByField).filter(
+          ([key]) =>
+            (rowEdits[key] ?? row.resultsByField[key] ?? "").trim() ===
+            (row.resultsByField[key] ?? "").trim(),
+        ),
+      ) as Record<string, true>;
+      if (Object.keys(kept).length > 0) edited.unapprovedByField = kept;
+      else delete edited.unapprovedByField;
+    }
+    return edited;
   });
 }

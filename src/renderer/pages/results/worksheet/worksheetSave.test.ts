@@ -41,19 +41,42 @@ describe("buildWorksheetSaveRequest", () => {
       "1A": { "g|independiente": " 90 " },
       "2A": { "g|independiente": "" },
     });
-    expect(request).toEqual({ orders: {}, blanked: [], hasChanges: false });
+    expect(request).toEqual({ orders: {}, versions: {}, approve: {}, blanked: [], hasChanges: false });
   });
 
-  it("sends each changed order with its other stored values, naming the blanked cells", () => {
-    const request = buildWorksheetSaveRequest(rows, cols, {
-      "1A": { "g|independiente": "", "u|independiente": "" },
+  it("sends only the changed cells with the versions they were loaded at, naming the blanked cells", () => {
+    const versioned = [
+      { ...rows[0], versionsByField: { "g|independiente": 4, "u|independiente": 2 } },
+      ...rows.slice(1),
+    ];
+    const request = buildWorksheetSaveRequest(versioned, cols, {
+      "1A": { "g|independiente": "" },
       "3A": { "u|independiente": "12", "c|independiente": "5" },
     });
     expect(request.orders).toEqual({
-      "1A": { "g|independiente": "", "u|independiente": "" },
-      "3A": { "g|independiente": "80", "u|independiente": "12" },
+      "1A": { "g|independiente": "" },
+      "3A": { "u|independiente": "12" },
     });
-    expect(request.blanked).toEqual(["1A: GLU", "1A: Urea"]);
+    expect(request.versions).toEqual({ "1A": { "g|independiente": 4 }, "3A": {} });
+    expect(request.blanked).toEqual(["1A: GLU"]);
     expect(request.hasChanges).toBe(true);
+  });
+
+  it("validates an analyser's value left as it came, and never one typed over", () => {
+    const analyser = {
+      ...rows[0],
+      versionsByField: { "g|independiente": 1, "u|independiente": 1 },
+      unapprovedByField: { "g|independiente": true, "u|independiente": true } as const,
+    };
+    const marked = { "1A": { "g|independiente": true, "u|independiente": true } as const };
+    const request = buildWorksheetSaveRequest(
+      [analyser],
+      cols,
+      { "1A": { "u|independiente": "31" } },
+      marked,
+    );
+    expect(request.orders).toEqual({ "1A": { "u|independiente": "31" } });
+    expect(request.approve).toEqual({ "1A": ["g|independiente"] });
+    expect(request.versions).toEqual({ "1A": { "g|independiente": 1, "u|independiente": 1 } });
   });
 });

@@ -1,14 +1,22 @@
-// The request a worksheet's "Guardar" sends: per order, its typed values against what was loaded.
+// The request a worksheet's "Guardar" sends: per order, the cells changed against what was loaded, each
+// with the version it was loaded at, and the analyser values validated.
+import type { ResultVersions } from "../../../../shared/results";
 import type { WorksheetColumnAnalysis } from "../../../../shared/worksheets";
 import { diffResultValues } from "../entry/resultKeys";
 import { type WorksheetRow, worksheetFieldKey } from "./worksheetRows";
 
 /** Row id → field key → typed text, for the values typed and not yet saved. */
 export type WorksheetEdits = Record<string, Record<string, string>>;
+/** Row id → field key → true, for the analyser values to be validated by the next save. */
+export type WorksheetValidations = Record<string, Record<string, true>>;
 
 export interface WorksheetSaveRequest {
   /** Order identifier → field key → text; an empty text clears a stored result. */
   orders: Record<string, Record<string, string>>;
+  /** Order identifier → field key → the version the cell was loaded at. */
+  versions: Record<string, ResultVersions>;
+  /** Order identifier → the cells whose analyser value is validated. */
+  approve: Record<string, string[]>;
   /** "<order>: <column>" for each stored result that is now blank. */
   blanked: string[];
   hasChanges: boolean;
@@ -17,19 +25,26 @@ export interface WorksheetSaveRequest {
 const columnLabel = (col: WorksheetColumnAnalysis) => col.abbreviation || col.name || worksheetFieldKey(col);
 
 /**
- * Only orders with a changed cell are sent, each with all its non-empty values and the blanked stored
- * ones: resending an untouched order could overwrite what someone else saved since it was loaded.
+ * Only changed cells are sent: resending an untouched one could overwrite what someone else saved since
+ * it was loaded, and would say nothing of who changed it.
  */
 export function buildWorksheetSaveRequest(
   rows: readonly WorksheetRow[],
   cols: readonly WorksheetColumnAnalysis[],
   edits: WorksheetEdits,
+  validations: WorksheetValidations = {},
 ): WorksheetSaveRequest {
-  const orders: WorksheetSaveRequest["orders"] = {};
-  const blanked: string[] = [];
+  const request: WorksheetSaveRequest = {
+    orders: {},
+    versions: {},
+    approve: {},
+    blanked: [],
+    hasChanges: false,
+  };
   for (const row of rows) {
     const rowEdits = edits[row.id];
-    if (!rowEdits) continue;
+    const rowValidations = validations[row.id];
+    if (!rowEdits && !rowValidations) continue;
     const loaded: Record<string, string> = {};
     const current: Record<string, string> = {};
     const labels = new Map<string, string>();
@@ -39,12 +54,24 @@ export function buildWorksheetSaveRequest(
       if (stored === null || stored === undefined || row.postponedByField?.[key] !== undefined) continue;
       labels.set(key, columnLabel(col));
       loaded[key] = stored;
-      current[key] = rowEdits[key] ?? stored;
+      current[key] = rowEdits?.[key] ?? stored;
     }
     const diff = diffResultValues(loaded, current);
-    if (!diff.hasChanges || Object.keys(diff.payload).length === 0) continue;
-    orders[row.orderIdentifier] = diff.payload;
-    for (const key of diff.clearedKeys) blanked.push(`${row.orderIdentifier}: ${labels.get(key) ?? key}`);
+    const approve = Object.keys(rowValidations ?? {}).filter(
+      (key) => row.unapprovedByField?.[key] && !Object.hasOwn(diff.payload, key) && labels.has(key),
+    );
+    if (!diff.hasChanges && approve.length === 0) continue;
+    const versions: ResultVersions = {};
+    for (const key of [...Object.keys(diff.payload), ...approve]) {
+      const version = row.versionsByField?.[key];
+      if (version) versions[key] = version;
+    }
+    if (diff.hasChanges) request.orders[row.orderIdentifier] = diff.payload;
+    if (approve.length > 0) request.approve[row.orderIdentifier] = approve;
+    request.versions[row.orderIdentifier] = versions;
+    for (const key of diff.clearedKeys)
+      request.blanked.push(`${row.orderIdentifier}: ${labels.get(key) ?? key}`);
+    request.hasChanges = true;
   }
-  return { orders, blanked, hasChanges: Object.keys(orders).length > 0 };
+  return request;
 }
