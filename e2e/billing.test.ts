@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
 import {
+  addBiochemist,
   analysisIdsByCode,
   api,
   insurerIdsByCode,
@@ -31,21 +32,7 @@ const suite = serverSuite(() => {
 const { session } = suite;
 
 beforeAll(async () => {
-  const member = await api(session.host, "/biochemists", {
-    token: session.token,
-    body: {
-      name: "LAURA",
-      lastName: "PEREZ",
-      DNI: 25111222,
-      email: "lperez@example.com",
-      username: "lperez",
-      role: "BIOCHEMIST",
-      professionalRegistration: 77,
-      password: "Bioq-Pass1!",
-      laboratoryId: session.laboratoryId,
-    },
-  });
-  expect(member.status).toBe(201);
+  await addBiochemist(session);
   insurerIds = await insurerIdsByCode(session);
 });
 

@@ -12,6 +12,7 @@ import {
   insurerIdsByCode,
   openFromSidebar,
   serverSuite,
+  storedOrderOf,
   storeOrder,
 } from "./session";
 
@@ -37,21 +38,16 @@ const patient = (DNI: number, lastName: string) => ({
   affiliationNumber: `A-${DNI}`,
 });
 
-async function orderId(orderIdentifier: string): Promise<string> {
-  const reply = await api<{ payload: { medicalOrder: { _id: string } } }>(
-    session.host,
-    `/medical-orders/${orderIdentifier}`,
-    { token: session.token },
-  );
-  return reply.body.payload.medicalOrder._id;
-}
-
 async function saveGlucose(orderIdentifier: string, value: string) {
   const glucose = analysisIds.get(412) ?? "";
-  const saved = await api(session.host, `/analyses-result/${await orderId(orderIdentifier)}`, {
-    token: session.token,
-    body: { analyses: { [`${glucose}|independiente`]: value } },
-  });
+  const saved = await api(
+    session.host,
+    `/analyses-result/${(await storedOrderOf(session, orderIdentifier))._id}`,
+    {
+      token: session.token,
+      body: { analyses: { [`${glucose}|independiente`]: value } },
+    },
+  );
   expect(saved.status).toBe(201);
 }
 

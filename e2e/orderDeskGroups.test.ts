@@ -8,11 +8,13 @@ import { todayLocalDate } from "../src/shared/days";
 import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
+  addBiochemist,
   analysisIdsByCode,
   api,
   insurerIdsByCode,
   openFromSidebar,
   serverSuite,
+  storedOrderOf,
   storeOrder,
 } from "./session";
 
@@ -28,22 +30,7 @@ const shot = screenshots("orderDeskGroups");
 beforeAll(async () => {
   analysisIds = await analysisIdsByCode(session);
   insurerIds = await insurerIdsByCode(session);
-  const member = await api<{ payload: { id: string } }>(session.host, "/biochemists", {
-    token: session.token,
-    body: {
-      name: "LAURA",
-      lastName: "PEREZ",
-      DNI: 25111222,
-      email: "lperez@example.com",
-      username: "lperez",
-      role: "BIOCHEMIST",
-      professionalRegistration: 77,
-      password: "Bioq-Pass1!",
-      laboratoryId: session.laboratoryId,
-    },
-  });
-  expect(member.status).toBe(201);
-  biochemistId = member.body.payload.id;
+  biochemistId = await addBiochemist(session);
 });
 
 const patient = (DNI: number, lastName: string) => ({
@@ -63,14 +50,7 @@ const order = (DNI: number, lastName: string, codes: number[]) =>
     order: { condition: "OUTPATIENT", studies: codes.map((code) => analysisIds.get(code)) },
   });
 
-async function stored(id: string) {
-  const reply = await api<{ payload: { medicalOrder: Record<string, unknown> } }>(
-    session.host,
-    `/medical-orders/${id}`,
-    { token: session.token },
-  );
-  return reply.body.payload.medicalOrder;
-}
+const stored = (id: string) => storedOrderOf(session, id);
 
 /** The row menu of the order in "Centro de Mando". */
 async function openRowMenu(id: string) {

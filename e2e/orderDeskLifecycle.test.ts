@@ -8,10 +8,10 @@ import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
-  api,
   insurerIdsByCode,
   openFromSidebar,
   serverSuite,
+  storedOrderOf,
   storeOrder,
 } from "./session";
 
@@ -38,14 +38,7 @@ const patient = (DNI: number, lastName: string) => ({
   affiliationNumber: `A-${DNI}`,
 });
 
-async function storedOrder(id: string) {
-  const reply = await api<{ payload: { medicalOrder: Record<string, unknown> } }>(
-    session.host,
-    `/medical-orders/${id}`,
-    { token: session.token },
-  );
-  return reply.body.payload.medicalOrder;
-}
+const storedOrder = (id: string) => storedOrderOf(session, id);
 
 async function openOrderMenu(id: string): Promise<void> {
   const drawer = page.getByTestId("order-detail-drawer");

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
-import { analysisIdsByCode, api, openFromSidebar, serverSuite, storeOrder } from "./session";
+import { analysisIdsByCode, api, openFromSidebar, serverSuite, storedOrderOf, storeOrder } from "./session";
 
 const suite = serverSuite();
 const { session } = suite;
@@ -19,14 +19,7 @@ const shot = screenshots("results");
 
 const PATIENT = { DNI: 27333444, documentType: "DNI", name: "LAURA", lastName: "MEDINA", gender: "FEMALE" };
 
-async function orderId(identifier: string): Promise<string> {
-  const reply = await api<{ payload: { medicalOrder: { _id: string } } }>(
-    session.host,
-    `/medical-orders/${identifier}`,
-    { token: session.token },
-  );
-  return reply.body.payload.medicalOrder._id;
-}
+const orderId = async (identifier: string) => (await storedOrderOf(session, identifier))._id;
 
 async function openOrder(page: Page, identifier: string): Promise<void> {
   const search = page.getByRole("textbox", { name: "Buscar orden o paciente" });

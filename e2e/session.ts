@@ -251,6 +251,40 @@ export async function storeOrder(
   return reply.body.payload.orderIdentifier;
 }
 
+/** The order as stored now (its `_id`, flags, group …), read as the page reads it. */
+export async function storedOrderOf(
+  session: ServerSession,
+  orderIdentifier: string,
+): Promise<Record<string, unknown> & { _id: string }> {
+  const reply = await api<{ payload: { medicalOrder: Record<string, unknown> & { _id: string } } }>(
+    session.host,
+    `/medical-orders/${orderIdentifier}`,
+    { token: session.token },
+  );
+  expect(reply.status).toBe(200);
+  return reply.body.payload.medicalOrder;
+}
+
+/** A biochemist of the laboratory (LAURA PEREZ, registration 77), as the team section adds one; its id. */
+export async function addBiochemist(session: ServerSession): Promise<string> {
+  const member = await api<{ payload: { id: string } }>(session.host, "/biochemists", {
+    token: session.token,
+    body: {
+      name: "LAURA",
+      lastName: "PEREZ",
+      DNI: 25111222,
+      email: "lperez@example.com",
+      username: "lperez",
+      role: "BIOCHEMIST",
+      professionalRegistration: 77,
+      password: "Bioq-Pass1!",
+      laboratoryId: session.laboratoryId,
+    },
+  });
+  expect(member.status).toBe(201);
+  return member.body.payload.id;
+}
+
 /**
  * Follows an entry of the sidebar (inside its group when one is named) with the bar expanded under the
  * pointer, then leaves the group closed and the pointer over the page, so the bar folds back and nothing
