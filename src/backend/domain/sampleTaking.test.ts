@@ -127,4 +127,21 @@ describe("takeSample in a group", () => {
     expect(ctx.stored(second).hasSample).toBe(false);
     expect(queueItemOf(first)).toMatchObject({ hasSample: true });
   });
+
+  it("a member cancelled after the grouping is neither sampled nor takes a postponement", () => {
+    const [first, second] = groupOfTwo(27000013);
+    ctx.stores.orders.update(ctx.stored(second)._id, { cancelled: true });
+    const log = ctx.stored(second).changeLog;
+    expect(() =>
+      takeSample(ctx.stores, ctx.actor, ctx.stored(first), {
+        takenBy: "Extracción",
+        postponedStudies: [{ analysisId: ORINA, reason: "OTHER", orderIdentifier: second }],
+      }),
+    ).toThrow("Uno de los estudios elegidos no está en la orden.");
+
+    editOrder(ctx.stores, ctx.actor, ctx.stored(first), { hasSample: true });
+    expect(ctx.stored(first).hasSample).toBe(true);
+    expect(ctx.stored(second)).toMatchObject({ hasSample: false, changeLog: log });
+    expect(ctx.stored(second).samples).toBeUndefined();
+  });
 });

@@ -1,6 +1,11 @@
 // Sample taking at the extraction room: one sample for the order's studies that are taken now, and the
 // studies postponed (for this order or another of its group) with their reason.
-import type { PostponedStudy, SampleTakingReply, SampleTakingRequest } from "../../shared/orders";
+import {
+  isOrderCancelled,
+  type PostponedStudy,
+  type SampleTakingReply,
+  type SampleTakingRequest,
+} from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import { type Doc, newObjectId } from "../store/collection";
 import { ownGroupMembers } from "./orderGroups";
@@ -28,7 +33,8 @@ const isActivePostponement = (entry: PostponedStudy) => !entry.resumedAt && !ent
  * Registers the one sample of a patient's visit: on the order and on every member of its group that has
  * none yet, each for its studies that are neither postponed now nor still postponed from before, and the
  * postponed studies on the member each belongs to. A member whose every study is postponed gets no
- * sample. All of it is stored at once, or nothing.
+ * sample, and a member cancelled since the grouping is no longer attended with the others. All of it is
+ * stored at once, or nothing.
  */
 export function takeSample(
   stores: OrderStores,
@@ -37,7 +43,11 @@ export function takeSample(
   body: SampleTaking,
 ): SampleTakingReply {
   const now = new Date().toISOString();
-  const members = new Map(ownGroupMembers(stores, order).map((member) => [member.orderIdentifier, member]));
+  const members = new Map(
+    ownGroupMembers(stores, order)
+      .filter((member) => member._id === order._id || !isOrderCancelled(member))
+      .map((member) => [member.orderIdentifier, member]),
+  );
   const byOrder = new Map<string, typeof body.postponedStudies>();
   for (const study of body.postponedStudies) {
     const target = study.orderIdentifier ?? order.orderIdentifier;
