@@ -22,7 +22,7 @@ import {
   saveOrder,
   studyNames,
 } from "./orders";
-import { takeSample } from "./sampleTaking";
+import { awaitsSample, takeSample } from "./sampleTaking";
 
 export const TEXT_NO_PHONE =
   "El paciente no tiene un teléfono cargado: no se le puede enviar el talón de retiro por WhatsApp.";
@@ -135,8 +135,9 @@ export interface OrderEdit {
 /**
  * Applies the fields of an edit that differ from the stored ones (an empty text clears a field, except
  * the doctor, which is kept as ""), logs each change, and prepares the labels again when the studies or
- * the patient change. Nothing changed stores nothing. Marking an order without a sample as sampled (the
- * extraction room's "attended") registers the sample of its whole group, as a sample taking does.
+ * the patient change. Nothing changed stores nothing. Marking an order as sampled (the extraction room's
+ * "attended") while it or another order of its group has none registers the sample of the whole group,
+ * as a sample taking does.
  */
 export function editOrder(
   stores: OrderStores,
@@ -146,7 +147,8 @@ export function editOrder(
   edit: OrderEdit = {},
 ): Doc<MedicalOrderDoc> {
   const { hasSample, ...fields } = body;
-  if (hasSample !== true || order.hasSample) return editFields(stores, actor, order, body, edit);
+  // A group whose member lost its sample (reverted) is attended again through any of its orders.
+  if (hasSample !== true || !awaitsSample(stores, order)) return editFields(stores, actor, order, body, edit);
   return stores.db.transaction(() => {
     takeSample(stores, actor, order, { takenBy: actor.userName, postponedStudies: [] });
     const sampled = stores.orders.findById(order._id) ?? order;

@@ -10,7 +10,7 @@ import {
   type OrdersBackend,
   startOrdersBackend,
 } from "./orders.fixtures";
-import { TEXT_ALREADY_SAMPLED, takeSample } from "./sampleTaking";
+import { reverseSample, TEXT_ALREADY_SAMPLED, takeSample } from "./sampleTaking";
 
 let ctx: OrdersBackend;
 
@@ -125,6 +125,19 @@ describe("takeSample in a group", () => {
       ],
     });
     expect(ctx.stored(second).hasSample).toBe(false);
+    expect(queueItemOf(first)).toMatchObject({ hasSample: true });
+  });
+
+  it("a member whose sample was reverted is sampled again when the group is marked as attended", () => {
+    const [first, second] = groupOfTwo(27000014);
+    editOrder(ctx.stores, ctx.actor, ctx.stored(first), { hasSample: true });
+    reverseSample(ctx.stores, ctx.actor, ctx.stored(second), "Muestra hemolizada");
+    expect(queueItemOf(first)).toMatchObject({ hasSample: false });
+
+    editOrder(ctx.stores, ctx.actor, ctx.stored(first), { hasSample: true });
+    expect(ctx.stored(second)).toMatchObject({ hasSample: true });
+    expect(ctx.stored(second).samples).toHaveLength(2);
+    expect(ctx.stored(first).samples).toHaveLength(1);
     expect(queueItemOf(first)).toMatchObject({ hasSample: true });
   });
 

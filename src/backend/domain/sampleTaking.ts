@@ -29,6 +29,18 @@ export const TEXT_ALREADY_SAMPLED = "La orden ya tiene la muestra tomada.";
 
 const isActivePostponement = (entry: PostponedStudy) => !entry.resumedAt && !entry.discardedAt;
 
+/** The orders attended with this one: its group's members, less those cancelled since the grouping. */
+function attendedMembers(stores: OrderStores, order: Doc<MedicalOrderDoc>): Doc<MedicalOrderDoc>[] {
+  return ownGroupMembers(stores, order).filter(
+    (member) => member._id === order._id || !isOrderCancelled(member),
+  );
+}
+
+/** Whether the order, or another order attended with it, still has no sample. */
+export function awaitsSample(stores: OrderStores, order: Doc<MedicalOrderDoc>): boolean {
+  return attendedMembers(stores, order).some((member) => !member.hasSample);
+}
+
 /**
  * Registers the one sample of a patient's visit: on the order and on every member of its group that has
  * none yet, each for its studies that are neither postponed now nor still postponed from before, and the
@@ -43,11 +55,7 @@ export function takeSample(
   body: SampleTaking,
 ): SampleTakingReply {
   const now = new Date().toISOString();
-  const members = new Map(
-    ownGroupMembers(stores, order)
-      .filter((member) => member._id === order._id || !isOrderCancelled(member))
-      .map((member) => [member.orderIdentifier, member]),
-  );
+  const members = new Map(attendedMembers(stores, order).map((member) => [member.orderIdentifier, member]));
   const byOrder = new Map<string, typeof body.postponedStudies>();
   for (const study of body.postponedStudies) {
     const target = study.orderIdentifier ?? order.orderIdentifier;
