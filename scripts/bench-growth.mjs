@@ -181,6 +181,7 @@ try {
             to: new Date(to - 1000).toISOString(),
             ordersPerPatient: 2,
             inpatientEvery: 10,
+            stays: true,
           },
         }),
         "seed",

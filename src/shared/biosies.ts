@@ -7,6 +7,11 @@ import type { PatientCondition } from "./orders";
 export const biosiesStatuses = ["PENDING", "SENT", "DISCARDED"] as const;
 export type BiosiesStatus = (typeof biosiesStatuses)[number];
 
+/** A stay's export state: SENT and DISCARDED as recorded, anything else is still to be presented. */
+export function biosiesStatusOf(stay: { biosiesStatus?: string | null }): BiosiesStatus {
+  return stay.biosiesStatus === "SENT" || stay.biosiesStatus === "DISCARDED" ? stay.biosiesStatus : "PENDING";
+}
+
 export const internationActions = ["DISCARD", "UNDISCARD", "CLEAR_DISCHARGE", "RESEND"] as const;
 export type InternationAction = (typeof internationActions)[number];
 

@@ -16,6 +16,7 @@ import {
   type BiosiesSentIn,
   type BiosiesStatus,
   type BiosiesUnpricedPractice,
+  biosiesStatusOf,
   type InternationUpdate,
   MANUAL_TARIFF_MAX_BYTES,
   type ManualStayRequest,
@@ -149,8 +150,7 @@ export interface BiosiesStores extends OrderStores, NomenclatorStores {
 
 // ---------------------------------------------------------------- stays
 
-const statusOf = (stay: BiosiesStay): BiosiesStatus =>
-  stay.biosiesStatus === "SENT" || stay.biosiesStatus === "DISCARDED" ? stay.biosiesStatus : "PENDING";
+const statusOf = (stay: BiosiesStay): BiosiesStatus => biosiesStatusOf(stay);
 
 export function patientDisplayName(patient: Pick<PatientDoc, "name" | "lastName">): string {
   const last = (patient.lastName ?? "").trim();
@@ -202,9 +202,28 @@ export function stayRange(stay: Pick<Internation, "admissionDate" | "dischargeDa
 }
 
 function patientOrders(stores: BiosiesStores, patient: Doc<PatientDoc>): Doc<MedicalOrderDoc>[] {
-  return stores.orders
-    .find({ patientId: patient._id, laboratoryId: patient.laboratoryId }, { sort: { createdAt: 1 } })
-    .filter(isInpatientOrder);
+  return ordersOfPatients(stores, [patient]).get(patient._id) ?? [];
+}
+
+/** The live inpatient orders of each of the patients, oldest first, read in one query. */
+function ordersOfPatients(
+  stores: BiosiesStores,
+  patients: readonly Doc<PatientDoc>[],
+): Map<string, Doc<MedicalOrderDoc>[]> {
+  const byPatient = new Map<string, Doc<MedicalOrderDoc>[]>(patients.map((patient) => [patient._id, []]));
+  if (patients.length === 0) return byPatient;
+  const { orders } = stores;
+  const found = orders.select({
+    where: `${orders.column("patientId")} IN (SELECT value FROM json_each(?))
+      AND ${orders.column("inpatient")} = 1 AND ${orders.column("live")} = 1`,
+    params: [JSON.stringify(patients.map((patient) => patient._id))],
+    orderBy: `${orders.column("createdAt")}, d.rowid`,
+  });
+  const laboratories = new Map(patients.map((patient) => [patient._id, patient.laboratoryId]));
+  for (const order of found) {
+    if (order.laboratoryId === laboratories.get(order.patientId)) byPatient.get(order.patientId)?.push(order);
+  }
+  return byPatient;
 }
 
 function ordersInRange(orders: Doc<MedicalOrderDoc>[], from: number, to: number) {
@@ -266,13 +285,30 @@ function staysOf(patient: PatientDoc): BiosiesStay[] {
   return (patient.internations ?? []) as BiosiesStay[];
 }
 
-function labPatients(stores: BiosiesStores, actor: Actor): Doc<PatientDoc>[] {
-  return stores.patients.find({ laboratoryId: actor.laboratoryId });
+/** The laboratory's patients with a stay in that export state (discharged ones only, when asked). */
+function patientsWithStays(
+  stores: BiosiesStores,
+  actor: Actor,
+  status: BiosiesStatus,
+  dischargedOnly: boolean,
+): Doc<PatientDoc>[] {
+  const stays = stores.patients.listTable("stays");
+  return stores.patients.select({
+    where: `d.rowid IN (SELECT s.owner FROM ${stays} s
+      WHERE s.f_laboratoryId = ? AND s.f_status = ?${dischargedOnly ? " AND s.f_discharged = 1" : ""})`,
+    params: [actor.laboratoryId, status],
+    orderBy: "d.rowid",
+  });
 }
 
-function stayOrders(stores: BiosiesStores, patient: Doc<PatientDoc>, stay: BiosiesStay) {
+function stayOrders(
+  stores: BiosiesStores,
+  patient: Doc<PatientDoc>,
+  stay: BiosiesStay,
+  orders = patientOrders(stores, patient),
+) {
   const range = stayRange(stay);
-  return ordersInRange(patientOrders(stores, patient), range.from, range.to);
+  return ordersInRange(orders, range.from, range.to);
 }
 
 function stayRow(
@@ -313,12 +349,14 @@ export function pendingStays(
 ): BiosiesPendingList {
   const rows: Array<BiosiesInternation & { sortKey: string }> = [];
   let otherInsurancesCount = 0;
-  for (const patient of labPatients(stores, actor)) {
+  const patients = patientsWithStays(stores, actor, status, status === "PENDING");
+  const ordersByPatient = ordersOfPatients(stores, patients);
+  for (const patient of patients) {
     const stays = staysOf(patient).filter(
       (stay) => statusOf(stay) === status && (status !== "PENDING" || Boolean(stay.dischargeDate)),
     );
     for (const stay of stays) {
-      const orders = stayOrders(stores, patient, stay);
+      const orders = stayOrders(stores, patient, stay, ordersByPatient.get(patient._id));
       if (!includeOtherInsurances && !isInsssepInsurer(stayInsurer(stores, patient, orders))) {
         if (status === "PENDING") otherInsurancesCount += 1;
         continue;
@@ -331,11 +369,16 @@ export function pendingStays(
 }
 
 function findStay(stores: BiosiesStores, actor: Actor, internationId: string) {
-  for (const patient of labPatients(stores, actor)) {
-    const stay = staysOf(patient).find((item) => item._id === internationId);
-    if (stay) return { patient, stay };
-  }
-  throw new HttpError(404, TEXT_STAY_NOT_FOUND);
+  const stays = stores.patients.listTable("stays");
+  const [patient] = stores.patients.select({
+    where: `d.rowid IN (SELECT s.owner FROM ${stays} s WHERE s.f_stayId = ? AND s.f_laboratoryId = ?)`,
+    params: [internationId, actor.laboratoryId],
+    orderBy: "d.rowid",
+    limit: 1,
+  });
+  const stay = patient && staysOf(patient).find((item) => item._id === internationId);
+  if (!patient || !stay) throw new HttpError(404, TEXT_STAY_NOT_FOUND);
+  return { patient, stay };
 }
 
 function saveStay(
@@ -491,14 +534,19 @@ export function uninformedOrders(stores: BiosiesStores, actor: Actor, now = new 
   const cutoffDay = cutoffDayOf(stores, actor, now);
   const sent = sentOrders(stores, actor.laboratoryId);
   const items: UninformedOrders["items"] = [];
-  const patients = new Map<string, Doc<PatientDoc> | null>();
-  // INSSSEP's orders by the insurer each was saved with, whatever their patients' insurers are now.
-  for (const order of stores.orders.find({ laboratoryId: actor.laboratoryId }, { sort: { createdAt: 1 } })) {
-    if (!isInpatientOrder(order) || !isInsssepInsurer(orderInsurer(stores, order))) continue;
-    if (localDay(orderInstant(order)) < cutoffDay) continue;
+  // INSSSEP's inpatient orders by the insurer each was saved with, whatever their patients' insurers are
+  // now, from the cut-off day on; their patients read in one query.
+  const insssep = stores.insurances.find().filter(isInsssepInsurer);
+  const { orders: table } = stores;
+  const orders = table.select({
+    where: `${table.column("inpatient")} = 1 AND ${table.column("insuranceId")} IN (SELECT value FROM json_each(?))
+      AND ${table.column("executionDay")} >= ? AND ${table.column("laboratoryId")} = ? AND ${table.column("live")} = 1`,
+    params: [JSON.stringify(insssep.map((insurer) => insurer._id)), cutoffDay, actor.laboratoryId],
+    orderBy: `${table.column("createdAt")}, d.rowid`,
+  });
+  const patients = stores.patients.findByIds(orders.map((order) => order.patientId));
+  for (const order of orders) {
     if (sent.has(order.orderIdentifier.toUpperCase())) continue;
-    if (!patients.has(order.patientId))
-      patients.set(order.patientId, stores.patients.findById(order.patientId));
     const patient = patients.get(order.patientId);
     if (!patient) continue;
     const stays = staysOf(patient);

@@ -2,6 +2,7 @@
 // counts in SQL: the order's Buenos Aires day, its state flags and its room; the patient's name keys
 // (upper-cased for the orders search, folded for the patients list) and the state of their current stay.
 // Each value is worked out from the document on every write, by the same rule the in-memory filters used.
+import { biosiesStatusOf } from "../../shared/biosies";
 import { localDay } from "../../shared/days";
 import { clinicalFlags, isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { Internation } from "../../shared/patients";
@@ -75,6 +76,7 @@ export const orderColumns = {
   postponed: column<MedicalOrderDoc>((doc) => Boolean(doc.hasPostponedStudies)),
   flagBits: column<MedicalOrderDoc>((doc) => clinicalFlagBits(doc.clinicalFlags)),
   conditionKey: column<MedicalOrderDoc>((doc) => orderCondition(doc.condition)),
+  inpatient: column<MedicalOrderDoc>((doc) => orderCondition(doc.condition) !== "OUTPATIENT"),
   /** The order's own insurer (its id), and its affiliate number as the search compares it. */
   insuranceId: column<MedicalOrderDoc>((doc) => doc.insurance || null),
   affiliationKey: column<MedicalOrderDoc>((doc) => upperOrNull(doc.affiliationNumber)),
@@ -96,6 +98,19 @@ export const orderStudyRows: ListRows<MedicalOrderDoc> = {
       live: !isOrderCancelled(doc),
     })),
   indexes: [["laboratoryId", "createdMs", "studyId", "live"]],
+};
+
+/** One row per stay of a patient, with its export state: BIOSIES finds its stays from these rows. */
+export const patientStayRows: ListRows<PatientDoc> = {
+  columns: ["laboratoryId", "stayId", "status", "discharged"],
+  rows: (doc) =>
+    (doc.internations ?? []).map((stay) => ({
+      laboratoryId: doc.laboratoryId,
+      stayId: stay._id,
+      status: biosiesStatusOf(stay),
+      discharged: Boolean(stay.dischargeDate),
+    })),
+  indexes: [["stayId"], ["laboratoryId", "status", "discharged"]],
 };
 
 // The patients list sorts as Spanish readers do, without regard to accents or case: the key folds both

@@ -1,13 +1,17 @@
 // The lists read in SQL answer what their rules answered in memory, over one seeded laboratory: days on
 // both sides of midnight in Buenos Aires, accented and plain names, every state an order's flags take.
 import { beforeAll, describe, expect, it } from "vitest";
+import type { BiosiesStatus } from "../../shared/biosies";
 import { insuranceSeedId } from "../seed/insurances";
 import { billingSummary, closeBatch, openBatch, pendingOrders, removeOrder, scanOrder } from "./billing";
+import { pendingStays, setCutoffDay, uninformedOrders } from "./biosies";
 import {
   billingCountsInMemory,
   patientListInMemory,
   pendingInMemory,
+  pendingStaysInMemory,
   searchInMemory,
+  uninformedInMemory,
 } from "./listRules.fixtures";
 import { type OrderSearchFilter, searchOrders } from "./orderSearch";
 import { createOrder } from "./orders";
@@ -267,5 +271,66 @@ describe("billing's pending orders and counts in SQL", () => {
       evolution.filter((day) => day.createdOrders > 0).map((day) => [day.date, day.createdOrders]),
     );
     expect(shown).toEqual(created);
+  });
+});
+
+describe("BIOSIES's stays and uninformed orders in SQL", () => {
+  beforeAll(() => {
+    // Stays around the seeded days, in every export state; one patient keeps no stay.
+    const { stores, actor } = ctx;
+    const stays = [
+      [{ admissionDate: "2026-05-09T03:00:00.000Z", dischargeDate: "2026-05-10T03:00:00.000Z" }],
+      [
+        {
+          admissionDate: "2026-05-09T03:00:00.000Z",
+          dischargeDate: "2026-05-11T03:00:00.000Z",
+          biosiesStatus: "SENT",
+        },
+        { admissionDate: "2026-06-01T03:00:00.000Z" },
+      ],
+      [
+        {
+          admissionDate: "2026-04-30T03:00:00.000Z",
+          dischargeDate: "2026-06-02T03:00:00.000Z",
+          biosiesStatus: "DISCARDED",
+        },
+      ],
+      [
+        {
+          admissionDate: "2026-05-10T03:00:00.000Z",
+          dischargeDate: "2026-05-12T03:00:00.000Z",
+          biosiesStatus: "SENT",
+        },
+      ],
+    ];
+    PATIENTS.slice(0, stays.length).forEach((fields, n) => {
+      const patient = stores.patients.findOne({ laboratoryId: actor.laboratoryId, DNI: fields.DNI });
+      if (!patient) throw new Error("seeded patient missing");
+      stores.patients.update(patient._id, {
+        internations: stays[n].map((stay, k) => ({ _id: `${n}${k}`.padStart(24, "e"), ...stay })),
+      });
+    });
+    setCutoffDay(stores, actor, "2026-05-09");
+  });
+
+  it.each<[BiosiesStatus, boolean]>([
+    ["PENDING", false],
+    ["PENDING", true],
+    ["SENT", false],
+    ["SENT", true],
+    ["DISCARDED", true],
+  ])("lists the %s stays (other insurers too: %s)", (status, others) => {
+    const sql = pendingStays(ctx.stores, ctx.actor, status, others);
+    expect({
+      stays: sql.rows.map((row) => row.internationId),
+      otherInsurancesCount: sql.otherInsurancesCount,
+    }).toEqual(pendingStaysInMemory(ctx.stores, ctx.actor.laboratoryId, status, others));
+  });
+
+  it("finds the INSSSEP inpatient orders no file holds", () => {
+    const { cutoffDay, items } = uninformedOrders(ctx.stores, ctx.actor);
+    const expected = uninformedInMemory(ctx.stores, ctx.actor.laboratoryId, cutoffDay, new Set());
+    expect(items.map((item) => `${item.kind} ${item.orderIdentifier}`)).toEqual(expected);
+    expect(expected.length).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,7 @@
 // The lists' rules as they read in memory, one stored record at a time, before the lists moved into SQL:
 // the tests keep them to check that every SQL-backed list answers what these answer over a seeded set.
+
+import { type BiosiesStatus, biosiesStatusOf } from "../../shared/biosies";
 import { localDay } from "../../shared/days";
 import { isOrderCancelled, orderCondition } from "../../shared/orders";
 import type { InternationStatusFilter } from "../../shared/patientList";
@@ -7,7 +9,9 @@ import type { Internation } from "../../shared/patients";
 import { foldForSearch } from "../../shared/textMatching";
 import type { Doc } from "../store/collection";
 import type { BillingStores } from "./billing";
+import { patientDisplayName, stayRange } from "./biosies";
 import { currentInternationOf } from "./indexedColumns";
+import { orderInsurer } from "./orderInsurer";
 import type { OrderSearchFilter } from "./orderSearch";
 import { isAuthorized, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
 import type { PatientListFilters } from "./patientList";
@@ -197,4 +201,76 @@ export function billingCountsInMemory(
     orderGroups: grouped.length,
     created: Object.fromEntries([...created].sort()),
   };
+}
+
+const isInsssep = (insurer: { abbreviation?: string; name?: string } | null | undefined) =>
+  (insurer?.abbreviation ?? insurer?.name ?? "").trim().toUpperCase() === "INSSSEP";
+
+/** The live inpatient orders of a patient, oldest first, as BIOSIES read them one patient at a time. */
+function inpatientOrders(stores: OrderStores, patient: Doc<PatientDoc>) {
+  return stores.orders
+    .find({ patientId: patient._id, laboratoryId: patient.laboratoryId }, { sort: { createdAt: 1 } })
+    .filter((order) => orderCondition(order.condition) !== "OUTPATIENT" && !isOrderCancelled(order));
+}
+
+/** BIOSIES's stays of an export state as they were listed: every patient walked, each stay's orders read. */
+export function pendingStaysInMemory(
+  stores: OrderStores,
+  laboratoryId: string,
+  status: BiosiesStatus,
+  includeOtherInsurances: boolean,
+): { stays: string[]; otherInsurancesCount: number } {
+  const rows: Array<{ id: string; sortKey: string; name: string }> = [];
+  let otherInsurancesCount = 0;
+  for (const patient of stores.patients.find({ laboratoryId })) {
+    for (const stay of patient.internations ?? []) {
+      if (biosiesStatusOf(stay) !== status || (status === "PENDING" && !stay.dischargeDate)) continue;
+      const range = stayRange(stay);
+      const orders = inpatientOrders(stores, patient).filter((order) => {
+        const at = Date.parse(order.dateOfExecution ?? order.createdAt);
+        return at >= range.from && at <= range.to;
+      });
+      const insurer =
+        orders.map((order) => orderInsurer(stores, order)).find(Boolean) ??
+        (patient.insurance ? stores.insurances.findById(patient.insurance) : null);
+      if (!includeOtherInsurances && !isInsssep(insurer)) {
+        if (status === "PENDING") otherInsurancesCount += 1;
+        continue;
+      }
+      rows.push({
+        id: stay._id,
+        sortKey: localDay(stay.dischargeDate ?? ""),
+        name: patientDisplayName(patient),
+      });
+    }
+  }
+  rows.sort((a, b) => a.sortKey.localeCompare(b.sortKey) || a.name.localeCompare(b.name));
+  return { stays: rows.map((row) => row.id), otherInsurancesCount };
+}
+
+/** BIOSIES's orders that no file holds, as they were found: every order of the laboratory walked. */
+export function uninformedInMemory(
+  stores: OrderStores,
+  laboratoryId: string,
+  cutoffDay: string,
+  sent: ReadonlySet<string>,
+): string[] {
+  const found: string[] = [];
+  for (const order of stores.orders.find({ laboratoryId }, { sort: { createdAt: 1 } })) {
+    if (orderCondition(order.condition) === "OUTPATIENT" || isOrderCancelled(order)) continue;
+    if (!isInsssep(orderInsurer(stores, order))) continue;
+    if (localDay(order.dateOfExecution ?? order.createdAt) < cutoffDay) continue;
+    if (sent.has(order.orderIdentifier.toUpperCase())) continue;
+    const patient = stores.patients.findById(order.patientId);
+    if (!patient) continue;
+    const at = Date.parse(order.dateOfExecution ?? order.createdAt);
+    const covering = (patient.internations ?? []).filter((stay) => {
+      const range = stayRange(stay);
+      return at >= range.from && at <= range.to;
+    });
+    if (covering.length === 0) found.push(`NO_INTERNATION ${order.orderIdentifier}`);
+    else if (covering.every((stay) => biosiesStatusOf(stay) === "SENT"))
+      found.push(`LOOSE_ORDER ${order.orderIdentifier}`);
+  }
+  return found;
 }

@@ -1,5 +1,6 @@
 // Many orders at once, for browser tests and benchmarks that need a full laboratory: each one goes
 // through the ordinary creation, so it is stored exactly as reception would store it.
+import { newObjectId } from "../store/collection";
 import { type Actor, createOrder, type OrderStores } from "./orders";
 
 export const MAX_SEEDED_ORDERS = 20_000;
@@ -35,6 +36,8 @@ export interface SeedOrdersRequest {
   ordersPerPatient?: number;
   /** Every `inpatientEvery`-th order is an inpatient's, with a room and a bed; none by default. */
   inpatientEvery?: number;
+  /** An inpatient order's patient gets a stay around it (discharged two days later, once that is past). */
+  stays?: boolean;
 }
 
 /** Stores `count` orders in one transaction, each new patient with its orders; answers their identifiers. */
@@ -78,7 +81,25 @@ export function seedOrders(stores: OrderStores, actor: Actor, request: SeedOrder
         at,
       );
       identifiers.push(created.orderIdentifier);
+      if (inpatient && request.stays) addStay(stores, created.patient._id, at, n);
     }
     return identifiers;
   })();
+}
+
+const DAY_MS = 86_400_000;
+
+function addStay(stores: OrderStores, patientId: string, at: Date, n: number): void {
+  const patient = stores.patients.findById(patientId);
+  if (!patient) return;
+  const discharge = at.getTime() + 2 * DAY_MS;
+  const stay = {
+    _id: newObjectId(),
+    admissionNumber: 100_000 + n,
+    room: `${1 + (n % 40)}`,
+    sector: "CLINICA MEDICA",
+    admissionDate: new Date(at.getTime() - DAY_MS).toISOString(),
+    ...(discharge < Date.now() ? { dischargeDate: new Date(discharge).toISOString() } : {}),
+  };
+  stores.patients.update(patientId, { internations: [...(patient.internations ?? []), stay] });
 }

@@ -144,6 +144,7 @@ const seedBody = z.object({
   to: dateText.optional(),
   ordersPerPatient: z.number().int().min(1).max(100).optional(),
   inpatientEvery: z.number().int().min(1).optional(),
+  stays: z.boolean().optional(),
 });
 const idsBody = z.object({ medicalOrders: z.array(objectId, { error: "Faltan las órdenes" }) });
 

@@ -18,7 +18,7 @@ import type { PracticeMappingDoc } from "../domain/digitalOrders";
 import type { DoctorDoc } from "../domain/doctors";
 import type { EquipmentDoc, InccaQueueDoc } from "../domain/equipment";
 import type { ExternalBatchDoc, OutboxBatchDoc } from "../domain/externalOrders";
-import { orderColumns, orderStudyRows, patientColumns } from "../domain/indexedColumns";
+import { orderColumns, orderStudyRows, patientColumns, patientStayRows } from "../domain/indexedColumns";
 import type { NomenclatorPracticeDoc } from "../domain/insssepNomenclator";
 import type { InsuranceDoc, InsuranceSuspensionDoc, SuspensionPolicyDoc } from "../domain/insurances";
 import type { InsuranceTariffDoc, InsuranceTariffPriceDoc } from "../domain/insuranceTariffs";
@@ -100,6 +100,7 @@ export const schema = {
       // The orders search reads the matching patients' ids from this index alone.
       ["searchKey", "_id"],
     ],
+    lists: { stays: patientStayRows },
   }),
   orders: collection<MedicalOrderDoc>("medicalOrders", {
     indexes: ["orderIdentifier", "orderNumber", "patientId", "groupId", "digitalOrderId", "hasDerivations"],
@@ -114,6 +115,8 @@ export const schema = {
       ["laboratoryId", "billed", "live", "executionDay", "orderNumber"],
       ["affiliationKey"],
       { columns: ["orderNumber"], when: "preload" },
+      // BIOSIES reads an insurer's inpatient orders from a day on.
+      { columns: ["insuranceId", "executionDay"], when: "inpatient" },
     ],
     lists: { studies: orderStudyRows },
   }),
