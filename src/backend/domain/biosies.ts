@@ -185,8 +185,6 @@ function stayInsurer(stores: BiosiesStores, patient: PatientDoc, orders: readonl
 }
 
 const orderInstant = (order: Doc<MedicalOrderDoc>) => order.dateOfExecution ?? order.createdAt;
-const isInpatientOrder = (order: Doc<MedicalOrderDoc>) =>
-  orderCondition(order.condition) !== "OUTPATIENT" && !isOrderCancelled(order);
 
 /** The instants a stay covers: its admission day's start to its discharge day's end (open: no end). */
 export function stayRange(stay: Pick<Internation, "admissionDate" | "dischargeDate">): {
