@@ -101,9 +101,12 @@ const NEGATIVE_WORDS =
 const POSITIVE_WORDS =
   /\bPOSITIV|\bREACTIV|\bDETECTABLE\b|KLEBSIELLA|ESCHERICHIA|\bE\.?\s?COLI\b|STAPHYLOCOCC|STREPTOCOCC|ENTEROCOCC|PSEUDOMONAS|PROTEUS|CANDIDA|ENTEROBACTER|ACINETOBACTER|SERRATIA|CITROBACTER|MORGANELLA|SALMONELLA|SHIGELLA|CAMPYLOBACTER|GARDNERELLA|TRICHOMONAS|MYCOPLASMA|UREAPLASMA|CHLAMYDIA|NEISSERIA/;
 
+// A blood group is a type, not a finding: "Factor Rh positivo" is neither a positive nor a negative result.
+const BLOOD_GROUP_WORDS = /\bRH\b|\bGRUPO\s+(?:AB|A|B|O|0)\b/;
+
 export function shortcutOutcome(value: string): "POSITIVE" | "NEGATIVE" | null {
   const text = value.trim().toUpperCase();
-  if (text === "" || /\bEN\s+PROCESO\b/.test(text)) return null;
+  if (text === "" || /\bEN\s+PROCESO\b/.test(text) || BLOOD_GROUP_WORDS.test(text)) return null;
   if (NEGATIVE_WORDS.test(text)) return "NEGATIVE";
   if (POSITIVE_WORDS.test(text)) return "POSITIVE";
   return null;

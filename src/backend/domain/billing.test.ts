@@ -153,6 +153,29 @@ describe("scanning orders into a batch", () => {
   });
 });
 
+describe("a laboratory's billing groups", () => {
+  it("bills an insurer in the group its laboratory chose, leaving another laboratory's as the list says", () => {
+    billing.insuranceBillingGroups.insert({
+      laboratoryId: ctx.actor.laboratoryId,
+      insuranceId: PAMI,
+      billingGroup: "JUBILADOS",
+    });
+    const own = ctx.order({ patient: { DNI: 30222350, insurance: PAMI } });
+    const foreign = ctx.order({ patient: { DNI: 30222351, insurance: PAMI } }, ctx.other.actor);
+    expect(outcome(() => scanOrder(billing, ctx.actor, open("PAMI")._id, own.orderIdentifier))).toContain(
+      "JUBILADOS",
+    );
+    expect(outcome(() => scanOrder(billing, ctx.actor, open("JUBILADOS")._id, own.orderIdentifier))).toBe(
+      "accepted",
+    );
+    billing.laboratories.update(ctx.other.actor.laboratoryId, { biochemist: [BIOCHEMIST] });
+    const otherBatch = open("PAMI", ctx.other.actor);
+    expect(outcome(() => scanOrder(billing, ctx.other.actor, otherBatch._id, foreign.orderIdentifier))).toBe(
+      "accepted",
+    );
+  });
+});
+
 describe("billing summary", () => {
   it("counts pending, sent and created orders of the range by local day", () => {
     const batch = open("PAMI");
@@ -167,7 +190,8 @@ describe("billing summary", () => {
     const summary = billingSummary(billing, ctx.actor, { from: today, to: today });
     expect(summary.overview).toMatchObject({ pendingOrders: 1, sentOrders: 1, createdOrders: 2 });
     expect(summary.evolution).toEqual([{ date: today, createdOrders: 2, sentOrders: 1 }]);
+    // Pending and sent compare the same period: a range before the orders has neither.
     const before = billingSummary(billing, ctx.actor, { to: "2020-01-01" });
-    expect(before.overview).toMatchObject({ pendingOrders: 1, sentOrders: 0, createdOrders: 0 });
+    expect(before.overview).toMatchObject({ pendingOrders: 0, sentOrders: 0, createdOrders: 0 });
   });
 });

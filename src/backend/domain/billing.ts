@@ -22,6 +22,7 @@ import { getMeta, setMeta } from "../db";
 import { HttpError } from "../http/envelope";
 import { personName } from "../pdf/format";
 import { type Collection, type Doc, nextSequence } from "../store/collection";
+import { billingGroupFor, laboratoryBillingGroups } from "./insurances";
 import type { LaboratoryDoc } from "./laboratories";
 import { orderInsurer } from "./orderInsurer";
 import {
@@ -126,9 +127,13 @@ function insurerOfOrder(stores: OrderStores, order: MedicalOrderDoc) {
   return { patient, insurer: orderInsurer(stores, order) };
 }
 
-/** The group an order's insurer bills in; an order without an insurer bills in "GENERAL". */
+/**
+ * The group an order's insurer bills in for the order's laboratory (its own choice, else the list's); an
+ * order without an insurer bills in "GENERAL".
+ */
 export function billingGroupOfOrder(stores: OrderStores, order: MedicalOrderDoc): string {
-  return normalizeBillingGroup(insurerOfOrder(stores, order).insurer?.billingGroup);
+  const { insurer } = insurerOfOrder(stores, order);
+  return billingGroupFor(laboratoryBillingGroups(stores, order.laboratoryId), insurer);
 }
 
 export function openBatch(
@@ -185,7 +190,7 @@ export function scanOrder(
       throw new HttpError(409, textOrderInBatch(shown, holder?.batchIdentifier ?? ""), "ORDER_IN_BATCH");
     }
     const { insurer } = insurerOfOrder(stores, order);
-    const group = normalizeBillingGroup(insurer?.billingGroup);
+    const group = billingGroupOfOrder(stores, order);
     if (group !== batch.billingGroup) {
       const insurerName = insurer ? insurer.abbreviation || insurer.name : "una orden sin obra social";
       throw new HttpError(
@@ -388,8 +393,9 @@ function daysBetween(from: string, to: string): string[] {
 }
 
 /**
- * Pending, sent and created orders of a range of local days (`from`, `to` "YYYY-MM-DD", either absent),
- * with the daily evolution of created and sent orders.
+ * Pending (created in the range, in no batch yet), sent (in batches closed in the range) and created
+ * orders of a range of local days (`from`, `to` "YYYY-MM-DD", either absent), with the daily evolution
+ * of created and sent orders.
  */
 export function billingSummary(
   stores: BillingStores,
@@ -400,7 +406,8 @@ export function billingSummary(
   const laboratoryId = actor.laboratoryId;
   const inRange = (day: string) =>
     day !== "" && (!range.from || day >= range.from) && (!range.to || day <= range.to);
-  const pending = stores.orders.countWhere(pendingWhere(stores, laboratoryId, {}));
+  // Pending and sent compare the same period: the range's orders that no batch holds yet.
+  const pending = stores.orders.countWhere(pendingWhere(stores, laboratoryId, range));
   // Created orders per day, and the groups among them, counted from the day's index.
   const days = [`${orders.column("laboratoryId")} = ?`, `${orders.column("createdDay")} <> ''`];
   const params: unknown[] = [laboratoryId];

@@ -11,6 +11,7 @@ import type { Doc } from "../store/collection";
 import type { BillingStores } from "./billing";
 import { patientDisplayName, stayRange } from "./biosies";
 import { currentInternationOf } from "./indexedColumns";
+import { billingGroupFor, laboratoryBillingGroups } from "./insurances";
 import { orderInsurer } from "./orderInsurer";
 import type { OrderSearchFilter } from "./orderSearch";
 import { isAuthorized, type MedicalOrderDoc, type OrderStores, type PatientDoc } from "./orders";
@@ -45,7 +46,10 @@ export function matchesSearch(stores: OrderStores, row: SearchRow, query: OrderS
   if (query.insuranceIds?.length && !query.insuranceIds.includes(insurer)) return false;
   if (query.excludeInsuranceIds?.length && query.excludeInsuranceIds.includes(insurer)) return false;
   if (query.insuranceGroups?.length) {
-    const group = (insurer && stores.insurances.findById(insurer)?.billingGroup) || "GENERAL";
+    const group = billingGroupFor(
+      laboratoryBillingGroups(stores, order.laboratoryId),
+      insurer ? stores.insurances.findById(insurer) : null,
+    );
     if (!query.insuranceGroups.includes(group)) return false;
   }
   if (query.isCompleted !== undefined && (order.completed === true) !== query.isCompleted) return false;

@@ -4,6 +4,7 @@ import type { OrderSearchQuery, OrderStudy, ResultsPrintState } from "../../shar
 import type { Doc } from "../store/collection";
 import type { AnalysisDoc } from "./analyses";
 import { clinicalFlagBits, hasResultValues, KEY_SEPARATOR } from "./indexedColumns";
+import { billingGroupFor, laboratoryBillingGroups } from "./insurances";
 import { idsWithValues } from "./orderChanges";
 import {
   type Actor,
@@ -121,11 +122,13 @@ export class SqlConditions {
  */
 function groupInsurers(
   stores: OrderStores,
+  laboratoryId: string,
   groups: readonly string[],
 ): { take?: string[]; leave?: string[] } {
   const wanted = new Set(groups);
   const insurers = stores.insurances.find();
-  const inGroups = (doc: (typeof insurers)[number]) => wanted.has(doc.billingGroup || "GENERAL");
+  const own = laboratoryBillingGroups(stores, laboratoryId);
+  const inGroups = (doc: (typeof insurers)[number]) => wanted.has(billingGroupFor(own, doc));
   if (wanted.has("GENERAL")) return { leave: insurers.filter((doc) => !inGroups(doc)).map((doc) => doc._id) };
   return { take: insurers.filter(inGroups).map((doc) => doc._id) };
 }
@@ -170,7 +173,7 @@ function searchConditions(stores: OrderStores, actor: Actor, query: OrderSearchF
       JSON.stringify(query.excludeInsuranceIds),
     );
   if (query.insuranceGroups?.length) {
-    const { take, leave } = groupInsurers(stores, query.insuranceGroups);
+    const { take, leave } = groupInsurers(stores, actor.laboratoryId, query.insuranceGroups);
     if (take) conditions.add(`${insurer} IN (SELECT value FROM json_each(?))`, JSON.stringify(take));
     else conditions.add(`${insurer} NOT IN (SELECT value FROM json_each(?))`, JSON.stringify(leave ?? []));
   }

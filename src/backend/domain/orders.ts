@@ -28,7 +28,7 @@ import { type AnalysisDoc, analysisReplies } from "./analyses";
 import { type DerivationStores, derivationsForStudies } from "./derivationLinks";
 import type { DiagnosisDoc } from "./diagnoses";
 import type { DoctorDoc } from "./doctors";
-import type { InsuranceDoc } from "./insurances";
+import type { InsuranceBillingGroupDoc, InsuranceDoc } from "./insurances";
 import { orderInsurerFields } from "./orderInsurer";
 
 const ORDER_NUMBER_SEQUENCE = "medicalOrderNumber";
@@ -96,6 +96,8 @@ export interface OrderStores extends DerivationStores {
   orders: Collection<MedicalOrderDoc>;
   analyses: Collection<AnalysisDoc>;
   insurances: Collection<InsuranceDoc>;
+  /** Each laboratory's own billing group of an insurer. */
+  insuranceBillingGroups: Collection<InsuranceBillingGroupDoc>;
   doctors: Collection<DoctorDoc>;
   diagnoses: Collection<DiagnosisDoc>;
   digitalOrders: Collection<DigitalOrderDoc>;

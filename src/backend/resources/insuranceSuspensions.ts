@@ -1,7 +1,9 @@
-// /insurance-suspensions: insurers whose orders are charged to the patient, those the laboratory suspended
-// and those the Colegio blocked for everybody (the policies).
+// /insurance-suspensions: insurers whose orders are charged to the patient, those the signed-in user's
+// laboratory suspended (another laboratory on the same server neither sees nor changes them) and those the
+// Colegio blocked for everybody (the policies).
 import { z } from "zod";
-import { requireAdmin } from "../auth/session";
+import { actorFor, requireAdmin } from "../auth/session";
+import { claimPulledSuspensions, laboratorySuspensions } from "../domain/insurances";
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import type { Resource } from "./resource";
@@ -21,8 +23,9 @@ export const insuranceSuspensionsResource: Resource = {
     const { insurances } = ctx.stores;
     const { insuranceSuspensions: suspensions, suspensionPolicies: policies } = ctx.stores;
 
-    app.get("/", async (_request, reply) => {
-      const list = suspensions.find().map((doc) => {
+    app.get("/", async (request, reply) => {
+      const { laboratoryId } = actorFor(request);
+      const list = laboratorySuspensions(ctx.stores, laboratoryId).map((doc) => {
         const insurer = insurances.findById(doc.insuranceId);
         return {
           _id: doc._id,
@@ -36,15 +39,22 @@ export const insuranceSuspensionsResource: Resource = {
 
     // Suspending again answers the suspension already kept; the stored code is the insurer's own.
     app.post("/", { preHandler: requireAdmin }, async (request, reply) => {
+      const { laboratoryId } = actorFor(request);
       const body = parseWith(suspendBody, request.body);
       const insurer = insurances.findById(body.insuranceId);
       if (!insurer) throw new HttpError(404, TEXT_SUSPENDED_INSURANCE_NOT_FOUND);
       if (body.insuranceCode !== undefined && String(body.insuranceCode).trim() !== String(insurer.code)) {
         throw new HttpError(400, TEXT_SUSPENSION_CODE_MISMATCH, "VALIDATION_ERROR");
       }
-      const kept = suspensions.findOne({ insuranceId: body.insuranceId });
+      claimPulledSuspensions(ctx.stores);
+      const kept = suspensions.findOne({ laboratoryId, insuranceId: body.insuranceId });
       const saved =
-        kept ?? suspensions.insert({ insuranceId: body.insuranceId, insuranceCode: Number(insurer.code) });
+        kept ??
+        suspensions.insert({
+          laboratoryId,
+          insuranceId: body.insuranceId,
+          insuranceCode: Number(insurer.code),
+        });
       const answer = {
         _id: saved._id,
         id: saved._id,
@@ -56,8 +66,12 @@ export const insuranceSuspensionsResource: Resource = {
 
     // Re-enabling an insurer that is not suspended changes nothing and is not a failure.
     app.delete("/:insuranceId", { preHandler: requireAdmin }, async (request, reply) => {
+      const { laboratoryId } = actorFor(request);
       const { insuranceId } = parseWith(insuranceParams, request.params);
-      const removed = suspensions.find({ insuranceId }).filter((doc) => suspensions.remove(doc._id)).length;
+      claimPulledSuspensions(ctx.stores);
+      const removed = suspensions
+        .find({ laboratoryId, insuranceId })
+        .filter((doc) => suspensions.remove(doc._id)).length;
       return sendOk(reply, { insuranceId, removed });
     });
 

@@ -20,7 +20,12 @@ import type { EquipmentDoc, InccaQueueDoc } from "../domain/equipment";
 import type { ExternalBatchDoc, OutboxBatchDoc } from "../domain/externalOrders";
 import { orderColumns, orderStudyRows, patientColumns, patientStayRows } from "../domain/indexedColumns";
 import type { NomenclatorPracticeDoc } from "../domain/insssepNomenclator";
-import type { InsuranceDoc, InsuranceSuspensionDoc, SuspensionPolicyDoc } from "../domain/insurances";
+import type {
+  InsuranceBillingGroupDoc,
+  InsuranceDoc,
+  InsuranceSuspensionDoc,
+  SuspensionPolicyDoc,
+} from "../domain/insurances";
 import type { InsuranceTariffDoc, InsuranceTariffPriceDoc } from "../domain/insuranceTariffs";
 import type { LaboratoryDoc } from "../domain/laboratories";
 import type { WhatsappMessageDoc } from "../domain/orderChanges";
@@ -74,7 +79,10 @@ export const schema = {
   }),
   insurances: collection<InsuranceDoc>("insurances", { indexes: ["code"] }),
   insuranceSuspensions: collection<InsuranceSuspensionDoc>("insuranceSuspensions", {
-    indexes: ["insuranceId", "insuranceCode"],
+    indexes: ["laboratoryId", "insuranceId", "insuranceCode"],
+  }),
+  insuranceBillingGroups: collection<InsuranceBillingGroupDoc>("insuranceBillingGroups", {
+    indexes: ["laboratoryId", "insuranceId"],
   }),
   suspensionPolicies: collection<SuspensionPolicyDoc>("suspensionPolicies", { indexes: ["code"] }),
   doctors: collection<DoctorDoc>("doctors", { indexes: ["professionalRegistration"] }),

@@ -1,6 +1,7 @@
 // What the scanner's panel shows after each step: its status (the colour) and its message (large type,
 // line breaks kept), and which tone confirms it.
 import type { BatchScanResult } from "../../../../shared/billing";
+import { failureStatus, ownText, serverText } from "../../../api/apiReply";
 
 export type ScannerStatus = "IDLE" | "SUCCESS" | "WARNING" | "ERROR";
 
@@ -48,6 +49,17 @@ export function acceptedScanPanel(result: BatchScanResult, billingGroup: string)
     };
   }
   return { status: "SUCCESS", message: `¡CORRECTO!\nOrden ${result.order} a pila ${billingGroup}` };
+}
+
+/**
+ * The words of a refused scan: the backend's reason; a refusal without one reads "Error desconocido",
+ * never the bare status. A scan that got no answer, or no permission, keeps its transport's own words.
+ */
+export function scanRefusalText(failure: unknown): string | undefined {
+  const reason = serverText(failure);
+  if (reason) return reason;
+  const status = failureStatus(failure);
+  return status === undefined || status === 403 || status === 413 ? ownText(failure) : undefined;
 }
 
 export function refusedScanPanel(serverMessage: string | undefined): PanelState {

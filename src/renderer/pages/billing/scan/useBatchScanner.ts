@@ -14,7 +14,13 @@ import { useInsurance } from "../../insurances/InsuranceProvider";
 import { biochemistsApi } from "../../laboratory/biochemistsApi";
 import { billingBatchesApi } from "../billingBatchesApi";
 import { billingGroupOptions, defaultBatchPeriod } from "../shared/billingRows";
-import { acceptedScanPanel, type PanelState, READY_MESSAGE, refusedScanPanel } from "./scannerOutcome";
+import {
+  acceptedScanPanel,
+  type PanelState,
+  READY_MESSAGE,
+  refusedScanPanel,
+  scanRefusalText,
+} from "./scannerOutcome";
 import { playErrorBeep, playSuccessBeep } from "./tones";
 
 export const TEXT_CHOOSE = "Debes seleccionar un Bioquímico y un Grupo";
@@ -140,7 +146,7 @@ export function useBatchScanner() {
         if (soundRef.current) playSuccessBeep();
       } catch (error) {
         if (currentId.current !== batchId) return;
-        setPanel(refusedScanPanel(apiErrorText(error, "")));
+        setPanel(refusedScanPanel(scanRefusalText(error)));
         if (soundRef.current) playErrorBeep();
       }
     });
