@@ -406,8 +406,6 @@ export function billingSummary(
   const laboratoryId = actor.laboratoryId;
   const inRange = (day: string) =>
     day !== "" && (!range.from || day >= range.from) && (!range.to || day <= range.to);
-  // Pending and sent compare the same period: the range's orders that no batch holds yet.
-  const pending = stores.orders.countWhere(pendingWhere(stores, laboratoryId, range));
   // Created orders per day, and the groups among them, counted from the day's index.
   const days = [`${orders.column("laboratoryId")} = ?`, `${orders.column("createdDay")} <> ''`];
   const params: unknown[] = [laboratoryId];
@@ -419,6 +417,12 @@ export function billingSummary(
     days.push(`${orders.column("createdDay")} <= ?`);
     params.push(range.to);
   }
+  // Pending and sent compare the same period: the orders created in the range that no batch holds yet.
+  const open = pendingWhere(stores, laboratoryId, {});
+  const pending = stores.orders.countWhere({
+    where: `${open.where} AND ${days.join(" AND ")}`,
+    params: [...open.params, ...params],
+  });
   const created = new Map(
     (
       db

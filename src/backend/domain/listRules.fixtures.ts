@@ -191,9 +191,10 @@ export function billingCountsInMemory(
   const groups = new Map<string, number>();
   let pending = 0;
   for (const order of stores.orders.find({ laboratoryId })) {
-    if (!billed.has(order._id) && !isOrderCancelled(order)) pending += 1;
     const day = localDay(order.createdAt);
     if (!inRange(day)) continue;
+    // Pending of the period, as the sent ones are.
+    if (!billed.has(order._id) && !isOrderCancelled(order)) pending += 1;
     created.set(day, (created.get(day) ?? 0) + 1);
     if (order.groupId) groups.set(order.groupId, (groups.get(order.groupId) ?? 0) + 1);
   }
