@@ -252,6 +252,10 @@ describe("this computer's connection mode", () => {
     await page.mouse.move(900, 400);
     await page.getByRole("heading", { name: "Configuraciones", level: 1 }).waitFor();
     await page.getByRole("button", { name: "Reconfigurar Modo" }).click();
+    // On the main server the terminals depend on it: the page asks first.
+    const question = page.getByRole("dialog");
+    await question.getByText(/^Esta computadora es el servidor principal: si la reconfigurás/).waitFor();
+    await question.getByRole("button", { name: "Reconfigurar", exact: true }).click();
 
     await own.host.waitForLine(/^Orvo: /, { skip: 1 });
     await page.getByRole("heading", { name: "Bienvenido a ORVO" }).waitFor({ timeout: 30_000 });
