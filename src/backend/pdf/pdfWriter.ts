@@ -97,7 +97,12 @@ export interface Column {
   share: number;
   bold?: boolean;
   align?: "left" | "right" | "center";
+  /** Breaks the text into as many lines as it needs (up to `MAX_CELL_LINES`) instead of cutting it. */
+  wrap?: boolean;
 }
+
+/** A wrapped cell stops here, its last line cut with an ellipsis: no stored text runs a row off the page. */
+export const MAX_CELL_LINES = 12;
 
 export interface RowOptions {
   size?: number;
@@ -298,10 +303,30 @@ export class PdfWriter {
     });
   }
 
-  /** One table row; each cell is cut to its column. */
+  /** The lines of one cell: cut to its column, or wrapped into as many lines as it takes. */
+  private cellLines(column: Column, width: number, size: number): string[] {
+    if (!column.wrap) return [this.fit(column.text, width, size, column.bold)];
+    const lines = this.wrap(column.text, width, size, column.bold);
+    if (lines.length <= MAX_CELL_LINES) return lines;
+    const kept = lines.slice(0, MAX_CELL_LINES);
+    kept[MAX_CELL_LINES - 1] = this.fit(
+      `${kept[MAX_CELL_LINES - 1]} ${lines[MAX_CELL_LINES]}`,
+      width,
+      size,
+      column.bold,
+    );
+    return kept;
+  }
+
+  /** One table row; each cell is cut to its column, or wrapped when the column asks for it. */
   row(columns: Column[], options: RowOptions = {}): void {
     const size = options.size ?? (this.small ? 7.5 : 9);
-    const height = size * LINE_GAP;
+    const lineHeight = size * LINE_GAP;
+    const cells = columns.map((column) => {
+      const width = this.contentWidth * column.share;
+      return { column, width, lines: this.cellLines(column, width - 4, size) };
+    });
+    const height = lineHeight * Math.max(1, ...cells.map((cell) => cell.lines.length));
     this.ensure(height + (options.fill ? 4 : 0));
     if (options.fill)
       this.page.drawRectangle({
@@ -313,15 +338,17 @@ export class PdfWriter {
       });
     let x = this.margin;
     const ink = options.ink ?? (options.muted ? MUTED : INK);
-    for (const column of columns) {
-      const width = this.contentWidth * column.share;
-      const text = this.fit(column.text, width - 4, size, column.bold);
-      const free = width - 4 - this.widthOf(text, size, column.bold);
-      const textX = column.align === "right" ? x + free : column.align === "center" ? x + free / 2 : x;
-      this.draw(text, textX, size, column.bold, ink);
+    const top = this.y;
+    for (const { column, width, lines } of cells) {
+      lines.forEach((text, index) => {
+        const free = width - 4 - this.widthOf(text, size, column.bold);
+        const textX = column.align === "right" ? x + free : column.align === "center" ? x + free / 2 : x;
+        this.y = top - index * lineHeight;
+        this.draw(text, textX, size, column.bold, ink);
+      });
       x += width;
     }
-    this.y -= height + (options.fill ? 3 : 0);
+    this.y = top - height - (options.fill ? 3 : 0);
     if (options.underline) {
       this.page.drawLine({
         start: { x: this.margin, y: this.y + 1 },

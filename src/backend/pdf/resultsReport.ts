@@ -96,17 +96,20 @@ async function drawOrder(
     })),
     { size: 8.5, fill: accent, ink: white },
   );
+  // Names and reference ranges are read whole: they wrap inside their column, never cut.
   const cells = (texts: string[], bold: boolean[], center: boolean): Column[] =>
     texts.map((text, index) => ({
       text,
       share: SHARES[index],
       bold: bold[index],
       align: index === 0 && !center ? "left" : "center",
+      wrap: index === 0 || index === 3,
     }));
   for (const line of lines) {
     if (line.heading) {
-      writer.row([{ text: line.name.toUpperCase(), share: 1, bold: true }], { size: 9 });
-      if (line.method) writer.row([{ text: capitalised(line.method), share: 1 }], { size: 7.5, muted: true });
+      writer.row([{ text: line.name.toUpperCase(), share: 1, bold: true, wrap: true }], { size: 9 });
+      if (line.method)
+        writer.row([{ text: capitalised(line.method), share: 1, wrap: true }], { size: 7.5, muted: true });
       continue;
     }
     if (line.component) {
@@ -136,7 +139,10 @@ async function drawOrder(
       { size: 9 },
     );
     if (line.method)
-      writer.row([{ text: capitalised(line.method), share: SHARES[0] }], { size: 7.5, muted: true });
+      writer.row([{ text: capitalised(line.method), share: SHARES[0], wrap: true }], {
+        size: 7.5,
+        muted: true,
+      });
   }
   writer.gap(10);
   if (signature.image) writer.image(signature.image, 50);

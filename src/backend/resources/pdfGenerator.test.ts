@@ -17,6 +17,7 @@ import { TEXT_NO_RESULTS } from "./pdfGenerator";
 
 const RED_CELLS = analysisSeedId(4751);
 const HEMOGLOBIN = analysisSeedId(4752);
+const CREATININEMIA = analysisSeedId(192);
 
 let ctx: OrdersBackend;
 
@@ -325,6 +326,23 @@ describe("results", () => {
     expect(plainReport.text).not.toContain("Observaciones clínicas");
     expect((await setSwitch(false)).statusCode).toBe(200);
     expect(await printed()).not.toContain("Toma antibióticos");
+  });
+
+  it("wraps a long reference range and a long name in their columns instead of cutting them", async () => {
+    const identifier = await savedOrder({ order: { studies: [CREATININEMIA] } });
+    typeResults(identifier, [[`${CREATININEMIA}|independiente`, "0,9"]]);
+    const long = "DETERMINACION DE CREATININA EN SUERO POR METODO CINETICO DE JAFFE COMPENSADO";
+    ctx.stores.analyses.update(CREATININEMIA, { name: long });
+    try {
+      const report = await readPdf((await post(`/new-result-pdf/${identifier}`)).json().payload.pdfBase64);
+      const text = report.text.replace(/\s+/g, " ");
+      expect(text).toContain("Hombres: 0,7 - 1,3 mg/dl");
+      expect(text).toContain("Mujeres: 0,6 - 1,1 mg/dl");
+      for (const word of long.split(" ")) expect(text).toContain(word);
+      expect(text).not.toContain("…");
+    } finally {
+      ctx.stores.analyses.update(CREATININEMIA, { name: "CREATININEMIA" });
+    }
   });
 
   it("prints the typed results and records the batch once it is confirmed", async () => {

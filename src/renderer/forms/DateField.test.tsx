@@ -56,6 +56,23 @@ describe("DateField", () => {
     expect(shownDay()).toBe("10-05-2024");
   });
 
+  it.each([0, 1, 2])("takes a whole day typed from section %i of an empty field", async (section) => {
+    const user = userEvent.setup();
+    render(<Host autoDefaultToday={false} />);
+    await user.click(screen.getAllByRole("spinbutton")[section]);
+    await user.keyboard("10052024");
+    expect(stored).toBe("2024-05-10T00:00:00.000-03:00");
+    expect(shownDay()).toBe("10-05-2024");
+  });
+
+  it("corrects one section of a stored day where the clerk clicks", async () => {
+    const user = userEvent.setup();
+    render(<Host initial="2024-05-10T00:00:00.000-03:00" />);
+    await user.click(screen.getAllByRole("spinbutton")[1]);
+    await user.keyboard("07");
+    expect(stored).toBe("2024-07-10T00:00:00.000-03:00");
+  });
+
   it.each([
     // Midnight UTC is the evening before in Buenos Aires: the stored day is still the 10th.
     ["2024-05-10T00:00:00.000Z", "10-05-2024"],

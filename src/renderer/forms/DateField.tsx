@@ -4,7 +4,7 @@ import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { DatePicker } from "@mui/x-date-pickers/DatePicker";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { esES } from "@mui/x-date-pickers/locales";
-import type { DateValidationError } from "@mui/x-date-pickers/models";
+import type { DateValidationError, FieldSelectedSections } from "@mui/x-date-pickers/models";
 import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { calendarDayOf, defaultDay, pickerToday, startOfLocalDayIso } from "../lib/days";
@@ -20,6 +20,9 @@ export const DATE_ISSUE_MESSAGES = {
 } as const;
 
 const SPANISH_PICKER_TEXTS = esES.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** The way the reports and lists write a day, where a form's "DD-MM-AAAA" would read oddly. */
+export const REPORT_DAY_FORMAT = "DD/MM/YYYY";
 
 const FIELD_LOCALE_TEXT = {
   fieldDayPlaceholder: () => "DD",
@@ -41,6 +44,8 @@ export interface DateFieldProps {
   delayTime?: number;
   compact?: boolean;
   autoDefaultToday?: boolean;
+  /** How the day is shown and typed; `DATE_DISPLAY_FORMAT` when not given. */
+  displayFormat?: typeof DATE_DISPLAY_FORMAT | typeof REPORT_DAY_FORMAT;
 }
 
 function issueOf(validationError: DateValidationError | null): string | null {
@@ -72,6 +77,7 @@ export function DateField({
   delayTime,
   compact = false,
   autoDefaultToday = true,
+  displayFormat = DATE_DISPLAY_FORMAT,
 }: DateFieldProps) {
   const storedDay = value instanceof Date ? startOfLocalDayIso(dayjs(value)) : value;
   // The picker is handed what is being typed, a day still incomplete included: the form only receives
@@ -88,6 +94,15 @@ export function DateField({
   }
 
   const sectionsInput = useRef<HTMLInputElement | null>(null);
+  // A clerk types a whole day ("10052024") wherever she clicked in an empty field: until a digit is typed,
+  // a click on the month or the year selects the day. A field holding a day is corrected where clicked.
+  const [selectedSections, setSelectedSections] = useState<FieldSelectedSections>(null);
+  const typed = useRef(false);
+  const blankField = () => !/\d/.test(sectionsInput.current?.value ?? "");
+  const selectSections = (next: FieldSelectedSections) => {
+    const startOver = typeof next === "number" && next > 0 && !typed.current && blankField();
+    setSelectedSections(startOver ? 0 : next);
+  };
   const latest = useRef({ value, setFieldValue, name, autoDefaultToday });
   latest.current = { value, setFieldValue, name, autoDefaultToday };
 
@@ -104,6 +119,7 @@ export function DateField({
     if (!clearingPending.current) return;
     clearingPending.current = false;
     if (/\d/.test(sectionsInput.current?.value ?? "")) return;
+    typed.current = false;
     setIssue(null);
     latest.current.setFieldValue?.(latest.current.name, "");
   });
@@ -124,6 +140,7 @@ export function DateField({
   const handleBlur = () => {
     setFocused(false);
     const shown = sectionsInput.current?.value ?? "";
+    if (!/\d/.test(shown)) typed.current = false;
     if (/\d/.test(shown) && /[^\d-]/.test(shown)) setIssue(DATE_ISSUE_MESSAGES.invalid);
   };
 
@@ -136,12 +153,14 @@ export function DateField({
       <DatePicker
         label={label}
         value={draft}
-        format={DATE_DISPLAY_FORMAT}
+        format={displayFormat}
         localeText={FIELD_LOCALE_TEXT}
         disabled={!isEditable}
         disableFuture={disableFuture}
         disablePast={disablePast}
         onChange={(next, context) => handleChange(next, context.validationError)}
+        selectedSections={selectedSections}
+        onSelectedSectionsChange={selectSections}
         inputRef={sectionsInput}
         sx={{ width: "100%" }}
         slotProps={{
@@ -153,6 +172,10 @@ export function DateField({
             helperText: message,
             onFocus: () => setFocused(true),
             onBlur: handleBlur,
+            // Seen before the field moves on to the next section, so typing goes through every section.
+            onKeyDownCapture: (event: React.KeyboardEvent) => {
+              if (/^\d$/.test(event.key)) typed.current = true;
+            },
             sx: textInputSx(compact),
             slotProps: icon
               ? { input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { typeDay } from "../../../test/dayField";
 import { PendingOrdersPage } from "./PendingOrdersPage";
 
 const notifier = { getSuccess: vi.fn(), getError: vi.fn() };
@@ -59,7 +61,7 @@ describe("pending orders page", () => {
       target: { value: " perez " },
     });
     await waitFor(() => expect(shownOrders()).toEqual([expect.stringContaining("102I")]));
-    fireEvent.change(screen.getByLabelText("Desde"), { target: { value: "2000-01-01" } });
+    await typeDay(userEvent.setup(), "Desde", "2000-01-01");
     fireEvent.change(screen.getByRole("textbox", { name: "Buscar orden o bioquímico" }), {
       target: { value: "" },
     });

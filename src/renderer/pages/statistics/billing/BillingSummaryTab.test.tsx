@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BillingSummary } from "../../../../shared/billing";
+import { typeDay } from "../../../test/dayField";
 import { BillingSummaryTab } from "./BillingSummaryTab";
 
 const notifier = { getSuccess: vi.fn(), getError: vi.fn() };
@@ -34,13 +36,21 @@ const figure = (title: string) =>
 
 describe("billing summary tab", () => {
   it("shows only the latest load's answer when an earlier one arrives last", async () => {
-    const first = deferred<BillingSummary>();
-    const second = deferred<BillingSummary>();
-    api.getBillingSummary.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const loads: Array<ReturnType<typeof deferred<BillingSummary>>> = [];
+    api.getBillingSummary.mockImplementation(() => {
+      const load = deferred<BillingSummary>();
+      loads.push(load);
+      return load.promise;
+    });
     render(<BillingSummaryTab />);
-    fireEvent.change(screen.getByLabelText("Desde"), { target: { value: "2025-03-01" } });
-    await waitFor(() => expect(api.getBillingSummary).toHaveBeenCalledTimes(2));
-    expect(api.getBillingSummary).toHaveBeenLastCalledWith(expect.objectContaining({ from: "2025-03-01" }));
+    // A day typed section by section asks again at each whole day it passes through; the last one counts.
+    await typeDay(userEvent.setup(), "Desde", "2025-03-01");
+    await waitFor(() =>
+      expect(api.getBillingSummary).toHaveBeenLastCalledWith(expect.objectContaining({ from: "2025-03-01" })),
+    );
+    const first = loads[0];
+    const second = loads[loads.length - 1];
+    expect(loads.length).toBeGreaterThan(1);
 
     await act(async () => second.resolve(summary(22, 0)));
     await act(async () => first.resolve(summary(11)));
@@ -48,6 +58,8 @@ describe("billing summary tab", () => {
     // The grouped card belongs to the latest answer, which has it.
     expect(screen.getByText("Ninguna orden agrupada en el rango")).toBeInTheDocument();
     expect(screen.queryByText("Actualizando gráficos...")).not.toBeInTheDocument();
+    // The chart's days read day first, as the laboratory writes them.
+    expect(screen.getByText("01/03")).toBeInTheDocument();
   });
 
   it("keeps the last good figures when a load fails, with its fixed message", async () => {

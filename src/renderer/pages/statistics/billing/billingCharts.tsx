@@ -6,6 +6,7 @@ import CardContent from "@mui/material/CardContent";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { BillingSummary } from "../../../../shared/billing";
+import { writtenDayText } from "../../../../shared/days";
 
 export function StatCard({
   title,
@@ -85,8 +86,6 @@ export function evolutionGuides(evolution: BillingSummary["evolution"]): { scale
   return { scale, guides: [0, 0.25, 0.5, 0.75, 1].map((fraction) => Math.round(scale * fraction)) };
 }
 
-const dayMonth = new Intl.DateTimeFormat(undefined, { day: "2-digit", month: "2-digit" });
-
 export function BillingEvolutionChart({ evolution }: { evolution: BillingSummary["evolution"] }) {
   if (evolution.length === 0) {
     return (
@@ -153,7 +152,8 @@ export function BillingEvolutionChart({ evolution }: { evolution: BillingSummary
             <circle cx={x(index)} cy={y(point.sentOrders)} r={3.5} fill={SENT} />
             {index === 0 || index === evolution.length - 1 || index % step === 0 ? (
               <text x={x(index)} y={250} textAnchor="middle" fontSize={11} fill="#64748b">
-                {dayMonth.format(new Date(`${point.date}T00:00:00`))}
+                {/* DD/MM, as the laboratory writes days, whatever the computer's language. */}
+                {writtenDayText(point.date).slice(0, 5)}
               </text>
             ) : null}
           </g>

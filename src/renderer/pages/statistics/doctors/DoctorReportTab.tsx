@@ -31,7 +31,7 @@ import type {
   ReferralGroup,
   ReferralGroupBy,
 } from "../../../../shared/analytics";
-import { localDay } from "../../../../shared/days";
+import { localDateText, localDay } from "../../../../shared/days";
 import { type PatientCondition, patientConditions } from "../../../../shared/orders";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
@@ -344,8 +344,8 @@ export function DoctorReportTab() {
             <>
               <Typography>{referralTotalsText(report.totals)}</Typography>
               <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
-                Contra el período anterior ({report.previousPeriod.from} a {report.previousPeriod.to}):{" "}
-                {report.totals.previousOrders} órdenes,{" "}
+                Contra el período anterior ({localDateText(report.previousPeriod.from)} a{" "}
+                {localDateText(report.previousPeriod.to)}): {report.totals.previousOrders} órdenes,{" "}
                 {variationText(report.totals.delta, report.totals.deltaPct)}
               </Typography>
             </>
