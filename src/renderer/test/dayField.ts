@@ -10,5 +10,6 @@ export async function typeDay(
   const [year, month, date] = day.split("-");
   const group = screen.getByRole("group", { name: label });
   await user.click(within(group).getAllByRole("spinbutton")[0]);
-  await user.keyboard(`${date}${month}${year}`);
+  // A key at a time, each one's redrawing done, as a clerk's typing comes.
+  for (const key of `${date}${month}${year}`) await user.keyboard(key);
 }

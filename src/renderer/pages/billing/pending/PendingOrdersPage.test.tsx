@@ -96,7 +96,7 @@ describe("pending orders page", () => {
     await waitFor(() => expect(shownOrders()).toHaveLength(2));
     const [first] = api.getPendingBillingOrders.mock.calls[0];
     expect(first).toEqual({ from: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), to: first.to });
-    fireEvent.change(screen.getByLabelText("Desde"), { target: { value: "2000-01-01" } });
+    await typeDay(userEvent.setup(), "Desde", "2000-01-01");
     await waitFor(() =>
       expect(api.getPendingBillingOrders).toHaveBeenLastCalledWith({ from: "2000-01-01", to: first.to }),
     );
