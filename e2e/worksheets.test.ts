@@ -134,6 +134,51 @@ describe("worksheets", () => {
   });
 });
 
+describe("a busy day's worksheet", () => {
+  it("prints the 120 orders of the grid from result entry by worksheet", async () => {
+    const template = await api<{ payload: { id: string; code: number } }>(session.host, "/work-sheet", {
+      token: session.token,
+      body: { workSheetName: "Urea del día", studies: [{ analysis: analysisIds.get(902) }], dividers: [] },
+    });
+    expect(template.status).toBe(201);
+    const identifiers: string[] = [];
+    for (let index = 0; index < 120; index++) {
+      identifiers.push(
+        await storeOrder(session, {
+          patient: {
+            documentType: "DNI",
+            DNI: 32_000_000 + index,
+            name: "LUIS",
+            lastName: `ORTIZ ${index}`,
+            gender: "MALE",
+          },
+          order: { condition: "OUTPATIENT", studies: [analysisIds.get(902)] },
+        }),
+      );
+    }
+    await signedIn();
+    await openFromSidebar(page, "Cargar Resultados", "Resultados");
+    await page.getByRole("main").getByRole("button", { name: "Planillas de trabajo", exact: true }).click();
+    await page.getByRole("heading", { name: "Planillas de trabajo" }).waitFor();
+    await page.getByRole("tab", { name: /Urea del día/ }).click();
+    await page.locator(`tr[data-order="${identifiers[0]}"]`).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Imprimir planilla" }).click();
+    await page.locator("canvas").first().waitFor({ timeout: 30_000 });
+    await shot(page, "busy-day-preview");
+
+    const before = pdfFiles(printed);
+    await page.getByRole("dialog").getByRole("button", { name: "Imprimir", exact: true }).click();
+    const text = await nextPrinted(before);
+    expect(text).toContain("UREA DEL DÍA");
+    for (const identifier of [identifiers[0], identifiers[60], identifiers[119]])
+      expect(text).toContain(identifier);
+    // The grid holds only the orders asking for urea: the day's other orders are not on the sheet.
+    expect(text).not.toContain("BENITEZ");
+    await page.getByRole("dialog").getByRole("button", { name: "Volver / Nueva Planilla" }).click();
+    await page.getByRole("dialog").waitFor({ state: "hidden" });
+  }, 120_000);
+});
+
 async function orderIdOf(identifier: string): Promise<string> {
   const reply = await api<{ payload: { medicalOrder: { _id: string } } }>(
     session.host,

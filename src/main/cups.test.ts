@@ -168,7 +168,7 @@ describe("Cups", () => {
     const silent = fakeRun({ lp: { stdout: "" } });
     expect(await new Cups(silent.run).submit(job)).toEqual({
       ok: false,
-      problem: { message: "CUPS no confirmó el trabajo" },
+      problem: { message: "CUPS no confirmó el trabajo", spoken: true },
     });
     const refused = fakeRun({
       lp: { code: 1, stderr: 'lp: Destination "OrvoPDF" is not accepting jobs.\n' },

@@ -41,7 +41,8 @@ export const runCommand: RunCommand = (file, args, timeoutMs) =>
   });
 
 /** What stands between the host and a printer, told the way the user reads it. */
-export type CupsProblem = "no-cups" | "not-running" | "timeout" | { message: string };
+/** A problem of CUPS; `spoken` marks a message of ours, already in Spanish, from one the tools printed. */
+export type CupsProblem = "no-cups" | "not-running" | "timeout" | { message: string; spoken?: true };
 
 export type CupsAnswer<T> = { ok: true; value: T } | { ok: false; problem: CupsProblem };
 
@@ -194,7 +195,8 @@ export class Cups {
     const result = await this.run("lp", lpArguments(job), LP_TIMEOUT_MS);
     const id = result.code === 0 ? parseRequestId(result.stdout) : null;
     if (id) return { ok: true, value: id };
-    if (result.code === 0) return { ok: false, problem: { message: "CUPS no confirmó el trabajo" } };
+    if (result.code === 0)
+      return { ok: false, problem: { message: "CUPS no confirmó el trabajo", spoken: true } };
     return { ok: false, problem: problemOf(result) };
   }
 }

@@ -132,7 +132,7 @@ describe("print-buffer", () => {
       "lp's own reason",
       {},
       { lp: { code: 1, stdout: "", stderr: "lp: Error - unable to access file\n" } },
-      "No se pudo imprimir el documento en la impresora OrvoPDF: Error - unable to access file.",
+      "No se pudo imprimir el documento en la impresora OrvoPDF: el sistema de impresión no aceptó el trabajo.",
     ],
     [
       "lp ending well without taking the job",

@@ -84,7 +84,9 @@ export function problemText(problem: CupsProblem, context: string): string {
   } else if (/document-format|unsupported format/i.test(message)) reason = "no acepta documentos PDF.";
   else if (/forbidden|not authorized|unauthorized/i.test(message)) {
     reason = "esta cuenta no tiene permiso para imprimir en ella.";
-  } else reason = /[.!?]$/.test(message) ? message : `${message}.`;
+  } else if (problem.spoken) reason = /[.!?]$/.test(message) ? message : `${message}.`;
+  // What the tools print in English stays in the host's log; the page reads Spanish.
+  else reason = "el sistema de impresión no aceptó el trabajo.";
   return `${context}: ${reason}`;
 }
 
@@ -142,6 +144,9 @@ export class Printing {
       this.cups.submit(documentJob(printer, file, landscape, media)),
     );
     if (!answer.ok) {
+      // The page shows the reason in Spanish; the log keeps what the printing system said.
+      if (typeof answer.problem === "object" && !answer.problem.spoken)
+        this.log(`Orvo: lp respondió: ${answer.problem.message}`);
       throw new PrintError(
         problemText(answer.problem, `No se pudo imprimir el documento en la impresora ${printer}`),
       );

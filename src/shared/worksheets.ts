@@ -108,7 +108,11 @@ export interface WorksheetCell {
 
 export interface WorksheetRow {
   orderIdentifier: string;
+  /** The patient's name followed by ", " and the age when the birth date is known. */
   completeName: string;
+  /** The patient's name alone, and the age apart (null without a birth date), for the printed sheet. */
+  patientName?: string;
+  age?: number | null;
   location: string;
   clinicalFlags: ClinicalFlag[];
   observations: string;
@@ -130,9 +134,27 @@ export interface ResolveWorksheetsResult {
   missingWorksheetCodes: number[];
 }
 
-/** What a printed sheet's code carries, read back by the worksheet scan. */
-export interface WorksheetScanCode {
+/**
+ * What a printed sheet's code carries, read back by the worksheet scan: the template's code and its
+ * orders' stored ids, or, for a sheet whose orders do not fit a code that prints small, the short id of
+ * the printed sheet, which the backend resolves into them.
+ */
+export type WorksheetScanCode = { code: number; orders: string[] } | { code: number; sheet: string };
+
+/** The characters a printed sheet's code may carry in full; a longer one carries the sheet's id. */
+export const MAX_SCAN_CODE_TEXT = 300;
+/** The shape of a printed sheet's id. */
+export const PRINTED_SHEET_ID = /^[a-z0-9]{10}$/;
+
+/** A printed sheet resolved: its template's code and its orders' stored ids. */
+export interface PrintedWorksheet {
   code: number;
+  orders: string[];
+}
+
+/** One sheet of a print of chosen orders: the template and the orders, in the order they are listed. */
+export interface SheetOfOrders {
+  worksheet: string;
   orders: string[];
 }
 

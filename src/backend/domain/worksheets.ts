@@ -1,6 +1,7 @@
 // Worksheets: a stored template's columns, the orders of a day that need any of them, and the loaded
 // worksheet (one row per order, one cell per column) that result entry and the printed sheet read.
 
+import { randomBytes } from "node:crypto";
 import { ageInFullYears } from "../../shared/days";
 import { storedResult, storedValue } from "../../shared/orderInstances";
 import { isOrderCancelled } from "../../shared/orders";
@@ -8,6 +9,7 @@ import {
   buildWorksheetColumns,
   type ColumnSourceAnalysis,
   type DividerStyle,
+  MAX_SCAN_CODE_TEXT,
   NOT_REQUIRED,
   type StoredWorksheetTemplate,
   type WorksheetCell,
@@ -16,11 +18,12 @@ import {
   type WorksheetDivider,
   type WorksheetInstance,
   type WorksheetRow,
+  type WorksheetScanCode,
   type WorksheetStudy,
   type WorksheetSummary,
 } from "../../shared/worksheets";
 import { personName } from "../pdf/format";
-import type { Doc } from "../store/collection";
+import type { Collection, Doc } from "../store/collection";
 import type { AnalysisDoc } from "./analyses";
 import { ordersNamedBy, ordersNumbered, ordersOfDay } from "./orderLists";
 import type { Actor, MedicalOrderDoc, OrderStores, PatientDoc } from "./orders";
@@ -33,6 +36,42 @@ export interface WorksheetTemplateDoc {
   nameToPrint: string;
   studies: WorksheetStudy[];
   dividers: WorksheetDivider[];
+}
+
+/** A sheet printed with more orders than its code can carry: the code carries this record's id. */
+export interface PrintedWorksheetDoc {
+  laboratoryId: string;
+  sheetId: string;
+  code: number;
+  day: string;
+  orderIds: string[];
+  printedAt: string;
+}
+
+const SHEET_ID_LETTERS = "abcdefghijkmnpqrstuvwxyz23456789";
+
+/**
+ * What the printed sheet's code carries: the template's code and its orders' ids when they fit a code
+ * that prints small, else the id of a record of the sheet kept for the scan to resolve.
+ */
+export function sheetScanCode(
+  printed: Collection<PrintedWorksheetDoc>,
+  laboratoryId: string,
+  sheet: { code: number; day: string; orderIds: readonly string[] },
+): WorksheetScanCode {
+  const whole: WorksheetScanCode = { code: sheet.code, orders: [...sheet.orderIds] };
+  if (JSON.stringify(whole).length <= MAX_SCAN_CODE_TEXT) return whole;
+  const bytes = randomBytes(10);
+  const sheetId = [...bytes].map((byte) => SHEET_ID_LETTERS[byte % SHEET_ID_LETTERS.length]).join("");
+  printed.insert({
+    laboratoryId,
+    sheetId,
+    code: sheet.code,
+    day: sheet.day,
+    orderIds: [...sheet.orderIds],
+    printedAt: new Date().toISOString(),
+  });
+  return { code: sheet.code, sheet: sheetId };
 }
 
 export function toWorksheetSummary(doc: Doc<WorksheetTemplateDoc>): WorksheetSummary {
@@ -159,9 +198,12 @@ function orderRow(
       ...(stored?.approved === false && result ? { unapproved: true as const } : {}),
     };
   });
+  const patientName = personName(patient) || "-";
   return {
     orderIdentifier: order.orderIdentifier,
-    completeName: `${personName(patient) || "-"}${age === null ? "" : `, ${age}`}`,
+    completeName: `${patientName}${age === null ? "" : `, ${age}`}`,
+    patientName,
+    age,
     location: [order.room, order.bed].filter(Boolean).join(" "),
     clinicalFlags: order.clinicalFlags ?? [],
     observations: order.observations ?? "",

@@ -23,7 +23,7 @@ const DIVIDER_WIDTH = { line: 1.5, thick: 3, double: 1 } as const;
 
 export interface WorksheetSheet {
   data: WorksheetData;
-  /** What the code on the sheet carries: the template's code and the stored ids of its orders. */
+  /** What the code on the sheet carries: the template's code and its orders, or the printed sheet's id. */
   scan: WorksheetScanCode;
   /** The sheet's day as printed, DD/MM/YYYY. */
   day: string;
@@ -201,13 +201,25 @@ function drawSheet(doc: PDFDocument, fonts: Fonts, laboratoryName: string, sheet
         font: fonts.bold,
         color: INK,
       });
+      // The age is always whole; a long name gives way to it. Without a birth date there is no age.
+      const age = typeof row.age === "number" ? `${row.age} años` : "";
+      const ageWidth = age ? fonts.regular.widthOfTextAtSize(age, 6.5) : 0;
+      const nameWidth = PROTOCOL_WIDTH - 8 - (age ? ageWidth + 4 : 0);
       const name = fitToWidth(
         fonts.regular,
-        clean(fonts, `${row.completeName} años`),
-        PROTOCOL_WIDTH - 8,
+        clean(fonts, row.patientName ?? row.completeName),
+        nameWidth,
         6.5,
       );
       page.drawText(name, { x: MARGIN + 4, y: rowTop - 19, size: 6.5, font: fonts.regular, color: INK });
+      if (age)
+        page.drawText(age, {
+          x: MARGIN + PROTOCOL_WIDTH - 4 - ageWidth,
+          y: rowTop - 19,
+          size: 6.5,
+          font: fonts.regular,
+          color: INK,
+        });
       // Cells follow the columns by position.
       row.results.slice(0, cols.length).forEach((cell, at) => {
         const cx = xOf(at) + colWidth / 2;

@@ -12,6 +12,8 @@ import {
   maxWorksheetColumns,
   maxWorksheetDividers,
   ORDER_RANGE_TOO_LONG,
+  PRINTED_SHEET_ID,
+  type PrintedWorksheet,
   WORKSHEET_NO_DATA,
   type WorksheetData,
 } from "../../shared/worksheets";
@@ -24,6 +26,7 @@ import {
   dayInstances,
   loadWorksheet,
   type OrderChoice,
+  sheetScanCode,
   toStoredTemplate,
   toWorksheetSummary,
   type WorksheetTemplateDoc,
@@ -31,12 +34,13 @@ import {
 import { HttpError, sendOk } from "../http/envelope";
 import { objectId, parseWith } from "../http/validate";
 import { type WorksheetSheet, worksheetSheetsPdf } from "../pdf/worksheetSheet";
-import type { Doc } from "../store/collection";
+import { type Doc, nextSequenceAbove } from "../store/collection";
 import type { Resource } from "./resource";
 
 export const TEXT_WORKSHEET_NOT_FOUND = "No se encontró la planilla de trabajo.";
 export const TEXT_NO_ORDERS_FOR_SHEETS = "No hay órdenes para esas planillas en esa fecha.";
 export const TEXT_MUST_SEND_ORDERS = "Must send orders for load";
+export const TEXT_PRINTED_SHEET_NOT_FOUND = "No se encontró esa planilla impresa.";
 const TEXT_TOO_MANY_COLUMNS = `La planilla no puede tener más de ${maxWorksheetColumns} columnas.`;
 const TEXT_REPEATED_STUDY = "La planilla no puede tener dos veces el mismo estudio.";
 
@@ -131,11 +135,19 @@ export const workSheetResource: Resource = {
       for (const group of groups)
         for (const data of group.sheets) {
           if (data.rows.length === 0) continue;
-          const ids = chosenOrders(stores, actor, {
-            kind: "identifiers",
-            identifiers: data.rows.map((row) => row.orderIdentifier),
-          }).map((order) => order._id);
-          sheets.push({ data, day: writtenDayText(group.day), scan: { code: data.code, orders: ids } });
+          const idOf = new Map(
+            chosenOrders(stores, actor, {
+              kind: "identifiers",
+              identifiers: data.rows.map((row) => row.orderIdentifier),
+            }).map((order) => [order.orderIdentifier, order._id]),
+          );
+          const orderIds = data.rows.flatMap((row) => idOf.get(row.orderIdentifier) ?? []);
+          const scan = sheetScanCode(stores.printedWorksheets, actor.laboratoryId, {
+            code: data.code,
+            day: group.day,
+            orderIds,
+          });
+          sheets.push({ data, day: writtenDayText(group.day), scan });
         }
       if (sheets.length === 0) throw new HttpError(404, TEXT_NO_ORDERS_FOR_SHEETS, WORKSHEET_NO_DATA);
       const doc = await worksheetSheetsPdf(
@@ -153,9 +165,12 @@ export const workSheetResource: Resource = {
     app.post("/", async (request, reply) => {
       const actor = actorFor(request);
       const fields = checkedTemplate(request.body);
+      // Codes come from a sequence of the laboratory's: a deleted template's code is never given again, so
+      // an old printed sheet never scans into another template.
       const created = ctx.db.transaction(() => {
         const last = ownTemplates(actor).at(-1);
-        return templates.insert({ laboratoryId: actor.laboratoryId, code: (last?.code ?? 0) + 1, ...fields });
+        const code = nextSequenceAbove(ctx.db, `worksheetCode:${actor.laboratoryId}`, last?.code ?? 0);
+        return templates.insert({ laboratoryId: actor.laboratoryId, code, ...fields });
       })();
       return sendOk(reply, toStoredTemplate(stores, created), { status: 201 });
     });
@@ -213,6 +228,47 @@ export const workSheetResource: Resource = {
       // A chosen worksheet that brought no order is missing as much as one that does not exist.
       const missingWorksheetCodes = codes.filter((code) => !results.some((sheet) => sheet.code === code));
       return sendOk(reply, { results, missingWorksheetCodes });
+    });
+
+    app.get("/printed/:sheetId", async (request, reply) => {
+      const actor = actorFor(request);
+      const { sheetId } = parseWith(
+        z.object({ sheetId: z.string().regex(PRINTED_SHEET_ID) }),
+        request.params,
+      );
+      const printed = stores.printedWorksheets.findOne({ laboratoryId: actor.laboratoryId, sheetId });
+      if (!printed) throw new HttpError(404, TEXT_PRINTED_SHEET_NOT_FOUND);
+      const answer: PrintedWorksheet = { code: printed.code, orders: printed.orderIds };
+      return sendOk(reply, answer);
+    });
+
+    // The sheets as the page shows them: each template with the orders named, in that order.
+    app.post("/sheets-of-orders", async (request, reply) => {
+      const actor = actorFor(request);
+      const body = parseWith(
+        z.object({
+          date: day,
+          sheets: z
+            .array(z.object({ worksheet: objectId, orders: z.array(orderText).min(1).max(1000) }))
+            .min(1, "Debe agregar al menos una hoja de trabajo")
+            .max(100),
+        }),
+        request.body,
+      );
+      const sheets = body.sheets.map(({ worksheet, orders }) => {
+        const [template] = templatesById(actor, [worksheet]);
+        const found = new Map(
+          chosenOrders(stores, actor, { kind: "identifiers", identifiers: orders }).map((order) => [
+            order.orderIdentifier,
+            order,
+          ]),
+        );
+        const listed = [...new Set(orders.map((identifier) => identifier.toUpperCase()))].flatMap(
+          (identifier) => found.get(identifier) ?? [],
+        );
+        return loadWorksheet(stores, template, listed);
+      });
+      return sendPdf(reply, await sheetsPdf(actor, [{ day: body.date, sheets }]));
     });
 
     app.get("/:code", async (request, reply) => {

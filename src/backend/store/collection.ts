@@ -829,6 +829,22 @@ export function refreshStatistics(db: Db, only?: readonly string[]): void {
   for (const name of stale) db.exec(`ANALYZE ${quoteIdentifier(name)}`);
 }
 
+/**
+ * The next number of a growing sequence that never gives `floor` or anything below it: a sequence started
+ * over numbers given before it existed.
+ */
+export function nextSequenceAbove(db: Db, name: string, floor: number): number {
+  const start = Math.max(0, Math.floor(floor)) + 1;
+  const row = db
+    .prepare(
+      `INSERT INTO sequences (name, value) VALUES (?, ?)
+       ON CONFLICT(name) DO UPDATE SET value = max(value, ?) + 1
+       RETURNING value`,
+    )
+    .get(name, start, start - 1) as { value: number };
+  return row.value;
+}
+
 /** The next number of a growing sequence (1 the first time), for identifiers such as order numbers. */
 export function nextSequence(db: Db, name: string): number {
   const row = db

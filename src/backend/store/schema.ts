@@ -36,7 +36,7 @@ import type { UsageDoc } from "../domain/usage";
 import type { InsurerAuthoriserDoc, UserDoc } from "../domain/users";
 import type { WardAccountDoc, WardQuickPanelDoc } from "../domain/wardAccounts";
 import type { WardCensusDoc } from "../domain/wardCensus";
-import type { WorksheetTemplateDoc } from "../domain/worksheets";
+import type { PrintedWorksheetDoc, WorksheetTemplateDoc } from "../domain/worksheets";
 import {
   type Collection,
   type CollectionOptions,
@@ -145,6 +145,9 @@ export const schema = {
   }),
   worksheetTemplates: collection<WorksheetTemplateDoc>("worksheetTemplates", {
     indexes: ["laboratoryId", "code"],
+  }),
+  printedWorksheets: collection<PrintedWorksheetDoc>("printedWorksheets", {
+    indexes: ["laboratoryId", "sheetId"],
   }),
   externalOrderBatches: collection<ExternalBatchDoc>("externalOrderBatches", {
     indexes: ["laboratoryId", "submittedAt"],

@@ -72,7 +72,7 @@ describe("PdfPrintPanel", () => {
       "Printed successfully via Chromium ADVERTENCIA-ORIENTACION",
       LANDSCAPE_NOT_FORCED_TEXT,
     ],
-    ["another reply", "Impresora en pausa", "Impresora en pausa"],
+    ["another reply", "Impresora en pausa", `${WORKSHEET_PRINT_FAILED}: Impresora en pausa`],
     ["a reply that is no text", null, WORKSHEET_PRINT_FAILED],
   ])("answers %s with its own notice", async (_case, reply, shown) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -92,7 +92,7 @@ describe("PdfPrintPanel", () => {
     });
     renderPanel();
     await clickPrint();
-    expect(await screen.findByText("Spooler detenido")).toBeInTheDocument();
+    expect(await screen.findByText(`${WORKSHEET_PRINT_FAILED}: Spooler detenido`)).toBeInTheDocument();
 
     const invoke = installHost({ "print-buffer": () => "Document printed successfully" });
     render(withNotifier(<PdfPrintPanel pdfUrl="blob:orvo/gone" onReset={() => {}} />));

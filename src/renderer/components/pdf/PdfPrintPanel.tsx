@@ -15,6 +15,13 @@ export const WORKSHEET_PRINT_FAILED = "Error al imprimir las hojas de trabajo";
 export const LANDSCAPE_NOT_FORCED_TEXT =
   'Se envió a imprimir, pero no se pudo forzar la orientación horizontal de la impresora. Si la hoja sale vertical, fijá "Horizontal" a mano en las propiedades de esa impresora en Windows.';
 
+/** "Error al imprimir las hojas de trabajo", followed by the host's reason when it gives one. */
+export function worksheetPrintFailure(replyOrError: unknown): string {
+  const reason = printFailureText(replyOrError, "").trim();
+  if (!reason || reason === WORKSHEET_PRINT_FAILED) return WORKSHEET_PRINT_FAILED;
+  return `${WORKSHEET_PRINT_FAILED}: ${reason}`;
+}
+
 export interface PdfPrintPanelProps {
   /** A document URL, such as the one `base64ToPdfUrl` makes. */
   pdfUrl: string;
@@ -46,7 +53,7 @@ export function PdfPrintPanel({ pdfUrl, onReset, landscape = true, onPrinted }: 
       const reply = await printPdfBytes(bytes, landscape);
       if (!isPrintSuccessReply(reply)) {
         console.warn("Impresión de hojas de trabajo: respuesta inesperada del equipo", reply);
-        getError(printFailureText(reply, WORKSHEET_PRINT_FAILED));
+        getError(worksheetPrintFailure(reply));
       } else {
         if (typeof reply === "string" && reply.includes(LANDSCAPE_NOT_FORCED_MARKER))
           getError(LANDSCAPE_NOT_FORCED_TEXT);
@@ -54,7 +61,7 @@ export function PdfPrintPanel({ pdfUrl, onReset, landscape = true, onPrinted }: 
         onPrinted?.();
       }
     } catch (error) {
-      getError(printFailureText(error, WORKSHEET_PRINT_FAILED));
+      getError(worksheetPrintFailure(error));
     } finally {
       setPrinting(false);
     }

@@ -1,7 +1,9 @@
 // The one client of /work-sheet: templates, the worksheets of a day, worksheets loaded for result entry and
 // the printed sheets.
 import {
+  type PrintedWorksheet,
   type ResolveWorksheetsResult,
+  type SheetOfOrders,
   type StoredWorksheetTemplate,
   WORKSHEET_NO_DATA,
   type WorksheetData,
@@ -151,6 +153,20 @@ export const workSheetApi = {
       body: request,
       failure: "Error al cargar las planillas de trabajo",
     });
+  },
+
+  getPrintedWorksheet(sheetId: string): Promise<PrintedWorksheet> {
+    return workSheets.send({
+      method: "GET",
+      path: `/printed/${pathSegment(sheetId, "Falta la planilla impresa.")}`,
+      context: "Error al leer la planilla impresa: ",
+      failure: "No se pudo leer la planilla impresa",
+    });
+  },
+
+  /** The sheets of the templates with the orders each one lists, as the page shows them. */
+  getSheetsOfOrdersPdf({ date, sheets }: { date: string; sheets: SheetOfOrders[] }): Promise<Blob> {
+    return sheetPdf("/sheets-of-orders", { date, sheets }, DAILY_PDF_FAILED);
   },
 
   getDailyWorkSheetPdf({ worksheets }: { worksheets: string[] }): Promise<Blob> {

@@ -150,7 +150,9 @@ export function OpenWorksheetDialog({ open, onClose, onLoaded, defaultDate }: Op
     const sheet = worksheets?.find((worksheet) => worksheet.code === code.code);
     if (sheet) setChosen([sheet]);
     try {
-      const entries = await medicalOrdersApi.getOrderIdentifiersByIds(code.orders);
+      // A sheet with many orders carries its printed id; the backend knows its orders.
+      const ids = "sheet" in code ? (await workSheetApi.getPrintedWorksheet(code.sheet)).orders : code.orders;
+      const entries = await medicalOrdersApi.getOrderIdentifiersByIds(ids);
       setOrders(entries.map((entry) => entry.orderIdentifier));
     } catch {
       notifier.getError("No se pudieron resolver las órdenes escaneadas.");

@@ -12,11 +12,12 @@ import Paper from "@mui/material/Paper";
 import Skeleton from "@mui/material/Skeleton";
 import Switch from "@mui/material/Switch";
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import type { WorksheetData } from "../../../../shared/worksheets";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { EmptyState } from "../../../components/page-kit/EmptyState";
 import { PageHeader } from "../../../components/page-kit/PageHeader";
 import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
-import { workSheetApi } from "../../worksheets/workSheetApi";
+import { NO_ORDERS_FOR_SHEETS, workSheetApi } from "../../worksheets/workSheetApi";
 import { DiscardResultsDialog } from "../entry/DiscardResultsDialog";
 import { ResultConfirmDialog } from "../entry/ResultConfirmDialog";
 import { PrintResultsButton } from "../print/PrintResultsButton";
@@ -65,10 +66,21 @@ export function WorksheetResultEntry({
   }, []);
   useEffect(() => () => showPdf(""), [showPdf]);
 
-  const printSheets = async (ids: string[]) => {
+  /** The sheets of these worksheets with the orders their grids hold, not every order of the day. */
+  const printSheets = async (worksheets: readonly WorksheetData[]) => {
+    const sheets = worksheets
+      .map((worksheet) => ({
+        worksheet: worksheet.id,
+        orders: worksheet.rows.map((row) => row.orderIdentifier),
+      }))
+      .filter((sheet) => sheet.orders.length > 0);
+    if (sheets.length === 0) {
+      notifier.getError(NO_ORDERS_FOR_SHEETS);
+      return;
+    }
     setPrinting(true);
     try {
-      const pdf = await workSheetApi.getDailyWorkSheetPdfByDate({ worksheets: ids, date: day });
+      const pdf = await workSheetApi.getSheetsOfOrdersPdf({ date: day, sheets });
       showPdf(URL.createObjectURL(pdf));
     } catch (error) {
       notifier.getError(messageOf(error) || "No se pudo generar el PDF de la planilla.");
@@ -160,16 +172,12 @@ export function WorksheetResultEntry({
               Órdenes
             </Button>
             {active ? (
-              <Button variant="outlined" disabled={printing} onClick={() => void printSheets([active.id])}>
+              <Button variant="outlined" disabled={printing} onClick={() => void printSheets([active])}>
                 Imprimir planilla
               </Button>
             ) : null}
             {view.loaded.size > 1 ? (
-              <Button
-                variant="outlined"
-                disabled={printing}
-                onClick={() => void printSheets(allLoaded.map((worksheet) => worksheet.id))}
-              >
+              <Button variant="outlined" disabled={printing} onClick={() => void printSheets(allLoaded)}>
                 Imprimir todas las abiertas
               </Button>
             ) : null}

@@ -29,6 +29,8 @@ describe("readWorksheetScan", () => {
     [`{"code":12,"orders":["${id}"]}`, { code: 12, orders: [id] }],
     [` {"orders":[],"code":3} `, { code: 3, orders: [] }],
     [`{"code":4,"orders":["${id.toUpperCase()}"]}`, { code: 4, orders: [id] }],
+    // A sheet with many orders carries its printed id.
+    [`{"code":7,"sheet":"k3j9x2mnp4"}`, { code: 7, sheet: "k3j9x2mnp4" }],
   ])("accepts %s", (text, code) => {
     expect(readWorksheetScan(text)).toEqual({ kind: "code", code });
   });
@@ -51,6 +53,8 @@ describe("readWorksheetScan", () => {
     ["a number id", `{"code":1,"orders":[5]}`],
     ["a missing member", `{"code":1}`],
     ["an extra member", `{"code":1,"orders":[],"run":"x"}`],
+    ["a sheet id of another shape", `{"code":1,"sheet":"../../x"}`],
+    ["both orders and a sheet", `{"code":1,"orders":[],"sheet":"k3j9x2mnp4"}`],
     ["too many orders", JSON.stringify({ code: 1, orders: Array(MAX_ORDER_RANGE + 1).fill(id) })],
     ["an oversized text", `{"code":1,"orders":[],"pad":"${"x".repeat(20_000)}"}`],
   ])("refuses %s", (_label, text) => {

@@ -1,6 +1,6 @@
 // What the open-worksheet dialog reads from the user: a range of order identifiers and the code printed
 // on a worksheet sheet. The scanned code is outside input, so only its exact shape is accepted.
-import { MAX_ORDER_RANGE, type WorksheetScanCode } from "../../../../shared/worksheets";
+import { MAX_ORDER_RANGE, PRINTED_SHEET_ID, type WorksheetScanCode } from "../../../../shared/worksheets";
 import { expandOrderNumberRange } from "../print/resultsPrinting";
 
 export const INVALID_ORDER_RANGE = "Rango de órdenes inválido.";
@@ -29,7 +29,7 @@ export type WorksheetScanReading =
   /** Not yet a whole object: the scanner is still typing. */
   { kind: "partial" } | { kind: "code"; code: WorksheetScanCode } | { kind: "invalid"; message: string };
 
-/** Reads the text of the scan field: a whole `{code, orders}` object, or why it is not one. */
+/** Reads the text of the scan field: a whole `{code, orders}` or `{code, sheet}` object, or why it is not one. */
 export function readWorksheetScan(text: string): WorksheetScanReading {
   const trimmed = text.trim();
   if (trimmed.length > MAX_WORKSHEET_SCAN_LENGTH) return { kind: "invalid", message: INVALID_WORKSHEET_SCAN };
@@ -47,9 +47,13 @@ export function readWorksheetScan(text: string): WorksheetScanReading {
 function parseScanObject(value: unknown): WorksheetScanCode | null {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const keys = Object.keys(value);
-  if (keys.length !== 2 || !keys.includes("code") || !keys.includes("orders")) return null;
-  const { code, orders } = value as Record<string, unknown>;
+  if (keys.length !== 2 || !keys.includes("code")) return null;
+  const { code, orders, sheet } = value as Record<string, unknown>;
   if (typeof code !== "number" || !Number.isSafeInteger(code) || code < 0) return null;
+  if (keys.includes("sheet")) {
+    return typeof sheet === "string" && PRINTED_SHEET_ID.test(sheet) ? { code, sheet } : null;
+  }
+  if (!keys.includes("orders")) return null;
   if (!Array.isArray(orders) || orders.length > MAX_ORDER_RANGE) return null;
   if (!orders.every((id): id is string => typeof id === "string" && ORDER_ID.test(id))) return null;
   return { code, orders: orders.map((id) => id.toLowerCase()) };

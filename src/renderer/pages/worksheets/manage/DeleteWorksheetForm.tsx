@@ -3,7 +3,7 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import { Alert, Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useState } from "react";
 import type { WorksheetSummary } from "../../../../shared/worksheets";
-import { apiErrorText } from "../../../api/apiReply";
+import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { WorksheetPicker } from "../WorksheetPicker";
 import { workSheetApi } from "../workSheetApi";
@@ -29,7 +29,8 @@ export function DeleteWorksheetForm() {
       setConfirming(false);
       reloadWorksheets();
     } catch (error) {
-      getError(apiErrorText(error, DELETE_FAILED));
+      // The client's words keep their "Error al eliminar la hoja de trabajo: " before the reason.
+      getError(ownText(error) ?? DELETE_FAILED);
     } finally {
       setDeleting(false);
     }

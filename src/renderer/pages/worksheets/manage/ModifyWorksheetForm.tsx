@@ -6,7 +6,7 @@ import type {
   WorksheetSummary,
   WorksheetTemplate,
 } from "../../../../shared/worksheets";
-import { apiErrorText } from "../../../api/apiReply";
+import { ownText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { WorksheetPicker } from "../WorksheetPicker";
 import { workSheetApi } from "../workSheetApi";
@@ -92,7 +92,7 @@ export function useModifyWorksheetForm() {
       await workSheetApi.updateWorkSheet(loadedCode, body);
       notifier.getSuccess(UPDATED_TEXT);
     } catch (error) {
-      notifier.getError(apiErrorText(error, UPDATE_FAILED));
+      notifier.getError(ownText(error) ?? UPDATE_FAILED);
     } finally {
       form.setSubmitWorkSheet(false);
     }
