@@ -1,10 +1,11 @@
 // The laboratory's reports, computed by SQLite over the stored orders: the orders of a range are chosen
-// and counted by the database (json_each over their studies and results, the patients and doctors joined
-// by id), so a report reads a few aggregate rows, never every order. Only the small lists that come out of
-// the database (a row per study, doctor, insurer or month) are put together here.
+// from their indexed columns and counted by the database (the orders' analysis rows, the results of the
+// orders that asked for an analysis, the patients and doctors joined by id), so a report reads a few
+// aggregate rows, never every order. Only the small lists that come out of the database (a row per
+// study, doctor, insurer or month) are put together here.
 //
-// Days are the laboratory's calendar days: Buenos Aires keeps UTC−3 all year, so an order's day is the
-// date of its creation instant moved back three hours.
+// Days are the laboratory's calendar days: an order's day is the Buenos Aires day it was stored on, kept
+// in its own column; the analysis rows compare their instants with the first and last instant of a day.
 import {
   type ConditionCounts,
   type DoctorReferralQuery,
@@ -27,11 +28,20 @@ import {
   type TrendVariation,
   trendVariationFields,
 } from "../../shared/analytics";
-import { addDays, DAY_MS, daysApart, shiftMonth, todayLocalDate, weekdayOf } from "../../shared/days";
+import {
+  addDays,
+  DAY_MS,
+  daysApart,
+  endOfLocalDay,
+  shiftMonth,
+  startOfLocalDay,
+  todayLocalDate,
+  weekdayOf,
+} from "../../shared/days";
 import { type PatientCondition, patientConditions } from "../../shared/orders";
 import { collectionTable } from "../store/collection";
 import { schema } from "../store/schema";
-import { orderSearchItem } from "./orderSearch";
+import { orderSearchItems } from "./orderSearch";
 import type { Actor, OrderStores } from "./orders";
 
 const ORDERS = collectionTable(schema.orders.name);
@@ -50,19 +60,28 @@ export interface DayRange {
   to?: string;
 }
 
-/** The SQL of an order's local day. */
+// The orders' own columns (domain/indexedColumns.ts), so that a report chooses its orders from an index and
+// reads no document to count them.
+/**
+ * The SQL of an order's local day, for what a report shows per day; which orders a range takes is asked of
+ * `created_at` between the first and last instant of its Buenos Aires days (`createdSince`, `createdUntil`),
+ * which its index answers.
+ */
 const ORDER_DAY = "date(o.created_at, '-3 hours')";
-const NOT_CANCELLED =
-  "coalesce(json_extract(o.doc, '$.cancelled'), 0) = 0 AND coalesce(json_extract(o.doc, '$.orderStatus'), '') <> 'CANCELLED'";
+const createdSince = (day: string) => startOfLocalDay(day);
+const createdUntil = (day: string) => endOfLocalDay(day);
+const NOT_CANCELLED = "o.f_live = 1";
 /** The insurer the order was saved with, whatever its patient's is now. */
-const ORDER_INSURANCE = "coalesce(json_extract(o.doc, '$.insurance'), '')";
-const IS_PRIVATE = "coalesce(json_extract(o.doc, '$.isPrivately'), 0) = 1";
+const ORDER_INSURANCE = "coalesce(o.f_insuranceId, '')";
+const IS_PRIVATE = "o.f_privately = 1";
 /** The insurer key of an order: "PRIVATE" for private pay, else its own insurer's id. */
 const INSURANCE_KEY = `CASE WHEN ${IS_PRIVATE} THEN '${privateInsuranceKey}' ELSE ${ORDER_INSURANCE} END`;
-const CONDITION = "coalesce(json_extract(o.doc, '$.condition'), 'OUTPATIENT')";
+const CONDITION = "o.f_conditionKey";
 /** Orders attended together in a group count once. */
-const ORDER_UNIT = "coalesce(nullif(json_extract(o.doc, '$.groupId'), ''), o._id)";
-const STUDY_COUNT = "coalesce(json_array_length(o.doc, '$.studies'), 0)";
+const ORDER_UNIT = "coalesce(nullif(o.f_groupId, ''), o._id)";
+const STUDY_COUNT = "o.f_studyCount";
+/** The orders' analyses, one row each (`owner` is the order's rowid). */
+const STUDIES = `"list_${schema.orders.name}_studies"`;
 /** Doctors are told apart by registration, else by name; an order without a doctor has the key "". */
 const DOCTOR_KEY = `CASE
   WHEN d._id IS NULL THEN ''
@@ -82,12 +101,12 @@ function orderScope(actor: Actor, range: DayRange): { where: string[]; params: P
   const where = ["o.f_laboratoryId = ?", NOT_CANCELLED];
   const params: Param[] = [actor.laboratoryId];
   if (range.from) {
-    where.push(`${ORDER_DAY} >= ?`);
-    params.push(range.from);
+    where.push("o.created_at >= ?");
+    params.push(createdSince(range.from));
   }
   if (range.to) {
-    where.push(`${ORDER_DAY} <= ?`);
-    params.push(range.to);
+    where.push("o.created_at <= ?");
+    params.push(createdUntil(range.to));
   }
   return { where, params };
 }
@@ -144,10 +163,10 @@ function studyResults(
   const scope = orderScope(actor, range);
   return stores.db
     .prepare(
-      `SELECT s.value AS studyId, o._id AS orderId, upper(trim(json_extract(r.value, '$.resultValue'))) AS value
-       FROM ${ORDERS} o, json_each(o.doc, '$.studies') s, json_each(o.doc, '$.results') r
-       WHERE ${scope.where.join(" AND ")} AND s.value IN (${placeholders(studyIds)})
-         AND (json_extract(r.value, '$.analysisControled') = s.value OR json_extract(r.value, '$.instanceKey') = s.value)`,
+      `SELECT s.f_studyId AS studyId, o._id AS orderId, upper(trim(json_extract(r.value, '$.resultValue'))) AS value
+       FROM ${ORDERS} o JOIN ${STUDIES} s ON s.owner = o.rowid, json_each(o.doc, '$.results') r
+       WHERE ${scope.where.join(" AND ")} AND s.f_studyId IN (${placeholders(studyIds)})
+         AND (json_extract(r.value, '$.analysisControled') = s.f_studyId OR json_extract(r.value, '$.instanceKey') = s.f_studyId)`,
     )
     .all(...scope.params, ...studyIds) as { studyId: string; orderId: string; value: string | null }[] as {
     studyId: string;
@@ -194,10 +213,10 @@ export function studyCounts(
     (
       stores.db
         .prepare(
-          `SELECT s.value AS studyId, COUNT(DISTINCT o._id) AS total
-           FROM ${ORDERS} o, json_each(o.doc, '$.studies') s
-           WHERE ${scope.where.join(" AND ")} AND s.value IN (${placeholders(ids)})
-           GROUP BY s.value`,
+          `SELECT s.f_studyId AS studyId, COUNT(DISTINCT s.owner) AS total
+           FROM ${ORDERS} o JOIN ${STUDIES} s ON s.owner = o.rowid
+           WHERE ${scope.where.join(" AND ")} AND s.f_studyId IN (${placeholders(ids)})
+           GROUP BY s.f_studyId`,
         )
         .all(...scope.params, ...ids) as { studyId: string; total: number }[]
     ).map((row) => [row.studyId, row.total]),
@@ -226,20 +245,19 @@ export function studyOrders(
     ids = (
       stores.db
         .prepare(
-          `SELECT o._id AS id FROM ${ORDERS} o
-           WHERE ${scope.where.join(" AND ")}
-             AND EXISTS (SELECT 1 FROM json_each(o.doc, '$.studies') s WHERE s.value = ?)`,
+          `SELECT o._id AS id FROM ${ORDERS} o JOIN ${STUDIES} s ON s.owner = o.rowid
+           WHERE ${scope.where.join(" AND ")} AND s.f_studyId = ?`,
         )
         .all(...scope.params, studyId) as { id: string }[]
     ).map((row) => row.id);
   } else {
     ids = [...(outcomeOrders(stores, actor, [studyId], range).orders.get(studyId)?.[outcome] ?? [])];
   }
-  return ids
-    .map((id) => stores.orders.findById(id))
-    .filter((order) => order !== null)
-    .sort((a, b) => b.orderNumber - a.orderNumber)
-    .map((order) => orderSearchItem(stores, order, stores.patients.findById(order.patientId)));
+  const found = stores.orders.findByIds(ids);
+  return orderSearchItems(
+    stores,
+    ids.flatMap((id) => found.get(id) ?? []).sort((a, b) => b.orderNumber - a.orderNumber),
+  );
 }
 
 // ---------------------------------------------------------------- what INSSSEP and an insurer owe
@@ -281,7 +299,7 @@ function owedRows(
          coalesce(SUM(${priced.amount}), 0) AS totalAmount,
          SUM(CASE WHEN s.value IS NOT NULL AND (${priced.amount}) IS NULL THEN 1 ELSE 0 END) AS unresolved
        FROM ${ORDERS} o
-       JOIN ${INSURANCES} i ON i._id = json_extract(o.doc, '$.insurance')
+       JOIN ${INSURANCES} i ON i._id = o.f_insuranceId
        LEFT JOIN json_each(o.doc, '$.studies') s
        LEFT JOIN ${ANALYSES} a ON a._id = s.value
        ${priced.join}
@@ -408,7 +426,7 @@ function referralScope(actor: Actor, range: DayRange, filters: ReferralFilters, 
   }
   if (filters.studyIds?.length) {
     where.push(
-      `EXISTS (SELECT 1 FROM json_each(o.doc, '$.studies') s WHERE s.value IN (${placeholders(filters.studyIds)}))`,
+      `EXISTS (SELECT 1 FROM ${STUDIES} s WHERE s.owner = o.rowid AND s.f_studyId IN (${placeholders(filters.studyIds)}))`,
     );
     params.push(...filters.studyIds);
   }
@@ -418,7 +436,7 @@ function referralScope(actor: Actor, range: DayRange, filters: ReferralFilters, 
   }
   const from = `${ORDERS} o
     LEFT JOIN ${PATIENTS} p ON p._id = o.f_patientId
-    LEFT JOIN ${DOCTORS} d ON d._id = json_extract(o.doc, '$.doctor')
+    LEFT JOIN ${DOCTORS} d ON d._id = o.f_doctorId
     LEFT JOIN ${INSURANCES} i ON i._id = ${ORDER_INSURANCE}`;
   return { from, where: where.join(" AND "), params };
 }
@@ -724,7 +742,7 @@ export function monthlyTrends(
   const filters: ReferralFilters = query.insuranceIds?.length ? { insuranceIds: query.insuranceIds } : {};
   const scope = referralScope(actor, {}, filters);
   const amount = orderAmountSql(query.unitValue);
-  const inRange = `${ORDER_DAY} >= ? AND ${ORDER_DAY} < ?`;
+  const inRange = "o.created_at >= ? AND o.created_at < ?";
 
   // One pass over the range's orders (cancelled ones too: they count for the cancellation rate) takes
   // out of each document what the figures need, priced once; every figure is an aggregate over it.
@@ -739,8 +757,10 @@ export function monthlyTrends(
        ),
        tariffed AS (SELECT f_insuranceId AS insuranceId FROM ${TARIFFS} WHERE f_laboratoryId = ?),
        firsts AS (
-         SELECT o.f_patientId AS patientId, min(${ORDER_DAY}) AS firstDay FROM ${ORDERS} o
-         WHERE o.f_laboratoryId = ? GROUP BY o.f_patientId
+         SELECT o.f_patientId AS patientId, date(min(o.created_at), '-3 hours') AS firstDay FROM ${ORDERS} o
+         WHERE o.f_patientId IN (SELECT r.f_patientId FROM ${ORDERS} r
+           WHERE r.f_laboratoryId = ? AND r.created_at >= ? AND r.created_at < ?)
+         GROUP BY o.f_patientId
        )
        SELECT substr(${ORDER_DAY}, 1, 7) AS month,
          CAST(strftime('%w', ${ORDER_DAY}) AS INTEGER) AS weekday,
@@ -750,7 +770,7 @@ export function monthlyTrends(
          ${STUDY_COUNT} AS studies,
          o.f_patientId AS patientId,
          CASE WHEN substr(f.firstDay, 1, 7) = substr(${ORDER_DAY}, 1, 7) THEN 1 ELSE 0 END AS isNew,
-         CASE WHEN coalesce(json_extract(o.doc, '$.requiresOrder'), 0) = 1 THEN 1 ELSE 0 END AS debt,
+         o.f_debt AS debt,
          ${amount.sql} AS amount,
          ${INSURANCE_KEY} AS insuranceKey,
          CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE coalesce(json_extract(i.doc, '$.name'), 'Sin obra social') END AS insuranceName,
@@ -763,10 +783,12 @@ export function monthlyTrends(
       actor.laboratoryId,
       actor.laboratoryId,
       actor.laboratoryId,
+      createdSince(range.from),
+      createdSince(range.to),
       ...amount.params,
       ...scope.params,
-      range.from,
-      range.to,
+      createdSince(range.from),
+      createdSince(range.to),
     );
   const monthRows = stores.db
     .prepare(
@@ -937,14 +959,20 @@ function practiceChangesOf(
 ): NonNullable<MonthlyTrends["practiceChanges"]> {
   const rows = stores.db
     .prepare(
-      `SELECT s.value AS studyId, json_extract(a.doc, '$.code') AS code, json_extract(a.doc, '$.name') AS name,
+      `SELECT s.f_studyId AS studyId, json_extract(a.doc, '$.code') AS code, json_extract(a.doc, '$.name') AS name,
          COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS current,
          COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS previous
-       FROM ${scope.from}, json_each(o.doc, '$.studies') s LEFT JOIN ${ANALYSES} a ON a._id = s.value
-       WHERE ${scope.where} AND substr(${ORDER_DAY}, 1, 7) IN (?, ?)
-       GROUP BY s.value`,
+       FROM ${scope.from} JOIN ${STUDIES} s ON s.owner = o.rowid LEFT JOIN ${ANALYSES} a ON a._id = s.f_studyId
+       WHERE ${scope.where} AND o.created_at >= ? AND o.created_at < ?
+       GROUP BY s.f_studyId`,
     )
-    .all(month, previousMonth, ...scope.params, month, previousMonth) as {
+    .all(
+      month,
+      previousMonth,
+      ...scope.params,
+      createdSince(`${previousMonth}-01`),
+      createdSince(`${shiftMonth(month, 1)}-01`),
+    ) as {
     code: unknown;
     name: string | null;
     current: number;

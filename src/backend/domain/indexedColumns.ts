@@ -77,6 +77,17 @@ export const orderColumns = {
   flagBits: column<MedicalOrderDoc>((doc) => clinicalFlagBits(doc.clinicalFlags)),
   conditionKey: column<MedicalOrderDoc>((doc) => orderCondition(doc.condition)),
   inpatient: column<MedicalOrderDoc>((doc) => orderCondition(doc.condition) !== "OUTPATIENT"),
+  /** What the statistics count an order by beside its day, insurer and condition. */
+  privately: column<MedicalOrderDoc>(
+    (doc) => (doc.isPrivately as unknown) === true || (doc.isPrivately as unknown) === 1,
+  ),
+  debt: column<MedicalOrderDoc>(
+    (doc) => (doc.requiresOrder as unknown) === true || (doc.requiresOrder as unknown) === 1,
+  ),
+  studyCount: column<MedicalOrderDoc>((doc) => (Array.isArray(doc.studies) ? doc.studies.length : 0)),
+  doctorId: column<MedicalOrderDoc>((doc) =>
+    typeof doc.doctor === "string" && doc.doctor ? doc.doctor : null,
+  ),
   /** The order's own insurer (its id), and its affiliate number as the search compares it. */
   insuranceId: column<MedicalOrderDoc>((doc) => doc.insurance || null),
   affiliationKey: column<MedicalOrderDoc>((doc) => upperOrNull(doc.affiliationNumber)),

@@ -111,12 +111,14 @@ export const schema = {
     lists: { stays: patientStayRows },
   }),
   orders: collection<MedicalOrderDoc>("medicalOrders", {
-    indexes: ["orderIdentifier", "orderNumber", "patientId", "groupId", "digitalOrderId", "hasDerivations"],
-    copied: ["laboratoryId"],
+    indexes: ["orderIdentifier", "orderNumber", "groupId", "digitalOrderId", "hasDerivations"],
+    copied: ["laboratoryId", "patientId"],
     derived: orderColumns,
     // Set while a billing batch holds the order; the batches' own collection says which one.
     kept: ["billed"],
     compound: [
+      ["patientId", "createdAt"],
+      ["laboratoryId", "createdAt"],
       ["executionDay", "orderNumber"],
       ["withdrawalDay", "orderNumber"],
       ["laboratoryId", "createdDay", "groupId"],
