@@ -4,7 +4,14 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { DigitalOrder } from "../src/shared/digitalOrders";
 import { screenshots } from "./harness";
-import { api, createAuthorizingBiochemist, openFromSidebar, pick, serverSuite } from "./session";
+import {
+  api,
+  authorizeDigitalOrderWithColegio,
+  createAuthorizingBiochemist,
+  openFromSidebar,
+  pick,
+  serverSuite,
+} from "./session";
 
 const shot = screenshots("digital-order");
 // The seeded prescription whose last practice the simulated SICOBIO defers.
@@ -151,15 +158,7 @@ describe("digital order from MisRx", () => {
     // The clerk corrects the document: the simulated SICOBIO answers "Incluida en 412" for this one.
     await page.getByRole("button", { name: "Editar datos adicionales" }).click();
     await page.getByLabel("DNI", { exact: true }).fill("20000004");
-    await page.getByRole("combobox", { name: "Bioquímico autorizante" }).click();
-    await page.getByRole("option", { name: /Paz, Laura — Mat\. 4411/ }).click();
-    await page
-      .getByLabel("Confirmación manual del administrativo: la obra social seleccionada es la correcta.")
-      .check();
-    await page.getByRole("button", { name: "Autorizar con CB" }).click();
-    await page
-      .getByRole("heading", { name: "Prácticas — Asignar autorización" })
-      .waitFor({ timeout: 30_000 });
+    await authorizeDigitalOrderWithColegio(page);
     const rows = page.getByTestId(/^digital-order-item-/);
     await expect.poll(() => rows.count()).toBe(4);
     await expect

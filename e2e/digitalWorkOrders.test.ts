@@ -21,7 +21,14 @@ import {
   startHost,
   writeHeadlessChromium,
 } from "./harness";
-import { api, createAuthorizingBiochemist, openFromSidebar, pick, serverSuite } from "./session";
+import {
+  api,
+  authorizeDigitalOrderWithColegio,
+  createAuthorizingBiochemist,
+  openFromSidebar,
+  pick,
+  serverSuite,
+} from "./session";
 
 const DEFERRED_NUMBER = "100200303";
 const DEFERRED_TOKEN = "9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f";
@@ -100,15 +107,7 @@ describe("work orders of a digital order", () => {
     await page
       .getByRole("heading", { name: "Autorización — Colegio Bioquímico" })
       .waitFor({ timeout: 20_000 });
-    await page.getByRole("combobox", { name: "Bioquímico autorizante" }).click();
-    await page.getByRole("option", { name: /Paz, Laura — Mat\. 4411/ }).click();
-    await page
-      .getByLabel("Confirmación manual del administrativo: la obra social seleccionada es la correcta.")
-      .check();
-    await page.getByRole("button", { name: "Autorizar con CB" }).click();
-    await page
-      .getByRole("heading", { name: "Prácticas — Asignar autorización" })
-      .waitFor({ timeout: 30_000 });
+    await authorizeDigitalOrderWithColegio(page);
     await expect
       .poll(() => page.getByTestId("digital-order-item-2").textContent())
       .toContain("Diferida (sede INSSSEP)");
@@ -231,15 +230,7 @@ describe("work orders of a digital order", () => {
     await page
       .getByRole("heading", { name: "Autorización — Colegio Bioquímico" })
       .waitFor({ timeout: 20_000 });
-    await page.getByRole("combobox", { name: "Bioquímico autorizante" }).click();
-    await page.getByRole("option", { name: /Paz, Laura — Mat\. 4411/ }).click();
-    await page
-      .getByLabel("Confirmación manual del administrativo: la obra social seleccionada es la correcta.")
-      .check();
-    await page.getByRole("button", { name: "Autorizar con CB" }).click();
-    await page
-      .getByRole("heading", { name: "Prácticas — Asignar autorización" })
-      .waitFor({ timeout: 30_000 });
+    await authorizeDigitalOrderWithColegio(page);
     await page.getByRole("button", { name: "Confirmar y guardar orden" }).click();
     await toast("Orden digital 100200300 guardada correctamente").waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Confirmar toma de muestra" }).click();

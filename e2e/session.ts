@@ -136,6 +136,21 @@ export async function createAuthorizingBiochemist(session: ServerSession): Promi
   return created.body.payload.id;
 }
 
+/**
+ * "Autorizar CB" of the digital order's page as the clerk walks it: Laura Paz (of
+ * `createAuthorizingBiochemist`) chosen, the insurer confirmed by hand, the practices sent, and the
+ * classification shown.
+ */
+export async function authorizeDigitalOrderWithColegio(page: Page): Promise<void> {
+  await page.getByRole("combobox", { name: "Bioquímico autorizante" }).click();
+  await page.getByRole("option", { name: /Paz, Laura — Mat\. 4411/ }).click();
+  await page
+    .getByLabel("Confirmación manual del administrativo: la obra social seleccionada es la correcta.")
+    .check();
+  await page.getByRole("button", { name: "Autorizar con CB" }).click();
+  await page.getByRole("heading", { name: "Prácticas — Asignar autorización" }).waitFor({ timeout: 30_000 });
+}
+
 /** Marks every announcement read for the token's user, so no pop-up stands over the screens. */
 export async function acknowledgeAnnouncements(host: RunningHost, token: string): Promise<void> {
   const list = await api<{ payload: { id: string }[] }>(host, "/announcements", { token });
