@@ -143,7 +143,8 @@ describe("billing batches", () => {
     const printed = await pdfText(join(sheets, pdfFiles(sheets).sort().at(-1) ?? ""));
     for (const text of [batch.batchIdentifier, accepted, "PEREZ LAURA"]) expect(printed).toContain(text);
     expect(printed).not.toContain(otherGroup);
-    expect(await panel(page).textContent()).toBe("LOTE CERRADO. ENVIANDO IMPRESIÓN...");
+    // The sheet went out: the panel no longer says it is being sent.
+    await expect.poll(() => panel(page).textContent()).toBe("LOTE CERRADO");
 
     await page.getByRole("link", { name: "Historial de lotes" }).click();
     const row = page.getByRole("row", { name: new RegExp(batch.batchIdentifier) });

@@ -29,6 +29,7 @@ import {
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
 import { readForRequest } from "../reading/readForRequest";
+import { catalogueParamMaps } from "../seed/panelParamMaps";
 import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
@@ -279,7 +280,12 @@ export const laboratoryResource: Resource = {
       const changes = laboratoryChanges(null, body, ctx.secrets);
       if (!changes.name) fail(TEXT_NAME_REQUIRED);
       const created = ctx.db.transaction(() => {
-        const laboratory = laboratories.insert({ ...changes, name: changes.name ?? "", biochemist: [] });
+        const laboratory = laboratories.insert({
+          ...catalogueParamMaps(),
+          ...changes,
+          name: changes.name ?? "",
+          biochemist: [],
+        });
         ctx.stores.users.update(session.user._id, { laboratoryId: laboratory._id });
         return laboratory;
       })();

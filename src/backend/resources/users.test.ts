@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TEXT_OWN_PASSWORD_ROUTE } from "../domain/users";
+import { catalogueParamMaps } from "../seed/panelParamMaps";
 import {
   api,
   databaseBytes,
@@ -36,6 +37,9 @@ describe("first-run set-up", () => {
       biochemist: [],
       colegioSettings: { username: "colegio.user", registration: "1234", hasPassword: true },
     });
+    // It starts with the base catalogue's panel maps, so the calculated values work from the first order.
+    expect(laboratory.panelParamMaps).toEqual(catalogueParamMaps().panelParamMaps);
+    expect(laboratory.hemogramParamMap).toEqual(catalogueParamMaps().hemogramParamMap);
     expect(sicobioInitialization).toEqual({ status: "initialized", message: "Acceso SICOBIO preparado." });
 
     const after = await api(backend.app, "GET", "/users/bootstrap-status");

@@ -24,6 +24,7 @@ import {
 import { isFromThisComputersUi, TEXT_ONLY_THIS_COMPUTER } from "../http/callers";
 import { HttpError, sendOk } from "../http/envelope";
 import { idParams, objectId, parseWith } from "../http/validate";
+import { catalogueParamMaps } from "../seed/panelParamMaps";
 import type { Doc } from "../store/collection";
 import type { Resource } from "./resource";
 
@@ -267,6 +268,7 @@ export const usersResource: Resource = {
           const laboratory = laboratories.insert({
             name: input.labName,
             biochemist: [],
+            ...catalogueParamMaps(),
             colegioSettings: {
               username: input.colegioUsername,
               registration: input.colegioRegistration,

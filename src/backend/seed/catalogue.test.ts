@@ -6,6 +6,7 @@ import { diagnosesSeed } from "./diagnoses";
 import { doctorsSeed } from "./doctors";
 import { insuranceSuspensionsSeed, suspensionPoliciesSeed } from "./insuranceSuspensions";
 import { insuranceSeedId, insurancesSeed } from "./insurances";
+import { catalogueParamMaps } from "./panelParamMaps";
 
 interface SeedAnalysisDoc {
   code: number;
@@ -17,6 +18,21 @@ interface SeedAnalysisDoc {
 const analyses = analysesSeed.documents as unknown as SeedAnalysisDoc[];
 
 describe("base catalogue", () => {
+  it("maps the result panels' parameters to analyses of the catalogue, the lipids' LDL inputs among them", () => {
+    const ids = new Set(analyses.map((doc) => analysisSeedId(doc.code)));
+    const { hemogramParamMap, panelParamMaps } = catalogueParamMaps();
+    const mapped = [hemogramParamMap, ...Object.values(panelParamMaps ?? {})].flatMap((map) =>
+      Object.values(map ?? {}),
+    );
+    for (const id of mapped) expect(ids).toContain(id);
+    expect(Object.keys(panelParamMaps?.LIPIDOGRAM ?? {})).toEqual(
+      expect.arrayContaining(["COLESTEROL_TOTAL", "HDL", "TRIGLICERIDOS", "LDL"]),
+    );
+    expect(Object.keys(panelParamMaps?.HEPATOGRAM ?? {})).toEqual(
+      expect.arrayContaining(["BILI_TOTAL", "BILI_DIR", "BILI_IND"]),
+    );
+  });
+
   it("gives every analysis its own code and a unit the forms offer", () => {
     const codes = analyses.map((doc) => doc.code);
     expect(new Set(codes).size).toBe(codes.length);

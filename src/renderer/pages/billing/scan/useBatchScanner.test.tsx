@@ -124,4 +124,29 @@ describe("batch scanner", () => {
     await act(() => result.current.scan("13A"));
     expect(api.scanOrderIntoBatch).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["a print that ends well", { pdfBase64: "JVBERi0=" }],
+    ["a close that brings no sheet", {}],
+  ])("says only LOTE CERRADO once %s", async (_name, reply) => {
+    let printed: (value: string) => void = () => {};
+    installFakeHostBridge({ "print-buffer": () => new Promise<string>((done) => (printed = done)) });
+    const { result } = await resumed();
+    api.closeBillingBatch.mockResolvedValue(reply);
+    let closing: Promise<void> = Promise.resolve();
+    act(() => {
+      closing = result.current.closeBatch();
+    });
+    if ("pdfBase64" in reply) {
+      await waitFor(() =>
+        expect(result.current.panel).toEqual({
+          status: "IDLE",
+          message: "LOTE CERRADO. ENVIANDO IMPRESIÓN...",
+        }),
+      );
+      await act(async () => printed("Document printed successfully"));
+    }
+    await act(async () => closing);
+    expect(result.current.panel).toEqual({ status: "IDLE", message: "LOTE CERRADO" });
+  });
 });

@@ -211,14 +211,17 @@ export function useBatchScanner() {
     getSuccess(`Lote cerrado con ${held.totalOrders} órdenes.`);
     makeCurrent(null);
     void loadOpenBatches();
-    setPanel({ status: "IDLE", message: "LOTE CERRADO. ENVIANDO IMPRESIÓN..." });
-    if (!result?.pdfBase64) return;
+    // "Enviando impresión" lasts as long as the print does, whatever its end.
+    const pdf = result?.pdfBase64;
+    setPanel({ status: "IDLE", message: pdf ? "LOTE CERRADO. ENVIANDO IMPRESIÓN..." : "LOTE CERRADO" });
+    if (!pdf) return;
     try {
-      await printPdfBytes(base64ToBytes(result.pdfBase64), false);
+      await printPdfBytes(base64ToBytes(pdf), false);
       getSuccess("Planilla enviada a la impresora");
     } catch {
-      setPanel({ status: "IDLE", message: "LOTE CERRADO" });
       getError(TEXT_PRINT_FAILED);
+    } finally {
+      setPanel({ status: "IDLE", message: "LOTE CERRADO" });
     }
   }
 

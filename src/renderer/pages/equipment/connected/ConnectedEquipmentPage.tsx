@@ -49,7 +49,7 @@ export function ConnectedEquipmentPage({ laboratory }: { laboratory?: Laboratory
     <PageContainer title="Equipos Conectados">
       <Typography variant="body2" color="textSecondary" sx={{ mb: 2 }}>
         Uso diario de los equipos del laboratorio — para configurarlos (carpetas, análisis soportados) andá a
-        Configuración &gt; Equipos.
+        Configuraciones &gt; Integraciones.
       </Typography>
       {loading ? <CircularProgress size={24} aria-label="Cargando equipos" /> : null}
       {!loading && devices.length === 0 ? (

@@ -46,6 +46,10 @@ describe("InccaQueuePanel", () => {
     queue.getStatus.mockResolvedValue({ configured: false });
     renderScreen(<InccaQueuePanel />);
     await screen.findByText(/INCCA no tiene configuradas las carpetas de intercambio/);
+    // It names the settings section by the name the settings page shows.
+    expect(
+      screen.getByText(/Configuraciones > Integraciones antes de poder usar esta pantalla/),
+    ).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
   });
 

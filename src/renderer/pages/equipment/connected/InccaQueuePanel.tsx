@@ -126,8 +126,8 @@ export function InccaQueuePanel() {
   if (status && !status.configured) {
     return (
       <Alert severity="warning">
-        INCCA no tiene configuradas las carpetas de intercambio — hace falta completarlas en Configuración
-        &gt; Equipos antes de poder usar esta pantalla.
+        INCCA no tiene configuradas las carpetas de intercambio — hace falta completarlas en Configuraciones
+        &gt; Integraciones antes de poder usar esta pantalla.
       </Alert>
     );
   }

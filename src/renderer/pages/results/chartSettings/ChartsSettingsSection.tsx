@@ -100,6 +100,9 @@ export function ChartChannelCard({
   );
 }
 
+export const CALCULATED_VALUES_TEXT =
+  "El mapeo de cada panel también alimenta los valores calculados al cargar resultados (LDL, bilirrubina total, clearance de creatinina). El catálogo inicial ya trae mapeados sus propios análisis.";
+
 export function ChartsSettingsSection({
   laboratory,
   setLaboratory,
@@ -175,6 +178,9 @@ export function ChartsSettingsSection({
         Los gráficos derivados aparecen debajo de los resultados al cargarlos cuando el panel está
         configurado. Acá además elegís por qué canal se incluyen — WhatsApp queda guardado desde ya para
         cuando ese envío esté disponible; hoy solo Impresión tiene efecto real.
+      </Typography>
+      <Typography variant="body2" sx={{ mb: 2 }}>
+        {CALCULATED_VALUES_TEXT}
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(340px, 420px))", gap: 2 }}>
         {card(
