@@ -14,6 +14,10 @@ describe("the outcome a result's shortcut tells", () => {
     ["Grupo O - Factor Rh negativo", null],
     ["RH NEGATIVO", null],
     ["Grupo AB", null],
+    ["Grupo sanguíneo B", null],
+    // A streptococcal group is a finding.
+    ["Streptococcus grupo B: POSITIVO", "POSITIVE"],
+    ["Positivo para Estreptococo grupo A", "POSITIVE"],
     ["turbia", null],
   ] as const)("%s reads %s", (value, outcome) => {
     expect(shortcutOutcome(value)).toBe(outcome);

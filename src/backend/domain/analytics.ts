@@ -121,7 +121,8 @@ const POSITIVE_WORDS =
   /\bPOSITIV|\bREACTIV|\bDETECTABLE\b|KLEBSIELLA|ESCHERICHIA|\bE\.?\s?COLI\b|STAPHYLOCOCC|STREPTOCOCC|ENTEROCOCC|PSEUDOMONAS|PROTEUS|CANDIDA|ENTEROBACTER|ACINETOBACTER|SERRATIA|CITROBACTER|MORGANELLA|SALMONELLA|SHIGELLA|CAMPYLOBACTER|GARDNERELLA|TRICHOMONAS|MYCOPLASMA|UREAPLASMA|CHLAMYDIA|NEISSERIA/;
 
 // A blood group is a type, not a finding: "Factor Rh positivo" is neither a positive nor a negative result.
-const BLOOD_GROUP_WORDS = /\bRH\b|\bGRUPO\s+(?:AB|A|B|O|0)\b/;
+// Only a value that starts with the group is one: "Streptococcus grupo B" is a finding.
+const BLOOD_GROUP_WORDS = /\bRH\b|^GRUPO\s+(?:SANGU[IÍ]NEO\s+)?(?:AB|A|B|O|0)\b/;
 
 export function shortcutOutcome(value: string): "POSITIVE" | "NEGATIVE" | null {
   const text = value.trim().toUpperCase();
