@@ -7,6 +7,7 @@ import { createTokenStore } from "./auth/tokens";
 import type { BackendContext } from "./context";
 import { createSecrets, loadKeyMaterial } from "./crypto/secrets";
 import { openDatabase } from "./db";
+import { clearSeededEmptyRanges } from "./domain/analyses";
 import { keepBatchMembership } from "./domain/billing";
 import { backfillOrderInsurers } from "./domain/orderInsurer";
 import { installCallerChecks } from "./http/callers";
@@ -62,6 +63,7 @@ import { wardCensusResource } from "./resources/wardCensus";
 import { whatsappResource } from "./resources/whatsapp";
 import { workSheetResource } from "./resources/workSheet";
 import { type SeedCollection, seedCollections } from "./seed";
+import { seededWithoutRange } from "./seed/analyses";
 import { type BackendSettings, readBackendSettings } from "./settings";
 import { fillProgressReporter, openStores } from "./store/schema";
 import { createSyncController } from "./sync/sync-controller";
@@ -146,6 +148,7 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   // The backfill writes the documents in SQL: the columns worked out from them follow.
   if (backfillOrderInsurers(stores) > 0) stores.orders.refill();
   keepBatchMembership(stores);
+  clearSeededEmptyRanges(stores, seededWithoutRange);
   const context: BackendContext = {
     dataDir: options.dataDir,
     uiOrigins: [...new Set([...(options.uiOrigins ?? []), ...uiOrigins(settings.terminalUiPort)])].map(

@@ -90,9 +90,17 @@ export const serverMessageTranslations: Readonly<Record<string, string>> = Objec
     "No se encontraron resultados guardados para esas órdenes — guardalos primero y volvé a intentar.",
 });
 
-/** The Spanish text of a server message, else the message itself. */
+/**
+ * The Spanish text of a server message, else the message itself; a message after a Spanish context
+ * ("Error al cargar las planillas de trabajo: Must send orders for load") keeps the context.
+ */
 export function translateServerMessage(message: string): string {
-  return Object.hasOwn(serverMessageTranslations, message) ? serverMessageTranslations[message] : message;
+  if (Object.hasOwn(serverMessageTranslations, message)) return serverMessageTranslations[message];
+  const colon = message.lastIndexOf(": ");
+  const tail = colon >= 0 ? message.slice(colon + 2) : "";
+  return tail && Object.hasOwn(serverMessageTranslations, tail)
+    ? `${message.slice(0, colon + 2)}${serverMessageTranslations[tail]}`
+    : message;
 }
 
 /** One previous result of the patient for an analysis. */

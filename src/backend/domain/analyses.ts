@@ -1,6 +1,7 @@
 // The catalogue of analyses as stored, and as replies carry it: compound analyses hold their sub-items'
 // ids and are answered with the sub-item records themselves.
 import type { AnalysisFields, NewAnalysisProfile } from "../../shared/analyses";
+import { type Db, getMeta, setMeta } from "../db";
 import type { Collection, Doc } from "../store/collection";
 
 /** An analysis as stored: every field present. */
@@ -48,3 +49,29 @@ export function analysisReplies(analyses: Collection<AnalysisDoc>) {
 
 /** A profile (agrupador) as stored: its analyses as ids. */
 export type AnalysisProfileDoc = NewAnalysisProfile;
+
+const EMPTY_RANGES_KEY = "analyses.seededEmptyRangesCleared";
+
+/**
+ * Data folders pulled before the catalogue stored "no range" as nothing keep 0 and 0 on the seeded
+ * analyses that have none, which marks every result out of range. Those are cleared once per data folder,
+ * only on the analyses named (the seeded ones without a range) and only where both bounds are still 0.
+ */
+export function clearSeededEmptyRanges(
+  stores: { db: Db; analyses: Collection<AnalysisDoc> },
+  seededWithoutRange: readonly string[],
+): number {
+  const { db } = stores;
+  if (getMeta(db, EMPTY_RANGES_KEY) !== null) return 0;
+  return db.transaction(() => {
+    let cleared = 0;
+    for (const id of seededWithoutRange) {
+      const doc = stores.analyses.findById(id);
+      if (doc?.minValue !== 0 || doc.maxValue !== 0) continue;
+      stores.analyses.update(id, { minValue: null, maxValue: null } as unknown as Partial<AnalysisDoc>);
+      cleared += 1;
+    }
+    setMeta(db, EMPTY_RANGES_KEY, new Date().toISOString());
+    return cleared;
+  })();
+}

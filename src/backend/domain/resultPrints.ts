@@ -16,16 +16,24 @@ import {
   type MedicalOrderDoc,
   type OrderStores,
 } from "./orders";
+import { type PrintedValues, printedInFull } from "./results";
 
 export const TEXT_PRINT_BATCH_NOT_FOUND = "No se encontró el lote de impresión de resultados.";
 
-/** An order as the results prints keep it: which of its studies have gone out on paper. */
-type PrintTrackedOrder = MedicalOrderDoc & { resultsPrintedStudyIds?: string[] };
+/**
+ * An order as the results prints keep it: which of its studies have gone out on paper, and with which
+ * value each instance went out.
+ */
+type PrintTrackedOrder = MedicalOrderDoc & {
+  resultsPrintedStudyIds?: string[];
+  resultsPrintedValues?: PrintedValues;
+};
 
 export interface ResultPrintBatchDoc {
   laboratoryId: string;
   printBatch: string;
-  orders: Array<{ orderId: string; studyIds: string[] }>;
+  /** Per order, the studies printed and the value each instance was printed with. */
+  orders: Array<{ orderId: string; studyIds: string[]; values?: PrintedValues }>;
   confirmedAt?: string;
   confirmedBy?: string;
 }
@@ -53,10 +61,10 @@ export function bulkResults(
   for (const order of orders) {
     if (isOrderCancelled(order) || !wanted.has(orderCondition(order.condition)) || withheldReason(order))
       continue;
-    const { lines, studyIds } = resultLines(stores, order);
+    const { lines, studyIds, printedValues } = resultLines(stores, order);
     if (lines.length === 0) continue;
     printed.push({ sheet: orderSheet(ctx, stores, order), lines });
-    batch.push({ orderId: order._id, studyIds });
+    batch.push({ orderId: order._id, studyIds, values: printedValues });
   }
   return { printed, batch };
 }
@@ -91,8 +99,10 @@ export function ordersOfInstantDay(
 }
 
 /**
- * Confirms a printed batch: each order counts one more print and is TOTAL once every study that expects
- * a result has gone out. A batch confirmed twice (a repeated request) counts one print.
+ * Confirms a printed batch: each order counts one more print and is TOTAL once every instance that
+ * expects a result has gone out with the value it holds now; a compound study printed in part, or a value
+ * printed before it changed, leaves it PARTIAL. A batch confirmed twice (a repeated request) counts one
+ * print.
  */
 export function confirmPrintBatch(
   stores: OrderStores,
@@ -110,16 +120,23 @@ export function confirmPrintBatch(
       const order = stores.orders.findById(entry.orderId) as Doc<PrintTrackedOrder> | null;
       if (!order) continue;
       const printedIds = [...new Set([...(order.resultsPrintedStudyIds ?? []), ...entry.studyIds])];
-      const expecting = analysesOf(stores, order.studies).filter(
-        (study) => (study as { requiresResult?: boolean }).requiresResult !== false,
-      );
-      const total = expecting.every((study) => printedIds.includes(study._id));
+      const printedValues = { ...(order.resultsPrintedValues ?? {}), ...(entry.values ?? {}) };
+      // A batch drawn before values were recorded tells only its studies.
+      const total = entry.values
+        ? printedInFull(stores, order, order.results ?? [], printedValues)
+        : analysesOf(stores, order.studies)
+            .filter((study) => (study as { requiresResult?: boolean }).requiresResult !== false)
+            .every((study) => printedIds.includes(study._id));
       const resultsPrint: ResultsPrintState = {
         status: total ? "TOTAL" : "PARTIAL",
         printCount: (order.resultsPrint?.printCount ?? 0) + 1,
         lastPrintedAt: at,
       };
-      const patch: Partial<PrintTrackedOrder> = { resultsPrintedStudyIds: printedIds, resultsPrint };
+      const patch: Partial<PrintTrackedOrder> = {
+        resultsPrintedStudyIds: printedIds,
+        resultsPrintedValues: printedValues,
+        resultsPrint,
+      };
       stores.orders.update(order._id, patch);
     }
     batches.update(batch._id, { confirmedAt: at, confirmedBy: actor.userName });

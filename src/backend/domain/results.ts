@@ -2,9 +2,9 @@
 // unapproved values into): saving by order and by worksheet, whether every requested result is filled,
 // and the patient's earlier results that result entry shows (previous results, evolution series).
 import { referenceBounds } from "../../shared/analyses";
-import { localTimeText } from "../../shared/days";
+import { localDay, localTimeText } from "../../shared/days";
 import { type DeltaRule, isBandMode, leadingNumber } from "../../shared/deltaRules";
-import { resultAnalysisId, storedResult, storedValue } from "../../shared/orderInstances";
+import { parentStudyIdOf, resultAnalysisId, storedResult, storedValue } from "../../shared/orderInstances";
 import type { OrderResult } from "../../shared/orders";
 import {
   type AnalysisEvolution,
@@ -43,6 +43,26 @@ export function isOrderComplete(
 ): boolean {
   const instances = requestedInstances(stores, order);
   return instances.length > 0 && instances.every((instance) => storedValue(results, instance.instanceKey));
+}
+
+/** The values each instance went out on paper with, as the confirmed prints of the order recorded them. */
+export type PrintedValues = Record<string, string>;
+
+/** Every requested instance of the order holds a value, and that value went out on paper. */
+export function printedInFull(
+  stores: OrderStores,
+  order: Pick<MedicalOrderDoc, "studies">,
+  results: readonly OrderResult[],
+  printed: PrintedValues,
+): boolean {
+  const instances = requestedInstances(stores, order);
+  return (
+    instances.length > 0 &&
+    instances.every((instance) => {
+      const value = storedValue(results, instance.instanceKey);
+      return value !== "" && printed[instance.instanceKey] === value;
+    })
+  );
 }
 
 export interface ResultsSave {
@@ -144,13 +164,19 @@ export function saveOrderResults(
       reply.saved += 1;
     }
     for (const key of validated) {
-      const read = asRead(key, null);
-      if (!read?.before || read.before.approved !== false) continue;
-      write(key, { approvedBy: actor.userName, approvedAt: at }, read.before);
+      const before = asRead(key, null)?.before;
+      if (before?.approved !== false) continue;
+      write(key, { approvedBy: actor.userName, approvedAt: at }, before);
       reply.approved += 1;
     }
     if (reply.saved === 0 && reply.approved === 0) return { order: current, ...reply };
     const completed = isOrderComplete(stores, current, results);
+    // A value added or changed after a full print leaves the order printable again.
+    const printedValues = (current as { resultsPrintedValues?: PrintedValues }).resultsPrintedValues ?? {};
+    const reprint =
+      current.resultsPrint?.status === "TOTAL" && !printedInFull(stores, current, results, printedValues)
+        ? { resultsPrint: { ...current.resultsPrint, status: "PARTIAL" as const } }
+        : {};
     const details = [
       reply.saved > 0 ? `${reply.saved} resultados` : "",
       reply.approved > 0 ? `${reply.approved} valores del equipo validados` : "",
@@ -162,6 +188,7 @@ export function saveOrderResults(
       stores.orders.update(current._id, {
         results,
         completed,
+        ...reprint,
         updatedBy: actor.userName,
         changeLog: [...(current.changeLog ?? []), entry],
       }) ?? current;
@@ -188,27 +215,36 @@ function resultsOfAnalysis(order: Doc<MedicalOrderDoc>, analysisId: string): Ord
   });
 }
 
-/** The patient's previous results of an analysis, newest first, at most `limit`. */
+/**
+ * The patient's previous results of an analysis, newest first, at most `limit`: for a component, those it
+ * had inside the same compound study; an analyser's value no person validated is none.
+ */
 export function previousResults(
   stores: OrderStores,
   order: Doc<MedicalOrderDoc>,
   laboratoryId: string,
   analysisId: string,
   limit: number,
+  parentStudyId?: string,
 ): PreviousResultEntry[] {
+  const belongs = (result: OrderResult) =>
+    result.approved !== false && (!parentStudyId || parentStudyIdOf(result.instanceKey) === parentStudyId);
   return earlierOrders(stores, order, laboratoryId)
     .flatMap((other) =>
-      resultsOfAnalysis(other, analysisId).map((result) => ({
-        dateOfExecution: orderDate(other),
-        resultValue: String(result.resultValue),
-        orderIdentifier: other.orderIdentifier,
-      })),
+      resultsOfAnalysis(other, analysisId)
+        .filter(belongs)
+        .map((result) => ({
+          dateOfExecution: orderDate(other),
+          resultValue: String(result.resultValue),
+          orderIdentifier: other.orderIdentifier,
+        })),
     )
     .slice(0, limit);
 }
 
+/** Whether the instant falls on a laboratory day from `from` to `to`, whatever the computer's zone. */
 function inDay(date: string, from?: string, to?: string): boolean {
-  const day = date.slice(0, 10);
+  const day = localDay(date);
   return (!from || day >= from) && (!to || day <= to);
 }
 

@@ -154,7 +154,14 @@ export const orderResultHistoryResource: Resource = {
         consent !== false &&
         patient?.DNI === NETWORK_UNAVAILABLE_DNI;
       const answer: PreviousResultsReply = {
-        entries: previousResults(stores, order, actor.laboratoryId, query.analysisId, query.limit),
+        entries: previousResults(
+          stores,
+          order,
+          actor.laboratoryId,
+          query.analysisId,
+          query.limit,
+          query.parentStudyId,
+        ),
         ...(networkUnavailable ? { networkUnavailable } : {}),
       };
       return sendOk(reply, answer);

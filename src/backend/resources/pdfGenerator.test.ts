@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CreateOrderRequest } from "../../shared/orders";
 import { TEXT_NOTHING_TO_COMBINE } from "../domain/combinedReceipts";
 import { TEXT_NO_AUDIT_RESULT, TEXT_NO_DIGITAL_ORDER } from "../domain/documentData";
+import { orderInstances } from "../domain/instrumentResults";
 import {
   GLUCEMIA,
   HEMOGRAMA,
@@ -366,10 +367,27 @@ describe("results", () => {
     // A compound study: its heading (and method) over its components' rows.
     expect((await readPdf(whole.pdfBase64)).text).toMatch(/HEMOGRAMA COMPLETO .*Hemoglobina 13,5 g\/dl/);
     await post("/results-printed", { printBatch: whole.printBatch });
-    expect(storedOrder(identifier).resultsPrint).toMatchObject({ status: "TOTAL", printCount: 2 });
+    // Only one of the haemogram's components had its value: the order went out in part.
+    expect(storedOrder(identifier).resultsPrint).toMatchObject({ status: "PARTIAL", printCount: 2 });
     expect(
       (await post("/results-printed", { printBatch: whole.printBatch }, ctx.other.token)).statusCode,
     ).toBe(403);
+
+    const every = orderInstances(ctx.stores, storedOrder(identifier)).map(
+      (instance) => [instance.instanceKey, "1"] as [string, string],
+    );
+    typeResults(identifier, every);
+    const full = (await post(`/new-result-pdf/${identifier}`)).json().payload;
+    await post("/results-printed", { printBatch: full.printBatch });
+    expect(storedOrder(identifier).resultsPrint).toMatchObject({ status: "TOTAL", printCount: 3 });
+
+    // A value changed after the full print makes the order printable again.
+    const changed = await api(ctx.backend.app, "PUT", `/analyses-result/${storedOrder(identifier)._id}`, {
+      token: ctx.token,
+      body: { analyses: { [`${GLUCEMIA}|independiente`]: "101" } },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(storedOrder(identifier).resultsPrint).toMatchObject({ status: "PARTIAL", printCount: 3 });
   });
 
   it("answers 404 without results and 409 with the reason when they are withheld", async () => {

@@ -248,12 +248,12 @@ export const pdfGeneratorResource: Resource = {
       const { studyIds } = parseWith(resultsBody, request.body);
       const reason = withheldReason(order);
       if (reason) throw new HttpError(409, reason, "RESULTS_WITHHELD");
-      const { lines, studyIds: printed } = resultLines(stores, order, studyIds);
+      const { lines, studyIds: printed, printedValues } = resultLines(stores, order, studyIds);
       if (lines.length === 0) throw new HttpError(404, TEXT_NO_RESULTS);
       const payload = await resultsDocument(
         actor,
         [{ sheet: sheetOf(order), lines }],
-        [{ orderId: order._id, studyIds: printed }],
+        [{ orderId: order._id, studyIds: printed, values: printedValues }],
       );
       return sendCreated(reply, payload);
     });

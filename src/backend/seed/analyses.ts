@@ -1403,6 +1403,11 @@ const compounds: SeedAnalysis[] = [
   },
 ];
 
+/** The seeded analyses that have no reference range. */
+export const seededWithoutRange: readonly string[] = [...plain, ...subItems, ...compounds]
+  .filter((entry) => entry.min === undefined && entry.max === undefined)
+  .map((entry) => analysisSeedId(entry.code));
+
 export const analysesSeed: SeedCollection = {
   collection: "analyses",
   label: "análisis",

@@ -1,5 +1,6 @@
 // Which analysis of the catalogue holds each parameter of a panel; the hemogram's map is its own field of
 // the laboratory record, every other panel's an entry of `panelParamMaps`.
+import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -24,6 +25,8 @@ import { workingMap } from "./chartSettingsModel";
 
 export const HEMOGRAM_HELPER =
   "Asociá cada parámetro con el análisis correspondiente de tu catálogo. Con al menos 4 asociados, los gráficos aparecen automáticamente debajo de los resultados del hemograma. Dejar un parámetro sin asociar es válido — ese gráfico en particular simplemente no se arma.";
+export const TEXT_CATALOGUE_MISSING =
+  "No se pudo cargar el catálogo de análisis: no se puede armar el mapeo ahora. El mapeo guardado se conserva.";
 const PANEL_HELPER =
   "Asociá cada parámetro con el análisis correspondiente de tu catálogo. Dejar un parámetro sin asociar es válido — ese dato en particular simplemente no aparece en los gráficos.";
 
@@ -51,7 +54,9 @@ export function PanelMappingDialog({
   currentLaboratory,
 }: PanelMappingDialogProps) {
   const { getSuccess, getError } = useNotifier();
-  const { studies } = useStudies();
+  const { studies, isLoading, reloadStudies } = useStudies();
+  // Without the catalogue every stored analysis would look unknown, and saving would empty the map.
+  const catalogueMissing = !isLoading && (studies === undefined || studies.length === 0);
   const options = useMemo(() => buildAnalysisOptions(studies as CatalogueAnalysis[] | undefined), [studies]);
   const known = useMemo(() => new Set(options.map((option) => option.id)), [options]);
   const hemogram = definition.panelKey === "HEMOGRAM";
@@ -60,15 +65,15 @@ export function PanelMappingDialog({
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
-    if (open) setMap(workingMap(stored, definition.paramKeys, known));
-  }, [open, stored, definition.paramKeys, known]);
+    if (open && !catalogueMissing) setMap(workingMap(stored, definition.paramKeys, known));
+  }, [open, stored, definition.paramKeys, known, catalogueMissing]);
 
   const title = hemogram ? "Configurar gráficos de hemograma" : `Configurar gráficos de ${definition.title}`;
   const mapped = definition.paramKeys.filter((key) => map[key]).length;
 
   const save = async () => {
     const id = laboratory?.id;
-    if (!id) return;
+    if (!id || catalogueMissing || isLoading) return;
     setSaving(true);
     const toStore = workingMap(map, definition.paramKeys, known);
     try {
@@ -105,6 +110,19 @@ export function PanelMappingDialog({
         <Typography variant="body2" sx={{ my: 2 }}>
           {hemogram ? HEMOGRAM_HELPER : (helperText ?? PANEL_HELPER)}
         </Typography>
+        {catalogueMissing ? (
+          <Alert
+            severity="warning"
+            sx={{ mb: 2 }}
+            action={
+              <Button color="inherit" size="small" onClick={reloadStudies}>
+                Reintentar
+              </Button>
+            }
+          >
+            {TEXT_CATALOGUE_MISSING}
+          </Alert>
+        ) : null}
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
           {definition.paramKeys.map((key) => {
             const label = definition.labels[key] ?? key;
@@ -144,7 +162,11 @@ export function PanelMappingDialog({
         <Button onClick={onClose} disabled={saving}>
           Cancelar
         </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={saving}>
+        <Button
+          variant="contained"
+          onClick={() => void save()}
+          disabled={saving || catalogueMissing || isLoading}
+        >
           {saving ? "Guardando..." : "Guardar"}
         </Button>
       </DialogActions>

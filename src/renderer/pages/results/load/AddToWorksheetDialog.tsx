@@ -9,8 +9,7 @@ import type { WorksheetSummary } from "../../../../shared/worksheets";
 import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { WorksheetPicker } from "../../worksheets/WorksheetPicker";
 import { workSheetApi } from "../../worksheets/workSheetApi";
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
+import { failureText } from "../failureText";
 
 /** The button's action and the dialog's state: the worksheets are read each time it opens. */
 export function useAddToWorksheet(notifier: Notifier) {
@@ -24,7 +23,7 @@ export function useAddToWorksheet(notifier: Notifier) {
       setChosen(null);
       setOpen(true);
     } catch (error) {
-      notifier.getError(messageOf(error) || "No se pudieron obtener las planillas.");
+      notifier.getError(failureText(error) || "No se pudieron obtener las planillas.");
     }
   };
   // The worksheet takes an order only for the analyses it has columns for: an order asking for none of
@@ -47,7 +46,7 @@ export function useAddToWorksheet(notifier: Notifier) {
       setOpen(false);
     } catch (error) {
       setChosen(null);
-      notifier.getError(messageOf(error) || "No se pudo agregar la orden a la planilla.");
+      notifier.getError(failureText(error) || "No se pudo agregar la orden a la planilla.");
     }
   };
   return { worksheets, open, chosen, start, add, close: () => setOpen(false) };

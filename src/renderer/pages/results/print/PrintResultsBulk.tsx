@@ -10,7 +10,12 @@ import { PdfViewer } from "../../../components/pdf/PdfViewer";
 import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { ConditionMultiToggle } from "./ConditionMultiToggle";
 import { GENERATE_FAILED } from "./PrintResultsByOrder";
-import { expandOrderNumberRange, holdResultsPdf, RangeTooLongError } from "./resultsPrinting";
+import {
+  expandOrderNumberRange,
+  holdResultsPdf,
+  printDaySelected,
+  RangeTooLongError,
+} from "./resultsPrinting";
 import { useHeldResultsPdf } from "./useHeldResultsPdf";
 
 export const PDF_GENERATED = "PDF generado correctamente";
@@ -175,8 +180,7 @@ export function PrintResultsByDate() {
     if (!day) return notifier.getError("Debe seleccionar una fecha válida");
     setBusy(true);
     try {
-      const [year, month, date] = day.split("-").map(Number);
-      const dateSelected = new Date(year, month - 1, date).toISOString();
+      const dateSelected = printDaySelected(day);
       const reply = await pdfGeneratorApi.generateResultsByDate({ dateSelected, conditions });
       const document = holdResultsPdf(reply);
       if (!document) throw new Error(RANGE_PDF_FAILED);

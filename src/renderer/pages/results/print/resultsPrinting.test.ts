@@ -3,6 +3,7 @@ import { MAX_ORDER_RANGE } from "../../../../shared/worksheets";
 import { addRange } from "./PrintResultsBulk";
 import {
   expandOrderNumberRange,
+  printDaySelected,
   RangeTooLongError,
   studyStatusLabel,
   summarizeStudiesForPrint,
@@ -57,5 +58,19 @@ describe("summarizeStudiesForPrint", () => {
       ["glu", false, "Con resultado"],
       ["ure", false, "Pendiente"],
     ]);
+  });
+});
+
+describe("printDaySelected", () => {
+  it("asks for the laboratory's day, also on a computer set to another zone", () => {
+    const zone = process.env.TZ;
+    try {
+      for (const other of ["Asia/Tokyo", "America/Los_Angeles", "America/Argentina/Buenos_Aires"]) {
+        process.env.TZ = other;
+        expect(printDaySelected("2026-03-02")).toBe("2026-03-02T00:00:00.000-03:00");
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });

@@ -1,6 +1,7 @@
 // What results printing reads and does: an order's studies as the study picker lists them, ranges of order
 // numbers, the PDF held between generation and printing, and the print step that confirms a batch only
 // once the host reports the paper out.
+import { startOfDayDateTime } from "../../../../shared/days";
 import type { ResultsPdfPayload } from "../../../../shared/documents";
 import type { MedicalOrder } from "../../../../shared/orders";
 import { MAX_ORDER_RANGE, ORDER_RANGE_TOO_LONG } from "../../../../shared/worksheets";
@@ -34,6 +35,14 @@ export function summarizeStudiesForPrint(
       const status: StudyPrintStatus = loaded === 0 ? "PENDING" : loaded === total ? "COMPLETE" : "PARTIAL";
       return { id: study.key, name: study.name, compound: study.compound, loaded, total, status };
     });
+}
+
+/**
+ * What "Por fecha" sends for a day: the start of that day in the laboratory's zone, with its offset, so
+ * that a computer set to another zone asks for the same orders.
+ */
+export function printDaySelected(day: string): string {
+  return startOfDayDateTime(day) ?? "";
 }
 
 export function studyStatusLabel(study: StudyPrintSummary): string {

@@ -20,6 +20,7 @@ import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import { WorksheetMultiPicker } from "../../worksheets/WorksheetPicker";
 import { workSheetApi } from "../../worksheets/workSheetApi";
+import { failureText } from "../failureText";
 import {
   buildResolveRequest,
   loadedWorksheetsText,
@@ -38,8 +39,6 @@ export interface OpenWorksheetDialogProps {
   /** The view's day. */
   defaultDate: string;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
 
 const exists = (orderIdentifier: string) =>
   medicalOrdersApi.lookupMedicalOrder(orderIdentifier).then(
@@ -73,7 +72,7 @@ export function OpenWorksheetDialog({ open, onClose, onLoaded, defaultDate }: Op
       (failure) => {
         if (!current) return;
         setWorksheets([]);
-        notifier.getError(messageOf(failure) || "No se pudieron obtener las planillas.");
+        notifier.getError(failureText(failure) || "No se pudieron obtener las planillas.");
       },
     );
     return () => {
@@ -125,7 +124,7 @@ export function OpenWorksheetDialog({ open, onClose, onLoaded, defaultDate }: Op
     try {
       list = expandWorksheetOrderRange(rangeStart, rangeEnd);
     } catch (failure) {
-      notifier.getError(messageOf(failure) || INVALID_ORDER_RANGE);
+      notifier.getError(failureText(failure) || INVALID_ORDER_RANGE);
       return;
     }
     if (list.length === 0) {
@@ -172,7 +171,7 @@ export function OpenWorksheetDialog({ open, onClose, onLoaded, defaultDate }: Op
       onLoaded(results, request.date);
       close();
     } catch (failure) {
-      const message = messageOf(failure) || "Error al cargar la planilla.";
+      const message = failureText(failure) || "Error al cargar la planilla.";
       setError(message);
       notifier.getError(message);
     } finally {

@@ -20,6 +20,7 @@ import { pdfGeneratorApi } from "../../orders/pdfGeneratorApi";
 import { NO_ORDERS_FOR_SHEETS, workSheetApi } from "../../worksheets/workSheetApi";
 import { DiscardResultsDialog } from "../entry/DiscardResultsDialog";
 import { ResultConfirmDialog } from "../entry/ResultConfirmDialog";
+import { failureText } from "../failureText";
 import { PrintResultsButton } from "../print/PrintResultsButton";
 import { OpenWorksheetDialog } from "./OpenWorksheetDialog";
 import { formatWorksheetDay, useWorksheetResultEntry } from "./useWorksheetResultEntry";
@@ -34,8 +35,6 @@ const PdfPrintPanel = lazy(() =>
 const UNSAVED_PRINT_WARNING =
   "Hay resultados tipeados en esta planilla que todavía no se guardaron — no van a aparecer en la impresión. ¿Imprimir igual con lo que ya está guardado?";
 const ALL_CONDITIONS = ["OUTPATIENT", "INPATIENT", "ICU"] as const;
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
 
 export function WorksheetResultEntry({
   onBackToIndividual,
@@ -83,7 +82,7 @@ export function WorksheetResultEntry({
       const pdf = await workSheetApi.getSheetsOfOrdersPdf({ date: day, sheets });
       showPdf(URL.createObjectURL(pdf));
     } catch (error) {
-      notifier.getError(messageOf(error) || "No se pudo generar el PDF de la planilla.");
+      notifier.getError(failureText(error) || "No se pudo generar el PDF de la planilla.");
     } finally {
       setPrinting(false);
     }

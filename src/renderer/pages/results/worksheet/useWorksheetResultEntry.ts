@@ -9,6 +9,7 @@ import type { Notifier } from "../../../components/notifier/NotifierProvider";
 import { workSheetApi } from "../../worksheets/workSheetApi";
 import { analysesResultApi } from "../analysesResultApi";
 import { conflictNotice } from "../entry/resultKeys";
+import { failureText } from "../failureText";
 import { readClosedWorksheetTabs, writeClosedWorksheetTabs } from "./closedWorksheetTabs";
 import { useWorksheetDeltaAlerts } from "./useWorksheetDeltaAlerts";
 import {
@@ -29,8 +30,6 @@ import { buildWorksheetSaveRequest, type WorksheetSaveRequest } from "./workshee
 
 export const NO_CHANGES = "No hay cambios para guardar.";
 export const SAVED = "Resultados guardados con éxito.";
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : "");
 
 /** "12/05/2025" for a "YYYY-MM-DD" day. */
 export function formatWorksheetDay(day: string): string {
@@ -73,7 +72,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
         const read = (await workSheetApi.getWorkSheetInstances(forDay)) ?? [];
         send({ type: "instancesRead", day: forDay, instances: read });
       } catch (error) {
-        notifier.getError(messageOf(error) || "No se pudieron obtener las planillas de ese día.");
+        notifier.getError(failureText(error) || "No se pudieron obtener las planillas de ese día.");
       } finally {
         send({ type: "instancesLoadEnded" });
       }
@@ -181,7 +180,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
         const worksheet = await readWorksheet(code, instance.orderIdentifiers, forDay);
         if (worksheet) send({ type: "worksheetRead", worksheet });
       } catch (error) {
-        notifier.getError(messageOf(error) || "No se pudo abrir esa planilla.");
+        notifier.getError(failureText(error) || "No se pudo abrir esa planilla.");
       } finally {
         send({ type: "tabOpenEnded" });
       }
@@ -214,7 +213,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
           : `${worksheets.length} planilla(s) del ${formatWorksheetDay(forDay)} cargadas.`,
       );
     } catch (error) {
-      notifier.getError(messageOf(error) || "No se pudieron cargar las planillas de ese día.");
+      notifier.getError(failureText(error) || "No se pudieron cargar las planillas de ese día.");
     } finally {
       send({ type: "loadAllEnded" });
     }
@@ -280,7 +279,7 @@ export function useWorksheetResultEntry(notifier: Notifier) {
         const reread = orders.length > 0 ? await readWorksheet(code, orders, now.day) : null;
         send({ type: "saveStored", worksheet: reread });
       } catch (error) {
-        const message = messageOf(error);
+        const message = failureText(error);
         notifier.getError(message ? translateServerMessage(message) : "Error al guardar los resultados.");
       } finally {
         send({ type: "saveEnded" });
