@@ -88,7 +88,7 @@ describe("BIOSIES export", () => {
       order: { condition: "INPATIENT", studies },
     });
 
-    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
+    const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 }, acceptDownloads: true });
     await openBiosies(page);
 
     // The order has no stay yet: the panel warns about it.
@@ -158,7 +158,7 @@ describe("BIOSIES export", () => {
       },
       order: { condition: "INPATIENT", studies: [codes.get(412), codes.get(902)] },
     });
-    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
+    const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 }, acceptDownloads: true });
     await openBiosies(page);
     await stayTypedAndValidated(page, DNI + 1, "SOSA, ANA", order, "4522");
     await page.getByRole("textbox", { name: "Valor de la UB ($)" }).fill("1000");

@@ -1,4 +1,4 @@
-// Result entry's road: the hepatogram mapped in "Gráficos", a seeded order opened in "Cargar resultados",
+// Result entry's road: the hepatogram's map seen in "Gráficos", a seeded order opened in "Cargar resultados",
 // results typed with the keyboard, the calculated bilirubin taken, the previous glucose seen with F4, the
 // save confirmed through "¡ATENCIÓN!", and the saved values shown again when the order is reopened.
 
@@ -33,16 +33,6 @@ async function openOrder(page: Page, identifier: string): Promise<void> {
   await page.getByRole("heading", { name: `Orden ${identifier}` }).waitFor();
 }
 
-async function mapParameter(page: Page, hint: string, code: number): Promise<void> {
-  const input = page.getByPlaceholder(`ej: ${hint}`, { exact: true });
-  await input.click();
-  await page.keyboard.type(String(code));
-  await page
-    .getByRole("option", { name: new RegExp(`^${code} - `) })
-    .first()
-    .click();
-}
-
 describe("Cargar resultados", () => {
   it("maps the hepatogram, types an order's results with the keyboard, takes a proposal and saves them", async () => {
     const glucose = ids.get(412) ?? "";
@@ -63,7 +53,7 @@ describe("Cargar resultados", () => {
 
     const page = await suite.signedInPage({ viewport: { width: 1440, height: 1000 } });
 
-    // "Configuraciones" › "Gráficos": the hepatogram's parameters mapped to the catalogue.
+    // "Configuraciones" › "Gráficos": a new laboratory's hepatogram comes mapped to the base catalogue.
     await openFromSidebar(page, "Configuraciones");
     await page.getByRole("heading", { name: "Configuraciones" }).waitFor({ timeout: 20_000 });
     await page.getByRole("navigation", { name: "Secciones de configuración" }).getByText("Gráficos").click();
@@ -71,14 +61,10 @@ describe("Cargar resultados", () => {
     await card.getByRole("button", { name: "Configurar" }).click();
     const dialog = page.getByRole("dialog", { name: "Configurar gráficos de Hepatograma" });
     await dialog.waitFor();
-    await mapParameter(page, "BI-TO", 10861);
-    await mapParameter(page, "BI-DI", 10862);
-    await mapParameter(page, "BI-IN", 10863);
-    await mapParameter(page, "FAL", 298);
-    await dialog.getByText("4 de 6 parámetros asociados").waitFor();
+    await dialog.getByText("6 de 6 parámetros asociados").waitFor();
     await shot(page, "01-mapping");
-    await dialog.getByRole("button", { name: "Guardar" }).click();
-    await page.getByText('Mapeo de gráficos de "Hepatograma" actualizado.').waitFor();
+    await dialog.getByRole("button", { name: "Cancelar" }).click();
+    await dialog.waitFor({ state: "hidden" });
 
     // The order found in the list and opened with Enter; glucose prints first, then the hepatogram.
     await openFromSidebar(page, "Cargar Resultados", "Resultados");

@@ -255,7 +255,7 @@ export async function insurerIdsByCode(session: ServerSession): Promise<Map<numb
 /** An order stored as the new-order screen stores it, for a test that needs one already there. */
 export async function storeOrder(
   session: ServerSession,
-  body: { patient: Record<string, unknown>; order: Record<string, unknown> },
+  body: { patient: Record<string, unknown>; order: Record<string, unknown>; updatePatient?: boolean },
 ): Promise<string> {
   const reply = await api<{ payload: { orderIdentifier: string } }>(
     session.host,

@@ -53,7 +53,7 @@ describe("Estadísticas", () => {
     expect(seeded.status).toBe(201);
     await acknowledgeAnnouncements(session.host, session.token);
 
-    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
+    const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 }, acceptDownloads: true });
     await page.getByRole("navigation").first().hover();
     await page.getByRole("link", { name: "Estadísticas" }).click();
     await page.getByRole("heading", { name: "Estadísticas" }).waitFor({ timeout: 20_000 });
@@ -126,7 +126,7 @@ describe("Estadísticas", () => {
       },
       order: { condition: "OUTPATIENT", studies: [analyses.get(412), analyses.get(902)] },
     });
-    const page = await suite.signedInPage({ viewport: { width: 1440, height: 900 } });
+    const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 } });
     await page.getByRole("navigation").first().hover();
     await page.getByRole("link", { name: "Estadísticas" }).click();
     await page.getByRole("heading", { name: "Estadísticas" }).waitFor({ timeout: 20_000 });

@@ -35,6 +35,7 @@ import {
 import { localShortDateTimeText } from "../../../../shared/days";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { compactTableSx } from "../../../components/page-kit/compactTable";
 import { digitsOnly } from "../../../lib/digits";
 import { billingBatchesApi } from "../billingBatchesApi";
 import {
@@ -312,7 +313,7 @@ export function PendingDischargesStep({
       {(loading || savesInFlight > 0) && <LinearProgress sx={{ mb: 1 }} />}
       {loading || rows.length > 0 ? (
         <Box sx={{ overflowX: "auto" }}>
-          <Table size="small">
+          <Table size="small" sx={compactTableSx}>
             <TableHead>
               <TableRow>
                 <TableCell padding="checkbox" />

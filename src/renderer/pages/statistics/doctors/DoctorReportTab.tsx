@@ -35,6 +35,7 @@ import { localDateText, localDay } from "../../../../shared/days";
 import { type PatientCondition, patientConditions } from "../../../../shared/orders";
 import { apiErrorText } from "../../../api/apiReply";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
+import { compactTableSx } from "../../../components/page-kit/compactTable";
 import { DayInput } from "../../../components/page-kit/DayInput";
 import { StudyMultiPicker } from "../../../components/pickers/StudyMultiPicker";
 import { downloadCsv } from "../../../lib/csv";
@@ -354,7 +355,7 @@ export function DoctorReportTab() {
             <Typography color="textSecondary">Sin órdenes en el período.</Typography>
           ) : (
             <TableContainer sx={{ maxHeight: 520 }}>
-              <Table stickyHeader size="small" aria-label="Ranking de médicos">
+              <Table stickyHeader size="small" aria-label="Ranking de médicos" sx={compactTableSx}>
                 <TableHead>
                   <TableRow>
                     {doctorColumns ? (
