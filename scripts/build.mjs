@@ -38,5 +38,7 @@ await esbuild({
     "main/backendThread": join(root, "src/backend/thread.ts"),
     // The backend's own thread for reading untrusted files and messages, beside it.
     "main/readingThread": join(root, "src/backend/reading/readingThread.ts"),
+    // And the one the statistics reports run on, reading the database over a connection of its own.
+    "main/reportThread": join(root, "src/backend/reports/reportThread.ts"),
   },
 });

@@ -13,6 +13,7 @@ import { backfillOrderInsurers } from "./domain/orderInsurer";
 import { installCallerChecks } from "./http/callers";
 import { installErrorHandling } from "./http/envelope";
 import { installStaticFiles } from "./http/staticFiles";
+import { ReportThreads } from "./reports/reportThreads";
 import { analysesResource } from "./resources/analyses";
 import {
   analysesResultResource,
@@ -160,6 +161,7 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
     secrets: createSecrets(loadKeyMaterial(options.dataDir, settings.secretKey)),
     tokens: createTokenStore(db, settings.tokenTtlHours),
     stores,
+    reports: new ReportThreads(options.dataDir),
     sync: createSyncController(stores, {
       seed: options.seed ?? seedCollections,
       firstPullMs: settings.firstPullMs,
@@ -190,6 +192,7 @@ export async function buildApp(options: BackendOptions): Promise<BuiltBackend> {
   app.addHook("onClose", async () => {
     context.sync.stop();
     await context.sync.whenIdle();
+    await context.reports.close();
     db.close();
   });
 

@@ -758,9 +758,9 @@ export function monthlyTrends(
        ),
        tariffed AS (SELECT f_insuranceId AS insuranceId FROM ${TARIFFS} WHERE f_laboratoryId = ?),
        firsts AS (
+         -- A patient's orders are all of its laboratory's: the first of each is read from the
+         -- patient's index alone.
          SELECT o.f_patientId AS patientId, date(min(o.created_at), '-3 hours') AS firstDay FROM ${ORDERS} o
-         WHERE o.f_patientId IN (SELECT r.f_patientId FROM ${ORDERS} r
-           WHERE r.f_laboratoryId = ? AND r.created_at >= ? AND r.created_at < ?)
          GROUP BY o.f_patientId
        )
        SELECT substr(${ORDER_DAY}, 1, 7) AS month,
@@ -783,9 +783,6 @@ export function monthlyTrends(
     .run(
       actor.laboratoryId,
       actor.laboratoryId,
-      actor.laboratoryId,
-      createdSince(range.from),
-      createdSince(range.to),
       ...amount.params,
       ...scope.params,
       createdSince(range.from),

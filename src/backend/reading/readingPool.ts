@@ -2,10 +2,8 @@
 // of their own, never on the one that answers requests: each thread has a memory ceiling, each job a
 // deadline, and a thread whose job runs past it is ended, so one hostile file costs its caller a refusal
 // and no other request a wait. A few threads at most, kept a while for the next job; a bounded queue.
-import { existsSync, mkdirSync, readdirSync, renameSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import { workerScript } from "../workerScript";
 import type { ReadingInput, ReadingKind, ReadingRequest, ReadingResponse, ReadingValue } from "./jobs";
 
 export type ReadingFailureReason = "refused" | "unreadable" | "timeout" | "memory" | "busy";
@@ -57,56 +55,7 @@ interface Thread {
   timer?: NodeJS.Timeout;
 }
 
-// ——— Where the thread's script is ———
-
-let sourceBundle: Promise<URL> | undefined;
-
-function newestSource(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestSource(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-/**
- * The built application has the thread's script beside the backend's (dist/main/readingThread.js); run
- * from its TypeScript sources (the tests), the backend bundles it into the project's node_modules, where
- * the packages left outside the bundle resolve, once the sources are newer than the bundle there. The
- * bundle is written under a name of its own and renamed into place, so that processes building at the
- * same time never start a half-written one.
- */
-function readingThreadScript(): Promise<URL> {
-  const built = new URL("./readingThread.js", import.meta.url);
-  if (existsSync(fileURLToPath(built))) return Promise.resolve(built);
-  sourceBundle ??= (async () => {
-    const root = fileURLToPath(new URL("../../../", import.meta.url));
-    const outdir = join(root, "node_modules", ".cache", "orvo-reading");
-    const script = join(outdir, "readingThread.js");
-    const sources = Math.max(
-      newestSource(join(root, "src", "backend")),
-      newestSource(join(root, "src", "shared")),
-    );
-    if (existsSync(script) && statSync(script).mtimeMs > sources) return pathToFileURL(script);
-    mkdirSync(outdir, { recursive: true });
-    const options = pathToFileURL(join(root, "scripts", "nodeBundle.mjs")).href;
-    const { nodeBundleOptions } = (await import(options)) as {
-      nodeBundleOptions(): Record<string, unknown>;
-    };
-    const { build } = await import("esbuild");
-    const temporary = join(outdir, `readingThread-${process.pid}-${Date.now()}.js`);
-    await build({
-      ...nodeBundleOptions(),
-      sourcemap: false,
-      entryPoints: [join(root, "src", "backend", "reading", "readingThread.ts")],
-      outfile: temporary,
-    });
-    renameSync(temporary, script);
-    return pathToFileURL(script);
-  })();
-  return sourceBundle;
-}
+const readingThreadScript = () => workerScript("readingThread", "reading/readingThread.ts");
 
 // ——— The pool ———
 

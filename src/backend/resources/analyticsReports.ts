@@ -8,14 +8,6 @@ import {
 import { daysApart } from "../../shared/days";
 import { patientConditions } from "../../shared/orders";
 import { actorFor, getSession } from "../auth/session";
-import {
-  doctorReferrals,
-  insssepOwed,
-  insuranceOwed,
-  monthlyTrends,
-  studyCounts,
-  studyOrders,
-} from "../domain/analytics";
 import { HttpError, sendOk } from "../http/envelope";
 import { dayText, objectId, parseWith } from "../http/validate";
 import type { Resource } from "./resource";
@@ -92,31 +84,51 @@ function range(query: { from?: string | undefined; to?: string | undefined }) {
 export const analyticsReportsResource: Resource = {
   prefix: "/analytics-reports",
   register(app, ctx) {
-    const { stores } = ctx;
+    const { reports } = ctx;
 
     app.get("/study-counts", async (request, reply) => {
       const query = parseWith(studyCountsQuery, request.query);
-      return sendOk(reply, studyCounts(stores, actorFor(request), query.studyIds, range(query)));
+      return sendOk(
+        reply,
+        await reports.run("studyCounts", actorFor(request), {
+          studyIds: query.studyIds,
+          range: range(query),
+        }),
+      );
     });
 
     app.get("/study-orders", async (request, reply) => {
       const query = parseWith(studyOrdersQuery, request.query);
       return sendOk(
         reply,
-        studyOrders(stores, actorFor(request), query.studyId, range(query), query.outcome),
+        await reports.run("studyOrders", actorFor(request), {
+          studyId: query.studyId,
+          range: range(query),
+          outcome: query.outcome,
+        }),
       );
     });
 
     app.get("/insssep-owed", async (request, reply) => {
       const query = parseWith(insssepQuery, request.query);
-      return sendOk(reply, insssepOwed(stores, actorFor(request), range(query), query.unitValue));
+      return sendOk(
+        reply,
+        await reports.run("insssepOwed", actorFor(request), {
+          range: range(query),
+          unitValue: query.unitValue,
+        }),
+      );
     });
 
     app.get("/insurance-owed", async (request, reply) => {
       const query = parseWith(insuranceQuery, request.query);
       return sendOk(
         reply,
-        insuranceOwed(stores, actorFor(request), query.insuranceName, range(query), query.unitValue),
+        await reports.run("insuranceOwed", actorFor(request), {
+          insuranceName: query.insuranceName,
+          range: range(query),
+          ...(query.unitValue !== undefined ? { unitValue: query.unitValue } : {}),
+        }),
       );
     });
 
@@ -130,11 +142,14 @@ export const analyticsReportsResource: Resource = {
       }
       return sendOk(
         reply,
-        monthlyTrends(stores, actorFor(request), {
-          from: query.from,
-          to: query.to,
-          ...(query.insuranceIds.length ? { insuranceIds: query.insuranceIds } : {}),
-          ...(query.unitValue !== undefined && query.unitValue > 0 ? { unitValue: query.unitValue } : {}),
+        await reports.run("monthlyTrends", actorFor(request), {
+          query: {
+            from: query.from,
+            to: query.to,
+            ...(query.insuranceIds.length ? { insuranceIds: query.insuranceIds } : {}),
+            ...(query.unitValue !== undefined && query.unitValue > 0 ? { unitValue: query.unitValue } : {}),
+          },
+          now: Date.now(),
         }),
       );
     });
@@ -151,7 +166,7 @@ export const analyticsReportsResource: Resource = {
       }
       return sendOk(
         reply,
-        doctorReferrals(stores, actorFor(request), {
+        await reports.run("doctorReferrals", actorFor(request), {
           from: query.from,
           to: query.to,
           groupBy: query.groupBy,

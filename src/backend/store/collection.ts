@@ -83,6 +83,11 @@ export interface CollectionOptions<T> {
   lists?: Readonly<Record<string, ListRows<T>>>;
   /** Hears how far the filling of new columns has gone, for a large data folder. */
   onFill?: FillProgress;
+  /**
+   * Reads a database whose tables the backend made, over a read-only connection (a report's thread):
+   * nothing is created, added or filled.
+   */
+  readonly?: boolean;
 }
 
 /** How far a fill has gone: rows done out of the table's rows. */
@@ -242,7 +247,8 @@ export function defineCollection<T extends object>(
     tableColumns.set(db, byName);
   }
 
-  if (!ensured.has(table)) {
+  const readonly = options.readonly === true;
+  if (!readonly && !ensured.has(table)) {
     db.exec(`CREATE TABLE IF NOT EXISTS ${table} (
     _id TEXT PRIMARY KEY,
     doc TEXT NOT NULL,
@@ -271,7 +277,7 @@ export function defineCollection<T extends object>(
   }
   // A collection may gain indexed fields later (a resource needs a new filter): add and fill the column.
   let added = false;
-  for (const [field, column] of [...declared, ...copied]) {
+  for (const [field, column] of readonly ? [] : [...declared, ...copied]) {
     if (!existing.has(column.toLowerCase())) {
       db.transaction(() => {
         db.exec(`ALTER TABLE ${table} ADD COLUMN "${column}"`);
@@ -290,7 +296,7 @@ export function defineCollection<T extends object>(
       ensured.add(index);
     }
   }
-  for (const column of kept) {
+  for (const column of readonly ? [] : kept) {
     if (!existing.has(column.toLowerCase())) {
       db.exec(`ALTER TABLE ${table} ADD COLUMN "${column}"`);
       added = true;
@@ -298,7 +304,7 @@ export function defineCollection<T extends object>(
   }
   // Derived columns that are new, or whose rule changed, are filled once from every stored document.
   const stale: string[] = [];
-  for (const [column, { spec }] of derived) {
+  for (const [column, { spec }] of readonly ? [] : derived) {
     const key = `column:${name}.${column}`;
     if (!existing.has(column.toLowerCase())) {
       db.exec(`ALTER TABLE ${table} ADD COLUMN "${column}"`);
@@ -340,7 +346,7 @@ export function defineCollection<T extends object>(
   const staleLists: string[] = [];
   for (const [list, { table: listTable, spec, columns: listColumns }] of lists) {
     const key = `list:${name}.${list}`;
-    if (ensured.has(key)) continue;
+    if (readonly || ensured.has(key)) continue;
     const exists = db
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
       .get(listTable.slice(1, -1));
@@ -422,7 +428,7 @@ export function defineCollection<T extends object>(
     })();
   }
 
-  for (const entry of options.compound ?? []) {
+  for (const entry of readonly ? [] : (options.compound ?? [])) {
     const partial = isPartial(entry) ? entry : null;
     const fields: readonly string[] = partial ? partial.columns : (entry as readonly string[]);
     const keys = fields.map(columnOf);
@@ -720,7 +726,7 @@ export function defineCollection<T extends object>(
         column,
       ];
       const covering = quoteIdentifier(`col_${name}_${keys.join("_")}`);
-      if (keys.length > 1 && !schema.has(covering)) {
+      if (keys.length > 1 && !readonly && !schema.has(covering)) {
         db.exec(
           `CREATE INDEX IF NOT EXISTS ${covering} ON ${table} (${keys.map((key) => `"${key}"`).join(", ")})`,
         );

@@ -216,15 +216,21 @@ export type Stores = { readonly db: Db } & { readonly [K in StoreName]: Collecti
 
 /**
  * Defines every collection of the schema on the database: tables, indexed columns and indexes. Columns
- * new to an existing data folder are filled here, once; `onFill` hears how far that has gone.
+ * new to an existing data folder are filled here, once; `onFill` hears how far that has gone. A read-only
+ * connection (`readonly`) reads the tables as the backend made them.
  */
-export function openStores(db: Db, onFill?: FillProgress): Stores {
+export function openStores(db: Db, onFill?: FillProgress, access: { readonly?: boolean } = {}): Stores {
   const stores: Record<string, unknown> = { db };
   for (const [key, entry] of Object.entries(schema)) {
     const options = (entry as CollectionSchema<object>).options;
-    stores[key] = defineCollection(db, entry.name, { ...options, indexes: entry.indexes, onFill });
+    stores[key] = defineCollection(db, entry.name, {
+      ...options,
+      indexes: entry.indexes,
+      onFill,
+      readonly: access.readonly,
+    });
   }
-  refreshStatistics(db);
+  if (!access.readonly) refreshStatistics(db);
   return stores as Stores;
 }
 
