@@ -21,7 +21,7 @@ import { MAX_RESULT_VALUE_LENGTH } from "../../shared/results";
 import { plainFileField } from "../../shared/spreadsheetCells";
 import type { BackendContext } from "../context";
 import type { DerivationStores, ProviderDoc } from "../domain/derivationLinks";
-import { derivedOrders } from "../domain/derivations";
+import { ordersToSend, ordersWithBarcode } from "../domain/derivations";
 import { applyInstrumentValues } from "../domain/instrumentResults";
 import { type Actor, type OrderStores, saveOrder } from "../domain/orders";
 import { HttpError } from "../http/envelope";
@@ -118,7 +118,7 @@ export async function sendOrders(
   provider: Doc<ProviderDoc>,
   orderStores: OrderStores = ctx.stores,
 ): Promise<SendOrdersResult> {
-  const pending = derivedOrders(orderStores, actor.laboratoryId).flatMap((order) =>
+  const pending = ordersToSend(orderStores, actor.laboratoryId, provider._id).flatMap((order) =>
     (order.derivations ?? [])
       .filter((entry) => entry.providerId === provider._id && entry.barcode && !entry.sentAt)
       .map((entry) => ({ order, entry })),
@@ -199,10 +199,8 @@ function applyResultFile(
   barcode: string,
   text: string,
 ): { orderId: string; created: number; tooLong: number } | { unmatched: string } {
-  const order = derivedOrders(orderStores, laboratoryId, { withCancelled: true }).find((candidate) =>
-    (candidate.derivations ?? []).some(
-      (entry) => entry.providerId === provider._id && entry.barcode === barcode,
-    ),
+  const order = ordersWithBarcode(orderStores, laboratoryId, provider._id, barcode).find(
+    (candidate) => candidate.hasDerivations === true,
   );
   if (!order) return { unmatched: `ninguna orden tiene el código de barras ${barcode}` };
   if (isOrderCancelled(order)) {

@@ -19,8 +19,14 @@ export function worksheetLines(
   day: string,
   includePrinted: boolean,
 ): WorksheetLine[] {
-  return orderStores.orders
-    .find({ laboratoryId, hasDerivations: true, executionDay: day, live: true }, { sort: { createdAt: -1 } })
+  const { orders } = orderStores;
+  return orders
+    .select({
+      where: `+${orders.column("laboratoryId")} = ? AND ${orders.column("executionDay")} = ?
+        AND ${orders.column("hasDerivations")} = 1 AND ${orders.column("live")} = 1`,
+      params: [laboratoryId, day],
+      orderBy: `${orders.column("createdAt")} DESC, d.rowid`,
+    })
     .reverse()
     .flatMap((order) =>
       (order.derivations ?? [])

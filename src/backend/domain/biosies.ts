@@ -538,7 +538,7 @@ export function uninformedOrders(stores: BiosiesStores, actor: Actor, now = new 
   const { orders: table } = stores;
   const orders = table.select({
     where: `${table.column("inpatient")} = 1 AND ${table.column("insuranceId")} IN (SELECT value FROM json_each(?))
-      AND ${table.column("executionDay")} >= ? AND ${table.column("laboratoryId")} = ? AND ${table.column("live")} = 1`,
+      AND ${table.column("executionDay")} >= ? AND +${table.column("laboratoryId")} = ? AND ${table.column("live")} = 1`,
     params: [JSON.stringify(insssep.map((insurer) => insurer._id)), cutoffDay, actor.laboratoryId],
     orderBy: `${table.column("createdAt")}, d.rowid`,
   });

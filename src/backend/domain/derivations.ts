@@ -118,6 +118,43 @@ export function derivedOrders(
 }
 
 /**
+ * The laboratory's orders (cancelled ones too) holding a derivation to the provider with that sample
+ * barcode, newest first, read from the derivations' rows.
+ */
+export function ordersWithBarcode(
+  orderStores: OrderStores,
+  laboratoryId: string,
+  providerId: string,
+  barcode: string,
+): Doc<MedicalOrderDoc>[] {
+  const { orders } = orderStores;
+  return orders.select({
+    where: `d.rowid IN (SELECT b.owner FROM ${orders.listTable("derivations")} b
+      WHERE b.f_barcode = ? AND b.f_providerId = ?) AND ${orders.column("laboratoryId")} = ?`,
+    params: [barcode, providerId, laboratoryId],
+    orderBy: `${orders.column("createdAt")} DESC, d.rowid`,
+  });
+}
+
+/** The laboratory's live orders with a barcoded derivation to the provider not sent yet, newest first. */
+export function ordersToSend(
+  orderStores: OrderStores,
+  laboratoryId: string,
+  providerId: string,
+): Doc<MedicalOrderDoc>[] {
+  const { orders } = orderStores;
+  return orders
+    .select({
+      where: `d.rowid IN (SELECT b.owner FROM ${orders.listTable("derivations")} b
+        WHERE b.f_providerId = ? AND b.f_sent = 0) AND ${orders.column("laboratoryId")} = ?
+        AND ${orders.column("live")} = 1`,
+      params: [providerId, laboratoryId],
+      orderBy: `${orders.column("createdAt")} DESC, d.rowid`,
+    })
+    .filter((order) => order.hasDerivations === true);
+}
+
+/**
  * Stores the provider's sample barcode of one derivation of the order. The pair must be one of the
  * order's derivations, not sent yet; the barcode must have exactly the provider's digit count and may not
  * stand on another order's derivation to the same provider (the order's own analyses may share one).
@@ -143,12 +180,8 @@ export function setDerivationBarcode(
     if (!new RegExp(`^[0-9]{${length}}$`).test(barcode)) {
       throw new HttpError(400, barcodeLengthText(length), "BARCODE_LENGTH");
     }
-    const taken = derivedOrders(orderStores, actor.laboratoryId, { withCancelled: true }).find(
-      (other) =>
-        other._id !== order._id &&
-        (other.derivations ?? []).some(
-          (item) => item.providerId === body.providerId && item.barcode === barcode,
-        ),
+    const taken = ordersWithBarcode(orderStores, actor.laboratoryId, body.providerId, barcode).find(
+      (other) => other._id !== order._id && other.hasDerivations === true,
     );
     if (taken) {
       throw new HttpError(

@@ -54,7 +54,7 @@ function isAllPostponed(items: readonly QueueStudyItem[], postponed: readonly Po
 export function extractionQueue(stores: OrderStores, actor: Actor, now = new Date()): ExtractionQueueItem[] {
   const { orders: table } = stores;
   const orders = table.select({
-    where: `${table.column("laboratoryId")} = ? AND ${table.column("executionDay")} = ?
+    where: `+${table.column("laboratoryId")} = ? AND ${table.column("executionDay")} = ?
       AND ${table.column("live")} = 1 AND ${table.column("preload")} = 0
       AND (${table.column("sampled")} = 1 OR ${table.column("sampleDeferred")} = 0)`,
     params: [actor.laboratoryId, todayLocalDate(now)],

@@ -111,6 +111,26 @@ export const orderStudyRows: ListRows<MedicalOrderDoc> = {
   indexes: [["laboratoryId", "createdMs", "studyId", "live"]],
 };
 
+/**
+ * One row per derivation that carries a sample barcode, and whether it went out: a barcode finds its
+ * order, and a provider its orders still to send, from these rows.
+ */
+export const orderDerivationRows: ListRows<MedicalOrderDoc> = {
+  columns: ["providerId", "barcode", "sent"],
+  rows: (doc) =>
+    (doc.derivations ?? [])
+      .filter((entry) => typeof entry.barcode === "string" && entry.barcode !== "")
+      .map((entry) => ({
+        providerId: entry.providerId,
+        barcode: entry.barcode,
+        sent: Boolean(entry.sentAt),
+      })),
+  indexes: [
+    ["barcode", "providerId"],
+    ["providerId", "sent"],
+  ],
+};
+
 /** One row per stay of a patient, with its export state: BIOSIES finds its stays from these rows. */
 export const patientStayRows: ListRows<PatientDoc> = {
   columns: ["laboratoryId", "stayId", "status", "discharged"],
@@ -121,7 +141,7 @@ export const patientStayRows: ListRows<PatientDoc> = {
       status: biosiesStatusOf(stay),
       discharged: Boolean(stay.dischargeDate),
     })),
-  indexes: [["stayId"], ["laboratoryId", "status", "discharged"]],
+  indexes: [["stayId"], ["laboratoryId", "status", "discharged"], ["laboratoryId", "discharged"]],
 };
 
 // The patients list sorts as Spanish readers do, without regard to accents or case: the key folds both

@@ -245,7 +245,7 @@ export function preloadedOrders(
   // Pre-orders are few: they are read from their own index, and the words are matched here.
   const { orders: table } = stores;
   const orders = table.select({
-    where: `${table.column("preload")} = 1 AND ${table.column("laboratoryId")} = ? AND ${table.column("live")} = 1`,
+    where: `${table.column("preload")} = 1 AND +${table.column("laboratoryId")} = ? AND ${table.column("live")} = 1`,
     params: [actor.laboratoryId],
     orderBy: `${table.column("orderNumber")} DESC`,
   });

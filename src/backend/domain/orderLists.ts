@@ -3,6 +3,19 @@
 import type { Doc, Filter } from "../store/collection";
 import type { MedicalOrderDoc, OrderStores } from "./orders";
 
+// The laboratory is the same in almost every row: "+" keeps the planner from choosing an index for it.
+const OF_LABORATORY = `+d."f_laboratoryId" = ?`;
+
+/** The laboratory's orders chosen by `filter`, by number. */
+function ordersBy(stores: Pick<OrderStores, "orders">, laboratoryId: string, filter: Filter) {
+  const { sql, params } = stores.orders.where(filter);
+  return stores.orders.select({
+    where: `${OF_LABORATORY} AND ${sql}`,
+    params: [laboratoryId, ...params],
+    orderBy: `${stores.orders.column("orderNumber")}, d.rowid`,
+  });
+}
+
 /** The laboratory's orders of a local day ("YYYY-MM-DD"), by number; `filter` narrows them further. */
 export function ordersOfDay(
   stores: Pick<OrderStores, "orders">,
@@ -10,7 +23,7 @@ export function ordersOfDay(
   day: string,
   filter: Filter = {},
 ): Doc<MedicalOrderDoc>[] {
-  return stores.orders.find({ ...filter, laboratoryId, executionDay: day }, { sort: { orderNumber: 1 } });
+  return ordersBy(stores, laboratoryId, { ...filter, executionDay: day });
 }
 
 /** The laboratory's orders whose number lies from `from` to `to` (both included), by number. */
@@ -20,10 +33,7 @@ export function ordersNumbered(
   from: number,
   to: number,
 ): Doc<MedicalOrderDoc>[] {
-  return stores.orders.find(
-    { laboratoryId, orderNumber: { gte: from, lte: to } },
-    { sort: { orderNumber: 1 } },
-  );
+  return ordersBy(stores, laboratoryId, { orderNumber: { gte: from, lte: to } });
 }
 
 /**
@@ -39,7 +49,7 @@ export function ordersNamedBy(
   const numbers = texts.filter((text) => /^\d+$/.test(text) && String(Number(text)) === text).map(Number);
   const orders = stores.orders;
   return orders.select({
-    where: `${orders.column("laboratoryId")} = ? AND (${orders.column("orderIdentifier")} IN (SELECT value FROM json_each(?))
+    where: `${OF_LABORATORY} AND (${orders.column("orderIdentifier")} IN (SELECT value FROM json_each(?))
       OR ${orders.column("orderNumber")} IN (SELECT value FROM json_each(?)))`,
     params: [laboratoryId, JSON.stringify(texts), JSON.stringify(numbers)],
     orderBy: `${orders.column("orderNumber")}, d.rowid`,

@@ -140,7 +140,8 @@ function groupInsurers(
 function searchConditions(stores: OrderStores, actor: Actor, query: OrderSearchFilter): SqlConditions {
   const { orders, patients } = stores;
   const o = (field: string) => orders.column(field);
-  const conditions = new SqlConditions().add(`${o("laboratoryId")} = ?`, actor.laboratoryId);
+  // The laboratory is the same in almost every row: "+" keeps the planner from choosing an index for it.
+  const conditions = new SqlConditions().add(`+${o("laboratoryId")} = ?`, actor.laboratoryId);
   if (query.searchTerm) {
     // Each part read from its own index: the matching patients' orders, and the orders whose number or
     // affiliate number hold the term. Numbers are digits and a condition letter, so a term with any

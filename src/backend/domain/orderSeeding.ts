@@ -36,7 +36,10 @@ export interface SeedOrdersRequest {
   ordersPerPatient?: number;
   /** Every `inpatientEvery`-th order is an inpatient's, with a room and a bed; none by default. */
   inpatientEvery?: number;
-  /** An inpatient order's patient gets a stay around it (discharged two days later, once that is past). */
+  /**
+   * An inpatient order's patient gets a stay around it: discharged two days later once that is past, and
+   * reported to BIOSIES when that was more than a month ago, as a laboratory that exports every month.
+   */
   stays?: boolean;
 }
 
@@ -88,6 +91,7 @@ export function seedOrders(stores: OrderStores, actor: Actor, request: SeedOrder
 }
 
 const DAY_MS = 86_400_000;
+const REPORTED_AFTER_DAYS = 35;
 
 function addStay(stores: OrderStores, patientId: string, at: Date, n: number): void {
   const patient = stores.patients.findById(patientId);
@@ -100,6 +104,7 @@ function addStay(stores: OrderStores, patientId: string, at: Date, n: number): v
     sector: "CLINICA MEDICA",
     admissionDate: new Date(at.getTime() - DAY_MS).toISOString(),
     ...(discharge < Date.now() ? { dischargeDate: new Date(discharge).toISOString() } : {}),
+    ...(discharge < Date.now() - REPORTED_AFTER_DAYS * DAY_MS ? { biosiesStatus: "SENT" } : {}),
   };
   stores.patients.update(patientId, { internations: [...(patient.internations ?? []), stay] });
 }

@@ -79,3 +79,16 @@ export function patientListPage(
     total: patients.countWhere({ where, params }),
   };
 }
+
+/** The laboratory's patients with a stay not discharged, read from the stays' rows; by record order. */
+export function patientsWithOpenStays(
+  patients: Collection<PatientDoc>,
+  laboratoryId: string,
+): Doc<PatientDoc>[] {
+  const stays = patients.listTable("stays");
+  return patients.select({
+    where: `d.rowid IN (SELECT s.owner FROM ${stays} s WHERE s.f_laboratoryId = ? AND s.f_discharged = 0)`,
+    params: [laboratoryId],
+    orderBy: "d.rowid",
+  });
+}

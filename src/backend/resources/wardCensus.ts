@@ -18,6 +18,7 @@ import {
 import { actorFor } from "../auth/session";
 import { isInsssepPatient } from "../domain/biosies";
 import { type Actor, nextPatientFileNumber, type OrderStores, type PatientDoc } from "../domain/orders";
+import { patientsWithOpenStays } from "../domain/patientList";
 import type { WardCensusDoc } from "../domain/wardCensus";
 import { CENSUS_LIMITS, looksLikePdf, TEXT_NOT_A_CENSUS } from "../domain/wardCensusPdf";
 import { ForbiddenError, HttpError, sendOk } from "../http/envelope";
@@ -102,7 +103,7 @@ export const wardCensusResource: Resource = {
     function expectedDischarges(laboratoryId: string, rows: readonly WardCensusRow[]) {
       const listed = new Set(rows.map((row) => normalAdmissionNumber(row.admissionNumber)));
       const patients: ExpectedDischarge[] = [];
-      for (const doc of stores.patients.find({ laboratoryId })) {
+      for (const doc of patientsWithOpenStays(stores.patients, laboratoryId)) {
         for (const stay of openStays(doc)) {
           if (listed.has(normalAdmissionNumber(stay.admissionNumber))) continue;
           patients.push({
@@ -284,7 +285,7 @@ export const wardCensusResource: Resource = {
           patients.update(patient._id, { internations: next });
         }
         if (older) return;
-        for (const doc of patients.find({ laboratoryId: actor.laboratoryId })) {
+        for (const doc of patientsWithOpenStays(patients, actor.laboratoryId)) {
           const stays = doc.internations ?? [];
           const leaving = stays.filter(
             (stay) => !stay.dischargeDate && !listed.has(normalAdmissionNumber(stay.admissionNumber)),

@@ -796,8 +796,9 @@ export function defineCollection<T extends object>(
 
 // The planner chooses an index by the statistics ANALYZE keeps: without them an equality on the
 // laboratory (the same in every row) looks as selective as one on a DNI. A table is analyzed again once
-// it has doubled or halved since its last statistics, on a sample of each index (a few milliseconds).
-const ANALYSIS_LIMIT = 1000;
+// it has doubled or halved since its last statistics, whole (a sample takes a column that is the same in
+// every row for a selective one): a fifth of a second at a hundred thousand orders, once per doubling.
+const ANALYSIS_LIMIT = 0;
 const MIN_ANALYZED_ROWS = 50;
 /** A collection looks at its statistics again after this many inserts. */
 const STATISTICS_EVERY_INSERTS = 500;

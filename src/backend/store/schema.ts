@@ -18,7 +18,13 @@ import type { PracticeMappingDoc } from "../domain/digitalOrders";
 import type { DoctorDoc } from "../domain/doctors";
 import type { EquipmentDoc, InccaQueueDoc } from "../domain/equipment";
 import type { ExternalBatchDoc, OutboxBatchDoc } from "../domain/externalOrders";
-import { orderColumns, orderStudyRows, patientColumns, patientStayRows } from "../domain/indexedColumns";
+import {
+  orderColumns,
+  orderDerivationRows,
+  orderStudyRows,
+  patientColumns,
+  patientStayRows,
+} from "../domain/indexedColumns";
 import type { NomenclatorPracticeDoc } from "../domain/insssepNomenclator";
 import type {
   InsuranceBillingGroupDoc,
@@ -128,7 +134,7 @@ export const schema = {
       // BIOSIES reads an insurer's inpatient orders from a day on.
       { columns: ["insuranceId", "executionDay"], when: "inpatient" },
     ],
-    lists: { studies: orderStudyRows },
+    lists: { studies: orderStudyRows, derivations: orderDerivationRows },
   }),
   digitalOrders: collection<DigitalOrderDoc>("digitalOrders", {
     indexes: ["laboratoryId", "nrorecetario", "misrxToken"],
