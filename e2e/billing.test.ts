@@ -9,10 +9,12 @@ import {
   addBiochemist,
   analysisIdsByCode,
   api,
+  chooseOption,
   insurerIdsByCode,
   openSignInPage,
   pathOf,
   ROOT_USER,
+  scanIntoBatch,
   serverSuite,
   signInThroughUi,
   storeOrder,
@@ -59,19 +61,6 @@ async function orderOf(
   });
 }
 
-/** Picks `option` in the select labelled `label`. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole("combobox", { name: label }).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-}
-
-async function scan(page: Page, code: string): Promise<void> {
-  const field = page.getByRole("textbox", { name: "N° de orden" });
-  await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
-}
-
 const panel = (page: Page) => page.getByTestId("scanner-panel");
 
 describe("billing batches", () => {
@@ -105,18 +94,18 @@ describe("billing batches", () => {
 
     await page.getByRole("button", { name: "ABRIR LOTE" }).click();
     await page.getByText("Debes seleccionar un Bioquímico y un Grupo").waitFor();
-    await choose(page, "Bioquímico Autorizante", "LAURA PEREZ");
-    await choose(page, "Grupo de O.S.", "PAMI");
+    await chooseOption(page, "Bioquímico Autorizante", "LAURA PEREZ");
+    await chooseOption(page, "Grupo de O.S.", "PAMI");
     await page.getByRole("button", { name: "ABRIR LOTE" }).click();
     await expect.poll(() => panel(page).textContent()).toContain("LOTE ABIERTO: PAMI");
 
-    await scan(page, ` ${accepted.toLowerCase()} `);
+    await scanIntoBatch(page, ` ${accepted.toLowerCase()} `);
     await expect.poll(() => panel(page).getAttribute("data-status")).toBe("SUCCESS");
     expect(await panel(page).getByRole("status").innerText()).toBe(
       `¡CORRECTO!\nOrden ${accepted} a pila PAMI`,
     );
     await shot(page, "scan-accepted");
-    await scan(page, otherGroup);
+    await scanIntoBatch(page, otherGroup);
     await expect.poll(() => panel(page).getAttribute("data-status")).toBe("ERROR");
     expect(await panel(page).getByRole("status").innerText()).toBe(
       `¡ERROR!\nLa orden ${otherGroup} es de OSECAC, del grupo SINDICALES: no va en un lote del grupo PAMI.`,

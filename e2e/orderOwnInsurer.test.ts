@@ -11,9 +11,12 @@ import {
   addBiochemist,
   analysisIdsByCode,
   api,
+  chooseOption,
   insurerIdsByCode,
   openFromSidebar,
   openNewOrder,
+  openOrderForResults,
+  scanIntoBatch,
   serverSuite,
   storeOrder,
 } from "./session";
@@ -72,18 +75,6 @@ function orderWith(
   });
 }
 
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.getByRole("combobox", { name: label }).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-}
-
-async function scan(page: Page, code: string): Promise<void> {
-  const field = page.getByRole("textbox", { name: "N° de orden" });
-  await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
-  await page.keyboard.type(code);
-  await page.keyboard.press("Enter");
-}
-
 async function newestSheet(count: number): Promise<string> {
   await expect.poll(() => pdfFiles(sheets).length, { timeout: 30_000 }).toBe(count);
   const [newest] = pdfFiles(sheets).sort().slice(-1);
@@ -108,6 +99,18 @@ async function deskInsurer(page: Page, identifier: string): Promise<string> {
   return drawer.innerText();
 }
 
+/** Reloads the page and answers the kind of question the browser asked first, declining to leave. */
+function reloadAsks(page: Page): Promise<string> {
+  const asked = new Promise<string>((resolve) =>
+    page.once("dialog", (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  void page.reload().catch(() => undefined);
+  return asked;
+}
+
 describe("an order keeps the insurer it was made with", () => {
   it("bills, shows and reprints the first order with OSDE after the patient's next order moves her to INSSSEP", async () => {
     const first = await orderWith(OSDE, "OS-7788", [412], { authorizationNumber: 771100 });
@@ -115,13 +118,13 @@ describe("an order keeps the insurer it was made with", () => {
 
     await openFromSidebar(page, "Facturación");
     await page.getByTestId("scanner-panel").waitFor();
-    await choose(page, "Bioquímico Autorizante", "LAURA PEREZ");
-    await choose(page, "Grupo de O.S.", "PREPAGAS");
+    await chooseOption(page, "Bioquímico Autorizante", "LAURA PEREZ");
+    await chooseOption(page, "Grupo de O.S.", "PREPAGAS");
     await page.getByRole("button", { name: "ABRIR LOTE" }).click();
     await expect
       .poll(() => page.getByTestId("scanner-panel").textContent())
       .toContain("LOTE ABIERTO: PREPAGAS");
-    await scan(page, first);
+    await scanIntoBatch(page, first);
     await expect.poll(() => page.getByTestId("scanner-panel").getAttribute("data-status")).toBe("SUCCESS");
     const before = pdfFiles(sheets).length;
     await page.getByRole("button", { name: "CERRAR (1)" }).click();
@@ -165,15 +168,7 @@ describe("an order keeps the insurer it was made with", () => {
     const lipids = await orderWith(INSSSEP, "IN-1234", [546]);
     const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 } });
     await openFromSidebar(page, "Cargar Resultados", "Resultados");
-    const search = page.getByRole("textbox", { name: "Buscar orden o paciente" });
-    await search.fill(lipids);
-    await expect
-      .poll(() => page.getByTestId("result-order-list").getByText(`Orden ${lipids}`).count(), {
-        timeout: 20_000,
-      })
-      .toBe(1);
-    await search.press("Enter");
-    await page.getByRole("heading", { name: `Orden ${lipids}` }).waitFor();
+    await openOrderForResults(page, lipids);
     // The cell of one analysis of the lipid profile, by its catalogue code.
     const cell = (code: number) =>
       page
@@ -190,14 +185,7 @@ describe("an order keeps the insurer it was made with", () => {
     await expect.poll(() => cell(LDL).inputValue()).toBe("130");
 
     // Typed results not saved: a reload asks first (the browser's own prompt), and staying keeps them.
-    const asked = new Promise<string>((resolve) =>
-      page.once("dialog", (dialog) => {
-        resolve(dialog.type());
-        void dialog.dismiss();
-      }),
-    );
-    void page.reload().catch(() => undefined);
-    expect(await asked).toBe("beforeunload");
+    expect(await reloadAsks(page)).toBe("beforeunload");
     expect(await cell(TOTAL_CHOLESTEROL).inputValue()).toBe("200");
     await page.close();
   });
@@ -208,14 +196,7 @@ describe("an order keeps the insurer it was made with", () => {
     const address = page.getByRole("textbox", { name: /^Dirección/ });
     await address.click();
     await page.keyboard.type("SAN MARTIN 123");
-    const asked = new Promise<string>((resolve) =>
-      page.once("dialog", (dialog) => {
-        resolve(dialog.type());
-        void dialog.dismiss();
-      }),
-    );
-    void page.reload().catch(() => undefined);
-    expect(await asked).toBe("beforeunload");
+    expect(await reloadAsks(page)).toBe("beforeunload");
     expect(await address.inputValue()).toBe("SAN MARTIN 123");
     await page.close();
   });

@@ -5,7 +5,15 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { sendHl7 } from "../src/backend/instruments/hl7Sender.fixtures";
 import { freePort, screenshots } from "./harness";
-import { analysisIdsByCode, api, createMember, openFromSidebar, serverSuite, storeOrder } from "./session";
+import {
+  analysisIdsByCode,
+  api,
+  createMember,
+  openFromSidebar,
+  openOrderForResults,
+  serverSuite,
+  storeOrder,
+} from "./session";
 
 const suite = serverSuite({ env: { ORVO_HL7_BIND_ADDRESS: "127.0.0.1" } });
 const { session } = suite;
@@ -38,15 +46,7 @@ async function storedResults(identifier: string): Promise<StoredResult[]> {
 
 async function openOrder(page: Page, identifier: string): Promise<void> {
   await openFromSidebar(page, "Cargar Resultados", "Resultados");
-  const search = page.getByRole("textbox", { name: "Buscar orden o paciente" });
-  await search.fill(identifier);
-  await expect
-    .poll(() => page.getByTestId("result-order-list").getByText(`Orden ${identifier}`).count(), {
-      timeout: 20_000,
-    })
-    .toBe(1);
-  await search.press("Enter");
-  await page.getByRole("heading", { name: `Orden ${identifier}` }).waitFor();
+  await openOrderForResults(page, identifier);
 }
 
 const cell = (page: Page, key: string) => page.locator(`[data-row-key="${key}"] input`);

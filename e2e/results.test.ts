@@ -5,7 +5,15 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
-import { analysisIdsByCode, api, openFromSidebar, serverSuite, storedOrderOf, storeOrder } from "./session";
+import {
+  analysisIdsByCode,
+  api,
+  openFromSidebar,
+  openOrderForResults,
+  serverSuite,
+  storedOrderOf,
+  storeOrder,
+} from "./session";
 
 const suite = serverSuite();
 const { session } = suite;
@@ -20,18 +28,6 @@ const shot = screenshots("results");
 const PATIENT = { DNI: 27333444, documentType: "DNI", name: "LAURA", lastName: "MEDINA", gender: "FEMALE" };
 
 const orderId = async (identifier: string) => (await storedOrderOf(session, identifier))._id;
-
-async function openOrder(page: Page, identifier: string): Promise<void> {
-  const search = page.getByRole("textbox", { name: "Buscar orden o paciente" });
-  await search.fill(identifier);
-  await expect
-    .poll(() => page.getByTestId("result-order-list").getByText(`Orden ${identifier}`).count(), {
-      timeout: 20_000,
-    })
-    .toBe(1);
-  await search.press("Enter");
-  await page.getByRole("heading", { name: `Orden ${identifier}` }).waitFor();
-}
 
 describe("Cargar resultados", () => {
   it("maps the hepatogram, types an order's results with the keyboard, takes a proposal and saves them", async () => {
@@ -68,7 +64,7 @@ describe("Cargar resultados", () => {
 
     // The order found in the list and opened with Enter; glucose prints first, then the hepatogram.
     await openFromSidebar(page, "Cargar Resultados", "Resultados");
-    await openOrder(page, today);
+    await openOrderForResults(page, today);
     const cells = page.getByRole("table", { name: "Resultados de la orden" }).getByRole("textbox");
     await expect.poll(() => cells.count(), { timeout: 20_000 }).toBe(8);
     await cells.first().click();
@@ -118,7 +114,7 @@ describe("Cargar resultados", () => {
     // Reopened, the order shows what was saved, each marked as saved.
     await openFromSidebar(page, "Configuraciones");
     await openFromSidebar(page, "Cargar Resultados", "Resultados");
-    await openOrder(page, today);
+    await openOrderForResults(page, today);
     await expect.poll(() => cells.first().inputValue(), { timeout: 20_000 }).toBe("250");
     expect(await cells.nth(1).inputValue()).toBe("0.8");
     expect(await cells.nth(2).inputValue()).toBe("0.20");

@@ -357,3 +357,30 @@ export async function scanIdentityCard(page: Page, text: string): Promise<void> 
 export function fieldValue(page: Page, path: string): Promise<string> {
   return page.locator(`input[name="${path}"]`).inputValue();
 }
+
+/** In "Cargar Resultados": finds the order in the list by its number and opens it with Enter. */
+export async function openOrderForResults(page: Page, identifier: string): Promise<void> {
+  const search = page.getByRole("textbox", { name: "Buscar orden o paciente" });
+  await search.fill(identifier);
+  await expect
+    .poll(() => page.getByTestId("result-order-list").getByText(`Orden ${identifier}`).count(), {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  await search.press("Enter");
+  await page.getByRole("heading", { name: `Orden ${identifier}` }).waitFor();
+}
+
+/** Picks `option` in the select labelled `label`. */
+export async function chooseOption(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole("combobox", { name: label }).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+/** What the billing scanner does with an order's barcode: types it into "N° de orden" and Enter. */
+export async function scanIntoBatch(page: Page, code: string): Promise<void> {
+  const field = page.getByRole("textbox", { name: "N° de orden" });
+  await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+  await page.keyboard.type(code);
+  await page.keyboard.press("Enter");
+}
