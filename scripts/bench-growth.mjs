@@ -127,7 +127,14 @@ try {
     ["preloaded orders", () => api(host, "/medical-orders/preloaded", { token })],
     ["worksheets of today", () => api(host, "/work-sheet/instances", { token })],
     ["worksheets load-all", () => api(host, "/work-sheet/instances/load-all", { token, body: {} })],
-    ["billing pending", () => api(host, "/billing-batches/pending", { token })],
+    // The pending page asks for its default days, the last thirty, a page at a time.
+    [
+      "billing pending (30 days)",
+      () =>
+        api(host, `/billing-batches/pending?from=${dayOf(now - 29 * 86_400_000)}&to=${today}&limit=1000`, {
+          token,
+        }),
+    ],
     [
       "billing summary (30 days)",
       () => api(host, `/billing-batches/summary?from=${dayOf(now - 29 * 86_400_000)}&to=${today}`, { token }),

@@ -261,7 +261,7 @@ function classifiedIds(stores: DerivationStores, laboratoryId: string) {
 
 /**
  * The laboratory's live orders made since an instant that ask for an analysis outside `classified`,
- * newest first, read from the orders' analysis rows.
+ * newest first: the orders of the period from their index, their analyses from the orders' analysis rows.
  */
 function ordersAskingOutside(
   orderStores: OrderStores,
@@ -270,12 +270,11 @@ function ordersAskingOutside(
   classified: ReadonlySet<string>,
 ): Doc<MedicalOrderDoc>[] {
   const { orders } = orderStores;
-  const studies = orders.listTable("studies");
   return orders.select({
-    where: `d.rowid IN (SELECT s.owner FROM ${studies} s
-      WHERE s.f_laboratoryId = ? AND s.f_createdMs >= ? AND s.f_live = 1
-        AND s.f_studyId NOT IN (SELECT value FROM json_each(?)))`,
-    params: [laboratoryId, since.getTime(), JSON.stringify([...classified])],
+    where: `${orders.column("laboratoryId")} = ? AND ${orders.column("createdAt")} >= ? AND ${orders.column("live")} = 1
+      AND EXISTS (SELECT 1 FROM ${orders.listTable("studies")} s
+        WHERE s.owner = d.rowid AND s.f_studyId NOT IN (SELECT value FROM json_each(?)))`,
+    params: [laboratoryId, since.toISOString(), JSON.stringify([...classified])],
     orderBy: `${orders.column("createdAt")} DESC, d.rowid`,
   });
 }
@@ -312,10 +311,14 @@ export function unclassifiedOrders(
     new Set([...inHouse, ...linked]),
   );
   const patients = orderStores.patients.findByIds(found.map((order) => order.patientId));
+  const labels = new Map<string, ReturnType<typeof analysisLabel>>();
   for (const order of found) {
     const analyses = [...new Set(order.studies)]
       .filter((id) => !inHouse.has(id) && !linked.has(id))
-      .flatMap((id) => analysisLabel(orderStores, id) ?? []);
+      .flatMap((id) => {
+        if (!labels.has(id)) labels.set(id, analysisLabel(orderStores, id));
+        return labels.get(id) ?? [];
+      });
     if (analyses.length === 0) continue;
     orders.push({
       orderId: order._id,
@@ -337,15 +340,16 @@ function requestCounts(
 ) {
   const { inHouse, linked } = classifiedIds(stores, laboratoryId);
   const skipped = includeInHouse ? linked : new Set([...linked, ...inHouse]);
-  const studies = orderStores.orders.listTable("studies");
+  const { orders } = orderStores;
   const rows = orderStores.db
     .prepare(
-      `SELECT s.f_studyId AS id, COUNT(*) AS orders FROM ${studies} s
-       WHERE s.f_laboratoryId = ? AND s.f_createdMs >= ? AND s.f_live = 1
+      `SELECT s.f_studyId AS id, COUNT(*) AS orders FROM ${orders.table} d
+       JOIN ${orders.listTable("studies")} s ON s.owner = d.rowid
+       WHERE ${orders.column("laboratoryId")} = ? AND ${orders.column("createdAt")} >= ? AND ${orders.column("live")} = 1
          AND s.f_studyId NOT IN (SELECT value FROM json_each(?))
-       GROUP BY s.f_studyId ORDER BY MAX(s.f_createdMs) DESC, MIN(s.rowid)`,
+       GROUP BY s.f_studyId ORDER BY MAX(${orders.column("createdAt")}) DESC, MIN(s.rowid)`,
     )
-    .all(laboratoryId, monthsAgo(months).getTime(), JSON.stringify([...skipped])) as {
+    .all(laboratoryId, monthsAgo(months).toISOString(), JSON.stringify([...skipped])) as {
     id: string;
     orders: number;
   }[];

@@ -96,19 +96,14 @@ export const orderColumns = {
 };
 
 /**
- * One row per analysis an order asks for (each once), with what the reports choose orders by: the
- * reports count orders per analysis from these rows without reading the orders.
+ * One row per analysis an order asks for (each once): the reports and the unclassified analyses count and
+ * choose orders per analysis from these rows, joined to the orders their range chose, without reading the
+ * orders' documents.
  */
 export const orderStudyRows: ListRows<MedicalOrderDoc> = {
-  columns: ["laboratoryId", "createdMs", "studyId", "live"],
-  rows: (doc) =>
-    [...new Set(doc.studies ?? [])].map((studyId) => ({
-      laboratoryId: doc.laboratoryId,
-      createdMs: Date.parse(doc.createdAt),
-      studyId,
-      live: !isOrderCancelled(doc),
-    })),
-  indexes: [["laboratoryId", "createdMs", "studyId", "live"]],
+  version: 2,
+  columns: ["studyId"],
+  rows: (doc) => [...new Set(doc.studies ?? [])].map((studyId) => ({ studyId })),
 };
 
 /**

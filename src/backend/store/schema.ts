@@ -124,7 +124,7 @@ export const schema = {
     kept: ["billed"],
     compound: [
       ["patientId", "createdAt"],
-      ["laboratoryId", "createdAt"],
+      ["laboratoryId", "createdAt", "live"],
       ["executionDay", "orderNumber"],
       ["withdrawalDay", "orderNumber"],
       ["laboratoryId", "createdDay", "groupId"],
