@@ -5,14 +5,18 @@ import type { BiosiesStatus } from "../../shared/biosies";
 import { insuranceSeedId } from "../seed/insurances";
 import { billingSummary, closeBatch, openBatch, pendingOrders, removeOrder, scanOrder } from "./billing";
 import { pendingStays, setCutoffDay, uninformedOrders } from "./biosies";
+import { extractionQueue } from "./extractionQueue";
 import {
   billingCountsInMemory,
+  dayInMemory,
   patientListInMemory,
   pendingInMemory,
   pendingStaysInMemory,
+  queueInMemory,
   searchInMemory,
   uninformedInMemory,
 } from "./listRules.fixtures";
+import { ordersNamedBy, ordersNumbered, ordersOfDay } from "./orderLists";
 import { type OrderSearchFilter, searchOrders } from "./orderSearch";
 import { createOrder } from "./orders";
 import { GLUCEMIA, HEMOGRAMA, INSSSEP, ORINA, orderRequest, ordersBackendSuite } from "./orders.fixtures";
@@ -74,6 +78,8 @@ beforeAll(() => {
       if (n % 6 === 1) patch.groupId = n % 12 === 1 ? "" : "g".repeat(24);
       if (n % 11 === 0) patch.cancelled = true;
       if (n % 8 === 3) patch.manualAuthorizationAt = instant;
+      if (n % 7 === 2) patch.hasSample = true;
+      if (n % 7 === 3) patch.sampleDeferredAt = instant;
       if (Object.keys(patch).length) stores.orders.update(order._id, patch);
     }
   }
@@ -332,5 +338,42 @@ describe("BIOSIES's stays and uninformed orders in SQL", () => {
     const expected = uninformedInMemory(ctx.stores, ctx.actor.laboratoryId, cutoffDay, new Set());
     expect(items.map((item) => `${item.kind} ${item.orderIdentifier}`)).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the day's lists in SQL", () => {
+  const DAYS = ["2026-05-09", "2026-05-10", "2026-05-11", "2026-04-30", "2026-06-01", "2026-05-12"];
+
+  it.each(DAYS)("reads the orders of %s in Buenos Aires", (day) => {
+    const sql = ordersOfDay(ctx.stores, ctx.actor.laboratoryId, day).map((order) => order.orderIdentifier);
+    expect(sql).toEqual(dayInMemory(ctx.stores, ctx.actor.laboratoryId, day));
+  });
+
+  it.each(DAYS)("queues the orders of %s as the extraction room did", (day) => {
+    const items = extractionQueue(ctx.stores, ctx.actor, new Date(`${day}T15:00:00.000Z`));
+    const queued = items.flatMap((item) => [item.orderIdentifier, ...(item.groupedOrderIdentifiers ?? [])]);
+    expect(queued.sort()).toEqual(queueInMemory(ctx.stores, ctx.actor.laboratoryId, day));
+  });
+
+  it("reads orders by a range of numbers and by the names a sheet gives them", () => {
+    const all = ctx.stores.orders.find(
+      { laboratoryId: ctx.actor.laboratoryId },
+      { sort: { orderNumber: 1 } },
+    );
+    const [first, , third, , fifth] = all;
+    const numbers = ordersNumbered(ctx.stores, ctx.actor.laboratoryId, first.orderNumber, fifth.orderNumber);
+    expect(numbers.map((order) => order.orderIdentifier)).toEqual(
+      all.slice(0, 5).map((order) => order.orderIdentifier),
+    );
+    const named = ordersNamedBy(ctx.stores, ctx.actor.laboratoryId, [
+      fifth.orderIdentifier,
+      String(third.orderNumber),
+      `0${first.orderNumber}`,
+      "99999A",
+    ]);
+    expect(named.map((order) => order.orderIdentifier)).toEqual([
+      third.orderIdentifier,
+      fifth.orderIdentifier,
+    ]);
   });
 });

@@ -279,3 +279,26 @@ export function uninformedInMemory(
   }
   return found;
 }
+
+/** The day's orders as the day's lists found them: every order of the laboratory, by number. */
+export function dayInMemory(stores: OrderStores, laboratoryId: string, day: string): string[] {
+  return stores.orders
+    .find({ laboratoryId }, { sort: { orderNumber: 1 } })
+    .filter((order) => localDay(order.dateOfExecution ?? order.createdAt) === day)
+    .map((order) => order.orderIdentifier);
+}
+
+/** The extraction queue's orders as it chose them from every order of the laboratory. */
+export function queueInMemory(stores: OrderStores, laboratoryId: string, today: string): string[] {
+  return stores.orders
+    .find({ laboratoryId })
+    .filter(
+      (order) =>
+        !isOrderCancelled(order) &&
+        !order.isPreload &&
+        localDay(order.dateOfExecution ?? "") === today &&
+        (order.hasSample || !order.sampleDeferredAt),
+    )
+    .map((order) => order.orderIdentifier)
+    .sort();
+}
