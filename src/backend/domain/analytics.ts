@@ -90,6 +90,28 @@ const DOCTOR_KEY = `CASE
   ELSE 'nom-' || upper(trim(coalesce(json_extract(d.doc, '$.lastName'), '') || ' ' || coalesce(json_extract(d.doc, '$.name'), '')))
 END`;
 const DOCTOR_LABEL = `trim(coalesce(json_extract(d.doc, '$.lastName'), '') || ' ' || coalesce(json_extract(d.doc, '$.name'), ''))`;
+/**
+ * The doctors and insurers a report groups by, each worked out once per report into a table of the
+ * connection (`temp.report_doctors`, `temp.report_insurers`) instead of once per order from its document.
+ */
+function reportDimensions(stores: OrderStores): void {
+  const { db } = stores;
+  db.exec(`DROP TABLE IF EXISTS temp.report_doctors; DROP TABLE IF EXISTS temp.report_insurers;
+    CREATE TEMP TABLE report_doctors AS
+      SELECT d._id AS _id, ${DOCTOR_KEY} AS key, ${DOCTOR_LABEL} AS label,
+        json_extract(d.doc, '$.professionalRegistration') AS registration
+      FROM ${DOCTORS} d;
+    CREATE UNIQUE INDEX temp.report_doctors_id ON report_doctors (_id);
+    CREATE TEMP TABLE report_insurers AS
+      SELECT i._id AS _id, i.doc AS doc, json_extract(i.doc, '$.name') AS name,
+        upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), json_extract(i.doc, '$.name'), ''))) = 'INSSSEP' AS insssep
+      FROM ${INSURANCES} i;
+    CREATE UNIQUE INDEX temp.report_insurers_id ON report_insurers (_id);`);
+}
+/** The key and label of a report's doctor `d` and the name of its insurer `i`, from those tables. */
+const REPORT_DOCTOR_KEY = "coalesce(d.key, '')";
+const REPORT_DOCTOR_LABEL = "coalesce(d.label, '')";
+const REPORT_INSSSEP = "coalesce(i.insssep, 0) = 1";
 const NO_DOCTOR_KEY = "sin-medico";
 const NO_DOCTOR_LABEL = "Sin médico";
 const PRIVATE_LABEL = "Particular";
@@ -432,13 +454,14 @@ function referralScope(actor: Actor, range: DayRange, filters: ReferralFilters, 
     params.push(...filters.studyIds);
   }
   if (focus !== undefined) {
-    where.push(`(${DOCTOR_KEY}) = ?`);
+    where.push(`(${REPORT_DOCTOR_KEY}) = ?`);
     params.push(focus === NO_DOCTOR_KEY ? "" : focus);
   }
+  // The callers made the report's tables of doctors and insurers first (`reportDimensions`).
   const from = `${ORDERS} o
     LEFT JOIN ${PATIENTS} p ON p._id = o.f_patientId
-    LEFT JOIN ${DOCTORS} d ON d._id = o.f_doctorId
-    LEFT JOIN ${INSURANCES} i ON i._id = ${ORDER_INSURANCE}`;
+    LEFT JOIN temp.report_doctors d ON d._id = o.f_doctorId
+    LEFT JOIN temp.report_insurers i ON i._id = ${ORDER_INSURANCE}`;
   return { from, where: where.join(" AND "), params };
 }
 
@@ -491,6 +514,7 @@ function referralAggregates(
   granularity: ReferralGranularity,
   previousFrom: string,
 ): AggregateRow[] {
+  reportDimensions(stores);
   const scope = referralScope(actor, { from: previousFrom, to: query.to }, filters, query.focus);
   const labels = `min(doctorLabel) AS doctorLabel, min(insuranceLabel) AS insuranceLabel, max(registration) AS registration`;
   const bucket = { day: "day", week: "date(day, '-6 days', 'weekday 1')", month: "substr(day, 1, 7)" }[
@@ -499,11 +523,11 @@ function referralAggregates(
   const sql = `WITH picked AS MATERIALIZED (
       SELECT CASE WHEN ${ORDER_DAY} >= ? THEN 'c' ELSE 'p' END AS period,
         ${ORDER_DAY} AS day,
-        ${DOCTOR_KEY} AS doctorKey,
-        ${DOCTOR_LABEL} AS doctorLabel,
-        json_extract(d.doc, '$.professionalRegistration') AS registration,
+        ${REPORT_DOCTOR_KEY} AS doctorKey,
+        ${REPORT_DOCTOR_LABEL} AS doctorLabel,
+        d.registration AS registration,
         ${INSURANCE_KEY} AS insuranceKey,
-        CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE json_extract(i.doc, '$.name') END AS insuranceLabel,
+        CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE i.name END AS insuranceLabel,
         ${ORDER_UNIT} AS unit,
         o.f_patientId AS patientId,
         ${STUDY_COUNT} AS studies,
@@ -692,7 +716,7 @@ interface MonthRow {
  * unpriced, NULL: it counts apart, never as $0.
  */
 function orderAmountSql(unitValue: number | undefined): { sql: string; params: Param[] } {
-  const insssep = `(upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), json_extract(i.doc, '$.name'), ''))) = 'INSSSEP')`;
+  const insssep = `(${REPORT_INSSSEP})`;
   const charged = "json_extract(o.doc, '$.particularPayment.amount')";
   const priced = [`WHEN ${IS_PRIVATE} THEN CASE WHEN ${charged} > 0 THEN ${charged} END`];
   const params: Param[] = [];
@@ -741,6 +765,7 @@ export function monthlyTrends(
   const currentMonth = todayLocalDate(now).slice(0, 7);
   const range = { from: `${query.from}-01`, to: `${shiftMonth(query.to, 1)}-01` };
   const filters: ReferralFilters = query.insuranceIds?.length ? { insuranceIds: query.insuranceIds } : {};
+  reportDimensions(stores);
   const scope = referralScope(actor, {}, filters);
   const amount = orderAmountSql(query.unitValue);
   const inRange = "o.created_at >= ? AND o.created_at < ?";
@@ -748,7 +773,7 @@ export function monthlyTrends(
   // One pass over the range's orders (cancelled ones too: they count for the cancellation rate) takes
   // out of each document what the figures need, priced once; every figure is an aggregate over it.
   const allScope = scope.where.replace(` AND ${NOT_CANCELLED}`, "");
-  const insssepInsurer = `upper(trim(coalesce(json_extract(i.doc, '$.abbreviation'), json_extract(i.doc, '$.name'), ''))) = 'INSSSEP'`;
+  const insssepInsurer = REPORT_INSSSEP;
   stores.db.exec("DROP TABLE IF EXISTS temp.trend_orders");
   stores.db
     .prepare(
@@ -774,7 +799,7 @@ export function monthlyTrends(
          o.f_debt AS debt,
          ${amount.sql} AS amount,
          ${INSURANCE_KEY} AS insuranceKey,
-         CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE coalesce(json_extract(i.doc, '$.name'), 'Sin obra social') END AS insuranceName,
+         CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE coalesce(i.name, 'Sin obra social') END AS insuranceName,
          CASE WHEN ${IS_PRIVATE} THEN 'PRIVATE' WHEN ${insssepInsurer} THEN 'INSSSEP'
            WHEN ${ORDER_INSURANCE} IN (SELECT insuranceId FROM tariffed) THEN 'TARIFF' ELSE 'NONE' END AS source
        FROM ${scope.from} LEFT JOIN firsts f ON f.patientId = o.f_patientId
