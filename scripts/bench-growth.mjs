@@ -6,7 +6,15 @@
 //   BENCH_SIZES=1000,10000,100000 (default)  BENCH_SAMPLES=N (timed requests each, 9 by default)
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { api, cleanup, median, serverDataDir, setUpLaboratory, startHost } from "./benchSupport.mjs";
+import {
+  api,
+  catalogueStudies,
+  cleanup,
+  median,
+  serverDataDir,
+  setUpLaboratory,
+  startHost,
+} from "./benchSupport.mjs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES) || 9);
@@ -62,13 +70,7 @@ const dataDir = serverDataDir();
 const host = await startHost({ dataDir });
 try {
   const token = await setUpLaboratory(host);
-  let studies = [];
-  for (let i = 0; i < 200 && studies.length === 0; i++) {
-    const reply = await api(host, "/analyses/allAnalyses", { token });
-    studies = (reply.body?.payload ?? []).slice(0, 12).map((analysis) => analysis.id);
-    if (studies.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  if (studies.length === 0) throw new Error("the catalogue never arrived");
+  const studies = await catalogueStudies(host, token);
   const insurers = (await ok(api(host, "/insurances/all-codes-names", { token }), "insurers")).body.payload;
   const insssep = insurers.find((insurer) => insurer.code === 1)?.id;
   const insurances = [

@@ -175,8 +175,8 @@ export async function signIn(host) {
   return token;
 }
 
-/** Waits for the first pull's catalogue, then seeds `count` orders of new patients. */
-export async function seedOrders(host, token, count) {
+/** The ids of the first twelve analyses of the catalogue, once the first pull has brought it. */
+export async function catalogueStudies(host, token) {
   let studies = [];
   for (let i = 0; i < 200 && studies.length === 0; i++) {
     const reply = await api(host, "/analyses/allAnalyses", { token });
@@ -184,6 +184,12 @@ export async function seedOrders(host, token, count) {
     if (studies.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
   }
   if (studies.length === 0) throw new Error("the catalogue never arrived");
+  return studies;
+}
+
+/** Waits for the first pull's catalogue, then seeds `count` orders of new patients. */
+export async function seedOrders(host, token, count) {
+  const studies = await catalogueStudies(host, token);
   for (let left = count; left > 0; left -= 5000) {
     const reply = await api(host, "/medical-orders/test/seed", {
       token,
