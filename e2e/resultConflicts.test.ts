@@ -95,6 +95,14 @@ describe("one order, two biochemists and an analyser", () => {
       resultValue: "180",
       updatedBy: "Eva Ruiz",
     });
+    // A value typed and not saved: leaving the page asks first, and staying keeps it.
+    await cell(second, cholesterolKey).fill("181");
+    await openFromSidebar(second, "Configuraciones");
+    const leaving = second.getByRole("dialog", { name: "¿Descartar los resultados cargados?" });
+    await leaving.getByText(/Hay resultados tipeados que todavía no se guardaron/).waitFor();
+    await leaving.getByRole("button", { name: "Seguir cargando" }).click();
+    await second.getByRole("heading", { name: `Orden ${identifier}` }).waitFor();
+    expect(await cell(second, cholesterolKey).inputValue()).toBe("181");
     await first.close();
     await second.close();
   });

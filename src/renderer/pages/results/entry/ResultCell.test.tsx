@@ -134,31 +134,23 @@ describe("ResultCell and late values", () => {
 
   it("marks an analyser's value, which a click validates at the next save", async () => {
     const onValidate = vi.fn();
-    const { rerender } = render(
+    const analyserCell = (value: string) => (
       <ResultCell
-        value="13"
+        value={value}
         savedValue="13"
         unapproved
         column={column}
         name="k"
         onValueChange={vi.fn()}
         onValidate={onValidate}
-      />,
+      />
     );
+    const { rerender } = render(analyserCell("13"));
     expect(screen.queryByTestId("result-status-saved")).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Valor del equipo sin validar. Validar" }));
     expect(onValidate).toHaveBeenCalledWith("k");
-    rerender(
-      <ResultCell
-        value="12"
-        savedValue="13"
-        unapproved
-        column={column}
-        name="k"
-        onValueChange={vi.fn()}
-        onValidate={onValidate}
-      />,
-    );
+    // Typed over, the value is the person's: no mark.
+    rerender(analyserCell("12"));
     expect(screen.queryByTestId("result-status-unapproved")).toBeNull();
   });
 });
