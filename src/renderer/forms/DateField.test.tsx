@@ -2,7 +2,13 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DATE_ISSUE_MESSAGES, DateField, type DateFieldProps } from "./DateField";
+import {
+  DATE_DISPLAY_FORMAT,
+  DATE_ISSUE_MESSAGES,
+  DateField,
+  type DateFieldProps,
+  REPORT_DAY_FORMAT,
+} from "./DateField";
 
 interface HostProps extends Partial<DateFieldProps> {
   initial?: unknown;
@@ -92,6 +98,27 @@ describe("DateField", () => {
     expect(stored).toBe("2024-05-10T00:00:00.000-03:00");
     expect(screen.getByText(DATE_ISSUE_MESSAGES.invalid)).toBeInTheDocument();
   });
+
+  it.each([
+    [DATE_DISPLAY_FORMAT, "10-05-2024"],
+    [REPORT_DAY_FORMAT, "10/05/2024"],
+  ] as const)(
+    "a whole day typed as %s and left says nothing; half typed and left, it says so",
+    async (format, shown) => {
+      const user = userEvent.setup();
+      render(<Host autoDefaultToday={false} displayFormat={format} />);
+      await typeDay(user, "10052024");
+      await user.click(screen.getByRole("button", { name: "Otro campo" }));
+      expect(shownDay()).toBe(shown);
+      expect(screen.queryByText(DATE_ISSUE_MESSAGES.invalid)).not.toBeInTheDocument();
+
+      await user.click(screen.getAllByRole("spinbutton")[2]);
+      await user.keyboard("{Backspace}");
+      await user.click(screen.getByRole("button", { name: "Otro campo" }));
+      expect(stored).toBe("2024-05-10T00:00:00.000-03:00");
+      expect(screen.getByText(DATE_ISSUE_MESSAGES.invalid)).toBeInTheDocument();
+    },
+  );
 
   it("an error from the form's rules shows in place of its own notice", async () => {
     render(<Host autoDefaultToday={false} error="Fecha de retiro requerida" />);

@@ -135,13 +135,13 @@ export function DateField({
     if (nextIssue === null) setFieldValue?.(name, startOfLocalDayIso(next));
   };
 
-  // The picker reports no change while some sections are still empty ("12-05-AAAA"); what it shows
-  // tells that such a day was left half typed.
+  // The picker reports no change while some sections are still empty ("12-05-AAAA", "12/05/AAAA"); a
+  // section's placeholder letters in what it shows tell that such a day was left half typed.
   const handleBlur = () => {
     setFocused(false);
     const shown = sectionsInput.current?.value ?? "";
     if (!/\d/.test(shown)) typed.current = false;
-    if (/\d/.test(shown) && /[^\d-]/.test(shown)) setIssue(DATE_ISSUE_MESSAGES.invalid);
+    if (/\d/.test(shown) && /[^\d\-/]/.test(shown)) setIssue(DATE_ISSUE_MESSAGES.invalid);
   };
 
   const shownIssue = focused ? null : issue;
