@@ -32,6 +32,7 @@ import {
   isAuthorized,
   type MedicalOrderDoc,
   type OrderStores,
+  withListLookups,
 } from "./orders";
 
 const BATCH_NUMBER_SEQUENCE = "billingBatchNumber";
@@ -280,9 +281,15 @@ export interface BatchOrderDetail extends BatchOrderRow {
 }
 
 export function batchOrderDetails(stores: BillingStores, batch: Doc<BillingBatchDoc>): BatchOrderDetail[] {
-  return stores.billingBatchOrders.find({ batchId: batch._id }).map((entry) => {
-    const order = stores.orders.findById(entry.orderId);
-    const { patient, insurer } = order ? insurerOfOrder(stores, order) : { patient: null, insurer: null };
+  const entries = stores.billingBatchOrders.find({ batchId: batch._id });
+  // A batch holds hundreds of orders: they and their patients are read in one query each.
+  const orders = stores.orders.findByIds(entries.map((entry) => entry.orderId));
+  const patients = stores.patients.findByIds([...orders.values()].map((order) => order.patientId));
+  const lookups = withListLookups(stores);
+  return entries.map((entry) => {
+    const order = orders.get(entry.orderId) ?? null;
+    const patient = order ? (patients.get(order.patientId) ?? null) : null;
+    const insurer = order ? orderInsurer(lookups, order) : null;
     return {
       _id: entry.orderId,
       orderIdentifier: entry.orderIdentifier,

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { BiosiesStatus } from "../../shared/biosies";
 import { insuranceSeedId } from "../seed/insurances";
+import { studyCounts, studyOrders } from "./analytics";
 import { billingSummary, closeBatch, openBatch, pendingOrders, removeOrder, scanOrder } from "./billing";
 import { pendingStays, setCutoffDay, uninformedOrders } from "./biosies";
 import { extractionQueue } from "./extractionQueue";
@@ -14,6 +15,7 @@ import {
   pendingStaysInMemory,
   queueInMemory,
   searchInMemory,
+  studyTotalsInMemory,
   uninformedInMemory,
 } from "./listRules.fixtures";
 import { ordersNamedBy, ordersNumbered, ordersOfDay } from "./orderLists";
@@ -338,6 +340,26 @@ describe("BIOSIES's stays and uninformed orders in SQL", () => {
     const expected = uninformedInMemory(ctx.stores, ctx.actor.laboratoryId, cutoffDay, new Set());
     expect(items.map((item) => `${item.kind} ${item.orderIdentifier}`)).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the statistics' ranges of days", () => {
+  const STUDIES = [GLUCEMIA, HEMOGRAMA, ORINA];
+
+  it.each<[string, { from?: string; to?: string }]>([
+    ["the whole history", {}],
+    ["the day that ends at 23:59 in Buenos Aires", { from: "2026-05-09", to: "2026-05-09" }],
+    ["the day that starts at 00:01", { from: "2026-05-10", to: "2026-05-10" }],
+    ["a day's last millisecond and the next day's first", { from: "2026-05-10", to: "2026-05-11" }],
+    ["from a day on", { from: "2026-05-11" }],
+    ["up to a day", { to: "2026-05-10" }],
+  ])("counts each study's orders of %s as the stored days say", (_name, range) => {
+    const counted = studyCounts(ctx.stores, ctx.actor, STUDIES, range);
+    expect(Object.fromEntries(counted.map((row) => [row.studyId, row.totalOrders]))).toEqual(
+      studyTotalsInMemory(ctx.stores, ctx.actor.laboratoryId, STUDIES, range),
+    );
+    const behind = studyOrders(ctx.stores, ctx.actor, GLUCEMIA, range, "ALL");
+    expect(behind).toHaveLength(counted[0].totalOrders);
   });
 });
 

@@ -302,3 +302,19 @@ export function queueInMemory(stores: OrderStores, laboratoryId: string, today: 
     .map((order) => order.orderIdentifier)
     .sort();
 }
+
+/** How many of the laboratory's live orders stored on the range's Buenos Aires days ask for each study. */
+export function studyTotalsInMemory(
+  stores: OrderStores,
+  laboratoryId: string,
+  studyIds: readonly string[],
+  range: { from?: string; to?: string },
+): Record<string, number> {
+  const totals = Object.fromEntries(studyIds.map((id) => [id, 0]));
+  for (const order of stores.orders.find({ laboratoryId })) {
+    const day = localDay(order.createdAt);
+    if (isOrderCancelled(order) || (range.from && day < range.from) || (range.to && day > range.to)) continue;
+    for (const id of new Set(order.studies)) if (id in totals) totals[id] += 1;
+  }
+  return totals;
+}

@@ -183,8 +183,10 @@ export const patientsResource: Resource = {
       const { id } = parseWith(idParams, request.params);
       const patient = loadOwnPatient(stores, id, actor);
       const orders = stores.orders
-        .find({ patientId: patient._id, laboratoryId: actor.laboratoryId }, { sort: { createdAt: -1 } })
-        .slice(0, PROFILE_ORDERS)
+        .find(
+          { patientId: patient._id, laboratoryId: actor.laboratoryId },
+          { sort: { createdAt: -1 }, limit: PROFILE_ORDERS },
+        )
         .map((order) => ({
           _id: order._id,
           orderIdentifier: order.orderIdentifier,
