@@ -449,11 +449,23 @@ export function billingSummary(
       )
       .all(...params) as { n: number }[]
   ).map((row) => row.n);
+  // The orders each batch holds, counted for all of them at once.
+  const entries = stores.billingBatchOrders;
+  const held = new Map(
+    (
+      db
+        .prepare(
+          `SELECT ${entries.column("batchId")} AS batchId, COUNT(*) AS n FROM ${entries.table} d
+           WHERE ${entries.column("laboratoryId")} = ? GROUP BY ${entries.column("batchId")}`,
+        )
+        .all(laboratoryId) as { batchId: string; n: number }[]
+    ).map((row) => [row.batchId, row.n]),
+  );
   const sent = new Map<string, number>();
   for (const batch of stores.billingBatches.find({ laboratoryId, status: "CLOSED" })) {
     const day = localDay(batch.cutOffDate);
     if (!inRange(day)) continue;
-    sent.set(day, (sent.get(day) ?? 0) + stores.billingBatchOrders.count({ batchId: batch._id }));
+    sent.set(day, (sent.get(day) ?? 0) + (held.get(batch._id) ?? 0));
   }
   const sum = (counts: Map<string, number>) => [...counts.values()].reduce((total, n) => total + n, 0);
   const seen = [...created.keys(), ...sent.keys()].sort();
