@@ -7,24 +7,21 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
 import {
   addBiochemist,
-  analysisIdsByCode,
   api,
+  benitezPatient,
+  catalogueIds,
   chooseOption,
-  insurerIdsByCode,
-  openSignInPage,
+  openAndSignIn,
   pathOf,
-  ROOT_USER,
   scanIntoBatch,
   serverSuite,
-  signInThroughUi,
-  storeOrder,
+  storeOutpatientOrder,
 } from "./session";
 
 const PAMI = 124;
 const OSECAC = 11;
 
 let sheets: string;
-let insurerIds: Map<number, string>;
 
 const suite = serverSuite(() => {
   const printing = ownDocumentQueue("OrvoLotes", "orvo-billing-printing-");
@@ -32,34 +29,16 @@ const suite = serverSuite(() => {
   return { env: printing.env };
 });
 const { session } = suite;
+const catalogue = catalogueIds(session);
 
 beforeAll(async () => {
   await addBiochemist(session);
-  insurerIds = await insurerIdsByCode(session);
 });
 
 const shot = screenshots("billing");
 
-async function orderOf(
-  insurerCode: number,
-  dni: number,
-  order: Record<string, unknown> = {},
-): Promise<string> {
-  const studies = [(await analysisIdsByCode(session)).get(412)];
-  return storeOrder(session, {
-    patient: {
-      documentType: "DNI",
-      DNI: dni,
-      name: "ROSA",
-      lastName: `BENITEZ ${dni}`,
-      gender: "FEMALE",
-      dateOfBirth: "1970-05-04T12:00:00.000-03:00",
-      insurance: insurerIds.get(insurerCode),
-      affiliationNumber: "A-1",
-    },
-    order: { condition: "OUTPATIENT", studies, ...order },
-  });
-}
+const orderOf = (insurerCode: number, dni: number, order: Record<string, unknown> = {}) =>
+  storeOutpatientOrder(session, catalogue, benitezPatient(catalogue, dni, insurerCode), [412], order);
 
 const panel = (page: Page) => page.getByTestId("scanner-panel");
 
@@ -84,8 +63,7 @@ describe("billing batches", () => {
         return oscillator;
       };
     });
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openAndSignIn(page, session.host);
     await page.getByRole("navigation").first().hover();
     await page.getByRole("link", { name: "Facturación" }).click();
     await page.mouse.move(900, 500);

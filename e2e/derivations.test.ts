@@ -16,6 +16,7 @@ import {
   startLoopbackFtp,
 } from "../src/backend/derivations/ftpServer.fixtures";
 import {
+  arrivedPdfs,
   DOCUMENT_QUEUE,
   LABEL_QUEUE,
   makeTempDir,
@@ -26,16 +27,7 @@ import {
   screenshots,
   setUpPrinting,
 } from "./harness";
-import {
-  analysisIdsByCode,
-  api,
-  openFromSidebar,
-  openSignInPage,
-  ROOT_USER,
-  serverSuite,
-  signInThroughUi,
-  storeOrder,
-} from "./session";
+import { analysisIdsByCode, api, openAndSignIn, openFromSidebar, serverSuite, storeOrder } from "./session";
 
 const BARCODE = "40012345";
 const CANCELLED_BARCODE = "40012346";
@@ -56,14 +48,6 @@ const shot = screenshots();
 async function openSettings(section: string) {
   await openFromSidebar(page, "Configuraciones");
   await page.getByRole("button", { name: section, exact: true }).click();
-}
-
-async function waitForNewPdf(folder: string, before: string[]) {
-  const deadline = Date.now() + 60_000;
-  while (pdfFiles(folder).filter((name) => !before.includes(name)).length === 0) {
-    if (Date.now() > deadline) throw new Error(`no PDF arrived in ${folder}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 const toast = (text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: 20_000 });
@@ -94,8 +78,7 @@ afterAll(async () => {
 
 describe("derivations to MANLAB", () => {
   it("configures MANLAB, imports its catalogue, links an analysis and switches it on", async () => {
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openAndSignIn(page, session.host);
     await openSettings("Derivaciones");
     const card = page.getByTestId("card-MANLAB");
     await card.getByRole("button", { name: "Configurar MANLAB" }).click();
@@ -210,9 +193,8 @@ describe("derivations to MANLAB", () => {
     await shot(page, "derivations-worksheet");
     await worksheet.getByRole("button", { name: "Imprimir", exact: true }).click();
     await toast("Imprimiendo hojas de trabajo...");
-    await waitForNewPdf(documents, before);
-    const [printed] = pdfFiles(documents).filter((name) => !before.includes(name));
-    const sheet = await pdfText(join(documents, printed));
+    const [printed] = await arrivedPdfs(documents, before);
+    const sheet = await pdfText(printed);
     expect(sheet).toContain(orderIdentifier);
     expect(sheet).not.toContain("GÓMEZ");
     await worksheet.getByRole("button", { name: "Volver / Nueva Planilla" }).click();
@@ -266,7 +248,7 @@ describe("derivations to MANLAB", () => {
       .click();
     await page.getByRole("button", { name: "Imprimir etiqueta de prueba" }).click();
     await toast("Etiqueta de prueba enviada a la impresora.");
-    await waitForNewPdf(folder, before);
+    await arrivedPdfs(folder, before);
     expect(await page.evaluate(() => window.localStorage.getItem("orvo.print.labelFormat"))).toBe(
       "TAPE_8_8MM",
     );

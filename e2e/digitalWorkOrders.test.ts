@@ -5,12 +5,12 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { PDFDocument } from "pdf-lib";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DigitalOrder } from "../src/shared/digitalOrders";
 import {
+  arrivedPdfs,
   freePort,
   makeTempDir,
   ownDocumentQueue,
@@ -77,23 +77,6 @@ const shot = screenshots("digitalWorkOrders");
 
 const toast = (text: string | RegExp) => page.getByText(text).first();
 
-/** The PDFs that arrived in `folder` (the documents' by default) since `before`, once `count` are whole. */
-async function newPdfs(before: string[], count: number, folder = printed): Promise<string[]> {
-  let fresh: string[] = [];
-  await expect
-    .poll(
-      async () => {
-        fresh = pdfFiles(folder).filter((name) => !before.includes(name));
-        if (fresh.length < count) return false;
-        // cups-pdf writes each file in place: one without its end marker is still being written.
-        return fresh.every((name) => readFileSync(join(folder, name), "latin1").trimEnd().endsWith("%%EOF"));
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return fresh.map((name) => join(folder, name));
-}
-
 async function pageSizeMm(file: string): Promise<[number, number]> {
   const first = (await PDFDocument.load(readFileSync(file))).getPage(0);
   return [Math.round(first.getWidth() / POINTS_PER_MM), Math.round(first.getHeight() / POINTS_PER_MM)];
@@ -149,21 +132,21 @@ describe("work orders of a digital order", () => {
     let before = pdfFiles(printed);
     await page.getByRole("button", { name: "Imprimir talón de retiro" }).click();
     await toast("Imprimiendo talón de retiro...").waitFor({ timeout: 20_000 });
-    const [slip] = await newPdfs(before, 1);
+    const [slip] = await arrivedPdfs(printed, before);
     expect((await pdfText(slip)).replace(/\s+/g, " ")).toContain(osIdentifier);
 
     // One label per sample tube: the glucose goes in the serum tube.
     const labelsBefore = pdfFiles(labels.folder);
     await page.getByRole("button", { name: "Imprimir identificadores" }).click();
     await toast("Imprimiendo identificadores de muestra...").waitFor({ timeout: 20_000 });
-    const [label] = await newPdfs(labelsBefore, 1, labels.folder);
+    const [label] = await arrivedPdfs(labels.folder, labelsBefore);
     // On the 8.8 mm tape this computer's label format names by default.
     expect((await pageSizeMm(label))[1]).toBe(9);
 
     before = pdfFiles(printed);
     await page.getByRole("button", { name: "Imprimir órden digital" }).click();
     await toast("Imprimiendo orden MisRx en A4 tamaño A6...").waitFor({ timeout: 20_000 });
-    const [prescription] = await newPdfs(before, 1);
+    const [prescription] = await arrivedPdfs(printed, before);
     // Ghostscript, behind cups-pdf, rounds page sizes to whole points.
     expect(await pageSizeMm(prescription)).toEqual([210, 297]);
     expect((await pdfText(prescription)).replace(/\s+/g, " ")).toContain(`Recetario ${DEFERRED_NUMBER}`);
@@ -249,7 +232,7 @@ describe("work orders of a digital order", () => {
     await page.getByRole("button", { name: "Imprimir cod. barras autorización" }).click();
     await toast("Imprimiendo código de barras de autorización...").waitFor({ timeout: 20_000 });
     // The label is the barcode drawn on the tape: one more label reached this computer's label printer.
-    expect(await newPdfs(labelsBefore, 1, labels.folder)).toHaveLength(1);
+    expect(await arrivedPdfs(labels.folder, labelsBefore)).toHaveLength(1);
     await shot(page, "04-authorization-barcode");
     await page.getByRole("button", { name: "Nueva consulta" }).first().click();
   }, 90_000);
@@ -392,7 +375,7 @@ describe("a prescription site that answers pages, in the host's windows", () => 
       address,
     );
     expect(String(reply).toLowerCase()).toContain("printed");
-    const [file] = await newPdfs(before, 1);
+    const [file] = await arrivedPdfs(printed, before);
     expect(await pageSizeMm(file)).toEqual([210, 297]);
 
     // A link of another site is refused before anything is fetched or printed.

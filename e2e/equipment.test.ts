@@ -9,16 +9,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { sendHl7 } from "../src/backend/instruments/hl7Sender.fixtures";
 import { freePort, makeTempDir, screenshots } from "./harness";
-import {
-  analysisIdsByCode,
-  api,
-  openFromSidebar,
-  openSignInPage,
-  ROOT_USER,
-  serverSuite,
-  signInThroughUi,
-  storeOrder,
-} from "./session";
+import { analysisIdsByCode, api, openAndSignIn, openFromSidebar, serverSuite, storeOrder } from "./session";
 
 let page: Page;
 let orderIdentifier: string;
@@ -49,8 +40,7 @@ beforeAll(async () => {
 describe("DH76 integration", () => {
   it("is configured, switched on, and stores what the analyser sends for an order", async () => {
     const port = await freePort();
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openAndSignIn(page, session.host);
     await openFromSidebar(page, "Configuraciones");
     await page.getByRole("button", { name: "Integraciones" }).click();
     const card = page.getByTestId("card-DH76");

@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { expect } from "vitest";
 
 export const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 export const hostEntry = join(projectRoot, "dist", "main", "main.js");
@@ -516,3 +517,23 @@ export async function pdfText(file: string): Promise<string> {
 
 export const pdfFiles = (folder: string): string[] =>
   existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith(".pdf")) : [];
+
+/** Whether cups-pdf is done with a file: it writes each in place, and one without its end marker is still being written. */
+export const isWholePdf = (file: string): boolean => readFileSync(file, "latin1").trimEnd().endsWith("%%EOF");
+
+/** The paths of the PDFs that arrived in `folder` since `before` was listed, once `count` are there whole. */
+export async function arrivedPdfs(folder: string, before: string[], count = 1): Promise<string[]> {
+  let fresh: string[] = [];
+  await expect
+    .poll(
+      () => {
+        fresh = pdfFiles(folder)
+          .filter((name) => !before.includes(name))
+          .map((name) => join(folder, name));
+        return fresh.length === count && fresh.every(isWholePdf);
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  return fresh;
+}

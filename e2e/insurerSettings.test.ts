@@ -3,14 +3,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
-import {
-  api,
-  createAuthorizingBiochemist,
-  openSignInPage,
-  ROOT_USER,
-  serverSuite,
-  signInThroughUi,
-} from "./session";
+import { api, createAuthorizingBiochemist, openAndSignIn, serverSuite } from "./session";
 
 const shot = screenshots("insurers");
 const OSDE = "Organización de Servicios Directos Empresarios";
@@ -39,8 +32,7 @@ async function openSection(label: string, heading: string): Promise<void> {
 
 describe("insurer settings", () => {
   it("suspends an insurer after asking and re-enables it", async () => {
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openAndSignIn(page, session.host);
     await openSection("OS Suspendidas", "Obras Sociales Suspendidas");
     await page.getByText("1 obra social suspendida").waitFor({ timeout: 20_000 });
     await page.getByLabel(`Suspender ${OSDE}`).click();

@@ -3,12 +3,12 @@
 // and the next order, where the same card is a known patient. Then the guard that keeps a half-filled
 // order from being lost to a menu link.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { PDFDocument } from "pdf-lib";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   addPdfQueue,
+  arrivedPdfs,
   DOCUMENT_QUEUE,
   LABEL_QUEUE,
   makeTempDir,
@@ -240,15 +240,8 @@ describe("a new patient's order", () => {
       timeout: 30_000,
     });
     await shot(page, "06-printed");
-    const arrived = (folder: string, before: string[]) =>
-      pdfFiles(folder).filter((name) => !before.includes(name));
-    await expect.poll(() => arrived(printers.documents, documentsBefore).length, { timeout: 30_000 }).toBe(1);
-    await expect.poll(() => arrived(printers.labels, labelsBefore).length, { timeout: 30_000 }).toBe(4);
-    // cups-pdf writes each file in place: one without its end marker is still being written.
-    const whole = (file: string) => readFileSync(file, "latin1").trimEnd().endsWith("%%EOF");
-    const [slip] = arrived(printers.documents, documentsBefore).map((name) => join(printers.documents, name));
-    const labels = arrived(printers.labels, labelsBefore).map((name) => join(printers.labels, name));
-    await expect.poll(() => [slip, ...labels].every(whole), { timeout: 30_000 }).toBe(true);
+    const [slip] = await arrivedPdfs(printers.documents, documentsBefore);
+    const labels = await arrivedPdfs(printers.labels, labelsBefore, 4);
     const slipText = await pdfText(slip);
     for (const line of [
       `Orden ${order.orderIdentifier}`,

@@ -1,10 +1,9 @@
 // The order desk's road: the day's orders in "Centro de Mando", a search by DNI, one order opened beside
 // the list, edited with a reason (its change log shows it), its pickup slip printed to the document
 // printer, and the order deleted.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  arrivedPdfs,
   DOCUMENT_QUEUE,
   makeTempDir,
   pdfFiles,
@@ -13,18 +12,9 @@ import {
   screenshots,
   setUpPrinting,
 } from "./harness";
-import {
-  acknowledgeAnnouncements,
-  analysisIdsByCode,
-  api,
-  insurerIdsByCode,
-  serverSuite,
-  storeOrder,
-} from "./session";
+import { acknowledgeAnnouncements, api, catalogueIds, serverSuite, storeOrder } from "./session";
 
 let documents: string;
-let analysisIds: Map<number, string>;
-let insurerIds: Map<number, string>;
 
 const suite = serverSuite(() => {
   const setup = setUpPrinting(makeTempDir("orvo-desk-printing-"));
@@ -32,11 +22,7 @@ const suite = serverSuite(() => {
   return { env: printingHostEnv(setup) };
 });
 const { session } = suite;
-
-beforeAll(async () => {
-  analysisIds = await analysisIdsByCode(session);
-  insurerIds = await insurerIdsByCode(session);
-});
+const catalogue = catalogueIds(session);
 
 const shot = screenshots("orderDesk");
 
@@ -49,10 +35,10 @@ describe("Centro de Mando", () => {
         name: "MARIA",
         lastName: "GARCIA",
         gender: "FEMALE",
-        insurance: insurerIds.get(11),
+        insurance: catalogue.insurers.get(11),
         affiliationNumber: "A-100",
       },
-      order: { condition: "OUTPATIENT", studies: [analysisIds.get(412), analysisIds.get(902)] },
+      order: { condition: "OUTPATIENT", studies: [catalogue.analyses.get(412), catalogue.analyses.get(902)] },
     });
     await storeOrder(session, {
       patient: {
@@ -61,10 +47,10 @@ describe("Centro de Mando", () => {
         name: "JUAN",
         lastName: "PEREZ",
         gender: "MALE",
-        insurance: insurerIds.get(11),
+        insurance: catalogue.insurers.get(11),
         affiliationNumber: "B-200",
       },
-      order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
+      order: { condition: "OUTPATIENT", studies: [catalogue.analyses.get(412)] },
     });
     await acknowledgeAnnouncements(session.host, session.token);
 
@@ -124,13 +110,7 @@ describe("Centro de Mando", () => {
     const before = pdfFiles(documents);
     await drawer.getByRole("button", { name: "Imprimir Talón de Retiro" }).click();
     await page.getByText("Imprimiendo comprobante...").waitFor({ timeout: 30_000 });
-    const arrived = () => pdfFiles(documents).filter((name) => !before.includes(name));
-    await expect.poll(() => arrived().length, { timeout: 30_000 }).toBe(1);
-    const slip = join(documents, arrived()[0]);
-    // cups-pdf writes the file in place: one without its end marker is still being written.
-    await expect
-      .poll(() => readFileSync(slip, "latin1").trimEnd().endsWith("%%EOF"), { timeout: 30_000 })
-      .toBe(true);
+    const [slip] = await arrivedPdfs(documents, before);
     const slipText = await pdfText(slip);
     expect(slipText).toContain(`Orden ${first}`);
     expect(slipText).toContain("GARCIA");
@@ -182,10 +162,10 @@ describe("Centro de Mando", () => {
           name: "ANA",
           lastName: "LOPEZ",
           gender: "FEMALE",
-          insurance: insurerIds.get(11),
+          insurance: catalogue.insurers.get(11),
           affiliationNumber: "C-300",
         },
-        order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
+        order: { condition: "OUTPATIENT", studies: [catalogue.analyses.get(412)] },
       });
     });
 

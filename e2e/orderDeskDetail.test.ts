@@ -3,53 +3,31 @@
 // open order out forgets it, and the chips and the preloaded orders' buttons fit at 1366 and 1440 px.
 
 import type { Locator, Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
-  analysisIdsByCode,
   api,
-  insurerIdsByCode,
+  catalogueIds,
   openFromSidebar,
+  osecacPatient,
+  plainResultKey,
+  saveResults,
   serverSuite,
-  storedOrderOf,
-  storeOrder,
+  storeOutpatientOrder,
 } from "./session";
 
 const suite = serverSuite();
 const { session } = suite;
-let analysisIds: Map<number, string>;
-let insurerIds: Map<number, string>;
+const catalogue = catalogueIds(session);
 
 const shot = screenshots("orderDeskDetail");
 
-beforeAll(async () => {
-  analysisIds = await analysisIdsByCode(session);
-  insurerIds = await insurerIdsByCode(session);
-});
+const order = (DNI: number, lastName: string, codes: number[], more: Record<string, unknown> = {}) =>
+  storeOutpatientOrder(session, catalogue, osecacPatient(catalogue, DNI, "ELSA", lastName), codes, more);
 
-const patient = (DNI: number, lastName: string) => ({
-  DNI,
-  documentType: "DNI",
-  name: "ELSA",
-  lastName,
-  gender: "FEMALE",
-  insurance: insurerIds.get(11),
-  affiliationNumber: `A-${DNI}`,
-});
-
-async function saveGlucose(orderIdentifier: string, value: string) {
-  const glucose = analysisIds.get(412) ?? "";
-  const saved = await api(
-    session.host,
-    `/analyses-result/${(await storedOrderOf(session, orderIdentifier))._id}`,
-    {
-      token: session.token,
-      body: { analyses: { [`${glucose}|independiente`]: value } },
-    },
-  );
-  expect(saved.status).toBe(201);
-}
+const saveGlucose = (orderIdentifier: string, value: string) =>
+  saveResults(session, orderIdentifier, { [plainResultKey(catalogue.analyses.get(412))]: value });
 
 async function gridHeight(page: Page): Promise<number> {
   const box = await page.locator(".MuiDataGrid-root").first().boundingBox();
@@ -66,20 +44,11 @@ async function fitsWhole(element: Locator, within: Locator): Promise<boolean> {
 
 describe("the open order", () => {
   it("keeps the grid's height, opens the evolution, reads its log in Spanish and is forgotten by a search that leaves it out", async () => {
-    const earlier = await storeOrder(session, {
-      patient: patient(36111222, "DIAZ"),
-      order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
-    });
+    const earlier = await order(36111222, "DIAZ", [412]);
     await saveGlucose(earlier, "98");
-    const today = await storeOrder(session, {
-      patient: patient(36111222, "DIAZ"),
-      order: { condition: "OUTPATIENT", studies: [analysisIds.get(412), analysisIds.get(902)] },
-    });
+    const today = await order(36111222, "DIAZ", [412, 902]);
     await saveGlucose(today, "110");
-    const other = await storeOrder(session, {
-      patient: patient(37222333, "ESPINOSA"),
-      order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
-    });
+    const other = await order(37222333, "ESPINOSA", [412]);
     await acknowledgeAnnouncements(session.host, session.token);
 
     const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 } });
@@ -141,14 +110,8 @@ describe("the open order", () => {
     "shows the group chip and the preloaded orders' buttons whole at %i px",
     async (width) => {
       const dni = 38000000 + width;
-      const grouped = await storeOrder(session, {
-        patient: patient(dni, "FARIAS"),
-        order: { condition: "OUTPATIENT", studies: [analysisIds.get(412), analysisIds.get(902)] },
-      });
-      const mate = await storeOrder(session, {
-        patient: patient(dni, "FARIAS"),
-        order: { condition: "OUTPATIENT", studies: [analysisIds.get(174)] },
-      });
+      const grouped = await order(dni, "FARIAS", [412, 902]);
+      const mate = await order(dni, "FARIAS", [174]);
       const grouping = await api(session.host, "/medical-orders/groups", {
         token: session.token,
         body: { orderIdentifiers: [grouped, mate] },
@@ -158,17 +121,10 @@ describe("the open order", () => {
         token: session.token,
         body: {
           takenBy: "Extracción",
-          postponedStudies: [{ analysisId: analysisIds.get(902), reason: "PATIENT_NOT_FASTING" }],
+          postponedStudies: [{ analysisId: catalogue.analyses.get(902), reason: "PATIENT_NOT_FASTING" }],
         },
       });
-      const preloaded = await storeOrder(session, {
-        patient: patient(dni + 1, "GODOY"),
-        order: {
-          condition: "OUTPATIENT",
-          isPreload: true,
-          studies: [analysisIds.get(412), analysisIds.get(902)],
-        },
-      });
+      const preloaded = await order(dni + 1, "GODOY", [412, 902], { isPreload: true });
 
       const page = await suite.signedInPage({ viewport: { width, height: 800 } });
       await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();

@@ -9,46 +9,30 @@ import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
   addBiochemist,
-  analysisIdsByCode,
   api,
-  insurerIdsByCode,
+  catalogueIds,
   openFromSidebar,
+  osecacPatient,
   serverSuite,
   storedOrderOf,
-  storeOrder,
+  storeOutpatientOrder,
 } from "./session";
 
 const suite = serverSuite();
 const { session } = suite;
+const catalogue = catalogueIds(session);
 let page: Page;
-let analysisIds: Map<number, string>;
-let insurerIds: Map<number, string>;
 let biochemistId: string;
 
 const shot = screenshots("orderDeskGroups");
 
 beforeAll(async () => {
-  analysisIds = await analysisIdsByCode(session);
-  insurerIds = await insurerIdsByCode(session);
   biochemistId = await addBiochemist(session);
 });
 
-const patient = (DNI: number, lastName: string) => ({
-  DNI,
-  documentType: "DNI",
-  name: "ROSA",
-  lastName,
-  gender: "FEMALE",
-  // OSECAC, of the billing group SINDICALES.
-  insurance: insurerIds.get(11),
-  affiliationNumber: `A-${DNI}`,
-});
-
+// OSECAC, of the billing group SINDICALES.
 const order = (DNI: number, lastName: string, codes: number[]) =>
-  storeOrder(session, {
-    patient: patient(DNI, lastName),
-    order: { condition: "OUTPATIENT", studies: codes.map((code) => analysisIds.get(code)) },
-  });
+  storeOutpatientOrder(session, catalogue, osecacPatient(catalogue, DNI, "ROSA", lastName), codes);
 
 const stored = (id: string) => storedOrderOf(session, id);
 

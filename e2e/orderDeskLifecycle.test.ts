@@ -3,40 +3,27 @@
 // authorization is recorded and removed, and a preloaded order is taken when the patient comes back.
 
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
-  analysisIdsByCode,
-  insurerIdsByCode,
+  catalogueIds,
   openFromSidebar,
+  osecacPatient,
   serverSuite,
   storedOrderOf,
-  storeOrder,
+  storeOutpatientOrder,
 } from "./session";
 
 const suite = serverSuite();
 const { session } = suite;
+const catalogue = catalogueIds(session);
 let page: Page;
-let analysisIds: Map<number, string>;
-let insurerIds: Map<number, string>;
-
-beforeAll(async () => {
-  analysisIds = await analysisIdsByCode(session);
-  insurerIds = await insurerIdsByCode(session);
-});
 
 const shot = screenshots("orderDeskLifecycle");
 
-const patient = (DNI: number, lastName: string) => ({
-  DNI,
-  documentType: "DNI",
-  name: "LUCIA",
-  lastName,
-  gender: "FEMALE",
-  insurance: insurerIds.get(11),
-  affiliationNumber: `A-${DNI}`,
-});
+const orderOf = (DNI: number, lastName: string, codes: number[], more: Record<string, unknown> = {}) =>
+  storeOutpatientOrder(session, catalogue, osecacPatient(catalogue, DNI, "LUCIA", lastName), codes, more);
 
 const storedOrder = (id: string) => storedOrderOf(session, id);
 
@@ -51,21 +38,8 @@ async function openOrderMenu(id: string): Promise<void> {
 
 describe("the extraction room and the order's lifecycle", () => {
   it("postpones a study, resumes it, records and removes a manual authorization, and takes a preloaded order", async () => {
-    const order = await storeOrder(session, {
-      patient: patient(31222333, "SOSA"),
-      order: {
-        condition: "OUTPATIENT",
-        studies: [analysisIds.get(412), analysisIds.get(902), analysisIds.get(174)],
-      },
-    });
-    const preloaded = await storeOrder(session, {
-      patient: patient(32444555, "PAZ"),
-      order: {
-        condition: "OUTPATIENT",
-        isPreload: true,
-        studies: [analysisIds.get(412), analysisIds.get(902)],
-      },
-    });
+    const order = await orderOf(31222333, "SOSA", [412, 902, 174]);
+    const preloaded = await orderOf(32444555, "PAZ", [412, 902], { isPreload: true });
     await acknowledgeAnnouncements(session.host, session.token);
 
     page = await suite.signedInPage({ viewport: { width: 1440, height: 900 } });
@@ -102,7 +76,7 @@ describe("the extraction room and the order's lifecycle", () => {
     const stored = await storedOrder(order);
     expect(stored.hasSample).toBe(true);
     expect(stored.postponedStudies).toMatchObject([
-      { studyId: analysisIds.get(902), reason: "PATIENT_NOT_FASTING" },
+      { studyId: catalogue.analyses.get(902), reason: "PATIENT_NOT_FASTING" },
     ]);
 
     // "Centro de Mando": the row shows the postponed sample; "Retomar Toma" takes it.

@@ -11,14 +11,13 @@ import {
   createMember,
   fieldValue,
   insurerIdsByCode,
+  openAndSignIn,
   openFromSidebar,
   openNewOrder,
-  openSignInPage,
   pathOf,
   pick,
   type ServerSession,
   scanIdentityCard,
-  signInThroughUi,
   startServerSession,
 } from "./session";
 
@@ -62,8 +61,7 @@ afterAll(async () => {
 
 async function openSignedIn(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1366, height: 850 } });
-  await openSignInPage(page, session.host);
-  await signInThroughUi(page, CLERK.username, CLERK.password);
+  await openAndSignIn(page, session.host, CLERK.username, CLERK.password);
   return page;
 }
 

@@ -2,7 +2,6 @@
 // results typed with the keyboard, the calculated bilirubin taken, the previous glucose seen with F4, the
 // save confirmed through "¡ATENCIÓN!", and the saved values shown again when the order is reopened.
 
-import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
 import {
@@ -10,8 +9,9 @@ import {
   api,
   openFromSidebar,
   openOrderForResults,
+  plainResultKey,
+  saveResults,
   serverSuite,
-  storedOrderOf,
   storeOrder,
 } from "./session";
 
@@ -27,8 +27,6 @@ const shot = screenshots("results");
 
 const PATIENT = { DNI: 27333444, documentType: "DNI", name: "LAURA", lastName: "MEDINA", gender: "FEMALE" };
 
-const orderId = async (identifier: string) => (await storedOrderOf(session, identifier))._id;
-
 describe("Cargar resultados", () => {
   it("maps the hepatogram, types an order's results with the keyboard, takes a proposal and saves them", async () => {
     const glucose = ids.get(412) ?? "";
@@ -37,11 +35,7 @@ describe("Cargar resultados", () => {
       patient: PATIENT,
       order: { condition: "OUTPATIENT", studies: [glucose] },
     });
-    const saved = await api(session.host, `/analyses-result/${await orderId(earlier)}`, {
-      token: session.token,
-      body: { analyses: { [`${glucose}|independiente`]: "100" } },
-    });
-    expect(saved.status).toBe(201);
+    await saveResults(session, earlier, { [plainResultKey(glucose)]: "100" });
     const today = await storeOrder(session, {
       patient: PATIENT,
       order: { condition: "OUTPATIENT", studies: [ids.get(1086), glucose] },

@@ -177,6 +177,17 @@ export async function signInThroughUi(page: Page, username: string, password: st
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe("/");
 }
 
+/** Opens the application on `page` and signs in, as the root administrator unless a user is given. */
+export async function openAndSignIn(
+  page: Page,
+  host: RunningHost,
+  username = ROOT_USER.username,
+  password = ROOT_USER.password,
+): Promise<void> {
+  await openSignInPage(page, host);
+  await signInThroughUi(page, username, password);
+}
+
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /** The browser and the main server a test file (or a describe block) drives; see `serverSuite`. */
@@ -221,8 +232,7 @@ export function serverSuite(
     } = {}) {
       if (!browser) throw new Error("the browser starts in the suite's beforeAll");
       const page = await browser.newPage(pageOptions);
-      await openSignInPage(page, session.host);
-      await signInThroughUi(page, username, password);
+      await openAndSignIn(page, session.host, username, password);
       return page;
     },
   };
@@ -250,6 +260,83 @@ export async function insurerIdsByCode(session: ServerSession): Promise<Map<numb
     { token: session.token },
   );
   return new Map(reply.body.payload.map((insurer) => [insurer.code, insurer.id]));
+}
+
+/** The stored ids of the catalogue's analyses and of the insurers, each by its code. */
+export interface CatalogueIds {
+  analyses: Map<number, string>;
+  insurers: Map<number, string>;
+}
+
+/**
+ * The catalogue's and the insurers' ids of the suite's laboratory, read in a `beforeAll` of the file (or
+ * describe block) it is called in, after `serverSuite`'s own: the maps are filled by the time tests run.
+ */
+export function catalogueIds(session: ServerSession): CatalogueIds {
+  const ids: CatalogueIds = { analyses: new Map(), insurers: new Map() };
+  beforeAll(async () => {
+    ids.analyses = await analysisIdsByCode(session);
+    ids.insurers = await insurerIdsByCode(session);
+  });
+  return ids;
+}
+
+/** A woman with a DNI as reception types her in: of OSECAC (code 11), affiliation "A-<DNI>". */
+export function osecacPatient(ids: CatalogueIds, DNI: number, name: string, lastName: string) {
+  return {
+    DNI,
+    documentType: "DNI",
+    name,
+    lastName,
+    gender: "FEMALE",
+    insurance: ids.insurers.get(11),
+    affiliationNumber: `A-${DNI}`,
+  };
+}
+
+/** ROSA BENITEZ <DNI>, born on 4 May 1970, of the insurer of that code with affiliation "A-1". */
+export function benitezPatient(ids: CatalogueIds, DNI: number, insurerCode: number) {
+  return {
+    documentType: "DNI",
+    DNI,
+    name: "ROSA",
+    lastName: `BENITEZ ${DNI}`,
+    gender: "FEMALE",
+    dateOfBirth: "1970-05-04T12:00:00.000-03:00",
+    insurance: ids.insurers.get(insurerCode),
+    affiliationNumber: "A-1",
+  };
+}
+
+/** An outpatient order of the analyses of these codes, stored for the patient; `order` adds to it. */
+export function storeOutpatientOrder(
+  session: ServerSession,
+  ids: CatalogueIds,
+  patient: Record<string, unknown>,
+  codes: number[],
+  order: Record<string, unknown> = {},
+): Promise<string> {
+  return storeOrder(session, {
+    patient,
+    order: { condition: "OUTPATIENT", studies: codes.map((code) => ids.analyses.get(code)), ...order },
+  });
+}
+
+/** The result key of an analysis entered on its own, not as a component of a compound one. */
+export const plainResultKey = (analysisId: string | undefined): string => `${analysisId}|independiente`;
+
+/** Results stored for an order as result entry saves them: the values by result key. */
+export async function saveResults(
+  session: ServerSession,
+  orderIdentifier: string,
+  analyses: Record<string, string>,
+): Promise<void> {
+  const { _id } = await storedOrderOf(session, orderIdentifier);
+  const saved = await api(session.host, `/analyses-result/${_id}`, {
+    token: session.token,
+    body: { analyses },
+  });
+  expect(saved.status).toBe(201);
 }
 
 /** An order stored as the new-order screen stores it, for a test that needs one already there. */

@@ -12,7 +12,7 @@ import {
   analysisIdsByCode,
   api,
   createMember,
-  openSignInPage,
+  openAndSignIn,
   ROOT_USER,
   type ServerSession,
   serverSuite,
@@ -186,8 +186,7 @@ describe("settings of a user without administrator rights", () => {
   }, 60_000);
 
   it("sees nine sections and cannot reach the administrators' ones", async () => {
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, "recepcion", "Recep-Pass1!");
+    await openAndSignIn(page, session.host, "recepcion", "Recep-Pass1!");
     await openSettings(page);
     const entries = await sectionNav(page).getByRole("button").allTextContents();
     expect(entries).toEqual([

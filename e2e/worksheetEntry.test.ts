@@ -7,11 +7,11 @@ import { type RunningHost, screenshots, startHost } from "./harness";
 import {
   analysisIdsByCode,
   api,
+  openAndSignIn,
   openFromSidebar,
-  openSignInPage,
-  ROOT_USER,
+  plainResultKey,
+  saveResults,
   serverSuite,
-  signInThroughUi,
   storeOrder,
   TEST_KEY,
 } from "./session";
@@ -27,7 +27,7 @@ const { session } = suite;
 const GLUCOSE = 412;
 const UREA = 902;
 const CREATININE = 192;
-const plainKey = (code: number) => `${ids.get(code)}|independiente`;
+const plainKey = (code: number) => plainResultKey(ids.get(code));
 
 beforeAll(async () => {
   context = await suite.browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -88,20 +88,10 @@ describe("result entry by worksheet", () => {
     const worksheetCode = template.body.payload.code;
     const first = await storedOrder(31222333, "SOSA");
     const second = await storedOrder(31222334, "RIOS");
-    const firstId = (
-      await api<{ payload: { medicalOrder: { _id: string } } }>(session.host, `/medical-orders/${first}`, {
-        token: session.token,
-      })
-    ).body.payload.medicalOrder._id;
-    const stored = await api(session.host, `/analyses-result/${firstId}`, {
-      token: session.token,
-      body: { analyses: { [plainKey(GLUCOSE)]: "95" } },
-    });
-    expect(stored.status).toBeLessThan(300);
+    await saveResults(session, first, { [plainKey(GLUCOSE)]: "95" });
 
     const page = await context.newPage();
-    await openSignInPage(page, session.host);
-    await signInThroughUi(page, ROOT_USER.username, ROOT_USER.password);
+    await openAndSignIn(page, session.host);
     await openWorksheets(page);
 
     await page.getByRole("button", { name: "Abrir planilla" }).first().click();
@@ -172,8 +162,7 @@ describe("result entry by worksheet", () => {
       env: { ORVO_FIRST_PULL_MS: "0", ORVO_TEST_KEY: TEST_KEY },
     });
     const again = await context.newPage();
-    await openSignInPage(again, restarted);
-    await signInThroughUi(again, ROOT_USER.username, ROOT_USER.password);
+    await openAndSignIn(again, restarted);
     await openWorksheets(again);
     await again.getByText("Cerraste todas las pestañas de hoy.").waitFor({ timeout: 20_000 });
     expect(await again.getByRole("tab", { name: /Química básica/ }).count()).toBe(0);

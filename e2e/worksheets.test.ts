@@ -1,22 +1,22 @@
 // Worksheets and results on paper as the laboratory walks them: a template built in the editor, its sheet
 // for today printed in landscape to the PDF queue, and an order's results printed with one study left out.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
-import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
+import { describe, expect, it } from "vitest";
+import { arrivedPdfs, ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
 import {
-  analysisIdsByCode,
   api,
-  insurerIdsByCode,
+  benitezPatient,
+  catalogueIds,
   openFromSidebar,
+  plainResultKey,
+  saveResults,
   serverSuite,
   storeOrder,
+  storeOutpatientOrder,
 } from "./session";
 
 let printed: string;
 let page: Page;
-let analysisIds: Map<number, string>;
 
 const suite = serverSuite(() => {
   const printing = ownDocumentQueue("OrvoPlanillas", "orvo-worksheets-printing-");
@@ -24,10 +24,7 @@ const suite = serverSuite(() => {
   return { env: printing.env };
 });
 const { session } = suite;
-
-beforeAll(async () => {
-  analysisIds = await analysisIdsByCode(session);
-});
+const catalogue = catalogueIds(session);
 
 /** The page, signed in once by the first test that needs it. */
 async function signedIn(): Promise<Page> {
@@ -38,31 +35,13 @@ async function signedIn(): Promise<Page> {
 
 const shot = screenshots("worksheets");
 
-async function orderWith(codes: number[], dni: number): Promise<string> {
-  const insurers = await insurerIdsByCode(session);
-  return storeOrder(session, {
-    patient: {
-      documentType: "DNI",
-      DNI: dni,
-      name: "ROSA",
-      lastName: `BENITEZ ${dni}`,
-      gender: "FEMALE",
-      dateOfBirth: "1970-05-04T12:00:00.000-03:00",
-      insurance: insurers.get(11),
-      affiliationNumber: "A-1",
-    },
-    order: { condition: "OUTPATIENT", studies: codes.map((code) => analysisIds.get(code)) },
-  });
-}
+const orderWith = (codes: number[], dni: number) =>
+  storeOutpatientOrder(session, catalogue, benitezPatient(catalogue, dni, 11), codes);
 
 /** The text of the one PDF that arrived in the queue's folder since `before` was listed. */
 async function nextPrinted(before: string[]): Promise<string> {
-  const fresh = () => pdfFiles(printed).filter((name) => !before.includes(name));
-  // cups-pdf writes each file in place: one without its end marker is still being written.
-  const whole = () =>
-    fresh().filter((name) => readFileSync(join(printed, name), "latin1").trimEnd().endsWith("%%EOF")).length;
-  await expect.poll(whole, { timeout: 30_000 }).toBe(1);
-  return (await pdfText(join(printed, fresh()[0]))).replace(/\s+/g, " ");
+  const [file] = await arrivedPdfs(printed, before);
+  return (await pdfText(file)).replace(/\s+/g, " ");
 }
 
 describe("worksheets", () => {
@@ -138,7 +117,11 @@ describe("a busy day's worksheet", () => {
   it("prints the 120 orders of the grid from result entry by worksheet", async () => {
     const template = await api<{ payload: { id: string; code: number } }>(session.host, "/work-sheet", {
       token: session.token,
-      body: { workSheetName: "Urea del día", studies: [{ analysis: analysisIds.get(902) }], dividers: [] },
+      body: {
+        workSheetName: "Urea del día",
+        studies: [{ analysis: catalogue.analyses.get(902) }],
+        dividers: [],
+      },
     });
     expect(template.status).toBe(201);
     const identifiers: string[] = [];
@@ -152,7 +135,7 @@ describe("a busy day's worksheet", () => {
             lastName: `ORTIZ ${index}`,
             gender: "MALE",
           },
-          order: { condition: "OUTPATIENT", studies: [analysisIds.get(902)] },
+          order: { condition: "OUTPATIENT", studies: [catalogue.analyses.get(902)] },
         }),
       );
     }
@@ -179,41 +162,24 @@ describe("a busy day's worksheet", () => {
   }, 120_000);
 });
 
-async function orderIdOf(identifier: string): Promise<string> {
-  const reply = await api<{ payload: { medicalOrder: { _id: string } } }>(
-    session.host,
-    `/medical-orders/${identifier}`,
-    {
-      token: session.token,
-    },
-  );
-  return reply.body.payload.medicalOrder._id;
-}
-
 describe("results printing", () => {
   it("prints an order's results by its number with one study left out", async () => {
-    const glucose = analysisIds.get(412) ?? "";
-    const uremia = analysisIds.get(902) ?? "";
-    const hepatogram = analysisIds.get(1086) ?? "";
-    const catalogue = await api<{ payload: { code: number; compound?: { id: string; code: number }[] }[] }>(
+    const glucose = catalogue.analyses.get(412) ?? "";
+    const uremia = catalogue.analyses.get(902) ?? "";
+    const hepatogram = catalogue.analyses.get(1086) ?? "";
+    const analyses = await api<{ payload: { code: number; compound?: { id: string; code: number }[] }[] }>(
       session.host,
       "/analyses/allAnalyses",
       { token: session.token },
     );
-    const components = catalogue.body.payload.find((analysis) => analysis.code === 1086)?.compound ?? [];
+    const components = analyses.body.payload.find((analysis) => analysis.code === 1086)?.compound ?? [];
     const bilirubin = components.find((component) => component.code === 10861)?.id ?? "";
     const identifier = await orderWith([412, 902, 1086], 30111224);
-    const saved = await api(session.host, `/analyses-result/${await orderIdOf(identifier)}`, {
-      token: session.token,
-      body: {
-        analyses: {
-          [`${glucose}|independiente`]: "97",
-          [`${uremia}|independiente`]: "41",
-          [`${bilirubin}|${hepatogram}`]: "0,8",
-        },
-      },
+    await saveResults(session, identifier, {
+      [plainResultKey(glucose)]: "97",
+      [plainResultKey(uremia)]: "41",
+      [`${bilirubin}|${hepatogram}`]: "0,8",
     });
-    expect(saved.status).toBe(201);
     await signedIn();
 
     await openFromSidebar(page, "Imprimir Resultados", "Resultados");
