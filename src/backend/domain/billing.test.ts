@@ -11,17 +11,11 @@ import {
   TEXT_BATCH_CLOSED,
   TEXT_INSSSEP_INPATIENT,
 } from "./billing";
+import { addBatchBiochemist, BATCH_BIOCHEMIST } from "./billing.fixtures";
 import { INSSSEP, type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
 
 const PAMI = insuranceSeedId(124);
 const OSECAC = insuranceSeedId(11);
-const BIOCHEMIST = {
-  id: "b".repeat(24),
-  name: "LAURA",
-  lastName: "PEREZ",
-  DNI: 25111222,
-  professionalRegistration: 77,
-};
 
 let ctx: OrdersBackend;
 let billing: BillingStores;
@@ -29,13 +23,13 @@ let billing: BillingStores;
 beforeEach(async () => {
   ctx = await startOrdersBackend();
   billing = ctx.backend.context.stores;
-  billing.laboratories.update(ctx.actor.laboratoryId, { biochemist: [BIOCHEMIST] });
+  addBatchBiochemist(billing, ctx.actor.laboratoryId);
 });
 afterEach(() => ctx.backend.dispose());
 
 const open = (billingGroup: string, actor = ctx.actor) =>
   openBatch(billing, actor, {
-    biochemistId: BIOCHEMIST.id,
+    biochemistId: BATCH_BIOCHEMIST.id,
     billingGroup,
     periodStart: "2026-12-01",
     periodEnd: "2026-12-30",
@@ -66,7 +60,7 @@ describe("scanning orders into a batch", () => {
       insssepWarning: "",
     });
     expect(one.batch.totalOrders).toBe(1);
-    expect(one.batch.biochemist).toEqual({ _id: BIOCHEMIST.id, name: "LAURA", lastName: "PEREZ" });
+    expect(one.batch.biochemist).toEqual({ _id: BATCH_BIOCHEMIST.id, name: "LAURA", lastName: "PEREZ" });
     const two = scanOrder(billing, ctx.actor, batch._id, second.orderIdentifier);
     expect(two).toMatchObject({ needsManualWarning: true, batch: { totalOrders: 2 } });
     expect(pendingOrders(billing, ctx.actor).map((order) => order._id)).not.toContain(first.medicalOrder._id);
@@ -139,7 +133,7 @@ describe("scanning orders into a batch", () => {
 
   it("opens a batch only for one of the laboratory's biochemists and a period in order", () => {
     const request = {
-      biochemistId: BIOCHEMIST.id,
+      biochemistId: BATCH_BIOCHEMIST.id,
       billingGroup: "PAMI",
       periodStart: "2026-12-01",
       periodEnd: "2026-12-30",
@@ -168,7 +162,7 @@ describe("a laboratory's billing groups", () => {
     expect(outcome(() => scanOrder(billing, ctx.actor, open("JUBILADOS")._id, own.orderIdentifier))).toBe(
       "accepted",
     );
-    billing.laboratories.update(ctx.other.actor.laboratoryId, { biochemist: [BIOCHEMIST] });
+    addBatchBiochemist(billing, ctx.other.actor.laboratoryId);
     const otherBatch = open("PAMI", ctx.other.actor);
     expect(outcome(() => scanOrder(billing, ctx.other.actor, otherBatch._id, foreign.orderIdentifier))).toBe(
       "accepted",

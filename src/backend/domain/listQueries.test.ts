@@ -5,6 +5,7 @@ import type { BiosiesStatus } from "../../shared/biosies";
 import { insuranceSeedId } from "../seed/insurances";
 import { studyCounts, studyOrders } from "./analytics";
 import { billingSummary, closeBatch, openBatch, pendingOrders, removeOrder, scanOrder } from "./billing";
+import { addBatchBiochemist, BATCH_BIOCHEMIST } from "./billing.fixtures";
 import { pendingStays, setCutoffDay, uninformedOrders } from "./biosies";
 import { extractionQueue } from "./extractionQueue";
 import {
@@ -219,20 +220,12 @@ describe("the patients list in SQL", () => {
 });
 
 describe("billing's pending orders and counts in SQL", () => {
-  const BIOCHEMIST = {
-    id: "c".repeat(24),
-    name: "LAURA",
-    lastName: "PEREZ",
-    DNI: 25111222,
-    professionalRegistration: 77,
-  };
-
   beforeAll(() => {
     const { stores, actor } = ctx;
-    stores.laboratories.update(actor.laboratoryId, { biochemist: [BIOCHEMIST] });
+    addBatchBiochemist(stores, actor.laboratoryId);
     const batch = (billingGroup: string) =>
       openBatch(stores, actor, {
-        biochemistId: BIOCHEMIST.id,
+        biochemistId: BATCH_BIOCHEMIST.id,
         billingGroup,
         periodStart: "2026-05-01",
         periodEnd: "2026-05-31",

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addBatchBiochemist, BATCH_BIOCHEMIST } from "../domain/billing.fixtures";
 import { SIMULATED_NOMENCLATOR } from "../domain/insssepNomenclator";
 import { INSSSEP, type OrdersBackend, startOrdersBackend } from "../domain/orders.fixtures";
 import { readPdf } from "../pdf/pdfText.fixtures";
@@ -6,13 +7,6 @@ import { insuranceSeedId } from "../seed/insurances";
 import { api } from "../test-support";
 
 const PAMI = insuranceSeedId(124);
-const BIOCHEMIST = {
-  id: "c".repeat(24),
-  name: "LAURA",
-  lastName: "PEREZ",
-  DNI: 25111222,
-  professionalRegistration: 77,
-};
 
 let ctx: OrdersBackend;
 const call = (method: "GET" | "POST" | "PATCH" | "DELETE", path: string, body?: unknown, token = ctx.token) =>
@@ -20,7 +14,7 @@ const call = (method: "GET" | "POST" | "PATCH" | "DELETE", path: string, body?: 
 
 beforeAll(async () => {
   ctx = await startOrdersBackend();
-  ctx.backend.context.stores.laboratories.update(ctx.actor.laboratoryId, { biochemist: [BIOCHEMIST] });
+  addBatchBiochemist(ctx.backend.context.stores, ctx.actor.laboratoryId);
 });
 afterAll(() => ctx.backend.dispose());
 
@@ -28,7 +22,7 @@ describe("/billing-batches", () => {
   it("opens, scans, lists, closes with the control sheet, and keeps the batch in the history", async () => {
     const order = ctx.order({ patient: { name: "Rosa", lastName: "Benítez", insurance: PAMI } });
     const opened = await call("POST", "/billing-batches", {
-      biochemistId: BIOCHEMIST.id,
+      biochemistId: BATCH_BIOCHEMIST.id,
       billingGroup: "pami",
       periodStart: "2026-12-01",
       periodEnd: "2026-12-30",
@@ -90,7 +84,7 @@ describe("/billing-batches", () => {
   it("refuses another laboratory's batch and a malformed period", async () => {
     const mine = (
       await call("POST", "/billing-batches", {
-        biochemistId: BIOCHEMIST.id,
+        biochemistId: BATCH_BIOCHEMIST.id,
         billingGroup: "INSSSEP",
         periodStart: "2026-12-01",
         periodEnd: "2026-12-30",
@@ -107,7 +101,7 @@ describe("/billing-batches", () => {
       });
     }
     const bad = await call("POST", "/billing-batches", {
-      biochemistId: BIOCHEMIST.id,
+      biochemistId: BATCH_BIOCHEMIST.id,
       billingGroup: "INSSSEP",
       periodStart: "01-12-2026",
       periodEnd: "2026-12-30",
