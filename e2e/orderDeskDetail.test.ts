@@ -4,6 +4,7 @@
 
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { plainInstanceKey } from "../src/shared/orderInstances";
 import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
@@ -11,7 +12,6 @@ import {
   catalogueIds,
   openFromSidebar,
   osecacPatient,
-  plainResultKey,
   saveResults,
   serverSuite,
   storeOutpatientOrder,
@@ -27,7 +27,7 @@ const order = (DNI: number, lastName: string, codes: number[], more: Record<stri
   storeOutpatientOrder(session, catalogue, osecacPatient(catalogue, DNI, "ELSA", lastName), codes, more);
 
 const saveGlucose = (orderIdentifier: string, value: string) =>
-  saveResults(session, orderIdentifier, { [plainResultKey(catalogue.analyses.get(412))]: value });
+  saveResults(session, orderIdentifier, { [plainInstanceKey(catalogue.analyses.get(412) ?? "")]: value });
 
 async function gridHeight(page: Page): Promise<number> {
   const box = await page.locator(".MuiDataGrid-root").first().boundingBox();

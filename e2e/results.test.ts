@@ -3,13 +3,13 @@
 // save confirmed through "¡ATENCIÓN!", and the saved values shown again when the order is reopened.
 
 import { beforeAll, describe, expect, it } from "vitest";
+import { plainInstanceKey } from "../src/shared/orderInstances";
 import { screenshots } from "./harness";
 import {
   analysisIdsByCode,
   api,
   openFromSidebar,
   openOrderForResults,
-  plainResultKey,
   saveResults,
   serverSuite,
   storeOrder,
@@ -35,7 +35,7 @@ describe("Cargar resultados", () => {
       patient: PATIENT,
       order: { condition: "OUTPATIENT", studies: [glucose] },
     });
-    await saveResults(session, earlier, { [plainResultKey(glucose)]: "100" });
+    await saveResults(session, earlier, { [plainInstanceKey(glucose)]: "100" });
     const today = await storeOrder(session, {
       patient: PATIENT,
       order: { condition: "OUTPATIENT", studies: [ids.get(1086), glucose] },

@@ -322,9 +322,6 @@ export function storeOutpatientOrder(
   });
 }
 
-/** The result key of an analysis entered on its own, not as a component of a compound one. */
-export const plainResultKey = (analysisId: string | undefined): string => `${analysisId}|independiente`;
-
 /** Results stored for an order as result entry saves them: the values by result key. */
 export async function saveResults(
   session: ServerSession,

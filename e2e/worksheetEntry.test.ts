@@ -3,13 +3,13 @@
 // and a closed tab that stays closed after the application starts again on the same day.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { plainInstanceKey } from "../src/shared/orderInstances";
 import { type RunningHost, screenshots, startHost } from "./harness";
 import {
   analysisIdsByCode,
   api,
   openAndSignIn,
   openFromSidebar,
-  plainResultKey,
   saveResults,
   serverSuite,
   storeOrder,
@@ -27,7 +27,7 @@ const { session } = suite;
 const GLUCOSE = 412;
 const UREA = 902;
 const CREATININE = 192;
-const plainKey = (code: number) => plainResultKey(ids.get(code));
+const plainKey = (code: number) => plainInstanceKey(ids.get(code) ?? "");
 
 beforeAll(async () => {
   context = await suite.browser.newContext({ viewport: { width: 1440, height: 900 } });

@@ -2,13 +2,13 @@
 // for today printed in landscape to the PDF queue, and an order's results printed with one study left out.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { componentInstanceKey, plainInstanceKey } from "../src/shared/orderInstances";
 import { arrivedPdfs, ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
 import {
   api,
   benitezPatient,
   catalogueIds,
   openFromSidebar,
-  plainResultKey,
   saveResults,
   serverSuite,
   storeOrder,
@@ -176,9 +176,9 @@ describe("results printing", () => {
     const bilirubin = components.find((component) => component.code === 10861)?.id ?? "";
     const identifier = await orderWith([412, 902, 1086], 30111224);
     await saveResults(session, identifier, {
-      [plainResultKey(glucose)]: "97",
-      [plainResultKey(uremia)]: "41",
-      [`${bilirubin}|${hepatogram}`]: "0,8",
+      [plainInstanceKey(glucose)]: "97",
+      [plainInstanceKey(uremia)]: "41",
+      [componentInstanceKey(bilirubin, hepatogram)]: "0,8",
     });
     await signedIn();
 
