@@ -8,13 +8,14 @@ import {
   DEFAULT_RESULTS_DIR,
   type DerivationOverviewRow,
   type DerivationProvider,
+  type DerivationStatus,
   type DerivationStatusFilter,
   derivationStatusOf,
   type InHouseBulkResult,
   type UnclassifiedOrder,
   type UnclassifiedReportRow,
 } from "../../shared/derivations";
-import { type DerivationBarcodeUpdate, isOrderCancelled } from "../../shared/orders";
+import { type DerivationBarcodeUpdate, isOrderCancelled, type OrderDerivation } from "../../shared/orders";
 import { HttpError } from "../http/envelope";
 import type { Doc } from "../store/collection";
 import {
@@ -200,19 +201,18 @@ function nameOf(patient: Pick<PatientDoc, "name" | "lastName"> | null | undefine
   return [patient.lastName, patient.name].filter(Boolean).join(", ");
 }
 
-function patientNameOf(orderStores: OrderStores, order: MedicalOrderDoc): string {
-  return nameOf(orderStores.patients.findById(order.patientId));
-}
-
 /** The derived analyses of the laboratory's orders under the filters, newest order first. */
 export function derivationsOverview(
   orderStores: OrderStores,
   laboratoryId: string,
   filter: { providerId?: string; status: DerivationStatusFilter },
 ): DerivationOverviewRow[] {
-  const rows: DerivationOverviewRow[] = [];
+  const listed: Array<{
+    order: Doc<MedicalOrderDoc>;
+    derivation: OrderDerivation;
+    status: DerivationStatus;
+  }> = [];
   for (const order of derivedOrders(orderStores, laboratoryId)) {
-    let patientName: string | undefined;
     for (const derivation of order.derivations ?? []) {
       if (filter.providerId && derivation.providerId !== filter.providerId) continue;
       const status = derivationStatusOf(derivation);
@@ -222,23 +222,24 @@ export function derivationsOverview(
           : filter.status !== "all" && filter.status !== status
       )
         continue;
-      patientName ??= patientNameOf(orderStores, order);
-      rows.push({
-        orderId: order._id,
-        orderIdentifier: order.orderIdentifier,
-        patientName,
-        analysisId: derivation.analysisId,
-        providerId: derivation.providerId,
-        externalCode: derivation.externalCode ?? "",
-        barcode: derivation.barcode,
-        barcodeSetAt: derivation.barcodeSetAt,
-        sentAt: derivation.sentAt,
-        resultReceivedAt: derivation.resultReceivedAt,
-        status,
-      });
+      listed.push({ order, derivation, status });
     }
   }
-  return rows;
+  // The listed orders' patients, read in one query.
+  const patients = orderStores.patients.findByIds(listed.map(({ order }) => order.patientId));
+  return listed.map(({ order, derivation, status }) => ({
+    orderId: order._id,
+    orderIdentifier: order.orderIdentifier,
+    patientName: nameOf(patients.get(order.patientId)),
+    analysisId: derivation.analysisId,
+    providerId: derivation.providerId,
+    externalCode: derivation.externalCode ?? "",
+    barcode: derivation.barcode,
+    barcodeSetAt: derivation.barcodeSetAt,
+    sentAt: derivation.sentAt,
+    resultReceivedAt: derivation.resultReceivedAt,
+    status,
+  }));
 }
 
 // ---- Analyses neither done in the laboratory nor derived ----

@@ -168,8 +168,10 @@ describe("the derivations road over FTP", () => {
     const overview = (await call("GET", `/medical-orders/derivations/overview?status=RECEIVED`)).json()
       .payload;
     expect(
-      overview.filter((row: { orderIdentifier: string }) => row.orderIdentifier === identifier),
-    ).toHaveLength(2);
+      overview
+        .filter((row: { orderIdentifier: string }) => row.orderIdentifier === identifier)
+        .map((row: { patientName: string }) => row.patientName),
+    ).toEqual(["López, María", "López, María"]);
     const active = (await call("GET", `/medical-orders/derivations/overview`)).json().payload;
     expect(active.some((row: { orderIdentifier: string }) => row.orderIdentifier === identifier)).toBe(false);
   });
