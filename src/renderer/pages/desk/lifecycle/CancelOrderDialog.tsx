@@ -30,22 +30,16 @@ export function CancelOrderDialog({
   onSaved: () => void;
   wording?: ReasonDialogWording;
 }) {
-  const [reason, setReason] = useState("");
   const [discardSamples, setDiscardSamples] = useState(hasSample);
   const [annul, setAnnul] = useState(true);
   const [running, setRunning] = useState(false);
 
-  const confirm = async () => {
-    const trimmed = reason.trim();
-    if (!trimmed) {
-      getError(TEXT_CANCEL_REASON);
-      return;
-    }
+  const confirm = async (reason: string) => {
     setRunning(true);
     try {
       try {
         await medicalOrdersApi.cancelMedicalOrder(orderIdentifier, {
-          reason: trimmed,
+          reason,
           discardSamples,
           cancellationSource: "MANUAL",
         });
@@ -78,11 +72,11 @@ export function CancelOrderDialog({
       wording={wording}
       orderIdentifier={orderIdentifier}
       reasonLabel="Motivo de cancelación"
-      reason={reason}
-      onReason={setReason}
+      blankReasonText={TEXT_CANCEL_REASON}
+      getError={getError}
       running={running}
       onClose={onClose}
-      onConfirm={() => void confirm()}
+      onConfirm={(reason) => void confirm(reason)}
     >
       <FormGroup sx={{ mt: 1 }}>
         <FormControlLabel

@@ -1,6 +1,5 @@
 // "Revertir muestra": the order's sample is undone with a reason, from the actions menu and from
 // "Órdenes Precargadas" (with that page's words).
-import { useState } from "react";
 import { medicalOrdersApi } from "../../orders/medicalOrdersApi";
 import {
   type DeskDialogProps,
@@ -21,21 +20,14 @@ export function RevertSampleDialog({
   wording = MENU_REASON_WORDING,
   successText = "Muestra revertida correctamente.",
 }: DeskDialogProps & { onSaved: () => void; wording?: ReasonDialogWording; successText?: string }) {
-  const [reason, setReason] = useState("");
   const { running, run } = useDialogRequest(getSuccess, getError);
-  const confirm = () => {
-    const trimmed = reason.trim();
-    if (!trimmed) {
-      getError(TEXT_REVERT_REASON);
-      return;
-    }
+  const confirm = (reason: string) =>
     void run(
-      () => medicalOrdersApi.reverseSample(orderIdentifier, trimmed),
+      () => medicalOrdersApi.reverseSample(orderIdentifier, reason),
       "No se pudo revertir la muestra.",
       () => successText,
       onSaved,
     );
-  };
   return (
     <ReasonDialogFrame
       title="Revertir muestra"
@@ -43,8 +35,8 @@ export function RevertSampleDialog({
       wording={wording}
       orderIdentifier={orderIdentifier}
       reasonLabel="Motivo de reversión"
-      reason={reason}
-      onReason={setReason}
+      blankReasonText={TEXT_REVERT_REASON}
+      getError={getError}
       running={running}
       onClose={onClose}
       onConfirm={confirm}

@@ -126,15 +126,18 @@ function ReasonField({
   );
 }
 
-/** A dialog that asks a reason before it changes the order: the revert and the cancel. */
+/**
+ * A dialog that asks a reason before it changes the order: the revert and the cancel. A blank reason is
+ * refused with `blankReasonText`; `onConfirm` gets the reason trimmed.
+ */
 export function ReasonDialogFrame({
   title,
   severity,
   wording,
   orderIdentifier,
   reasonLabel,
-  reason,
-  onReason,
+  blankReasonText,
+  getError,
   running,
   onClose,
   onConfirm,
@@ -145,14 +148,20 @@ export function ReasonDialogFrame({
   wording: ReasonDialogWording;
   orderIdentifier: string;
   reasonLabel: string;
-  reason: string;
-  onReason: (value: string) => void;
+  blankReasonText: string;
+  getError: (message: string) => void;
   running: boolean;
   onClose: () => void;
-  onConfirm: () => void;
+  onConfirm: (reason: string) => void;
   /** What the dialog asks besides the reason. */
   children?: ReactNode;
 }) {
+  const [reason, setReason] = useState("");
+  const confirm = () => {
+    const trimmed = reason.trim();
+    if (trimmed) onConfirm(trimmed);
+    else getError(blankReasonText);
+  };
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -163,7 +172,7 @@ export function ReasonDialogFrame({
           </Alert>
         )}
         <OrderLine orderIdentifier={orderIdentifier} />
-        <ReasonField label={reasonLabel} value={reason} onChange={onReason} />
+        <ReasonField label={reasonLabel} value={reason} onChange={setReason} />
         {children}
       </DialogContent>
       <DialogButtons
@@ -173,7 +182,7 @@ export function ReasonDialogFrame({
         running={running}
         dismissDisabledWhileRunning={false}
         onDismiss={onClose}
-        onConfirm={onConfirm}
+        onConfirm={confirm}
       />
     </>
   );
