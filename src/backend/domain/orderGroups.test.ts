@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   groupBilledText,
   groupCandidates,
@@ -8,14 +8,9 @@ import {
   TEXT_GROUP_OUTPATIENT_SAME_DAY,
   ungroupOrder,
 } from "./orderGroups";
-import { type OrdersBackend, startOrdersBackend } from "./orders.fixtures";
+import { ordersBackendSuite } from "./orders.fixtures";
 
-let ctx: OrdersBackend;
-
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-}, 20_000);
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 const identifiers = (orders: ReadonlyArray<{ orderIdentifier: string }>) =>
   orders.map((order) => order.orderIdentifier);

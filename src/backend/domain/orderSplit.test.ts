@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { splitOrder } from "./orderSplit";
-import {
-  COLESTEROL,
-  GLUCEMIA,
-  HEMOGRAMA,
-  ORINA,
-  type OrdersBackend,
-  startOrdersBackend,
-} from "./orders.fixtures";
+import { COLESTEROL, GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "./orders.fixtures";
 
-let ctx: OrdersBackend;
-
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-}, 20_000);
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 describe("splitOrder", () => {
   it("moves the private studies with their results, and the source keeps a study named in neither list", () => {

@@ -95,9 +95,10 @@ export async function startOrdersBackend(options: { testKey?: string } = {}): Pr
  */
 export function ordersBackendSuite(options: { testKey?: string } = {}): OrdersBackend {
   const ctx = {} as OrdersBackend;
+  // A backend with the catalogue pulled and two laboratories takes its time on a busy machine.
   beforeAll(async () => {
     Object.assign(ctx, await startOrdersBackend(options));
-  });
+  }, 20_000);
   afterAll(() => ctx.backend?.dispose());
   return ctx;
 }

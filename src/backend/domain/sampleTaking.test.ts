@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { extractionQueue } from "./extractionQueue";
 import { editOrder } from "./orderChanges";
 import { groupOrders } from "./orderGroups";
-import {
-  COLESTEROL,
-  GLUCEMIA,
-  HEMOGRAMA,
-  ORINA,
-  type OrdersBackend,
-  startOrdersBackend,
-} from "./orders.fixtures";
+import { COLESTEROL, GLUCEMIA, HEMOGRAMA, ORINA, ordersBackendSuite } from "./orders.fixtures";
 import { reverseSample, TEXT_ALREADY_SAMPLED, takeSample } from "./sampleTaking";
 
-let ctx: OrdersBackend;
-
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-}, 20_000);
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 /** Two orders of one patient today, grouped; the second may have studies of its own. */
 function groupOfTwo(dni: number, secondStudies = [ORINA]) {

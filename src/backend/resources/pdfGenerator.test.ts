@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { CreateOrderRequest } from "../../shared/orders";
 import { TEXT_NOTHING_TO_COMBINE } from "../domain/combinedReceipts";
 import { TEXT_NO_AUDIT_RESULT, TEXT_NO_DIGITAL_ORDER } from "../domain/documentData";
 import { orderInstances } from "../domain/instrumentResults";
-import {
-  GLUCEMIA,
-  HEMOGRAMA,
-  type OrdersBackend,
-  orderRequest,
-  startOrdersBackend,
-} from "../domain/orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, orderRequest, ordersBackendSuite } from "../domain/orders.fixtures";
 import { readPdf } from "../pdf/pdfText.fixtures";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
@@ -20,12 +14,7 @@ const RED_CELLS = analysisSeedId(4751);
 const HEMOGLOBIN = analysisSeedId(4752);
 const CREATININEMIA = analysisSeedId(192);
 
-let ctx: OrdersBackend;
-
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-}, 20_000);
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 function post(path: string, body?: unknown, token = ctx.token) {
   return api(ctx.backend.app, "POST", `/pdf-generator${path}`, { token, body });

@@ -1,12 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NOT_REQUIRED, WORKSHEET_NO_DATA } from "../../shared/worksheets";
-import {
-  GLUCEMIA,
-  HEMOGRAMA,
-  type OrdersBackend,
-  orderRequest,
-  startOrdersBackend,
-} from "../domain/orders.fixtures";
+import { GLUCEMIA, HEMOGRAMA, orderRequest, ordersBackendSuite } from "../domain/orders.fixtures";
 import { readPdf } from "../pdf/pdfText.fixtures";
 import { analysisSeedId } from "../seed/analyses";
 import { api } from "../test-support";
@@ -18,12 +12,7 @@ const BILIRUBIN_DIRECT = analysisSeedId(10862);
 const GOT = analysisSeedId(435);
 const RED_CELLS = analysisSeedId(4751);
 
-let ctx: OrdersBackend;
-
-beforeAll(async () => {
-  ctx = await startOrdersBackend();
-}, 20_000);
-afterAll(() => ctx.backend.dispose());
+const ctx = ordersBackendSuite();
 
 function call(method: "GET" | "POST" | "PUT" | "DELETE", path: string, body?: unknown) {
   return api(ctx.backend.app, method, `/work-sheet${path}`, { token: ctx.token, body });
