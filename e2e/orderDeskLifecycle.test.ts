@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
+  api,
   catalogueIds,
   openFromSidebar,
   osecacPatient,
@@ -146,5 +147,45 @@ describe("the extraction room and the order's lifecycle", () => {
       orderStatus: "AUTHORIZED_FULL",
     });
     await shot(page, "10-preloaded-taken");
+  });
+
+  it("reverts a sample and cancels an order, each only once a reason is typed", async () => {
+    const order = await orderOf(33555777, "ROJAS", [412]);
+    const sampled = await api(session.host, `/medical-orders/${order}/samples`, {
+      token: session.token,
+      body: { takenBy: "Extracción" },
+    });
+    expect(sampled.status).toBeLessThan(300);
+    expect((await storedOrder(order)).hasSample).toBe(true);
+    await acknowledgeAnnouncements(session.host, session.token);
+
+    page = await suite.signedInPage({ viewport: { width: 1440, height: 900 } });
+    await page.getByRole("heading", { name: "Centro de Mando" }).waitFor();
+
+    await openOrderMenu(order);
+    await page.getByRole("menuitem", { name: "Revertir Muestra" }).click();
+    const revert = page.getByRole("dialog");
+    await revert.getByRole("heading", { name: "Revertir muestra" }).waitFor();
+    await revert.getByLabel("Motivo de reversión").fill("   ");
+    await revert.getByRole("button", { name: "Confirmar" }).click();
+    await page.getByText("Ingresá un motivo para revertir la muestra.").waitFor();
+    expect((await storedOrder(order)).hasSample).toBe(true);
+    await revert.getByLabel("Motivo de reversión").fill(" tubo roto ");
+    await revert.getByRole("button", { name: "Confirmar" }).click();
+    await page.getByText("Muestra revertida correctamente.").waitFor();
+    await expect.poll(async () => (await storedOrder(order)).hasSample, { timeout: 20_000 }).toBe(false);
+
+    await openOrderMenu(order);
+    await page.getByRole("menuitem", { name: "Cancelar Orden" }).click();
+    const cancel = page.getByRole("dialog");
+    await cancel.getByRole("heading", { name: "Cancelar orden" }).waitFor();
+    await cancel.getByRole("button", { name: "Confirmar" }).click();
+    await page.getByText("Ingresá un motivo para cancelar la orden.").waitFor();
+    expect((await storedOrder(order)).cancelled ?? false).toBe(false);
+    await cancel.getByLabel("Motivo de cancelación").fill("duplicada");
+    await shot(page, "11-cancel-reason");
+    await cancel.getByRole("button", { name: "Confirmar" }).click();
+    await page.getByText("Orden cancelada correctamente.").waitFor();
+    await expect.poll(async () => (await storedOrder(order)).cancelled, { timeout: 20_000 }).toBe(true);
   });
 });
