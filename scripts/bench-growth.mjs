@@ -4,6 +4,7 @@
 // each request runs, the database file and the host's memory.
 //   node scripts/build.mjs && node scripts/bench-growth.mjs
 //   BENCH_SIZES=1000,10000,100000 (default)  BENCH_SAMPLES=N (timed requests each, 9 by default)
+//   BENCH_ONLY=trends,GARCIA times only the requests whose names hold one of these words (any case)
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import {
@@ -18,6 +19,10 @@ import {
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES) || 9);
+const ONLY = (process.env.BENCH_ONLY ?? "")
+  .split(",")
+  .map((word) => word.trim().toLowerCase())
+  .filter(Boolean);
 const SEED_CHUNK = 10_000;
 const YEAR_MS = 365 * 86_400_000;
 
@@ -103,7 +108,7 @@ try {
   const today = dayOf(now);
   const month = today.slice(0, 7);
   const yearAgoMonth = `${Number(month.slice(0, 4)) - 1}${month.slice(4)}`;
-  const requests = [
+  const allRequests = [
     [
       "order search, default (500 rows)",
       () => api(host, "/medical-orders/search", { token, body: { limit: 500 } }),
@@ -163,6 +168,10 @@ try {
     ["patients list, page 1", () => api(host, "/patients/list?page=1&pageSize=50", { token })],
     ['patients list, "PEREZ"', () => api(host, "/patients/list?page=1&pageSize=50&search=PEREZ", { token })],
   ];
+  const requests =
+    ONLY.length === 0
+      ? allRequests
+      : allRequests.filter(([name]) => ONLY.some((word) => name.toLowerCase().includes(word)));
 
   const table = new Map(requests.map(([name]) => [name, new Map()]));
   const versionFloor = new Map();

@@ -16,6 +16,7 @@ import {
   type MonthlyTrends,
   type OwedOrder,
   type PracticeChange,
+  type PricingSource,
   privateInsuranceKey,
   type ReferralGranularity,
   type ReferralGroup,
@@ -111,7 +112,6 @@ function reportDimensions(stores: OrderStores): void {
 /** The key and label of a report's doctor `d` and the name of its insurer `i`, from those tables. */
 const REPORT_DOCTOR_KEY = "coalesce(d.key, '')";
 const REPORT_DOCTOR_LABEL = "coalesce(d.label, '')";
-const REPORT_INSSSEP = "coalesce(i.insssep, 0) = 1";
 const NO_DOCTOR_KEY = "sin-medico";
 const NO_DOCTOR_LABEL = "Sin médico";
 const PRIVATE_LABEL = "Particular";
@@ -692,22 +692,115 @@ const percentChange = (now: number | null, before: number | null | undefined): n
     ? null
     : Math.round(((now - before) / before) * 10_000) / 100;
 
-interface MonthRow {
+export interface TrendsQuery {
+  from: string;
+  to: string;
+  insuranceIds?: string[];
+  unitValue?: number;
+}
+
+/** What the trends count of one month of orders. */
+export interface TrendMonthCounts {
   month: string;
   orders: number;
   privateOrders: number;
   c_OUTPATIENT: number;
   c_INPATIENT: number;
   c_ICU: number;
-  studies: number | null;
+  studies: number;
   patients: number;
   newPatients: number;
   debtOrders: number;
   loaded: number;
   cancelled: number;
   pricedOrders: number;
-  totalAmount: number | null;
+  totalAmount: number;
 }
+
+/** The live orders of the range of one insurer ("PRIVATE" for private pay). */
+export interface TrendInsuranceCounts {
+  key: string;
+  name: string;
+  source: PricingSource;
+  orders: number;
+  pricedOrders: number;
+  totalAmount: number;
+  lastMonthOrders: number;
+  monthBeforeOrders: number;
+}
+
+export interface TrendCounts {
+  /** The months with orders, oldest first. */
+  months: TrendMonthCounts[];
+  /** The insurers, most orders first. */
+  insurances: TrendInsuranceCounts[];
+  /** Live orders per weekday, Sunday first. */
+  weekdays: number[];
+}
+
+// The trends read the orders of the range from two indexes alone, never from their documents: one
+// ordered by the laboratory and the creation instant holds what the counts and sums take (the months,
+// the weekdays and the insurers are folded here out of one row per day and kind of order); the other,
+// the patient's, gives each patient's first order and the months in which the range saw them. A priced
+// order's studies are read from the orders' analysis rows, priced by small tables of this report's prices.
+/**
+ * The order's day at the laboratory, `date(o.created_at, '-3 hours')`: an instant from 03:00 UTC on is
+ * on its own UTC day, so the date is worked out only for the evening hours.
+ */
+const TREND_DAY = `CASE WHEN substr(o.created_at, 12, 2) < '03' THEN ${ORDER_DAY} ELSE substr(o.created_at, 1, 10) END`;
+/** The order's month at the laboratory, the same way: only the first hours of a UTC month are the one before. */
+const TREND_MONTH = `CASE WHEN substr(o.created_at, 9, 5) < '01T03' THEN substr(${ORDER_DAY}, 1, 7) ELSE substr(o.created_at, 1, 7) END`;
+const TREND_UNITS = "temp.trend_units";
+const TREND_TARIFF_PRICES = "temp.trend_tariff_prices";
+const MONTH_LENGTH = "YYYY-MM".length;
+
+/** The instants of the range of months `from`–`to`: from the first day of `from` up to, not including, the next. */
+const trendInstants = (query: TrendsQuery) => ({
+  from: createdSince(`${query.from}-01`),
+  until: createdSince(`${shiftMonth(query.to, 1)}-01`),
+});
+
+/** The insurer filter of the trends over the order `o`. */
+function trendInsurers(query: TrendsQuery): { sql: string; params: Param[] } {
+  const ids = query.insuranceIds ?? [];
+  return ids.length === 0
+    ? { sql: "", params: [] }
+    : { sql: ` AND (${INSURANCE_KEY}) IN (${placeholders(ids)})`, params: [...ids] };
+}
+
+/**
+ * This report's prices per catalogue analysis, worked out once from the laboratory's nomenclator and
+ * tariffs: the nomenclator's units (`temp.trend_units`) and each tariffed insurer's amount
+ * (`temp.trend_tariff_prices`). Answers whether each holds any price.
+ */
+function trendPrices(stores: OrderStores, actor: Actor): { units: boolean; tariffs: boolean } {
+  const { db } = stores;
+  db.exec(`DROP TABLE IF EXISTS ${TREND_UNITS}; DROP TABLE IF EXISTS ${TREND_TARIFF_PRICES};
+    CREATE TEMP TABLE trend_units (analysisId TEXT PRIMARY KEY, units) WITHOUT ROWID;
+    CREATE TEMP TABLE trend_tariff_prices (insuranceId TEXT, analysisId TEXT, amount,
+      PRIMARY KEY (insuranceId, analysisId)) WITHOUT ROWID;`);
+  const units = db
+    .prepare(
+      `INSERT INTO ${TREND_UNITS}
+       SELECT a._id, sum(json_extract(n.doc, '$.units')) FROM ${ANALYSES} a
+       JOIN ${NOMENCLATOR} n ON n.f_laboratoryId = ? AND n.f_code = ${PRACTICE_CODE} AND json_extract(n.doc, '$.units') > 0
+       GROUP BY a._id`,
+    )
+    .run(actor.laboratoryId).changes;
+  const tariffs = db
+    .prepare(
+      `INSERT INTO ${TREND_TARIFF_PRICES}
+       SELECT tp.f_insuranceId, a._id, sum(json_extract(tp.doc, '$.amount')) FROM ${ANALYSES} a
+       JOIN ${TARIFF_PRICES} tp ON tp.f_laboratoryId = ? AND tp.f_code = ${PRACTICE_CODE} AND json_extract(tp.doc, '$.amount') > 0
+       WHERE tp.f_insuranceId IS NOT NULL
+       GROUP BY tp.f_insuranceId, a._id`,
+    )
+    .run(actor.laboratoryId).changes;
+  return { units: units > 0, tariffs: tariffs > 0 };
+}
+
+const INSSSEP_INSURERS = "SELECT _id FROM temp.report_insurers WHERE insssep = 1";
+const TARIFFED_INSURERS = `SELECT f_insuranceId FROM ${TARIFFS} WHERE f_laboratoryId = ?`;
 
 /**
  * The priced amount of an order: private pay by what was charged, INSSSEP by the nomenclator's units of
@@ -715,28 +808,207 @@ interface MonthRow {
  * order none of whose studies has a price (nothing charged, no code in the nomenclator or the tariff) is
  * unpriced, NULL: it counts apart, never as $0.
  */
-function orderAmountSql(unitValue: number | undefined): { sql: string; params: Param[] } {
-  const insssep = `(${REPORT_INSSSEP})`;
-  const charged = "json_extract(o.doc, '$.particularPayment.amount')";
-  const priced = [`WHEN ${IS_PRIVATE} THEN CASE WHEN ${charged} > 0 THEN ${charged} END`];
+function orderAmountSql(
+  actor: Actor,
+  unitValue: number | undefined,
+  prices: { units: boolean; tariffs: boolean },
+): { sql: string; params: Param[] } {
+  // Read from the order's row only for a private order: the range's orders are counted from an index.
+  const charged = `(SELECT json_extract(c.doc, '$.particularPayment.amount') FROM ${ORDERS} c WHERE c.rowid = o.rowid)`;
+  const studies = `FROM ${STUDIES} s JOIN`;
   const params: Param[] = [];
-  if (unitValue !== undefined && unitValue > 0) {
-    priced.push(`WHEN ${insssep} THEN (
-      SELECT ? * sum(json_extract(n.doc, '$.units'))
-      FROM json_each(o.doc, '$.studies') s
-      JOIN ${ANALYSES} a ON a._id = s.value
-      JOIN nomenclator n ON n.code = ${PRACTICE_CODE} AND json_extract(n.doc, '$.units') > 0)`);
+  const priced = [`WHEN ${IS_PRIVATE} THEN CASE WHEN ${charged} > 0 THEN ${charged} END`];
+  if (unitValue !== undefined && unitValue > 0 && prices.units) {
+    priced.push(`WHEN o.f_insuranceId IN (${INSSSEP_INSURERS}) THEN ? * (
+      SELECT sum(u.units) ${studies} ${TREND_UNITS} u ON u.analysisId = s.f_studyId WHERE s.owner = o.rowid)`);
     params.push(unitValue);
-  } else {
-    priced.push(`WHEN ${insssep} THEN NULL`);
+  } else if (prices.tariffs) {
+    // Unpriced, and never by a tariff of it.
+    priced.push(`WHEN o.f_insuranceId IN (${INSSSEP_INSURERS}) THEN NULL`);
   }
-  priced.push(`WHEN ${ORDER_INSURANCE} IN (SELECT insuranceId FROM tariffed) THEN (
-      SELECT sum(json_extract(tp.doc, '$.amount'))
-      FROM json_each(o.doc, '$.studies') s
-      JOIN ${ANALYSES} a ON a._id = s.value
-      JOIN ${TARIFF_PRICES} tp ON tp.f_laboratoryId = o.f_laboratoryId AND tp.f_insuranceId = ${ORDER_INSURANCE}
-        AND tp.f_code = ${PRACTICE_CODE} AND json_extract(tp.doc, '$.amount') > 0)`);
+  if (prices.tariffs) {
+    priced.push(`WHEN ${ORDER_INSURANCE} IN (${TARIFFED_INSURERS}) THEN (
+      SELECT sum(p.amount) ${studies} ${TREND_TARIFF_PRICES} p ON p.insuranceId = o.f_insuranceId
+        AND p.analysisId = s.f_studyId WHERE s.owner = o.rowid)`);
+    params.push(actor.laboratoryId);
+  }
   return { sql: `CASE ${priced.join(" ")} ELSE NULL END`, params };
+}
+
+interface TrendDayRow {
+  day: string;
+  live: number;
+  private: number;
+  condition: PatientCondition;
+  insuranceId: string | null;
+  orders: number;
+  studies: number;
+  debtOrders: number;
+  pricedOrders: number;
+  totalAmount: number | null;
+}
+
+/** One row per day and kind of order of the range (cancelled orders too: they count for the cancellation rate). */
+function trendDayRows(stores: OrderStores, actor: Actor, query: TrendsQuery): TrendDayRow[] {
+  const range = trendInstants(query);
+  const insurers = trendInsurers(query);
+  const amount = orderAmountSql(actor, query.unitValue, trendPrices(stores, actor));
+  return stores.db
+    .prepare(
+      `SELECT ${TREND_DAY} AS day, o.f_live AS live, o.f_privately AS private, ${CONDITION} AS condition,
+         o.f_insuranceId AS insuranceId, COUNT(*) AS orders, SUM(${STUDY_COUNT}) AS studies,
+         SUM(o.f_debt) AS debtOrders, COUNT(${amount.sql}) AS pricedOrders, SUM(${amount.sql}) AS totalAmount
+       FROM ${ORDERS} o
+       WHERE o.f_laboratoryId = ? AND o.created_at >= ? AND o.created_at < ?${insurers.sql}
+       GROUP BY day, live, private, condition, insuranceId`,
+    )
+    .all(
+      ...amount.params,
+      ...amount.params,
+      actor.laboratoryId,
+      range.from,
+      range.until,
+      ...insurers.params,
+    ) as TrendDayRow[];
+}
+
+/**
+ * Per month of the range, its patients (those with a live order in it) and how many of them came for the
+ * first time: their first order of all, cancelled or not, is of that month. Each patient's orders are
+ * read in one pass over the patient's index, which gives the months in which the range saw them.
+ */
+function trendPatients(
+  stores: OrderStores,
+  actor: Actor,
+  query: TrendsQuery,
+): Map<string, { patients: number; newPatients: number }> {
+  const range = trendInstants(query);
+  const insurers = trendInsurers(query);
+  const rows = stores.db
+    .prepare(
+      `SELECT firstMonth, visits, COUNT(*) AS patients FROM (
+         SELECT substr(date(min(o.created_at), '-3 hours'), 1, ${MONTH_LENGTH}) AS firstMonth,
+           group_concat(CASE WHEN o.f_laboratoryId = ? AND ${NOT_CANCELLED} AND o.created_at >= ? AND o.created_at < ?${insurers.sql}
+             THEN ${TREND_MONTH} END, '') AS visits
+         FROM ${ORDERS} o WHERE o.f_patientId IS NOT NULL GROUP BY o.f_patientId
+       )
+       WHERE visits IS NOT NULL GROUP BY firstMonth, visits`,
+    )
+    .all(actor.laboratoryId, range.from, range.until, ...insurers.params) as {
+    firstMonth: string;
+    visits: string;
+    patients: number;
+  }[];
+  const months = new Map<string, { patients: number; newPatients: number }>();
+  for (const row of rows) {
+    const seen = new Set<string>();
+    for (let at = 0; at < row.visits.length; at += MONTH_LENGTH)
+      seen.add(row.visits.slice(at, at + MONTH_LENGTH));
+    for (const month of seen) {
+      const entry = months.get(month) ?? { patients: 0, newPatients: 0 };
+      entry.patients += row.patients;
+      if (month === row.firstMonth) entry.newPatients += row.patients;
+      months.set(month, entry);
+    }
+  }
+  return months;
+}
+
+/** The counts behind the trends of a range of months. */
+export function trendCounts(stores: OrderStores, actor: Actor, query: TrendsQuery): TrendCounts {
+  reportDimensions(stores);
+  const dayRows = trendDayRows(stores, actor, query);
+  const patients = trendPatients(stores, actor, query);
+  const insurers = new Map(
+    (
+      stores.db.prepare("SELECT _id, name, insssep FROM temp.report_insurers").all() as {
+        _id: string;
+        name: string | null;
+        insssep: number;
+      }[]
+    ).map((row) => [row._id, row]),
+  );
+  const tariffed = new Set(
+    (stores.db.prepare(TARIFFED_INSURERS).all(actor.laboratoryId) as { f_insuranceId: string }[]).map(
+      (row) => row.f_insuranceId,
+    ),
+  );
+  const lastMonth = query.to;
+  const monthBefore = shiftMonth(query.to, -1);
+  const months = new Map<string, TrendMonthCounts>();
+  const insurances = new Map<string, TrendInsuranceCounts>();
+  const weekdays = [0, 0, 0, 0, 0, 0, 0];
+  for (const row of dayRows) {
+    const month = row.day.slice(0, MONTH_LENGTH);
+    let counts = months.get(month);
+    if (!counts) {
+      counts = {
+        month,
+        orders: 0,
+        privateOrders: 0,
+        c_OUTPATIENT: 0,
+        c_INPATIENT: 0,
+        c_ICU: 0,
+        studies: 0,
+        ...(patients.get(month) ?? { patients: 0, newPatients: 0 }),
+        debtOrders: 0,
+        loaded: 0,
+        cancelled: 0,
+        pricedOrders: 0,
+        totalAmount: 0,
+      };
+      months.set(month, counts);
+    }
+    counts.loaded += row.orders;
+    if (row.live !== 1) {
+      counts.cancelled += row.orders;
+      continue;
+    }
+    counts.orders += row.orders;
+    if (row.private === 1) counts.privateOrders += row.orders;
+    counts[`c_${row.condition}`] += row.orders;
+    counts.studies += row.studies;
+    counts.debtOrders += row.debtOrders;
+    counts.pricedOrders += row.pricedOrders;
+    counts.totalAmount += row.totalAmount ?? 0;
+    weekdays[weekdayOf(row.day)] += row.orders;
+
+    const key = row.private === 1 ? privateInsuranceKey : (row.insuranceId ?? "");
+    let insurance = insurances.get(key);
+    if (!insurance) {
+      const insurer = insurers.get(key);
+      insurance = {
+        key,
+        name: row.private === 1 ? PRIVATE_LABEL : (insurer?.name ?? "Sin obra social"),
+        source:
+          row.private === 1
+            ? "PRIVATE"
+            : insurer?.insssep === 1
+              ? "INSSSEP"
+              : tariffed.has(key)
+                ? "TARIFF"
+                : "NONE",
+        orders: 0,
+        pricedOrders: 0,
+        totalAmount: 0,
+        lastMonthOrders: 0,
+        monthBeforeOrders: 0,
+      };
+      insurances.set(key, insurance);
+    }
+    insurance.orders += row.orders;
+    insurance.pricedOrders += row.pricedOrders;
+    insurance.totalAmount += row.totalAmount ?? 0;
+    if (month === lastMonth) insurance.lastMonthOrders += row.orders;
+    if (month === monthBefore) insurance.monthBeforeOrders += row.orders;
+  }
+  return {
+    months: [...months.values()].sort((a, b) => a.month.localeCompare(b.month)),
+    insurances: [...insurances.values()]
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .sort((a, b) => b.orders - a.orders),
+    weekdays,
+  };
 }
 
 /** The laboratory's insurer tariffs, for the trends: whether one is more than a month old. */
@@ -758,79 +1030,13 @@ function insurerTariffStatus(stores: OrderStores, actor: Actor, now: Date): Tren
 export function monthlyTrends(
   stores: OrderStores,
   actor: Actor,
-  query: { from: string; to: string; insuranceIds?: string[]; unitValue?: number },
+  query: TrendsQuery,
   now = new Date(),
 ): MonthlyTrends {
   const months = monthsBetween(query.from, query.to);
   const currentMonth = todayLocalDate(now).slice(0, 7);
-  const range = { from: `${query.from}-01`, to: `${shiftMonth(query.to, 1)}-01` };
-  const filters: ReferralFilters = query.insuranceIds?.length ? { insuranceIds: query.insuranceIds } : {};
-  reportDimensions(stores);
-  const scope = referralScope(actor, {}, filters);
-  const amount = orderAmountSql(query.unitValue);
-  const inRange = "o.created_at >= ? AND o.created_at < ?";
-
-  // One pass over the range's orders (cancelled ones too: they count for the cancellation rate) takes
-  // out of each document what the figures need, priced once; every figure is an aggregate over it.
-  const allScope = scope.where.replace(` AND ${NOT_CANCELLED}`, "");
-  const insssepInsurer = REPORT_INSSSEP;
-  stores.db.exec("DROP TABLE IF EXISTS temp.trend_orders");
-  stores.db
-    .prepare(
-      `CREATE TEMP TABLE trend_orders AS
-       WITH nomenclator AS (
-         SELECT json_extract(doc, '$.code') AS code, doc FROM ${NOMENCLATOR} WHERE f_laboratoryId = ?
-       ),
-       tariffed AS (SELECT f_insuranceId AS insuranceId FROM ${TARIFFS} WHERE f_laboratoryId = ?),
-       firsts AS (
-         -- A patient's orders are all of its laboratory's: the first of each is read from the
-         -- patient's index alone.
-         SELECT o.f_patientId AS patientId, date(min(o.created_at), '-3 hours') AS firstDay FROM ${ORDERS} o
-         GROUP BY o.f_patientId
-       )
-       SELECT substr(${ORDER_DAY}, 1, 7) AS month,
-         CAST(strftime('%w', ${ORDER_DAY}) AS INTEGER) AS weekday,
-         CASE WHEN ${NOT_CANCELLED} THEN 1 ELSE 0 END AS live,
-         CASE WHEN ${IS_PRIVATE} THEN 1 ELSE 0 END AS private,
-         ${CONDITION} AS condition,
-         ${STUDY_COUNT} AS studies,
-         o.f_patientId AS patientId,
-         CASE WHEN substr(f.firstDay, 1, 7) = substr(${ORDER_DAY}, 1, 7) THEN 1 ELSE 0 END AS isNew,
-         o.f_debt AS debt,
-         ${amount.sql} AS amount,
-         ${INSURANCE_KEY} AS insuranceKey,
-         CASE WHEN ${IS_PRIVATE} THEN '${PRIVATE_LABEL}' ELSE coalesce(i.name, 'Sin obra social') END AS insuranceName,
-         CASE WHEN ${IS_PRIVATE} THEN 'PRIVATE' WHEN ${insssepInsurer} THEN 'INSSSEP'
-           WHEN ${ORDER_INSURANCE} IN (SELECT insuranceId FROM tariffed) THEN 'TARIFF' ELSE 'NONE' END AS source
-       FROM ${scope.from} LEFT JOIN firsts f ON f.patientId = o.f_patientId
-       WHERE ${allScope} AND ${inRange}`,
-    )
-    .run(
-      actor.laboratoryId,
-      actor.laboratoryId,
-      ...amount.params,
-      ...scope.params,
-      createdSince(range.from),
-      createdSince(range.to),
-    );
-  const monthRows = stores.db
-    .prepare(
-      `SELECT month,
-         SUM(live) AS orders,
-         SUM(live * private) AS privateOrders,
-         ${patientConditions.map((c) => `SUM(CASE WHEN live = 1 AND condition = '${c}' THEN 1 ELSE 0 END) AS c_${c}`).join(", ")},
-         SUM(CASE WHEN live = 1 THEN studies END) AS studies,
-         COUNT(DISTINCT CASE WHEN live = 1 THEN patientId END) AS patients,
-         COUNT(DISTINCT CASE WHEN live = 1 AND isNew = 1 THEN patientId END) AS newPatients,
-         SUM(live * debt) AS debtOrders,
-         COUNT(*) AS loaded,
-         SUM(1 - live) AS cancelled,
-         SUM(CASE WHEN live = 1 AND amount IS NOT NULL THEN 1 ELSE 0 END) AS pricedOrders,
-         SUM(CASE WHEN live = 1 THEN amount END) AS totalAmount
-       FROM temp.trend_orders GROUP BY month`,
-    )
-    .all() as MonthRow[];
-  const byMonth = new Map(monthRows.map((row) => [row.month, row]));
+  const counts = trendCounts(stores, actor, query);
+  const byMonth = new Map(counts.months.map((row) => [row.month, row]));
 
   const trendMonths: TrendMonth[] = months.map((month) => {
     const row = byMonth.get(month);
@@ -883,31 +1089,9 @@ export function monthlyTrends(
   }
 
   const closed = trendMonths.filter((entry) => !entry.inProgress);
-  const lastMonth = trendMonths.at(-1)?.month;
-  const insuranceRows = stores.db
-    .prepare(
-      `SELECT insuranceKey AS key, max(insuranceName) AS name, max(source) AS source,
-         COUNT(*) AS orders,
-         SUM(CASE WHEN amount IS NOT NULL THEN 1 ELSE 0 END) AS pricedOrders,
-         coalesce(SUM(amount), 0) AS totalAmount,
-         SUM(CASE WHEN month = ? THEN 1 ELSE 0 END) AS lastMonthOrders,
-         SUM(CASE WHEN month = ? THEN 1 ELSE 0 END) AS monthBeforeOrders
-       FROM temp.trend_orders WHERE live = 1
-       GROUP BY insuranceKey ORDER BY orders DESC`,
-    )
-    .all(lastMonth ?? "", lastMonth ? shiftMonth(lastMonth, -1) : "") as {
-    key: string;
-    name: string;
-    source: "PRIVATE" | "INSSSEP" | "TARIFF" | "NONE";
-    orders: number;
-    pricedOrders: number;
-    totalAmount: number;
-    lastMonthOrders: number;
-    monthBeforeOrders: number;
-  }[];
-  const allOrders = insuranceRows.reduce((sum, row) => sum + row.orders, 0);
-  const allAmount = insuranceRows.reduce((sum, row) => sum + row.totalAmount, 0);
-  const insurances: InsuranceTrend[] = insuranceRows.map((row) => ({
+  const allOrders = counts.insurances.reduce((sum, row) => sum + row.orders, 0);
+  const allAmount = counts.insurances.reduce((sum, row) => sum + row.totalAmount, 0);
+  const insurances: InsuranceTrend[] = counts.insurances.map((row) => ({
     key: row.key || "sin-obra-social",
     name: row.name,
     orders: row.orders,
@@ -922,19 +1106,16 @@ export function monthlyTrends(
       row.source === "INSSSEP" && !(query.unitValue && query.unitValue > 0) ? "NONE" : row.source,
   }));
 
-  const weekdayRows = stores.db
-    .prepare("SELECT weekday, COUNT(*) AS orders FROM temp.trend_orders WHERE live = 1 GROUP BY weekday")
-    .all() as { weekday: number; orders: number }[];
-  stores.db.exec("DROP TABLE IF EXISTS temp.trend_orders");
-  const weekdays = [0, 0, 0, 0, 0, 0, 0];
-  for (const row of weekdayRows) weekdays[row.weekday] = row.orders;
-
   const practiceChanges =
     closed.length >= 2
       ? practiceChangesOf(
-          stores,
-          actor,
-          scope,
+          practiceCounts(
+            stores,
+            actor,
+            query,
+            (closed.at(-1) as TrendMonth).month,
+            (closed.at(-2) as TrendMonth).month,
+          ),
           (closed.at(-1) as TrendMonth).month,
           (closed.at(-2) as TrendMonth).month,
         )
@@ -967,41 +1148,56 @@ export function monthlyTrends(
     },
     insurances,
     ...(practiceChanges ? { practiceChanges } : {}),
-    weekdays,
+    weekdays: counts.weekdays,
   };
 }
 
 const PRACTICE_CHANGES_SHOWN = 5;
 
-function practiceChangesOf(
+/** How many live orders of a month and of the month before asked for each analysis, with its code and name. */
+export interface PracticeCounts {
+  studyId: string;
+  code: unknown;
+  name: string | null;
+  current: number;
+  previous: number;
+}
+
+export function practiceCounts(
   stores: OrderStores,
   actor: Actor,
-  scope: { from: string; where: string; params: Param[] },
+  query: TrendsQuery,
   month: string,
   previousMonth: string,
-): NonNullable<MonthlyTrends["practiceChanges"]> {
-  const rows = stores.db
+): PracticeCounts[] {
+  const insurers = trendInsurers(query);
+  return stores.db
     .prepare(
-      `SELECT s.f_studyId AS studyId, json_extract(a.doc, '$.code') AS code, json_extract(a.doc, '$.name') AS name,
-         COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS current,
-         COUNT(CASE WHEN substr(${ORDER_DAY}, 1, 7) = ? THEN 1 END) AS previous
-       FROM ${scope.from} JOIN ${STUDIES} s ON s.owner = o.rowid LEFT JOIN ${ANALYSES} a ON a._id = s.f_studyId
-       WHERE ${scope.where} AND o.created_at >= ? AND o.created_at < ?
-       GROUP BY s.f_studyId`,
+      `SELECT c.studyId, json_extract(a.doc, '$.code') AS code, json_extract(a.doc, '$.name') AS name,
+         c.current, c.previous
+       FROM (
+         SELECT s.f_studyId AS studyId, SUM(${TREND_MONTH} = ?) AS current, SUM(${TREND_MONTH} = ?) AS previous
+         FROM ${ORDERS} o JOIN ${STUDIES} s ON s.owner = o.rowid
+         WHERE o.f_laboratoryId = ? AND ${NOT_CANCELLED} AND o.created_at >= ? AND o.created_at < ?${insurers.sql}
+         GROUP BY s.f_studyId
+       ) c LEFT JOIN ${ANALYSES} a ON a._id = c.studyId
+       ORDER BY c.studyId`,
     )
     .all(
       month,
       previousMonth,
-      ...scope.params,
+      actor.laboratoryId,
       createdSince(`${previousMonth}-01`),
       createdSince(`${shiftMonth(month, 1)}-01`),
-    ) as {
-    code: unknown;
-    name: string | null;
-    current: number;
-    previous: number;
-  }[];
-  void actor;
+      ...insurers.params,
+    ) as PracticeCounts[];
+}
+
+function practiceChangesOf(
+  rows: PracticeCounts[],
+  month: string,
+  previousMonth: string,
+): NonNullable<MonthlyTrends["practiceChanges"]> {
   const changes: PracticeChange[] = rows.map((row) => ({
     code: String(row.code ?? ""),
     name: row.name ?? "",

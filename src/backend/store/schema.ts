@@ -123,8 +123,11 @@ export const schema = {
     // Set while a billing batch holds the order; the batches' own collection says which one.
     kept: ["billed"],
     compound: [
-      ["patientId", "createdAt"],
-      ["laboratoryId", "createdAt", "live"],
+      // A patient's orders by time; the trends read from it alone each patient's first order and the
+      // months in which a range saw the patient.
+      ["patientId", "createdAt", "laboratoryId", "live", "privately", "insuranceId"],
+      // The reports choose a range of orders by creation; the trends count and price it from here alone.
+      ["laboratoryId", "createdAt", "live", "privately", "conditionKey", "insuranceId", "debt", "studyCount"],
       ["executionDay", "orderNumber"],
       ["withdrawalDay", "orderNumber"],
       ["laboratoryId", "createdDay", "groupId"],
