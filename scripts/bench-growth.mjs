@@ -164,7 +164,13 @@ try {
           { token },
         ),
     ],
+    ["BIOSIES sent stays", () => api(host, "/billing-batches/biosies/pending?status=SENT", { token })],
     ["derivations, unclassified orders", () => api(host, "/derivations/unclassified/orders", { token })],
+    [
+      "derivations, unclassified report (36 months)",
+      () => api(host, "/derivations/unclassified/report?months=36", { token }),
+    ],
+    ["derivations overview", () => api(host, "/medical-orders/derivations/overview?status=all", { token })],
     ["patients list, page 1", () => api(host, "/patients/list?page=1&pageSize=50", { token })],
     ['patients list, "PEREZ"', () => api(host, "/patients/list?page=1&pageSize=50&search=PEREZ", { token })],
   ];

@@ -51,6 +51,7 @@ import {
   type MedicalOrderDoc,
   type OrderStores,
   type PatientDoc,
+  withListLookups,
 } from "./orders";
 import type { TariffFileFormat } from "./tariffFile";
 
@@ -347,6 +348,8 @@ export function pendingStays(
 ): BiosiesPendingList {
   const rows: Array<BiosiesInternation & { sortKey: string }> = [];
   let otherInsurancesCount = 0;
+  // Every stay's orders name the same few analyses and insurers: each is read once.
+  const lookups = withListLookups(stores);
   const patients = patientsWithStays(stores, actor, status, status === "PENDING");
   const ordersByPatient = ordersOfPatients(stores, patients);
   for (const patient of patients) {
@@ -355,11 +358,11 @@ export function pendingStays(
     );
     for (const stay of stays) {
       const orders = stayOrders(stores, patient, stay, ordersByPatient.get(patient._id));
-      if (!includeOtherInsurances && !isInsssepInsurer(stayInsurer(stores, patient, orders))) {
+      if (!includeOtherInsurances && !isInsssepInsurer(stayInsurer(lookups, patient, orders))) {
         if (status === "PENDING") otherInsurancesCount += 1;
         continue;
       }
-      rows.push({ ...stayRow(stores, patient, stay, orders), sortKey: localDay(stay.dischargeDate ?? "") });
+      rows.push({ ...stayRow(lookups, patient, stay, orders), sortKey: localDay(stay.dischargeDate ?? "") });
     }
   }
   rows.sort((a, b) => a.sortKey.localeCompare(b.sortKey) || a.patientName.localeCompare(b.patientName));

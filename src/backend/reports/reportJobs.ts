@@ -1,6 +1,9 @@
-// The statistics reports a report's thread runs, each a function of the stores, the actor and what the
-// route read from the request; their arguments and answers are plain data, so they cross between threads.
+// The reports a report's thread runs (the statistics, and the lists that take in a laboratory's whole
+// history: BIOSIES's stays of an export state, the analyses asked for over years), each a function of the
+// stores, the actor and what the route read from the request; their arguments and answers are plain data,
+// so they cross between threads.
 import type { DoctorReferralQuery, StudyOutcome } from "../../shared/analytics";
+import type { BiosiesStatus } from "../../shared/biosies";
 import {
   type DayRange,
   doctorReferrals,
@@ -10,7 +13,10 @@ import {
   studyCounts,
   studyOrders,
 } from "../domain/analytics";
+import { pendingStays } from "../domain/biosies";
+import { unclassifiedReport } from "../domain/derivations";
 import type { Actor, OrderStores } from "../domain/orders";
+import type { Stores } from "../store/schema";
 
 export const reportJobs = {
   studyCounts: (stores: OrderStores, actor: Actor, input: { studyIds: string[]; range: DayRange }) =>
@@ -34,6 +40,13 @@ export const reportJobs = {
   ) => monthlyTrends(stores, actor, input.query, new Date(input.now)),
   doctorReferrals: (stores: OrderStores, actor: Actor, input: DoctorReferralQuery) =>
     doctorReferrals(stores, actor, input),
+  biosiesStays: (
+    stores: Stores,
+    actor: Actor,
+    input: { status: BiosiesStatus; includeOtherInsurances: boolean },
+  ) => pendingStays(stores, actor, input.status, input.includeOtherInsurances),
+  unclassifiedReport: (stores: Stores, actor: Actor, input: { months: number; includeInHouse: boolean }) =>
+    unclassifiedReport(stores, stores, actor.laboratoryId, input.months, input.includeInHouse),
 };
 
 export type ReportKind = keyof typeof reportJobs;

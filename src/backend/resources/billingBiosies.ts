@@ -13,7 +13,6 @@ import {
   createManualStay,
   generateBiosies,
   importTariffs,
-  pendingStays,
   readTariffFile,
   setCutoffDay,
   TEXT_BAD_DAY,
@@ -95,13 +94,17 @@ const labParams = z.object({ laboratoryId });
 export function registerBiosiesRoutes(
   app: FastifyInstance,
   stores: BiosiesStores,
-  ctx: Pick<BackendContext, "settings">,
+  ctx: Pick<BackendContext, "settings" | "reports">,
 ): void {
+  // The stays already sent or discarded take in the whole history: read on the reports' thread.
   app.get("/biosies/pending", async (request, reply) => {
     const query = parseWith(pendingQuery, request.query);
     return sendOk(
       reply,
-      pendingStays(stores, actorFor(request), query.status, query.includeOtherInsurances === "true"),
+      await ctx.reports.run("biosiesStays", actorFor(request), {
+        status: query.status,
+        includeOtherInsurances: query.includeOtherInsurances === "true",
+      }),
     );
   });
 

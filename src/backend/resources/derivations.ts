@@ -450,15 +450,13 @@ export const derivationsResource: Resource = {
     app.get("/unclassified/report", async (request, reply) => {
       const actor = actorFor(request);
       const query = parseWith(reportQuery, request.query);
+      // Up to three years of orders: counted on the reports' thread.
       return sendOk(
         reply,
-        unclassifiedReport(
-          orderStores,
-          stores,
-          actor.laboratoryId,
-          query.months,
-          query.includeInHouse === "true",
-        ),
+        await ctx.reports.run("unclassifiedReport", actor, {
+          months: query.months,
+          includeInHouse: query.includeInHouse === "true",
+        }),
       );
     });
 
