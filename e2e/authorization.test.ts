@@ -5,11 +5,10 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
 import {
-  analysisIdsByCode,
   api,
+  catalogueIds,
   createAuthorizingBiochemist,
   fieldValue,
-  insurerIdsByCode,
   openNewOrder,
   pick,
   scanIdentityCard,
@@ -25,8 +24,7 @@ const OSPECON = 40;
 
 const suite = serverSuite();
 const { session } = suite;
-let insurerIds: Map<number, string>;
-let analysisIds: Map<number, string>;
+const catalogue = catalogueIds(session);
 /** A diagnosis of the catalogue: an order without one is not authorized. */
 let diagnosisId: string;
 
@@ -53,8 +51,6 @@ async function ordersOf(dni: number): Promise<StoredOrder[]> {
 beforeAll(async () => {
   const biochemistId = await createAuthorizingBiochemist(session);
   // Every insurer authorized by her: the settings screen that does this has its own test.
-  insurerIds = await insurerIdsByCode(session);
-  analysisIds = await analysisIdsByCode(session);
   const diagnoses = await api<{ payload: { id: string; code: string }[] }>(session.host, "/diagnosis", {
     token: session.token,
   });
@@ -64,7 +60,7 @@ beforeAll(async () => {
   const saved = await api(session.host, "/insurance-biochemist-assignments", {
     token: session.token,
     method: "PUT",
-    body: [...insurerIds.values()].map((insuranceId) => ({
+    body: [...catalogue.insurers.values()].map((insuranceId) => ({
       insuranceId,
       biochemistId,
     })),
@@ -151,10 +147,10 @@ function orderFor(dni: number, insurerCode: number, lastName: string): Promise<s
       lastName,
       gender: "MALE",
       dateOfBirth: "1968-04-02T03:00:00.000Z",
-      insurance: insurerIds.get(insurerCode),
+      insurance: catalogue.insurers.get(insurerCode),
       affiliationNumber: `A-${dni}`,
     },
-    order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)], diagnosis: diagnosisId },
+    order: { condition: "OUTPATIENT", studies: [catalogue.analyses.get(412)], diagnosis: diagnosisId },
   });
 }
 

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
-import { analysisIdsByCode, api, insurerIdsByCode, pathOf, serverSuite, storeOrder } from "./session";
+import { api, catalogueIds, pathOf, serverSuite, storeOrder } from "./session";
 
 const INSSSEP = 1;
 const DNI = 27444555;
@@ -20,6 +20,7 @@ const suite = serverSuite(() => {
   return { env: printing.env };
 });
 const { session } = suite;
+const catalogue = catalogueIds(session);
 
 const shot = screenshots("biosies");
 
@@ -72,8 +73,6 @@ async function openBiosies(page: Page) {
 
 describe("BIOSIES export", () => {
   it("exports a stay typed in by hand, refuses it a second time and prints its extract", async () => {
-    const insurerIds = await insurerIdsByCode(session);
-    const studies = [(await analysisIdsByCode(session)).get(412)];
     const order = await storeOrder(session, {
       patient: {
         documentType: "DNI",
@@ -82,10 +81,10 @@ describe("BIOSIES export", () => {
         lastName: "MUÑOZ",
         gender: "MALE",
         dateOfBirth: "1961-02-03T12:00:00.000-03:00",
-        insurance: insurerIds.get(INSSSEP),
+        insurance: catalogue.insurers.get(INSSSEP),
         affiliationNumber: "INS-7",
       },
-      order: { condition: "INPATIENT", studies },
+      order: { condition: "INPATIENT", studies: [catalogue.analyses.get(412)] },
     });
 
     const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 }, acceptDownloads: true });
@@ -142,8 +141,6 @@ describe("BIOSIES export", () => {
   });
 
   it("lists a practice without tariff and makes no file, until the user leaves it out", async () => {
-    const insurerIds = await insurerIdsByCode(session);
-    const codes = await analysisIdsByCode(session);
     // The synchronised nomenclator prices the glucose (412) but has no line for the urea (902).
     const order = await storeOrder(session, {
       patient: {
@@ -153,10 +150,10 @@ describe("BIOSIES export", () => {
         lastName: "SOSA",
         gender: "FEMALE",
         dateOfBirth: "1970-04-05T12:00:00.000-03:00",
-        insurance: insurerIds.get(INSSSEP),
+        insurance: catalogue.insurers.get(INSSSEP),
         affiliationNumber: "INS-8",
       },
-      order: { condition: "INPATIENT", studies: [codes.get(412), codes.get(902)] },
+      order: { condition: "INPATIENT", studies: [catalogue.analyses.get(412), catalogue.analyses.get(902)] },
     });
     const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 }, acceptDownloads: true });
     await openBiosies(page);

@@ -6,11 +6,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
-  analysisIdsByCode,
   api,
+  catalogueIds,
   createMember,
   fieldValue,
-  insurerIdsByCode,
   openNewOrder,
   pathOf,
   pick,
@@ -22,16 +21,12 @@ import {
 
 const CLERK = { username: "recepcion", password: "Recep-Pass1" };
 
-let analysisIds: Map<number, string>;
-let insurerIds: Map<number, string>;
-
 const suite = serverSuite();
 const { session } = suite;
+const catalogue = catalogueIds(session);
 
 beforeAll(async () => {
   await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
-  analysisIds = await analysisIdsByCode(session);
-  insurerIds = await insurerIdsByCode(session);
 });
 
 const shot = screenshots("newOrderCases");
@@ -49,8 +44,13 @@ async function openSignedIn(): Promise<Page> {
 /** A patient the laboratory already has, with an order of today for one study. */
 async function knownPatient(patient: Record<string, unknown>): Promise<string> {
   return storeOrder(session, {
-    patient: { documentType: "DNI", insurance: insurerIds.get(11), affiliationNumber: "A-100", ...patient },
-    order: { condition: "OUTPATIENT", studies: [analysisIds.get(412)] },
+    patient: {
+      documentType: "DNI",
+      insurance: catalogue.insurers.get(11),
+      affiliationNumber: "A-100",
+      ...patient,
+    },
+    order: { condition: "OUTPATIENT", studies: [catalogue.analyses.get(412)] },
   });
 }
 

@@ -9,10 +9,9 @@ import { ownDocumentQueue, pdfFiles, pdfText, screenshots } from "./harness";
 import {
   acknowledgeAnnouncements,
   addBiochemist,
-  analysisIdsByCode,
   api,
+  catalogueIds,
   chooseOption,
-  insurerIdsByCode,
   openFromSidebar,
   openNewOrder,
   openOrderForResults,
@@ -27,8 +26,6 @@ const DNI = 34555666;
 const [TOTAL_CHOLESTEROL, HDL, LDL, TRIGLYCERIDES] = [174, 1035, 1040, 876];
 
 let sheets: string;
-let insurerIds: Map<number, string>;
-let analysisIds: Map<number, string>;
 
 const suite = serverSuite(() => {
   const printing = ownDocumentQueue("OrvoLotesPropios", "orvo-own-insurer-printing-");
@@ -36,12 +33,11 @@ const suite = serverSuite(() => {
   return { env: printing.env };
 });
 const { session } = suite;
+const catalogue = catalogueIds(session);
 const shot = screenshots("orderOwnInsurer");
 
 beforeAll(async () => {
   await addBiochemist(session);
-  insurerIds = await insurerIdsByCode(session);
-  analysisIds = await analysisIdsByCode(session);
   await acknowledgeAnnouncements(session.host, session.token);
 });
 
@@ -64,12 +60,12 @@ function orderWith(
       lastName: "ACOSTA",
       gender: "FEMALE",
       dateOfBirth: "1975-08-09T12:00:00.000-03:00",
-      insurance: insurerIds.get(insurerCode),
+      insurance: catalogue.insurers.get(insurerCode),
       affiliationNumber,
     },
     order: {
       condition: "OUTPATIENT",
-      studies: studies.map((code) => analysisIds.get(code)),
+      studies: studies.map((code) => catalogue.analyses.get(code)),
       ...(authorizationNumber ? { authorizationNumber } : {}),
     },
   });
@@ -172,7 +168,7 @@ describe("an order keeps the insurer it was made with", () => {
     // The cell of one analysis of the lipid profile, by its catalogue code.
     const cell = (code: number) =>
       page
-        .locator(`[data-testid="result-row"][data-row-key^="${analysisIds.get(code)}|"]`)
+        .locator(`[data-testid="result-row"][data-row-key^="${catalogue.analyses.get(code)}|"]`)
         .getByRole("textbox");
     await cell(TOTAL_CHOLESTEROL).fill("200");
     await cell(HDL).fill("50");

@@ -5,19 +5,13 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { makeTempDir, screenshots } from "./harness";
-import {
-  acknowledgeAnnouncements,
-  analysisIdsByCode,
-  api,
-  insurerIdsByCode,
-  serverSuite,
-  storeOrder,
-} from "./session";
+import { acknowledgeAnnouncements, api, catalogueIds, serverSuite, storeOrder } from "./session";
 
 const SEEDED = 12;
 
 const suite = serverSuite();
 const { session } = suite;
+const catalogue = catalogueIds(session);
 
 const shot = screenshots("statistics");
 
@@ -36,7 +30,6 @@ async function createDoctor(
 
 describe("Estadísticas", () => {
   it("counts a study's orders, opens them in the grid and the drawer, and exports the doctor ranking", async () => {
-    const analyses = await analysisIdsByCode(session);
     const doctors = [
       await createDoctor(4101, "LAURA", "MENDEZ"),
       await createDoctor(4102, "PABLO", "IBARRA"),
@@ -47,7 +40,7 @@ describe("Estadísticas", () => {
       {
         token: session.token,
         testKey: true,
-        body: { count: SEEDED, studies: [analyses.get(412), analyses.get(475)], doctors },
+        body: { count: SEEDED, studies: [catalogue.analyses.get(412), catalogue.analyses.get(475)], doctors },
       },
     );
     expect(seeded.status).toBe(201);
@@ -113,8 +106,6 @@ describe("Estadísticas", () => {
   });
 
   it("Cobro a Obras Sociales: synchronises the insurer's tariff from the Colegio and prices with it", async () => {
-    const analyses = await analysisIdsByCode(session);
-    const insurers = await insurerIdsByCode(session);
     // Glucemia is in the Colegio's grid (3 units at $1.450); the urea is not.
     await storeOrder(session, {
       patient: {
@@ -122,9 +113,9 @@ describe("Estadísticas", () => {
         DNI: 29111333,
         name: "ROSA",
         lastName: "PAZ",
-        insurance: insurers.get(24),
+        insurance: catalogue.insurers.get(24),
       },
-      order: { condition: "OUTPATIENT", studies: [analyses.get(412), analyses.get(902)] },
+      order: { condition: "OUTPATIENT", studies: [catalogue.analyses.get(412), catalogue.analyses.get(902)] },
     });
     const page = await suite.signedInPage({ viewport: { width: 1366, height: 768 } });
     await page.getByRole("navigation").first().hover();

@@ -50,29 +50,6 @@ export const ROOT_SETUP: BootstrapRootRequest = {
   password: "Root-Pass1!",
 };
 
-/** A member (role USER) the tests sign up in a laboratory; the user name signs in in any case. */
-export const STAFF_MEMBER = {
-  DNI: 30999888,
-  name: "JUAN",
-  lastName: "PÉREZ",
-  email: "JUAN.PEREZ@EXAMPLE.COM",
-  role: "USER",
-  username: "JUAN.PEREZ",
-  password: "Clave-123!",
-};
-
-/** The administrator's sign-up of `STAFF_MEMBER` (with `changes`) in the administrator's laboratory. */
-export function signUpMember(
-  app: FastifyInstance,
-  root: { token: string; laboratoryId: string },
-  changes: Record<string, unknown> = {},
-) {
-  return api(app, "POST", "/users/signup", {
-    token: root.token,
-    body: { ...STAFF_MEMBER, laboratoryId: root.laboratoryId, ...changes },
-  });
-}
-
 /** A request under /api/v1, with the bearer token when given. */
 export function api(
   app: FastifyInstance,

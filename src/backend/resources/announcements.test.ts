@@ -5,15 +5,7 @@ import type { Announcement } from "../../shared/announcements";
 import { staticRoot } from "../http/staticFiles";
 import { announcementsSeed } from "../seed/announcements";
 import { announcementImages } from "../seed/announcementsImages";
-import {
-  api,
-  makeBackend,
-  STAFF_MEMBER,
-  setUpLaboratory,
-  signIn,
-  signUpMember,
-  type TestBackend,
-} from "../test-support";
+import { api, makeBackend, setUpLaboratory, signIn, type TestBackend } from "../test-support";
 
 let backend: TestBackend;
 afterEach(() => backend.dispose());
@@ -34,9 +26,20 @@ async function list(token: string): Promise<Announcement[]> {
 }
 
 async function addMember(rootToken: string, laboratoryId: string): Promise<string> {
-  const response = await signUpMember(backend.app, { token: rootToken, laboratoryId }, { email: undefined });
+  const response = await api(backend.app, "POST", "/users/signup", {
+    token: rootToken,
+    body: {
+      DNI: 30999888,
+      name: "JUAN",
+      lastName: "PÉREZ",
+      role: "USER",
+      username: "JUAN.PEREZ",
+      password: "Clave-123!",
+      laboratoryId,
+    },
+  });
   expect(response.statusCode).toBe(201);
-  return signIn(backend.app, STAFF_MEMBER.username, STAFF_MEMBER.password);
+  return signIn(backend.app, "JUAN.PEREZ", "Clave-123!");
 }
 
 describe("/announcements", () => {

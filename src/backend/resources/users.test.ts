@@ -8,7 +8,6 @@ import {
   ROOT_SETUP,
   setUpLaboratory,
   signIn,
-  signUpMember,
   type TestBackend,
 } from "../test-support";
 import { TEXT_SERVER_RESET_REFUSED } from "./users";
@@ -225,12 +224,27 @@ describe("the signed-in user", () => {
 
 describe("staff of the laboratory", () => {
   let root: Awaited<ReturnType<typeof setUpLaboratory>>;
+  const member = {
+    DNI: 30999888,
+    name: "JUAN",
+    lastName: "PÉREZ",
+    email: "JUAN.PEREZ@EXAMPLE.COM",
+    role: "USER",
+    username: "JUAN.PEREZ",
+    password: "Clave-123!",
+  };
   beforeEach(async () => {
     backend = await makeBackend();
     root = await setUpLaboratory(backend.app);
   });
 
-  const addMember = (changes: Record<string, unknown> = {}) => signUpMember(backend.app, root, changes);
+  async function addMember(body: Record<string, unknown> = {}) {
+    const response = await api(backend.app, "POST", "/users/signup", {
+      token: root.token,
+      body: { ...member, laboratoryId: root.laboratoryId, ...body },
+    });
+    return response;
+  }
 
   it("lets only an administrator send the main server back to the first-run choice", async () => {
     expect((await addMember()).statusCode).toBe(201);
