@@ -1,8 +1,9 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { staffMember } from "../backend/resources/laboratory.fixtures";
 import { TEXT_SERVER_RESET_REFUSED } from "../backend/resources/users";
 import { startBackend } from "../backend/server";
-import { setUpLaboratory, signIn, tempDataDir } from "../backend/test-support";
+import { setUpLaboratory, tempDataDir } from "../backend/test-support";
 import {
   askServerReconfiguration,
   TEXT_SERVER_RESET_SIGN_IN,
@@ -25,23 +26,7 @@ describe("asking the main server's backend before reconfiguring it", () => {
     });
     const root = await setUpLaboratory(backend.app);
     admin = root.token;
-    const created = await backend.app.inject({
-      method: "POST",
-      url: "/api/v1/users/signup",
-      headers: { authorization: `Bearer ${admin}` },
-      payload: {
-        DNI: 30999888,
-        name: "JUAN",
-        lastName: "PÉREZ",
-        email: "JUAN.PEREZ@EXAMPLE.COM",
-        role: "USER",
-        username: "JUAN.PEREZ",
-        password: "Clave-123!",
-        laboratoryId: root.laboratoryId,
-      },
-    });
-    expect(created.statusCode).toBe(201);
-    user = await signIn(backend.app, "juan.perez", "Clave-123!");
+    ({ token: user } = await staffMember(backend, admin));
   });
   afterAll(async () => {
     await backend?.close();

@@ -5,7 +5,8 @@ import type { Announcement } from "../../shared/announcements";
 import { staticRoot } from "../http/staticFiles";
 import { announcementsSeed } from "../seed/announcements";
 import { announcementImages } from "../seed/announcementsImages";
-import { api, makeBackend, setUpLaboratory, signIn, type TestBackend } from "../test-support";
+import { api, makeBackend, setUpLaboratory, type TestBackend } from "../test-support";
+import { staffMember } from "./laboratory.fixtures";
 
 let backend: TestBackend;
 afterEach(() => backend.dispose());
@@ -23,23 +24,6 @@ async function list(token: string): Promise<Announcement[]> {
   const response = await api(backend.app, "GET", "/announcements", { token });
   expect(response.statusCode).toBe(200);
   return response.json().payload;
-}
-
-async function addMember(rootToken: string, laboratoryId: string): Promise<string> {
-  const response = await api(backend.app, "POST", "/users/signup", {
-    token: rootToken,
-    body: {
-      DNI: 30999888,
-      name: "JUAN",
-      lastName: "PÉREZ",
-      role: "USER",
-      username: "JUAN.PEREZ",
-      password: "Clave-123!",
-      laboratoryId,
-    },
-  });
-  expect(response.statusCode).toBe(201);
-  return signIn(backend.app, "JUAN.PEREZ", "Clave-123!");
 }
 
 describe("/announcements", () => {
@@ -78,7 +62,7 @@ describe("/announcements", () => {
 
   it("keeps each user's acknowledgement apart and keeps the first time", async () => {
     const root = await seededBackend();
-    const member = await addMember(root.token, root.laboratoryId);
+    const { token: member } = await staffMember(backend, root.token);
     const [urgent] = await list(root.token);
 
     const first = await api(backend.app, "POST", `/announcements/${urgent.id}/ack`, { token: root.token });

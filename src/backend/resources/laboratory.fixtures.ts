@@ -30,7 +30,11 @@ export async function otherLaboratory(
 }
 
 /** A member of the token's laboratory with `role`, signed in. */
-export async function staffMember(backend: TestBackend, adminToken: string, role: UserRole = "USER") {
+export async function staffMember(
+  backend: Pick<TestBackend, "app">,
+  adminToken: string,
+  role: UserRole = "USER",
+) {
   const username = `staff${role.toLowerCase()}`;
   const created = await api(backend.app, "POST", "/users/signup", {
     token: adminToken,
