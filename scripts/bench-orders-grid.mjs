@@ -13,18 +13,15 @@ import {
   hostEntry,
   launchBrowser,
   median,
+  numberOption,
   ROOT_USER,
   serverDataDir,
   setUpLaboratory,
   startHost,
 } from "./benchSupport.mjs";
 
-function option(name, fallback) {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
-}
-const ORDERS = option("orders", 10_000);
-const RUNS = option("runs", 5);
+const ORDERS = numberOption("orders", 10_000);
+const RUNS = numberOption("runs", 5);
 
 /** The backend's payload of a request that must succeed. */
 async function payloadOf(host, path, options) {

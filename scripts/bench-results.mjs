@@ -10,6 +10,7 @@ import {
   api,
   cleanup,
   launchBrowser,
+  numberOption,
   percentile,
   ROOT_USER,
   serverDataDir,
@@ -17,19 +18,15 @@ import {
   startHost,
 } from "./benchSupport.mjs";
 
-function option(name, fallback) {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
-}
-const ANALYSES = option("analyses", 60);
-const RUNS = option("runs", 3);
+const ANALYSES = numberOption("analyses", 60);
+const RUNS = numberOption("runs", 3);
 const TYPED = ["1", "2", ",", "5"];
 const ONLY = (() => {
   const index = process.argv.indexOf("--only");
   return index >= 0 ? process.argv[index + 1] : "";
 })();
 const GRID_COLUMNS = 23;
-const GRID_ORDERS = option("orders", 100);
+const GRID_ORDERS = numberOption("orders", 100);
 const GRID_TYPED_CELLS = 60;
 
 // In the page before the bundle runs: the longest entry of each keyboard interaction, and long tasks.

@@ -28,6 +28,12 @@ export const ROOT_USER = {
 };
 
 const tempDirs = [];
+/** The number given after `--<name>` on the command line, or `fallback`. */
+export function numberOption(name, fallback) {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
+}
+
 export function tempDir(prefix = "orvo-bench-") {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   tempDirs.push(dir);
