@@ -7,6 +7,7 @@ import { screenshots } from "./harness";
 import {
   api,
   authorizeDigitalOrderWithColegio,
+  consultMisRx,
   createAuthorizingBiochemist,
   openFromSidebar,
   pick,
@@ -35,13 +36,10 @@ describe("digital order from MisRx", () => {
     await openFromSidebar(page, "Orden Digital MisRx");
     await page.getByRole("heading", { name: "Orden Digital MisRx" }).waitFor({ timeout: 20_000 });
 
-    const field = page.getByLabel("Link MisRx o Token UUID");
-    await field.fill(DEFERRED_NUMBER);
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, DEFERRED_NUMBER);
     await toast("El token no tiene un formato UUID válido").waitFor();
 
-    await field.fill(DEFERRED_LINK);
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, DEFERRED_LINK);
     await page
       .getByRole("heading", { name: `Datos de la Orden #${DEFERRED_NUMBER}` })
       .waitFor({ timeout: 20_000 });
@@ -103,8 +101,7 @@ describe("digital order from MisRx", () => {
 
   it("refuses the same prescription a second time", async () => {
     await page.getByRole("button", { name: "Nueva consulta" }).first().click();
-    await page.getByLabel("Link MisRx o Token UUID").fill(DEFERRED_LINK);
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, DEFERRED_LINK);
     await toast(/^Esta orden ya fue cargada en el sistema \(ID: [0-9a-f]{24}\)$/).waitFor({
       timeout: 20_000,
     });
@@ -116,8 +113,7 @@ describe("digital order from MisRx", () => {
 
   it("splits practices that MisRx ran together, matches them, and maps an uncoded one by hand", async () => {
     await page.getByRole("button", { name: "Nueva consulta" }).first().click();
-    await page.getByLabel("Link MisRx o Token UUID").fill("6e7f8a9b-0c1d-4e2f-b3a4-5b6c7d8e9f0a");
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, "6e7f8a9b-0c1d-4e2f-b3a4-5b6c7d8e9f0a");
     await page.getByRole("heading", { name: "Datos de la Orden #100200304" }).waitFor({ timeout: 20_000 });
     await page
       .getByText(
@@ -140,8 +136,7 @@ describe("digital order from MisRx", () => {
     ).toEqual(["412", "902", "192", "711"]);
 
     await page.getByRole("button", { name: "Nueva consulta" }).first().click();
-    await page.getByLabel("Link MisRx o Token UUID").fill("a7c4e2d9-1b3f-4a8c-8d6e-2f9a0b1c3d4e");
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, "a7c4e2d9-1b3f-4a8c-8d6e-2f9a0b1c3d4e");
     await page.getByRole("heading", { name: "Datos de la Orden #100200301" }).waitFor({ timeout: 20_000 });
     await pick(page, "Mapear análisis interno", "TIROTROFINA", /TIROTROFINA/);
     await expect.poll(() => page.getByLabel("Código CB").count()).toBe(2);
@@ -150,8 +145,7 @@ describe("digital order from MisRx", () => {
 
   it("covers the practices SICOBIO answers as included in another one, never charging the patient", async () => {
     await page.getByRole("button", { name: "Nueva consulta" }).first().click();
-    await page.getByLabel("Link MisRx o Token UUID").fill("6e7f8a9b-0c1d-4e2f-b3a4-5b6c7d8e9f0a");
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, "6e7f8a9b-0c1d-4e2f-b3a4-5b6c7d8e9f0a");
     await page.getByRole("heading", { name: "Datos de la Orden #100200304" }).waitFor({ timeout: 20_000 });
     // The prescription names the patient only as a whole.
     await page.getByText("PEREZ GOMEZ JUAN", { exact: true }).waitFor();

@@ -24,6 +24,8 @@ import {
 import {
   api,
   authorizeDigitalOrderWithColegio,
+  chooseLabelPrinter,
+  consultMisRx,
   createAuthorizingBiochemist,
   openFromSidebar,
   pick,
@@ -63,11 +65,7 @@ beforeAll(() => createAuthorizingBiochemist(session), 90_000);
 async function openDigitalOrderPage(): Promise<void> {
   if (!page) {
     page = await suite.signedInPage({ viewport: { width: 1400, height: 1000 } });
-    // This computer's label printer, as the settings' printers section keeps it.
-    await page.evaluate(
-      (queue) => window.localStorage.setItem("orvo.print.ticketPrinter", queue),
-      labels.printer,
-    );
+    await chooseLabelPrinter(page, labels.printer);
     await openFromSidebar(page, "Orden Digital MisRx");
   }
   await page.getByRole("heading", { name: "Orden Digital MisRx" }).waitFor({ timeout: 20_000 });
@@ -85,8 +83,7 @@ async function pageSizeMm(file: string): Promise<[number, number]> {
 describe("work orders of a digital order", () => {
   it("generates the insurer order of a saved prescription and prints its pickup slip and the prescription", async () => {
     await openDigitalOrderPage();
-    await page.getByLabel("Link MisRx o Token UUID").fill(DEFERRED_TOKEN);
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, DEFERRED_TOKEN);
     await page
       .getByRole("heading", { name: "Autorización — Colegio Bioquímico" })
       .waitFor({ timeout: 20_000 });
@@ -208,8 +205,7 @@ describe("work orders of a digital order", () => {
   }, 60_000);
 
   it("carries the Colegio's authorization to the insurer order, whose authorization barcode prints", async () => {
-    await page.getByLabel("Link MisRx o Token UUID").fill("3f2b8c1e-5a4d-4e6f-9b7a-1c2d3e4f5a6b");
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, "3f2b8c1e-5a4d-4e6f-9b7a-1c2d3e4f5a6b");
     await page
       .getByRole("heading", { name: "Autorización — Colegio Bioquímico" })
       .waitFor({ timeout: 20_000 });
@@ -247,8 +243,7 @@ describe("contingency entry", () => {
     });
     expect(down.status).toBe(200);
     await openDigitalOrderPage();
-    await page.getByLabel("Link MisRx o Token UUID").fill("3f2b8c1e-5a4d-4e6f-9b7a-1c2d3e4f5a6b");
-    await page.getByRole("button", { name: "Consultar" }).click();
+    await consultMisRx(page, "3f2b8c1e-5a4d-4e6f-9b7a-1c2d3e4f5a6b");
     await toast(/^MisRx no está disponible en este momento/).waitFor({ timeout: 20_000 });
 
     await page.getByRole("switch", { name: "Modo contingencia (MisRx no disponible)" }).check();

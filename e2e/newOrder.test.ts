@@ -22,6 +22,7 @@ import {
   acknowledgeAnnouncements,
   analysisIdsByCode,
   api,
+  chooseLabelPrinter,
   createMember,
   fieldValue,
   openNewOrder,
@@ -104,11 +105,7 @@ async function openSignedIn(beforeSignIn?: (page: Page) => Promise<void>): Promi
   const page = await suite.browser.newPage({ viewport: { width: 1366, height: 850 } });
   await beforeSignIn?.(page);
   await openSignInPage(page, session.host);
-  // This computer's label printer, as the settings' printers section keeps it.
-  await page.evaluate(
-    (queue) => window.localStorage.setItem("orvo.print.ticketPrinter", queue),
-    printers.labelQueue,
-  );
+  await chooseLabelPrinter(page, printers.labelQueue);
   await signInThroughUi(page, CLERK.username, CLERK.password);
   return page;
 }

@@ -151,6 +151,17 @@ export async function authorizeDigitalOrderWithColegio(page: Page): Promise<void
   await page.getByRole("heading", { name: "Prácticas — Asignar autorización" }).waitFor({ timeout: 30_000 });
 }
 
+/** "Orden Digital MisRx": looks a prescription up by the link or token the clerk pastes. */
+export async function consultMisRx(page: Page, linkOrToken: string): Promise<void> {
+  await page.getByLabel("Link MisRx o Token UUID").fill(linkOrToken);
+  await page.getByRole("button", { name: "Consultar" }).click();
+}
+
+/** This computer's label printer, as the settings' printers section keeps it. */
+export async function chooseLabelPrinter(page: Page, queue: string): Promise<void> {
+  await page.evaluate((name) => window.localStorage.setItem("orvo.print.ticketPrinter", name), queue);
+}
+
 /** Marks every announcement read for the token's user, so no pop-up stands over the screens. */
 export async function acknowledgeAnnouncements(host: RunningHost, token: string): Promise<void> {
   const list = await api<{ payload: { id: string }[] }>(host, "/announcements", { token });
