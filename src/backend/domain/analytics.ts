@@ -42,6 +42,7 @@ import {
 import { type PatientCondition, patientConditions } from "../../shared/orders";
 import { collectionTable } from "../store/collection";
 import { schema } from "../store/schema";
+import { orderCreatedDaySql, orderCreatedMonthSql } from "./indexedColumns";
 import { orderSearchItems } from "./orderSearch";
 import type { Actor, OrderStores } from "./orders";
 
@@ -68,7 +69,7 @@ export interface DayRange {
  * `created_at` between the first and last instant of its Buenos Aires days (`createdSince`, `createdUntil`),
  * which its index answers.
  */
-const ORDER_DAY = "date(o.created_at, '-3 hours')";
+const ORDER_DAY = orderCreatedDaySql("o.");
 const createdSince = (day: string) => startOfLocalDay(day);
 const createdUntil = (day: string) => endOfLocalDay(day);
 const NOT_CANCELLED = "o.f_live = 1";
@@ -739,25 +740,21 @@ export interface TrendCounts {
 }
 
 // The trends read the orders of the range from two indexes alone, never from their documents: one
-// ordered by the laboratory and the creation instant holds what the counts and sums take (the months,
-// the weekdays and the insurers are folded here out of one row per day and kind of order); the other,
-// the patient's, gives each patient's first order and the months in which the range saw them. A priced
-// order's studies are read from the orders' analysis rows, priced by small tables of this report's prices.
-/**
- * The order's day at the laboratory, `date(o.created_at, '-3 hours')`: an instant from 03:00 UTC on is
- * on its own UTC day, so the date is worked out only for the evening hours.
- */
-const TREND_DAY = `CASE WHEN substr(o.created_at, 12, 2) < '03' THEN ${ORDER_DAY} ELSE substr(o.created_at, 1, 10) END`;
-/** The order's month at the laboratory, the same way: only the first hours of a UTC month are the one before. */
-const TREND_MONTH = `CASE WHEN substr(o.created_at, 9, 5) < '01T03' THEN substr(${ORDER_DAY}, 1, 7) ELSE substr(o.created_at, 1, 7) END`;
+// ordered by the laboratory and the day holds what the counts and sums take (the months, the weekdays
+// and the insurers are folded here out of one row per day and kind of order); the other, the patient's,
+// gives each patient's first order and the months in which the range saw them. A priced order's studies
+// are read from the orders' analysis rows, priced by small tables of this report's prices.
+/** The order's day and month at the laboratory, as the orders' indexes keep them. */
+const TREND_DAY = ORDER_DAY;
+const TREND_MONTH = orderCreatedMonthSql("o.");
 const TREND_UNITS = "temp.trend_units";
 const TREND_TARIFF_PRICES = "temp.trend_tariff_prices";
 const MONTH_LENGTH = "YYYY-MM".length;
 
-/** The instants of the range of months `from`–`to`: from the first day of `from` up to, not including, the next. */
-const trendInstants = (query: TrendsQuery) => ({
-  from: createdSince(`${query.from}-01`),
-  until: createdSince(`${shiftMonth(query.to, 1)}-01`),
+/** The days of the range of months `from`–`to`: from the first day of `from` up to, not including, the next. */
+const trendDays = (query: TrendsQuery) => ({
+  from: `${query.from}-01`,
+  until: `${shiftMonth(query.to, 1)}-01`,
 });
 
 /** The insurer filter of the trends over the order `o`. */
@@ -850,7 +847,7 @@ interface TrendDayRow {
 
 /** One row per day and kind of order of the range (cancelled orders too: they count for the cancellation rate). */
 function trendDayRows(stores: OrderStores, actor: Actor, query: TrendsQuery): TrendDayRow[] {
-  const range = trendInstants(query);
+  const days = trendDays(query);
   const insurers = trendInsurers(query);
   const amount = orderAmountSql(actor, query.unitValue, trendPrices(stores, actor));
   return stores.db
@@ -859,15 +856,15 @@ function trendDayRows(stores: OrderStores, actor: Actor, query: TrendsQuery): Tr
          o.f_insuranceId AS insuranceId, COUNT(*) AS orders, SUM(${STUDY_COUNT}) AS studies,
          SUM(o.f_debt) AS debtOrders, COUNT(${amount.sql}) AS pricedOrders, SUM(${amount.sql}) AS totalAmount
        FROM ${ORDERS} o
-       WHERE o.f_laboratoryId = ? AND o.created_at >= ? AND o.created_at < ?${insurers.sql}
+       WHERE o.f_laboratoryId = ? AND ${TREND_DAY} >= ? AND ${TREND_DAY} < ?${insurers.sql}
        GROUP BY day, live, private, condition, insuranceId`,
     )
     .all(
       ...amount.params,
       ...amount.params,
       actor.laboratoryId,
-      range.from,
-      range.until,
+      days.from,
+      days.until,
       ...insurers.params,
     ) as TrendDayRow[];
 }
@@ -882,19 +879,18 @@ function trendPatients(
   actor: Actor,
   query: TrendsQuery,
 ): Map<string, { patients: number; newPatients: number }> {
-  const range = trendInstants(query);
   const insurers = trendInsurers(query);
   const rows = stores.db
     .prepare(
       `SELECT firstMonth, visits, COUNT(*) AS patients FROM (
-         SELECT substr(date(min(o.created_at), '-3 hours'), 1, ${MONTH_LENGTH}) AS firstMonth,
-           group_concat(CASE WHEN o.f_laboratoryId = ? AND ${NOT_CANCELLED} AND o.created_at >= ? AND o.created_at < ?${insurers.sql}
+         SELECT min(${TREND_MONTH}) AS firstMonth,
+           group_concat(CASE WHEN o.f_laboratoryId = ? AND ${NOT_CANCELLED} AND ${TREND_MONTH} >= ? AND ${TREND_MONTH} <= ?${insurers.sql}
              THEN ${TREND_MONTH} END, '') AS visits
          FROM ${ORDERS} o WHERE o.f_patientId IS NOT NULL GROUP BY o.f_patientId
        )
        WHERE visits IS NOT NULL GROUP BY firstMonth, visits`,
     )
-    .all(actor.laboratoryId, range.from, range.until, ...insurers.params) as {
+    .all(actor.laboratoryId, query.from, query.to, ...insurers.params) as {
     firstMonth: string;
     visits: string;
     patients: number;
@@ -1178,7 +1174,7 @@ export function practiceCounts(
        FROM (
          SELECT s.f_studyId AS studyId, SUM(${TREND_MONTH} = ?) AS current, SUM(${TREND_MONTH} = ?) AS previous
          FROM ${ORDERS} o JOIN ${STUDIES} s ON s.owner = o.rowid
-         WHERE o.f_laboratoryId = ? AND ${NOT_CANCELLED} AND o.created_at >= ? AND o.created_at < ?${insurers.sql}
+         WHERE o.f_laboratoryId = ? AND ${NOT_CANCELLED} AND ${TREND_DAY} >= ? AND ${TREND_DAY} < ?${insurers.sql}
          GROUP BY s.f_studyId
        ) c LEFT JOIN ${ANALYSES} a ON a._id = c.studyId
        ORDER BY c.studyId`,
@@ -1187,8 +1183,8 @@ export function practiceCounts(
       month,
       previousMonth,
       actor.laboratoryId,
-      createdSince(`${previousMonth}-01`),
-      createdSince(`${shiftMonth(month, 1)}-01`),
+      `${previousMonth}-01`,
+      `${shiftMonth(month, 1)}-01`,
       ...insurers.params,
     ) as PracticeCounts[];
 }

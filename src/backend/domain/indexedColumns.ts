@@ -96,6 +96,13 @@ export const orderColumns = {
 };
 
 /**
+ * The laboratory's day and month of the order's creation instant, in SQL over its row (`prefix` names its
+ * table, "o."): the orders' indexes keep them, and a report that writes the same SQL reads them there.
+ */
+export const orderCreatedDaySql = (prefix = "") => `date(${prefix}created_at, '-3 hours')`;
+export const orderCreatedMonthSql = (prefix = "") => `substr(${orderCreatedDaySql(prefix)}, 1, 7)`;
+
+/**
  * One row per analysis an order asks for (each once): the reports and the unclassified analyses count and
  * choose orders per analysis from these rows, joined to the orders their range chose, without reading the
  * orders' documents.

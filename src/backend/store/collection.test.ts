@@ -241,6 +241,36 @@ describe("collections", () => {
       expect(col.findByIds([col.findOne({ number: 2 })?._id ?? "", "0".repeat(24)]).size).toBe(1);
     });
 
+    it("indexes values worked out from the row in SQL, which a query writing the same SQL reads from the index", () => {
+      const col = defineCollection<Order>(db, "orders", {
+        indexes: ["laboratoryId", "number"],
+        computed: { hour: "substr(created_at, 12, 2)" },
+        compound: [["laboratoryId", "hour", "number"]],
+      });
+      col.insert({
+        laboratoryId: "l",
+        number: 1,
+        at: "",
+        studies: [],
+        createdAt: "2026-05-10T08:30:00.000Z",
+      } as Order);
+      col.insert({
+        laboratoryId: "l",
+        number: 2,
+        at: "",
+        studies: [],
+        createdAt: "2026-05-10T09:10:00.000Z",
+      } as Order);
+      const sql = `SELECT substr(o.created_at, 12, 2) AS hour, count(*) AS n FROM col_orders o
+        WHERE o.f_laboratoryId = ? AND substr(o.created_at, 12, 2) >= ? GROUP BY hour`;
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all("l", "09") as { detail: string }[])
+        .map((step) => step.detail)
+        .join(" ");
+      expect(plan).toContain("col_orders_f_laboratoryId_hour_f_number");
+      expect(plan).not.toContain("TEMP B-TREE");
+      expect(db.prepare(sql).all("l", "09")).toEqual([{ hour: "09", n: 1 }]);
+    });
+
     it("fills new columns and lists of a stored folder once, and again when their rule changes", () => {
       const plain = defineCollection<Order>(db, "orders", { indexes: ["laboratoryId", "number"] });
       for (const number of [1, 2, 3]) {

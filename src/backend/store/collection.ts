@@ -80,6 +80,11 @@ export interface CollectionOptions<T> {
    * one is used by queries that say `<when column> = 1` in their SQL text.
    */
   compound?: readonly (readonly string[] | PartialIndex)[];
+  /**
+   * Values worked out in SQL from the row's own columns (never its document), named for `compound`
+   * indexes: the index keeps each value, and a query that writes the same SQL reads it from there.
+   */
+  computed?: Readonly<Record<string, string>>;
   lists?: Readonly<Record<string, ListRows<T>>>;
   /** Hears how far the filling of new columns has gone, for a large data folder. */
   onFill?: FillProgress;
@@ -431,14 +436,14 @@ export function defineCollection<T extends object>(
   for (const entry of readonly ? [] : (options.compound ?? [])) {
     const partial = isPartial(entry) ? entry : null;
     const fields: readonly string[] = partial ? partial.columns : (entry as readonly string[]);
-    const keys = fields.map(columnOf);
+    const computed = options.computed ?? {};
+    const names = fields.map((field) => (Object.hasOwn(computed, field) ? field : columnOf(field)));
+    const keys = fields.map((field, at) => computed[field] ?? `"${names[at]}"`);
     const when = partial ? columnOf(partial.when) : null;
-    const index = quoteIdentifier(`col_${name}_${keys.join("_")}${when ? `_when_${when}` : ""}`);
+    const index = quoteIdentifier(`col_${name}_${names.join("_")}${when ? `_when_${when}` : ""}`);
     if (!ensured.has(index)) {
       const where = when ? ` WHERE "${when}" = 1` : "";
-      db.exec(
-        `CREATE INDEX IF NOT EXISTS ${index} ON ${table} (${keys.map((key) => `"${key}"`).join(", ")})${where}`,
-      );
+      db.exec(`CREATE INDEX IF NOT EXISTS ${index} ON ${table} (${keys.join(", ")})${where}`);
       ensured.add(index);
     }
   }

@@ -20,6 +20,8 @@ import type { EquipmentDoc, InccaQueueDoc } from "../domain/equipment";
 import type { ExternalBatchDoc, OutboxBatchDoc } from "../domain/externalOrders";
 import {
   orderColumns,
+  orderCreatedDaySql,
+  orderCreatedMonthSql,
   orderDerivationRows,
   orderStudyRows,
   patientColumns,
@@ -120,14 +122,25 @@ export const schema = {
     indexes: ["orderIdentifier", "orderNumber", "groupId", "digitalOrderId", "hasDerivations"],
     copied: ["laboratoryId", "patientId"],
     derived: orderColumns,
+    computed: { createdAtDay: orderCreatedDaySql(), createdAtMonth: orderCreatedMonthSql() },
     // Set while a billing batch holds the order; the batches' own collection says which one.
     kept: ["billed"],
     compound: [
       // A patient's orders by time; the trends read from it alone each patient's first order and the
       // months in which a range saw the patient.
-      ["patientId", "createdAt", "laboratoryId", "live", "privately", "insuranceId"],
-      // The reports choose a range of orders by creation; the trends count and price it from here alone.
-      ["laboratoryId", "createdAt", "live", "privately", "conditionKey", "insuranceId", "debt", "studyCount"],
+      ["patientId", "createdAt", "laboratoryId", "live", "privately", "insuranceId", "createdAtMonth"],
+      ["laboratoryId", "createdAt", "live"],
+      // The trends count and price the orders of a range of days from this index alone, in its order.
+      [
+        "laboratoryId",
+        "createdAtDay",
+        "live",
+        "privately",
+        "conditionKey",
+        "insuranceId",
+        "debt",
+        "studyCount",
+      ],
       ["executionDay", "orderNumber"],
       ["withdrawalDay", "orderNumber"],
       ["laboratoryId", "createdDay", "groupId"],
