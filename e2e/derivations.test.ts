@@ -27,7 +27,15 @@ import {
   screenshots,
   setUpPrinting,
 } from "./harness";
-import { analysisIdsByCode, api, openAndSignIn, openFromSidebar, serverSuite, storeOrder } from "./session";
+import {
+  api,
+  catalogueIds,
+  openAndSignIn,
+  openFromSidebar,
+  PLAIN_ORDER,
+  serverSuite,
+  storeOutpatientOrder,
+} from "./session";
 
 const BARCODE = "40012345";
 const CANCELLED_BARCODE = "40012346";
@@ -42,6 +50,7 @@ const suite = serverSuite(() => {
   return { env: printingHostEnv(printing) };
 });
 const { session } = suite;
+const catalogue = catalogueIds(session);
 
 const shot = screenshots();
 
@@ -131,19 +140,14 @@ describe("derivations to MANLAB", () => {
   });
 
   it("takes an order's barcode on the desk, uploads the orders file and pulls its result", async () => {
-    const ids = await analysisIdsByCode(session);
     const order = (lastName: string, DNI: number) =>
-      storeOrder(session, {
-        patient: { DNI, name: "MARÍA", lastName, gender: "FEMALE", dateOfBirth: "1980-03-04" },
-        order: {
-          condition: "OUTPATIENT",
-          doctor: "",
-          studies: [ids.get(412)],
-          requiresOrder: false,
-          isPrivately: false,
-          isPreload: false,
-        },
-      });
+      storeOutpatientOrder(
+        session,
+        catalogue,
+        { DNI, name: "MARÍA", lastName, gender: "FEMALE", dateOfBirth: "1980-03-04" },
+        [412],
+        PLAIN_ORDER,
+      );
     const orderIdentifier = await order("LÓPEZ", 28999111);
     const cancelledIdentifier = await order("GÓMEZ", 30111222);
 

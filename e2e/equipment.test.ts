@@ -9,7 +9,15 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { sendHl7 } from "../src/backend/instruments/hl7Sender.fixtures";
 import { freePort, makeTempDir, screenshots } from "./harness";
-import { analysisIdsByCode, api, openAndSignIn, openFromSidebar, serverSuite, storeOrder } from "./session";
+import {
+  api,
+  catalogueIds,
+  openAndSignIn,
+  openFromSidebar,
+  PLAIN_ORDER,
+  serverSuite,
+  storeOutpatientOrder,
+} from "./session";
 
 let page: Page;
 let orderIdentifier: string;
@@ -18,22 +26,18 @@ const suite = serverSuite({
   env: { ORVO_HL7_BIND_ADDRESS: "127.0.0.1", ORVO_INCCA_POLL_MS: "300" },
 });
 const { session } = suite;
+const catalogue = catalogueIds(session);
 
 const shot = screenshots();
 
 beforeAll(async () => {
-  const ids = await analysisIdsByCode(session);
-  orderIdentifier = await storeOrder(session, {
-    patient: { DNI: 28999111, name: "MARÍA", lastName: "LÓPEZ", gender: "FEMALE", dateOfBirth: "1980-03-04" },
-    order: {
-      condition: "OUTPATIENT",
-      doctor: "",
-      studies: [ids.get(475)],
-      requiresOrder: false,
-      isPrivately: false,
-      isPreload: false,
-    },
-  });
+  orderIdentifier = await storeOutpatientOrder(
+    session,
+    catalogue,
+    { DNI: 28999111, name: "MARÍA", lastName: "LÓPEZ", gender: "FEMALE", dateOfBirth: "1980-03-04" },
+    [475],
+    PLAIN_ORDER,
+  );
   page = await suite.browser.newPage({ viewport: { width: 1400, height: 900 } });
 });
 
@@ -144,19 +148,13 @@ describe("DH76 integration", () => {
 
 describe("INCCA integration", () => {
   it("is configured with its folders and analyses, queues an order, archives it and reads a result file", async () => {
-    const ids = await analysisIdsByCode(session);
-    const glucose = await storeOrder(session, {
-      patient: { DNI: 30111444, name: "JUAN", lastName: "PÉREZ", gender: "MALE", dateOfBirth: "1975-05-06" },
-      order: {
-        condition: "OUTPATIENT",
-        doctor: "",
-        studies: [ids.get(412)],
-        requiresOrder: false,
-        isPrivately: false,
-        isPreload: false,
-        hasSample: true,
-      },
-    });
+    const glucose = await storeOutpatientOrder(
+      session,
+      catalogue,
+      { DNI: 30111444, name: "JUAN", lastName: "PÉREZ", gender: "MALE", dateOfBirth: "1975-05-06" },
+      [412],
+      { ...PLAIN_ORDER, hasSample: true },
+    );
     const root = makeTempDir("orvo-e2e-incca-");
     const folder = (name: string) => join(root, name);
     for (const name of ["resultados", "backup", "pendientes"]) mkdirSync(folder(name));

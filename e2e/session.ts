@@ -319,6 +319,9 @@ export function benitezPatient(ids: CatalogueIds, DNI: number, insurerCode: numb
   };
 }
 
+/** What an order holds when it has no doctor, needs no paper order, is not paid privately nor preloaded. */
+export const PLAIN_ORDER = { doctor: "", requiresOrder: false, isPrivately: false, isPreload: false };
+
 /** An outpatient order of the analyses of these codes, stored for the patient; `order` adds to it. */
 export function storeOutpatientOrder(
   session: ServerSession,

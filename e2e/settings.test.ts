@@ -13,6 +13,7 @@ import {
   api,
   createMember,
   openAndSignIn,
+  PLAIN_ORDER,
   ROOT_USER,
   type ServerSession,
   serverSuite,
@@ -138,14 +139,7 @@ describe("settings of an administrator, in the host's windows", () => {
         gender: "FEMALE",
         dateOfBirth: "1980-03-04",
       },
-      order: {
-        condition: "OUTPATIENT",
-        doctor: "",
-        studies: [ids.get(475)],
-        requiresOrder: false,
-        isPrivately: false,
-        isPreload: false,
-      },
+      order: { condition: "OUTPATIENT", studies: [ids.get(475)], ...PLAIN_ORDER },
     });
     const assets = await api<{ payload: { pdfBase64: string } }>(
       session.host,
