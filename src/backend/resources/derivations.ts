@@ -29,7 +29,6 @@ import {
   refreshOrderDerivations,
   toPublicProvider,
   unclassifiedOrders,
-  unclassifiedReport,
   unmarkInHouse,
 } from "../domain/derivations";
 import { laboratoryName } from "../domain/documentData";
