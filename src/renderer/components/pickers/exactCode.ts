@@ -88,6 +88,22 @@ export function createExactCodeKeyHandler<T>({
 }
 
 /**
+ * What a picker does with the record its code picked: hands it on and, when it is the one already chosen,
+ * gives the input the record's label back, since no change of value comes to replace the typed code.
+ */
+export function pickByCode<T>(
+  value: string | null | undefined,
+  onChange: (id: string, record: T) => void,
+  showLabel: (record: T, id: string) => void,
+): (record: T) => void {
+  return (record) => {
+    const id = getOptionId(record);
+    if (id === value) showLabel(record, id);
+    onChange(id, record);
+  };
+}
+
+/**
  * The key handler of a picker with exact-code entry: the caller's own handler first, then the code
  * rule. Without exact-code entry, the caller's handler alone.
  */

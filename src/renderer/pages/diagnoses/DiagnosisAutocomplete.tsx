@@ -4,7 +4,7 @@
 
 import { diagnosisCodeKey } from "../../../shared/diagnoses";
 import { EntityPicker, type EntityPickerFieldProps } from "../../components/pickers/EntityPicker";
-import { findUniqueCodeMatch, withExactCodeKeys } from "../../components/pickers/exactCode";
+import { findUniqueCodeMatch, pickByCode, withExactCodeKeys } from "../../components/pickers/exactCode";
 import { getOptionId } from "../../components/pickers/pickerTypes";
 import { usePickerText } from "../../components/pickers/usePickerText";
 import type { DiagnosisEntry } from "./diagnosisTypes";
@@ -51,11 +51,9 @@ export function DiagnosisAutocomplete({
   const handleKeyDown = withExactCodeKeys(selectByExactCode, onKeyDown, {
     findMatch: (text) =>
       findUniqueCodeMatch(diagnoses, text, { getCode: (entry) => entry.code, normalize: diagnosisCodeKey }),
-    onSelect: (entry: DiagnosisEntry) => {
-      const id = getOptionId(entry);
-      if (id === value) picker.setText(diagnosisOption(entry).label);
-      onChange(id, entry);
-    },
+    onSelect: pickByCode(value, onChange, (entry: DiagnosisEntry) =>
+      picker.setText(diagnosisOption(entry).label),
+    ),
   });
 
   return (

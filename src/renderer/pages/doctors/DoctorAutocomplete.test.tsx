@@ -119,6 +119,16 @@ describe("DoctorAutocomplete with exact registrations", () => {
     expect(input).toHaveValue("42 - Ana Pérez");
   });
 
+  it("shows the chosen doctor again when its registration is typed over it", async () => {
+    const user = userEvent.setup();
+    const { input, chosen } = setUp({ initial: "d42" });
+    expect(input).toHaveValue("42 - Ana Pérez");
+    await user.tripleClick(input);
+    await user.keyboard("42{Enter}");
+    expect(chosen).toHaveTextContent("d42");
+    expect(input).toHaveValue("42 - Ana Pérez");
+  });
+
   it("finds doctors by last name or name, accents aside", async () => {
     const user = userEvent.setup();
     const { input } = setUp();

@@ -1,7 +1,7 @@
 // The doctor picker of every form: found by last name, name or registration; with `selectByExactCode`
 // a registration typed and followed by Enter or Tab picks its doctor without opening the list.
 import { EntityPicker, type EntityPickerFieldProps } from "../../components/pickers/EntityPicker";
-import { findUniqueCodeMatch, withExactCodeKeys } from "../../components/pickers/exactCode";
+import { findUniqueCodeMatch, pickByCode, withExactCodeKeys } from "../../components/pickers/exactCode";
 import { getOptionId } from "../../components/pickers/pickerTypes";
 import { useEntitySearch } from "../../components/pickers/useEntitySearch";
 import { usePickerText } from "../../components/pickers/usePickerText";
@@ -49,12 +49,7 @@ export function DoctorAutocomplete({
 
   const handleKeyDown = withExactCodeKeys(selectByExactCode, onKeyDown, {
     findMatch: (text) => findUniqueCodeMatch(doctors, text, { getCode: doctorCodeOf }),
-    onSelect: (entry: DoctorEntry) => {
-      const id = getOptionId(entry);
-      // Typed again over the doctor already chosen: the input goes back to showing it.
-      if (id === value) picker.setText(entry.doctor);
-      onChange(id, entry);
-    },
+    onSelect: pickByCode(value, onChange, (entry: DoctorEntry) => picker.setText(entry.doctor)),
   });
 
   return (

@@ -56,6 +56,19 @@ describe("InsurancePicker", () => {
     expect(screen.getByRole("textbox", { name: "Afiliado" })).toHaveFocus();
   });
 
+  it("shows the chosen insurer again when its code is typed over it", async () => {
+    const user = userEvent.setup();
+    render(<Single />);
+    await user.type(input(), "24{Enter}");
+    expect(chosen()).toHaveTextContent("i24");
+    const shown = (input() as HTMLInputElement).value;
+    expect(shown).toContain("OSDE");
+    await user.tripleClick(input());
+    await user.keyboard("24{Enter}");
+    expect(chosen()).toHaveTextContent("i24");
+    expect(input()).toHaveValue(shown);
+  });
+
   it("picks nothing when two insurers share the code", async () => {
     const user = userEvent.setup();
     render(

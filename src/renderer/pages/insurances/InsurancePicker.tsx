@@ -3,7 +3,7 @@
 // picks it without opening the list, which is how reception enters it.
 import { EntityMultiPicker, type EntityMultiPickerProps } from "../../components/pickers/EntityMultiPicker";
 import { EntityPicker, type EntityPickerFieldProps } from "../../components/pickers/EntityPicker";
-import { findUniqueCodeMatch, withExactCodeKeys } from "../../components/pickers/exactCode";
+import { findUniqueCodeMatch, pickByCode, withExactCodeKeys } from "../../components/pickers/exactCode";
 import { getOptionId, type PickerOption } from "../../components/pickers/pickerTypes";
 import { useEntitySearch } from "../../components/pickers/useEntitySearch";
 import { usePickerText } from "../../components/pickers/usePickerText";
@@ -140,11 +140,9 @@ export function InsurancePicker<R extends InsurerRecord>({
   });
   const handleKeyDown = withExactCodeKeys(selectByExactCode, undefined, {
     findMatch: (text) => findUniqueCodeMatch(insurances, text, { getCode: insurerPickerCode }),
-    onSelect: (record: R) => {
-      const id = getOptionId(record);
-      if (id === value) picker.setText(search.getOptionById(id)?.label ?? picker.text);
-      onChange(id, record);
-    },
+    onSelect: pickByCode(value, onChange, (_record: R, id) =>
+      picker.setText(search.getOptionById(id)?.label ?? picker.text),
+    ),
   });
   return (
     <EntityPicker<R>
