@@ -14,11 +14,13 @@ import {
   patientListInMemory,
   pendingInMemory,
   pendingStaysInMemory,
+  preloadedInMemory,
   queueInMemory,
   searchInMemory,
   studyTotalsInMemory,
   uninformedInMemory,
 } from "./listRules.fixtures";
+import { preloadedOrders } from "./orderAuthorization";
 import { ordersNamedBy, ordersNumbered, ordersOfDay } from "./orderLists";
 import { type OrderSearchFilter, searchOrders } from "./orderSearch";
 import { createOrder } from "./orders";
@@ -333,6 +335,21 @@ describe("BIOSIES's stays and uninformed orders in SQL", () => {
     const expected = uninformedInMemory(ctx.stores, ctx.actor.laboratoryId, cutoffDay, new Set());
     expect(items.map((item) => `${item.kind} ${item.orderIdentifier}`)).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the pre-orders in SQL", () => {
+  it.each<[string, { limit: number; search?: string }]>([
+    ["all of them", { limit: 50 }],
+    ["the newest two", { limit: 2 }],
+    ["an accented name", { limit: 50, search: "núñez" }],
+    ["a name without its accent", { limit: 50, search: "perez" }],
+    ["a name and part of a DNI", { limit: 50, search: "juan 3011122" }],
+  ])("lists %s as the old walk did", (_name, query) => {
+    const sql = preloadedOrders(ctx.stores, ctx.actor, query).map((order) => order.orderIdentifier);
+    const walked = preloadedInMemory(ctx.stores, ctx.actor.laboratoryId, query);
+    expect(sql).toEqual(walked);
+    expect(walked.length).toBeGreaterThan(0);
   });
 });
 

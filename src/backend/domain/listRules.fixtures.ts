@@ -318,3 +318,25 @@ export function studyTotalsInMemory(
   }
   return totals;
 }
+
+/** The pre-orders as they were listed: every order of the laboratory walked, its patient read by id. */
+export function preloadedInMemory(
+  stores: OrderStores,
+  laboratoryId: string,
+  query: { limit: number; search?: string },
+): string[] {
+  const words = (query.search ?? "").toLocaleLowerCase("es").split(/\s+/).filter(Boolean);
+  return stores.orders
+    .find({ laboratoryId })
+    .filter((order) => order.isPreload && !isOrderCancelled(order))
+    .sort((a, b) => b.orderNumber - a.orderNumber)
+    .filter((order) => {
+      const patient = stores.patients.findById(order.patientId);
+      const haystack = [order.orderIdentifier, patient?.DNI, patient?.lastName, patient?.name]
+        .map((value) => String(value ?? "").toLocaleLowerCase("es"))
+        .join(" ");
+      return words.every((word) => haystack.includes(word));
+    })
+    .slice(0, query.limit)
+    .map((order) => order.orderIdentifier);
+}
