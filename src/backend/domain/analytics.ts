@@ -798,39 +798,8 @@ function trendPrices(stores: OrderStores, actor: Actor): { units: boolean; tarif
 
 const INSSSEP_INSURERS = "SELECT _id FROM temp.report_insurers WHERE insssep = 1";
 const TARIFFED_INSURERS = `SELECT f_insuranceId FROM ${TARIFFS} WHERE f_laboratoryId = ?`;
-
-/**
- * The priced amount of an order: private pay by what was charged, INSSSEP by the nomenclator's units of
- * its studies times the unit value, another insurer by the prices of the laboratory's tariff of it. An
- * order none of whose studies has a price (nothing charged, no code in the nomenclator or the tariff) is
- * unpriced, NULL: it counts apart, never as $0.
- */
-function orderAmountSql(
-  actor: Actor,
-  unitValue: number | undefined,
-  prices: { units: boolean; tariffs: boolean },
-): { sql: string; params: Param[] } {
-  // Read from the order's row only for a private order: the range's orders are counted from an index.
-  const charged = `(SELECT json_extract(c.doc, '$.particularPayment.amount') FROM ${ORDERS} c WHERE c.rowid = o.rowid)`;
-  const studies = `FROM ${STUDIES} s JOIN`;
-  const params: Param[] = [];
-  const priced = [`WHEN ${IS_PRIVATE} THEN CASE WHEN ${charged} > 0 THEN ${charged} END`];
-  if (unitValue !== undefined && unitValue > 0 && prices.units) {
-    priced.push(`WHEN o.f_insuranceId IN (${INSSSEP_INSURERS}) THEN ? * (
-      SELECT sum(u.units) ${studies} ${TREND_UNITS} u ON u.analysisId = s.f_studyId WHERE s.owner = o.rowid)`);
-    params.push(unitValue);
-  } else if (prices.tariffs) {
-    // Unpriced, and never by a tariff of it.
-    priced.push(`WHEN o.f_insuranceId IN (${INSSSEP_INSURERS}) THEN NULL`);
-  }
-  if (prices.tariffs) {
-    priced.push(`WHEN ${ORDER_INSURANCE} IN (${TARIFFED_INSURERS}) THEN (
-      SELECT sum(p.amount) ${studies} ${TREND_TARIFF_PRICES} p ON p.insuranceId = o.f_insuranceId
-        AND p.analysisId = s.f_studyId WHERE s.owner = o.rowid)`);
-    params.push(actor.laboratoryId);
-  }
-  return { sql: `CASE ${priced.join(" ")} ELSE NULL END`, params };
-}
+/** What a private order was charged; nothing when it was not, or not above $0 (unpriced). */
+const PRIVATE_CHARGE = `CASE WHEN ${IS_PRIVATE} AND o.f_chargedAmount > 0 THEN o.f_chargedAmount END`;
 
 interface TrendDayRow {
   day: string;
@@ -845,28 +814,83 @@ interface TrendDayRow {
   totalAmount: number | null;
 }
 
-/** One row per day and kind of order of the range (cancelled orders too: they count for the cancellation rate). */
+/**
+ * One row per day and kind of order of the range (cancelled orders too: they count for the cancellation
+ * rate), with what private orders were charged; insurers' orders are priced apart (`trendPricedRows`).
+ */
 function trendDayRows(stores: OrderStores, actor: Actor, query: TrendsQuery): TrendDayRow[] {
   const days = trendDays(query);
   const insurers = trendInsurers(query);
-  const amount = orderAmountSql(actor, query.unitValue, trendPrices(stores, actor));
   return stores.db
     .prepare(
       `SELECT ${TREND_DAY} AS day, o.f_live AS live, o.f_privately AS private, ${CONDITION} AS condition,
          o.f_insuranceId AS insuranceId, COUNT(*) AS orders, SUM(${STUDY_COUNT}) AS studies,
-         SUM(o.f_debt) AS debtOrders, COUNT(${amount.sql}) AS pricedOrders, SUM(${amount.sql}) AS totalAmount
+         SUM(o.f_debt) AS debtOrders, COUNT(${PRIVATE_CHARGE}) AS pricedOrders, SUM(${PRIVATE_CHARGE}) AS totalAmount
        FROM ${ORDERS} o
        WHERE o.f_laboratoryId = ? AND ${TREND_DAY} >= ? AND ${TREND_DAY} < ?${insurers.sql}
        GROUP BY day, live, private, condition, insuranceId`,
     )
-    .all(
-      ...amount.params,
-      ...amount.params,
-      actor.laboratoryId,
-      days.from,
-      days.until,
-      ...insurers.params,
-    ) as TrendDayRow[];
+    .all(actor.laboratoryId, days.from, days.until, ...insurers.params) as TrendDayRow[];
+}
+
+/**
+ * The priced live orders of the range that are not private, per day and insurer, and what they come to:
+ * INSSSEP's by the nomenclator's units of their studies times the unit value, another insurer's by the
+ * prices of the laboratory's tariff of it (never INSSSEP's). An order none of whose studies has a price
+ * is unpriced: it counts apart, never as $0. Each study row of the range's orders is priced once.
+ */
+function trendPricedRows(
+  stores: OrderStores,
+  actor: Actor,
+  query: TrendsQuery,
+): { day: string; insuranceId: string; pricedOrders: number; totalAmount: number }[] {
+  const prices = trendPrices(stores, actor);
+  const days = trendDays(query);
+  const insurers = trendInsurers(query);
+  // Each order's studies are priced once, in a pass of their own: the sum both counts and adds it.
+  const priced = (price: { studies: string; insurers: string }, params: Param[]) =>
+    stores.db
+      .prepare(
+        `SELECT day, insuranceId, COUNT(amount) AS pricedOrders, coalesce(SUM(amount), 0) AS totalAmount
+         FROM (
+           SELECT ${TREND_DAY} AS day, o.f_insuranceId AS insuranceId,
+             (SELECT ${price.studies} FROM ${STUDIES} s WHERE s.owner = o.rowid) AS amount
+           FROM ${ORDERS} o
+           WHERE o.f_laboratoryId = ? AND ${TREND_DAY} >= ? AND ${TREND_DAY} < ? AND ${NOT_CANCELLED}
+             AND NOT (${IS_PRIVATE}) AND ${price.insurers}${insurers.sql}
+           LIMIT -1
+         )
+         GROUP BY day, insuranceId`,
+      )
+      .all(...params, actor.laboratoryId, days.from, days.until, ...insurers.params) as {
+      day: string;
+      insuranceId: string;
+      pricedOrders: number;
+      totalAmount: number;
+    }[];
+  const unitValue = query.unitValue !== undefined && query.unitValue > 0 ? query.unitValue : null;
+  return [
+    ...(unitValue !== null && prices.units
+      ? priced(
+          {
+            studies: `? * sum((SELECT u.units FROM ${TREND_UNITS} u WHERE u.analysisId = s.f_studyId))`,
+            insurers: `o.f_insuranceId IN (${INSSSEP_INSURERS})`,
+          },
+          [unitValue],
+        )
+      : []),
+    ...(prices.tariffs
+      ? priced(
+          {
+            studies: `sum((SELECT p.amount FROM ${TREND_TARIFF_PRICES} p
+              WHERE p.insuranceId = o.f_insuranceId AND p.analysisId = s.f_studyId))`,
+            insurers: `o.f_insuranceId IN (SELECT insuranceId FROM ${TREND_TARIFF_PRICES})
+              AND o.f_insuranceId NOT IN (${INSSSEP_INSURERS})`,
+          },
+          [],
+        )
+      : []),
+  ];
 }
 
 /**
@@ -997,6 +1021,16 @@ export function trendCounts(stores: OrderStores, actor: Actor, query: TrendsQuer
     insurance.totalAmount += row.totalAmount ?? 0;
     if (month === lastMonth) insurance.lastMonthOrders += row.orders;
     if (month === monthBefore) insurance.monthBeforeOrders += row.orders;
+  }
+  for (const row of trendPricedRows(stores, actor, query)) {
+    const month = row.day.slice(0, MONTH_LENGTH);
+    const counts = months.get(month);
+    const insurance = insurances.get(row.insuranceId);
+    for (const entry of [counts, insurance]) {
+      if (!entry) continue;
+      entry.pricedOrders += row.pricedOrders;
+      entry.totalAmount += row.totalAmount;
+    }
   }
   return {
     months: [...months.values()].sort((a, b) => a.month.localeCompare(b.month)),

@@ -85,6 +85,11 @@ export const orderColumns = {
     (doc) => (doc.requiresOrder as unknown) === true || (doc.requiresOrder as unknown) === 1,
   ),
   studyCount: column<MedicalOrderDoc>((doc) => (Array.isArray(doc.studies) ? doc.studies.length : 0)),
+  /** What a private order was charged, as it was stored; the trends price private orders by it. */
+  chargedAmount: column<MedicalOrderDoc>((doc) => {
+    const amount = (doc.particularPayment as { amount?: unknown } | undefined)?.amount;
+    return typeof amount === "number" || typeof amount === "string" ? amount : null;
+  }),
   doctorId: column<MedicalOrderDoc>((doc) =>
     typeof doc.doctor === "string" && doc.doctor ? doc.doctor : null,
   ),

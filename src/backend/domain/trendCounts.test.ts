@@ -49,7 +49,12 @@ beforeAll(() => {
   };
   const osde = stores.insurances.findById(OSDE);
   const union = stores.insurances.findById(UNION);
-  if (!osde || !union) throw new Error("seeded insurers missing");
+  const insssep = stores.insurances.findById(INSSSEP);
+  if (!osde || !union || !insssep) throw new Error("seeded insurers missing");
+  // INSSSEP is priced by its nomenclator alone, even with a tariff of its own.
+  storeInsuranceTariff(stores, lab, insssep, { ...tariff, insuranceName: "INSSSEP" }, [
+    { code: "660412", practice: "GLUCEMIA", units: 3, amount: 99_999 },
+  ]);
   storeInsuranceTariff(stores, lab, osde, { ...tariff, insuranceName: "OSDE" }, [
     { code: "660412", practice: "GLUCEMIA", units: 3, amount: 1200.5 },
     { code: "660475", practice: "HEMOGRAMA", units: 2, amount: 800 },

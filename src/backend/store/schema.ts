@@ -140,6 +140,7 @@ export const schema = {
         "insuranceId",
         "debt",
         "studyCount",
+        "chargedAmount",
       ],
       ["executionDay", "orderNumber"],
       ["withdrawalDay", "orderNumber"],
