@@ -6,9 +6,16 @@
 import type { Page, Request } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { screenshots } from "./harness";
-import { api, createMember, openFromSidebar, openNewOrder, pathOf, serverSuite } from "./session";
+import {
+  api,
+  createReceptionClerk,
+  openFromSidebar,
+  openNewOrder,
+  pathOf,
+  RECEPTION_CLERK,
+  serverSuite,
+} from "./session";
 
-const CLERK = { username: "recepcion", password: "Recep-Pass1" };
 const CODE = 9001;
 
 interface StoredAnalysis {
@@ -30,7 +37,7 @@ const suite = serverSuite();
 const { session } = suite;
 
 beforeAll(async () => {
-  await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
+  await createReceptionClerk(session);
 });
 
 async function stored(code: number): Promise<StoredAnalysis> {
@@ -271,7 +278,7 @@ describe("the analyses catalogue", () => {
   });
 
   it("lets a staff member keep shortcuts and refuses the analysis pages", async () => {
-    const page = await suite.signedInPage({ viewport: { width: 1366, height: 900 }, ...CLERK });
+    const page = await suite.signedInPage({ viewport: { width: 1366, height: 900 }, ...RECEPTION_CLERK });
     await page.getByRole("button", { name: "Análisis", exact: true }).click();
     await page.getByRole("link", { name: "Atajos para la carga" }).waitFor();
     expect(await page.getByRole("link", { name: "Crear análisis" }).count()).toBe(0);
@@ -291,7 +298,7 @@ describe("the analyses catalogue", () => {
     }
     await shot(page, "7-refused");
     const refused = await api(session.host, "/analyses", {
-      token: await signIn(CLERK.username, CLERK.password),
+      token: await signIn(RECEPTION_CLERK.username, RECEPTION_CLERK.password),
       body: { code: 9100, name: "X", abbreviation: "X", unit: "U", biochemistUnit: 1 },
     });
     expect(refused.status).toBe(403);

@@ -23,19 +23,19 @@ import {
   analysisIdsByCode,
   api,
   chooseLabelPrinter,
-  createMember,
+  createReceptionClerk,
   fieldValue,
   openNewOrder,
   openSignInPage,
   pathOf,
   pick,
+  RECEPTION_CLERK,
   scanIdentityCard,
   serverSuite,
   signInThroughApi,
   signInThroughUi,
 } from "./session";
 
-const CLERK = { username: "recepcion", password: "Recep-Pass1" };
 // The card of 2012 on: trámite, last names, names, sex, DNI, ejemplar, birth, issue, and a code.
 const CARD = "00612345678@GARCIA@MARIA LAURA@F@30555666@A@15/04/1985@20/06/2015@200";
 const CARD_DNI = 30555666;
@@ -59,7 +59,7 @@ const suite = serverSuite(() => {
 const { session } = suite;
 
 beforeAll(async () => {
-  await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
+  await createReceptionClerk(session);
   const ids = await analysisIdsByCode(session);
   const profile = await api(session.host, "/analysis-profiles", {
     token: session.token,
@@ -100,13 +100,13 @@ const shot = screenshots("newOrder");
 async function openSignedIn(beforeSignIn?: (page: Page) => Promise<void>): Promise<Page> {
   await acknowledgeAnnouncements(
     session.host,
-    await signInThroughApi(session.host, CLERK.username, CLERK.password),
+    await signInThroughApi(session.host, RECEPTION_CLERK.username, RECEPTION_CLERK.password),
   );
   const page = await suite.browser.newPage({ viewport: { width: 1366, height: 850 } });
   await beforeSignIn?.(page);
   await openSignInPage(page, session.host);
   await chooseLabelPrinter(page, printers.labelQueue);
-  await signInThroughUi(page, CLERK.username, CLERK.password);
+  await signInThroughUi(page, RECEPTION_CLERK.username, RECEPTION_CLERK.password);
   return page;
 }
 

@@ -8,25 +8,24 @@ import {
   acknowledgeAnnouncements,
   api,
   catalogueIds,
-  createMember,
+  createReceptionClerk,
   fieldValue,
   openNewOrder,
   pathOf,
   pick,
+  RECEPTION_CLERK,
   scanIdentityCard,
   serverSuite,
   signInThroughApi,
   storeOrder,
 } from "./session";
 
-const CLERK = { username: "recepcion", password: "Recep-Pass1" };
-
 const suite = serverSuite();
 const { session } = suite;
 const catalogue = catalogueIds(session);
 
 beforeAll(async () => {
-  await createMember(session, { ...CLERK, role: "USER", name: "Rocío", lastName: "Paz", DNI: 31222333 });
+  await createReceptionClerk(session);
 });
 
 const shot = screenshots("newOrderCases");
@@ -34,9 +33,9 @@ const shot = screenshots("newOrderCases");
 async function openSignedIn(): Promise<Page> {
   await acknowledgeAnnouncements(
     session.host,
-    await signInThroughApi(session.host, CLERK.username, CLERK.password),
+    await signInThroughApi(session.host, RECEPTION_CLERK.username, RECEPTION_CLERK.password),
   );
-  const page = await suite.signedInPage({ viewport: { width: 1366, height: 850 }, ...CLERK });
+  const page = await suite.signedInPage({ viewport: { width: 1366, height: 850 }, ...RECEPTION_CLERK });
   await openNewOrder(page);
   return page;
 }

@@ -118,6 +118,20 @@ export async function createMember(
   return token;
 }
 
+/** Reception's clerk Rocío Paz (role USER), as she signs in. */
+export const RECEPTION_CLERK = { username: "recepcion", password: "Recep-Pass1" };
+
+/** Signs reception's clerk up in the session's laboratory; answers her token. */
+export function createReceptionClerk(session: ServerSession): Promise<string> {
+  return createMember(session, {
+    ...RECEPTION_CLERK,
+    role: "USER",
+    name: "Rocío",
+    lastName: "Paz",
+    DNI: 31222333,
+  });
+}
+
 /** The biochemist Laura Paz (Mat. 4411), one the laboratory can authorize with; a later sign-in brings her along. Answers her id. */
 export async function createAuthorizingBiochemist(session: ServerSession): Promise<string> {
   const created = await api<{ payload: { id: string } }>(session.host, "/biochemists", {
