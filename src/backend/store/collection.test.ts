@@ -271,6 +271,32 @@ describe("collections", () => {
       expect(db.prepare(sql).all("l", "09")).toEqual([{ hour: "09", n: 1 }]);
     });
 
+    it("drops an index of a stored folder that a longer one took the place of", () => {
+      const indexes = () =>
+        (
+          db
+            .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'col_orders'")
+            .all() as { name: string }[]
+        )
+          .map((row) => row.name)
+          .filter((index) => index.startsWith("col_"))
+          .sort();
+      defineCollection<Order>(db, "orders", {
+        indexes: ["number"],
+        copied: ["laboratoryId"],
+        compound: [["laboratoryId", "number"]],
+      });
+      expect(indexes()).toEqual(["col_orders_f_laboratoryId_f_number", "col_orders_f_number"]);
+      db.close();
+      db = openDatabase(dataDir);
+      orders();
+      expect(indexes()).toEqual([
+        "col_orders_f_laboratoryId",
+        "col_orders_f_laboratoryId_f_day_f_number",
+        "col_orders_f_number",
+      ]);
+    });
+
     it("fills new columns and lists of a stored folder once, and again when their rule changes", () => {
       const plain = defineCollection<Order>(db, "orders", { indexes: ["laboratoryId", "number"] });
       for (const number of [1, 2, 3]) {

@@ -282,6 +282,8 @@ export function defineCollection<T extends object>(
   }
   // A collection may gain indexed fields later (a resource needs a new filter): add and fill the column.
   let added = false;
+  /** The collection's indexes as declared now. */
+  const made = new Set<string>();
   for (const [field, column] of readonly ? [] : [...declared, ...copied]) {
     if (!existing.has(column.toLowerCase())) {
       db.transaction(() => {
@@ -291,6 +293,7 @@ export function defineCollection<T extends object>(
       added = true;
     }
     const index = quoteIdentifier(`col_${name}_${column}`);
+    if (declared.has(field)) made.add(index);
     if (!ensured.has(index)) {
       // A field that indexes over several columns now cover loses the index of its own it had.
       db.exec(
@@ -441,11 +444,24 @@ export function defineCollection<T extends object>(
     const keys = fields.map((field, at) => computed[field] ?? `"${names[at]}"`);
     const when = partial ? columnOf(partial.when) : null;
     const index = quoteIdentifier(`col_${name}_${names.join("_")}${when ? `_when_${when}` : ""}`);
+    made.add(index);
     if (!ensured.has(index)) {
       const where = when ? ` WHERE "${when}" = 1` : "";
       db.exec(`CREATE INDEX IF NOT EXISTS ${index} ON ${table} (${keys.join(", ")})${where}`);
       ensured.add(index);
     }
+  }
+  // An index the collection no longer declares (a longer one took its place) is dropped, so that a stored
+  // folder does not keep both.
+  if (!readonly && !ensured.has(`indexes:${name}`)) {
+    const stored = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+      .all(`col_${name}`) as { name: string }[];
+    for (const { name: index } of stored) {
+      const quoted = quoteIdentifier(index);
+      if (index.startsWith(`col_${name}_`) && !made.has(quoted)) db.exec(`DROP INDEX IF EXISTS ${quoted}`);
+    }
+    ensured.add(`indexes:${name}`);
   }
 
   const byIdStatement = db.prepare(`SELECT doc FROM ${table} WHERE _id = ?`);
