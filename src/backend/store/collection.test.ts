@@ -73,6 +73,24 @@ describe("collections", () => {
     expect(() => col.distinct("name")).toThrow(/no tiene índice/);
   });
 
+  it("keeps the index a distinct list made when the folder is opened again", () => {
+    const coveringIndexes = () =>
+      (
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'col_patients'")
+          .all() as { name: string }[]
+      )
+        .map((row) => row.name)
+        .filter((index) => /laboratoryId_f_DNI$/.test(index));
+    patients().insertMany([{ DNI: 30000003, name: "A", laboratoryId: "lab1" }]);
+    expect(patients().distinct("DNI", { laboratoryId: "lab1" })).toEqual([30000003]);
+    expect(coveringIndexes()).toHaveLength(1);
+    db.close();
+    db = openDatabase(dataDir);
+    patients();
+    expect(coveringIndexes()).toHaveLength(1);
+  });
+
   it("refuses filters and sorts on fields that are not indexed", () => {
     const col = patients();
     expect(() => col.find({ name: "ANA" })).toThrow(/no tiene índice/);

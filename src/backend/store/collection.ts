@@ -739,14 +739,16 @@ export function defineCollection<T extends object>(
       const column = columnOf(field);
       const { sql, params } = where(filter);
       // The filter's columns and then the field's, in an index of their own: the answer comes from the
-      // index alone, never from the rows, whose documents sit before the later-added columns.
+      // index alone, never from the rows, whose documents sit before the later-added columns. Made on
+      // first use under a name of its own, so that opening the folder again never takes it for an index
+      // the collection stopped declaring.
       const keys = [
         ...Object.keys(filter)
           .filter((key) => filter[key] !== undefined)
           .map(columnOf),
         column,
       ];
-      const covering = quoteIdentifier(`col_${name}_${keys.join("_")}`);
+      const covering = quoteIdentifier(`cover_${name}_${keys.join("_")}`);
       if (keys.length > 1 && !readonly && !schema.has(covering)) {
         db.exec(
           `CREATE INDEX IF NOT EXISTS ${covering} ON ${table} (${keys.map((key) => `"${key}"`).join(", ")})`,
