@@ -51,6 +51,12 @@ const PATIENTS = [
 
 beforeAll(() => {
   const { stores, actor } = ctx;
+  // The first orders: a surname shared by patients who came only then.
+  for (const patient of [
+    { DNI: 27000001, name: "Rosa", lastName: "Ruiz" },
+    { DNI: 27000002, name: "Rita", lastName: "Ruiz" },
+  ])
+    createOrder(stores, actor, orderRequest({ patient }), new Date(INSTANTS[4]));
   let n = 0;
   for (const instant of INSTANTS) {
     for (const patient of PATIENTS) {
@@ -101,6 +107,19 @@ describe("the orders search in SQL", () => {
     ["an unaccented name", { searchTerm: "PEREZ" }],
     ["a name's ñ", { searchTerm: "ñandú" }],
     ["part of a DNI", { searchTerm: "3011122" }],
+    // A term many patients share is answered from the newest orders when they hold the limit, and
+    // from every matching order when they do not.
+    ...[1, 3, 4, 9].map((limit): [string, Partial<OrderSearchFilter>] => [
+      `a name many share, ${limit} of them`,
+      { searchTerm: "juan", limit },
+    ]),
+    ...[1, 5].map((limit): [string, Partial<OrderSearchFilter>] => [
+      `a DNI many share, ${limit} of them`,
+      { searchTerm: "301112", limit },
+    ]),
+    ["a name few share, one of them", { searchTerm: "ñandú", limit: 1 }],
+    ["a name shared only in the first orders", { searchTerm: "ruiz", limit: 1 }],
+    ["a name shared only in the first orders, both", { searchTerm: "ruiz", limit: 2 }],
     ["an affiliate number", { searchTerm: "xz" }],
     ["an order number", { searchTerm: "1" }],
     ["a day in Buenos Aires", { dateFrom: "2026-05-09", dateTo: "2026-05-09" }],

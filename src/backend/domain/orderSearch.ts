@@ -134,32 +134,54 @@ function groupInsurers(
 }
 
 /**
- * The search's filters as SQL over the order's columns. A term is looked for in the order's number and
- * affiliate number and in its patient's names and DNI (the matching patients read first, from their key).
+ * Where a term is looked for: the ids of the patients whose names or DNI hold it (read from their key),
+ * and the orders whose affiliate number or order number hold it. Numbers are digits and a condition
+ * letter, so a term with any other character is not looked for among them.
  */
-function searchConditions(stores: OrderStores, actor: Actor, query: OrderSearchFilter): SqlConditions {
+interface TermMatch {
+  patientIds: string[];
+  /** The orders matched by their own numbers, as SQL answering their rowids. */
+  numbersSql: string;
+  numbersParams: unknown[];
+}
+
+function termMatch(stores: OrderStores, searchTerm: string): TermMatch {
   const { orders, patients } = stores;
+  const term = searchTerm.toUpperCase();
+  const patientIds = term.includes(KEY_SEPARATOR)
+    ? []
+    : patients.selectIds({ where: `instr(${patients.column("searchKey")}, ?) > 0`, params: [term] });
+  const identifiers = IDENTIFIER_PART.test(term);
+  const numbersSql = `SELECT m.rowid FROM ${orders.table} m WHERE instr(${orders.column("affiliationKey", "m")}, ?) > 0${
+    identifiers
+      ? ` UNION ALL SELECT m.rowid FROM ${orders.table} m WHERE instr(${orders.column("orderIdentifier", "m")}, ?) > 0`
+      : ""
+  }`;
+  return { patientIds, numbersSql, numbersParams: identifiers ? [term, term] : [term] };
+}
+
+/**
+ * The search's filters as SQL over the order's columns. A term is looked for in the order's number and
+ * affiliate number and in its patient's names and DNI, each part read from its own index: the matching
+ * patients' orders, and the orders whose numbers hold the term.
+ */
+function searchConditions(
+  stores: OrderStores,
+  actor: Actor,
+  query: OrderSearchFilter,
+  match: TermMatch | null,
+): SqlConditions {
+  const { orders } = stores;
   const o = (field: string) => orders.column(field);
   // The laboratory is the same in almost every row: "+" keeps the planner from choosing an index for it.
   const conditions = new SqlConditions().add(`+${o("laboratoryId")} = ?`, actor.laboratoryId);
-  if (query.searchTerm) {
-    // Each part read from its own index: the matching patients' orders, and the orders whose number or
-    // affiliate number hold the term. Numbers are digits and a condition letter, so a term with any
-    // other character is not looked for among them.
-    const term = query.searchTerm.toUpperCase();
-    const { table } = orders;
-    const numbers = IDENTIFIER_PART.test(term)
-      ? `UNION ALL SELECT m.rowid FROM ${table} m WHERE instr(${orders.column("orderIdentifier", "m")}, ?) > 0`
-      : "";
+  if (match) {
     conditions.add(
       `d.rowid IN (
-        SELECT m.rowid FROM ${table} m WHERE ${orders.column("patientId", "m")} IN (
-          SELECT s._id FROM ${patients.table} s WHERE instr(${patients.column("searchKey", "s")}, ?) > 0)
-        UNION ALL SELECT m.rowid FROM ${table} m WHERE instr(${orders.column("affiliationKey", "m")}, ?) > 0
-        ${numbers})`,
-      term.includes(KEY_SEPARATOR) ? null : term,
-      term,
-      ...(numbers ? [term] : []),
+        SELECT m.rowid FROM ${orders.table} m WHERE ${orders.column("patientId", "m")} IN (SELECT value FROM json_each(?))
+        UNION ALL ${match.numbersSql})`,
+      JSON.stringify(match.patientIds),
+      ...match.numbersParams,
     );
   }
   const day = o(query.dateField === "WITHDRAWAL" ? "withdrawalDay" : "executionDay");
@@ -202,9 +224,63 @@ function searchConditions(stores: OrderStores, actor: Actor, query: OrderSearchF
   return conditions;
 }
 
+/** The filters besides the term, the limit and a false yes/no, which means "any". */
+function hasOtherFilters(query: OrderSearchFilter): boolean {
+  return Object.entries(query).some(
+    ([key, value]) =>
+      key !== "searchTerm" &&
+      key !== "limit" &&
+      value !== undefined &&
+      value !== false &&
+      !(Array.isArray(value) && value.length === 0),
+  );
+}
+
+/**
+ * A term many patients share: the laboratory's newest orders walked by number, keeping those whose
+ * patient or numbers match, answer the limit long before the matching orders could all be read and sorted
+ * (a surname a tenth of the patients share is thousands of orders). The walk reads at most a window of
+ * the newest numbers, half as many again as the share of matching patients says the limit needs, and is
+ * chosen only when that window is smaller than the matching orders. It answers only when the window
+ * holds the whole limit: every order outside it has a lower number than every order inside, so the
+ * newest matching ones are then the same. Otherwise (the patients' orders all old, a rare term) null.
+ */
+function newestMatchingWalk(
+  stores: OrderStores,
+  actor: Actor,
+  limit: number,
+  match: TermMatch,
+): Doc<MedicalOrderDoc>[] | null {
+  const { orders, patients } = stores;
+  const matching = match.patientIds.length;
+  if (matching === 0) return null;
+  const number = orders.column("orderNumber");
+  const lab = `+${orders.column("laboratoryId")} = ?`;
+  const newest = stores.db
+    .prepare(`SELECT ${number} FROM ${orders.table} d WHERE ${lab} ORDER BY ${number} DESC LIMIT 1`)
+    .pluck()
+    .get(actor.laboratoryId);
+  if (typeof newest !== "number") return null;
+  const everyone = Math.max(patients.countWhere({}), matching);
+  const window = Math.ceil((3 * limit * everyone) / (2 * matching));
+  if (window > (matching * newest) / everyone) return null;
+  const found = orders.select({
+    where: `${lab} AND ${number} > ? AND (+${orders.column("patientId")} IN (SELECT value FROM json_each(?)) OR +d.rowid IN (${match.numbersSql}))`,
+    params: [actor.laboratoryId, newest - window, JSON.stringify(match.patientIds), ...match.numbersParams],
+    orderBy: `${number} DESC, d.rowid`,
+    limit,
+    narrow: true,
+  });
+  return found.length === limit ? found : null;
+}
+
 /** The actor's orders that match, newest first, at most `limit`, each with its patient as a record. */
 export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSearchFilter): unknown[] {
-  const conditions = searchConditions(stores, actor, query);
+  const match = query.searchTerm ? termMatch(stores, query.searchTerm) : null;
+  const walked =
+    match && !hasOtherFilters(query) ? newestMatchingWalk(stores, actor, query.limit, match) : null;
+  if (walked) return orderSearchItems(stores, walked);
+  const conditions = searchConditions(stores, actor, query, match);
   const found = stores.orders.select({
     where: conditions.where,
     params: conditions.params,
