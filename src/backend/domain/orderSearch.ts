@@ -9,6 +9,7 @@ import { idsWithValues } from "./orderChanges";
 import {
   type Actor,
   type MedicalOrderDoc,
+  ORDER_REPLY_LEAVES,
   type OrderStores,
   type PatientDoc,
   toOrderReply,
@@ -64,6 +65,14 @@ export function loadedStudiesCount(
   ).length;
 }
 
+/** What only the order's own screens read: the change log, the sample labels. */
+const SEARCH_LEAVES: ReadonlySet<string> = new Set([
+  ...ORDER_REPLY_LEAVES,
+  "changeLog",
+  "sampleLabels",
+  "samples",
+]);
+
 /**
  * One order as the lists read it: the stored order without what only its own screens read (the change
  * log, the sample labels), and its studies as name and code. A list of 500 orders with every study's
@@ -87,15 +96,18 @@ export function orderSearchItem(
     name,
     ...(requiresResult === false ? { requiresResult } : {}),
   }));
-  const full = toOrderReply(stores, order, studies as unknown as OrderStudy[]);
-  const { changeLog: _log, sampleLabels: _labels, ...reply } = full as typeof full & { samples?: unknown };
-  delete reply.samples;
-  return {
-    ...reply,
-    loadedStudiesCount: loadedStudiesCount(order, catalogued),
-    ...searchFlags(order),
-    patient: patient ? toPatientReply(stores, patient) : order.patientId,
-  };
+  const reply = toOrderReply(
+    stores,
+    order,
+    studies as unknown as OrderStudy[],
+    SEARCH_LEAVES,
+  ) as unknown as Record<string, unknown>;
+  reply.loadedStudiesCount = loadedStudiesCount(order, catalogued);
+  const flags = searchFlags(order);
+  reply.needsSampleIdentifier = flags.needsSampleIdentifier;
+  reply.resultsPrint = flags.resultsPrint;
+  reply.patient = patient ? toPatientReply(stores, patient) : order.patientId;
+  return reply;
 }
 
 /** What a part of an order number can be: digits, then at most the condition's letter. */

@@ -269,28 +269,32 @@ function recordOf<T extends object>(collection: Collection<T>, id: string | unde
   return doc ? { ...doc, id: doc._id } : id;
 }
 
+/** What an order's reply never carries of the stored order: its patient and insurer come as records. */
+export const ORDER_REPLY_LEAVES: ReadonlySet<string> = new Set(["patientId", "orderNumber", "insurance"]);
+
 /**
  * An order as replies carry it: studies, doctor and diagnosis as records, its insurer as a patient's is,
- * room and bed as `location`.
+ * room and bed as `location`; the stored fields in their order, but those in `leaves`. Built key by key:
+ * a spread followed by more keys copies a list's hundreds of orders several times slower.
  */
 export function toOrderReply(
   stores: OrderStores,
   doc: Doc<MedicalOrderDoc>,
   studies: OrderStudy[] = analysisReplies(stores.analyses).byIds(doc.studies) as unknown as OrderStudy[],
+  leaves: ReadonlySet<string> = ORDER_REPLY_LEAVES,
 ): MedicalOrder & { studies: OrderStudy[] } {
-  const { patientId, orderNumber: _number, insurance, ...rest } = doc;
-  const clinical = studies.filter((study) => study.requiresResult !== false).length;
-  return {
-    ...rest,
-    patient: patientId,
-    patientId,
-    studies,
-    doctor: recordOf(stores.doctors, doc.doctor) as MedicalOrder["doctor"],
-    diagnosis: recordOf(stores.diagnoses, doc.diagnosis) as MedicalOrder["diagnosis"],
-    clinicalStudiesCount: clinical,
-    ...(insurance ? { insurance: insuranceRecord(stores, insurance) } : {}),
-    location: { room: doc.room ?? "", bed: doc.bed ?? 0 },
-  };
+  const reply: Record<string, unknown> = {};
+  const stored = doc as unknown as Record<string, unknown>;
+  for (const key of Object.keys(stored)) if (!leaves.has(key)) reply[key] = stored[key];
+  reply.patient = doc.patientId;
+  reply.patientId = doc.patientId;
+  reply.studies = studies;
+  reply.doctor = recordOf(stores.doctors, doc.doctor);
+  reply.diagnosis = recordOf(stores.diagnoses, doc.diagnosis);
+  reply.clinicalStudiesCount = studies.filter((study) => study.requiresResult !== false).length;
+  if (doc.insurance) reply.insurance = insuranceRecord(stores, doc.insurance);
+  reply.location = { room: doc.room ?? "", bed: doc.bed ?? 0 };
+  return reply as unknown as MedicalOrder & { studies: OrderStudy[] };
 }
 
 /**
