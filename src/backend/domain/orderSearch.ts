@@ -146,30 +146,48 @@ function groupInsurers(
 }
 
 /**
- * Where a term is looked for: the ids of the patients whose names or DNI hold it (read from their key),
- * and the orders whose affiliate number or order number hold it. Numbers are digits and a condition
- * letter, so a term with any other character is not looked for among them.
+ * Where a term is looked for, as SQL answering ids: the patients whose names or DNI hold it (read from
+ * their key; `patientIds` when they were read first, to count them), and the orders whose affiliate number
+ * or order number hold it (their rowids). Numbers are digits and a condition letter, so a term with any
+ * other character is not looked for among them.
  */
 interface TermMatch {
-  patientIds: string[];
-  /** The orders matched by their own numbers, as SQL answering their rowids. */
+  patientIds?: string[];
+  patientsSql: string;
+  patientsParams: unknown[];
   numbersSql: string;
   numbersParams: unknown[];
 }
 
-function termMatch(stores: OrderStores, searchTerm: string): TermMatch {
+function termMatch(stores: OrderStores, searchTerm: string, readPatients: boolean): TermMatch {
   const { orders, patients } = stores;
   const term = searchTerm.toUpperCase();
-  const patientIds = term.includes(KEY_SEPARATOR)
-    ? []
-    : patients.selectIds({ where: `instr(${patients.column("searchKey")}, ?) > 0`, params: [term] });
+  const key = term.includes(KEY_SEPARATOR) ? null : term;
   const identifiers = IDENTIFIER_PART.test(term);
-  const numbersSql = `SELECT m.rowid FROM ${orders.table} m WHERE instr(${orders.column("affiliationKey", "m")}, ?) > 0${
-    identifiers
-      ? ` UNION ALL SELECT m.rowid FROM ${orders.table} m WHERE instr(${orders.column("orderIdentifier", "m")}, ?) > 0`
-      : ""
-  }`;
-  return { patientIds, numbersSql, numbersParams: identifiers ? [term, term] : [term] };
+  const numbers = {
+    numbersSql: `SELECT m.rowid FROM ${orders.table} m WHERE instr(${orders.column("affiliationKey", "m")}, ?) > 0${
+      identifiers
+        ? ` UNION ALL SELECT m.rowid FROM ${orders.table} m WHERE instr(${orders.column("orderIdentifier", "m")}, ?) > 0`
+        : ""
+    }`,
+    numbersParams: identifiers ? [term, term] : [term],
+  };
+  if (!readPatients)
+    return {
+      patientsSql: `SELECT s._id FROM ${patients.table} s WHERE instr(${patients.column("searchKey", "s")}, ?) > 0`,
+      patientsParams: [key],
+      ...numbers,
+    };
+  const patientIds =
+    key === null
+      ? []
+      : patients.selectIds({ where: `instr(${patients.column("searchKey")}, ?) > 0`, params: [key] });
+  return {
+    patientIds,
+    patientsSql: "SELECT value FROM json_each(?)",
+    patientsParams: [JSON.stringify(patientIds)],
+    ...numbers,
+  };
 }
 
 /**
@@ -190,9 +208,9 @@ function searchConditions(
   if (match) {
     conditions.add(
       `d.rowid IN (
-        SELECT m.rowid FROM ${orders.table} m WHERE ${orders.column("patientId", "m")} IN (SELECT value FROM json_each(?))
+        SELECT m.rowid FROM ${orders.table} m WHERE ${orders.column("patientId", "m")} IN (${match.patientsSql})
         UNION ALL ${match.numbersSql})`,
-      JSON.stringify(match.patientIds),
+      ...match.patientsParams,
       ...match.numbersParams,
     );
   }
@@ -264,7 +282,7 @@ function newestMatchingWalk(
   match: TermMatch,
 ): Doc<MedicalOrderDoc>[] | null {
   const { orders, patients } = stores;
-  const matching = match.patientIds.length;
+  const matching = match.patientIds?.length ?? 0;
   if (matching === 0) return null;
   const number = orders.column("orderNumber");
   const lab = `+${orders.column("laboratoryId")} = ?`;
@@ -277,8 +295,8 @@ function newestMatchingWalk(
   const window = Math.ceil((3 * limit * everyone) / (2 * matching));
   if (window > (matching * newest) / everyone) return null;
   const found = orders.select({
-    where: `${lab} AND ${number} > ? AND (+${orders.column("patientId")} IN (SELECT value FROM json_each(?)) OR +d.rowid IN (${match.numbersSql}))`,
-    params: [actor.laboratoryId, newest - window, JSON.stringify(match.patientIds), ...match.numbersParams],
+    where: `${lab} AND ${number} > ? AND (+${orders.column("patientId")} IN (${match.patientsSql}) OR +d.rowid IN (${match.numbersSql}))`,
+    params: [actor.laboratoryId, newest - window, ...match.patientsParams, ...match.numbersParams],
     orderBy: `${number} DESC, d.rowid`,
     limit,
     narrow: true,
@@ -288,9 +306,11 @@ function newestMatchingWalk(
 
 /** The actor's orders that match, newest first, at most `limit`, each with its patient as a record. */
 export function searchOrders(stores: OrderStores, actor: Actor, query: OrderSearchFilter): unknown[] {
-  const match = query.searchTerm ? termMatch(stores, query.searchTerm) : null;
-  const walked =
-    match && !hasOtherFilters(query) ? newestMatchingWalk(stores, actor, query.limit, match) : null;
+  // Only a term alone may be walked: other filters would leave too few of the newest orders to fill
+  // the limit. Its patients are then read first, to count them.
+  const termAlone = !hasOtherFilters(query);
+  const match = query.searchTerm ? termMatch(stores, query.searchTerm, termAlone) : null;
+  const walked = match && termAlone ? newestMatchingWalk(stores, actor, query.limit, match) : null;
   if (walked) return orderSearchItems(stores, walked);
   const conditions = searchConditions(stores, actor, query, match);
   const found = stores.orders.select({
