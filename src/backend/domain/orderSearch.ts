@@ -254,14 +254,18 @@ function searchConditions(
   return conditions;
 }
 
-/** The filters besides the term, the limit and a false yes/no, which means "any". */
+/** The yes/no filters for which false means "any"; a false completion or authorization is a filter. */
+const ANY_WHEN_FALSE = new Set(["isGrouped", "hasObservations", "hasPostponedStudies"]);
+
+/** Whether the search filters on anything besides the term (the limit is no filter). */
 function hasOtherFilters(query: OrderSearchFilter): boolean {
   return Object.entries(query).some(
     ([key, value]) =>
       key !== "searchTerm" &&
       key !== "limit" &&
       value !== undefined &&
-      value !== false &&
+      value !== "" &&
+      !(value === false && ANY_WHEN_FALSE.has(key)) &&
       !(Array.isArray(value) && value.length === 0),
   );
 }
