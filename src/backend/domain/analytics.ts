@@ -837,7 +837,8 @@ function trendDayRows(stores: OrderStores, actor: Actor, query: TrendsQuery): Tr
  * The priced live orders of the range that are not private, per day and insurer, and what they come to:
  * INSSSEP's by the nomenclator's units of their studies times the unit value, another insurer's by the
  * prices of the laboratory's tariff of it (never INSSSEP's). An order none of whose studies has a price
- * is unpriced: it counts apart, never as $0. Each study row of the range's orders is priced once.
+ * is unpriced: it counts apart, never as $0. Each study row of the range's orders is priced once, as many
+ * times over as the order asks for the analysis.
  */
 function trendPricedRows(
   stores: OrderStores,
@@ -873,7 +874,7 @@ function trendPricedRows(
     ...(unitValue !== null && prices.units
       ? priced(
           {
-            studies: `? * sum((SELECT u.units FROM ${TREND_UNITS} u WHERE u.analysisId = s.f_studyId))`,
+            studies: `? * sum(s.f_times * (SELECT u.units FROM ${TREND_UNITS} u WHERE u.analysisId = s.f_studyId))`,
             insurers: `o.f_insuranceId IN (${INSSSEP_INSURERS})`,
           },
           [unitValue],
@@ -882,7 +883,7 @@ function trendPricedRows(
     ...(prices.tariffs
       ? priced(
           {
-            studies: `sum((SELECT p.amount FROM ${TREND_TARIFF_PRICES} p
+            studies: `sum(s.f_times * (SELECT p.amount FROM ${TREND_TARIFF_PRICES} p
               WHERE p.insuranceId = o.f_insuranceId AND p.analysisId = s.f_studyId))`,
             insurers: `o.f_insuranceId IN (SELECT insuranceId FROM ${TREND_TARIFF_PRICES})
               AND o.f_insuranceId NOT IN (${INSSSEP_INSURERS})`,

@@ -108,14 +108,18 @@ export const orderCreatedDaySql = (prefix = "") => `date(${prefix}created_at, '-
 export const orderCreatedMonthSql = (prefix = "") => `substr(${orderCreatedDaySql(prefix)}, 1, 7)`;
 
 /**
- * One row per analysis an order asks for (each once): the reports and the unclassified analyses count and
- * choose orders per analysis from these rows, joined to the orders their range chose, without reading the
- * orders' documents.
+ * One row per analysis an order asks for (each once, with how many times the order asks for it): the
+ * reports and the unclassified analyses count and choose orders per analysis from these rows, joined to
+ * the orders their range chose, without reading the orders' documents; the trends price each time.
  */
 export const orderStudyRows: ListRows<MedicalOrderDoc> = {
-  version: 2,
-  columns: ["studyId"],
-  rows: (doc) => [...new Set(doc.studies ?? [])].map((studyId) => ({ studyId })),
+  version: 3,
+  columns: ["studyId", "times"],
+  rows: (doc) => {
+    const times = new Map<string, number>();
+    for (const studyId of doc.studies ?? []) times.set(studyId, (times.get(studyId) ?? 0) + 1);
+    return [...times].map(([studyId, count]) => ({ studyId, times: count }));
+  },
 };
 
 /**

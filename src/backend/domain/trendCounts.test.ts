@@ -1,7 +1,8 @@
 // The trends counted from the orders' indexes answer what the pass over the orders' documents answered,
 // over one seeded laboratory: months and days either side of midnight in Buenos Aires, cancelled orders,
 // private charges, INSSSEP units with and without a unit value, a tariffed insurer and one whose tariff
-// prices nothing, patients coming back and a first order that was cancelled.
+// prices nothing, an analysis asked twice in one order, patients coming back and a first order that was
+// cancelled.
 import { beforeAll, describe, expect, it } from "vitest";
 import { insuranceSeedId } from "../seed/insurances";
 import { practiceCounts, type TrendCounts, type TrendsQuery, trendCounts } from "./analytics";
@@ -97,6 +98,14 @@ beforeAll(() => {
   ctx.stores.orders.update(ctx.stored(first.orderIdentifier)._id, { cancelled: true });
   const again = ctx.order({ patient: { DNI: 31_000_001, insurance: OSDE }, order: { studies: [HEMOGRAMA] } });
   backdate(again.orderIdentifier, "2026-03-10T12:00:00.000Z");
+  // An analysis asked twice in one order (the order form warns, and keeps both) is priced each time.
+  for (const [dni, insurance, studies] of [
+    [33_000_001, OSDE, [GLUCEMIA, GLUCEMIA, HEMOGRAMA]],
+    [33_000_002, INSSSEP, [HEMOGRAMA, HEMOGRAMA]],
+  ] as const) {
+    const repeated = ctx.order({ patient: { DNI: dni, insurance }, order: { studies: [...studies] } });
+    backdate(repeated.orderIdentifier, "2026-03-11T12:00:00.000Z");
+  }
   // Another laboratory's orders of the same days.
   const foreign = ctx.order({ patient: { DNI: 32_000_000 }, order: { studies: [ORINA] } }, ctx.other.actor);
   backdate(foreign.orderIdentifier, "2026-03-10T12:00:00.000Z");
