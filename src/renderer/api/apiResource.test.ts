@@ -1,30 +1,21 @@
 // The operation form against a loopback server: which replies an operation takes, what it answers, and
 // how each reading words a failure.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../test/loopbackServer";
+import { describe, expect, it } from "vitest";
+import { clientTestServer, sendJson } from "../test/loopbackServer";
 import { ApiError, apiErrorText, pathSegment, serverStatusText } from "./apiReply";
 import { type ApiOperation, apiResource } from "./apiResource";
-import { SERVER_URL_STORAGE_KEY } from "./serverConfig";
 
-let server: LoopbackServer;
 /** The next reply; `raw` is sent as it is, with its content type. */
 let next: { status: number; body: unknown; raw?: { type: string; text: string } };
 const things = apiResource("/things");
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => {
-    if (next.raw) {
-      res.writeHead(next.status, { "Content-Type": next.raw.type });
-      res.end(next.raw.text);
-      return;
-    }
-    sendJson(res, next.status, next.body);
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
+const server = clientTestServer((_req, res) => {
+  if (next.raw) {
+    res.writeHead(next.status, { "Content-Type": next.raw.type });
+    res.end(next.raw.text);
+    return;
+  }
+  sendJson(res, next.status, next.body);
 });
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {

@@ -2,6 +2,8 @@
 // jsdom has its own origin, so the server answers CORS (with credentials) the way the backend does.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { SERVER_URL_STORAGE_KEY } from "../api/serverConfig";
 
 export interface RecordedRequest {
   method: string;
@@ -73,4 +75,33 @@ export async function unusedLoopbackUrl(): Promise<string> {
   const server = await startLoopbackServer(() => {});
   await server.close();
   return server.url;
+}
+
+/**
+ * The loopback server of a file of client tests: started once for the file, its requests forgotten and
+ * the clients pointed at it (under `basePath`) before each test, closed after the last.
+ */
+export function clientTestServer(handler: LoopbackHandler, basePath = "/api/v1"): LoopbackServer {
+  let server: LoopbackServer | undefined;
+  const started = (): LoopbackServer => {
+    if (!server) throw new Error("the loopback server is not running yet");
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startLoopbackServer(handler);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    started().requests.length = 0;
+    window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${started().url}${basePath}`);
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    close: () => started().close(),
+  };
 }

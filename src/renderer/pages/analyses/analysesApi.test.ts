@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import { beforeEach, describe, expect, it } from "vitest";
+import { clientTestServer, sendJson } from "../../test/loopbackServer";
 import * as module from "./analysesApi";
 
 // The client is made when its module loads, so the server must be known before the import.
-let server: LoopbackServer;
 /** The next reply of the server: status and body (a text body is sent as plain text). */
 let next: { status: number; body: unknown };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => {
-    if (typeof next.body === "string") {
-      res.writeHead(next.status, { "Content-Type": "text/plain" });
-      res.end(next.body);
-    } else sendJson(res, next.status, next.body);
-  });
+const server = clientTestServer((_req, res) => {
+  if (typeof next.body === "string") {
+    res.writeHead(next.status, { "Content-Type": "text/plain" });
+    res.end(next.body);
+  } else sendJson(res, next.status, next.body);
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  server.requests.length = 0;
   next = { status: 200, body: { success: true, payload: [] } };
 });
 

@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pendingOrdersPageSize } from "../../../shared/billing";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import { clientTestServer, sendJson } from "../../test/loopbackServer";
 import { billingBatchesApi } from "./billingBatchesApi";
 
 // The backend's pending orders, newest first, answered a page at a time as the backend pages them.
 let stored: Array<{ _id: string; orderIdentifier: string }> = [];
-let server: LoopbackServer;
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => {
-    const query = new URL(req.path, "http://x").searchParams;
-    const offset = Number(query.get("offset"));
-    const page = stored.slice(offset, offset + Number(query.get("limit")));
-    // An order stored while the pages are read moves the later ones down by one.
-    if (offset === 0) stored = [{ _id: "new", orderIdentifier: "99999A" }, ...stored];
-    sendJson(res, 200, { success: true, payload: page });
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  server.requests.length = 0;
+const server = clientTestServer((req, res) => {
+  const query = new URL(req.path, "http://x").searchParams;
+  const offset = Number(query.get("offset"));
+  const page = stored.slice(offset, offset + Number(query.get("limit")));
+  // An order stored while the pages are read moves the later ones down by one.
+  if (offset === 0) stored = [{ _id: "new", orderIdentifier: "99999A" }, ...stored];
+  sendJson(res, 200, { success: true, payload: page });
 });
 
 describe("getPendingBillingOrders", () => {

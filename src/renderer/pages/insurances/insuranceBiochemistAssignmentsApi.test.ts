@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import { describe, expect, it } from "vitest";
+import { clientTestServer, sendJson } from "../../test/loopbackServer";
 import { insuranceBiochemistAssignmentsApi } from "./insuranceBiochemistAssignmentsApi";
 import { PERMISSION_DENIED_TEXT } from "./insuranceSuspensionsApi";
 
-let server: LoopbackServer;
 let next: { status: number; body: unknown };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => sendJson(res, next.status, next.body));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  server.requests.length = 0;
-});
+const server = clientTestServer((_req, res) => sendJson(res, next.status, next.body));
 
 describe("getInsuranceBiochemistAssignments", () => {
   it("answers the assignments of GET /insurance-biochemist-assignments/", async () => {

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import { describe, expect, it } from "vitest";
+import { clientTestServer, sendJson } from "../../test/loopbackServer";
 import * as suspensions from "./insuranceSuspensionsApi";
 import { PERMISSION_DENIED_TEXT } from "./insuranceSuspensionsApi";
 import * as insurances from "./insurancesApi";
 
-let server: LoopbackServer;
 /** The next reply; `delayMs` holds it back, as a slow backend does. */
 let next: { status: number; body: unknown; delayMs?: number };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => {
-    const { status, body, delayMs } = next;
-    setTimeout(() => sendJson(res, status, body), delayMs ?? 0);
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  server.requests.length = 0;
+const server = clientTestServer((_req, res) => {
+  const { status, body, delayMs } = next;
+  setTimeout(() => sendJson(res, status, body), delayMs ?? 0);
 });
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {

@@ -1,24 +1,17 @@
 import type { ServerResponse } from "node:http";
 import { act, renderHook } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clientTestServer, sendJson } from "../../test/loopbackServer";
 import * as api from "./authorizationsApi";
 import * as routing from "./routingTableProvider";
 
 const loader = routing;
 
-let server: LoopbackServer;
 /** Requests the test has not answered yet. */
 const waiting: ServerResponse[] = [];
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => waiting.push(res));
-});
-afterAll(() => server.close());
+const server = clientTestServer((_req, res) => waiting.push(res));
 beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  server.requests.length = 0;
   routing.resetRoutingTableCache();
 });
 afterEach(() => {

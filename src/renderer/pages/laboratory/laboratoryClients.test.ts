@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FORBIDDEN_TEXT, NO_CONNECTION_TEXT, TOO_LARGE_TEXT } from "../../api/apiReply";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import {
-  type LoopbackServer,
+  clientTestServer,
   sendJson,
   startLoopbackServer,
   unusedLoopbackUrl,
@@ -12,7 +12,6 @@ import * as biochemists from "./biochemistsApi";
 import * as laboratory from "./laboratoryApi";
 
 // The clients are made when their modules load, so the server must be known before the import.
-let server: LoopbackServer;
 /** The next reply of the server. */
 let next: { status: number; body: unknown };
 
@@ -33,13 +32,8 @@ const member = {
   laboratoryId: ID,
 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => sendJson(res, next.status, next.body));
-});
-afterAll(() => server.close());
+const server = clientTestServer((_req, res) => sendJson(res, next.status, next.body));
 beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  server.requests.length = 0;
   next = { status: 200, body: { success: true, payload: { id: ID } } };
 });
 

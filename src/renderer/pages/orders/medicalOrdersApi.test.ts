@@ -1,27 +1,20 @@
 // The order, patient and digital-order clients against a loopback server: what reaches the path, the
 // failure texts, and that a 2xx reply whose envelope says `success: false` is never taken as a success.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { invalidOrderIdentifierMessage, isValidOrderIdentifier } from "../../../shared/orders";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../../test/loopbackServer";
+import { clientTestServer, sendJson } from "../../test/loopbackServer";
 import * as patients from "../patients/patientsApi";
 import * as digital from "./digitalOrdersApi";
 import * as orders from "./medicalOrdersApi";
 
-let server: LoopbackServer;
 /** The next reply; `hang` leaves the request unanswered, as a stalled backend does. */
 let next: { status: number; body: unknown; hang?: boolean };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => {
-    if (next.hang) return;
-    sendJson(res, next.status, next.body);
-  });
+const server = clientTestServer((_req, res) => {
+  if (next.hang) return;
+  sendJson(res, next.status, next.body);
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  server.requests.length = 0;
   next = { status: 200, body: { success: true, payload: { ok: 1 } } };
 });
 

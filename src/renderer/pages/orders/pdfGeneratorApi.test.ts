@@ -1,41 +1,28 @@
 // The document generator's client against a loopback server whose replies each test chooses: what each
 // operation sends, what counts as its answer, and how its failures are worded.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CreateOrderRequest } from "../../../shared/orders";
-import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
 import { LABEL_FORMAT_STORAGE_KEY } from "../../components/pdf/labelPrinterSettings";
-import {
-  type LoopbackServer,
-  sendJson,
-  startLoopbackServer,
-  unusedLoopbackUrl,
-} from "../../test/loopbackServer";
+import { clientTestServer, sendJson, unusedLoopbackUrl } from "../../test/loopbackServer";
 import * as service from "./pdfGeneratorApi";
 
 type Service = typeof service;
 
-let server: LoopbackServer;
 let next: { status: number; body?: unknown; raw?: { type: string; text: string } } = {
   status: 201,
   body: { success: true, payload: {} },
 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => {
-    if (next.raw) {
-      res.writeHead(next.status, { "Content-Type": next.raw.type });
-      res.end(next.raw.text);
-    } else if (next.body === undefined) {
-      res.writeHead(next.status);
-      res.end();
-    } else sendJson(res, next.status, next.body);
-  });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => window.localStorage.setItem(SERVER_URL_STORAGE_KEY, server.url));
+const server = clientTestServer((_req, res) => {
+  if (next.raw) {
+    res.writeHead(next.status, { "Content-Type": next.raw.type });
+    res.end(next.raw.text);
+  } else if (next.body === undefined) {
+    res.writeHead(next.status);
+    res.end();
+  } else sendJson(res, next.status, next.body);
+}, "");
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,32 +1,19 @@
 // The worksheet client against a loopback server whose replies each test chooses: the bodies it sends and
 // how its failures, the sheet requests' raw-byte ones included, are worded.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { NO_CONNECTION_TEXT } from "../../api/apiReply";
 import { SERVER_URL_STORAGE_KEY } from "../../api/serverConfig";
-import {
-  type LoopbackServer,
-  sendJson,
-  startLoopbackServer,
-  unusedLoopbackUrl,
-} from "../../test/loopbackServer";
+import { clientTestServer, sendJson, unusedLoopbackUrl } from "../../test/loopbackServer";
 import { NO_ORDERS_FOR_SHEETS, PDF_FAILED, workSheetApi } from "./workSheetApi";
 
-let server: LoopbackServer;
 let next: { status: number; body?: unknown; raw?: { type: string; text: string } } = { status: 200 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => {
-    if (next.raw) {
-      res.writeHead(next.status, { "Content-Type": next.raw.type });
-      res.end(next.raw.text);
-    } else sendJson(res, next.status, next.body ?? { success: true, payload: [] });
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, server.url);
-});
+const server = clientTestServer((_req, res) => {
+  if (next.raw) {
+    res.writeHead(next.status, { "Content-Type": next.raw.type });
+    res.end(next.raw.text);
+  } else sendJson(res, next.status, next.body ?? { success: true, payload: [] });
+}, "");
 afterEach(() => {
   next = { status: 200 };
 });

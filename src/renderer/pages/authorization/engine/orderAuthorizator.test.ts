@@ -1,19 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { SERVER_URL_STORAGE_KEY } from "../../../api/serverConfig";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../../../test/loopbackServer";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clientTestServer, sendJson } from "../../../test/loopbackServer";
 import { sicobioClient } from "../sicobioApi";
 import { OrderAuthorizator, summarizeAuthorization } from "./runOrderAuthorization";
 
-let server: LoopbackServer;
 let next: { status: number; body: unknown };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => sendJson(res, next.status, next.body));
-});
-afterAll(() => server.close());
+const server = clientTestServer((_req, res) => sendJson(res, next.status, next.body));
 beforeEach(() => {
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, `${server.url}/api/v1`);
-  server.requests.length = 0;
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });

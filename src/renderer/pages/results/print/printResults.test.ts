@@ -1,20 +1,11 @@
 // The print step of results against a fake host and a loopback backend: a batch is confirmed only after
 // the host reports the paper out.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SERVER_URL_STORAGE_KEY } from "../../../api/serverConfig";
+import { afterEach, describe, expect, it } from "vitest";
 import { installHost, removeHost } from "../../../components/pdf/fixtures";
-import { type LoopbackServer, sendJson, startLoopbackServer } from "../../../test/loopbackServer";
+import { clientTestServer, sendJson } from "../../../test/loopbackServer";
 import { printResults } from "./resultsPrinting";
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => sendJson(res, 201, { success: true, payload: {} }));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  window.localStorage.setItem(SERVER_URL_STORAGE_KEY, server.url);
-});
+const server = clientTestServer((_req, res) => sendJson(res, 201, { success: true, payload: {} }), "");
 afterEach(removeHost);
 
 const document = { blobUrl: "blob:x", bytes: new Uint8Array([37, 80, 68, 70]), printBatch: "batch-1" };
