@@ -1,10 +1,5 @@
 // The question before a form with unsaved changes closes.
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
+import { QuestionDialog } from "../dialogs/QuestionDialog";
 
 export interface DiscardChangesDialogProps {
   open: boolean;
@@ -15,17 +10,15 @@ export interface DiscardChangesDialogProps {
 
 export function DiscardChangesDialog({ open, text, onKeepEditing, onDiscard }: DiscardChangesDialogProps) {
   return (
-    <Dialog open={open} onClose={onKeepEditing}>
-      <DialogTitle>¿Descartar los cambios?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onKeepEditing}>Seguir editando</Button>
-        <Button color="error" variant="contained" onClick={onDiscard}>
-          Descartar
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <QuestionDialog
+      open={open}
+      title="¿Descartar los cambios?"
+      text={text}
+      cancelLabel="Seguir editando"
+      confirmLabel="Descartar"
+      confirmColor="error"
+      onCancel={onKeepEditing}
+      onConfirm={onDiscard}
+    />
   );
 }

@@ -4,16 +4,13 @@ import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import Grid from "@mui/material/Grid";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { memo, useMemo } from "react";
 import type { Laboratory } from "../../../../shared/records";
+import { QuestionDialog, type QuestionDialogProps } from "../../../components/dialogs/QuestionDialog";
 import { useNotifier } from "../../../components/notifier/NotifierProvider";
 import { FORM_VALIDATION_ERROR_KEY } from "../../../forms/validation/validateWithSchema";
 import { slotPiece } from "../../../lib/slots";
@@ -242,31 +239,8 @@ const NewOrderHeading = memo(function NewOrderHeading() {
   );
 });
 
-interface ConfirmDialogProps {
-  open: boolean;
-  title: string;
-  text: string;
-  confirmLabel: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
 // A question that stays closed draws nothing new, whatever its answers' handlers are by then.
-const ConfirmDialog = memo(ConfirmDialogContent, (before, after) => !before.open && !after.open);
-
-function ConfirmDialogContent({ open, title, text, confirmLabel, onCancel, onConfirm }: ConfirmDialogProps) {
-  return (
-    <Dialog open={open} onClose={onCancel} maxWidth="xs" fullWidth>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancelar</Button>
-        <Button color="warning" variant="contained" onClick={onConfirm}>
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const ConfirmDialog = memo(
+  (props: Omit<QuestionDialogProps, "narrow">) => <QuestionDialog {...props} narrow />,
+  (before, after) => !before.open && !after.open,
+);
